@@ -1,0 +1,38 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './support/browser.ts';
+
+describe('isolates as workers in Chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('announces a preference written in one worker to the page and the other worker, once each', async () => {
+    const page = await browser.newPage();
+    await page.goto(new URL('e2e/fixtures/isolates.html', inject('baseUrl')).href);
+    await expect.poll(() => page.locator('#state').textContent(), { timeout: 30000 }).toBe('ready');
+    const result = await page.evaluate(() => (window as unknown as { fixture: { preferencesAcrossWorkers(): Promise<unknown> } }).fixture.preferencesAcrossWorkers());
+    expect(result).toEqual({
+      mainSeen: [null, 'onboarding.enabled'],
+      firebaseSeen: [null, 'onboarding.enabled'],
+      bluetoothSeen: [null, 'onboarding.enabled'],
+      mainValue: true,
+      mainPreview: true,
+      firebaseValue: true,
+    });
+    await page.close();
+  });
+
+  it('keeps text files in the origin-private file system', async () => {
+    const page = await browser.newPage();
+    await page.goto(new URL('e2e/fixtures/isolates.html', inject('baseUrl')).href);
+    await expect.poll(() => page.locator('#state').textContent(), { timeout: 30000 }).toBe('ready');
+    const result = await page.evaluate(() => (window as unknown as { fixture: { filesRoundTrip(): Promise<unknown> } }).fixture.filesRoundTrip());
+    expect(result).toEqual({ missing: null, appended: 'one\ntwo\n', listed: ['a.log', 'b.txt'], b: 'b', existsAfter: false, escape: expect.stringContaining('may not leave') });
+    await page.close();
+  });
+});

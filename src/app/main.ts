@@ -1,0 +1,37 @@
+import { knownIsolateNames, setIsMainIsolate, setIsolateIdentifier } from '../core/isolate/globals.ts';
+import { getLog, log, type Log } from '../core/logging/log.ts';
+import { Preferences } from '../core/preferences/preferences.ts';
+import { buildTypeText, constructConfigurationFromEnvironment, type Configuration } from '../core/configuration/configuration.ts';
+
+/** What a started isolate holds, for the view tree, the headless runner and tests. */
+export interface BootedIsolate {
+  readonly name: string;
+  readonly configuration: Configuration;
+  readonly preferences: typeof Preferences;
+  readonly log: Log;
+}
+
+export interface MainOptions {
+  /** A ready configuration; when given, the build's configuration is not constructed. */
+  configuration?: Configuration;
+}
+
+/** Start-up of the user-interface isolate, up to the point where the view tree starts. */
+export async function main(options: MainOptions = {}): Promise<BootedIsolate> {
+  setIsolateIdentifier('main');
+  const configuration = options.configuration ?? (await constructConfigurationFromEnvironment());
+  await initialSetup();
+  log.i(`Main isolate started: ${configuration.name} (${buildTypeText(configuration.buildType)}, ${configuration.branchName})`);
+  return { name: 'main', configuration, preferences: Preferences, log: getLog() };
+}
+
+/** The set-up the user-interface isolate does before its first screen. */
+export async function initialSetup(): Promise<void> {
+  setIsMainIsolate(true);
+  await Preferences.init(knownIsolateNames);
+}
+
+/** Logs an error nothing else caught, as the guarded start-up zone does. */
+export function logUncaught(error: unknown): void {
+  log.e('Uncaught exception', { exception: error, stackTrace: error instanceof Error ? error.stack : undefined });
+}

@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installTestPlatform } from '../../../test/node-platform.ts';
+import { IsolateProbe, eventually } from '../../../test/isolate-probe.ts';
+import { MemoryLogWriter } from '../../../test/memory-log-writer.ts';
+import { getLog } from '../logging/log.ts';
+import { IsolateHub } from './isolate-hub.ts';
+import { knownIsolateNames, setIsolateIdentifier } from './globals.ts';
+
+describe('IsolateHub across real isolates', () => {
+  let env: ReturnType<typeof installTestPlatform>;
+  const writer = new MemoryLogWriter();
+  let bluetooth: IsolateProbe;
+  const received: unknown[] = [];
+
+  beforeAll(async () => {
+    env = installTestPlatform();
+    setIsolateIdentifier('main');
+    getLog().addWriter(writer);
+    bluetooth = await IsolateProbe.spawn('bluetooth');
+  });
+
+  afterAll(async () => {
+    await bluetooth.stop();
+    env.cleanUp();
+  });
+
+  it('drops a send made before joining and reaches nobody when no peer has joined', async () => {
+    const hub = IsolateHub.named<string>('datastore');
+    expect(() => hub.send('before join')).not.toThrow();
+    hub.messages.subscribe((m) => received.push(m));
+    hub.registerIsolate('main', knownIsolateNames);
+    expect(hub.portName).toBe('datastore-main');
+    expect(hub.peerPortNames).toEqual(['datastore-bluetooth', 'datastore-firebase', 'datastore-workmanager']);
+    expect(() => hub.send('nobody listens')).not.toThrow();
+    await bluetooth.call('joinHub', 'datastore');
+    // The probe joined after both sends, so it heard neither.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await bluetooth.call('received', 'datastore')).toEqual([]);
+  });
+
+  it('delivers to every other joined isolate, never back to the sender, copies intact', async () => {
+    const hub = IsolateHub.named<unknown>('datastore');
+    const record = { id: 1, tableName: 'inhalers', data: { serial: 9007199254740993n, when: 5 } };
+    hub.send(record);
+    await eventually(async () => ((await bluetooth.call<unknown[]>('received', 'datastore')).length === 1), 5000, 'bluetooth to hear main');
+    expect(await bluetooth.call('received', 'datastore')).toEqual([record]);
+    await bluetooth.call('send', 'datastore', 'from bluetooth');
+    await eventually(() => received.includes('from bluetooth'), 5000, 'main to hear bluetooth');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(received).toEqual(['from bluetooth']);
+    expect(await bluetooth.call('received', 'datastore')).toEqual([record]);
+  });
+
+  it('keeps the first registration and warns when joining twice', () => {
+    const hub = IsolateHub.named<string>('datastore');
+    hub.registerIsolate('main', knownIsolateNames);
+    expect(writer.messages('warn')).toContain("IsolateHub 'datastore'-'main' registerIsolate called multiple times");
+    expect(hub.portName).toBe('datastore-main');
+  });
+
+  it('lets a new isolate take over the stale name of an ended one, with a warning', async () => {
+    const first = await IsolateProbe.spawn('firebase');
+    await first.call('joinHub', 'datastore');
+    await eventually(() => 'datastore-firebase' in env.platform.ports.snapshot(), 5000, 'registration to reach main');
+    await first.stop();
+
+    const second = await IsolateProbe.spawn('firebase');
+    try {
+      await second.call('joinHub', 'datastore');
+      const lines = await second.call<Array<{ logType: string; message: string }>>('logLines');
+      expect(lines).toContainEqual({ logType: 'warn', message: "IsoloateHub 'datastore-firebase' already registered." });
+      IsolateHub.named<string>('datastore').send('to the new one');
+      await eventually(async () => (await second.call<unknown[]>('received', 'datastore')).includes('to the new one'), 5000, 'new firebase isolate to hear main');
+    } finally {
+      await second.stop();
+    }
+  });
+});

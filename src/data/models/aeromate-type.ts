@@ -1,0 +1,18 @@
+/**
+ * Inhaler types: fs (Tandrel), fp (Mirelta), velisto and halvity. Stored as their text name,
+ * "AeromateType." followed by the value name.
+ */
+export const AeromateType = {
+  fs: 'fs',
+  fp: 'fp',
+  velisto: 'velisto',
+  halvity: 'halvity',
+} as const;
+export type AeromateType = (typeof AeromateType)[keyof typeof AeromateType];
+
+export const aeromateTypes: readonly AeromateType[] = [AeromateType.fs, AeromateType.fp, AeromateType.velisto, AeromateType.halvity];
+
+/** "AeromateType.fs" and so on. */
+export function aeromateTypeText(type: AeromateType): string {
+  return `AeromateType.${type}`;
+}

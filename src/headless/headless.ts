@@ -1,0 +1,81 @@
+/**
+ * Boots one isolate under Node with the Node platform, exactly as its entry point would, then runs
+ * a script module inside it. The script's default export (or its `run`) receives the booted
+ * isolate's objects.
+ *
+ *   npm run headless -- FILE.ts [--isolate NAME] [args...]
+ */
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { installNodePlatform } from '../platform/node/install.ts';
+import { platform, type Platform } from '../platform/platform.ts';
+import { main, logUncaught, type BootedIsolate } from '../app/main.ts';
+import { knownIsolateNames, setIsolateIdentifier } from '../core/isolate/globals.ts';
+import { constructConfigurationFromEnvironment } from '../core/configuration/configuration.ts';
+import { Preferences } from '../core/preferences/preferences.ts';
+import { getLog } from '../core/logging/log.ts';
+
+export interface HeadlessContext extends BootedIsolate {
+  readonly platform: Platform;
+  /** The arguments after the script's path, without --isolate. */
+  readonly args: readonly string[];
+}
+
+export type HeadlessScript = (context: HeadlessContext) => unknown;
+
+export interface HeadlessCommand {
+  script: string;
+  isolate: string;
+  args: string[];
+}
+
+export function parseHeadlessArguments(argv: readonly string[]): HeadlessCommand {
+  let isolate = 'main';
+  let script: string | undefined;
+  const args: string[] = [];
+  for (let n = 0; n < argv.length; n++) {
+    const a = argv[n]!;
+    if (a === '--isolate') {
+      const value = argv[++n];
+      if (!value) throw new Error('--isolate needs a name');
+      isolate = value;
+    } else if (a.startsWith('--isolate=')) {
+      isolate = a.slice('--isolate='.length);
+    } else if (script === undefined) {
+      script = a;
+    } else {
+      args.push(a);
+    }
+  }
+  if (!script) throw new Error('usage: npm run headless -- FILE.ts [--isolate NAME] [args...]');
+  if (!knownIsolateNames.includes(isolate)) throw new Error(`Unknown isolate ${isolate}; one of ${knownIsolateNames.join(', ')}`);
+  return { script, isolate, args };
+}
+
+/** The start-up of a background isolate as far as the core services go. */
+async function bootBackgroundIsolate(name: string): Promise<BootedIsolate> {
+  setIsolateIdentifier(name);
+  const configuration = await constructConfigurationFromEnvironment();
+  await Preferences.init(knownIsolateNames);
+  return { name, configuration, preferences: Preferences, log: getLog() };
+}
+
+export async function runHeadless(argv: readonly string[]): Promise<unknown> {
+  const command = parseHeadlessArguments(argv);
+  installNodePlatform();
+  const booted = command.isolate === 'main' ? await main() : await bootBackgroundIsolate(command.isolate);
+  const module = (await import(pathToFileURL(resolve(process.cwd(), command.script)).href)) as { default?: HeadlessScript; run?: HeadlessScript };
+  const script = module.default ?? module.run;
+  if (typeof script !== 'function') throw new Error(`${command.script} exports no default function or run`);
+  return script({ ...booted, platform: platform(), args: command.args });
+}
+
+export async function headlessCli(argv: readonly string[]): Promise<void> {
+  process.on('unhandledRejection', (reason) => logUncaught(reason));
+  try {
+    await runHeadless(argv);
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exitCode = 1;
+  }
+}

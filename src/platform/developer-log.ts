@@ -1,0 +1,25 @@
+/**
+ * The platform's developer log: where the log reports its own trouble (a writer that throws).
+ * On a phone this is the system log; here it is standard error (Node) or the console (browser).
+ * Tests swap the sink to read the reports.
+ */
+export type DeveloperLogSink = (text: string, error?: unknown, stackTrace?: unknown) => void;
+
+const consoleSink: DeveloperLogSink = (text, error, stackTrace) => {
+  // eslint-disable-next-line no-console
+  console.error(text, ...(error === undefined ? [] : [error]), ...(stackTrace === undefined ? [] : [String(stackTrace)]));
+};
+
+let sink: DeveloperLogSink = consoleSink;
+
+export function developerLog(text: string, error?: unknown, stackTrace?: unknown): void {
+  try {
+    sink(text, error, stackTrace);
+  } catch {
+    // The developer log is the last resort; nothing is left to tell.
+  }
+}
+
+export function setDeveloperLogSink(next: DeveloperLogSink | null): void {
+  sink = next ?? consoleSink;
+}

@@ -1,0 +1,47 @@
+import { mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { PreferenceStorage, StoredPreference } from '../platform.ts';
+
+const kinds = new Set(['bool', 'int', 'double', 'string', 'stringList']);
+
+/**
+ * Preferences as one small file per key under the data root, written by replacing the file,
+ * so isolates writing different keys at the same time never lose each other's writes.
+ */
+export class FilePreferenceStorage implements PreferenceStorage {
+  constructor(private readonly folder: string) {}
+
+  async loadAll(): Promise<Map<string, StoredPreference>> {
+    const values = new Map<string, StoredPreference>();
+    let names: string[];
+    try {
+      names = await readdir(this.folder);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return values;
+      throw error;
+    }
+    for (const name of names) {
+      if (!name.endsWith('.json')) continue;
+      try {
+        const record = JSON.parse(await readFile(join(this.folder, name), 'utf8')) as { key?: unknown; kind?: unknown; value?: unknown };
+        if (typeof record.key !== 'string' || typeof record.kind !== 'string' || !kinds.has(record.kind)) continue;
+        values.set(record.key, { kind: record.kind as StoredPreference['kind'], value: record.value as StoredPreference['value'] });
+      } catch {
+        // A file being replaced or damaged: skip it; the key reads as absent.
+      }
+    }
+    return values;
+  }
+
+  async write(key: string, value: StoredPreference): Promise<void> {
+    await mkdir(this.folder, { recursive: true });
+    const file = join(this.folder, `${encodeURIComponent(key)}.json`);
+    const temporary = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+    await writeFile(temporary, JSON.stringify({ key, ...value }));
+    await rename(temporary, file);
+  }
+
+  async clear(): Promise<void> {
+    await rm(this.folder, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,93 @@
+import type { FileSystem } from '../platform.ts';
+
+/** Text files in the origin-private file system. Paths are "/folder/file" from its root. */
+export class OpfsFileSystem implements FileSystem {
+  private root(): Promise<FileSystemDirectoryHandle> {
+    return navigator.storage.getDirectory();
+  }
+
+  private async directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle | undefined> {
+    let dir = await this.root();
+    for (const part of parts) {
+      try {
+        dir = await dir.getDirectoryHandle(part, { create });
+      } catch (error) {
+        if (!create && (error as DOMException).name === 'NotFoundError') return undefined;
+        throw error;
+      }
+    }
+    return dir;
+  }
+
+  private split(path: string): { folders: string[]; name: string } {
+    const parts = path.split('/').filter((p) => p !== '' && p !== '.');
+    if (parts.some((p) => p === '..')) throw new Error(`Path may not leave its folder: ${path}`);
+    const name = parts.pop() ?? '';
+    return { folders: parts, name };
+  }
+
+  async readText(path: string): Promise<string | undefined> {
+    const { folders, name } = this.split(path);
+    const dir = await this.directory(folders, false);
+    if (!dir) return undefined;
+    try {
+      const file = await (await dir.getFileHandle(name)).getFile();
+      return await file.text();
+    } catch (error) {
+      if ((error as DOMException).name === 'NotFoundError') return undefined;
+      throw error;
+    }
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    const { folders, name } = this.split(path);
+    const dir = (await this.directory(folders, true))!;
+    const handle = await dir.getFileHandle(name, { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(text);
+    await writable.close();
+  }
+
+  async appendText(path: string, text: string): Promise<void> {
+    const { folders, name } = this.split(path);
+    const dir = (await this.directory(folders, true))!;
+    const handle = await dir.getFileHandle(name, { create: true });
+    const size = (await handle.getFile()).size;
+    const writable = await handle.createWritable({ keepExistingData: true });
+    await writable.seek(size);
+    await writable.write(text);
+    await writable.close();
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const { folders, name } = this.split(path);
+    const dir = await this.directory(folders, false);
+    if (!dir) return false;
+    for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) if (key === name) return true;
+    return false;
+  }
+
+  async delete(path: string): Promise<void> {
+    const { folders, name } = this.split(path);
+    const dir = await this.directory(folders, false);
+    if (!dir) return;
+    try {
+      await dir.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if ((error as DOMException).name !== 'NotFoundError') throw error;
+    }
+  }
+
+  async list(directory: string): Promise<string[]> {
+    const parts = directory.split('/').filter((p) => p !== '');
+    const dir = await this.directory(parts, false);
+    if (!dir) return [];
+    const names: string[] = [];
+    for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+    return names.sort();
+  }
+
+  async ensureDirectory(path: string): Promise<void> {
+    await this.directory(path.split('/').filter((p) => p !== ''), true);
+  }
+}

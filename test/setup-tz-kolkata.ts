@@ -1,0 +1,2 @@
+// Pins the time zone of this test project before any test reads the clock.
+process.env.TZ = 'Asia/Kolkata';

@@ -1,0 +1,27 @@
+import { defineConfig } from 'vite';
+
+// Build values come from the environment of the build (never committed); a build that names
+// none gets the release values the configuration module falls back to.
+const buildValues = {
+  configurationId: process.env.AEROMATE_CONFIGURATION_ID,
+  buildType: process.env.AEROMATE_BUILD_TYPE,
+  buildDate: process.env.AEROMATE_BUILD_DATE,
+  branchName: process.env.AEROMATE_BRANCH_NAME,
+  externalUrl: process.env.AEROMATE_EXTERNAL_URL,
+};
+
+// The page is cross-origin isolated so the database worker may use shared memory.
+const isolationHeaders = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
+
+export default defineConfig({
+  define: {
+    __AEROMATE_BUILD_VALUES__: JSON.stringify(buildValues),
+  },
+  server: { headers: isolationHeaders, host: '127.0.0.1' },
+  preview: { headers: isolationHeaders, host: '127.0.0.1' },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+});

@@ -1,0 +1,37 @@
+import { defineConfig } from 'vitest/config';
+
+// Every project pins its own time zone, so results never depend on the machine's zone.
+// Date-time code runs again under two zones with daylight saving or half-hour offsets.
+const zoneSensitive = ['src/core/datetime/**/*.test.ts', 'src/cloud/time/**/*.test.ts'];
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'device/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'node',
+          setupFiles: ['./test/setup-tz-utc.ts'],
+          testTimeout: 20000,
+        },
+      },
+      {
+        test: {
+          name: 'tz-new-york',
+          include: zoneSensitive,
+          environment: 'node',
+          setupFiles: ['./test/setup-tz-new-york.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'tz-kolkata',
+          include: zoneSensitive,
+          environment: 'node',
+          setupFiles: ['./test/setup-tz-kolkata.ts'],
+        },
+      },
+    ],
+  },
+});
