@@ -90,7 +90,7 @@ class ClientEnd {
       else if (message.error.kind === 'missing') p.reject(new MissingPluginException(message.error.message ?? ''));
       else p.reject(new PlatformException(message.error.code, message.error.message, message.error.details));
     } else if (message.t === 'event' || message.t === 'eventError' || message.t === 'end') {
-      for (const [id, l] of this.listeners) {
+      for (const [id, l] of [...this.listeners]) {
         if (l.channel !== message.channel || (message.to !== undefined && message.to !== id)) continue;
         if (message.t === 'event') l.next(message.event);
         else if (message.t === 'eventError') l.error(new PlatformException(message.code, message.message, message.details));

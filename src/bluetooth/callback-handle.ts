@@ -1,0 +1,34 @@
+/**
+ * Callback handles of top-level entry functions, which native code uses to start a background
+ * isolate that runs the entry. On this platform an isolate runs an entry module (a
+ * "*.isolate.ts" file whose `isolateMain` calls the entry), so an entry's handle is that module's
+ * path from the project root. Only entries registered here have a handle; any other function
+ * (a closure, a method) has none, as on the phone.
+ */
+
+type EntryFunction = (...args: never[]) => unknown;
+
+const handles = new WeakMap<EntryFunction, string>();
+
+/** A valid handle: a project-root path of an isolate entry module. */
+export function isCallbackHandle(value: unknown): value is string {
+  return typeof value === 'string' && value.startsWith('/') && value.endsWith('.isolate.ts') && !value.includes('..');
+}
+
+/**
+ * Gives `entry` a callback handle: the path of the isolate module that runs it, such as
+ * "/src/bluetooth/bluetooth-background.isolate.ts". Answers the entry, so a module can write
+ * `export const entry = registerCallbackEntry(function entry() {...}, '/src/...isolate.ts')`.
+ */
+export function registerCallbackEntry<F extends EntryFunction>(entry: F, entryModule: string): F {
+  if (!isCallbackHandle(entryModule)) {
+    throw new Error(`An entry module is a project-root path ending in ".isolate.ts", not ${JSON.stringify(entryModule)}`);
+  }
+  handles.set(entry, entryModule);
+  return entry;
+}
+
+/** The entry's callback handle, or undefined when the function has none. */
+export function getCallbackHandle(entry: EntryFunction): string | undefined {
+  return handles.get(entry);
+}
