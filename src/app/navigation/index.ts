@@ -1,0 +1,13 @@
+export * from './route.ts';
+export * from './navigator.ts';
+export { DebugPrintingNavigationObserver } from './debug-printing-navigation-observer.ts';
+export { RouteObserver, type RouteAware } from './route-observer.ts';
+export { SystemBackDispatcher, systemBack, installBrowserBackButton, type BackHandler } from './system-back.ts';
+export * from './route-values.ts';
+export * from './app-routes.ts';
+export * from './confirmation.ts';
+export { Navigator, type NavigatorProps } from './react/navigator.tsx';
+export { NavigatorContext, RouteScopeContext, type RouteScope } from './react/contexts.ts';
+export { useMaybeNavigator, useNavigator, useRoute, useRouteArguments, useRouteAware, useRouteScope, useWillPop } from './react/hooks.ts';
+export { WillPopScope } from './react/will-pop-scope.tsx';
+export { PlaceholderPage } from './react/placeholder-page.tsx';

@@ -1,0 +1,17 @@
+/** The React contexts through which pages reach their navigator and their route. */
+
+import { createContext } from 'react';
+import type { NavigatorState } from '../navigator.ts';
+import type { Route } from '../route.ts';
+
+/** The nearest navigator. */
+export const NavigatorContext = createContext<NavigatorState | null>(null);
+
+/** The route of the page being drawn, with whether it is on top of its navigator. */
+export interface RouteScope {
+  readonly route: Route;
+  readonly navigator: NavigatorState;
+  readonly isCurrent: boolean;
+}
+
+export const RouteScopeContext = createContext<RouteScope | null>(null);
