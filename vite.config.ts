@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { cloudBuildSettings } from './src/cloud/configuration/cloud-settings.ts';
 
 // Build values come from the environment of the build (never committed); a build that names
 // none gets the release values the configuration module falls back to.
@@ -19,9 +20,13 @@ const isolationHeaders = {
 export default defineConfig({
   define: {
     __AEROMATE_BUILD_VALUES__: JSON.stringify(buildValues),
+    // Remote-service hosts and client ids; development-only credentials never enter a PROD build.
+    __AEROMATE_CLOUD_SETTINGS__: JSON.stringify(cloudBuildSettings(process.env)),
   },
   server: { headers: isolationHeaders, host: '127.0.0.1' },
   preview: { headers: isolationHeaders, host: '127.0.0.1' },
-  worker: { format: 'es' },
+  // Class names stay in production bundles: state-machine and route log lines name them.
+  build: { rolldownOptions: { output: { keepNames: true } } },
+  worker: { format: 'es', rolldownOptions: { output: { keepNames: true } } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });

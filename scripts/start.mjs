@@ -1,4 +1,5 @@
-// npm start: installs what is missing, then serves the application on loopback.
+// npm start: installs what is missing, starts the remote-services stand-in, then serves the
+// application on loopback.
 import { existsSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +15,18 @@ if (stale) {
 
 const { register } = await import('tsx/esm/api');
 register();
+const { startStandinFromEnvironment } = await import('../standin/main.ts');
+let standin;
+try {
+  standin = await startStandinFromEnvironment();
+} catch (error) {
+  console.error(`The remote-services stand-in could not start: ${error instanceof Error ? error.message : String(error)}`);
+  console.error('Set AEROMATE_STANDIN_PORT to another port (0 picks a free one).');
+  process.exit(1);
+}
+// The application (its build settings, see vite.config.ts) talks to this stand-in.
+process.env.AEROMATE_STANDIN_URL = standin.url;
+console.log(`Remote-services stand-in at ${standin.url} (requests: ${standin.url}/__standin/requests)`);
 const { startDevServer } = await import('./dev-server.ts');
 const running = await startDevServer();
 console.log(`Aeromate is running. Open ${running.url} in Chromium.`);

@@ -5,6 +5,8 @@
  * before anything else runs.
  */
 import type { PortRegistry } from './ports/port-registry.ts';
+import type { SecureStorage } from './secure-storage/secure-storage.ts';
+import type { SqliteService } from './sqlite/sqlite.ts';
 
 export type PlatformKind = 'android' | 'ios';
 
@@ -32,11 +34,25 @@ export interface Directories {
   readonly temporary: string;
 }
 
+/** An open file that takes text at its end, one piece after another in call order. */
+export interface AppendStream {
+  /** The file's length in bytes when the stream was opened. */
+  readonly openedLength: number;
+  /** Appends the text in one piece; settles once it is in the file, or fails with the write's error. */
+  write(text: string): Promise<void>;
+  /** Settles once every write started so far has landed. */
+  flush(): Promise<void>;
+  /** Flushes, then closes the file; later writes fail. */
+  close(): Promise<void>;
+}
+
 /** Plain text files under the data root. Paths are those of `Directories` joined with "/". */
 export interface FileSystem {
   readText(path: string): Promise<string | undefined>;
   writeText(path: string, text: string): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
+  /** Opens the file for appending, creating it (and its folder) when missing. */
+  openAppend(path: string): Promise<AppendStream>;
   exists(path: string): Promise<boolean>;
   delete(path: string): Promise<void>;
   list(directory: string): Promise<string[]>;
@@ -100,6 +116,10 @@ export interface Platform {
   readonly directories: Directories;
   readonly files: FileSystem;
   readonly analytics: AnalyticsService;
+  /** Named encryption keys that stay on the device (the token files' key). */
+  readonly secureStorage: SecureStorage;
+  /** SQLite: this isolate's connections to the database files. */
+  readonly sqlite: SqliteService;
   platformKind: PlatformKind;
   deviceInfo(): Promise<DeviceInfo>;
   packageInfo(): Promise<PackageInfo>;

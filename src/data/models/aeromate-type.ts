@@ -16,3 +16,9 @@ export const aeromateTypes: readonly AeromateType[] = [AeromateType.fs, Aeromate
 export function aeromateTypeText(type: AeromateType): string {
   return `AeromateType.${type}`;
 }
+
+/** The inhaler type whose text form is exactly `text` ("AeromateType.fs", ...), or undefined. */
+export function getAeromateTypeFromString(text: string | null | undefined): AeromateType | undefined {
+  for (const type of aeromateTypes) if (aeromateTypeText(type) === text) return type;
+  return undefined;
+}

@@ -1,6 +1,35 @@
-import { appendFile, mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, open, readFile, readdir, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import type { FileSystem } from '../platform.ts';
+import type { AppendStream, FileSystem } from '../platform.ts';
+
+/** An append-mode file handle; writes go out one after another in call order. */
+class NodeAppendStream implements AppendStream {
+  private queue: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly handle: FileHandle,
+    readonly openedLength: number,
+  ) {}
+
+  write(text: string): Promise<void> {
+    if (this.closed) return Promise.reject(new Error('The append stream is closed'));
+    const done = this.queue.then(() => this.handle.appendFile(text, 'utf8'));
+    this.queue = done.catch(() => undefined);
+    return done;
+  }
+
+  flush(): Promise<void> {
+    return this.queue;
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return this.queue;
+    this.closed = true;
+    await this.queue;
+    await this.handle.close();
+  }
+}
 
 export class NodeFileSystem implements FileSystem {
   async readText(path: string): Promise<string | undefined> {
@@ -20,6 +49,17 @@ export class NodeFileSystem implements FileSystem {
   async appendText(path: string, text: string): Promise<void> {
     await mkdir(dirname(path), { recursive: true });
     await appendFile(path, text, 'utf8');
+  }
+
+  async openAppend(path: string): Promise<AppendStream> {
+    await mkdir(dirname(path), { recursive: true });
+    const handle = await open(path, 'a');
+    try {
+      return new NodeAppendStream(handle, (await handle.stat()).size);
+    } catch (error) {
+      await handle.close();
+      throw error;
+    }
   }
 
   async exists(path: string): Promise<boolean> {

@@ -9,6 +9,8 @@ import { isolateIdentifier, setIsolateServiceIdentifier } from '../../core/isola
 import { FilePreferenceStorage } from './preference-storage.ts';
 import { NodeFileSystem } from './file-system.ts';
 import { WorkerIsolateLauncher } from './isolate-launcher.ts';
+import { FileSecureStorage } from '../secure-storage/node-secure-storage.ts';
+import { createNodeSqlite } from '../sqlite/node/node-sqlite.ts';
 
 export const projectRoot = resolve(fileURLToPath(new URL('../../..', import.meta.url)));
 
@@ -51,6 +53,8 @@ export function installNodePlatform(options: NodePlatformOptions = {}): Platform
     files: new NodeFileSystem(),
     preferences: new FilePreferenceStorage(join(dataRoot, 'preferences')),
     analytics: new AnalyticsRecorder(instanceId, () => isolateIdentifier),
+    secureStorage: new FileSecureStorage(join(dataRoot, 'secure-storage')),
+    sqlite: createNodeSqlite(directories.databases),
     platformKind: options.platformKind ?? parsePlatformKind(process.env.AEROMATE_PLATFORM),
     isolates: new WorkerIsolateLauncher(projectRoot, () => ({
       instanceId,

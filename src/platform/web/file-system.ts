@@ -1,4 +1,35 @@
-import type { FileSystem } from '../platform.ts';
+import type { AppendStream, FileSystem } from '../platform.ts';
+
+/**
+ * Appends through short writable sessions queued one after another: the origin-private file
+ * system has no shared append handle, and a session per piece leaves the file readable by other
+ * workers (an export) between pieces.
+ */
+class OpfsAppendStream implements AppendStream {
+  private queue: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly append: (text: string) => Promise<void>,
+    readonly openedLength: number,
+  ) {}
+
+  write(text: string): Promise<void> {
+    if (this.closed) return Promise.reject(new Error('The append stream is closed'));
+    const done = this.queue.then(() => this.append(text));
+    this.queue = done.catch(() => undefined);
+    return done;
+  }
+
+  flush(): Promise<void> {
+    return this.queue;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.queue;
+  }
+}
 
 /** Text files in the origin-private file system. Paths are "/folder/file" from its root. */
 export class OpfsFileSystem implements FileSystem {
@@ -57,6 +88,14 @@ export class OpfsFileSystem implements FileSystem {
     await writable.seek(size);
     await writable.write(text);
     await writable.close();
+  }
+
+  async openAppend(path: string): Promise<AppendStream> {
+    const { folders, name } = this.split(path);
+    const dir = (await this.directory(folders, true))!;
+    const handle = await dir.getFileHandle(name, { create: true });
+    const length = (await handle.getFile()).size;
+    return new OpfsAppendStream((text) => this.appendText(path, text), length);
   }
 
   async exists(path: string): Promise<boolean> {

@@ -6,6 +6,8 @@ import { isolateIdentifier } from '../../core/isolate/globals.ts';
 import { IndexedDbPreferenceStorage } from './preference-storage.ts';
 import { OpfsFileSystem } from './file-system.ts';
 import { WorkerIsolateLauncher } from './isolate-launcher.ts';
+import { IndexedDbSecureStorage } from '../secure-storage/web-secure-storage.ts';
+import { createWebSqlite } from '../sqlite/web/web-sqlite.ts';
 
 export interface WebPlatformOptions {
   instanceId?: string;
@@ -36,6 +38,8 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     files: new OpfsFileSystem(),
     preferences: new IndexedDbPreferenceStorage(`${storageName}-preferences`),
     analytics: new AnalyticsRecorder(instanceId, () => isolateIdentifier),
+    secureStorage: new IndexedDbSecureStorage(`${storageName}-secure-storage`),
+    sqlite: createWebSqlite(instanceId, webDirectories.databases, (path) => p.files.ensureDirectory(path)),
     platformKind: options.platformKind ?? 'android',
     isolates: new WorkerIsolateLauncher(() => ({ instanceId, platformKind: p.platformKind, registry: ports.snapshot(), storageName })),
     async deviceInfo() {

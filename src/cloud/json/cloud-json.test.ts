@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { FormatException } from '../../core/datetime/date-time.ts';
+import { Real, decodeCloudJson, decodeCloudJsonObject, encodeCloudJson, realText } from './cloud-json.ts';
+
+describe('decodeCloudJson', () => {
+  it.each([
+    ['45', 45],
+    ['-7', -7],
+    ['45.5', 45.5],
+    ['45.0', new Real(45)],
+    ['1e3', new Real(1000)],
+    ['-2.50E-1', -0.25],
+    ['9007199254740993', 9007199254740993n],
+    ['"a\\u00e9\\n"', 'a\u00e9\n'],
+    ['true', true],
+    ['null', null],
+  ])('reads %s with its kind', (text, expected) => {
+    expect(decodeCloudJson(text)).toEqual(expected);
+  });
+
+  it('keeps whole reals apart from integers inside objects and arrays', () => {
+    const value = decodeCloudJsonObject('{"a": 52, "b": 52.0, "c": [1, 1.0]}');
+    expect(value.a).toBe(52);
+    expect(value.b).toBeInstanceOf(Real);
+    expect((value.c as unknown[])[0]).toBe(1);
+    expect((value.c as unknown[])[1]).toBeInstanceOf(Real);
+  });
+
+  it('keeps a "__proto__" key as data', () => {
+    const value = decodeCloudJsonObject('{"__proto__": {"polluted": true}, "x": 1}');
+    expect(Object.keys(value)).toEqual(['__proto__', 'x']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each(['', ' ', '{', '{"a":}', '{"a" 1}', '[1,]', '[1 2]', '01', '1.', '-', '1e', 'tru', '"abc', '"\u0001"', '"\\x"', '{"a":1}x', "{'a':1}", 'NaN'])(
+    'fails on %j with a format error',
+    (text) => {
+      expect(() => decodeCloudJson(text)).toThrow(FormatException);
+    },
+  );
+
+  it('fails on deep nesting with a format error, not a stack overflow', () => {
+    expect(() => decodeCloudJson('['.repeat(100_000))).toThrow(FormatException);
+  });
+
+  it('insists on an object where one is asked for', () => {
+    expect(() => decodeCloudJsonObject('["Success"]')).toThrow(/object/);
+    expect(() => decodeCloudJsonObject('"x"')).toThrow(FormatException);
+  });
+});
+
+describe('encodeCloudJson', () => {
+  it.each([
+    '{"a":45,"b":45.0,"c":45.5,"d":-0.25,"e":[1,2.0,null],"f":{"g":"h\\"i"},"big":9007199254740993,"t":true}',
+    '{"z":1,"a":2,"m":{"y":[],"b":{}}}',
+    '[{"lat":1.0E21}]',
+  ])('writes back what it read, byte for byte: %s', (text) => {
+    const normalised = text.replace('1.0E21', '1e+21');
+    expect(encodeCloudJson(decodeCloudJson(normalised))).toBe(normalised);
+  });
+
+  it('leaves out undefined members, writes records in their own form and dates as ISO text', () => {
+    const record = { toJson: () => ({ kind: 'record', value: new Real(3) }) };
+    expect(encodeCloudJson({ a: undefined, r: record, list: [undefined] })).toBe('{"r":{"kind":"record","value":3.0},"list":[null]}');
+  });
+
+  it('indents as "key": value, one member a line', () => {
+    expect(encodeCloudJson({ a: [1, { b: new Real(2) }], c: {} }, '  ')).toBe('{\n  "a": [\n    1,\n    {\n      "b": 2.0\n    }\n  ],\n  "c": {}\n}');
+  });
+
+  it.each([NaN, Infinity])('refuses %s', (n) => {
+    expect(() => encodeCloudJson({ n })).toThrow(RangeError);
+    expect(() => encodeCloudJson(new Real(n))).toThrow(RangeError);
+  });
+
+  it.each([
+    [45, '45.0'],
+    [-0, '-0.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e21, '1e+21'],
+    [1e-7, '1e-7'],
+  ])('writes the real %s as %s', (value, text) => {
+    expect(realText(value)).toBe(text);
+  });
+});

@@ -1,0 +1,377 @@
+/**
+ * JSON as the cloud service writes it, with the two number kinds kept apart.
+ *
+ * A JavaScript number cannot tell 45 from 45.0, but the cloud records can: an integer key given
+ * as 12.0 is a wrong kind, and a real key read as 52 is written back as 52.0. The decoder here
+ * therefore gives
+ * - a plain `number` for a number written without fraction or exponent (an integer),
+ * - a `bigint` for such a number outside the exactly representable range,
+ * - a plain `number` for a real whose value has a fraction (45.5: it can only be a real),
+ * - a `Real` for a real whose value is whole (45.0, 1e3), so that its kind survives.
+ * The encoder writes a `Real` with its fractional part, and calls `toJson()` on records it meets,
+ * so a record map can hold nested records as they are. Object keys keep their order.
+ */
+import { FormatException } from '../../core/datetime/date-time.ts';
+
+/** A real number whose kind must survive even when its value is whole. */
+export class Real {
+  readonly value: number;
+
+  constructor(value: number) {
+    this.value = value;
+    Object.freeze(this);
+  }
+
+  /** `JSON.stringify` sees the plain number (and loses the kind); use `encodeCloudJson`. */
+  toJSON(): number {
+    return this.value;
+  }
+
+  valueOf(): number {
+    return this.value;
+  }
+
+  toString(): string {
+    return realText(this.value);
+  }
+}
+
+export type JsonValue = null | boolean | number | bigint | string | Real | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** Anything with a written form of its own (the cloud records). */
+export interface JsonWritable {
+  toJson(): unknown;
+}
+
+/** A number value as the number kind holds it: integer or real, kept as it came. */
+export type RuzNumber = number | Real;
+
+/** The numeric value of a number kind value. */
+export function numberValue(value: RuzNumber): number {
+  return value instanceof Real ? value.value : value;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Real) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/** A real as text: always with a fraction or an exponent ("45.0", "45.5", "1e+21"). */
+export function realText(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError(`A real of ${value} has no JSON form`);
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return Object.is(value, -0) ? '-0.0' : `${value}.0`;
+  return String(value);
+}
+
+const maxDepth = 512;
+
+/**
+ * Reads a JSON text.
+ *
+ * @throws FormatException when the text is not JSON; its message gives the offset.
+ */
+export function decodeCloudJson(text: string): JsonValue {
+  if (typeof text !== 'string') throw new FormatException(`JSON text expected, got ${typeof text}`);
+  const parser = new Parser(text);
+  parser.skipSpace();
+  const value = parser.value(0);
+  parser.skipSpace();
+  if (parser.at < text.length) parser.fail('Unexpected text after the JSON value');
+  return value;
+}
+
+/** Reads a JSON text that must hold an object. */
+export function decodeCloudJsonObject(text: string): JsonObject {
+  const value = decodeCloudJson(text);
+  if (!isJsonObject(value)) throw new FormatException(`A JSON object was expected, the text holds ${describeJsonKind(value)}`);
+  return value;
+}
+
+/** "a string", "an integer", ... for messages. */
+export function describeJsonKind(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (value instanceof Real) return 'a real';
+  if (Array.isArray(value)) return 'an array';
+  switch (typeof value) {
+    case 'string':
+      return 'a string';
+    case 'boolean':
+      return 'a boolean';
+    case 'bigint':
+      return 'an integer';
+    case 'number':
+      return Number.isInteger(value) ? 'an integer' : 'a real';
+    case 'object':
+      return 'an object';
+    default:
+      return typeof value;
+  }
+}
+
+class Parser {
+  at = 0;
+
+  constructor(private readonly text: string) {}
+
+  fail(message: string, offset = this.at): never {
+    throw new FormatException(`${message} at offset ${offset} of the JSON text`);
+  }
+
+  skipSpace(): void {
+    const t = this.text;
+    let i = this.at;
+    for (;;) {
+      const c = t.charCodeAt(i);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) i++;
+      else break;
+    }
+    this.at = i;
+  }
+
+  value(depth: number): JsonValue {
+    if (depth > maxDepth) this.fail('JSON nested too deeply');
+    const c = this.text.charCodeAt(this.at);
+    switch (c) {
+      case 0x7b /* { */:
+        return this.object(depth);
+      case 0x5b /* [ */:
+        return this.array(depth);
+      case 0x22 /* " */:
+        return this.string();
+      case 0x74 /* t */:
+        return this.literal('true', true);
+      case 0x66 /* f */:
+        return this.literal('false', false);
+      case 0x6e /* n */:
+        return this.literal('null', null);
+      default:
+        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number();
+        if (Number.isNaN(c)) this.fail('Unexpected end of the JSON text');
+        return this.fail(`Unexpected character ${JSON.stringify(this.text[this.at])}`);
+    }
+  }
+
+  private literal<T extends JsonValue>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.at)) this.fail('Unexpected word');
+    this.at += word.length;
+    return value;
+  }
+
+  private object(depth: number): JsonObject {
+    const result: JsonObject = {};
+    this.at++;
+    this.skipSpace();
+    if (this.text.charCodeAt(this.at) === 0x7d) {
+      this.at++;
+      return result;
+    }
+    for (;;) {
+      if (this.text.charCodeAt(this.at) !== 0x22) this.fail('Expected a key in double quotes');
+      const key = this.string();
+      this.skipSpace();
+      if (this.text.charCodeAt(this.at) !== 0x3a) this.fail('Expected ":" after a key');
+      this.at++;
+      this.skipSpace();
+      const value = this.value(depth + 1);
+      if (key === '__proto__') Object.defineProperty(result, key, { value, enumerable: true, writable: true, configurable: true });
+      else result[key] = value;
+      this.skipSpace();
+      const c = this.text.charCodeAt(this.at);
+      if (c === 0x2c) {
+        this.at++;
+        this.skipSpace();
+      } else if (c === 0x7d) {
+        this.at++;
+        return result;
+      } else this.fail('Expected "," or "}"');
+    }
+  }
+
+  private array(depth: number): JsonValue[] {
+    const result: JsonValue[] = [];
+    this.at++;
+    this.skipSpace();
+    if (this.text.charCodeAt(this.at) === 0x5d) {
+      this.at++;
+      return result;
+    }
+    for (;;) {
+      result.push(this.value(depth + 1));
+      this.skipSpace();
+      const c = this.text.charCodeAt(this.at);
+      if (c === 0x2c) {
+        this.at++;
+        this.skipSpace();
+      } else if (c === 0x5d) {
+        this.at++;
+        return result;
+      } else this.fail('Expected "," or "]"');
+    }
+  }
+
+  private string(): string {
+    const t = this.text;
+    const start = this.at;
+    let i = start + 1;
+    let plain = true;
+    for (;;) {
+      const c = t.charCodeAt(i);
+      if (c === 0x22) break;
+      if (c === 0x5c) {
+        plain = false;
+        i += 2;
+        continue;
+      }
+      if (Number.isNaN(c)) this.fail('Unterminated string', start);
+      if (c < 0x20) this.fail('Control character in a string', i);
+      i++;
+    }
+    this.at = i + 1;
+    if (plain) return t.slice(start + 1, i);
+    try {
+      return JSON.parse(t.slice(start, i + 1)) as string;
+    } catch {
+      return this.fail('Invalid escape in a string', start);
+    }
+  }
+
+  private number(): number | bigint | Real {
+    const t = this.text;
+    const start = this.at;
+    let i = start;
+    if (t.charCodeAt(i) === 0x2d) i++;
+    const firstDigit = t.charCodeAt(i);
+    if (firstDigit === 0x30) i++;
+    else if (firstDigit >= 0x31 && firstDigit <= 0x39) while (isDigit(t.charCodeAt(i))) i++;
+    else this.fail('Invalid number', start);
+    let real = false;
+    if (t.charCodeAt(i) === 0x2e) {
+      real = true;
+      i++;
+      if (!isDigit(t.charCodeAt(i))) this.fail('Invalid number', start);
+      while (isDigit(t.charCodeAt(i))) i++;
+    }
+    const e = t.charCodeAt(i);
+    if (e === 0x65 || e === 0x45) {
+      real = true;
+      i++;
+      const sign = t.charCodeAt(i);
+      if (sign === 0x2b || sign === 0x2d) i++;
+      if (!isDigit(t.charCodeAt(i))) this.fail('Invalid number', start);
+      while (isDigit(t.charCodeAt(i))) i++;
+    }
+    this.at = i;
+    const literal = t.slice(start, i);
+    const value = Number(literal);
+    if (real) {
+      if (!Number.isFinite(value)) this.fail('Number out of range', start);
+      return Number.isInteger(value) ? new Real(value) : value;
+    }
+    return Number.isSafeInteger(value) ? value + 0 : BigInt(literal);
+  }
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+/**
+ * Writes a JSON text. Keys keep their order; keys whose value is `undefined` are left out;
+ * `Real` values keep their fraction; values with `toJson()` (records) or `toJSON()` (date-times)
+ * are written in their own form. With `indent`, every member goes on a line of its own, as
+ * `"key": value`.
+ */
+export function encodeCloudJson(value: unknown, indent?: string): string {
+  const out: string[] = [];
+  write(value, out, indent, '', 0);
+  return out.join('');
+}
+
+function write(value: unknown, out: string[], indent: string | undefined, current: string, depth: number): void {
+  if (depth > maxDepth) throw new RangeError('JSON value nested too deeply (or cyclic)');
+  if (value === null || value === undefined) {
+    out.push('null');
+    return;
+  }
+  switch (typeof value) {
+    case 'string':
+      out.push(JSON.stringify(value));
+      return;
+    case 'boolean':
+      out.push(value ? 'true' : 'false');
+      return;
+    case 'bigint':
+      out.push(value.toString());
+      return;
+    case 'number':
+      if (!Number.isFinite(value)) throw new RangeError(`A number of ${value} has no JSON form`);
+      out.push(String(value));
+      return;
+    case 'object':
+      break;
+    default:
+      throw new TypeError(`A ${typeof value} has no JSON form`);
+  }
+  if (value instanceof Real) {
+    out.push(realText(value.value));
+    return;
+  }
+  if (Array.isArray(value)) {
+    writeArray(value, out, indent, current, depth);
+    return;
+  }
+  const writable = value as Partial<JsonWritable> & { toJSON?: () => unknown };
+  if (typeof writable.toJson === 'function') {
+    write(writable.toJson(), out, indent, current, depth + 1);
+    return;
+  }
+  if (typeof writable.toJSON === 'function') {
+    write(writable.toJSON(), out, indent, current, depth + 1);
+    return;
+  }
+  const entries = value instanceof Map ? [...(value as Map<unknown, unknown>).entries()].map(([k, v]) => [String(k), v] as const) : Object.entries(value);
+  writeObject(
+    entries.filter(([, v]) => v !== undefined),
+    out,
+    indent,
+    current,
+    depth,
+  );
+}
+
+function writeArray(items: readonly unknown[], out: string[], indent: string | undefined, current: string, depth: number): void {
+  if (items.length === 0) {
+    out.push('[]');
+    return;
+  }
+  const inner = indent === undefined ? '' : current + indent;
+  out.push('[');
+  items.forEach((item, n) => {
+    if (n > 0) out.push(',');
+    if (indent !== undefined) out.push('\n', inner);
+    write(item, out, indent, inner, depth + 1);
+  });
+  if (indent !== undefined) out.push('\n', current);
+  out.push(']');
+}
+
+function writeObject(entries: ReadonlyArray<readonly [string, unknown]>, out: string[], indent: string | undefined, current: string, depth: number): void {
+  if (entries.length === 0) {
+    out.push('{}');
+    return;
+  }
+  const inner = indent === undefined ? '' : current + indent;
+  out.push('{');
+  entries.forEach(([key, item], n) => {
+    if (n > 0) out.push(',');
+    if (indent !== undefined) out.push('\n', inner);
+    out.push(JSON.stringify(key), indent === undefined ? ':' : ': ');
+    write(item, out, indent, inner, depth + 1);
+  });
+  if (indent !== undefined) out.push('\n', current);
+  out.push('}');
+}

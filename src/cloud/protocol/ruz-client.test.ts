@@ -1,0 +1,353 @@
+// The cloud client against the real stand-in on a free loopback port.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Duration, FormatException } from '../../core/datetime/date-time.ts';
+import { Log } from '../../core/logging/log.ts';
+import { MemoryLogWriter } from '../../../test/memory-log-writer.ts';
+import { installTestPlatform } from '../../../test/node-platform.ts';
+import { StandinControl } from '../../../standin/control-client.ts';
+import type { FailureRule } from '../../../standin/failures.ts';
+import { startStandin, type RunningStandin } from '../../../standin/server.ts';
+import type { IssuedTokens } from '../../../standin/state.ts';
+import { MetricHttpClient } from '../../data/ruz/metric-http-client.ts';
+import { RuzClientConfiguration } from '../configuration/ruz-client-configuration.ts';
+import { Real } from '../json/cloud-json.ts';
+import { CloudJsonConversionError } from '../json/json-kinds.ts';
+import { FederationStore, UuidStore } from '../tokens/federation-store.ts';
+import { settleFileWrites } from '../tokens/file-store.ts';
+import { FileTokenStore } from '../tokens/token-store.ts';
+import { FetchHttpClient, SocketException, TimeoutException, type HttpClient } from '../transport/http-client.ts';
+import { RuzApi } from './ruz-api.ts';
+import { RuzClient, unauthorizedText } from './ruz-client.ts';
+import { RuzError } from './ruz-error.ts';
+
+let env: ReturnType<typeof installTestPlatform>;
+let standin: RunningStandin;
+let standinDir: string;
+let control: StandinControl;
+let tokens: IssuedTokens;
+let writer: MemoryLogWriter;
+
+const clientId = 'standindev0000000000000000';
+
+interface TestClient {
+  client: RuzClient;
+  verdicts: Array<[string | undefined, boolean]>;
+  logouts: number;
+}
+
+function makeClient(options: { timeLimit?: Duration; isMainIsolate?: boolean; httpClient?: HttpClient; base?: string } = {}): TestClient {
+  const made: TestClient = { client: undefined as unknown as RuzClient, verdicts: [], logouts: 0 };
+  made.client = new RuzClient({
+    configuration: new RuzClientConfiguration(options.base ?? standin.serviceUrl('ruz'), clientId, 'Aeromate', '1.0'),
+    tokenEndpoint: new URL(`${standin.serviceUrl('dud')}/oauth2/token`),
+    tokenStore: new FileTokenStore(''),
+    federationStore: new FederationStore(),
+    uuidStore: new UuidStore(),
+    platform: 'Android',
+    logout: () => made.logouts++,
+    saveAppOffboarding: (version, offboarded) => made.verdicts.push([version, offboarded]),
+    httpClient: options.httpClient ?? new MetricHttpClient(new FetchHttpClient()),
+    isMainIsolate: options.isMainIsolate ?? false,
+    timeLimit: options.timeLimit,
+  });
+  return made;
+}
+
+async function signedIn(options: Parameters<typeof makeClient>[0] = {}): Promise<TestClient> {
+  const made = makeClient(options);
+  await made.client.decodeAndStoreTokens({ idToken: tokens.id_token, refreshToken: tokens.refresh_token });
+  // The sign-in chooses the patient's own profile.
+  made.client.federationStore.activeProfileId = tokens.federationID;
+  return made;
+}
+
+async function retrievalBody(client: RuzClient): Promise<Record<string, unknown>> {
+  return (await RuzApi.retrieval.getRequest(client)).toJson();
+}
+
+const retrieve = async (client: RuzClient, headers?: Record<string, string>) => client.sendRequest(RuzApi.retrieval.getUri(client), await retrievalBody(client), headers);
+
+async function log(): Promise<string[]> {
+  return (await control.requests()).map((r) => `${r.service} ${r.path} ${r.status}`);
+}
+
+const supportFile = (name: string) => join(env.platform.directories.applicationSupport, name);
+
+beforeEach(async () => {
+  env = installTestPlatform();
+  standinDir = mkdtempSync(join(tmpdir(), 'aeromate-standin-'));
+  standin = await startStandin({ port: 0, dataDir: standinDir });
+  control = new StandinControl(standin.url);
+  tokens = await control.signIn({ clientId });
+  writer = new MemoryLogWriter();
+  RuzClient.log = new Log('RuzClient');
+  RuzClient.log.addWriter(writer);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await settleFileWrites();
+  await standin.close();
+  rmSync(standinDir, { recursive: true, force: true });
+  env.cleanUp();
+});
+
+describe('RuzClient.sendRequest', () => {
+  it('sends the ID token as bearer token with a JSON body and reports the call once', async () => {
+    const { client } = await signedIn();
+    const response = await retrieve(client);
+    expect(response.success).toBe(true);
+    expect(response.returnObjects).toEqual([]);
+    const [request] = await control.requests({ service: 'ruz' });
+    expect(request!.headers.authorization).toBe(`Bearer ${tokens.id_token}`);
+    expect(request!.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(request!.body)).toMatchObject({ messageID: 'M013', invokingRole: 'patient', invokingExternalEntityID: tokens.federationID });
+    expect(client.serviceVersion).toBe('1.0.0-standin');
+    const events = env.platform.analytics.recordedEvents().filter((e) => e.name === 'ruz_api_call');
+    expect(events).toHaveLength(1);
+    expect(events[0]!.parameters).toMatchObject({ url: String(RuzApi.retrieval.getUri(client)), method: 'POST', status: 200 });
+    expect(Number.isInteger(events[0]!.parameters!.time_elapsed)).toBe(true);
+  });
+
+  it.each([
+    ['a 401 reply', { unauthorized: true } satisfies FailureRule],
+    ['an expired ID token', undefined],
+  ])('meets %s with exactly one refresh and one resend of the same request', async (_name, rule) => {
+    const { client } = await signedIn();
+    if (rule) await control.fail(rule);
+    else await control.expireIdTokens();
+    const response = await retrieve(client, { 'x-aeromate-patient': 'FED-7' });
+    expect(response.success).toBe(true);
+    expect(await log()).toEqual(['ruz sync/retrieval 401', 'dud oauth2/token 200', 'ruz sync/retrieval 200']);
+    const [first, refresh, resend] = await control.requests();
+    expect(resend!.body).toBe(first!.body);
+    expect(resend!.headers['x-aeromate-patient']).toBe('FED-7');
+    expect(first!.headers['x-aeromate-patient']).toBe('FED-7');
+    expect(resend!.headers.authorization).not.toBe(first!.headers.authorization);
+    expect(refresh!.headers.authorization).toBeUndefined();
+    expect(refresh!.headers['content-type']).toContain('application/x-www-form-urlencoded');
+    expect([...new URLSearchParams(refresh!.body).keys()]).toEqual(['refresh_token', 'client_id', 'grant_type']);
+    expect(new URLSearchParams(refresh!.body).get('client_id')).toBe(clientId);
+    expect(writer.messages('debug')).toContain('Token refresh success');
+    const statuses = env.platform.analytics.recordedEvents().filter((e) => e.name === 'ruz_api_call').map((e) => [e.parameters!.url, e.parameters!.status]);
+    expect(statuses).toEqual([
+      [String(RuzApi.retrieval.getUri(client)), 401],
+      [`${standin.serviceUrl('dud')}/oauth2/token`, 200],
+      [String(RuzApi.retrieval.getUri(client)), 200],
+    ]);
+  });
+
+  it('gives up after one refresh when the resend is refused too, and forgets the tokens', async () => {
+    const { client } = await signedIn();
+    await control.fail({ unauthorized: true, times: 2 });
+    await expect(retrieve(client)).rejects.toBe(unauthorizedText);
+    expect(await log()).toEqual(['ruz sync/retrieval 401', 'dud oauth2/token 200', 'ruz sync/retrieval 401']);
+    await settleFileWrites();
+    expect(existsSync(supportFile('.-accesstoken'))).toBe(false);
+    expect(client.isRefreshTokenValid()).toBe(false);
+  });
+
+  it.each([
+    ['refuses it with 400', async () => control.revokeRefreshTokens(), 1],
+    ['refuses it with 401', async () => void (await control.fail({ service: 'dud', status: 401 })), 1],
+    ['fails with 500', async () => void (await control.fail({ service: 'dud', status: 500 })), 0],
+  ])('ends the call as unauthorized when the identity service %s', async (_name, arrange, logouts) => {
+    const made = await signedIn();
+    await arrange();
+    await control.fail({ unauthorized: true });
+    await expect(retrieve(made.client)).rejects.toBe(unauthorizedText);
+    expect(made.logouts).toBe(logouts);
+    const failure = writer.lines.find((l) => l.message === 'Failed to refresh tokens.');
+    expect(failure?.logType).toBe('exception');
+    await settleFileWrites();
+    expect(existsSync(supportFile('.-refreshToken'))).toBe(false);
+    expect(existsSync(supportFile('.federationid'))).toBe(false);
+  });
+
+  it('takes a refresh reply 200 without an ID token as a refused refresh, not a success', async () => {
+    const made = await signedIn();
+    await control.fail({ service: 'dud', body: { json: { access_token: 'opaque', refresh_token: 'leaked-refresh' } } });
+    expect(await made.client.refresh()).toBe(false);
+    expect(await made.client.tokenStore.accessToken).toBe(tokens.id_token);
+    expect(writer.lines.map((l) => `${l.message} ${String(l.options.exception)}`).join('\n')).not.toContain('leaked-refresh');
+    await control.fail({ unauthorized: true });
+    await control.fail({ service: 'dud', body: { json: {} } });
+    await expect(retrieve(made.client)).rejects.toBe(unauthorizedText);
+    expect((await log()).slice(-3)).toEqual(['dud oauth2/token 200', 'ruz sync/retrieval 401', 'dud oauth2/token 200']);
+  });
+
+  it('answers a refresh without a refresh token with false and asks nobody', async () => {
+    const { client } = makeClient();
+    expect(await client.refresh()).toBe(false);
+    expect(await log()).toEqual([]);
+  });
+
+  it('lets a refresh that times out reach the caller and clears nothing', async () => {
+    const { client } = await signedIn({ timeLimit: new Duration({ milliseconds: 200 }) });
+    await control.fail({ unauthorized: true });
+    await control.fail({ service: 'dud', delayMs: 30_000 });
+    await expect(retrieve(client)).rejects.toBeInstanceOf(TimeoutException);
+    expect(client.isRefreshTokenValid()).toBe(true);
+    await settleFileWrites();
+    expect(existsSync(supportFile('.-refreshToken'))).toBe(true);
+  });
+
+  it('stores the offboarding verdict before throwing, and the next reply clears it', async () => {
+    const made = await signedIn();
+    await control.fail({ errorCode: 153, responseMessage: 'Offboarded', debugMessage: 'Update the app' });
+    await expect(retrieve(made.client)).rejects.toBe(RuzError.appOffboarded);
+    expect(made.verdicts).toEqual([[undefined, true]]);
+    const line = writer.lines.find((l) => l.logType === 'exception');
+    expect(line?.message).toBe('RUZ Error: Offboarded\n - Update the app');
+    expect(line?.options.exception).toBe(RuzError.appOffboarded);
+    expect(line?.options.properties).toEqual({ endpoint: String(RuzApi.retrieval.getUri(made.client)) });
+    await retrieve(made.client);
+    expect(made.verdicts).toEqual([
+      [undefined, true],
+      [undefined, false],
+    ]);
+  });
+
+  it.each([
+    [200, true, RuzError.unknown],
+    [500, false, RuzError.unknown],
+  ])('answers an empty body with status %i without throwing (success %s)', async (status, success, error) => {
+    const made = await signedIn();
+    await control.fail({ status, body: 'empty' });
+    const response = await retrieve(made.client);
+    expect(response.success).toBe(success);
+    expect(response.error).toBe(error);
+    expect(response.returnObjects).toBeUndefined();
+    expect(made.verdicts).toEqual([]);
+    expect(writer.messages('debug')).toContain(`Status: ${status}, Response:\nEmpty response body`);
+  });
+
+  it.each<[string, FailureRule, (failure: unknown) => void]>([
+    ['a malformed body', { body: 'malformed' }, (f) => expect(f).toBeInstanceOf(FormatException)],
+    ['a body that is not an object', { body: 'not-object' }, (f) => expect(f).toBeInstanceOf(FormatException)],
+    ['a reply field of the wrong kind', { body: { json: { responseCode: 'Success', objectCount: 3 } } }, (f) => expect(f).toMatchObject({ className: 'RuzResponse', key: 'objectCount' })],
+    ['a 5xx with an error envelope', { status: 503, errorCode: 136 }, (f) => expect(f).toBe(RuzError.fhirApiFailure)],
+    ['a 5xx with an HTML page', { status: 502, body: { text: '<html>Bad gateway</html>' } }, (f) => expect(f).toBeInstanceOf(FormatException)],
+    ['an unknown error code', { errorCode: 999 }, (f) => expect(f).toBe(RuzError.unknown)],
+    ['a dropped connection', { disconnect: true }, (f) => expect(f).toBeInstanceOf(SocketException)],
+    ['a reply later than the time limit', { delayMs: 30_000 }, (f) => expect(f).toBeInstanceOf(TimeoutException)],
+  ])('fails on %s in the documented form', async (_name, rule, check) => {
+    const { client } = await signedIn({ timeLimit: new Duration({ milliseconds: 300 }) });
+    await control.fail(rule);
+    const failure = await retrieve(client).then(
+      () => 'resolved',
+      (error: unknown) => error,
+    );
+    check(failure);
+    if (failure instanceof CloudJsonConversionError) expect(failure.message).toContain('objectCount');
+  });
+
+  it('fails with a socket error when nothing listens', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer();
+      probe.listen(0, '127.0.0.1', () => {
+        const found = (probe.address() as { port: number }).port;
+        probe.close(() => resolve(found));
+      });
+    });
+    const { client } = await signedIn({ base: `http://127.0.0.1:${port}/ruz` });
+    await expect(retrieve(client)).rejects.toBeInstanceOf(SocketException);
+    expect(env.platform.analytics.recordedEvents().filter((e) => e.name === 'ruz_api_call')).toEqual([]);
+  });
+
+  it('gives up after 10 seconds by default', async () => {
+    let called: () => void = () => undefined;
+    const sent = new Promise<void>((resolve) => (called = resolve));
+    const hanging: HttpClient = {
+      send: ({ signal }) => {
+        called();
+        return new Promise((_, reject) => signal?.addEventListener('abort', () => reject(signal.reason)));
+      },
+    };
+    const { client } = await signedIn({ httpClient: hanging });
+    const body = await retrievalBody(client);
+    vi.useFakeTimers();
+    const outcome = client.sendRequest(RuzApi.retrieval.getUri(client), body).then(
+      () => 'resolved',
+      (error: unknown) => error,
+    );
+    await sent;
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(TimeoutException);
+  });
+
+  it('logs bodies without the inhaler authentication key or tokens, and bounded in length', async () => {
+    const { client } = await signedIn();
+    const body = { addMedicalDevice: { medical_device_info: { authenticationKey: 'K3Y-SECRET', serialNumber: '3000123' }, filler: 'x'.repeat(50_000) } };
+    await client.sendRequest(RuzApi.addMedicalDevice.getUri(client), body);
+    const lines = writer.lines.map((l) => l.message);
+    const request = lines.find((l) => l.startsWith(`Request to ${RuzApi.addMedicalDevice.getUri(client)}:\n{`));
+    expect(request).toContain('"serialNumber": "3000123"');
+    expect(request!.length).toBeLessThan(5000);
+    expect(lines.join('\n')).not.toContain('K3Y-SECRET');
+    expect(lines.join('\n')).not.toContain(tokens.id_token);
+    expect(lines.some((l) => l.startsWith('Status: 200, Response:\n{'))).toBe(true);
+  });
+
+  it('decodes replies in an isolate of their own in the main isolate, keeping number kinds', async () => {
+    const { client } = await signedIn({ isMainIsolate: true });
+    await control.fail({ body: { text: '{"responseCode":"Success","returnObjects":[{"locationLatitude":52.0,"medicationEventUID":17,"at":[1.0]}]}' } });
+    const response = await retrieve(client);
+    const object = response.returnObjects![0] as Record<string, unknown>;
+    expect(object.locationLatitude).toEqual(new Real(52));
+    expect(object.medicationEventUID).toBe(17);
+    expect((object.at as unknown[])[0]).toBeInstanceOf(Real);
+    await control.fail({ body: 'malformed' });
+    await expect(retrieve(client)).rejects.toBeInstanceOf(FormatException);
+  });
+});
+
+describe('tokens and identity values', () => {
+  it.each([true, false])('stores a fresh sign-in (custom attributes as text: %s)', async (attributesAsText) => {
+    const issued = await control.signIn({ federationID: 'FED-4242', userID: 'ann@example.com', attributesAsText });
+    const { client } = makeClient();
+    const attributes = await client.decodeAndStoreTokens({ idToken: issued.id_token, refreshToken: issued.refresh_token });
+    expect(attributes).toEqual({ federationID: 'FED-4242', userID: 'ann@example.com' });
+    expect(await client.federationStore.federationId).toBe('FED-4242');
+    expect(await client.federationStore.emailId).toBe('ann@example.com');
+    expect(await client.tokenStore.accessToken).toBe(issued.id_token);
+    expect(await client.tokenStore.refreshToken).toBe(issued.refresh_token);
+  });
+
+  const jwt = (payload: unknown) => `h.${btoa(JSON.stringify(payload)).replace(/=+$/, '')}.s`;
+  it.each([
+    ['no custom attributes', { sub: 'x' }, undefined],
+    ['custom attributes that are not an object', { custom_attributes: '[1]' }, undefined],
+    ['a federation id that is not text', { custom_attributes: { federationID: 7, userID: 'u' } }, undefined],
+    ['a user id that is not text', { custom_attributes: { federationID: 'FED-9', userID: 7 } }, 'FED-9'],
+  ])('fails on an ID token with %s, storing at most the federation id', async (_name, payload, federationId) => {
+    const { client } = makeClient();
+    await expect(client.decodeAndStoreTokens({ idToken: jwt(payload), refreshToken: 'r' })).rejects.toThrow();
+    expect(await client.federationStore.federationId).toBe(federationId ?? '');
+    expect(await client.federationStore.emailId).toBe('');
+    expect(client.isRefreshTokenValid()).toBe(false);
+  });
+
+  it('forgets tokens, federation id, active profile and cursors on clear, keeping e-mail and UUID', async () => {
+    const { client } = await signedIn();
+    client.federationStore.activeProfileId = 'FED-2';
+    const uuid = await client.uuidStore.uuid;
+    client.lastInhalerSynchTime = 'a';
+    client.lastNonInhalerSynchTime = 'b';
+    await settleFileWrites();
+    client.clear();
+    await settleFileWrites();
+    for (const name of ['.-accesstoken', '.-refreshToken', '.federationid', '.activeProfileId']) expect(existsSync(supportFile(name)), name).toBe(false);
+    expect(existsSync(supportFile('.emailId'))).toBe(true);
+    expect(await new UuidStore().uuid).toBe(uuid);
+    expect(client.lastInhalerSynchTime).toBeUndefined();
+    expect(client.lastNonInhalerSynchTime).toBeUndefined();
+    expect(client.isRefreshTokenValid()).toBe(false);
+  });
+});

@@ -1,0 +1,93 @@
+/** The identity values of the signed-in user and the installation's UUID, one plain file each. */
+import { log } from '../../core/logging/log.ts';
+import { FileStore, SupportDirectoryStoreLocation, type StoreLocation } from './file-store.ts';
+
+/** A value held in memory and in one file: read from the file while the memory is empty. */
+class StoredValue {
+  private value: string | undefined;
+
+  constructor(
+    private readonly location: StoreLocation,
+    readonly fileName: string,
+  ) {}
+
+  async get(): Promise<string> {
+    if (this.value) return this.value;
+    const read = await FileStore.read(this.location, this.fileName);
+    if (!this.value) this.value = read;
+    return this.value || read;
+  }
+
+  set(value: string | null | undefined): void {
+    this.value = value ?? undefined;
+    FileStore.write(this.location, this.fileName, value).catch((error: unknown) => {
+      log.w(`Failed to write ${this.fileName}: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  }
+}
+
+/** The federation id (".federationid"), the e-mail identifier (".emailId") and the active profile id (".activeProfileId"). */
+export class FederationStore {
+  readonly storeLocation: StoreLocation;
+  private readonly _federationId: StoredValue;
+  private readonly _emailId: StoredValue;
+  private readonly _activeProfileId: StoredValue;
+
+  constructor(storeLocation: StoreLocation = SupportDirectoryStoreLocation) {
+    this.storeLocation = storeLocation;
+    this._federationId = new StoredValue(storeLocation, '.federationid');
+    this._emailId = new StoredValue(storeLocation, '.emailId');
+    this._activeProfileId = new StoredValue(storeLocation, '.activeProfileId');
+  }
+
+  get federationId(): Promise<string> {
+    return this._federationId.get();
+  }
+  set federationId(value: string | null | undefined) {
+    this._federationId.set(value);
+  }
+
+  get emailId(): Promise<string> {
+    return this._emailId.get();
+  }
+  set emailId(value: string | null | undefined) {
+    this._emailId.set(value);
+  }
+
+  get activeProfileId(): Promise<string> {
+    return this._activeProfileId.get();
+  }
+  set activeProfileId(value: string | null | undefined) {
+    this._activeProfileId.set(value);
+  }
+}
+
+/** The installation's UUID (".uuid"): made once, never replaced or deleted. */
+export class UuidStore {
+  readonly storeLocation: StoreLocation;
+  private _uuid: string | undefined;
+  private creating: Promise<string> | undefined;
+
+  constructor(storeLocation: StoreLocation = SupportDirectoryStoreLocation) {
+    this.storeLocation = storeLocation;
+  }
+
+  get uuid(): Promise<string> {
+    if (this._uuid) return Promise.resolve(this._uuid);
+    // Concurrent first requests of this isolate share one read (and at most one new UUID).
+    this.creating ??= this.load().finally(() => (this.creating = undefined));
+    return this.creating;
+  }
+
+  private async load(): Promise<string> {
+    const read = await FileStore.read(this.storeLocation, '.uuid');
+    if (read !== '') {
+      this._uuid = read;
+      return read;
+    }
+    const made = crypto.randomUUID();
+    await FileStore.write(this.storeLocation, '.uuid', made);
+    this._uuid = made;
+    return made;
+  }
+}

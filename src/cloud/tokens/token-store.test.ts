@@ -1,0 +1,133 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getLog, resetLogForTests } from '../../core/logging/log.ts';
+import { installTestPlatform } from '../../../test/node-platform.ts';
+import { MemoryLogWriter } from '../../../test/memory-log-writer.ts';
+import type { Platform } from '../../platform/platform.ts';
+import { FederationStore, UuidStore } from './federation-store.ts';
+import { settleFileWrites } from './file-store.ts';
+import { tokenKeyName } from './token-cipher.ts';
+import { FileTokenStore, TokenStore } from './token-store.ts';
+
+let env: ReturnType<typeof installTestPlatform>;
+let platform: Platform;
+const file = (name: string) => join(platform.directories.applicationSupport, name);
+
+beforeEach(() => {
+  env = installTestPlatform();
+  platform = env.platform;
+});
+afterEach(async () => {
+  await settleFileWrites();
+  env.cleanUp();
+});
+
+describe('FileTokenStore', () => {
+  it.each([
+    ['', '.-accesstoken', '.-refreshToken'],
+    ['dud', '.dud-accesstoken', '.dud-refreshToken'],
+  ])('keeps the tokens of prefix %j in %s and %s, encrypted', async (prefix, accessName, refreshName) => {
+    const store = new FileTokenStore(prefix);
+    store.accessToken = 'eyJhbGciOi.access-token.sig';
+    store.refreshToken = 'refresh-token-value';
+    await settleFileWrites();
+    for (const [name, token] of [[accessName, 'access-token'], [refreshName, 'refresh-token-value']] as const) {
+      const stored = readFileSync(file(name), 'utf8');
+      expect(stored).toMatch(/^aeromate-token:v1:/);
+      expect(stored).not.toContain(token);
+    }
+    const elsewhere = new FileTokenStore(prefix);
+    expect(await elsewhere.accessToken).toBe('eyJhbGciOi.access-token.sig');
+    expect(await elsewhere.refreshToken).toBe('refresh-token-value');
+  });
+
+  it('reads a token never stored as the empty text and leaves an empty file', async () => {
+    const store = new FileTokenStore('');
+    expect(await store.accessToken).toBe('');
+    expect(readFileSync(file('.-accesstoken'), 'utf8')).toBe('');
+    expect(store.valid).toBe(false);
+  });
+
+  it('reads a file holding a plain token as that token, and stores it encrypted on the next write', async () => {
+    await platform.files.writeText(file('.-refreshToken'), 'plain-refresh');
+    const store = new FileTokenStore('');
+    expect(await store.refreshToken).toBe('plain-refresh');
+    store.refreshToken = 'plain-refresh';
+    await settleFileWrites();
+    expect(readFileSync(file('.-refreshToken'), 'utf8')).not.toContain('plain-refresh');
+  });
+
+  it('deletes the file of an absent token; the next read recreates it empty', async () => {
+    const store = new FileTokenStore('');
+    store.accessToken = 'a';
+    await settleFileWrites();
+    store.accessToken = undefined;
+    await settleFileWrites();
+    expect(existsSync(file('.-accesstoken'))).toBe(false);
+    expect(await store.accessToken).toBe('');
+    expect(existsSync(file('.-accesstoken'))).toBe(true);
+  });
+
+  it('never loses a sign-in that follows a sign-out, and a read after a sign-out sees no old token', async () => {
+    const store = new FileTokenStore('');
+    store.refreshToken = 'old';
+    for (let n = 1; n <= 20; n++) {
+      store.refreshToken = undefined;
+      expect(await new FileTokenStore('').refreshToken).toBe('');
+      store.refreshToken = `signed-in-${n}`;
+    }
+    await settleFileWrites();
+    expect(await new FileTokenStore('').refreshToken).toBe('signed-in-20');
+  });
+
+  it('reads a token it cannot decrypt as empty, with a warning that does not show it', async () => {
+    const store = new FileTokenStore('');
+    store.accessToken = 'secret-token';
+    await settleFileWrites();
+    await platform.secureStorage.deleteKey(tokenKeyName);
+    resetLogForTests();
+    const writer = new MemoryLogWriter();
+    getLog().addWriter(writer);
+    expect(await new FileTokenStore('').accessToken).toBe('');
+    expect(writer.messages('warn').join('\n')).toContain('could not be decrypted');
+    expect(writer.lines.map((l) => l.message).join('\n')).not.toContain('secret-token');
+  });
+});
+
+describe('TokenStore.valid', () => {
+  it.each([
+    ['a', 'r', true],
+    ['', 'r', true],
+    ['a', undefined, true],
+    ['', '', false],
+    [undefined, undefined, false],
+  ])('with access %j and refresh %j is %s', (access, refresh, valid) => {
+    const store = new TokenStore();
+    store.accessToken = access;
+    store.refreshToken = refresh;
+    expect(store.valid).toBe(valid);
+  });
+});
+
+describe('FederationStore and UuidStore', () => {
+  it('keeps each identity value in a plain file of its own', async () => {
+    const store = new FederationStore();
+    store.federationId = 'FED-12';
+    store.emailId = 'ann@example.com';
+    store.activeProfileId = 'FED-13';
+    await settleFileWrites();
+    expect(readFileSync(file('.federationid'), 'utf8')).toBe('FED-12');
+    expect(readFileSync(file('.emailId'), 'utf8')).toBe('ann@example.com');
+    expect(await new FederationStore().activeProfileId).toBe('FED-13');
+  });
+
+  it('makes one version-4 UUID for the installation and keeps it', async () => {
+    const first = new UuidStore();
+    const [a, b] = await Promise.all([first.uuid, first.uuid]);
+    expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(b).toBe(a);
+    expect(readFileSync(file('.uuid'), 'utf8')).toBe(a);
+    expect(await new UuidStore().uuid).toBe(a);
+  });
+});

@@ -1,0 +1,361 @@
+/**
+ * The generic table store and its change records. A store keeps a row stream that always holds
+ * the table's whole row list and republishes it, freshly read, after every change of the table,
+ * whether made in this isolate or in another. Every write makes a change record, hands it to the
+ * stores of this isolate and, through the "datastore" hub, to the other isolates, and completes
+ * once this isolate's own store of the table has re-read the table (or after 10 seconds).
+ */
+import {
+  EMPTY,
+  ReplaySubject,
+  Subject,
+  TimeoutError,
+  concatMap,
+  filter,
+  firstValueFrom,
+  from,
+  merge,
+  mergeMap,
+  of,
+  share,
+  startWith,
+  timeout,
+  type Observable,
+} from 'rxjs';
+import { DateTime } from '../../core/datetime/index.ts';
+import { isolateIdentifier } from '../../core/isolate/globals.ts';
+import { IsolateHub } from '../../core/isolate/isolate-hub.ts';
+import { log } from '../../core/logging/log.ts';
+import { hashText } from '../../core/values/hash.ts';
+import { SqliteException, type SqlValue } from '../../platform/sqlite/sqlite.ts';
+import { DatabaseProvider } from './database-provider.ts';
+import type { Entity } from './entity.ts';
+
+/** The map form of a change record: the message of the "datastore" hub. */
+export interface DataUpdateMap {
+  id: string | null;
+  tableName: string;
+  operation: string;
+  data: unknown[] | null;
+  creationTime: number;
+  notifyTime: number | null;
+}
+
+/** The change record of one table. */
+export class DataUpdate<T = unknown> {
+  private constructor(
+    /** Version 4 UUID of the write; absent for the initial load. */
+    readonly id: string | undefined,
+    readonly tableName: string,
+    /** "LOAD", "INSERT-ONE", "INSERT-MANY", "UPDATE-FIELD: " + column, or "DELETE". */
+    readonly operation: string,
+    /** The table's rows as re-read for this record; absent until loaded. */
+    readonly data: readonly T[] | undefined,
+    /** Epoch milliseconds when the writer made the record. */
+    readonly creationTime: number,
+    /** Epoch milliseconds when a store re-read the table for it. */
+    readonly notifyTime: number | undefined,
+  ) {}
+
+  static pending<T>(id: string, operation: string, tableName: string): DataUpdate<T> {
+    return new DataUpdate<T>(id, tableName, operation, undefined, nowMs(), undefined);
+  }
+
+  /** The record of a store's first read. */
+  static detached<T>(tableName: string): DataUpdate<T> {
+    return new DataUpdate<T>(undefined, tableName, 'LOAD', undefined, nowMs(), undefined);
+  }
+
+  /** Rebuilds a record from its map form; fails with a `TypeError` on a malformed map. */
+  static fromMap<T>(map: unknown): DataUpdate<T> {
+    if (map === null || typeof map !== 'object' || Array.isArray(map)) throw new TypeError('DataUpdate.fromMap: the message is not a map');
+    const m = map as Record<string, unknown>;
+    const fail = (key: string) => new TypeError(`DataUpdate.fromMap: "${key}" has the wrong type (${m[key] === null ? 'null' : typeof m[key]})`);
+    const id = m['id'];
+    if (id !== null && id !== undefined && typeof id !== 'string') throw fail('id');
+    if (typeof m['tableName'] !== 'string') throw fail('tableName');
+    if (typeof m['operation'] !== 'string') throw fail('operation');
+    const data = m['data'];
+    if (data !== null && data !== undefined && !Array.isArray(data)) throw fail('data');
+    const creationTime = m['creationTime'];
+    if (typeof creationTime !== 'number' || !Number.isFinite(creationTime)) throw fail('creationTime');
+    const notifyTime = m['notifyTime'];
+    if (notifyTime !== null && notifyTime !== undefined && (typeof notifyTime !== 'number' || !Number.isFinite(notifyTime))) throw fail('notifyTime');
+    return new DataUpdate<T>(
+      id ?? undefined,
+      m['tableName'] as string,
+      m['operation'] as string,
+      Array.isArray(data) ? Object.freeze([...(data as T[])]) : undefined,
+      creationTime,
+      (notifyTime as number | null | undefined) ?? undefined,
+    );
+  }
+
+  /** This record with the table's rows, read now. */
+  load<R>(rows: readonly R[] | undefined): DataUpdate<R> {
+    return new DataUpdate<R>(this.id, this.tableName, this.operation, rows === undefined ? undefined : Object.freeze([...rows]), this.creationTime, nowMs());
+  }
+
+  toMap(): DataUpdateMap {
+    return {
+      id: this.id ?? null,
+      tableName: this.tableName,
+      operation: this.operation,
+      data: this.data === undefined ? null : [...this.data],
+      creationTime: this.creationTime,
+      notifyTime: this.notifyTime ?? null,
+    };
+  }
+
+  /** The local date-time at which the record was made. */
+  get createdDateTime(): DateTime {
+    return DateTime.fromMillisecondsSinceEpoch(this.creationTime);
+  }
+
+  /** Milliseconds from the write to the re-read, or -1 while not re-read. */
+  get roundTrip(): number {
+    return this.notifyTime === undefined ? -1 : this.notifyTime - this.creationTime;
+  }
+}
+
+/** The wait after failed busy re-read number `failedCall` (1 to 7), in milliseconds. */
+export function backoffDelayMs(failedCall: number, random: number = Math.random()): number {
+  return Math.min(10000, 200 * 2 ** failedCall * (0.75 + random * 0.5));
+}
+
+/** A re-read gives up after this many busy calls. */
+export const maxReadCalls = 8;
+
+/** How long a write waits for its own isolate's re-read. */
+export const operationTimeoutMs = 10000;
+
+function nowMs(): number {
+  return DateTime.now().millisecondsSinceEpoch;
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function errorStack(error: unknown): unknown {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+interface ClassState {
+  triggers: Subject<DataUpdate>;
+  operationReplay: ReplaySubject<DataUpdate>;
+  hub: IsolateHub<DataUpdateMap>;
+  hubRecords: Observable<DataUpdate>;
+}
+
+let classState: ClassState | undefined;
+
+function state(): ClassState {
+  if (!classState) {
+    const hub = IsolateHub.named<DataUpdateMap>('datastore');
+    const hubRecords = hub.messages.pipe(
+      mergeMap((message) => {
+        try {
+          return of(DataUpdate.fromMap(message));
+        } catch (error) {
+          // A malformed message is dropped; the stores go on with the next one.
+          const table = (message as { tableName?: unknown } | null)?.tableName;
+          log.e('Error on data update stream.', {
+            exception: error,
+            stackTrace: errorStack(error),
+            properties: { table: typeof table === 'string' ? table : 'unknown' },
+          });
+          return EMPTY;
+        }
+      }),
+      share(),
+    );
+    classState = { triggers: new Subject(), operationReplay: new ReplaySubject(10), hub, hubRecords };
+  }
+  return classState;
+}
+
+/** The generic table store of one table of row type `T`. */
+export abstract class DataStore<T extends Entity> {
+  readonly tableName: string;
+  readonly uuid = { v4: (): string => globalThis.crypto.randomUUID() };
+  readonly databaseProvider: DatabaseProvider;
+  private readonly rowSubject = new ReplaySubject<T[]>(1);
+
+  constructor(tableName: string) {
+    this.tableName = tableName;
+    this.databaseProvider = DatabaseProvider.instance;
+    this.databaseProvider.registerDataStore(this);
+    this.startRowStream();
+  }
+
+  /** Every write of every store of this isolate. */
+  static get _triggers(): Subject<DataUpdate> {
+    return state().triggers;
+  }
+
+  /** The last 10 records that any store of this isolate has loaded. */
+  static get _operationReplay(): ReplaySubject<DataUpdate> {
+    return state().operationReplay;
+  }
+
+  static get _isolateHub(): IsolateHub<DataUpdateMap> {
+    return state().hub;
+  }
+
+  /** Joins the "datastore" hub under this isolate's name. */
+  static registerIsolate(knownIsolateNames: readonly string[]): void {
+    state().hub.registerIsolate(isolateIdentifier, knownIsolateNames);
+  }
+
+  /** Forgets the class-level subjects and hub. Only for tests. */
+  static resetForTests(): void {
+    classState = undefined;
+  }
+
+  /** The table's creation statement. */
+  abstract createTable(): string;
+
+  /** All rows of the table, in the order the table prescribes. */
+  abstract getAll(): Promise<T[]>;
+
+  /** The latest row list, then every later one. */
+  protected get rowStream(): Observable<T[]> {
+    return this.rowSubject.asObservable();
+  }
+
+  private startRowStream(): void {
+    const s = state();
+    merge(s.triggers, s.hubRecords)
+      .pipe(
+        startWith(DataUpdate.detached(this.tableName)),
+        filter((record) => record.tableName === this.tableName),
+        concatMap((record) => from(this.reload(record))),
+      )
+      .subscribe((loaded) => {
+        if (loaded) this.rowSubject.next(loaded.data as T[]);
+      });
+  }
+
+  /** Re-reads the table for one record. A failure is logged and the stream goes on. */
+  private async reload(record: DataUpdate): Promise<DataUpdate<T> | undefined> {
+    // Let the subclass finish its construction before the first read.
+    await undefined;
+    try {
+      const rows = await this._getAllWithBackoff();
+      const loaded = record.load(rows);
+      this.logDataUpdate(loaded);
+      this.notifyUpdateReceived(loaded);
+      return loaded;
+    } catch (error) {
+      log.e('Error on data update stream.', { exception: error, stackTrace: errorStack(error), properties: { table: this.tableName } });
+      // The writer is told its change was handled, so it does not wait for a re-read that failed.
+      this.notifyUpdateReceived(record);
+      return undefined;
+    }
+  }
+
+  /** `getAll`, called again with growing waits while the database is busy. */
+  async _getAllWithBackoff(): Promise<T[]> {
+    for (let call = 1; ; call++) {
+      try {
+        return await this.getAll();
+      } catch (error) {
+        const busy = error instanceof SqliteException && String(error).includes('SQLITE_BUSY');
+        if (!busy || call >= maxReadCalls) throw error;
+        await sleep(backoffDelayMs(call));
+      }
+    }
+  }
+
+  async insert(row: T): Promise<void> {
+    const db = await this.databaseProvider.getDatabase();
+    const id = this.uuid.v4();
+    const rowId = await db.insert(this.tableName, row.toMap(), { conflictAlgorithm: 'replace' });
+    if (rowId !== null) await this.notifyDataChanged(id, 'INSERT-ONE');
+  }
+
+  async insertMany(rows: readonly T[]): Promise<void> {
+    const db = await this.databaseProvider.getDatabase();
+    const id = this.uuid.v4();
+    const started = performance.now();
+    const batch = db.batch();
+    for (const row of rows) batch.insert(this.tableName, row.toMap(), { conflictAlgorithm: 'replace' });
+    const results = await batch.commit();
+    const elapsed = Math.floor(performance.now() - started);
+    log.d(`Data -> ${this.tableName} -> Took ${elapsed}ms to insert ${rows.length} items`);
+    if (results.length > 0) await this.notifyDataChanged(id, 'INSERT-MANY');
+  }
+
+  async updateField(id: SqlValue, column: string, value: SqlValue): Promise<number> {
+    const db = await this.databaseProvider.getDatabase();
+    const uuid = this.uuid.v4();
+    const count = await db.update(this.tableName, { [column]: value }, { where: 'id = ?', whereArgs: [id] });
+    if (count !== 0) await this.notifyDataChanged(uuid, `UPDATE-FIELD: ${column}`);
+    return count;
+  }
+
+  async delete(options: { where?: string; whereArgs?: readonly SqlValue[] } = {}): Promise<number> {
+    const db = await this.databaseProvider.getDatabase();
+    const id = this.uuid.v4();
+    const count = await db.delete(this.tableName, options);
+    if (count !== 0) await this.notifyDataChanged(id, 'DELETE');
+    return count;
+  }
+
+  /** Closes the isolate's database connection, shared by all its stores. */
+  async close(): Promise<void> {
+    await this.databaseProvider.closeDatabase();
+  }
+
+  /** Announces a change to the stores of this isolate and of the others, and waits until this isolate has re-read it. */
+  async notifyDataChanged(id: string, operation: string): Promise<void> {
+    log.i(`Data -> ${this.tableName} -> Pending operation ${operation}: ${id}`);
+    const record = DataUpdate.pending(id, operation, this.tableName);
+    const s = state();
+    const seen = firstValueFrom(
+      s.operationReplay.pipe(
+        filter((r) => r.tableName === this.tableName && r.id === id),
+        timeout({ first: operationTimeoutMs }),
+      ),
+    );
+    s.triggers.next(record);
+    try {
+      s.hub.send(record.toMap());
+    } catch (error) {
+      log.e(`Data -> ${this.tableName} -> Failed to send operation ${operation}: ${id}`, { exception: error, stackTrace: errorStack(error) });
+    }
+    try {
+      await seen;
+    } catch (error) {
+      if (!(error instanceof TimeoutError)) throw error;
+      log.e(`Failed to see operation ${operation}.`, { properties: { uuid: id, stack: replayedLines() } });
+    }
+  }
+
+  /** Adds a loaded record to the isolate's replay of recent records. */
+  notifyUpdateReceived(record: DataUpdate): void {
+    state().operationReplay.next(record);
+  }
+
+  logDataUpdate(record: DataUpdate): void {
+    log.i(`Data -> ${this.tableName} -> Notifying operation: ${record.id ?? 'null'}, roundtrip: ${record.roundTrip} ms`);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof DataStore && other.tableName === this.tableName;
+  }
+
+  get hashCode(): number {
+    return hashText(this.tableName);
+  }
+}
+
+/** The records the replay holds, one line each. */
+function replayedLines(): string {
+  const lines: string[] = [];
+  state()
+    .operationReplay.subscribe((r) => lines.push(`${r.id ?? 'null'} - created: ${r.createdDateTime.toString()}, roundTrip: ${r.roundTrip}`))
+    .unsubscribe();
+  return lines.join('\n');
+}

@@ -1,0 +1,161 @@
+/**
+ * The isolate's one connection to the database file "aeromate_db.sql": opened on first need,
+ * created with every registered table store's table when new, and brought up to the current
+ * schema version by the upgrade steps when older.
+ */
+import { log } from '../../core/logging/log.ts';
+import { platform } from '../../platform/platform.ts';
+import type { SqliteDatabase } from '../../platform/sqlite/sqlite.ts';
+import { createIfMissing, currentReminderColumns, getMigrationStatement, splitStatements } from './migrations.ts';
+
+export const databaseFileName = 'aeromate_db.sql';
+export const databaseVersion = 27;
+
+/** What the provider needs of a table store. */
+export interface RegisteredStore {
+  readonly tableName: string;
+  createTable(): string;
+}
+
+function joinPath(folder: string, name: string): string {
+  return folder.endsWith('/') ? `${folder}${name}` : `${folder}/${name}`;
+}
+
+async function tableNames(db: SqliteDatabase): Promise<Set<string>> {
+  const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
+  return new Set(rows.map((r) => String(r['name'])));
+}
+
+export class DatabaseProvider {
+  private static provider: DatabaseProvider | undefined;
+  /** One store per table name, in the order they registered. */
+  private static readonly stores = new Map<string, RegisteredStore>();
+
+  private database: SqliteDatabase | undefined;
+
+  /** The isolate's provider, made on first use. */
+  static get instance(): DatabaseProvider {
+    DatabaseProvider.provider ??= new DatabaseProvider();
+    return DatabaseProvider.provider;
+  }
+
+  /** The registered stores, at most one per table, the first registered. */
+  static get registeredDataStores(): readonly RegisteredStore[] {
+    return [...DatabaseProvider.stores.values()];
+  }
+
+  /** Forgets the provider and the registered stores. Only for tests. */
+  static resetForTests(): void {
+    DatabaseProvider.provider = undefined;
+    DatabaseProvider.stores.clear();
+  }
+
+  registerDataStore(store: RegisteredStore): void {
+    if (!DatabaseProvider.stores.has(store.tableName)) DatabaseProvider.stores.set(store.tableName, store);
+  }
+
+  /** The open connection while one is held. */
+  get openDatabase(): SqliteDatabase | undefined {
+    return this.database?.isOpen ? this.database : undefined;
+  }
+
+  async getDatabase(): Promise<SqliteDatabase> {
+    const held = this.database;
+    if (held?.isOpen) return held;
+    const sqlite = platform().sqlite;
+    const path = joinPath(await sqlite.getDatabasesPath(), databaseFileName);
+    log.i('DatabaseProvider -> Opening database.');
+    const db = await sqlite.openDatabase(path, {
+      version: databaseVersion,
+      onCreate: (c, v) => this.onCreate(c, v),
+      onUpgrade: (c, o, n) => this.onUpgrade(c, o, n),
+      onOpen: (c) => this.onOpen(c),
+      singleInstance: true,
+    });
+    this.database = db;
+    return db;
+  }
+
+  async onCreate(connection: SqliteDatabase, version: number): Promise<void> {
+    log.i(`DatabaseProvider -> Creating database, stored: ${version}, actual ${databaseVersion}`);
+    const batch = connection.batch();
+    for (const store of DatabaseProvider.registeredDataStores) batch.execute(store.createTable());
+    await batch.commit();
+  }
+
+  async onUpgrade(connection: SqliteDatabase, oldVersion: number, newVersion: number): Promise<void> {
+    log.i(`DatabaseProvider -> Upgrading database: ${oldVersion} -> ${newVersion}`);
+    for (let v = oldVersion; v < newVersion; v++) {
+      try {
+        const statement = this.getMigrationStatement(v);
+        if (statement === undefined) throw new Error(`No upgrade step from version ${v}`);
+        for (const part of splitStatements(statement)) await connection.execute(part);
+      } catch (error) {
+        log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
+      }
+    }
+    // The steps never replace a reminders table of an earlier layout and never add the tables
+    // that came after the file was made; bring both to the current schema.
+    try {
+      await this.keepEarlierReminders(connection);
+    } catch (error) {
+      log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
+    }
+    try {
+      await this.createMissingTables(connection);
+    } catch (error) {
+      log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
+    }
+  }
+
+  async onOpen(connection: SqliteDatabase): Promise<void> {
+    log.i(`DatabaseProvider -> Opened ${connection.toString()}`);
+    // A file made by an isolate that had registered only some stores lacks the other tables.
+    try {
+      const present = await tableNames(connection);
+      if (DatabaseProvider.registeredDataStores.some((s) => !present.has(s.tableName))) await this.createMissingTables(connection);
+    } catch (error) {
+      log.e('DatabaseProvider -> Failed to create missing tables', { exception: error, stackTrace: (error as Error | undefined)?.stack });
+    }
+  }
+
+  getMigrationStatement(version: number): string | undefined {
+    return getMigrationStatement(version);
+  }
+
+  /** Closes the isolate's connection; the next `getDatabase` opens the file again. */
+  async closeDatabase(): Promise<void> {
+    const db = this.database;
+    this.database = undefined;
+    await db?.close();
+  }
+
+  /**
+   * A reminders table of an earlier layout cannot be read as reminders: it is moved aside with its
+   * rows (dropped when it has none) so that the current one can be made.
+   */
+  private async keepEarlierReminders(connection: SqliteDatabase): Promise<void> {
+    const columns = new Set((await connection.rawQuery('PRAGMA table_info(reminders)')).map((r) => String(r['name'])));
+    if (columns.size === 0 || currentReminderColumns.every((c) => columns.has(c))) return;
+    const count = await connection.rawQuery('SELECT COUNT(*) AS n FROM reminders');
+    if (Number(count[0]?.['n'] ?? 0) === 0) {
+      await connection.execute('DROP TABLE reminders');
+      return;
+    }
+    const present = await tableNames(connection);
+    let aside = 'reminders_earlier_layout';
+    for (let n = 2; present.has(aside); n++) aside = `reminders_earlier_layout_${n}`;
+    await connection.execute(`ALTER TABLE reminders RENAME TO ${aside}`);
+    log.w(`DatabaseProvider -> Kept the reminders of an earlier layout as ${aside}`);
+  }
+
+  private async createMissingTables(connection: SqliteDatabase): Promise<void> {
+    const present = await tableNames(connection);
+    const missing = DatabaseProvider.registeredDataStores.filter((s) => !present.has(s.tableName));
+    if (missing.length === 0) return;
+    const batch = connection.batch();
+    for (const store of missing) batch.execute(createIfMissing(store.createTable()));
+    await batch.commit();
+    log.i(`DatabaseProvider -> Created missing tables: ${missing.map((s) => s.tableName).join(', ')}`);
+  }
+}

@@ -1,0 +1,96 @@
+/**
+ * The base of every row type, and the readers the row types use to take a result row apart.
+ * A NULL or missing column reads as an absent field; a value of the wrong kind fails the read
+ * with a `TypeError` naming the column.
+ */
+import type { SqlReadValue, SqlValue } from '../../platform/sqlite/sqlite.ts';
+
+/** A row as a map of column name to value, exactly as the generic inserts write it. */
+export type EntityMap = Record<string, SqlValue>;
+
+/** A result row, or any map a row type is rebuilt from. */
+export type RowMap = Readonly<Record<string, SqlReadValue | SqlValue | unknown>>;
+
+export interface Entity {
+  toMap(): EntityMap;
+}
+
+/** A row type keyed by a single column; its stores delete with this clause. */
+export interface KeyedEntity extends Entity {
+  readonly where: string;
+  readonly whereArgs: SqlValue[];
+}
+
+function wrongKind(key: string, expected: string, value: unknown): TypeError {
+  const kind = value === null ? 'null' : typeof value;
+  return new TypeError(`Column "${key}" holds ${kind} where ${expected} was expected`);
+}
+
+/** An integer column as a number (a 64-bit value beyond the exact range loses its last digits). */
+export function readInteger(map: RowMap, key: string): number | undefined {
+  const value = map[key];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'bigint') return Number(value);
+  throw wrongKind(key, 'an integer', value);
+}
+
+/** An integer column as a 64-bit integer. */
+export function readBigInt(map: RowMap, key: string): bigint | undefined {
+  const value = map[key];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'bigint') return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
+  throw wrongKind(key, 'an integer', value);
+}
+
+export function readReal(map: RowMap, key: string): number | undefined {
+  const value = map[key];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  throw wrongKind(key, 'a real', value);
+}
+
+export function readText(map: RowMap, key: string): string | undefined {
+  const value = map[key];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'string') return value;
+  throw wrongKind(key, 'a text', value);
+}
+
+/** A stored boolean: true exactly when the column holds 1. */
+export function readFlag(map: RowMap, key: string): boolean {
+  const value = map[key];
+  return value === 1 || value === 1n || value === true;
+}
+
+/** Like `readInteger`, for a column that must hold a value. */
+export function requireInteger(map: RowMap, key: string): number {
+  const value = readInteger(map, key);
+  if (value === undefined) throw wrongKind(key, 'an integer', map[key] ?? null);
+  return value;
+}
+
+export function requireReal(map: RowMap, key: string): number {
+  const value = readReal(map, key);
+  if (value === undefined) throw wrongKind(key, 'a real', map[key] ?? null);
+  return value;
+}
+
+export function requireText(map: RowMap, key: string): string {
+  const value = readText(map, key);
+  if (value === undefined) throw wrongKind(key, 'a text', map[key] ?? null);
+  return value;
+}
+
+/** A coordinate written with exactly three decimals and read back. */
+export function roundToThreeDecimals(value: number): number {
+  return Number.parseFloat(value.toFixed(3));
+}
+
+/** The text form of a field in log lines: absent values as the word null. */
+export function fieldText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  return String(value);
+}

@@ -1,0 +1,87 @@
+/**
+ * Control and inspection of the stand-in, for tests and people (JSON over HTTP):
+ *
+ *   GET    /__standin/                     what runs here
+ *   GET    /__standin/requests             the request log; ?service=ruz&path=sync/retrieval&after=ID
+ *   DELETE /__standin/requests             empties the log
+ *   GET    /__standin/failures             the failure rules waiting
+ *   POST   /__standin/failures             adds a rule (see failures.ts), answers {"id": N}
+ *   DELETE /__standin/failures             removes every rule
+ *   POST   /__standin/dud/sign-in          signs a user in: {"federationID"?, "userID"?, "clientId"?}
+ *                                           answers {"id_token", "access_token", "refresh_token", ...}
+ *   POST   /__standin/dud/expire-id-tokens every ID token so far is refused (the next call gets 401)
+ *   POST   /__standin/dud/revoke-refresh-tokens every refresh is refused with 400
+ *   POST   /__standin/reset                forgets requests, rules and tokens
+ */
+import { validateFailureRule, type FailureRule } from './failures.ts';
+import { json, type Reply } from './http.ts';
+import { cloudOperations } from './ruz/operations.ts';
+import type { RunningStandin } from './server.ts';
+import type { SignInOptions, StandinState } from './state.ts';
+
+function parse(body: string): unknown {
+  if (body.trim() === '') return {};
+  return JSON.parse(body);
+}
+
+export async function handleControl(state: StandinState, method: string, path: string, query: URLSearchParams, body: string, running: RunningStandin): Promise<Reply> {
+  const route = `${method} /${path.replace(/\/+$/, '')}`;
+  let input: unknown;
+  try {
+    input = parse(body);
+  } catch {
+    return json(400, { message: 'The body is not JSON' });
+  }
+  switch (route) {
+    case 'GET /':
+      return json(200, {
+        name: 'Aeromate remote-services stand-in',
+        url: running.url,
+        services: { ruz: running.serviceUrl('ruz'), dud: running.serviceUrl('dud') },
+        operations: cloudOperations.map((o) => `/${o.path}`),
+      });
+    case 'GET /requests': {
+      const after = query.get('after');
+      return json(200, {
+        requests: state.requests({
+          service: query.get('service') ?? undefined,
+          path: query.get('path') ?? undefined,
+          after: after !== null && /^\d+$/.test(after) ? Number(after) : undefined,
+        }),
+      });
+    }
+    case 'DELETE /requests':
+      state.clearRequests();
+      return json(200, {});
+    case 'GET /failures':
+      return json(200, { failures: state.failures() });
+    case 'POST /failures': {
+      const problem = validateFailureRule(input);
+      if (problem) return json(400, { message: problem });
+      return json(200, { id: state.addFailure(input as FailureRule) });
+    }
+    case 'DELETE /failures':
+      state.clearFailures();
+      return json(200, {});
+    case 'POST /dud/sign-in': {
+      if (input === null || typeof input !== 'object' || Array.isArray(input)) return json(400, { message: 'A JSON object is expected' });
+      const options = input as Record<string, unknown>;
+      for (const key of ['federationID', 'userID', 'clientId']) {
+        if (options[key] !== undefined && typeof options[key] !== 'string') return json(400, { message: `"${key}" must be text` });
+      }
+      if (options.attributesAsText !== undefined && typeof options.attributesAsText !== 'boolean') return json(400, { message: '"attributesAsText" must be true or false' });
+      return json(200, state.signIn(options as SignInOptions));
+    }
+    case 'POST /dud/expire-id-tokens':
+      state.expireIdTokens();
+      return json(200, {});
+    case 'POST /dud/revoke-refresh-tokens':
+      state.revokeRefreshTokens();
+      return json(200, {});
+    case 'POST /reset':
+      state.reset();
+      return json(200, {});
+    default:
+      return json(404, { message: `No control at ${route}` });
+  }
+}

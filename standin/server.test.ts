@@ -1,0 +1,163 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RuzApi } from '../src/cloud/protocol/ruz-api.ts';
+import { StandinControl } from './control-client.ts';
+import { startStandin, type RunningStandin } from './server.ts';
+import type { IssuedTokens } from './state.ts';
+
+let dir: string;
+let standin: RunningStandin;
+let control: StandinControl;
+let tokens: IssuedTokens;
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'aeromate-standin-'));
+  standin = await startStandin({ port: 0, dataDir: dir });
+  control = new StandinControl(standin.url);
+  tokens = await control.signIn({ federationID: 'FED-100', userID: 'ann@example.com', clientId: 'standindev0000000000000000' });
+});
+
+afterEach(async () => {
+  await standin.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; json: Record<string, unknown>; headers: Headers }> {
+  const response = await fetch(`${standin.url}${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${tokens.id_token}`, 'content-type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, json: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>), headers: response.headers };
+}
+
+const refresh = (fields: Record<string, string>) =>
+  fetch(`${standin.url}/dud/oauth2/token`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() });
+
+describe('the cloud stand-in', () => {
+  it("answers every operation of the client's table with a success envelope", async () => {
+    for (const api of RuzApi.values) {
+      const body = api.root === undefined ? { messageID: api.messageId } : { [api.root]: { messageID: api.messageId } };
+      const reply = await post(`/ruz/${api.path.replace(/^\//, '')}`, body);
+      expect(reply.status, api.path).toBe(200);
+      expect(reply.json).toMatchObject({ responseCode: 'Success', objectCount: '0', returnObjects: [] });
+      if (api.messageId !== '') expect(reply.json.messageID).toBe(api.messageId);
+      expect(reply.headers.get('application')).toBe('ruz/1.0.0-standin');
+    }
+  });
+
+  it.each([
+    ['no bearer token', { authorization: '' }, 401],
+    ['a bearer token of nobody', { authorization: 'Bearer abc.def.ghi' }, 401],
+    ['a forged signature', { authorization: 'forged' }, 401],
+  ])('refuses %s with 401', async (_name, headers, status) => {
+    const given = headers.authorization === 'forged' ? { authorization: `Bearer ${tokens.id_token.slice(0, -4)}AAAA` } : headers;
+    expect((await post('/ruz/sync/retrieval', {}, given)).status).toBe(status);
+  });
+
+  it.each([
+    ['a body that is not JSON', '{"a":', 400, '113'],
+    ['a body that is not an object', '[1]', 400, '113'],
+    ['a body without its root object', { DataSynch: 'x' }, 200, '113'],
+  ])('answers %s with the payload-validation error', async (_name, body, status, code) => {
+    const path = typeof body === 'object' ? '/ruz/sync/dataSynchronization' : '/ruz/sync/retrieval';
+    const reply = await post(path, body);
+    expect(reply.status).toBe(status);
+    expect(reply.json).toMatchObject({ responseCode: 'Failure', responseMessageCode: code });
+  });
+
+  it('answers an unknown operation with 404 and an error envelope', async () => {
+    const reply = await post('/ruz/no/such/operation', {});
+    expect(reply.status).toBe(404);
+    expect(reply.json.responseCode).toBe('Failure');
+  });
+
+  it('lets the application page call it across origins', async () => {
+    const response = await fetch(`${standin.url}/ruz/sync/retrieval`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(response.headers.get('access-control-allow-headers')).toBe('authorization,content-type');
+    const reply = await post('/ruz/sync/retrieval', {}, { origin: 'http://127.0.0.1:5173' });
+    expect(reply.headers.get('access-control-expose-headers')).toBe('application');
+  });
+});
+
+describe('the identity stand-in', () => {
+  it('gives a new ID token for a refresh token, which the cloud then accepts', async () => {
+    const response = await refresh({ refresh_token: tokens.refresh_token, client_id: 'standindev0000000000000000', grant_type: 'refresh_token' });
+    expect(response.status).toBe(200);
+    const body = (await response.json()) as { id_token: string };
+    expect(body.id_token).not.toBe(tokens.id_token);
+    expect((await post('/ruz/sync/retrieval', {}, { authorization: `Bearer ${body.id_token}` })).status).toBe(200);
+  });
+
+  it.each([
+    [{ refresh_token: 'unknown', client_id: 'standindev0000000000000000', grant_type: 'refresh_token' }, 'invalid_grant'],
+    [{ client_id: 'standindev0000000000000000', grant_type: 'refresh_token' }, 'invalid_request'],
+    [{ refresh_token: 'x', client_id: 'c', grant_type: 'password' }, 'unsupported_grant_type'],
+  ])('refuses %j with 400 %s', async (fields, error) => {
+    const response = await refresh(fields);
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: string }).error).toBe(error);
+  });
+
+  it("refuses another client's refresh token", async () => {
+    const response = await refresh({ refresh_token: tokens.refresh_token, client_id: 'standinprod000000000000000', grant_type: 'refresh_token' });
+    expect(((await response.json()) as { error: string }).error).toBe('invalid_client');
+  });
+
+  it('keeps its tokens across a restart on the same data folder', async () => {
+    const port = standin.port;
+    await standin.close();
+    standin = await startStandin({ port, dataDir: dir });
+    expect((await post('/ruz/sync/retrieval', {})).status).toBe(200);
+  });
+});
+
+describe('failure rules and the request log', () => {
+  it('applies a rule to as many matching requests as it says, then answers normally', async () => {
+    await control.fail({ path: 'sync/retrieval', times: 2, errorCode: 153 });
+    const codes = [];
+    for (const path of ['/ruz/system/getServerTime', '/ruz/sync/retrieval', '/ruz/sync/retrieval', '/ruz/sync/retrieval']) codes.push((await post(path, {})).json.responseMessageCode ?? 'ok');
+    expect(codes).toEqual(['ok', '153', '153', 'ok']);
+    expect(await control.failures()).toEqual([]);
+  });
+
+  it('replaces the status and the body as told', async () => {
+    await control.fail({ status: 503, body: 'empty' });
+    const response = await fetch(`${standin.url}/ruz/sync/retrieval`, { method: 'POST', headers: { authorization: `Bearer ${tokens.id_token}` }, body: '{}' });
+    expect(response.status).toBe(503);
+    expect(await response.text()).toBe('');
+  });
+
+  it('keeps a rule of times 0 until it is cleared', async () => {
+    await control.fail({ unauthorized: true, times: 0 });
+    for (let n = 0; n < 3; n++) expect((await post('/ruz/sync/retrieval', {})).status).toBe(401);
+    await control.clearFailures();
+    expect((await post('/ruz/sync/retrieval', {})).status).toBe(200);
+  });
+
+  it.each([{ unknown: 1 }, { status: 99 }, { delayMs: -1 }, { body: 'garbage' }, ['not', 'an', 'object']])('refuses the rule %j', async (rule) => {
+    await expect(control.fail(rule as never)).rejects.toThrow(/400/);
+  });
+
+  it('records every request with its headers, body, status and the rule applied', async () => {
+    const rule = await control.fail({ service: 'dud', status: 500 });
+    await post('/ruz/sync/retrieval', { messageID: 'M013' }, { 'x-extra': 'yes' });
+    await refresh({ refresh_token: tokens.refresh_token, client_id: 'c', grant_type: 'refresh_token' });
+    const [cloud, identity] = await control.requests();
+    expect(cloud).toMatchObject({ service: 'ruz', method: 'POST', path: 'sync/retrieval', status: 200, failure: null, body: '{"messageID":"M013"}' });
+    expect(cloud!.headers['x-extra']).toBe('yes');
+    expect(identity).toMatchObject({ service: 'dud', path: 'oauth2/token', status: 500, failure: rule });
+    expect(await control.requests({ service: 'dud' })).toHaveLength(1);
+    expect(await control.requests({ after: cloud!.id })).toHaveLength(1);
+    await control.clearRequests();
+    expect(await control.requests()).toEqual([]);
+  });
+});

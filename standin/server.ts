@@ -1,0 +1,165 @@
+/**
+ * The stand-in for the remote services: one HTTP server on loopback that speaks the cloud
+ * service's and the identity service's protocols as the application expects them, keeps its state
+ * in its own SQLite file, records every request and can be told to fail.
+ *
+ * Services by path prefix:
+ *   /ruz/...        the cloud service (operation paths as the application sends them)
+ *   /dud/...        the identity service (/dud/oauth2/token)
+ *   /__standin/...  control and inspection (see control.ts)
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { handleControl } from './control.ts';
+import { handleIdentity } from './dud/dud-service.ts';
+import { failureBodyText, type StoredFailureRule } from './failures.ts';
+import { BodyTooLarge, corsHeaders, headersOf, json, preflight, readBody, type Reply } from './http.ts';
+import { errorEnvelope, handleCloud, unauthorizedReply } from './ruz/ruz-service.ts';
+import { StandinState } from './state.ts';
+
+export interface StandinOptions {
+  /** Port on 127.0.0.1; 0 picks a free one. */
+  port?: number;
+  /** Folder of the stand-in's SQLite file. */
+  dataDir: string;
+  /** Interface to listen on; loopback unless said otherwise. */
+  host?: string;
+}
+
+export interface RunningStandin {
+  /** "http://127.0.0.1:PORT", without a trailing "/". */
+  readonly url: string;
+  readonly port: number;
+  readonly state: StandinState;
+  /** The base URL of one service: `${url}/ruz`, `${url}/dud`. */
+  serviceUrl(service: 'ruz' | 'dud' | 'proxy'): string;
+  close(): Promise<void>;
+}
+
+type ServiceHandler = (state: StandinState, method: string, path: string, headers: Record<string, string>, body: string) => Promise<Reply>;
+
+const services: Record<string, ServiceHandler> = {
+  ruz: handleCloud,
+  dud: handleIdentity,
+};
+
+export async function startStandin(options: StandinOptions): Promise<RunningStandin> {
+  const state = new StandinState(options.dataDir);
+  const host = options.host ?? '127.0.0.1';
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const sockets = new Set<Socket>();
+  let closing = false;
+
+  const wait = (ms: number, response: ServerResponse) =>
+    new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve(!closing && !response.destroyed);
+      }, ms);
+      timers.add(timer);
+      response.once('close', () => {
+        if (!timers.has(timer)) return;
+        clearTimeout(timer);
+        timers.delete(timer);
+        resolve(false);
+      });
+    });
+
+  const server: Server = createServer((request, response) => {
+    void serve(request, response).catch((error: unknown) => {
+      if (!response.headersSent) {
+        response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8', ...corsHeaders(request) });
+        response.end(`Stand-in failure: ${error instanceof Error ? error.message : String(error)}`);
+      } else response.destroy();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+
+  async function serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://standin');
+    if (request.method === 'OPTIONS') {
+      preflight(request, response);
+      return;
+    }
+    const [, service = '', ...rest] = url.pathname.split('/');
+    const path = rest.join('/');
+    let body: string;
+    try {
+      body = await readBody(request);
+    } catch (error) {
+      if (error instanceof BodyTooLarge) return send(request, response, json(413, { message: error.message }));
+      throw error;
+    }
+    if (service === '__standin') return send(request, response, await handleControl(state, request.method ?? 'GET', path, url.searchParams, body, running));
+    const handler = services[service];
+    if (!handler) return send(request, response, json(404, { message: `No service at /${service}` }));
+
+    const headers = headersOf(request);
+    const id = state.recordRequest({ service, method: request.method ?? 'GET', path, query: url.search, headers, body });
+    const rule = state.takeFailure(service, path);
+    if (rule?.delayMs !== undefined && rule.delayMs > 0 && !(await wait(rule.delayMs, response))) {
+      state.completeRequest(id, 0, '', rule.id);
+      return;
+    }
+    if (rule?.disconnect) {
+      state.completeRequest(id, 0, '', rule.id);
+      request.socket.destroy();
+      return;
+    }
+    const reply = await answer(rule, service, () => handler(state, request.method ?? 'GET', path, headers, body));
+    state.completeRequest(id, reply.status, reply.body, rule?.id);
+    send(request, response, reply);
+  }
+
+  const running: RunningStandin = {
+    url: '',
+    port: 0,
+    state,
+    serviceUrl: (service) => `${running.url}/${service}`,
+    async close() {
+      closing = true;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      });
+      state.close();
+    },
+  };
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  state.issuer = `http://${host}:${port}/dud`;
+  Object.assign(running, { url: `http://${host}:${port}`, port });
+  return running;
+}
+
+/** The service's reply, or what a failure rule puts in its place. */
+async function answer(rule: StoredFailureRule | undefined, service: string, normal: () => Promise<Reply>): Promise<Reply> {
+  let reply: Reply;
+  if (rule?.unauthorized) reply = unauthorizedReply();
+  else if (rule?.errorCode !== undefined && service === 'ruz') {
+    reply = errorEnvelope(rule.errorCode, { responseMessage: rule.responseMessage, debugMessage: rule.debugMessage });
+  } else if (rule?.errorCode !== undefined) {
+    reply = json(400, { error: rule.responseMessage ?? 'invalid_request', error_code: rule.errorCode });
+  } else reply = await normal();
+  if (rule?.status !== undefined) reply = { ...reply, status: rule.status };
+  if (rule?.body !== undefined) reply = { ...reply, body: failureBodyText(rule.body) };
+  return reply;
+}
+
+function send(request: IncomingMessage, response: ServerResponse, reply: Reply): void {
+  if (response.destroyed) return;
+  response.writeHead(reply.status, { ...corsHeaders(request), ...(reply.headers ?? {}) });
+  response.end(reply.body);
+}
