@@ -27,4 +27,28 @@ describe('first start in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('drives a simulated inhaler from the device panel, and shows the application alone in bare mode', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(inject('baseUrl'));
+    const panel = page.getByRole('complementary', { name: 'Device panel' });
+    await panel.getByLabel('Serial number').fill('9223372036854775807');
+    await panel.getByLabel('Product code').selectOption('BFM180');
+    await panel.getByRole('button', { name: 'Add inhaler' }).click();
+    const row = panel.getByTestId('inhaler-9223372036854775807');
+    await expect.poll(() => row.textContent(), { timeout: 10000 }).toContain('BFM180 · notMonitored · 180 doses left · 0 events');
+    await row.getByRole('button', { name: 'Inhale' }).click();
+    await expect.poll(() => row.textContent(), { timeout: 10000 }).toContain('179 doses left · 1 events');
+    await panel.getByLabel('Serial number').fill('12x');
+    await panel.getByRole('button', { name: 'Add inhaler' }).click();
+    expect(await panel.getByRole('alert').textContent()).toBe('A serial number is a whole number.');
+    await page.close();
+
+    const bare = await context.newPage();
+    await bare.goto(new URL('?bare', inject('baseUrl')).href);
+    await expect.poll(() => bare.getByTestId('isolate-status').textContent(), { timeout: 30000 }).toBe('Isolate "main" is running');
+    expect(await bare.getByRole('complementary', { name: 'Device panel' }).count()).toBe(0);
+    await context.close();
+  });
 });
