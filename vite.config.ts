@@ -21,6 +21,8 @@ export default defineConfig({
   define: {
     __AEROMATE_BUILD_VALUES__: JSON.stringify(buildValues),
     // Remote-service hosts and client ids; development-only credentials never enter a PROD build.
+    // Crash reports go to this DSN; none configured means none are sent.
+    __AEROMATE_SENTRY_DSN__: JSON.stringify(process.env.AEROMATE_SENTRY_DSN ?? ''),
     __AEROMATE_CLOUD_SETTINGS__: JSON.stringify(cloudBuildSettings(process.env)),
   },
   server: { headers: isolationHeaders, host: '127.0.0.1' },

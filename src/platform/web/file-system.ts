@@ -3,10 +3,12 @@ import type { AppendStream, FileSystem } from '../platform.ts';
 /**
  * Appends through short writable sessions queued one after another: the origin-private file
  * system has no shared append handle, and a session per piece leaves the file readable by other
- * workers (an export) between pieces.
+ * workers (an export) between pieces. A session copies the file, so pieces that arrive while one
+ * runs go out together in the next.
  */
 class OpfsAppendStream implements AppendStream {
   private queue: Promise<void> = Promise.resolve();
+  private next: { texts: string[]; done: Promise<void> } | undefined;
   private closed = false;
 
   constructor(
@@ -16,9 +18,17 @@ class OpfsAppendStream implements AppendStream {
 
   write(text: string): Promise<void> {
     if (this.closed) return Promise.reject(new Error('The append stream is closed'));
-    const done = this.queue.then(() => this.append(text));
-    this.queue = done.catch(() => undefined);
-    return done;
+    if (!this.next) {
+      const batch: { texts: string[]; done: Promise<void> } = { texts: [], done: Promise.resolve() };
+      batch.done = this.queue.then(() => {
+        if (this.next === batch) this.next = undefined;
+        return this.append(batch.texts.join(''));
+      });
+      this.queue = batch.done.catch(() => undefined);
+      this.next = batch;
+    }
+    this.next.texts.push(text);
+    return this.next.done;
   }
 
   flush(): Promise<void> {

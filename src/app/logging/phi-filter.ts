@@ -1,0 +1,105 @@
+/**
+ * Personal-data masking of log text. Every text the diagnostic file stores and every crash report
+ * the phone sends goes through `scrubPhi` first. The isolate holds one compiled pattern, rebuilt by
+ * the diagnostic-log side effect from the stored profiles and inhalers; until it has been built
+ * once the diagnostic file takes no lines.
+ *
+ * Besides the personal data, inhaler authentication keys are always masked, whether personal-data
+ * masking is switched on or not: they are secrets, not just personal data.
+ */
+
+/** What every masked UTF-16 code unit becomes. */
+export const replacementCharacter = '\uFFFD';
+
+/**
+ * The fixed expressions for the personal fields of cloud records (JSON) and of the row types'
+ * text forms, in the order they are tried. All but the first mask only the value behind the key.
+ */
+export const fixedPhiExpressions: readonly string[] = Object.freeze([
+  'FED-\\d+',
+  '(?<=erialNumber": ")[^"]+',
+  '(?<="eventId": ")[^:]+',
+  '(?<="eventID": ")[^:]+',
+  '(?<="nickName": ")[^"]+',
+  '(?<="firstName": ")[^"]+',
+  '(?<="lastName": ")[^"]+',
+  '(?<="dateofBirth": ")[^"]+',
+  '(?<="emailId": ")[^"]+',
+  '(?<="username": ")[^"]+',
+  '(?<="UUID": ")[^"]+',
+  '(?<=xternalEntityID": ")[^"]+',
+  '(?<=DOB: ")[^"]+',
+  '(?<=Name: ")[^"]+',
+]);
+
+/**
+ * Fixed expressions for inhaler authentication keys: the JSON members that carry one and the "a"
+ * field of an inhaler QR code's query text.
+ */
+export const fixedSecretExpressions: readonly string[] = Object.freeze([
+  '(?<="authenticationKey": ")[^"]+',
+  '(?<="authentication": ")[^"]+',
+  '(?<=(?:^|[?&\\s])a=)[^&#\\s"]+',
+]);
+
+/** A value as an expression that matches exactly that text. */
+export function escapeForPattern(value: string): string {
+  return value.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+}
+
+function compile(alternatives: readonly string[]): RegExp | undefined {
+  const parts = alternatives.filter((a) => a !== '');
+  return parts.length === 0 ? undefined : new RegExp(parts.join('|'), 'g');
+}
+
+let phiPattern: RegExp | undefined;
+let regExpInitialized = false;
+let secretPattern: RegExp | undefined = compile(fixedSecretExpressions);
+
+/** True once the personal-data pattern has been built in this isolate; never reset. */
+export function isPhiFilterInitialized(): boolean {
+  return regExpInitialized;
+}
+
+/**
+ * Builds the pattern from the non-empty alternatives (none: no pattern) and marks it built. An
+ * alternative that does not compile fails the call and leaves pattern and flag as they were.
+ */
+export function updatePhiFilter(alternatives: readonly string[]): void {
+  const next = compile(alternatives);
+  phiPattern = next;
+  regExpInitialized = true;
+}
+
+/** Sets the known authentication keys; they are masked from then on, whatever the setting. */
+export function updateSecretFilter(authenticationKeys: readonly string[]): void {
+  const values = authenticationKeys.filter((k) => k !== '').map(escapeForPattern);
+  // Longer keys first so that a key that begins another never leaves the rest of it readable.
+  values.sort((a, b) => b.length - a.length);
+  secretPattern = compile([...values, ...fixedSecretExpressions]);
+}
+
+function maskWith(pattern: RegExp | undefined, text: string): string {
+  if (pattern === undefined || text.search(pattern) < 0) return text;
+  // Every code unit of a match becomes one replacement character; an empty match adds nothing.
+  return text.replace(pattern, (match) => replacementCharacter.repeat(match.length));
+}
+
+/** The text with every piece of personal data and every authentication key masked; never fails. */
+export function scrubPhi(text: string): string {
+  if (typeof text !== 'string') return text;
+  return maskWith(phiPattern, maskWith(secretPattern, text));
+}
+
+/** The text with only the authentication keys masked (for texts that otherwise stay as they are). */
+export function scrubSecrets(text: string): string {
+  if (typeof text !== 'string') return text;
+  return maskWith(secretPattern, text);
+}
+
+/** Back to the isolate's start state. Only for tests. */
+export function resetPhiFilterForTests(): void {
+  phiPattern = undefined;
+  regExpInitialized = false;
+  secretPattern = compile(fixedSecretExpressions);
+}

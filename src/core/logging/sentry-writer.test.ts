@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { installTestPlatform } from '../../../test/node-platform.ts';
+import { setDeveloperLogSink } from '../../platform/developer-log.ts';
+import { setIsolateIdentifier } from '../isolate/globals.ts';
+import { resetPhiFilterForTests, updatePhiFilter, updateSecretFilter } from '../../app/logging/phi-filter.ts';
+import { createCrashReportSink, type CrashReportSink } from '../../../standin/crash-report-sink.ts';
+import { CrashReportClient, parseDsn, resetCrashReportNoticeForTests } from './crash-report-client.ts';
+import { getLog, log, resetLogForTests, type LogType } from './log.ts';
+import { SentryWriter, _severityLevelFromLogType, configureSentryWriter, maximumBreadcrumbs } from './sentry-writer.ts';
+import { RecordingClient } from './test-support.ts';
+
+const FFFD3 = '\uFFFD\uFFFD\uFFFD';
+
+describe('SentryWriter', () => {
+  let env: ReturnType<typeof installTestPlatform>;
+  let client: RecordingClient;
+  let writer: SentryWriter;
+
+  beforeEach(() => {
+    env = installTestPlatform();
+    resetLogForTests();
+    resetPhiFilterForTests();
+    setIsolateIdentifier('main');
+    updatePhiFilter(['Ann']);
+    client = new RecordingClient();
+    writer = new SentryWriter('7', 'BuildType.PROD', 'Pixel', '14', 'u1', client);
+    getLog().addWriter(writer);
+  });
+
+  afterEach(() => env.cleanUp());
+
+  it('keeps information lines as masked breadcrumbs and sends nothing for them', () => {
+    writer.write('info', 'Ann opened', { name: 'main:1', silent: false, properties: { uuid: 'Ann-1', none: null } });
+    log.w('warned');
+    log.d('debugged');
+    expect(client.captured).toEqual([]);
+    expect(writer.breadcrumbs.map((b) => [b.message, b.data, b.level])).toEqual([[`${FFFD3} opened`, { uuid: `${FFFD3}-1`, none: undefined }, 'info']]);
+  });
+
+  it('sends each error line as one report carrying the breadcrumbs gathered since the last one', () => {
+    log.i('one');
+    log.i('two');
+    log.w('not a breadcrumb');
+    log.i('three');
+    const error = new Error('for Ann');
+    log.e('Sync failed for Ann', { exception: error, stackTrace: 'at sync', properties: { model: 'Ann phone', count: 3 } });
+    log.e('again');
+    const [first, second] = client.captured;
+    expect(first).toMatchObject({ message: `Sync failed for ${FFFD3}`, exception: error, stackTrace: 'at sync', level: 'error' });
+    expect(first!.extra).toEqual({ platform: 'android', model: `${FFFD3} phone`, osversion: '14', isolate: getLog().name, foreground: 'false', count: '3' });
+    expect(first!.breadcrumbs.map((b) => b.message)).toEqual(['one', 'two', 'three']);
+    expect(second!.breadcrumbs).toEqual([]);
+    expect(client.captured).toHaveLength(2);
+  });
+
+  it('takes an error given as text for the message, unmasked and without an exception', () => {
+    log.e('Ann failed', { exception: 'Ann: plain text' });
+    expect([client.captured[0]!.message, client.captured[0]!.exception]).toEqual(['Ann: plain text', undefined]);
+  });
+
+  it(`keeps only the last ${maximumBreadcrumbs} breadcrumbs`, () => {
+    for (let n = 0; n < maximumBreadcrumbs + 5; n++) log.i(`line ${n}`);
+    expect(writer.breadcrumbs.map((b) => b.message).slice(0, 1)).toEqual(['line 5']);
+    expect(writer.breadcrumbs).toHaveLength(maximumBreadcrumbs);
+  });
+
+  it.each<[LogType, string]>([
+    ['debug', 'debug'],
+    ['exception', 'error'],
+    ['info', 'info'],
+    ['verbose', 'debug'],
+    ['warn', 'warning'],
+  ])('reports %s lines with severity %s', (type, severity) => {
+    expect(_severityLevelFromLogType(type)).toBe(severity);
+  });
+});
+
+describe('configureSentryWriter', () => {
+  let env: ReturnType<typeof installTestPlatform>;
+
+  beforeEach(() => {
+    env = installTestPlatform();
+    resetLogForTests();
+    setDeveloperLogSink(() => undefined);
+  });
+
+  afterEach(() => {
+    setDeveloperLogSink(null);
+    env.cleanUp();
+  });
+
+  it('creates the user identifier file once and reads it on later starts', async () => {
+    await configureSentryWriter('BuildType.DEV', '12');
+    const stored = readFileSync(join(env.platform.directories.documents, '.sentry_uuid'), 'utf8');
+    expect(stored).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    const first = getLog().getWriterByType(SentryWriter)!;
+    expect([first.userIdentifier, first.model, first.osversion, first.client.release, first.client.environment]).toEqual([
+      stored.replaceAll('-', ''),
+      'Simulated Phone',
+      '14',
+      '12',
+      'BuildType.DEV',
+    ]);
+    resetLogForTests();
+    env.platform.platformKind = 'ios';
+    await configureSentryWriter('BuildType.DEV', '12');
+    const second = getLog().getWriterByType(SentryWriter)!;
+    expect([second.userIdentifier, second.model, second.osversion]).toEqual([first.userIdentifier, 'iPhone', '17.5']);
+  });
+
+  it('uses an identifier for this run only when the file cannot be kept', async () => {
+    writeFileSync(env.platform.directories.documents, 'not a folder');
+    await configureSentryWriter('BuildType.DEV', '12');
+    expect(getLog().getWriterByType(SentryWriter)!.userIdentifier).toMatch(/^[0-9a-f]{32}$/);
+    expect(readFileSync(env.platform.directories.documents, 'utf8')).toBe('not a folder');
+  });
+});
+
+describe('crash reports over HTTP', () => {
+  let env: ReturnType<typeof installTestPlatform>;
+  let server: Server;
+  let sink: CrashReportSink;
+  let dsn: string;
+  let notices: string[];
+
+  beforeEach(async () => {
+    env = installTestPlatform();
+    resetLogForTests();
+    resetPhiFilterForTests();
+    resetCrashReportNoticeForTests();
+    notices = [];
+    setDeveloperLogSink((text) => notices.push(text));
+    sink = createCrashReportSink({ publicKey: '0123456789abcdef0123456789abcdef' });
+    server = createServer((request, response) => void sink.handle(request, response));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    dsn = `http://0123456789abcdef0123456789abcdef:fedcba9876543210fedcba9876543210@127.0.0.1:${(server.address() as AddressInfo).port}/sentry/27`;
+  });
+
+  afterEach(async () => {
+    setDeveloperLogSink(null);
+    await new Promise((resolve) => server.close(resolve));
+    env.cleanUp();
+  });
+
+  it('delivers masked reports with breadcrumbs, and never an authentication key', async () => {
+    updatePhiFilter(['Ann']);
+    updateSecretFilter(['AUTHKEY42']);
+    const client = new CrashReportClient({ dsn, release: '12', environment: 'BuildType.PROD', userId: 'u1' });
+    const writer = new SentryWriter('12', 'BuildType.PROD', 'Pixel', '14', 'u1', client);
+    writer.write('info', 'Ann paired with AUTHKEY42', { name: 'main:1', silent: false, properties: { key: 'AUTHKEY42' } });
+    writer.write('exception', 'Connect failed', { name: 'main:1', silent: false, exception: new Error('bad key AUTHKEY42'), stackTrace: 'at connect(AUTHKEY42)' });
+    writer.write('exception', 'text error', { name: 'main:1', silent: false, exception: 'key AUTHKEY42 refused' });
+    await writer.flush();
+    const reports = sink.store.reports();
+    expect(reports.map((r) => [r.projectId, r.publicKey])).toEqual([
+      ['27', '0123456789abcdef0123456789abcdef'],
+      ['27', '0123456789abcdef0123456789abcdef'],
+    ]);
+    expect(reports[0]!.event).toMatchObject({
+      level: 'error',
+      release: '12',
+      environment: 'BuildType.PROD',
+      user: { id: 'u1' },
+      message: { formatted: 'Connect failed' },
+      exception: { values: [{ type: 'Error' }] },
+      extra: { model: 'Pixel', osversion: '14', isolate: 'main:1', foreground: 'false' },
+      breadcrumbs: { values: [{ message: `${FFFD3} paired with ${'\uFFFD'.repeat(9)}`, level: 'info' }] },
+    });
+    expect(JSON.stringify(reports.map((r) => r.event))).not.toContain('AUTHKEY42');
+  });
+
+  it('sends nothing without a DSN, or with one that cannot be read, and says so once', async () => {
+    const quiet = [new CrashReportClient({ dsn: undefined, release: '1', environment: 'e', userId: 'u' }), new CrashReportClient({ dsn: 'not a url', release: '1', environment: 'e', userId: 'u' })];
+    for (const client of quiet) {
+      client.capture({ message: 'm', level: 'error', extra: {}, breadcrumbs: [] });
+      await client.flush();
+      expect(client.enabled).toBe(false);
+    }
+    expect(sink.store.reports()).toEqual([]);
+    expect(notices).toEqual(['Crash reports are not sent: no crash-report DSN is set (AEROMATE_SENTRY_DSN)']);
+  });
+
+  it('gives up quietly on a refused report', async () => {
+    const client = new CrashReportClient({ dsn: dsn.replace('0123456789abcdef0123456789abcdef:', 'ffff:'), release: '1', environment: 'e', userId: 'u' });
+    client.capture({ message: 'm', level: 'error', extra: {}, breadcrumbs: [] });
+    await client.flush();
+    expect([sink.store.reports(), notices]).toEqual([[], ['The crash-report service refused a report: HTTP 401']]);
+  });
+
+  it.each([
+    ['https://aa:bb@o1.example.com/27', { storeUrl: 'https://o1.example.com/api/27/store/', publicKey: 'aa', secretKey: 'bb', projectId: '27' }],
+    ['http://aa@127.0.0.1:8787/sentry/27', { storeUrl: 'http://127.0.0.1:8787/sentry/api/27/store/', publicKey: 'aa', secretKey: undefined, projectId: '27' }],
+  ])('reads the DSN %s', (text, parsed) => {
+    expect(parseDsn(text)).toEqual(parsed);
+  });
+
+  it.each(['nonsense', 'ftp://a@h/27', 'https://h/27', 'https://a@h/', 'https://a@h/x'])('refuses the DSN %s', (text) => {
+    expect(() => parseDsn(text)).toThrow(/crash-report DSN/);
+  });
+});
