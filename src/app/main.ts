@@ -2,6 +2,7 @@ import { knownIsolateNames, setIsMainIsolate, setIsolateIdentifier } from '../co
 import { getLog, log, type Log } from '../core/logging/log.ts';
 import { Preferences } from '../core/preferences/preferences.ts';
 import { buildTypeText, constructConfigurationFromEnvironment, type Configuration } from '../core/configuration/configuration.ts';
+import { setupDiagnostics } from '../core/logging/diagnostics-setup.ts';
 
 /** What a started isolate holds, for the view tree, the headless runner and tests. */
 export interface BootedIsolate {
@@ -21,6 +22,7 @@ export async function main(options: MainOptions = {}): Promise<BootedIsolate> {
   setIsolateIdentifier('main');
   const configuration = options.configuration ?? (await constructConfigurationFromEnvironment());
   await initialSetup();
+  await setupSentry(configuration);
   log.i(`Main isolate started: ${configuration.name} (${buildTypeText(configuration.buildType)}, ${configuration.branchName})`);
   return { name: 'main', configuration, preferences: Preferences, log: getLog() };
 }
@@ -29,6 +31,11 @@ export async function main(options: MainOptions = {}): Promise<BootedIsolate> {
 export async function initialSetup(): Promise<void> {
   setIsMainIsolate(true);
   await Preferences.init(knownIsolateNames);
+}
+
+/** Adds the crash-report writer and the diagnostic-file writer to the isolate's log. */
+export async function setupSentry(configuration: Configuration): Promise<void> {
+  await setupDiagnostics(configuration);
 }
 
 /** Logs an error nothing else caught, as the guarded start-up zone does. */

@@ -14,6 +14,7 @@ import { knownIsolateNames, setIsolateIdentifier } from '../core/isolate/globals
 import { constructConfigurationFromEnvironment } from '../core/configuration/configuration.ts';
 import { Preferences } from '../core/preferences/preferences.ts';
 import { getLog } from '../core/logging/log.ts';
+import { setupDiagnostics } from '../core/logging/diagnostics-setup.ts';
 
 export interface HeadlessContext extends BootedIsolate {
   readonly platform: Platform;
@@ -57,6 +58,7 @@ async function bootBackgroundIsolate(name: string): Promise<BootedIsolate> {
   setIsolateIdentifier(name);
   const configuration = await constructConfigurationFromEnvironment();
   await Preferences.init(knownIsolateNames);
+  await setupDiagnostics(configuration);
   return { name, configuration, preferences: Preferences, log: getLog() };
 }
 
