@@ -1,0 +1,150 @@
+/**
+ * The inhalation events of one period, optionally narrowed to one inhaler type, with their effort
+ * counts, the expected dose count and the overuse check per day.
+ */
+import { atStartOfDay, getNextDay, type DateTime } from '../../core/datetime/index.ts';
+import { AeromateType } from '../../data/models/aeromate-type.ts';
+import { DateSpanningCollection } from './date-spanning-collection.ts';
+import type { InhalationEvent } from './inhalation-event.ts';
+import { InhaleEffort, isErrorEffort } from './inhale-effort.ts';
+
+/** Events per day above which a day counts as overused, by inhaler type. */
+export const dailyOveruseLimits: ReadonlyMap<AeromateType, number> = new Map([
+  [AeromateType.fs, 2],
+  [AeromateType.fp, 2],
+  [AeromateType.velisto, 12],
+  [AeromateType.halvity, Number.MAX_SAFE_INTEGER],
+]);
+
+export class InhaleEventCollection extends DateSpanningCollection<InhalationEvent, InhaleEventCollection> {
+  constructor(
+    items: InhalationEvent[],
+    startDate: DateTime | undefined,
+    endDate: DateTime | undefined,
+    /** The inhaler type the collection was narrowed to; undefined for all types. */
+    readonly primaryType?: AeromateType,
+  ) {
+    super(items, startDate, endDate);
+  }
+
+  /**
+   * A collection over all events but those of the error classes, earliest first, from the midnight
+   * starting the first event's local day up to the midnight ending the last event's day (no
+   * period when none is left). The given list itself is filtered and sorted, and held.
+   */
+  static fromUnfiltered(events: InhalationEvent[]): InhaleEventCollection {
+    let kept = 0;
+    for (const event of events) if (!isErrorEffort(event.effort)) events[kept++] = event;
+    events.length = kept;
+    const keyed = events.map((event) => ({ event, at: event.localEventTime.microsecondsSinceEpoch }));
+    keyed.sort((a, b) => a.at - b.at);
+    keyed.forEach((k, n) => (events[n] = k.event));
+    if (events.length === 0) return new InhaleEventCollection(events, undefined, undefined);
+    const first = events[0]!.localEventTime;
+    const last = events[events.length - 1]!.localEventTime;
+    return new InhaleEventCollection(events, atStartOfDay(first), getNextDay(last));
+  }
+
+  getDateTime(item: InhalationEvent): DateTime {
+    return item.localEventTime;
+  }
+
+  construct(items: InhalationEvent[], startDate: DateTime | undefined, endDate: DateTime | undefined): InhaleEventCollection {
+    return new InhaleEventCollection(items, startDate, endDate);
+  }
+
+  /** The events of inhaler type `t` over the same period, narrowed to `t`; undefined keeps every event. */
+  type(t: AeromateType | undefined): InhaleEventCollection {
+    const items = t === undefined ? [...this.items] : this.items.filter((event) => event.drugType.type === t);
+    return new InhaleEventCollection(items, this.startDate, this.endDate, t);
+  }
+
+  /** The day collections, each narrowed to this collection's inhaler type. */
+  override get iterateDays(): Iterable<InhaleEventCollection> {
+    const days = super.iterateDays;
+    const type = this.primaryType;
+    return {
+      *[Symbol.iterator]() {
+        for (const day of days) yield day.type(type);
+      },
+    };
+  }
+
+  get numberOfEvents(): number {
+    return this.items.length;
+  }
+
+  /** Events per effort class, the error classes left out; classes in the order of their first event. */
+  get inhaleEffortMap(): Map<InhaleEffort, number> {
+    const counts = new Map<InhaleEffort, number>();
+    for (const event of this.items) {
+      const effort = event.effort;
+      if (isErrorEffort(effort)) continue;
+      counts.set(effort, (counts.get(effort) ?? 0) + 1);
+    }
+    return counts;
+  }
+
+  /** The classes of `inhaleEffortMap`. */
+  get iterateEffort(): InhaleEffort[] {
+    return [...this.inhaleEffortMap.keys()];
+  }
+
+  get numberOfInhaleGood(): number {
+    return this.inhaleEffortMap.get(InhaleEffort.good) ?? 0;
+  }
+
+  /** The number of fair inhalations (not of low_or_none ones). */
+  get numberOfInhaleLow(): number {
+    return this.inhaleEffortMap.get(InhaleEffort.fair) ?? 0;
+  }
+
+  get numberOfInhaleGoodAndFair(): number {
+    return this.numberOfInhaleLow + this.numberOfInhaleGood;
+  }
+
+  /** Two doses a day over the span for Tandrel and Mirelta; none for Velisto and Halvity. */
+  get expectedDoseCount(): number {
+    switch (this.#requirePrimaryType('expectedDoseCount')) {
+      case AeromateType.fs:
+      case AeromateType.fp:
+        return this.span * 2;
+      case AeromateType.velisto:
+      case AeromateType.halvity:
+        return 0;
+    }
+  }
+
+  /** True when a day of the span holds more events than the daily limit of the inhaler type. */
+  get hasOverusedDays(): boolean {
+    const limit = dailyOveruseLimits.get(this.#requirePrimaryType('hasOverusedDays'))!;
+    for (const day of this.iterateDays) if (day.numberOfEvents > limit) return true;
+    return false;
+  }
+
+  #requirePrimaryType(what: string): AeromateType {
+    const type = this.primaryType;
+    if (type === undefined) throw new Error(`InhaleEventCollection.${what} needs a collection narrowed to one inhaler type`);
+    return type;
+  }
+}
+
+/**
+ * The good-class count of the collection as a map: {good: count} when it has good events, empty
+ * otherwise. Counts of further classes added later are summed into their entry.
+ */
+export function effortMap(collection: InhaleEventCollection): Map<InhaleEffort, number> {
+  const source = collection.inhaleEffortMap;
+  const result = new Map<InhaleEffort, number>();
+  if (source.size === 0) return result;
+  for (const [effort, count] of source) {
+    if (effort === InhaleEffort.exhalation || effort === InhaleEffort.air_vent_block || effort === InhaleEffort.fair || effort === InhaleEffort.low_or_none) continue;
+    addOrInsert(result, effort, count);
+  }
+  return result;
+}
+
+function addOrInsert(map: Map<InhaleEffort, number>, effort: InhaleEffort, count: number): void {
+  map.set(effort, (map.get(effort) ?? 0) + count);
+}
+
