@@ -28,7 +28,13 @@ export default defineConfig({
   server: { headers: isolationHeaders, host: '127.0.0.1' },
   preview: { headers: isolationHeaders, host: '127.0.0.1' },
   // Class names stay in production bundles: state-machine and route log lines name them.
-  build: { rolldownOptions: { output: { keepNames: true } } },
+  build: {
+    rolldownOptions: {
+      // The sign-in simulator's callback page is a page of its own.
+      input: { main: 'index.html', identityCallback: 'device/identity/callback.html' },
+      output: { keepNames: true },
+    },
+  },
   worker: { format: 'es', rolldownOptions: { output: { keepNames: true } } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });

@@ -1,6 +1,30 @@
 /** A typed client of the stand-in's control endpoints, for tests and scripts. */
 import type { FailureRule, StoredFailureRule } from './failures.ts';
 import type { IssuedTokens, RecordedRequest, RequestFilter, SignInOptions } from './state.ts';
+import type { CloudSettings, CursorClass, InvitationRow, MembershipRow, StoredProfile, StoredRecord } from './ruz/cloud-store.ts';
+
+/** What POST /__standin/ruz/invitations takes. */
+export interface InvitationOptions {
+  code?: string;
+  programID?: string;
+  programName?: string;
+  groupName?: string;
+  invitationType?: string;
+  status?: 'active' | 'used';
+  /** Seconds from the server's now; negative for a code that has expired. */
+  expiresInSeconds?: number;
+}
+
+/** What POST /__standin/ruz/profiles takes. */
+export interface ProfileOptions {
+  account: string;
+  id?: string;
+  own?: boolean;
+  firstName?: string;
+  lastName?: string;
+  dateofBirth?: string;
+  emailID?: string;
+}
 
 export class StandinControl {
   constructor(readonly url: string) {}
@@ -56,4 +80,67 @@ export class StandinControl {
   async reset(): Promise<void> {
     await this.call('POST', 'reset');
   }
+
+  // ---- The cloud's data and settings ----------------------------------------------------------
+
+  cloudSettings(): Promise<CloudSettings> {
+    return this.call('GET', 'ruz/settings');
+  }
+
+  /** Changes the cloud's settings, such as the server clock offset or the retrieval page size. */
+  setCloudSettings(changes: Partial<CloudSettings>): Promise<CloudSettings> {
+    return this.call('POST', 'ruz/settings', changes);
+  }
+
+  async records(filter: { patient?: string; kind?: string } = {}): Promise<StoredRecord[]> {
+    return (await this.call<{ records: StoredRecord[] }>('GET', `ruz/records${queryText(filter)}`)).records;
+  }
+
+  /** Objects that retrieval returns as they are, for the patient (rejected or unreadable ones). */
+  async addRetrievalObjects(patient: string, objects: unknown[], cursor: CursorClass = 'inhaler'): Promise<StoredRecord[]> {
+    return (await this.call<{ records: StoredRecord[] }>('POST', 'ruz/objects', { patient, objects, cursor })).records;
+  }
+
+  async profiles(account: string): Promise<StoredProfile[]> {
+    return (await this.call<{ profiles: StoredProfile[] }>('GET', `ruz/profiles${queryText({ account })}`)).profiles;
+  }
+
+  async addProfile(options: ProfileOptions): Promise<StoredProfile> {
+    return (await this.call<{ profile: StoredProfile }>('POST', 'ruz/profiles', options)).profile;
+  }
+
+  async invitations(): Promise<InvitationRow[]> {
+    return (await this.call<{ invitations: InvitationRow[] }>('GET', 'ruz/invitations')).invitations;
+  }
+
+  async createInvitation(options: InvitationOptions = {}): Promise<InvitationRow> {
+    return (await this.call<{ invitation: InvitationRow }>('POST', 'ruz/invitations', options)).invitation;
+  }
+
+  async memberships(patient: string): Promise<MembershipRow[]> {
+    return (await this.call<{ memberships: MembershipRow[] }>('GET', `ruz/memberships${queryText({ patient })}`)).memberships;
+  }
+
+  async prescriptions(patient?: string): Promise<Array<{ id: string; patient: string; body: Record<string, unknown> }>> {
+    return (await this.call<{ prescriptions: Array<{ id: string; patient: string; body: Record<string, unknown> }> }>('GET', `ruz/prescriptions${queryText({ patient })}`)).prescriptions;
+  }
+
+  async consents(patient?: string): Promise<Array<{ patient: string | null; consentType: string | null; status: string | null; programID: string | null; body: Record<string, unknown> }>> {
+    return (await this.call<{ consents: Awaited<ReturnType<StandinControl['consents']>> }>('GET', `ruz/consents${queryText({ patient })}`)).consents;
+  }
+
+  async questionnaires(patient?: string): Promise<Array<{ patient: string; questionnaireID: string; deviceUuid: string; body: Record<string, unknown> }>> {
+    return (await this.call<{ questionnaires: Awaited<ReturnType<StandinControl['questionnaires']>> }>('GET', `ruz/questionnaires${queryText({ patient })}`)).questionnaires;
+  }
+
+  async apps(patient: string): Promise<Array<{ appName: string; appVersionNumber: string }>> {
+    return (await this.call<{ apps: Array<{ appName: string; appVersionNumber: string }> }>('GET', `ruz/apps${queryText({ patient })}`)).apps;
+  }
+}
+
+function queryText(values: Record<string, string | undefined>): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(values)) if (value !== undefined) query.set(key, value);
+  const text = query.toString();
+  return text ? `?${text}` : '';
 }

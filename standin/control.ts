@@ -11,10 +11,12 @@
  *                                           answers {"id_token", "access_token", "refresh_token", ...}
  *   POST   /__standin/dud/expire-id-tokens every ID token so far is refused (the next call gets 401)
  *   POST   /__standin/dud/revoke-refresh-tokens every refresh is refused with 400
- *   POST   /__standin/reset                forgets requests, rules and tokens
+ *   POST   /__standin/reset                forgets requests, rules, tokens and the cloud's data
+ *   ...    /__standin/ruz/...              the cloud's settings and data (see ruz/cloud-control.ts)
  */
 import { validateFailureRule, type FailureRule } from './failures.ts';
 import { json, type Reply } from './http.ts';
+import { handleCloudControl } from './ruz/cloud-control.ts';
 import { cloudOperations } from './ruz/operations.ts';
 import type { RunningStandin } from './server.ts';
 import type { SignInOptions, StandinState } from './state.ts';
@@ -32,12 +34,16 @@ export async function handleControl(state: StandinState, method: string, path: s
   } catch {
     return json(400, { message: 'The body is not JSON' });
   }
+  if (path.startsWith('ruz/')) {
+    const answered = handleCloudControl(state, method, path.slice(4).replace(/\/+$/, ''), query, input);
+    if (answered) return answered;
+  }
   switch (route) {
     case 'GET /':
       return json(200, {
         name: 'Aeromate remote-services stand-in',
         url: running.url,
-        services: { ruz: running.serviceUrl('ruz'), dud: running.serviceUrl('dud') },
+        services: { ruz: running.serviceUrl('ruz'), dud: running.serviceUrl('dud'), proxy: running.serviceUrl('proxy') },
         operations: cloudOperations.map((o) => `/${o.path}`),
       });
     case 'GET /requests': {

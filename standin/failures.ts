@@ -10,6 +10,8 @@ export interface FailureRule {
   path?: string;
   /** How many matching requests it affects (default 1); 0 or less: every one until cleared. */
   times?: number;
+  /** How many matching requests it lets through first (default 0). */
+  skip?: number;
   /** Answer 401 (the bearer token refused). */
   unauthorized?: boolean;
   /** Answer an error envelope with this `responseMessageCode`. */
@@ -36,12 +38,13 @@ export interface StoredFailureRule extends FailureRule {
 export function validateFailureRule(value: unknown): string | undefined {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return 'A failure rule must be a JSON object';
   const rule = value as Record<string, unknown>;
-  const known = ['service', 'path', 'times', 'unauthorized', 'errorCode', 'responseMessage', 'debugMessage', 'status', 'delayMs', 'body', 'disconnect'];
+  const known = ['service', 'path', 'times', 'skip', 'unauthorized', 'errorCode', 'responseMessage', 'debugMessage', 'status', 'delayMs', 'body', 'disconnect'];
   for (const key of Object.keys(rule)) if (!known.includes(key)) return `Unknown key "${key}" in a failure rule`;
   const checks: Array<[string, (v: unknown) => boolean]> = [
     ['service', (v) => typeof v === 'string'],
     ['path', (v) => typeof v === 'string'],
     ['times', (v) => Number.isInteger(v)],
+    ['skip', (v) => Number.isInteger(v) && (v as number) >= 0],
     ['unauthorized', (v) => typeof v === 'boolean'],
     ['errorCode', (v) => Number.isInteger(v)],
     ['responseMessage', (v) => typeof v === 'string'],

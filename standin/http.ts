@@ -8,18 +8,20 @@ export interface Reply {
   body: string;
 }
 
-export const maxBodyBytes = 32 * 1024 * 1024;
+// Five years of events go up in one request of some 30 MB.
+export const maxBodyBytes = 256 * 1024 * 1024;
 
 export class BodyTooLarge extends Error {}
 
+/** The whole body; one over the limit is read to its end (so the sender gets the answer) and refused. */
 export async function readBody(request: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
     size += (chunk as Buffer).length;
-    if (size > maxBodyBytes) throw new BodyTooLarge(`Request body over ${maxBodyBytes} bytes`);
-    chunks.push(chunk as Buffer);
+    if (size <= maxBodyBytes) chunks.push(chunk as Buffer);
   }
+  if (size > maxBodyBytes) throw new BodyTooLarge(`Request body over ${maxBodyBytes} bytes`);
   return Buffer.concat(chunks).toString('utf8');
 }
 

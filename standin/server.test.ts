@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RuzApi } from '../src/cloud/protocol/ruz-api.ts';
 import { StandinControl } from './control-client.ts';
 import { startStandin, type RunningStandin } from './server.ts';
-import type { IssuedTokens } from './state.ts';
+import { StandinState, type IssuedTokens } from './state.ts';
 
 let dir: string;
 let standin: RunningStandin;
@@ -38,12 +38,14 @@ const refresh = (fields: Record<string, string>) =>
   fetch(`${standin.url}/dud/oauth2/token`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() });
 
 describe('the cloud stand-in', () => {
-  it("answers every operation of the client's table with a success envelope", async () => {
+  it("knows every operation of the client's table: a bare body is answered with its envelope, not as unknown", async () => {
     for (const api of RuzApi.values) {
       const body = api.root === undefined ? { messageID: api.messageId } : { [api.root]: { messageID: api.messageId } };
       const reply = await post(`/ruz/${api.path.replace(/^\//, '')}`, body);
       expect(reply.status, api.path).toBe(200);
-      expect(reply.json).toMatchObject({ responseCode: 'Success', objectCount: '0', returnObjects: [] });
+      // Operations that need more than a message id refuse the bare body as a payload-validation failure.
+      if (reply.json.responseCode === 'Success') expect(reply.json).toMatchObject({ objectCount: expect.any(String), returnObjects: expect.any(Array) });
+      else expect(reply.json, api.path).toMatchObject({ responseCode: 'Failure', responseMessageCode: expect.stringMatching(/^(113|141)$/) });
       if (api.messageId !== '') expect(reply.json.messageID).toBe(api.messageId);
       expect(reply.headers.get('application')).toBe('ruz/1.0.0-standin');
     }
@@ -159,5 +161,72 @@ describe('failure rules and the request log', () => {
     expect(await control.requests({ after: cloud!.id })).toHaveLength(1);
     await control.clearRequests();
     expect(await control.requests()).toEqual([]);
+  });
+});
+
+describe('the development proxy and the cloud controls', () => {
+  const form = (path: string, fields: Record<string, string>, type = 'application/x-www-form-urlencoded') =>
+    fetch(`${standin.url}/proxy/${path}`, { method: 'POST', headers: { 'content-type': type }, body: new URLSearchParams(fields).toString() });
+
+  it.each([
+    ['an unknown deployment segment', 'prod/inviteProxy', { apiKey: 'k', apiSecret: 's' }, undefined, 404],
+    ['an unknown action', 'dev/somethingElse', { apiKey: 'k', apiSecret: 's' }, undefined, 404],
+    ['a body that is not a form', 'dev/inviteProxy', { apiKey: 'k', apiSecret: 's' }, 'application/json', 400],
+    ['missing credentials', 'dev/inviteProxy', { apiKey: 'k' }, undefined, 400],
+    ['an account nobody knows', 'test/deleteProxy/NOBODY', { apiKey: 'k', apiSecret: 's' }, undefined, 404],
+  ])('refuses %s', async (_name, path, fields, type, status) => {
+    expect((await form(path, fields, type)).status).toBe(status);
+  });
+
+  it('checks the credentials once the settings name them', async () => {
+    await control.setCloudSettings({ proxyApiKey: 'key', proxyApiSecret: 'secret' });
+    expect((await form('int/inviteProxy', { apiKey: 'key', apiSecret: 'wrong' })).status).toBe(403);
+    const answer = (await (await form('int/inviteProxy', { apiKey: 'key', apiSecret: 'secret' })).json()) as { message: { invitationCode: string } };
+    expect((await control.invitations()).map((i) => i.code)).toEqual([answer.message.invitationCode]);
+  });
+
+  it.each([{ pageSize: 0 }, { pageSize: 1.5 }, { serverTimeOffsetSeconds: 'soon' }, { unknown: 1 }])('refuses the settings %j', async (settings) => {
+    await expect(control.setCloudSettings(settings as never)).rejects.toThrow(/400/);
+  });
+
+  it('lets a failure rule through as many matching requests as it skips', async () => {
+    await control.fail({ path: 'system/getServerTime', skip: 2, errorCode: 136 });
+    const codes = [];
+    for (let n = 0; n < 4; n++) codes.push((await post('/ruz/system/getServerTime', {})).json.responseMessageCode ?? 'ok');
+    expect(codes).toEqual(['ok', 'ok', '136', 'ok']);
+  });
+
+  it('answers the server time with the set offset, and keeps the data across a restart', async () => {
+    await control.setCloudSettings({ serverTimeOffsetSeconds: -3600 });
+    const reply = await post('/ruz/system/getServerTime', {});
+    const [time] = reply.json.returnObjects as Array<{ serverTime_GMT: string; serverTime_TZ: string }>;
+    expect(time!.serverTime_TZ).toBe('GMT');
+    expect(Date.parse(`${time!.serverTime_GMT}Z`) - Date.now()).toBeLessThan(-3590_000);
+    await post('/ruz/sync/dataSynchronization', { DataSynch: { objects: [{ objectName: 'mobile_device_info', serialNumber: 'P1' }] } });
+    await standin.close();
+    const reopened = new StandinState(dir);
+    expect(reopened.cloud.records({ patient: 'FED-100' })).toHaveLength(1);
+    expect(reopened.cloud.settings().serverTimeOffsetSeconds).toBe(-3600);
+    reopened.close();
+    standin = await startStandin({ port: 0, dataDir: dir });
+    control = new StandinControl(standin.url);
+    await control.reset();
+    expect(await control.records()).toEqual([]);
+    expect((await control.cloudSettings()).serverTimeOffsetSeconds).toBe(0);
+  });
+});
+
+describe('the crash-report service', () => {
+  it('keeps the reports posted to its store and lists them', async () => {
+    const key = 'a'.repeat(32);
+    const sent = await fetch(`${standin.url}/sentry/api/27/store/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-sentry-auth': `Sentry sentry_version=7, sentry_key=${key}` },
+      body: JSON.stringify({ event_id: 'e1', message: { formatted: 'It broke' } }),
+    });
+    expect(sent.status).toBe(200);
+    expect(standin.crashReports.store.reports().map((r) => r.projectId)).toEqual(['27']);
+    const listed = (await (await fetch(`${standin.url}/sentry/reports`)).json()) as unknown[];
+    expect(listed).toHaveLength(1);
   });
 });

@@ -6,6 +6,8 @@
  * Services by path prefix:
  *   /ruz/...        the cloud service (operation paths as the application sends them)
  *   /dud/...        the identity service (/dud/oauth2/token)
+ *   /proxy/...      the development proxy (/proxy/dev/inviteProxy, /proxy/dev/deleteProxy/ID)
+ *   /sentry/...     the crash-report service (/sentry/api/PROJECT/store/, GET/DELETE /sentry/reports)
  *   /__standin/...  control and inspection (see control.ts)
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -14,8 +16,10 @@ import { handleControl } from './control.ts';
 import { handleIdentity } from './dud/dud-service.ts';
 import { failureBodyText, type StoredFailureRule } from './failures.ts';
 import { BodyTooLarge, corsHeaders, headersOf, json, preflight, readBody, type Reply } from './http.ts';
+import { handleProxy } from './proxy/proxy-service.ts';
 import { errorEnvelope, handleCloud, unauthorizedReply } from './ruz/ruz-service.ts';
 import { StandinState } from './state.ts';
+import { createCrashReportSink, type CrashReportSink } from './crash-report-sink.ts';
 
 export interface StandinOptions {
   /** Port on 127.0.0.1; 0 picks a free one. */
@@ -31,20 +35,25 @@ export interface RunningStandin {
   readonly url: string;
   readonly port: number;
   readonly state: StandinState;
+  /** The crash reports received. */
+  readonly crashReports: CrashReportSink;
   /** The base URL of one service: `${url}/ruz`, `${url}/dud`. */
   serviceUrl(service: 'ruz' | 'dud' | 'proxy'): string;
   close(): Promise<void>;
 }
 
-type ServiceHandler = (state: StandinState, method: string, path: string, headers: Record<string, string>, body: string) => Promise<Reply>;
+type ServiceHandler = (state: StandinState, method: string, path: string, headers: Record<string, string>, body: string, query: URLSearchParams) => Promise<Reply>;
 
 const services: Record<string, ServiceHandler> = {
   ruz: handleCloud,
   dud: handleIdentity,
+  proxy: handleProxy,
 };
 
 export async function startStandin(options: StandinOptions): Promise<RunningStandin> {
   const state = new StandinState(options.dataDir);
+  const crashReports = createCrashReportSink();
+  const crashReportService: ServiceHandler = async (_state, method, path, headers, body, query) => crashReports.answer(method, path, query, headers, body);
   const host = options.host ?? '127.0.0.1';
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const sockets = new Set<Socket>();
@@ -73,6 +82,10 @@ export async function startStandin(options: StandinOptions): Promise<RunningStan
       } else response.destroy();
     });
   });
+  // Idle connections stay open longer than clients keep them for reuse, so a client never sends
+  // a request on a connection the stand-in is just closing.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
@@ -94,7 +107,7 @@ export async function startStandin(options: StandinOptions): Promise<RunningStan
       throw error;
     }
     if (service === '__standin') return send(request, response, await handleControl(state, request.method ?? 'GET', path, url.searchParams, body, running));
-    const handler = services[service];
+    const handler = service === 'sentry' ? crashReportService : services[service];
     if (!handler) return send(request, response, json(404, { message: `No service at /${service}` }));
 
     const headers = headersOf(request);
@@ -109,12 +122,13 @@ export async function startStandin(options: StandinOptions): Promise<RunningStan
       request.socket.destroy();
       return;
     }
-    const reply = await answer(rule, service, () => handler(state, request.method ?? 'GET', path, headers, body));
+    const reply = await answer(rule, service, () => handler(state, request.method ?? 'GET', path, headers, body, url.searchParams));
     state.completeRequest(id, reply.status, reply.body, rule?.id);
     send(request, response, reply);
   }
 
   const running: RunningStandin = {
+    crashReports,
     url: '',
     port: 0,
     state,

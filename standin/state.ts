@@ -1,12 +1,13 @@
 /**
- * The stand-in's state in its own SQLite file: the request log, the failure rules and the
- * identity service's tokens. Later services keep their records here too.
+ * The stand-in's state in its own SQLite file: the request log, the failure rules, the identity
+ * service's tokens and, through `cloud`, what the cloud service keeps.
  */
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase, type Database } from './sqlite.ts';
 import type { FailureRule, StoredFailureRule } from './failures.ts';
+import { CloudStore } from './ruz/cloud-store.ts';
 
 export interface RecordedRequest {
   readonly id: number;
@@ -68,6 +69,8 @@ interface RefreshRow {
 
 export class StandinState {
   readonly db: Database;
+  /** The cloud service's profiles, records, programs and settings. */
+  readonly cloud: CloudStore;
   private readonly secret: Buffer;
   idTokenLifetimeSeconds = 3600;
   issuer = 'http://127.0.0.1/dud';
@@ -89,6 +92,7 @@ export class StandinState {
         jti TEXT PRIMARY KEY, refresh_token TEXT NOT NULL, expires INTEGER NOT NULL, revoked INTEGER NOT NULL DEFAULT 0);
     `);
     this.secret = Buffer.from(this.setting('signing-secret', () => randomBytes(32).toString('hex')), 'hex');
+    this.cloud = new CloudStore(this.db);
   }
 
   close(): void {
@@ -163,6 +167,11 @@ export class StandinState {
       for (const rule of this.failures()) {
         if ((rule.service ?? 'ruz') !== service && rule.service !== '*') continue;
         if (rule.path !== undefined && rule.path.replace(/^\/+/, '') !== path) continue;
+        if ((rule.skip ?? 0) > 0) {
+          const { id: _id, remaining: _remaining, ...stored } = rule;
+          this.db.prepare('UPDATE failures SET rule = ? WHERE id = ?').run(JSON.stringify({ ...stored, skip: rule.skip! - 1 }), rule.id);
+          continue;
+        }
         if (rule.remaining === 1) this.db.prepare('DELETE FROM failures WHERE id = ?').run(rule.id);
         else if (rule.remaining > 1) this.db.prepare('UPDATE failures SET remaining = remaining - 1 WHERE id = ?').run(rule.id);
         return rule;
@@ -222,6 +231,17 @@ export class StandinState {
     this.db.exec('UPDATE id_tokens SET revoked = 1');
   }
 
+  /** Makes the tokens of one account invalid (its deletion). */
+  revokeAccountTokens(federationId: string): void {
+    this.db.prepare('UPDATE id_tokens SET revoked = 1 WHERE refresh_token IN (SELECT token FROM refresh_tokens WHERE federation_id = ?)').run(federationId);
+    this.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE federation_id = ?').run(federationId);
+  }
+
+  /** Whether the identity service has signed the account in at some time. */
+  hasAccount(federationId: string): boolean {
+    return this.db.prepare('SELECT 1 FROM refresh_tokens WHERE federation_id = ? LIMIT 1').get(federationId) !== undefined;
+  }
+
   /** Makes every refresh token invalid, so the next refresh is refused with 400. */
   revokeRefreshTokens(): void {
     this.db.exec('UPDATE refresh_tokens SET revoked = 1');
@@ -252,8 +272,9 @@ export class StandinState {
     return { id_token: `${head}.${body}.${signature}`, access_token: randomBytes(24).toString('base64url') };
   }
 
-  /** Forgets requests, failure rules and tokens. */
+  /** Forgets requests, failure rules, tokens and everything the cloud keeps. */
   reset(): void {
     this.db.exec('DELETE FROM requests; DELETE FROM failures; DELETE FROM id_tokens; DELETE FROM refresh_tokens;');
+    this.cloud.reset();
   }
 }

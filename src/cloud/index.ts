@@ -2,10 +2,10 @@
 export * from './json/cloud-json.ts';
 export { CloudJsonConversionError } from './json/json-kinds.ts';
 export * from './records/index.ts';
-export { RuzError, describeRuzFailure, type RuzFailure } from './protocol/ruz-error.ts';
+export { CloudException, RuzError, describeRuzFailure, type RuzFailure } from './protocol/ruz-error.ts';
 export { ApiExecutionMode, RuzRequest, type RuzRequestOptions } from './protocol/ruz-request.ts';
 export { RuzResponse, type RuzResponseFields } from './protocol/ruz-response.ts';
-export { RuzApi, type RuzApiClient } from './protocol/ruz-api.ts';
+export { RuzApi, actsForOwnProfile, type RuzApiClient } from './protocol/ruz-api.ts';
 export { RuzClient, maxRefreshRounds, ruzRequestTimeLimit, unauthorizedText, type RuzClientOptions } from './protocol/ruz-client.ts';
 export { FileStore, SupportDirectoryStoreLocation, settleFileWrites, type StoreLocation } from './tokens/file-store.ts';
 export { FileTokenStore, TokenStore } from './tokens/token-store.ts';
@@ -16,3 +16,12 @@ export { RuzClientConfiguration, identityTokenEndpoint, ruzClientConfiguration, 
 export { debugProxySettings, deploymentSettings, standinUrl, type DebugProxySettings, type DeploymentSettings } from './configuration/cloud-settings.ts';
 export { FetchHttpClient, SocketException, TimeoutException, type HttpClient, type HttpRequest, type HttpResponse } from './transport/http-client.ts';
 export { loggableJson, loggableText, maskSecrets } from './utils/loggable-json.ts';
+export { ProxyClientConfiguration, proxyClientConfiguration } from './configuration/proxy-client-configuration.ts';
+export { enrichedObjectNames, type UploadObject } from './operations/data-sync.ts';
+export { retrievalStartText } from './operations/retrieval.ts';
+export type { AddProfileOptions, ProfileNames } from './operations/profile-operations.ts';
+export { acceptanceFailureMessage, noProxyText } from './operations/program-operations.ts';
+export { RuzServerTime } from './operations/server-time.ts';
+export { ExpandedRuzResponse } from './retrieval/expanded-ruz-response.ts';
+export { RuzObjectLookup, lookupTable } from './retrieval/ruz-object-lookup.ts';
+export { RecordSet } from './retrieval/record-set.ts';

@@ -7,6 +7,7 @@ import type { Platform } from '../platform/platform.ts';
 import { ChannelHost } from '../platform/channels/channels.ts';
 import { installInhalerSimulator, type InhalerSimulator } from '../../device/inhaler/index.ts';
 import { DevicePanel } from '../../device/panel/device-panel.tsx';
+import { installIdentitySimulator } from '../../device/identity/index.ts';
 
 type Boot = { state: 'starting' } | { state: 'running'; isolate: BootedIsolate; phone: Phone } | { state: 'failed'; message: string } | { state: 'elsewhere' };
 
@@ -39,6 +40,7 @@ async function start(): Promise<Boot> {
   window.addEventListener('unhandledrejection', (event) => logUncaught(event.reason));
   const host = new ChannelHost();
   const inhalers = installInhalerSimulator(host, { radioDelayMs: 300 });
+  installIdentitySimulator(host);
   const isolate = await main();
   return { state: 'running', isolate, phone: { platform, inhalers } };
 }

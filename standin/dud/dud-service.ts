@@ -1,8 +1,11 @@
 /** The identity service: its token endpoint (the refresh grant). */
 import { json, type Reply } from '../http.ts';
 import type { StandinState } from '../state.ts';
+import { handleSignIn } from './sign-in-service.ts';
 
-export async function handleIdentity(state: StandinState, method: string, path: string, headers: Record<string, string>, bodyText: string): Promise<Reply> {
+export async function handleIdentity(state: StandinState, method: string, path: string, headers: Record<string, string>, bodyText: string, query: URLSearchParams = new URLSearchParams()): Promise<Reply> {
+  const signIn = await handleSignIn(state, method, path, headers, bodyText, query);
+  if (signIn) return signIn;
   if (path !== 'oauth2/token') return json(404, { error: 'not_found' });
   if (method !== 'POST') return json(405, { error: 'invalid_request', error_description: 'POST only' });
   if (!(headers['content-type'] ?? '').includes('application/x-www-form-urlencoded')) {

@@ -1,14 +1,18 @@
 /**
- * The cloud operations the stand-in answers, by path. Each answers the envelope; what an
- * operation does with the patient's data is filled in operation by operation.
+ * The cloud operations the stand-in answers, by path, and what a handler of one is given. The
+ * handlers themselves live in the operation files beside this one (see handlers.ts).
  */
+import type { JsonObject } from '../../src/cloud/json/cloud-json.ts';
 import type { IdTokenClaims, StandinState } from '../state.ts';
+import type { CloudStore } from './cloud-store.ts';
 
 export interface CloudOperation {
   readonly messageId: string;
   readonly path: string;
   /** The key the phone wraps its body in; none for flat bodies. */
   readonly root?: string;
+  /** Other keys the body may be wrapped in instead. */
+  readonly otherRoots?: readonly string[];
 }
 
 export const cloudOperations: readonly CloudOperation[] = [
@@ -27,7 +31,8 @@ export const cloudOperations: readonly CloudOperation[] = [
   { messageId: 'M029', path: 'profiles/getRolesForProfile', root: 'getRolesForProfile' },
   { messageId: 'M030', path: 'patients/getPatientAppList', root: 'getPatientMobileAppList' },
   { messageId: 'M032', path: 'patients/mobileDevice/add', root: 'addMobileDevice' },
-  { messageId: 'M039', path: 'profiles/addDependentPatient', root: 'addDependentPatient' },
+  // The phone wraps this one in "addDependentProfile"; the operation's own name is taken too.
+  { messageId: 'M039', path: 'profiles/addDependentPatient', root: 'addDependentProfile', otherRoots: ['addDependentPatient'] },
   { messageId: 'M050', path: 'medicalDevice/updateStatus', root: 'updateMedicalDeviceStatus' },
   { messageId: '', path: 'profiles/smartQuestionnaire' },
 ];
@@ -36,12 +41,19 @@ export const cloudOperations: readonly CloudOperation[] = [
 export interface CloudCall {
   readonly operation: CloudOperation;
   /** The whole request body. */
-  readonly body: Record<string, unknown>;
+  readonly body: JsonObject;
   /** The body under the operation's root, or the whole body. */
-  readonly content: Record<string, unknown>;
+  readonly content: JsonObject;
+  /** Request headers, names in lower case. */
   readonly headers: Record<string, string>;
   readonly user: IdTokenClaims;
   readonly state: StandinState;
+  readonly cloud: CloudStore;
+}
+
+/** A returned object already in its written form (stored records go back as they were kept). */
+export class RawJson {
+  constructor(readonly text: string) {}
 }
 
 /** What a handler answers: the objects to return and any other envelope fields. */

@@ -1,55 +1,53 @@
 /** The cloud service's envelope: bearer check, body check, operation dispatch, error replies. */
 import { randomUUID } from 'node:crypto';
+import { decodeCloudJson, encodeCloudJson, isJsonObject, type JsonObject } from '../../src/cloud/json/cloud-json.ts';
 import { json, type Reply } from '../http.ts';
 import type { StandinState } from '../state.ts';
-import { CloudFault, cloudHandlers, operationFor, type CloudOperation } from './operations.ts';
+import { checkRequest, errorMessages } from './call-support.ts';
+import './handlers.ts';
+import { CloudFault, RawJson, cloudHandlers, operationFor, type CloudOperation } from './operations.ts';
+
+export { errorMessages };
 
 /** The version the stand-in announces in the "application" header. */
 export const standinServiceVersion = '1.0.0-standin';
 export const applicationHeader = { application: `ruz/${standinServiceVersion}` };
 
-/** The stand-in's texts of the cloud's error codes. */
-export const errorMessages: Readonly<Record<number, string>> = {
-  113: 'Payload validation failed',
-  129: 'Duplicate registration',
-  136: 'FHIR API failure',
-  137: 'Identifier invalid',
-  139: 'Invalid invitation code',
-  140: 'Future timestamp',
-  141: 'UUID missing or invalid',
-  153: 'This version of the application is no longer supported',
-  168: 'Duplicate objects in payload',
-  404: 'Unknown operation',
-  407: 'Role-based access control',
-  409: 'Invitation code expired',
-  410: 'Invitation code already used',
-  411: 'User already in program',
-};
+function rootOf(body: JsonObject, operation: CloudOperation | undefined): { key: string | undefined; value: unknown } {
+  if (operation?.root === undefined) return { key: undefined, value: body };
+  for (const key of [operation.root, ...(operation.otherRoots ?? [])]) if (Object.prototype.hasOwnProperty.call(body, key)) return { key, value: body[key] };
+  return { key: operation.root, value: undefined };
+}
 
 function messageIdOf(body: unknown, operation: CloudOperation | undefined): string | undefined {
-  if (body !== null && typeof body === 'object') {
-    const b = body as Record<string, unknown>;
-    if (typeof b.messageID === 'string') return b.messageID;
-    const inner = operation?.root !== undefined ? b[operation.root] : undefined;
-    if (inner !== null && typeof inner === 'object' && typeof (inner as Record<string, unknown>).messageID === 'string') return (inner as Record<string, string>).messageID;
+  if (isJsonObject(body)) {
+    if (typeof body.messageID === 'string') return body.messageID;
+    const inner = rootOf(body, operation).value;
+    if (isJsonObject(inner) && typeof inner.messageID === 'string') return inner.messageID;
   }
   return operation?.messageId || undefined;
 }
 
+/** A reply of the cloud: its fields in the envelope's order, returned objects written as kept. */
+function cloudReply(status: number, fields: Record<string, unknown>, returnObjects?: readonly unknown[]): Reply {
+  let body = encodeCloudJson(fields);
+  if (returnObjects !== undefined) {
+    const items = returnObjects.map((item) => (item instanceof RawJson ? item.text : encodeCloudJson(item)));
+    body = `${body.slice(0, -1)}${body.length > 2 ? ',' : ''}"returnObjects":[${items.join(',')}]}`;
+  }
+  return { status, headers: { 'content-type': 'application/json; charset=utf-8', ...applicationHeader }, body };
+}
+
 /** An error envelope with the cloud's code. */
 export function errorEnvelope(code: number, options: { responseMessage?: string; debugMessage?: string; messageID?: string; status?: number } = {}): Reply {
-  return json(
-    options.status ?? 200,
-    {
-      responseCode: 'Failure',
-      responseMessage: options.responseMessage ?? errorMessages[code] ?? 'Error',
-      responseMessageCode: String(code),
-      ...(options.debugMessage !== undefined ? { debugMessage: options.debugMessage } : {}),
-      ...(options.messageID !== undefined ? { messageID: options.messageID } : {}),
-      requestID: randomUUID(),
-    },
-    applicationHeader,
-  );
+  return cloudReply(options.status ?? 200, {
+    responseCode: 'Failure',
+    responseMessage: options.responseMessage ?? errorMessages[code] ?? 'Error',
+    responseMessageCode: String(code),
+    ...(options.debugMessage !== undefined ? { debugMessage: options.debugMessage } : {}),
+    ...(options.messageID !== undefined ? { messageID: options.messageID } : {}),
+    requestID: randomUUID(),
+  });
 }
 
 export const unauthorizedReply = (): Reply => json(401, { message: 'Unauthorized' });
@@ -63,24 +61,23 @@ export async function handleCloud(state: StandinState, method: string, path: str
   const operation = operationFor(path);
   let body: unknown;
   try {
-    body = JSON.parse(bodyText);
+    body = decodeCloudJson(bodyText);
   } catch {
     return errorEnvelope(113, { debugMessage: 'The body is not JSON', status: 400, messageID: operation?.messageId });
   }
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return errorEnvelope(113, { debugMessage: 'The body is not a JSON object', status: 400 });
+  if (!isJsonObject(body)) return errorEnvelope(113, { debugMessage: 'The body is not a JSON object', status: 400 });
   const messageID = messageIdOf(body, operation);
   if (!operation) return errorEnvelope(404, { status: 404, messageID, debugMessage: `No operation at /${path}` });
 
-  const record = body as Record<string, unknown>;
-  const rooted = operation.root !== undefined ? record[operation.root] : record;
-  if (rooted === null || typeof rooted !== 'object' || Array.isArray(rooted)) {
-    return errorEnvelope(113, { messageID, debugMessage: `The body has no "${operation.root}" object` });
-  }
+  const root = rootOf(body, operation);
+  if (!isJsonObject(root.value)) return errorEnvelope(113, { messageID, debugMessage: `The body has no "${root.key}" object` });
   const handler = cloudHandlers.get(operation.path);
   try {
-    const result = handler ? await handler({ operation, body: record, content: rooted as Record<string, unknown>, headers, user, state }) : {};
+    const call = { operation, body, content: root.value, headers, user, state, cloud: state.cloud };
+    checkRequest(call);
+    const result = handler ? await handler(call) : {};
     const returnObjects = result.returnObjects ?? [];
-    return json(
+    return cloudReply(
       200,
       {
         responseCode: 'Success',
@@ -90,9 +87,8 @@ export async function handleCloud(state: StandinState, method: string, path: str
         requestID: randomUUID(),
         processingTime: '1',
         ...result.fields,
-        returnObjects,
       },
-      applicationHeader,
+      returnObjects,
     );
   } catch (error) {
     if (error instanceof CloudFault) return errorEnvelope(error.code, { responseMessage: error.message, debugMessage: error.debugMessage, messageID });

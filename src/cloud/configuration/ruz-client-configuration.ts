@@ -21,6 +21,17 @@ export class RuzClientConfiguration {
     return baseUrlOf(this.host);
   }
 
+  /** Same host, client id, application name and version. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof RuzClientConfiguration &&
+      other.host === this.host &&
+      other.clientId === this.clientId &&
+      other.appName === this.appName &&
+      other.appVersionNumber === this.appVersionNumber
+    );
+  }
+
   toString(): string {
     return `RuzClientConfiguration(${this.host}, ${this.appName}, ${this.appVersionNumber})`;
   }

@@ -286,92 +286,143 @@ function isDigit(c: number): boolean {
  * `"key": value`.
  */
 export function encodeCloudJson(value: unknown, indent?: string): string {
-  const out: string[] = [];
-  write(value, out, indent, '', 0);
-  return out.join('');
+  const writer = new Writer(indent, Number.POSITIVE_INFINITY);
+  writer.write(value, '', 0);
+  return writer.text();
 }
 
-function write(value: unknown, out: string[], indent: string | undefined, current: string, depth: number): void {
-  if (depth > maxDepth) throw new RangeError('JSON value nested too deeply (or cyclic)');
-  if (value === null || value === undefined) {
-    out.push('null');
-    return;
+/**
+ * The first `maxLength` characters of `encodeCloudJson(value, indent)`, written no further than
+ * needed: `complete` is false when the text goes on beyond them.
+ */
+export function encodeCloudJsonPrefix(value: unknown, indent: string | undefined, maxLength: number): { text: string; complete: boolean } {
+  const writer = new Writer(indent, maxLength);
+  try {
+    writer.write(value, '', 0);
+  } catch (error) {
+    if (error !== enough) throw error;
+    return { text: writer.text().slice(0, maxLength), complete: false };
   }
-  switch (typeof value) {
-    case 'string':
-      out.push(JSON.stringify(value));
-      return;
-    case 'boolean':
-      out.push(value ? 'true' : 'false');
-      return;
-    case 'bigint':
-      out.push(value.toString());
-      return;
-    case 'number':
-      if (!Number.isFinite(value)) throw new RangeError(`A number of ${value} has no JSON form`);
-      out.push(String(value));
-      return;
-    case 'object':
-      break;
-    default:
-      throw new TypeError(`A ${typeof value} has no JSON form`);
-  }
-  if (value instanceof Real) {
-    out.push(realText(value.value));
-    return;
-  }
-  if (Array.isArray(value)) {
-    writeArray(value, out, indent, current, depth);
-    return;
-  }
-  const writable = value as Partial<JsonWritable> & { toJSON?: () => unknown };
-  if (typeof writable.toJson === 'function') {
-    write(writable.toJson(), out, indent, current, depth + 1);
-    return;
-  }
-  if (typeof writable.toJSON === 'function') {
-    write(writable.toJSON(), out, indent, current, depth + 1);
-    return;
-  }
-  const entries = value instanceof Map ? [...(value as Map<unknown, unknown>).entries()].map(([k, v]) => [String(k), v] as const) : Object.entries(value);
-  writeObject(
-    entries.filter(([, v]) => v !== undefined),
-    out,
-    indent,
-    current,
-    depth,
-  );
+  return { text: writer.text(), complete: true };
 }
 
-function writeArray(items: readonly unknown[], out: string[], indent: string | undefined, current: string, depth: number): void {
-  if (items.length === 0) {
-    out.push('[]');
-    return;
-  }
-  const inner = indent === undefined ? '' : current + indent;
-  out.push('[');
-  items.forEach((item, n) => {
-    if (n > 0) out.push(',');
-    if (indent !== undefined) out.push('\n', inner);
-    write(item, out, indent, inner, depth + 1);
-  });
-  if (indent !== undefined) out.push('\n', current);
-  out.push(']');
-}
+/** Thrown inside a bounded write once enough has been written. */
+const enough = Symbol('enough');
 
-function writeObject(entries: ReadonlyArray<readonly [string, unknown]>, out: string[], indent: string | undefined, current: string, depth: number): void {
-  if (entries.length === 0) {
-    out.push('{}');
-    return;
+class Writer {
+  private readonly parts: string[] = [];
+  private length = 0;
+  /** Quoted keys: records repeat the same few keys many times. */
+  private readonly keys = new Map<string, string>();
+
+  constructor(
+    private readonly indent: string | undefined,
+    private readonly limit: number,
+  ) {}
+
+  text(): string {
+    return this.parts.join('');
   }
-  const inner = indent === undefined ? '' : current + indent;
-  out.push('{');
-  entries.forEach(([key, item], n) => {
-    if (n > 0) out.push(',');
-    if (indent !== undefined) out.push('\n', inner);
-    out.push(JSON.stringify(key), indent === undefined ? ':' : ': ');
-    write(item, out, indent, inner, depth + 1);
-  });
-  if (indent !== undefined) out.push('\n', current);
-  out.push('}');
+
+  private push(part: string): void {
+    this.parts.push(part);
+    this.length += part.length;
+    if (this.length > this.limit) throw enough;
+  }
+
+  private key(key: string): string {
+    let quoted = this.keys.get(key);
+    if (quoted === undefined) {
+      quoted = JSON.stringify(key) + (this.indent === undefined ? ':' : ': ');
+      this.keys.set(key, quoted);
+    }
+    return quoted;
+  }
+
+  write(value: unknown, current: string, depth: number): void {
+    if (depth > maxDepth) throw new RangeError('JSON value nested too deeply (or cyclic)');
+    if (value === null || value === undefined) {
+      this.push('null');
+      return;
+    }
+    switch (typeof value) {
+      case 'string':
+        this.push(JSON.stringify(value));
+        return;
+      case 'boolean':
+        this.push(value ? 'true' : 'false');
+        return;
+      case 'bigint':
+        this.push(value.toString());
+        return;
+      case 'number':
+        if (!Number.isFinite(value)) throw new RangeError(`A number of ${value} has no JSON form`);
+        this.push(String(value));
+        return;
+      case 'object':
+        break;
+      default:
+        throw new TypeError(`A ${typeof value} has no JSON form`);
+    }
+    if (value instanceof Real) {
+      this.push(realText(value.value));
+      return;
+    }
+    if (Array.isArray(value)) {
+      this.writeArray(value, current, depth);
+      return;
+    }
+    const writable = value as Partial<JsonWritable> & { toJSON?: () => unknown };
+    if (typeof writable.toJson === 'function') {
+      this.write(writable.toJson(), current, depth + 1);
+      return;
+    }
+    if (typeof writable.toJSON === 'function') {
+      this.write(writable.toJSON(), current, depth + 1);
+      return;
+    }
+    if (value instanceof Map) {
+      const record: Record<string, unknown> = {};
+      for (const [k, v] of value as Map<unknown, unknown>) Object.defineProperty(record, String(k), { value: v, enumerable: true, writable: true, configurable: true });
+      this.writeObject(record, current, depth);
+      return;
+    }
+    this.writeObject(value as Record<string, unknown>, current, depth);
+  }
+
+  private writeArray(items: readonly unknown[], current: string, depth: number): void {
+    if (items.length === 0) {
+      this.push('[]');
+      return;
+    }
+    const indent = this.indent;
+    const inner = indent === undefined ? '' : current + indent;
+    this.push('[');
+    for (let n = 0; n < items.length; n++) {
+      if (n > 0) this.push(',');
+      if (indent !== undefined) this.push(`\n${inner}`);
+      this.write(items[n], inner, depth + 1);
+    }
+    if (indent !== undefined) this.push(`\n${current}`);
+    this.push(']');
+  }
+
+  private writeObject(object: Record<string, unknown>, current: string, depth: number): void {
+    const indent = this.indent;
+    const inner = indent === undefined ? '' : current + indent;
+    let first = true;
+    for (const key of Object.keys(object)) {
+      const item = object[key];
+      if (item === undefined) continue;
+      this.push(indent === undefined ? (first ? '{' : ',') + this.key(key) : `${first ? '{' : ','}\n${inner}${this.key(key)}`);
+      first = false;
+      this.write(item, inner, depth + 1);
+    }
+    if (first) {
+      this.push('{}');
+      return;
+    }
+    if (indent !== undefined) this.push(`\n${current}`);
+    this.push('}');
+  }
 }

@@ -57,6 +57,16 @@ describe('RuzApi', () => {
     expect(given).not.toHaveProperty('patientExternalEntityID');
   });
 
+  it('acts for the account holder when no active profile is stored', async () => {
+    const request = (await RuzApi.retrieval.getRequest(client({ federationId: 'FED-1' }))).toJson();
+    expect(request.invokingRole).toBe('patient');
+    expect(request).not.toHaveProperty('patientExternalEntityID');
+    const body = await RuzApi.addMedicalDevice.generatePayload(client({ federationId: 'FED-1' }), { objects: [new RuzMedicalDevice({ serialNumber: '1' })] });
+    const inner = body.addMedicalDevice as Record<string, Record<string, unknown>>;
+    expect(inner.invokingRole).toBe('patient');
+    expect(inner.medical_device_info!.externalEntityID).toBe('FED-1');
+  });
+
   it('wraps a registered inhaler under its key, envelope values filled in and no object name', async () => {
     const device = new RuzMedicalDevice({ serialNumber: '3000123', sourceTime_GMT: '2021-03-03T04:00:00' });
     const body = await RuzApi.addMedicalDevice.generatePayload(client({ federationId: 'FED-1', activeProfileId: 'FED-7' }), { objects: [device], debugMode: true });

@@ -17,6 +17,14 @@ export interface RuzApiClient {
 
 type RecordClass = abstract new (...args: never[]) => RuzObject;
 
+/**
+ * Whether the user acts for their own profile: the active profile is the federation id, or no
+ * active profile is stored (a signed-in user who has not chosen one yet is the account holder).
+ */
+export function actsForOwnProfile(federationId: string | undefined, activeProfileId: string | undefined): boolean {
+  return activeProfileId === federationId || activeProfileId === undefined || activeProfileId === '';
+}
+
 export class RuzApi {
   static readonly addPrescription = new RuzApi('M001', 'patients/medicationOrder/add', 'addPrescription', ApiExecutionMode.synchronous, [[RuzPrescriptionRequest, 'prescription_medication_order']]);
   static readonly addMedicalDevice = new RuzApi('M003', 'medicalDevice/register', 'addMedicalDevice', ApiExecutionMode.synchronous, [[RuzMedicalDevice, 'medical_device_info']]);
@@ -89,7 +97,7 @@ export class RuzApi {
     const activeProfileId = await client.federationStore.activeProfileId;
     const emailId = await client.federationStore.emailId;
     const uuid = await client.uuidStore.uuid;
-    const role = options.invokingRole ?? (activeProfileId === federationId ? 'patient' : 'guardian');
+    const role = options.invokingRole ?? (actsForOwnProfile(federationId, activeProfileId) ? 'patient' : 'guardian');
     return new RuzRequest(client.appName, client.appVersionNumber, federationId, role, role === 'guardian' ? activeProfileId : undefined, {
       externalEntityID: federationId,
       emailID: emailId,
@@ -112,7 +120,7 @@ export class RuzApi {
     const federationId = await client.federationStore.federationId;
     const activeProfileId = await client.federationStore.activeProfileId;
     const uuid = await client.uuidStore.uuid;
-    const guardian = activeProfileId !== federationId;
+    const guardian = !actsForOwnProfile(federationId, activeProfileId);
     const role = guardian ? 'guardian' : 'patient';
     const body: Record<string, unknown> = new RuzRequest(client.appName, client.appVersionNumber, federationId, role, guardian ? activeProfileId : undefined).toJson();
     delete body.appName;

@@ -3,25 +3,37 @@
  * logging, the time limit, one token refresh on 401, decoding, the offboarding verdict and the
  * mapping of failures. The operations themselves live beside it and call `sendRequest`.
  */
-import { Duration } from '../../core/datetime/date-time.ts';
-import { Log } from '../../core/logging/log.ts';
+import type { DateTime, Duration } from '../../core/datetime/date-time.ts';
+import type { Log } from '../../core/logging/log.ts';
 import { decodeCloudJsonObject, encodeCloudJson, type JsonObject } from '../json/cloud-json.ts';
 import { JwtDecoder } from '../jwt/jwt-decoder.ts';
 import type { RuzClientConfiguration } from '../configuration/ruz-client-configuration.ts';
 import { FederationStore, UuidStore } from '../tokens/federation-store.ts';
 import { FileTokenStore } from '../tokens/token-store.ts';
-import { withTimeLimit, type HttpClient, type HttpResponse } from '../transport/http-client.ts';
+import { FetchHttpClient, withTimeLimit, type HttpClient, type HttpResponse } from '../transport/http-client.ts';
 import { RuzHttpClient } from '../transport/ruz-http-client.ts';
 import { loggableJson, loggableText } from '../utils/loggable-json.ts';
 import { decodeReplyHere, decodeReplyInIsolate, type ReplyDecoder } from './reply-decoding.ts';
 import { RuzError } from './ruz-error.ts';
 import { RuzResponse } from './ruz-response.ts';
+import { ruzLog, setRuzLog } from './ruz-log.ts';
+import { ruzRequestTimeLimit } from './time-limit.ts';
+import type { InvitationCode, RuzInvitationDetails, RuzPatient, RuzProgramGroup } from '../records/patient-records.ts';
+import type { RuzMedicalDevice, RuzPrescriptionRequest } from '../records/medication-records.ts';
+import type { RuzQuestionnaireEntity } from '../records/questionnaire-records.ts';
+import type { ExpandedRuzResponse } from '../retrieval/expanded-ruz-response.ts';
+import { dataSync, type UploadObject } from '../operations/data-sync.ts';
+import { collatedRetrieval, retrieval } from '../operations/retrieval.ts';
+import * as profiles from '../operations/profile-operations.ts';
+import * as programs from '../operations/program-operations.ts';
+import { getServerTime, getTimeOffset } from '../operations/server-time.ts';
+import { performGdprDelete, storeQuestionnaireAnswers } from '../operations/questionnaire-operations.ts';
+import * as inhalers from '../operations/inhaler-registration.ts';
 
 /** The text a call fails with when the tokens cannot be refreshed. */
 export const unauthorizedText = 'Unable to refresh tokens - RuzClient is now unauthorized.';
 
-/** The cloud's reply time limit, for a request and for the token refresh. */
-export const ruzRequestTimeLimit = new Duration({ seconds: 10 });
+export { ruzRequestTimeLimit };
 
 /** Refresh-and-resend rounds one call may take; a further 401 counts as a refused refresh. */
 export const maxRefreshRounds = 1;
@@ -46,11 +58,18 @@ export interface RuzClientOptions {
   timeLimit?: Duration;
   /** Replaces where replies are decoded (tests); by default an own isolate in the main isolate. */
   replyDecoder?: ReplyDecoder;
+  /** The plain client of the development proxy's calls; `fetch` unless a test says otherwise. */
+  proxyHttpClient?: HttpClient;
 }
 
 export class RuzClient {
   /** Where this client's lines go: the isolate's log once the cloud locator hands it over. */
-  static log: Log = new Log('RuzClient');
+  static get log(): Log {
+    return ruzLog();
+  }
+  static set log(value: Log) {
+    setRuzLog(value);
+  }
 
   readonly configuration: RuzClientConfiguration;
   readonly tokenEndpoint: URL;
@@ -70,6 +89,8 @@ export class RuzClient {
   lastNonInhalerSynchTime: string | undefined;
   /** The service version the last reply announced in its "application" header. */
   serviceVersion: string | undefined;
+  /** The plain client of the development proxy's calls (no bearer token, no metering). */
+  readonly proxyHttpClient: HttpClient;
 
   private readonly timeLimit: Duration;
   private readonly replyDecoder: ReplyDecoder;
@@ -89,6 +110,12 @@ export class RuzClient {
     this.httpClient = new RuzHttpClient(options.httpClient, options.tokenStore);
     this.timeLimit = options.timeLimit ?? ruzRequestTimeLimit;
     this.replyDecoder = options.replyDecoder ?? (options.isMainIsolate ? decodeReplyInIsolate : decodeReplyHere);
+    this.proxyHttpClient = options.proxyHttpClient ?? new FetchHttpClient();
+  }
+
+  /** The reply time limit of every call. */
+  get requestTimeLimit(): Duration {
+    return this.timeLimit;
   }
 
   /**
@@ -103,8 +130,9 @@ export class RuzClient {
 
   private async send(uri: URL, body: JsonObject | Record<string, unknown>, headers: Record<string, string> | undefined, round: number): Promise<RuzResponse> {
     const log = RuzClient.log;
-    log.d(`Request to ${uri}:\n${loggableJson(body)}`);
-    const response = await this.post(uri, body, headers);
+    const text = encodeCloudJson(body);
+    log.d(`Request to ${uri}:\n${loggableJson(body, text.length)}`);
+    const response = await this.post(uri, text, headers);
 
     const application = response.header('application');
     if (application !== undefined && application.includes('/')) this.serviceVersion = application.slice(application.indexOf('/') + 1);
@@ -124,7 +152,7 @@ export class RuzClient {
     }
 
     const { decoded, ruzResponse } = await this.replyDecoder(response.body);
-    log.d(`Status: ${response.status}, Response:\n${loggableJson(decoded)}`);
+    log.d(`Status: ${response.status}, Response:\n${loggableJson(decoded, response.body.length)}`);
 
     const offboarded = ruzResponse.responseCode !== 'Success' && ruzResponse.error === RuzError.appOffboarded;
     const version = (body as Record<string, unknown>).versionNumber;
@@ -142,8 +170,7 @@ export class RuzClient {
     throw error;
   }
 
-  private post(uri: URL, body: unknown, headers: Record<string, string> | undefined): Promise<HttpResponse> {
-    const text = encodeCloudJson(body);
+  private post(uri: URL, text: string, headers: Record<string, string> | undefined): Promise<HttpResponse> {
     return withTimeLimit(this.timeLimit, (signal) => this.httpClient.send({ method: 'POST', url: String(uri), headers: { ...(headers ?? {}) }, body: text, signal }));
   }
 
@@ -228,4 +255,136 @@ export class RuzClient {
     this.tokenStore.refreshToken = options.refreshToken;
     return custom;
   }
+
+  // ---- Data synchronisation and retrieval -----------------------------------------------------
+
+  /**
+   * Uploads record maps in one data-synchronisation request ("M011"), the envelope values filled
+   * into inhalers, self-assessments, prescriptions and inhalation events. Completes with the
+   * reply; fails with the failure of `sendRequest`, or with the text "Failed to data sync: " and
+   * the error kind for a reply without success.
+   */
+  dataSync(options: { objects: readonly UploadObject[] }): Promise<RuzResponse> {
+    return dataSync(this, options.objects);
+  }
+
+  /** Every page of one retrieval ("M013"), in order; moves the cursors as the pages say. */
+  retrieval(): Promise<RuzResponse[]> {
+    return retrieval(this);
+  }
+
+  /**
+   * One whole retrieval sorted by kind, or undefined without pages. Throws the first page that is
+   * not a success (the `RuzResponse` itself).
+   */
+  collatedRetrieval(): Promise<ExpandedRuzResponse | undefined> {
+    return collatedRetrieval(this);
+  }
+
+  // ---- Server time ----------------------------------------------------------------------------
+
+  /** The cloud's time ("M016") as a UTC value to the whole second. */
+  getServerTime(): Promise<DateTime> {
+    return getServerTime(this);
+  }
+
+  /** The phone's clock minus the cloud's; undefined (after a warning) on any failure. */
+  getTimeOffset(): Promise<Duration | undefined> {
+    return getTimeOffset(this);
+  }
+
+  // ---- Profiles and the phone -----------------------------------------------------------------
+
+  /**
+   * Registers the account holder's profile, or a dependant's with all three guardian values
+   * ("M022"). Answers the dependant's id or the e-mail id. Fails with the exception
+   * "Add Profile Failed: ..." for a reply without success or without the dependant's id.
+   */
+  addProfile(options: profiles.AddProfileOptions): Promise<string> {
+    return profiles.addProfile(this, options);
+  }
+
+  /** Updates the active profile ("M023"); fails with the exception "Update Profile Failed: ...". */
+  updateProfile(options: profiles.ProfileNames): Promise<string> {
+    return profiles.updateProfile(this, options);
+  }
+
+  /** Adds a dependant ("M039"); answers its id; fails with the exception "Add Profile Failed: ...". */
+  addAdditionalDependentProfile(options: profiles.ProfileNames): Promise<string> {
+    return profiles.addAdditionalDependentProfile(this, options);
+  }
+
+  /** The account's related profiles ("M027"); empty for a reply without success. */
+  getRelatedProfilesList(): Promise<RuzPatient[]> {
+    return profiles.getRelatedProfilesList(this);
+  }
+
+  /** The account's role texts ("M029"). */
+  getRolesForProfile(): Promise<string[]> {
+    return profiles.getRolesForProfile(this);
+  }
+
+  /** Whether the profile has this application and version registered ("M030"). */
+  userAlreadyRegisteredWithApp(options: { dependentExternalEntityID?: string } = {}): Promise<boolean> {
+    return profiles.userAlreadyRegisteredWithApp(this, options);
+  }
+
+  /** Registers this phone ("M032"); fails with the text "Failed to addMobileDevice: ...". */
+  addMobileDevice(options: { includeConsent?: boolean } = {}): Promise<void> {
+    return profiles.addMobileDevice(this, options);
+  }
+
+  // ---- Programs and invitations ---------------------------------------------------------------
+
+  /** The active profile's programs ("M024"); fails with the text "Unable to get user program list: ...". */
+  getUserProgramAppList(): Promise<RuzProgramGroup[]> {
+    return programs.getUserProgramAppList(this);
+  }
+
+  /** An invitation code's details ("M021"); fails with the exception "Failed to get Program ID using the invitation code: ...". */
+  getHealthCareProgramDetail(invitationCode: string): Promise<RuzInvitationDetails> {
+    return programs.getHealthCareProgramDetail(this, invitationCode);
+  }
+
+  /** Joins the code's program ("M021" then "M018"); answers the code's details. */
+  acceptHCPInvitation(invitationCode: InvitationCode): Promise<RuzInvitationDetails> {
+    return programs.acceptHCPInvitation(this, invitationCode);
+  }
+
+  /** Withdraws the consent of one program ("M004"); false (after an error line) without success. */
+  leaveHCP(programId: string): Promise<boolean> {
+    return programs.leaveHCP(this, programId);
+  }
+
+  /** A fresh invitation code from the development proxy; fails with "no proxy available for configuration" where there is none. */
+  createInvitationCode(): Promise<string> {
+    return programs.createInvitationCode(this);
+  }
+
+  // ---- Questionnaire answers and account deletion ---------------------------------------------
+
+  /** Submits an answered questionnaire to its own endpoint; answers the reply. */
+  storeQuestionnaireAnswers(record: RuzQuestionnaireEntity): Promise<RuzResponse> {
+    return storeQuestionnaireAnswers(this, record);
+  }
+
+  /** Deletes the signed-in account through the development proxy; fails when the proxy refuses. */
+  performGdprDelete(): Promise<void> {
+    return performGdprDelete(this);
+  }
+
+  // ---- Inhaler registration -------------------------------------------------------------------
+
+  /** Registers a prescription ("M001"); answers its id; fails with the text "Unable to add prescription: ...". */
+  addPrescription(prescription: RuzPrescriptionRequest): Promise<string> {
+    return inhalers.addPrescription(this, prescription);
+  }
+
+  /** Registers an inhaler ("M003"); answers the reply. */
+  addMedicalDevice(device: RuzMedicalDevice): Promise<RuzResponse> {
+    return inhalers.addMedicalDevice(this, device);
+  }
+
+  /** Sends an inhaler's status ("M050"); answers the reply. Bound, so it can be passed around. */
+  readonly updateMedicalDeviceStatus = (device: RuzMedicalDevice): Promise<RuzResponse> => inhalers.updateMedicalDeviceStatus(this, device);
 }

@@ -60,6 +60,17 @@ export class RuzError {
 }
 
 /**
+ * A general failure of a cloud operation carrying a message. Its text form is "Exception: "
+ * followed by the message, which screens show as the error's text.
+ */
+export class CloudException extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'Exception';
+  }
+}
+
+/**
  * How a cloud operation can fail: the reply's `RuzError`, an exception (an `Error`, such as a
  * `SocketException`, a `TimeoutException` or a decoding error), or a bare text.
  */

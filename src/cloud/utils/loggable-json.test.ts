@@ -29,4 +29,12 @@ describe('loggable bodies', () => {
     expect(text).toMatch(/\[cut, \d+ characters in all\]$/);
     expect(cutForLog('short')).toBe('short');
   });
+
+  it('writes no more of a large body than it keeps, and leaves no part of a token cut by the bound', () => {
+    const token = `eyJhbGciOiJIUzI1NiJ9.${'A'.repeat(5000)}.c2ln`;
+    const text = loggableJson({ filler: 'x'.repeat(3950), note: token }, 123_456);
+    expect(text).toMatch(/\[cut, 123456 characters in all\]$/);
+    expect(text).not.toContain('eyJ');
+    expect(text).not.toContain('AAAA');
+  });
 });

@@ -3,7 +3,7 @@
  * bounded length, so one large upload cannot push everything else out of the diagnostic file.
  * The inhaler authentication key, tokens and credentials never reach a log line.
  */
-import { encodeCloudJson } from '../json/cloud-json.ts';
+import { encodeCloudJson, encodeCloudJsonPrefix } from '../json/cloud-json.ts';
 
 /** Longest body text put into one log line. */
 export const maxLoggedBodyLength = 4000;
@@ -47,9 +47,23 @@ export function cutForLog(text: string, max = maxLoggedBodyLength): string {
   return `${text.slice(0, max)}… [cut, ${text.length} characters in all]`;
 }
 
-/** A JSON value as indented text, with secrets masked and the length bounded. */
-export function loggableJson(value: unknown): string {
-  return cutForLog(maskSecrets(encodeCloudJson(value, '  ')));
+// What is written beyond the kept length so that a secret cut by the bound is still recognised.
+const maskMargin = 2048;
+// A token cut short at the end of the kept text.
+const jwtFragmentAtEnd = /eyJ[A-Za-z0-9_-]*(?:\.[A-Za-z0-9_-]*)?$/;
+
+/**
+ * A JSON value as indented text, with secrets masked and the length bounded. Only as much of
+ * the text is written as is kept; `totalLength`, when given, is what the cut text says the whole
+ * was (the length of the body as sent), otherwise the whole indented text is measured.
+ */
+export function loggableJson(value: unknown, totalLength?: number, max = maxLoggedBodyLength): string {
+  const { text, complete } = encodeCloudJsonPrefix(value, '  ', max + maskMargin);
+  if (complete && text.length <= max) return maskSecrets(text);
+  const masked = maskSecrets(text);
+  if (masked.length <= max) return masked;
+  const total = totalLength ?? (complete ? text.length : encodeCloudJson(value, '  ').length);
+  return `${masked.slice(0, max).replace(jwtFragmentAtEnd, mask)}… [cut, ${total} characters in all]`;
 }
 
 /** Any reply text, masked and bounded. */

@@ -1,0 +1,163 @@
+// Paged retrieval against the stand-in.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startCloudFixture, type CloudFixture, type SignedInClient } from '../../../standin/test-fixture.ts';
+import { Real } from '../json/cloud-json.ts';
+import { RuzMedicalDevice, RuzMedicationAdministration, RuzMobileDeviceInfo } from '../records/medication-records.ts';
+import { RuzUserPreferences } from '../records/patient-records.ts';
+import { RuzError } from '../protocol/ruz-error.ts';
+import { RuzResponse } from '../protocol/ruz-response.ts';
+import { ExpandedRuzResponse } from '../retrieval/expanded-ruz-response.ts';
+import { retrievalStartText } from './retrieval.ts';
+
+let cloud: CloudFixture;
+let user: SignedInClient;
+
+beforeEach(async () => {
+  cloud = await startCloudFixture();
+  user = await cloud.signIn();
+});
+
+afterEach(async () => {
+  await cloud.close();
+});
+
+const event = (uid: number) =>
+  new RuzMedicationAdministration({ eventID: `3000123:${uid}`, deviceSerialNumber: '3000123', medicationEventUID: uid, medicationPeakFlow: new Real(90), sourceTime_GMT: '2021-03-04T05:06:07' }).toJson();
+const preferences = (changed: string, value: string) => ({ objectName: 'user_preference_settings', changeDateTime: changed, username: 'ann', setting: [{ settingName: 'units', settingValue: value }] });
+
+async function upload(objects: Array<Record<string, unknown>>): Promise<void> {
+  await user.client.dataSync({ objects });
+}
+
+const pageCursors = async () =>
+  (await cloud.bodies('sync/retrieval')).map((b) => [b.inhalerSynchTime_GMT, b.nonInhalerSynchTime_GMT] as const);
+
+describe('RuzClient.retrieval', () => {
+  it('asks for every page with the cursors of the page before, and keeps them after the last page', async () => {
+    await cloud.control.setCloudSettings({ pageSize: 4 });
+    await upload([...Array.from({ length: 6 }, (_, n) => event(n + 1)), preferences('2021-03-04T05:00:00', 'a'), { objectName: 'mobile_device_info', serialNumber: 'P1', OSInfo: 'Android' }]);
+    const pages = await user.client.retrieval();
+    expect(pages.map((p) => [p.additionalDocumentsExist, p.returnObjects!.length])).toEqual([
+      ['true', 4],
+      ['false', 4],
+    ]);
+    const [first] = pages;
+    const start = retrievalStartText();
+    expect(start).toBe('1970-01-01T00:00:00.000');
+    expect(await pageCursors()).toEqual([
+      [start, start],
+      [first!.inhalerSynchTime_GMT, first!.nonInhalerSynchTime_GMT],
+    ]);
+    // Four inhaler objects filled the first page; the other cursor came back as it was sent.
+    expect(first!.nonInhalerSynchTime_GMT).toBe(start);
+    expect(user.client.lastInhalerSynchTime).toBe(first!.inhalerSynchTime_GMT);
+    expect(user.client.lastNonInhalerSynchTime).toBe(start);
+
+    // The next retrieval starts where the last page that announced more left the cursors.
+    await user.client.retrieval();
+    expect((await pageCursors()).at(-1)).toEqual([first!.inhalerSynchTime_GMT, start]);
+    const body = (await cloud.bodies('sync/retrieval')).at(-1)!;
+    expect(Object.keys(body)).toEqual(['invokingExternalEntityID', 'invokingRole', 'apiExecutionMode', 'messageID', 'appName', 'appVersionNumber', 'UUID', 'nonInhalerSynchTime_GMT', 'inhalerSynchTime_GMT']);
+    expect(body).toMatchObject({ invokingExternalEntityID: user.federationId, invokingRole: 'patient', apiExecutionMode: 'synchronous', messageID: 'M013', UUID: await user.client.uuidStore.uuid });
+  });
+
+  it('leaves the cursors untouched by a retrieval that fits on one page', async () => {
+    await upload([event(1)]);
+    await user.client.retrieval();
+    await user.client.retrieval();
+    expect(user.client.lastInhalerSynchTime).toBeUndefined();
+    expect((await pageCursors()).map(([i]) => i)).toEqual([retrievalStartText(), retrievalStartText()]);
+  });
+
+  it.each(['TRUE', 'yes', undefined])('ends the paging on additionalDocumentsExist %j', async (flag) => {
+    await cloud.control.fail({ path: 'sync/retrieval', body: { json: { responseCode: 'Success', additionalDocumentsExist: flag, inhalerSynchTime_GMT: 'A', nonInhalerSynchTime_GMT: 'B', returnObjects: [] } } });
+    expect(await user.client.retrieval()).toHaveLength(1);
+    expect(user.client.lastInhalerSynchTime).toBeUndefined();
+  });
+
+  it('stops, with a warning, when the cloud announces more without moving its cursors', async () => {
+    const stuck = { json: { responseCode: 'Success', additionalDocumentsExist: 'true', inhalerSynchTime_GMT: 'A', nonInhalerSynchTime_GMT: 'B', returnObjects: [] } };
+    await cloud.control.fail({ path: 'sync/retrieval', times: 0, body: stuck });
+    expect(await user.client.retrieval()).toHaveLength(2);
+    expect(cloud.writer.messages('warn').join('\n')).toContain('without moving its cursors');
+  });
+
+  it('ends with the failure of a page, keeping the cursors the earlier pages set', async () => {
+    await cloud.control.setCloudSettings({ pageSize: 1 });
+    await upload([event(1), event(2), event(3)]);
+    await cloud.control.fail({ path: 'sync/retrieval', skip: 1, errorCode: 136 });
+    await expect(user.client.retrieval()).rejects.toBe(RuzError.fhirApiFailure);
+    const [first] = (await cloud.control.requests({ path: 'sync/retrieval' })).map((r) => JSON.parse(r.response) as Record<string, string>);
+    expect(user.client.lastInhalerSynchTime).toBe(first!.inhalerSynchTime_GMT);
+    // The next retrieval goes on from there: the two events left, on two pages.
+    const pages = await user.client.retrieval();
+    expect(pages.map((p) => (p.returnObjects![0] as Record<string, unknown>).eventID)).toEqual(['3000123:2', '3000123:3']);
+  });
+});
+
+describe('RuzClient.collatedRetrieval', () => {
+  it('sorts one object of each kind into its set, and appends "Z" to their source times', async () => {
+    await upload([
+      event(1),
+      new RuzMedicalDevice({ serialNumber: '3000123', nickName: 'Blue', sourceTime_GMT: '2021-03-04T05:06:07' }).toJson(),
+      { ...preferences('2021-03-04T05:00:00', 'a'), sourceTime_GMT: '2021-03-04T05:00:00' },
+      {
+        objectName: 'questionnaire_response',
+        sourceTime_GMT: '2021-03-04T06:00:00',
+        date: '2021-03-04T00:00:00',
+        group: { linkId: '1', question: [{ linkId: '1.0', text: 'dailyFeeling', answer: ['2'] }] },
+      },
+      { objectName: 'mobile_device_info', serialNumber: 'P1', OSInfo: 'Android' },
+      { objectName: 'prescription_medication_order', drugID: 'AAA200', externalEntityID: user.federationId, sourceTime_GMT: '2021-03-04T05:06:07' },
+    ]);
+    const answer = (await user.client.collatedRetrieval())!;
+    expect(answer.totalNumberOfObjects).toBe(5);
+    expect(String(answer)).toBe('ExpandedRuzResponse[objects=5]');
+    expect([...answer.medicationAdministrations][0]!.sourceTime_GMT).toBe('2021-03-04T05:06:07Z');
+    expect([...answer.medicationAdministrations][0]!.medicationPeakFlow).toEqual(new Real(90));
+    expect([...answer.medicationAdministrations][0]!.receiveTime_GMT).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    expect([...answer.medicalDevices][0]).toBeInstanceOf(RuzMedicalDevice);
+    expect([...answer.questionnaireResponses][0]!.group!.question![0]!.answer).toEqual(['2']);
+    expect([...answer.mobileDevices][0]).toBeInstanceOf(RuzMobileDeviceInfo);
+    expect(answer.userPreferences).toBeInstanceOf(RuzUserPreferences);
+    expect(answer.errorObjects).toEqual([]);
+  });
+
+  it('keeps rejected objects apart, skips unreadable and unknown ones, and logs the unreadable', async () => {
+    await cloud.control.addRetrievalObjects(user.federationId, [
+      { objectName: 'medication_administration', eventID: 'E:1', documentStatus: 'Error' },
+      { objectName: 'medication_administration', eventID: 'E:2', medicationEventUID: 2.5 },
+      { objectName: 'medication_administration', eventID: 'E:3', medicationEventUID: 3 },
+      { objectName: 'something_else', eventID: 'E:4' },
+    ]);
+    const answer = (await user.client.collatedRetrieval())!;
+    expect(answer.errorObjects).toEqual([{ objectName: 'medication_administration', eventID: 'E:1', documentStatus: 'Error' }]);
+    expect([...answer.medicationAdministrations].map((r) => r.eventID)).toEqual(['E:3']);
+    const failure = cloud.writer.lines.find((l) => l.logType === 'exception');
+    expect(failure?.message).toMatch(/^Failed to decode object medication_administration\n\{objectName: medication_administration, eventID: E:2, medicationEventUID: 2.5\}$/);
+  });
+
+  it('lets the later of two different settings objects be the settings, and collapses equal records', () => {
+    const answer = ExpandedRuzResponse.fromReturnObjects([
+      { objectName: 'user_preference_settings', changeDateTime: 'one' },
+      { objectName: 'user_preference_settings', changeDateTime: 'two' },
+      { objectName: 'user_preference_settings', changeDateTime: 'one', username: 'other' },
+      { objectName: 'medication_administration', eventID: 'E:1', status: '0' },
+      { objectName: 'medication_administration', eventID: 'E:1', status: '8' },
+    ]);
+    expect(answer.userPreferences!.changeDateTime).toBe('two');
+    expect([...answer.medicationAdministrations].map((r) => r.status)).toEqual(['0']);
+    expect(answer.totalNumberOfObjects).toBe(2);
+  });
+
+  it.each<[string, Record<string, unknown>, (failure: unknown) => void]>([
+    ['an empty page that is not 200 with that page', { status: 500, body: 'empty' }, (f) => expect(f).toBeInstanceOf(RuzResponse)],
+    ['a successful empty page with an error', { status: 200, body: 'empty' }, (f) => expect(String(f)).toContain('no "returnObjects"')],
+    ['a returned element that is not an object with an error', { body: { json: { responseCode: 'Success', returnObjects: ['x'] } } }, (f) => expect(String(f)).toContain('not a JSON object')],
+  ])('fails on %s', async (_name, rule, check) => {
+    await cloud.control.fail({ path: 'sync/retrieval', ...rule });
+    const failure = await user.client.collatedRetrieval().then(() => 'resolved', (error: unknown) => error);
+    check(failure);
+    if (failure instanceof RuzResponse) expect(failure.success).toBe(false);
+  });
+});

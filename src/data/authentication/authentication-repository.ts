@@ -1,0 +1,87 @@
+/** Whether the user is signed in, signing in and out, and the stream of logouts. */
+import { ReplaySubject, type Observable } from 'rxjs';
+import { DateTime } from '../../core/datetime/date-time.ts';
+import { JwtDecoder } from '../../cloud/jwt/jwt-decoder.ts';
+import type { AccountDetails } from './account-details.ts';
+
+/** One logout: when it was asked for (local time) and whether the user asked. */
+export class LogoutInfo {
+  constructor(
+    readonly logOutTime: DateTime,
+    readonly userInitiated: boolean,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof LogoutInfo && other.logOutTime.equals(this.logOutTime) && other.userInitiated === this.userInitiated;
+  }
+
+  toString(): string {
+    return `LogoutInfo{logOutTime: ${this.logOutTime.toString()}, userInitiated: ${this.userInitiated}}`;
+  }
+}
+
+/** What a sign-in raises besides the errors it passes through. */
+export const DudAuthenticationResult = {
+  incorrectAccount: 'incorrectAccount',
+  failure: 'failure',
+  cancelled: 'cancelled',
+} as const;
+export type DudAuthenticationResult = (typeof DudAuthenticationResult)[keyof typeof DudAuthenticationResult];
+
+/** The birth date that stands for "not given". */
+export function unknownDateOfBirth(): DateTime {
+  return DateTime.local(1000, 1, 1);
+}
+
+/** A subject of logout records that replays the latest; new for each repository. */
+export function newLogoutSubject(): ReplaySubject<LogoutInfo> {
+  return new ReplaySubject<LogoutInfo>(1);
+}
+
+export abstract class AuthenticationRepository {
+  /** The user's birth date as known before sign-in. */
+  dateOfBirth: DateTime | undefined;
+
+  constructor(readonly logoutSubject: ReplaySubject<LogoutInfo>) {}
+
+  get observeLogout(): Observable<LogoutInfo> {
+    return this.logoutSubject.asObservable();
+  }
+
+  /** Publishes the logout record. */
+  async logout(options: { userInitiated?: boolean } = {}): Promise<void> {
+    this.logoutSubject.next(new LogoutInfo(DateTime.now(), options.userInitiated ?? false));
+  }
+
+  abstract isAuthenticated(): Promise<boolean>;
+
+  abstract authenticate(options?: { email?: string; password?: string }): Promise<AccountDetails | undefined>;
+}
+
+/** The identity claims a sign-in reads. */
+export interface IdentityClaims {
+  userID: string | undefined;
+  firstName: string | undefined;
+  lastName: string | undefined;
+  federationID: string | undefined;
+}
+
+/** Reads the claims from custom attributes; a present value that is not text fails with a `TypeError`. */
+export function readIdentityClaims(attributes: Record<string, unknown>): IdentityClaims {
+  const read = (key: string): string | undefined => {
+    const value = attributes[key];
+    if (value === undefined || value === null) return undefined;
+    if (typeof value !== 'string') throw new TypeError(`The identity claim "${key}" is not text`);
+    return value;
+  };
+  return { userID: read('userID'), firstName: read('firstName'), lastName: read('lastName'), federationID: read('federationID') };
+}
+
+/** The "custom_attributes" of an ID token: an object, or a text holding one. */
+export function customAttributesOf(idToken: string | undefined): Record<string, unknown> {
+  if (idToken === undefined) throw new TypeError('The sign-in reply has no ID token');
+  let attributes: unknown = JwtDecoder.payload(idToken).custom_attributes;
+  if (typeof attributes === 'string') attributes = JSON.parse(attributes);
+  if (attributes === null || typeof attributes !== 'object' || Array.isArray(attributes)) throw new TypeError('The ID token has no "custom_attributes" object');
+  return attributes as Record<string, unknown>;
+}

@@ -1,0 +1,32 @@
+/** The identity client: runs the sign-in through the plug-in and keeps the identity tokens. */
+import type { FileTokenStore } from '../../../cloud/tokens/token-store.ts';
+import { AppAuth } from './app-auth.ts';
+import type { AuthResponse } from './auth-response.ts';
+import type { DudConfiguration } from './dud-configuration.ts';
+
+export class DudClient {
+  constructor(
+    readonly tokenStore: FileTokenStore,
+    readonly configuration: DudConfiguration,
+  ) {}
+
+  /**
+   * Runs the sign-in; stores the reply's access and refresh tokens (the ID token is the caller's
+   * to read) and answers the reply, or none when the plug-in completed without one.
+   */
+  async authenticateWithAppAuth(loginHint: string | undefined): Promise<AuthResponse | undefined> {
+    const c = this.configuration;
+    const response = await AppAuth.instance.authenticate(c.authorizationEndPoint.href, c.tokenEndPoint.href, c.clientId, c.redirectUri.href, loginHint, 'en', c.logoutUri, c.siteId);
+    if (response) {
+      this.tokenStore.accessToken = response.accessToken;
+      this.tokenStore.refreshToken = response.refreshToken;
+    }
+    return response;
+  }
+
+  /** Forgets both identity tokens (their files are removed). */
+  clear(): void {
+    this.tokenStore.accessToken = undefined;
+    this.tokenStore.refreshToken = undefined;
+  }
+}

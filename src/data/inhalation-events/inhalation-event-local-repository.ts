@@ -1,0 +1,42 @@
+/** The inhalation-event repository over the table store alone. */
+import type { Observable } from 'rxjs';
+import { storedRows } from '../repository/repository-types.ts';
+import type { InhalationEventDataStore } from './inhalation-event-data-store.ts';
+import type { InhalationEventEntity } from './inhalation-event-entity.ts';
+import { inhalationEventKey, type InhalationEventRepository } from './inhalation-event-repository.ts';
+
+export class InhalationEventLocalRepository implements InhalationEventRepository {
+  constructor(readonly store: InhalationEventDataStore) {}
+
+  get events(): Observable<InhalationEventEntity[]> {
+    return this.store.events;
+  }
+
+  /**
+   * Removes from the given list itself every row already stored, inserts what is left in one
+   * batch and answers its length. The table is read also for an empty list.
+   */
+  async save(rows: InhalationEventEntity[]): Promise<number> {
+    const stored = new Set((await storedRows(this.store.events)).map(inhalationEventKey));
+    let kept = 0;
+    for (const row of rows) if (!stored.has(inhalationEventKey(row))) rows[kept++] = row;
+    rows.length = kept;
+    await this.store.insertMany(rows);
+    return rows.length;
+  }
+
+  async getEventCount(): Promise<number> {
+    return (await storedRows(this.store.events)).length;
+  }
+
+  getErrorEventCount(deviceId: bigint): Promise<number> {
+    return this.store.getErrorEventCount(deviceId);
+  }
+
+  getLatestInhalationEventForDevice(deviceId: bigint): Promise<InhalationEventEntity | undefined> {
+    return this.store.getLatestInhalationEventForDevice(deviceId);
+  }
+
+  /** Nothing to send without a cloud. */
+  async ensureDataSynced(): Promise<void> {}
+}

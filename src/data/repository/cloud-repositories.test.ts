@@ -1,0 +1,236 @@
+// The cloud flavour of the mirrored kinds against the stand-in: what the phone writes goes up,
+// what the retrieval brings comes down once, and every retrieval is reported handled.
+import { firstValueFrom } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startCloudFixture, type CloudFixture, type SignedInClient } from '../../../standin/test-fixture.ts';
+import { installStoreWorld, type StoreWorld } from '../../../test/isolates/store-world.ts';
+import { eventually } from '../../../test/isolate-probe.ts';
+import { BroadcastRuzClient, type RecordConsumerKind } from '../ruz/broadcast-ruz-client.ts';
+import { DataStoreProvider } from '../storage/data-store-provider.ts';
+import { DrugType } from '../models/drug-type.ts';
+import { InhalationEventEntity } from '../inhalation-events/inhalation-event-entity.ts';
+import { InhalationEventRuzRepository } from '../inhalation-events/inhalation-event-ruz-repository.ts';
+import { InhalerEntity } from '../inhalers/inhaler-entity.ts';
+import { InhalerRuzRepository } from '../inhalers/inhaler-ruz-repository.ts';
+import { DsaEntity } from '../dsa/dsa-entity.ts';
+import { DsaRuzRepository } from '../dsa/dsa-ruz-repository.ts';
+import { QuestionnaireRuzRepositroy } from '../questionnaire/questionnaire-ruz-repository.ts';
+import { DateTime } from '../../core/datetime/index.ts';
+import { runUploadPass } from './upload-pass.ts';
+
+const thresholds = { airVentBlock: 2000, fairInhalation: 450, lowOrNoInhalation: 300 };
+const serial = 2n ** 60n + 7n;
+const allKinds: RecordConsumerKind[] = [InhalationEventRuzRepository, InhalerRuzRepository, DsaRuzRepository];
+
+const event = (uid: number) =>
+  new InhalationEventEntity({
+    deviceId: serial,
+    drugType: DrugType.FSL060,
+    eventUid: uid,
+    eventTime: Date.UTC(2021, 2, 4, 5, 6, 7, 500) + uid * 60_000,
+    timezoneOffsetMinutes: -330,
+    inhaleStartOffset: 120,
+    inhaleDuration: 1800,
+    inhalePeak: 451,
+    inhalePeakOffset: 400,
+    inhaleVolume: 2100,
+    status: 0,
+    syncTime: -1,
+  });
+
+const inhaler = (id: bigint, fields: Partial<ConstructorParameters<typeof InhalerEntity>[0]> = {}) =>
+  new InhalerEntity({ id, authentication: 'KEY', name: 'Home', type: 'FSL060', addedTime: 1_600_000_000_000, lastUpdated: 1_600_000_000_000, ...fields });
+
+let cloud: CloudFixture;
+let world: StoreWorld;
+let user: SignedInClient;
+let broadcaster: BroadcastRuzClient;
+let reports: RecordConsumerKind[];
+let stores: DataStoreProvider;
+let events: InhalationEventRuzRepository;
+let inhalers: InhalerRuzRepository;
+let dsa: DsaRuzRepository;
+let questionnaires: QuestionnaireRuzRepositroy;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  cloud = await startCloudFixture();
+  world = installStoreWorld();
+  user = await cloud.signIn();
+  stores = DataStoreProvider.create();
+  broadcaster = new BroadcastRuzClient(user.client, false);
+  reports = [];
+  const report = broadcaster.indicateResponseHandledFor.bind(broadcaster);
+  broadcaster.indicateResponseHandledFor = (kind) => {
+    reports.push(kind);
+    report(kind);
+  };
+  events = new InhalationEventRuzRepository(broadcaster, stores.inhaleEventDataStore, thresholds);
+  inhalers = new InhalerRuzRepository(broadcaster, stores.inhalerDataStore);
+  dsa = new DsaRuzRepository(broadcaster, stores.dsaDataStore);
+  questionnaires = new QuestionnaireRuzRepositroy(broadcaster, stores);
+  // The retrieval made when the broadcaster was built is taken in before any test pokes.
+  await eventually(() => reports.length === 3, 10_000, 'the first retrieval handled');
+});
+
+afterEach(async () => {
+  broadcaster.dispose();
+  await cloud.close();
+  await world.cleanUp();
+  vi.restoreAllMocks();
+});
+
+const pokeAll = () => broadcaster.poke({ expectingActionFrom: allKinds });
+
+describe('a new profile without data', () => {
+  it('reports every retrieval handled, so a waiting poke is released at once', async () => {
+    await pokeAll();
+    expect(reports.slice(3).sort((a, b) => a.name.localeCompare(b.name))).toEqual([DsaRuzRepository, InhalationEventRuzRepository, InhalerRuzRepository]);
+  });
+
+  it('an absent retrieval result is reported handled too', async () => {
+    const fake = new BroadcastRuzClient({ isRefreshTokenValid: () => true, collatedRetrieval: async () => undefined } as never, false);
+    const seen: RecordConsumerKind[] = [];
+    fake.indicateResponseHandledFor = (kind) => void seen.push(kind);
+    new InhalationEventRuzRepository(fake, stores.inhaleEventDataStore, thresholds);
+    new InhalerRuzRepository(fake, stores.inhalerDataStore);
+    new DsaRuzRepository(fake, stores.dsaDataStore);
+    await eventually(() => seen.length === 3);
+    expect(world.writer.messages('exception')).toEqual([]);
+    fake.dispose();
+  });
+});
+
+describe('inhalation events', () => {
+  it('are uploaded as medication administrations, come back stored once, and go again with every pass', async () => {
+    expect(await events.save([event(1), event(2)])).toBe(2);
+    const [upload] = await cloud.bodies('sync/dataSynchronization');
+    const objects = (upload!.DataSynch as { objects: Array<Record<string, unknown>> }).objects;
+    expect(objects.map((o) => o.eventID)).toEqual([`${serial}:1`, `${serial}:2`]);
+    expect(objects[0]).toMatchObject({
+      objectName: 'medication_administration',
+      deviceSerialNumber: String(serial),
+      medicationEventUID: 1,
+      medicationEventTime: 1_614_834_428,
+      medicationEventTime_TZ: 'GMT-05:30',
+      sourceTime_GMT: '2021-03-04T05:07:07',
+      medicationPeakFlow: 45.1,
+      inhalationCategory: 'good',
+      isInvalidMedication: 'false',
+      externalEntityID: user.federationId,
+    });
+    // Saving the same events again stores and sends nothing.
+    expect(await events.save([event(1)])).toBe(0);
+
+    await pokeAll();
+    const rows = await firstValueFrom(events.events);
+    expect(rows.map((r) => [r.eventUid, r.syncTime])).toEqual([
+      [1, -1],
+      [2, -1],
+    ]);
+    expect(rows[0]!.inhalePeak).toBe(451);
+    expect(rows[0]!.timezoneOffsetMinutes).toBe(-330);
+
+    await cloud.control.clearRequests();
+    await events.ensureDataSynced();
+    const [again] = await cloud.bodies('sync/dataSynchronization');
+    expect((again!.DataSynch as { objects: Array<Record<string, unknown>> }).objects.map((o) => o.eventID)).toEqual([`${serial}:1`, `${serial}:2`]);
+  });
+
+  it('a retrieved record that cannot become a row is skipped and logged; the others are stored', async () => {
+    const good = events.inhalationEventEntityToRuz(event(5)).toJson();
+    const other = events.inhalationEventEntityToRuz(event(6)).toJson();
+    const { medicationDuration: _dropped, ...noDuration } = events.inhalationEventEntityToRuz(event(7)).toJson();
+    const badZone = { ...events.inhalationEventEntityToRuz(event(8)).toJson(), medicationEventTime_TZ: 'local' };
+    await cloud.control.addRetrievalObjects(user.federationId, [good, noDuration, badZone, other]);
+    await pokeAll();
+    const rows = await firstValueFrom(events.events);
+    expect(rows.map((r) => r.eventUid)).toEqual([5, 6]);
+    expect(world.writer.messages('exception').filter((m) => m === 'Failed to parse RuzMedicationAdministration')).toHaveLength(2);
+  });
+});
+
+describe('inhalers', () => {
+  it('a new inhaler sends its prescription, then the device, and is stored unconfirmed', async () => {
+    await inhalers.save([inhaler(serial)]);
+    const paths = (await cloud.control.requests({ service: 'ruz' })).map((r) => r.path).filter((p) => !p.includes('retrieval'));
+    expect(paths).toEqual(['patients/medicationOrder/add', 'medicalDevice/register']);
+    const [prescription] = await cloud.control.prescriptions(user.federationId);
+    expect(prescription!.body).toMatchObject({ drugID: 'FSL060', frequency: '2', frequencyUOM: 'd', times: ['08:00', '20:00'], type: 'maintenance' });
+    const [device] = await cloud.control.records({ patient: user.federationId, kind: 'medical_device_info' });
+    expect(device!.body).toMatchObject({ serialNumber: String(serial), nickName: 'Home', doseCount: '60', remainingDoseCount: '60', prescriptionID: prescription!.id });
+    expect((await firstValueFrom(inhalers.inhalers())).map((r) => [r.id, r.syncTime])).toEqual([[serial, -1]]);
+  });
+
+  it('a newer cloud record replaces the row but keeps what only the phone knows', async () => {
+    await stores.inhalerDataStore.insertMany([inhaler(serial, { addedTime: 1_500_000_000_000, connectivityStatus: 2, eventCount: 3 })]);
+    const record = inhalers.inhalerEntityToRuz(inhaler(serial, { name: 'Travel', eventCount: 9, lastUpdated: 1_700_000_000_000 })).toJson();
+    await cloud.control.addRetrievalObjects(user.federationId, [record]);
+    await pokeAll();
+    const [row] = await firstValueFrom(inhalers.inhalers());
+    expect([row!.name, row!.eventCount, row!.lastUpdated, row!.addedTime, row!.connectivityStatus]).toEqual(['Travel', 9, 1_700_000_000_000, 1_500_000_000_000, 2]);
+    expect(row!.syncTime).toBeGreaterThan(0);
+  });
+
+  it('the upload pass sends a status update per unconfirmed inhaler, then all inhalers in one request', async () => {
+    await stores.inhalerDataStore.insertMany([inhaler(1n), inhaler(2n, { syncTime: 1_600_000_000_000 }), inhaler(3n, { deviceStatus: 0, syncTime: 5 })]);
+    await cloud.control.clearRequests();
+    await inhalers.ensureDataSynced();
+    expect(await cloud.bodies('medicalDevice/updateStatus')).toHaveLength(1);
+    const [sync] = await cloud.bodies('sync/dataSynchronization');
+    expect((sync!.DataSynch as { objects: Array<{ serialNumber: string }> }).objects.map((o) => o.serialNumber)).toEqual(['1', '2', '3']);
+  });
+});
+
+describe('self-assessments', () => {
+  it('a saved entry is uploaded and replaced by its retrieved form', async () => {
+    const entry = DsaEntity.onDay(DateTime.utc(2021, 3, 4, 23, 30, 5), 2, 52.1, 4.9);
+    await dsa.save([entry]);
+    const [upload] = await cloud.bodies('sync/dataSynchronization');
+    expect((upload!.DataSynch as { objects: unknown[] }).objects[0]).toMatchObject({
+      objectName: 'questionnaire_response',
+      sourceTime_GMT: '2021-03-04T23:30:05',
+      date: '2021-03-04T00:00:00',
+      group: { linkId: '1', question: [{ linkId: '1.0', text: 'dailyFeeling', answer: ['2'] }] },
+    });
+    const [stored] = await firstValueFrom(dsa.events);
+    expect(stored!.syncTime).toBe(-1);
+
+    await pokeAll();
+    const rows = await firstValueFrom(dsa.events);
+    expect(rows).toHaveLength(1);
+    expect([rows[0]!.value, rows[0]!.lastUpdated, rows[0]!.latitude]).toEqual([2, entry.lastUpdated, 52.1]);
+    expect(rows[0]!.id).not.toBe(stored!.id);
+    expect(rows[0]!.syncTime).toBeGreaterThan(0);
+    await cloud.control.clearRequests();
+    await dsa.ensureDataSynced();
+    expect(await cloud.bodies('sync/dataSynchronization')).toEqual([]);
+  });
+});
+
+describe('the upload pass', () => {
+  it('runs the four kinds in order and stores the backup time after the last', async () => {
+    await stores.inhaleEventDataStore.insertMany([event(1)]);
+    await stores.inhalerDataStore.insertMany([inhaler(serial)]);
+    await stores.dsaDataStore.insertMany([DsaEntity.onDay(DateTime.utc(2021, 3, 4), 1)]);
+    await cloud.control.clearRequests();
+    const backups: number[] = [];
+    await runUploadPass({ inhaleEventRepository: events, inhalerRepository: inhalers, dsaRepository: dsa, questionnaireRepository: questionnaires }, { setLastDataBackupTime: async (ms) => void backups.push(ms) });
+    const kinds = (await cloud.bodies('sync/dataSynchronization')).map((b) => (b.DataSynch as { objects: Array<{ objectName: string }> }).objects[0]!.objectName);
+    expect(kinds).toEqual(['medication_administration', 'medical_device_info', 'questionnaire_response']);
+    expect(backups).toHaveLength(1);
+  });
+
+  it('stops at the first failure: later kinds are not tried and no backup time is stored', async () => {
+    await stores.inhaleEventDataStore.insertMany([event(1)]);
+    await stores.inhalerDataStore.insertMany([inhaler(serial)]);
+    await cloud.control.clearRequests();
+    await cloud.control.fail({ path: 'sync/dataSynchronization', errorCode: 136 });
+    const backups: number[] = [];
+    await expect(
+      runUploadPass({ inhaleEventRepository: events, inhalerRepository: inhalers, dsaRepository: dsa, questionnaireRepository: questionnaires }, { setLastDataBackupTime: async (ms) => void backups.push(ms) }),
+    ).rejects.toBeDefined();
+    expect(await cloud.bodies('medicalDevice/updateStatus')).toEqual([]);
+    expect(backups).toEqual([]);
+  });
+});

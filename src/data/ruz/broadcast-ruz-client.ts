@@ -1,0 +1,122 @@
+/**
+ * The retrieval broadcaster: decides when the phone asks the cloud what it holds and hands every
+ * answer to whoever listens. It retrieves once when built, every 300 seconds when periodic (the
+ * main isolate), and on every poke, but only while the cloud client holds a token; one retrieval
+ * at a time, in order. Answers go onto a stream that replays the latest to new listeners. A poke
+ * can wait until named consumers report that they have stored the answer.
+ */
+import { ReplaySubject, Subject, combineLatest, concatMap, defer, EMPTY, filter, catchError, of, startWith, timer, timeout, type Observable, type Subscription } from 'rxjs';
+import { log } from '../../core/logging/log.ts';
+import { Duration } from '../../core/datetime/date-time.ts';
+import type { RuzClient } from '../../cloud/protocol/ruz-client.ts';
+import type { RuzResponse } from '../../cloud/protocol/ruz-response.ts';
+import type { ExpandedRuzResponse } from '../../cloud/retrieval/expanded-ruz-response.ts';
+import type { UploadObject } from '../../cloud/operations/data-sync.ts';
+import { TimeoutException } from '../../cloud/transport/http-client.ts';
+
+/** The kind of a consumer that reports back: the reporting repository's class. */
+export type RecordConsumerKind = abstract new (...args: never[]) => unknown;
+
+/** What the broadcaster uses of the cloud client. */
+export type BroadcastSource = Pick<RuzClient, 'isRefreshTokenValid' | 'collatedRetrieval' | 'dataSync'>;
+
+/** The text of a set of consumer kinds, as "{InhalerRuzRepository, DsaRuzRepository}". */
+export function kindsText(kinds: Iterable<RecordConsumerKind>): string {
+  return `{${[...kinds].map((kind) => kind.name).join(', ')}}`;
+}
+
+export class BroadcastRuzClient {
+  /** How often the periodic broadcaster retrieves. */
+  static readonly refreshRate = new Duration({ seconds: 300 });
+  /** How long a waiting poke waits for the next report. */
+  static readonly pokeTimeout = new Duration({ seconds: 10 });
+
+  readonly ruzClient: RuzClient;
+  private readonly pokes = new Subject<number>();
+  private readonly _responses = new ReplaySubject<ExpandedRuzResponse | undefined>(1);
+  private handledReports: Subject<RecordConsumerKind> | undefined;
+  private pokeCount = 0;
+  private readonly schedule: Subscription;
+
+  constructor(ruzClient: RuzClient, shouldPerformPeriodicDsr: boolean) {
+    this.ruzClient = ruzClient;
+    const source = ruzClient as BroadcastSource;
+    const ticks: Observable<number> = shouldPerformPeriodicDsr ? timer(0, BroadcastRuzClient.refreshRate.inMilliseconds) : of(0);
+    this.schedule = combineLatest([ticks, this.pokes.pipe(startWith(0))])
+      .pipe(
+        filter(() => {
+          console.log('EVENT TRIGGER FOR RUZ');
+          return source.isRefreshTokenValid();
+        }),
+        concatMap(() =>
+          defer(() => source.collatedRetrieval()).pipe(
+            catchError((error: unknown) => {
+              log.e('BroadcastRuz', { exception: error, stackTrace: (error as Error | undefined)?.stack });
+              return EMPTY;
+            }),
+          ),
+        ),
+      )
+      .subscribe((answer) => {
+        log.d(`RUZ :: ${answer === undefined ? 'null' : String(answer)}`);
+        this._responses.next(answer);
+      });
+  }
+
+  /**
+   * The answers, the latest replayed to every new listener; nothing until the first answer. An
+   * answer is undefined only for a retrieval that brought no page at all.
+   */
+  get responses(): Observable<ExpandedRuzResponse | undefined> {
+    return this._responses.asObservable();
+  }
+
+  /**
+   * Asks for one more retrieval. Without expected kinds it completes at once. Otherwise it
+   * completes with the report after which every expected kind has reported, and fails with a
+   * `TimeoutException` when 10 seconds pass without a report (counted afresh after each one),
+   * after logging the kinds that did report.
+   */
+  poke(options: { expectingActionFrom?: Iterable<RecordConsumerKind> } = {}): Promise<void> {
+    const reports = new Subject<RecordConsumerKind>();
+    this.handledReports = reports;
+    this.pokes.next(++this.pokeCount);
+    const expected = new Set(options.expectingActionFrom ?? []);
+    if (expected.size === 0) return Promise.resolve();
+    const seen = new Set<RecordConsumerKind>();
+    return new Promise<void>((resolve, reject) => {
+      const subscription = reports.pipe(timeout({ each: BroadcastRuzClient.pokeTimeout.inMilliseconds, with: () => { throw timedOut(); } })).subscribe({
+        next: (kind) => {
+          seen.add(kind);
+          if ([...expected].every((k) => seen.has(k))) {
+            subscription?.unsubscribe();
+            resolve();
+          }
+        },
+        error: (error: unknown) => {
+          log.d(`Broadcast poke only received: ${kindsText(seen)}`);
+          reject(error);
+        },
+      });
+    });
+  }
+
+  /** A consumer reports that it has stored the records of the latest answer; lost before the first poke. */
+  indicateResponseHandledFor(kind: RecordConsumerKind): void {
+    this.handledReports?.next(kind);
+  }
+
+  /** Uploads through the cloud client (`RuzClient.dataSync`). */
+  dataSync(objects: readonly UploadObject[]): Promise<RuzResponse> {
+    return (this.ruzClient as BroadcastSource).dataSync({ objects });
+  }
+
+  /** Stops the schedule. The service locator never does; tests and benchmarks do. */
+  dispose(): void {
+    this.schedule.unsubscribe();
+  }
+}
+
+function timedOut(): TimeoutException {
+  return new TimeoutException(`No report within ${BroadcastRuzClient.pokeTimeout.inSeconds} seconds`, BroadcastRuzClient.pokeTimeout);
+}
