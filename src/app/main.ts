@@ -3,6 +3,8 @@ import { getLog, log, type Log } from '../core/logging/log.ts';
 import { Preferences } from '../core/preferences/preferences.ts';
 import { buildTypeText, constructConfigurationFromEnvironment, type Configuration } from '../core/configuration/configuration.ts';
 import { setupDiagnostics } from '../core/logging/diagnostics-setup.ts';
+import { DataStore } from '../data/storage/data-store.ts';
+import { dependencySolution, type DependencySolution } from './dependency-injection.ts';
 
 /** What a started isolate holds, for the view tree, the headless runner and tests. */
 export interface BootedIsolate {
@@ -10,6 +12,8 @@ export interface BootedIsolate {
   readonly configuration: Configuration;
   readonly preferences: typeof Preferences;
   readonly log: Log;
+  /** The isolate's service locator, built on first use. */
+  readonly locator: () => DependencySolution;
 }
 
 export interface MainOptions {
@@ -24,12 +28,13 @@ export async function main(options: MainOptions = {}): Promise<BootedIsolate> {
   await initialSetup();
   await setupSentry(configuration);
   log.i(`Main isolate started: ${configuration.name} (${buildTypeText(configuration.buildType)}, ${configuration.branchName})`);
-  return { name: 'main', configuration, preferences: Preferences, log: getLog() };
+  return { name: 'main', configuration, preferences: Preferences, log: getLog(), locator: dependencySolution };
 }
 
 /** The set-up the user-interface isolate does before its first screen. */
 export async function initialSetup(): Promise<void> {
   setIsMainIsolate(true);
+  DataStore.registerIsolate(knownIsolateNames);
   await Preferences.init(knownIsolateNames);
 }
 

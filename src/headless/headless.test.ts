@@ -23,6 +23,7 @@ describe('headless runner', () => {
         args: ['one', 'two'],
         before: '',
         dataRoot: home,
+        locator: 'DependencySolution(RUZ dependencies)',
       });
       expect(JSON.parse(second.stdout)).toMatchObject({ isolate: 'main', logName: 'main', args: [], before: 'written by bluetooth' });
     } finally {

@@ -15,6 +15,8 @@ import { constructConfigurationFromEnvironment } from '../core/configuration/con
 import { Preferences } from '../core/preferences/preferences.ts';
 import { getLog } from '../core/logging/log.ts';
 import { setupDiagnostics } from '../core/logging/diagnostics-setup.ts';
+import { DataStore } from '../data/storage/data-store.ts';
+import { dependencySolution } from '../app/dependency-injection.ts';
 
 export interface HeadlessContext extends BootedIsolate {
   readonly platform: Platform;
@@ -57,9 +59,10 @@ export function parseHeadlessArguments(argv: readonly string[]): HeadlessCommand
 async function bootBackgroundIsolate(name: string): Promise<BootedIsolate> {
   setIsolateIdentifier(name);
   const configuration = await constructConfigurationFromEnvironment();
+  DataStore.registerIsolate(knownIsolateNames);
   await Preferences.init(knownIsolateNames);
   await setupDiagnostics(configuration);
-  return { name, configuration, preferences: Preferences, log: getLog() };
+  return { name, configuration, preferences: Preferences, log: getLog(), locator: dependencySolution };
 }
 
 export async function runHeadless(argv: readonly string[]): Promise<unknown> {
