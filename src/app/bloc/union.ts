@@ -228,11 +228,11 @@ function create(meta: CaseMeta, input: unknown, from: Instance | undefined): Ins
   }
   const value = Object.create(meta.proto) as Instance;
   for (const name of meta.fieldNames) {
-    const spec = meta.specs[name]!;
+    const declared = meta.specs[name]!;
     if (Object.prototype.hasOwnProperty.call(given, name)) value[name] = given[name];
     else if (from !== undefined) value[name] = from[name];
-    else if (spec.hasDefault) value[name] = spec.defaultValue;
-    else if (spec.optional) value[name] = undefined;
+    else if (declared.hasDefault) value[name] = declared.defaultValue;
+    else if (declared.optional) value[name] = undefined;
     else throw new Error(`${meta.printedName} needs the field ${name}`);
   }
   return Object.freeze(value);
