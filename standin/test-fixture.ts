@@ -17,10 +17,9 @@ import { FederationStore, UuidStore } from '../src/cloud/tokens/federation-store
 import { settleFileWrites } from '../src/cloud/tokens/file-store.ts';
 import { FileTokenStore } from '../src/cloud/tokens/token-store.ts';
 import { FetchHttpClient, type HttpClient } from '../src/cloud/transport/http-client.ts';
-import { quirkRuzUtc } from '../src/core/datetime/date-functions.ts';
-import { Real } from '../src/cloud/json/cloud-json.ts';
 import { RuzMedicationAdministration } from '../src/cloud/records/medication-records.ts';
 import type { InhalationEventEntity } from '../src/data/inhalation-events/inhalation-event-entity.ts';
+import { medicationAdministrationRecord } from '../src/data/inhalation-events/inhalation-event-ruz-repository.ts';
 import { MemoryLogWriter } from '../test/memory-log-writer.ts';
 import { installTestPlatform } from '../test/node-platform.ts';
 import { StandinControl } from './control-client.ts';
@@ -126,40 +125,7 @@ export async function startCloudFixture(options: { isolateLog?: boolean } = {}):
   };
 }
 
-/**
- * An inhalation-event row as the cloud record the inhalation-event repository uploads: enough of
- * that mapping for tests and benchmarks of the upload road (the repository has its own).
- */
+/** An inhalation-event row as the cloud record the inhalation-event repository uploads. */
 export function inhalationEventRecord(row: InhalationEventEntity): RuzMedicationAdministration {
-  const offset = row.timezoneOffsetMinutes ?? 0;
-  const zone = `GMT${offset < 0 ? '-' : '+'}${String(Math.trunc(Math.abs(offset) / 60)).padStart(2, '0')}:${String(Math.abs(offset) % 60).padStart(2, '0')}`;
-  return new RuzMedicationAdministration({
-    eventID: `${row.deviceId}:${row.eventUid}`,
-    deviceSerialNumber: String(row.deviceId),
-    medicationEventUID: row.eventUid,
-    medicationEventTime: Math.round((row.eventTime ?? 0) / 1000),
-    medicationEventTime_TZ: zone,
-    sourceTime_GMT: quirkRuzUtc(row.eventDateTime),
-    medicationStartOffset: row.inhaleStartOffset,
-    medicationStartOffsetUOM: 'milliseconds',
-    medicationDuration: row.inhaleDuration,
-    medicationDurationUOM: 'milliseconds',
-    medicationPeakFlow: new Real((row.inhalePeak ?? 0) / 10),
-    medicationPeakFlowUOM: 'l/minute',
-    medicationPeakOffset: row.inhalePeakOffset,
-    medicationPeakOffsetUOM: 'milliseconds',
-    medicationVolume: row.inhaleVolume,
-    medicationVolumeUOM: 'ml',
-    medicationEventDuration: 0,
-    medicationEventDurationUOM: 'seconds',
-    upperThresholdOffset: 0,
-    upperThresholdDuration: 0,
-    upperThresholdDurationUOM: 'milliseconds',
-    status: String(row.status),
-    isInvalidMedication: row.hasSystemError ? 'true' : 'false',
-    drugID: row.drugType.id,
-    doseID: '0',
-    locationLatitude: row.latitude,
-    locationLongitude: row.longitude,
-  });
+  return medicationAdministrationRecord(row);
 }

@@ -120,37 +120,7 @@ export class InhalationEventRuzRepository implements InhalationEventRepository {
 
   /** The medication-administration record of a row. */
   inhalationEventEntityToRuz(row: InhalationEventEntity): RuzMedicationAdministration {
-    const eventTime = row.eventTime ?? 0;
-    return new RuzMedicationAdministration({
-      eventID: `${String(row.deviceId)}:${String(row.eventUid)}`,
-      deviceSerialNumber: String(row.deviceId),
-      medicationEventUID: row.eventUid,
-      medicationEventTime: roundHalfAwayFromZero(eventTime / 1000),
-      medicationEventTime_TZ: timezoneText(row.timezoneOffsetMinutes ?? 0),
-      sourceTime_GMT: quirkRuzUtc(DateTime.fromMillisecondsSinceEpoch(eventTime, { isUtc: true })),
-      medicationStartOffset: row.inhaleStartOffset,
-      medicationStartOffsetUOM: 'milliseconds',
-      medicationDuration: row.inhaleDuration,
-      medicationDurationUOM: 'milliseconds',
-      medicationPeakFlow: new Real((row.inhalePeak ?? 0) / 10),
-      medicationPeakFlowUOM: 'l/minute',
-      medicationPeakOffset: row.inhalePeakOffset,
-      medicationPeakOffsetUOM: 'milliseconds',
-      medicationVolume: row.inhaleVolume,
-      medicationVolumeUOM: 'ml',
-      medicationEventDuration: 0,
-      medicationEventDurationUOM: 'seconds',
-      upperThresholdOffset: 0,
-      upperThresholdDuration: 0,
-      upperThresholdDurationUOM: 'milliseconds',
-      status: String(row.status),
-      isInvalidMedication: row.hasSystemError ? 'true' : 'false',
-      drugID: row.drugType.id,
-      doseID: '0',
-      locationLatitude: row.latitude,
-      locationLongitude: row.longitude,
-      inhalationCategory: this._getInhalationCategory(row),
-    });
+    return medicationAdministrationRecord(row, this._getInhalationCategory(row));
   }
 
   /**
@@ -197,4 +167,39 @@ export class InhalationEventRuzRepository implements InhalationEventRepository {
     if (peak <= this.thresholds.airVentBlock) return 'good';
     return 'airVentBlock';
   }
+}
+
+/** The medication-administration record of a row, with the effort class when one is given. */
+export function medicationAdministrationRecord(row: InhalationEventEntity, inhalationCategory?: string): RuzMedicationAdministration {
+  const eventTime = row.eventTime ?? 0;
+  return new RuzMedicationAdministration({
+    eventID: `${String(row.deviceId)}:${String(row.eventUid)}`,
+    deviceSerialNumber: String(row.deviceId),
+    medicationEventUID: row.eventUid,
+    medicationEventTime: roundHalfAwayFromZero(eventTime / 1000),
+    medicationEventTime_TZ: timezoneText(row.timezoneOffsetMinutes ?? 0),
+    sourceTime_GMT: quirkRuzUtc(DateTime.fromMillisecondsSinceEpoch(eventTime, { isUtc: true })),
+    medicationStartOffset: row.inhaleStartOffset,
+    medicationStartOffsetUOM: 'milliseconds',
+    medicationDuration: row.inhaleDuration,
+    medicationDurationUOM: 'milliseconds',
+    medicationPeakFlow: new Real((row.inhalePeak ?? 0) / 10),
+    medicationPeakFlowUOM: 'l/minute',
+    medicationPeakOffset: row.inhalePeakOffset,
+    medicationPeakOffsetUOM: 'milliseconds',
+    medicationVolume: row.inhaleVolume,
+    medicationVolumeUOM: 'ml',
+    medicationEventDuration: 0,
+    medicationEventDurationUOM: 'seconds',
+    upperThresholdOffset: 0,
+    upperThresholdDuration: 0,
+    upperThresholdDurationUOM: 'milliseconds',
+    status: String(row.status),
+    isInvalidMedication: row.hasSystemError ? 'true' : 'false',
+    drugID: row.drugType.id,
+    doseID: '0',
+    locationLatitude: row.latitude,
+    locationLongitude: row.longitude,
+    inhalationCategory,
+  });
 }
