@@ -77,7 +77,6 @@ describe('DependencySolution (local flavour)', () => {
     expect([auth.profileRepository, auth.dudClient, auth.accountStore]).toEqual([s.profileRepository, s.dudClient, s.localAccountDataStore]);
     expect(s.weatherSupervisor.repository).toBe(s.weatherRepository);
     expect(s.alertsRepository).toBe(s.alertsRepository);
-    expect(() => s.aeromateSupervisor).toThrow('not available yet');
     // The stores really open the database.
     await s.inhalerDataStore.getInhalers();
   });

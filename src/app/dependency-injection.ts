@@ -5,6 +5,8 @@
  * adds the cloud client and its retrieval broadcaster. Every getter builds its product on first
  * use and keeps it; a getter that fails leaves its slot empty, so the next read tries again.
  */
+import { AeromateSupervisor } from './bluetooth/aeromate-supervisor.ts';
+import { NoPositionGeolocator } from './bluetooth/geolocator.ts';
 import { AeromateSupervisorLink } from './bluetooth/aeromate-supervisor-link.ts';
 import { WeatherSupervisor } from './environment/weather-supervisor.ts';
 import { setDiagnosticLogSources } from './logging/diagnostic-log-side-effect.ts';
@@ -249,9 +251,18 @@ export class DependencySolution {
     return this.single('aeromateSupervisorLink', () => new AeromateSupervisorLink());
   }
 
-  /** The Bluetooth isolate's supervisor; it comes with the inhaler link feature. */
-  get aeromateSupervisor(): never {
-    throw new Error('The Bluetooth supervisor (AeromateSupervisor) is not available yet');
+  /** The Bluetooth isolate's supervisor over this locator's inhalation-event and inhaler repositories. */
+  get aeromateSupervisor(): AeromateSupervisor {
+    return this.single(
+      'aeromateSupervisor',
+      () =>
+        new AeromateSupervisor({
+          aeromateController: this.aeromateController,
+          geolocator: new NoPositionGeolocator(),
+          inhalationEventRepository: this.inhaleEventRepository,
+          inhalerRepository: this.inhalerRepository,
+        }),
+    );
   }
 
   // ---- deployment --------------------------------------------------------------------------

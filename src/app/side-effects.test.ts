@@ -117,7 +117,7 @@ describe('bluetoothStartSideEffect', () => {
     await eventually(() => solution.launches === 2, 5000, 'the second launch');
   });
 
-  it('the real link registers its port in the main isolate only and cannot launch yet', async () => {
+  it('the real link registers its port in the main isolate only', async () => {
     new AeromateSupervisorLink();
     expect(world.platform.ports.lookup(bluetoothRootPortName)).toBeUndefined();
     setIsMainIsolate(true);
@@ -125,6 +125,5 @@ describe('bluetoothStartSideEffect', () => {
     expect(world.platform.ports.lookup(bluetoothRootPortName)).toBeDefined();
     expect(link.isForeground).toBe(false);
     expect(link.connectionStates.value.size).toBe(0);
-    await expect(link.launchBackgroundBluetoothIsolate()).rejects.toThrow('/src/bluetooth/background.isolate.ts) is not available yet');
   });
 });

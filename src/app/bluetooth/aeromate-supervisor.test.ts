@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { firstValueFrom } from 'rxjs';
+import { eventually } from '../../../test/isolate-probe.ts';
+import { installStoreWorld, type StoreWorld } from '../../../test/isolates/store-world.ts';
+import { installInhalerSimulator, type InhalerSimulator } from '../../../device/inhaler/inhaler-simulator.ts';
+import { ChannelHost } from '../../platform/channels/channels.ts';
+import { ReceivePort } from '../../platform/ports/port-registry.ts';
+import { AeromateController } from '../../bluetooth/aeromate-controller.ts';
+import { LocalConnectionState } from '../../bluetooth/bluetooth-states.ts';
+import { DateTime } from '../../core/datetime/index.ts';
+import { knownIsolateNames, setIsMainIsolate } from '../../core/isolate/globals.ts';
+import { Preferences } from '../../core/preferences/preferences.ts';
+import { InhalationEventEntity } from '../../data/inhalation-events/inhalation-event-entity.ts';
+import { InhalationEventLocalRepository } from '../../data/inhalation-events/inhalation-event-local-repository.ts';
+import { InhalerEntity } from '../../data/inhalers/inhaler-entity.ts';
+import { InhalerLocalRepository } from '../../data/inhalers/inhaler-local-repository.ts';
+import { DataStoreProvider } from '../../data/storage/data-store-provider.ts';
+import { AeromateSupervisor } from './aeromate-supervisor.ts';
+import { AeromateSupervisorLink } from './aeromate-supervisor-link.ts';
+import { bluetoothBackgroundPortName, bluetoothRootPortName, type SupervisorMessage } from './a-aeromate-supervisor.ts';
+import type { Geolocator, Position } from './geolocator.ts';
+
+const key = 'S2V5T2ZUaGVJbmhhbGVy';
+
+function inhalerRow(id: bigint, type: string, fields: { eventCount?: number; deviceStatus?: number } = {}): InhalerEntity {
+  return new InhalerEntity({ id, name: `Inhaler ${id}`, authentication: key, type, addedTime: 1, lastUpdated: 1, ...fields });
+}
+
+function eventMessage(deviceId: bigint, eventUid: number): Record<string, unknown> {
+  return {
+    deviceId,
+    inhaleEvent: { eventUid, eventTimeOffset: 60, inhaleStartOffset: 10, inhaleDuration: 1500, inhalePeak: 1200, inhalePeakOffset: 300, inhaleVolume: 1400, status: 0 },
+  };
+}
+
+class FixedGeolocator implements Geolocator {
+  constructor(private readonly position: Position | null) {}
+  async getLastKnownPosition(): Promise<Position | null> {
+    return this.position;
+  }
+}
+
+/** The supervisor and the link in one realm, talking through the real ports and channels. */
+describe('the inhaler supervisor and its link', () => {
+  let world: StoreWorld;
+  let host: ChannelHost;
+  let sim: InhalerSimulator;
+  let stores: DataStoreProvider;
+  let sent: SupervisorMessage[];
+  let rootPort: ReceivePort | undefined;
+
+  beforeEach(async () => {
+    world = installStoreWorld('bluetooth');
+    Preferences.resetForTests();
+    await Preferences.init(knownIsolateNames);
+    host = new ChannelHost();
+    sim = installInhalerSimulator(host);
+    stores = DataStoreProvider.create();
+    sent = [];
+    rootPort = undefined;
+  });
+
+  afterEach(async () => {
+    rootPort?.close();
+    setIsMainIsolate(false);
+    await sim.dispose();
+    host.close();
+    Preferences.resetForTests();
+    await world.cleanUp();
+  });
+
+  /** Records what the supervisor sends to the main isolate. */
+  function listenAsRoot(): void {
+    rootPort = new ReceivePort();
+    rootPort.listen((m) => sent.push(m as SupervisorMessage));
+    world.platform.ports.register(bluetoothRootPortName, rootPort);
+  }
+
+  function startSupervisor(position: Position | null = null): AeromateSupervisor {
+    return new AeromateSupervisor({
+      aeromateController: new AeromateController(),
+      geolocator: new FixedGeolocator(position),
+      inhalationEventRepository: new InhalationEventLocalRepository(stores.inhaleEventDataStore),
+      inhalerRepository: new InhalerLocalRepository(stores.inhalerDataStore),
+    });
+  }
+
+  const storedEvents = () => firstValueFrom(stores.inhaleEventDataStore.events);
+  const methods = () => sent.map((m) => m.method);
+
+  it('connects eligible active inhalers only, and forgets one that is removed', async () => {
+    listenAsRoot();
+    const [fresh, full, usedUp] = [11n, 12n, 13n];
+    for (const serial of [fresh, full, usedUp]) await sim.addInhaler({ serialNumber: serial, authenticationKey: key, productCode: 'AAA200' });
+    await stores.inhalerDataStore.insertMany([inhalerRow(fresh, 'AAA200'), inhalerRow(full, 'AAA200', { eventCount: 204 }), inhalerRow(usedUp, 'AAA200', { eventCount: 205 })]);
+    const supervisor = startSupervisor();
+
+    await eventually(() => supervisor.isDeviceConnected(fresh) && supervisor.isDeviceConnected(full), 10_000, 'connections');
+    expect(sim.snapshot().monitored.map((m) => m.deviceId)).toEqual([fresh, full]);
+    expect(methods()[0]).toBe('requestForegroundState');
+    const storedStatus = async () => (await firstValueFrom(stores.inhalerDataStore.inhalers)).map((r) => [r.id, r.connectivityStatus, (r.lastConnected ?? -1) > 0]);
+    await eventually(async () => (await storedStatus()).filter(([, status]) => status === 2).length === 2, 10_000, 'stored states');
+    expect(await storedStatus()).toEqual([
+      [fresh, 2, true],
+      [full, 2, true],
+      [usedUp, -1, false],
+    ]);
+    expect(world.writer.messages('info').filter((m) => m.startsWith('[Bluetooth] Attempting monitor of ')).every((m) => !m.includes(key))).toBe(true);
+
+    await stores.inhalerDataStore.deleteInhaler(inhalerRow(full, 'AAA200'));
+    await eventually(() => supervisor.getConnectionStateForDevice(full) === undefined, 10_000, 'forgetting');
+    expect(sim.snapshot().calls.filter((c) => c.method === 'disconnect').map((c) => (c.arguments as { deviceId: bigint }).deviceId)).toEqual([full]);
+    expect(supervisor.deviceConnectionStates).toEqual(new Map([[fresh, LocalConnectionState.connected]]));
+  });
+
+  it('stores a connection report with its time, pulls a connected inhaler from its newest event, and ignores unknown states', async () => {
+    listenAsRoot();
+    const serial = 21n;
+    await sim.addInhaler({ serialNumber: serial, authenticationKey: key, productCode: 'AAA200', eventCount: 45 });
+    await stores.inhalerDataStore.insert(inhalerRow(serial, 'AAA200'));
+    await stores.inhaleEventDataStore.insert(InhalationEventEntity.generate(DateTime.now(), inhalerRow(serial, 'AAA200'), { uid: 41 }));
+    const supervisor = startSupervisor();
+
+    await eventually(async () => (await storedEvents()).length === 5, 10_000, 'events 42 to 45');
+    expect((await storedEvents()).map((e) => e.eventUid)).toEqual([41, 42, 43, 44, 45]);
+    expect(world.writer.messages('info')).toContain(`[Bluetooth] -> Asking ${serial} for events since 41`);
+    expect(sent.filter((m) => m.method === 'connectionState').map((m) => m.data)).toEqual([
+      { deviceId: serial, state: 'connecting' },
+      { deviceId: serial, state: 'connected' },
+    ]);
+
+    // A disconnection refreshes the time too; a word the plug-in does not know changes nothing.
+    const before = (await firstValueFrom(stores.inhalerDataStore.inhalers))[0]!;
+    await sim.goOutOfRange(serial);
+    await eventually(async () => (await firstValueFrom(stores.inhalerDataStore.inhalers))[0]!.connectivityStatus === 0, 10_000, 'disconnected');
+    expect((await firstValueFrom(stores.inhalerDataStore.inhalers))[0]!.lastConnected).toBeGreaterThanOrEqual(before.lastConnected!);
+    const count = sent.length;
+    await sim.sendConnectionState(serial, 'Bonding');
+    await sim.sendError(0n, 'Scanner restarted');
+    await eventually(() => world.writer.messages('exception').includes('[Bluetooth] -> Exception thrown in Bluetooth stack.'), 10_000, 'the error line');
+    expect(sent.length).toBe(count);
+    expect(supervisor.isDeviceConnected(serial)).toBe(false);
+  });
+
+  it('caps a batch at the dose count plus 4, drops stored events and tells the main isolate about the last one first', async () => {
+    listenAsRoot();
+    const serial = 31n;
+    const row = inhalerRow(serial, 'FSL060');
+    await stores.inhalerDataStore.insert(row);
+    await stores.inhaleEventDataStore.insertMany(Array.from({ length: 62 }, (_, n) => InhalationEventEntity.generate(DateTime.now(), row, { uid: n + 1 })));
+    startSupervisor({ latitude: 51.50735, longitude: -0.12776 });
+    await eventually(() => methods().includes('monitoredDevicesSync') || sim.snapshot().calls.some((c) => c.method === 'connect'), 10_000, 'start-up');
+    const backupBefore = Preferences.lastDataBackupTime;
+
+    // Already stored only: nothing is sent or saved. An inhaler without an active row: silence.
+    await sim.sendRaw('inhalationEvents', [eventMessage(serial, 3), eventMessage(serial, 7)]);
+    await sim.sendRaw('inhalationEvents', [eventMessage(99n, 1)]);
+    await eventually(() => world.writer.messages('info').some((m) => m.includes(' from inhaler.')), 10_000, 'the first batch');
+    await sim.sendRaw('inhalationEvents', [63, 64, 65, 66, 67].map((uid) => eventMessage(serial, uid)));
+    await eventually(async () => (await storedEvents()).length === 64, 10_000, 'the capped batch');
+
+    const received = world.writer.messages('info').filter((m) => m.includes(' from inhaler.'));
+    expect(received).toEqual([
+      '[Bluetooth] -> Received 0 from inhaler.  Max dose count 64.  62 already stored.',
+      '[Bluetooth] -> Received 2 from inhaler.  Max dose count 64.  62 already stored.',
+    ]);
+    const unique = sent.filter((m) => m.method === 'uniqueEvent');
+    expect(unique).toHaveLength(1);
+    expect((unique[0]!.data as { eventUid: number }).eventUid).toBe(64);
+    const added = (await storedEvents()).filter((e) => (e.eventUid ?? 0) > 62);
+    expect(added.map((e) => [e.deviceId, e.eventUid, e.latitude, e.longitude, e.syncTime, e.drugType.id])).toEqual([
+      [serial, 63, 51.507, -0.128, -1, 'FSL060'],
+      [serial, 64, 51.507, -0.128, -1, 'FSL060'],
+    ]);
+    expect(Preferences.lastDataBackupTime).toBeGreaterThanOrEqual(backupBefore);
+
+    // Full now: a further event is neither stored nor sent.
+    await sim.sendRaw('inhalationEvents', [eventMessage(serial, 68)]);
+    await eventually(() => world.writer.messages('info').filter((m) => m.includes(' from inhaler.')).length === 3, 10_000, 'the last batch');
+    expect(world.writer.messages('info').at(-1)).toBe('[Bluetooth] -> Received 0 from inhaler.  Max dose count 64.  64 already stored.');
+    expect(sent.filter((m) => m.method === 'uniqueEvent')).toHaveLength(1);
+  });
+
+  it('answers the link: foreground changes once, a poke resyncs, and the link mirrors states and new events', async () => {
+    setIsMainIsolate(true);
+    const link = new AeromateSupervisorLink();
+    link.isForeground = true; // no bluetooth isolate yet: dropped with the warning
+    expect(world.writer.messages('warn')).toContain('Tried to get bluetooth data, but no isolate exists.');
+    const serial = 41n;
+    await sim.addInhaler({ serialNumber: serial, authenticationKey: key, productCode: 'AAA200', eventCount: 1 });
+    await stores.inhalerDataStore.insert(inhalerRow(serial, 'AAA200'));
+    const unique: InhalationEventEntity[] = [];
+    link.uniqueEvents.subscribe((e) => unique.push(e));
+    startSupervisor();
+
+    // The supervisor asked for the foreground state at start-up and got it.
+    await eventually(() => sim.snapshot().foreground === true, 10_000, 'the foreground state');
+    await eventually(() => unique.length === 1 && link.deviceConnectionStates.get(serial) === 'connected', 10_000, 'the link');
+    expect(unique[0]!.deviceId).toBe(serial);
+    expect(link.numberOfConnectedAeromates).toBe(1);
+    expect(await firstValueFrom(link.bluetoothState)).toBe('poweredOn');
+
+    link.isForeground = true;
+    link.isForeground = false;
+    link.isForeground = false;
+    await eventually(() => sim.snapshot().foreground === false, 10_000, 'background');
+    expect(sim.snapshot().calls.filter((c) => c.method === 'setForegroundState').map((c) => c.arguments)).toEqual([{ isForeground: 'true' }, { isForeground: 'false' }]);
+
+    await sim.setBluetoothState('poweredOff');
+    await eventually(async () => (await firstValueFrom(link.bluetoothState)) === 'poweredOff', 10_000, 'Bluetooth off');
+    expect(world.writer.messages('info')).toContain('Analytics Event Name: bluetooth_status Params: {status: poweredOff}');
+  });
+
+  it('takes over a background port left behind by an earlier bluetooth isolate', async () => {
+    const stale = new ReceivePort();
+    world.platform.ports.register(bluetoothBackgroundPortName, stale);
+    const heardByStale: unknown[] = [];
+    stale.listen((m) => heardByStale.push(m));
+    startSupervisor();
+    expect(world.writer.messages('warn')).toContain('[Bluetooth] -> Attempted to register bluetooth isolate, when already registered.');
+    expect(world.writer.messages('warn')).toContain('[Bluetooth] -> Tried sending bluetooth data, no root isolate to receive.');
+
+    listenAsRoot();
+    world.platform.ports.lookup(bluetoothBackgroundPortName)!.send('poke');
+    await eventually(() => methods().join().endsWith('monitoredDevicesSync,bluetoothState'), 10_000, 'the poke answers');
+    expect(sent.find((m) => m.method === 'monitoredDevicesSync')!.data).toEqual(new Map());
+    expect(heardByStale).toEqual([]);
+  });
+});

@@ -1,0 +1,414 @@
+/**
+ * The inhaler supervisor of the "bluetooth" isolate. It keeps every eligible registered inhaler
+ * monitored by the plug-in, stores what the plug-in reports about each (connection status and
+ * time, event count, device information), asks a newly connected inhaler for its new events,
+ * turns delivered event batches into stored rows, and mirrors connection states, the Bluetooth
+ * state and new events to the main isolate.
+ *
+ * An inhaler stays monitored while its row is active and its stored event count is at most its
+ * product's dose count plus 4; beyond that it is used up and never connected again.
+ *
+ * Each stream is handled one event at a time; a handler's failure is written as the isolate's
+ * uncaught error and the stream goes on with the next event.
+ */
+import { catchError, concatMap, defer, EMPTY, firstValueFrom, Observable, retry, timer, type Subscription } from 'rxjs';
+import { AeromateController, reportUncaughtBluetoothError } from '../../bluetooth/aeromate-controller.ts';
+import type { AeromateError, ConnectionState, DeviceInformationForDevice, DeviceStateForDevice, InhalationEventForDevice } from '../../bluetooth/aeromate-messages.ts';
+import { BluetoothState, LocalConnectionState, localConnectionStateText } from '../../bluetooth/bluetooth-states.ts';
+import { DateTime } from '../../core/datetime/index.ts';
+import { log } from '../../core/logging/log.ts';
+import { Preferences } from '../../core/preferences/preferences.ts';
+import { InhalationEventEntity } from '../../data/inhalation-events/inhalation-event-entity.ts';
+import type { InhalationEventRepository } from '../../data/inhalation-events/inhalation-event-repository.ts';
+import type { InhalerEntity } from '../../data/inhalers/inhaler-entity.ts';
+import type { InhalerRepository } from '../../data/inhalers/inhaler-repository.ts';
+import { Aeromate } from '../../data/models/aeromate.ts';
+import { DrugType } from '../../data/models/drug-type.ts';
+import { ReceivePort } from '../../platform/ports/port-registry.ts';
+import { platform } from '../../platform/platform.ts';
+import {
+  AAeromateSupervisor,
+  bluetoothBackgroundPortName,
+  bluetoothRootPortName,
+  DeviceConnectionState,
+  LinkCommand,
+  SupervisorMethod,
+  type SupervisorMessage,
+} from './a-aeromate-supervisor.ts';
+import type { Geolocator, Position } from './geolocator.ts';
+
+const prefix = '[Bluetooth] -> ';
+
+/** The stored connectivity status of each reported state; `unknown` is never stored. */
+const connectivityStatus: Partial<Record<LocalConnectionState, number>> = {
+  [LocalConnectionState.connected]: 2,
+  [LocalConnectionState.connecting]: 1,
+  [LocalConnectionState.disconnected]: 0,
+};
+
+export interface AeromateSupervisorOptions {
+  aeromateController: AeromateController;
+  geolocator: Geolocator;
+  inhalationEventRepository: InhalationEventRepository;
+  inhalerRepository: InhalerRepository;
+}
+
+function nowMs(): number {
+  return DateTime.now().toUtc().millisecondsSinceEpoch;
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/** The most events an inhaler of this product may hold; fails for a product without a dose count. */
+function maxEventCount(productCode: string | undefined): number {
+  const drugType = DrugType.resolve(productCode);
+  if (drugType.doses === undefined) throw new Error(`The product code ${String(productCode)} has no dose count`);
+  return drugType.doses + 4;
+}
+
+/** Handles `source` one value at a time; a failing handling is reported and the next value taken. */
+function handleEach<T>(source: Observable<T>, handle: (value: T) => Promise<void> | void): Subscription {
+  return source
+    .pipe(
+      concatMap((value) =>
+        defer(async () => handle(value)).pipe(
+          catchError((error: unknown) => {
+            reportUncaughtBluetoothError(error);
+            return EMPTY;
+          }),
+        ),
+      ),
+    )
+    .subscribe({ error: (error: unknown) => reportUncaughtBluetoothError(error) });
+}
+
+export class AeromateSupervisor extends AAeromateSupervisor {
+  private foreground = false;
+  readonly inhalerRepository: InhalerRepository;
+  readonly inhalationEventRepository: InhalationEventRepository;
+  readonly aeromateController: AeromateController;
+  readonly geolocator: Geolocator;
+  private lastBluetoothState: BluetoothState = BluetoothState.unknown;
+  private backgroundPort: ReceivePort | undefined;
+  private readonly subscriptions: Subscription[] = [];
+
+  constructor(options: AeromateSupervisorOptions) {
+    super();
+    this.inhalerRepository = options.inhalerRepository;
+    this.inhalationEventRepository = options.inhalationEventRepository;
+    this.aeromateController = options.aeromateController;
+    this.geolocator = options.geolocator;
+
+    this._registerBackgroundIsolate();
+    this._notifyData(SupervisorMethod.requestForegroundState, null);
+    void this._seedMonitoredDevices().catch(reportUncaughtBluetoothError);
+    this._watchStoredAeromates();
+    this._watchInhalationEvents();
+    this._watchConnectionStatus();
+    this._watchBluetoothState();
+    this._watchDeviceStates();
+    this._watchDeviceInformation();
+    this._watchErrors();
+  }
+
+  /** Whether the main isolate last said the application is in the foreground. */
+  get isForeground(): boolean {
+    return this.foreground;
+  }
+
+  get bluetoothState(): BluetoothState {
+    return this.lastBluetoothState;
+  }
+
+  getConnectionStateForDevice(id: bigint): LocalConnectionState | undefined {
+    return this.deviceConnectionStates.get(id);
+  }
+
+  isDeviceConnected(id: bigint): boolean {
+    return this.getConnectionStateForDevice(id) === LocalConnectionState.connected;
+  }
+
+  /** Asks a connected inhaler for the events after its newest stored one. */
+  async pullLatestEventsForDevice(id: bigint): Promise<void> {
+    if (!this.isDeviceConnected(id)) {
+      log.i(`${prefix}Ignoring ${id} -- not connected.`);
+      return;
+    }
+    const latest = await this.inhalationEventRepository.getLatestInhalationEventForDevice(id);
+    let eventUid = 0;
+    if (latest === undefined) {
+      log.i(`${prefix}Asking ${id} for every event.`);
+    } else {
+      eventUid = latest.eventUid ?? 0;
+      log.i(`${prefix}Asking ${id} for events since ${eventUid}`);
+    }
+    await this.aeromateController.pullInhalationEvents({ deviceId: id, eventUid });
+  }
+
+  // ---- the ports --------------------------------------------------------------------------
+
+  private _lookupRootIsolate() {
+    return platform().ports.lookup(bluetoothRootPortName);
+  }
+
+  private _notifyData(method: string, data: unknown): void {
+    const message: SupervisorMessage = { method, data };
+    const root = this._lookupRootIsolate();
+    if (root === undefined) {
+      log.w(`${prefix}Tried sending bluetooth data, no root isolate to receive.`);
+      return;
+    }
+    root.send(message);
+  }
+
+  private _registerBackgroundIsolate(): void {
+    const ports = platform().ports;
+    for (;;) {
+      const port = new ReceivePort();
+      if (ports.register(bluetoothBackgroundPortName, port)) {
+        this.backgroundPort = port;
+        const messages = new Observable<unknown>((subscriber) => port.listen((message) => subscriber.next(message)));
+        this.subscriptions.push(handleEach(messages, (message) => this._onPortMessage(message)));
+        return;
+      }
+      log.w(`${prefix}Attempted to register bluetooth isolate, when already registered.`);
+      if (!ports.remove(bluetoothBackgroundPortName)) {
+        log.e(`${prefix}Failed to remove previously registered bluetooth isolate.`);
+        return;
+      }
+    }
+  }
+
+  private async _onPortMessage(message: unknown): Promise<void> {
+    log.d(`${prefix}Data received on background isolate: ${String(message)}`);
+    switch (message) {
+      case LinkCommand.poke:
+        await this._seedMonitoredDevices({ force: true });
+        this._notifyData(SupervisorMethod.bluetoothState, this.lastBluetoothState);
+        break;
+      case LinkCommand.foreground:
+        if (!this.foreground) {
+          this.foreground = true;
+          await this.aeromateController.setForegroundState(true);
+        }
+        break;
+      case LinkCommand.background:
+        if (this.foreground) {
+          this.foreground = false;
+          await this.aeromateController.setForegroundState(false);
+        }
+        break;
+      default:
+        break;
+    }
+  }
+
+  // ---- monitored devices ------------------------------------------------------------------
+
+  private async _seedMonitoredDevices({ force = false }: { force?: boolean } = {}): Promise<void> {
+    const answer = await this.aeromateController.getMonitoredDevices();
+    const previous = this.deviceConnectionStates;
+    const next = new Map<bigint, LocalConnectionState>([...answer].map(([id, text]) => new DeviceConnectionState(id, text).toMapEntry()));
+    this.deviceConnectionStates = next;
+    if (force || !sameStates(previous, next)) this._syncMonitoredDevicesAcrossChannel();
+  }
+
+  private _syncMonitoredDevicesAcrossChannel(): void {
+    this._notifyData(SupervisorMethod.monitoredDevicesSync, new Map(this.deviceConnectionStates));
+  }
+
+  private activeInhalers(): Promise<InhalerEntity[]> {
+    return firstValueFrom(this.inhalerRepository.inhalers({ activeOnly: true }));
+  }
+
+  private _watchStoredAeromates(): void {
+    const rows = this.inhalerRepository.inhalers({ activeOnly: true }).pipe(
+      retry({
+        delay: (error: unknown) => {
+          log.e(`${prefix}${String(error)}`, { exception: error, stackTrace: stackOf(error) });
+          return timer(1000);
+        },
+      }),
+    );
+    this.subscriptions.push(handleEach(rows, (list) => this.storedInhalerPass(list)));
+  }
+
+  private async storedInhalerPass(rows: InhalerEntity[]): Promise<void> {
+    const ids = new Set(rows.map((row) => row.id));
+    for (const id of [...this.deviceConnectionStates.keys()]) {
+      if (ids.has(id)) continue;
+      await this.aeromateController.disconnectAndForget(id);
+      this.deviceConnectionStates.delete(id);
+    }
+    for (const row of rows) {
+      const id = row.id;
+      if (id === undefined) continue;
+      if (this.isDeviceConnected(id)) continue;
+      if ((row.eventCount ?? 0) > maxEventCount(row.type)) continue;
+      log.i(`[Bluetooth] Attempting monitor of ${row.toString()}`);
+      await this.aeromateController.connect(id, row.authentication ?? '');
+    }
+    await this._seedMonitoredDevices();
+  }
+
+  // ---- plug-in reports --------------------------------------------------------------------
+
+  private _watchConnectionStatus(): void {
+    this.subscriptions.push(handleEach(this.aeromateController.connectionStates, (report) => this.onConnectionState(report)));
+  }
+
+  private async onConnectionState(report: ConnectionState): Promise<void> {
+    const reported = new DeviceConnectionState(report.deviceId, report.state);
+    const status = connectivityStatus[reported.deviceState];
+    if (status === undefined) return;
+    const row = (await this.activeInhalers()).find((r) => r.id === report.deviceId);
+    if (row === undefined) {
+      log.w(`Tried updating state for device (${report.deviceId}, device could not be found in repository`);
+      return;
+    }
+    log.i(`${prefix}Connection state update for ${report.deviceId}: ${localConnectionStateText(reported.deviceState)}`);
+    const copy = row.copyWith({ connectivityStatus: status, lastConnected: nowMs() });
+    await this.inhalerRepository.saveConnectivityStatus(copy);
+    await this.inhalerRepository.saveLastConnectedTime([copy]);
+    this._notifyData(SupervisorMethod.connectionState, reported.toMap());
+    await this._seedMonitoredDevices();
+    if (reported.deviceState === LocalConnectionState.connected) await this.pullLatestEventsForDevice(report.deviceId);
+  }
+
+  private _watchDeviceStates(): void {
+    this.subscriptions.push(handleEach(this.aeromateController.deviceStates, (report) => this.onDeviceState(report)));
+  }
+
+  private async findReported(deviceId: bigint | null): Promise<InhalerEntity | undefined> {
+    const row = (await this.activeInhalers()).find((r) => r.id === deviceId);
+    if (row === undefined) log.w(`${prefix}Tried updating state for device (${String(deviceId)}, device could not be found in repository`);
+    return row;
+  }
+
+  private async onDeviceState(report: DeviceStateForDevice): Promise<void> {
+    const row = await this.findReported(report.deviceId);
+    if (row === undefined) return;
+    log.d(`${prefix}State update for device ${String(report.deviceId)} : ${String(report.state)}`);
+    const eventCount = report.state?.eventCount;
+    if (eventCount === null || eventCount === undefined) return;
+    await this.inhalerRepository.saveEventCount([row.copyWith({ eventCount })]);
+  }
+
+  private _watchDeviceInformation(): void {
+    this.subscriptions.push(handleEach(this.aeromateController.deviceInformation, (report) => this.onDeviceInformation(report)));
+  }
+
+  private async onDeviceInformation(report: DeviceInformationForDevice): Promise<void> {
+    const row = await this.findReported(report.deviceId);
+    const information = report.deviceInformation;
+    if (row === undefined || information === null) return;
+    await this.inhalerRepository.saveDeviceInformation(
+      row.copyWith({
+        manufacturerName: information.manufacturerName ?? undefined,
+        hardwareRevision: information.hardwareRevision ?? undefined,
+        softwareRevision: information.softwareRevision ?? undefined,
+      }),
+    );
+  }
+
+  private _watchBluetoothState(): void {
+    this.subscriptions.push(
+      handleEach(this.aeromateController.bluetoothState, (state) => {
+        this.lastBluetoothState = state;
+        this._notifyData(SupervisorMethod.bluetoothState, state);
+      }),
+    );
+  }
+
+  private _watchErrors(): void {
+    this.subscriptions.push(
+      handleEach(this.aeromateController.errors, (error: AeromateError) => {
+        const what = error.deviceId !== null && error.deviceId !== 0n ? `Aeromate ${error.deviceId} has thrown an exception.` : 'Exception thrown in Bluetooth stack.';
+        log.e(`${prefix}${what}`, { exception: error.message, stackTrace: error.stackTrace ?? undefined });
+      }),
+    );
+  }
+
+  // ---- event intake -----------------------------------------------------------------------
+
+  private _watchInhalationEvents(): void {
+    this.subscriptions.push(handleEach(this.aeromateController.inhalationEvents, (batch) => this.onInhalationEvents(batch)));
+  }
+
+  private async onInhalationEvents(batch: InhalationEventForDevice[]): Promise<void> {
+    const stored = await firstValueFrom(this.inhalationEventRepository.events);
+    const inhalers = await this.activeInhalers();
+    if (batch.length === 0) return;
+    const inhaler = inhalers.find((row) => row.id === batch[0]!.deviceId);
+    if (inhaler === undefined) return;
+    const maxDoseCount = maxEventCount(inhaler.type);
+    const alreadyStored = stored.filter((row) => row.deviceId === inhaler.id).length;
+    const remaining = maxDoseCount - alreadyStored;
+
+    let position: Position | null = null;
+    try {
+      position = await this.geolocator.getLastKnownPosition();
+    } catch (error) {
+      log.e(`${prefix}Failed fetching last known position.`, { exception: error, stackTrace: stackOf(error) });
+    }
+
+    const rows = batch.map((event) => {
+      const row = inhalers.find((r) => r.id === event.deviceId);
+      if (row === undefined) throw new Error(`The inhalation event names inhaler ${String(event.deviceId)}, which has no active row`);
+      return InhalationEventEntity.appendLocation(this._fromBluetoothProtocol(Aeromate.fromEntity(row), event), position?.latitude, position?.longitude);
+    });
+    const storedKeys = new Set(stored.map(eventKey));
+    const fresh = rows.filter((row) => !storedKeys.has(eventKey(row)));
+    const kept = remaining > 0 ? fresh.slice(0, remaining) : [];
+
+    log.i(`${prefix}Received ${kept.length} from inhaler.  Max dose count ${maxDoseCount}.  ${alreadyStored} already stored.`);
+    if (kept.length === 0) return;
+
+    const last = kept[kept.length - 1]!;
+    log.i(`${prefix}Received payload contains unique event: ${last.toString()}`);
+    this._notifyData(SupervisorMethod.uniqueEvent, last.toMap());
+
+    try {
+      const saved = await this.inhalationEventRepository.save(kept);
+      if (saved > 0) await Preferences.setLastDataBackupTime(nowMs());
+    } catch (error) {
+      log.e(`${prefix}Unable to save inhalation events from Aeromate`, { exception: error, stackTrace: stackOf(error) });
+    }
+  }
+
+  /** The row of one delivered inhalation, for the inhaler it names. */
+  _fromBluetoothProtocol(inhaler: Aeromate, record: InhalationEventForDevice): InhalationEventEntity {
+    const event = record.inhaleEvent;
+    if (event === null) throw new Error(`The inhalation event of inhaler ${String(record.deviceId)} carries no inhalation`);
+    const required = (name: string, value: number | null): number => {
+      if (value === null) throw new Error(`The inhalation event of inhaler ${String(record.deviceId)} has no ${name}`);
+      return value;
+    };
+    return new InhalationEventEntity({
+      syncTime: -1,
+      deviceId: inhaler.inhaler.id,
+      drugType: inhaler.drugType,
+      eventUid: required('eventUid', event.eventUid),
+      eventTime: event.eventTime,
+      timezoneOffsetMinutes: event.timezoneOffset,
+      inhaleStartOffset: required('inhaleStartOffset', event.inhaleStartOffset),
+      inhaleDuration: required('inhaleDuration', event.inhaleDuration),
+      inhalePeak: required('inhalePeak', event.inhalePeak),
+      inhalePeakOffset: required('inhalePeakOffset', event.inhalePeakOffset),
+      inhaleVolume: required('inhaleVolume', event.inhaleVolume),
+      status: required('status', event.status),
+    });
+  }
+}
+
+function eventKey(row: InhalationEventEntity): string {
+  return `${String(row.deviceId)}:${String(row.eventUid)}`;
+}
+
+function sameStates(a: ReadonlyMap<bigint, LocalConnectionState>, b: ReadonlyMap<bigint, LocalConnectionState>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [id, state] of a) if (b.get(id) !== state) return false;
+  return true;
+}
