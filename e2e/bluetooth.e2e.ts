@@ -1,0 +1,25 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './support/browser.ts';
+
+describe('the Bluetooth worker in Chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('starts for a stored inhaler, connects it and stores its pulled and live events', async () => {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(new URL('e2e/fixtures/bluetooth.html', inject('baseUrl')).href);
+    await expect.poll(() => page.locator('#state').textContent(), { timeout: 30000 }).toBe('ready');
+    const result = await page.evaluate(() => (window as unknown as { fixture: { bluetoothRoad(): Promise<unknown> } }).fixture.bluetoothRoad());
+    expect(result).toEqual({ initializedBy: 'bluetooth', connection: 'connected', eventUids: [1, 2, 3], exactSerial: true });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
