@@ -21,7 +21,11 @@ export class IsolateProbe {
     };
   }
 
-  static async spawn(name: string): Promise<IsolateProbe> {
+  /**
+   * Starts `entry` (a test isolate speaking the probe protocol: it announces `{ready: name}`,
+   * takes `{id, op, args}` and answers `{reply: id, result | error}`) as the isolate `name`.
+   */
+  static async spawn(name: string, entry = '/test/isolates/probe.isolate.ts'): Promise<IsolateProbe> {
     const controlName = `${platform().instanceId}:probe:${name}:${Math.random().toString(36).slice(2)}`;
     const control = new BroadcastChannel(controlName);
     const ready = new Promise<void>((resolve) => {
@@ -29,7 +33,7 @@ export class IsolateProbe {
         if ((event.data as { ready?: string })?.ready === name) resolve();
       };
     });
-    const handle = await platform().isolates.spawn(name, '/test/isolates/probe.isolate.ts', { name, control: controlName });
+    const handle = await platform().isolates.spawn(name, entry, { name, control: controlName });
     await ready;
     return new IsolateProbe(name, handle, control);
   }

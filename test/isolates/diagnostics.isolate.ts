@@ -26,6 +26,7 @@ export async function isolateMain(args: { name: string; control: string }): Prom
   const control = new BroadcastChannel(args.control);
   control.onmessage = async (event: MessageEvent) => {
     const call = event.data as { id: number; op: string; args: string[] };
+    if (!Array.isArray(call?.args)) return;
     if (!call || typeof call.op !== 'string') return;
     try {
       let result: unknown = null;

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { installTestPlatform } from '../../../test/node-platform.ts';
-import { eventually } from '../../../test/isolate-probe.ts';
-import { platform, type IsolateHandle } from '../../platform/platform.ts';
+import { IsolateProbe, eventually } from '../../../test/isolate-probe.ts';
 import { knownIsolateNames, setIsolateIdentifier } from '../../core/isolate/globals.ts';
 import { constructConfigurationFromEnvironment } from '../../core/configuration/configuration.ts';
 import { Preferences } from '../../core/preferences/preferences.ts';
@@ -12,30 +11,6 @@ import { DateTime } from '../../core/datetime/index.ts';
 import { ProfileEntity } from '../../data/profiles/profile-entity.ts';
 import { DependencySolution, dependencySolution, setDependencySolution } from '../dependency-injection.ts';
 import { replacementCharacter } from './phi-filter.ts';
-
-/** Host side of test/isolates/diagnostics.isolate.ts. */
-async function spawnLogger(name: string): Promise<{ call: (op: string, ...args: string[]) => Promise<unknown>; handle: IsolateHandle; control: BroadcastChannel }> {
-  const controlName = `${platform().instanceId}:diagnostics:${name}`;
-  const control = new BroadcastChannel(controlName);
-  const pending = new Map<number, (v: unknown) => void>();
-  let next = 1;
-  const ready = new Promise<void>((resolve) => {
-    control.onmessage = (event: MessageEvent) => {
-      const data = event.data as { ready?: string; reply?: number; result?: unknown; error?: string };
-      if (data.ready === name) resolve();
-      if (typeof data.reply === 'number') pending.get(data.reply)?.(data.error !== undefined ? new Error(data.error) : data.result);
-    };
-  });
-  const handle = await platform().isolates.spawn(name, '/test/isolates/diagnostics.isolate.ts', { name, control: controlName });
-  await ready;
-  const call = (op: string, ...args: string[]) =>
-    new Promise<unknown>((resolve, reject) => {
-      const id = next++;
-      pending.set(id, (v) => (v instanceof Error ? reject(v) : resolve(v)));
-      control.postMessage({ id, op, args });
-    });
-  return { call, handle, control };
-}
 
 describe('diagnostic files of two real isolates', () => {
   let env: ReturnType<typeof installTestPlatform>;
@@ -54,8 +29,8 @@ describe('diagnostic files of two real isolates', () => {
     await profileRepository.save([
       new ProfileEntity({ uniqueId: 'PX-4711', firstName: 'Zoë', lastName: 'Ångström', dateOfBirth: DateTime.local(1990, 5, 17), active: true, isDependent: false }),
     ]);
-    const bluetooth = await spawnLogger('bluetooth');
-    const workmanager = await spawnLogger('workmanager');
+    const bluetooth = await IsolateProbe.spawn('bluetooth', '/test/isolates/diagnostics.isolate.ts');
+    const workmanager = await IsolateProbe.spawn('workmanager', '/test/isolates/diagnostics.isolate.ts');
     try {
       await eventually(async () => (await bluetooth.call('ready')) === true && (await workmanager.call('ready')) === true, 10000, 'both masking patterns');
       await bluetooth.call('log', 'first from bluetooth: Zoë Ångström PX-4711');
@@ -86,10 +61,8 @@ describe('diagnostic files of two real isolates', () => {
       expect([...order].sort((a, b) => a - b)).toEqual(order);
       expect(exported).not.toContain('Begin main Isolate Log');
     } finally {
-      bluetooth.control.close();
-      workmanager.control.close();
-      await bluetooth.handle.terminate();
-      await workmanager.handle.terminate();
+      await bluetooth.stop();
+      await workmanager.stop();
     }
   });
 });
