@@ -5,10 +5,6 @@ import { choiceText, resetLocaleForTests } from '../lookup/intl.ts';
 import { computeMessageName, SelectCaseError } from '../lookup/message-lookup.ts';
 import { messages } from './messages-en-app.ts';
 
-// The table's entries for the product support texts of the application catalogue (basics
-// tutorial, Halvity instruction steps, Halvity leaflet) join it together with those texts.
-const productSupportEntries = 337;
-
 const table = messages();
 const entries = [...table.messages];
 const keys = entries.map(([key]) => key);
@@ -35,18 +31,21 @@ describe('application English table', () => {
     for (let i = 1; i < keys.length; i++) expect(keys[i - 1]! < keys[i]!).toBe(true);
   });
 
-  it('holds 1,120 entries less the product support texts: 987 plain and 133 named, less those', () => {
-    expect(entries).toHaveLength(1120 - productSupportEntries);
+  it('holds 1,120 entries: 987 plain and 133 named', () => {
+    expect(entries).toHaveLength(1120);
+    expect(new Set(keys).size).toBe(1120);
     expect(namedKeys).toHaveLength(133);
-    expect(entries.length - namedKeys.length).toBe(987 - productSupportEntries);
+    expect(entries.length - namedKeys.length).toBe(987);
   });
 
   it('keeps near-duplicate keys apart, in code-unit order', () => {
     expect(keys.indexOf('Create a New Name')).toBeLessThan(keys.indexOf('Create a new name'));
     const changes = keys.indexOf('Changes to this Privacy Notice');
     expect(keys[changes + 1]).toBe('Changes to this Privacy Notice\n');
-    expect(keys.slice(-3).every((key) => key.startsWith('•\t'))).toBe(true);
-    expect(keys[0]!.startsWith(' ')).toBe(true);
+    expect(keys[0]).toBe(' (do not breathe out through the inhaler).');
+    expect(keys.slice(-4).every((key) => key.startsWith('•'))).toBe(true);
+    expect(keys.at(-5)!.startsWith('•')).toBe(false);
+    expect(keys.at(-4)).toBe('•');
   });
 
   it.each([
@@ -63,6 +62,10 @@ describe('application English table', () => {
       'Sorry, we currently do not accept registrations from users under the age of 18. For more information, please view our ',
     ],
     ['Its time to update!', 'Its time to update!'],
+    [' for the full instruction._This is part two of note encapsulating link to full instructions.', ' for the full instruction.'],
+    ['Please review the _This is part one of note encapsulating link to full instructions.', 'Please review the '],
+    ['5.\tHow to store Halvity Aeromate', '5.\tHow to store Halvity Aeromate'],
+    ['Very rare side effects: may affect up to 1\u00a0in\u00a010,000 people', 'Very rare side effects: may affect up to 1\u00a0in\u00a010,000 people'],
     ['Possible Air Vent Block', 'Possible Air Vent Block'],
   ])('answers %j with %j', (key, text) => {
     expect(entry(key)()).toBe(text);
@@ -77,6 +80,10 @@ describe('application English table', () => {
       if (!fixed && !missing.has(name)) expect(entry(key)(), name).toBe(definition.text);
     }
     expect(table.messages.has(' if you continue to experience this issue.')).toBe(false);
+    expect(table.messages.has(' for the full instruction.')).toBe(false);
+    expect(table.messages.has('Please review the ')).toBe(false);
+    expect(table.messages.has('How We Measure and Present Inspiratory Flow')).toBe(false);
+    expect(table.messages.has('How We Measure and Present Inspiratory Airflow')).toBe(true);
     expect(table.messages.has('Send App Diagnostic Data')).toBe(true);
   });
 
