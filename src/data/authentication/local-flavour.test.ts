@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { firstValueFrom, take, toArray } from 'rxjs';
+import { installTestPlatform } from '../../../test/node-platform.ts';
+import { knownIsolateNames, setIsolateIdentifier } from '../../core/isolate/globals.ts';
+import { configurations, setRuntimeConfiguration } from '../../core/configuration/configuration.ts';
+import { Preferences } from '../../core/preferences/preferences.ts';
+import { DateTime } from '../../core/datetime/index.ts';
+import { DataStore } from '../storage/data-store.ts';
+import { ProfileEntity } from '../profiles/profile-entity.ts';
+import { DependencySolution } from '../../app/dependency-injection.ts';
+import { AccountDetails } from './account-details.ts';
+import type { AuthenticationLocalRepository } from './authentication-local-repository.ts';
+
+describe('the local flavour of sign-in, profiles and programs', () => {
+  let env: ReturnType<typeof installTestPlatform>;
+  let locator: DependencySolution;
+  beforeEach(async () => {
+    env = installTestPlatform();
+    setIsolateIdentifier('main');
+    setRuntimeConfiguration(configurations.get(1)!);
+    DataStore.resetForTests();
+    DataStore.registerIsolate(knownIsolateNames);
+    Preferences.resetForTests();
+    await Preferences.init(knownIsolateNames);
+    locator = new DependencySolution(configurations.get(1)!);
+  });
+  afterEach(() => env.cleanUp());
+
+  it('registers a local account, keeps only a hash of its password and checks it', async () => {
+    const auth = locator.authenticationRepository as AuthenticationLocalRepository;
+    await auth.register(new AccountDetails('Zoë', 'Ångström', 'zoe@example.com', '05/17/1990', 'right horse'));
+    const signedIn = await auth.authenticate({ email: 'zoe@example.com', password: 'right horse' });
+    expect([signedIn?.email, signedIn?.firstName]).toEqual(['zoe@example.com', 'Zoë']);
+    expect(signedIn?.password).not.toContain('right horse');
+    await expect(auth.authenticate({ email: 'zoe@example.com', password: 'wrong' })).rejects.toThrow('Email or password was incorrect');
+    await expect(auth.authenticate({ email: 'nobody@example.com', password: 'right horse' })).rejects.toThrow('Email or password was incorrect');
+    expect(await auth.isAuthenticated()).toBe(false);
+  });
+
+  it('publishes every logout, the latest replayed to a late listener', async () => {
+    const auth = locator.authenticationRepository;
+    const seen = firstValueFrom(auth.observeLogout.pipe(take(2), toArray()));
+    await auth.logout({ userInitiated: true });
+    await auth.logout();
+    expect((await seen).map((l) => l.userInitiated)).toEqual([true, false]);
+    expect((await firstValueFrom(auth.observeLogout)).userInitiated).toBe(false);
+  });
+
+  it('keeps profiles with the account owner and the active one, and no programs', async () => {
+    const profiles = locator.profileRepository;
+    const owner = new ProfileEntity({ uniqueId: 'owner', firstName: 'Ann', lastName: 'Lee', dateOfBirth: DateTime.local(1980, 1, 2), active: false, isDependent: false });
+    const child = new ProfileEntity({ uniqueId: 'child', firstName: 'Ben', lastName: 'Lee', dateOfBirth: DateTime.local(2012, 3, 4), active: false, isDependent: true });
+    await profiles.save([child, owner]);
+    expect(await profiles.getActiveProfile()).toBeUndefined();
+    expect((await profiles.getAccountOwnerProfile())?.uniqueId).toBe('owner');
+    await profiles.saveActiveProfile(child);
+    expect((await profiles.getActiveProfile())?.uniqueId).toBe('child');
+    expect((await firstValueFrom(profiles.profiles)).map((p) => p.uniqueId).sort()).toEqual(['child', 'owner']);
+    expect(await firstValueFrom(locator.hcpRepository.programs())).toEqual([]);
+  });
+});
