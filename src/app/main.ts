@@ -5,6 +5,7 @@ import { buildTypeText, constructConfigurationFromEnvironment, type Configuratio
 import { setupDiagnostics } from '../core/logging/diagnostics-setup.ts';
 import { DataStore } from '../data/storage/data-store.ts';
 import { dependencySolution, type DependencySolution } from './dependency-injection.ts';
+import { BackgroundSync } from './background-sync.ts';
 
 /** What a started isolate holds, for the view tree, the headless runner and tests. */
 export interface BootedIsolate {
@@ -24,6 +25,7 @@ export interface MainOptions {
 /** Start-up of the user-interface isolate, up to the point where the view tree starts. */
 export async function main(options: MainOptions = {}): Promise<BootedIsolate> {
   setIsolateIdentifier('main');
+  BackgroundSync.initializeAndRegisterTask();
   const configuration = options.configuration ?? (await constructConfigurationFromEnvironment());
   await initialSetup();
   await setupSentry(configuration);

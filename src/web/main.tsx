@@ -8,6 +8,7 @@ import { ChannelHost } from '../platform/channels/channels.ts';
 import { installInhalerSimulator, type InhalerSimulator } from '../../device/inhaler/index.ts';
 import { DevicePanel } from '../../device/panel/device-panel.tsx';
 import { installIdentitySimulator } from '../../device/identity/index.ts';
+import { installBackgroundTaskSchedulerSimulator } from '../../device/background-tasks/index.ts';
 import { SideEffects, bluetoothStartSideEffect } from '../app/side-effects.ts';
 
 type Boot = { state: 'starting' } | { state: 'running'; isolate: BootedIsolate; phone: Phone } | { state: 'failed'; message: string } | { state: 'elsewhere' };
@@ -42,6 +43,7 @@ async function start(): Promise<Boot> {
   const host = new ChannelHost();
   const inhalers = installInhalerSimulator(host, { radioDelayMs: 300 });
   installIdentitySimulator(host);
+  installBackgroundTaskSchedulerSimulator(host);
   const isolate = await main();
   // What the root view starts: the isolate's side effects, then the Bluetooth start effect.
   SideEffects.instance.collect();

@@ -1,0 +1,8 @@
+export { BackgroundTaskChannels } from './background-task-channels.ts';
+export {
+  BackgroundTaskSchedulerSimulator,
+  installBackgroundTaskSchedulerSimulator,
+  type BackgroundTaskSchedulerSimulatorOptions,
+  type PeriodicTaskRegistration,
+  type SchedulerInitialization,
+} from './background-task-scheduler-simulator.ts';
