@@ -13,6 +13,7 @@
  * Each request must come back within the cloud's 10-second limit; the longest one is shown.
  * Run with `npm run bench -- cloud-sync` or `node --import tsx bench/cloud-sync.bench.ts`.
  */
+import { benchEvent } from './bench-events.ts';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -58,20 +59,9 @@ function fiveYears(): InhalationEventEntity[] {
   const step = Math.floor((5 * 365 * 24 * 3_600_000) / storedEvents);
   for (let n = 0; n < storedEvents; n++) {
     rows.push(
-      new InhalationEventEntity({
-        deviceId: n % 2 === 0 ? 4_611_686_018_427_400_000n : 12_345_678n,
+      benchEvent(n % 2 === 0 ? 4_611_686_018_427_400_000n : 12_345_678n, n + 1, {
         drugType: n % 2 === 0 ? DrugType.FSL060 : DrugType.AAA200,
-        eventUid: n + 1,
         eventTime: start + n * step,
-        timezoneOffsetMinutes: 60,
-        inhaleStartOffset: 120,
-        inhaleDuration: 1800,
-        inhalePeak: 900 + (n % 600),
-        inhalePeakOffset: 400,
-        inhaleVolume: 2100,
-        status: n % 17 === 0 ? 0x08 : 0,
-        latitude: 52.123,
-        longitude: 4.987,
         syncTime: -1,
       }),
     );

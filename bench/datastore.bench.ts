@@ -8,6 +8,7 @@
  *     of the same size: the cost SQLite itself has for the same work.
  * Figures are medians over the rounds, printed as ratios to (c).
  */
+import { benchEvent } from './bench-events.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -45,23 +46,7 @@ function events(device: bigint, count: number): InhalationEventEntity[] {
   const rows: InhalationEventEntity[] = [];
   for (let n = 0; n < count; n++) {
     const uid = nextUid++;
-    rows.push(
-      new InhalationEventEntity({
-        deviceId: device,
-        drugType: DrugType.FSL060,
-        eventUid: uid,
-        eventTime: 1_450_000_000_000 + uid * 7_000_000,
-        timezoneOffsetMinutes: 60,
-        inhaleStartOffset: 120,
-        inhaleDuration: 1800,
-        inhalePeak: 900 + (uid % 600),
-        inhalePeakOffset: 400,
-        inhaleVolume: 2100,
-        status: uid % 17 === 0 ? 0x08 : 0,
-        latitude: 52.123,
-        longitude: 4.987,
-      }),
-    );
+    rows.push(benchEvent(device, uid));
   }
   return rows;
 }

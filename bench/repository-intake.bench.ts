@@ -10,6 +10,7 @@
  * store makes after a write; the duplicate check itself reads the row list the store already
  * holds). Figures are medians over the rounds.
  */
+import { benchEvent } from './bench-events.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -45,22 +46,7 @@ const rounds = 5;
 const storedDevice = 1_000_000_001n;
 
 function row(device: bigint, uid: number, syncTime = -1): InhalationEventEntity {
-  return new InhalationEventEntity({
-    deviceId: device,
-    drugType: DrugType.FSL060,
-    eventUid: uid,
-    eventTime: 1_450_000_000_000 + uid * 7_000_000,
-    timezoneOffsetMinutes: 60,
-    inhaleStartOffset: 120,
-    inhaleDuration: 1800,
-    inhalePeak: 900 + (uid % 600),
-    inhalePeakOffset: 400,
-    inhaleVolume: 2100,
-    status: uid % 17 === 0 ? 0x08 : 0,
-    latitude: 52.123,
-    longitude: 4.987,
-    syncTime,
-  });
+  return benchEvent(device, uid, { syncTime });
 }
 
 function median(values: number[]): number {
