@@ -35,4 +35,13 @@ describe('isolates as workers in Chromium', () => {
     expect(result).toEqual({ missing: null, appended: 'one\ntwo\n', listed: ['a.log', 'b.txt'], b: 'b', existsAfter: false, escape: expect.stringContaining('may not leave') });
     await page.close();
   });
+
+  it('keeps a non-extractable token key in IndexedDB, once per name, gone after deletion', async () => {
+    const page = await browser.newPage();
+    await page.goto(new URL('e2e/fixtures/isolates.html', inject('baseUrl')).href);
+    await expect.poll(() => page.locator('#state').textContent(), { timeout: 30000 }).toBe('ready');
+    const result = await page.evaluate(() => (window as unknown as { fixture: { secureKeys(): Promise<unknown> } }).fixture.secureKeys());
+    expect(result).toEqual({ same: true, extractable: false, opened: 'secret', stillOpens: false, refused: 'Invalid key name: "../x"' });
+    await page.close();
+  });
 });

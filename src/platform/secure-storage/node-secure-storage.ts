@@ -1,35 +1,19 @@
 import { link, mkdir, readFile, rm, unlink, writeFile, chmod } from 'node:fs/promises';
 import { join } from 'node:path';
-import { checkKeyName, keyAlgorithm, keyUsages, type SecureStorage } from './secure-storage.ts';
+import { CachingSecureStorage, keyAlgorithm, keyUsages } from './secure-storage.ts';
 
 /**
  * Keys as files of raw key bytes in a folder of their own, both readable by the owner only
  * (modes 0700 and 0600). A new key is written to a private temporary file and linked into place,
  * so another isolate never reads half a key, and the first key linked wins.
  */
-export class FileSecureStorage implements SecureStorage {
-  private readonly keys = new Map<string, Promise<CryptoKey>>();
+export class FileSecureStorage extends CachingSecureStorage {
 
-  constructor(private readonly directory: string) {}
-
-  encryptionKey(name: string): Promise<CryptoKey> {
-    try {
-      checkKeyName(name);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    let key = this.keys.get(name);
-    if (!key) {
-      key = this.load(name);
-      this.keys.set(name, key);
-      key.catch(() => this.keys.delete(name));
-    }
-    return key;
+  constructor(private readonly directory: string) {
+    super();
   }
 
-  async deleteKey(name: string): Promise<void> {
-    checkKeyName(name);
-    this.keys.delete(name);
+  protected async remove(name: string): Promise<void> {
     await rm(this.path(name), { force: true });
   }
 
@@ -37,7 +21,7 @@ export class FileSecureStorage implements SecureStorage {
     return join(this.directory, `${name}.key`);
   }
 
-  private async load(name: string): Promise<CryptoKey> {
+  protected async load(name: string): Promise<CryptoKey> {
     const bytes = (await this.read(name)) ?? (await this.create(name));
     return crypto.subtle.importKey('raw', bytes, keyAlgorithm, false, keyUsages);
   }

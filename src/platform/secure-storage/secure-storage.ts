@@ -22,3 +22,37 @@ export function checkKeyName(name: string): string {
   if (!/^[A-Za-z0-9._-]{1,64}$/.test(name) || name.startsWith('.')) throw new Error(`Invalid key name: ${JSON.stringify(name)}`);
   return name;
 }
+
+/**
+ * The key cache both implementations share: one load per name and isolate, and a failed load
+ * forgotten so the next call tries again.
+ */
+export abstract class CachingSecureStorage implements SecureStorage {
+  private readonly keys = new Map<string, Promise<CryptoKey>>();
+
+  /** Reads the stored key, or makes and stores a new one. */
+  protected abstract load(name: string): Promise<CryptoKey>;
+  /** Removes the stored key. */
+  protected abstract remove(name: string): Promise<void>;
+
+  encryptionKey(name: string): Promise<CryptoKey> {
+    try {
+      checkKeyName(name);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    let key = this.keys.get(name);
+    if (!key) {
+      key = this.load(name);
+      this.keys.set(name, key);
+      key.catch(() => this.keys.delete(name));
+    }
+    return key;
+  }
+
+  async deleteKey(name: string): Promise<void> {
+    checkKeyName(name);
+    this.keys.delete(name);
+    await this.remove(name);
+  }
+}

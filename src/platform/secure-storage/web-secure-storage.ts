@@ -1,4 +1,4 @@
-import { checkKeyName, keyAlgorithm, keyUsages, type SecureStorage } from './secure-storage.ts';
+import { CachingSecureStorage, keyAlgorithm, keyUsages } from './secure-storage.ts';
 
 const storeName = 'keys';
 
@@ -7,30 +7,14 @@ const storeName = 'keys';
  * never reach script). A new key is added in the same transaction that found none, so the page
  * and its workers always end up with one key per name.
  */
-export class IndexedDbSecureStorage implements SecureStorage {
+export class IndexedDbSecureStorage extends CachingSecureStorage {
   private db: Promise<IDBDatabase> | undefined;
-  private readonly keys = new Map<string, Promise<CryptoKey>>();
 
-  constructor(private readonly databaseName: string) {}
-
-  encryptionKey(name: string): Promise<CryptoKey> {
-    try {
-      checkKeyName(name);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    let key = this.keys.get(name);
-    if (!key) {
-      key = this.load(name);
-      this.keys.set(name, key);
-      key.catch(() => this.keys.delete(name));
-    }
-    return key;
+  constructor(private readonly databaseName: string) {
+    super();
   }
 
-  async deleteKey(name: string): Promise<void> {
-    checkKeyName(name);
-    this.keys.delete(name);
+  protected async remove(name: string): Promise<void> {
     const db = await this.open();
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction(storeName, 'readwrite');
@@ -53,7 +37,7 @@ export class IndexedDbSecureStorage implements SecureStorage {
     return this.db;
   }
 
-  private async load(name: string): Promise<CryptoKey> {
+  protected async load(name: string): Promise<CryptoKey> {
     // Made before the transaction: a transaction cannot wait for WebCrypto.
     const candidate = await crypto.subtle.generateKey(keyAlgorithm, false, keyUsages);
     const db = await this.open();
