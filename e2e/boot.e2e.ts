@@ -17,8 +17,8 @@ describe('first start in Chromium', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(inject('baseUrl'));
-    await expect.poll(() => page.getByTestId('isolate-status').textContent(), { timeout: 30000 }).toBe('Isolate "main" is running');
-    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('KVR');
+    await expect.poll(() => page.getByTestId('phone-screen').getAttribute('data-isolate'), { timeout: 30000 }).toBe('main');
+    expect(await page.title()).toBe('Aeromate');
     expect(await page.evaluate(() => window.crossOriginIsolated)).toBe(true);
 
     const second = await context.newPage();
@@ -47,7 +47,7 @@ describe('first start in Chromium', () => {
 
     const bare = await context.newPage();
     await bare.goto(new URL('?bare', inject('baseUrl')).href);
-    await expect.poll(() => bare.getByTestId('isolate-status').textContent(), { timeout: 30000 }).toBe('Isolate "main" is running');
+    await bare.getByTestId('splash-view').waitFor({ timeout: 30000 });
     expect(await bare.getByRole('complementary', { name: 'Device panel' }).count()).toBe(0);
     await context.close();
   });

@@ -27,7 +27,15 @@ export interface PeriodicTaskRegistration {
 export interface BackgroundTaskSchedulerSimulatorOptions {
   /** Arguments the worker isolate's entry module receives. */
   workerArgs?: unknown;
+  /**
+   * How often a registered periodic task runs while the simulator is installed; the scheduler's
+   * default period (15 minutes) when not given, none when 0.
+   */
+  periodMs?: number;
 }
+
+/** The scheduler's default period of a periodic task. */
+export const defaultTaskPeriodMs = 15 * 60 * 1000;
 
 function isEntryHandle(value: unknown): value is string {
   return typeof value === 'string' && value.startsWith('/') && value.endsWith('.isolate.ts') && !value.includes('..');
@@ -55,6 +63,7 @@ interface PendingTask {
 export class BackgroundTaskSchedulerSimulator {
   private initializationValue: SchedulerInitialization | null = null;
   private readonly periodic = new Map<string, PeriodicTaskRegistration>();
+  private readonly periodicTimers = new Map<string, ReturnType<typeof setInterval>>();
   private worker: IsolateHandle | null = null;
   private starting: Promise<void> | null = null;
   private readonly workerListeners = new Set<string>();
@@ -88,6 +97,8 @@ export class BackgroundTaskSchedulerSimulator {
     this.host.setMethodCallHandler(BackgroundTaskChannels.foreground, null);
     this.host.setMethodCallHandler(BackgroundTaskChannels.background, null);
     this.host.setStreamHandler(BackgroundTaskChannels.tasks, null);
+    for (const timer of this.periodicTimers.values()) clearInterval(timer);
+    this.periodicTimers.clear();
     await this.stopWorker();
   }
 
@@ -121,6 +132,17 @@ export class BackgroundTaskSchedulerSimulator {
     await this.ensureWorker(initialization.callbackHandle);
     this.deliverPending();
     return result;
+  }
+
+  /** Runs a registered periodic task every period, as the system would while the phone is on. */
+  private schedule(uniqueName: string, taskName: string): void {
+    const period = this.options.periodMs ?? defaultTaskPeriodMs;
+    if (period <= 0) return;
+    const timer = setInterval(() => {
+      this.runTaskNow(taskName).catch(() => undefined);
+    }, period);
+    (timer as unknown as { unref?: () => void }).unref?.();
+    this.periodicTimers.set(uniqueName, timer);
   }
 
   /** Ends the worker isolate, as the system does once it no longer needs it. */
@@ -196,6 +218,7 @@ export class BackgroundTaskSchedulerSimulator {
             taskName,
             constraints: constraints !== null && typeof constraints === 'object' ? (constraints as Record<string, unknown>) : null,
           });
+          this.schedule(uniqueName, taskName);
         }
         return true;
       }

@@ -1,6 +1,7 @@
 export { BackgroundTaskChannels } from './background-task-channels.ts';
 export {
   BackgroundTaskSchedulerSimulator,
+  defaultTaskPeriodMs,
   installBackgroundTaskSchedulerSimulator,
   type BackgroundTaskSchedulerSimulatorOptions,
   type PeriodicTaskRegistration,

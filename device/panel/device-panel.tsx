@@ -2,11 +2,27 @@ import { useEffect, useState, type FormEvent } from 'react';
 import type { Platform, PlatformKind } from '../../src/platform/platform.ts';
 import type { InhalerSimulator, InhalerSimulatorSnapshot } from '../inhaler/index.ts';
 import { productDoseCounts } from '../inhaler/index.ts';
+import type { PushSimulator } from '../push/index.ts';
+import type { BackgroundTaskSchedulerSimulator } from '../background-tasks/index.ts';
+
+/** The phone's control of the application's lifecycle: the home button and the app switcher. */
+export interface AppLifecycleControls {
+  readonly inForeground: () => boolean;
+  moveToBackground(): void;
+  moveToForeground(): void;
+  /** Tells the panel when the application moved. */
+  subscribe(listener: () => void): () => void;
+}
 
 /** What the panel drives: the phone's outside. */
 export interface DevicePanelProps {
   platform: Platform;
   inhalers: InhalerSimulator;
+  /** The push service's side; without it the panel offers no push. */
+  push?: PushSimulator;
+  /** The background-task scheduler; without it the panel offers no background task. */
+  backgroundTasks?: BackgroundTaskSchedulerSimulator;
+  lifecycle?: AppLifecycleControls;
 }
 
 function useSnapshot(simulator: InhalerSimulator): InhalerSimulatorSnapshot {
@@ -49,7 +65,7 @@ function usePlatformKind(platform: Platform): [PlatformKind, (k: PlatformKind) =
   ];
 }
 
-export function DevicePanel({ platform, inhalers }: DevicePanelProps) {
+export function DevicePanel({ platform, inhalers, push, backgroundTasks, lifecycle }: DevicePanelProps) {
   const snapshot = useSnapshot(inhalers);
   const [kind, setKind] = usePlatformKind(platform);
   const [serial, setSerial] = useState(randomSerial);
@@ -94,6 +110,9 @@ export function DevicePanel({ platform, inhalers }: DevicePanelProps) {
       <p className="status" data-testid="bluetooth-isolate">
         Bluetooth worker: {snapshot.backgroundIsolate.running ? (snapshot.backgroundIsolate.initialized ? 'running' : 'starting') : 'not running'}
       </p>
+      {push && <PushControls push={push} act={act} />}
+      {lifecycle && <LifecycleControls lifecycle={lifecycle} />}
+      {backgroundTasks && <BackgroundTaskControls scheduler={backgroundTasks} act={act} />}
 
       <h2>Inhalers</h2>
       <form className="panel-row" onSubmit={addInhaler} aria-label="Add an inhaler">
@@ -118,6 +137,36 @@ export function DevicePanel({ platform, inhalers }: DevicePanelProps) {
         ))}
       </ul>
     </aside>
+  );
+}
+
+interface PushSnapshot {
+  running: boolean;
+  ready: boolean;
+  sent: number;
+  succeeded: number;
+}
+
+function pushSnapshot(push: PushSimulator): PushSnapshot {
+  return { running: push.isWorkerRunning, ready: push.isWorkerReady, sent: push.deliveries.sent, succeeded: push.deliveries.succeeded };
+}
+
+function PushControls({ push, act }: { push: PushSimulator; act: (work: () => Promise<unknown>) => void }) {
+  const [snapshot, setSnapshot] = useState(() => pushSnapshot(push));
+  useEffect(() => {
+    const subscription = push.changes.subscribe(() => setSnapshot(pushSnapshot(push)));
+    setSnapshot(pushSnapshot(push));
+    return () => subscription.unsubscribe();
+  }, [push]);
+  return (
+    <div className="panel-row">
+      <button type="button" onClick={() => act(() => push.sendPush('wake'))}>
+        Send wake push
+      </button>
+      <span className="status" data-testid="push-isolate">
+        Push worker: {snapshot.running ? (snapshot.ready ? 'running' : 'starting') : 'not running'} · {snapshot.succeeded}/{snapshot.sent} pushes answered
+      </span>
+    </div>
   );
 }
 
@@ -175,5 +224,47 @@ function InhalerRow({
         <code className="qr-text">{simulator.qrCodeText(serial)}</code>
       </details>
     </li>
+  );
+}
+
+function LifecycleControls({ lifecycle }: { lifecycle: AppLifecycleControls }) {
+  const [inForeground, setInForeground] = useState(lifecycle.inForeground);
+  useEffect(() => lifecycle.subscribe(() => setInForeground(lifecycle.inForeground())), [lifecycle]);
+  return (
+    <div className="panel-row">
+      <button type="button" onClick={() => (inForeground ? lifecycle.moveToBackground() : lifecycle.moveToForeground())}>
+        {inForeground ? 'Send app to background' : 'Bring app to foreground'}
+      </button>
+      <span className="status" data-testid="app-lifecycle">
+        App: {inForeground ? 'foreground' : 'background'}
+      </span>
+    </div>
+  );
+}
+
+function BackgroundTaskControls({ scheduler, act }: { scheduler: BackgroundTaskSchedulerSimulator; act: (work: () => Promise<unknown>) => void }) {
+  const [result, setResult] = useState<string>('not run');
+  const run = (taskName: string) =>
+    act(async () => {
+      setResult('running');
+      try {
+        setResult((await scheduler.runTaskNow(taskName)) ? 'succeeded' : 'failed');
+      } catch (error) {
+        setResult('failed');
+        throw error;
+      }
+    });
+  return (
+    <div className="panel-row">
+      <button type="button" onClick={() => run('ruz_background_sync')}>
+        Run background sync
+      </button>
+      <button type="button" onClick={() => run('iOSPerformFetch')}>
+        Background fetch
+      </button>
+      <span className="status" data-testid="background-task">
+        Background task: {result}
+      </span>
+    </div>
   );
 }

@@ -11,35 +11,10 @@ import { DataStore } from '../data/storage/data-store.ts';
 import { registerCallbackEntry } from '../bluetooth/callback-handle.ts';
 import { BackgroundSync, BackgroundTaskScheduler, backgroundSyncTaskName, iOSBackgroundFetchTaskName } from './background-sync.ts';
 import { diagnosticLogSideEffect } from './logging/diagnostic-log-side-effect.ts';
-import { setupSentry } from './main.ts';
+import { listenToUncaughtErrors } from './isolate-errors.ts';
+import { setupSentry } from './setup-sentry.ts';
+import { DebugOptions } from './debug/debug-options.ts';
 import { SideEffects } from './side-effects.ts';
-
-function reportUncaughtWorkmanagerError(error: unknown): void {
-  log.e('Uncaught error in WorkmanagerEngine', { exception: error, stackTrace: error instanceof Error ? error.stack : undefined });
-}
-
-let listeningForUncaughtErrors = false;
-
-/** Every uncaught error and unhandled rejection of this isolate goes to its log, once each. */
-function listenToUncaughtErrors(): void {
-  if (listeningForUncaughtErrors) return;
-  listeningForUncaughtErrors = true;
-  const nodeProcess = (globalThis as { process?: { on?: (event: string, listener: (error: unknown) => void) => void } }).process;
-  const scope = globalThis as { addEventListener?: (type: string, listener: (event: Event) => void) => void };
-  if (typeof nodeProcess?.on === 'function') {
-    nodeProcess.on('uncaughtException', reportUncaughtWorkmanagerError);
-    nodeProcess.on('unhandledRejection', reportUncaughtWorkmanagerError);
-  } else if (typeof scope.addEventListener === 'function') {
-    scope.addEventListener('error', (event) => {
-      event.preventDefault();
-      reportUncaughtWorkmanagerError((event as ErrorEvent).error ?? (event as ErrorEvent).message);
-    });
-    scope.addEventListener('unhandledrejection', (event) => {
-      event.preventDefault();
-      reportUncaughtWorkmanagerError((event as PromiseRejectionEvent).reason);
-    });
-  }
-}
 
 /**
  * Runs one task the scheduler delivered. Only the periodic sync and the iOS background fetch do
@@ -48,12 +23,13 @@ function listenToUncaughtErrors(): void {
 export async function backgroundSyncTask(taskName: string, _inputData: Record<string, unknown> | null): Promise<boolean> {
   if (taskName !== backgroundSyncTaskName && taskName !== iOSBackgroundFetchTaskName) return true;
   setIsolateIdentifier('workmanager');
-  listenToUncaughtErrors();
+  listenToUncaughtErrors('Uncaught error in WorkmanagerEngine');
   await constructConfigurationFromEnvironment();
   setIsMainIsolate(false);
   log.i('WorkManager -> Begin background operations.');
   DataStore.registerIsolate(knownIsolateNames);
   await Preferences.init(knownIsolateNames);
+  await DebugOptions.loadOptions();
   SideEffects.instance.add(diagnosticLogSideEffect);
   await setupSentry(runtimeConfiguration());
   log.i('WorkManager -> Init finished.  Start sync.');

@@ -382,6 +382,11 @@ export function dependencySolution(): DependencySolution {
   return activeSolution;
 }
 
+/** The locator recalled from the development options at start; kept only while none is in use. */
+export function adoptRecalledDependencySolution(locator: DependencySolution): void {
+  activeSolution ??= locator;
+}
+
 /** Makes `locator` the active one; the old one's products are not disposed of. */
 export function setDependencySolution(locator: DependencySolution): void {
   log.i(`DI -> Setting ${locator.toString()}`);

@@ -55,10 +55,22 @@ export function providedDependencies(solution: DependencySolution): ProvidedDepe
 }
 
 const DependencyContext = createContext<ProvidedDependencies | undefined>(undefined);
+const SolutionContext = createContext<DependencySolution | undefined>(undefined);
 
 export function DependencyProvider({ solution, child }: { solution: DependencySolution; child: ReactNode }): ReactNode {
   const values = useMemo(() => providedDependencies(solution), [solution]);
-  return <DependencyContext.Provider value={values}>{child}</DependencyContext.Provider>;
+  return (
+    <SolutionContext.Provider value={solution}>
+      <DependencyContext.Provider value={values}>{child}</DependencyContext.Provider>
+    </SolutionContext.Provider>
+  );
+}
+
+/** The locator held by the nearest `DependencyProvider`; fails outside one. */
+export function useDependencySolution(): DependencySolution {
+  const solution = useContext(SolutionContext);
+  if (solution === undefined) throw new Error('No DependencyProvider above this view');
+  return solution;
 }
 
 /** The value offered as `type` by the nearest `DependencyProvider`; fails outside one. */

@@ -1,11 +1,24 @@
+import { createElement, type ReactNode } from 'react';
 import { knownIsolateNames, setIsMainIsolate, setIsolateIdentifier } from '../core/isolate/globals.ts';
 import { getLog, log, type Log } from '../core/logging/log.ts';
 import { Preferences } from '../core/preferences/preferences.ts';
 import { buildTypeText, constructConfigurationFromEnvironment, type Configuration } from '../core/configuration/configuration.ts';
-import { setupDiagnostics } from '../core/logging/diagnostics-setup.ts';
 import { DataStore } from '../data/storage/data-store.ts';
 import { dependencySolution, type DependencySolution } from './dependency-injection.ts';
+import { DependencyProvider } from './dependency-provider.tsx';
 import { BackgroundSync } from './background-sync.ts';
+import { DebugOptions } from './debug/debug-options.ts';
+import { guardUncaughtErrors, installFrameworkErrorHook, logUncaught } from './framework-errors.ts';
+import { setSystemLocale } from './l10n/lookup/intl.ts';
+import { setupFirebaseMessaging } from './push/firebase-background.ts';
+import { AeromateApp } from './shell/aeromate-app.tsx';
+import { DevicePreview } from './shell/device-preview.tsx';
+import { setPreferredOrientations } from './util/orientation.ts';
+import { setupSentry } from './setup-sentry.ts';
+
+export { setupSentry } from './setup-sentry.ts';
+
+export { logUncaught } from './framework-errors.ts';
 
 /** What a started isolate holds, for the view tree, the headless runner and tests. */
 export interface BootedIsolate {
@@ -18,34 +31,68 @@ export interface BootedIsolate {
 }
 
 export interface MainOptions {
+  /** Makes the root view from the initial route and the configuration, in place of the application's own. */
+  appBuilder?: (initialRoute: string, configuration: Configuration) => ReactNode;
   /** A ready configuration; when given, the build's configuration is not constructed. */
   configuration?: Configuration;
+  /** The navigator's first route; "splash" when not given. */
+  initialRoute?: string;
+  /** Shows the view tree; without one (the headless runner) no view tree is started. */
+  runApp?: (tree: ReactNode) => void;
 }
 
-/** Start-up of the user-interface isolate, up to the point where the view tree starts. */
+/**
+ * Runs one start-up step. A step that fails is logged as the guarded start-up logs every uncaught
+ * error, and the start goes on: a missing service then shows where it is used, not as a blank
+ * application.
+ */
+async function step(run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    logUncaught(error);
+  }
+}
+
+/** Start-up of the user-interface isolate, to the start of its view tree. */
 export async function main(options: MainOptions = {}): Promise<BootedIsolate> {
   setIsolateIdentifier('main');
   BackgroundSync.initializeAndRegisterTask();
   const configuration = options.configuration ?? (await constructConfigurationFromEnvironment());
-  await initialSetup();
-  await setupSentry(configuration);
+  installFrameworkErrorHook();
+  guardUncaughtErrors();
+
+  await step(initialSetup);
+  await step(() => setupSentry(configuration));
+  await step(() => setPreferredOrientations(['portraitUp', 'portraitDown']));
+  const initialRoute = options.initialRoute ?? 'splash';
+  const rootView = options.appBuilder?.(initialRoute, configuration) ?? createElement(AeromateApp, { initialRoute, configuration });
+  await step(() => setSystemLocale(deviceLocaleName()));
   log.i(`Main isolate started: ${configuration.name} (${buildTypeText(configuration.buildType)}, ${configuration.branchName})`);
+  if (options.runApp !== undefined) {
+    let child: ReactNode = rootView;
+    let devicePreview = false;
+    await step(() => {
+      devicePreview = configuration.isDevicePreviewEnabled;
+    });
+    if (devicePreview) child = createElement(DevicePreview, { enabled: true, builder: () => rootView });
+    options.runApp(createElement(DependencyProvider, { solution: dependencySolution(), child }));
+  }
   return { name: 'main', configuration, preferences: Preferences, log: getLog(), locator: dependencySolution };
 }
 
-/** The set-up the user-interface isolate does before its first screen. */
+/** The device's locale name ("en_US"). */
+function deviceLocaleName(): string {
+  const language = typeof navigator !== 'undefined' && typeof navigator.language === 'string' ? navigator.language : Intl.DateTimeFormat().resolvedOptions().locale;
+  return language.replace('-', '_');
+}
+
+/** The set-up the user-interface isolate does before its first screen. Each step runs even when one before it failed. */
 export async function initialSetup(): Promise<void> {
   setIsMainIsolate(true);
-  DataStore.registerIsolate(knownIsolateNames);
-  await Preferences.init(knownIsolateNames);
+  await step(() => DataStore.registerIsolate(knownIsolateNames));
+  await step(() => Preferences.init(knownIsolateNames));
+  await step(() => DebugOptions.loadOptions());
+  await step(() => setupFirebaseMessaging());
 }
 
-/** Adds the crash-report writer and the diagnostic-file writer to the isolate's log. */
-export async function setupSentry(configuration: Configuration): Promise<void> {
-  await setupDiagnostics(configuration);
-}
-
-/** Logs an error nothing else caught, as the guarded start-up zone does. */
-export function logUncaught(error: unknown): void {
-  log.e('Uncaught exception', { exception: error, stackTrace: error instanceof Error ? error.stack : undefined });
-}

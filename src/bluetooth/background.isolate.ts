@@ -4,6 +4,7 @@
  * the isolate's own services (configuration, preferences, log, database connection, service
  * locator), creates the inhaler supervisor and then tells the plug-in that the isolate listens.
  */
+import { DebugOptions } from '../app/debug/debug-options.ts';
 import { AeromateSupervisor } from '../app/bluetooth/aeromate-supervisor.ts';
 import { dependencySolution } from '../app/dependency-injection.ts';
 import { diagnosticLogSideEffect } from '../app/logging/diagnostic-log-side-effect.ts';
@@ -14,6 +15,7 @@ import { setupDiagnostics } from '../core/logging/diagnostics-setup.ts';
 import { Preferences } from '../core/preferences/preferences.ts';
 import { DataStore } from '../data/storage/data-store.ts';
 import { reportUncaughtBluetoothError } from './aeromate-controller.ts';
+import { listenToUncaughtErrors } from '../app/isolate-errors.ts';
 import { registerCallbackEntry } from './callback-handle.ts';
 
 /** The isolate's supervisor; it lives as long as the isolate. */
@@ -23,37 +25,15 @@ export function runningAeromateSupervisor(): AeromateSupervisor | undefined {
   return supervisor;
 }
 
-let listeningForUncaughtErrors = false;
-
-/** Every uncaught error and unhandled rejection of this isolate goes to its log. */
-function listenToUncaughtErrors(): void {
-  if (listeningForUncaughtErrors) return;
-  listeningForUncaughtErrors = true;
-  const nodeProcess = (globalThis as { process?: { on?: (event: string, listener: (error: unknown) => void) => void } }).process;
-  const scope = globalThis as { addEventListener?: (type: string, listener: (event: Event) => void) => void; document?: unknown };
-  if (typeof nodeProcess?.on === 'function') {
-    nodeProcess.on('uncaughtException', reportUncaughtBluetoothError);
-    nodeProcess.on('unhandledRejection', reportUncaughtBluetoothError);
-  } else if (typeof scope.addEventListener === 'function') {
-    scope.addEventListener('error', (event) => {
-      event.preventDefault();
-      reportUncaughtBluetoothError((event as ErrorEvent).error ?? (event as ErrorEvent).message);
-    });
-    scope.addEventListener('unhandledrejection', (event) => {
-      event.preventDefault();
-      reportUncaughtBluetoothError((event as PromiseRejectionEvent).reason);
-    });
-  }
-}
-
 async function startUp(): Promise<unknown> {
   setIsolateIdentifier('bluetooth');
-  listenToUncaughtErrors();
+  listenToUncaughtErrors('Uncaught error in BluetoothEngine');
   try {
     // The platform binding (named channels) is installed by the isolate's bootstrap.
     // Also made the isolate's runtime configuration.
     const configuration = await constructConfigurationFromEnvironment();
     await Preferences.init(knownIsolateNames);
+    await DebugOptions.loadOptions();
     await setupDiagnostics(configuration);
     SideEffects.instance.add(diagnosticLogSideEffect);
     DataStore.registerIsolate(knownIsolateNames);

@@ -9,6 +9,8 @@
 type EntryFunction = (...args: never[]) => unknown;
 
 const handles = new WeakMap<EntryFunction, string>();
+/** The other way round: the entry registered last under each handle. */
+const entriesByHandle = new Map<string, EntryFunction>();
 
 /** A valid handle: a project-root path of an isolate entry module. */
 export function isCallbackHandle(value: unknown): value is string {
@@ -25,10 +27,19 @@ export function registerCallbackEntry<F extends EntryFunction>(entry: F, entryMo
     throw new Error(`An entry module is a project-root path ending in ".isolate.ts", not ${JSON.stringify(entryModule)}`);
   }
   handles.set(entry, entryModule);
+  entriesByHandle.set(entryModule, entry);
   return entry;
 }
 
 /** The entry's callback handle, or undefined when the function has none. */
 export function getCallbackHandle(entry: EntryFunction): string | undefined {
   return handles.get(entry);
+}
+
+/**
+ * The entry a callback handle stands for in this isolate, or undefined when nothing here was
+ * registered under it (the module that registers it was not loaded, or the handle is stale).
+ */
+export function lookupCallbackEntry(handle: string): EntryFunction | undefined {
+  return entriesByHandle.get(handle);
 }

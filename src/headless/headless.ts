@@ -17,6 +17,10 @@ import { getLog } from '../core/logging/log.ts';
 import { setupDiagnostics } from '../core/logging/diagnostics-setup.ts';
 import { DataStore } from '../data/storage/data-store.ts';
 import { dependencySolution } from '../app/dependency-injection.ts';
+import { DebugOptions } from '../app/debug/debug-options.ts';
+import { ChannelHost } from '../platform/channels/channels.ts';
+import { installPushSimulator } from '../../device/push/index.ts';
+import { installBackgroundTaskSchedulerSimulator } from '../../device/background-tasks/index.ts';
 
 export interface HeadlessContext extends BootedIsolate {
   readonly platform: Platform;
@@ -61,6 +65,7 @@ async function bootBackgroundIsolate(name: string): Promise<BootedIsolate> {
   const configuration = await constructConfigurationFromEnvironment();
   DataStore.registerIsolate(knownIsolateNames);
   await Preferences.init(knownIsolateNames);
+  await DebugOptions.loadOptions();
   await setupDiagnostics(configuration);
   return { name, configuration, preferences: Preferences, log: getLog(), locator: dependencySolution };
 }
@@ -68,6 +73,12 @@ async function bootBackgroundIsolate(name: string): Promise<BootedIsolate> {
 export async function runHeadless(argv: readonly string[]): Promise<unknown> {
   const command = parseHeadlessArguments(argv);
   installNodePlatform();
+  if (command.isolate === 'main') {
+    // The phone's native side that the main isolate's start-up talks to.
+    const host = new ChannelHost();
+    installPushSimulator(host);
+    installBackgroundTaskSchedulerSimulator(host);
+  }
   const booted = command.isolate === 'main' ? await main() : await bootBackgroundIsolate(command.isolate);
   const module = (await import(pathToFileURL(resolve(process.cwd(), command.script)).href)) as { default?: HeadlessScript; run?: HeadlessScript };
   const script = module.default ?? module.run;
@@ -77,10 +88,14 @@ export async function runHeadless(argv: readonly string[]): Promise<unknown> {
 
 export async function headlessCli(argv: readonly string[]): Promise<void> {
   process.on('unhandledRejection', (reason) => logUncaught(reason));
+  // The channels to the native side do not hold the process open; the run does until it ends.
+  const keepAlive = setInterval(() => undefined, 1 << 30);
   try {
     await runHeadless(argv);
   } catch (error) {
     process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
     process.exitCode = 1;
+  } finally {
+    clearInterval(keepAlive);
   }
 }

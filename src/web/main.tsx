@@ -1,23 +1,46 @@
-import { StrictMode, useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installWebPlatform } from '../platform/web/install.ts';
-import { main, logUncaught, type BootedIsolate } from '../app/main.ts';
-import { buildTypeText } from '../core/configuration/configuration.ts';
+import { main, type BootedIsolate } from '../app/main.ts';
+import { frameworkErrorRootOptions, logUncaught } from '../app/framework-errors.ts';
+import { followPageLifecycle } from '../app/lifecycle/app-lifecycle.ts';
 import type { Platform } from '../platform/platform.ts';
 import { ChannelHost } from '../platform/channels/channels.ts';
 import { installInhalerSimulator, type InhalerSimulator } from '../../device/inhaler/index.ts';
 import { DevicePanel } from '../../device/panel/device-panel.tsx';
 import { installIdentitySimulator } from '../../device/identity/index.ts';
-import { installBackgroundTaskSchedulerSimulator } from '../../device/background-tasks/index.ts';
-import { SideEffects, bluetoothStartSideEffect } from '../app/side-effects.ts';
+import { installBackgroundTaskSchedulerSimulator, type BackgroundTaskSchedulerSimulator } from '../../device/background-tasks/index.ts';
+import { installPushSimulator, type PushSimulator } from '../../device/push/index.ts';
+import type { AppLifecycleControls } from '../../device/panel/device-panel.tsx';
+import { AppLifecycleState, appLifecycle } from '../app/lifecycle/app-lifecycle.ts';
 
-type Boot = { state: 'starting' } | { state: 'running'; isolate: BootedIsolate; phone: Phone } | { state: 'failed'; message: string } | { state: 'elsewhere' };
+type Boot = { state: 'starting' } | { state: 'running'; isolate: BootedIsolate; phone: Phone; tree: ReactNode } | { state: 'failed'; message: string } | { state: 'elsewhere' };
 
 /** The phone's outside: the simulated native side the application talks to. */
 interface Phone {
   platform: Platform;
   inhalers: InhalerSimulator;
+  push: PushSimulator;
+  backgroundTasks: BackgroundTaskSchedulerSimulator;
+  lifecycle: AppLifecycleControls;
 }
+
+/** The home button and the app switcher: the application goes to the background and comes back. */
+const lifecycleControls: AppLifecycleControls = {
+  inForeground: () => appLifecycle.state === AppLifecycleState.resumed,
+  moveToBackground: () => {
+    appLifecycle.report(AppLifecycleState.inactive);
+    appLifecycle.report(AppLifecycleState.paused);
+  },
+  moveToForeground: () => {
+    appLifecycle.report(AppLifecycleState.inactive);
+    appLifecycle.report(AppLifecycleState.resumed);
+  },
+  subscribe: (listener) => {
+    const subscription = appLifecycle.states.subscribe(() => listener());
+    return () => subscription.unsubscribe();
+  },
+};
 
 const query = new URLSearchParams(location.search);
 /** Bare mode shows the application alone, for journeys and screenshots. */
@@ -38,17 +61,17 @@ function holdInstanceLock(): Promise<boolean> {
 async function start(): Promise<Boot> {
   if (!(await holdInstanceLock())) return { state: 'elsewhere' };
   const platform = installWebPlatform({ platformKind: query.get('platform') === 'ios' ? 'ios' : 'android' });
-  window.addEventListener('error', (event) => logUncaught(event.error ?? event.message));
-  window.addEventListener('unhandledrejection', (event) => logUncaught(event.reason));
   const host = new ChannelHost();
   const inhalers = installInhalerSimulator(host, { radioDelayMs: 300 });
   installIdentitySimulator(host);
-  installBackgroundTaskSchedulerSimulator(host);
-  const isolate = await main();
-  // What the root view starts: the isolate's side effects, then the Bluetooth start effect.
-  SideEffects.instance.collect();
-  SideEffects.instance.add(bluetoothStartSideEffect);
-  return { state: 'running', isolate, phone: { platform, inhalers } };
+  const backgroundTasks = installBackgroundTaskSchedulerSimulator(host);
+  const push = installPushSimulator(host);
+  let tree: ReactNode = null;
+  // The root view starts the isolate's side effects and follows the application's lifecycle.
+  const isolate = await main({ runApp: (root) => (tree = root) });
+  followPageLifecycle();
+  if (import.meta.env.DEV) (await import('./journey-hooks.ts')).installJourneyHooks(platform);
+  return { state: 'running', isolate, phone: { platform, inhalers, push, backgroundTasks, lifecycle: lifecycleControls }, tree };
 }
 
 function Page() {
@@ -59,14 +82,20 @@ function Page() {
       setBoot({ state: 'failed', message: error instanceof Error ? error.message : String(error) });
     });
   }, []);
-  if (bare) return <PhoneScreen boot={boot} />;
+  if (bare) {
+    return (
+      <div className="bare" style={{ height: '100vh' }}>
+        <PhoneScreen boot={boot} />
+      </div>
+    );
+  }
   return (
     <div className="stage">
       <section className="phone" aria-label="Phone">
         <PhoneScreen boot={boot} />
       </section>
       {boot.state === 'running' ? (
-        <DevicePanel platform={boot.phone.platform} inhalers={boot.phone.inhalers} />
+        <DevicePanel platform={boot.phone.platform} inhalers={boot.phone.inhalers} push={boot.phone.push} backgroundTasks={boot.phone.backgroundTasks} lifecycle={boot.phone.lifecycle} />
       ) : (
         <aside className="device-panel" aria-label="Device panel">
           <p className="status">Waiting for the phone…</p>
@@ -77,6 +106,13 @@ function Page() {
 }
 
 function PhoneScreen({ boot }: { boot: Boot }) {
+  if (boot.state === 'running') {
+    return (
+      <div className="phone-screen running" data-testid="phone-screen" data-isolate={boot.isolate.name}>
+        {boot.tree}
+      </div>
+    );
+  }
   return (
     <div className="phone-screen">
       {boot.state === 'starting' && <p className="status">Starting…</p>}
@@ -86,23 +122,11 @@ function PhoneScreen({ boot }: { boot: Boot }) {
           Start-up failed: {boot.message}
         </p>
       )}
-      {boot.state === 'running' && (
-        <>
-          <h1>{boot.isolate.configuration.name}</h1>
-          <p className="status" data-testid="isolate-status">
-            Isolate "{boot.isolate.name}" is running
-          </p>
-          <p className="status">
-            {buildTypeText(boot.isolate.configuration.buildType)} · {boot.isolate.configuration.branchName}
-          </p>
-        </>
-      )}
     </div>
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Page />
-  </StrictMode>,
+createRoot(document.getElementById('root')!, frameworkErrorRootOptions).render(
+  // Not in strict mode: the root view starts the isolate's side effects once, as on the phone.
+  <Page />,
 );

@@ -14,6 +14,12 @@ export class NotificationEngine {
   /** Re-evaluates the scheduled notifications; nothing to do in this minimal form. */
   async pump(): Promise<void> {}
 
+  /** Starts following what the notifications depend on; nothing to follow in this minimal form. */
+  listen(): void {}
+
+  /** Cancels every subscription of the engine; nothing is subscribed in this minimal form. */
+  async dispose(): Promise<void> {}
+
   /** Forgets the instance. Only for tests. */
   static resetForTests(): void {
     NotificationEngine._instance = undefined;

@@ -44,6 +44,15 @@ export abstract class AuthenticationRepository {
 
   constructor(readonly logoutSubject: ReplaySubject<LogoutInfo>) {}
 
+  /** The birth date kept for the next sign-in; the authorisation gate sets it from the first stored profile. */
+  get sessionStartDateOfBirth(): DateTime | undefined {
+    return this.dateOfBirth;
+  }
+
+  set sessionStartDateOfBirth(value: DateTime | undefined) {
+    this.dateOfBirth = value;
+  }
+
   get observeLogout(): Observable<LogoutInfo> {
     return this.logoutSubject.asObservable();
   }

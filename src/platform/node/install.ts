@@ -1,5 +1,5 @@
 import { threadId } from 'node:worker_threads';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { installPlatform, type Directories, type Platform, type PlatformKind } from '../platform.ts';
 import { PortRegistry, type RegistrySnapshot } from '../ports/port-registry.ts';
@@ -12,7 +12,8 @@ import { WorkerIsolateLauncher } from './isolate-launcher.ts';
 import { FileSecureStorage } from '../secure-storage/node-secure-storage.ts';
 import { createNodeSqlite } from '../sqlite/node/node-sqlite.ts';
 
-export const projectRoot = resolve(fileURLToPath(new URL('../../..', import.meta.url)));
+// From the module's own path (a text), so that a page environment's URL class in tests does not matter.
+export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 
 export interface NodePlatformOptions {
   /** The application instance; a new one when absent. */

@@ -154,6 +154,11 @@ function browserConnectivity(): Observable<boolean> {
   });
 }
 
+/** The internet reachability changes (true: reachable again). */
+export function connectivityChanges(): Observable<boolean> {
+  return connectivitySource();
+}
+
 /** Replaces the reachability monitor's change stream (the device stand-in, tests). */
 export function setConnectivitySource(source: (() => Observable<boolean>) | undefined): void {
   connectivitySource = source ?? browserConnectivity;

@@ -8,7 +8,7 @@
  * of the view and put back starts again at its initial route.
  */
 
-import { memo, useContext, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { Component, memo, useContext, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { NavigatorState, type NavigatorKey, type NavigatorObserver, type RouteFactory } from '../navigator.ts';
 import { PopupRoute, type Route, type RouteTransition } from '../route.ts';
 import { systemBack } from '../system-back.ts';
@@ -223,11 +223,29 @@ function RouteHost(props: RouteHostProps): ReactNode {
       ) : null}
       <div style={hostStyle}>
         <RouteScopeContext.Provider value={scope}>
-          <RoutePage route={route} navigator={navigator} />
+          <PageErrorBoundary>
+            <RoutePage route={route} navigator={navigator} />
+          </PageErrorBoundary>
         </RouteScopeContext.Provider>
       </div>
     </div>
   );
+}
+
+/**
+ * A page that fails to draw shows as an empty page, and the navigator and the other pages stay;
+ * the failure goes to the view tree's error hook.
+ */
+class PageErrorBoundary extends Component<{ readonly children?: ReactNode }, { readonly failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <div className="navigator-failed-page" style={{ ...hostStyle, background: '#FFFFFF' }} /> : this.props.children;
+  }
 }
 
 /** Built once per route: the page redraws itself from its own state and the contexts it reads. */

@@ -1,0 +1,164 @@
+/**
+ * The root view of the user-interface isolate. It places every application-wide model above the
+ * navigator, loads the texts for the locale, configures the root navigator (named routes, the
+ * observers, the theme) and wraps it in the must-upgrade and emancipation gates. Its state
+ * follows the application's lifecycle (see `AeromateAppState`).
+ */
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AnalyticsScreenViewObserver } from '../../analytics/analytics-observer.ts';
+import type { Configuration } from '../../core/configuration/configuration.ts';
+import { log } from '../../core/logging/log.ts';
+import { AeromateAppState } from '../aeromate-app-state.ts';
+import { DebugModel, DebugModelScope, useDebugModel } from '../debug/debug-model.tsx';
+import { useDependencySolution } from '../dependency-provider.tsx';
+import { appLocalizationsDelegate } from '../l10n/app-localization.ts';
+import { LocalizationsScope } from '../l10n/localizations-scope.tsx';
+import { Localizations, localeText, type Locale, type LocalizationsDelegate } from '../l10n/lookup/localizations.ts';
+import { getSystemLocale } from '../l10n/lookup/intl.ts';
+import { notificationLocalizationsDelegate } from '../l10n/notification-localizations.ts';
+import { authorizationProvider, connectivityChanges, RootModelScope, rootModelProviders } from '../models/root/index.ts';
+import { RootModelsProvider, useRootModel } from '../models/root/root-models-scope.tsx';
+import { AppRoutes } from '../navigation/app-routes.ts';
+import { DebugPrintingNavigationObserver } from '../navigation/debug-printing-navigation-observer.ts';
+import { Navigator } from '../navigation/react/navigator.tsx';
+import { RouteObserver } from '../navigation/route-observer.ts';
+import { themeStyle, generateTheme } from './app-theme.ts';
+import { ConfigurationScope } from './configuration-scope.tsx';
+import { navigatorKey, screenshotContainer } from './keys.ts';
+import { NavigatorGates } from './navigator-gates.tsx';
+import { NotificationMonitor } from './notification-monitor.tsx';
+import { registerShellPages } from './shell-pages.tsx';
+
+/** The process-wide observer of page routes that the data screens refresh by. */
+export const dataRouteObserver = new RouteObserver();
+
+const englishUS: Locale = { languageCode: 'en', countryCode: 'US' };
+const englishGB: Locale = { languageCode: 'en', countryCode: 'GB' };
+
+const delegates: readonly LocalizationsDelegate<unknown>[] = [appLocalizationsDelegate, notificationLocalizationsDelegate];
+
+export interface AeromateAppProps {
+  /** The navigator's first route; "/" when not given. */
+  readonly initialRoute?: string;
+  /** English (United States) and English (United Kingdom) when not given. */
+  readonly supportedLocales?: readonly Locale[];
+  /** The device's locale when not given. */
+  readonly locale?: Locale;
+  readonly configuration: Configuration;
+}
+
+/** The supported locale for a wanted one: the same locale, else the same language, else the first. */
+export function resolveLocale(wanted: Locale, supported: readonly Locale[]): Locale {
+  const text = localeText(wanted);
+  return (
+    supported.find((l) => localeText(l) === text) ??
+    supported.find((l) => l.languageCode === wanted.languageCode) ??
+    supported[0] ??
+    englishUS
+  );
+}
+
+function deviceLocale(): Locale {
+  const [languageCode = 'en', countryCode] = getSystemLocale().split(/[-_]/);
+  return countryCode === undefined ? { languageCode } : { languageCode, countryCode };
+}
+
+export function AeromateApp(props: AeromateAppProps): ReactNode {
+  registerShellPages();
+  const locator = useDependencySolution();
+  const supportedLocales = props.supportedLocales ?? [englishUS, englishGB];
+  const locale = resolveLocale(props.locale ?? deviceLocale(), supportedLocales);
+  const localeName = localeText(locale);
+  const [localizations, setLocalizations] = useState<Localizations | null>(null);
+  const [models, setModels] = useState<RootModelScope | null>(null);
+  const debugModel = useMemo(() => new DebugModel(), []);
+  const state = useRef<AeromateAppState | null>(null);
+
+  useLayoutEffect(() => {
+    const made = new AeromateAppState({
+      configuration: props.configuration,
+      locator,
+      navigatorKey,
+      connectionChange: connectivityChanges(),
+      currentLocale: () => localeName,
+    });
+    state.current = made;
+    made.initState();
+    made.didChangeDependencies();
+    return () => {
+      made.dispose();
+      state.current = null;
+    };
+    // The state lives as long as the root view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The root providers are placed while the root view is shown.
+  useEffect(() => {
+    const placed = new RootModelScope(rootModelProviders);
+    setModels(placed);
+    return () => placed.dispose();
+  }, []);
+
+  useEffect(() => {
+    if (typeof document !== 'undefined') document.title = 'Aeromate';
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    Localizations.load(locale, delegates).then(
+      (loaded) => {
+        if (live) setLocalizations(loaded);
+      },
+      (error: unknown) => log.e('Failed to load the texts.', { exception: error, stackTrace: error instanceof Error ? error.stack : undefined }),
+    );
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [localeName]);
+
+  return (
+    <div className="aeromate-app" data-system-overlay="dark" style={{ ...themeStyle(generateTheme()), height: '100%' }}>
+      <div className="screenshot-container" ref={(element) => attachScreenshot(element)} style={{ height: '100%' }}>
+        <ConfigurationScope configuration={props.configuration}>
+          <DebugModelScope model={debugModel}>
+            {models === null || localizations === null ? null : (
+              <RootModelsProvider scope={models}>
+                <LocalizationsScope localizations={localizations}>
+                  <NavigatorBuilder initialRoute={props.initialRoute} />
+                </LocalizationsScope>
+              </RootModelsProvider>
+            )}
+          </DebugModelScope>
+        </ConfigurationScope>
+      </div>
+    </div>
+  );
+}
+
+let attachedScreenshot: HTMLElement | null = null;
+function attachScreenshot(element: HTMLElement | null): void {
+  if (element === null) {
+    if (attachedScreenshot !== null) screenshotContainer.detach(attachedScreenshot);
+  } else {
+    screenshotContainer.attach(element);
+  }
+  attachedScreenshot = element;
+}
+
+/** Rebuilt whenever the authorisation model or the debug model changes. */
+function NavigatorBuilder({ initialRoute }: { readonly initialRoute: string | undefined }): ReactNode {
+  useRootModel(authorizationProvider);
+  useDebugModel();
+  const authentication = useDependencySolution().authenticationRepository;
+  const observers = useMemo(() => [dataRouteObserver, new AnalyticsScreenViewObserver(), new DebugPrintingNavigationObserver('default')], []);
+  const routes = useMemo(() => AppRoutes.routeFactory(), []);
+  return (
+    <NotificationMonitor repository={authentication} navigatorKey={navigatorKey}>
+      <NavigatorGates>
+        <Navigator navigatorKey={navigatorKey} initialRoute={initialRoute} onGenerateRoute={routes} observers={observers} debugLabel="Aeromate" />
+      </NavigatorGates>
+    </NotificationMonitor>
+  );
+}
