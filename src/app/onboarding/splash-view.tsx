@@ -31,6 +31,8 @@ export function SplashView(): ReactNode {
 
   useEffect(() => {
     mounted.current = true;
+    // The first screen of a start: a user-timing mark that the start-up benchmark reads.
+    globalThis.performance?.mark?.('aeromate-first-screen');
     setTimeout(() => {
       if (mounted.current) setAnimated(true);
     }, splashAnimationStartMs);
