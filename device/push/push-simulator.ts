@@ -89,6 +89,7 @@ export class PushSimulator {
   private listener: string | null = null;
   private worker: IsolateHandle | null = null;
   private starting: Promise<void> | null = null;
+  private stopWhenStarted = false;
   private workerReady = false;
   private readyWaiters: ReadyWaiter[] = [];
   private readonly callListeners = new Set<string>();
@@ -220,6 +221,8 @@ export class PushSimulator {
 
   /** Ends the worker isolate, as the system does when it asks to be shut down. */
   async stopWorker(): Promise<void> {
+    // A worker still starting is ended as soon as it has started.
+    if (this.starting !== null) this.stopWhenStarted = true;
     const worker = this.worker;
     this.worker = null;
     this.workerEnded('The push worker ended before it answered');
@@ -294,9 +297,10 @@ export class PushSimulator {
         } catch (error) {
           throw new Error(`The push worker did not start: ${error instanceof Error ? error.message : String(error)}`);
         }
-        if (!this.installed) {
+        if (!this.installed || this.stopWhenStarted) {
+          this.stopWhenStarted = false;
           await handle.terminate();
-          throw new Error('The push simulator was uninstalled while the worker started');
+          throw new Error(this.installed ? 'The push worker was stopped while it started' : 'The push simulator was uninstalled while the worker started');
         }
         this.worker = handle;
         this.workerEventSubject.next({ kind: 'started' });

@@ -96,6 +96,22 @@ describe('AeromateAppState', () => {
     expect(SentryWriter.isForeground).toBe(false);
   });
 
+  it('a root view made again starts the side effects only once the old one has stopped them', async () => {
+    const locator = new DependencySolution(configuration(3));
+    let finishDisposal!: () => void;
+    vi.mocked(SideEffects.instance.dispose).mockImplementation(() => new Promise<void>((resolve) => (finishDisposal = resolve)));
+    const first = makeState(locator);
+    first.initState();
+    first.dispose();
+    const second = makeState(locator);
+    second.initState();
+    expect(steps).toEqual(['pump', 'collect', 'add', 'pump']);
+    finishDisposal();
+    await vi.waitFor(() => expect(steps).toEqual(['pump', 'collect', 'add', 'pump', 'collect', 'add']));
+    second.dispose();
+    finishDisposal();
+  });
+
   it('on pause clears both flags, stores the background time and sends "app_background"', async () => {
     const locator = new DependencySolution(configuration(3));
     const state = makeState(locator);

@@ -7,7 +7,8 @@
  */
 import type { Observable, Subscription } from 'rxjs';
 import { AnalyticsEvent } from '../analytics/analytics-event.ts';
-import { runtimeConfiguration, type Configuration } from '../core/configuration/configuration.ts';
+import { getRuntimeConfiguration, type Configuration } from '../core/configuration/configuration.ts';
+import { getSystemLocale } from './l10n/lookup/intl.ts';
 import { log } from '../core/logging/log.ts';
 import { SentryWriter } from '../core/logging/sentry-writer.ts';
 import { Preferences } from '../core/preferences/preferences.ts';
@@ -53,6 +54,9 @@ export interface AeromateAppStateOptions {
   readonly rulesEngine?: () => RulesEngine | undefined;
 }
 
+/** The side effects' disposal of the last root view, which a new root view waits for. */
+let sideEffectsDisposal: Promise<void> | undefined;
+
 export class AeromateAppState implements AppLifecycleObserver {
   private connectionSubscription: Subscription | undefined;
   private documentCache: DocumentCache | undefined;
@@ -74,13 +78,18 @@ export class AeromateAppState implements AppLifecycleObserver {
     SentryWriter.isForeground = true;
     Bloc.observer = new DebugPrintingBlocObserver();
     void NotificationEngine.instance.pump().catch((error: unknown) => logFailure('Failed to pump the notification engine.', error));
-    SideEffects.instance.collect();
-    SideEffects.instance.add(bluetoothStartSideEffect);
+    const startSideEffects = () => {
+      SideEffects.instance.collect();
+      SideEffects.instance.add(bluetoothStartSideEffect);
+    };
+    // A root view made again (a new language) starts them once the old one has stopped them.
+    if (sideEffectsDisposal === undefined) startSideEffects();
+    else void sideEffectsDisposal.then(startSideEffects);
   }
 
   didChangeDependencies(): void {
     this.documentCache = this.options.createDocumentCache?.();
-    this.documentCache?.ensureLatestDocuments(applicationIdentifierFor(this.options.configuration), this.options.currentLocale());
+    this.documentCache?.ensureLatestDocuments(applicationIdentifierFor(this.options.configuration), getSystemLocale());
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -132,7 +141,7 @@ export class AeromateAppState implements AppLifecycleObserver {
 
   /** In configuration 3 only: asks the rules engine to check its rules; nothing while the navigator is not shown. */
   runRuleEngine(): void {
-    if (runtimeConfiguration().id !== 3) return;
+    if (getRuntimeConfiguration()?.id !== 3) return;
     if (this.options.navigatorKey.currentState === undefined) return;
     this.options.rulesEngine?.()?.checkRunRulesHistory();
   }
@@ -147,7 +156,11 @@ export class AeromateAppState implements AppLifecycleObserver {
     this.removeLifecycleObserver?.();
     this.removeLifecycleObserver = undefined;
     void NotificationEngine.instance.dispose().catch((error: unknown) => logFailure('Failed to dispose of the notification engine.', error));
-    void SideEffects.instance.dispose().catch((error: unknown) => logFailure('Failed to dispose of the side effects.', error));
+    const disposal = SideEffects.instance.dispose().catch((error: unknown) => logFailure('Failed to dispose of the side effects.', error));
+    sideEffectsDisposal = disposal;
+    void disposal.then(() => {
+      if (sideEffectsDisposal === disposal) sideEffectsDisposal = undefined;
+    });
     // The link sends the flag on to the Bluetooth isolate.
     this.link.isForeground = false;
     SentryWriter.isForeground = false;

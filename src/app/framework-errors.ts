@@ -62,10 +62,15 @@ let guarding = false;
 export function guardUncaughtErrors(): void {
   if (guarding) return;
   guarding = true;
-  const scope = globalThis as { addEventListener?: (type: string, listener: (event: Event) => void) => void };
-  if (typeof scope.addEventListener !== 'function') return;
-  scope.addEventListener('error', (event) => logUncaught((event as ErrorEvent).error ?? (event as ErrorEvent).message));
-  scope.addEventListener('unhandledrejection', (event) => logUncaught((event as PromiseRejectionEvent).reason));
+  const nodeProcess = (globalThis as { process?: { on?: (event: string, listener: (error: unknown) => void) => void } }).process;
+  const scope = globalThis as { addEventListener?: (type: string, listener: (event: Event) => void) => void; document?: unknown };
+  if (scope.document === undefined && typeof nodeProcess?.on === 'function') {
+    nodeProcess.on('uncaughtException', logUncaught);
+    nodeProcess.on('unhandledRejection', logUncaught);
+  } else if (typeof scope.addEventListener === 'function') {
+    scope.addEventListener('error', (event) => logUncaught((event as ErrorEvent).error ?? (event as ErrorEvent).message));
+    scope.addEventListener('unhandledrejection', (event) => logUncaught((event as PromiseRejectionEvent).reason));
+  }
 }
 
 /** Only for tests. */

@@ -2,7 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { knownIsolateNames, setIsMainIsolate, setIsolateIdentifier } from '../core/isolate/globals.ts';
 import { getLog, log, type Log } from '../core/logging/log.ts';
 import { Preferences } from '../core/preferences/preferences.ts';
-import { buildTypeText, constructConfigurationFromEnvironment, type Configuration } from '../core/configuration/configuration.ts';
+import { constructConfigurationFromEnvironment, getRuntimeConfiguration, setRuntimeConfiguration, type Configuration } from '../core/configuration/configuration.ts';
 import { DataStore } from '../data/storage/data-store.ts';
 import { dependencySolution, type DependencySolution } from './dependency-injection.ts';
 import { DependencyProvider } from './dependency-provider.tsx';
@@ -59,6 +59,8 @@ export async function main(options: MainOptions = {}): Promise<BootedIsolate> {
   setIsolateIdentifier('main');
   BackgroundSync.initializeAndRegisterTask();
   const configuration = options.configuration ?? (await constructConfigurationFromEnvironment());
+  // A configuration passed in serves the whole isolate unless one is installed already.
+  if (getRuntimeConfiguration() === undefined) setRuntimeConfiguration(configuration);
   installFrameworkErrorHook();
   guardUncaughtErrors();
 
@@ -66,9 +68,8 @@ export async function main(options: MainOptions = {}): Promise<BootedIsolate> {
   await step(() => setupSentry(configuration));
   await step(() => setPreferredOrientations(['portraitUp', 'portraitDown']));
   const initialRoute = options.initialRoute ?? 'splash';
-  const rootView = options.appBuilder?.(initialRoute, configuration) ?? createElement(AeromateApp, { initialRoute, configuration });
+  const rootView = options.appBuilder !== undefined ? options.appBuilder(initialRoute, configuration) : createElement(AeromateApp, { initialRoute, configuration });
   await step(() => setSystemLocale(deviceLocaleName()));
-  log.i(`Main isolate started: ${configuration.name} (${buildTypeText(configuration.buildType)}, ${configuration.branchName})`);
   if (options.runApp !== undefined) {
     let child: ReactNode = rootView;
     let devicePreview = false;
@@ -84,7 +85,12 @@ export async function main(options: MainOptions = {}): Promise<BootedIsolate> {
 /** The device's locale name ("en_US"). */
 function deviceLocaleName(): string {
   const language = typeof navigator !== 'undefined' && typeof navigator.language === 'string' ? navigator.language : Intl.DateTimeFormat().resolvedOptions().locale;
-  return language.replace('-', '_');
+  try {
+    const locale = new Intl.Locale(language);
+    return locale.region === undefined ? locale.language : `${locale.language}_${locale.region}`;
+  } catch {
+    return 'en_US';
+  }
 }
 
 /** The set-up the user-interface isolate does before its first screen. Each step runs even when one before it failed. */

@@ -9,7 +9,8 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { installNodePlatform } from '../platform/node/install.ts';
 import { platform, type Platform } from '../platform/platform.ts';
-import { main, logUncaught, type BootedIsolate } from '../app/main.ts';
+import { main, type BootedIsolate } from '../app/main.ts';
+import { guardUncaughtErrors } from '../app/framework-errors.ts';
 import { knownIsolateNames, setIsolateIdentifier } from '../core/isolate/globals.ts';
 import { constructConfigurationFromEnvironment } from '../core/configuration/configuration.ts';
 import { Preferences } from '../core/preferences/preferences.ts';
@@ -87,7 +88,7 @@ export async function runHeadless(argv: readonly string[]): Promise<unknown> {
 }
 
 export async function headlessCli(argv: readonly string[]): Promise<void> {
-  process.on('unhandledRejection', (reason) => logUncaught(reason));
+  guardUncaughtErrors();
   // The channels to the native side do not hold the process open; the run does until it ends.
   const keepAlive = setInterval(() => undefined, 1 << 30);
   try {

@@ -86,7 +86,7 @@ export function followPageLifecycle(): () => void {
       appLifecycle.report(AppLifecycleState.resumed);
     }
   };
-  const onLanguages = () => appLifecycle.reportLocales([...navigator.languages]);
+  const onLanguages = () => appLifecycle.reportLocales(navigator.languages.map((l) => l.replaceAll('-', '_')));
   document.addEventListener('visibilitychange', onVisibility);
   window.addEventListener('languagechange', onLanguages);
   return () => {

@@ -5,7 +5,7 @@
  * `ConfirmationWidget.generic` (views).
  */
 
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { Fragment, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { useAppLocalization } from '../l10n/localizations-scope.tsx';
 import { cssColor } from '../theme/css-color.ts';
 import { useAeromateTheme } from '../theme/theme.ts';
@@ -148,7 +148,7 @@ function ConfirmationColumn(props: ConfirmationColumnProps): ReactNode {
         {props.content}
       </StyledText>
       <div className="confirmation-space" style={flexibleSpace} />
-      {givenButtons ?? (
+      {givenButtons?.map((button, n) => <Fragment key={n}>{button}</Fragment>) ?? (
         <div className="confirmation-buttons" style={buttonColumnStyle}>
           <RaisedButton className="confirmation-ok" onPressed={onOk}>
             <StyledText textStyle="button1Wht" inline>

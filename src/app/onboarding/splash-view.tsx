@@ -2,7 +2,7 @@
  * The page of the initial route "splash": the launch page for two and a half seconds, then the
  * root route "/" (the authorisation gate) in its place.
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AeromateType } from '../../data/models/aeromate-type.ts';
 import { useAppLocalization } from '../l10n/localizations-scope.tsx';
 import { AppRoutes } from '../navigation/app-routes.ts';
@@ -27,22 +27,21 @@ export function SplashView(): ReactNode {
   const configuration = useConfiguration();
   const texts = useAppLocalization();
   const [animated, setAnimated] = useState(false);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
+    let mounted = true;
     // The first screen of a start: a user-timing mark that the start-up benchmark reads.
     globalThis.performance?.mark?.('aeromate-first-screen');
     setTimeout(() => {
-      if (mounted.current) setAnimated(true);
+      if (mounted) setAnimated(true);
     }, splashAnimationStartMs);
     setTimeout(() => {
-      if (!mounted.current) return;
+      if (!mounted) return;
       const gate = AppRoutes.build().get('/')!;
       void navigator.pushReplacement(new PageRoute({ settings: { name: '/' }, builder: gate, transition: fadeIn }));
     }, splashReplaceMs);
     return () => {
-      mounted.current = false;
+      mounted = false;
       // The timers run out on their own; the mounted check makes them do nothing.
     };
   }, [navigator]);

@@ -46,8 +46,9 @@ async function initializeFirebaseBackground(): Promise<void> {
   DataStore.registerIsolate(knownIsolateNames);
   await Preferences.init(knownIsolateNames);
   await DebugOptions.loadOptions();
-  // This worker reports no crashes: only the diagnostic file.
-  getLog().addWriter(new DiagnosticLogWriter());
+  // This worker reports no crashes: only the diagnostic file. A set-up tried again after a
+  // failure adds it once.
+  if (getLog().getWriterByType(DiagnosticLogWriter) == null) getLog().addWriter(new DiagnosticLogWriter());
   SideEffects.instance.collect();
   NotificationEngine.instance.listen();
   _firebaseBackgroundInitialized = true;

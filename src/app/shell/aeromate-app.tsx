@@ -14,7 +14,8 @@ import { useDependencySolution } from '../dependency-provider.tsx';
 import { appLocalizationsDelegate } from '../l10n/app-localization.ts';
 import { LocalizationsScope } from '../l10n/localizations-scope.tsx';
 import { Localizations, localeText, type Locale, type LocalizationsDelegate } from '../l10n/lookup/localizations.ts';
-import { getSystemLocale } from '../l10n/lookup/intl.ts';
+import { getSystemLocale, setSystemLocale } from '../l10n/lookup/intl.ts';
+import { appLifecycle } from '../lifecycle/app-lifecycle.ts';
 import { notificationLocalizationsDelegate } from '../l10n/notification-localizations.ts';
 import { authorizationProvider, connectivityChanges, RootModelScope, rootModelProviders } from '../models/root/index.ts';
 import { RootModelsProvider, useRootModel } from '../models/root/root-models-scope.tsx';
@@ -59,7 +60,7 @@ export function resolveLocale(wanted: Locale, supported: readonly Locale[]): Loc
 }
 
 function deviceLocale(): Locale {
-  const [languageCode = 'en', countryCode] = getSystemLocale().split(/[-_]/);
+  const [languageCode = 'en', countryCode] = getSystemLocale().split('_');
   return countryCode === undefined ? { languageCode } : { languageCode, countryCode };
 }
 
@@ -67,8 +68,11 @@ export function AeromateApp(props: AeromateAppProps): ReactNode {
   registerShellPages();
   const locator = useDependencySolution();
   const supportedLocales = props.supportedLocales ?? [englishUS, englishGB];
-  const locale = resolveLocale(props.locale ?? deviceLocale(), supportedLocales);
+  const [device, setDevice] = useState(deviceLocale);
+  const locale = resolveLocale(props.locale ?? device, supportedLocales);
   const localeName = localeText(locale);
+  const currentLocale = useRef(localeName);
+  currentLocale.current = localeName;
   const [localizations, setLocalizations] = useState<Localizations | null>(null);
   const [models, setModels] = useState<RootModelScope | null>(null);
   const debugModel = useMemo(() => new DebugModel(), []);
@@ -80,12 +84,23 @@ export function AeromateApp(props: AeromateAppProps): ReactNode {
       locator,
       navigatorKey,
       connectionChange: connectivityChanges(),
-      currentLocale: () => localeName,
+      currentLocale: () => currentLocale.current,
     });
     state.current = made;
     made.initState();
     made.didChangeDependencies();
+    // A new device language: the texts follow it (unless the view has a locale of its own).
+    const stopFollowing = appLifecycle.addObserver({
+      didChangeAppLifecycleState: () => undefined,
+      didChangeLocales: (locales) => {
+        const first = locales[0];
+        if (first === undefined) return;
+        setSystemLocale(first);
+        setDevice(deviceLocale());
+      },
+    });
     return () => {
+      stopFollowing();
       made.dispose();
       state.current = null;
     };
@@ -110,7 +125,13 @@ export function AeromateApp(props: AeromateAppProps): ReactNode {
       (loaded) => {
         if (live) setLocalizations(loaded);
       },
-      (error: unknown) => log.e('Failed to load the texts.', { exception: error, stackTrace: error instanceof Error ? error.stack : undefined }),
+      (error: unknown) => {
+        log.e('Failed to load the texts.', { exception: error, stackTrace: error instanceof Error ? error.stack : undefined });
+        // The English texts are built in and always load.
+        void Localizations.load(englishUS, delegates).then((loaded) => {
+          if (live) setLocalizations(loaded);
+        });
+      },
     );
     return () => {
       live = false;
@@ -120,7 +141,7 @@ export function AeromateApp(props: AeromateAppProps): ReactNode {
 
   return (
     <div className="aeromate-app" data-system-overlay="dark" style={{ ...themeStyle(generateTheme()), height: '100%' }}>
-      <div className="screenshot-container" ref={(element) => attachScreenshot(element)} style={{ height: '100%' }}>
+      <div className="screenshot-container" ref={attachScreenshot} style={{ height: '100%' }}>
         <ConfigurationScope configuration={props.configuration}>
           <DebugModelScope model={debugModel}>
             {models === null || localizations === null ? null : (
@@ -137,14 +158,12 @@ export function AeromateApp(props: AeromateAppProps): ReactNode {
   );
 }
 
-let attachedScreenshot: HTMLElement | null = null;
-function attachScreenshot(element: HTMLElement | null): void {
-  if (element === null) {
-    if (attachedScreenshot !== null) screenshotContainer.detach(attachedScreenshot);
-  } else {
-    screenshotContainer.attach(element);
-  }
-  attachedScreenshot = element;
+/** Places the screenshot key on the root boundary while it is shown. */
+function attachScreenshot(element: HTMLElement | null): () => void {
+  if (element !== null) screenshotContainer.attach(element);
+  return () => {
+    if (element !== null) screenshotContainer.detach(element);
+  };
 }
 
 /** Rebuilt whenever the authorisation model or the debug model changes. */

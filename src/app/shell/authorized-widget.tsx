@@ -4,7 +4,7 @@
  * record, one check after the other; the view changes only when the answer does.
  */
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { catchError, concat, concatMap, distinctUntilChanged, from, of, type Observable } from 'rxjs';
+import { catchError, concat, concatMap, defer, distinctUntilChanged, of, type Observable } from 'rxjs';
 import { log } from '../../core/logging/log.ts';
 import { Preferences } from '../../core/preferences/preferences.ts';
 import type { AuthenticationRepository } from '../../data/authentication/authentication-repository.ts';
@@ -21,12 +21,8 @@ import { TabShell } from './tab-shell.tsx';
 export function signedInAnswers(repository: AuthenticationRepository): Observable<boolean> {
   return concat(of(undefined), repository.observeLogout).pipe(
     concatMap(() =>
-      from(repository.isAuthenticated()).pipe(
-        catchError((error: unknown) => {
-          log.w(`Authorization -> sign-in check failed: ${error instanceof Error ? error.message : String(error)}`);
-          return of(false);
-        }),
-      ),
+      // A failed check counts as signed out.
+      defer(() => repository.isAuthenticated()).pipe(catchError(() => of(false))),
     ),
     distinctUntilChanged(),
   );

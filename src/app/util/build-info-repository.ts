@@ -1,17 +1,19 @@
-/**
- * The build information: version name and build number from the platform's package information.
- * Minimal form until the app shell's feature lands; it starts nothing.
- */
+/** The build information: version name and build number from the platform's package information. */
 import { platform } from '../../platform/platform.ts';
 
-export interface BuildInfo {
-  readonly versionName: string;
-  readonly buildNumber: string;
+export interface BuildInfoRepository {
+  /** The package's version text ("1.0.0"). */
+  getVersionName(): Promise<string>;
+  /** The package's build-number text. */
+  getNewBuildNumber(): Promise<string>;
 }
 
-export class PackageBuildInfoRepository {
-  async buildInfo(): Promise<BuildInfo> {
-    const info = await platform().packageInfo();
-    return { versionName: info.version, buildNumber: info.buildNumber };
+export class PackageBuildInfoRepository implements BuildInfoRepository {
+  async getVersionName(): Promise<string> {
+    return (await platform().packageInfo()).version;
+  }
+
+  async getNewBuildNumber(): Promise<string> {
+    return (await platform().packageInfo()).buildNumber;
   }
 }

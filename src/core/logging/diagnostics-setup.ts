@@ -14,13 +14,15 @@ import { DiagnosticLogWriter } from './diagnostic-log-writer.ts';
 export interface DiagnosticsSetupOptions {
   /** Whether the isolate reports crashes; every isolate but "firebase" unless said otherwise. */
   crashReports?: boolean;
+  /** The build number the crash reports name as their release; the package's by default. */
+  buildNumber?: () => Promise<string>;
 }
 
 export async function setupDiagnostics(configuration: Configuration, options: DiagnosticsSetupOptions = {}): Promise<void> {
   const crashReports = options.crashReports ?? isolateIdentifier !== 'firebase';
   if (crashReports) {
     try {
-      const release = (await platform().packageInfo()).buildNumber;
+      const release = options.buildNumber !== undefined ? await options.buildNumber() : (await platform().packageInfo()).buildNumber;
       await configureSentryWriter(buildTypeText(configuration.buildType), release);
     } catch (error) {
       // The file writer still goes on; the isolate only loses its crash reports.
