@@ -17,6 +17,7 @@ import { Localizations, localeText, type Locale, type LocalizationsDelegate } fr
 import { getSystemLocale, setSystemLocale } from '../l10n/lookup/intl.ts';
 import { appLifecycle } from '../lifecycle/app-lifecycle.ts';
 import { notificationLocalizationsDelegate } from '../l10n/notification-localizations.ts';
+import { appIosStyleLocalizationsDelegate, textDirectionOf } from '../l10n/ios-style-localizations.ts';
 import { authorizationProvider, connectivityChanges, RootModelScope, rootModelProviders } from '../models/root/index.ts';
 import { RootModelsProvider, useRootModel } from '../models/root/root-models-scope.tsx';
 import { AppRoutes } from '../navigation/app-routes.ts';
@@ -36,7 +37,8 @@ export const dataRouteObserver = new RouteObserver();
 const englishUS: Locale = { languageCode: 'en', countryCode: 'US' };
 const englishGB: Locale = { languageCode: 'en', countryCode: 'GB' };
 
-const delegates: readonly LocalizationsDelegate<unknown>[] = [appLocalizationsDelegate, notificationLocalizationsDelegate];
+// The support catalogue's delegate joins them with the support texts.
+const delegates: readonly LocalizationsDelegate<unknown>[] = [appLocalizationsDelegate, notificationLocalizationsDelegate, appIosStyleLocalizationsDelegate];
 
 export interface AeromateAppProps {
   /** The navigator's first route; "/" when not given. */
@@ -140,7 +142,7 @@ export function AeromateApp(props: AeromateAppProps): ReactNode {
   }, [localeName]);
 
   return (
-    <div className="aeromate-app" data-system-overlay="dark" style={{ ...themeStyle(generateTheme()), height: '100%' }}>
+    <div className="aeromate-app" data-system-overlay="dark" dir={textDirectionOf(locale)} lang={localeName.replace('_', '-')} style={{ ...themeStyle(generateTheme()), height: '100%' }}>
       <div className="screenshot-container" ref={attachScreenshot} style={{ height: '100%' }}>
         <ConfigurationScope configuration={props.configuration}>
           <DebugModelScope model={debugModel}>
