@@ -13,7 +13,8 @@ export function installTestPlatform(): { platform: Platform; dataRoot: string; c
     dataRoot,
     cleanUp: () => {
       platform.ports.dispose();
-      rmSync(dataRoot, { recursive: true, force: true });
+      // A late write of a store being closed can still land while the folder goes; try again then.
+      rmSync(dataRoot, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
     },
   };
 }
