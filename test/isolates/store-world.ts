@@ -37,6 +37,8 @@ export function installStoreWorld(isolateName = 'main'): StoreWorld {
     writer,
     async cleanUp() {
       await DatabaseProvider.instance.closeDatabase().catch(() => undefined);
+      // Preference writes a test did not wait for end before their folder goes.
+      await (env.platform.preferences as { idle?: () => Promise<void> }).idle?.();
       env.cleanUp();
     },
   };

@@ -9,7 +9,14 @@ const kinds = new Set(['bool', 'int', 'double', 'string', 'stringList']);
  * so isolates writing different keys at the same time never lose each other's writes.
  */
 export class FilePreferenceStorage implements PreferenceStorage {
+  private readonly writing = new Set<Promise<void>>();
+
   constructor(private readonly folder: string) {}
+
+  /** Settles once every write started so far has ended (tests wait for it before removing the folder). */
+  async idle(): Promise<void> {
+    while (this.writing.size > 0) await Promise.allSettled([...this.writing]);
+  }
 
   async loadAll(): Promise<Map<string, StoredPreference>> {
     const values = new Map<string, StoredPreference>();
@@ -33,7 +40,14 @@ export class FilePreferenceStorage implements PreferenceStorage {
     return values;
   }
 
-  async write(key: string, value: StoredPreference): Promise<void> {
+  write(key: string, value: StoredPreference): Promise<void> {
+    const done = this.replace(key, value);
+    this.writing.add(done);
+    void done.finally(() => this.writing.delete(done)).catch(() => undefined);
+    return done;
+  }
+
+  private async replace(key: string, value: StoredPreference): Promise<void> {
     await mkdir(this.folder, { recursive: true });
     const file = join(this.folder, `${encodeURIComponent(key)}.json`);
     const temporary = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
