@@ -26,7 +26,7 @@ import { DataStore } from '../src/data/storage/data-store.ts';
 import { DataStoreProvider } from '../src/data/storage/data-store-provider.ts';
 import { InhalationEventEntity } from '../src/data/inhalation-events/inhalation-event-entity.ts';
 import { DrugType } from '../src/data/models/drug-type.ts';
-import { installNodePlatform } from '../src/platform/node/install.ts';
+import { installNodePlatform } from '../src/platform/node-platform.ts';
 import { setCloudSettingsForTests } from '../src/cloud/configuration/cloud-settings.ts';
 import { identityTokenEndpoint, ruzClientConfiguration } from '../src/cloud/configuration/ruz-client-configuration.ts';
 import { RuzDeployment } from '../src/cloud/configuration/ruz-deployment.ts';
@@ -39,7 +39,8 @@ import { FetchHttpClient, type HttpClient } from '../src/cloud/transport/http-cl
 import { MetricHttpClient } from '../src/data/ruz/metric-http-client.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { startStandin } from '../standin/server.ts';
-import { inhalationEventRecord } from '../standin/test-fixture.ts';
+import { inhalationEventRecord } from '../test/standin-fixture.ts';
+import { simulatedPhone } from '../device/device-info/simulated-device.ts';
 
 const storedEvents = 20_000;
 const rounds = 3;
@@ -100,7 +101,7 @@ async function echoServer(answer: () => string): Promise<{ url: string; close: (
 
 export async function run(): Promise<void> {
   const dataRoot = mkdtempSync(join(tmpdir(), 'aeromate-bench-'));
-  const platform = installNodePlatform({ dataRoot, instanceId: `bench-${crypto.randomUUID()}` });
+  const platform = installNodePlatform({ dataRoot, instanceId: `bench-${crypto.randomUUID()}`, phone: simulatedPhone });
   setIsolateIdentifier('main');
   DataStore.registerIsolate(knownIsolateNames);
   const stores = DataStoreProvider.create();

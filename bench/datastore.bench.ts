@@ -19,7 +19,8 @@ import { DataStore } from '../src/data/storage/data-store.ts';
 import { DataStoreProvider } from '../src/data/storage/data-store-provider.ts';
 import { InhalationEventEntity } from '../src/data/inhalation-events/inhalation-event-entity.ts';
 import { DrugType } from '../src/data/models/drug-type.ts';
-import { installNodePlatform } from '../src/platform/node/install.ts';
+import { installNodePlatform } from '../src/platform/node-platform.ts';
+import { simulatedPhone } from '../device/device-info/simulated-device.ts';
 
 interface RawStatement {
   run(...args: unknown[]): unknown;
@@ -68,7 +69,7 @@ interface Figures {
 
 export async function run(): Promise<void> {
   const dataRoot = mkdtempSync(join(tmpdir(), 'aeromate-bench-'));
-  const platform = installNodePlatform({ dataRoot, instanceId: `bench-${crypto.randomUUID()}` });
+  const platform = installNodePlatform({ dataRoot, instanceId: `bench-${crypto.randomUUID()}`, phone: simulatedPhone });
   setIsolateIdentifier('main');
   DataStore.registerIsolate(knownIsolateNames);
   const stores = DataStoreProvider.create();

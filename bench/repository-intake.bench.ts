@@ -25,7 +25,8 @@ import { InhalationEventEntity } from '../src/data/inhalation-events/inhalation-
 import { InhalationEventRuzRepository } from '../src/data/inhalation-events/inhalation-event-ruz-repository.ts';
 import { DrugType } from '../src/data/models/drug-type.ts';
 import { BroadcastRuzClient } from '../src/data/ruz/broadcast-ruz-client.ts';
-import { installNodePlatform } from '../src/platform/node/install.ts';
+import { installNodePlatform } from '../src/platform/node-platform.ts';
+import { simulatedPhone } from '../device/device-info/simulated-device.ts';
 
 interface RawStatement {
   run(...args: unknown[]): unknown;
@@ -57,7 +58,7 @@ function median(values: number[]): number {
 
 export async function run(): Promise<void> {
   const dataRoot = mkdtempSync(join(tmpdir(), 'aeromate-bench-intake-'));
-  const platform = installNodePlatform({ dataRoot, instanceId: `bench-${crypto.randomUUID()}` });
+  const platform = installNodePlatform({ dataRoot, instanceId: `bench-${crypto.randomUUID()}`, phone: simulatedPhone });
   setIsolateIdentifier('main');
   const stores = DataStoreProvider.create();
   const store = stores.inhaleEventDataStore;

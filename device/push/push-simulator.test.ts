@@ -65,7 +65,7 @@ describe('push simulator', () => {
   it('fails the message when the worker cannot start', async () => {
     await messaging().invokeMethod('subscribeToTopic', 'wake');
     await messaging().invokeMethod('storeDispatchCallback', ['/test/isolates/does-not-exist.isolate.ts']);
-    await messaging().invokeMethod('registerMessageListener', ['/src/app/push/firebase-background.isolate.ts']);
+    await messaging().invokeMethod('registerMessageListener', ['/src/isolates/firebase-listener.isolate.ts']);
     await expect(push.sendPush()).rejects.toThrow(/did not start|ended/);
     expect(push.deliveries).toEqual({ sent: 1, succeeded: 0, answeredFalse: 0, failed: 1 });
   });

@@ -8,7 +8,7 @@ import { ChannelHost, MissingPluginException, NotImplemented, PlatformException,
 import { AeromateChannels, AeromateController, readMonitoredDevices } from './aeromate-controller.ts';
 import { AeromateMessageException } from './aeromate-messages.ts';
 import { BluetoothState } from './bluetooth-states.ts';
-import { registerCallbackEntry } from './callback-handle.ts';
+import { registerCallbackEntry } from '../platform/isolates/callback-handle.ts';
 
 describe('AeromateController', () => {
   let env: ReturnType<typeof installTestPlatform>;

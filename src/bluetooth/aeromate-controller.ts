@@ -21,7 +21,7 @@ import {
   InhalationEventForDevice,
   mapLookup,
 } from './aeromate-messages.ts';
-import { getCallbackHandle } from './callback-handle.ts';
+import { getCallbackHandle } from '../platform/isolates/callback-handle.ts';
 
 export const aeromateChannelPrefix = 'com.norvik.aeromate/aeromate/';
 

@@ -4,7 +4,7 @@ import { eventually } from '../../test/isolate-probe.ts';
 import { ChannelHost } from '../platform/channels/channels.ts';
 import { installInhalerSimulator, type InhalerSimulator } from '../../device/inhaler/inhaler-simulator.ts';
 import { AeromateController } from './aeromate-controller.ts';
-import { registerCallbackEntry } from './callback-handle.ts';
+import { registerCallbackEntry } from '../platform/isolates/callback-handle.ts';
 
 const entryModule = '/test/isolates/aeromate-plugin.isolate.ts';
 const serial = -4611686018427387905n; // far outside what a number holds exactly

@@ -7,21 +7,22 @@
  */
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { installNodePlatform } from '../platform/node/install.ts';
+import { installNodePlatform } from '../platform/node-platform.ts';
 import { platform, type Platform } from '../platform/platform.ts';
-import { main, type BootedIsolate } from '../app/main.ts';
-import { guardUncaughtErrors } from '../app/framework-errors.ts';
+import { main, type BootedIsolate } from '../isolates/main.ts';
+import { guardUncaughtErrors } from '../app/wiring/framework-errors.ts';
 import { knownIsolateNames, setIsolateIdentifier } from '../core/isolate/globals.ts';
 import { constructConfigurationFromEnvironment } from '../core/configuration/configuration.ts';
 import { Preferences } from '../core/preferences/preferences.ts';
 import { getLog } from '../core/logging/log.ts';
 import { setupDiagnostics } from '../core/logging/diagnostics-setup.ts';
 import { DataStore } from '../data/storage/data-store.ts';
-import { dependencySolution } from '../app/dependency-injection.ts';
-import { DebugOptions } from '../app/debug/debug-options.ts';
+import { dependencySolution } from '../app/wiring/dependency-injection.ts';
+import { DebugOptions } from '../app/features/debug/debug-options.ts';
 import { ChannelHost } from '../platform/channels/channels.ts';
 import { installPushSimulator } from '../../device/push/index.ts';
 import { installBackgroundTaskSchedulerSimulator } from '../../device/background-tasks/index.ts';
+import { simulatedPhone } from '../../device/device-info/simulated-device.ts';
 
 export interface HeadlessContext extends BootedIsolate {
   readonly platform: Platform;
@@ -73,7 +74,7 @@ async function bootBackgroundIsolate(name: string): Promise<BootedIsolate> {
 
 export async function runHeadless(argv: readonly string[]): Promise<unknown> {
   const command = parseHeadlessArguments(argv);
-  installNodePlatform();
+  installNodePlatform({ phone: simulatedPhone });
   if (command.isolate === 'main') {
     // The phone's native side that the main isolate's start-up talks to.
     const host = new ChannelHost();

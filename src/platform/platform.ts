@@ -7,6 +7,7 @@
 import type { PortRegistry } from './ports/port-registry.ts';
 import type { SecureStorage } from './secure-storage/secure-storage.ts';
 import type { SqliteService } from './sqlite/sqlite.ts';
+import type { TimeServer } from './time-server/time-server.ts';
 
 export type PlatformKind = 'android' | 'ios';
 
@@ -74,6 +75,20 @@ export interface PackageInfo {
   buildNumber: string;
 }
 
+/**
+ * What the phone says about itself and the installed package, as plain values so an isolate
+ * hands it to the isolates it starts. The phone's side (device/) supplies it.
+ */
+export interface PhoneDescription {
+  readonly devices: { readonly [K in PlatformKind]: DeviceInfo };
+  readonly package: PackageInfo;
+}
+
+/** "ios" names an iPhone; anything else an Android phone. */
+export function parsePlatformKind(text: string | undefined | null): PlatformKind {
+  return text === 'ios' ? 'ios' : 'android';
+}
+
 export interface AnalyticsRecord {
   name: string;
   parameters: Record<string, unknown> | null;
@@ -100,7 +115,7 @@ export interface IsolateHandle {
 export interface IsolateLauncher {
   /**
    * Starts a new isolate running `entry` (a path from the project root, such as
-   * "/src/bluetooth/background.isolate.ts"). The entry module's `isolateMain(args)` is called
+   * "/src/isolates/bluetooth.isolate.ts"). The entry module's `isolateMain(args)` is called
    * once the platform is installed in the new isolate.
    */
   spawn(name: string, entry: string, args?: unknown): Promise<IsolateHandle>;
@@ -120,12 +135,44 @@ export interface Platform {
   readonly secureStorage: SecureStorage;
   /** SQLite: this isolate's connections to the database files. */
   readonly sqlite: SqliteService;
+  /** The exchange with a network time server. */
+  readonly timeServer: TimeServer;
   platformKind: PlatformKind;
+  /** The platform's own tag of this isolate: a worker thread id under Node, a random tag in the browser. */
+  readonly isolateTag: string;
   deviceInfo(): Promise<DeviceInfo>;
   packageInfo(): Promise<PackageInfo>;
 }
 
+/** The phone's description, for the two platforms' device and package information. */
+export function describedDevice(phone: PhoneDescription | undefined, kind: PlatformKind): DeviceInfo {
+  if (phone === undefined) throw new Error('No phone description was installed with the platform');
+  return structuredClone(phone.devices[kind]);
+}
+
+export function describedPackage(phone: PhoneDescription | undefined): PackageInfo {
+  if (phone === undefined) throw new Error('No phone description was installed with the platform');
+  return { ...phone.package };
+}
+
+/** A random tag for an isolate whose platform has no identifier of its own. */
+export function randomIsolateTag(): string {
+  return globalThis.crypto.randomUUID().slice(0, 8);
+}
+
 let installed: Platform | undefined;
+
+/** The isolate's name ("main", "bluetooth", ...), as its entry named it; "undefined" until then. */
+let currentIsolateName = 'undefined';
+
+export function isolateName(): string {
+  return currentIsolateName;
+}
+
+/** Called when the isolate is named (by its entry, or by the launcher at start). */
+export function setPlatformIsolateName(name: string): void {
+  currentIsolateName = name;
+}
 
 export function installPlatform(p: Platform): void {
   installed = p;

@@ -5,7 +5,7 @@
  */
 import { getLog, type LogLineOptions, type LogType, type LogWriter } from '../core/logging/log.ts';
 import type { Platform } from '../platform/platform.ts';
-import { navigatorKey } from '../app/shell/keys.ts';
+import { navigatorKey } from '../app/wiring/keys.ts';
 
 export interface JourneyHooks {
   analyticsEvents(): string[];

@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installWebPlatform } from '../platform/web/install.ts';
-import { main, type BootedIsolate } from '../app/main.ts';
-import { frameworkErrorRootOptions, logUncaught } from '../app/framework-errors.ts';
-import { followPageLifecycle } from '../app/lifecycle/app-lifecycle.ts';
+import { installWebPlatform } from '../platform/web-platform.ts';
+import { main, type BootedIsolate } from '../isolates/main.ts';
+import { frameworkErrorRootOptions, logUncaught } from '../app/wiring/framework-errors.ts';
+import { followPageLifecycle } from '../app/wiring/app-lifecycle.ts';
 import type { Platform } from '../platform/platform.ts';
 import { ChannelHost } from '../platform/channels/channels.ts';
 import { installInhalerSimulator, type InhalerSimulator } from '../../device/inhaler/index.ts';
@@ -12,7 +12,8 @@ import { installIdentitySimulator } from '../../device/identity/index.ts';
 import { installBackgroundTaskSchedulerSimulator, type BackgroundTaskSchedulerSimulator } from '../../device/background-tasks/index.ts';
 import { installPushSimulator, type PushSimulator } from '../../device/push/index.ts';
 import type { AppLifecycleControls } from '../../device/panel/device-panel.tsx';
-import { AppLifecycleState, appLifecycle } from '../app/lifecycle/app-lifecycle.ts';
+import { AppLifecycleState, appLifecycle } from '../app/wiring/app-lifecycle.ts';
+import { simulatedPhone } from '../../device/device-info/simulated-device.ts';
 
 type Boot = { state: 'starting' } | { state: 'running'; isolate: BootedIsolate; phone: Phone; tree: ReactNode } | { state: 'failed'; message: string } | { state: 'elsewhere' };
 
@@ -60,7 +61,7 @@ function holdInstanceLock(): Promise<boolean> {
 
 async function start(): Promise<Boot> {
   if (!(await holdInstanceLock())) return { state: 'elsewhere' };
-  const platform = installWebPlatform({ platformKind: query.get('platform') === 'ios' ? 'ios' : 'android' });
+  const platform = installWebPlatform({ platformKind: query.get('platform') === 'ios' ? 'ios' : 'android', phone: simulatedPhone });
   const host = new ChannelHost();
   const inhalers = installInhalerSimulator(host, { radioDelayMs: 300 });
   installIdentitySimulator(host);

@@ -4,7 +4,7 @@
  */
 import { platform } from '../../src/platform/platform.ts';
 import { getLog, type LogLineOptions, type LogType, type LogWriter } from '../../src/core/logging/log.ts';
-import { isolateMain as workerMain } from '../../src/app/background-sync.isolate.ts';
+import { isolateMain as workerMain } from '../../src/isolates/workmanager.isolate.ts';
 
 export function backgroundSyncLogRelayName(instanceId: string): string {
   return `${instanceId}:background-sync-log-relay`;

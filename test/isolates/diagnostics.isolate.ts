@@ -10,10 +10,10 @@ import { DataStore } from '../../src/data/storage/data-store.ts';
 import { setupDiagnostics } from '../../src/core/logging/diagnostics-setup.ts';
 import { DiagnosticLogWriter } from '../../src/core/logging/diagnostic-log-writer.ts';
 import { getLog, log } from '../../src/core/logging/log.ts';
-import { DependencySolution, setDependencySolution } from '../../src/app/dependency-injection.ts';
-import { SideEffects } from '../../src/app/side-effects.ts';
-import { diagnosticLogSideEffect } from '../../src/app/logging/diagnostic-log-side-effect.ts';
-import { isPhiFilterInitialized } from '../../src/app/logging/phi-filter.ts';
+import { DependencySolution, setDependencySolution } from '../../src/app/wiring/dependency-injection.ts';
+import { SideEffects } from '../../src/app/wiring/side-effects.ts';
+import { diagnosticLogSideEffect } from '../../src/app/wiring/diagnostic-log-side-effect.ts';
+import { isPhiFilterInitialized } from '../../src/core/logging/phi-filter.ts';
 
 export async function isolateMain(args: { name: string; control: string }): Promise<void> {
   setIsolateIdentifier(args.name);

@@ -8,9 +8,9 @@ import { isMainIsolate, isolateIdentifier } from '../../src/core/isolate/globals
 import { getLog, log } from '../../src/core/logging/log.ts';
 import { DiagnosticLogWriter } from '../../src/core/logging/diagnostic-log-writer.ts';
 import { SentryWriter } from '../../src/core/logging/sentry-writer.ts';
-import { isPhiFilterInitialized } from '../../src/app/logging/phi-filter.ts';
-import { setShutdownDelayForTests } from '../../src/app/push/firebase-background.ts';
-import { isolateMain as workerMain } from '../../src/app/push/firebase-messaging.isolate.ts';
+import { isPhiFilterInitialized } from '../../src/core/logging/phi-filter.ts';
+import { setShutdownDelayForTests } from '../../src/app/features/notifications/push/firebase-background.ts';
+import { isolateMain as workerMain } from '../../src/isolates/firebase.isolate.ts';
 
 export interface FirebaseWorkerControlCall {
   id: number;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalization, appLocalizationsDelegate } from './app-localization.ts';
-import { getDefaultLocale, resetLocaleForTests, selectLogic, setDefaultLocale } from './lookup/intl.ts';
-import { Localizations, localeFromName } from './lookup/localizations.ts';
-import { MessageLookup, messageRegistry, resetMessageLookupForTests, simpleMessage, type MessageFunction } from './lookup/message-lookup.ts';
-import { createMessagesLoader } from './lookup/messages-loader.ts';
+import { getDefaultLocale, resetLocaleForTests, selectLogic, setDefaultLocale } from '../ui/message-lookup/intl.ts';
+import { Localizations, localeFromName } from '../ui/message-lookup/localizations.ts';
+import { MessageLookup, messageRegistry, resetMessageLookupForTests, simpleMessage, type MessageFunction } from '../ui/message-lookup/message-lookup.ts';
+import { createMessagesLoader } from '../ui/message-lookup/messages-loader.ts';
 import { notificationLocalizations, notificationLocalizationsDelegate, NotificationLocalizations } from './notification-localizations.ts';
 
 const app = new AppLocalization();

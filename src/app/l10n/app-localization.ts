@@ -4,16 +4,16 @@
  * version of it.
  */
 
-import type { AeromateType } from '../../data/models/aeromate-type.ts';
+import type { AeromateType } from '../../core/values/aeromate-type.ts';
 import { appScreenTexts, type AppScreenTextName, type TextDefinition } from './app-texts.ts';
-import { intlMessage, intlPlural, intlSelect, pluralLogic, setDefaultLocale, type SelectCases } from './lookup/intl.ts';
+import { intlMessage, intlPlural, intlSelect, pluralLogic, setDefaultLocale, type SelectCases } from '../ui/message-lookup/intl.ts';
 import {
   localizationsOf,
   localeNameOf,
   type Locale,
   type LocalizationsContext,
   type LocalizationsDelegate,
-} from './lookup/localizations.ts';
+} from '../ui/message-lookup/localizations.ts';
 import { initializeMessages } from './tables/messages-all-app.ts';
 
 /** Part of the day of the Halvity reminder messages, matched by its value name. */

@@ -2,7 +2,7 @@
  * The texts of the view system's iOS-style controls (date and time pickers, text selection menus,
  * alert dialogs). Every locale gets the default US English texts.
  */
-import type { Locale, LocalizationsDelegate } from './lookup/localizations.ts';
+import type { Locale, LocalizationsDelegate } from '../ui/message-lookup/localizations.ts';
 
 export class IosStyleLocalizations {
   readonly alertDialogLabel = 'Alert';

@@ -4,7 +4,7 @@
  */
 import { createContext, useContext, type ReactNode } from 'react';
 import { AppLocalization } from './app-localization.ts';
-import type { Localizations } from './lookup/localizations.ts';
+import type { Localizations } from '../ui/message-lookup/localizations.ts';
 import { NotificationLocalizations } from './notification-localizations.ts';
 
 const LocalizationsReactContext = createContext<Localizations | null>(null);

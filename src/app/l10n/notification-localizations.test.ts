@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetLocaleForTests, setDefaultLocale } from './lookup/intl.ts';
-import { localeFromName } from './lookup/localizations.ts';
-import { MessageLookup, resetMessageLookupForTests, simpleMessage, type MessageFunction } from './lookup/message-lookup.ts';
-import { createMessagesLoader } from './lookup/messages-loader.ts';
+import { resetLocaleForTests, setDefaultLocale } from '../ui/message-lookup/intl.ts';
+import { localeFromName } from '../ui/message-lookup/localizations.ts';
+import { MessageLookup, resetMessageLookupForTests, simpleMessage, type MessageFunction } from '../ui/message-lookup/message-lookup.ts';
+import { createMessagesLoader } from '../ui/message-lookup/messages-loader.ts';
 import {
   inhalationErrorCodeText,
   notificationLocalizations as texts,

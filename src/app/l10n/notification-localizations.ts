@@ -5,9 +5,9 @@
  * shows its United States English wording otherwise, as it always does in the background workers.
  */
 
-import type { AeromateType } from '../../data/models/aeromate-type.ts';
-import { intlMessage, intlPlural, intlSelect, pluralLogic, type SelectCases } from './lookup/intl.ts';
-import { localizationsOf, type Locale, type LocalizationsContext, type LocalizationsDelegate } from './lookup/localizations.ts';
+import type { AeromateType } from '../../core/values/aeromate-type.ts';
+import { intlMessage, intlPlural, intlSelect, pluralLogic, type SelectCases } from '../ui/message-lookup/intl.ts';
+import { localizationsOf, type Locale, type LocalizationsContext, type LocalizationsDelegate } from '../ui/message-lookup/localizations.ts';
 
 /** The plain texts, keyed by their wording. */
 export const notificationTexts = {

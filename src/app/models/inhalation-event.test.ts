@@ -10,7 +10,7 @@ import { DateTime, Duration } from '../../core/datetime/index.ts';
 import { valueEquals } from '../../core/values/hash.ts';
 import { DrugType } from '../../data/models/drug-type.ts';
 import { InhalationEvent } from './inhalation-event.ts';
-import { compareDateTimesByValue, eventAt } from './test-fixtures.ts';
+import { compareDateTimesByValue, eventAt } from '../../../test/model-fixtures.ts';
 
 compareDateTimesByValue();
 beforeAll(() => setRuntimeConfiguration(configurations.get(1)!));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../../core/configuration/configuration.ts';
 import { DateTime } from '../../core/datetime/index.ts';
 import { InhaleEffort, inhaleEffortOf, inhaleEffortText, validDisplayEfforts } from './inhale-effort.ts';
-import { eventAt } from './test-fixtures.ts';
+import { eventAt } from '../../../test/model-fixtures.ts';
 
 describe('inhaleEffortOf', () => {
   it.each([

@@ -8,12 +8,12 @@ vi.hoisted(() => {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../../core/configuration/configuration.ts';
 import { DateTime } from '../../core/datetime/index.ts';
-import { AeromateType } from '../../data/models/aeromate-type.ts';
+import { AeromateType } from '../../core/values/aeromate-type.ts';
 import { DrugType } from '../../data/models/drug-type.ts';
 import { InhaleEffort } from './inhale-effort.ts';
 import { effortMap, InhaleEventCollection } from './inhale-event-collection.ts';
 import { SelfAssessmentCollection } from './self-assessment-collection.ts';
-import { compareDateTimesByValue, eventAt, type EventOptions } from './test-fixtures.ts';
+import { compareDateTimesByValue, eventAt, type EventOptions } from '../../../test/model-fixtures.ts';
 import type { InhalationEvent } from './inhalation-event.ts';
 
 compareDateTimesByValue();

@@ -3,7 +3,7 @@
  * counts, the expected dose count and the overuse check per day.
  */
 import { atStartOfDay, getNextDay, type DateTime } from '../../core/datetime/index.ts';
-import { AeromateType } from '../../data/models/aeromate-type.ts';
+import { AeromateType } from '../../core/values/aeromate-type.ts';
 import { DateSpanningCollection } from './date-spanning-collection.ts';
 import type { InhalationEvent } from './inhalation-event.ts';
 import { InhaleEffort, isErrorEffort } from './inhale-effort.ts';

@@ -7,9 +7,9 @@ vi.hoisted(() => {
 
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/datetime/index.ts';
-import { DsaType } from '../notifications/dsa-type.ts';
+import { DsaType } from '../../data/dsa/dsa-type.ts';
 import { SelfAssessmentCollection } from './self-assessment-collection.ts';
-import { assessmentAt, compareDateTimesByValue } from './test-fixtures.ts';
+import { assessmentAt, compareDateTimesByValue } from '../../../test/model-fixtures.ts';
 
 compareDateTimesByValue();
 

@@ -3,7 +3,7 @@
  */
 import { atStartOfDay, getNextDay, type DateTime } from '../../core/datetime/index.ts';
 import type { DsaEntity } from '../../data/dsa/dsa-entity.ts';
-import { DsaType } from '../notifications/dsa-type.ts';
+import { DsaType } from '../../data/dsa/dsa-type.ts';
 import { DateSpanningCollection } from './date-spanning-collection.ts';
 
 /** The moods a stored self-assessment value stands for, with their stored ids. */

@@ -1,6 +1,6 @@
 // Data-synchronisation uploads against the stand-in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startCloudFixture, type CloudFixture } from '../../../standin/test-fixture.ts';
+import { startCloudFixture, type CloudFixture } from '../../../test/standin-fixture.ts';
 import { Real } from '../json/cloud-json.ts';
 import { RuzMedicalDevice, RuzMedicationAdministration } from '../records/medication-records.ts';
 import { RuzQuestionnaireResponse, RuzQuestionnaireResponseGroup, RuzQuestionnaireResponseGroupQuestion } from '../records/questionnaire-records.ts';

@@ -1,6 +1,6 @@
 // Profile and phone operations against the stand-in.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startCloudFixture, type CloudFixture, type SignedInClient } from '../../../standin/test-fixture.ts';
+import { startCloudFixture, type CloudFixture, type SignedInClient } from '../../../test/standin-fixture.ts';
 import { DateTime } from '../../core/datetime/date-time.ts';
 import { RuzError } from '../protocol/ruz-error.ts';
 

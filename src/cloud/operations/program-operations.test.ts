@@ -1,6 +1,6 @@
 // Program and invitation operations, and the development proxy, against the stand-in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startCloudFixture, type CloudFixture, type SignedInClient } from '../../../standin/test-fixture.ts';
+import { startCloudFixture, type CloudFixture, type SignedInClient } from '../../../test/standin-fixture.ts';
 import { RuzDeployment } from '../configuration/ruz-deployment.ts';
 import { InvitationCode } from '../records/patient-records.ts';
 import { RuzError } from '../protocol/ruz-error.ts';

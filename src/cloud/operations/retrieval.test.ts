@@ -1,6 +1,6 @@
 // Paged retrieval against the stand-in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startCloudFixture, type CloudFixture, type SignedInClient } from '../../../standin/test-fixture.ts';
+import { startCloudFixture, type CloudFixture, type SignedInClient } from '../../../test/standin-fixture.ts';
 import { Real } from '../json/cloud-json.ts';
 import { RuzMedicalDevice, RuzMedicationAdministration, RuzMobileDeviceInfo } from '../records/medication-records.ts';
 import { RuzUserPreferences } from '../records/patient-records.ts';

@@ -1,6 +1,6 @@
 // Server time, questionnaire answers, account deletion and inhaler registration against the stand-in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startCloudFixture, type CloudFixture, type SignedInClient } from '../../../standin/test-fixture.ts';
+import { startCloudFixture, type CloudFixture, type SignedInClient } from '../../../test/standin-fixture.ts';
 import { DateTime } from '../../core/datetime/date-time.ts';
 import { CloudJsonConversionError } from '../json/json-kinds.ts';
 import { RuzMedicalDevice, RuzPrescriptionRequest } from '../records/medication-records.ts';

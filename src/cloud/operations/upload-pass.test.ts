@@ -2,7 +2,7 @@
 // in one data-synchronisation request, arrive enriched, and are kept once however often they go.
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { inhalationEventRecord, startCloudFixture, type CloudFixture } from '../../../standin/test-fixture.ts';
+import { inhalationEventRecord, startCloudFixture, type CloudFixture } from '../../../test/standin-fixture.ts';
 import { installStoreWorld, type StoreWorld } from '../../../test/isolates/store-world.ts';
 import { InhalationEventDataStore } from '../../data/inhalation-events/inhalation-event-data-store.ts';
 import { InhalationEventEntity } from '../../data/inhalation-events/inhalation-event-entity.ts';

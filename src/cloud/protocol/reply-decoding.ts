@@ -24,7 +24,7 @@ export function decodeReply(body: string): DecodedReply {
 }
 
 export const decodeIsolateName = 'ruzSendRequestDeserialize';
-export const decodeIsolateEntry = '/src/cloud/protocol/ruz-send-request-deserialize.isolate.ts';
+export const decodeIsolateEntry = '/src/isolates/reply-decoding.isolate.ts';
 
 type Path = Array<string | number>;
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryLogWriter } from '../../../test/memory-log-writer.ts';
 import { getLog, resetLogForTests } from '../logging/log.ts';
 import { DateTime } from '../datetime/date-time.ts';
-import { AeromateType } from '../../data/models/aeromate-type.ts';
+import { AeromateType } from '../values/aeromate-type.ts';
 import { overrideBuildValuesForTests } from './build-values.ts';
 import {
   BuildType,

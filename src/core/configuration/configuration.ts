@@ -2,8 +2,8 @@ import { DateTime } from '../datetime/date-time.ts';
 import { log } from '../logging/log.ts';
 import { Preferences } from '../preferences/preferences.ts';
 import { hashBool, hashText, identityHash } from '../values/hash.ts';
-import { AeromateType } from '../../data/models/aeromate-type.ts';
-import { BaseNameGenerator } from '../../app/aeromate/naming/base-name-generator.ts';
+import { AeromateType } from '../values/aeromate-type.ts';
+import { BaseNameGenerator } from './base-name-generator.ts';
 import { buildValues } from './build-values.ts';
 
 export const BuildType = { DEV: 'DEV', TEST: 'TEST', PROD: 'PROD', INT: 'INT' } as const;

@@ -11,7 +11,7 @@
 import { developerLog } from '../../platform/developer-log.ts';
 import { DateTime } from '../datetime/date-time.ts';
 import { valueText } from '../values/value-text.ts';
-import { scrubSecrets } from '../../app/logging/phi-filter.ts';
+import { scrubSecrets } from './phi-filter.ts';
 
 export const sentryDsnSettingName = 'AEROMATE_SENTRY_DSN';
 

@@ -5,12 +5,12 @@ import { installTestPlatform } from '../../../test/node-platform.ts';
 import { MemoryLogWriter } from '../../../test/memory-log-writer.ts';
 import { setIsolateIdentifier } from '../isolate/globals.ts';
 import { currentTimeZoneWithoutPrefix } from '../datetime/date-functions.ts';
-import { resetPhiFilterForTests, updatePhiFilter } from '../../app/logging/phi-filter.ts';
+import { resetPhiFilterForTests, updatePhiFilter } from './phi-filter.ts';
 import { DiagnosticLogWriter } from './diagnostic-log-writer.ts';
 import { mergeIsolateLogs, wipeIsolateLogs } from './diagnostic-log-merge.ts';
 import { getLog, resetLogForTests } from './log.ts';
 import { SentryWriter } from './sentry-writer.ts';
-import { RecordingClient } from './test-support.ts';
+import { RecordingClient } from '../../../test/crash-report-test-support.ts';
 
 const names = ['main', 'bluetooth', 'firebase', 'workmanager'];
 

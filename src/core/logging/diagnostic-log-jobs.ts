@@ -14,7 +14,7 @@ export type DiagnosticLogJobAnswer =
   | { ok: false; errors: ReportedError[]; failure: ReportedError };
 
 export const diagnosticLogIsolateName = 'diagnosticLog';
-export const diagnosticLogIsolateEntry = '/src/core/logging/diagnostic-log.isolate.ts';
+export const diagnosticLogIsolateEntry = '/src/isolates/diagnostic-log.isolate.ts';
 
 /** An error that happened in the worker isolate, with the text and stack it had there. */
 export class DiagnosticLogJobError extends Error {

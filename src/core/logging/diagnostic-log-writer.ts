@@ -11,7 +11,7 @@ import { isolateIdentifier } from '../isolate/globals.ts';
 import { DateTime } from '../datetime/date-time.ts';
 import { atStartOfDay, currentTimeZoneWithoutPrefix } from '../datetime/date-functions.ts';
 import { valueText } from '../values/value-text.ts';
-import { isPhiFilterInitialized, scrubPhi } from '../../app/logging/phi-filter.ts';
+import { isPhiFilterInitialized, scrubPhi } from './phi-filter.ts';
 import { getLog, LogType, type LogLineOptions, type LogWriter } from './log.ts';
 import { SentryWriter } from './sentry-writer.ts';
 import { entryMarker, isolateLogPath } from './diagnostic-log-merge.ts';

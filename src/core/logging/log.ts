@@ -109,7 +109,7 @@ let current: Log | undefined;
 
 /** The isolate's log, created on first use and named after the isolate at that moment. */
 export function getLog(): Log {
-  current ??= new Log(`${isolateIdentifier}:${isolateServiceIdentifier}`);
+  current ??= new Log(`${isolateIdentifier}:${isolateServiceIdentifier()}`);
   return current;
 }
 

@@ -6,12 +6,12 @@ import { join } from 'node:path';
 import { installTestPlatform } from '../../../test/node-platform.ts';
 import { setDeveloperLogSink } from '../../platform/developer-log.ts';
 import { setIsolateIdentifier } from '../isolate/globals.ts';
-import { resetPhiFilterForTests, updatePhiFilter, updateSecretFilter } from '../../app/logging/phi-filter.ts';
+import { resetPhiFilterForTests, updatePhiFilter, updateSecretFilter } from './phi-filter.ts';
 import { createCrashReportSink, type CrashReportSink } from '../../../standin/crash-report-sink.ts';
 import { CrashReportClient, parseDsn, resetCrashReportNoticeForTests } from './crash-report-client.ts';
 import { getLog, log, resetLogForTests, type LogType } from './log.ts';
 import { SentryWriter, _severityLevelFromLogType, configureSentryWriter, maximumBreadcrumbs } from './sentry-writer.ts';
-import { RecordingClient } from './test-support.ts';
+import { RecordingClient } from '../../../test/crash-report-test-support.ts';
 
 const FFFD3 = '\uFFFD\uFFFD\uFFFD';
 

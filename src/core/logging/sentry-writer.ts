@@ -6,7 +6,7 @@
 import { platform, type PlatformKind } from '../../platform/platform.ts';
 import { DateTime } from '../datetime/date-time.ts';
 import { valueText } from '../values/value-text.ts';
-import { scrubPhi, scrubSecrets } from '../../app/logging/phi-filter.ts';
+import { scrubPhi, scrubSecrets } from './phi-filter.ts';
 import { CrashReportClient, sentryDsnSetting, type Breadcrumb, type CrashReportLevel } from './crash-report-client.ts';
 import { getLog, LogType, type LogLineOptions, type LogWriter } from './log.ts';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { DateTime } from '../../core/datetime/index.ts';
 import { ProfileEntity } from '../profiles/profile-entity.ts';
-import { startIdentityWorld, type IdentityWorld } from '../../../standin/dud/identity-test-world.ts';
+import { startIdentityWorld, type IdentityWorld } from '../../../test/identity-test-world.ts';
 import { DudAuthenticationResult } from './authentication-repository.ts';
 
 const owner = { email: 'patient@example.com', federationID: 'FED-STANDIN-0001' };

@@ -7,7 +7,7 @@ import { Preferences } from '../../core/preferences/preferences.ts';
 import { DateTime } from '../../core/datetime/index.ts';
 import { DataStore } from '../storage/data-store.ts';
 import { ProfileEntity } from '../profiles/profile-entity.ts';
-import { DependencySolution } from '../../app/dependency-injection.ts';
+import { DependencySolution } from '../../app/wiring/dependency-injection.ts';
 import { AccountDetails } from './account-details.ts';
 import type { AuthenticationLocalRepository } from './authentication-local-repository.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/datetime/index.ts';
 import { installStoreWorld, type StoreWorld } from '../../../test/isolates/store-world.ts';
-import { DsaType } from '../../app/notifications/dsa-type.ts';
+import { DsaType } from './dsa-type.ts';
 import { DsaDataStore } from './dsa-data-store.ts';
 import { DsaEntity } from './dsa-entity.ts';
 

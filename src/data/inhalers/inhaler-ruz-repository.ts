@@ -7,7 +7,7 @@ import type { Observable } from 'rxjs';
 import { DateTime, localIso8601WithOffset, quirkParseRuzUtc, quirkRuzUtc } from '../../core/datetime/index.ts';
 import { log } from '../../core/logging/log.ts';
 import { RuzMedicalDevice, RuzPrescriptionRequest } from '../../cloud/records/medication-records.ts';
-import { AeromateType } from '../models/aeromate-type.ts';
+import { AeromateType } from '../../core/values/aeromate-type.ts';
 import { DrugType } from '../models/drug-type.ts';
 import { indexBy, startRetrievalIntake } from '../repository/retrieval-intake.ts';
 import { nowMs, parseWholeBigInt, parseWholeNumber, phoneWrittenSyncTime, required, storedRows, type RetrievalBroadcaster } from '../repository/repository-types.ts';

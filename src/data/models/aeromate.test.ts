@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InhalerEntity } from '../inhalers/inhaler-entity.ts';
 import { Aeromate } from './aeromate.ts';
 import { AeromateStatus } from './aeromate-status.ts';
-import { AeromateType, getAeromateTypeFromString } from './aeromate-type.ts';
+import { AeromateType, getAeromateTypeFromString } from '../../core/values/aeromate-type.ts';
 import { DrugType } from './drug-type.ts';
 
 const now = Date.UTC(2021, 5, 1, 12, 0, 0);

@@ -6,7 +6,7 @@ import { DateTime, Duration } from '../../core/datetime/index.ts';
 import { hashBool } from '../../core/values/hash.ts';
 import type { InhalerEntity } from '../inhalers/inhaler-entity.ts';
 import { AeromateStatus } from './aeromate-status.ts';
-import { AeromateType } from './aeromate-type.ts';
+import { AeromateType } from '../../core/values/aeromate-type.ts';
 import { DrugType } from './drug-type.ts';
 
 /** Below this time since the last connection an inhaler counts as being searched for. */

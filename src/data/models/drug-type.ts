@@ -3,7 +3,7 @@
  * one constant entry per code. Entries are unique: two values are the same product exactly when
  * they are the same entry.
  */
-import { AeromateType, aeromateTypes } from './aeromate-type.ts';
+import { AeromateType, aeromateTypes } from '../../core/values/aeromate-type.ts';
 
 export class DrugType {
   private constructor(

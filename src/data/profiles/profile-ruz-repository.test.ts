@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { DateTime, Duration } from '../../core/datetime/index.ts';
-import { startIdentityWorld, type IdentityWorld } from '../../../standin/dud/identity-test-world.ts';
+import { startIdentityWorld, type IdentityWorld } from '../../../test/identity-test-world.ts';
 import { ProfileEntity } from './profile-entity.ts';
 import { ProfileRuzRepository } from './profile-ruz-repository.ts';
 

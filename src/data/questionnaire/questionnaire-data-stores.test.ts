@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime, Duration } from '../../core/datetime/index.ts';
 import { installStoreWorld, type StoreWorld } from '../../../test/isolates/store-world.ts';
-import { RuleType, ruleTypeFromNumber, ruleTypeNumber, ruleTypes } from '../../app/questionnaire/rule-type.ts';
+import { RuleType, ruleTypeFromNumber, ruleTypeNumber, ruleTypes } from './rule-type.ts';
 import { AnswerEntity } from './answer-entity.ts';
 import { AnswerDataStore, QuestionDataStore, QuestionnaireDataStore, RuleDataStore } from './questionnaire-data-stores.ts';
 import { QuestionEntity } from './question-entity.ts';

@@ -2,7 +2,7 @@
 // what the retrieval brings comes down once, and every retrieval is reported handled.
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startCloudFixture, type CloudFixture, type SignedInClient } from '../../../standin/test-fixture.ts';
+import { startCloudFixture, type CloudFixture, type SignedInClient } from '../../../test/standin-fixture.ts';
 import { installStoreWorld, type StoreWorld } from '../../../test/isolates/store-world.ts';
 import { eventually } from '../../../test/isolate-probe.ts';
 import { BroadcastRuzClient, type RecordConsumerKind } from '../ruz/broadcast-ruz-client.ts';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { getLog, resetLogForTests } from '../../core/logging/log.ts';
 import { MemoryLogWriter } from '../../../test/memory-log-writer.ts';
-import { startCloudFixture } from '../../../standin/test-fixture.ts';
+import { startCloudFixture } from '../../../test/standin-fixture.ts';
 import type { RuzClient } from '../../cloud/protocol/ruz-client.ts';
 import { ExpandedRuzResponse } from '../../cloud/retrieval/expanded-ruz-response.ts';
 import { TimeoutException } from '../../cloud/transport/http-client.ts';

@@ -1,5 +1,5 @@
 /** The metering layer under the cloud client: every call is reported as an analytics event. */
-import { AnalyticsEvent } from '../../analytics/analytics-event.ts';
+import { AnalyticsEvent } from '../../core/analytics/analytics-event.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../cloud/transport/http-client.ts';
 
 export class MetricHttpClient implements HttpClient {

@@ -5,11 +5,12 @@ import { Duration } from '../../core/datetime/index.ts';
 import { getLog, resetLogForTests } from '../../core/logging/log.ts';
 import { MemoryLogWriter } from '../../../test/memory-log-writer.ts';
 import { installTestPlatform } from '../../../test/node-platform.ts';
-import { startCloudFixture } from '../../../standin/test-fixture.ts';
+import { startCloudFixture } from '../../../test/standin-fixture.ts';
 import { platform } from '../../platform/platform.ts';
 import { ntpClient } from './ntp-client.ts';
-import { readNtpTime, writeNtpTime } from './ntp-exchange.node.ts';
+import { readNtpTime, writeNtpTime } from '../../platform/time-server/node-time-server.ts';
 import { TimingLocalRepository } from './timing-local-repository.ts';
+import { webTimeServer } from '../../platform/time-server/web-time-server.ts';
 import { TimingRuzRepository } from './timing-ruz-repository.ts';
 
 /** A loopback SNTP responder whose clock runs `skewMs` ahead of ours. */
@@ -74,16 +75,16 @@ describe('clock offset', () => {
   });
 
   it('answers no value in a browser, saying why', async () => {
-    const seam = platform() as { runtime: string };
-    const runtime = seam.runtime;
-    Object.defineProperty(seam, 'runtime', { value: 'web', configurable: true });
+    const seam = platform() as { timeServer: unknown };
+    const timeServer = seam.timeServer;
+    Object.defineProperty(seam, 'timeServer', { value: webTimeServer, configurable: true });
     try {
       const repository = new TimingLocalRepository();
       expect(await repository._getNtpOffset()).toBeUndefined();
       repository.dispose();
       expect(writer.messages('warn').some((m) => m.includes('browser page cannot send'))).toBe(true);
     } finally {
-      Object.defineProperty(seam, 'runtime', { value: runtime, configurable: true });
+      Object.defineProperty(seam, 'timeServer', { value: timeServer, configurable: true });
     }
   });
 

@@ -1,6 +1,5 @@
 import { Observable } from 'rxjs';
-import { platform } from '../platform.ts';
-import { isolateIdentifier } from '../../core/isolate/globals.ts';
+import { isolateName, platform } from '../platform.ts';
 
 /**
  * Named channels to the phone's native side. Every isolate reaches the native plug-ins through
@@ -114,7 +113,7 @@ export class MethodChannel {
       }, methodCallTimeoutMs);
       (timer as unknown as { unref?: () => void }).unref?.();
       client.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, timer });
-      client.wire.postMessage({ t: 'call', id, channel: this.name, method, args: args ?? null, isolate: isolateIdentifier } satisfies Wire);
+      client.wire.postMessage({ t: 'call', id, channel: this.name, method, args: args ?? null, isolate: isolateName() } satisfies Wire);
     });
   }
 }
@@ -136,7 +135,7 @@ export class EventChannel {
         error: (e) => subscriber.error(e),
         complete: () => subscriber.complete(),
       });
-      client.wire.postMessage({ t: 'listen', channel: this.name, listener, isolate: isolateIdentifier, args: args ?? null } satisfies Wire);
+      client.wire.postMessage({ t: 'listen', channel: this.name, listener, isolate: isolateName(), args: args ?? null } satisfies Wire);
       return () => {
         client.listeners.delete(listener);
         client.wire.postMessage({ t: 'cancel', channel: this.name, listener } satisfies Wire);

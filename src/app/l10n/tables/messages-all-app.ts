@@ -3,7 +3,7 @@
  * "de") join this list, before "en_US", as they are added.
  */
 
-import { createMessagesLoader, type MessagesLoader } from '../lookup/messages-loader.ts';
+import { createMessagesLoader, type MessagesLoader } from '../../ui/message-lookup/messages-loader.ts';
 import { messages as enUsMessages } from './messages-en-app.ts';
 
 export const appMessagesLoader: MessagesLoader = createMessagesLoader([{ localeName: 'en_US', messages: enUsMessages }]);

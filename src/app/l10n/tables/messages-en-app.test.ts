@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalization } from '../app-localization.ts';
 import { appScreenTexts } from '../app-texts.ts';
-import { choiceText, resetLocaleForTests } from '../lookup/intl.ts';
-import { computeMessageName, SelectCaseError } from '../lookup/message-lookup.ts';
+import { choiceText, resetLocaleForTests } from '../../ui/message-lookup/intl.ts';
+import { computeMessageName, SelectCaseError } from '../../ui/message-lookup/message-lookup.ts';
 import { messages } from './messages-en-app.ts';
 
 const table = messages();

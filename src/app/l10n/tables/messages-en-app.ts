@@ -6,8 +6,8 @@
  * entries are the message functions below, taking the accessor's arguments in its order.
  */
 
-import { pluralLogic, selectLogic } from '../lookup/intl.ts';
-import { MessageLookup, simpleMessage, type MessageFunction } from '../lookup/message-lookup.ts';
+import { pluralLogic, selectLogic } from '../../ui/message-lookup/intl.ts';
+import { MessageLookup, simpleMessage, type MessageFunction } from '../../ui/message-lookup/message-lookup.ts';
 
 /** Product names of the product-type cases. */
 const P = { fs: 'Tandrel', fp: 'Mirelta', velisto: 'Velisto', halvity: 'Halvity' } as const;

@@ -1,0 +1,45 @@
+/**
+ * The "Contact Customer Support" link: a flat text button with 16 px of space below it. A press
+ * shows the leaving-the-application confirmation on the nearest navigator.
+ *
+ * Opening the support address itself belongs to the external links, which do not exist yet: until
+ * they do, the confirmation is shown without a finished action, so its OK opens nothing.
+ */
+
+import type { CSSProperties, ReactNode } from 'react';
+import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
+import { ConfirmationRouteArguments, showConfirmation } from '../navigation/confirmation.ts';
+import { useMaybeNavigator } from '../navigation/react/hooks.ts';
+import { useAeromateTheme } from '../theme/theme.ts';
+import { AeromateTypography } from '../theme/typography.ts';
+
+/** The route of the leaving-the-application confirmation. */
+export const leavingAppRouteName = 'confirmation/leavingApp';
+
+export function ContactCustomerSupportLink(): ReactNode {
+  const texts = useAppLocalization();
+  const theme = useAeromateTheme();
+  const navigator = useMaybeNavigator();
+  const onPressed = (): void => {
+    if (navigator === null) return;
+    void showConfirmation(navigator, leavingAppRouteName, { arguments: new ConfirmationRouteArguments() });
+  };
+  const buttonStyle: CSSProperties = {
+    ...AeromateTypography.link(theme),
+    display: 'block',
+    width: '100%',
+    minHeight: 36,
+    padding: '0 8px',
+    border: 'none',
+    background: 'none',
+    cursor: 'pointer',
+    textAlign: 'center',
+  };
+  return (
+    <div className="contact-customer-support-link" style={{ paddingBottom: 16 }}>
+      <button type="button" style={buttonStyle} onClick={onPressed}>
+        {texts.contactCustomerSupport}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { installTestPlatform } from '../../../test/node-platform.ts';
+import { IsolateProbe, eventually } from '../../../test/isolate-probe.ts';
+import { knownIsolateNames, setIsolateIdentifier } from '../../core/isolate/globals.ts';
+import { constructConfigurationFromEnvironment } from '../../core/configuration/configuration.ts';
+import { Preferences } from '../../core/preferences/preferences.ts';
+import { DataStore } from '../../data/storage/data-store.ts';
+import { DiagnosticLogWriter } from '../../core/logging/diagnostic-log-writer.ts';
+import { DateTime } from '../../core/datetime/index.ts';
+import { ProfileEntity } from '../../data/profiles/profile-entity.ts';
+import { DependencySolution, dependencySolution, setDependencySolution } from './dependency-injection.ts';
+import { replacementCharacter } from '../../core/logging/phi-filter.ts';
+
+describe('diagnostic files of two real isolates', () => {
+  let env: ReturnType<typeof installTestPlatform>;
+  beforeAll(async () => {
+    env = installTestPlatform();
+    setIsolateIdentifier('main');
+    const configuration = await constructConfigurationFromEnvironment();
+    DataStore.registerIsolate(knownIsolateNames);
+    await Preferences.init(knownIsolateNames);
+    setDependencySolution(new DependencySolution(configuration));
+  });
+  afterAll(() => env.cleanUp());
+
+  it('writes each isolate its own masked file and merges them by time in the export', async () => {
+    const { profileRepository } = dependencySolution();
+    await profileRepository.save([
+      new ProfileEntity({ uniqueId: 'PX-4711', firstName: 'Zoë', lastName: 'Ångström', dateOfBirth: DateTime.local(1990, 5, 17), active: true, isDependent: false }),
+    ]);
+    const bluetooth = await IsolateProbe.spawn('bluetooth', '/test/isolates/diagnostics.isolate.ts');
+    const workmanager = await IsolateProbe.spawn('workmanager', '/test/isolates/diagnostics.isolate.ts');
+    try {
+      await eventually(async () => (await bluetooth.call('ready')) === true && (await workmanager.call('ready')) === true, 10000, 'both masking patterns');
+      await bluetooth.call('log', 'first from bluetooth: Zoë Ångström PX-4711');
+      await new Promise((r) => setTimeout(r, 5));
+      await workmanager.call('log', 'then from workmanager: patient Zoë');
+      await new Promise((r) => setTimeout(r, 5));
+      await bluetooth.call('log', 'last from bluetooth');
+      await bluetooth.call('flush');
+      await workmanager.call('flush');
+
+      const documents = env.platform.directories.documents;
+      const bluetoothFile = (await env.platform.files.readText(join(documents, 'bluetooth.log')))!;
+      const workmanagerFile = (await env.platform.files.readText(join(documents, 'workmanager.log')))!;
+      expect(bluetoothFile).toMatch(/^›\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?- \[I\] \[bluetooth:\d+\] first from bluetooth: /);
+      expect(workmanagerFile).toContain('then from workmanager: patient ');
+      for (const text of [bluetoothFile, workmanagerFile]) {
+        expect(text).not.toMatch(/Zoë|Ångström|PX-4711/);
+      }
+      const masked = (text: string) => replacementCharacter.repeat(text.length);
+      expect(bluetoothFile).toContain(`first from bluetooth: ${masked('Zoë')} ${masked('Ångström')} ${masked('PX-4711')}`);
+
+      await DiagnosticLogWriter.createExportFile(knownIsolateNames);
+      const exported = (await env.platform.files.readText(join(documents, 'diagnostic.log')))!;
+      const order = ['-------- Begin bluetooth Isolate Log ---------', 'first from bluetooth', '-------- Begin workmanager Isolate Log ---------', 'then from workmanager', 'last from bluetooth'].map((t) =>
+        exported.indexOf(t),
+      );
+      expect(order.every((p) => p >= 0)).toBe(true);
+      expect([...order].sort((a, b) => a - b)).toEqual(order);
+      expect(exported).not.toContain('Begin main Isolate Log');
+    } finally {
+      await bluetooth.stop();
+      await workmanager.stop();
+    }
+  });
+});

@@ -1,0 +1,20 @@
+/** Registers the pages of the application shell with the route table, once per isolate. */
+import { AppRoutes } from '../ui/navigation/app-routes.ts';
+import { registerComposedConfirmations } from '../ui/navigation/composed-confirmations.tsx';
+import { SplashView } from '../features/onboarding/splash-view.tsx';
+import { AuthorizedHomeWidget } from './authorized-widget.tsx';
+
+let registered = false;
+
+export function registerShellPages(): void {
+  if (registered) return;
+  registered = true;
+  AppRoutes.registerPage('SplashView', () => <SplashView />);
+  registerComposedConfirmations();
+  AppRoutes.registerPage('AuthorizedHomeWidget', (_context, params) => <AuthorizedHomeWidget initialTab={params.initialTab} />);
+}
+
+/** Only for tests (after `AppRoutes.resetPagesForTests`). */
+export function resetShellPagesForTests(): void {
+  registered = false;
+}

@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { installTestPlatform } from '../../../test/node-platform.ts';
+import { resetLogForTests } from './log.ts';
+import { IsolateHub } from '../isolate/isolate-hub.ts';
+import { knownIsolateNames, setIsolateIdentifier } from '../isolate/globals.ts';
+import { Preferences } from '../preferences/preferences.ts';
+import { BuildType, configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../configuration/configuration.ts';
+import { DateTime } from '../datetime/date-time.ts';
+import { isPhiFilterInitialized, resetPhiFilterForTests, scrubPhi, scrubSecrets, updatePhiFilter } from './phi-filter.ts';
+import {
+  RegExpObservableResult,
+  diagnosticLogSideEffect,
+  isPhiFilteringEnabled,
+  setDiagnosticLogSources,
+  startPhiFilterUpdates,
+  updateRegExp,
+  type InhalerLike,
+  type ProfileLike,
+} from '../../app/wiring/diagnostic-log-side-effect.ts';
+
+/** Expected texts are written with "*" for each masked code unit. */
+const masked = (text: string) => text.replaceAll('*', '\uFFFD');
+
+const ann: ProfileLike = { firstName: 'Ann', lastName: 'Smith', dateOfBirth: DateTime.local(1990, 5, 17), uniqueId: 'P-77a1' };
+const inhaler: InhalerLike = { id: 9007199254740993n, name: 'Kitchen', authentication: 'K3y9Secret' };
+
+function build(profiles: ProfileLike[], inhalers: InhalerLike[], enabled = true): void {
+  updateRegExp(new RegExpObservableResult(profiles, inhalers, enabled));
+}
+
+describe('scrubPhi', () => {
+  beforeEach(() => resetPhiFilterForTests());
+
+  it('leaves texts alone and keeps the file gate closed until the pattern is built', () => {
+    expect([scrubPhi('Ann Smith FED-12345'), isPhiFilterInitialized()]).toEqual(['Ann Smith FED-12345', false]);
+    build([], [], false);
+    expect([scrubPhi('Ann Smith FED-12345'), isPhiFilterInitialized()]).toEqual(['Ann Smith FED-12345', true]);
+  });
+
+  it.each([
+    ['federation id anywhere', 'user FED-12345 signed in', 'user ********* signed in'],
+    ['serial number key in any case', '{"serialNumber": "ABC123", "SerialNumber": "X"}', '{"serialNumber": "******", "SerialNumber": "*"}'],
+    ['eventId up to the next colon', '{"eventId": "e-1", "t": 2}', '{"eventId": "*********: 2}'],
+    ['eventID', '"eventID": "abc:1', '"eventID": "***:1'],
+    ['nickName', '"nickName": "Bob"', '"nickName": "***"'],
+    ['firstName keeps key, colon, space and quotes', '{"firstName": "Ann"}', '{"firstName": "***"}'],
+    ['lastName', '"lastName": "Lee"', '"lastName": "***"'],
+    ['dateofBirth', '"dateofBirth": "1990-01-01"', '"dateofBirth": "**********"'],
+    ['emailId', '"emailId": "a@b.c"', '"emailId": "*****"'],
+    ['username', '"username": "ann1"', '"username": "****"'],
+    ['UUID', '"UUID": "u-1"', '"UUID": "***"'],
+    ['any key ending in xternalEntityID', '"patientExternalEntityID": "E9", "externalEntityID": "E8"', '"patientExternalEntityID": "**", "externalEntityID": "**"'],
+    ['DOB in a text form', 'Patient(DOB: "1990-01-01")', 'Patient(DOB: "**********")'],
+    ['any Name in a text form', 'Program(programName: "Clinic A", firstName: "Jo")', 'Program(programName: "********", firstName: "**")'],
+    ['a key without the space is not a match', '{"firstName":"Ann"}', '{"firstName":"Ann"}'],
+  ])('masks %s', (_, input, expected) => {
+    build([], []);
+    const out = scrubPhi(input);
+    expect(out).toBe(masked(expected));
+    expect(out.length).toBe(input.length);
+  });
+
+  it('masks stored names, birth dates, identifiers, serial numbers and inhaler names', () => {
+    build([ann], [inhaler]);
+    expect(scrubPhi('Ann Smith logged in')).toBe(masked('*** ***** logged in'));
+    expect(scrubPhi('AnnSmith')).toBe(masked('********'));
+    expect(scrubPhi('profile P-77a1 born 1990-05-17 00:00:00.000, 1990-05-17T00:00:00, May 17, 1990 or 1990-05-17')).toBe(
+      masked('profile ****** born ***********************, *******************, ************ or **********'),
+    );
+    expect(scrubPhi('inhaler 9007199254740993 (Kitchen) connected')).toBe(masked('inhaler **************** (*******) connected'));
+  });
+
+  it('takes every stored value as literal text', () => {
+    build([{ firstName: 'A.(n', lastName: '' }], [{ name: 'x|y' }]);
+    expect(scrubPhi('A.(n and Abcn and x|y and x')).toBe(masked('**** and Abcn and *** and x'));
+  });
+
+  it('masks nothing personal when masking is off', () => {
+    build([ann], [inhaler], false);
+    expect(scrubPhi('Ann FED-1 {"firstName": "Ann"}')).toBe('Ann FED-1 {"firstName": "Ann"}');
+  });
+
+  it.each([true, false])('always masks inhaler authentication keys (masking %s)', (enabled) => {
+    build([], [{ ...inhaler, name: 'K3y' }], enabled);
+    const text = 'connect K3y9Secret {"authenticationKey": "QRKEY1"} scanned s=1&a=QRKEY2&p=AAA200';
+    const expected = masked('connect ********** {"authenticationKey": "******"} scanned s=1&a=******&p=AAA200');
+    expect(scrubPhi(text)).toBe(expected);
+    expect(scrubSecrets(text)).toBe(expected);
+  });
+
+  it('keeps the previous pattern when a rebuild fails', () => {
+    build([ann], []);
+    expect(() => updatePhiFilter(['('])).toThrow();
+    expect(scrubPhi('Ann')).toBe(masked('***'));
+  });
+});
+
+describe('isPhiFilteringEnabled and the side effect', () => {
+  let env: ReturnType<typeof installTestPlatform>;
+
+  beforeEach(async () => {
+    env = installTestPlatform();
+    resetLogForTests();
+    IsolateHub.resetForTests();
+    Preferences.resetForTests();
+    resetPhiFilterForTests();
+    resetRuntimeConfigurationForTests();
+    setIsolateIdentifier('main');
+    await Preferences.init(knownIsolateNames);
+  });
+
+  afterEach(() => {
+    setDiagnosticLogSources(undefined);
+    env.cleanUp();
+  });
+
+  it.each([
+    { filterPhi: false, deployment: undefined, build: BuildType.PROD, expected: false },
+    { filterPhi: true, deployment: 'dev', build: BuildType.DEV, expected: true },
+    { filterPhi: undefined, deployment: 'dev', build: BuildType.PROD, expected: false },
+    { filterPhi: undefined, deployment: 'int', build: BuildType.PROD, expected: false },
+    { filterPhi: undefined, deployment: 'int2', build: BuildType.DEV, expected: true },
+    { filterPhi: undefined, deployment: 'inteu', build: BuildType.DEV, expected: true },
+    { filterPhi: undefined, deployment: 'prod', build: BuildType.DEV, expected: true },
+    { filterPhi: undefined, deployment: undefined, build: BuildType.DEV, expected: false },
+    { filterPhi: undefined, deployment: undefined, build: BuildType.INT, expected: false },
+    { filterPhi: undefined, deployment: undefined, build: BuildType.TEST, expected: true },
+    { filterPhi: undefined, deployment: undefined, build: BuildType.PROD, expected: true },
+  ])('filterPhi $filterPhi, deployment $deployment, build $build: $expected', async ({ filterPhi, deployment, build, expected }) => {
+    setRuntimeConfiguration(configurations.get(1)!.copyWith({ buildType: build }));
+    if (filterPhi !== undefined) await Preferences.setFilterPhiEnabled(filterPhi);
+    if (deployment !== undefined) await Preferences.set('ruz.deployment', deployment);
+    expect(isPhiFilteringEnabled()).toBe(expected);
+  });
+
+  it('builds once both lists are read and follows every change of lists and setting', async () => {
+    setRuntimeConfiguration(configurations.get(1)!.copyWith({ buildType: BuildType.PROD }));
+    const profiles = new Subject<ProfileLike[]>();
+    const inhalers = new BehaviorSubject<InhalerLike[]>([{ id: 42n, name: 'Old', authentication: 'Zq81' }]);
+    const subscription = startPhiFilterUpdates({ profiles, inhalers });
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    await settle();
+    expect(isPhiFilterInitialized()).toBe(false);
+
+    profiles.next([ann]);
+    await settle();
+    expect([isPhiFilterInitialized(), scrubPhi('Ann 42 Old Bea')]).toEqual([true, masked('*** ** *** Bea')]);
+
+    profiles.next([{ firstName: 'Bea' }]);
+    await settle();
+    expect(scrubPhi('Ann Bea')).toBe(masked('Ann ***'));
+
+    await Preferences.setFilterPhiEnabled(false);
+    await settle();
+    expect(scrubPhi('Ann Bea')).toBe('Ann Bea');
+
+    subscription.unsubscribe();
+    await Preferences.setFilterPhiEnabled(true);
+    await settle();
+    expect(scrubPhi('Bea')).toBe('Bea');
+  });
+
+  it('starts from the registered sources and fails clearly without them', async () => {
+    expect(() => diagnosticLogSideEffect()).toThrow(/no profile and inhaler sources/);
+    setDiagnosticLogSources(() => ({ profiles: new BehaviorSubject([ann]), inhalers: new BehaviorSubject([]) }));
+    const subscription = diagnosticLogSideEffect();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(isPhiFilterInitialized()).toBe(true);
+    subscription.unsubscribe();
+  });
+});

@@ -1,0 +1,249 @@
+/**
+ * SQLite under Node: better-sqlite3 (major version 12), one connection per isolate and path,
+ * write-ahead logging. better-sqlite3 runs statements synchronously; the wrapper around it is
+ * asynchronous like the browser's.
+ */
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, resolve } from 'node:path';
+import { EngineSqliteService } from './database.ts';
+import { maxSafeInteger, narrowInteger, type EngineResult, type EngineStatement, type EngineValue, type SqliteEngine } from './engine.ts';
+import { SqliteException, type SqliteService } from './sqlite.ts';
+
+/** How long a statement waits for another connection's lock before failing with SQLITE_BUSY. */
+export const busyTimeoutMs = 1000;
+
+// The few parts of better-sqlite3 used here.
+interface BetterStatement {
+  readonly reader: boolean;
+  raw(toggle: boolean): BetterStatement;
+  safeIntegers(toggle: boolean): BetterStatement;
+  columns(): Array<{ name: string }>;
+  all(...args: EngineValue[]): unknown[];
+  run(...args: EngineValue[]): { changes: number; lastInsertRowid: number | bigint };
+}
+interface BetterDatabase {
+  readonly inTransaction: boolean;
+  readonly open: boolean;
+  prepare(sql: string): BetterStatement;
+  exec(sql: string): void;
+  pragma(text: string): unknown;
+  transaction<T>(fn: () => T): { immediate(): T; (): T };
+  close(): void;
+}
+type BetterConstructor = new (path: string, options: { timeout: number }) => BetterDatabase;
+
+let betterSqlite: BetterConstructor | undefined;
+function loadBetterSqlite(): BetterConstructor {
+  betterSqlite ??= createRequire(import.meta.url)('better-sqlite3') as BetterConstructor;
+  return betterSqlite;
+}
+
+/** A better-sqlite3 failure as the wrapper's exception, its result code in the text. */
+export function toSqliteException(error: unknown, sql?: string): SqliteException {
+  if (error instanceof SqliteException) return error;
+  const e = error as { code?: unknown; message?: unknown } | undefined;
+  const detail = typeof e?.message === 'string' ? e.message : String(error);
+  const code = typeof e?.code === 'string' && e.code.startsWith('SQLITE_') ? e.code : classify(detail);
+  return new SqliteException(code, detail, sql);
+}
+
+function classify(detail: string): string {
+  if (/directory does not exist|unable to open/i.test(detail)) return 'SQLITE_CANTOPEN';
+  if (/not open/i.test(detail)) return 'SQLITE_MISUSE';
+  if (/Too many parameter values|Missing named parameter|bind/i.test(detail)) return 'SQLITE_RANGE';
+  return 'SQLITE_ERROR';
+}
+
+interface CachedStatement {
+  statement: BetterStatement;
+  /** The last read met an integer beyond the exact range of a number: read integers as bigint. */
+  wide: boolean;
+}
+
+interface Connection {
+  db: BetterDatabase;
+  statements: Map<string, CachedStatement>;
+}
+
+const cacheLimit = 200;
+
+class BetterSqliteEngine implements SqliteEngine {
+  private readonly connections = new Map<number, Connection>();
+  private next = 0;
+
+  async open(path: string): Promise<number> {
+    const folder = dirname(path);
+    if (!existsSync(folder) || !statSync(folder).isDirectory()) {
+      throw new SqliteException('SQLITE_CANTOPEN', `unable to open database file: directory does not exist: ${folder}`);
+    }
+    let db: BetterDatabase | undefined;
+    try {
+      const Database = loadBetterSqlite();
+      db = new Database(path, { timeout: busyTimeoutMs });
+      // Reading the journal mode is the first read of the file: a file that is no database fails here.
+      db.pragma('journal_mode = WAL');
+      // better-sqlite3 turns foreign-key enforcement on; SQLite's own default (off) is what the tables expect.
+      db.pragma('foreign_keys = OFF');
+    } catch (error) {
+      try {
+        db?.close();
+      } catch {
+        // nothing more to release
+      }
+      throw toSqliteException(error);
+    }
+    const handle = ++this.next;
+    this.connections.set(handle, { db, statements: new Map() });
+    return handle;
+  }
+
+  private connection(handle: number): Connection {
+    const c = this.connections.get(handle);
+    if (!c) throw new SqliteException('SQLITE_MISUSE', 'database_closed');
+    return c;
+  }
+
+  private prepare(c: Connection, sql: string): CachedStatement {
+    let cached = c.statements.get(sql);
+    if (cached) {
+      // Keep the most recently used statements at the end of the map.
+      c.statements.delete(sql);
+      c.statements.set(sql, cached);
+      return cached;
+    }
+    const statement = c.db.prepare(sql);
+    // Readers answer arrays; writers answer their row id as a bigint so it is always exact.
+    if (statement.reader) statement.raw(true);
+    else statement.safeIntegers(true);
+    cached = { statement, wide: false };
+    c.statements.set(sql, cached);
+    if (c.statements.size > cacheLimit) c.statements.delete(c.statements.keys().next().value!);
+    return cached;
+  }
+
+  /**
+   * Reads rows with every integer exact. Integers come as numbers, which is cheap, unless a read
+   * meets one beyond the exact range; then the statement reads integers as bigint (narrowing
+   * the small ones) until a read finds none that needs it.
+   */
+  private read(cached: CachedStatement, args: EngineValue[]): EngineValue[][] {
+    const { statement } = cached;
+    if (!cached.wide) {
+      const rows = statement.all(...args) as EngineValue[][];
+      if (!hasInexactInteger(rows)) return rows;
+      cached.wide = true;
+      statement.safeIntegers(true);
+    }
+    const rows = statement.all(...args) as EngineValue[][];
+    if (!narrowRows(rows)) {
+      cached.wide = false;
+      statement.safeIntegers(false);
+    }
+    return rows;
+  }
+
+  private runOne(c: Connection, s: EngineStatement): EngineResult {
+    try {
+      const cached = this.prepare(c, s.sql);
+      const { statement } = cached;
+      if (statement.reader) {
+        const rows = this.read(cached, s.args);
+        return { rows: { columns: statement.columns().map((col) => col.name), rows } };
+      }
+      const info = statement.run(...s.args);
+      const rowId = info.lastInsertRowid;
+      return { changes: info.changes, lastInsertRowid: typeof rowId === 'bigint' ? narrowInteger(rowId) : rowId };
+    } catch (error) {
+      throw toSqliteException(error, s.sql);
+    }
+  }
+
+  async run(handle: number, statements: EngineStatement[], atomic: boolean): Promise<EngineResult[]> {
+    const c = this.connection(handle);
+    if (!atomic || statements.length === 0) return statements.map((s) => this.runOne(c, s));
+    try {
+      // Inside an open transaction better-sqlite3 uses a savepoint instead.
+      return c.db.transaction(() => statements.map((s) => this.runOne(c, s))).immediate();
+    } catch (error) {
+      throw toSqliteException(error);
+    }
+  }
+
+  async begin(handle: number): Promise<void> {
+    const c = this.connection(handle);
+    try {
+      c.db.exec('BEGIN EXCLUSIVE');
+    } catch (error) {
+      throw toSqliteException(error, 'BEGIN EXCLUSIVE');
+    }
+  }
+
+  async finish(handle: number, commit: boolean): Promise<void> {
+    const c = this.connection(handle);
+    if (!c.db.inTransaction) {
+      if (commit) throw new SqliteException('SQLITE_ERROR', 'cannot commit - no transaction is active', 'COMMIT');
+      return;
+    }
+    try {
+      c.db.exec(commit ? 'COMMIT' : 'ROLLBACK');
+    } catch (error) {
+      throw toSqliteException(error, commit ? 'COMMIT' : 'ROLLBACK');
+    }
+  }
+
+  async close(handle: number): Promise<void> {
+    const c = this.connections.get(handle);
+    if (!c) return;
+    this.connections.delete(handle);
+    c.statements.clear();
+    try {
+      c.db.close();
+    } catch (error) {
+      throw toSqliteException(error);
+    }
+  }
+}
+
+function hasInexactInteger(rows: EngineValue[][]): boolean {
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]!;
+    for (let c = 0; c < row.length; c++) {
+      const v = row[c];
+      if (typeof v === 'number' && (v > maxSafeInteger || v < -maxSafeInteger) && Number.isInteger(v)) return true;
+    }
+  }
+  return false;
+}
+
+/** Turns the bigints that fit a number exactly into numbers; answers whether any bigint stays. */
+function narrowRows(rows: EngineValue[][]): boolean {
+  let wide = false;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]!;
+    for (let c = 0; c < row.length; c++) {
+      const v = row[c];
+      if (typeof v !== 'bigint') continue;
+      const n = Number(v);
+      if (Number.isSafeInteger(n)) row[c] = n;
+      else wide = true;
+    }
+  }
+  return wide;
+}
+
+/** The Node SQLite service; `databases` is the platform's databases directory. */
+export function createNodeSqlite(databases: string): SqliteService {
+  return new EngineSqliteService(
+    new BetterSqliteEngine(),
+    async () => {
+      try {
+        mkdirSync(databases, { recursive: true });
+      } catch (error) {
+        throw new SqliteException('SQLITE_CANTOPEN', `cannot make the databases directory ${databases}: ${(error as Error).message}`);
+      }
+      return databases;
+    },
+    (path) => resolve(path),
+  );
+}

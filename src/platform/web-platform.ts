@@ -1,0 +1,66 @@
+import { isolateName, setPlatformIsolateName, describedDevice, describedPackage, installPlatform, randomIsolateTag, type Directories, type PhoneDescription, type Platform, type PlatformKind } from './platform.ts';
+import { PortRegistry, type RegistrySnapshot } from './ports/port-registry.ts';
+import { AnalyticsRecorder } from './analytics/analytics-recorder.ts';
+import { IndexedDbPreferenceStorage } from './preferences/web-preference-storage.ts';
+import { OpfsFileSystem } from './file-system/web-file-system.ts';
+import { WorkerIsolateLauncher } from './isolates/web-isolate-launcher.ts';
+import { IndexedDbSecureStorage } from './secure-storage/web-secure-storage.ts';
+import { createWebSqlite } from './sqlite/web-sqlite.ts';
+import { webTimeServer } from './time-server/web-time-server.ts';
+
+export interface WebPlatformOptions {
+  instanceId?: string;
+  platformKind?: PlatformKind;
+  registry?: RegistrySnapshot;
+  /** Storage namespace; lets browser tests keep apart from the application's own data. */
+  storageName?: string;
+  /** The isolate's name as its launcher named it; its entry names it again once it runs. */
+  isolateName?: string;
+  /** What the phone says about itself; the phone's side supplies it, launched isolates inherit it. */
+  phone?: PhoneDescription;
+}
+
+export const webDirectories: Directories = Object.freeze({
+  dataRoot: '/',
+  documents: '/documents',
+  applicationSupport: '/support',
+  databases: '/databases',
+  temporary: '/tmp',
+});
+
+/** Installs the browser platform in this isolate (the page or one of its workers). */
+export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const instanceId = options.instanceId ?? globalThis.crypto.randomUUID();
+  const storageName = options.storageName ?? 'aeromate';
+  const ports = new PortRegistry(instanceId, options.registry);
+  if (options.isolateName !== undefined) setPlatformIsolateName(options.isolateName);
+  const p: Platform = {
+    runtime: 'web',
+    instanceId,
+    ports,
+    directories: webDirectories,
+    files: new OpfsFileSystem(),
+    preferences: new IndexedDbPreferenceStorage(`${storageName}-preferences`),
+    analytics: new AnalyticsRecorder(instanceId, isolateName),
+    secureStorage: new IndexedDbSecureStorage(`${storageName}-secure-storage`),
+    sqlite: createWebSqlite(instanceId, webDirectories.databases, (path) => p.files.ensureDirectory(path)),
+    timeServer: webTimeServer,
+    platformKind: options.platformKind ?? 'android',
+    isolateTag: randomIsolateTag(),
+    isolates: new WorkerIsolateLauncher(() => ({
+      instanceId,
+      platformKind: p.platformKind,
+      registry: ports.snapshot(),
+      storageName,
+      ...(options.phone !== undefined ? { phone: options.phone } : {}),
+    })),
+    async deviceInfo() {
+      return describedDevice(options.phone, p.platformKind);
+    },
+    async packageInfo() {
+      return describedPackage(options.phone);
+    },
+  };
+  installPlatform(p);
+  return p;
+}
