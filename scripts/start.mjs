@@ -28,5 +28,14 @@ try {
 process.env.AEROMATE_STANDIN_URL = standin.url;
 console.log(`Remote-services stand-in at ${standin.url} (requests: ${standin.url}/__standin/requests)`);
 const { startDevServer } = await import('./dev-server.ts');
-const running = await startDevServer();
-console.log(`Aeromate is running. Open ${running.url} in Chromium.`);
+let running;
+try {
+  running = await startDevServer();
+} catch (error) {
+  const port = process.env.PORT ?? '5173';
+  const busy = error instanceof Error && (/already in use/i.test(error.message) || error.code === 'EADDRINUSE');
+  console.error(busy ? `Port ${port} is in use; set PORT to another port (0 picks a free one).` : `The web server could not start: ${error instanceof Error ? error.message : String(error)}`);
+  await standin.close();
+  process.exit(1);
+}
+console.log(`Aeromate is running. Open ${running.url} in Chromium. Stop it with Ctrl+C.`);

@@ -60,6 +60,16 @@ describe('the cloud stand-in', () => {
     expect((await post('/ruz/sync/retrieval', {}, given)).status).toBe(status);
   });
 
+  it('answers the server time without a token, as the phone asks it before sign-in, but not with a bad one', async () => {
+    for (const authorization of ['', 'Bearer ']) {
+      const reply = await post('/ruz/system/getServerTime', {}, { authorization });
+      expect(reply.status).toBe(200);
+      expect(reply.json.returnObjects).toEqual([{ serverTime_GMT: expect.any(String), serverTime_TZ: 'GMT' }]);
+    }
+    expect((await post('/ruz/system/getServerTime', {}, { authorization: 'Bearer abc.def.ghi' })).status).toBe(401);
+    expect((await post('/ruz/sync/retrieval', {}, { authorization: 'Bearer ' })).status).toBe(401);
+  });
+
   it.each([
     ['a body that is not JSON', '{"a":', 400, '113'],
     ['a body that is not an object', '[1]', 400, '113'],

@@ -1,7 +1,8 @@
 import { threadId } from 'node:worker_threads';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isolateName, setPlatformIsolateName, describedDevice, describedPackage, installPlatform, parsePlatformKind, type Directories, type PhoneDescription, type Platform, type PlatformKind } from './platform.ts';
+import { describedDevice, describedPackage } from './device-info/device-info.ts';
+import { isolateName, setPlatformIsolateName, installPlatform, parsePlatformKind, type Directories, type PhoneDescription, type Platform, type PlatformKind } from './platform.ts';
 import { PortRegistry, type RegistrySnapshot } from './ports/port-registry.ts';
 import { AnalyticsRecorder } from './analytics/analytics-recorder.ts';
 import { FilePreferenceStorage } from './preferences/node-preference-storage.ts';

@@ -1,4 +1,5 @@
-import { isolateName, setPlatformIsolateName, describedDevice, describedPackage, installPlatform, randomIsolateTag, type Directories, type PhoneDescription, type Platform, type PlatformKind } from './platform.ts';
+import { describedDevice, describedPackage } from './device-info/device-info.ts';
+import { isolateName, setPlatformIsolateName, installPlatform, randomIsolateTag, type Directories, type PhoneDescription, type Platform, type PlatformKind } from './platform.ts';
 import { PortRegistry, type RegistrySnapshot } from './ports/port-registry.ts';
 import { AnalyticsRecorder } from './analytics/analytics-recorder.ts';
 import { IndexedDbPreferenceStorage } from './preferences/web-preference-storage.ts';

@@ -1,6 +1,6 @@
 /** Every cloud operation's handler, by path. */
 import { addPrescription, registerMedicalDevice, updateMedicalDeviceStatus } from './device-operations.ts';
-import { cloudHandlers } from './operations.ts';
+import { anonymousCloudHandlers, cloudHandlers } from './operations.ts';
 import { addDependentPatient, addMobileDevice, addProfile, patientAppList, relatedProfiles, rolesForProfile, updateProfile } from './profile-operations.ts';
 import { acceptInvitation, getInvitationDetails, modifyConsent, userProgramAppList } from './program-operations.ts';
 import { smartQuestionnaire } from './questionnaire-operation.ts';
@@ -28,3 +28,6 @@ const handlers = {
 };
 
 for (const [path, handler] of Object.entries(handlers)) cloudHandlers.set(path, handler);
+
+// The phone asks the server time before anyone signs in.
+anonymousCloudHandlers.set('system/getServerTime', serverTime);

@@ -51,6 +51,9 @@ export interface CloudCall {
   readonly cloud: CloudStore;
 }
 
+/** A call of an operation that is answered without a signed-in user too. */
+export type AnonymousCloudCall = Omit<CloudCall, 'user'> & { readonly user?: IdTokenClaims };
+
 /** A returned object already in its written form (stored records go back as they were kept). */
 export class RawJson {
   constructor(readonly text: string) {}
@@ -74,6 +77,9 @@ export class CloudFault extends Error {
 }
 
 export type CloudHandler = (call: CloudCall) => CloudResult | Promise<CloudResult>;
+
+/** The operations answered also without a bearer token, by path, with their handlers. */
+export const anonymousCloudHandlers = new Map<string, (call: AnonymousCloudCall) => CloudResult | Promise<CloudResult>>();
 
 /** Handlers by path; an operation without one answers success with no objects. */
 export const cloudHandlers = new Map<string, CloudHandler>();

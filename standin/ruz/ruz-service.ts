@@ -5,7 +5,7 @@ import { json, type Reply } from '../http.ts';
 import type { StandinState } from '../state.ts';
 import { checkRequest, errorMessages } from './call-support.ts';
 import './handlers.ts';
-import { CloudFault, RawJson, cloudHandlers, operationFor, type CloudOperation } from './operations.ts';
+import { CloudFault, RawJson, anonymousCloudHandlers, cloudHandlers, operationFor, type CloudOperation, type CloudResult } from './operations.ts';
 
 export { errorMessages };
 
@@ -54,11 +54,14 @@ export const unauthorizedReply = (): Reply => json(401, { message: 'Unauthorized
 
 export async function handleCloud(state: StandinState, method: string, path: string, headers: Record<string, string>, bodyText: string): Promise<Reply> {
   if (method !== 'POST') return json(405, { message: 'The cloud service takes POST only' });
+  const operation = operationFor(path);
   const bearer = /^Bearer\s+(\S+)$/i.exec(headers.authorization ?? '');
   const user = bearer ? state.verifyIdToken(bearer[1]!) : undefined;
-  if (!user) return unauthorizedReply();
-
-  const operation = operationFor(path);
+  // Before sign-in the phone sends "Bearer " with no token; a token that does not verify is
+  // refused even where none is needed.
+  const noToken = /^(Bearer)?$/i.test((headers.authorization ?? '').trim());
+  const anonymous = operation !== undefined && anonymousCloudHandlers.has(operation.path) && noToken;
+  if (!user && !anonymous) return unauthorizedReply();
   let body: unknown;
   try {
     body = decodeCloudJson(bodyText);
@@ -73,9 +76,15 @@ export async function handleCloud(state: StandinState, method: string, path: str
   if (!isJsonObject(root.value)) return errorEnvelope(113, { messageID, debugMessage: `The body has no "${root.key}" object` });
   const handler = cloudHandlers.get(operation.path);
   try {
-    const call = { operation, body, content: root.value, headers, user, state, cloud: state.cloud };
-    checkRequest(call);
-    const result = handler ? await handler(call) : {};
+    const call = { operation, body, content: root.value, headers, state, cloud: state.cloud };
+    let result: CloudResult;
+    if (user !== undefined) {
+      const signedIn = { ...call, user };
+      checkRequest(signedIn);
+      result = handler ? await handler(signedIn) : {};
+    } else {
+      result = await anonymousCloudHandlers.get(operation.path)!(call);
+    }
     const returnObjects = result.returnObjects ?? [];
     return cloudReply(
       200,

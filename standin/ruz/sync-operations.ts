@@ -13,7 +13,7 @@ import { encodeCloudJson, isJsonObject, type JsonObject } from '../../src/cloud/
 import { fault, invalid, requestPatient, requireActFor, textAt } from './call-support.ts';
 import { cloudMillisText, cloudSecondsText, parseCloudTime, stampText } from './cloud-time.ts';
 import type { RecordEntry } from './cloud-store.ts';
-import { RawJson, type CloudCall, type CloudResult } from './operations.ts';
+import { RawJson, type AnonymousCloudCall, type CloudCall, type CloudResult } from './operations.ts';
 
 /** The kinds whose objects carry the envelope values and name their patient. */
 const enrichedKinds = new Set(['medical_device_info', 'questionnaire_response', 'prescription_medication_order', 'medication_administration']);
@@ -105,6 +105,6 @@ export function retrieval(call: CloudCall): CloudResult {
   };
 }
 
-export function serverTime(call: CloudCall): CloudResult {
+export function serverTime(call: AnonymousCloudCall): CloudResult {
   return { returnObjects: [{ serverTime_GMT: cloudMillisText(call.cloud.serverNow()), serverTime_TZ: 'GMT' }] };
 }

@@ -1,0 +1,33 @@
+export interface Directories {
+  /** The folder every other one lives in. */
+  readonly dataRoot: string;
+  readonly documents: string;
+  readonly applicationSupport: string;
+  readonly databases: string;
+  readonly temporary: string;
+}
+
+/** An open file that takes text at its end, one piece after another in call order. */
+export interface AppendStream {
+  /** The file's length in bytes when the stream was opened. */
+  readonly openedLength: number;
+  /** Appends the text in one piece; settles once it is in the file, or fails with the write's error. */
+  write(text: string): Promise<void>;
+  /** Settles once every write started so far has landed. */
+  flush(): Promise<void>;
+  /** Flushes, then closes the file; later writes fail. */
+  close(): Promise<void>;
+}
+
+/** Plain text files under the data root. Paths are those of `Directories` joined with "/". */
+export interface FileSystem {
+  readText(path: string): Promise<string | undefined>;
+  writeText(path: string, text: string): Promise<void>;
+  appendText(path: string, text: string): Promise<void>;
+  /** Opens the file for appending, creating it (and its folder) when missing. */
+  openAppend(path: string): Promise<AppendStream>;
+  exists(path: string): Promise<boolean>;
+  delete(path: string): Promise<void>;
+  list(directory: string): Promise<string[]>;
+  ensureDirectory(path: string): Promise<void>;
+}
