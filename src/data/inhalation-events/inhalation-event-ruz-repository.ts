@@ -28,7 +28,11 @@ import { inhalationEventKey, type InhalationEventRepository } from './inhalation
 /** The peak-flow bounds of the configuration, in tenths of a litre per minute. */
 export type PeakFlowThresholds = Readonly<Record<'airVentBlock' | 'fairInhalation' | 'lowOrNoInhalation', number>>;
 
-const zonePattern = /GMT([-+]?\d*):(\d*)/;
+/** The whole text is the zone: "GMT", a sign, two-digit hours, a colon and two-digit minutes. */
+const zonePattern = /^GMT([-+]\d{2}):(\d{2})$/;
+
+/** Zone offsets in use lie between -12:00 and +14:00. */
+const largestOffsetMinutes = 14 * 60;
 
 /** The zone text of an offset in minutes: GMT+02:00, GMT-05:30, GMT-00:30. */
 export function timezoneText(offsetMinutes: number): string {
@@ -37,15 +41,19 @@ export function timezoneText(offsetMinutes: number): string {
   return `GMT${offsetMinutes < 0 ? '-' : '+'}${two(Math.trunc(size / 60))}:${two(size % 60)}`;
 }
 
-/** Reads a zone text ("GMT-05:30" gives -330); fails when it does not match or a part is empty. */
+/**
+ * Reads a zone text ("GMT-05:30" gives -330). Anything but the whole "GMT±hh:mm" shape with
+ * minutes below 60 and an offset a zone can have fails, so a malformed text from the cloud never
+ * becomes a stored offset.
+ */
 export function timezoneOffsetToMinutes(text: string): number {
   const match = zonePattern.exec(text);
-  const hoursText = match?.[1];
-  const minutesText = match?.[2];
-  if (!match || !hoursText || !minutesText || hoursText === '-' || hoursText === '+') throw new RangeError(`"${text}" is not a zone text`);
-  const hours = Number.parseInt(hoursText, 10);
-  const minutes = Number.parseInt(minutesText, 10);
-  const total = Math.abs(hours) * 60 + minutes;
+  if (!match) throw new RangeError(`"${text}" is not a zone text`);
+  const hoursText = match[1]!;
+  const hours = Number.parseInt(hoursText.slice(1), 10);
+  const minutes = Number.parseInt(match[2]!, 10);
+  const total = hours * 60 + minutes;
+  if (minutes >= 60 || total > largestOffsetMinutes) throw new RangeError(`"${text}" is not a zone offset`);
   return hoursText.startsWith('-') ? -total : total;
 }
 

@@ -23,6 +23,8 @@ import { ReminderEntity } from '../reminders/reminder-entity.ts';
 import { ReminderLocalRepository } from '../reminders/reminder-local-repository.ts';
 import { TimeOfDay } from '../reminders/time-of-day.ts';
 import type { RetrievalBroadcaster } from './repository-types.ts';
+import { getLog, resetLogForTests } from '../../core/logging/log.ts';
+import { MemoryLogWriter } from '../../../test/memory-log-writer.ts';
 
 const thresholds = { airVentBlock: 1499, fairInhalation: 450, lowOrNoInhalation: 300 };
 /** A broadcaster that never retrieves; converters need no cloud. */
@@ -80,6 +82,27 @@ describe('converters', () => {
   ])('zone offset %i is %s and back', (minutes, text) => {
     expect(timezoneText(minutes)).toBe(text);
     expect(timezoneOffsetToMinutes(text)).toBe(minutes);
+  });
+
+  it.each(['GMT+0:30', 'GMT+95:30', 'GMT+02:60', 'GMT+14:01', 'GMT-15:00', 'xGMT+02:00', 'GMT+02:00x', 'GMT02:00', 'GMT+02:0', 'GMT', ''])(
+    'refuses the zone text %j',
+    (text) => {
+      expect(() => timezoneOffsetToMinutes(text)).toThrow(RangeError);
+    },
+  );
+
+  it('gives no row for a record whose zone text is malformed', () => {
+    resetLogForTests();
+    const writer = new MemoryLogWriter();
+    getLog().addWriter(writer);
+    try {
+      const record = events.inhalationEventEntityToRuz(event(7));
+      record.medicationEventTime_TZ = 'GMT+95:30';
+      expect(events.ruzToInhalationEventEntity(record)).toBeUndefined();
+      expect(writer.messages('exception')).toContain('Failed to parse RuzMedicationAdministration');
+    } finally {
+      resetLogForTests();
+    }
   });
 
   it('reads the hexadecimal key of the other application as base 64 of its first 9 bytes', () => {
