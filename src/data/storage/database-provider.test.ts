@@ -81,7 +81,7 @@ function buildFile(path: string, version: number, options: { duplicateEvents?: b
   db.prepare('insert into profiles (uniqueId, firstName, lastName, dateOfBirth, active, isDependent) values (?, ?, ?, ?, 1, 0)').run('p1', 'Ann', 'Lee', 0);
   if (version <= 10) db.prepare('insert into dsa (value, date) values (?, ?)').run(2, 1);
   else if (version >= 25) db.prepare('insert into dsa (value, lastUpdated, sync_time) values (?, ?, ?)').run(2, 1_600_000_000_000, -1);
-  else db.prepare('insert into dsa (value, timestamp, source_timestamp, sync_time) values (?, ?, ?, ?)').run(2, 't', 't', -1);
+  else db.prepare('insert into dsa (value, timestamp, source_timestamp, sync_time) values (?, ?, ?, ?)').run(2, '2020-09-13T12:26:40.000Z', '2020-09-13T12:26:40.000Z', -1);
   if (version >= 19) db.prepare('insert into reminders (active, hour, minute, firstReminder, aeromateType, dateCreated) values (1, 8, 0, 1, ?, ?)').run('AeromateType.fs', 1_600_000_000_000);
   db.pragma(`user_version = ${version}`);
   db.close();
@@ -145,10 +145,10 @@ describe('DatabaseProvider', () => {
   });
 
   it.each([
-    { version: 26, dsaKept: true },
-    { version: 25, dsaKept: true },
-    { version: 24, dsaKept: false },
-  ])('brings a file at $version up to 27, adding columns with their defaults', async ({ version, dsaKept }) => {
+    { version: 26 },
+    { version: 25 },
+    { version: 24 },
+  ])('brings a file at $version up to 27, adding columns with their defaults', async ({ version }) => {
     buildFile(world.databasePath, version);
     const stores = DataStoreProvider.create();
     const inhalers = await firstValueFrom(stores.inhalerDataStore.inhalers);
@@ -162,7 +162,7 @@ describe('DatabaseProvider', () => {
       [2, undefined, undefined, -1],
     ]);
     expect(reminders.map((r) => [r.hour, r.syncTime])).toEqual([[8, -1]]);
-    expect(dsa.map((d) => d.value)).toEqual(dsaKept ? [2] : []);
+    expect(dsa.map((d) => [d.value, d.lastUpdated, d.syncTime])).toEqual([[2, 1_600_000_000_000, -1]]);
     const file = inspect(world.databasePath);
     expect(file.version).toBe(27);
     expect(file.columns('dsa')).toEqual(['id', 'value', 'lastUpdated', 'sync_time', 'latitude', 'longitude']);
@@ -214,7 +214,9 @@ describe('DatabaseProvider', () => {
       expect.stringContaining('table reminders already exists'),
     ]);
     const file = inspect(world.databasePath);
-    expect([...file.tables].sort()).toEqual([...tableOrder].sort());
+    // The self-assessment of the earliest layout has no time the current one can read: it stays aside.
+    expect([...file.tables].sort()).toEqual([...tableOrder, 'dsa_earlier_layout'].sort());
+    expect(file.rows('select value, date from dsa_earlier_layout')).toEqual([{ value: 2, date: 1 }]);
     expect(file.columns('reminders')).toEqual(['id', 'active', 'hour', 'minute', 'firstReminder', 'aeromateType', 'dateCreated', 'syncTime']);
     expect(file.rows('select count(*) as n from hcp')).toEqual([{ n: 0 }]);
     file.close();
@@ -283,5 +285,56 @@ describe('DatabaseProvider', () => {
     ).rejects.toThrow(/SQLITE_CONSTRAINT_NOTNULL/);
     expect((await store.getInhalers()).map((i) => i.name)).toEqual(['kept']);
     expect(world.writer.messages('info').filter((m) => m.includes('Pending operation'))).toEqual([]);
+  });
+});
+
+describe('self-assessments through the upgrades that replace their table', () => {
+  let world: StoreWorld;
+  beforeEach(() => {
+    world = installStoreWorld();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await world.cleanUp();
+  });
+
+  it('puts back what fits, answers not yet uploaded first, and keeps the rest aside', async () => {
+    buildFile(world.databasePath, 21);
+    const db = new Database(world.databasePath);
+    db.exec('delete from dsa');
+    const add = db.prepare('insert into dsa (value, timestamp, source_timestamp, sync_time) values (?, ?, ?, ?)');
+    add.run(3, '2021-03-04T05:06:07.200Z', 's', 1_614_900_000_000); // uploaded, same second as the next
+    add.run(1, '2021-03-04T05:06:07.900Z', 's', -1); // not uploaded: wins the second
+    add.run(2, '2021-03-05T08:00:00.000Z', 's', 0); // the earlier flag layout: 0 is not uploaded
+    add.run(9, '2021-03-06T08:00:00.000Z', 's', -1); // no such answer
+    add.run(2, 'yesterday', 's', -1); // no time to read
+    db.close();
+
+    const dsa = await firstValueFrom(DataStoreProvider.create().dsaDataStore.events);
+    expect(dsa.map((d) => [d.value, d.lastUpdated, d.syncTime])).toEqual([
+      [2, Date.UTC(2021, 2, 5, 8), -1],
+      [1, Date.UTC(2021, 2, 4, 5, 6, 7), -1],
+    ]);
+    const file = inspect(world.databasePath);
+    expect(file.rows('select value, timestamp, sync_time from dsa_earlier_layout order by value')).toEqual([
+      { value: 2, timestamp: 'yesterday', sync_time: -1 },
+      { value: 3, timestamp: '2021-03-04T05:06:07.200Z', sync_time: 1_614_900_000_000 },
+      { value: 9, timestamp: '2021-03-06T08:00:00.000Z', sync_time: -1 },
+    ]);
+    file.close();
+    expect(world.writer.messages('info')).toContain('DatabaseProvider -> Kept 2 self-assessments through the upgrade');
+    expect(world.writer.messages('warn')).toContain('DatabaseProvider -> Kept 3 self-assessments of an earlier layout as dsa_earlier_layout');
+    expect(migrateFailures(world)).toEqual([]);
+  });
+
+  it('leaves no side table when every answer fits, and none for a file that needs no such step', async () => {
+    buildFile(world.databasePath, 24);
+    await DataStoreProvider.create().dsaDataStore.getAll();
+    const file = inspect(world.databasePath);
+    expect(file.tables).not.toContain('dsa_earlier_layout');
+    expect(file.rows('select value, sync_time from dsa')).toEqual([{ value: 2, sync_time: -1 }]);
+    file.close();
+    expect(world.writer.messages('info')).toContain('DatabaseProvider -> Kept 1 self-assessment through the upgrade');
   });
 });

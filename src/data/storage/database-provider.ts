@@ -7,6 +7,7 @@ import { log } from '../../core/logging/log.ts';
 import { platform } from '../../platform/platform.ts';
 import type { SqliteDatabase } from '../../platform/sqlite/sqlite.ts';
 import { createIfMissing, currentReminderColumns, getMigrationStatement, splitStatements } from './migrations.ts';
+import { restoreSelfAssessments, setAsideSelfAssessments } from './self-assessment-rescue.ts';
 
 export const databaseFileName = 'aeromate_db.sql';
 export const databaseVersion = 27;
@@ -85,11 +86,25 @@ export class DatabaseProvider {
 
   async onUpgrade(connection: SqliteDatabase, oldVersion: number, newVersion: number): Promise<void> {
     log.i(`DatabaseProvider -> Upgrading database: ${oldVersion} -> ${newVersion}`);
+    // The steps from 24 and earlier replace the self-assessment table: keep its rows meanwhile.
+    let selfAssessmentsAside: string | undefined;
+    try {
+      selfAssessmentsAside = await setAsideSelfAssessments(connection, oldVersion);
+    } catch (error) {
+      log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
+    }
     for (let v = oldVersion; v < newVersion; v++) {
       try {
         const statement = this.getMigrationStatement(v);
         if (statement === undefined) throw new Error(`No upgrade step from version ${v}`);
         for (const part of splitStatements(statement)) await connection.execute(part);
+      } catch (error) {
+        log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
+      }
+    }
+    if (selfAssessmentsAside !== undefined) {
+      try {
+        await restoreSelfAssessments(connection, selfAssessmentsAside);
       } catch (error) {
         log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
       }
