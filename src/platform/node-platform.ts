@@ -1,4 +1,6 @@
+import { chmodSync, mkdirSync } from 'node:fs';
 import { threadId } from 'node:worker_threads';
+import { privateFolderMode } from './file-system/private-modes.ts';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describedDevice, describedPackage } from './device-info/device-info.ts';
@@ -48,6 +50,9 @@ export function installNodePlatform(options: NodePlatformOptions = {}): Platform
   const instanceId = options.instanceId ?? process.env.AEROMATE_INSTANCE ?? globalThis.crypto.randomUUID();
   const dataRoot = resolve(options.dataRoot ?? defaultDataRoot());
   const directories = nodeDirectories(dataRoot);
+  // The data root is the user's alone, also when an earlier run left it open to others.
+  mkdirSync(dataRoot, { recursive: true, mode: privateFolderMode });
+  chmodSync(dataRoot, privateFolderMode);
   const ports = new PortRegistry(instanceId, options.registry);
   if (options.isolateName !== undefined) setPlatformIsolateName(options.isolateName);
   const p: Platform = {

@@ -1,6 +1,7 @@
 import { appendFile, mkdir, open, readFile, readdir, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { AppendStream, FileSystem } from '../platform.ts';
+import { privateFileMode, privateFolderMode } from './private-modes.ts';
 
 /** An append-mode file handle; writes go out one after another in call order. */
 class NodeAppendStream implements AppendStream {
@@ -42,18 +43,18 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    await mkdir(dirname(path), { recursive: true });
-    await writeFile(path, text, 'utf8');
+    await mkdir(dirname(path), { recursive: true, mode: privateFolderMode });
+    await writeFile(path, text, { encoding: 'utf8', mode: privateFileMode });
   }
 
   async appendText(path: string, text: string): Promise<void> {
-    await mkdir(dirname(path), { recursive: true });
-    await appendFile(path, text, 'utf8');
+    await mkdir(dirname(path), { recursive: true, mode: privateFolderMode });
+    await appendFile(path, text, { encoding: 'utf8', mode: privateFileMode });
   }
 
   async openAppend(path: string): Promise<AppendStream> {
-    await mkdir(dirname(path), { recursive: true });
-    const handle = await open(path, 'a');
+    await mkdir(dirname(path), { recursive: true, mode: privateFolderMode });
+    const handle = await open(path, 'a', privateFileMode);
     try {
       return new NodeAppendStream(handle, (await handle.stat()).size);
     } catch (error) {
@@ -85,6 +86,6 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async ensureDirectory(path: string): Promise<void> {
-    await mkdir(path, { recursive: true });
+    await mkdir(path, { recursive: true, mode: privateFolderMode });
   }
 }

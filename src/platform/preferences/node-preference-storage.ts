@@ -1,4 +1,5 @@
 import { mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { privateFileMode, privateFolderMode } from '../file-system/private-modes.ts';
 import { join } from 'node:path';
 import type { PreferenceStorage, StoredPreference } from '../platform.ts';
 
@@ -48,10 +49,10 @@ export class FilePreferenceStorage implements PreferenceStorage {
   }
 
   private async replace(key: string, value: StoredPreference): Promise<void> {
-    await mkdir(this.folder, { recursive: true });
+    await mkdir(this.folder, { recursive: true, mode: privateFolderMode });
     const file = join(this.folder, `${encodeURIComponent(key)}.json`);
     const temporary = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
-    await writeFile(temporary, JSON.stringify({ key, ...value }));
+    await writeFile(temporary, JSON.stringify({ key, ...value }), { mode: privateFileMode });
     await rename(temporary, file);
   }
 

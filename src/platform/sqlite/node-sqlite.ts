@@ -3,7 +3,8 @@
  * write-ahead logging. better-sqlite3 runs statements synchronously; the wrapper around it is
  * asynchronous like the browser's.
  */
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
+import { privateFileMode, privateFolderMode } from '../file-system/private-modes.ts';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { EngineSqliteService } from './database.ts';
@@ -80,6 +81,9 @@ class BetterSqliteEngine implements SqliteEngine {
     let db: BetterDatabase | undefined;
     try {
       const Database = loadBetterSqlite();
+      // SQLite gives a new file the process's default mode, and its journal files the file's own;
+      // a new database file is made owner-only first.
+      if (path !== ':memory:' && !existsSync(path)) closeSync(openSync(path, 'a', privateFileMode));
       db = new Database(path, { timeout: busyTimeoutMs });
       // Reading the journal mode is the first read of the file: a file that is no database fails here.
       db.pragma('journal_mode = WAL');
@@ -238,7 +242,7 @@ export function createNodeSqlite(databases: string): SqliteService {
     new BetterSqliteEngine(),
     async () => {
       try {
-        mkdirSync(databases, { recursive: true });
+        mkdirSync(databases, { recursive: true, mode: privateFolderMode });
       } catch (error) {
         throw new SqliteException('SQLITE_CANTOPEN', `cannot make the databases directory ${databases}: ${(error as Error).message}`);
       }
