@@ -4,10 +4,10 @@
  * Inside app: the shared views (ui, with the texts of l10n) and the models sit below the features,
  * the inhaler link and the wiring, and never import them.
  * device/ (the phone's native side) and standin/ (the remote services) use src/ only where they
- * speak the same channel or wire format. Tests may import anything; product code never imports
- * test code.
+ * speak the same channel or wire format. Tests, benchmarks and drills may import anything;
+ * product code never imports them.
  */
-const test = '(^test/|^e2e/|^bench/|\\.test\\.tsx?$|\\.e2e\\.ts$)';
+const test = '(^test/|^e2e/|^bench/|^drills/|\\.test\\.tsx?$|\\.e2e\\.ts$)';
 
 /** A layer of src/ and what it may import besides itself. */
 const layers = {
@@ -26,7 +26,7 @@ const layerRules = Object.entries(layers).map(([layer, below]) => ({
   comment: `src/${layer} imports only ${below.length ? below.map((l) => `src/${l}`).join(', ') + ' and ' : ''}itself`,
   severity: 'error',
   from: { path: `^src/${layer}/`, pathNot: test },
-  to: { path: '^(src|device|standin|test|e2e|bench|scripts)/', pathNot: `^src/(${[layer, ...below].join('|')})/` },
+  to: { path: '^(src|device|standin|test|e2e|bench|drills|scripts)/', pathNot: `^src/(${[layer, ...below].join('|')})/` },
 }));
 
 /** Inside the application: what each part may import of the others. */
@@ -53,21 +53,21 @@ module.exports = {
       comment: 'the page and the Node runner build on src/ and the phone stand-in, nothing else',
       severity: 'error',
       from: { path: '^src/(web|headless)/', pathNot: test },
-      to: { path: '^(standin|test|e2e|bench|scripts)/' },
+      to: { path: '^(standin|test|e2e|bench|drills|scripts)/' },
     },
     {
       name: 'device-speaks-channels',
       comment: 'device/ uses src/ only for the channels, the platform and core values, and the inhaler wire format',
       severity: 'error',
       from: { path: '^device/', pathNot: test },
-      to: { path: '^(src/(?!(platform|core|bluetooth)/)|standin/|test/|e2e/|bench/)' },
+      to: { path: '^(src/(?!(platform|core|bluetooth)/)|standin/|test/|e2e/|bench/|drills/)' },
     },
     {
       name: 'standin-speaks-wire-formats',
       comment: 'standin/ uses src/ only for the platform, core values and the cloud wire format and settings',
       severity: 'error',
       from: { path: '^standin/', pathNot: test },
-      to: { path: '^(src/(?!(platform|core|cloud)/)|device/|test/|e2e/|bench/)' },
+      to: { path: '^(src/(?!(platform|core|cloud)/)|device/|test/|e2e/|bench/|drills/)' },
     },
     {
       name: 'no-test-code-in-product',
