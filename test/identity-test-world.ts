@@ -22,6 +22,7 @@ import { IdentitySimulator } from '../device/identity/identity-simulator.ts';
 import { installStoreWorld, type StoreWorld } from './isolates/store-world.ts';
 import { startCloudFixture, type CloudFixture } from './standin-fixture.ts';
 import { IdentityAccounts } from '../standin/dud/identity-accounts.ts';
+import { captureConsole } from './capture-console.ts';
 
 export interface IdentityWorld {
   world: StoreWorld;
@@ -42,6 +43,8 @@ export interface IdentityWorld {
 }
 
 export async function startIdentityWorld(): Promise<IdentityWorld> {
+  // The broadcaster prints a line each time its schedule fires; the world keeps those lines.
+  const triggers = captureConsole(/^EVENT TRIGGER FOR RUZ$/);
   const world = installStoreWorld();
   const cloud = await startCloudFixture({ isolateLog: false });
   resetDudConfigurationsForTests();
@@ -80,6 +83,7 @@ export async function startIdentityWorld(): Promise<IdentityWorld> {
       await settleFileWrites();
       await world.cleanUp();
       await cloud.close();
+      triggers.restore();
     },
   };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../../test/node-platform.ts';
+import { captureConsole } from '../../test/capture-console.ts';
 import { ChannelHost, MethodChannel, MissingPluginException, PlatformException } from '../../src/platform/channels/channels.ts';
 import { BackgroundTaskChannels, installBackgroundTaskSchedulerSimulator, type BackgroundTaskSchedulerSimulator } from './index.ts';
 
@@ -44,7 +45,10 @@ describe('background-task scheduler simulator', () => {
   });
 
   it('fails the task when the worker cannot start', async () => {
+    const output = captureConsole(/^Isolate workmanager failed: /);
     await foreground().invokeMethod('initialize', { callbackHandle: '/test/isolates/does-not-exist.isolate.ts', isInDebugMode: false });
     await expect(scheduler.runTaskNow('ruz_background_sync')).rejects.toThrow(/ended|did not start/);
+    // The launcher names the isolate and the entry it could not load.
+    expect(output.lines('stderr')).toEqual([expect.stringMatching(/^Isolate workmanager failed: Error \[ERR_MODULE_NOT_FOUND\]: Cannot find module '[^']*\/test\/isolates\/does-not-exist\.isolate\.ts'/)]);
   });
 });

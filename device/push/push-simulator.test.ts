@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../../test/node-platform.ts';
+import { captureConsole } from '../../test/capture-console.ts';
 import { ChannelHost, MethodChannel, MissingPluginException, PlatformException } from '../../src/platform/channels/channels.ts';
 import { PushChannels, installPushSimulator, type PushSimulator, type PushWorkerEvent } from './index.ts';
 
@@ -63,10 +64,13 @@ describe('push simulator', () => {
   });
 
   it('fails the message when the worker cannot start', async () => {
+    const output = captureConsole(/^Isolate firebase failed: /);
     await messaging().invokeMethod('subscribeToTopic', 'wake');
     await messaging().invokeMethod('storeDispatchCallback', ['/test/isolates/does-not-exist.isolate.ts']);
     await messaging().invokeMethod('registerMessageListener', ['/src/isolates/firebase-listener.isolate.ts']);
     await expect(push.sendPush()).rejects.toThrow(/did not start|ended/);
     expect(push.deliveries).toEqual({ sent: 1, succeeded: 0, answeredFalse: 0, failed: 1 });
+    // The launcher names the isolate and the entry it could not load.
+    expect(output.lines('stderr')).toEqual([expect.stringMatching(/^Isolate firebase failed: Error \[ERR_MODULE_NOT_FOUND\]: Cannot find module '[^']*\/test\/isolates\/does-not-exist\.isolate\.ts'/)]);
   });
 });

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement, type ReactNode } from 'react';
 import { installStoreWorld, type StoreWorld } from '../../test/isolates/store-world.ts';
+import { captureConsole, type CapturedOutput } from '../../test/capture-console.ts';
 import { installPushSimulator, type PushSimulator } from '../../device/push/index.ts';
 import { BuildType, configurations, setRuntimeConfiguration } from '../core/configuration/configuration.ts';
+import { resetCrashReportNoticeForTests } from '../core/logging/crash-report-client.ts';
 import { Preferences } from '../core/preferences/preferences.ts';
 import { ChannelHost } from '../platform/channels/channels.ts';
 import { DebugOptions } from '../app/features/debug/debug-options.ts';
@@ -16,8 +18,13 @@ import { DevicePreview } from '../app/features/debug/device-preview.tsx';
 let world: StoreWorld;
 let host: ChannelHost;
 let push: PushSimulator;
+let output: CapturedOutput;
+const crashReportNotice = 'Crash reports are not sent: no crash-report DSN is set (AEROMATE_SENTRY_DSN)';
 
 beforeEach(() => {
+  // Every start sets up crash reports, which say once that none are sent without a DSN.
+  resetCrashReportNoticeForTests();
+  output = captureConsole(/^Crash reports are not sent: /);
   world = installStoreWorld();
   Preferences.resetForTests();
   FirebaseMessaging.resetForTests();
@@ -49,6 +56,7 @@ describe('main', () => {
     expect(isValidElement<{ initialRoute: string }>(view) && view.props.initialRoute).toBe('splash');
     expect(push.subscribedTopics).toContain('wake');
     expect(push.listenerHandle).toBe('/src/isolates/firebase-listener.isolate.ts');
+    expect(output.lines('stderr')).toEqual([crashReportNotice]);
   });
 
   it('a failing set-up step is logged and the start goes on to the view tree', async () => {
@@ -82,6 +90,7 @@ describe('the view tree error hook', () => {
     const error = new TypeError('x is undefined');
     reportFrameworkError(error, { componentStack: '\n    in Page\n' });
     expect(consoleError).toHaveBeenCalledTimes(1);
+    expect(consoleError).toHaveBeenCalledWith(error, '\n    in Page\n');
     const line = world.writer.lines.find((l) => l.logType === 'exception')!;
     expect([line.message, line.options.silent, line.options.exception]).toEqual([message, true, error]);
     expect(String(line.options.stackTrace)).toContain('x is undefined');

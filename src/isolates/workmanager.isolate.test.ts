@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../../test/node-platform.ts';
 import { eventually } from '../../test/isolate-probe.ts';
-import { backgroundSyncLogRelayName } from '../../test/isolates/background-sync-worker.isolate.ts';
+import { backgroundSyncLogRelayName, type RelayedDeveloperReport, type RelayedLogLine } from '../../test/isolates/background-sync-worker.isolate.ts';
 import { constructConfigurationFromEnvironment } from '../core/configuration/configuration.ts';
 import { knownIsolateNames, setIsolateIdentifier } from '../core/isolate/globals.ts';
 import { Preferences } from '../core/preferences/preferences.ts';
@@ -20,7 +20,8 @@ describe('the "workmanager" worker, started by the scheduler', () => {
   let host: ChannelHost;
   let scheduler: BackgroundTaskSchedulerSimulator;
   let relay: BroadcastChannel;
-  const lines: Array<{ logType: string; message: string }> = [];
+  const lines: RelayedLogLine[] = [];
+  const developerReports: string[] = [];
   const workManagerLines = () => lines.filter((l) => l.message.startsWith('WorkManager') || l.logType === 'exception');
 
   beforeAll(async () => {
@@ -33,7 +34,11 @@ describe('the "workmanager" worker, started by the scheduler', () => {
     await Preferences.set(dependencySolutionOptionKey, 'local');
     await Preferences.setLastDataBackupTime(1);
     relay = new BroadcastChannel(backgroundSyncLogRelayName(env.platform.instanceId));
-    relay.onmessage = (event: MessageEvent) => lines.push(event.data as { logType: string; message: string });
+    relay.onmessage = (event: MessageEvent) => {
+      const data = event.data as RelayedLogLine | RelayedDeveloperReport;
+      if ('developerLog' in data) developerReports.push(data.developerLog);
+      else lines.push(data);
+    };
     host = new ChannelHost();
     scheduler = installBackgroundTaskSchedulerSimulator(host);
     await BackgroundTaskScheduler.initialize(relayedWorker, { isInDebugMode: false });
@@ -54,12 +59,15 @@ describe('the "workmanager" worker, started by the scheduler', () => {
     await expect(scheduler.runTaskNow('ruz_background_sync')).resolves.toBe(true);
     await eventually(() => workManagerLines().length >= 3, 5000, 'the worker log lines');
     expect(workManagerLines().map((l) => l.message)).toEqual(expected);
+    // Setting the worker up told its developer log, once, that no crash reports are sent here.
+    expect(developerReports).toEqual(['Crash reports are not sent: no crash-report DSN is set (AEROMATE_SENTRY_DSN)']);
     await eventually(() => (Preferences.get('last.data.backup.time') as number) > 1, 5000, 'the backup time written by the worker');
 
     await expect(scheduler.runTaskNow('iOSPerformFetch', { ignored: true })).resolves.toBe(true);
     await expect(scheduler.runTaskNow('some_other_task')).resolves.toBe(true);
     await eventually(() => workManagerLines().length >= 6, 5000, 'the second run');
     expect(workManagerLines().map((l) => l.message)).toEqual([...expected, ...expected]);
+    expect(developerReports).toHaveLength(1);
     expect(scheduler.workerRunning).toBe(true);
   }, 40_000);
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { eventually } from '../../../test/isolate-probe.ts';
+import { captureConsole } from '../../../test/capture-console.ts';
 import { installStoreWorld, type StoreWorld } from '../../../test/isolates/store-world.ts';
 import { installInhalerSimulator, type InhalerSimulator } from '../../../device/inhaler/inhaler-simulator.ts';
 import { ChannelHost } from '../../platform/channels/channels.ts';
@@ -66,6 +67,8 @@ describe('the inhaler link between the main and the bluetooth isolate', () => {
   });
 
   it('connects the stored inhalers, stores their capped events once and mirrors everything to the main isolate', { timeout: 90_000 }, async () => {
+    // Each bluetooth isolate says once, on its standard error, that no crash reports are sent here.
+    const output = captureConsole(/^Crash reports are not sent: /);
     // 66 events on a 60-dose inhaler: only 64 may be stored. A Velisto with 3 events in store.
     await sim.addInhaler({ serialNumber: usedUp, authenticationKey: keys[String(usedUp)]!, productCode: 'FSL060', eventCount: 66 });
     await sim.addInhaler({ serialNumber: velisto, authenticationKey: keys[String(velisto)]!, productCode: 'AAA200', eventCount: 3 });
@@ -138,5 +141,8 @@ describe('the inhaler link between the main and the bluetooth isolate', () => {
     expect(new Set(stored.map((e) => `${e.deviceId}:${e.eventUid}`)).size).toBe(stored.length);
     expect(stored.filter((e) => e.deviceId === velisto).map((e) => e.eventUid)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(await countOf(usedUp)).toBe(64);
+
+    await eventually(() => output.lines().length >= 2, 10_000, 'the crash-report notices of both bluetooth isolates');
+    expect(output.lines('stderr')).toEqual(Array(2).fill('Crash reports are not sent: no crash-report DSN is set (AEROMATE_SENTRY_DSN)'));
   });
 });

@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installStoreWorld, type StoreWorld } from '../../../test/isolates/store-world.ts';
+import { captureConsole } from '../../../test/capture-console.ts';
 import { BuildType, configurations, setRuntimeConfiguration, type Configuration } from '../../core/configuration/configuration.ts';
 import { knownIsolateNames } from '../../core/isolate/globals.ts';
 import { SentryWriter } from '../../core/logging/sentry-writer.ts';
@@ -171,6 +172,8 @@ describe('AeromateAppState', () => {
   it('waits for a cloud retrieval after the sync only with the cloud locator', async () => {
     const local = makeState(new DependencySolution(configuration(3)));
     await expect(local._fetchLatestFromRuz()).resolves.toBeUndefined();
+    // The cloud broadcaster prints a line when its schedule fires.
+    captureConsole(/^EVENT TRIGGER FOR RUZ$/);
     const cloud = new RuzDependencySolution(configuration(3));
     const poke = vi.spyOn(cloud.broadcastRuzClient, 'poke').mockResolvedValue(undefined);
     await makeState(cloud)._fetchLatestFromRuz();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { installStoreWorld, type StoreWorld } from '../../../test/isolates/store-world.ts';
+import { captureConsole } from '../../../test/capture-console.ts';
 import { ruzClientConfiguration } from '../../cloud/configuration/ruz-client-configuration.ts';
 import { BuildType, configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration, type Configuration } from '../../core/configuration/configuration.ts';
 import { knownIsolateNames } from '../../core/isolate/globals.ts';
@@ -114,6 +115,8 @@ describe('DependencySolution (local flavour)', () => {
 
 describe('RuzDependencySolution (cloud flavour)', () => {
   it('wires the cloud repositories over one client and one broadcaster', () => {
+    // The broadcaster prints a line when its schedule fires.
+    captureConsole(/^EVENT TRIGGER FOR RUZ$/);
     const s = cloud(config(3));
     const auth = s.authenticationRepository;
     expect(auth.profileRepository).toBe(s.profileRepository);

@@ -1,6 +1,7 @@
 // Profile and phone operations against the stand-in.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloudFixture, type CloudFixture, type SignedInClient } from '../../../test/standin-fixture.ts';
+import { captureConsole } from '../../../test/capture-console.ts';
 import { DateTime } from '../../core/datetime/date-time.ts';
 import { RuzError } from '../protocol/ruz-error.ts';
 
@@ -107,16 +108,18 @@ describe('profiles', () => {
     expect(await user.client.userAlreadyRegisteredWithApp()).toBe(false);
   });
 
-  it.each<[string, () => Promise<unknown>, unknown]>([
-    ['addProfile', () => user.client.addProfile({ firstName: 'A', lastName: 'B', dateOfBirth: born }), 'Exception: Add Profile Failed: RuzError.unknown'],
-    ['updateProfile', () => user.client.updateProfile({ firstName: 'A', lastName: 'B', dateOfBirth: born }), 'Exception: Update Profile Failed: RuzError.unknown'],
-    ['addAdditionalDependentProfile', () => user.client.addAdditionalDependentProfile({ firstName: 'A', lastName: 'B', dateOfBirth: born }), 'Exception: Add Profile Failed: RuzError.unknown'],
-    ['addMobileDevice', () => user.client.addMobileDevice(), 'Failed to addMobileDevice: RuzError.unknown'],
-  ])('%s fails with its own text for an empty reply that is not 200', async (_name, call, text) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  it.each<[string, () => Promise<unknown>, unknown, string[]]>([
+    ['addProfile', () => user.client.addProfile({ firstName: 'A', lastName: 'B', dateOfBirth: born }), 'Exception: Add Profile Failed: RuzError.unknown', []],
+    ['updateProfile', () => user.client.updateProfile({ firstName: 'A', lastName: 'B', dateOfBirth: born }), 'Exception: Update Profile Failed: RuzError.unknown', []],
+    // Adding a dependant prints the error kind before it fails.
+    ['addAdditionalDependentProfile', () => user.client.addAdditionalDependentProfile({ firstName: 'A', lastName: 'B', dateOfBirth: born }), 'Exception: Add Profile Failed: RuzError.unknown', ['RuzError.unknown']],
+    ['addMobileDevice', () => user.client.addMobileDevice(), 'Failed to addMobileDevice: RuzError.unknown', []],
+  ])('%s fails with its own text for an empty reply that is not 200', async (_name, call, text, printed) => {
+    const output = captureConsole();
     await cloud.control.fail({ status: 500, body: 'empty' });
     const failure = await call().catch((error: unknown) => error);
     expect(String(failure)).toBe(text);
+    expect(output.lines()).toEqual(printed);
   });
 
   it('answers no related profiles for an empty reply that is not 200, and fails on a 200 without objects', async () => {

@@ -4,6 +4,7 @@ import { DateTime } from '../../core/datetime/index.ts';
 import { ProfileEntity } from '../profiles/profile-entity.ts';
 import { startIdentityWorld, type IdentityWorld } from '../../../test/identity-test-world.ts';
 import { DudAuthenticationResult } from './authentication-repository.ts';
+import { captureConsole } from '../../../test/capture-console.ts';
 
 const owner = { email: 'patient@example.com', federationID: 'FED-STANDIN-0001' };
 
@@ -81,9 +82,12 @@ describe('cloud sign-in through the identity stand-in', () => {
     ['issued in the future', () => (w.accounts.nextTokenForm = 'issuedInFuture'), 'Issued at time'],
     ['a network error', () => w.cloud.control.fail({ service: 'dud', path: 'oauth2/token', disconnect: true }), 'Network error'],
   ])('passes the plug-in error map through unchanged when %s', async (_name, arrange, description) => {
+    const output = captureConsole(/^AppAuth error: /);
     await arrange();
     const error = (await w.authentication.authenticate().catch((e: unknown) => e)) as Record<string, unknown>;
     expect(String(error.description).startsWith(description)).toBe(true);
+    // The plug-in's error is printed once, as the map it handed over.
+    expect(output.lines('stdout')).toEqual([`AppAuth error: {code: ${String(error.code)}, description: ${String(error.description)}, domain: org.openid.appauth.general}`]);
     expect(await w.profileStore.getProfiles()).toEqual([]);
     expect(w.ruzClient.tokenStore.valid).toBe(false);
   });

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloudFixture, type CloudFixture, type SignedInClient } from '../../../test/standin-fixture.ts';
 import { installStoreWorld, type StoreWorld } from '../../../test/isolates/store-world.ts';
 import { eventually } from '../../../test/isolate-probe.ts';
+import { captureConsole } from '../../../test/capture-console.ts';
 import { BroadcastRuzClient, type RecordConsumerKind } from '../ruz/broadcast-ruz-client.ts';
 import { DataStoreProvider } from '../storage/data-store-provider.ts';
 import { DrugType } from '../models/drug-type.ts';
@@ -53,7 +54,8 @@ let dsa: DsaRuzRepository;
 let questionnaires: QuestionnaireRuzRepositroy;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The broadcaster prints a line each time its schedule fires.
+  captureConsole(/^EVENT TRIGGER FOR RUZ$/);
   cloud = await startCloudFixture();
   world = installStoreWorld();
   user = await cloud.signIn();
