@@ -11,7 +11,7 @@ describe('first start in Chromium', () => {
     await browser?.close();
   });
 
-  it('boots the main isolate, shows it running, and keeps a second tab from starting', async () => {
+  it('boots the main isolate, shows it running, and lets a second tab wait until the first closes', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -22,8 +22,17 @@ describe('first start in Chromium', () => {
     expect(await page.evaluate(() => window.crossOriginIsolated)).toBe(true);
 
     const second = await context.newPage();
+    second.on('pageerror', (e) => errors.push(String(e)));
     await second.goto(inject('baseUrl'));
-    await expect.poll(() => second.locator('.phone-screen').textContent(), { timeout: 30000 }).toContain('already running in another tab');
+    await expect
+      .poll(() => second.locator('.phone-screen').textContent(), { timeout: 30000 })
+      .toBe('Aeromate is open in another tab. This tab takes over when that one closes.');
+    expect(await second.getByRole('complementary', { name: 'Device panel' }).textContent()).toContain('Waiting for the phone…');
+
+    // The first tab closes: the waiting one starts the application on the same phone.
+    await page.close();
+    await expect.poll(() => second.getByTestId('phone-screen').getAttribute('data-isolate'), { timeout: 30000 }).toBe('main');
+    await second.getByRole('button', { name: 'Send app to background' }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -37,12 +46,15 @@ describe('first start in Chromium', () => {
     await panel.getByLabel('Product code').selectOption('BFM180');
     await panel.getByRole('button', { name: 'Add inhaler' }).click();
     const row = panel.getByTestId('inhaler-9223372036854775807');
-    await expect.poll(() => row.textContent(), { timeout: 10000 }).toContain('BFM180 · notMonitored · 180 doses left · 0 events');
+    const summary = row.locator('.inhaler-summary');
+    await expect.poll(() => summary.textContent(), { timeout: 10000 }).toBe('BFM180 · not monitored · 180 doses left · 0 events');
     await row.getByRole('button', { name: 'Inhale' }).click();
-    await expect.poll(() => row.textContent(), { timeout: 10000 }).toContain('179 doses left · 1 events');
+    await expect.poll(() => summary.textContent(), { timeout: 10000 }).toBe('BFM180 · not monitored · 179 doses left · 1 event');
     await panel.getByLabel('Serial number').fill('12x');
     await panel.getByRole('button', { name: 'Add inhaler' }).click();
-    expect(await panel.getByRole('alert').textContent()).toBe('A serial number is a whole number.');
+    // The problem shows beside the form that caused it, and nowhere else.
+    expect(await panel.getByRole('form', { name: 'Add an inhaler' }).getByRole('alert').textContent()).toBe('A serial number is a whole number.');
+    expect(await panel.getByRole('alert').count()).toBe(1);
     await page.close();
 
     const bare = await context.newPage();

@@ -30,6 +30,16 @@ describe('background-task scheduler simulator', () => {
     expect(scheduler.registrations).toEqual([{ uniqueName: 'a', taskName: 'first', constraints: { networkType: 'connected' } }]);
   });
 
+  it('tells its watchers when it is initialised and when a new task is registered', async () => {
+    const seen: string[] = [];
+    const subscription = scheduler.changes.subscribe(() => seen.push(`${scheduler.initialization !== null}:${scheduler.registrations.length}`));
+    await foreground().invokeMethod('initialize', { callbackHandle: '/src/x.isolate.ts', isInDebugMode: false });
+    await foreground().invokeMethod('registerPeriodicTask', { uniqueName: 'a', taskName: 'a' });
+    await foreground().invokeMethod('registerPeriodicTask', { uniqueName: 'a', taskName: 'a' });
+    subscription.unsubscribe();
+    expect(seen).toEqual(['true:0', 'true:1']);
+  });
+
   it.each([
     ['initialize', { callbackHandle: 'not-a-handle', isInDebugMode: false }],
     ['initialize', { callbackHandle: '/src/x.isolate.ts' }],

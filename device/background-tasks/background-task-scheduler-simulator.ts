@@ -5,6 +5,7 @@
  * was initialised with (unless one is running), delivers the task name once the worker listens
  * and answers the worker's result.
  */
+import { Subject, type Observable } from 'rxjs';
 import { NotImplemented, PlatformException, type ChannelHost, type MethodCall } from '../../src/platform/channels/channels.ts';
 import { platform, type IsolateHandle } from '../../src/platform/platform.ts';
 import { BackgroundTaskChannels } from './background-task-channels.ts';
@@ -69,11 +70,17 @@ export class BackgroundTaskSchedulerSimulator {
   private readonly workerListeners = new Set<string>();
   private readonly pending = new Map<string, PendingTask>();
   private installed = false;
+  private readonly changeSubject = new Subject<void>();
 
   constructor(
     private readonly host: ChannelHost,
     private readonly options: BackgroundTaskSchedulerSimulatorOptions = {},
   ) {}
+
+  /** Emits after the initialisation, a new registration, and when the worker starts or ends. */
+  get changes(): Observable<void> {
+    return this.changeSubject.asObservable();
+  }
 
   install(): this {
     if (this.installed) return this;
@@ -150,6 +157,7 @@ export class BackgroundTaskSchedulerSimulator {
     const worker = this.worker;
     this.worker = null;
     this.workerListeners.clear();
+    if (worker) this.changeSubject.next();
     await worker?.terminate();
     this.failPending('The worker isolate ended before it answered');
   }
@@ -160,10 +168,12 @@ export class BackgroundTaskSchedulerSimulator {
       try {
         const handle = await platform().isolates.spawn('workmanager', entry, this.options.workerArgs);
         this.worker = handle;
+        this.changeSubject.next();
         void handle.exited.then(() => {
           if (this.worker !== handle) return;
           this.worker = null;
           this.workerListeners.clear();
+          this.changeSubject.next();
           this.failPending('The worker isolate ended before it answered');
         });
       } catch (error) {
@@ -200,6 +210,7 @@ export class BackgroundTaskSchedulerSimulator {
         if (!isEntryHandle(handle)) throw invalid('initialize takes "callbackHandle" (an entry handle)');
         if (typeof args['isInDebugMode'] !== 'boolean') throw invalid('initialize takes "isInDebugMode" (a bool)');
         this.initializationValue = { callbackHandle: handle, isInDebugMode: args['isInDebugMode'], isolate: call.isolate };
+        this.changeSubject.next();
         return true;
       }
       case 'registerPeriodicTask': {
@@ -219,6 +230,7 @@ export class BackgroundTaskSchedulerSimulator {
             constraints: constraints !== null && typeof constraints === 'object' ? (constraints as Record<string, unknown>) : null,
           });
           this.schedule(uniqueName, taskName);
+          this.changeSubject.next();
         }
         return true;
       }

@@ -19,7 +19,14 @@ import { NotImplemented, PlatformException, type ChannelHost, type MethodCall } 
 import { platform, type IsolateHandle } from '../../src/platform/platform.ts';
 import { InhalerPluginChannels, inhalerEventChannelNames, inhalerEventChannels, type InhalerEventChannel } from './inhaler-channels.ts';
 import { malformedMessages, type MalformedMessageKind } from './malformed-messages.ts';
-import { isSerialNumber, SimulatedInhaler, type AddInhalerOptions, type InhaleOptions, type RecordedInhalation } from './simulated-inhaler.ts';
+import {
+  isSerialNumber,
+  SimulatedInhaler,
+  type AddInhalerOptions,
+  type InhaleOptions,
+  type RecordedInhalation,
+  type SimulatedInhalerState,
+} from './simulated-inhaler.ts';
 
 export type SimulatedConnection = 'disconnected' | 'connecting' | 'connected';
 
@@ -76,6 +83,15 @@ export interface InhalerSimulatorSnapshot {
   readonly listeners: Readonly<Record<InhalerEventChannel, number>>;
   /** The latest method calls (at most 500), oldest first. */
   readonly calls: readonly MethodCallRecord[];
+}
+
+/**
+ * The phone's side that outlives the application: its simulated inhalers (keys included) and its
+ * radio. What the plug-in monitors belongs to the application and starts afresh with it.
+ */
+export interface SimulatedWorld {
+  readonly bluetoothState: string;
+  readonly inhalers: readonly SimulatedInhalerState[];
 }
 
 export type SimulatedFailure = { code: string; message?: string } | 'notImplemented';
@@ -372,6 +388,32 @@ export class InhalerSimulator {
     this.background = { ...this.background, handle: null, initialized: false, initializedBy: null };
     this.changed();
     await handle.terminate();
+  }
+
+  /** The world as it is now, keys included: for the phone's own storage only. */
+  exportWorld(): SimulatedWorld {
+    return { bluetoothState: this.bluetoothStateText, inhalers: [...this.inhalers.values()].map((i) => i.state()) };
+  }
+
+  /**
+   * Puts back a world kept from an earlier run in place of this one's inhalers and Bluetooth
+   * state. It is the phone as the application finds it when it starts, so it must come before
+   * the application monitors any inhaler; a world that could not exist changes nothing.
+   */
+  restoreWorld(world: SimulatedWorld): void {
+    if (this.#monitored.size > 0) throw new Error('A kept world is restored before the application monitors any inhaler');
+    if (typeof world.bluetoothState !== 'string') throw new TypeError('A Bluetooth state is a text');
+    const restored = world.inhalers.map((state) => SimulatedInhaler.fromState(state));
+    const serials = new Set(restored.map((i) => i.serialNumber));
+    if (serials.size !== restored.length) throw new Error('Two kept inhalers have the same serial number');
+    for (const serial of [...this.schedules.keys()]) this.stopSchedule(serial);
+    this.inhalers.clear();
+    for (const inhaler of restored) this.inhalers.set(inhaler.serialNumber, inhaler);
+    if (world.bluetoothState !== this.bluetoothStateText) {
+      this.bluetoothStateText = world.bluetoothState;
+      this.emit('bluetoothStates', { state: this.cased(world.bluetoothState) });
+    }
+    this.changed();
   }
 
   snapshot(): InhalerSimulatorSnapshot {

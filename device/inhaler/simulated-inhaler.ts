@@ -2,7 +2,8 @@
  * One simulated inhaler: its identity (serial number and authentication key, as its QR label
  * carries them), its product, its dose counter and cover, whether it is within radio range, and
  * the inhalations it has recorded. The authentication key is held privately: it is never part of
- * a text form, a snapshot or an inspection of the object.
+ * a text form, a snapshot or an inspection of the object; only the state kept in the phone's own
+ * storage carries it.
  */
 
 /** Dose counts of the known product codes; another code needs an explicit dose count. */
@@ -84,6 +85,24 @@ export interface RecordedInhalation {
   readonly status: number;
 }
 
+/**
+ * Everything an inhaler is, its authentication key included: what the phone keeps of it between
+ * runs of the page. Only the phone's own storage holds it; never a log, a view or a snapshot.
+ */
+export interface SimulatedInhalerState {
+  readonly serialNumber: bigint;
+  readonly authenticationKey: string;
+  readonly productCode: string;
+  readonly doseCount: number;
+  readonly coverOpened: boolean;
+  readonly inRange: boolean;
+  readonly manufacturerName: string;
+  readonly hardwareRevision: string;
+  readonly softwareRevision: string;
+  /** Oldest first, with the event uids 1, 2, 3, ... */
+  readonly events: readonly RecordedInhalation[];
+}
+
 export const defaultInhalation = Object.freeze({
   peakFlow: 1100,
   volume: 1500,
@@ -134,6 +153,43 @@ export class SimulatedInhaler {
     this.softwareRevision = options.softwareRevision ?? '3.4.1';
     const history = requireCount('eventCount', options.eventCount ?? 0);
     for (let n = 1; n <= history; n++) this.record({ secondsAgo: ((history - n + 1) * historySpacingMs) / 1000 }, now);
+  }
+
+  /** The inhaler as it was kept, with its recorded inhalations. Fails on a state it could not have reached. */
+  static fromState(state: SimulatedInhalerState): SimulatedInhaler {
+    const inhaler = new SimulatedInhaler({ ...state, eventCount: 0 }, 0);
+    state.events.forEach((event, n) => {
+      if (event.eventUid !== n + 1) throw new RangeError(`Inhalation ${n + 1} has the event uid ${event.eventUid}`);
+      inhaler.#events.push(
+        Object.freeze({
+          eventUid: event.eventUid,
+          occurredAt: requireInteger('occurredAt', event.occurredAt),
+          inhaleStartOffset: requireInteger('inhaleStartOffset', event.inhaleStartOffset),
+          inhaleDuration: requireInteger('inhaleDuration', event.inhaleDuration),
+          inhalePeak: requireInteger('inhalePeak', event.inhalePeak),
+          inhalePeakOffset: requireInteger('inhalePeakOffset', event.inhalePeakOffset),
+          inhaleVolume: requireInteger('inhaleVolume', event.inhaleVolume),
+          status: requireInteger('status', event.status),
+        }),
+      );
+    });
+    return inhaler;
+  }
+
+  /** The whole inhaler, its key included, for the phone's own storage. */
+  state(): SimulatedInhalerState {
+    return {
+      serialNumber: this.serialNumber,
+      authenticationKey: this.#authenticationKey,
+      productCode: this.productCode,
+      doseCount: this.doseCount,
+      coverOpened: this.coverOpened,
+      inRange: this.inRange,
+      manufacturerName: this.manufacturerName,
+      hardwareRevision: this.hardwareRevision,
+      softwareRevision: this.softwareRevision,
+      events: [...this.#events],
+    };
   }
 
   /** Whether the key opens this inhaler. */

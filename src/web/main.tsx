@@ -1,126 +1,134 @@
+/**
+ * The page: the phone's frame with the application inside, and the device panel beside it.
+ * The frame and the panel are drawn at once; the phone (the platform and its simulators) and the
+ * application load behind them, so this module keeps its own imports few and light.
+ */
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installWebPlatform } from '../platform/web-platform.ts';
-import { main, type BootedIsolate } from '../isolates/main.ts';
+import { parsePlatformKind } from '../platform/platform.ts';
 import { frameworkErrorRootOptions, logUncaught } from '../app/wiring/framework-errors.ts';
-import { followPageLifecycle } from '../app/wiring/app-lifecycle.ts';
-import type { Platform } from '../platform/platform.ts';
-import { ChannelHost } from '../platform/channels/channels.ts';
-import { installInhalerSimulator, type InhalerSimulator } from '../../device/inhaler/index.ts';
-import { DevicePanel } from '../../device/panel/device-panel.tsx';
-import { installIdentitySimulator } from '../../device/identity/index.ts';
-import { installBackgroundTaskSchedulerSimulator, type BackgroundTaskSchedulerSimulator } from '../../device/background-tasks/index.ts';
-import { installPushSimulator, type PushSimulator } from '../../device/push/index.ts';
-import type { AppLifecycleControls } from '../../device/panel/device-panel.tsx';
-import { AppLifecycleState, appLifecycle } from '../app/wiring/app-lifecycle.ts';
-import { simulatedPhone } from '../../device/device-info/simulated-device.ts';
+import type { BootedIsolate } from '../isolates/main.ts';
+import { DevicePanel, DevicePanelWaiting } from '../../device/panel/device-panel.tsx';
+import type { Phone } from './phone.ts';
 
-type Boot = { state: 'starting' } | { state: 'running'; isolate: BootedIsolate; phone: Phone; tree: ReactNode } | { state: 'failed'; message: string } | { state: 'elsewhere' };
-
-/** The phone's outside: the simulated native side the application talks to. */
-interface Phone {
-  platform: Platform;
-  inhalers: InhalerSimulator;
-  push: PushSimulator;
-  backgroundTasks: BackgroundTaskSchedulerSimulator;
-  lifecycle: AppLifecycleControls;
-}
-
-/** The home button and the app switcher: the application goes to the background and comes back. */
-const lifecycleControls: AppLifecycleControls = {
-  inForeground: () => appLifecycle.state === AppLifecycleState.resumed,
-  moveToBackground: () => {
-    appLifecycle.report(AppLifecycleState.inactive);
-    appLifecycle.report(AppLifecycleState.paused);
-  },
-  moveToForeground: () => {
-    appLifecycle.report(AppLifecycleState.inactive);
-    appLifecycle.report(AppLifecycleState.resumed);
-  },
-  subscribe: (listener) => {
-    const subscription = appLifecycle.states.subscribe(() => listener());
-    return () => subscription.unsubscribe();
-  },
-};
+type Screen =
+  | { state: 'starting' }
+  | { state: 'waiting-for-other-tab' }
+  | { state: 'running'; isolate: BootedIsolate; tree: ReactNode }
+  | { state: 'failed'; message: string };
 
 const query = new URLSearchParams(location.search);
 /** Bare mode shows the application alone, for journeys and screenshots. */
 const bare = query.has('bare');
 
-/** Only one instance per origin may run: the database and preferences belong to it. */
-function holdInstanceLock(): Promise<boolean> {
-  if (!('locks' in navigator)) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    void navigator.locks.request('aeromate-instance', { ifAvailable: true }, (lock) => {
+const instanceLockName = 'aeromate-instance';
+
+/** Held for the life of the page. */
+const forever = () => new Promise<void>(() => undefined);
+
+/**
+ * Only one instance per origin may run: the database and preferences belong to it. When another
+ * tab holds the instance, this one says so and waits until that tab closes.
+ */
+async function holdInstanceLock(whileWaiting: () => void): Promise<void> {
+  if (!('locks' in navigator)) return;
+  const held = await new Promise<boolean>((resolve) => {
+    void navigator.locks.request(instanceLockName, { ifAvailable: true }, (lock) => {
       resolve(lock !== null);
-      // Held for the life of the page.
-      return lock === null ? undefined : new Promise<void>(() => undefined);
+      return lock === null ? undefined : forever();
+    });
+  });
+  if (held) return;
+  whileWaiting();
+  await new Promise<void>((resolve) => {
+    void navigator.locks.request(instanceLockName, () => {
+      resolve();
+      return forever();
     });
   });
 }
 
-async function start(): Promise<Boot> {
-  if (!(await holdInstanceLock())) return { state: 'elsewhere' };
-  const platform = installWebPlatform({ platformKind: query.get('platform') === 'ios' ? 'ios' : 'android', phone: simulatedPhone });
-  const host = new ChannelHost();
-  const inhalers = installInhalerSimulator(host, { radioDelayMs: 300 });
-  installIdentitySimulator(host);
-  const backgroundTasks = installBackgroundTaskSchedulerSimulator(host);
-  const push = installPushSimulator(host);
-  let tree: ReactNode = null;
-  // The root view starts the isolate's side effects and follows the application's lifecycle.
-  const isolate = await main({ runApp: (root) => (tree = root) });
-  followPageLifecycle();
-  if (import.meta.env.DEV) (await import('./journey-hooks.ts')).installJourneyHooks(platform);
-  return { state: 'running', isolate, phone: { platform, inhalers, push, backgroundTasks, lifecycle: lifecycleControls }, tree };
+/**
+ * Development builds: a journey that sets `window.__aeromateHoldStart` (a promise) before the page
+ * loads keeps the phone from starting until it settles, to look at the page as it first appears.
+ */
+async function journeyHold(): Promise<void> {
+  if (import.meta.env.DEV) await (globalThis as { __aeromateHoldStart?: Promise<unknown> }).__aeromateHoldStart;
+}
+
+async function start(show: { screen: (screen: Screen) => void; phone: (phone: Phone) => void }): Promise<void> {
+  await journeyHold();
+  // The phone and the application load side by side, also while another tab holds the instance.
+  const phoneModule = import('./phone.ts');
+  const application = import('../isolates/main.ts');
+  // A failed load shows where it is awaited.
+  for (const loading of [phoneModule, application]) loading.catch(() => undefined);
+  await holdInstanceLock(() => show.screen({ state: 'waiting-for-other-tab' }));
+  show.screen({ state: 'starting' });
+  const phone = (await phoneModule).startPhone({ platformKind: parsePlatformKind(query.get('platform')) });
+  show.phone(phone);
+  const { isolate, tree } = await phone.startApplication(await application);
+  show.screen({ state: 'running', isolate, tree });
 }
 
 function Page() {
-  const [boot, setBoot] = useState<Boot>({ state: 'starting' });
+  const [screen, setScreen] = useState<Screen>({ state: 'starting' });
+  const [phone, setPhone] = useState<Phone | null>(null);
   useEffect(() => {
-    start().then(setBoot, (error: unknown) => {
+    start({ screen: setScreen, phone: setPhone }).catch((error: unknown) => {
       logUncaught(error);
-      setBoot({ state: 'failed', message: error instanceof Error ? error.message : String(error) });
+      setScreen({ state: 'failed', message: error instanceof Error ? error.message : String(error) });
     });
   }, []);
   if (bare) {
     return (
       <div className="bare" style={{ height: '100vh' }}>
-        <PhoneScreen boot={boot} />
+        <PhoneScreen screen={screen} />
       </div>
     );
   }
   return (
     <div className="stage">
-      <section className="phone" aria-label="Phone">
-        <PhoneScreen boot={boot} />
-      </section>
-      {boot.state === 'running' ? (
-        <DevicePanel platform={boot.phone.platform} inhalers={boot.phone.inhalers} push={boot.phone.push} backgroundTasks={boot.phone.backgroundTasks} lifecycle={boot.phone.lifecycle} />
+      <div className="phone-slot">
+        <section className="phone" aria-label="Phone">
+          <PhoneScreen screen={screen} />
+        </section>
+      </div>
+      {phone ? (
+        <DevicePanel
+          platform={phone.platform}
+          inhalers={phone.inhalers}
+          push={phone.push}
+          backgroundTasks={phone.backgroundTasks}
+          lifecycle={phone.lifecycle}
+          onResetPhone={phone.reset}
+        />
       ) : (
-        <aside className="device-panel" aria-label="Device panel">
-          <p className="status">Waiting for the phone…</p>
-        </aside>
+        <DevicePanelWaiting />
       )}
     </div>
   );
 }
 
-function PhoneScreen({ boot }: { boot: Boot }) {
-  if (boot.state === 'running') {
+function PhoneScreen({ screen }: { screen: Screen }) {
+  if (screen.state === 'running') {
     return (
-      <div className="phone-screen running" data-testid="phone-screen" data-isolate={boot.isolate.name}>
-        {boot.tree}
+      <div className="phone-screen running" data-testid="phone-screen" data-isolate={screen.isolate.name}>
+        {screen.tree}
       </div>
     );
   }
   return (
-    <div className="phone-screen">
-      {boot.state === 'starting' && <p className="status">Starting…</p>}
-      {boot.state === 'elsewhere' && <p className="status">Aeromate is already running in another tab of this browser.</p>}
-      {boot.state === 'failed' && (
+    <div className="phone-screen" data-testid="phone-screen">
+      {screen.state === 'starting' && <p className="status">Starting…</p>}
+      {screen.state === 'waiting-for-other-tab' && (
+        <p className="status" role="status">
+          Aeromate is open in another tab. This tab takes over when that one closes.
+        </p>
+      )}
+      {screen.state === 'failed' && (
         <p className="status error" role="alert">
-          Start-up failed: {boot.message}
+          Start-up failed: {screen.message}
         </p>
       )}
     </div>

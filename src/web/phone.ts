@@ -1,0 +1,78 @@
+/**
+ * The phone the page stands in for: the web platform, the simulated native side the application
+ * talks to (inhalers, sign-in, background tasks, push) with the world it keeps between runs,
+ * and the start of the application on it. Loaded once the page has drawn the phone's frame.
+ */
+import type { ReactNode } from 'react';
+import { installWebPlatform } from '../platform/web-platform.ts';
+import type { Platform, PlatformKind } from '../platform/platform.ts';
+import { ChannelHost } from '../platform/channels/channels.ts';
+import { AppLifecycleState, appLifecycle, followPageLifecycle } from '../app/wiring/app-lifecycle.ts';
+import { installInhalerSimulator, keepWorld, WorldStorage, type InhalerSimulator } from '../../device/inhaler/index.ts';
+import { installIdentitySimulator } from '../../device/identity/index.ts';
+import { installBackgroundTaskSchedulerSimulator, type BackgroundTaskSchedulerSimulator } from '../../device/background-tasks/index.ts';
+import { installPushSimulator, type PushSimulator } from '../../device/push/index.ts';
+import type { AppLifecycleControls } from '../../device/panel/device-panel.tsx';
+import { simulatedPhone } from '../../device/device-info/simulated-device.ts';
+import type { BootedIsolate, main } from '../isolates/main.ts';
+
+/** The phone's outside, as the device panel drives it. */
+export interface Phone {
+  platform: Platform;
+  inhalers: InhalerSimulator;
+  push: PushSimulator;
+  backgroundTasks: BackgroundTaskSchedulerSimulator;
+  lifecycle: AppLifecycleControls;
+  /** Forgets the kept world and starts the page again on an empty phone. */
+  reset(): void;
+  /** Starts the application's main isolate on the phone; answers it and its view tree. */
+  startApplication(application: { main: typeof main }): Promise<{ isolate: BootedIsolate; tree: ReactNode }>;
+}
+
+/** The home button and the app switcher: the application goes to the background and comes back. */
+const lifecycleControls: AppLifecycleControls = {
+  inForeground: () => appLifecycle.state === AppLifecycleState.resumed,
+  moveToBackground: () => {
+    appLifecycle.report(AppLifecycleState.inactive);
+    appLifecycle.report(AppLifecycleState.paused);
+  },
+  moveToForeground: () => {
+    appLifecycle.report(AppLifecycleState.inactive);
+    appLifecycle.report(AppLifecycleState.resumed);
+  },
+  subscribe: (listener) => {
+    const subscription = appLifecycle.states.subscribe(() => listener());
+    return () => subscription.unsubscribe();
+  },
+};
+
+export function startPhone(options: { platformKind: PlatformKind }): Phone {
+  const platform = installWebPlatform({ platformKind: options.platformKind, phone: simulatedPhone });
+  const host = new ChannelHost();
+  const inhalers = installInhalerSimulator(host, { radioDelayMs: 300 });
+  // The inhalers and the radio are as the last run of the page left them.
+  const world = keepWorld(inhalers, new WorldStorage(localStorage));
+  addEventListener('pagehide', () => world.flush());
+  installIdentitySimulator(host);
+  const backgroundTasks = installBackgroundTaskSchedulerSimulator(host);
+  const push = installPushSimulator(host);
+  return {
+    platform,
+    inhalers,
+    push,
+    backgroundTasks,
+    lifecycle: lifecycleControls,
+    reset: () => {
+      world.forget();
+      location.reload();
+    },
+    startApplication: async ({ main }) => {
+      let tree: ReactNode = null;
+      // The root view starts the isolate's side effects and follows the application's lifecycle.
+      const isolate = await main({ runApp: (root) => (tree = root) });
+      followPageLifecycle();
+      if (import.meta.env.DEV) (await import('./journey-hooks.ts')).installJourneyHooks(platform);
+      return { isolate, tree };
+    },
+  };
+}
