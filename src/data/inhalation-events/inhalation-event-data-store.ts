@@ -5,6 +5,14 @@ import { InhalationEventEntity, systemErrorMask } from './inhalation-event-entit
 
 export const inhalationEventTableName = 'inhaleEvents';
 
+/** Event ids bound in one query: far below SQLite's limit on bound values. */
+const eventUidsPerQuery = 500;
+
+function countOf(row: Readonly<Record<string, unknown>> | undefined): number {
+  const value = row === undefined ? undefined : Object.values(row)[0];
+  return typeof value === 'bigint' ? Number(value) : typeof value === 'number' ? value : 0;
+}
+
 export class InhalationEventDataStore extends DataStore<InhalationEventEntity> {
   constructor() {
     super(inhalationEventTableName);
@@ -38,11 +46,52 @@ export class InhalationEventDataStore extends DataStore<InhalationEventEntity> {
     return this.getInhalationEvents();
   }
 
-  /** All rows, by `eventUid` ascending over all inhalers. */
+  /**
+   * All rows, by `eventUid` ascending over all inhalers. A row whose stored values did not change
+   * since the read before keeps its entity object, so a new list costs only its changed rows.
+   */
   async getInhalationEvents(): Promise<InhalationEventEntity[]> {
     const db = await this.databaseProvider.getDatabase();
     const rows = await db.query(inhalationEventTableName, { orderBy: 'eventUid ASC' });
+    return this.entitiesOf(rows, (r) => InhalationEventEntity.fromMap(r), { readsBackFrom: (held, r) => held.readsBackFrom(r) });
+  }
+
+  /** The inhaler's stored rows, by `eventUid` ascending. */
+  async getEventsForDevice(deviceId: bigint): Promise<InhalationEventEntity[]> {
+    const db = await this.databaseProvider.getDatabase();
+    const rows = await db.query(inhalationEventTableName, { where: 'deviceId = ?', whereArgs: [deviceId], orderBy: 'eventUid ASC' });
     return rows.map((r) => InhalationEventEntity.fromMap(r));
+  }
+
+  /** The greatest stored `eventUid` of the inhaler, or undefined when it has no stored event. */
+  async getLatestEventUidForDevice(deviceId: bigint): Promise<number | undefined> {
+    const db = await this.databaseProvider.getDatabase();
+    const rows = await db.rawQuery(`SELECT MAX(eventUid) AS latest FROM ${inhalationEventTableName} WHERE deviceId = ?`, [deviceId]);
+    const latest = rows[0]?.['latest'];
+    return typeof latest === 'bigint' ? Number(latest) : typeof latest === 'number' ? latest : undefined;
+  }
+
+  /** How many events of the inhaler are stored. */
+  async getEventCountForDevice(deviceId: bigint): Promise<number> {
+    const db = await this.databaseProvider.getDatabase();
+    return countOf((await db.rawQuery(`SELECT COUNT(*) FROM ${inhalationEventTableName} WHERE deviceId = ?`, [deviceId]))[0]);
+  }
+
+  /** Those of `eventUids` that the inhaler has stored, read through the table's unique index. */
+  async getStoredEventUids(deviceId: bigint, eventUids: readonly number[]): Promise<Set<number>> {
+    const stored = new Set<number>();
+    const wanted = [...new Set(eventUids)];
+    if (wanted.length === 0) return stored;
+    const db = await this.databaseProvider.getDatabase();
+    for (let from = 0; from < wanted.length; from += eventUidsPerQuery) {
+      const part = wanted.slice(from, from + eventUidsPerQuery);
+      const rows = await db.rawQuery(
+        `SELECT eventUid FROM ${inhalationEventTableName} WHERE deviceId = ? AND eventUid IN (${part.map(() => '?').join(', ')})`,
+        [deviceId, ...part],
+      );
+      for (const row of rows) stored.add(Number(row['eventUid']));
+    }
+    return stored;
   }
 
   get events(): Observable<InhalationEventEntity[]> {
@@ -59,10 +108,6 @@ export class InhalationEventDataStore extends DataStore<InhalationEventEntity> {
   /** How many of the inhaler's events carry a system error bit. */
   async getErrorEventCount(deviceId: bigint): Promise<number> {
     const db = await this.databaseProvider.getDatabase();
-    const rows = await db.rawQuery(`SELECT COUNT(*) FROM ${inhalationEventTableName} WHERE deviceId = ? AND status & ? != 0`, [deviceId, systemErrorMask]);
-    const first = rows[0];
-    if (!first) return 0;
-    const value = Object.values(first)[0];
-    return typeof value === 'bigint' ? Number(value) : typeof value === 'number' ? value : 0;
+    return countOf((await db.rawQuery(`SELECT COUNT(*) FROM ${inhalationEventTableName} WHERE deviceId = ? AND status & ? != 0`, [deviceId, systemErrorMask]))[0]);
   }
 }

@@ -3,7 +3,20 @@ import { DateTime } from '../../core/datetime/index.ts';
 import { hashText } from '../../core/values/hash.ts';
 import type { InhalerEntity } from '../inhalers/inhaler-entity.ts';
 import { DrugType } from '../models/drug-type.ts';
-import { fieldText, readBigInt, readInteger, readReal, readText, roundToThreeDecimals, type Entity, type EntityMap, type RowMap } from '../storage/entity.ts';
+import {
+  fieldText,
+  readBigInt,
+  readInteger,
+  readReal,
+  readsAsBigInt,
+  readsAsInteger,
+  readsAsReal,
+  readText,
+  roundToThreeDecimals,
+  type Entity,
+  type EntityMap,
+  type RowMap,
+} from '../storage/entity.ts';
 
 /** The three system error bits (error codes 1, 2 and 3). */
 export const systemErrorMask = 0x52;
@@ -124,6 +137,39 @@ export class InhalationEventEntity implements Entity {
       latitude: readReal(map, 'latitude'),
       longitude: readReal(map, 'longitude'),
     });
+  }
+
+  /**
+   * Whether `fromMap(map)` would give a row with exactly this row's values, so that this object
+   * can stand for the re-read row. Decided without building anything; an unusual value answers
+   * false.
+   */
+  readsBackFrom(map: RowMap): boolean {
+    const raw = map['windowTime'];
+    const window = typeof raw === 'bigint' ? Number(raw) : raw;
+    const sameWindow =
+      typeof window === 'number' && Number.isInteger(window)
+        ? this.windowTime !== undefined && !this.windowTime.isUtc && this.windowTime.millisecondsSinceEpoch === window
+        : this.windowTime === undefined;
+    return (
+      sameWindow &&
+      readsAsInteger(map['id'], this.databaseId) &&
+      readsAsInteger(map['eventUid'], this.eventUid) &&
+      readsAsBigInt(map['deviceId'], this.deviceId) &&
+      typeof map['drugType'] === 'string' &&
+      map['drugType'] === this.drugType.id &&
+      readsAsInteger(map['eventTime'], this.eventTime) &&
+      readsAsInteger(map['timezoneOffsetMinutes'], this.timezoneOffsetMinutes) &&
+      readsAsInteger(map['inhaleStartOffset'], this.inhaleStartOffset) &&
+      readsAsInteger(map['inhaleDuration'], this.inhaleDuration) &&
+      readsAsInteger(map['inhalePeak'], this.inhalePeak) &&
+      readsAsInteger(map['inhalePeakOffset'], this.inhalePeakOffset) &&
+      readsAsInteger(map['inhaleVolume'], this.inhaleVolume) &&
+      readsAsInteger(map['status'], this.status) &&
+      readsAsInteger(map['sync_time'], this.syncTime) &&
+      readsAsReal(map['latitude'], this.latitude) &&
+      readsAsReal(map['longitude'], this.longitude)
+    );
   }
 
   toMap(): EntityMap {

@@ -3,7 +3,7 @@ import type { Observable } from 'rxjs';
 import { storedRows } from '../repository/repository-types.ts';
 import type { InhalationEventDataStore } from './inhalation-event-data-store.ts';
 import type { InhalationEventEntity } from './inhalation-event-entity.ts';
-import { inhalationEventKey, type InhalationEventRepository } from './inhalation-event-repository.ts';
+import { inhalationEventKey, storedEventKeys, type InhalationEventRepository } from './inhalation-event-repository.ts';
 
 export class InhalationEventLocalRepository implements InhalationEventRepository {
   constructor(readonly store: InhalationEventDataStore) {}
@@ -13,11 +13,11 @@ export class InhalationEventLocalRepository implements InhalationEventRepository
   }
 
   /**
-   * Removes from the given list itself every row already stored, inserts what is left in one
-   * batch and answers its length. The table is read also for an empty list.
+   * Removes from the given list itself every row already stored (asked of the table for the
+   * list's own inhalers and event ids), inserts what is left in one batch and answers its length.
    */
   async save(rows: InhalationEventEntity[]): Promise<number> {
-    const stored = new Set((await storedRows(this.store.events)).map(inhalationEventKey));
+    const stored = await storedEventKeys(this.store, rows);
     let kept = 0;
     for (const row of rows) if (!stored.has(inhalationEventKey(row))) rows[kept++] = row;
     rows.length = kept;
@@ -35,6 +35,22 @@ export class InhalationEventLocalRepository implements InhalationEventRepository
 
   getLatestInhalationEventForDevice(deviceId: bigint): Promise<InhalationEventEntity | undefined> {
     return this.store.getLatestInhalationEventForDevice(deviceId);
+  }
+
+  getEventsForDevice(deviceId: bigint): Promise<InhalationEventEntity[]> {
+    return this.store.getEventsForDevice(deviceId);
+  }
+
+  getLatestEventUidForDevice(deviceId: bigint): Promise<number | undefined> {
+    return this.store.getLatestEventUidForDevice(deviceId);
+  }
+
+  getEventCountForDevice(deviceId: bigint): Promise<number> {
+    return this.store.getEventCountForDevice(deviceId);
+  }
+
+  getStoredEventUids(deviceId: bigint, eventUids: readonly number[]): Promise<Set<number>> {
+    return this.store.getStoredEventUids(deviceId, eventUids);
   }
 
   /** Nothing to send without a cloud. */

@@ -23,7 +23,7 @@ import {
 import { sendUnconfirmed } from '../repository/upload-pass.ts';
 import type { InhalationEventDataStore } from './inhalation-event-data-store.ts';
 import { InhalationEventEntity } from './inhalation-event-entity.ts';
-import { inhalationEventKey, type InhalationEventRepository } from './inhalation-event-repository.ts';
+import { inhalationEventKey, storedEventKeys, type InhalationEventRepository } from './inhalation-event-repository.ts';
 
 /** The peak-flow bounds of the configuration, in tenths of a litre per minute. */
 export type PeakFlowThresholds = Readonly<Record<'airVentBlock' | 'fairInhalation' | 'lowOrNoInhalation', number>>;
@@ -78,13 +78,14 @@ export class InhalationEventRuzRepository implements InhalationEventRepository {
   }
 
   /**
-   * Stores the given rows that are not yet stored (the caller's list is left alone), then uploads
-   * them in one request. Answers how many were stored. A failed upload fails the call after the
-   * rows are stored; they keep the sync time the caller gave and go again with the next pass.
+   * Stores the given rows that are not yet stored (asked of the table for the list's own
+   * inhalers and event ids; the caller's list is left alone), then uploads them in one request.
+   * Answers how many were stored. A failed upload fails the call after the rows are stored; they
+   * keep the sync time the caller gave and go again with the next pass.
    */
   async save(rows: InhalationEventEntity[]): Promise<number> {
     if (rows.length === 0) return 0;
-    const stored = new Set((await storedRows(this.store.events)).map(inhalationEventKey));
+    const stored = await storedEventKeys(this.store, rows);
     const copy = rows.filter((row) => !stored.has(inhalationEventKey(row)));
     if (copy.length === 0) return 0;
     await this.store.insertMany(copy);
@@ -102,6 +103,22 @@ export class InhalationEventRuzRepository implements InhalationEventRepository {
 
   getLatestInhalationEventForDevice(deviceId: bigint): Promise<InhalationEventEntity | undefined> {
     return this.store.getLatestInhalationEventForDevice(deviceId);
+  }
+
+  getEventsForDevice(deviceId: bigint): Promise<InhalationEventEntity[]> {
+    return this.store.getEventsForDevice(deviceId);
+  }
+
+  getLatestEventUidForDevice(deviceId: bigint): Promise<number | undefined> {
+    return this.store.getLatestEventUidForDevice(deviceId);
+  }
+
+  getEventCountForDevice(deviceId: bigint): Promise<number> {
+    return this.store.getEventCountForDevice(deviceId);
+  }
+
+  getStoredEventUids(deviceId: bigint, eventUids: readonly number[]): Promise<Set<number>> {
+    return this.store.getStoredEventUids(deviceId, eventUids);
   }
 
   /** Sends every stored event whose sync time is -1, in one request. */

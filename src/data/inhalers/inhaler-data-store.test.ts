@@ -75,7 +75,7 @@ describe('InhalerDataStore', () => {
     expect([row!.name, row!.lastUpdated, row!.eventCount, row!.manufacturerName, row!.hardwareRevision, row!.softwareRevision, row!.lastConnected, row!.connectivityStatus]).toEqual([
       'Work', 2, 12, 'M', 'H', 'S', 77, 2,
     ]);
-    const ops = world.writer.messages('info').map((m) => /Pending operation (UPDATE-FIELD: \w+)/.exec(m)?.[1]).filter(Boolean);
-    expect(ops.sort()).toEqual(['UPDATE-FIELD: connectivity_status', 'UPDATE-FIELD: event_count', 'UPDATE-FIELD: hardware_revision', 'UPDATE-FIELD: last_connected', 'UPDATE-FIELD: last_updated', 'UPDATE-FIELD: manufacturer_name', 'UPDATE-FIELD: name', 'UPDATE-FIELD: software_revision']);
+    const ops = world.writer.messages('info').map((m) => /Pending operation (UPDATE-FIELD: [\w, ]+):/.exec(m)?.[1]).filter(Boolean);
+    expect(ops.sort()).toEqual(['UPDATE-FIELD: connectivity_status', 'UPDATE-FIELD: event_count', 'UPDATE-FIELD: last_connected', 'UPDATE-FIELD: last_updated', 'UPDATE-FIELD: manufacturer_name, hardware_revision, software_revision', 'UPDATE-FIELD: name']);
   });
 });

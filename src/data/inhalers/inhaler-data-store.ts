@@ -36,11 +36,11 @@ export class InhalerDataStore extends DataStore<InhalerEntity> {
     return this.getInhalers();
   }
 
-  /** All rows, by serial number ascending. */
+  /** All rows, by serial number ascending; an unchanged row keeps its entity object from the read before. */
   async getInhalers(): Promise<InhalerEntity[]> {
     const db = await this.databaseProvider.getDatabase();
     const rows = await db.query(inhalerTableName, { orderBy: 'id ASC' });
-    return rows.map((r) => InhalerEntity.fromMap(r));
+    return this.entitiesOf(rows, (r) => InhalerEntity.fromMap(r));
   }
 
   get inhalers(): Observable<InhalerEntity[]> {
@@ -57,10 +57,13 @@ export class InhalerDataStore extends DataStore<InhalerEntity> {
     await this.updateField(row.id, 'last_updated', row.lastUpdated);
   }
 
+  /** The three device-information texts in one update: one change record, one re-read. */
   async saveDeviceInformation(row: InhalerEntity): Promise<void> {
-    await this.updateField(row.id, 'manufacturer_name', row.manufacturerName);
-    await this.updateField(row.id, 'hardware_revision', row.hardwareRevision);
-    await this.updateField(row.id, 'software_revision', row.softwareRevision);
+    await this.updateFields(row.id, {
+      manufacturer_name: row.manufacturerName,
+      hardware_revision: row.hardwareRevision,
+      software_revision: row.softwareRevision,
+    });
   }
 
   async saveEventCount(row: InhalerEntity): Promise<void> {

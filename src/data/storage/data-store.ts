@@ -4,6 +4,11 @@
  * whether made in this isolate or in another. Every write makes a change record, hands it to the
  * stores of this isolate and, through the "datastore" hub, to the other isolates, and completes
  * once this isolate's own store of the table has re-read the table (or after 10 seconds).
+ *
+ * With tens of thousands of rows the lists dominate the heap, so only the row stream holds one:
+ * the replay of recent records keeps what the "Failed to see operation" line prints and no rows,
+ * and a store that reads its rows through `entitiesOf` hands out the previous entity object for
+ * every row whose stored values did not change.
  */
 import {
   EMPTY,
@@ -27,9 +32,9 @@ import { isolateIdentifier } from '../../core/isolate/globals.ts';
 import { IsolateHub } from '../../core/isolate/isolate-hub.ts';
 import { log } from '../../core/logging/log.ts';
 import { hashText } from '../../core/values/hash.ts';
-import { SqliteException, type SqlValue } from '../../platform/sqlite/sqlite.ts';
+import { SqliteException, type SqlReadValue, type SqlRow, type SqlValue } from '../../platform/sqlite/sqlite.ts';
 import { DatabaseProvider } from './database-provider.ts';
-import type { Entity } from './entity.ts';
+import type { Entity, EntityMap } from './entity.ts';
 
 /** The map form of a change record: the message of the "datastore" hub. */
 export interface DataUpdateMap {
@@ -47,7 +52,10 @@ export class DataUpdate<T = unknown> {
     /** Version 4 UUID of the write; absent for the initial load. */
     readonly id: string | undefined,
     readonly tableName: string,
-    /** "LOAD", "INSERT-ONE", "INSERT-MANY", "UPDATE-FIELD: " + column, or "DELETE". */
+    /**
+     * "LOAD", "INSERT-ONE", "INSERT-MANY", "UPDATE-FIELD: " + the columns written (joined with
+     * ", " when one update writes several), or "DELETE".
+     */
     readonly operation: string,
     /** The table's rows as re-read for this record; absent until loaded. */
     readonly data: readonly T[] | undefined,
@@ -94,6 +102,11 @@ export class DataUpdate<T = unknown> {
   /** This record with the table's rows, read now. */
   load<R>(rows: readonly R[] | undefined): DataUpdate<R> {
     return new DataUpdate<R>(this.id, this.tableName, this.operation, rows === undefined ? undefined : Object.freeze([...rows]), this.creationTime, nowMs());
+  }
+
+  /** This record with its times, without rows: what the replay of recent records keeps. */
+  withoutData(): DataUpdate<T> {
+    return this.data === undefined ? this : new DataUpdate<T>(this.id, this.tableName, this.operation, undefined, this.creationTime, this.notifyTime);
   }
 
   toMap(): DataUpdateMap {
@@ -181,6 +194,8 @@ export abstract class DataStore<T extends Entity> {
   readonly uuid = { v4: (): string => globalThis.crypto.randomUUID() };
   readonly databaseProvider: DatabaseProvider;
   private readonly rowSubject = new ReplaySubject<T[]>(1);
+  /** The entities of the last read through `entitiesOf`, by primary key. */
+  private lastEntities = new Map<SqlReadValue, T>();
 
   constructor(tableName: string) {
     this.tableName = tableName;
@@ -232,27 +247,61 @@ export abstract class DataStore<T extends Entity> {
         filter((record) => record.tableName === this.tableName),
         concatMap((record) => from(this.reload(record))),
       )
-      .subscribe((loaded) => {
-        if (loaded) this.rowSubject.next(loaded.data as T[]);
+      .subscribe((rows) => {
+        if (rows) this.rowSubject.next(rows);
       });
   }
 
-  /** Re-reads the table for one record. A failure is logged and the stream goes on. */
-  private async reload(record: DataUpdate): Promise<DataUpdate<T> | undefined> {
+  /**
+   * Re-reads the table for one record and answers the rows, frozen, for the row stream. The
+   * record goes to the replay without them. A failure is logged and the stream goes on.
+   */
+  private async reload(record: DataUpdate): Promise<T[] | undefined> {
     // Let the subclass finish its construction before the first read.
     await undefined;
     try {
-      const rows = await this._getAllWithBackoff();
-      const loaded = record.load(rows);
+      const rows = Object.freeze(await this._getAllWithBackoff()) as T[];
+      const loaded = record.load<T>(undefined);
       this.logDataUpdate(loaded);
       this.notifyUpdateReceived(loaded);
-      return loaded;
+      return rows;
     } catch (error) {
       log.e('Error on data update stream.', { exception: error, stackTrace: errorStack(error), properties: { table: this.tableName } });
       // The writer is told its change was handled, so it does not wait for a re-read that failed.
       this.notifyUpdateReceived(record);
       return undefined;
     }
+  }
+
+  /**
+   * The entities of a full read of the table, for `getAll`. A row whose stored values all equal
+   * those of the entity the previous such read made for the same primary key gets that entity
+   * object again; only new and changed rows are built. Entities are immutable, so a list that
+   * shares them with the one before shows the same values as freshly built ones. `readsBackFrom`
+   * tells whether an entity is what `fromMap` would build of a row; by default the entity's map
+   * is compared with the row column by column.
+   */
+  protected entitiesOf(
+    rows: readonly SqlRow[],
+    fromMap: (row: SqlRow) => T,
+    options: { keyColumn?: string; readsBackFrom?: (entity: T, row: SqlRow) => boolean } = {},
+  ): T[] {
+    const keyColumn = options.keyColumn ?? 'id';
+    // Every row of one query has the same columns.
+    const columns = rows.length > 0 ? Object.keys(rows[0]!) : [];
+    const readsBackFrom = options.readsBackFrom ?? ((entity: T, row: SqlRow) => holdsStoredValues(entity.toMap(), row, columns));
+    const previous = this.lastEntities;
+    const next = new Map<SqlReadValue, T>();
+    const entities = rows.map((row) => {
+      const key = row[keyColumn];
+      if (key === null || key === undefined) return fromMap(row);
+      const held = previous.get(key);
+      const entity = held !== undefined && readsBackFrom(held, row) ? held : fromMap(row);
+      next.set(key, entity);
+      return entity;
+    });
+    this.lastEntities = next;
+    return entities;
   }
 
   /** `getAll`, called again with growing waits while the database is busy. */
@@ -288,10 +337,21 @@ export abstract class DataStore<T extends Entity> {
   }
 
   async updateField(id: SqlValue, column: string, value: SqlValue): Promise<number> {
+    return this.updateFields(id, { [column]: value });
+  }
+
+  /**
+   * Sets several columns of the rows whose column "id" equals `id` in one statement: one change
+   * record "UPDATE-FIELD: " + the columns joined with ", ", and one re-read. Answers the number
+   * of rows changed.
+   */
+  async updateFields(id: SqlValue, values: Readonly<Record<string, SqlValue>>): Promise<number> {
+    const columns = Object.keys(values);
+    if (columns.length === 0) throw new RangeError(`Data -> ${this.tableName} -> an update names no column`);
     const db = await this.databaseProvider.getDatabase();
     const uuid = this.uuid.v4();
-    const count = await db.update(this.tableName, { [column]: value }, { where: 'id = ?', whereArgs: [id] });
-    if (count !== 0) await this.notifyDataChanged(uuid, `UPDATE-FIELD: ${column}`);
+    const count = await db.update(this.tableName, values, { where: 'id = ?', whereArgs: [id] });
+    if (count !== 0) await this.notifyDataChanged(uuid, `UPDATE-FIELD: ${columns.join(', ')}`);
     return count;
   }
 
@@ -333,9 +393,9 @@ export abstract class DataStore<T extends Entity> {
     }
   }
 
-  /** Adds a loaded record to the isolate's replay of recent records. */
+  /** Adds a loaded record, without its rows, to the isolate's replay of recent records. */
   notifyUpdateReceived(record: DataUpdate): void {
-    state().operationReplay.next(record);
+    state().operationReplay.next(record.withoutData());
   }
 
   logDataUpdate(record: DataUpdate): void {
@@ -358,4 +418,28 @@ function replayedLines(): string {
     .operationReplay.subscribe((r) => lines.push(`${r.id ?? 'null'} - created: ${r.createdDateTime.toString()}, roundTrip: ${r.roundTrip}`))
     .unsubscribe();
   return lines.join('\n');
+}
+
+/**
+ * Whether a row read back holds, in each of its columns, the value an entity's map writes there.
+ * (A map never names a column the table lacks: the entity could not have been written.)
+ */
+function holdsStoredValues(written: EntityMap, row: SqlRow, columns: readonly string[]): boolean {
+  for (const column of columns) {
+    if (!(column in written) || !sameSqlValue(written[column], row[column]!)) return false;
+  }
+  return true;
+}
+
+/** A bound value against the value read back: absent is NULL, a flag is 1 or 0, integers compare across number and bigint. */
+function sameSqlValue(bound: SqlValue, read: SqlReadValue): boolean {
+  if (Object.is(bound, read)) return true;
+  if (bound === null || bound === undefined) return read === null;
+  if (typeof bound === 'boolean') return read === (bound ? 1 : 0);
+  if (typeof bound === 'bigint' || typeof read === 'bigint') {
+    // Loose equality compares a bigint and a number by their mathematical values.
+    return (typeof read === 'number' || typeof read === 'bigint') && (typeof bound === 'number' || typeof bound === 'bigint') && bound == read;
+  }
+  if (bound instanceof Uint8Array) return read instanceof Uint8Array && read.length === bound.length && read.every((byte, n) => byte === bound[n]);
+  return false;
 }

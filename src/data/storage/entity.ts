@@ -84,6 +84,28 @@ export function requireText(map: RowMap, key: string): string {
   return value;
 }
 
+// Whether a column's value reads back as a field's value, for rows that decide cheaply if a
+// re-read row is the one they already are. Anything unusual answers false: the row is then
+// simply built again.
+
+/** `readInteger` of `value` gives `field`, for values read as numbers. */
+export function readsAsInteger(value: unknown, field: number | undefined): boolean {
+  return value === null || value === undefined ? field === undefined : typeof value === 'number' && Object.is(value, field);
+}
+
+/** `readBigInt` of `value` gives `field`. */
+export function readsAsBigInt(value: unknown, field: bigint | undefined): boolean {
+  if (value === null || value === undefined) return field === undefined;
+  if (typeof value === 'bigint') return value === field;
+  // For a safe integer, the nearest number to the bigint is the integer itself exactly when they are equal.
+  return typeof value === 'number' && Number.isSafeInteger(value) && typeof field === 'bigint' && Number(field) === value;
+}
+
+/** `readReal` of `value` gives `field`, for values read as numbers (0 and -0 told apart). */
+export function readsAsReal(value: unknown, field: number | undefined): boolean {
+  return value === null || value === undefined ? field === undefined : typeof value === 'number' && Object.is(value, field);
+}
+
 /** A coordinate written with exactly three decimals and read back. */
 export function roundToThreeDecimals(value: number): number {
   return Number.parseFloat(value.toFixed(3));
