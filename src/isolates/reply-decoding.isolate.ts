@@ -1,12 +1,17 @@
 /**
- * The short-lived isolate that decodes one cloud reply for the main isolate. It posts its answer
- * on the channel it was given and stays until the main isolate ends it.
+ * The short-lived isolate that decodes cloud replies for the main isolate. It listens on the
+ * channel it was given, says so, and answers every reply under the reply's id until the main
+ * isolate ends it.
  */
-import { answerFor } from '../cloud/protocol/reply-decoding.ts';
+import { answerFor, type DecodeMessage, type DecodeRequest } from '../cloud/protocol/reply-decoding.ts';
 
-export async function isolateMain(args: { body: string; reply: string }): Promise<void> {
-  const channel = new BroadcastChannel(args.reply);
-  // Listening keeps the isolate alive until it is ended.
-  channel.onmessage = () => undefined;
-  channel.postMessage(answerFor(args.body));
+export async function isolateMain(args: { channel: string }): Promise<void> {
+  const channel = new BroadcastChannel(args.channel);
+  const post = (message: DecodeMessage) => channel.postMessage(message);
+  channel.onmessage = (event: MessageEvent) => {
+    const request = event.data as DecodeRequest;
+    if (typeof request?.id !== 'number' || typeof request.body !== 'string') return;
+    post({ id: request.id, answer: answerFor(request.body) });
+  };
+  post({ ready: true });
 }

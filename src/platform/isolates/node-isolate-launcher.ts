@@ -32,12 +32,18 @@ export class WorkerIsolateLauncher implements IsolateLauncher {
       worker.once('online', () => resolve());
       worker.once('error', reject);
     });
-    return {
+    const handle: IsolateHandle & { unref(): void } = {
       name,
       exited,
       async terminate() {
         await worker.terminate();
       },
+      // Lets the process end while this isolate still runs; an owner that needs the isolate's
+      // answers keeps the process up by other means while it waits for them.
+      unref() {
+        worker.unref();
+      },
     };
+    return handle;
   }
 }

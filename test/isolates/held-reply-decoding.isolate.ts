@@ -1,0 +1,24 @@
+/**
+ * A decoding isolate that speaks the real one's protocol but answers on command: it holds every
+ * answer until a reply whose body contains "release", answers that one, then the held ones in
+ * the reverse order of their arrival. A reply whose body contains "crash" ends the isolate at
+ * once, as a crash would.
+ */
+import { answerFor, type DecodeMessage, type DecodeRequest } from '../../src/cloud/protocol/reply-decoding.ts';
+
+export async function isolateMain(args: { channel: string }): Promise<void> {
+  const channel = new BroadcastChannel(args.channel);
+  const post = (message: DecodeMessage) => channel.postMessage(message);
+  const held: DecodeRequest[] = [];
+  channel.onmessage = (event: MessageEvent) => {
+    const request = event.data as DecodeRequest;
+    if (request.body.includes('crash')) process.exit(70);
+    if (!request.body.includes('release')) {
+      held.push(request);
+      return;
+    }
+    post({ id: request.id, answer: answerFor(request.body) });
+    for (const r of held.splice(0).reverse()) post({ id: r.id, answer: answerFor(r.body) });
+  };
+  post({ ready: true });
+}
