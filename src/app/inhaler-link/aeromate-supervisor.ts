@@ -8,6 +8,14 @@
  * An inhaler stays monitored while its row is active and its stored event count is at most its
  * product's dose count plus 4; beyond that it is used up and never connected again.
  *
+ * Every start of the supervisor asks each inhaler the plug-in already has connected for its new
+ * events: a worker that starts while an inhaler stays connected hears no connection report, and
+ * the inhaler may have recorded events while no worker listened.
+ *
+ * The stored events of an inhaler are kept without a hole wherever the inhaler can fill it, since
+ * every pull asks for the events after the newest stored one: a batch that starts beyond the
+ * newest stored event plus one waits for the missing events (see `_awaitsMissingEvents`).
+ *
  * Each stream is handled one event at a time; a handler's failure is written as the isolate's
  * uncaught error and the stream goes on with the next event.
  */
@@ -93,6 +101,8 @@ export class AeromateSupervisor extends AAeromateSupervisor {
   private lastBluetoothState: BluetoothState = BluetoothState.unknown;
   private backgroundPort: ReceivePort | undefined;
   private readonly subscriptions: Subscription[] = [];
+  /** Per inhaler, the missing events it was asked for again: those after `after`, first seen at `first`. */
+  private readonly askedForMissing = new Map<bigint, { after: number; first: number }>();
 
   constructor(options: AeromateSupervisorOptions) {
     super();
@@ -103,7 +113,9 @@ export class AeromateSupervisor extends AAeromateSupervisor {
 
     this._registerBackgroundIsolate();
     this._notifyData(SupervisorMethod.requestForegroundState, null);
-    void this._seedMonitoredDevices().catch(reportUncaughtBluetoothError);
+    void this._seedMonitoredDevices()
+      .then(() => this._pullConnectedInhalers())
+      .catch(reportUncaughtBluetoothError);
     this._watchStoredAeromates();
     this._watchInhalationEvents();
     this._watchConnectionStatus();
@@ -145,6 +157,14 @@ export class AeromateSupervisor extends AAeromateSupervisor {
       log.i(`${prefix}Asking ${id} for events since ${eventUid}`);
     }
     await this.aeromateController.pullInhalationEvents({ deviceId: id, eventUid });
+  }
+
+  /** Pulls every inhaler the plug-in has connected, each on its own: one failing stops no other. */
+  private async _pullConnectedInhalers(): Promise<void> {
+    for (const [id, state] of [...this.deviceConnectionStates]) {
+      if (state !== LocalConnectionState.connected) continue;
+      await this.pullLatestEventsForDevice(id).catch(reportUncaughtBluetoothError);
+    }
   }
 
   // ---- the ports --------------------------------------------------------------------------
@@ -361,6 +381,7 @@ export class AeromateSupervisor extends AAeromateSupervisor {
     });
     const storedKeys = new Set(stored.map(eventKey));
     const fresh = rows.filter((row) => !storedKeys.has(eventKey(row)));
+    if (remaining > 0 && fresh.length > 0 && (await this._awaitsMissingEvents(inhaler.id!, stored, fresh))) return;
     const kept = remaining > 0 ? fresh.slice(0, remaining) : [];
 
     log.i(`${prefix}Received ${kept.length} from inhaler.  Max dose count ${maxDoseCount}.  ${alreadyStored} already stored.`);
@@ -376,6 +397,40 @@ export class AeromateSupervisor extends AAeromateSupervisor {
     } catch (error) {
       log.e(`${prefix}Unable to save inhalation events from Aeromate`, { exception: error, stackTrace: stackOf(error) });
     }
+  }
+
+  /**
+   * Whether the batch of `fresh` rows waits for missing events. It does when its lowest event uid
+   * lies beyond the newest stored one plus one: the events in between were sent while no worker
+   * listened, or their save failed. Storing the batch now would put the newest stored event past
+   * them, and no later pull would ask for them again. So the inhaler is asked for the events after
+   * its newest stored one, and the batch is left to that answer, which holds it as well; the
+   * inhaler keeps its events, so whatever is not stored now comes with a later pull.
+   *
+   * The inhaler is asked once for each stretch of missing events. An answer that again starts
+   * beyond, but no higher than the batch that caused the question, shows that the inhaler does
+   * not have those events: it is stored as it comes. A batch that starts higher still is a newer
+   * live event, and the inhaler is asked again. A batch that connects to the stored events ends
+   * the stretch. The question is remembered only when it reached a connected inhaler.
+   */
+  private async _awaitsMissingEvents(id: bigint, stored: readonly InhalationEventEntity[], fresh: readonly InhalationEventEntity[]): Promise<boolean> {
+    let newest = 0;
+    for (const row of stored) if (row.deviceId === id && (row.eventUid ?? 0) > newest) newest = row.eventUid ?? 0;
+    const first = Math.min(...fresh.map((row) => row.eventUid ?? 0));
+    const asked = this.askedForMissing.get(id);
+    if (first <= newest + 1) {
+      this.askedForMissing.delete(id);
+      return false;
+    }
+    if (asked !== undefined && asked.after === newest && first <= asked.first) {
+      this.askedForMissing.delete(id);
+      log.w(`${prefix}${id} has no events after ${newest} before ${first}; storing from ${first}.`);
+      return false;
+    }
+    log.i(`${prefix}Events of ${id} after ${newest} are missing before ${first}; asking for them first.`);
+    if (this.isDeviceConnected(id)) this.askedForMissing.set(id, { after: newest, first: asked?.after === newest ? Math.min(asked.first, first) : first });
+    await this.pullLatestEventsForDevice(id);
+    return true;
   }
 
   /** The row of one delivered inhalation, for the inhaler it names. */
