@@ -168,7 +168,7 @@ class DecodingSession {
       return;
     }
     // While replies are waiting the channel keeps the process up; idle, nothing does.
-    (handle as IsolateHandle & Holding).unref?.();
+    handle.unref?.();
     void handle.exited.then((code) => {
       if (!this.over) this.finish(new Error(decodeIsolateEndedText(code)));
     });

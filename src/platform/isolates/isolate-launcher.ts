@@ -4,6 +4,8 @@ export interface IsolateHandle {
   terminate(): Promise<void>;
   /** Settles when the isolate has ended, with its exit code. */
   readonly exited: Promise<number>;
+  /** Under Node: the isolate no longer keeps the process alive by itself (a browser has no such hold). */
+  unref?(): void;
 }
 
 export interface IsolateLauncher {

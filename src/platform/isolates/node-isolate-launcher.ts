@@ -32,7 +32,7 @@ export class WorkerIsolateLauncher implements IsolateLauncher {
       worker.once('online', () => resolve());
       worker.once('error', reject);
     });
-    const handle: IsolateHandle & { unref(): void } = {
+    const handle: IsolateHandle = {
       name,
       exited,
       async terminate() {
