@@ -3,7 +3,7 @@ import { firstValueFrom, skip } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installStoreWorld, type StoreWorld } from '../../../test/isolates/store-world.ts';
 import { DateTime, Duration } from '../../core/datetime/index.ts';
-import { RuzMedicalDevice } from '../../cloud/records/medication-records.ts';
+import { RuzMedicalDevice, RuzMedicationAdministration } from '../../cloud/records/medication-records.ts';
 import { DataStoreProvider } from '../storage/data-store-provider.ts';
 import { DrugType } from '../models/drug-type.ts';
 import { AlertEntity } from '../alerts/alert-entity.ts';
@@ -96,8 +96,7 @@ describe('converters', () => {
     const writer = new MemoryLogWriter();
     getLog().addWriter(writer);
     try {
-      const record = events.inhalationEventEntityToRuz(event(7));
-      record.medicationEventTime_TZ = 'GMT+95:30';
+      const record = new RuzMedicationAdministration({ ...events.inhalationEventEntityToRuz(event(7)), medicationEventTime_TZ: 'GMT+95:30' });
       expect(events.ruzToInhalationEventEntity(record)).toBeUndefined();
       expect(writer.messages('exception')).toContain('Failed to parse RuzMedicationAdministration');
     } finally {
