@@ -82,16 +82,27 @@ describe('RuzClient.retrieval', () => {
     expect(cloud.writer.messages('warn').join('\n')).toContain('without moving its cursors');
   });
 
-  it('ends with the failure of a page, keeping the cursors the earlier pages set', async () => {
+  it('ends with the failure of a page and puts the cursors back, so the next retrieval brings every record again', async () => {
     await cloud.control.setCloudSettings({ pageSize: 1 });
     await upload([event(1), event(2), event(3)]);
     await cloud.control.fail({ path: 'sync/retrieval', skip: 1, errorCode: 136 });
     await expect(user.client.retrieval()).rejects.toBe(RuzError.fhirApiFailure);
-    const [first] = (await cloud.control.requests({ path: 'sync/retrieval' })).map((r) => JSON.parse(r.response) as Record<string, string>);
-    expect(user.client.lastInhalerSynchTime).toBe(first!.inhalerSynchTime_GMT);
-    // The next retrieval goes on from there: the two events left, on two pages.
+    // The first page's records never reached anyone: the cursors do not pass them.
+    expect([user.client.lastInhalerSynchTime, user.client.lastNonInhalerSynchTime]).toEqual([undefined, undefined]);
     const pages = await user.client.retrieval();
-    expect(pages.map((p) => (p.returnObjects![0] as Record<string, unknown>).eventID)).toEqual(['3000123:2', '3000123:3']);
+    expect(pages.map((p) => (p.returnObjects![0] as Record<string, unknown>).eventID)).toEqual(['3000123:1', '3000123:2', '3000123:3']);
+  });
+
+  it.each([
+    ['a malformed page', { body: 'malformed' as const }],
+    ['an empty page with a failing status', { status: 503, body: 'empty' as const }],
+  ])('a collated retrieval broken by %s loses no record of the pages before it', async (_name, fault) => {
+    await cloud.control.setCloudSettings({ pageSize: 1 });
+    await upload([event(1), event(2), event(3)]);
+    await cloud.control.fail({ path: 'sync/retrieval', skip: 1, ...fault });
+    await expect(user.client.collatedRetrieval()).rejects.toBeDefined();
+    const healed = await user.client.collatedRetrieval();
+    expect([...healed!.medicationAdministrations].map((r) => r.eventID).sort()).toEqual(['3000123:1', '3000123:2', '3000123:3']);
   });
 });
 

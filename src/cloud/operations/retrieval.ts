@@ -32,11 +32,33 @@ export function retrievalPageBody(request: RuzRequest, nonInhalerCursor: string 
 }
 
 /**
+ * Runs `work` and, when it fails, puts the client's cursors back where they were before it: the
+ * records of the pages it had fetched never reach the repositories, so the next retrieval must
+ * ask for them again rather than from the cursors those pages set.
+ */
+async function rewindingCursorsOnFailure<T>(client: RetrievalClient, work: () => Promise<T>): Promise<T> {
+  const inhaler = client.lastInhalerSynchTime;
+  const other = client.lastNonInhalerSynchTime;
+  try {
+    return await work();
+  } catch (error) {
+    client.lastInhalerSynchTime = inhaler;
+    client.lastNonInhalerSynchTime = other;
+    throw error;
+  }
+}
+
+/**
  * Fetches every page, one after another, all with the same envelope. A page that announces more
  * documents moves the client's cursors to the ones it gives and the next page is asked from
- * there; the page that ends the retrieval leaves the cursors where they were.
+ * there; the page that ends the retrieval leaves the cursors where they were. When a page fails,
+ * the cursors go back to where the retrieval started.
  */
-export async function retrieval(client: RetrievalClient): Promise<RuzResponse[]> {
+export function retrieval(client: RetrievalClient): Promise<RuzResponse[]> {
+  return rewindingCursorsOnFailure(client, () => fetchPages(client));
+}
+
+async function fetchPages(client: RetrievalClient): Promise<RuzResponse[]> {
   const request = await RuzApi.retrieval.getRequest(client);
   const uri = RuzApi.retrieval.getUri(client);
   const start = retrievalStartText();
@@ -65,10 +87,15 @@ export async function retrieval(client: RetrievalClient): Promise<RuzResponse[]>
 /**
  * One whole retrieval sorted by kind; undefined when there was no page. Throws the first page
  * that is not a success (a `RuzResponse`), and fails when a successful page has no returned
- * objects or returns something that is not a JSON object.
+ * objects or returns something that is not a JSON object; then the cursors are back where the
+ * retrieval started.
  */
-export async function collatedRetrieval(client: RetrievalClient): Promise<ExpandedRuzResponse | undefined> {
-  const pages = await retrieval(client);
+export function collatedRetrieval(client: RetrievalClient): Promise<ExpandedRuzResponse | undefined> {
+  return rewindingCursorsOnFailure(client, () => collate(client));
+}
+
+async function collate(client: RetrievalClient): Promise<ExpandedRuzResponse | undefined> {
+  const pages = await fetchPages(client);
   if (pages.length === 0) return undefined;
   const failed = pages.find((page) => !page.success);
   if (failed !== undefined) throw failed;
