@@ -288,7 +288,7 @@ describe('DatabaseProvider', () => {
   });
 });
 
-describe('self-assessments through the upgrades that replace their table', () => {
+describe('rows through the upgrades that replace their table', () => {
   let world: StoreWorld;
   beforeEach(() => {
     world = installStoreWorld();
@@ -326,6 +326,28 @@ describe('self-assessments through the upgrades that replace their table', () =>
     expect(world.writer.messages('info')).toContain('DatabaseProvider -> Kept 2 self-assessments through the upgrade');
     expect(world.writer.messages('warn')).toContain('DatabaseProvider -> Kept 3 self-assessments of an earlier layout as dsa_earlier_layout');
     expect(migrateFailures(world)).toEqual([]);
+  });
+
+  it.each([9, 17])('keeps the programs of a file at %i, without the joining date and code the earlier layout lacked', async (version) => {
+    buildFile(world.databasePath, version);
+    const db = new Database(world.databasePath);
+    db.prepare('insert into hcp (programId, programName) values (?, ?)').run('prog-1', 'Breathe better');
+    db.prepare('insert into hcp (programId, programName) values (?, ?)').run('prog-2', null);
+    db.close();
+
+    const programs = await DataStoreProvider.create().hcpDataStore.getAll();
+    expect(programs.map((p) => [p.programId, p.programName ?? null])).toEqual([
+      ['prog-1', 'Breathe better'],
+      ['prog-2', null],
+    ]);
+    const file = inspect(world.databasePath);
+    expect(file.rows('select programId, joinedDate, invitationCode from hcp order by programId')).toEqual([
+      { programId: 'prog-1', joinedDate: null, invitationCode: null },
+      { programId: 'prog-2', joinedDate: null, invitationCode: null },
+    ]);
+    expect(file.tables).not.toContain('hcp_earlier_layout');
+    file.close();
+    expect(world.writer.messages('info')).toContain('DatabaseProvider -> Kept 2 programs through the upgrade');
   });
 
   it('leaves no side table when every answer fits, and none for a file that needs no such step', async () => {

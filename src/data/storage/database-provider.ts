@@ -7,7 +7,7 @@ import { log } from '../../core/logging/log.ts';
 import { platform } from '../../platform/platform.ts';
 import type { SqliteDatabase } from '../../platform/sqlite/sqlite.ts';
 import { createIfMissing, currentReminderColumns, getMigrationStatement, splitStatements } from './migrations.ts';
-import { restoreSelfAssessments, setAsideSelfAssessments } from './self-assessment-rescue.ts';
+import { restoreReplacedTables, setAsideReplacedTables, type SetAside } from './upgrade-rescue.ts';
 
 export const databaseFileName = 'aeromate_db.sql';
 export const databaseVersion = 27;
@@ -86,10 +86,10 @@ export class DatabaseProvider {
 
   async onUpgrade(connection: SqliteDatabase, oldVersion: number, newVersion: number): Promise<void> {
     log.i(`DatabaseProvider -> Upgrading database: ${oldVersion} -> ${newVersion}`);
-    // The steps from 24 and earlier replace the self-assessment table: keep its rows meanwhile.
-    let selfAssessmentsAside: string | undefined;
+    // Some steps replace a table with a new layout: keep its rows meanwhile.
+    let setAside: SetAside = {};
     try {
-      selfAssessmentsAside = await setAsideSelfAssessments(connection, oldVersion);
+      setAside = await setAsideReplacedTables(connection, oldVersion);
     } catch (error) {
       log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
     }
@@ -102,12 +102,10 @@ export class DatabaseProvider {
         log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
       }
     }
-    if (selfAssessmentsAside !== undefined) {
-      try {
-        await restoreSelfAssessments(connection, selfAssessmentsAside);
-      } catch (error) {
-        log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
-      }
+    try {
+      await restoreReplacedTables(connection, setAside);
+    } catch (error) {
+      log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
     }
     // The steps never replace a reminders table of an earlier layout and never add the tables
     // that came after the file was made; bring both to the current schema.
