@@ -37,7 +37,7 @@ describe('the page as a newcomer opens it in Chromium', () => {
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(String(e)));
     page.on('console', (m) => {
-      if (m.type() === 'warning' || m.text().includes('status of 404')) problems.push(`${m.type()}: ${m.text()} ${m.location().url}`);
+      if (m.type() === 'error' || m.type() === 'warning' || m.text().includes('status of 404')) problems.push(`${m.type()}: ${m.text()} ${m.location().url}`);
     });
     await page.goto(inject('baseUrl'));
     const phoneScreen = page.getByTestId('phone-screen');

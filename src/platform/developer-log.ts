@@ -12,11 +12,30 @@ const consoleSink: DeveloperLogSink = (text, error, stackTrace) => {
 
 let sink: DeveloperLogSink = consoleSink;
 
+/** Notices (how this build runs, not trouble) go to the console's information level. */
+const consoleNoticeSink = (text: string): void => {
+  // eslint-disable-next-line no-console
+  console.info(text);
+};
+
 export function developerLog(text: string, error?: unknown, stackTrace?: unknown): void {
   try {
     sink(text, error, stackTrace);
   } catch {
     // The developer log is the last resort; nothing is left to tell.
+  }
+}
+
+/**
+ * A notice for the developer about how this build runs (a service switched off by its settings):
+ * information, not an error. A sink set for tests receives it like any report.
+ */
+export function developerNotice(text: string): void {
+  try {
+    if (sink === consoleSink) consoleNoticeSink(text);
+    else sink(text);
+  } catch {
+    // As for reports, nothing is left to tell.
   }
 }
 

@@ -8,7 +8,7 @@
  * scheme://HOST[/PATH]/api/PROJECT/store/ with the keys in the "X-Sentry-Auth" header. Without a
  * DSN (or with one that cannot be read) nothing is sent, and the developer log says so once.
  */
-import { developerLog } from '../../platform/developer-log.ts';
+import { developerLog, developerNotice } from '../../platform/developer-log.ts';
 import { DateTime } from '../datetime/date-time.ts';
 import { valueText } from '../values/value-text.ts';
 import { scrubSecrets } from './phi-filter.ts';
@@ -93,7 +93,7 @@ export function resetCrashReportNoticeForTests(): void {
 function tellOnce(text: string): void {
   if (toldNotSending) return;
   toldNotSending = true;
-  developerLog(text);
+  developerNotice(text);
 }
 
 /** The JSON form of a value in a report: texts, numbers and flags as they are, anything else as its text form. */
