@@ -168,7 +168,13 @@ export default async function drill(): Promise<DrillResult> {
   const reports = await pooled(order, s.parallel, (name) => runOne(name, s));
   const byName = new Map(reports.map((r) => [r.name, r]));
 
-  const figures: Figures = { seed: s.seed, 'time zone': s.zone, 'runs asked per target': s.runs };
+  const figures: Figures = {
+    seed: s.seed,
+    'time zone': s.zone,
+    'runs asked per target': s.runs,
+    'longest call allowed (ms)': Number(process.env.DRILL_FUZZ_CALL_MS ?? 2000),
+    'no progress taken as a hang (ms)': s.hangMs,
+  };
   let failing = 0;
   for (const name of s.names) {
     const r = byName.get(name)!;

@@ -1,6 +1,6 @@
 /**
  * The date and zone readers: `DateTime.parse`, the cloud's time texts (`quirkParseRuzUtc` and
- * the `quirkRuzUtc` it reads back), the zone texts of inhalation events
+ * the `quirkRuzUtc` it reads back), typed dates (`parseDatePattern`, `getDateFromInput`), the zone texts of inhalation events
  * (`timezoneOffsetToMinutes` against what `timezoneText` and `formatTimeZone` write), and the
  * phone's time texts of src/cloud/time (`currentTimezone`, `utcNowNoMillis`, `removeTimeData`)
  * at generated moments.
@@ -11,11 +11,11 @@
  */
 import fc from 'fast-check';
 import { DateTime, Duration, FormatException } from '../../../src/core/datetime/date-time.ts';
-import { formatTimeZone, quirkParseRuzUtc, quirkRuzUtc } from '../../../src/core/datetime/date-functions.ts';
+import { formatTimeZone, getDateFromInput, parseDatePattern, quirkParseRuzUtc, quirkRuzUtc, yMdPattern } from '../../../src/core/datetime/date-functions.ts';
 import { currentTimezone, removeTimeData, utcNowNoMillis } from '../../../src/cloud/time/cloud-time.ts';
 import { timezoneOffsetToMinutes, timezoneText } from '../../../src/data/inhalation-events/inhalation-event-ruz-repository.ts';
 import { fail, judgeRefusal, type Failure, type FuzzTarget } from '../harness.ts';
-import { civilMs, differenceFrom, isoVerdict, largestMs, localDifference, recognise } from '../iso-oracle.ts';
+import { civilMs, differenceFrom, isoVerdict, largestMs, localDifference, monthLength, recognise } from '../iso-oracle.ts';
 import { applyEdits, cut, simplerText, textEdits } from '../json-values.ts';
 
 // ---- Date-time texts ----------------------------------------------------------------------------
@@ -441,3 +441,109 @@ export const phoneTimeTexts: FuzzTarget<Moment> = {
     `at ${new Date(m.now).toISOString()}: currentTimezone(), utcNowNoMillis(), removeTimeData(${DateTime.fromMillisecondsSinceEpoch(m.ms, { isUtc: m.isUtc }).add(new Duration({ microseconds: m.us })).toIso8601String()})`,
 };
 
+
+// ---- Typed dates ----------------------------------------------------------------------------------
+
+type Token = { readonly literal: string } | { readonly field: 'y' | 'M' | 'd'; readonly width: number };
+
+const f = (field: 'y' | 'M' | 'd', width = 1): Token => ({ field, width });
+const l = (literal: string): Token => ({ literal });
+
+/** Patterns as the locales write them, each with its tokens written out by hand. */
+const patterns: ReadonlyArray<readonly [string, readonly Token[]]> = [
+  ['M/d/y', [f('M'), l('/'), f('d'), l('/'), f('y')]],
+  ['d.M.y', [f('d'), l('.'), f('M'), l('.'), f('y')]],
+  ['dd/MM/y', [f('d', 2), l('/'), f('M', 2), l('/'), f('y')]],
+  ['y-MM-dd', [f('y'), l('-'), f('M', 2), l('-'), f('d', 2)]],
+  ['y/M/d', [f('y'), l('/'), f('M'), l('/'), f('d')]],
+  ['yyyyMMdd', [f('y', 4), f('M', 2), f('d', 2)]],
+  ["d 'de' M 'de' y", [f('d'), l(' de '), f('M'), l(' de '), f('y')]],
+  ["d. M. y'.'", [f('d'), l('. '), f('M'), l('. '), f('y'), l('.')]],
+];
+
+/** The fields a strict reading finds, or undefined when the text does not fit the tokens. */
+function readTyped(tokens: readonly Token[], text: string): { y: number; M: number; d: number } | undefined {
+  const values: Partial<Record<'y' | 'M' | 'd', number>> = {};
+  let at = 0;
+  for (let n = 0; n < tokens.length; n++) {
+    const token = tokens[n]!;
+    if ('literal' in token) {
+      if (text.slice(at, at + token.literal.length) !== token.literal) return undefined;
+      at += token.literal.length;
+      continue;
+    }
+    const next = tokens[n + 1];
+    let end = at;
+    while (end < text.length && text[end]! >= '0' && text[end]! <= '9') end++;
+    // A field followed directly by another takes exactly its width.
+    if (next !== undefined && 'field' in next) end = Math.min(end, at + token.width);
+    if (end === at || (next !== undefined && 'field' in next && end - at !== token.width)) return undefined;
+    values[token.field] = Number(text.slice(at, end));
+    at = end;
+  }
+  if (at !== text.length || values.y === undefined || values.M === undefined || values.d === undefined) return undefined;
+  return { y: values.y, M: values.M, d: values.d };
+}
+
+interface TypedDate {
+  readonly pattern: number;
+  readonly text: string;
+}
+
+const typedTexts = (pattern: number): fc.Arbitrary<string> => {
+  const tokens = patterns[pattern]![1];
+  const field = (token: { field: 'y' | 'M' | 'd'; width: number }) =>
+    (token.field === 'y'
+      ? fc.oneof(fc.integer({ min: 1900, max: 2100 }), fc.integer({ min: 0, max: 99 }), fc.integer({ min: 0, max: 999_999 }), fc.constantFrom(275760, 2_000_000_000))
+      : fc.oneof({ arbitrary: fc.integer({ min: 1, max: token.field === 'M' ? 12 : 31 }), weight: 8 }, { arbitrary: fc.constantFrom(0, 13, 29, 30, 31, 32, 99), weight: 2 })
+    ).chain((value) => fc.constantFrom(String(value), String(value).padStart(token.width, '0'), String(value).padStart(2, '0'), String(value).padStart(4, '0')));
+  const built = fc.tuple(...tokens.map((token) => ('literal' in token ? fc.constant(token.literal) : field(token)))).map((parts) => parts.join(''));
+  return fc.oneof(
+    { arbitrary: built, weight: 5 },
+    { arbitrary: fc.tuple(built, textEdits(['/', '.', '-', ' ', '0', '1', '9', ' de ', '\u0661', '\uFF12', '+', 'e'], { nest: false })).map(([t, e]) => applyEdits(t, e)), weight: 3 },
+    { arbitrary: fc.string({ unit: fc.constantFrom('0', '1', '2', '3', '9', '/', '.', '-', ' '), maxLength: 14 }), weight: 1 },
+  );
+};
+
+function judgeTyped(input: TypedDate): Failure | undefined {
+  const [pattern, tokens] = patterns[input.pattern]!;
+  const subject = `parseDatePattern(…, ${JSON.stringify(pattern)})`;
+  const fields = readTyped(tokens, input.text);
+  const exists = fields !== undefined && Number.isSafeInteger(fields.y) && fields.M >= 1 && fields.M <= 12 && fields.d >= 1 && fields.d <= monthLength(fields.y, fields.M);
+  const ms = exists ? civilMs({ year: fields.y, month: fields.M, day: fields.d, hour: 0, minute: 0, second: 0, millisecond: 0 }) : 0n;
+  const size = ms < 0n ? -ms : ms;
+  const edge = exists && size > largestMs - 2n * 86_400_000n;
+  let value: DateTime | undefined;
+  try {
+    value = parseDatePattern(input.text, pattern);
+  } catch (error) {
+    return fail(`${subject} threw where it answers undefined`, `${(error as Error)?.constructor?.name}: ${(error as Error)?.message}`);
+  }
+  if (edge) return undefined;
+  if (!exists || size > largestMs) return value === undefined ? undefined : fail(`${subject} read a text that is not such a date`, value.toIso8601String());
+  if (value === undefined) return fail(`${subject} refused a date of its pattern`, `${fields.y}-${fields.M}-${fields.d}`);
+  if (value.isUtc || value.year !== fields.y || value.month !== fields.M || value.day !== fields.d) return fail(`${subject} read another date`, `${value.toIso8601String()} for ${fields.y}-${fields.M}-${fields.d}`);
+  const earlier = value.subtract(new Duration({ microseconds: 1 }));
+  if (earlier.day === value.day && earlier.month === value.month && earlier.year === value.year) return fail(`${subject} did not give the start of the day`, value.toIso8601String());
+  if (pattern === 'M/d/y') {
+    // The phone's default locale writes dates this way; what the user types is read with it.
+    let typed: DateTime | undefined;
+    try {
+      typed = getDateFromInput(input.text);
+    } catch (error) {
+      return fail('getDateFromInput threw where it answers undefined', (error as Error)?.message);
+    }
+    if (yMdPattern('en-US') !== pattern || !(typed !== undefined && typed.equals(value))) return fail('getDateFromInput does not read as the en-US pattern', String(typed));
+  }
+  return undefined;
+}
+
+export const typedDates: FuzzTarget<TypedDate> = {
+  name: 'typed dates',
+  inputs: fc.integer({ min: 0, max: patterns.length - 1 }).chain((pattern) => typedTexts(pattern).map((text): TypedDate => ({ pattern, text }))),
+  check: judgeTyped,
+  *simplify(input) {
+    for (const text of simplerText(input.text)) yield { pattern: input.pattern, text };
+  },
+  show: (input) => `parseDatePattern(${JSON.stringify(input.text)}, ${JSON.stringify(patterns[input.pattern]![0])})`,
+};

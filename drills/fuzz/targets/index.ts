@@ -17,6 +17,7 @@ export const targetLoaders: Readonly<Record<string, Loader>> = {
   'Bluetooth messages': async () => as((await import('./bluetooth.ts')).bluetoothMessages),
   'Bluetooth states': async () => as((await import('./bluetooth.ts')).bluetoothStates),
   'DateTime.parse': async () => as((await import('./date-time.ts')).dateTimeParse),
+  'typed dates': async () => as((await import('./date-time.ts')).typedDates),
   'cloud time texts': async () => as((await import('./date-time.ts')).cloudTimeTexts),
   'zone offsets': async () => as((await import('./date-time.ts')).zoneOffsets),
   'phone time texts': async () => as((await import('./date-time.ts')).phoneTimeTexts),

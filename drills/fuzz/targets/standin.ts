@@ -17,8 +17,8 @@ import { applyEdits, cut, jsonSnippets, jsonValues, mutatedFrom, simplerText, te
 
 const federationID = 'FED-100';
 const clientId = 'standindev0000000000000000';
-const token = '<id token>';
-const refreshToken = '<refresh token>';
+const token = 'id-token-placeholder';
+const refreshToken = 'refresh-token-placeholder';
 
 interface Context {
   readonly standin: RunningStandin;
