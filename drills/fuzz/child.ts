@@ -10,17 +10,17 @@ export class Child {
   readonly lines: string[] = [];
   readonly stderr: string[] = [];
   readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
-  private partial = '';
+  private pending = '';
   private closed = false;
 
   constructor(script: string, args: readonly string[], onLine: (line: string) => void) {
     this.process = spawn(process.execPath, ['--import', 'tsx', join(projectRoot, script), ...args], { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] });
     this.process.stdout!.setEncoding('utf8');
     this.process.stdout!.on('data', (chunk: string) => {
-      const parts = (this.partial + chunk).split('\n');
+      const pieces = (this.pending + chunk).split('\n');
       // A line cut off by a kill never counts: only lines that ended are taken.
-      this.partial = parts.pop() ?? '';
-      for (const line of parts) {
+      this.pending = pieces.pop() ?? '';
+      for (const line of pieces) {
         this.lines.push(line);
         onLine(line);
       }

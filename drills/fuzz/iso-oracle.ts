@@ -41,7 +41,7 @@ export function recognise(text: string): IsoFields | undefined {
     return undefined;
   };
   /** Optional ":" then two digits; the position is kept when they are not there. */
-  const part = (): number | undefined => {
+  const colonAndTwo = (): number | undefined => {
     const back = at;
     take(':');
     const value = digits(2);
@@ -73,10 +73,10 @@ export function recognise(text: string): IsoFields | undefined {
   const hour = digits(2);
   if (hour === undefined) return undefined;
   fields.hour = hour;
-  const minute = part();
+  const minute = colonAndTwo();
   if (minute !== undefined) {
     fields.minute = minute;
-    const second = part();
+    const second = colonAndTwo();
     if (second !== undefined) {
       fields.second = second;
       const back = at;
@@ -99,7 +99,7 @@ export function recognise(text: string): IsoFields | undefined {
     if (zoneSign !== undefined) {
       const hours = digits(2);
       if (hours === undefined) return undefined;
-      zone = { sign: zoneSign === '-' ? -1 : 1, hours, minutes: part() ?? 0 };
+      zone = { sign: zoneSign === '-' ? -1 : 1, hours, minutes: colonAndTwo() ?? 0 };
     }
   }
   if (at !== text.length) return undefined;

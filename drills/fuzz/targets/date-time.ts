@@ -5,7 +5,7 @@
  * phone's time texts of src/cloud/time (`currentTimezone`, `utcNowNoMillis`, `removeTimeData`)
  * at generated moments.
  *
- * Texts come from their parts (in range and out of it, every documented form), from days with a
+ * Texts are built from their fields (in range and out of it, every documented form), from days with a
  * clock change in the process's zone, from edited valid texts and at random. What each reader
  * must give is worked out by iso-oracle.ts, apart from the readers.
  */
@@ -22,7 +22,7 @@ import { applyEdits, cut, simplerText, textEdits } from '../json-values.ts';
 
 const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0');
 
-interface Parts {
+interface TextFields {
   year: number;
   month: number;
   day: number;
@@ -37,7 +37,7 @@ interface Parts {
   separator: string;
 }
 
-function textOf(p: Parts): string {
+function textOf(p: TextFields): string {
   const year = p.year >= 0 && p.year <= 9999 && !(p.year === 0 && p.basic && p.separator === 't') ? pad(p.year, 4) : `${p.year < 0 ? '-' : '+'}${pad(p.year, 6)}`;
   const dash = p.basic ? '' : '-';
   const colon = p.basic ? '' : ':';
@@ -68,8 +68,8 @@ const years = fc.oneof(
   { arbitrary: fc.constantFrom(275760, 275759, -271821, -271820, 1582, 1600, 2000, 1900, 0, -1), weight: 1 },
 );
 
-/** Texts built from parts, most of them in range. */
-const partTexts: fc.Arbitrary<string> = fc
+/** Texts built from fields, most of them in range. */
+const builtTexts: fc.Arbitrary<string> = fc
   .record({
     year: years,
     month: fc.oneof({ arbitrary: fc.integer({ min: 1, max: 12 }), weight: 9 }, { arbitrary: fc.constantFrom(0, 13, 99), weight: 1 }),
@@ -78,7 +78,7 @@ const partTexts: fc.Arbitrary<string> = fc
     minute: fc.oneof({ arbitrary: fc.integer({ min: 0, max: 59 }), weight: 9 }, { arbitrary: fc.constantFrom(60, 99), weight: 1 }),
     second: fc.oneof({ arbitrary: fc.integer({ min: 0, max: 59 }), weight: 9 }, { arbitrary: fc.constantFrom(60, 99), weight: 1 }),
     fraction: fc.option(fc.stringMatching(/^\d{1,12}$/), { nil: undefined }),
-    time: fc.constantFrom<Parts['time']>(0, 1, 2, 3, 3, 3),
+    time: fc.constantFrom<TextFields['time']>(0, 1, 2, 3, 3, 3),
     zone: zones,
     basic: fc.boolean(),
     separator: fc.constantFrom('T', 'T', 't', ' '),
@@ -110,9 +110,9 @@ const dateSnippets = ['-', ':', 'T', 't', ' ', 'Z', 'z', '+', '.', ',', '0', '9'
 const validDateTexts = ['2021-03-04', '2021-03-04T05:06:07', '2021-03-04T05:06:07.123456Z', '20210304T050607+0530', '1990-05-01T10:20:30.5+02:00', '+012345-01-01T00:00:00Z', '-000001-12-31T23:59:59.999999-01'];
 
 export const dateTexts: fc.Arbitrary<string> = fc.oneof(
-  { arbitrary: partTexts, weight: 6 },
+  { arbitrary: builtTexts, weight: 6 },
   { arbitrary: clockChangeTexts, weight: 2 },
-  { arbitrary: fc.tuple(fc.oneof(fc.constantFrom(...validDateTexts), partTexts), textEdits(dateSnippets, { nest: false })).map(([t, e]) => applyEdits(t, e)), weight: 3 },
+  { arbitrary: fc.tuple(fc.oneof(fc.constantFrom(...validDateTexts), builtTexts), textEdits(dateSnippets, { nest: false })).map(([t, e]) => applyEdits(t, e)), weight: 3 },
   { arbitrary: fc.string({ unit: fc.constantFrom(...dateSnippets, '1', '2', '3'), maxLength: 30 }), weight: 1 },
   { arbitrary: fc.string({ unit: 'binary', maxLength: 30 }), weight: 1 },
 );
@@ -463,7 +463,7 @@ const patterns: ReadonlyArray<readonly [string, readonly Token[]]> = [
 
 /** The fields a strict reading finds, or undefined when the text does not fit the tokens. */
 function readTyped(tokens: readonly Token[], text: string): { y: number; M: number; d: number } | undefined {
-  const values: Partial<Record<'y' | 'M' | 'd', number>> = {};
+  const values: { y?: number; M?: number; d?: number } = {};
   let at = 0;
   for (let n = 0; n < tokens.length; n++) {
     const token = tokens[n]!;
@@ -497,7 +497,7 @@ const typedTexts = (pattern: number): fc.Arbitrary<string> => {
       ? fc.oneof(fc.integer({ min: 1900, max: 2100 }), fc.integer({ min: 0, max: 99 }), fc.integer({ min: 0, max: 999_999 }), fc.constantFrom(275760, 2_000_000_000))
       : fc.oneof({ arbitrary: fc.integer({ min: 1, max: token.field === 'M' ? 12 : 31 }), weight: 8 }, { arbitrary: fc.constantFrom(0, 13, 29, 30, 31, 32, 99), weight: 2 })
     ).chain((value) => fc.constantFrom(String(value), String(value).padStart(token.width, '0'), String(value).padStart(2, '0'), String(value).padStart(4, '0')));
-  const built = fc.tuple(...tokens.map((token) => ('literal' in token ? fc.constant(token.literal) : field(token)))).map((parts) => parts.join(''));
+  const built = fc.tuple(...tokens.map((token) => ('literal' in token ? fc.constant(token.literal) : field(token)))).map((pieces) => pieces.join(''));
   return fc.oneof(
     { arbitrary: built, weight: 5 },
     { arbitrary: fc.tuple(built, textEdits(['/', '.', '-', ' ', '0', '1', '9', ' de ', '\u0661', '\uFF12', '+', 'e'], { nest: false })).map(([t, e]) => applyEdits(t, e)), weight: 3 },
