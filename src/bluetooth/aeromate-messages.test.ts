@@ -58,6 +58,8 @@ describe('plug-in message records', () => {
     ['DeviceInformation', 'softwareRevision', () => DeviceInformationForDevice.fromJson({ deviceInformation: { softwareRevision: 3 } })],
     ['InhalationEvent', 'inhalePeak', () => InhalationEventForDevice.fromJson({ deviceId: 1, inhaleEvent: { ...inhaleEvent, inhalePeak: 'high' } })],
     ['InhalationEvent', 'eventTimeOffset', () => InhalationEvent.fromJson({ ...inhaleEvent, eventTimeOffset: null })],
+    // An offset no clock can hold the event time of.
+    ['InhalationEvent', 'eventTimeOffset', () => InhalationEvent.fromJson({ ...inhaleEvent, eventTimeOffset: Number.MAX_SAFE_INTEGER })],
     ['ConnectionState', 'state', () => ConnectionState.fromJson({ deviceId: 1 })],
     ['ConnectionState', 'state', () => ConnectionState.fromJson({ deviceId: 1, state: 2 })],
     ['ConnectionState', 'deviceId', () => ConnectionState.fromJson({ deviceId: 'one', state: 'connected' })],

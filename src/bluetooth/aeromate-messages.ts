@@ -271,7 +271,7 @@ export class InhalationEvent implements Readonly<InhalationEventFields> {
 
   static fromJson(json: unknown): InhalationEvent {
     const f = new Fields('InhalationEvent', json);
-    return new InhalationEvent({
+    const fields: InhalationEventFields = {
       eventUid: f.int('eventUid'),
       // The event time cannot be derived without it.
       eventTimeOffset: f.required('eventTimeOffset', f.int('eventTimeOffset'), 'an exact integer'),
@@ -281,7 +281,14 @@ export class InhalationEvent implements Readonly<InhalationEventFields> {
       inhalePeakOffset: f.int('inhalePeakOffset'),
       inhaleVolume: f.int('inhaleVolume'),
       status: f.int('status'),
-    });
+    };
+    try {
+      return new InhalationEvent(fields);
+    } catch (error) {
+      // An offset that puts the event outside the dates a clock can hold.
+      if (error instanceof RangeError) throw new AeromateMessageException('InhalationEvent', 'eventTimeOffset', `gives no event time: ${error.message}`);
+      throw error;
+    }
   }
 
   /** The fields as received (the derived ones are not part of the message). */

@@ -75,7 +75,12 @@ export const real: Kind<number> = {
   read(value) {
     if (typeof value === 'number') return value;
     if (value instanceof Real) return value.value;
-    if (typeof value === 'bigint') return Number(value);
+    if (typeof value === 'bigint') {
+      // An integer beyond every double would read as Infinity, which no record can hold or write.
+      const near = Number(value);
+      if (!Number.isFinite(near)) throw new RangeError(`The number ${value} is out of range`);
+      return near;
+    }
     throw wrongKind('a number', value);
   },
   write: (value) => new Real(value),

@@ -148,6 +148,17 @@ describe('RuzClient.collatedRetrieval', () => {
     expect(failure?.message).toMatch(/^Failed to decode object medication_administration\n\{objectName: medication_administration, eventID: E:2, medicationEventUID: 2.5\}$/);
   });
 
+  it('skips, with its log line, an object whose source time is not a text, and reads the others', () => {
+    const answer = ExpandedRuzResponse.fromReturnObjects([
+      { objectName: 'medical_device_info', serialNumber: '1', sourceTime_GMT: 0.5 },
+      { objectName: 'medication_administration', eventID: 'E:1', sourceTime_GMT: { toString: {} } },
+      { objectName: 'medication_administration', eventID: 'E:2', sourceTime_GMT: '2021-03-04T05:06:07' },
+    ] as never);
+    expect(answer.medicalDevices.size).toBe(0);
+    expect([...answer.medicationAdministrations].map((r) => [r.eventID, r.sourceTime_GMT])).toEqual([['E:2', '2021-03-04T05:06:07Z']]);
+    expect(cloud.writer.messages('exception').filter((m) => m.startsWith('Failed to decode object'))).toHaveLength(2);
+  });
+
   it('lets the later of two different settings objects be the settings, and collapses equal records', () => {
     const answer = ExpandedRuzResponse.fromReturnObjects([
       { objectName: 'user_preference_settings', changeDateTime: 'one' },

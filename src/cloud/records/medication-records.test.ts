@@ -49,6 +49,10 @@ describe('RuzMedicationAdministration', () => {
     expect(encodeCloudJson(record)).toBe(`{"medicationPeakFlow":${written}}`);
   });
 
+  it('refuses a real beyond every double instead of reading it as Infinity', () => {
+    expect(() => RuzMedicationAdministration.fromJson(decodeCloudJsonObject(`{"locationLatitude":1${'0'.repeat(400)}}`))).toThrow(/out of range/);
+  });
+
   it('reads an empty object as a record with every field empty, the object name included', () => {
     const record = RuzMedicationAdministration.fromJson({});
     expect(record.objectName).toBeUndefined();

@@ -36,8 +36,10 @@ export class RuzObjectLookup<T extends Record> {
       const name = object.objectName;
       const entry = typeof name === 'string' ? lookupTable.get(name) : undefined;
       if (entry === undefined) continue;
+      // Only a text gets its "Z"; a time of another kind stays as it came, and the record's reader
+      // refuses it, so the object is logged and skipped like any other that does not read.
       const time = object.sourceTime_GMT;
-      if (time !== undefined && time !== null) object.sourceTime_GMT = `${String(time)}Z`;
+      if (typeof time === 'string') object.sourceTime_GMT = `${time}Z`;
       let record: Record;
       try {
         record = entry.fromJson(object);

@@ -313,6 +313,8 @@ describe('cloud time texts', () => {
     ['2021-03-03T05:00:00.250+01:00', DateTime.utc(2021, 3, 3, 4)],
     // The wall-clock fields are taken as they are, even those of a time in a New York spring gap.
     ['2021-03-14T01:30:00', DateTime.utc(2021, 3, 14, 1, 30)],
+    // A time the New York clock skips keeps its fields too.
+    ['2021-03-14T02:30:00', DateTime.utc(2021, 3, 14, 2, 30)],
   ])('quirkParseRuzUtc takes the wall clock of %s as UTC without a warning', (text, expected) => {
     expectSame(quirkParseRuzUtc(text), expected);
     expect(writer.messages()).toEqual([]);

@@ -308,7 +308,16 @@ export function quirkParseRuzUtc(text: string): DateTime {
     log.w('Quirk parse RUZ time used on correct UTC time.  Unneeded.');
     return DateTime.parse(text);
   }
-  return roughUtcConvert(DateTime.parse(text), { includeTime: true });
+  // The wall-clock fields are taken as UTC. Read them as UTC at once: read as a local time first,
+  // a time the local clock skips (a spring-forward gap) would move by the gap. A text with an
+  // offset does not parse with "Z" appended and reads as its instant.
+  let fields: DateTime;
+  try {
+    fields = DateTime.parse(`${text}Z`);
+  } catch {
+    fields = DateTime.parse(text);
+  }
+  return roughUtcConvert(fields, { includeTime: true });
 }
 
 /**

@@ -144,6 +144,9 @@ describe('DateTime.parse', () => {
     '2021-03-04T05:06:07.Z',
     '2021-03-04T05:06:07Z trailing',
     ' 2021-03-04',
+    // Near the start of the clock's range too, a day the month lacks is refused, not rolled over.
+    '-271821-02-99',
+    '-271821-04-31',
   ])('rejects %j with a format error naming the text', (text) => {
     expect(() => DateTime.parse(text)).toThrow(FormatException);
     expect(() => DateTime.parse(text)).toThrow(`"${text}"`);

@@ -512,8 +512,13 @@ function wallClockMs(year: number, month0: number, day: number, hour: number, mi
   return d.getTime();
 }
 
+const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days of the month in the proleptic Gregorian calendar, for every year (the clock's range aside). */
 function daysInMonth(year: number, month: number): number {
-  return new Date(wallClockMs(year, month, 0, 0, 0, 0, 0)).getUTCDate();
+  if (month !== 2) return monthLengths[month - 1]!;
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return leap ? 29 : 28;
 }
 
 function requireInteger(name: string, value: number): void {
