@@ -1,13 +1,36 @@
+import { copyFileSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { DataStoreProvider } from '../src/data/storage/data-store-provider.ts';
+import { DatabaseProvider } from '../src/data/storage/database-provider.ts';
+import { InhalerEntity } from '../src/data/inhalers/inhaler-entity.ts';
+import { InhalationEventEntity } from '../src/data/inhalation-events/inhalation-event-entity.ts';
+import { DrugType } from '../src/data/models/drug-type.ts';
+import { installStoreWorld } from '../test/isolates/store-world.ts';
 import { launchChromium } from './support/browser.ts';
 
-type Fixture = { acrossWorkers(): Promise<unknown>; afterReload(): Promise<unknown>; errors(): Promise<unknown> };
+type Fixture = {
+  acrossWorkers(): Promise<unknown>;
+  afterReload(): Promise<unknown>;
+  errors(): Promise<unknown>;
+  placeEarlierFiles(files: Record<string, string>): Promise<void>;
+  takenOver(): Promise<unknown>;
+  refused(): Promise<unknown>;
+};
 
 async function ready(page: Page): Promise<void> {
   await page.goto(new URL('e2e/fixtures/database.html', inject('baseUrl')).href);
   await expect.poll(() => page.locator('#state').textContent(), { timeout: 30000 }).toBe('ready');
 }
+
+interface RawDatabase {
+  pragma(text: string): unknown;
+  exec(sql: string): void;
+  prepare(sql: string): { all(): unknown[] };
+  close(): void;
+}
+const Database = createRequire(import.meta.url)('better-sqlite3') as new (path: string) => RawDatabase;
 
 const tables = ['alerts', 'dsa', 'inhaleEvents', 'inhalers', 'profiles', 'accounts', 'hcp', 'reminders', 'questionnaire', 'questions', 'answers', 'rules'];
 const serial = 2n ** 62n + 12345n;
@@ -49,5 +72,109 @@ describe('the local database in Chromium', () => {
     expect(errors.missing).toContain('SQLITE_CANTOPEN');
     expect(problems).toEqual([]);
     await page.close();
+  });
+
+  describe('a database file of the earlier storage (a plain file in the origin-private file system)', () => {
+    const storedEvents = 2000;
+    let committed: Record<string, string>;
+    let unfinished: Record<string, string>;
+
+    /** How many events hold which volume, in the file at `path` read without its journal. */
+    function volumesWithoutJournal(path: string): unknown[] {
+      const db = new Database(path);
+      const rows = db.prepare('select inhaleVolume, count(*) as n from inhaleEvents group by inhaleVolume').all();
+      db.close();
+      return rows;
+    }
+
+    // The application's own file, made under Node: an inhaler and its events at schema version 27,
+    // with the rollback journal the earlier browser storage used.
+    beforeAll(async () => {
+      const world = installStoreWorld();
+      try {
+        const stores = DataStoreProvider.create();
+        await stores.inhalerDataStore.insert(new InhalerEntity({ id: serial, name: 'Travel', authentication: 'key', type: 'FSL060', addedTime: 1_600_000_000_000, eventCount: storedEvents }));
+        const events = Array.from(
+          { length: storedEvents },
+          (_, n) =>
+            new InhalationEventEntity({
+              deviceId: serial,
+              drugType: DrugType.FSL060,
+              eventUid: n + 1,
+              eventTime: 1_600_000_000_000 + n * 60_000,
+              timezoneOffsetMinutes: 0,
+              inhaleStartOffset: 0,
+              inhaleDuration: 1500,
+              inhalePeak: 1100,
+              inhalePeakOffset: 300,
+              inhaleVolume: 2100,
+              status: 0,
+            }),
+        );
+        await stores.inhaleEventDataStore.insertMany(events);
+        await DatabaseProvider.instance.closeDatabase();
+        const path = world.databasePath;
+        const db = new Database(path);
+        db.pragma('journal_mode = DELETE');
+        db.close();
+        committed = { 'aeromate_db.sql': readFileSync(path).toString('base64') };
+
+        // A write under way when the page went: a cache far smaller than the change makes SQLite
+        // write changed pages into the file before the commit, their originals in the journal.
+        const writing = new Database(path);
+        writing.pragma('cache_size = 4');
+        writing.exec('BEGIN');
+        writing.exec('update inhaleEvents set inhaleVolume = 0');
+        unfinished = { 'aeromate_db.sql': readFileSync(path).toString('base64'), 'aeromate_db.sql-journal': readFileSync(`${path}-journal`).toString('base64') };
+        copyFileSync(path, `${path}.alone`);
+        writing.exec('ROLLBACK');
+        writing.close();
+        // Without its journal the file shows part of the unfinished write.
+        expect(volumesWithoutJournal(`${path}.alone`)).not.toEqual([{ inhaleVolume: 2100, n: storedEvents }]);
+      } finally {
+        await world.cleanUp();
+      }
+    });
+
+    it.each([
+      ['whose writes all finished', () => committed, ['aeromate_db.sql.earlier']],
+      ['with a write under way, undone through its journal', () => unfinished, ['aeromate_db.sql.earlier', 'aeromate_db.sql.earlier-journal']],
+    ])('is taken over on the first open when it is one %s, and renamed aside', async (_what, files, aside) => {
+      const page = await browser.newPage();
+      const problems: string[] = [];
+      page.on('pageerror', (e) => problems.push(String(e)));
+      await ready(page);
+      await page.evaluate((f) => (window as unknown as { fixture: Fixture }).fixture.placeEarlierFiles(f), files());
+      const expected = {
+        inhalers: [[serial, 'Travel', storedEvents]],
+        events: storedEvents,
+        volumes: { 2100: storedEvents },
+        files: aside,
+        created: 0,
+        errors: [],
+      };
+      expect(await page.evaluate(() => (window as unknown as { fixture: Fixture }).fixture.takenOver())).toEqual(expected);
+      // The pool now holds the file: a later start reads it there, and imports nothing again.
+      await page.reload();
+      await expect.poll(() => page.locator('#state').textContent(), { timeout: 30000 }).toBe('ready');
+      expect(await page.evaluate(() => (window as unknown as { fixture: Fixture }).fixture.takenOver())).toEqual(expected);
+      expect(problems).toEqual([]);
+      await page.close();
+    });
+
+    it('that is no database stays where it was, and every open fails saying so', async () => {
+      const page = await browser.newPage();
+      await ready(page);
+      const junk = Buffer.from('not a database '.repeat(300)).toString('base64');
+      await page.evaluate((f) => (window as unknown as { fixture: Fixture }).fixture.placeEarlierFiles(f), { 'aeromate_db.sql': junk });
+      const result = (await page.evaluate(() => (window as unknown as { fixture: Fixture }).fixture.refused())) as { first: string; second: string; files: string[]; kept: string };
+      for (const attempt of [result.first, result.second]) {
+        expect(attempt).toContain('SQLITE_NOTADB');
+        expect(attempt).toContain('could not be taken over and is kept at /databases/aeromate_db.sql');
+      }
+      expect(result.files).toEqual(['aeromate_db.sql']);
+      expect(result.kept).toBe(junk);
+      await page.close();
+    });
   });
 });

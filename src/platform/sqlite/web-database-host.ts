@@ -1,49 +1,34 @@
 /**
  * The browser's database host, run in a dedicated worker: the only place that touches the
  * database files (the origin-private file system's synchronous handles are not available on the
- * page's thread). It keeps one SQLite connection per file and gives every isolate's connection a
- * handle onto it. A statement list from one handle runs without interruption; a transaction begun
- * for the open callbacks holds the file for its handle until it finishes, and the other handles'
- * requests for that file wait in arrival order.
+ * page's thread). The files live in SQLite's pool of synchronous access handles ("opfs-sahpool"),
+ * which this worker holds alone. It keeps one SQLite connection per file and gives every
+ * isolate's connection a handle onto it. A statement list from one handle runs without
+ * interruption; a transaction begun for the open callbacks holds the file for its handle until it
+ * finishes, and the other handles' requests for that file wait in arrival order.
  */
-import { narrowInteger, type EngineResult, type EngineStatement, type EngineValue } from './engine.ts';
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { EngineStatement } from './engine.ts';
 import { SqliteException } from './sqlite.ts';
-import { clientChannelName, controlChannelName, type ControlMessage, type HostReply, type HostRequest } from './web-database-protocol.ts';
+import { findEarlierFile, readEarlierDatabase, takeOverFailure, type EarlierFile } from './web-database-earlier-file.ts';
+import { clientChannelName, controlChannelName, type ControlMessage, type HostReply, type HostRequest, type HostResult } from './web-database-protocol.ts';
+import { runStatement, toSqliteException, WasmConnection } from './web-database-statements.ts';
 
-/** The parts of the WebAssembly build's object-oriented API used here. */
-export interface WasmStatement {
-  bind(values: EngineValue[]): WasmStatement;
-  step(): boolean;
-  get(target: unknown[]): unknown[];
-  getColumnNames(): string[];
-  readonly columnCount: number;
-  finalize(): void;
+/** SQLite's WebAssembly build with its pool of files. */
+export interface WasmStorage {
+  sqlite: Sqlite3Static;
+  pool: SAHPoolUtil;
 }
-export interface WasmDatabase {
-  readonly pointer: number | undefined;
-  prepare(sql: string): WasmStatement;
-  exec(sql: string): void;
-  transaction<T>(qualifier: string, callback: () => T): T;
-  savepoint<T>(callback: () => T): T;
-  close(): void;
-}
-export interface WasmSqlite {
-  oo1: { OpfsDb?: new (path: string, mode: string) => WasmDatabase };
-  capi: {
-    sqlite3_changes(db: number): number;
-    sqlite3_last_insert_rowid(db: number): number | bigint;
-    /** 0 when no transaction is open on the connection. */
-    sqlite3_txn_state(db: number, schema: string | null): number;
-    sqlite3_extended_errcode(db: number): number;
-    sqlite3_js_rc_str(rc: number): string | undefined;
-  };
-}
+
+/** Pool slots kept free beyond the files it holds: a database's journal and temporary files. */
+const spareSlots = 4;
 
 /** A transaction owner that says nothing for this long is taken to have died; its work is rolled back. */
 const sessionLeaseMs = 60000;
 
 interface OpenFile {
-  db: WasmDatabase;
+  db: Database;
+  connection: WasmConnection;
   handles: Set<number>;
   owner: number | undefined;
   parked: Array<{ client: string; request: HostRequest }>;
@@ -60,7 +45,7 @@ export class DatabaseHost {
 
   constructor(
     private readonly instanceId: string,
-    private readonly sqlite: WasmSqlite | undefined,
+    private readonly storage: WasmStorage | undefined,
     private readonly unavailable: string | undefined,
   ) {
     this.control = new BroadcastChannel(controlChannelName(instanceId));
@@ -105,7 +90,7 @@ export class DatabaseHost {
       const result = await this.handle(request, client);
       this.reply(client, { id: request.id, result });
     } catch (error) {
-      this.reply(client, { id: request.id, error: this.exception(error, file?.db).toData() });
+      this.reply(client, { id: request.id, error: toSqliteException(this.storage?.sqlite, error, file?.db.pointer).toData() });
     }
     if (file && file.owner === undefined) await this.drain(file);
   }
@@ -132,7 +117,7 @@ export class DatabaseHost {
     }, sessionLeaseMs);
   }
 
-  private async handle(request: HostRequest, client: string): Promise<number | EngineResult[] | null> {
+  private async handle(request: HostRequest, client: string): Promise<number | HostResult[] | null> {
     switch (request.op) {
       case 'open':
         return this.open(request.path, client);
@@ -174,7 +159,7 @@ export class DatabaseHost {
           }
           if (file.handles.size === 0 && file.parked.length === 0) {
             this.files.delete(entry.path);
-            file.db.close();
+            file.connection.close();
           }
         }
         return null;
@@ -185,22 +170,14 @@ export class DatabaseHost {
   }
 
   private async open(path: string, client: string): Promise<number> {
-    if (!this.sqlite?.oo1.OpfsDb) {
+    const storage = this.storage;
+    if (!storage) {
       throw new SqliteException('SQLITE_CANTOPEN', `unable to open database file ${path}: ${this.unavailable ?? 'the origin-private file system is not available'}`);
     }
     let file = this.files.get(path);
     if (!file) {
-      await requireFolder(path);
-      let db: WasmDatabase;
-      try {
-        db = new this.sqlite.oo1.OpfsDb(path, 'c');
-        // The first read of the file: a file that is no database fails here.
-        db.exec('PRAGMA schema_version');
-        db.exec('PRAGMA foreign_keys = OFF');
-      } catch (error) {
-        throw this.exception(error, undefined);
-      }
-      file = { db, handles: new Set(), owner: undefined, parked: [], lease: undefined };
+      const db = await this.openFile(storage, path);
+      file = { db, connection: new WasmConnection(db), handles: new Set(), owner: undefined, parked: [], lease: undefined };
       this.files.set(path, file);
     }
     const handle = ++this.nextHandle;
@@ -209,8 +186,51 @@ export class DatabaseHost {
     return handle;
   }
 
-  private inTransaction(db: WasmDatabase): boolean {
-    return this.sqlite !== undefined && db.pointer !== undefined && this.sqlite.capi.sqlite3_txn_state(db.pointer, null) > 0;
+  /** Opens the pool's file at `path`, first taking over the file the earlier storage kept there. */
+  private async openFile({ sqlite, pool }: WasmStorage, path: string): Promise<Database> {
+    await requireFolder(path);
+    try {
+      await pool.reserveMinimumCapacity(pool.getFileCount() + spareSlots);
+    } catch (error) {
+      throw new SqliteException('SQLITE_CANTOPEN', `unable to open database file ${path}: no room in the file pool: ${toSqliteException(sqlite, error, undefined).detail}`);
+    }
+    let earlier: EarlierFile | undefined;
+    if (!pool.getFileNames().includes(path)) {
+      try {
+        earlier = await findEarlierFile(path);
+        if (earlier) await pool.importDb(path, readEarlierDatabase(sqlite, earlier.database, earlier.journal));
+      } catch (error) {
+        throw takeOverFailure(path, toSqliteException(sqlite, error, undefined));
+      }
+    }
+    let db: Database | undefined;
+    try {
+      db = new pool.OpfsSAHPoolDb(path);
+      // The first read of the file: a file that is no database fails here.
+      db.exec('PRAGMA schema_version');
+      db.exec('PRAGMA foreign_keys = OFF');
+      // A journal emptied rather than removed after each write: one file operation less per commit.
+      db.exec('PRAGMA journal_mode = TRUNCATE');
+    } catch (error) {
+      const failure = toSqliteException(sqlite, error, db?.pointer);
+      db?.close();
+      if (!earlier) throw failure;
+      // The earlier file stays the one copy; the next open takes it over again.
+      pool.unlink(path);
+      throw takeOverFailure(path, failure);
+    }
+    if (earlier) {
+      try {
+        await earlier.putAside();
+      } catch {
+        // The pool holds the content; the file left at its old name is never read again.
+      }
+    }
+    return db;
+  }
+
+  private inTransaction(db: Database): boolean {
+    return this.storage !== undefined && db.pointer !== undefined && this.storage.sqlite.capi.sqlite3_txn_state(db.pointer, 0) > 0;
   }
 
   private requireFile(handle: number): OpenFile {
@@ -220,57 +240,14 @@ export class DatabaseHost {
     return file;
   }
 
-  private run(handle: number, statements: EngineStatement[], atomic: boolean): EngineResult[] {
+  private run(handle: number, statements: EngineStatement[], atomic: boolean): HostResult[] {
     const file = this.requireFile(handle);
     const db = file.db;
-    const all = () => statements.map((s) => this.runOne(db, s));
+    const sqlite = this.storage!.sqlite;
+    const all = () => statements.map((s) => runStatement(sqlite, file.connection, s));
     if (!atomic || statements.length === 0) return all();
     return this.inTransaction(db) ? db.savepoint(all) : db.transaction('IMMEDIATE', all);
   }
-
-  private runOne(db: WasmDatabase, s: EngineStatement): EngineResult {
-    let statement: WasmStatement | undefined;
-    try {
-      statement = db.prepare(s.sql);
-      if (s.args.length > 0) statement.bind(s.args);
-      if (statement.columnCount > 0) {
-        const columns = statement.getColumnNames();
-        const rows: EngineValue[][] = [];
-        while (statement.step()) rows.push(statement.get([]) as EngineValue[]);
-        return { rows: { columns, rows } };
-      }
-      statement.step();
-      const capi = this.sqlite!.capi;
-      return { changes: capi.sqlite3_changes(db.pointer!), lastInsertRowid: toInteger(capi.sqlite3_last_insert_rowid(db.pointer!)) };
-    } catch (error) {
-      throw this.exception(error, db, s.sql);
-    } finally {
-      statement?.finalize();
-    }
-  }
-
-  private exception(error: unknown, db: WasmDatabase | undefined, sql?: string): SqliteException {
-    if (error instanceof SqliteException) return error;
-    const e = error as { resultCode?: unknown; message?: unknown; name?: unknown };
-    const capi = this.sqlite?.capi;
-    const raw = typeof e?.message === 'string' ? e.message : String(error);
-    // The build puts the (extended) result code into its text: "sqlite3 result code 1299: ...".
-    const quoted = /sqlite3 result code (\d+):?\s*/.exec(raw);
-    let rc = quoted ? Number(quoted[1]) : typeof e?.resultCode === 'number' ? e.resultCode : undefined;
-    if (rc !== undefined && capi && db?.pointer !== undefined) {
-      const extended = capi.sqlite3_extended_errcode(db.pointer);
-      if (extended !== rc && (extended & 0xff) === (rc & 0xff)) rc = extended;
-    }
-    let code = 'SQLITE_ERROR';
-    if (rc !== undefined && capi) code = capi.sqlite3_js_rc_str(rc) ?? code;
-    else if (e?.name === 'NotFoundError') code = 'SQLITE_CANTOPEN';
-    const detail = raw.replace(/^(SQLITE_[A-Z_]+:\s*)?(sqlite3 result code \d+:?\s*)?/, '');
-    return new SqliteException(code, detail, sql);
-  }
-}
-
-function toInteger(value: number | bigint): number | bigint {
-  return typeof value === 'bigint' ? narrowInteger(value) : value;
 }
 
 /** Fails with SQLITE_CANTOPEN when the file's folder does not exist in the origin-private file system. */

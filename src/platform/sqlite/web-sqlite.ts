@@ -1,13 +1,13 @@
 /**
  * SQLite in the browser. The database files live in the origin-private file system and are
- * reached only through the database worker (see database-host.ts); this isolate's connection is
+ * reached only through the database worker (see web-database-host.ts); this isolate's connection is
  * a handle there, reached over a channel of the application instance. The page starts the
  * worker, once, on its own first use or when a worker isolate asks for it.
  */
 import { EngineSqliteService } from './database.ts';
 import type { EngineResult, EngineStatement, SqliteEngine } from './engine.ts';
 import { sqliteExceptionFromData, SqliteException, type SqliteService } from './sqlite.ts';
-import { clientChannelName, controlChannelName, type ControlMessage, type HostReply, type HostRequest } from './web-database-protocol.ts';
+import { clientChannelName, controlChannelName, unpackResult, type ControlMessage, type HostReply, type HostRequest, type HostResult } from './web-database-protocol.ts';
 
 /** A connection gives up when the database worker has not answered its greeting by then. */
 const connectTimeoutMs = 30000;
@@ -89,8 +89,8 @@ class RemoteEngine implements SqliteEngine {
     return this.call<number>({ op: 'open', path });
   }
 
-  run(handle: number, statements: EngineStatement[], atomic: boolean): Promise<EngineResult[]> {
-    return this.call<EngineResult[]>({ op: 'run', handle, statements, atomic });
+  async run(handle: number, statements: EngineStatement[], atomic: boolean): Promise<EngineResult[]> {
+    return (await this.call<HostResult[]>({ op: 'run', handle, statements, atomic })).map(unpackResult);
   }
 
   async begin(handle: number): Promise<void> {
