@@ -84,6 +84,12 @@ export async function handleControl(state: StandinState, method: string, path: s
     case 'POST /dud/revoke-refresh-tokens':
       state.revokeRefreshTokens();
       return json(200, {});
+    case 'GET /probe': {
+      // The phone's internet probe: 200, or the status a journey asks for (?status=204).
+      const asked = query.get('status');
+      const status = asked !== null && /^[2-5]\d\d$/.test(asked) ? Number(asked) : 200;
+      return { status, headers: { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }, body: status === 204 ? '' : 'ok' };
+    }
     case 'POST /reset':
       state.reset();
       return json(200, {});

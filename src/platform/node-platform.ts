@@ -13,6 +13,7 @@ import { WorkerIsolateLauncher } from './isolates/node-isolate-launcher.ts';
 import { FileSecureStorage } from './secure-storage/node-secure-storage.ts';
 import { createNodeSqlite } from './sqlite/node-sqlite.ts';
 import { nodeTimeServer } from './time-server/node-time-server.ts';
+import { NodeAssetBundle } from './assets/node-asset-bundle.ts';
 
 // From the module's own path (a text), so that a page environment's URL class in tests does not matter.
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -66,6 +67,7 @@ export function installNodePlatform(options: NodePlatformOptions = {}): Platform
     secureStorage: new FileSecureStorage(join(dataRoot, 'secure-storage')),
     sqlite: createNodeSqlite(directories.databases),
     timeServer: nodeTimeServer,
+    assets: new NodeAssetBundle(join(projectRoot, 'public', 'assets')),
     platformKind: options.platformKind ?? parsePlatformKind(process.env.AEROMATE_PLATFORM),
     isolateTag: String(threadId),
     isolates: new WorkerIsolateLauncher(projectRoot, () => ({

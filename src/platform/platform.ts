@@ -14,11 +14,13 @@ import type { DeviceInfo, PackageInfo } from './device-info/device-info.ts';
 import type { Directories, FileSystem } from './file-system/file-system.ts';
 import type { IsolateLauncher } from './isolates/isolate-launcher.ts';
 import type { PreferenceStorage } from './preferences/preference-storage.ts';
+import type { AssetBundle } from './assets/asset-bundle.ts';
 
 export type { AnalyticsRecord, AnalyticsService } from './analytics/analytics-service.ts';
 export type { DeviceInfo, PackageInfo, PhoneDescription } from './device-info/device-info.ts';
 export type { AppendStream, Directories, FileSystem } from './file-system/file-system.ts';
 export type { IsolateHandle, IsolateLauncher } from './isolates/isolate-launcher.ts';
+export type { AssetBundle } from './assets/asset-bundle.ts';
 export type { PreferenceKind, PreferenceStorage, StoredPreference } from './preferences/preference-storage.ts';
 
 export type PlatformKind = 'android' | 'ios';
@@ -44,6 +46,8 @@ export interface Platform {
   readonly sqlite: SqliteService;
   /** The exchange with a network time server. */
   readonly timeServer: TimeServer;
+  /** The files shipped with the application. */
+  readonly assets: AssetBundle;
   platformKind: PlatformKind;
   /** The platform's own tag of this isolate: a worker thread id under Node, a random tag in the browser. */
   readonly isolateTag: string;

@@ -8,6 +8,7 @@ import { WorkerIsolateLauncher } from './isolates/web-isolate-launcher.ts';
 import { IndexedDbSecureStorage } from './secure-storage/web-secure-storage.ts';
 import { createWebSqlite } from './sqlite/web-sqlite.ts';
 import { webTimeServer } from './time-server/web-time-server.ts';
+import { WebAssetBundle } from './assets/web-asset-bundle.ts';
 
 export interface WebPlatformOptions {
   instanceId?: string;
@@ -46,6 +47,7 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     secureStorage: new IndexedDbSecureStorage(`${storageName}-secure-storage`),
     sqlite: createWebSqlite(instanceId, webDirectories.databases, (path) => p.files.ensureDirectory(path)),
     timeServer: webTimeServer,
+    assets: new WebAssetBundle(),
     platformKind: options.platformKind ?? 'android',
     isolateTag: randomIsolateTag(),
     isolates: new WorkerIsolateLauncher(() => ({

@@ -9,6 +9,9 @@ import { NavigatorKey } from './navigator.ts';
 import { Navigator } from './react/navigator.tsx';
 import { PageRoute, type RouteContext } from './route.ts';
 import { systemBack } from './system-back.ts';
+import { installTestPlatform } from '../../../../test/node-platform.ts';
+import { ChannelHost } from '../../../platform/channels/channels.ts';
+import { installUrlLauncherSimulator } from '../../../../device/url-launcher/index.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -170,12 +173,24 @@ describe('the composed confirmation pages', () => {
     expect(text('.confirmation-content')).toBe(`\n\n${supportSentence}`);
   });
 
-  it('opens the leaving-the-app confirmation from the contact-support link', () => {
-    act(() => void showConfirmation(navigator(), 'confirmation/clockSyncError'));
-    click(find('.contact-customer-support-link button'));
-    expect(names()).toEqual(['/', 'confirmation/clockSyncError', 'confirmation/leavingApp']);
-    expect(navigator().topRoute).toBeInstanceOf(ConfirmationRoute);
-    expect(navigator().topRoute!.settings.arguments).toBeInstanceOf(ConfirmationRouteArguments);
+  it('opens the leaving-the-app confirmation from the contact-support link, whose OK opens the support page', async () => {
+    const env = installTestPlatform();
+    const host = new ChannelHost();
+    const launcher = installUrlLauncherSimulator(host);
+    try {
+      act(() => void showConfirmation(navigator(), 'confirmation/clockSyncError'));
+      click(find('.contact-customer-support-link button'));
+      await vi.waitFor(() => expect(names()).toEqual(['/', 'confirmation/clockSyncError', 'confirmation/leavingApp']));
+      expect(navigator().topRoute).toBeInstanceOf(ConfirmationRoute);
+      const args = navigator().topRoute!.settings.arguments;
+      expect(args).toBeInstanceOf(ConfirmationRouteArguments);
+      expect(launcher.opened).toEqual([]);
+      (args as ConfirmationRouteArguments).onFinished!({ route: navigator().topRoute!, navigator: navigator() });
+      await vi.waitFor(() => expect(launcher.opened).toEqual([{ kind: 'url', target: 'https://www.aeromate.com/support' }]));
+    } finally {
+      host.close();
+      env.cleanUp();
+    }
   });
 
   it('pushes a route for every showConfirmation, each drawing its page over the ones below', () => {

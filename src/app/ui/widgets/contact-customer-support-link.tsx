@@ -8,7 +8,10 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
-import { ConfirmationRouteArguments, showConfirmation } from '../navigation/confirmation.ts';
+import { log } from '../../../core/logging/log.ts';
+import { getSupportUrl, promptForExternalNavigation } from '../links/external-links.ts';
+import { allowedLaunchAddress } from '../links/link-policy.ts';
+import { urlLauncher } from '../links/url-launcher.ts';
 import { useMaybeNavigator } from '../navigation/react/hooks.ts';
 import { useAeromateTheme } from '../theme/theme.ts';
 import { AeromateTypography } from '../theme/typography.ts';
@@ -22,7 +25,12 @@ export function ContactCustomerSupportLink(): ReactNode {
   const navigator = useMaybeNavigator();
   const onPressed = (): void => {
     if (navigator === null) return;
-    void showConfirmation(navigator, leavingAppRouteName, { arguments: new ConfirmationRouteArguments() });
+    void (async () => {
+      const url = await getSupportUrl();
+      const address = allowedLaunchAddress(url);
+      if (address !== undefined && (await urlLauncher().canLaunch(address))) await promptForExternalNavigation(navigator, url);
+      else log.d(`Unable to launch URL: ${url}`);
+    })().catch((error: unknown) => log.e('Uncaught exception', { exception: error, stackTrace: error instanceof Error ? error.stack : undefined }));
   };
   const buttonStyle: CSSProperties = {
     ...AeromateTypography.link(theme),

@@ -8,11 +8,12 @@
  * (naming the provider and the model's type) and the provider keeps its model and listens to the
  * source again a second later.
  */
-import { BehaviorSubject, combineLatest, distinctUntilChanged, filter, map, NEVER, Observable, retry, timer, type Subscription } from 'rxjs';
+import { BehaviorSubject, combineLatest, distinctUntilChanged, filter, map, Observable, retry, timer, type Subscription } from 'rxjs';
 import { BluetoothState } from '../../../bluetooth/bluetooth-states.ts';
 import { log } from '../../../core/logging/log.ts';
 import { valueEquals } from '../../../core/values/hash.ts';
 import { dependencySolution } from '../dependency-injection.ts';
+import { InternetConnection } from '../../ui/reachability/internet-connection.ts';
 import {
   _createAeromates,
   AuthorizationModel,
@@ -136,22 +137,11 @@ export const bluetoothProvider = new ModelProvider<BluetoothModel>(
   },
 );
 
-let connectivitySource: () => Observable<boolean> = browserConnectivity;
+let connectivitySource: () => Observable<boolean> = monitoredReachability;
 
-/** Reachability changes from the browser's online and offline events; none elsewhere. */
-function browserConnectivity(): Observable<boolean> {
-  const scope = globalThis as { addEventListener?: (type: string, listener: () => void) => void; removeEventListener?: (type: string, listener: () => void) => void; navigator?: { onLine?: boolean } };
-  if (typeof scope.addEventListener !== 'function' || typeof scope.removeEventListener !== 'function') return NEVER;
-  return new Observable<boolean>((subscriber) => {
-    const online = () => subscriber.next(true);
-    const offline = () => subscriber.next(false);
-    scope.addEventListener!('online', online);
-    scope.addEventListener!('offline', offline);
-    return () => {
-      scope.removeEventListener!('online', online);
-      scope.removeEventListener!('offline', offline);
-    };
-  });
+/** The reachability monitor's changes. */
+function monitoredReachability(): Observable<boolean> {
+  return InternetConnection.getInstance().connectionChange;
 }
 
 /** The internet reachability changes (true: reachable again). */
@@ -161,7 +151,7 @@ export function connectivityChanges(): Observable<boolean> {
 
 /** Replaces the reachability monitor's change stream (the device stand-in, tests). */
 export function setConnectivitySource(source: (() => Observable<boolean>) | undefined): void {
-  connectivitySource = source ?? browserConnectivity;
+  connectivitySource = source ?? monitoredReachability;
 }
 
 export const connectivityProvider = new ModelProvider<ConnectivityModel>(
