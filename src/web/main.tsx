@@ -5,6 +5,8 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import '../app/ui/theme/norvik-sans.css';
+import '../app/ui/theme/shared-views.css';
 import { parsePlatformKind } from '../platform/platform.ts';
 import { frameworkErrorRootOptions, logUncaught } from '../app/wiring/framework-errors.ts';
 import type { BootedIsolate } from '../isolates/main.ts';

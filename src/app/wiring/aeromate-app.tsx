@@ -20,6 +20,7 @@ import { notificationLocalizationsDelegate } from '../l10n/notification-localiza
 import { appIosStyleLocalizationsDelegate, textDirectionOf } from '../l10n/ios-style-localizations.ts';
 import { authorizationProvider, connectivityChanges, RootModelScope, rootModelProviders } from './root-models/index.ts';
 import { RootModelsProvider, useRootModel } from './root-models/root-models-scope.tsx';
+import { RootBannerSources } from './banner-sources.tsx';
 import { AppRoutes } from '../ui/navigation/app-routes.ts';
 import { DebugPrintingNavigationObserver } from '../ui/navigation/debug-printing-navigation-observer.ts';
 import { Navigator } from '../ui/navigation/react/navigator.tsx';
@@ -149,7 +150,9 @@ export function AeromateApp(props: AeromateAppProps): ReactNode {
             {models === null || localizations === null ? null : (
               <RootModelsProvider scope={models}>
                 <LocalizationsScope localizations={localizations}>
-                  <NavigatorBuilder initialRoute={props.initialRoute} />
+                  <RootBannerSources models={models}>
+                    <NavigatorBuilder initialRoute={props.initialRoute} />
+                  </RootBannerSources>
                 </LocalizationsScope>
               </RootModelsProvider>
             )}

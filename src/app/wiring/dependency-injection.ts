@@ -6,7 +6,7 @@
  * use and keeps it; a getter that fails leaves its slot empty, so the next read tries again.
  */
 import { AeromateSupervisor } from '../inhaler-link/aeromate-supervisor.ts';
-import { NoPositionGeolocator } from '../inhaler-link/geolocator.ts';
+import { PhoneGeolocator } from '../inhaler-link/geolocator.ts';
 import { AeromateSupervisorLink } from '../inhaler-link/aeromate-supervisor-link.ts';
 import { WeatherSupervisor } from '../features/home/weather-supervisor.ts';
 import { setDiagnosticLogSources } from './diagnostic-log-side-effect.ts';
@@ -258,7 +258,7 @@ export class DependencySolution {
       () =>
         new AeromateSupervisor({
           aeromateController: this.aeromateController,
-          geolocator: new NoPositionGeolocator(),
+          geolocator: new PhoneGeolocator(),
           inhalationEventRepository: this.inhaleEventRepository,
           inhalerRepository: this.inhalerRepository,
         }),

@@ -2,6 +2,7 @@
 import { AppRoutes } from '../ui/navigation/app-routes.ts';
 import { registerComposedConfirmations } from '../ui/navigation/composed-confirmations.tsx';
 import { SplashView } from '../features/onboarding/splash-view.tsx';
+import { ScreenTest } from '../features/debug/screen-test.tsx';
 import { AuthorizedHomeWidget } from './authorized-widget.tsx';
 
 let registered = false;
@@ -11,6 +12,7 @@ export function registerShellPages(): void {
   registered = true;
   AppRoutes.registerPage('SplashView', () => <SplashView />);
   registerComposedConfirmations();
+  AppRoutes.registerPage('ScreenTest', () => <ScreenTest />);
   AppRoutes.registerPage('AuthorizedHomeWidget', (_context, params) => <AuthorizedHomeWidget initialTab={params.initialTab} />);
 }
 

@@ -5,11 +5,12 @@
  * - "<channel>/calls", an event channel: the native side sends each call as an event
  *   `{id, method, arguments}`;
  * - "<channel>/answers", a method channel: the isolate answers each call with "success"
- *   `{id, result}` or "error" `{id, code, message, details}`.
+ *   `{id, result}`, "error" `{id, code, message, details}`, or "notImplemented" `{id}` when its
+ *   handler does not know the method (it threw `MissingPluginException`).
  */
 import type { Subscription } from 'rxjs';
 import { developerLog } from '../developer-log.ts';
-import { EventChannel, MethodChannel, PlatformException } from './channels.ts';
+import { EventChannel, MethodChannel, MissingPluginException, PlatformException } from './channels.ts';
 
 /** The event channel on which the native side's calls of `channel` arrive. */
 export function incomingCallsChannelName(channel: string): string {
@@ -27,7 +28,10 @@ export interface IncomingMethodCall {
   readonly arguments: unknown;
 }
 
-/** Answers a call; a thrown `PlatformException` reaches the native side with its code. */
+/**
+ * Answers a call; a thrown `PlatformException` reaches the native side with its code, a thrown
+ * `MissingPluginException` as a not-implemented answer.
+ */
 export type IncomingMethodCallHandler = (call: IncomingMethodCall) => unknown | Promise<unknown>;
 
 interface CallEvent {
@@ -79,12 +83,12 @@ export class IncomingMethodCalls {
   }
 
   private async handle(handler: IncomingMethodCallHandler, event: CallEvent): Promise<void> {
-    let answer: { method: 'success'; args: unknown } | { method: 'error'; args: unknown };
+    let answer: { method: 'success' | 'error' | 'notImplemented'; args: unknown };
     try {
       const result = await handler({ method: event.method, arguments: event.arguments ?? null });
       answer = { method: 'success', args: { id: event.id, result: result ?? null } };
     } catch (error) {
-      answer = { method: 'error', args: errorAnswer(event.id, error) };
+      answer = error instanceof MissingPluginException ? { method: 'notImplemented', args: { id: event.id } } : { method: 'error', args: errorAnswer(event.id, error) };
     }
     try {
       await this.answers.invokeMethod(answer.method, answer.args);

@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChannelHost } from '../../src/platform/channels/channels.ts';
+import { installTestPlatform } from '../../test/node-platform.ts';
+import type { KeyValueStorage } from '../inhaler/world-storage.ts';
+import { installPasscodeSimulator, keepPasscode } from '../passcode/index.ts';
+import { initialLocationState, installLocationSimulator, keepLocation, locationStorageKey, passcodeStorageKey } from './index.ts';
+
+class MemoryStorage implements KeyValueStorage {
+  readonly items = new Map<string, string>();
+  getItem(k: string): string | null {
+    return this.items.get(k) ?? null;
+  }
+  setItem(k: string, v: string): void {
+    this.items.set(k, v);
+  }
+  removeItem(k: string): void {
+    this.items.delete(k);
+  }
+}
+
+describe('the location and passcode settings kept with the simulated phone', () => {
+  let env: ReturnType<typeof installTestPlatform>;
+  let host: ChannelHost;
+  let warnings: string[];
+
+  beforeEach(() => {
+    env = installTestPlatform();
+    host = new ChannelHost();
+    warnings = [];
+    vi.spyOn(console, 'warn').mockImplementation((message: unknown) => void warnings.push(String(message)));
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    host.close();
+    env.cleanUp();
+  });
+
+  it('brings back the permission, the next prompt answer, the services, the position and the passcode after a restart, and forgets them on reset', () => {
+    const memory = new MemoryStorage();
+    const first = installLocationSimulator(host);
+    const firstPasscode = installPasscodeSimulator(host);
+    const keptLocation = keepLocation(first, memory);
+    const keptPasscode = keepPasscode(firstPasscode, memory);
+    first.setPermission('permanentlyDenied');
+    first.setRequestOutcome('restricted');
+    first.setServicesEnabled(false);
+    first.setPosition({ latitude: 52.37308, longitude: 4.89245 });
+    firstPasscode.setPasscodeEnabled(false);
+    keptLocation.flush();
+    keptPasscode.flush();
+    first.uninstall();
+
+    const second = installLocationSimulator(host);
+    const secondPasscode = installPasscodeSimulator(host);
+    keepLocation(second, memory);
+    keepPasscode(secondPasscode, memory).forget();
+    expect(second.exportState()).toEqual({ permission: 'permanentlyDenied', requestOutcome: 'restricted', servicesEnabled: false, position: { latitude: 52.37308, longitude: 4.89245 } });
+    expect(secondPasscode.passcodeEnabled).toBe(false);
+    expect(memory.items.has(passcodeStorageKey)).toBe(false);
+    expect(warnings).toEqual([]);
+    second.uninstall();
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['an unknown permission', JSON.stringify({ ...initialLocationState, permission: 'sometimes' })],
+    ['a position off the globe', JSON.stringify({ ...initialLocationState, position: { latitude: 91, longitude: 0 } })],
+    ['a missing services switch', JSON.stringify({ permission: 'granted', requestOutcome: 'granted', position: null })],
+  ])('discards a kept location state with %s and starts as new', (_, text) => {
+    const memory = new MemoryStorage();
+    memory.setItem(locationStorageKey, text);
+    const location = installLocationSimulator(host);
+    keepLocation(location, memory);
+    expect(location.exportState()).toEqual(initialLocationState);
+    expect(memory.items.has(locationStorageKey)).toBe(false);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain(`kept ${locationStorageKey} was discarded`);
+    location.uninstall();
+  });
+});

@@ -1,0 +1,1 @@
+export { PasscodeSimulator, decodePasscodeState, installPasscodeSimulator, keepPasscode, localAuthPluginChannel, type SimulatedPasscodeState } from './passcode-simulator.ts';
