@@ -36,5 +36,10 @@ export default defineConfig({
     },
   },
   worker: { format: 'es', rolldownOptions: { output: { keepNames: true } } },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    // Every page the server may serve, so dependencies are bundled once at start and a page is
+    // never reloaded because one was found late.
+    entries: ['index.html', 'device/identity/callback.html', 'e2e/fixtures/*.html', 'bench/fixtures/*.html'],
+    exclude: ['@sqlite.org/sqlite-wasm'],
+  },
 });

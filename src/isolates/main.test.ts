@@ -56,7 +56,7 @@ describe('main', () => {
     expect(isValidElement<{ initialRoute: string }>(view) && view.props.initialRoute).toBe('splash');
     expect(push.subscribedTopics).toContain('wake');
     expect(push.listenerHandle).toBe('/src/isolates/firebase-listener.isolate.ts');
-    expect(output.lines('stdout')).toEqual([crashReportNotice]);
+    expect(output.lines('stderr')).toEqual([crashReportNotice]);
   });
 
   it('a failing set-up step is logged and the start goes on to the view tree', async () => {

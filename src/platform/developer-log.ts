@@ -12,10 +12,17 @@ const consoleSink: DeveloperLogSink = (text, error, stackTrace) => {
 
 let sink: DeveloperLogSink = consoleSink;
 
-/** Notices (how this build runs, not trouble) go to the console's information level. */
+/**
+ * Notices (how this build runs, not trouble): under Node to standard error beside the reports,
+ * keeping standard output for what the process itself prints; in the browser at the console's
+ * information level, so a healthy start shows no error.
+ */
+const underNode = typeof (globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node === 'string';
 const consoleNoticeSink = (text: string): void => {
   // eslint-disable-next-line no-console
-  console.info(text);
+  if (underNode) console.error(text);
+  // eslint-disable-next-line no-console
+  else console.info(text);
 };
 
 export function developerLog(text: string, error?: unknown, stackTrace?: unknown): void {

@@ -143,6 +143,6 @@ describe('the inhaler link between the main and the bluetooth isolate', () => {
     expect(await countOf(usedUp)).toBe(64);
 
     await eventually(() => output.lines().length >= 2, 10_000, 'the crash-report notices of both bluetooth isolates');
-    expect(output.lines('stdout')).toEqual(Array(2).fill('Crash reports are not sent: no crash-report DSN is set (AEROMATE_SENTRY_DSN)'));
+    expect(output.lines('stderr')).toEqual(Array(2).fill('Crash reports are not sent: no crash-report DSN is set (AEROMATE_SENTRY_DSN)'));
   });
 });
