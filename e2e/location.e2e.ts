@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+import { launchChromium } from './support/browser.ts';
+
+interface Fixture {
+  startRoad(): Promise<void>;
+  inhale(): Promise<{ latitude: number | null; longitude: number | null }>;
+  passcode(): Promise<boolean>;
+  permission(): Promise<boolean>;
+}
+
+const fixture = <T>(page: Page, use: (f: Fixture) => Promise<T>): Promise<T> =>
+  page.evaluate(`(${use.toString()})(window.fixture)`) as Promise<T>;
+
+describe('the phone position and passcode from the device panel in Chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('stores an inhalation at the position the panel gives, rounded, none once the permission is denied, and answers the panel passcode', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(new URL('e2e/fixtures/location.html', inject('baseUrl')).href);
+    await expect.poll(() => page.locator('#state').textContent(), { timeout: 30000 }).toBe('ready');
+    await fixture(page, (f) => f.startRoad());
+
+    const section = page.getByTestId('location-section');
+    await section.getByLabel('Location permission').selectOption({ label: 'Granted' });
+    await section.getByLabel('Place').selectOption({ label: 'Trafalgar Square, London' });
+    await expect.poll(() => section.getByTestId('location-position').textContent()).toBe('Last known position: 51.50735, -0.12776 (London)');
+    expect(await fixture(page, (f) => f.permission())).toBe(true);
+    expect(await fixture(page, (f) => f.inhale())).toEqual({ latitude: 51.507, longitude: -0.128 });
+
+    // Typed coordinates, away from every named place.
+    await section.getByLabel('Latitude').fill('48.85837');
+    await section.getByLabel('Longitude').fill('2.29448');
+    await section.getByRole('button', { name: 'Set position' }).click();
+    await expect.poll(() => section.getByTestId('location-position').textContent()).toBe('Last known position: 48.85837, 2.29448');
+    expect(await fixture(page, (f) => f.inhale())).toEqual({ latitude: 48.858, longitude: 2.294 });
+
+    // Coordinates off the globe are refused beside the form.
+    await section.getByLabel('Latitude').fill('95');
+    await section.getByRole('button', { name: 'Set position' }).click();
+    expect(await section.getByRole('alert').textContent()).toBe('A latitude lies between -90 and 90.');
+
+    await section.getByLabel('Location permission').selectOption({ label: 'Denied' });
+    expect(await fixture(page, (f) => f.inhale())).toEqual({ latitude: null, longitude: null });
+
+    // The passcode answer follows the panel.
+    expect(await fixture(page, (f) => f.passcode())).toBe(true);
+    await section.getByRole('button', { name: 'Remove passcode' }).click();
+    expect(await section.getByTestId('passcode-state').textContent()).toBe('Passcode: not set');
+    expect(await fixture(page, (f) => f.passcode())).toBe(false);
+
+    const axe = await new AxeBuilder({ page }).include('[data-testid="location-section"]').analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    await section.screenshot({ path: '/tmp/screens/location-section.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
