@@ -2,20 +2,21 @@
  * The cloud road with five years of inhalation events (20,000 rows), against the stand-in.
  *
  * (a) the upload pass: every unconfirmed row read from the table store, turned into its cloud
- *     record and sent in one data-synchronisation request, which the stand-in stores; then the
- *     same pass again, which the stand-in finds unchanged;
+ *     record and sent in one data-synchronisation request. First into an empty cloud (the
+ *     stand-in stores every record; the cloud is emptied and the same patient signed in again
+ *     before each round), then again into a cloud that holds them all (nothing changes);
  * (b) a retrieval of the 20,000 records, page by page (the stand-in's page size), collated into
- *     records: decoded on the calling isolate (as in the Bluetooth and background isolates) and in
- *     a decoding isolate per page (as in the main isolate);
- * (c) the baseline: the same request bodies and page texts through bare `fetch` with
- *     `JSON.stringify` / `JSON.parse`, against a loopback server that only reads the body and
- *     answers the kept text, in the same run.
+ *     records: decoded on the calling isolate (as in the Bluetooth and background isolates) and
+ *     the main isolate's way (off its thread).
+ * The baseline is a bare request loop of the same bodies to the same stand-in, in the same run:
+ * the request bodies the client sent (taken from the stand-in's request log) POSTed again to the
+ * same endpoints with the same headers and a valid token, through bare `fetch`, `JSON.stringify`
+ * and `JSON.parse`. The stand-in's own work (token check, decoding, storing, paging, its request
+ * log) is inside the baseline; what remains is the client's own cost.
  * Each request must come back within the cloud's 10-second limit; the longest one is shown.
  * Run with `npm run bench -- cloud-sync` or `node --import tsx bench/cloud-sync.bench.ts`.
  */
 import { benchEvent } from './bench-events.ts';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,7 +32,6 @@ import { setCloudSettingsForTests } from '../src/cloud/configuration/cloud-setti
 import { identityTokenEndpoint, ruzClientConfiguration } from '../src/cloud/configuration/ruz-client-configuration.ts';
 import { RuzDeployment } from '../src/cloud/configuration/ruz-deployment.ts';
 import { RuzClient, ruzRequestTimeLimit } from '../src/cloud/protocol/ruz-client.ts';
-import { RuzApi } from '../src/cloud/protocol/ruz-api.ts';
 import { FederationStore, UuidStore } from '../src/cloud/tokens/federation-store.ts';
 import { settleFileWrites } from '../src/cloud/tokens/file-store.ts';
 import { FileTokenStore } from '../src/cloud/tokens/token-store.ts';
@@ -39,6 +39,7 @@ import { FetchHttpClient, type HttpClient } from '../src/cloud/transport/http-cl
 import { MetricHttpClient } from '../src/data/ruz/metric-http-client.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { startStandin } from '../standin/server.ts';
+import type { IssuedTokens, RecordedRequest } from '../standin/state.ts';
 import { inhalationEventRecord } from '../test/standin-fixture.ts';
 import { simulatedPhone } from '../device/device-info/simulated-device.ts';
 
@@ -84,19 +85,30 @@ class TimingHttpClient implements HttpClient {
   }
 }
 
-/** A loopback server that reads each body and answers a kept text: the transport alone. */
-async function echoServer(answer: () => string): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (c: Buffer) => chunks.push(c));
-    request.on('end', () => {
-      Buffer.concat(chunks).toString('utf8');
-      response.writeHead(200, { 'content-type': 'application/json' });
-      response.end(answer());
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+/** Headers that belong to one connection or that fetch sets itself. */
+const transportHeaders = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'keep-alive', 'accept-encoding', 'user-agent', 'accept', 'accept-language', 'sec-fetch-mode']);
+
+/** A recorded request as the bare loop sends it: its URL, its headers with the given token, its body parsed once. */
+function replayable(standinUrl: string, recorded: RecordedRequest): { url: string; headers: Record<string, string>; body: unknown } {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(recorded.headers)) if (!transportHeaders.has(name.toLowerCase())) headers[name] = value;
+  return { url: `${standinUrl}/${recorded.service}/${recorded.path}${recorded.query}`, headers, body: JSON.parse(recorded.body) as unknown };
+}
+
+function withToken(headers: Record<string, string>, idToken: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) out[name] = name.toLowerCase() === 'authorization' ? `Bearer ${idToken}` : value;
+  return out;
+}
+
+/** One bare request: the body written with JSON.stringify, the reply read with JSON.parse. */
+async function bare(request: { url: string; headers: Record<string, string>; body: unknown }): Promise<unknown> {
+  const response = await fetch(request.url, { method: 'POST', headers: request.headers, body: JSON.stringify(request.body) });
+  const text = await response.text();
+  if (response.status !== 200) throw new Error(`the stand-in answered ${response.status} to the bare request: ${text.slice(0, 200)}`);
+  const reply = JSON.parse(text) as { responseCode?: unknown };
+  if (reply.responseCode !== 'Success') throw new Error(`the stand-in refused the bare request: ${text.slice(0, 200)}`);
+  return reply;
 }
 
 export async function run(): Promise<void> {
@@ -115,10 +127,16 @@ export async function run(): Promise<void> {
   const control = new StandinControl(standin.url);
   const deployment = RuzDeployment.development;
   const configuration = ruzClientConfiguration(deployment);
-  const tokens = await control.signIn({ clientId: configuration.clientId });
+  const firstTokens = await control.signIn({ clientId: configuration.clientId });
+  const patient = firstTokens.federationID;
   const pageSize = (await control.cloudSettings()).pageSize;
+  /** Empties the cloud and signs the same patient in again: new tokens, no records. */
+  const emptyCloud = async (): Promise<IssuedTokens> => {
+    await control.reset();
+    return control.signIn({ clientId: configuration.clientId, federationID: patient, userID: firstTokens.userID });
+  };
 
-  const makeClient = async (isMainIsolate: boolean) => {
+  const makeClient = async (isMainIsolate: boolean, tokens: IssuedTokens) => {
     const timing = new TimingHttpClient(new MetricHttpClient(new FetchHttpClient()));
     const client = new RuzClient({
       configuration,
@@ -136,33 +154,40 @@ export async function run(): Promise<void> {
     client.federationStore.activeProfileId = tokens.federationID;
     return { client, timing };
   };
+  const lastRequest = async (path: string): Promise<RecordedRequest> => {
+    const found = (await control.requests({ path })).at(-1);
+    if (!found) throw new Error(`the stand-in saw no request at ${path}`);
+    return found;
+  };
+  const storedCount = async () => (await control.records({ patient, kind: 'medication_administration' })).length;
 
   // ---- (a) upload ------------------------------------------------------------------------
-  const { client, timing } = await makeClient(false);
+  const { client, timing } = await makeClient(false, firstTokens);
   const upload = async () => {
     const t0 = now();
     const rows = (await firstValueFrom(store.events)).filter((r) => r.syncTime === -1);
     const objects = rows.map((r) => inhalationEventRecord(r).toJson());
     const t1 = now();
     await client.dataSync({ objects });
-    return { read: t1 - t0, total: now() - t0, rows: rows.length };
+    return { read: t1 - t0, total: now() - t0, request: timing.times.at(-1)! };
   };
-  const first = await upload();
-  const firstRequest = timing.times.at(-1)!;
-  const again: number[] = [];
-  const againRequest: number[] = [];
+  const first: Array<{ read: number; total: number; request: number }> = [];
   for (let n = 0; n < rounds; n++) {
-    again.push((await upload()).total);
-    againRequest.push(timing.times.at(-1)!);
+    const tokens = await emptyCloud();
+    await client.decodeAndStoreTokens({ idToken: tokens.id_token, refreshToken: tokens.refresh_token });
+    first.push(await upload());
   }
-  const storedRecords = (await control.records({ patient: tokens.federationID, kind: 'medication_administration' })).length;
-  if (storedRecords !== storedEvents) throw new Error(`the stand-in holds ${storedRecords} events, expected ${storedEvents}`);
-  const uploadBody = (await control.requests({ path: 'sync/dataSynchronization' })).at(-1)!.body;
+  if ((await storedCount()) !== storedEvents) throw new Error(`the stand-in holds ${await storedCount()} events, expected ${storedEvents}`);
+  const again: Array<{ total: number; request: number }> = [];
+  for (let n = 0; n < rounds; n++) again.push(await upload());
+  const uploadRequest = replayable(standin.url, await lastRequest('sync/dataSynchronization'));
+  const uploadBodyBytes = (await lastRequest('sync/dataSynchronization')).body.length;
   await control.clearRequests();
 
   // ---- (b) retrieval -----------------------------------------------------------------------
+  const retrievalTokens = await control.signIn({ clientId: configuration.clientId, federationID: patient, userID: firstTokens.userID });
   const retrieve = async (isMainIsolate: boolean) => {
-    const made = await makeClient(isMainIsolate);
+    const made = await makeClient(isMainIsolate, retrievalTokens);
     const totals: number[] = [];
     let pages = 0;
     for (let n = 0; n < rounds; n++) {
@@ -178,46 +203,51 @@ export async function run(): Promise<void> {
     return { total: median(totals), pages, longest: Math.max(...made.timing.times) };
   };
   const here = await retrieve(false);
-  const pageTexts = (await control.requests({ path: 'sync/retrieval' })).slice(0, here.pages).map((r) => r.response);
-  const inIsolate = await retrieve(true);
+  // One retrieval's page requests, in the order the client sent them.
+  const pageRequests = (await control.requests({ path: 'sync/retrieval' })).slice(0, here.pages).map((r) => replayable(standin.url, r));
+  const offThread = await retrieve(true);
 
-  // ---- (c) baseline --------------------------------------------------------------------------
-  let nextPage = 0;
-  const echo = await echoServer(() => pageTexts[nextPage++ % pageTexts.length] ?? '{}');
-  const uploadObject = JSON.parse(uploadBody) as unknown;
-  const rawUpload: number[] = [];
+  // ---- the bare loop ---------------------------------------------------------------------------
+  const bareRetrieval: number[] = [];
+  for (let n = 0; n < rounds; n++) {
+    let records = 0;
+    const t0 = now();
+    for (const request of pageRequests) records += ((await bare(request)) as { returnObjects?: unknown[] }).returnObjects?.length ?? 0;
+    bareRetrieval.push(now() - t0);
+    if (records !== storedEvents) throw new Error(`the bare loop retrieved ${records} records, expected ${storedEvents}`);
+  }
+  const bareAgain: number[] = [];
   for (let n = 0; n < rounds; n++) {
     const t0 = now();
-    const response = await fetch(`${echo.url}/upload`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(uploadObject) });
-    await response.text();
-    rawUpload.push(now() - t0);
+    await bare(uploadRequest);
+    bareAgain.push(now() - t0);
   }
-  const rawRetrieval: number[] = [];
-  const retrievalBody = JSON.stringify((await RuzApi.retrieval.getRequest(client)).toJson());
+  const bareFirst: number[] = [];
   for (let n = 0; n < rounds; n++) {
-    nextPage = 0;
+    const tokens = await emptyCloud();
+    const request = { ...uploadRequest, headers: withToken(uploadRequest.headers, tokens.id_token) };
     const t0 = now();
-    for (let p = 0; p < pageTexts.length; p++) {
-      const response = await fetch(`${echo.url}/retrieval`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: retrievalBody });
-      JSON.parse(await response.text());
-    }
-    rawRetrieval.push(now() - t0);
+    await bare(request);
+    bareFirst.push(now() - t0);
   }
-  await echo.close();
+  if ((await storedCount()) !== storedEvents) throw new Error(`the bare upload left ${await storedCount()} events, expected ${storedEvents}`);
 
-  const ms = (value: number) => `${(value / 1000).toFixed(2)} s`;
+  const s = (value: number) => `${(value / 1000).toFixed(2)} s`;
   const limit = ruzRequestTimeLimit.inMilliseconds;
-  const ratio = (mine: number, base: number) => `${(mine / base).toFixed(1)} x baseline`;
-  console.log(`${storedEvents} inhalation events in the table store; ${(uploadBody.length / 1e6).toFixed(1)} MB upload body; retrieval pages of ${pageSize}; medians over ${rounds} rounds.`);
-  console.log('Baseline (c): the same bodies and page texts through bare fetch and JSON.stringify/JSON.parse against a loopback server that does nothing, same run.');
-  console.log('  (a) upload pass of all unconfirmed rows in one request');
-  console.log(`      first pass (stand-in stores ${storedEvents})  ${ms(first.total).padStart(8)}  ${ratio(first.total, median(rawUpload))}   read and map ${ms(first.read)}, request ${ms(firstRequest)} (${((100 * firstRequest) / limit).toFixed(0)}% of the limit)`);
-  console.log(`      again, nothing changed            ${ms(median(again)).padStart(8)}  ${ratio(median(again), median(rawUpload))}   request ${ms(median(againRequest))}`);
-  console.log(`  (b) retrieval of ${storedEvents} records in ${here.pages} pages, collated`);
-  console.log(`      decoded on the calling isolate     ${ms(here.total).padStart(8)}  ${ratio(here.total, median(rawRetrieval))}   longest page ${ms(here.longest)} (${((100 * here.longest) / limit).toFixed(0)}% of the limit)`);
-  console.log(`      decoded in an isolate per page     ${ms(inIsolate.total).padStart(8)}  ${ratio(inIsolate.total, median(rawRetrieval))}   longest page ${ms(inIsolate.longest)}`);
-  console.log(`  (c) baseline upload ${ms(median(rawUpload))}, baseline retrieval ${ms(median(rawRetrieval))}`);
-  console.log(`Goal: every request within the ${limit / 1000}-second limit.`);
+  const x = (mine: number, base: number) => `${(mine / base).toFixed(2)} x the bare loop`;
+  const firstTotal = median(first.map((f) => f.total));
+  const againTotal = median(again.map((f) => f.total));
+  const longestUpload = Math.max(...first.map((f) => f.request), ...again.map((f) => f.request));
+  console.log(`${storedEvents} inhalation events in the table store; ${(uploadBodyBytes / 1e6).toFixed(1)} MB upload body; retrieval pages of ${pageSize}; medians over ${rounds} rounds.`);
+  console.log('Baseline: the same request bodies POSTed again to the same stand-in endpoints with a valid token, through bare fetch, JSON.stringify and JSON.parse, same run.');
+  console.log(`  (a) upload pass of all unconfirmed rows in one request (bare loop: ${s(median(bareFirst))} into an empty cloud, ${s(median(bareAgain))} unchanged)`);
+  console.log(`      into an empty cloud (stores ${storedEvents})   ${s(firstTotal).padStart(8)}  ${x(firstTotal, median(bareFirst))}   read and map ${s(median(first.map((f) => f.read)))}, request ${s(median(first.map((f) => f.request)))}`);
+  console.log(`      again, nothing changed             ${s(againTotal).padStart(8)}  ${x(againTotal, median(bareAgain))}   request ${s(median(again.map((f) => f.request)))}`);
+  console.log(`      longest upload request ${s(longestUpload)} (${((100 * longestUpload) / limit).toFixed(0)}% of the limit)`);
+  console.log(`  (b) retrieval of ${storedEvents} records in ${here.pages} pages, collated (bare loop: ${s(median(bareRetrieval))})`);
+  console.log(`      decoded on the calling isolate     ${s(here.total).padStart(8)}  ${x(here.total, median(bareRetrieval))}   longest page ${s(here.longest)} (${((100 * here.longest) / limit).toFixed(0)}% of the limit)`);
+  console.log(`      decoded the main isolate's way     ${s(offThread.total).padStart(8)}  ${x(offThread.total, median(bareRetrieval))}   longest page ${s(offThread.longest)} (${((100 * offThread.longest) / limit).toFixed(0)}% of the limit)`);
+  console.log(`Goals: retrieval within 2 x the bare loop; upload within 1.5 x; every request within the ${limit / 1000}-second limit.`);
 
   await settleFileWrites();
   setCloudSettingsForTests(undefined);
