@@ -7,7 +7,10 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { BluetoothState } from '../../../bluetooth/bluetooth-states.ts';
 import { Duration } from '../../../core/datetime/date-time.ts';
 import type { AppLocalization } from '../../l10n/app-localization.ts';
+import { log } from '../../../core/logging/log.ts';
 import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
+import { navigateToOSSettings } from '../links/external-links.ts';
+import { useMaybeNavigator } from '../navigation/react/hooks.ts';
 import { cssColor } from '../theme/css-color.ts';
 import { useAeromateTheme } from '../theme/theme.ts';
 import { AeromateTypography } from '../theme/typography.ts';
@@ -24,7 +27,7 @@ export interface BannerSources {
   readonly hasInhalers: Observable<boolean>;
   /** The timing repository's clock offset. */
   readonly clockOffset: Observable<Duration>;
-  /** Opens the phone's settings (without the application's own settings page). */
+  /** Opens the phone's settings in place of the phone's own settings opener (tests, galleries). */
   readonly openSettings?: () => void;
 }
 
@@ -71,12 +74,17 @@ const wholeMinutes = (offset: Duration): number => Math.trunc(offset.inMicroseco
 export function AppBarBanner({ text }: { readonly text: string }): ReactNode {
   const theme = useAeromateTheme();
   const sources = useBannerSources();
+  const navigator = useMaybeNavigator();
+  const openSettings = (): void => {
+    if (sources.openSettings !== undefined) sources.openSettings();
+    else if (navigator !== null) navigateToOSSettings(navigator).catch((error: unknown) => log.w(`Unable to open the settings: ${String(error)}`));
+  };
   return (
     <button
       type="button"
       data-key="app-bar-banner"
       className="app-bar-banner ink-well"
-      onClick={() => sources.openSettings?.()}
+      onClick={openSettings}
       style={{ display: 'block', boxSizing: 'border-box', width: '100%', minHeight: 44, padding: '8px 12px', border: 'none', borderRadius: 0, background: cssColor(bannerColor), cursor: 'pointer', ...AeromateTypography.body1(theme), color: '#FFFFFF', textAlign: 'center' }}
     >
       {text}

@@ -36,7 +36,7 @@ export function ContactCustomerSupportLink(): ReactNode {
     ...AeromateTypography.link(theme),
     display: 'block',
     width: '100%',
-    minHeight: 36,
+    minHeight: 44,
     padding: '0 8px',
     border: 'none',
     background: 'none',

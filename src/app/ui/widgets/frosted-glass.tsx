@@ -69,7 +69,7 @@ export function OverlappedGradient(props: { readonly children: ReactNode; readon
   const background = props.background ?? '246, 248, 249';
   return (
     <div ref={box} className="overlapped-gradient" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, maxHeight: layout.childMaxHeight, height: layout.childMaxHeight, overflowY: 'auto' }}>{props.children}</div>
+      <div tabIndex={0} className="overlapped-gradient-content" style={{ position: 'absolute', left: 0, right: 0, top: 0, maxHeight: layout.childMaxHeight, height: layout.childMaxHeight, overflowY: 'auto' }}>{props.children}</div>
       <div
         aria-hidden="true"
         style={{

@@ -142,7 +142,8 @@ export function IosStyleCheckmarkSwitch(props: IosStyleCheckmarkSwitchProps): Re
         position: 'relative',
         flex: 'none',
         width: switchSize.width,
-        height: switchSize.height,
+        // The painted box is 39 high; the finger's target is 44.
+        height: 44,
         padding: 0,
         border: 'none',
         background: 'none',
@@ -151,6 +152,7 @@ export function IosStyleCheckmarkSwitch(props: IosStyleCheckmarkSwitchProps): Re
         touchAction: 'pan-y',
       }}
     >
+      <span style={{ position: 'absolute', left: 0, top: (44 - switchSize.height) / 2, width: switchSize.width, height: switchSize.height }}>
       <svg width={switchSize.width} height={switchSize.height} aria-hidden="true" focusable="false" style={{ position: 'absolute', left: 0, top: 0 }}>
         <rect x={g.track.left} y={g.track.top} width={g.track.width} height={g.track.height} rx={12.5} fill="#092756" />
         <polyline points={g.tick.map(([x, y]) => `${x},${y}`).join(' ')} fill="none" stroke="#FFFFFF" strokeWidth={2.2} strokeLinecap="round" />
@@ -168,6 +170,7 @@ export function IosStyleCheckmarkSwitch(props: IosStyleCheckmarkSwitchProps): Re
           transition,
         }}
       />
+      </span>
     </button>
   );
 }
