@@ -24,6 +24,8 @@ export default defineConfig({
     // Crash reports go to this DSN; none configured means none are sent.
     __AEROMATE_SENTRY_DSN__: JSON.stringify(process.env.AEROMATE_SENTRY_DSN ?? ''),
     __AEROMATE_CLOUD_SETTINGS__: JSON.stringify(cloudBuildSettings(process.env)),
+    // The host of the family's website, whose /support page the support links open.
+    __AEROMATE_SUPPORT_HOST__: JSON.stringify(process.env.AEROMATE_SUPPORT_HOST ?? ''),
   },
   server: { headers: isolationHeaders, host: '127.0.0.1' },
   preview: { headers: isolationHeaders, host: '127.0.0.1' },

@@ -25,6 +25,9 @@ function useChanges<T>(source: { readonly changes: { subscribe(next: () => void)
   return value;
 }
 
+/** A check box with its words right beside it. */
+const checkStyle = { display: 'inline-flex', alignItems: 'center', gap: 6 } as const;
+
 const kindWords: Record<ConnectivityKind, string> = { wifi: 'Wi-Fi', mobile: 'Mobile data', none: 'No network' };
 
 function NetworkSettingsForm({ connectivity }: { readonly connectivity: ConnectivitySimulator }) {
@@ -79,7 +82,7 @@ export function NetworkSection({ connectivity, urlLauncher }: NetworkSectionProp
   const network = useChanges(connectivity, () => connectivity.snapshot);
   const launcher = useChanges(urlLauncher, () => urlLauncher.exportState());
   return (
-    <section className="panel-section" aria-labelledby={titleId}>
+    <section className="panel-section" aria-labelledby={titleId} data-testid="network-section">
       <h3 id={titleId}>Network</h3>
       <div className="panel-row">
         <label className="panel-inline-field">
@@ -92,7 +95,7 @@ export function NetworkSection({ connectivity, urlLauncher }: NetworkSectionProp
             ))}
           </select>
         </label>
-        <label className="panel-inline-field">
+        <label style={checkStyle}>
           <input type="checkbox" checked={network.internetAnswers} onChange={(e) => connectivity.setInternetAnswers(e.target.checked)} />
           <span className="panel-status">Internet answers</span>
         </label>
@@ -102,7 +105,7 @@ export function NetworkSection({ connectivity, urlLauncher }: NetworkSectionProp
       </p>
       <NetworkSettingsForm connectivity={connectivity} />
       <div className="panel-row">
-        <label className="panel-inline-field">
+        <label style={{ ...checkStyle, flex: '1 1 auto' }}>
           <input type="checkbox" checked={launcher.refuses} onChange={(e) => urlLauncher.setRefuses(e.target.checked)} />
           <span className="panel-status">Refuse to open addresses</span>
         </label>

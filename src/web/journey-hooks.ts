@@ -1,16 +1,28 @@
 /**
  * Development builds only: what browser journeys read of the running application through
- * `window.__aeromate` — the analytics events sent, the root navigator's route names and the
- * latest lines of the main isolate's log. Release builds leave it out.
+ * `window.__aeromate` — the analytics events sent, the root navigator's route names, the latest
+ * lines of the main isolate's log and the reachability monitor's last result — and the few things
+ * they do in it that no finished screen offers yet: open a route by name (keeping the value it
+ * closes with) and prompt for an outside address. Release builds leave it out.
  */
 import { getLog, type LogLineOptions, type LogType, type LogWriter } from '../core/logging/log.ts';
 import type { Platform } from '../platform/platform.ts';
 import { navigatorKey } from '../app/wiring/keys.ts';
+import { InternetConnection } from '../app/ui/reachability/internet-connection.ts';
+import { promptForExternalNavigation } from '../app/ui/links/external-links.ts';
 
 export interface JourneyHooks {
   analyticsEvents(): string[];
   routeNames(): (string | null)[];
   logLines(): string[];
+  /** The monitor's last probe result; null before the first. */
+  internetReachable(): boolean | null;
+  /** Pushes a route by name on the root navigator; its closing value lands in `closedWith`. */
+  pushNamed(name: string): void;
+  /** What the routes opened by `pushNamed` closed with, in order (undefined as null). */
+  closedWith(): unknown[];
+  /** Shows the leaving-the-app page for `url` on the root navigator. */
+  promptForExternalNavigation(url: string): void;
 }
 
 class RecentLines implements LogWriter {
@@ -23,11 +35,21 @@ class RecentLines implements LogWriter {
 
 export function installJourneyHooks(platform: Platform): void {
   const recent = new RecentLines();
+  const closed: unknown[] = [];
   getLog().addWriter(recent);
   const hooks: JourneyHooks = {
     analyticsEvents: () => platform.analytics.recordedEvents().map((e) => e.name),
     routeNames: () => (navigatorKey.currentState?.routes ?? []).map((r) => r.settings.name ?? null),
     logLines: () => [...recent.lines],
+    internetReachable: () => InternetConnection.getInstance().hasConnection ?? null,
+    pushNamed: (name) => {
+      void navigatorKey.currentState?.pushNamed(name).then((value) => closed.push(value ?? null));
+    },
+    closedWith: () => [...closed],
+    promptForExternalNavigation: (url) => {
+      const navigator = navigatorKey.currentState;
+      if (navigator) void promptForExternalNavigation(navigator, url);
+    },
   };
   (globalThis as { __aeromate?: JourneyHooks }).__aeromate = hooks;
 }
