@@ -4,6 +4,8 @@ import { registerComposedConfirmations } from '../ui/navigation/composed-confirm
 import { SplashView } from '../features/onboarding/splash-view.tsx';
 import { ScreenTest } from '../features/debug/screen-test.tsx';
 import { AuthorizedHomeWidget } from './authorized-widget.tsx';
+import { registerLeavingAppPages } from '../ui/links/leaving-app-pages.tsx';
+import { registerNetworkStatusPages } from '../ui/reachability/network-status-view.tsx';
 
 let registered = false;
 
@@ -13,6 +15,8 @@ export function registerShellPages(): void {
   AppRoutes.registerPage('SplashView', () => <SplashView />);
   registerComposedConfirmations();
   AppRoutes.registerPage('ScreenTest', () => <ScreenTest />);
+  registerLeavingAppPages();
+  registerNetworkStatusPages();
   AppRoutes.registerPage('AuthorizedHomeWidget', (_context, params) => <AuthorizedHomeWidget initialTab={params.initialTab} />);
 }
 
