@@ -58,6 +58,11 @@ describe('the shared views at phone size', () => {
       // The typeface comes with the application, not from the machine.
       expect(await page.evaluate(() => [...document.fonts].filter((f) => f.family.replaceAll('"', '') === 'NorvikSans' && f.status === 'loaded').length)).toBeGreaterThan(0);
 
+      if (dir === 'rtl' && view === 'cards') {
+        // Hebrew letters are drawn from the application's Hebrew face.
+        expect(await page.evaluate(() => [...document.fonts].some((f) => f.unicodeRange.includes('590') && f.status === 'loaded'))).toBe(true);
+      }
+
       const png = await page.screenshot({ path: `${screens}/${view}-${dir}.png` });
       expect(await distinctColours(page, png)).toBeGreaterThan(20);
       expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);

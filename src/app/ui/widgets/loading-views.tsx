@@ -77,7 +77,9 @@ export function WaveAnimation({ waves = loadingWaves, width, height }: { readonl
       for (const wave of waves) wave.paint(context, width, height, t);
     };
     draw(last.current);
-    if (!tickers) return;
+    // Stands still inside a preview, and for readers who asked the system for less motion.
+    const stillMotion = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    if (!tickers || stillMotion) return;
     let frame = requestAnimationFrame(function tick(now) {
       start.current ??= now - last.current * waveCycle;
       last.current = ((now - start.current) % waveCycle) / waveCycle;
@@ -93,7 +95,7 @@ export function LoadingWidget({ showText = true }: { readonly showText?: boolean
   const texts = useAppLocalization();
   const theme = useAeromateTheme();
   return (
-    <div className="loading-widget" role="status" aria-busy="true" aria-label={texts.loading} style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', animation: 'aeromate-fade-in 300ms ease-out both' }}>
+    <div className="loading-widget fade-in-300" role="status" aria-busy="true" aria-label={texts.loading} style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ width: 200, height: 100 }}>
           <WaveAnimation width={200} height={100} />
