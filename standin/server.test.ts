@@ -226,6 +226,22 @@ describe('the development proxy and the cloud controls', () => {
   });
 });
 
+describe('the internet probe page', () => {
+  it.each([
+    ['', 200],
+    ['?status=204', 204],
+    ['?status=503', 503],
+    ['?status=99', 200],
+    ['?status=700', 200],
+    ['?status=20x', 200],
+  ])('answers GET /__standin/probe%s with %i, to the page across origins', async (query, status) => {
+    const response = await fetch(`${standin.url}/__standin/probe${query}`, { headers: { origin: 'http://127.0.0.1:5173' } });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+});
+
 describe('the crash-report service', () => {
   it('keeps the reports posted to its store and lists them', async () => {
     const key = 'a'.repeat(32);
