@@ -11,8 +11,11 @@ import { gaussianBlur, SelectiveBlurredBackground } from './selective-blurred-ba
 export function FrostedGlassView({ children }: { readonly children?: ReactNode }): ReactNode {
   const navigator = useMaybeNavigator();
   const [dismissing, setDismissing] = useState(false);
+  // Taps that come before the next draw are turned away too.
+  const dismissed = useRef(false);
   const onTap = (): void => {
-    if (dismissing) return;
+    if (dismissed.current) return;
+    dismissed.current = true;
     setDismissing(true);
     void (navigator?.root ?? null)?.maybePop();
   };

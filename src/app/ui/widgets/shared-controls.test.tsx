@@ -9,10 +9,12 @@ import { NavigatorKey, type RouteFactory } from '../navigation/navigator.ts';
 import { Navigator } from '../navigation/react/navigator.tsx';
 import { PageRoute } from '../navigation/route.ts';
 import { systemBack } from '../navigation/system-back.ts';
+import { DebugModel, DebugModelScope } from '../debug-model.tsx';
 import { BannerSourcesScope } from './app-bar-banner.tsx';
 import { BannerScaffold } from './banner-scaffold.tsx';
 import { CheckMarkCard, CheckMarkCardController } from './check-mark.tsx';
 import { ConsolidatorCard } from './consolidator-card.tsx';
+import { FrostedGlassView, frostedGlassPopupRoute } from './frosted-glass.tsx';
 import { IosStyleCheckmarkSwitch } from './ios-style-checkmark-switch.tsx';
 import { LoadingPreview } from './loading-views.tsx';
 import { ScaledRenderWidget, useIsPreview } from './preview.tsx';
@@ -255,5 +257,34 @@ describe('the loading page and the preview', () => {
       </>,
     );
     expect([...container.querySelectorAll('.probe')].map((p) => p.textContent)).toEqual(['false', 'true']);
+  });
+});
+
+describe('the frosted-glass overlay', () => {
+  it('closes on the first tap and takes no more', async () => {
+    const key = new NavigatorKey();
+    const routes: RouteFactory = (settings) => new PageRoute({ settings, builder: () => <p>page {settings.name}</p> });
+    render(<Navigator navigatorKey={key} onGenerateRoute={routes} />);
+    act(() => void key.currentState!.pushNamed('second'));
+    act(() => void key.currentState!.push(frostedGlassPopupRoute(() => <p className="overlay">overlay</p>)));
+    expect(key.currentState!.routes).toHaveLength(3);
+    const glass = find('.frosted-glass-view > div')!;
+    await act(async () => {
+      glass.click();
+      glass.click();
+      await Promise.resolve();
+    });
+    expect(key.currentState!.routes.map((r) => r.settings.name)).toEqual(['/', 'second']);
+  });
+
+  it('shows translucent white when blurring is switched off', () => {
+    const model = new DebugModel();
+    model.blurredBackgroundEnabled = false;
+    render(
+      <DebugModelScope model={model}>
+        <FrostedGlassView>x</FrostedGlassView>
+      </DebugModelScope>,
+    );
+    expect(find('.frosted-glass-view')!.dataset.blurred).toBe('false');
   });
 });
