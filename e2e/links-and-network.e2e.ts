@@ -11,6 +11,7 @@ interface Hooks {
   pushNamed(name: string): void;
   closedWith(): unknown[];
   promptForExternalNavigation(url: string): void;
+  externalUrl(type: string, urlType: string): Promise<string | null>;
 }
 
 const hooks = <T>(page: Page, read: (h: Hooks) => T): Promise<T> => page.evaluate(`(${read.toString()})(window.__aeromate)`) as Promise<T>;
@@ -65,6 +66,10 @@ describe('links out of the application and the internet, in Chromium', () => {
     expect(await hooks(page, (h) => h.routeNames().at(-1))).toBe('confirmation/leavingApp');
     await phone.locator('.navigator-route').last().getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => hooks(page, (h) => h.routeNames().at(-1))).toBe('confirmation/clockSyncError');
+
+    // The product addresses come from the table the page serves with the application.
+    expect(await call(page, "externalUrl('velisto', 'support')")).toBe('https://www.aeromate.com/support');
+    expect(await call(page, "externalUrl('halvity', 'euroMedicalAgency')")).toBe('https://www.ema.europa.eu');
 
     // An address of a scheme the application does not open: OK fails, logged, and nothing opens.
     await call(page, "promptForExternalNavigation('javascript:alert(document.cookie)')");

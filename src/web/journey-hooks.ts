@@ -9,7 +9,8 @@ import { getLog, type LogLineOptions, type LogType, type LogWriter } from '../co
 import type { Platform } from '../platform/platform.ts';
 import { navigatorKey } from '../app/wiring/keys.ts';
 import { InternetConnection } from '../app/ui/reachability/internet-connection.ts';
-import { promptForExternalNavigation } from '../app/ui/links/external-links.ts';
+import { getExternalUrl, promptForExternalNavigation, type UrlType } from '../app/ui/links/external-links.ts';
+import type { AeromateType } from '../core/values/aeromate-type.ts';
 
 export interface JourneyHooks {
   analyticsEvents(): string[];
@@ -23,6 +24,8 @@ export interface JourneyHooks {
   closedWith(): unknown[];
   /** Shows the leaving-the-app page for `url` on the root navigator. */
   promptForExternalNavigation(url: string): void;
+  /** The product address of the shipped table, as the support pages look it up. */
+  externalUrl(type: AeromateType, urlType: UrlType): Promise<string | null>;
 }
 
 class RecentLines implements LogWriter {
@@ -50,6 +53,7 @@ export function installJourneyHooks(platform: Platform): void {
       const navigator = navigatorKey.currentState;
       if (navigator) void promptForExternalNavigation(navigator, url);
     },
+    externalUrl: async (type, urlType) => (await getExternalUrl(type, urlType)) ?? null,
   };
   (globalThis as { __aeromate?: JourneyHooks }).__aeromate = hooks;
 }
