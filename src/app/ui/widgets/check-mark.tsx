@@ -110,7 +110,9 @@ export function checkedIndicatorKey(title: string): string {
 export interface CheckMarkCardProps<V> {
   readonly title: string;
   readonly subtitle?: string;
-  /** An icon drawn at the left (an image address, or a view). */
+  /** The address of an icon picture drawn at the left. */
+  readonly iconAsset?: string;
+  /** An icon view drawn at the left, in place of a picture. */
   readonly icon?: ReactNode;
   readonly iconSize?: { readonly width: number; readonly height: number };
   readonly value: V;
@@ -166,7 +168,7 @@ export function CheckMarkCard<V>(props: CheckMarkCardProps<V>): ReactNode {
         }}
       >
         <span aria-hidden="true" style={{ flex: 'none', width: size.width, height: size.height, opacity: selected ? 1 : 0.5, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {props.icon ?? null}
+          {props.icon ?? (props.iconAsset === undefined ? null : <img src={props.iconAsset} alt="" width={size.width} height={size.height} style={{ display: 'block' }} />)}
         </span>
         <span style={{ width: 10, flex: 'none' }} />
         <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center' }}>
