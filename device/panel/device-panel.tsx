@@ -10,6 +10,7 @@ import type { InhalerSimulator, InhalerSimulatorSnapshot, SimulatedInhalerSnapsh
 import { productDoseCounts } from '../inhaler/simulated-inhaler.ts';
 import type { PushSimulator } from '../push/index.ts';
 import type { BackgroundTaskSchedulerSimulator } from '../background-tasks/index.ts';
+import { NetworkSection, type NetworkSectionProps } from './network-section.tsx';
 
 /** The phone's control of the application's lifecycle: the home button and the app switcher. */
 export interface AppLifecycleControls {
@@ -31,6 +32,8 @@ export interface DevicePanelProps {
   lifecycle?: AppLifecycleControls;
   /** Forgets the kept phone world and starts again; without it the panel offers no reset. */
   onResetPhone?: () => void;
+  /** The phone's network and URL launcher; without them the panel offers no network controls. */
+  network?: NetworkSectionProps;
 }
 
 /** The task names the application's background sync answers to. */
@@ -163,7 +166,7 @@ function usePlatformKind(platform: Platform): [PlatformKind, (k: PlatformKind) =
   ];
 }
 
-export function DevicePanel({ platform, inhalers, push, backgroundTasks, lifecycle, onResetPhone }: DevicePanelProps) {
+export function DevicePanel({ platform, inhalers, push, backgroundTasks, lifecycle, onResetPhone, network }: DevicePanelProps) {
   const snapshot = useSnapshot(inhalers);
   return (
     <aside className="device-panel" aria-label="Device panel">
@@ -186,6 +189,7 @@ export function DevicePanel({ platform, inhalers, push, backgroundTasks, lifecyc
               <BackgroundTaskControls scheduler={backgroundTasks} />
             </Section>
           )}
+          {network && <NetworkSection {...network} />}
         </div>
         <div className="panel-column">
           <Section title="Inhalers">

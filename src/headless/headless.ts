@@ -23,6 +23,9 @@ import { ChannelHost } from '../platform/channels/channels.ts';
 import { installPushSimulator } from '../../device/push/index.ts';
 import { installBackgroundTaskSchedulerSimulator } from '../../device/background-tasks/index.ts';
 import { simulatedPhone } from '../../device/device-info/simulated-device.ts';
+import { installPhoneNetwork } from '../../device/connectivity/phone-network.ts';
+import { nodeNetworkAccess } from '../../device/connectivity/node-network-access.ts';
+import { standinUrl } from '../cloud/configuration/cloud-settings.ts';
 
 export interface HeadlessContext extends BootedIsolate {
   readonly platform: Platform;
@@ -80,6 +83,7 @@ export async function runHeadless(argv: readonly string[]): Promise<unknown> {
     const host = new ChannelHost();
     installPushSimulator(host);
     installBackgroundTaskSchedulerSimulator(host);
+    installPhoneNetwork(host, { standinUrl: standinUrl(), network: nodeNetworkAccess });
   }
   const booted = command.isolate === 'main' ? await main() : await bootBackgroundIsolate(command.isolate);
   const module = (await import(pathToFileURL(resolve(process.cwd(), command.script)).href)) as { default?: HeadlessScript; run?: HeadlessScript };

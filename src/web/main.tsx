@@ -104,6 +104,7 @@ function Page() {
           backgroundTasks={phone.backgroundTasks}
           lifecycle={phone.lifecycle}
           onResetPhone={phone.reset}
+          network={phone.network}
         />
       ) : (
         <DevicePanelWaiting />

@@ -14,6 +14,8 @@ import { installBackgroundTaskSchedulerSimulator, type BackgroundTaskSchedulerSi
 import { installPushSimulator, type PushSimulator } from '../../device/push/index.ts';
 import type { AppLifecycleControls } from '../../device/panel/device-panel.tsx';
 import { simulatedPhone } from '../../device/device-info/simulated-device.ts';
+import { installPhoneNetwork, type PhoneNetwork } from '../../device/connectivity/phone-network.ts';
+import { standinUrl } from '../cloud/configuration/cloud-settings.ts';
 import type { BootedIsolate, main } from '../isolates/main.ts';
 
 /** The phone's outside, as the device panel drives it. */
@@ -23,6 +25,8 @@ export interface Phone {
   push: PushSimulator;
   backgroundTasks: BackgroundTaskSchedulerSimulator;
   lifecycle: AppLifecycleControls;
+  /** The network and the URL launcher. */
+  network: PhoneNetwork;
   /** Forgets the kept world and starts the page again on an empty phone. */
   reset(): void;
   /** Starts the application's main isolate on the phone; answers it and its view tree. */
@@ -56,14 +60,17 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
   installIdentitySimulator(host);
   const backgroundTasks = installBackgroundTaskSchedulerSimulator(host);
   const push = installPushSimulator(host);
+  const network = installPhoneNetwork(host, { standinUrl: standinUrl(), storage: localStorage });
   return {
     platform,
     inhalers,
     push,
     backgroundTasks,
     lifecycle: lifecycleControls,
+    network,
     reset: () => {
       world.forget();
+      network.forget();
       location.reload();
     },
     startApplication: async ({ main }) => {
