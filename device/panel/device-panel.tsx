@@ -10,6 +10,7 @@ import type { InhalerSimulator, InhalerSimulatorSnapshot, SimulatedInhalerSnapsh
 import { productDoseCounts } from '../inhaler/simulated-inhaler.ts';
 import type { PushSimulator } from '../push/index.ts';
 import type { BackgroundTaskSchedulerSimulator } from '../background-tasks/index.ts';
+import { LocationSection, type LocationSectionProps } from './location-section.tsx';
 import { NetworkSection, type NetworkSectionProps } from './network-section.tsx';
 
 /** The phone's control of the application's lifecycle: the home button and the app switcher. */
@@ -32,6 +33,9 @@ export interface DevicePanelProps {
   lifecycle?: AppLifecycleControls;
   /** Forgets the kept phone world and starts again; without it the panel offers no reset. */
   onResetPhone?: () => void;
+  /** The location side and the passcode; without them the panel offers no location controls. */
+  location?: LocationSectionProps['location'];
+  passcode?: LocationSectionProps['passcode'];
   /** The phone's network and URL launcher; without them the panel offers no network controls. */
   network?: NetworkSectionProps;
 }
@@ -166,7 +170,7 @@ function usePlatformKind(platform: Platform): [PlatformKind, (k: PlatformKind) =
   ];
 }
 
-export function DevicePanel({ platform, inhalers, push, backgroundTasks, lifecycle, onResetPhone, network }: DevicePanelProps) {
+export function DevicePanel({ platform, inhalers, push, backgroundTasks, lifecycle, onResetPhone, location, passcode, network }: DevicePanelProps) {
   const snapshot = useSnapshot(inhalers);
   return (
     <aside className="device-panel" aria-label="Device panel">
@@ -189,6 +193,7 @@ export function DevicePanel({ platform, inhalers, push, backgroundTasks, lifecyc
               <BackgroundTaskControls scheduler={backgroundTasks} />
             </Section>
           )}
+          {location && <LocationSection location={location} passcode={passcode} />}
           {network && <NetworkSection {...network} />}
         </div>
         <div className="panel-column">

@@ -23,6 +23,8 @@ import { ChannelHost } from '../platform/channels/channels.ts';
 import { installPushSimulator } from '../../device/push/index.ts';
 import { installBackgroundTaskSchedulerSimulator } from '../../device/background-tasks/index.ts';
 import { simulatedPhone } from '../../device/device-info/simulated-device.ts';
+import { installLocationSimulator } from '../../device/location/index.ts';
+import { installPasscodeSimulator } from '../../device/passcode/index.ts';
 import { installPhoneNetwork } from '../../device/connectivity/phone-network.ts';
 import { nodeNetworkAccess } from '../../device/connectivity/node-network-access.ts';
 import { standinUrl } from '../cloud/configuration/cloud-settings.ts';
@@ -83,6 +85,8 @@ export async function runHeadless(argv: readonly string[]): Promise<unknown> {
     const host = new ChannelHost();
     installPushSimulator(host);
     installBackgroundTaskSchedulerSimulator(host);
+    installLocationSimulator(host);
+    installPasscodeSimulator(host);
     installPhoneNetwork(host, { standinUrl: standinUrl(), network: nodeNetworkAccess });
   }
   const booted = command.isolate === 'main' ? await main() : await bootBackgroundIsolate(command.isolate);

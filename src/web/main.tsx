@@ -104,6 +104,8 @@ function Page() {
           backgroundTasks={phone.backgroundTasks}
           lifecycle={phone.lifecycle}
           onResetPhone={phone.reset}
+          location={phone.location}
+          passcode={phone.passcode}
           network={phone.network}
         />
       ) : (

@@ -14,6 +14,8 @@ import { installBackgroundTaskSchedulerSimulator, type BackgroundTaskSchedulerSi
 import { installPushSimulator, type PushSimulator } from '../../device/push/index.ts';
 import type { AppLifecycleControls } from '../../device/panel/device-panel.tsx';
 import { simulatedPhone } from '../../device/device-info/simulated-device.ts';
+import { installLocationSimulator, keepLocation, type LocationSimulator } from '../../device/location/index.ts';
+import { installPasscodeSimulator, keepPasscode, type PasscodeSimulator } from '../../device/passcode/index.ts';
 import { installPhoneNetwork, type PhoneNetwork } from '../../device/connectivity/phone-network.ts';
 import { standinUrl } from '../cloud/configuration/cloud-settings.ts';
 import type { BootedIsolate, main } from '../isolates/main.ts';
@@ -25,6 +27,8 @@ export interface Phone {
   push: PushSimulator;
   backgroundTasks: BackgroundTaskSchedulerSimulator;
   lifecycle: AppLifecycleControls;
+  location: LocationSimulator;
+  passcode: PasscodeSimulator;
   /** The network and the URL launcher. */
   network: PhoneNetwork;
   /** Forgets the kept world and starts the page again on an empty phone. */
@@ -60,6 +64,11 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
   installIdentitySimulator(host);
   const backgroundTasks = installBackgroundTaskSchedulerSimulator(host);
   const push = installPushSimulator(host);
+  // The location side and the passcode are kept beside the world.
+  const locationSide = installLocationSimulator(host);
+  const passcode = installPasscodeSimulator(host);
+  const settings = [keepLocation(locationSide, localStorage), keepPasscode(passcode, localStorage)];
+  addEventListener('pagehide', () => settings.forEach((kept) => kept.flush()));
   const network = installPhoneNetwork(host, { standinUrl: standinUrl(), storage: localStorage });
   return {
     platform,
@@ -67,10 +76,13 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
     push,
     backgroundTasks,
     lifecycle: lifecycleControls,
+    location: locationSide,
+    passcode,
     network,
     reset: () => {
       world.forget();
       network.forget();
+      settings.forEach((kept) => kept.forget());
       location.reload();
     },
     startApplication: async ({ main }) => {
