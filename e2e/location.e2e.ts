@@ -65,4 +65,27 @@ describe('the phone position and passcode from the device panel in Chromium', ()
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('keeps the permission, the position and the passcode set in the panel of the page over a reload', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(inject('baseUrl'));
+    const section = page.getByRole('complementary', { name: 'Device panel' }).getByTestId('location-section');
+    await section.waitFor({ timeout: 30000 });
+    await section.getByLabel('Location permission').selectOption({ label: 'Granted' });
+    await section.getByLabel('Place').selectOption({ label: 'Dam Square, Amsterdam' });
+    await section.getByRole('button', { name: 'Turn location services off' }).click();
+    await section.getByRole('button', { name: 'Remove passcode' }).click();
+
+    await page.reload();
+    await section.waitFor({ timeout: 30000 });
+    expect(await section.getByLabel('Location permission').inputValue()).toBe('granted');
+    expect(await section.getByTestId('location-position').textContent()).toBe('Last known position: 52.37308, 4.89245 (Amsterdam)');
+    expect(await section.getByTestId('location-services').textContent()).toBe('Location services: off');
+    expect(await section.getByTestId('passcode-state').textContent()).toBe('Passcode: not set');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
