@@ -9,6 +9,7 @@ export {
   type ApplicationAnswer,
   type LocationPermissionStatus,
   type LocationSimulatorSnapshot,
+  type PermissionSide,
   type SimulatedLocationState,
   type SimulatedPosition,
 } from './location-simulator.ts';

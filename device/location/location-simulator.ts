@@ -66,6 +66,14 @@ function argumentMap(call: MethodCall): Record<string, unknown> {
   return args as Record<string, unknown>;
 }
 
+/** Another runtime permission answered on the same permissions channel (the camera's, for one). */
+export interface PermissionSide {
+  /** The permission's status now. */
+  status(): string;
+  /** Shows the system's prompt when the system still allows one; answers the status that follows. */
+  request(): string;
+}
+
 interface PendingCall {
   resolve(answer: ApplicationAnswer): void;
 }
@@ -77,6 +85,7 @@ export class LocationSimulator {
   private readonly callListeners = new Set<string>();
   private readonly pending = new Map<string, PendingCall>();
   private readonly changeSubject = new Subject<void>();
+  private readonly otherPermissions = new Map<string, PermissionSide>();
   private installed = false;
 
   constructor(private readonly host: ChannelHost) {}
@@ -107,6 +116,13 @@ export class LocationSimulator {
       this.pending.delete(id);
       call.resolve({ kind: 'noHandler' });
     }
+  }
+
+  /** Lets `side` answer the permissions channel for `permission`; null takes it back. */
+  answerPermission(permission: string, side: PermissionSide | null): void {
+    if (permission === 'location') throw new Error('The location permission is this simulator\'s own');
+    if (side) this.otherPermissions.set(permission, side);
+    else this.otherPermissions.delete(permission);
   }
 
   /** Fires whenever the state or the counts change. */
@@ -206,8 +222,12 @@ export class LocationSimulator {
 
   private onPermissions(call: MethodCall): unknown {
     if (call.method !== 'checkPermissionStatus' && call.method !== 'requestPermission') return NotImplemented;
-    // Only the location permission is simulated here.
-    if (argumentMap(call)['permission'] !== 'location') return NotImplemented;
+    const permission = argumentMap(call)['permission'];
+    if (permission !== 'location') {
+      const side = typeof permission === 'string' ? this.otherPermissions.get(permission) : undefined;
+      if (!side) return NotImplemented;
+      return call.method === 'requestPermission' ? side.request() : side.status();
+    }
     if (call.method === 'requestPermission' && this.state.permission === 'denied') {
       this.promptsShown += 1;
       this.grantOrChange(this.state.requestOutcome);
