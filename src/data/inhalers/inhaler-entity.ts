@@ -1,6 +1,6 @@
 /** A row of the table `inhalers`: one inhaler ever registered, keyed by its serial number. */
 import { DateTime } from '../../core/datetime/index.ts';
-import type { QrCode } from '../../core/qr/qr-code.ts';
+import type { QrCodeFields } from '../../core/qr/qr-code.ts';
 import { hashText } from '../../core/values/hash.ts';
 import { DrugType } from '../models/drug-type.ts';
 import { fieldText, readBigInt, readInteger, readText, type Entity, type EntityMap, type RowMap } from '../storage/entity.ts';
@@ -86,7 +86,7 @@ export class InhalerEntity implements Entity {
   }
 
   /** The row of a newly scanned inhaler. */
-  static fromQrCode(qrCode: QrCode, name: string, options: { addedTime?: number } = {}): InhalerEntity {
+  static fromQrCode(qrCode: QrCodeFields, name: string, options: { addedTime?: number } = {}): InhalerEntity {
     const now = nowMs();
     return new InhalerEntity({
       id: qrCode.serialNumber,
