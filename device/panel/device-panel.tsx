@@ -12,6 +12,7 @@ import type { PushSimulator } from '../push/index.ts';
 import type { BackgroundTaskSchedulerSimulator } from '../background-tasks/index.ts';
 import { LocationSection, type LocationSectionProps } from './location-section.tsx';
 import { NetworkSection, type NetworkSectionProps } from './network-section.tsx';
+import { CameraSection, type CameraSectionProps } from './camera-section.tsx';
 
 /** The phone's control of the application's lifecycle: the home button and the app switcher. */
 export interface AppLifecycleControls {
@@ -38,6 +39,9 @@ export interface DevicePanelProps {
   passcode?: LocationSectionProps['passcode'];
   /** The phone's network and URL launcher; without them the panel offers no network controls. */
   network?: NetworkSectionProps;
+  /** The cameras; without them the panel offers no camera controls. */
+  camera?: CameraSectionProps['camera'];
+  computerCamera?: CameraSectionProps['computerCamera'];
 }
 
 /** The task names the application's background sync answers to. */
@@ -170,7 +174,7 @@ function usePlatformKind(platform: Platform): [PlatformKind, (k: PlatformKind) =
   ];
 }
 
-export function DevicePanel({ platform, inhalers, push, backgroundTasks, lifecycle, onResetPhone, location, passcode, network }: DevicePanelProps) {
+export function DevicePanel({ platform, inhalers, push, backgroundTasks, lifecycle, onResetPhone, location, passcode, network, camera, computerCamera }: DevicePanelProps) {
   const snapshot = useSnapshot(inhalers);
   return (
     <aside className="device-panel" aria-label="Device panel">
@@ -195,6 +199,7 @@ export function DevicePanel({ platform, inhalers, push, backgroundTasks, lifecyc
           )}
           {location && <LocationSection location={location} passcode={passcode} />}
           {network && <NetworkSection {...network} />}
+          {camera && <CameraSection camera={camera} inhalers={inhalers} computerCamera={computerCamera} />}
         </div>
         <div className="panel-column">
           <Section title="Inhalers">

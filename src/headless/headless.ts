@@ -24,6 +24,7 @@ import { installPushSimulator } from '../../device/push/index.ts';
 import { installBackgroundTaskSchedulerSimulator } from '../../device/background-tasks/index.ts';
 import { simulatedPhone } from '../../device/device-info/simulated-device.ts';
 import { installLocationSimulator } from '../../device/location/index.ts';
+import { installBarcodeRecognizerSimulator, installCameraSimulator } from '../../device/camera/index.ts';
 import { installPasscodeSimulator } from '../../device/passcode/index.ts';
 import { installPhoneNetwork } from '../../device/connectivity/phone-network.ts';
 import { nodeNetworkAccess } from '../../device/connectivity/node-network-access.ts';
@@ -85,7 +86,9 @@ export async function runHeadless(argv: readonly string[]): Promise<unknown> {
     const host = new ChannelHost();
     installPushSimulator(host);
     installBackgroundTaskSchedulerSimulator(host);
-    installLocationSimulator(host);
+    const locationSide = installLocationSimulator(host);
+    installCameraSimulator(host, { permissions: locationSide });
+    installBarcodeRecognizerSimulator(host);
     installPasscodeSimulator(host);
     installPhoneNetwork(host, { standinUrl: standinUrl(), network: nodeNetworkAccess });
   }

@@ -107,6 +107,8 @@ function Page() {
           location={phone.location}
           passcode={phone.passcode}
           network={phone.network}
+          camera={phone.camera}
+          computerCamera={phone.computerCamera}
         />
       ) : (
         <DevicePanelWaiting />

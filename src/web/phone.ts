@@ -17,6 +17,8 @@ import { simulatedPhone } from '../../device/device-info/simulated-device.ts';
 import { installLocationSimulator, keepLocation, type LocationSimulator } from '../../device/location/index.ts';
 import { installPasscodeSimulator, keepPasscode, type PasscodeSimulator } from '../../device/passcode/index.ts';
 import { installPhoneNetwork, type PhoneNetwork } from '../../device/connectivity/phone-network.ts';
+import { installBarcodeRecognizerSimulator, installCameraSimulator, keepCamera, type CameraSimulator } from '../../device/camera/index.ts';
+import { computerCameraSupported, feedFromComputerCamera, followCameraPreviews } from '../../device/camera/browser-camera.ts';
 import { standinUrl } from '../cloud/configuration/cloud-settings.ts';
 import type { BootedIsolate, main } from '../isolates/main.ts';
 
@@ -31,6 +33,10 @@ export interface Phone {
   passcode: PasscodeSimulator;
   /** The network and the URL launcher. */
   network: PhoneNetwork;
+  /** The cameras and what the back camera looks at. */
+  camera: CameraSimulator;
+  /** This computer's own camera as the back camera's picture; absent when the browser has none. */
+  computerCamera?: { start(): Promise<void>; stop(): void };
   /** Forgets the kept world and starts the page again on an empty phone. */
   reset(): void;
   /** Starts the application's main isolate on the phone; answers it and its view tree. */
@@ -54,6 +60,28 @@ const lifecycleControls: AppLifecycleControls = {
   },
 };
 
+/** The QR label text of a simulated inhaler; null when the phone has no such inhaler. */
+function inhalerLabel(inhalers: InhalerSimulator, serial: string): string | null {
+  try {
+    return inhalers.qrCodeText(BigInt(serial));
+  } catch {
+    return null;
+  }
+}
+
+function computerCameraControls(camera: CameraSimulator): { start(): Promise<void>; stop(): void } {
+  let stop: (() => void) | null = null;
+  return {
+    start: async () => {
+      stop ??= await feedFromComputerCamera(camera);
+    },
+    stop: () => {
+      stop?.();
+      stop = null;
+    },
+  };
+}
+
 export function startPhone(options: { platformKind: PlatformKind }): Phone {
   const platform = installWebPlatform({ platformKind: options.platformKind, phone: simulatedPhone });
   const host = new ChannelHost();
@@ -67,7 +95,13 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
   // The location side and the passcode are kept beside the world.
   const locationSide = installLocationSimulator(host);
   const passcode = installPasscodeSimulator(host);
-  const settings = [keepLocation(locationSide, localStorage), keepPasscode(passcode, localStorage)];
+  const camera = installCameraSimulator(host, { permissions: locationSide, labelText: (serial) => inhalerLabel(inhalers, serial) });
+  installBarcodeRecognizerSimulator(host);
+  followCameraPreviews(camera);
+  const computerCamera = computerCameraSupported() ? computerCameraControls(camera) : undefined;
+  const settings = [keepLocation(locationSide, localStorage), keepPasscode(passcode, localStorage), keepCamera(camera, localStorage)];
+  // A kept "this computer's camera" is started again; without it the back camera sees a dark room.
+  if (camera.exportState().scene.kind === 'outside') void computerCamera?.start().catch(() => undefined);
   addEventListener('pagehide', () => settings.forEach((kept) => kept.flush()));
   const network = installPhoneNetwork(host, { standinUrl: standinUrl(), storage: localStorage });
   return {
@@ -79,6 +113,8 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
     location: locationSide,
     passcode,
     network,
+    camera,
+    computerCamera,
     reset: () => {
       world.forget();
       network.forget();
