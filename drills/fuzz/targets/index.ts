@@ -21,6 +21,7 @@ export const targetLoaders: Readonly<Record<string, Loader>> = {
   'cloud time texts': async () => as((await import('./date-time.ts')).cloudTimeTexts),
   'zone offsets': async () => as((await import('./date-time.ts')).zoneOffsets),
   'phone time texts': async () => as((await import('./date-time.ts')).phoneTimeTexts),
+  'inhaler QR codes': async () => as((await import('./qr-code.ts')).qrCodeParser),
   'stand-in endpoints': async () => as((await import('./standin.ts')).standinEndpoints),
 };
 

@@ -35,6 +35,8 @@ describe('AeromateQrCodeParser.parse', () => {
     ['non-zero trailing bits, one pad', 's=ASx.&a=k'],
     ['bad percent escape', 's=AA..&a=%zz'],
     ['percent escape of invalid UTF-8', 's=AA..&a=%ff'],
+    ['escaped surrogate', 's=AA..&a=%ED%A0%80'],
+    ['lone surrogate', 's=AA..&a=\udc00'],
     ['missing "a"', 's=AA..'],
     ['missing "s"', 'a=k'],
     ['empty', ''],

@@ -55,8 +55,12 @@ function splitQueryString(query: string): Map<string, string> {
   return result;
 }
 
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
 /** A query component: "+" is a space, "%XX" a byte, the bytes UTF-8. Fails on a bad escape or bad UTF-8. */
 function decodeComponent(text: string): string {
+  // A lone surrogate has no UTF-8 form: such a text is no query string.
+  if (loneSurrogate.test(text)) throw new QrFormatError('not UTF-8');
   // decodeURIComponent refuses a "%" without two hexadecimal digits and bytes that are not UTF-8.
   return decodeURIComponent(text.replaceAll('+', ' '));
 }
