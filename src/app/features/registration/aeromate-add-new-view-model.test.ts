@@ -1,9 +1,10 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configurations, type Configuration } from '../../../core/configuration/configuration.ts';
 import { getLog, resetLogForTests } from '../../../core/logging/log.ts';
 import { QrCode } from '../../../core/qr/qr-code.ts';
 import { AeromateType } from '../../../core/values/aeromate-type.ts';
+import { AlertEntity } from '../../../data/alerts/alert-entity.ts';
 import type { AlertRepository } from '../../../data/alerts/alert-repository.ts';
 import { InhalerEntity } from '../../../data/inhalers/inhaler-entity.ts';
 import type { InhalerRepository } from '../../../data/inhalers/inhaler-repository.ts';
@@ -18,9 +19,9 @@ const us = configurations.get(1)!;
 const halvityOnly = configurations.get(2)!;
 const key = 'c2VjcmV0LWtleQ==';
 
-function providerOver(rows: Observable<InhalerEntity[]>): AeromateAddNewViewModelProvider {
+function providerOver(rows: Observable<InhalerEntity[]>, alerts: AlertRepository = {} as AlertRepository): AeromateAddNewViewModelProvider {
   const inhalers = { inhalers: () => rows } as unknown as InhalerRepository;
-  return new AeromateAddNewViewModelProvider({} as AlertRepository, inhalers, {} as ReminderRepository);
+  return new AeromateAddNewViewModelProvider(alerts, inhalers, {} as ReminderRepository);
 }
 
 /** A stored row: serial, product code, and removed when `removed`. */
@@ -123,5 +124,22 @@ describe('AeromateAddNewViewModelProvider.viewModels', () => {
     subscription.unsubscribe();
     expect((await before.parseQrCode(scan(300n))).resultStatus).toBe('success');
     expect((await models.at(-1)!.parseQrCode(scan(300n))).resultStatus).toBe('alreadyRegistered');
+  });
+});
+
+describe('AeromateAddNewViewModel helpers', () => {
+  it('names every stored row, removed ones included', () => {
+    expect(modelOf([row(1n, 'AAA200'), row(2n, 'FSL060', true)]).allInhalersName()).toEqual(new Set(['AAA200-1', 'FSL060-2']));
+  });
+
+  it.each([
+    ['the no-scanned alert is deleted', ['low-dose-alert', 'no-scanned-aeromate-alert'], ['no-scanned-aeromate-alert']],
+    ['nothing when it is not stored', ['low-dose-alert'], []],
+  ])('clearNoScannedAeromateAlert: %s', async (_, stored, deleted) => {
+    const remove = vi.fn(async (_row: AlertEntity) => undefined);
+    const alerts = { alerts: new BehaviorSubject(stored.map((k) => new AlertEntity(k, { key: k }))), save: vi.fn(), delete: remove } as unknown as AlertRepository;
+    const model = new AeromateAddNewViewModel(providerOver(new Subject(), alerts), us, [], false);
+    await model.clearNoScannedAeromateAlert();
+    expect(remove.mock.calls.map(([a]) => a.key)).toEqual(deleted);
   });
 });

@@ -3,7 +3,7 @@
  * onboarding registration step share. A new view model is made for every emission of the stored
  * inhaler rows; an operation keeps working on the rows of the model it was started on.
  */
-import { catchError, map, of, startWith, type Observable } from 'rxjs';
+import { catchError, firstValueFrom, map, of, startWith, type Observable } from 'rxjs';
 import type { Configuration } from '../../../core/configuration/configuration.ts';
 import { log } from '../../../core/logging/log.ts';
 import { Preferences } from '../../../core/preferences/preferences.ts';
@@ -20,6 +20,9 @@ import { QrParseResult } from './qr-parse-result.ts';
 /** Tandrel and Mirelta together: never more than this many active, whatever the per-type limits. */
 const maintenanceFamilyLimit = 2;
 const maintenanceFamily: readonly AeromateType[] = [AeromateType.fs, AeromateType.fp];
+
+/** The alert of an onboarding that ended without a scanned inhaler. */
+export const noScannedAeromateAlertKey = 'no-scanned-aeromate-alert';
 
 const isActive = (row: InhalerEntity) => row.deviceStatus === 1;
 const isRemoved = (row: InhalerEntity) => row.deviceStatus === 0;
@@ -125,6 +128,13 @@ export class AeromateAddNewViewModel {
   shouldShowMultiControllerReminder(type: AeromateType): boolean {
     const types = new Set(this.inhalers.filter(isActive).map(typeOf).filter(isMaintenanceFamily));
     return types.size === 2 && isMaintenanceFamily(type) && Preferences.isInhalationRemindersEnabled;
+  }
+
+  /** Deletes the stored alert that no inhaler was scanned, when there is one. */
+  async clearNoScannedAeromateAlert(): Promise<void> {
+    const alerts = await firstValueFrom(this.provider.alertRepository.alerts);
+    const alert = alerts.find((a) => a.key === noScannedAeromateAlertKey);
+    if (alert !== undefined) await this.provider.alertRepository.delete(alert);
   }
 
   /** The first removed row of the code's serial number. */
