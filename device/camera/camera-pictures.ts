@@ -9,7 +9,7 @@ import QRCode from 'qrcode';
 export type CameraPicture =
   /** A clean QR label carrying `text`. */
   | { readonly kind: 'label'; readonly text: string }
-  /** The label of `text` with a finder corner and part of its modules scratched off. */
+  /** The label of `text` with a finder corner and a third of its modules scratched off. */
   | { readonly kind: 'damagedLabel'; readonly text: string }
   /** A plain label with printing but no code. */
   | { readonly kind: 'noCode' }
