@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { installTestPlatform } from '../../../test/node-platform.ts';
+import { installTestPlatform, preferenceWritesSettled } from '../../../test/node-platform.ts';
 import { knownIsolateNames, setIsolateIdentifier } from '../../core/isolate/globals.ts';
 import { configurations, setRuntimeConfiguration } from '../../core/configuration/configuration.ts';
 import { Preferences } from '../../core/preferences/preferences.ts';
@@ -24,7 +24,11 @@ describe('the local flavour of sign-in, profiles and programs', () => {
     await Preferences.init(knownIsolateNames);
     locator = new DependencySolution(configurations.get(1)!);
   });
-  afterEach(() => env.cleanUp());
+  afterEach(async () => {
+    // A logout's preference writes end before the folder goes.
+    await preferenceWritesSettled(env.platform);
+    env.cleanUp();
+  });
 
   it('registers a local account, keeps only a hash of its password and checks it', async () => {
     const auth = locator.authenticationRepository as AuthenticationLocalRepository;
