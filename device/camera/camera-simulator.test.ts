@@ -4,24 +4,11 @@ import { installTestPlatform } from '../../test/node-platform.ts';
 import { availableCameras, CameraController, CameraException, ResolutionPreset, type CameraImage } from '../../src/app/ui/phone-services/camera.ts';
 import { BarcodeScanner, buildMetaData, concatenatePlanes, InputImage, InputImageRotation } from '../../src/app/ui/phone-services/barcode-recognizer.ts';
 import { Permission, permissions } from '../../src/app/ui/phone-services/permissions.ts';
-import type { KeyValueStorage } from '../inhaler/world-storage.ts';
 import { installLocationSimulator, type LocationSimulator } from '../location/index.ts';
 import { cameraStorageKey, initialCameraState, installBarcodeRecognizerSimulator, installCameraSimulator, keepCamera, type BarcodeRecognizerSimulator, type CameraScene, type CameraSimulator } from './index.ts';
+import { MemoryStorage } from '../../test/memory-storage.ts';
 
 const labels = new Map([['300', 'aeromate://inhaler?s=AAAAAAAAASw.&a=key&p=AAA200']]);
-
-class MemoryStorage implements KeyValueStorage {
-  readonly items = new Map<string, string>();
-  getItem(k: string): string | null {
-    return this.items.get(k) ?? null;
-  }
-  setItem(k: string, v: string): void {
-    this.items.set(k, v);
-  }
-  removeItem(k: string): void {
-    this.items.delete(k);
-  }
-}
 
 describe('the simulated cameras and recogniser through the application bridges', () => {
   let env: ReturnType<typeof installTestPlatform>;

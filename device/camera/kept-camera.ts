@@ -1,6 +1,6 @@
 /** The cameras' state as it is kept: see device/location/kept-settings.ts. */
 import type { KeptWorld, KeyValueStorage } from '../inhaler/world-storage.ts';
-import { keepSettings } from '../location/kept-settings.ts';
+import { keepSettings } from '../kept-settings.ts';
 import { cameraSceneKinds, isCameraPermissionStatus, type CameraScene, type CameraSimulator, type SimulatedCameraState } from './camera-simulator.ts';
 
 export const cameraStorageKey = 'aeromate.simulated-phone.camera';

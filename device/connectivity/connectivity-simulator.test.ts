@@ -3,6 +3,7 @@ import type { EventSink } from '../../src/platform/channels/channels.ts';
 import { ConnectivitySimulator } from './connectivity-simulator.ts';
 import { keepSimulatorState, phoneNetworkStorageKey } from './kept-state.ts';
 import type { NetworkAccess } from './network-access.ts';
+import { MemoryStorage } from '../../test/memory-storage.ts';
 
 const reached: string[] = [];
 const network: NetworkAccess = {
@@ -15,13 +16,6 @@ function phone() {
   const sent: unknown[] = [];
   simulator.attach({ success: (e) => sent.push(e), error: () => undefined, endOfStream: () => undefined, listenerCount: 1 } satisfies EventSink);
   return { simulator, sent };
-}
-
-class MemoryStorage {
-  readonly items = new Map<string, string>();
-  getItem = (key: string) => this.items.get(key) ?? null;
-  setItem = (key: string, value: string) => void this.items.set(key, value);
-  removeItem = (key: string) => void this.items.delete(key);
 }
 
 describe('the simulated phone network', () => {

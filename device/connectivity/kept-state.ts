@@ -1,63 +1,16 @@
 /**
  * The simulated phone's network and launcher outlive the page, like its inhalers: each simulator's
- * state is kept as JSON text under a key of its own in a key-value store (localStorage), written
- * once per turn after a change. A kept text that cannot be used is discarded with a warning.
+ * state is kept under a key of its own (see device/kept-settings.ts). The simulators refuse a
+ * state that could not exist, so a kept text is taken as it parses.
  */
-import type { Observable } from 'rxjs';
-import type { KeyValueStorage } from '../inhaler/world-storage.ts';
-
-export interface KeepableSimulator<S> {
-  readonly changes: Observable<void>;
-  exportState(): S;
-  restoreState(state: S): void;
-}
+import type { KeptWorld, KeyValueStorage } from '../inhaler/world-storage.ts';
+import { keepSettings, type KeepableSimulator } from '../kept-settings.ts';
 
 export const phoneNetworkStorageKey = 'aeromate.simulated-phone.network';
 export const phoneLauncherStorageKey = 'aeromate.simulated-phone.url-launcher';
 
-export interface KeptState {
-  flush(): void;
-  forget(): void;
-}
+export type KeptState = KeptWorld;
 
 export function keepSimulatorState<S>(simulator: KeepableSimulator<S>, storage: KeyValueStorage, key: string): KeptState {
-  try {
-    const kept = storage.getItem(key);
-    if (kept !== null) simulator.restoreState(JSON.parse(kept) as S);
-  } catch (error) {
-    console.warn(`The simulated phone's kept ${key} was discarded: ${error instanceof Error ? error.message : String(error)}`);
-    try {
-      storage.removeItem(key);
-    } catch {
-      // Nothing kept can be read back either.
-    }
-  }
-  let scheduled = false;
-  let keeping = true;
-  const write = () => {
-    scheduled = false;
-    if (!keeping) return;
-    try {
-      storage.setItem(key, JSON.stringify(simulator.exportState()));
-    } catch {
-      // A full or switched-off store keeps the last state it took.
-    }
-  };
-  const subscription = simulator.changes.subscribe(() => {
-    if (scheduled || !keeping) return;
-    scheduled = true;
-    queueMicrotask(write);
-  });
-  return {
-    flush: write,
-    forget: () => {
-      keeping = false;
-      subscription.unsubscribe();
-      try {
-        storage.removeItem(key);
-      } catch {
-        // As above.
-      }
-    },
-  };
+  return keepSettings(simulator, storage, key, (parsed) => parsed as S);
 }

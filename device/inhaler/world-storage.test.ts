@@ -7,23 +7,11 @@ import { AeromateController } from '../../src/bluetooth/aeromate-controller.ts';
 import type { InhalationEventForDevice } from '../../src/bluetooth/aeromate-messages.ts';
 import { installInhalerSimulator, type InhalerSimulator } from './inhaler-simulator.ts';
 import { encodeWorld, keepWorld, WorldStorage, worldStorageKey, type KeyValueStorage } from './world-storage.ts';
+import { MemoryStorage } from '../../test/memory-storage.ts';
 
 const serial = 9007199254740993n; // beyond what a number holds exactly
 const negativeSerial = -(2n ** 63n);
 const key = 'c2VjcmV0LWtleS0xMjM0NQ==';
-
-class MemoryStorage implements KeyValueStorage {
-  readonly items = new Map<string, string>();
-  getItem(k: string): string | null {
-    return this.items.get(k) ?? null;
-  }
-  setItem(k: string, v: string): void {
-    this.items.set(k, v);
-  }
-  removeItem(k: string): void {
-    this.items.delete(k);
-  }
-}
 
 describe('the simulated phone world kept between runs', () => {
   let env: ReturnType<typeof installTestPlatform>;

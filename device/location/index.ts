@@ -15,4 +15,6 @@ export {
 } from './location-simulator.ts';
 export { namedPlaces, placeAt, placeRadiusKm, type NamedPlace } from './named-places.ts';
 export { decodeLocationState, keepLocation } from './location-storage.ts';
-export { keepSettings, locationStorageKey, passcodeStorageKey, type KeepableSimulator } from './kept-settings.ts';
+export { keepSettings, type KeepableSimulator } from '../kept-settings.ts';
+export { locationStorageKey } from './location-storage.ts';
+export { passcodeStorageKey } from '../passcode/passcode-simulator.ts';

@@ -1,22 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelHost } from '../../src/platform/channels/channels.ts';
 import { installTestPlatform } from '../../test/node-platform.ts';
-import type { KeyValueStorage } from '../inhaler/world-storage.ts';
 import { installPasscodeSimulator, keepPasscode } from '../passcode/index.ts';
 import { initialLocationState, installLocationSimulator, keepLocation, locationStorageKey, passcodeStorageKey } from './index.ts';
-
-class MemoryStorage implements KeyValueStorage {
-  readonly items = new Map<string, string>();
-  getItem(k: string): string | null {
-    return this.items.get(k) ?? null;
-  }
-  setItem(k: string, v: string): void {
-    this.items.set(k, v);
-  }
-  removeItem(k: string): void {
-    this.items.delete(k);
-  }
-}
+import { MemoryStorage } from '../../test/memory-storage.ts';
 
 describe('the location and passcode settings kept with the simulated phone', () => {
   let env: ReturnType<typeof installTestPlatform>;

@@ -1,7 +1,9 @@
-/** The location side's state as it is kept: see kept-settings.ts. */
+/** The location side's state as it is kept: see device/kept-settings.ts. */
 import type { KeptWorld, KeyValueStorage } from '../inhaler/world-storage.ts';
-import { keepSettings, locationStorageKey } from './kept-settings.ts';
+import { keepSettings } from '../kept-settings.ts';
 import { isLocationPermissionStatus, type LocationSimulator, type SimulatedLocationState, type SimulatedPosition } from './location-simulator.ts';
+
+export const locationStorageKey = 'aeromate.simulated-phone.location';
 
 function position(value: unknown): SimulatedPosition | null {
   if (value === null) return null;

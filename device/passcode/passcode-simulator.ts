@@ -5,7 +5,9 @@
 import { Subject, type Observable } from 'rxjs';
 import { NotImplemented, type ChannelHost, type MethodCall } from '../../src/platform/channels/channels.ts';
 import type { KeptWorld, KeyValueStorage } from '../inhaler/world-storage.ts';
-import { keepSettings, passcodeStorageKey } from '../location/kept-settings.ts';
+import { keepSettings } from '../kept-settings.ts';
+
+export const passcodeStorageKey = 'aeromate.simulated-phone.passcode';
 
 export const localAuthPluginChannel = 'com.norvik.aeromate/localauth';
 

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { keepSimulatorState, phoneLauncherStorageKey } from '../connectivity/kept-state.ts';
 import { canOpenAddress, UrlLauncherSimulator } from './url-launcher-simulator.ts';
-
-class MemoryStorage {
-  readonly items = new Map<string, string>();
-  getItem = (key: string) => this.items.get(key) ?? null;
-  setItem = (key: string, value: string) => void this.items.set(key, value);
-  removeItem = (key: string) => void this.items.delete(key);
-}
+import { MemoryStorage } from '../../test/memory-storage.ts';
 
 describe('the URL launcher simulator', () => {
   it.each([

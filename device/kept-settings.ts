@@ -1,14 +1,12 @@
 /**
  * Settings of the simulated phone kept beside its world (device/inhaler/world-storage.ts): each
  * simulator's state as JSON text under a key of its own in the same key-value store, so that the
- * permission, the position and the passcode outlive the page like the inhalers do. A kept text
+ * network, the permissions, the position, the passcode and the camera outlive the page like the
+ * inhalers do. A kept text
  * that cannot be read is discarded with a console warning and the simulator starts as new.
  */
 import type { Observable, Subscription } from 'rxjs';
-import type { KeptWorld, KeyValueStorage } from '../inhaler/world-storage.ts';
-
-export const locationStorageKey = 'aeromate.simulated-phone.location';
-export const passcodeStorageKey = 'aeromate.simulated-phone.passcode';
+import type { KeptWorld, KeyValueStorage } from './inhaler/world-storage.ts';
 
 /** A simulator whose state can be kept. */
 export interface KeepableSimulator<T> {
