@@ -16,6 +16,8 @@ import type { InhalerRepository } from '../../../data/inhalers/inhaler-repositor
 import { DrugType } from '../../../data/models/drug-type.ts';
 import type { ReminderRepository } from '../../../data/reminders/reminder-repository.ts';
 import { QrParseResult } from './qr-parse-result.ts';
+import { BaseNameGenerator } from './name-generator.ts';
+import type { TimeOfDay } from '../../../data/reminders/time-of-day.ts';
 
 /** Tandrel and Mirelta together: never more than this many active, whatever the per-type limits. */
 const maintenanceFamilyLimit = 2;
@@ -50,6 +52,20 @@ export class AeromateAddNewViewModelProvider {
       }),
       startWith(new AeromateAddNewViewModel(this, configuration, [], isIOS)),
     );
+  }
+}
+
+/** What a save answers: whether it was the first inhaler, and the daily reminder times to show. */
+export class AeromateSaveResult {
+  constructor(
+    readonly isFirstAeromate: boolean,
+    readonly scheduledReminderStartTime: TimeOfDay | undefined,
+    readonly scheduledReminderEndTime: TimeOfDay | undefined,
+  ) {}
+
+  toString(): string {
+    const time = (t: TimeOfDay | undefined) => (t === undefined ? 'null' : t.toString());
+    return `AeromateSaveResult{isFirstAeromate: ${String(this.isFirstAeromate)}, scheduledReminderStartTime: ${time(this.scheduledReminderStartTime)}, scheduledReminderEndTime: ${time(this.scheduledReminderEndTime)}}`;
   }
 }
 
@@ -107,6 +123,21 @@ export class AeromateAddNewViewModel {
     const family = active.filter((row) => isMaintenanceFamily(typeOf(row))).length;
     if (family < maintenanceFamilyLimit) return [];
     return isMaintenanceFamily(type) ? [AeromateType.fs, AeromateType.fp] : [];
+  }
+
+  /**
+   * Saves the scanned inhaler (named, or with the removed row's name, or a generated one) with its
+   * reminder defaults and alerts. Steps already done stay done when a later one fails.
+   */
+  async saveAeromate(code: QrCode, name?: string): Promise<AeromateSaveResult> {
+    void code;
+    void name;
+    throw new Error('saveAeromate is being built');
+  }
+
+  /** The name suggestions for the row's product. */
+  createNameGenerator(entity: InhalerEntity): BaseNameGenerator | undefined {
+    return BaseNameGenerator.nameGenerator(this.configuration, entity, this.inhalers);
   }
 
   /** The names of every stored row. */
