@@ -20,3 +20,13 @@ export class TimeOfDay {
     return `TimeOfDay(${String(this.hour).padStart(2, '0')}:${String(this.minute).padStart(2, '0')})`;
   }
 }
+
+/**
+ * The time of day as the locale writes it ("8:00 AM" in en-US, "08:00" in de); none stays none.
+ * Any space the formatter puts before the day period is an ordinary space.
+ */
+export function formatTimeOfDay(time: TimeOfDay | undefined, locale: string): string | undefined {
+  if (time === undefined) return undefined;
+  const text = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' }).format(Date.UTC(2000, 0, 1, time.hour, time.minute));
+  return text.replace(/[\u202f\u00a0]/g, ' ');
+}
