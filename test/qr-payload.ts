@@ -2,6 +2,8 @@
  * Writes inhaler QR payloads the way the labels carry them: the inverse of the QR code parser,
  * for tests and the fuzz drill. Written from the payload format, not from the parser.
  */
+import { AeromateQrCodeParser } from '../src/core/qr/aeromate-qr-code-parser.ts';
+import type { QrCode } from '../src/core/qr/qr-code.ts';
 
 /** The big-endian two's-complement bytes of a signed 64-bit serial, leading zero bytes dropped unless `full`. */
 export function serialBytes(serial: bigint, full = false): number[] {
@@ -46,4 +48,11 @@ export function qrQuery(fields: PayloadFields): string {
 /** A whole scanned text: an address, "?" and the query. */
 export function qrText(fields: PayloadFields, prefix = 'https://aeromate.example/r'): string {
   return `${prefix}?${qrQuery(fields)}`;
+}
+
+/** The parsed code of a label (the key defaults to a fixed test key). */
+export function qrCodeOf(fields: Omit<PayloadFields, 'key'> & { readonly key?: string }): QrCode {
+  const code = AeromateQrCodeParser.parse(qrQuery({ key: 'c2VjcmV0LWtleQ==', ...fields }));
+  if (code === undefined) throw new Error('The test label does not parse');
+  return code;
 }

@@ -3,7 +3,8 @@
  * `window.__aeromate` — the analytics events sent, the root navigator's route names, the latest
  * lines of the main isolate's log and the reachability monitor's last result — and the few things
  * they do in it that no finished screen offers yet: open a route by name (keeping the value it
- * closes with) and prompt for an outside address. Release builds leave it out.
+ * closes with), prompt for an outside address, sign in through the identity service's page and
+ * skip the onboarding steps after it. Release builds leave it out.
  */
 import { getLog, type LogLineOptions, type LogType, type LogWriter } from '../core/logging/log.ts';
 import type { Platform } from '../platform/platform.ts';
@@ -11,6 +12,9 @@ import { navigatorKey } from '../app/wiring/keys.ts';
 import { InternetConnection } from '../app/ui/reachability/internet-connection.ts';
 import { getExternalUrl, promptForExternalNavigation, type UrlType } from '../app/ui/links/external-links.ts';
 import type { AeromateType } from '../core/values/aeromate-type.ts';
+import { firstValueFrom } from 'rxjs';
+import { Preferences } from '../core/preferences/preferences.ts';
+import { dependencySolution } from '../app/wiring/dependency-injection.ts';
 
 export interface JourneyHooks {
   analyticsEvents(): string[];
@@ -26,6 +30,14 @@ export interface JourneyHooks {
   promptForExternalNavigation(url: string): void;
   /** The product address of the shipped table, as the support pages look it up. */
   externalUrl(type: AeromateType, urlType: UrlType): Promise<string | null>;
+  /** Signs in through the identity service's login page (a popup the journey fills in). */
+  signIn(): Promise<void>;
+  /** Makes the account owner the active profile and ends onboarding, as its last step does. */
+  skipOnboarding(): Promise<void>;
+  /** The stored inhalers: serial, name, product code and status. */
+  inhalers(): Promise<Array<{ id: string; name: string | null; type: string | null; deviceStatus: number | null }>>;
+  /** The number of stored inhalation events. */
+  inhalationEventCount(): Promise<number>;
 }
 
 class RecentLines implements LogWriter {
@@ -54,6 +66,24 @@ export function installJourneyHooks(platform: Platform): void {
       if (navigator) void promptForExternalNavigation(navigator, url);
     },
     externalUrl: async (type, urlType) => (await getExternalUrl(type, urlType)) ?? null,
+    signIn: async () => {
+      await dependencySolution().authenticationRepository.authenticate();
+    },
+    skipOnboarding: async () => {
+      const profiles = dependencySolution().profileRepository;
+      const owner = await profiles.getAccountOwnerProfile();
+      if (owner === undefined) throw new Error('Nobody is signed in');
+      await profiles.saveActiveProfile(owner);
+      await Preferences.setOnboardingEnabled(false);
+    },
+    inhalers: async () =>
+      (await firstValueFrom(dependencySolution().inhalerRepository.inhalers({ activeOnly: false }))).map((row) => ({
+        id: String(row.id),
+        name: row.name ?? null,
+        type: row.type ?? null,
+        deviceStatus: row.deviceStatus ?? null,
+      })),
+    inhalationEventCount: async () => (await firstValueFrom(dependencySolution().inhaleEventRepository.events)).length,
   };
   (globalThis as { __aeromate?: JourneyHooks }).__aeromate = hooks;
 }

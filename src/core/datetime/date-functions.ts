@@ -369,3 +369,13 @@ export function formatTimeZone(offset: Duration): string {
 export function currentTimeZoneWithoutPrefix(): string {
   return formatTimeZone(DateTime.now().timeZoneOffset);
 }
+
+/**
+ * The full month name and the four-digit year in the locale's words: "March 2021", or with
+ * `comma` "March, 2021".
+ */
+export function formatMonthYear(date: Date, locale: string = defaultLocale, options: { comma?: boolean } = {}): string {
+  const month = new Intl.DateTimeFormat(locale, { month: 'long' }).format(date);
+  const year = String(date.getFullYear()).padStart(4, '0');
+  return options.comma === true ? `${month}, ${year}` : `${month} ${year}`;
+}
