@@ -1,6 +1,6 @@
 /**
- * The tab shell behind the authorisation gate. The shell's screens register their view here; until
- * then a plain page names the shell and its first tab.
+ * The tab shell behind the authorisation gate. `registerHomeShell` puts the shell in place; until
+ * it is registered a plain page names the shell and its first tab.
  */
 import { createElement, type ReactNode } from 'react';
 import { PlaceholderPage } from '../../ui/navigation/react/placeholder-page.tsx';
