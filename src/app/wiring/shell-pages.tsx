@@ -6,6 +6,7 @@ import { ScreenTest } from '../features/debug/screen-test.tsx';
 import { AuthorizedHomeWidget } from './authorized-widget.tsx';
 import { registerLeavingAppPages } from '../ui/links/leaving-app-pages.tsx';
 import { registerNetworkStatusPages } from '../ui/reachability/network-status-view.tsx';
+import { registerScannerPages } from '../features/registration/scanner/scanner-view.tsx';
 import { registerGates } from '../features/gates/register-gates.tsx';
 
 let registered = false;
@@ -18,6 +19,7 @@ export function registerShellPages(): void {
   AppRoutes.registerPage('ScreenTest', () => <ScreenTest />);
   registerLeavingAppPages();
   registerNetworkStatusPages();
+  registerScannerPages();
   registerGates();
   AppRoutes.registerPage('AuthorizedHomeWidget', (_context, params) => <AuthorizedHomeWidget initialTab={params.initialTab} />);
 }
