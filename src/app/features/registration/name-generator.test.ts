@@ -8,7 +8,7 @@ const texts = new AppLocalization();
 const configuration = configurations.get(1)!;
 let nextId = 1n;
 const row = (name: string, fields: { type?: string; removed?: boolean } = {}) =>
-  new InhalerEntity({ id: nextId++, type: fields.type ?? 'AAA200', name, deviceStatus: fields.removed === true ? 0 : 1 });
+  new InhalerEntity({ id: nextId++, type: fields.type ?? 'AAA200', name, deviceStatus: fields.removed === true ? 0 : 1, addedTime: 1 });
 const names = (list: NamedAssociation[]) => list.map((s) => s.name);
 const march2021 = new Date(2021, 2, 14, 12, 0);
 
@@ -81,7 +81,7 @@ describe('the date suggestions', () => {
 
 describe('nameTaken', () => {
   it('compares whole names exactly and ignores rows without a name', () => {
-    const generator = new BaseNameGenerator([row('Work'), new InhalerEntity({ id: 99n, type: 'AAA200' })]);
+    const generator = new BaseNameGenerator([row('Work'), new InhalerEntity({ id: 99n, type: 'AAA200', addedTime: 1 })]);
     expect([generator.nameTaken('Work'), generator.nameTaken('work'), generator.nameTaken('Wor'), generator.nameTaken('')]).toEqual([true, false, false, false]);
   });
 });
