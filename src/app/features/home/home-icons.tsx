@@ -29,6 +29,14 @@ const inhalerShape = (stroke: string, fill: string): ReactNode => (
   </>
 );
 
+/** The connectivity indicator: an inhaler with a status dot at its top right. */
+const indicator = (dot: string): ReactNode => (
+  <>
+    {inhalerShape(navy, 'none')}
+    <circle cx={18.5} cy={5.5} r={4} fill={dot} stroke="#FFFFFF" strokeWidth={1.2} />
+  </>
+);
+
 const drawings: Readonly<Record<string, Drawing>> = {
   [navigationAssets.home]: (tint) => <path d="M3 11.2 12 3.5l9 7.7V20a1 1 0 0 1-1 1h-5.2v-6h-5.6v6H4a1 1 0 0 1-1-1z" fill={tint ?? navy} />,
   [navigationAssets.data]: (tint) => (
@@ -58,36 +66,11 @@ const drawings: Readonly<Record<string, Drawing>> = {
       <circle cx={12} cy={17.5} r={1.5} fill="#FFFFFF" />
     </>
   ),
-  'icons/misc/aeromate_indicator.svg': () => (
-    <>
-      {inhalerShape(navy, 'none')}
-      <circle cx={18.5} cy={5.5} r={4} fill="#0BA360" stroke="#FFFFFF" strokeWidth={1.2} />
-    </>
-  ),
-  'icons/misc/aeromate_indicator_not_connected_navy.svg': () => (
-    <>
-      {inhalerShape(navy, 'none')}
-      <circle cx={18.5} cy={5.5} r={4} fill={grey} stroke="#FFFFFF" strokeWidth={1.2} />
-    </>
-  ),
-  'icons/misc/aeromate_indicator_not_connected.svg': () => (
-    <>
-      {inhalerShape(navy, 'none')}
-      <circle cx={18.5} cy={5.5} r={4} fill={grey} stroke="#FFFFFF" strokeWidth={1.2} />
-    </>
-  ),
-  'icons/misc/aeromate_indicator_warning_navy.svg': () => (
-    <>
-      {inhalerShape(navy, 'none')}
-      <circle cx={18.5} cy={5.5} r={4} fill={warningOrange} stroke="#FFFFFF" strokeWidth={1.2} />
-    </>
-  ),
-  'icons/misc/aeromate_indicator_warning.svg': () => (
-    <>
-      {inhalerShape(navy, 'none')}
-      <circle cx={18.5} cy={5.5} r={4} fill={warningOrange} stroke="#FFFFFF" strokeWidth={1.2} />
-    </>
-  ),
+  'icons/misc/aeromate_indicator.svg': () => indicator('#0BA360'),
+  'icons/misc/aeromate_indicator_not_connected_navy.svg': () => indicator(grey),
+  'icons/misc/aeromate_indicator_not_connected.svg': () => indicator(grey),
+  'icons/misc/aeromate_indicator_warning_navy.svg': () => indicator(warningOrange),
+  'icons/misc/aeromate_indicator_warning.svg': () => indicator(warningOrange),
 };
 
 /** The picture of an asset at a size, tinted with `color` when one is given; nothing for an unknown asset. */

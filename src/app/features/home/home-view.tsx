@@ -142,7 +142,7 @@ export function HomeView(props: HomeViewProps): ReactNode {
       }}
       data-key="connectivity-indicator-home-screen"
       onClick={onConnectivityTap}
-      style={{ padding: '8px 22px', border: 'none', background: 'none', cursor: 'pointer', display: 'block' }}
+      style={{ padding: '10px 22px', border: 'none', background: 'none', cursor: 'pointer', display: 'block' }}
     >
       <InhalerConnectivityIndicator navy />
     </button>

@@ -98,7 +98,7 @@ export function InhalerStatusOverlay(props: InhalerStatusOverlayProps): ReactNod
     <div className="inhaler-status-overlay" style={{ height: '100%', overflowY: 'auto' }}>
       <div style={{ height: 4 }} />
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <button type="button" aria-label={texts.aeromates} onClick={props.onDismiss} style={{ padding: '8px 22px', border: 'none', background: 'none', cursor: 'pointer' }}>
+        <button type="button" aria-label={texts.aeromates} onClick={props.onDismiss} style={{ padding: '10px 22px', border: 'none', background: 'none', cursor: 'pointer' }}>
           <InhalerConnectivityIndicator navy={false} />
         </button>
       </div>

@@ -149,7 +149,7 @@ function PlainToolTipCard(props: ToolTipOverlayProps): ReactNode {
         </h2>
         <p style={{ ...AeromateTypography.body3(theme), margin: '0 0 16px' }}>{message}</p>
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <RaisedButton onPressed={acknowledge}>
+          <RaisedButton onPressed={acknowledge} style={{ minHeight: 44 }}>
             <span style={AeromateTypography.button1Wht(theme)}>{texts.gotIt}</span>
           </RaisedButton>
         </div>
