@@ -16,7 +16,7 @@ export function AppNotAvailableScreen(): ReactNode {
       picture="aeromate"
       title={texts.yourAeromateAccountIsNoLongerAvailable}
       message={texts.yourAccountWasCreatedByAParentOrGuardian}
-      pictureGap={0}
+      pictureGap={16}
       titleGap={40}
       padding={{ top: 0, bottom: 16 }}
       footer={<ContactCustomerSupportLink />}
