@@ -137,6 +137,7 @@ export function AeromateCustomNameEntryView(props: AeromateCustomNameEntryViewPr
                 fontSize: 16,
                 boxSizing: 'border-box',
                 width: '100%',
+                minHeight: 44,
                 padding: '8px 0',
                 border: 'none',
                 borderBottom: `${focused ? 2 : 1}px solid ${error !== undefined ? errorColor : focused ? accent : cssColor(0xffabb6c3)}`,
