@@ -14,6 +14,7 @@ import { log } from '../../../core/logging/log.ts';
 import { valueEquals } from '../../../core/values/hash.ts';
 import { dependencySolution } from '../dependency-injection.ts';
 import { InternetConnection } from '../../ui/reachability/internet-connection.ts';
+import { AlertsModel, alertsModels } from '../../models/alerts/index.ts';
 import {
   _createAeromates,
   AuthorizationModel,
@@ -168,6 +169,14 @@ export const authorizationProvider = new ModelProvider<AuthorizationModel>(
   () => dependencySolution().authenticationRepository.observeLogout.pipe(map((record) => new AuthorizationModel(record.logOutTime))),
 );
 
+/** The stored home-screen alerts, rebuilt on every change and once a minute. */
+export const alertsProvider = new ModelProvider<AlertsModel>(
+  'alertsProvider',
+  'AlertsModel',
+  () => new AlertsModel(),
+  () => alertsModels(() => dependencySolution().alertsRepository.alerts),
+);
+
 /** Every root provider, in the order the root view places them. */
 export const rootModelProviders: readonly AnyModelProvider[] = [
   ...inhaleEventProviders,
@@ -177,6 +186,7 @@ export const rootModelProviders: readonly AnyModelProvider[] = [
   bluetoothProvider,
   connectivityProvider,
   authorizationProvider,
+  alertsProvider,
 ];
 
 /** The placed root providers; answers their models to readers below the root. */
