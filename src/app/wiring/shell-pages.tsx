@@ -7,6 +7,7 @@ import { AuthorizedHomeWidget } from './authorized-widget.tsx';
 import { registerLeavingAppPages } from '../ui/links/leaving-app-pages.tsx';
 import { registerNetworkStatusPages } from '../ui/reachability/network-status-view.tsx';
 import { registerScannerPages } from '../features/registration/scanner/scanner-view.tsx';
+import { registerConfirmationPages } from '../features/registration/aeromate-confirmation-view.tsx';
 import { registerGates } from '../features/gates/register-gates.tsx';
 
 let registered = false;
@@ -20,6 +21,7 @@ export function registerShellPages(): void {
   registerLeavingAppPages();
   registerNetworkStatusPages();
   registerScannerPages();
+  registerConfirmationPages();
   registerGates();
   AppRoutes.registerPage('AuthorizedHomeWidget', (_context, params) => <AuthorizedHomeWidget initialTab={params.initialTab} />);
 }
