@@ -11,6 +11,9 @@ import { EmancipationState } from './emancipation-state.ts';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Local wall-clock time from [year, month, day, hour?, minute?, second?]. */
+const local = (fields: readonly number[]): DateTime => DateTime.local(fields[0]!, fields[1], fields[2], fields[3], fields[4], fields[5]);
+
 function setNow(now: DateTime): void {
   vi.setSystemTime(now.millisecondsSinceEpoch);
 }
@@ -76,8 +79,8 @@ describe('the age rule', () => {
     ['28 February in a leap year of the eighteenth birthday', [2006, 2, 28], [2024, 2, 28, 0, 0], true],
     ['1 March, 18 in a leap year: 29 February is not enough', [2006, 3, 1], [2024, 2, 29, 23, 59], false],
   ] as const)('%s', (_name, born, now, expected) => {
-    setNow(DateTime.local(...now));
-    expect(bloc()._shouldEmancipate(DateTime.local(...born))).toBe(expected);
+    setNow(local(now));
+    expect(bloc()._shouldEmancipate(local(born))).toBe(expected);
   });
 
   // The calendar day of the birth date, read in the date's own zone kind, against today's local
@@ -93,7 +96,7 @@ describe('the age rule', () => {
     ['Pacific/Pago_Pago', [2024, 3, 13, 23, 30], false],
   ] as const)('in %s at local %j', (timeZone, now, expected) => {
     process.env.TZ = timeZone;
-    setNow(DateTime.local(...now));
+    setNow(local(now));
     const rules = bloc();
     // A birth date stored as local midnight and one kept as a UTC calendar date give the same answer.
     expect([rules._shouldEmancipate(DateTime.local(2006, 3, 14)), rules._shouldEmancipate(DateTime.utc(2006, 3, 14))]).toEqual([expected, expected]);
@@ -138,7 +141,7 @@ describe('EmancipationBloc', () => {
     ['a dependent of 17', true, [2024, 3, 13, 12], EmancipationState.allowed({ dateOfBirth: born2006, isDependent: true }), true],
     ['a dependent who turned 18 before the start', true, [2024, 6, 1, 12], EmancipationState.revoked(), false],
   ] as const)('%s: the first profile decides the state, and only an under-age dependent is re-checked', async (_name, isDependent, now, expected, beating) => {
-    setNow(DateTime.local(...now));
+    setNow(local(now));
     expect(bloc.state).toEqual(EmancipationState.unknown());
     await start([profile({ dateOfBirth: born2006, isDependent })]);
     expect(states).toEqual([expected]);
