@@ -176,8 +176,11 @@ export class CameraMlVisionState<T> implements AppLifecycleObserver {
 
     const camera = await _getCamera(this.widget.cameraLensDirection ?? CameraLensDirection.back);
     if (camera === undefined) {
-      this._cameraState = _CameraState.error;
-      this._cameraError = CameraError.noCameraAvailable;
+      // Shown at once, so the page offers its way out.
+      this.setState(() => {
+        this._cameraState = _CameraState.error;
+        this._cameraError = CameraError.noCameraAvailable;
+      });
       return;
     }
 
