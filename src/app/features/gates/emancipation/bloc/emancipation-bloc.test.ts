@@ -52,6 +52,7 @@ class Engine implements GateNotificationEngine {
 }
 
 const limitCalls = ['allow(TheDayOfEmancipationNotif)', 'check(force: true)', 'pump'];
+const restoreCalls = ['allow()', 'pump'];
 
 describe('the age rule', () => {
   const zone = process.env.TZ;
@@ -182,7 +183,7 @@ describe('EmancipationBloc', () => {
     expect(states).toEqual([EmancipationState.allowed({ dateOfBirth: born2006, isDependent: false })]);
   });
 
-  it('follows the active profile: switching to the account holder lets the pages through again and keeps the notification limit', async () => {
+  it('follows the active profile: switching to the account holder lets the pages through again with every notification kind', async () => {
     setNow(DateTime.local(2025, 1, 1));
     const teen = profile({ dateOfBirth: born2006, isDependent: true, uniqueId: 'teen' });
     const parent = profile({ dateOfBirth: DateTime.local(1980, 5, 1), isDependent: false, active: false, uniqueId: 'parent' });
@@ -192,12 +193,14 @@ describe('EmancipationBloc', () => {
     profiles.rows.next([teen.copyWith({ active: false }), parent.copyWith({ active: true })]);
     await settle();
     expect(bloc.state).toEqual(EmancipationState.allowed({ dateOfBirth: DateTime.local(1980, 5, 1), isDependent: false }));
+    // The adult gets every kind back, dose reminders included.
+    expect(engine.calls).toEqual([...limitCalls, ...restoreCalls]);
 
     // Back to the revoked dependent: the limit is applied again on entering revoked.
     profiles.rows.next([teen, parent]);
     await settle();
     expect(bloc.state).toEqual(EmancipationState.revoked());
-    expect(engine.calls).toEqual([...limitCalls, ...limitCalls]);
+    expect(engine.calls).toEqual([...limitCalls, ...restoreCalls, ...limitCalls]);
   });
 
   it('skips a list without an active profile and a failed read of the active profile, and goes on', async () => {

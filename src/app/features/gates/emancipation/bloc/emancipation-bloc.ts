@@ -102,7 +102,12 @@ export class EmancipationBloc extends Bloc<EmancipationEvent, EmancipationState>
   }
 
   protected override onTransition(transition: Transition<EmancipationEvent, EmancipationState>): void {
-    if (!EmancipationState.revoked.is(transition.currentState) && EmancipationState.revoked.is(transition.nextState)) this.#limitNotifications();
+    const wasRevoked = EmancipationState.revoked.is(transition.currentState);
+    const isRevoked = EmancipationState.revoked.is(transition.nextState);
+    if (!wasRevoked && isRevoked) this.#limitNotifications();
+    // Another profile (an adult, or a dependent still under age) takes over from a revoked one:
+    // every notification kind comes back, or the new profile would get no dose reminders at all.
+    if (wasRevoked && !isRevoked) this.#restoreNotifications();
     super.onTransition(transition);
   }
 
@@ -116,6 +121,15 @@ export class EmancipationBloc extends Bloc<EmancipationEvent, EmancipationState>
   #stopTicks(): void {
     this.#tickSubscription?.unsubscribe();
     this.#tickSubscription = undefined;
+  }
+
+  /** Every kind is allowed again and the engine subscribes them anew. */
+  #restoreNotifications(): void {
+    const engine = this.#engine;
+    void (async () => {
+      engine.setAllowedTypes([]);
+      await engine.pump();
+    })().catch(logDetachedFailure);
   }
 
   /** Only the day-of-emancipation notice stays: every scheduled request goes, then the engine subscribes that kind again. */
