@@ -11,13 +11,20 @@ import { AeromateQrCodeParser } from '../../../core/qr/aeromate-qr-code-parser.t
 import type { QrCode } from '../../../core/qr/qr-code.ts';
 import { AeromateType } from '../../../core/values/aeromate-type.ts';
 import type { AlertRepository } from '../../../data/alerts/alert-repository.ts';
-import type { InhalerEntity } from '../../../data/inhalers/inhaler-entity.ts';
+import { InhalerEntity } from '../../../data/inhalers/inhaler-entity.ts';
 import type { InhalerRepository } from '../../../data/inhalers/inhaler-repository.ts';
 import { DrugType } from '../../../data/models/drug-type.ts';
 import type { ReminderRepository } from '../../../data/reminders/reminder-repository.ts';
 import { QrParseResult } from './qr-parse-result.ts';
 import { BaseNameGenerator } from './name-generator.ts';
-import type { TimeOfDay } from '../../../data/reminders/time-of-day.ts';
+import { TimeOfDay } from '../../../data/reminders/time-of-day.ts';
+import type { ReminderEntity } from '../../../data/reminders/reminder-entity.ts';
+import { getDefaultLocale } from '../../../core/datetime/index.ts';
+import { formatMonthYear } from '../../../core/datetime/date-functions.ts';
+import { AnalyticsEvent } from '../../../core/analytics/analytics-event.ts';
+import { aeromateTypeText } from '../../../core/values/aeromate-type.ts';
+import { aeromateMedicationStrengthAlert, aeromateTutorialAlert, prescriptionChangeAlert, scannedAeromateAlert } from '../../models/alerts/index.ts';
+import { NotificationSupervisor } from '../notifications/notification-supervisor.ts';
 
 /** Tandrel and Mirelta together: never more than this many active, whatever the per-type limits. */
 const maintenanceFamilyLimit = 2;
@@ -29,7 +36,7 @@ export const noScannedAeromateAlertKey = 'no-scanned-aeromate-alert';
 const isActive = (row: InhalerEntity) => row.deviceStatus === 1;
 const isRemoved = (row: InhalerEntity) => row.deviceStatus === 0;
 const typeOf = (row: InhalerEntity) => DrugType.resolve(row.type).type;
-const isMaintenanceFamily = (type: AeromateType | undefined) => type !== undefined && maintenanceFamily.includes(type);
+const isMaintenanceFamily = (type: AeromateType | undefined): type is AeromateType => type !== undefined && maintenanceFamily.includes(type);
 
 /** The repositories the view model reaches; the view that places it holds them. */
 export class AeromateAddNewViewModelProvider {
@@ -56,6 +63,29 @@ export class AeromateAddNewViewModelProvider {
 }
 
 /** What a save answers: whether it was the first inhaler, and the daily reminder times to show. */
+/** The product pictures by type, as the alerts show them. */
+const productPictures: Readonly<Record<AeromateType, string>> = {
+  fs: 'icons/tandrel/detailed.svg',
+  fp: 'icons/mirelta/detailed.svg',
+  velisto: 'icons/velisto/detailed.svg',
+  halvity: 'icons/halvity/detailed.svg',
+};
+const productPicture = (type: AeromateType): string => productPictures[type];
+
+/** The name an inhaler gets when none is chosen: "Tandrel-1" and so on; a Halvity the month and year. */
+export function _generateNameForInhaler(drugType: DrugType, now: Date = new Date()): string {
+  switch (drugType.type) {
+    case AeromateType.fs:
+      return 'Tandrel-1';
+    case AeromateType.fp:
+      return 'Mirelta-1';
+    case AeromateType.velisto:
+      return 'Velisto-1';
+    default:
+      return formatMonthYear(now, getDefaultLocale());
+  }
+}
+
 export class AeromateSaveResult {
   constructor(
     readonly isFirstAeromate: boolean,
@@ -130,9 +160,89 @@ export class AeromateAddNewViewModel {
    * reminder defaults and alerts. Steps already done stay done when a later one fails.
    */
   async saveAeromate(code: QrCode, name?: string): Promise<AeromateSaveResult> {
-    void code;
-    void name;
-    throw new Error('saveAeromate is being built');
+    const drugType = DrugType.resolve(code.drugType);
+    const type = drugType.type;
+    const isFirstAeromate = this.inhalers.length === 0;
+    const removed = this._getDeactivatedInhaler(code);
+    const chosenName = name ?? removed?.name ?? _generateNameForInhaler(drugType);
+
+    if (!Preferences.didUserModifyInhalationReminder && !Preferences.isInhalationRemindersEnabled && type !== AeromateType.halvity) {
+      await Preferences.setInhalationRemindersEnabled(true);
+      await this.provider.reminderRepository.toggleStatusOfAllReminders({ active: true });
+    }
+
+    const row = InhalerEntity.fromQrCode(code, chosenName, { addedTime: removed?.addedTime });
+    await this.provider.inhalerRepository.save([row]);
+
+    if (isFirstAeromate) await this.provider.alertRepository.save([aeromateTutorialAlert.toAlertEntity()]);
+    if (this.isOnboarding()) return new AeromateSaveResult(isFirstAeromate, undefined, undefined);
+
+    await this._checkForAeromateStrengthChanges(drugType);
+    await this._setSecondControllerIfRequired(row);
+
+    const [start, end] = await this._scheduledReminderTimes();
+
+    if (isMaintenanceFamily(type)) {
+      const types = new Set(this.inhalers.filter(isActive).map(typeOf).filter(isMaintenanceFamily));
+      types.add(type);
+      if (types.size === 2) {
+        await this.provider.alertRepository.save([prescriptionChangeAlert.copyWith({ data: { asset: productPicture(type) } }).toAlertEntity()]);
+      }
+    }
+    return new AeromateSaveResult(isFirstAeromate, start, end);
+  }
+
+  /** Stores the home-screen alert of an inhaler scanned during onboarding, with the name it will get. */
+  async addScannedAeromateAlert(code: QrCode): Promise<void> {
+    const drugType = DrugType.resolve(code.drugType);
+    const alert = scannedAeromateAlert.copyWith({ data: { aeromateType: drugType.type ?? null, name: _generateNameForInhaler(drugType) } });
+    await this.provider.alertRepository.save([alert.toAlertEntity()]);
+  }
+
+  /** On an iPhone asks for the notification permission (and reports the answer); elsewhere allowed. */
+  async promptForNotificationPermission(): Promise<boolean> {
+    if (!this.isIOS) return true;
+    const granted = await NotificationSupervisor.instance.askPermission();
+    await AnalyticsEvent.sendEvent('notification_permission', { param: { granted } });
+    return granted;
+  }
+
+  /** An active inhaler of the same type with another strength: the strength alert. */
+  private async _checkForAeromateStrengthChanges(drugType: DrugType): Promise<void> {
+    const type = drugType.type;
+    if (type === undefined) return;
+    const changed = this.inhalers.some((row) => {
+      if (!isActive(row)) return false;
+      const stored = DrugType.resolve(row.type);
+      return stored.type === type && stored.strength !== drugType.strength;
+    });
+    if (!changed) return;
+    const alert = aeromateMedicationStrengthAlert.copyWith({ data: { aeromateType: type, asset: productPicture(type) } });
+    await this.provider.alertRepository.save([alert.toAlertEntity()]);
+  }
+
+  /** With one Tandrel and one Mirelta stored, the newly saved type becomes the second maintenance type. */
+  private async _setSecondControllerIfRequired(row: InhalerEntity): Promise<void> {
+    const rows = [...this.inhalers, row];
+    let tandrel = rows.filter((r) => typeOf(r) === AeromateType.fs).length;
+    let mirelta = rows.filter((r) => typeOf(r) === AeromateType.fp).length;
+    if (tandrel > 1 && mirelta === 1) tandrel = 1;
+    if (mirelta > 1 && tandrel === 1) mirelta = 1;
+    const type = typeOf(row);
+    if (tandrel === 1 && mirelta === 1 && Preferences.getSecondControllerAeromateType === undefined && type !== undefined) {
+      await Preferences.setSecondControllerAeromateType(aeromateTypeText(type));
+    }
+  }
+
+  /** The first and second daily reminder times: of the active reminders, or the defaults when reminders are on. */
+  private async _scheduledReminderTimes(): Promise<[TimeOfDay | undefined, TimeOfDay | undefined]> {
+    const active = await firstValueFrom(this.provider.reminderRepository.getActiveReminders());
+    if (active.length === 0) {
+      return Preferences.isInhalationRemindersEnabled ? [new TimeOfDay(8, 0), new TimeOfDay(20, 0)] : [undefined, undefined];
+    }
+    const timeOf = (reminder: ReminderEntity | undefined) =>
+      reminder === undefined || reminder.hour === undefined || reminder.minute === undefined ? undefined : new TimeOfDay(reminder.hour, reminder.minute);
+    return [timeOf(active.find((r) => r.isFirstReminder)), timeOf(active.find((r) => !r.isFirstReminder))];
   }
 
   /** The name suggestions for the row's product. */
