@@ -75,9 +75,18 @@ export async function availableCameras(): Promise<CameraDescription[]> {
   });
 }
 
+/** The plane's bytes; a byte array of another realm (a worker, a test window) counts as one. */
+function planeBytes(value: unknown): Uint8Array {
+  if (value instanceof Uint8Array) return value;
+  if (ArrayBuffer.isView(value) && Object.prototype.toString.call(value) === '[object Uint8Array]') {
+    return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  }
+  return new Uint8Array(0);
+}
+
 function plane(value: unknown): Plane {
   const r = (value ?? {}) as Record<string, unknown>;
-  return { bytes: r['bytes'] instanceof Uint8Array ? r['bytes'] : new Uint8Array(0), bytesPerRow: Number(r['bytesPerRow']), height: Number(r['height']), width: Number(r['width']) };
+  return { bytes: planeBytes(r['bytes']), bytesPerRow: Number(r['bytesPerRow']), height: Number(r['height']), width: Number(r['width']) };
 }
 
 export interface CameraValue {
