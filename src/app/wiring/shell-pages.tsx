@@ -6,6 +6,7 @@ import { ScreenTest } from '../features/debug/screen-test.tsx';
 import { AuthorizedHomeWidget } from './authorized-widget.tsx';
 import { registerLeavingAppPages } from '../ui/links/leaving-app-pages.tsx';
 import { registerNetworkStatusPages } from '../ui/reachability/network-status-view.tsx';
+import { registerNamingPages } from '../features/registration/aeromate-naming-view.tsx';
 import { registerScannerPages } from '../features/registration/scanner/scanner-view.tsx';
 import { registerConfirmationPages } from '../features/registration/aeromate-confirmation-view.tsx';
 import { registerGates } from '../features/gates/register-gates.tsx';
@@ -20,6 +21,7 @@ export function registerShellPages(): void {
   AppRoutes.registerPage('ScreenTest', () => <ScreenTest />);
   registerLeavingAppPages();
   registerNetworkStatusPages();
+  registerNamingPages();
   registerScannerPages();
   registerConfirmationPages();
   registerGates();
