@@ -69,10 +69,10 @@ export function AlertContextHooksScope({ hooks, children }: { readonly hooks: Al
 
 /**
  * The alert context of the page drawing: its navigator, the catalogues and configuration of the
- * view tree, the installed platform and the clock, with the nearest scope's hooks unless `hooks`
- * are given.
+ * view tree, the installed platform (unless `platformKind` is given) and the clock, with the
+ * nearest scope's hooks unless `hooks` are given.
  */
-export function useAlertContext(hooks?: AlertContextHooks): AlertContext {
+export function useAlertContext(hooks?: AlertContextHooks, options: { readonly platformKind?: PlatformKind } = {}): AlertContext {
   const navigator = useNavigator();
   const texts = useAppLocalization();
   const notificationTexts = useNotificationLocalizations();
@@ -85,11 +85,11 @@ export function useAlertContext(hooks?: AlertContextHooks): AlertContext {
       texts,
       notificationTexts,
       configuration,
-      platformKind: platform().platformKind,
+      platformKind: options.platformKind ?? platform().platformKind,
       now: localNow,
       reminders: chosen.reminders,
       questionnaire: chosen.questionnaire,
     }),
-    [navigator, texts, notificationTexts, configuration, chosen.reminders, chosen.questionnaire],
+    [navigator, texts, notificationTexts, configuration, options.platformKind, chosen.reminders, chosen.questionnaire],
   );
 }
