@@ -1,0 +1,316 @@
+/**
+ * The details page of one registered inhaler: its name in a collapsing bar over the product's
+ * gradient (tap it to rename), the dose-counter and error markers, the general and connectivity
+ * cards and the button that removes the inhaler after a confirmation page.
+ */
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { AeromateType } from '../../../../core/values/aeromate-type.ts';
+import { log } from '../../../../core/logging/log.ts';
+import type { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
+import type { Aeromate } from '../../../../data/models/aeromate.ts';
+import { useAppLocalization } from '../../../l10n/localizations-scope.tsx';
+import { ConfirmationRouteArguments, showConfirmation } from '../../../ui/navigation/confirmation.ts';
+import { ConfirmationWidget } from '../../../ui/navigation/confirmation-widget.tsx';
+import { withName, type NavigatorState } from '../../../ui/navigation/navigator.ts';
+import { useNavigator, useRouteArguments } from '../../../ui/navigation/react/hooks.ts';
+import { PageRoute } from '../../../ui/navigation/route.ts';
+import { cssColor } from '../../../ui/theme/css-color.ts';
+import { useAeromateTheme } from '../../../ui/theme/theme.ts';
+import { AeromateTypography } from '../../../ui/theme/typography.ts';
+import { GradientAppBar, toolbarHeight } from '../../../ui/widgets/app-bars.tsx';
+import { BannerScaffold } from '../../../ui/widgets/banner-scaffold.tsx';
+import { ConsolidatorCard } from '../../../ui/widgets/consolidator-card.tsx';
+import { BackArrowIcon } from '../../../ui/widgets/icons.tsx';
+import { LoadingPreview } from '../../../ui/widgets/loading-views.tsx';
+import { RaisedButton } from '../../../ui/widgets/raised-button.tsx';
+import { dependencySolution } from '../../../wiring/dependency-injection.ts';
+import { useBlocState, useOwnedBloc } from '../../gates/bloc-hooks.ts';
+import { AeromateCustomNameEntryView } from '../../registration/aeromate-custom-name-entry-view.tsx';
+import { humanizeStatus } from '../aeromate-status-humanize.ts';
+import { AeromateEventErrorWidget, LowDoseWarningWidget, showsLowDose } from '../inhaler-markers.tsx';
+import { EditPicture } from '../inhaler-pictures.tsx';
+import { AeromateDetailsBloc, AeromateDetailsEvent, AeromateDetailsState, type AeromateDetails, type AeromateDetailsFailure } from './aeromate-details-bloc.ts';
+import { showInhalerErrorDialog } from './inhaler-error-dialog.tsx';
+
+/** The bar's heights: expanded, and collapsed to its toolbar. */
+export const expandedHeaderHeight = 182;
+const bodyGap = 50;
+const none = '--';
+
+/** The arguments of the removal confirmation: the inhaler and what removes it. */
+export class ConfirmAeromateRemovalRouteArguments extends ConfirmationRouteArguments {
+  constructor(
+    readonly aeromate: Aeromate,
+    readonly onRemoval: () => void,
+  ) {
+    super();
+  }
+}
+
+/** What the page's state machine is made over; the service locator's repositories when not given. */
+export interface AeromateDetailsSources {
+  readonly inhalerRepository: ConstructorParameters<typeof AeromateDetailsBloc>[0];
+  readonly inhaleEventRepository: ConstructorParameters<typeof AeromateDetailsBloc>[1];
+}
+
+function InfoItemsView({ value, label }: { readonly value: string; readonly label: string }): ReactNode {
+  const theme = useAeromateTheme();
+  return (
+    <div className="info-item" style={{ padding: '12px 0' }}>
+      <div className="info-item-value" style={{ ...AeromateTypography.body2(theme), overflowWrap: 'anywhere' }}>
+        {value}
+      </div>
+      <div className="info-item-label" style={{ ...AeromateTypography.subTitleSecBlue(theme), opacity: 0.5 }}>
+        {label}
+      </div>
+    </div>
+  );
+}
+
+const thinDivider = <hr style={{ margin: 0, border: 'none', height: 1, background: 'rgba(0, 0, 0, 0.12)' }} />;
+
+function InfoCard({ className, title, rows }: { readonly className: string; readonly title: string; readonly rows: readonly { readonly value: string; readonly label: string }[] }): ReactNode {
+  return (
+    <div className={className}>
+      <ConsolidatorCard title={<h2 style={{ margin: 0, font: 'inherit' }}>{title}</h2>} noTopSpacing>
+        {rows.map((row, n) => (
+          <div key={row.label}>
+            {n > 0 ? thinDivider : null}
+            <InfoItemsView value={row.value} label={row.label} />
+          </div>
+        ))}
+      </ConsolidatorCard>
+    </div>
+  );
+}
+
+export function GeneralInfoCardView({ aeromate }: { readonly aeromate: Aeromate }): ReactNode {
+  const texts = useAppLocalization();
+  const type = aeromate.type;
+  const id = aeromate.inhaler.id;
+  return (
+    <InfoCard
+      className="general-info-card"
+      title={texts.general}
+      rows={[
+        { value: type === undefined ? none : texts.aeromateTitleWithMedication(type), label: texts.aeromateType },
+        { value: aeromate.drugType.strength ?? none, label: texts.medicationStrength },
+        { value: id === undefined ? none : id.toString(), label: texts.idNumber },
+      ]}
+    />
+  );
+}
+
+export function ConnectivityInfoCardView({ aeromate, latestEventDateTime }: { readonly aeromate: Aeromate; readonly latestEventDateTime: string }): ReactNode {
+  const texts = useAppLocalization();
+  return (
+    <InfoCard
+      className="connectivity-info-card"
+      title={texts.aeromateConnectivity}
+      rows={[
+        { value: humanizeStatus(texts, aeromate.status, aeromate.lastConnectedDateTime) ?? none, label: texts.status },
+        { value: latestEventDateTime === '' ? none : latestEventDateTime, label: texts.lastEvent },
+      ]}
+    />
+  );
+}
+
+export function RemoveAeromateView({ aeromate, onRemoval }: { readonly aeromate: Aeromate; readonly onRemoval: () => void }): ReactNode {
+  const texts = useAppLocalization();
+  const navigator = useNavigator();
+  const open = (): void => {
+    void showConfirmation(navigator, 'confirmation/removal', { arguments: new ConfirmAeromateRemovalRouteArguments(aeromate, onRemoval) });
+  };
+  return (
+    <div style={{ padding: '0 24px 40px', display: 'flex', justifyContent: 'center' }}>
+      <RaisedButton className="remove-aeromate-button" onPressed={open} style={{ width: 327, maxWidth: '100%', height: 46 }}>
+        <span style={AeromateTypography.button1Wht()}>{texts.removeThisAeromate}</span>
+      </RaisedButton>
+    </div>
+  );
+}
+
+/** The removal question; its OK turns it into the loading page and removes the inhaler. */
+export function ConfirmAeromateRemoval(): ReactNode {
+  const texts = useAppLocalization();
+  const args = useRouteArguments<unknown>();
+  const [busy, setBusy] = useState(false);
+  if (!(args instanceof ConfirmAeromateRemovalRouteArguments)) {
+    log.w('The removal confirmation was opened without an inhaler.');
+    return ConfirmationWidget.simple({ title: texts.anErrorOccurred, useBlurredBackground: true });
+  }
+  if (busy) return <LoadingPreview />;
+  return ConfirmationWidget.simple({
+    title: texts.areYouSureYouWantToRemoveThisAeromate(args.aeromate.inhaler.name ?? ''),
+    content: texts.allDataCollectedWillBeSaved,
+    onFinished: () => {
+      setBusy(true);
+      args.onRemoval();
+    },
+    useBlurredBackground: true,
+  });
+}
+
+/** The name on the bar, scaled down to fit its 40-high button; pressing it opens the rename page. */
+function EditAeromateName({ aeromate, usedNames, width, onRename }: { readonly aeromate: Aeromate; readonly usedNames: ReadonlySet<string>; readonly width: number; readonly onRename: (name: string) => void }): ReactNode {
+  const theme = useAeromateTheme();
+  const navigator = useNavigator();
+  const box = useRef<HTMLButtonElement>(null);
+  const row = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  const name = aeromate.inhaler.name ?? '';
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = row.current;
+    if (outer === null || inner === null) return;
+    const room = outer.clientWidth;
+    const needed = inner.scrollWidth;
+    setScale(room > 0 && needed > room ? room / needed : 1);
+  }, [name, width]);
+  const open = (): void => {
+    void navigator.push(
+      new PageRoute({
+        builder: () => (
+          <AeromateCustomNameEntryView
+            initialName={name}
+            isEditing
+            usedNames={usedNames}
+            onDone={async (entered) => {
+              onRename(entered);
+            }}
+          />
+        ),
+      }),
+    );
+  };
+  return (
+    <button
+      ref={box}
+      type="button"
+      className="edit-aeromate-name"
+      onClick={open}
+      style={{ width, height: 40, padding: 0, border: 'none', background: 'none', cursor: 'pointer', display: 'flex', alignItems: 'flex-end', justifyContent: 'center', overflow: 'hidden', pointerEvents: 'auto' }}
+    >
+      <span ref={row} style={{ display: 'inline-flex', alignItems: 'center', whiteSpace: 'nowrap', transform: `scale(${scale})`, transformOrigin: 'bottom center' }}>
+        <span className="edit-aeromate-name-text" style={AeromateTypography.heading1Wht(theme)}>
+          {name}
+        </span>
+        <span style={{ width: 5, flex: 'none' }} />
+        <EditPicture size={18} />
+      </span>
+    </button>
+  );
+}
+
+/** The collapsing bar: 182 high at the top of the page, down to its 56-high toolbar as the page scrolls. */
+function AeromateDetailsHeaderView(props: { readonly aeromate: Aeromate; readonly usedNames: ReadonlySet<string>; readonly offset: number; readonly onRename: (name: string) => void }): ReactNode {
+  const navigator = useNavigator();
+  const frame = useRef<HTMLElement>(null);
+  // The name's button is as wide as the screen less 100.
+  const [width, setWidth] = useState(290);
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (element === null) return undefined;
+    const measure = (): void => setWidth(Math.max(0, element.clientWidth - 100));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const height = Math.max(toolbarHeight, expandedHeaderHeight - props.offset);
+  const type: AeromateType | undefined = props.aeromate.type;
+  const title = <EditAeromateName aeromate={props.aeromate} usedNames={props.usedNames} width={width} onRename={props.onRename} />;
+  const extent = { minExtent: toolbarHeight, maxExtent: expandedHeaderHeight, currentExtent: height };
+  return (
+    <header ref={frame} className="aeromate-details-header" style={{ position: 'absolute', top: 0, left: 0, right: 0, height, zIndex: 2, overflow: 'hidden', background: type === undefined ? cssColor(0xff092756) : undefined }}>
+      {type === undefined ? (
+        <div style={{ position: 'absolute', insetInline: 0, bottom: 22, display: 'flex', justifyContent: 'center' }}>{title}</div>
+      ) : (
+        <GradientAppBar.withAeromateAsset title={title} type={type} extent={extent} />
+      )}
+      {navigator.canPop() ? (
+        <button
+          type="button"
+          className="back-button"
+          aria-label="Back"
+          onClick={() => void navigator.maybePop()}
+          style={{ position: 'absolute', top: 4, insetInlineStart: 4, width: 48, height: 48, padding: 12, border: 'none', background: 'none', cursor: 'pointer', color: '#FFFFFF' }}
+        >
+          <BackArrowIcon size={24} />
+        </button>
+      ) : null}
+    </header>
+  );
+}
+
+function AeromateDetailsPage({ details, bloc }: { readonly details: AeromateDetails; readonly bloc: AeromateDetailsBloc }): ReactNode {
+  const [offset, setOffset] = useState(0);
+  const { aeromate, latestEventDateTime, usedInhalerNames } = details;
+  const row: InhalerEntity = aeromate.inhaler;
+  const id = row.id;
+  const scroller: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' };
+  return (
+    <div className="aeromate-details" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <AeromateDetailsHeaderView aeromate={aeromate} usedNames={usedInhalerNames} offset={offset} onRename={(newName) => bloc.add(AeromateDetailsEvent.updateName({ newName, inhaler: row }))} />
+      <main style={scroller} onScroll={(event) => setOffset(event.currentTarget.scrollTop)}>
+        <div style={{ paddingTop: expandedHeaderHeight + bodyGap }}>
+          <LowDoseWarningWidget visible={showsLowDose(aeromate)} />
+          {id === undefined ? null : <AeromateEventErrorWidget inhalerId={id} inset={{ left: 24, top: 10 }} />}
+          <div style={{ height: 10 }} />
+          <GeneralInfoCardView aeromate={aeromate} />
+          <ConnectivityInfoCardView aeromate={aeromate} latestEventDateTime={latestEventDateTime} />
+          <div style={{ height: 15 }} />
+          <RemoveAeromateView aeromate={aeromate} onRemoval={() => bloc.add(AeromateDetailsEvent.remove({ inhaler: row }))} />
+        </div>
+      </main>
+    </div>
+  );
+}
+
+/**
+ * Leaves the page after a removal (back to the tab shell) or a rename (the name page closes); a
+ * failure announced before it is shown once the page is left.
+ */
+function useNavigationListener(bloc: AeromateDetailsBloc | null, navigator: NavigatorState): void {
+  useEffect(() => {
+    if (bloc === null) return undefined;
+    let pending: AeromateDetailsFailure | undefined;
+    const failures = bloc.failures.subscribe((failure) => {
+      pending = failure;
+    });
+    const states = bloc.stream.subscribe((state) => {
+      if (state.type !== 'remove' && state.type !== 'updateName') return;
+      if (state.type === 'remove') navigator.popUntil(withName('/'));
+      else navigator.pop();
+      const failure = pending;
+      pending = undefined;
+      if (failure !== undefined) void showInhalerErrorDialog(navigator, failure.error);
+    });
+    return () => {
+      failures.unsubscribe();
+      states.unsubscribe();
+    };
+  }, [bloc, navigator]);
+}
+
+export interface AeromateDetailsViewProps {
+  readonly inhalerId: bigint;
+  readonly sources?: AeromateDetailsSources;
+}
+
+export function AeromateDetailsView(props: AeromateDetailsViewProps): ReactNode {
+  const navigator = useNavigator();
+  const bloc = useOwnedBloc(
+    () => {
+      const locator = props.sources ?? dependencySolution();
+      return new AeromateDetailsBloc(locator.inhalerRepository, locator.inhaleEventRepository);
+    },
+    (made) => made.add(AeromateDetailsEvent.load({ inhalerId: props.inhalerId })),
+  );
+  const state = useBlocState<AeromateDetailsState>(bloc, AeromateDetailsState.loading());
+  useNavigationListener(bloc, navigator);
+  if (state.type === 'details' && bloc !== null) return <AeromateDetailsPage details={state} bloc={bloc} />;
+  if (state.type === 'loading') return <BannerScaffold title="" body={<LoadingPreview />} />;
+  return <div className="aeromate-details-empty" />;
+}
