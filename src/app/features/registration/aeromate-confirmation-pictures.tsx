@@ -35,9 +35,9 @@ export function confirmationAssets(type: AeromateType): { readonly picture: stri
 function DetailedProductPicture({ look, height }: { readonly look: ProductLook; readonly height: number }): ReactNode {
   return (
     <svg className="detailed-product-picture" data-asset={look.picture} width={(height * 60) / 100} height={height} viewBox="0 0 60 100" aria-hidden="true" focusable="false" style={{ display: 'block', flex: 'none' }}>
-      <rect x={8} y={4} width={44} height={30} rx={12} fill={cssColor(look.capColor)} />
       <rect x={8} y={26} width={44} height={70} rx={14} fill="#FFFFFF" stroke={outline} strokeWidth={1.5} />
-      <rect x={8} y={26} width={44} height={8} fill={cssColor(look.capColor)} />
+      <rect x={7.25} y={4} width={45.5} height={30} rx={12} fill={cssColor(look.capColor)} />
+      <rect x={7.25} y={20} width={45.5} height={14} fill={cssColor(look.capColor)} />
       <rect x={21} y={52} width={18} height={11} rx={3} fill="none" stroke={navy} strokeWidth={1.5} />
       <circle cx={30} cy={80} r={5} fill="none" stroke={outline} strokeWidth={1.5} />
     </svg>

@@ -183,9 +183,8 @@ export function _AeromateConfirmationContent(props: AeromateConfirmationContentP
 type NavigatorContext = NavigatorState | { readonly navigator: NavigatorState };
 
 const dialogSurface: CSSProperties = { background: '#FFFFFF', boxShadow: '0 11px 15px rgba(0, 0, 0, 0.2)' };
-const dialogButton: CSSProperties = { border: 'none', background: 'none', cursor: 'pointer', font: 'inherit' };
+const dialogButton: CSSProperties = { ...AeromateTypography.button1(), minHeight: 44, border: 'none', background: 'none', cursor: 'pointer' };
 const iosSeparator = '1px solid rgba(60, 60, 67, 0.29)';
-const iosBlue = '#007AFF';
 
 function BluetoothSettingsDialog({ route, platformKind }: { readonly route: Route; readonly platformKind: PlatformKind }): ReactNode {
   const texts = useAppLocalization();
@@ -204,7 +203,7 @@ function BluetoothSettingsDialog({ route, platformKind }: { readonly route: Rout
   const ios = platformKind === 'ios';
   const title = (
     <div id="bluetooth-settings-title">
-      <StyledText textStyle={ios ? 'heading1' : 'heading3'}>{texts.turnOnBluetoothAlertTitle}</StyledText>
+      <StyledText textStyle="heading1">{texts.turnOnBluetoothAlertTitle}</StyledText>
     </div>
   );
   const content = (
@@ -221,10 +220,10 @@ function BluetoothSettingsDialog({ route, platformKind }: { readonly route: Rout
           {content}
         </div>
         <div style={{ display: 'flex', borderTop: iosSeparator }}>
-          <button type="button" className="bluetooth-settings-cancel" onClick={close} style={{ ...dialogButton, flex: 1, padding: 11, color: iosBlue }}>
+          <button type="button" className="bluetooth-settings-cancel" onClick={close} style={{ ...dialogButton, flex: 1, padding: 11, fontWeight: 400 }}>
             {texts.cancel}
           </button>
-          <button type="button" className="bluetooth-settings-open" onClick={openSettings} style={{ ...dialogButton, flex: 1, padding: 11, color: iosBlue, fontWeight: 600, borderLeft: iosSeparator }}>
+          <button type="button" className="bluetooth-settings-open" onClick={openSettings} style={{ ...dialogButton, flex: 1, padding: 11, fontWeight: 600, borderLeft: iosSeparator }}>
             {texts.settings}
           </button>
         </div>
@@ -236,10 +235,10 @@ function BluetoothSettingsDialog({ route, platformKind }: { readonly route: Rout
       {title}
       {content}
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
-        <button type="button" className="bluetooth-settings-cancel" onClick={close} style={{ ...dialogButton, padding: '8px 12px', color: cssColor(aeromateTheme.accentColor) }}>
+        <button type="button" className="bluetooth-settings-cancel" onClick={close} style={{ ...dialogButton, padding: '8px 12px' }}>
           {texts.cancel}
         </button>
-        <button type="button" className="bluetooth-settings-open" onClick={openSettings} style={{ ...dialogButton, padding: '8px 12px', color: cssColor(aeromateTheme.accentColor) }}>
+        <button type="button" className="bluetooth-settings-open" onClick={openSettings} style={{ ...dialogButton, padding: '8px 12px' }}>
           {texts.settings}
         </button>
       </div>
@@ -262,7 +261,6 @@ export async function showBluetoothSettingsDialog(context: NavigatorContext, opt
     ),
     barrierColor: 'rgba(0,0,0,0.54)',
     barrierDismissible: false,
-    barrierLabel: 'Dismiss',
   });
   await navigator.push(route);
 }
