@@ -19,6 +19,13 @@ export interface AppendStream {
   close(): Promise<void>;
 }
 
+/** What `FileSystem.stat` tells of an entry. */
+export interface FileStat {
+  readonly isDirectory: boolean;
+  /** The last change of a file, in milliseconds since the epoch; undefined for a folder. */
+  readonly modifiedMilliseconds: number | undefined;
+}
+
 /** Plain text files under the data root. Paths are those of `Directories` joined with "/". */
 export interface FileSystem {
   readText(path: string): Promise<string | undefined>;
@@ -30,4 +37,11 @@ export interface FileSystem {
   delete(path: string): Promise<void>;
   list(directory: string): Promise<string[]>;
   ensureDirectory(path: string): Promise<void>;
+  /** The entry at `path`, without following a link; undefined when nothing is there. */
+  stat(path: string): Promise<FileStat | undefined>;
+  /**
+   * Moves the file `from` to `to` in one step, replacing a file already at `to` (readers see the
+   * old file or the new one, never a mix); `to`'s folder is made when missing.
+   */
+  rename(from: string, to: string): Promise<void>;
 }

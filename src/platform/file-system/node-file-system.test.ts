@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { utimesSync } from 'node:fs';
 import { join } from 'node:path';
 import { installTestPlatform } from '../../../test/node-platform.ts';
 
@@ -19,5 +20,29 @@ describe('Node directories and files', () => {
     expect(await files.list(join(directories.documents, 'nested'))).toEqual(['b.txt', 'main.log']);
     await files.delete(file);
     expect([await files.exists(file), await files.list(join(directories.documents, 'absent'))]).toEqual([false, []]);
+  });
+
+  it('tells files from folders with their change times, and renames a file over another in one step', async () => {
+    env = installTestPlatform();
+    const { directories, files } = env.platform;
+    const folder = join(directories.applicationSupport, 'aeromate', 'en_US');
+    const target = join(folder, 'termsOfUse.md');
+    const part = join(directories.temporary, 'termsOfUse.part');
+    await files.writeText(target, 'old');
+    utimesSync(target, 1_700_000_000, 1_700_000_000);
+    expect([await files.stat(folder), await files.stat(target), await files.stat(join(folder, 'absent.md')), await files.stat(join(target, 'below-a-file'))]).toEqual([
+      { isDirectory: true, modifiedMilliseconds: undefined },
+      { isDirectory: false, modifiedMilliseconds: 1_700_000_000_000 },
+      undefined,
+      undefined,
+    ]);
+    await files.writeText(part, 'new');
+    await files.rename(part, target);
+    expect([await files.readText(target), await files.exists(part)]).toEqual(['new', false]);
+    // The target's folder is made when missing.
+    await files.writeText(part, 'leaflet');
+    await files.rename(part, join(directories.applicationSupport, 'halvity', 'en_GB', 'patientInformationLeaflet', 'BF.md'));
+    expect(await files.list(join(directories.applicationSupport, 'halvity', 'en_GB', 'patientInformationLeaflet'))).toEqual(['BF.md']);
+    await expect(files.rename(part, target)).rejects.toThrow();
   });
 });

@@ -1,6 +1,7 @@
-import { appendFile, mkdir, open, readFile, readdir, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
+import { appendFile, lstat, mkdir, open, readFile, readdir, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { AppendStream, FileSystem } from '../platform.ts';
+import type { FileStat } from './file-system.ts';
 import { privateFileMode, privateFolderMode } from './private-modes.ts';
 
 /** An append-mode file handle; writes go out one after another in call order. */
@@ -87,5 +88,21 @@ export class NodeFileSystem implements FileSystem {
 
   async ensureDirectory(path: string): Promise<void> {
     await mkdir(path, { recursive: true, mode: privateFolderMode });
+  }
+
+  async stat(path: string): Promise<FileStat | undefined> {
+    try {
+      const entry = await lstat(path);
+      return entry.isDirectory() ? { isDirectory: true, modifiedMilliseconds: undefined } : { isDirectory: false, modifiedMilliseconds: entry.mtimeMs };
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR') return undefined;
+      throw error;
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await mkdir(dirname(to), { recursive: true, mode: privateFolderMode });
+    await rename(from, to);
   }
 }

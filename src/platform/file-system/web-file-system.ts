@@ -1,4 +1,5 @@
 import type { AppendStream, FileSystem } from '../platform.ts';
+import type { FileStat } from './file-system.ts';
 
 /**
  * Appends through short writable sessions queued one after another: the origin-private file
@@ -138,5 +139,37 @@ export class OpfsFileSystem implements FileSystem {
 
   async ensureDirectory(path: string): Promise<void> {
     await this.directory(path.split('/').filter((p) => p !== ''), true);
+  }
+
+  async stat(path: string): Promise<FileStat | undefined> {
+    const { folders, name } = this.split(path);
+    const dir = await this.directory(folders, false).catch((error: unknown) => {
+      // A file where a folder of the path should be: nothing is at the path.
+      if ((error as DOMException).name === 'TypeMismatchError') return undefined;
+      throw error;
+    });
+    if (!dir) return undefined;
+    if (name === '') return { isDirectory: true, modifiedMilliseconds: undefined };
+    try {
+      const file = await (await dir.getFileHandle(name)).getFile();
+      return { isDirectory: false, modifiedMilliseconds: file.lastModified };
+    } catch (error) {
+      const reason = (error as DOMException).name;
+      if (reason === 'NotFoundError') return undefined;
+      if (reason !== 'TypeMismatchError') throw error;
+    }
+    await dir.getDirectoryHandle(name);
+    return { isDirectory: true, modifiedMilliseconds: undefined };
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = this.split(from);
+    const target = this.split(to);
+    const sourceDir = await this.directory(source.folders, false);
+    if (!sourceDir) throw new DOMException(`No file at ${from}`, 'NotFoundError');
+    const handle = await sourceDir.getFileHandle(source.name);
+    const targetDir = (await this.directory(target.folders, true))!;
+    // Moving within the origin-private file system replaces the target in one step.
+    await (handle as FileSystemFileHandle & { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> }).move(targetDir, target.name);
   }
 }
