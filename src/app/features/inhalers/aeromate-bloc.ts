@@ -52,7 +52,7 @@ export interface AeromateConnectionSource {
 export function _constructGroupedAeromatesMap(
   rows: readonly InhalerEntity[],
   connectionStates: ReadonlyMap<bigint, LocalConnectionState>,
-  secondControllerType: string | undefined = Preferences.getSecondControllerAeromateType,
+  secondControllerType: () => string | undefined = () => Preferences.getSecondControllerAeromateType,
 ): Map<AeromateType, Aeromate[]> {
   const aeromates = rows.map((row) => new Aeromate(row, row.id !== undefined && connectionStates.get(row.id) === LocalConnectionState.connected));
   const addedAt = (aeromate: Aeromate): number => aeromate.inhaler.addedTime ?? -1;
@@ -63,7 +63,7 @@ export function _constructGroupedAeromatesMap(
     if (aeromate.type === AeromateType.velisto) work.unshift(aeromate);
     else work.push(aeromate);
   }
-  const preferred = getAeromateTypeFromString(secondControllerType);
+  const preferred = getAeromateTypeFromString(secondControllerType());
   if (preferred !== undefined) {
     const oldest = sorted.find((aeromate) => aeromate.type === preferred);
     if (oldest !== undefined) work.push(oldest);

@@ -26,7 +26,7 @@ import { dependencySolution } from '../../wiring/dependency-injection.ts';
 import { useBlocState, useOwnedBloc } from '../gates/bloc-hooks.ts';
 import { ProductImage } from '../home/product-image.tsx';
 import { SliverBlurredAppBar } from '../home/sliver-appbar-view.tsx';
-import { AeromateBloc, AeromateEvent, AeromateState, type AeromateConnectionSource } from './aeromate-bloc.ts';
+import { AeromateBloc, AeromateEvent, AeromateState } from './aeromate-bloc.ts';
 import { humanizeStatus } from './aeromate-status-humanize.ts';
 import { AeromateEventErrorWidget, LowDoseCounterView, showsLowDose } from './inhaler-markers.tsx';
 import { AeromatePicture, RowChevron } from './inhaler-pictures.tsx';
@@ -35,18 +35,6 @@ import { inhalerListTexts } from './inhaler-texts.ts';
 const navy = 0xff092756;
 const secondaryGrey = 0xffabb6c3;
 export const scanRouteName = '/aeromates/scan';
-
-/** What the list's state machine is made over; the service locator's when not given. */
-export interface AeromateListSources {
-  readonly inhalerRepository: ConstructorParameters<typeof AeromateBloc>[0];
-  readonly inhaleEventRepository: ConstructorParameters<typeof AeromateBloc>[1];
-  readonly link: AeromateConnectionSource;
-}
-
-function locatorSources(): AeromateListSources {
-  const locator = dependencySolution();
-  return { inhalerRepository: locator.inhalerRepository, inhaleEventRepository: locator.inhaleEventRepository, link: locator.aeromateSupervisorLink };
-}
 
 /** Pushes a route name on the root navigator. */
 function usePush(): (name: string) => void {
@@ -337,18 +325,14 @@ function RegisteredList({ state }: { readonly state: Extract<AeromateState, { re
   );
 }
 
-export interface AeromateListViewProps {
-  /** The sources of the list; the service locator's repositories and inhaler link when not given. */
-  readonly sources?: AeromateListSources;
-}
-
-export function AeromateListView(props: AeromateListViewProps): ReactNode {
+/** The list over the service locator's inhaler and event repositories and its inhaler link. */
+export function AeromateListView(): ReactNode {
   const texts = useAppLocalization();
   const configuration = useConfiguration();
   const bloc = useOwnedBloc(
     () => {
-      const sources = props.sources ?? locatorSources();
-      return new AeromateBloc(sources.inhalerRepository, sources.inhaleEventRepository, sources.link);
+      const locator = dependencySolution();
+      return new AeromateBloc(locator.inhalerRepository, locator.inhaleEventRepository, locator.aeromateSupervisorLink);
     },
     (made) => made.add(AeromateEvent.load()),
   );

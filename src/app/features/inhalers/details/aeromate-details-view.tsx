@@ -47,12 +47,6 @@ export class ConfirmAeromateRemovalRouteArguments extends ConfirmationRouteArgum
   }
 }
 
-/** What the page's state machine is made over; the service locator's repositories when not given. */
-export interface AeromateDetailsSources {
-  readonly inhalerRepository: ConstructorParameters<typeof AeromateDetailsBloc>[0];
-  readonly inhaleEventRepository: ConstructorParameters<typeof AeromateDetailsBloc>[1];
-}
-
 function InfoItemsView({ value, label }: { readonly value: string; readonly label: string }): ReactNode {
   const theme = useAeromateTheme();
   return (
@@ -294,16 +288,12 @@ function useNavigationListener(bloc: AeromateDetailsBloc | null, navigator: Navi
   }, [bloc, navigator]);
 }
 
-export interface AeromateDetailsViewProps {
-  readonly inhalerId: bigint;
-  readonly sources?: AeromateDetailsSources;
-}
-
-export function AeromateDetailsView(props: AeromateDetailsViewProps): ReactNode {
+/** The details of the inhaler with the id, over the service locator's repositories. */
+export function AeromateDetailsView(props: { readonly inhalerId: bigint }): ReactNode {
   const navigator = useNavigator();
   const bloc = useOwnedBloc(
     () => {
-      const locator = props.sources ?? dependencySolution();
+      const locator = dependencySolution();
       return new AeromateDetailsBloc(locator.inhalerRepository, locator.inhaleEventRepository);
     },
     (made) => made.add(AeromateDetailsEvent.load({ inhalerId: props.inhalerId })),
