@@ -8,6 +8,8 @@
  *   /dud/...        the identity service (/dud/oauth2/token)
  *   /proxy/...      the development proxy (/proxy/dev/inviteProxy, /proxy/dev/deleteProxy/ID)
  *   /sentry/...     the crash-report service (/sentry/api/PROJECT/store/, GET/DELETE /sentry/reports)
+ *   /weather/...    the weather service (/weather/v1/geocode/LAT/LNG/..., /weather/v2/indices/pollen/...;
+ *                   every query needs the weather API key setting as "apiKey")
  *   /__standin/...  control and inspection (see control.ts)
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -17,6 +19,7 @@ import { handleIdentity } from './dud/dud-service.ts';
 import { failureBodyText, type StoredFailureRule } from './failures.ts';
 import { BodyTooLarge, corsHeaders, headersOf, json, preflight, readBody, type Reply } from './http.ts';
 import { handleProxy } from './proxy/proxy-service.ts';
+import { handleWeather } from './weather/weather-service.ts';
 import { errorEnvelope, handleCloud, unauthorizedReply } from './ruz/ruz-service.ts';
 import { StandinState } from './state.ts';
 import { createCrashReportSink, type CrashReportSink } from './crash-report-sink.ts';
@@ -48,6 +51,7 @@ const services: Record<string, ServiceHandler> = {
   ruz: handleCloud,
   dud: handleIdentity,
   proxy: handleProxy,
+  weather: handleWeather,
 };
 
 export async function startStandin(options: StandinOptions): Promise<RunningStandin> {

@@ -10,7 +10,9 @@
  * - AEROMATE_DUD_HOST_D: the deployment's identity-service host, likewise;
  * - AEROMATE_RUZ_CLIENT_ID_D: the deployment's OAuth client id;
  * - AEROMATE_DEBUG_PROXY_URL, AEROMATE_DEBUG_PROXY_API_KEY, AEROMATE_DEBUG_PROXY_API_SECRET: the
- *   development proxy; never part of a PROD build.
+ *   development proxy; never part of a PROD build;
+ * - AEROMATE_WEATHER_HOST, AEROMATE_WEATHER_API_KEY: the weather service's API host and key (by
+ *   default the stand-in's weather service and the key it accepts by default).
  */
 import { ruzDeploymentOptionTexts, type RuzDeployment } from './ruz-deployment.ts';
 
@@ -24,6 +26,8 @@ export const settingNames = {
   debugProxyUrl: 'AEROMATE_DEBUG_PROXY_URL',
   debugProxyApiKey: 'AEROMATE_DEBUG_PROXY_API_KEY',
   debugProxyApiSecret: 'AEROMATE_DEBUG_PROXY_API_SECRET',
+  weatherHost: 'AEROMATE_WEATHER_HOST',
+  weatherApiKey: 'AEROMATE_WEATHER_API_KEY',
   ruzHost: (d: RuzDeployment) => `AEROMATE_RUZ_HOST_${ruzDeploymentOptionTexts[d].toUpperCase()}`,
   dudHost: (d: RuzDeployment) => `AEROMATE_DUD_HOST_${ruzDeploymentOptionTexts[d].toUpperCase()}`,
   ruzClientId: (d: RuzDeployment) => `AEROMATE_RUZ_CLIENT_ID_${ruzDeploymentOptionTexts[d].toUpperCase()}`,
@@ -49,7 +53,7 @@ export function cloudBuildSettings(env: SettingsSource, buildType: string | unde
 }
 
 function isCloudSettingName(name: string): boolean {
-  return name === settingNames.standinUrl || developmentOnly.has(name) || /^AEROMATE_(RUZ_HOST|DUD_HOST|RUZ_CLIENT_ID)_[A-Z0-9]+$/.test(name);
+  return name === settingNames.standinUrl || name === settingNames.weatherHost || name === settingNames.weatherApiKey || developmentOnly.has(name) || /^AEROMATE_(RUZ_HOST|DUD_HOST|RUZ_CLIENT_ID)_[A-Z0-9]+$/.test(name);
 }
 
 declare const __AEROMATE_CLOUD_SETTINGS__: Record<string, string> | undefined;
@@ -121,5 +125,22 @@ export function debugProxySettings(): DebugProxySettings {
     baseUrl: baseUrlOf(setting(settingNames.debugProxyUrl) ?? `${standinUrl()}/proxy`),
     apiKey: setting(settingNames.debugProxyApiKey) ?? '',
     apiSecret: setting(settingNames.debugProxyApiSecret) ?? '',
+  };
+}
+
+/** The key the stand-in's weather service accepts unless told otherwise (32 lower-case hex digits). */
+export const standinWeatherApiKey = '5f0c3a9e7b21d4c68e9a0b1f2d3c4e5a';
+
+export interface WeatherServiceSettings {
+  /** The API host as a base URL, without a trailing "/". */
+  readonly baseUrl: string;
+  readonly apiKey: string;
+}
+
+/** The weather service's host and API key; the stand-in's where nothing is set. */
+export function weatherServiceSettings(): WeatherServiceSettings {
+  return {
+    baseUrl: baseUrlOf(setting(settingNames.weatherHost) ?? `${standinUrl()}/weather`),
+    apiKey: setting(settingNames.weatherApiKey) ?? standinWeatherApiKey,
   };
 }
