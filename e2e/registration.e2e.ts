@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
 import { launchChromium } from './support/browser.ts';
 
 interface Hooks {
@@ -32,6 +33,43 @@ async function signedInPhone(browser: Browser): Promise<{ context: BrowserContex
   return { context, page, errors };
 }
 
+/** Adds a simulated inhaler on the panel and points the back camera at its label. */
+async function inhalerInFrontOfCamera(page: Page, serial: string, product = 'FSL060'): Promise<void> {
+  const panel = page.getByRole('complementary', { name: 'Device panel' });
+  const form = panel.getByRole('form', { name: 'Add an inhaler' });
+  await form.getByLabel('Serial number').fill(serial);
+  await form.getByLabel('Product code').selectOption(product);
+  await form.getByRole('button', { name: 'Add inhaler' }).click();
+  await panel.getByTestId(`inhaler-${serial}`).waitFor();
+  const camera = panel.getByTestId('camera-section');
+  await camera.getByLabel('Camera permission').selectOption({ label: 'Granted' });
+  await camera.getByLabel('Back camera sees').selectOption({ label: `QR label of ${product} ${serial}` });
+}
+
+const phone = (page: Page) => page.getByTestId('phone-screen');
+
+/** Runs a journey; when it fails, keeps a picture of the phone and the application's last log lines with the error. */
+async function journey(page: Page, name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    await phone(page).screenshot({ path: `/tmp/screens/${name}-failure.png` }).catch(() => undefined);
+    const lines = await hooks(page, (h) => h.logLines().slice(-40)).catch(() => [] as string[]);
+    throw new Error(`${String(error)}\nLast log lines:\n${lines.join('\n')}`);
+  }
+}
+
+/** A picture of the phone once every transition on the page has ended. */
+async function screenshotOfPhone(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await phone(page).screenshot({ path: `/tmp/screens/${name}.png` });
+}
+
+async function axeOfPhone(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include('[data-testid="phone-screen"]').analyze();
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 describe('registering an inhaler in Chromium', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -41,9 +79,42 @@ describe('registering an inhaler in Chromium', () => {
     await browser?.close();
   });
 
-  it('signs in and reaches the tab shell', async () => {
-    const { context, page } = await signedInPhone(browser);
-    await page.getByTestId('phone-screen').screenshot({ path: '/tmp/screens/registration-start.png' });
+  it('scans the label of a new Tandrel, names it, shows the confirmation, then connects it and stores its inhalations', async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    await journey(page, 'registration', async () => {
+    const serial = String(700000000 + Math.floor(Math.random() * 1e8));
+    await inhalerInFrontOfCamera(page, serial);
+    await hooks(page, (h) => h.pushNamed('/aeromates/scan'));
+
+    // The code is read from the camera's picture; the naming page offers the month's name.
+    const screen = phone(page);
+    await screen.getByText('Select a name for your Tandrel Aeromate').waitFor({ timeout: 30000 });
+    await screenshotOfPhone(page, 'registration-naming');
+    expect(await axeOfPhone(page)).toEqual([]);
+    const done = screen.getByRole('button', { name: 'Done' });
+    expect(await done.isDisabled()).toBe(true);
+    const suggestion = screen.getByRole('button', { name: /^\p{L}+, \d{4}$/u });
+    const suggested = (await suggestion.textContent())?.trim() ?? '';
+    await suggestion.click();
+    await done.click();
+
+    await screen.getByText('Your Tandrel Aeromate is now registered!').waitFor({ timeout: 30000 });
+    await screenshotOfPhone(page, 'registration-confirmation');
+    expect(await axeOfPhone(page)).toEqual([]);
+    const stored = await hooks(page, (h) => h.inhalers());
+    expect(stored).toEqual([{ id: serial, name: expect.stringContaining(suggested.slice(0, 3)) as unknown as string, type: 'FSL060', deviceStatus: 1 }]);
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
+    await screenshotOfPhone(page, 'registration-home');
+
+    // The Bluetooth worker starts for the stored inhaler and connects it; an inhalation is stored.
+    const row = page.getByRole('complementary', { name: 'Device panel' }).getByTestId(`inhaler-${serial}`);
+    await expect.poll(() => row.locator('.inhaler-summary').textContent(), { timeout: 30000 }).toContain('connected');
+    const before = await hooks(page, (h) => h.inhalationEventCount());
+    await row.getByRole('button', { name: 'Inhale' }).click();
+    await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 30000 }).toBe(before + 1);
+    expect(errors).toEqual([]);
+    });
     await context.close();
   });
 });
