@@ -57,11 +57,14 @@ describe('the simulated cameras and recogniser through the application bridges',
     return found.map((b) => b.rawValue);
   }
 
-  it('lists a back and a front camera with their lens direction and sensor orientation', async () => {
+  it('lists a back and a front camera with their lens direction and sensor orientation, and none on a phone without cameras', async () => {
     expect(await availableCameras()).toEqual([
       { name: '0', lensDirection: 'back', sensorOrientation: 90 },
       { name: '1', lensDirection: 'front', sensorOrientation: 270 },
     ]);
+    camera.setHasCameras(false);
+    expect(await availableCameras()).toEqual([]);
+    camera.setHasCameras(true);
   });
 
   it.each<[string, CameraScene, string[]]>([
@@ -127,12 +130,13 @@ describe('the simulated cameras and recogniser through the application bridges',
     camera.setPermission('permanentlyDenied');
     camera.setRequestOutcome('denied');
     camera.setScene({ kind: 'damagedLabel', serialNumber: '300' });
+    camera.setHasCameras(false);
     kept.flush();
     camera.uninstall();
 
     const again = installCameraSimulator(host, { permissions: location, frameIntervalMs: null });
     keepCamera(again, memory).stop();
-    expect(again.exportState()).toEqual({ permission: 'permanentlyDenied', requestOutcome: 'denied', scene: { kind: 'damagedLabel', serialNumber: '300' } });
+    expect(again.exportState()).toEqual({ permission: 'permanentlyDenied', requestOutcome: 'denied', scene: { kind: 'damagedLabel', serialNumber: '300' }, hasCameras: false });
     again.uninstall();
 
     const warnings: string[] = [];

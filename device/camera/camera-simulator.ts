@@ -33,9 +33,11 @@ export interface SimulatedCameraState {
   /** What the user answers the system's prompt with, the next time it is shown. */
   readonly requestOutcome: CameraPermissionStatus;
   readonly scene: CameraScene;
+  /** False for a phone without any camera (none listed); a state kept before this was known has them. */
+  readonly hasCameras?: boolean;
 }
 
-export const initialCameraState: SimulatedCameraState = { permission: 'denied', requestOutcome: 'granted', scene: { kind: 'noCode' } };
+export const initialCameraState: SimulatedCameraState = { permission: 'denied', requestOutcome: 'granted', scene: { kind: 'noCode' }, hasCameras: true };
 
 export const resolutionPresets = ['low', 'medium', 'high', 'veryHigh', 'ultraHigh', 'max'] as const;
 export type ResolutionPreset = (typeof resolutionPresets)[number];
@@ -166,7 +168,12 @@ export class CameraSimulator {
   restoreState(state: SimulatedCameraState): void {
     if (!isCameraPermissionStatus(state.permission) || !isCameraPermissionStatus(state.requestOutcome)) throw new Error('The kept camera state names an unknown permission status');
     this.setScene(state.scene);
-    this.update({ permission: state.permission, requestOutcome: state.requestOutcome });
+    this.update({ permission: state.permission, requestOutcome: state.requestOutcome, hasCameras: state.hasCameras !== false });
+  }
+
+  /** Takes the phone's cameras away (none listed) or gives them back. */
+  setHasCameras(hasCameras: boolean): void {
+    this.update({ hasCameras });
   }
 
   setPermission(permission: CameraPermissionStatus): void {
@@ -274,10 +281,10 @@ export class CameraSimulator {
   private onCamera(call: MethodCall): unknown {
     switch (call.method) {
       case 'availableCameras':
-        return simulatedCameras.map((c) => ({ ...c }));
+        return this.state.hasCameras === false ? [] : simulatedCameras.map((c) => ({ ...c }));
       case 'create': {
         const args = argumentMap(call);
-        const description = simulatedCameras.find((c) => c.name === args['cameraName']);
+        const description = this.state.hasCameras === false ? undefined : simulatedCameras.find((c) => c.name === args['cameraName']);
         if (!description) throw new PlatformException('CameraAccess', `No camera named ${String(args['cameraName'])}`);
         const preset = args['resolutionPreset'];
         if (!(resolutionPresets as readonly unknown[]).includes(preset)) throw new PlatformException('INVALID_ARGUMENTS', `No resolution preset ${String(preset)}`);

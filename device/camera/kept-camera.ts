@@ -20,7 +20,8 @@ export function decodeCameraState(parsed: unknown): SimulatedCameraState {
   const r = (parsed ?? {}) as Record<string, unknown>;
   if (!isCameraPermissionStatus(r['permission'])) throw new Error('permission is not a camera permission status');
   if (!isCameraPermissionStatus(r['requestOutcome'])) throw new Error('requestOutcome is not a camera permission status');
-  return { permission: r['permission'], requestOutcome: r['requestOutcome'], scene: scene(r['scene']) };
+  if (r['hasCameras'] !== undefined && typeof r['hasCameras'] !== 'boolean') throw new Error('hasCameras is not a boolean');
+  return { permission: r['permission'], requestOutcome: r['requestOutcome'], scene: scene(r['scene']), hasCameras: r['hasCameras'] !== false };
 }
 
 export function keepCamera(simulator: CameraSimulator, storage: KeyValueStorage): KeptWorld {

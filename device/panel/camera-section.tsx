@@ -156,6 +156,10 @@ export function CameraSection({ camera, inhalers, computerCamera }: CameraSectio
       )}
       <div className="panel-row">
         <StatusSelect label="Camera permission" value={snapshot.permission} onChange={(s) => camera.setPermission(s)} />
+        <label style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+          <input type="checkbox" checked={snapshot.hasCameras !== false} onChange={(e) => camera.setHasCameras(e.target.checked)} />
+          <span className="panel-status">Phone has cameras</span>
+        </label>
       </div>
       <div className="panel-row">
         <StatusSelect label="Next camera prompt answer" value={snapshot.requestOutcome} onChange={(s) => camera.setRequestOutcome(s)} />
