@@ -31,7 +31,7 @@ import { newLogoutSubject, type AuthenticationRepository } from '../../data/auth
 import { AuthenticationRuzRepository } from '../../data/authentication/authentication-ruz-repository.ts';
 import { DudClient } from '../../data/authentication/dud/dud-client.ts';
 import { generateDudConfig, type DudConfiguration } from '../../data/authentication/dud/dud-configuration.ts';
-import { DocumentS3Repository, IOFileWrapper, documentsBucketAddress, type DocumentRepository } from '../../data/documents/document-s3-repository.ts';
+import { DocumentS3Repository, IOFileWrapper, documentsBucketAddress } from '../../data/documents/document-s3-repository.ts';
 import type { DsaDataStore } from '../../data/dsa/dsa-data-store.ts';
 import { DsaLocalRepository } from '../../data/dsa/dsa-local-repository.ts';
 import type { DsaRepository } from '../../data/dsa/dsa-repository.ts';
@@ -224,7 +224,7 @@ export class DependencySolution {
     return this.single('dudClient', () => new DudClient(new FileTokenStore('dud', SupportDirectoryStoreLocation), this._generateDudConfig()));
   }
 
-  get documentRepository(): DocumentRepository {
+  get documentRepository(): DocumentS3Repository {
     return this.single(
       'documentRepository',
       () => new DocumentS3Repository(new FetchHttpClient(), SupportDirectoryStoreLocation, new IOFileWrapper(), documentsBucketAddress(this.configuration.buildType === BuildType.PROD)),
