@@ -1,6 +1,7 @@
 /** A typed client of the stand-in's control endpoints, for tests and scripts. */
 import type { FailureRule, StoredFailureRule } from './failures.ts';
 import type { IssuedTokens, RecordedRequest, RequestFilter, SignInOptions } from './state.ts';
+import type { DocumentBucket, StoredDocument } from './documents/documents-service.ts';
 import type { CloudSettings, CursorClass, InvitationRow, MembershipRow, StoredProfile, StoredRecord } from './ruz/cloud-store.ts';
 
 /** What POST /__standin/ruz/invitations takes. */
@@ -135,6 +136,18 @@ export class StandinControl {
 
   async apps(patient: string): Promise<Array<{ appName: string; appVersionNumber: string }>> {
     return (await this.call<{ apps: Array<{ appName: string; appVersionNumber: string }> }>('GET', `ruz/apps${queryText({ patient })}`)).apps;
+  }
+
+  // ---- The documents buckets --------------------------------------------------------------------
+
+  /** The objects of a bucket ("dev" unless said otherwise): key, change time and text. */
+  async documents(bucket: DocumentBucket = 'dev'): Promise<StoredDocument[]> {
+    return (await this.call<{ documents: StoredDocument[] }>('GET', `documents${queryText({ bucket })}`)).documents;
+  }
+
+  /** A new text for a document (a new one when the key is not there), changed now unless `lastModified` says otherwise; both buckets unless one is named. */
+  async changeDocument(key: string, text: string, options: { bucket?: DocumentBucket; lastModified?: string } = {}): Promise<Array<StoredDocument & { bucket: DocumentBucket }>> {
+    return (await this.call<{ documents: Array<StoredDocument & { bucket: DocumentBucket }> }>('POST', 'documents', { key, text, ...options })).documents;
   }
 }
 

@@ -13,10 +13,14 @@
  *   POST   /__standin/dud/revoke-refresh-tokens every refresh is refused with 400
  *   POST   /__standin/reset                forgets requests, rules, tokens and the cloud's data
  *   ...    /__standin/ruz/...              the cloud's settings and data (see ruz/cloud-control.ts)
+ *   ...    /__standin/documents            the documents buckets' objects, changed documents
+ *                                           (see documents/documents-control.ts)
  */
 import { validateFailureRule, type FailureRule } from './failures.ts';
 import { json, type Reply } from './http.ts';
 import { handleCloudControl } from './ruz/cloud-control.ts';
+import { handleDocumentsControl } from './documents/documents-control.ts';
+import { resetDocuments } from './documents/documents-service.ts';
 import { cloudOperations } from './ruz/operations.ts';
 import type { RunningStandin } from './server.ts';
 import type { SignInOptions, StandinState } from './state.ts';
@@ -36,6 +40,10 @@ export async function handleControl(state: StandinState, method: string, path: s
   }
   if (path.startsWith('ruz/')) {
     const answered = handleCloudControl(state, method, path.slice(4).replace(/\/+$/, ''), query, input);
+    if (answered) return answered;
+  }
+  if (path === 'documents' || path.startsWith('documents/')) {
+    const answered = handleDocumentsControl(state, method, path.slice(10).replace(/\/+$/, ''), query, input);
     if (answered) return answered;
   }
   switch (route) {
@@ -92,6 +100,7 @@ export async function handleControl(state: StandinState, method: string, path: s
     }
     case 'POST /reset':
       state.reset();
+      resetDocuments(state);
       return json(200, {});
     default:
       return json(404, { message: `No control at ${route}` });

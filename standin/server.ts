@@ -8,6 +8,8 @@
  *   /dud/...        the identity service (/dud/oauth2/token)
  *   /proxy/...      the development proxy (/proxy/dev/inviteProxy, /proxy/dev/deleteProxy/ID)
  *   /sentry/...     the crash-report service (/sentry/api/PROJECT/store/, GET/DELETE /sentry/reports)
+ *   /documents/...  the documents buckets (/documents/prod and /documents/dev: GET the bucket for its
+ *                   XML listing, GET /documents/BUCKET/KEY for a Markdown document)
  *   /weather/...    the weather service (/weather/v1/geocode/LAT/LNG/..., /weather/v2/indices/pollen/...;
  *                   every query needs the weather API key setting as "apiKey")
  *   /__standin/...  control and inspection (see control.ts)
@@ -15,6 +17,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { handleControl } from './control.ts';
+import { handleDocuments } from './documents/documents-service.ts';
 import { handleIdentity } from './dud/dud-service.ts';
 import { failureBodyText, type StoredFailureRule } from './failures.ts';
 import { BodyTooLarge, corsHeaders, headersOf, json, preflight, readBody, type Reply } from './http.ts';
@@ -52,6 +55,7 @@ const services: Record<string, ServiceHandler> = {
   dud: handleIdentity,
   proxy: handleProxy,
   weather: handleWeather,
+  documents: handleDocuments,
 };
 
 export async function startStandin(options: StandinOptions): Promise<RunningStandin> {
