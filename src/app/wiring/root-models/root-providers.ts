@@ -15,6 +15,7 @@ import { valueEquals } from '../../../core/values/hash.ts';
 import { dependencySolution } from '../dependency-injection.ts';
 import { InternetConnection } from '../../ui/reachability/internet-connection.ts';
 import { AlertsModel, alertsModels } from '../../models/alerts/index.ts';
+import { initialWeatherViewModel, weatherViewModels, type WeatherViewModel } from '../../features/home/weather-view-model.ts';
 import {
   _createAeromates,
   AuthorizationModel,
@@ -177,6 +178,11 @@ export const alertsProvider = new ModelProvider<AlertsModel>(
   () => alertsModels(() => dependencySolution().alertsRepository.alerts),
 );
 
+/** The environment with the chosen weather triggers; placing it starts the weather supervisor. */
+export const weatherViewModelProvider = new ModelProvider<WeatherViewModel>('WeatherViewModelProvider', 'WeatherViewModel', initialWeatherViewModel, () =>
+  weatherViewModels(dependencySolution().weatherSupervisor),
+);
+
 /** Every root provider, in the order the root view places them. */
 export const rootModelProviders: readonly AnyModelProvider[] = [
   ...inhaleEventProviders,
@@ -187,6 +193,7 @@ export const rootModelProviders: readonly AnyModelProvider[] = [
   connectivityProvider,
   authorizationProvider,
   alertsProvider,
+  weatherViewModelProvider,
 ];
 
 /** The placed root providers; answers their models to readers below the root. */
