@@ -28,7 +28,7 @@ import { ProductImage } from '../home/product-image.tsx';
 import { SliverBlurredAppBar } from '../home/sliver-appbar-view.tsx';
 import { AeromateBloc, AeromateEvent, AeromateState } from './aeromate-bloc.ts';
 import { humanizeStatus } from './aeromate-status-humanize.ts';
-import { AeromateEventErrorWidget, LowDoseCounterView, showsLowDose } from './inhaler-markers.tsx';
+import { AeromateEventErrorWidget, LowDoseCounterView, mutedTextOpacity, showsLowDose } from './inhaler-markers.tsx';
 import { AeromatePicture, RowChevron } from './inhaler-pictures.tsx';
 import { inhalerListTexts } from './inhaler-texts.ts';
 
@@ -154,7 +154,7 @@ function LinkRow(props: { readonly className: string; readonly title: string; re
       <span style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
         <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <span style={AeromateTypography.body4(theme)}>{props.title}</span>
-          <span style={{ ...AeromateTypography.subTitleSecBlue(theme), opacity: 0.7, marginTop: 2, maxWidth: props.descriptionWidth }}>{props.description}</span>
+          <span style={{ ...AeromateTypography.subTitleSecBlue(theme), opacity: mutedTextOpacity, marginTop: 2, maxWidth: props.descriptionWidth }}>{props.description}</span>
         </span>
         <RowChevron />
       </span>
@@ -203,7 +203,7 @@ export function AeromateBasicsCardView(): ReactNode {
   const push = usePush();
   return (
     <div data-key="aeromate-basics-card">
-      <ConsolidatorCard noTopSpacing noBottomPadding>
+      <ConsolidatorCard noTopSpacing noBottomPadding noLeftPadding>
         <LinkRow className="aeromate-basics-row" title={inhalerListTexts(texts).aeromateBasics} description={texts.aeromateBasicsSubtitle} padding="16px 24px" onTap={() => push('/basics')} />
       </ConsolidatorCard>
       <div style={{ height: 30 }} />
@@ -338,7 +338,7 @@ export function AeromateListView(): ReactNode {
   );
   const state = useBlocState<AeromateState>(bloc, AeromateState.noRegisteredInhalers());
   return (
-    <div className="aeromate-list-view" style={{ height: '100%', overflowY: 'scroll', overflowX: 'hidden', boxSizing: 'border-box' }}>
+    <div className="aeromate-list-view" style={{ height: '100%', overflowY: 'scroll', overflowX: 'hidden', boxSizing: 'border-box', isolation: 'isolate' }}>
       <SliverBlurredAppBar title={configuration.id === 2 ? texts.aeromates : texts.aeromatesAndSafety} />
       {state.type === 'initial' ? <RegisteredList state={state} /> : <AeromateNotRegisteredView />}
     </div>

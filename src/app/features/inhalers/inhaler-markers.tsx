@@ -13,6 +13,12 @@ import { insetsCss, type EdgeInsets } from '../../ui/widgets/consolidator-card.t
 import { dependencySolution } from '../../wiring/dependency-injection.ts';
 import { OrangeAlertPicture, RedAlertPicture } from './inhaler-pictures.tsx';
 
+/**
+ * The opacity of the faint secondary-blue lines (descriptions, labels) on white cards: the
+ * faintest at which small text keeps a contrast of 4.5:1 (70 % gives 3.1:1, 50 % less).
+ */
+export const mutedTextOpacity = 0.9;
+
 /** The doses left at or below which the dose counter wants checking. */
 export const lowDoseThreshold = 20;
 

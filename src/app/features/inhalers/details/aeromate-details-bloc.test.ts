@@ -5,7 +5,7 @@ import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
 import { DrugType } from '../../../../data/models/drug-type.ts';
 import { _getLatestEventTime, AeromateDetailsBloc, AeromateDetailsEvent, AeromateDetailsState, type AeromateDetails } from './aeromate-details-bloc.ts';
 
-const event = (deviceId: bigint, eventTime: number) => new InhalationEventEntity({ deviceId, drugType: DrugType.FSL060, eventUid: eventTime, eventTime, status: 0 });
+const event = (deviceId: bigint, eventTime: number) => new InhalationEventEntity({ deviceId, drugType: DrugType.FSL060, eventUid: eventTime, eventTime, timezoneOffsetMinutes: 0, inhaleStartOffset: 0, inhaleDuration: 0, inhalePeak: 1100, inhalePeakOffset: 0, inhaleVolume: 0, status: 0 });
 const inhaler = (id: bigint, name: string, fields: Partial<ConstructorParameters<typeof InhalerEntity>[0]> = {}) => new InhalerEntity({ id, type: 'FSL060', name, deviceStatus: 1, addedTime: 1, ...fields });
 
 // 2021-03-04 15:07 UTC; the unit tests run in UTC.

@@ -27,7 +27,7 @@ import { dependencySolution } from '../../../wiring/dependency-injection.ts';
 import { useBlocState, useOwnedBloc } from '../../gates/bloc-hooks.ts';
 import { AeromateCustomNameEntryView } from '../../registration/aeromate-custom-name-entry-view.tsx';
 import { humanizeStatus } from '../aeromate-status-humanize.ts';
-import { AeromateEventErrorWidget, LowDoseWarningWidget, showsLowDose } from '../inhaler-markers.tsx';
+import { AeromateEventErrorWidget, LowDoseWarningWidget, mutedTextOpacity, showsLowDose } from '../inhaler-markers.tsx';
 import { EditPicture } from '../inhaler-pictures.tsx';
 import { AeromateDetailsBloc, AeromateDetailsEvent, AeromateDetailsState, type AeromateDetails, type AeromateDetailsFailure } from './aeromate-details-bloc.ts';
 import { showInhalerErrorDialog } from './inhaler-error-dialog.tsx';
@@ -54,7 +54,7 @@ function InfoItemsView({ value, label }: { readonly value: string; readonly labe
       <div className="info-item-value" style={{ ...AeromateTypography.body2(theme), overflowWrap: 'anywhere' }}>
         {value}
       </div>
-      <div className="info-item-label" style={{ ...AeromateTypography.subTitleSecBlue(theme), opacity: 0.5 }}>
+      <div className="info-item-label" style={{ ...AeromateTypography.subTitleSecBlue(theme), opacity: mutedTextOpacity }}>
         {label}
       </div>
     </div>
@@ -245,13 +245,12 @@ function AeromateDetailsPage({ details, bloc }: { readonly details: AeromateDeta
   const id = row.id;
   const scroller: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' };
   return (
-    <div className="aeromate-details" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+    <div className="aeromate-details" style={{ position: 'relative', height: '100%', overflow: 'hidden', isolation: 'isolate' }}>
       <AeromateDetailsHeaderView aeromate={aeromate} usedNames={usedInhalerNames} offset={offset} onRename={(newName) => bloc.add(AeromateDetailsEvent.updateName({ newName, inhaler: row }))} />
       <main style={scroller} onScroll={(event) => setOffset(event.currentTarget.scrollTop)}>
         <div style={{ paddingTop: expandedHeaderHeight + bodyGap }}>
           <LowDoseWarningWidget visible={showsLowDose(aeromate)} />
           {id === undefined ? null : <AeromateEventErrorWidget inhalerId={id} inset={{ left: 24, top: 10 }} />}
-          <div style={{ height: 10 }} />
           <GeneralInfoCardView aeromate={aeromate} />
           <ConnectivityInfoCardView aeromate={aeromate} latestEventDateTime={latestEventDateTime} />
           <div style={{ height: 15 }} />
