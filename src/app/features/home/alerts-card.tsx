@@ -112,7 +112,8 @@ function AlertCard({ alert, context, dismiss, open }: AlertCardProps): ReactNode
               event.stopPropagation();
               dismiss().catch(logFailure(alert));
             }}
-            style={{ flex: 'none', width: 24, height: 24, padding: 0, border: 'none', background: 'none', cursor: 'pointer', color: cssColor(theme.accentColor), alignSelf: 'center' }}
+            // A finger-sized target around the 24-point cross.
+            style={{ flex: 'none', width: 44, height: 44, margin: -10, padding: 10, border: 'none', background: 'none', cursor: 'pointer', color: cssColor(theme.accentColor), alignSelf: 'center' }}
           >
             <CloseIcon />
           </button>
@@ -192,7 +193,8 @@ export function AlertsCard({ alerts }: AlertsCardProps): ReactNode {
               type="button"
               data-key="see-all-notifications-row"
               onClick={openOverlay}
-              style={{ alignSelf: 'flex-end', marginTop: 15, opacity: 0.7, display: 'flex', alignItems: 'center', gap: 8, padding: 0, border: 'none', background: 'none', cursor: 'pointer', color: cssColor(theme.accentColor) }}
+              // 44 high, so the text stands 15 points below the top.
+              style={{ alignSelf: 'flex-end', marginTop: 2, minHeight: 44, opacity: 0.7, display: 'flex', alignItems: 'center', gap: 8, padding: 0, border: 'none', background: 'none', cursor: 'pointer', color: cssColor(theme.accentColor) }}
             >
               <span style={AeromateTypography.body4(theme)}>{texts.seeAllNotifications}</span>
               <ChevronDown />
@@ -201,7 +203,8 @@ export function AlertsCard({ alerts }: AlertsCardProps): ReactNode {
           <div className="alerts-stack" style={{ display: 'grid', alignItems: 'end', paddingTop: 4, paddingBottom: 4 }}>
             {stackLayout(stacked.length).map(({ position, side, bottom }) => {
               const alert = stacked[position]!;
-              const place: CSSProperties = { gridArea: '1 / 1', padding: `0 ${side}px ${bottom}px` };
+              // Positioned, so the views paint in their order (the translucent blank cards would otherwise rise above the front card).
+              const place: CSSProperties = { gridArea: '1 / 1', position: 'relative', padding: `0 ${side}px ${bottom}px` };
               if (position > 0) {
                 return (
                   <div key={`blank-${position}`} className="alert-blank-card" style={{ ...place, opacity: 0.76 }}>
