@@ -31,6 +31,8 @@ import { navigatorKey, screenshotContainer } from './keys.ts';
 import { NavigatorGates } from './navigator-gates.tsx';
 import { NotificationMonitor } from './notification-monitor.tsx';
 import { registerShellPages } from './shell-pages.tsx';
+import { DocumentCacheScope, rootDocumentCache } from '../features/documents/document-cache-scope.tsx';
+import type { DocumentCacheBloc } from '../features/documents/bloc/document-cache-bloc.ts';
 
 /** The process-wide observer of page routes that the data screens refresh by. */
 export const dataRouteObserver = new RouteObserver();
@@ -80,6 +82,7 @@ export function AeromateApp(props: AeromateAppProps): ReactNode {
   const [models, setModels] = useState<RootModelScope | null>(null);
   const debugModel = useMemo(() => new DebugModel(), []);
   const state = useRef<AeromateAppState | null>(null);
+  const [documentCache, setDocumentCache] = useState<DocumentCacheBloc | null>(null);
 
   useLayoutEffect(() => {
     const made = new AeromateAppState({
@@ -88,6 +91,11 @@ export function AeromateApp(props: AeromateAppProps): ReactNode {
       navigatorKey,
       connectionChange: connectivityChanges(),
       currentLocale: () => currentLocale.current,
+      createDocumentCache: () => {
+        const cache = rootDocumentCache(locator.documentRepository);
+        setDocumentCache(cache.bloc);
+        return cache;
+      },
     });
     state.current = made;
     made.initState();
@@ -151,7 +159,9 @@ export function AeromateApp(props: AeromateAppProps): ReactNode {
               <RootModelsProvider scope={models}>
                 <LocalizationsScope localizations={localizations}>
                   <RootBannerSources models={models}>
-                    <NavigatorBuilder initialRoute={props.initialRoute} />
+                    <DocumentCacheScope bloc={documentCache}>
+                      <NavigatorBuilder initialRoute={props.initialRoute} />
+                    </DocumentCacheScope>
                   </RootBannerSources>
                 </LocalizationsScope>
               </RootModelsProvider>

@@ -10,6 +10,7 @@ import { registerNamingPages } from '../features/registration/aeromate-naming-vi
 import { registerScannerPages } from '../features/registration/scanner/scanner-view.tsx';
 import { registerConfirmationPages } from '../features/registration/aeromate-confirmation-view.tsx';
 import { registerGates } from '../features/gates/register-gates.tsx';
+import { registerDocumentPages } from '../features/documents/document-screen.tsx';
 import { registerHomeShell } from '../features/home/bottom-tab-navigation.tsx';
 import { registerInhalerPages } from '../features/inhalers/register-inhaler-pages.tsx';
 
@@ -27,6 +28,7 @@ export function registerShellPages(): void {
   registerScannerPages();
   registerConfirmationPages();
   registerGates();
+  registerDocumentPages();
   registerHomeShell();
   registerInhalerPages();
   AppRoutes.registerPage('AuthorizedHomeWidget', (_context, params) => <AuthorizedHomeWidget initialTab={params.initialTab} />);
