@@ -10,6 +10,7 @@ import { registerNamingPages } from '../features/registration/aeromate-naming-vi
 import { registerScannerPages } from '../features/registration/scanner/scanner-view.tsx';
 import { registerConfirmationPages } from '../features/registration/aeromate-confirmation-view.tsx';
 import { registerGates } from '../features/gates/register-gates.tsx';
+import { registerEnvironmentPages } from '../features/home/environment-details.tsx';
 import { registerDocumentPages } from '../features/documents/document-screen.tsx';
 import { registerHomeShell } from '../features/home/bottom-tab-navigation.tsx';
 import { registerInhalerPages } from '../features/inhalers/register-inhaler-pages.tsx';
@@ -28,6 +29,7 @@ export function registerShellPages(): void {
   registerScannerPages();
   registerConfirmationPages();
   registerGates();
+  registerEnvironmentPages();
   registerDocumentPages();
   registerHomeShell();
   registerInhalerPages();

@@ -1,17 +1,19 @@
-import { VirtualAction, VirtualTimeScheduler } from 'rxjs';
+import { BehaviorSubject, VirtualAction, VirtualTimeScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocationSimulator, type LocationSimulator } from '../../../../device/location/index.ts';
 import { installTestPlatform } from '../../../../test/node-platform.ts';
 import { MemoryLogWriter } from '../../../../test/memory-log-writer.ts';
 import { decodeCloudJsonObject } from '../../../cloud/json/cloud-json.ts';
 import { getNextDay, DateTime } from '../../../core/datetime/index.ts';
-import { setIsolateIdentifier } from '../../../core/isolate/globals.ts';
+import { knownIsolateNames, setIsolateIdentifier } from '../../../core/isolate/globals.ts';
 import { getLog, resetLogForTests } from '../../../core/logging/log.ts';
 import type { WeatherRepository } from '../../../data/weather/live-weather-repository.ts';
 import { WeatherAirQualityCollection, WeatherForecastCollection, WeatherObservation, WeatherPollenForecast } from '../../../data/weather/weather-records.ts';
 import { ChannelHost } from '../../../platform/channels/channels.ts';
 import { hasLocationPermission, requestLocationPermission, resetLocationPermissionChannelForTests } from '../../ui/phone-services/location-permission-channel.ts';
-import type { WeatherEnvironment } from './weather-environment.ts';
+import { WeatherEnvironment } from './weather-environment.ts';
+import { initialWeatherViewModel, weatherViewModels, WeatherViewModel } from './weather-view-model.ts';
+import { Preferences } from '../../../core/preferences/preferences.ts';
 import { WeatherSupervisor } from './weather-supervisor.ts';
 
 const london = { latitude: 51.50735, longitude: -0.12776 };
@@ -163,5 +165,30 @@ describe('the weather supervisor', () => {
     repository.pending[3]!(53);
     await vi.waitFor(() => expect(temperatures()).toEqual(['50', '53']));
     expect(writer.lines.filter((l) => l.message === 'Uncaught exception')).toHaveLength(2);
+  });
+});
+
+describe('the weather view model', () => {
+  let env: ReturnType<typeof installTestPlatform>;
+  beforeEach(async () => {
+    env = installTestPlatform();
+    Preferences.resetForTests();
+    await Preferences.init(knownIsolateNames);
+  });
+  afterEach(() => env.cleanUp());
+
+  it('carries the default triggers until a list is stored, then the stored list with the latest environment', async () => {
+    const environments = new BehaviorSubject(WeatherEnvironment.empty());
+    const supervisor = { observeWeather: () => environments } as unknown as WeatherSupervisor;
+    expect(initialWeatherViewModel().personalizedTriggers).toEqual(['temperature', 'airQuality', 'totalPollenCount']);
+    const seen: WeatherViewModel[] = [];
+    weatherViewModels(supervisor).subscribe((m) => seen.push(m));
+    await vi.waitFor(() => expect(seen.map((m) => m.personalizedTriggers)).toEqual([['temperature', 'airQuality', 'totalPollenCount']]));
+    await Preferences.setTriggerList(['wind', 'humidity']);
+    await vi.waitFor(() => expect(seen.at(-1)!.personalizedTriggers).toEqual(['wind', 'humidity']));
+    const next = WeatherEnvironment.onboarding(true);
+    environments.next(next);
+    expect(seen.at(-1)!.environment).toBe(next);
+    expect(seen.at(-1)!.equals(new WeatherViewModel(next, ['wind', 'humidity']))).toBe(true);
   });
 });
