@@ -61,8 +61,8 @@ export function defaultDocumentStyleSheet(theme: AeromateTheme): MarkdownStyleSh
 const blockSpace: CSSProperties = { marginTop: 0, marginBottom: 12 };
 
 function renderedElements(styles: MarkdownStyleSheet, theme: AeromateTheme, navigator: NavigatorState | null): Components {
-  const body: CSSProperties = { ...theme.textTheme.bodyText2, ...styles.p };
-  const heading = (style: CSSProperties | undefined): CSSProperties => ({ ...body, fontWeight: 600, ...style, ...blockSpace, marginTop: 8 });
+  const body: CSSProperties = { ...theme.textTheme.bodyText2, lineHeight: 1.4, ...styles.p };
+  const heading = (style: CSSProperties | undefined): CSSProperties => ({ ...body, fontWeight: 600, lineHeight: 1.25, ...style, ...blockSpace, marginTop: 8 });
   return {
     p: ({ children }) => <p style={{ ...body, ...blockSpace }}>{children}</p>,
     h1: ({ children }) => <h1 style={heading(styles.h1)}>{children}</h1>,
