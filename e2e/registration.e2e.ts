@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { launchChromium } from './support/browser.ts';
+import { StandinControl } from '../standin/control-client.ts';
 
 interface Hooks {
   routeNames(): (string | null)[];
@@ -117,4 +118,137 @@ describe('registering an inhaler in Chromium', () => {
     });
     await context.close();
   });
+
+  it('refuses what it cannot register, each on its own page, and goes on scanning', async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    await journey(page, 'registration-refusals', async () => {
+      const screen = phone(page);
+      const panel = page.getByRole('complementary', { name: 'Device panel' });
+      const camera = panel.getByTestId('camera-section');
+      const top = () => screen.locator('.navigator-route').last();
+      const routes = () => hooks(page, (h) => h.routeNames());
+      const serial = () => String(800000000 + Math.floor(Math.random() * 1e8));
+      const scan = () => hooks(page, (h) => h.pushNamed('/aeromates/scan'));
+
+      // Camera refused at the prompt: the scanner leaves the screen at once.
+      await camera.getByLabel('Camera permission').selectOption({ label: 'Denied' });
+      await camera.getByLabel('Next camera prompt answer').selectOption({ label: 'Denied' });
+      await scan();
+      await expect.poll(routes, { timeout: 10000 }).toEqual(['/']);
+
+      // Permanently denied, and a phone without cameras: the page offers only its way out.
+      await camera.getByLabel('Camera permission').selectOption({ label: 'Permanently denied' });
+      await scan();
+      await expect.poll(routes, { timeout: 10000 }).toEqual(['/', '/aeromates/scan']);
+      await top().getByRole('button', { name: 'Cancel' }).last().waitFor({ timeout: 10000 });
+      await screenshotOfPhone(page, 'registration-permanently-denied');
+      expect(await axeOfPhone(page)).toEqual([]);
+      await top().getByRole('button', { name: 'Cancel' }).last().click();
+      await expect.poll(routes, { timeout: 10000 }).toEqual(['/']);
+      await camera.getByLabel('Camera permission').selectOption({ label: 'Granted' });
+      await camera.getByLabel('Phone has cameras').uncheck();
+      await scan();
+      await top().getByRole('button', { name: 'Cancel' }).last().click({ timeout: 10000 });
+      await expect.poll(routes, { timeout: 10000 }).toEqual(['/']);
+      await camera.getByLabel('Phone has cameras').check();
+
+      // A 28-dose pack is an invalid code; after OK the scanner reads again.
+      const pack = serial();
+      await inhalerInFrontOfCamera(page, pack, 'FSL028');
+      await scan();
+      await screen.getByText('Invalid QR code. Please try again.').waitFor({ timeout: 30000 });
+      await screenshotOfPhone(page, 'registration-invalid');
+      expect(await axeOfPhone(page)).toEqual([]);
+
+      // Point the camera at a Tandrel while the page is up: nothing is read until OK.
+      const tandrel = serial();
+      await inhalerInFrontOfCamera(page, tandrel);
+      await top().getByRole('button', { name: 'OK' }).click();
+      const chooseName = async (product: string) => {
+        await screen.getByText(`Select a name for your ${product} Aeromate`).waitFor({ timeout: 30000 });
+        await top().getByRole('button', { name: /^(\p{L}+,? \d{4}|Home)(, \d+)?$/u }).first().click();
+        await screen.getByRole('button', { name: 'Done' }).click();
+      };
+      await chooseName('Tandrel');
+      await screen.getByText('Your Tandrel Aeromate is now registered!').waitFor({ timeout: 30000 });
+      await top().getByRole('button', { name: 'OK' }).click();
+      await expect.poll(routes, { timeout: 10000 }).toEqual(['/']);
+
+      // The same label again: already registered. The camera turns to a Mirelta before OK, so the
+      // scanner reads that next: two maintenance inhalers are the most, a second Tandrel is refused.
+      await scan();
+      await screen.getByText('This Tandrel Aeromate is already registered.').waitFor({ timeout: 30000 });
+      await screenshotOfPhone(page, 'registration-already-registered');
+      await inhalerInFrontOfCamera(page, serial(), 'FPL060');
+      await top().getByRole('button', { name: 'OK' }).click();
+      await chooseName('Mirelta');
+      await screen.getByText('Your Mirelta Aeromate is now registered!').waitFor({ timeout: 30000 });
+      await top().getByRole('button', { name: 'OK' }).click();
+      // Both maintenance inhalers are active with reminders on: the reminder's inhaler is chosen first.
+      await expect.poll(async () => (await routes()).at(-1), { timeout: 10000 }).toBe('confirmation/multiControllerReminder');
+      await top().getByRole('button', { name: 'Back' }).click();
+      await expect.poll(routes, { timeout: 10000 }).toEqual(['/']);
+      await inhalerInFrontOfCamera(page, serial(), 'FSM060');
+      await scan();
+      await screen.getByText('The app only supports up to 2 controller Aeromates.').waitFor({ timeout: 30000 });
+      await screenshotOfPhone(page, 'registration-too-many');
+      expect(await axeOfPhone(page)).toEqual([]);
+      // Away from the label before OK, or the scanner reads it again at once.
+      await camera.getByLabel('Back camera sees').selectOption({ label: 'A label with no code' });
+      await top().getByRole('button', { name: 'OK' }).click();
+      await top().getByRole('button', { name: 'Cancel' }).first().click();
+      await expect.poll(routes, { timeout: 10000 }).toEqual(['/']);
+
+      // Offline when the name is chosen: the network-status page, then the save goes on once the
+      // internet is back.
+      const link = panel.getByLabel('Link');
+      const velisto = serial();
+      await inhalerInFrontOfCamera(page, velisto, 'AAA200');
+      await scan();
+      await screen.getByText('Select a name for your Velisto Aeromate').waitFor({ timeout: 30000 });
+      await link.selectOption('none');
+      await top().getByRole('button', { name: 'Home' }).click();
+      await screen.getByRole('button', { name: 'Done' }).click();
+      await screen.getByTestId('network-status-view').waitFor({ timeout: 10000 });
+      await screenshotOfPhone(page, 'registration-offline');
+      await link.selectOption('wifi');
+      await screen.getByText('Your Velisto Aeromate is now registered!').waitFor({ timeout: 30000 });
+      await top().getByRole('button', { name: 'OK' }).click();
+      await expect.poll(routes, { timeout: 10000 }).toEqual(['/']);
+
+      // The cloud refuses: someone else's inhaler, then a phone clock ahead of the cloud's.
+      const control = new StandinControl(inject('standinUrl'));
+      const refused = serial();
+      await inhalerInFrontOfCamera(page, refused, 'AAA200');
+      await control.fail({ path: 'medicalDevice/register', errorCode: 129 });
+      await scan();
+      await screen.getByText('Select a name for your Velisto Aeromate').waitFor({ timeout: 30000 });
+      await top().getByRole('button', { name: /^Home/ }).first().click();
+      await screen.getByRole('button', { name: 'Done' }).click();
+      await screen.getByText('Someone else is using this Aeromate.').waitFor({ timeout: 30000 });
+      await screenshotOfPhone(page, 'registration-already-in-use');
+      expect(await axeOfPhone(page)).toEqual([]);
+      await top().getByRole('button', { name: 'OK' }).click();
+      // Back to "/" with the scanner opened again, which reads the same label once more.
+      await control.fail({ path: 'medicalDevice/register', errorCode: 140 });
+      // (The naming route carries the code, so it keeps no name.)
+      await expect.poll(routes, { timeout: 30000 }).toEqual(['/', null]);
+      await screen.getByText('Select a name for your Velisto Aeromate').waitFor({ timeout: 30000 });
+      await top().getByRole('button', { name: /^Home/ }).first().click();
+      await screen.getByRole('button', { name: 'Done' }).click();
+      await screen.getByText('Error Occurred').waitFor({ timeout: 30000 });
+      await screenshotOfPhone(page, 'registration-clock');
+      await top().getByRole('button', { name: 'OK' }).click();
+      // The naming page stays; with the cloud healed the save goes through.
+      await top().getByRole('button', { name: /^Home/ }).first().click();
+      await top().getByRole('button', { name: 'Done' }).click();
+      await screen.getByText('Your Velisto Aeromate is now registered!').waitFor({ timeout: 30000 });
+
+      const stored = await hooks(page, (h) => h.inhalers());
+      expect(stored.map((r) => r.id).sort()).toEqual([tandrel, velisto, refused].concat(stored.filter((r) => r.type === 'FPL060').map((r) => r.id)).sort());
+      expect(stored.every((r) => r.deviceStatus === 1)).toBe(true);
+      expect(errors).toEqual([]);
+    });
+    await context.close();
+  }, 180000);
 });

@@ -13,7 +13,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const dataDir = mkdtempSync(join(tmpdir(), 'aeromate-e2e-standin-'));
   const standin = await startStandin({ port: 0, dataDir });
   process.env.AEROMATE_STANDIN_URL = standin.url;
-  const server = await startDevServer({ port: 0 });
+  const server = await startDevServer({ port: 0, watch: false });
   project.provide('baseUrl', server.url);
   project.provide('standinUrl', standin.url);
   return async () => {

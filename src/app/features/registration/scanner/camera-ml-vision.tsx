@@ -8,6 +8,7 @@ import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { platform } from '../../../../platform/platform.ts';
 import { useAppLocalization } from '../../../l10n/localizations-scope.tsx';
 import { useConfiguration } from '../../../ui/configuration-scope.tsx';
+import { useAeromateTheme } from '../../../ui/theme/theme.ts';
 import { navigateToOSSettings } from '../../../ui/links/external-links.ts';
 import type { NavigatorState } from '../../../ui/navigation/navigator.ts';
 import { useMaybeNavigator } from '../../../ui/navigation/react/hooks.ts';
@@ -305,6 +306,7 @@ export class CameraMlVisionState<T> implements AppLifecycleObserver {
 export function CameraMlVision<T>(props: CameraMlVisionProps<T>): ReactNode {
   const texts = useAppLocalization();
   const configuration = useConfiguration();
+  const theme = useAeromateTheme();
   const navigator = useMaybeNavigator();
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new CameraMlVisionState<T>(props, refresh));
@@ -328,7 +330,7 @@ export function CameraMlVision<T>(props: CameraMlVisionProps<T>): ReactNode {
           overlay={<ScannerOverlay cancelText={texts.cancel} title={texts.scannerTextHelpOverlayTitle} subtitle={texts.scannerTextHelpOverlaySubtitle} onCancel={leave} />}
         />
       </div>
-      {showsOwnCancel ? <ScannerCancelButton label={texts.cancel} onPressed={leave} style={{ flex: 'none', paddingTop: 72, paddingRight: 32 }} /> : null}
+      {showsOwnCancel ? <ScannerCancelButton label={texts.cancel} onPressed={leave} color={theme.buttonColor} style={{ flex: 'none', paddingTop: 72, paddingRight: 32 }} /> : null}
       <ScanInstructionPictures halvity={configuration.id === halvityConfigurationId} />
       <div style={{ flex: 'none' }}>
         <ContactCustomerSupportLink />

@@ -115,7 +115,7 @@ export function _ViewFinder({ controller, heightFactor, overlay, curve = fastOut
         </div>
         <_SquareHolePainter width={size.width} height={size.height} />
       </div>
-      <div className="view-finder-overlay" style={{ gridArea: '1 / 1', boxSizing: 'border-box', width: '100%', padding: 'calc(16px + env(safe-area-inset-top, 0px)) 16px 16px' }}>
+      <div className="view-finder-overlay" style={{ gridArea: '1 / 1', position: 'relative', zIndex: 1, boxSizing: 'border-box', width: '100%', padding: 'calc(16px + env(safe-area-inset-top, 0px)) 16px 16px' }}>
         {overlay}
       </div>
     </div>
@@ -143,10 +143,14 @@ export function CameraStackView({ controller, heightFactor, overlay }: CameraSta
 const textButton: CSSProperties = { minHeight: 44, padding: '0 8px', border: 'none', background: 'none', cursor: 'pointer', fontFamily: aeromateFontFamily };
 
 /** A right-aligned "Cancel" text button in yellow. */
-export function ScannerCancelButton({ label, onPressed, style }: { readonly label: string; readonly onPressed: () => void; readonly style?: CSSProperties }): ReactNode {
+/**
+ * The Cancel text button: yellow over the dark preview; `color` for the one on the light page,
+ * where yellow would be unreadable.
+ */
+export function ScannerCancelButton({ label, onPressed, style, color = cancelColor }: { readonly label: string; readonly onPressed: () => void; readonly style?: CSSProperties; readonly color?: number }): ReactNode {
   return (
     <div style={{ display: 'flex', justifyContent: 'flex-end', ...style }}>
-      <button type="button" className="scanner-cancel" onClick={onPressed} style={{ ...textButton, fontSize: 17, fontWeight: 500, color: cssColor(cancelColor) }}>
+      <button type="button" className="scanner-cancel" onClick={onPressed} style={{ ...textButton, fontSize: 17, fontWeight: 500, color: cssColor(color) }}>
         {label}
       </button>
     </div>
