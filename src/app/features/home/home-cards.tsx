@@ -3,10 +3,14 @@
  * environment card and the dose card of the edition (Halvity, or the controller inhalers).
  */
 import type { ReactNode } from 'react';
+import type { Alert } from '../../models/alerts/index.ts';
+import { AlertsCard } from './alerts-card.tsx';
+import { ControllerDoseCard } from './controller-dose-card.tsx';
+import { HalvityDoseCard } from './halvity-dose-card.tsx';
 
 /** The stacked alerts card over the alerts to show, newest first. */
-export function AlertsSlot(_props: { readonly alerts: readonly unknown[] }): ReactNode {
-  return null;
+export function AlertsSlot({ alerts }: { readonly alerts: readonly Alert[] }): ReactNode {
+  return <AlertsCard alerts={alerts} />;
 }
 
 /** The weather, pollen and air-quality card. */
@@ -15,6 +19,6 @@ export function EnvironmentSlot(): ReactNode {
 }
 
 /** The dose card: the Halvity card in the Halvity edition, the controller card in the others. */
-export function DoseCardSlot(_props: { readonly halvity: boolean }): ReactNode {
-  return null;
+export function DoseCardSlot({ halvity }: { readonly halvity: boolean }): ReactNode {
+  return halvity ? <HalvityDoseCard /> : <ControllerDoseCard />;
 }

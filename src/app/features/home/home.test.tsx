@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
+import { aeromateTutorialAlert, inhalerNotSyncedAlert, noPasscodeAlert } from '../../models/alerts/index.ts';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BehaviorSubject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installStoreWorld, type StoreWorld } from '../../../../test/isolates/store-world.ts';
 import { eventAt } from '../../../../test/model-fixtures.ts';
 import { BuildType, configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration, type Configuration } from '../../../core/configuration/configuration.ts';
@@ -53,6 +54,9 @@ function setInhalers(rows: readonly { row: InhalerEntity; connected: boolean }[]
   inhalers.next(new InhalerModel(rows.map((r) => r.row), rows.map((r) => new Aeromate(r.row, r.connected))));
 }
 
+// The cards have their own tests; here their places stay empty.
+vi.mock('./home-cards.tsx', () => ({ AlertsSlot: () => null, EnvironmentSlot: () => null, DoseCardSlot: () => null }));
+
 beforeEach(async () => {
   world = installStoreWorld();
   Preferences.resetForTests();
@@ -63,7 +67,7 @@ beforeEach(async () => {
   inhalers = new BehaviorSubject(new InhalerModel([], []));
   events = new BehaviorSubject(new InhaleEventModel([]));
   profiles = new BehaviorSubject(new ProfileModel([]));
-  cleanups = [];
+  cleanups = [registerHomeAlerts(() => [])];
   pushed = [];
   setRuntimeConfiguration(configurations.get(1)!);
 });
@@ -190,7 +194,7 @@ describe('tab shell', () => {
   });
 
   it('the home item carries the alert badge only while another tab is selected', async () => {
-    cleanups.push(registerHomeAlerts(() => ['a', 'b']));
+    cleanups.push(registerHomeAlerts(() => [aeromateTutorialAlert, noPasscodeAlert]));
     const key = mount({ initialTab: 3 });
     await settle();
     expect(barButton(0).querySelector('[data-badge-count]')?.textContent).toBe('2');
@@ -333,7 +337,7 @@ describe('home page', () => {
     expect(container.querySelector('.home-alert-bell')).toBeNull();
     act(() => root.unmount());
     root = createRoot(container);
-    cleanups.push(registerHomeAlerts(() => ['a', 'b', 'c']));
+    cleanups.push(registerHomeAlerts(() => [aeromateTutorialAlert, noPasscodeAlert, inhalerNotSyncedAlert]));
     mount();
     await settle();
     expect(container.querySelector('.home-alert-bell [data-badge-count]')?.textContent).toBe('3');
