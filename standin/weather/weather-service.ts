@@ -154,7 +154,7 @@ function hourAt(position: Position, wall: Date): Hour {
   const where = place(position);
   const day = dateKey(wall);
   const daily = chance(where, day, 'temperature') * 6 - 3;
-  const mean = 28 - 0.45 * latitude + season(position, wall) * (0.22 * latitude) + daily;
+  const mean = 30 - 0.35 * latitude + season(position, wall) * (0.15 * latitude) + daily;
   const hour = wall.getUTCHours();
   const diurnal = 4.5 * Math.cos((2 * Math.PI * (hour - 15)) / 24);
   const celsius = mean + diurnal;

@@ -27,6 +27,8 @@ import { initialWeatherViewModel, type WeatherViewModel } from './weather-view-m
 /** The degree sign the weather texts use. */
 export const degree = 'º';
 const grey = cssColor(0xffabb6c3);
+/** The row's text: the secondary grey darkened to the 4.5:1 contrast small text needs on the page. */
+const rowText = cssColor(0xff66717f);
 
 /** The root's weather view model; `override` (the onboarding previews' sample) when given. */
 export function useWeatherViewModel(override?: WeatherViewModel): WeatherViewModel {
@@ -142,7 +144,7 @@ export function EnvironmentLocationRowView({ environment }: { readonly environme
   if (!environment.isValid) return <div style={{ height: 10 }} />;
   const freshness = environment.timestamp === undefined ? texts.refreshing : texts.updatedMinutesAgo(minutesSince(environment.timestamp));
   return (
-    <div data-key="home-environment-location-row" className="environment-location-row" style={{ ...AeromateTypography.labelPriGray(theme), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, flexWrap: 'wrap' }}>
+    <div data-key="home-environment-location-row" className="environment-location-row" style={{ ...AeromateTypography.labelPriGray(theme), color: rowText, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, flexWrap: 'wrap' }}>
       <EnvironmentPicture asset="icons/misc/refresh.svg" size={14} color={grey} />
       <span>{freshness}</span>
       <span style={{ width: 16 - 8 }} />

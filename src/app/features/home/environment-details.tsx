@@ -65,13 +65,17 @@ export function pointerCentre(q: number, width: number): number {
   return Math.max(9, Math.min(width - 9, (p / 100) * (width - 18)));
 }
 
+/**
+ * The level colours of the allergen rows. Moderate, high and the greys are the brand's amber,
+ * orange and grey darkened to the 4.5:1 contrast small text needs on white.
+ */
 const pollenColors: Readonly<Record<PollenLevel, number>> = {
-  none: 0xffabb6c3,
+  none: 0xff66717f,
   low: 0xff057417,
-  moderate: 0xfffaab18,
-  high: 0xffe5611f,
+  moderate: 0xff9a6400,
+  high: 0xffc04a0f,
   very_high: 0xffaf192f,
-  no_data: 0xffabb6c3,
+  no_data: 0xff66717f,
 };
 
 function EnvironmentHeader({ day, environment }: { readonly day: EnvironmentDay; readonly environment: WeatherEnvironment }): ReactNode {
@@ -259,7 +263,7 @@ export function EnvironmentDetailsView(props: EnvironmentDetailsViewProps): Reac
           aria-controls="environment-tab-page"
           onClick={() => setTab(i)}
           style={{
-            ...(tab === i ? { ...AeromateTypography.button1(theme), color: cssColor(0xff231f20) } : { ...AeromateTypography.button1PriGray(theme), color: cssColor(0xff8c8f93) }),
+            ...(tab === i ? { ...AeromateTypography.button1(theme), color: cssColor(0xff231f20) } : { ...AeromateTypography.button1PriGray(theme), color: cssColor(0xff6e7175) }),
             padding: '0 16px',
             border: 'none',
             borderBottom: `2px solid ${tab === i ? '#000000' : 'transparent'}`,

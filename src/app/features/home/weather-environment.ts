@@ -241,38 +241,25 @@ function pollenSlot(pollen: WeatherPollenForecast, slot: number, which: string):
 }
 
 export class EnvironmentDay implements ValueObject, EnvironmentDayFields {
-  readonly lowTemperature?: number;
-  readonly highTemperature?: number;
-  readonly temperature?: string;
-  readonly highFeelsLike?: number;
-  readonly lowFeelsLike?: number;
-  readonly feelsLike?: string;
-  readonly humidity: string;
-  readonly precipitation: string;
-  readonly wind: string;
-  readonly isImperial: boolean;
-  readonly airQuality: AirQualityData;
-  readonly pollutants: PollutantData;
-  readonly icon?: string;
-  readonly phrase?: string;
-  readonly windDirection: string;
+  // Set from the fields, in their order.
+  declare readonly lowTemperature?: number;
+  declare readonly highTemperature?: number;
+  declare readonly temperature?: string;
+  declare readonly highFeelsLike?: number;
+  declare readonly lowFeelsLike?: number;
+  declare readonly feelsLike?: string;
+  declare readonly humidity: string;
+  declare readonly precipitation: string;
+  declare readonly wind: string;
+  declare readonly isImperial: boolean;
+  declare readonly airQuality: AirQualityData;
+  declare readonly pollutants: PollutantData;
+  declare readonly icon?: string;
+  declare readonly phrase?: string;
+  declare readonly windDirection: string;
 
   constructor(fields: EnvironmentDayFields) {
-    this.lowTemperature = fields.lowTemperature;
-    this.highTemperature = fields.highTemperature;
-    this.temperature = fields.temperature;
-    this.highFeelsLike = fields.highFeelsLike;
-    this.lowFeelsLike = fields.lowFeelsLike;
-    this.feelsLike = fields.feelsLike;
-    this.humidity = fields.humidity;
-    this.precipitation = fields.precipitation;
-    this.wind = fields.wind;
-    this.isImperial = fields.isImperial;
-    this.airQuality = fields.airQuality;
-    this.pollutants = fields.pollutants;
-    this.icon = fields.icon;
-    this.phrase = fields.phrase;
-    this.windDirection = fields.windDirection;
+    for (const name of dayFieldNames) (this as Record<string, unknown>)[name] = fields[name];
   }
 
   /** Today: the observation's values, the first forecast hour's precipitation and wind direction. */
