@@ -6,6 +6,7 @@
 
 import type { AeromateType } from '../../core/values/aeromate-type.ts';
 import { appScreenTexts, type AppScreenTextName, type TextDefinition } from './app-texts.ts';
+import { appSupportTexts, type AppSupportTextName } from './app-support-texts.ts';
 import { intlMessage, intlPlural, intlSelect, pluralLogic, setDefaultLocale, type SelectCases } from '../ui/message-lookup/intl.ts';
 import {
   localizationsOf,
@@ -67,7 +68,7 @@ function perProduct(types: readonly AeromateType[], wording: (product: string) =
 
 const allProducts: readonly AeromateType[] = ['fs', 'fp', 'velisto', 'halvity'];
 
-type AppScreenTextAccessors = { readonly [K in AppScreenTextName]: string };
+type AppScreenTextAccessors = { readonly [K in AppScreenTextName | AppSupportTextName]: string };
 
 // The plain texts are getters, defined from their definitions below the class.
 export interface AppLocalization extends AppScreenTextAccessors {}
@@ -1041,7 +1042,7 @@ const effortDescriptions: SelectCases = {
   exhalation: 'An event was recorded of exhaling/breathing out into the Aeromate.',
 };
 
-for (const [name, definition] of Object.entries(appScreenTexts) as [AppScreenTextName, TextDefinition][]) {
+for (const [name, definition] of Object.entries({ ...appScreenTexts, ...appSupportTexts }) as [AppScreenTextName | AppSupportTextName, TextDefinition][]) {
   Object.defineProperty(AppLocalization.prototype, name, {
     get(): string {
       return lookupText(definition);
