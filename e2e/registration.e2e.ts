@@ -1,75 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
+import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { StandinControl } from '../standin/control-client.ts';
-
-interface Hooks {
-  routeNames(): (string | null)[];
-  logLines(): string[];
-  pushNamed(name: string): void;
-  signIn(): Promise<void>;
-  skipOnboarding(): Promise<void>;
-  inhalers(): Promise<Array<{ id: string; name: string | null; type: string | null; deviceStatus: number | null }>>;
-  inhalationEventCount(): Promise<number>;
-}
-
-const hooks = <T>(page: Page, read: (h: Hooks) => T): Promise<Awaited<T>> => page.evaluate(`(${read.toString()})(window.__aeromate)`) as Promise<Awaited<T>>;
-
-/** Signs the seeded patient in through the identity service's page and skips the onboarding steps. */
-async function signedInPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(inject('baseUrl'));
-  await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
-  const [popup] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void (window as unknown as { __aeromate: Hooks }).__aeromate.signIn())]);
-  await popup.getByLabel('Email').fill('patient@example.com');
-  await popup.getByLabel('Password').fill('aeromate');
-  await popup.getByRole('button', { name: /sign in|log in/i }).click();
-  await expect.poll(() => hooks(page, (h) => h.skipOnboarding().then(() => 'done', (e: unknown) => String(e))), { timeout: 20000 }).toBe('done');
-  await page.reload();
-  await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
-  return { context, page, errors };
-}
-
-/** Adds a simulated inhaler on the panel and points the back camera at its label. */
-async function inhalerInFrontOfCamera(page: Page, serial: string, product = 'FSL060'): Promise<void> {
-  const panel = page.getByRole('complementary', { name: 'Device panel' });
-  const form = panel.getByRole('form', { name: 'Add an inhaler' });
-  await form.getByLabel('Serial number').fill(serial);
-  await form.getByLabel('Product code').selectOption(product);
-  await form.getByRole('button', { name: 'Add inhaler' }).click();
-  await panel.getByTestId(`inhaler-${serial}`).waitFor();
-  const camera = panel.getByTestId('camera-section');
-  await camera.getByLabel('Camera permission').selectOption({ label: 'Granted' });
-  await camera.getByLabel('Back camera sees').selectOption({ label: `QR label of ${product} ${serial}` });
-}
-
-const phone = (page: Page) => page.getByTestId('phone-screen');
-
-/** Runs a journey; when it fails, keeps a picture of the phone and the application's last log lines with the error. */
-async function journey(page: Page, name: string, run: () => Promise<void>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    await phone(page).screenshot({ path: `/tmp/screens/${name}-failure.png` }).catch(() => undefined);
-    const lines = await hooks(page, (h) => h.logLines().slice(-40)).catch(() => [] as string[]);
-    throw new Error(`${String(error)}\nLast log lines:\n${lines.join('\n')}`);
-  }
-}
-
-/** A picture of the phone once every transition on the page has ended. */
-async function screenshotOfPhone(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await phone(page).screenshot({ path: `/tmp/screens/${name}.png` });
-}
-
-async function axeOfPhone(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include('[data-testid="phone-screen"]').analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 describe('registering an inhaler in Chromium', () => {
   let browser: Browser;

@@ -109,8 +109,7 @@ describe('the environment card and details in Chromium', () => {
     const dialog = phone.getByRole('alertdialog');
     await dialog.waitFor();
     await screenshotOfPhone(page, 'weather-card-rationale');
-    // The navigator's popup barrier is the shared navigator's own (it names itself without a role).
-    await axeClean(page, ['.navigator-barrier']);
+    await axeClean(page);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
 

@@ -18,8 +18,21 @@ export interface Hooks {
 
 export const hooks = <T>(page: Page, read: (h: Hooks) => T): Promise<Awaited<T>> => page.evaluate(`(${read.toString()})(window.__aeromate)`) as Promise<Awaited<T>>;
 
-/** Signs the seeded patient in through the identity service's page and skips the onboarding steps. */
+/**
+ * A new patient account of the identity stand-in, so that journeys sharing one stand-in never see
+ * each other's inhalers and events through the cloud.
+ */
+export async function newPatientAccount(firstName = 'Zoë'): Promise<{ email: string; password: string }> {
+  const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  const account = { email: `journey-${id}@example.com`, password: 'aeromate', firstName, lastName: 'Journey', federationID: `FED-JOURNEY-${id.toUpperCase()}` };
+  const response = await fetch(`${inject('standinUrl')}/dud/standin/accounts`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(account) });
+  if (!response.ok) throw new Error(`The identity stand-in refused the account: ${response.status} ${await response.text()}`);
+  return { email: account.email, password: account.password };
+}
+
+/** Signs a new patient in through the identity service's page and skips the onboarding steps. */
 export async function signedInPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const account = await newPatientAccount();
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -27,8 +40,8 @@ export async function signedInPhone(browser: Browser): Promise<{ context: Browse
   await page.goto(inject('baseUrl'));
   await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
   const [popup] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void (window as unknown as { __aeromate: Hooks }).__aeromate.signIn())]);
-  await popup.getByLabel('Email').fill('patient@example.com');
-  await popup.getByLabel('Password').fill('aeromate');
+  await popup.getByLabel('Email').fill(account.email);
+  await popup.getByLabel('Password').fill(account.password);
   await popup.getByRole('button', { name: /sign in|log in/i }).click();
   await expect.poll(() => hooks(page, (h) => h.skipOnboarding().then(() => 'done', (e: unknown) => String(e))), { timeout: 20000 }).toBe('done');
   await page.reload();

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import type { Alert } from '../../models/alerts/index.ts';
 import { AlertsCard } from './alerts-card.tsx';
 import { ControllerDoseCard } from './controller-dose-card.tsx';
+import { EnvironmentCard } from './environment-card.tsx';
 import { HalvityDoseCard } from './halvity-dose-card.tsx';
 
 /** The stacked alerts card over the alerts to show, newest first. */
@@ -15,7 +16,7 @@ export function AlertsSlot({ alerts }: { readonly alerts: readonly Alert[] }): R
 
 /** The weather, pollen and air-quality card. */
 export function EnvironmentSlot(): ReactNode {
-  return null;
+  return <EnvironmentCard />;
 }
 
 /** The dose card: the Halvity card in the Halvity edition, the controller card in the others. */

@@ -27,6 +27,7 @@ import { LoadingPreview } from '../../ui/widgets/loading-views.tsx';
 import { StyledText } from '../../ui/widgets/styled-text.tsx';
 import { AeromateAddNewViewModel } from './aeromate-add-new-view-model.ts';
 import { AeromateAddNewViewModelScope, useAeromateAddNewViewModel } from './aeromate-add-new-view-model-scope.tsx';
+import { showAlertDialog } from '../../ui/widgets/alert-dialog.tsx';
 import { AeromateConfirmationView } from './aeromate-confirmation-view.tsx';
 import { AeromateCustomNameEntryView } from './aeromate-custom-name-entry-view.tsx';
 import { AeromateGeneratedNameListView } from './aeromate-generated-name-list-view.tsx';
@@ -34,39 +35,6 @@ import { AeromateGeneratedNameListView } from './aeromate-generated-name-list-vi
 /** The error dialog's texts; they are the same in every language. */
 export const ruzErrorDialogTitle = 'RUZ Error';
 export const ruzErrorDialogClose = 'Close';
-
-function RuzErrorDialog({ message, onClose }: { readonly message: string; readonly onClose: () => void }): ReactNode {
-  const theme = useAeromateTheme();
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', padding: 40, boxSizing: 'border-box' }}>
-      <div
-        className="ruz-error-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="ruz-error-title"
-        aria-describedby="ruz-error-content"
-        style={{ background: '#FFFFFF', borderRadius: 4, padding: 24, width: '100%', maxWidth: 310, boxSizing: 'border-box', boxShadow: '0 11px 15px rgba(0,0,0,0.2)' }}
-      >
-        <h2 id="ruz-error-title" style={{ margin: 0, font: 'inherit' }}>
-          <StyledText textStyle="heading3">{ruzErrorDialogTitle}</StyledText>
-        </h2>
-        <div id="ruz-error-content" style={{ marginTop: 16, overflowWrap: 'anywhere' }}>
-          <StyledText textStyle="body3">{message}</StyledText>
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
-          <button
-            type="button"
-            className="ruz-error-close"
-            onClick={onClose}
-            style={{ ...AeromateTypography.link(theme), minHeight: 36, padding: '8px 12px', border: 'none', background: 'none', cursor: 'pointer' }}
-          >
-            {ruzErrorDialogClose}
-          </button>
-        </div>
-      </div>
-    </div>
-  );
-}
 
 /**
  * Shows a failed save: someone else's inhaler leads back to the tab shell and a new scan; a clock
@@ -87,15 +55,14 @@ export async function _handleRuzError(navigator: NavigatorState, error: unknown)
     await showConfirmation(navigator, 'confirmation/clockSyncError', { arguments: new ConfirmationRouteArguments({ onFinished: close, onBackButtonPressed: close }) });
     return;
   }
-  const message = describeRuzFailure(error);
-  await navigator.push(
-    new PopupRoute({
-      builder: (context) => <RuzErrorDialog message={message} onClose={() => context.navigator.pop()} />,
-      barrierColor: 'rgba(0,0,0,0.54)',
-      barrierDismissible: true,
-      barrierLabel: 'Dismiss',
-    }),
-  );
+  await showAlertDialog(navigator, {
+    title: ruzErrorDialogTitle,
+    content: describeRuzFailure(error),
+    actions: [{ label: ruzErrorDialogClose, className: 'ruz-error-close', onPressed: () => navigator.pop() }],
+    barrierDismissible: true,
+    className: 'ruz-error-dialog',
+    idPrefix: 'ruz-error',
+  });
 }
 
 /** What `_onNameSubmitted` works on: the scanned code, the page's row, its navigator and its busy flag. */

@@ -266,6 +266,7 @@ function AeromateDetailsPage({ details, bloc }: { readonly details: AeromateDeta
  * failure announced before it is shown once the page is left.
  */
 function useNavigationListener(bloc: AeromateDetailsBloc | null, navigator: NavigatorState): void {
+  const texts = useAppLocalization();
   useEffect(() => {
     if (bloc === null) return undefined;
     let pending: AeromateDetailsFailure | undefined;
@@ -278,13 +279,13 @@ function useNavigationListener(bloc: AeromateDetailsBloc | null, navigator: Navi
       else navigator.pop();
       const failure = pending;
       pending = undefined;
-      if (failure !== undefined) void showInhalerErrorDialog(navigator, failure.error);
+      if (failure !== undefined) void showInhalerErrorDialog(navigator, failure.error, texts);
     });
     return () => {
       failures.unsubscribe();
       states.unsubscribe();
     };
-  }, [bloc, navigator]);
+  }, [bloc, navigator, texts]);
 }
 
 /** The details of the inhaler with the id, over the service locator's repositories. */

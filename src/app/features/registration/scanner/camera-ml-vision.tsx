@@ -19,7 +19,7 @@ import { Permission, PermissionStatus, permissions } from '../../../ui/phone-ser
 import { ContactCustomerSupportLink } from '../../../ui/widgets/contact-customer-support-link.tsx';
 import { AppLifecycleState, appLifecycle, type AppLifecycleObserver } from '../../../wiring/app-lifecycle.ts';
 import { CameraStackView, previewHeightFactor, ScanInstructionPictures, ScannerCancelButton, ScannerOverlay } from './camera-stack-view.tsx';
-import { showAlertDialog } from './scanner-dialogs.tsx';
+import { showAlertDialog } from '../../../ui/widgets/alert-dialog.tsx';
 
 export { buildMetaData } from '../../../ui/phone-services/barcode-recognizer.ts';
 

@@ -25,7 +25,7 @@ import { AeromateConfirmationView } from '../aeromate-confirmation-view.tsx';
 import { QrCodeValidator } from '../qr-code-validator.ts';
 import type { QrParseResult } from '../qr-parse-result.ts';
 import { CameraMlVision } from './camera-ml-vision.tsx';
-import { showAlertDialog } from './scanner-dialogs.tsx';
+import { showAlertDialog } from '../../../ui/widgets/alert-dialog.tsx';
 
 export const scannerRouteName = '/aeromates/scan';
 export const aeromateConfirmationRouteName = 'scan/AeromateConfirmationView';

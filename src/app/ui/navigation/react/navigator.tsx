@@ -216,7 +216,11 @@ function RouteHost(props: RouteHostProps): ReactNode {
       {showsBarrier ? (
         <div
           className="navigator-barrier"
-          aria-label={popup.barrierLabel}
+          // The dimmed page behind a popup is a tap target only; the popup's own buttons close it
+          // for assistive technology, so the scrim is hidden from it (a label on a plain element
+          // would be one it is not allowed to have).
+          aria-hidden="true"
+          title={popup.barrierLabel}
           style={{ position: 'absolute', inset: 0, background: popup.barrierColor }}
           onClick={popup.barrierDismissible ? () => void navigator.maybePop() : undefined}
         />

@@ -1,17 +1,30 @@
 /**
- * The two alert dialogs of the scanner: the cloud-error dialog ("RUZ Error" with the error's text
- * and "Close"; a tap outside closes it too) and the camera-access dialog of a refused permission
- * on an iPhone (only its buttons close it).
+ * The plain alert dialog: a title, a text and its buttons on a white card over the dimmed page.
+ * The scanner's and the naming page's cloud-error dialogs, the camera-access dialog and the
+ * inhaler-details error dialog are all this one.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import type { NavigatorState } from '../../../ui/navigation/navigator.ts';
-import { PopupRoute } from '../../../ui/navigation/route.ts';
-import { cssColor } from '../../../ui/theme/css-color.ts';
-import { aeromateFontFamily, aeromateNavy } from '../../../ui/theme/theme.ts';
+import type { NavigatorState } from '../navigation/navigator.ts';
+import { PopupRoute } from '../navigation/route.ts';
+import { cssColor } from '../theme/css-color.ts';
+import { aeromateFontFamily, aeromateNavy } from '../theme/theme.ts';
 
 export interface DialogAction {
   readonly label: string;
   readonly onPressed: () => void;
+  /** A class name of the button, for the tests of its page. */
+  readonly className?: string;
+}
+
+export interface AlertDialogFields {
+  readonly title: string;
+  readonly content: string;
+  readonly actions: readonly DialogAction[];
+  /** A tap outside closes it too. */
+  readonly barrierDismissible: boolean;
+  /** The card's class name ("alert-dialog" by default) and the prefix of its title and text ids. */
+  readonly className?: string;
+  readonly idPrefix?: string;
 }
 
 const surface: CSSProperties = {
@@ -42,11 +55,11 @@ const buttonStyle: CSSProperties = {
 
 let nextDialogId = 1;
 
-function AlertDialog({ title, content, actions }: { readonly title: string; readonly content: string; readonly actions: readonly DialogAction[] }): ReactNode {
-  const id = `scanner-dialog-${nextDialogId++}`;
+function AlertDialog({ title, content, actions, className, idPrefix }: AlertDialogFields): ReactNode {
+  const id = idPrefix ?? `alert-dialog-${nextDialogId++}`;
   return (
     <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
-      <div className="scanner-alert-dialog" role="alertdialog" aria-modal="true" aria-labelledby={`${id}-title`} aria-describedby={`${id}-content`} style={surface}>
+      <div className={className ?? 'alert-dialog'} role="alertdialog" aria-modal="true" aria-labelledby={`${id}-title`} aria-describedby={`${id}-content`} style={surface}>
         <h2 id={`${id}-title`} style={titleStyle}>
           {title}
         </h2>
@@ -55,7 +68,7 @@ function AlertDialog({ title, content, actions }: { readonly title: string; read
         </p>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
           {actions.map((action) => (
-            <button key={action.label} type="button" style={buttonStyle} onClick={action.onPressed}>
+            <button key={action.label} type="button" className={action.className} style={buttonStyle} onClick={action.onPressed}>
               {action.label}
             </button>
           ))}
@@ -66,13 +79,10 @@ function AlertDialog({ title, content, actions }: { readonly title: string; read
 }
 
 /** Shows an alert dialog on the navigator; completes when it is closed, by a button or (when dismissible) a tap outside. */
-export function showAlertDialog(
-  navigator: NavigatorState,
-  dialog: { readonly title: string; readonly content: string; readonly actions: readonly DialogAction[]; readonly barrierDismissible: boolean },
-): Promise<unknown> {
+export function showAlertDialog(navigator: NavigatorState, dialog: AlertDialogFields): Promise<unknown> {
   return navigator.push(
     new PopupRoute({
-      builder: () => <AlertDialog title={dialog.title} content={dialog.content} actions={dialog.actions} />,
+      builder: () => <AlertDialog {...dialog} />,
       barrierColor: 'rgba(0, 0, 0, 0.54)',
       barrierDismissible: dialog.barrierDismissible,
       barrierLabel: 'Dismiss',
