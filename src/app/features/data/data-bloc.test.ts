@@ -83,7 +83,7 @@ describe('DataBloc', () => {
     bloc.add(DataEvent.load());
     await settle();
     expect(states).toEqual([]); // active inhaler, nothing recorded: still no data
-    sources.dsa.next([new DsaEntity({ id: 1, value: 1, lastUpdated: Date.UTC(2024, 2, 3, 12) })]);
+    sources.dsa.next([new DsaEntity({ id: 1, value: 1, lastUpdated: Date.UTC(2024, 2, 3, 12), syncTime: -1 })]);
     await settle();
     const state = bloc.state;
     expect(state.type).toBe('data');
@@ -92,7 +92,7 @@ describe('DataBloc', () => {
     expect(state.showDosageHints).toBe(true);
     expect(state.newlyRegisteredController).toBeUndefined();
     // An equal update is dropped.
-    sources.dsa.next([new DsaEntity({ id: 1, value: 1, lastUpdated: Date.UTC(2024, 2, 3, 12) })]);
+    sources.dsa.next([new DsaEntity({ id: 1, value: 1, lastUpdated: Date.UTC(2024, 2, 3, 12), syncTime: -1 })]);
     await settle();
     expect(states).toHaveLength(1);
     await bloc.close();
