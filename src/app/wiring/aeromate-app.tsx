@@ -17,6 +17,7 @@ import { Localizations, localeText, type Locale, type LocalizationsDelegate } fr
 import { getSystemLocale, setSystemLocale } from '../ui/message-lookup/intl.ts';
 import { appLifecycle } from './app-lifecycle.ts';
 import { notificationLocalizationsDelegate } from '../l10n/notification-localizations.ts';
+import { supportLocalizationDelegate } from '../l10n/support-localization.ts';
 import { appIosStyleLocalizationsDelegate, textDirectionOf } from '../l10n/ios-style-localizations.ts';
 import { authorizationProvider, connectivityChanges, RootModelScope, rootModelProviders } from './root-models/index.ts';
 import { RootModelsProvider, useRootModel } from './root-models/root-models-scope.tsx';
@@ -40,8 +41,7 @@ export const dataRouteObserver = new RouteObserver();
 const englishUS: Locale = { languageCode: 'en', countryCode: 'US' };
 const englishGB: Locale = { languageCode: 'en', countryCode: 'GB' };
 
-// The support catalogue's delegate joins them with the support texts.
-const delegates: readonly LocalizationsDelegate<unknown>[] = [appLocalizationsDelegate, notificationLocalizationsDelegate, appIosStyleLocalizationsDelegate];
+const delegates: readonly LocalizationsDelegate<unknown>[] = [appLocalizationsDelegate, notificationLocalizationsDelegate, supportLocalizationDelegate, appIosStyleLocalizationsDelegate];
 
 export interface AeromateAppProps {
   /** The navigator's first route; "/" when not given. */
