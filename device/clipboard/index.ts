@@ -1,0 +1,1 @@
+export { ClipboardSimulator, installClipboardSimulator, platformChannel } from './clipboard-simulator.ts';
