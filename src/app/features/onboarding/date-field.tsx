@@ -1,0 +1,79 @@
+/** The masked date-of-birth field: digits only, the locale's separators put in by the field itself. */
+import { useId, type CSSProperties, type ReactNode } from 'react';
+import { getDefaultLocale, yMdPattern } from '../../../core/datetime/index.ts';
+import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
+import { beautifyDatePattern, getDateInputMask } from '../../ui/forms/date-input-mask.ts';
+import { useAeromateTheme } from '../../ui/theme/theme.ts';
+import { AeromateTypography } from '../../ui/theme/typography.ts';
+
+/** Puts the digits of `text` into the mask ("x" one digit), up to the mask's length. */
+export function applyDateMask(text: string, mask: string): string {
+  const digits = text.replace(/[^0-9]/g, '');
+  let out = '';
+  let next = 0;
+  for (const char of mask) {
+    if (next >= digits.length) break;
+    if (char === 'x') out += digits[next++];
+    else out += char;
+  }
+  return out;
+}
+
+/** The mask and the hint of the current locale's numeric date pattern. */
+export function useDateMask(): { readonly mask: string; readonly hint: string } {
+  const texts = useAppLocalization();
+  const pattern = yMdPattern(getDefaultLocale());
+  return { mask: getDateInputMask(pattern), hint: beautifyDatePattern(texts, pattern) };
+}
+
+export function DateOfBirthField(props: {
+  readonly label: string;
+  readonly value: string;
+  readonly onChanged: (text: string) => void;
+  readonly errorText?: string | undefined;
+  readonly errorColor?: string;
+  readonly testKey?: string;
+  readonly autoFocus?: boolean;
+  readonly style?: CSSProperties;
+}): ReactNode {
+  const theme = useAeromateTheme();
+  const { mask, hint } = useDateMask();
+  const id = useId();
+  const errorId = `${id}-error`;
+  const hasError = props.errorText !== undefined;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', ...props.style }}>
+      <label htmlFor={id} style={{ ...AeromateTypography.title2(theme) }}>
+        {props.label}
+      </label>
+      <input
+        id={id}
+        data-key={props.testKey}
+        inputMode="numeric"
+        autoComplete="bday"
+        autoFocus={props.autoFocus}
+        placeholder={hint}
+        value={props.value}
+        aria-invalid={hasError || undefined}
+        aria-describedby={hasError ? errorId : undefined}
+        maxLength={mask.length}
+        onChange={(event) => props.onChanged(applyDateMask(event.target.value, mask))}
+        style={{
+          ...AeromateTypography.body1(theme),
+          fontSize: 20,
+          marginTop: 8,
+          padding: '8px 0',
+          border: 'none',
+          borderBottom: `1px solid ${hasError ? (props.errorColor ?? '#AF192F') : '#6B7C93'}`,
+          background: 'transparent',
+          outlineOffset: 2,
+        }}
+      />
+      {hasError ? (
+        <span id={errorId} role="alert" style={{ ...AeromateTypography.body3(theme), color: props.errorColor ?? '#AF192F', marginTop: 4 }}>
+          {props.errorText}
+        </span>
+      ) : null}
+    </div>
+  );
+}
