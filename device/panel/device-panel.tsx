@@ -13,6 +13,8 @@ import type { BackgroundTaskSchedulerSimulator } from '../background-tasks/index
 import { LocationSection, type LocationSectionProps } from './location-section.tsx';
 import { NetworkSection, type NetworkSectionProps } from './network-section.tsx';
 import { CameraSection, type CameraSectionProps } from './camera-section.tsx';
+import { NotificationsSection } from '../notifications/notifications-section.tsx';
+import type { LocalNotificationsSimulator } from '../notifications/index.ts';
 
 /** The phone's control of the application's lifecycle: the home button and the app switcher. */
 export interface AppLifecycleControls {
@@ -29,6 +31,8 @@ export interface DevicePanelProps {
   inhalers: InhalerSimulator;
   /** The push service's side; without it the panel offers no push. */
   push?: PushSimulator;
+  /** The notification shade and scheduler; without it the panel shows no notifications. */
+  notifications?: LocalNotificationsSimulator;
   /** The background-task scheduler; without it the panel offers no background task. */
   backgroundTasks?: BackgroundTaskSchedulerSimulator;
   lifecycle?: AppLifecycleControls;
@@ -174,7 +178,7 @@ function usePlatformKind(platform: Platform): [PlatformKind, (k: PlatformKind) =
   ];
 }
 
-export function DevicePanel({ platform, inhalers, push, backgroundTasks, lifecycle, onResetPhone, location, passcode, network, camera, computerCamera }: DevicePanelProps) {
+export function DevicePanel({ platform, inhalers, push, notifications, backgroundTasks, lifecycle, onResetPhone, location, passcode, network, camera, computerCamera }: DevicePanelProps) {
   const snapshot = useSnapshot(inhalers);
   return (
     <aside className="device-panel" aria-label="Device panel">
@@ -192,6 +196,7 @@ export function DevicePanel({ platform, inhalers, push, backgroundTasks, lifecyc
               <PushControls push={push} />
             </Section>
           )}
+          {notifications && <NotificationsSection notifications={notifications} />}
           {backgroundTasks && (
             <Section title="Background tasks">
               <BackgroundTaskControls scheduler={backgroundTasks} />

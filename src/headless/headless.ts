@@ -19,6 +19,7 @@ import { setupDiagnostics } from '../core/logging/diagnostics-setup.ts';
 import { DataStore } from '../data/storage/data-store.ts';
 import { dependencySolution } from '../app/wiring/dependency-injection.ts';
 import { DebugOptions } from '../app/features/debug/debug-options.ts';
+import { installLocalNotificationsSimulator } from '../../device/notifications/index.ts';
 import { ChannelHost } from '../platform/channels/channels.ts';
 import { installPushSimulator } from '../../device/push/index.ts';
 import { installBackgroundTaskSchedulerSimulator } from '../../device/background-tasks/index.ts';
@@ -90,6 +91,7 @@ export async function runHeadless(argv: readonly string[]): Promise<unknown> {
     installCameraSimulator(host, { permissions: locationSide });
     installBarcodeRecognizerSimulator(host);
     installPasscodeSimulator(host);
+    installLocalNotificationsSimulator(host, { permissions: locationSide });
     installPhoneNetwork(host, { standinUrl: standinUrl(), network: nodeNetworkAccess });
   }
   const booted = command.isolate === 'main' ? await main() : await bootBackgroundIsolate(command.isolate);

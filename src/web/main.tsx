@@ -101,6 +101,7 @@ function Page() {
           platform={phone.platform}
           inhalers={phone.inhalers}
           push={phone.push}
+          notifications={phone.notifications}
           backgroundTasks={phone.backgroundTasks}
           lifecycle={phone.lifecycle}
           onResetPhone={phone.reset}

@@ -12,6 +12,7 @@ import { installInhalerSimulator, keepWorld, WorldStorage, type InhalerSimulator
 import { installIdentitySimulator } from '../../device/identity/index.ts';
 import { installBackgroundTaskSchedulerSimulator, type BackgroundTaskSchedulerSimulator } from '../../device/background-tasks/index.ts';
 import { installPushSimulator, type PushSimulator } from '../../device/push/index.ts';
+import { installLocalNotificationsSimulator, keepNotifications, type LocalNotificationsSimulator } from '../../device/notifications/index.ts';
 import type { AppLifecycleControls } from '../../device/panel/device-panel.tsx';
 import { simulatedPhone } from '../../device/device-info/simulated-device.ts';
 import { installLocationSimulator, keepLocation, type LocationSimulator } from '../../device/location/index.ts';
@@ -27,6 +28,8 @@ export interface Phone {
   platform: Platform;
   inhalers: InhalerSimulator;
   push: PushSimulator;
+  /** The notification shade and scheduler. */
+  notifications: LocalNotificationsSimulator;
   backgroundTasks: BackgroundTaskSchedulerSimulator;
   lifecycle: AppLifecycleControls;
   location: LocationSimulator;
@@ -97,9 +100,10 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
   const passcode = installPasscodeSimulator(host);
   const camera = installCameraSimulator(host, { permissions: locationSide, labelText: (serial) => inhalerLabel(inhalers, serial) });
   installBarcodeRecognizerSimulator(host);
+  const notifications = installLocalNotificationsSimulator(host, { permissions: locationSide, onOpen: () => lifecycleControls.moveToForeground() });
   followCameraPreviews(camera);
   const computerCamera = computerCameraSupported() ? computerCameraControls(camera) : undefined;
-  const settings = [keepLocation(locationSide, localStorage), keepPasscode(passcode, localStorage), keepCamera(camera, localStorage)];
+  const settings = [keepLocation(locationSide, localStorage), keepPasscode(passcode, localStorage), keepCamera(camera, localStorage), keepNotifications(notifications, localStorage)];
   // A kept "this computer's camera" is started again; without it the back camera sees a dark room.
   if (camera.exportState().scene.kind === 'outside') void computerCamera?.start().catch(() => undefined);
   addEventListener('pagehide', () => settings.forEach((kept) => kept.flush()));
@@ -108,6 +112,7 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
     platform,
     inhalers,
     push,
+    notifications,
     backgroundTasks,
     lifecycle: lifecycleControls,
     location: locationSide,

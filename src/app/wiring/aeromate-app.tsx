@@ -34,6 +34,7 @@ import { NotificationMonitor } from './notification-monitor.tsx';
 import { registerShellPages } from './shell-pages.tsx';
 import { DocumentCacheScope, rootDocumentCache } from '../features/documents/document-cache-scope.tsx';
 import type { DocumentCacheBloc } from '../features/documents/bloc/document-cache-bloc.ts';
+import { NotificationRoot } from '../features/notifications/notification-root.tsx';
 
 /** The process-wide observer of page routes that the data screens refresh by. */
 export const dataRouteObserver = new RouteObserver();
@@ -160,7 +161,9 @@ export function AeromateApp(props: AeromateAppProps): ReactNode {
                 <LocalizationsScope localizations={localizations}>
                   <RootBannerSources models={models}>
                     <DocumentCacheScope bloc={documentCache}>
-                      <NavigatorBuilder initialRoute={props.initialRoute} />
+                      <NotificationRoot repository={locator.remindersRepository}>
+                        <NavigatorBuilder initialRoute={props.initialRoute} />
+                      </NotificationRoot>
                     </DocumentCacheScope>
                   </RootBannerSources>
                 </LocalizationsScope>

@@ -1,0 +1,107 @@
+/**
+ * The device panel's notification section: the phone's clock (moved forward to the next fire
+ * time, or back to the real time), the notification permission, the shade with the delivered
+ * notifications (tap to open the application, swipe away) and the pending requests with their
+ * next fire times.
+ */
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import type { LocalNotificationsSimulator, NotificationPermissionStatus } from './local-notifications-simulator.ts';
+
+function useNotifications(simulator: LocalNotificationsSimulator) {
+  const [snapshot, setSnapshot] = useState(() => simulator.snapshot());
+  useEffect(() => {
+    const subscription = simulator.changes.subscribe(() => setSnapshot(simulator.snapshot()));
+    setSnapshot(simulator.snapshot());
+    return () => subscription.unsubscribe();
+  }, [simulator]);
+  return snapshot;
+}
+
+/** "Tue 08:00" on the phone's clock. */
+export function phoneTime(epochMs: number): string {
+  return new Date(epochMs).toLocaleString('en-GB', { weekday: 'short', day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });
+}
+
+const permissionWords: Record<NotificationPermissionStatus, string> = { granted: 'granted', denied: 'not asked or denied', permanentlyDenied: 'permanently denied' };
+
+export function NotificationsSection({ notifications }: { readonly notifications: LocalNotificationsSimulator }): ReactNode {
+  const snapshot = useNotifications(notifications);
+  const titleId = useId();
+  const [problem, setProblem] = useState<string | null>(null);
+  const act = (work: () => void) => {
+    setProblem(null);
+    try {
+      work();
+    } catch (error) {
+      setProblem(error instanceof Error ? error.message : String(error));
+    }
+  };
+  const pending = notifications.pendingWithFireTimes();
+  return (
+    <section className="panel-section" aria-labelledby={titleId}>
+      <h3 id={titleId}>Notifications</h3>
+      <div className="panel-row">
+        <span className="panel-status" data-testid="phone-clock">
+          Phone clock: {phoneTime(snapshot.now)}
+          {snapshot.clockOffsetMs > 0 ? ' (moved ahead)' : ''}
+        </span>
+        <button type="button" className="panel-button" disabled={pending.length === 0} onClick={() => act(() => notifications.skipToNextFireTime())}>
+          Skip to next fire time
+        </button>
+        {snapshot.clockOffsetMs > 0 && (
+          <button type="button" className="panel-button" onClick={() => act(() => notifications.resetClock())}>
+            Real time
+          </button>
+        )}
+      </div>
+      <div className="panel-row">
+        <label className="panel-inline-field">
+          <span className="panel-status">Permission: {permissionWords[snapshot.permission]}</span>
+          <select aria-label="Notification permission" value={snapshot.permission} onChange={(e) => act(() => notifications.setPermission(e.target.value as NotificationPermissionStatus))}>
+            <option value="granted">Granted</option>
+            <option value="denied">Denied</option>
+            <option value="permanentlyDenied">Permanently denied</option>
+          </select>
+        </label>
+      </div>
+      {problem && (
+        <p className="panel-problem" role="alert">
+          {problem}
+        </p>
+      )}
+      <h4 className="panel-status">Shade</h4>
+      {snapshot.delivered.length === 0 ? (
+        <p className="panel-status">No notifications.</p>
+      ) : (
+        <ul className="notification-shade" aria-label="Notification shade" data-testid="notification-shade">
+          {[...snapshot.delivered].reverse().map((n) => (
+            <li key={n.key} className="inhaler-card" data-testid="delivered-notification">
+              <button type="button" className="panel-button notification-open" onClick={() => act(() => notifications.tap(n.key))}>
+                <strong>{n.title === null || n.title === '' ? 'Aeromate' : n.title}</strong>
+                <span className="notification-body"> {n.body}</span>
+              </button>
+              <p className="panel-status">
+                {n.channelName ?? 'No channel'} · {phoneTime(n.deliveredAt)}
+              </p>
+              <button type="button" className="panel-button small" onClick={() => act(() => notifications.dismiss(n.key))}>
+                Swipe away
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      <h4 className="panel-status">Pending</h4>
+      {pending.length === 0 ? (
+        <p className="panel-status">Nothing scheduled.</p>
+      ) : (
+        <ul className="pending-notifications" aria-label="Pending notifications" data-testid="pending-notifications">
+          {pending.map(({ pending: p, fireAt }) => (
+            <li key={p.id} className="panel-status" data-testid="pending-notification" data-payload={p.payload ?? ''}>
+              {p.title === null || p.title === '' ? (p.body ?? '') : p.title} · {p.schedule.kind} · next {phoneTime(fireAt)}
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}

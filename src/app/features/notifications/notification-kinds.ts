@@ -1,0 +1,58 @@
+/**
+ * The notification kinds in their fixed order: the order of subscription, of out-of-band
+ * cancellation and of the request-id search. A kind not built yet keeps its place in the order
+ * and is left out of the list.
+ */
+import type { ConditionalNotification } from './conditional-notification.ts';
+import {
+  CompleteQuestionnaireNotification,
+  FirstInhalationReminderNotif,
+  QuestionnaireReminderNotification,
+  SecondInhalationReminderNotif,
+  type ReminderKindServices,
+} from './kinds/reminder-notifications.ts';
+
+/** What the kinds read; the engine hands in the isolate's locator. */
+export type NotificationKindServices = ReminderKindServices;
+
+type KindFactory = (services: NotificationKindServices) => ConditionalNotification<unknown>;
+
+/** Every kind by its fixed name, in order; null where the kind is not built yet. */
+export const notificationKindOrder: readonly (readonly [string, KindFactory | null])[] = [
+  ['InhalationEventReceivedNotif', null],
+  ['InhalationEventErrorNotif', null],
+  ['InhalationEventReceivedCapTimeoutNotif', null],
+  ['CheckYesterdaysEventsNotif', null],
+  ['BringInhalersInBtRangeNotif', null],
+  ['GoodMorningSelfAssessmentNotif', null],
+  [FirstInhalationReminderNotif.kindName, (s) => new FirstInhalationReminderNotif(s) as ConditionalNotification<unknown>],
+  [SecondInhalationReminderNotif.kindName, (s) => new SecondInhalationReminderNotif(s) as ConditionalNotification<unknown>],
+  ['OneWeekBeforeEmancipationNotif', null],
+  ['OneDayBeforeEmancipationNotif', null],
+  ['TheDayOfEmancipationNotif', null],
+  ['Last7DaysUnderUseNotification', null],
+  ['ContinuousProblemNotification', null],
+  ['TurnOnDsaReminderNotif', null],
+  ['InhalerNotSyncedNotification', null],
+  ['SwipeCloseNotification', null],
+  ['TimeToUpdateNotification', null],
+  ['BackupInhalationDataNotification', null],
+  ['EngagementBoosterNotif', null],
+  ['LowDoseCountNotification', null],
+  ['TandrelOverUseNotification', null],
+  ['MireltaOverUseNotification', null],
+  ['VelistoOverUseNotification', null],
+  ['HalvityOverUseNotification', null],
+  ['HalvitySingleOccasionOverUseNotification', null],
+  ['HalvityRecentOverUseNotification', null],
+  ['ExtendedLogoutPeriodNotification', null],
+  [QuestionnaireReminderNotification.kindName, () => new QuestionnaireReminderNotification() as ConditionalNotification<unknown>],
+  [CompleteQuestionnaireNotification.kindName, (s) => new CompleteQuestionnaireNotification(s) as ConditionalNotification<unknown>],
+];
+
+/** The kind a signed-out phone's engine is limited to. */
+export const signedOutNotificationKind = 'ExtendedLogoutPeriodNotification';
+
+export function createNotificationKinds(services: NotificationKindServices): ConditionalNotification<unknown>[] {
+  return notificationKindOrder.flatMap(([, make]) => (make === null ? [] : [make(services)]));
+}
