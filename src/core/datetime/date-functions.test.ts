@@ -21,6 +21,7 @@ import {
   getScheduledDateTime,
   isBetween,
   isToday,
+  isWithinToday,
   isTomorrow,
   isWithinLastXDays,
   isYesterday,
@@ -160,6 +161,7 @@ describe.runIf(inNewYork)('calendar arithmetic on New York clock-change days', (
     setNow(DateTime.local(2021, 3, 14, 12));
     expect(isToday(DateTime.local(2021, 3, 14, 23, 59))).toBe(true);
     expect(isToday(DateTime.local(2021, 3, 15, 0, 0, 0, 1))).toBe(false);
+    expect([isWithinToday(DateTime.local(2021, 3, 14, 23, 59, 59, 999)), isWithinToday(DateTime.local(2021, 3, 15))]).toEqual([true, false]);
   });
 });
 
@@ -184,6 +186,10 @@ describe('comparisons', () => {
     ['isToday', isToday, tomorrow, true],
     ['isToday', isToday, tomorrow.add(ms(1)), false],
     ['isToday', isToday, now.toUtc(), true],
+    ['isWithinToday', isWithinToday, today.subtract(ms(1)), false],
+    ['isWithinToday', isWithinToday, today, true],
+    ['isWithinToday', isWithinToday, tomorrow.subtract(ms(1)), true],
+    ['isWithinToday', isWithinToday, tomorrow, false],
     ['isYesterday', isYesterday, today.subtract(day).subtract(ms(1)), false],
     ['isYesterday', isYesterday, today.subtract(day), true],
     ['isYesterday', isYesterday, today, true],

@@ -112,6 +112,16 @@ export function isToday(date: DateTime): boolean {
   return isBetween(date, atStartOfDay(now), atEndOfDay(now));
 }
 
+/**
+ * True from today's local midnight up to, not including, tomorrow's: the day as the counts of the
+ * home cards take it, so an event at the stroke of midnight belongs to the new day only (and a
+ * daylight-saving day of 23 or 25 hours is one day).
+ */
+export function isWithinToday(date: DateTime): boolean {
+  const now = localNow();
+  return !date.isBefore(atStartOfDay(now)) && date.isBefore(atEndOfDay(now));
+}
+
 /** True from today's local midnight minus 86,400 seconds up to and including today's midnight. */
 export function isYesterday(date: DateTime): boolean {
   const today = atStartOfDay(localNow());

@@ -5,7 +5,7 @@
  * reminders are set for with a count card for the other one.
  */
 import { combineLatest, map, type Observable, type Subscription } from 'rxjs';
-import { isToday } from '../../../core/datetime/date-functions.ts';
+import { isWithinToday } from '../../../core/datetime/date-functions.ts';
 import type { DateTime } from '../../../core/datetime/index.ts';
 import { AeromateType } from '../../../core/values/aeromate-type.ts';
 import type { InhalationEventEntity } from '../../../data/inhalation-events/inhalation-event-entity.ts';
@@ -57,7 +57,7 @@ export function eventType(event: InhalationEvent): AeromateType | undefined {
 export function todaysMaintenanceEvents(rows: readonly InhalationEventEntity[]): InhalationEvent[] {
   return rows
     .map((row) => new InhalationEvent(row))
-    .filter((event) => maintenanceTypes.has(eventType(event)) && isToday(event.localEventTime))
+    .filter((event) => maintenanceTypes.has(eventType(event)) && isWithinToday(event.localEventTime))
     .sort((a, b) => a.localEventTime.compareTo(b.localEventTime));
 }
 

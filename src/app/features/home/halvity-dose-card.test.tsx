@@ -46,8 +46,11 @@ describe('the Halvity dose card chooses its card', () => {
       eventAt(at(9), { drugType: DrugType.AAA200, status: 0x52 }),
       eventAt(at(-2), { drugType: DrugType.BFM180 }),
       eventAt(at(25), { drugType: DrugType.BFH090 }),
+      // The stroke of midnight belongs to the new day only; the day's first instant counts.
+      eventAt(at(24), { drugType: DrugType.BFH090 }),
+      eventAt(at(0), { drugType: DrugType.BFH090 }),
     ].map((event) => event.entity);
-    expect(todaysEventCount(rows)).toBe(2);
+    expect(todaysEventCount(rows)).toBe(3);
     expect(hasHalvity([inhaler('FSM060'), inhaler('BFH090')])).toBe(true);
     expect(hasHalvity([inhaler('FSM060'), inhaler('AAA200')])).toBe(false);
   });
