@@ -38,6 +38,8 @@ export interface JourneyHooks {
   inhalers(): Promise<Array<{ id: string; name: string | null; type: string | null; deviceStatus: number | null }>>;
   /** The number of stored inhalation events. */
   inhalationEventCount(): Promise<number>;
+  /** Joins the signed-in patient to the program of an invitation code, as the add-program page does. */
+  joinProgram(code: string): Promise<void>;
 }
 
 class RecentLines implements LogWriter {
@@ -84,6 +86,7 @@ export function installJourneyHooks(platform: Platform): void {
         deviceStatus: row.deviceStatus ?? null,
       })),
     inhalationEventCount: async () => (await firstValueFrom(dependencySolution().inhaleEventRepository.events)).length,
+    joinProgram: (code) => dependencySolution().hcpRepository.joinProgram(code),
   };
   (globalThis as { __aeromate?: JourneyHooks }).__aeromate = hooks;
 }

@@ -3,7 +3,7 @@
  * of its own, builds each step from the route map, remembers the last step shown and offers the
  * flow operations with which the steps move the road on.
  */
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
 import { firstValueFrom } from 'rxjs';
 import { Preferences } from '../../../core/preferences/preferences.ts';
 import { log } from '../../../core/logging/log.ts';
@@ -17,6 +17,10 @@ import { Navigator } from '../../ui/navigation/react/navigator.tsx';
 import { PageRoute, type Route, type RouteSettings } from '../../ui/navigation/route.ts';
 import { useConfiguration } from '../../ui/configuration-scope.tsx';
 import { useDependency } from '../../wiring/dependency-provider.tsx';
+import { ProgramOnboardingScope, type ProgramOnboarding } from '../profile/hcp/program-onboarding.ts';
+import { inhalerEntityProvider, type InhalerModel } from '../../wiring/root-models/index.ts';
+import { useRootModel } from '../../wiring/root-models/root-models-scope.tsx';
+import { createHomeAlerts } from './check-healthcare-programs.tsx';
 import { CheckHealthcareProgramsArguments, onboardingPageFor, OnboardingNavigationObserver, OnboardingRoute } from './onboarding-routes.ts';
 
 export interface OnboardingContainerDependencies {
@@ -122,9 +126,23 @@ export function OnboardingContainer({ initialRoute }: { readonly initialRoute?: 
   const state = useMemo(() => new OnboardingContainerState({ configuration, hcpRepository, inhalerRepository }), []);
   // Fetched again on every build, without listening.
   state.dependencies = { configuration, hcpRepository, inhalerRepository };
+  const alerts = useDependency('AlertRepository');
+  const inhalers = useRootModel<InhalerModel>(inhalerEntityProvider);
+  const latestInhalers = useRef(inhalers);
+  latestInhalers.current = inhalers;
+  // What the program pages use of the road when they are shown inside onboarding.
+  const programOnboarding = useMemo<ProgramOnboarding>(
+    () => ({
+      onHealthcareProgramAccepted: () => state.onHealthcareProgramAccepted(),
+      createHomeAlerts: () => createHomeAlerts(latestInhalers.current, alerts),
+      onOnboardingFinished: () => state.onOnboardingFinished(),
+    }),
+    [state, alerts],
+  );
   const observers = useMemo(() => [new OnboardingNavigationObserver(), new DebugPrintingNavigationObserver('onboarding')], []);
   return (
     <OnboardingContainerScope state={state}>
+      <ProgramOnboardingScope onboarding={programOnboarding}>
       <div className="onboarding-container" data-testid="onboarding-container" style={{ height: '100%' }}>
         <Navigator
           navigatorKey={state.navigatorKey}
@@ -137,6 +155,7 @@ export function OnboardingContainer({ initialRoute }: { readonly initialRoute?: 
           debugLabel="onboarding"
         />
       </div>
+      </ProgramOnboardingScope>
     </OnboardingContainerScope>
   );
 }

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './support/browser.ts';
+import { StandinControl } from '../standin/control-client.ts';
+import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, newPatientAccount, phone, screenshotOfPhone } from './support/phone-journey.ts';
+
+interface OnboardingHooks {
+  routeNames(): (string | null)[];
+  joinProgram(code: string): Promise<void>;
+  inhalers(): Promise<Array<{ id: string; deviceStatus: number | null }>>;
+}
+
+const onboardingHooks = <T>(page: Page, read: (h: OnboardingHooks) => T): Promise<Awaited<T>> => page.evaluate(`(${read.toString()})(window.__aeromate)`) as Promise<Awaited<T>>;
+
+/** A picture of the phone at this step, and no serious accessibility finding on it. */
+async function checkedStep(page: Page, name: string): Promise<void> {
+  await screenshotOfPhone(page, `onboarding-${name}`);
+  expect(await axeOfPhone(page), name).toEqual([]);
+}
+
+describe('onboarding in Chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('takes a new adult from the first start through sign-in, the choice of patient and the first inhaler to the program check, and resumes there after a reload', async () => {
+    const account = await newPatientAccount('Ada');
+    const control = new StandinControl(inject('standinUrl'));
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const screen = phone(page);
+    await journey(page, 'onboarding', async () => {
+      await page.goto(inject('baseUrl'));
+      const getStarted = screen.getByRole('button', { name: 'Get Started' });
+      await getStarted.waitFor({ timeout: 20000 });
+      await checkedStep(page, 'welcome');
+      await getStarted.click();
+
+      // The date of birth waits for the terms and the privacy notice in the document cache.
+      await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 30000 });
+      const next = screen.getByRole('button', { name: 'Next' });
+      await screen.getByLabel('Date of Birth').fill('01151990');
+      expect(await screen.getByLabel('Date of Birth').inputValue()).toBe('01/15/1990');
+      expect(await next.isDisabled()).toBe(true);
+      await screen.getByRole('checkbox').click();
+      await checkedStep(page, 'date-of-birth');
+
+      // Too young for the app: the page says so and returns to the form.
+      await screen.getByLabel('Date of Birth').fill('');
+      const thisYear = new Date().getFullYear();
+      await screen.getByLabel('Date of Birth').fill(`0101${thisYear - 5}`);
+      await next.click();
+      await screen.getByText('You are not eligible to use the app at this time').waitFor();
+      await checkedStep(page, 'too-young');
+      await screen.getByRole('button', { name: 'OK' }).click();
+      await screen.getByLabel('Date of Birth').fill('01151990');
+
+      // Sign-in on the identity service's page.
+      const [popup] = await Promise.all([context.waitForEvent('page'), next.click()]);
+      await popup.getByLabel('Email').fill(account.email);
+      await popup.getByLabel('Password').fill(account.password);
+      await popup.getByRole('button', { name: /sign in|log in/i }).click();
+
+      await screen.getByText('Who will be using the Aeromates connected with this app?').waitFor({ timeout: 30000 });
+      await screen.getByRole('button', { name: /Myself/ }).waitFor();
+      await checkedStep(page, 'choose-patient');
+      // This edition is for members of a KVR program: the patient has joined one.
+      const invitation = await control.createInvitation({ programName: 'KVR Respiratory Care' });
+      await page.evaluate(`window.__aeromate.joinProgram(${JSON.stringify(invitation.code)})`);
+      await screen.getByRole('button', { name: 'Next' }).click();
+
+      // The first inhaler, scanned with the simulated camera.
+      await screen.getByText("Let's scan your Aeromate").waitFor({ timeout: 30000 });
+      await checkedStep(page, 'registration');
+      const serial = String(600000000 + Math.floor(Math.random() * 1e8));
+      await inhalerInFrontOfCamera(page, serial);
+      await screen.getByRole('button', { name: 'Set Up a Aeromate' }).click();
+      // In onboarding the scanned inhaler takes its suggested name at once.
+      await screen.getByText('Your Tandrel Aeromate is now registered!').waitFor({ timeout: 30000 });
+      await checkedStep(page, 'registration-confirmation');
+      await screen.getByRole('button', { name: 'Next' }).click();
+
+      // Weather triggers: at most three.
+      await screen.getByText('Which weather information are you most interested in?').waitFor({ timeout: 20000 });
+      const allDone = screen.getByRole('button', { name: 'All Done' });
+      expect(await allDone.isDisabled()).toBe(true);
+      for (const title of ['Temperature', 'Humidity', 'Wind']) await screen.getByRole('button', { name: title, exact: true }).click();
+      await screen.getByRole('button', { name: 'Air Quality', exact: true }).click();
+      expect(await screen.getByRole('button', { name: 'Air Quality', exact: true }).getAttribute('aria-pressed')).toBe('false');
+      await checkedStep(page, 'triggers');
+      await allDone.click();
+
+      // On to the program check, which finds the KVR program and shows its reminder.
+      await expect.poll(() => page.locator('[data-route-name="onboarding/hcpReminder"]').count(), { timeout: 30000 }).toBe(1);
+      await checkedStep(page, 'program-reminder');
+      expect(await onboardingHooks(page, (h) => h.inhalers())).toEqual([expect.objectContaining({ id: serial, deviceStatus: 1 })]);
+
+      // Interrupted: after a reload the road resumes at the same step.
+      await page.reload();
+      await expect.poll(() => page.locator('[data-route-name="onboarding/hcpReminder"]').count(), { timeout: 30000 }).toBe(1);
+      expect(errors).toEqual([]);
+    });
+    await context.close();
+  });
+});
