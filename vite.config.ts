@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { cloudBuildSettings } from './src/cloud/configuration/cloud-settings.ts';
+import { licenceRegistryPlugin } from './scripts/licence-registry.ts';
 
 // Build values come from the environment of the build (never committed); a build that names
 // none gets the release values the configuration module falls back to.
@@ -18,6 +19,7 @@ const isolationHeaders = {
 };
 
 export default defineConfig({
+  plugins: [licenceRegistryPlugin()],
   define: {
     __AEROMATE_BUILD_VALUES__: JSON.stringify(buildValues),
     // Remote-service hosts and client ids; development-only credentials never enter a PROD build.

@@ -13,6 +13,7 @@ import { DebugModel, DebugModelScope, useDebugModel } from '../ui/debug-model.ts
 import { useDependencySolution } from './dependency-provider.tsx';
 import { appLocalizationsDelegate } from '../l10n/app-localization.ts';
 import { LocalizationsScope } from '../l10n/localizations-scope.tsx';
+import { useDevelopmentLanguage } from '../l10n/development-language.ts';
 import { Localizations, localeText, type Locale, type LocalizationsDelegate } from '../ui/message-lookup/localizations.ts';
 import { getSystemLocale, setSystemLocale } from '../ui/message-lookup/intl.ts';
 import { appLifecycle } from './app-lifecycle.ts';
@@ -34,6 +35,7 @@ import { NotificationMonitor } from './notification-monitor.tsx';
 import { registerShellPages } from './shell-pages.tsx';
 import { DocumentCacheScope, rootDocumentCache } from '../features/documents/document-cache-scope.tsx';
 import type { DocumentCacheBloc } from '../features/documents/bloc/document-cache-bloc.ts';
+import { HealthcareProgramRoot } from '../features/profile/hcp/healthcare-program-scope.tsx';
 import { NotificationRoot } from '../features/notifications/notification-root.tsx';
 
 /** The process-wide observer of page routes that the data screens refresh by. */
@@ -73,9 +75,10 @@ function deviceLocale(): Locale {
 export function AeromateApp(props: AeromateAppProps): ReactNode {
   registerShellPages();
   const locator = useDependencySolution();
-  const supportedLocales = props.supportedLocales ?? [englishUS, englishGB];
+  const chosenLanguage = useDevelopmentLanguage();
+  const supportedLocales = chosenLanguage !== null ? [chosenLanguage] : (props.supportedLocales ?? [englishUS, englishGB]);
   const [device, setDevice] = useState(deviceLocale);
-  const locale = resolveLocale(props.locale ?? device, supportedLocales);
+  const locale = resolveLocale(chosenLanguage ?? props.locale ?? device, supportedLocales);
   const localeName = localeText(locale);
   const currentLocale = useRef(localeName);
   currentLocale.current = localeName;
@@ -162,7 +165,9 @@ export function AeromateApp(props: AeromateAppProps): ReactNode {
                   <RootBannerSources models={models}>
                     <DocumentCacheScope bloc={documentCache}>
                       <NotificationRoot repository={locator.remindersRepository}>
+                        <HealthcareProgramRoot>
                         <NavigatorBuilder initialRoute={props.initialRoute} />
+                      </HealthcareProgramRoot>
                       </NotificationRoot>
                     </DocumentCacheScope>
                   </RootBannerSources>
