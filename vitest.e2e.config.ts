@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { journeyWorkers } from './e2e/support/workers.ts';
 
-// Browser journeys: Chromium driven through playwright-core against the served application.
+// Browser journeys: Chromium driven through playwright-core against the served application. Files
+// run in parallel, one set of servers per worker (e2e/support/global-setup.ts).
 export default defineConfig({
   test: {
     name: 'e2e',
@@ -9,6 +11,7 @@ export default defineConfig({
     globalSetup: ['./e2e/support/global-setup.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: journeyWorkers,
   },
 });

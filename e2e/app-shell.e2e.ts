@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
+import { baseUrl } from './support/servers.ts';
 
 interface Hooks {
   analyticsEvents(): string[];
@@ -25,7 +26,7 @@ describe('the application shell in Chromium', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(inject('baseUrl'));
+    await page.goto(baseUrl());
 
     // The root view shows the splash route first, then the gate on "/".
     await page.getByTestId('splash-view').waitFor({ timeout: 30000 });

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
+import { baseUrl } from './support/servers.ts';
 
 describe('the Bluetooth worker in Chromium', () => {
   let browser: Browser;
@@ -15,7 +16,7 @@ describe('the Bluetooth worker in Chromium', () => {
     const page = await browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(new URL('e2e/fixtures/bluetooth.html', inject('baseUrl')).href);
+    await page.goto(new URL('e2e/fixtures/bluetooth.html', baseUrl()).href);
     await expect.poll(() => page.locator('#state').textContent(), { timeout: 30000 }).toBe('ready');
     const result = await page.evaluate(() => (window as unknown as { fixture: { bluetoothRoad(): Promise<unknown> } }).fixture.bluetoothRoad());
     expect(result).toEqual({ initializedBy: 'bluetooth', connection: 'connected', eventUids: [1, 2, 3], exactSerial: true });

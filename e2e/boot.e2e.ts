@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
+import { baseUrl } from './support/servers.ts';
 
 describe('first start in Chromium', () => {
   let browser: Browser;
@@ -16,14 +17,14 @@ describe('first start in Chromium', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(inject('baseUrl'));
+    await page.goto(baseUrl());
     await expect.poll(() => page.getByTestId('phone-screen').getAttribute('data-isolate'), { timeout: 30000 }).toBe('main');
     expect(await page.title()).toBe('Aeromate');
     expect(await page.evaluate(() => window.crossOriginIsolated)).toBe(true);
 
     const second = await context.newPage();
     second.on('pageerror', (e) => errors.push(String(e)));
-    await second.goto(inject('baseUrl'));
+    await second.goto(baseUrl());
     await expect
       .poll(() => second.locator('.phone-screen').textContent(), { timeout: 30000 })
       .toBe('Aeromate is open in another tab. This tab takes over when that one closes.');
@@ -40,7 +41,7 @@ describe('first start in Chromium', () => {
   it('drives a simulated inhaler from the device panel, and shows the application alone in bare mode', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
-    await page.goto(inject('baseUrl'));
+    await page.goto(baseUrl());
     const panel = page.getByRole('complementary', { name: 'Device panel' });
     await panel.getByLabel('Serial number').fill('9223372036854775807');
     await panel.getByLabel('Product code').selectOption('BFM180');
@@ -58,7 +59,7 @@ describe('first start in Chromium', () => {
     await page.close();
 
     const bare = await context.newPage();
-    await bare.goto(new URL('?bare', inject('baseUrl')).href);
+    await bare.goto(new URL('?bare', baseUrl()).href);
     await bare.getByTestId('splash-view').waitFor({ timeout: 30000 });
     expect(await bare.getByRole('complementary', { name: 'Device panel' }).count()).toBe(0);
     await context.close();

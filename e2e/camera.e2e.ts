@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { launchChromium } from './support/browser.ts';
+import { baseUrl } from './support/servers.ts';
 
 type ScanAnswer = { kind: 'read'; text: string; format: number; frames: number } | { kind: 'refused'; permanentlyDenied: boolean } | { kind: 'nothing'; frames: number };
 
@@ -28,7 +29,7 @@ describe('the phone camera and barcode recogniser in Chromium', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(new URL('e2e/fixtures/camera.html', inject('baseUrl')).href);
+    await page.goto(new URL('e2e/fixtures/camera.html', baseUrl()).href);
     await expect.poll(() => page.locator('#state').textContent(), { timeout: 30000 }).toBe('ready');
     return { page, errors, close: () => context.close() };
   }
@@ -101,7 +102,7 @@ describe('the phone camera and barcode recogniser in Chromium', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(inject('baseUrl'));
+    await page.goto(baseUrl());
     const section = page.getByRole('complementary', { name: 'Device panel' }).getByTestId('camera-section');
     await section.waitFor({ timeout: 30000 });
     await section.getByLabel('Camera permission').selectOption({ label: 'Permanently denied' });

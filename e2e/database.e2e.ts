@@ -1,6 +1,6 @@
 import { copyFileSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DataStoreProvider } from '../src/data/storage/data-store-provider.ts';
 import { DatabaseProvider } from '../src/data/storage/database-provider.ts';
@@ -9,6 +9,7 @@ import { InhalationEventEntity } from '../src/data/inhalation-events/inhalation-
 import { DrugType } from '../src/data/models/drug-type.ts';
 import { installStoreWorld } from '../test/isolates/store-world.ts';
 import { launchChromium } from './support/browser.ts';
+import { baseUrl } from './support/servers.ts';
 
 type Fixture = {
   acrossWorkers(): Promise<unknown>;
@@ -20,7 +21,7 @@ type Fixture = {
 };
 
 async function ready(page: Page): Promise<void> {
-  await page.goto(new URL('e2e/fixtures/database.html', inject('baseUrl')).href);
+  await page.goto(new URL('e2e/fixtures/database.html', baseUrl()).href);
   await expect.poll(() => page.locator('#state').textContent(), { timeout: 30000 }).toBe('ready');
 }
 

@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { StandinControl } from '../standin/control-client.ts';
 import { launchChromium } from './support/browser.ts';
+import { baseUrl, standinUrl } from './support/servers.ts';
 
 interface Hooks {
   routeNames(): (string | null)[];
@@ -58,7 +59,7 @@ const topRoute = (page: Page) => page.getByTestId('phone-screen').locator('.navi
 
 describe('the documents, in Chromium', () => {
   let browser: Browser;
-  const control = new StandinControl(inject('standinUrl'));
+  const control = new StandinControl(standinUrl());
   const fetchedKeys = async () => (await control.requests({ service: 'documents' })).map((r) => r.path);
 
   beforeAll(async () => {
@@ -78,7 +79,7 @@ describe('the documents, in Chromium', () => {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
-      await started(page, inject('baseUrl'));
+      await started(page, baseUrl());
       await expect.poll(() => cachedFile(page, '/support/aeromate/en_GB/termsOfUse.md'), { timeout: 20000 }).not.toBeNull();
       await expect.poll(() => refreshes(page)).toMatchObject({ failed: 0 });
       expect((await refreshes(page)).ended).toBeGreaterThan(0);
@@ -126,7 +127,7 @@ describe('the documents, in Chromium', () => {
     const context = await browser.newContext();
     try {
       const page = await context.newPage();
-      await page.goto(inject('baseUrl') + '?bare');
+      await page.goto(baseUrl() + '?bare');
       const result = await page.evaluate(`(async () => {
         const { OpfsFileSystem } = await import('/src/platform/file-system/web-file-system.ts');
         const files = new OpfsFileSystem();
@@ -169,7 +170,7 @@ describe('the documents, in Chromium', () => {
       // The bucket cannot be reached: every request to it is dropped.
       await control.fail({ service: 'documents', disconnect: true, times: 0 });
       const page = await context.newPage();
-      await started(page, inject('baseUrl'));
+      await started(page, baseUrl());
       // Every refresh so far has gone stale and back to idle with its one line, and cached nothing.
       await expect.poll(async () => (await refreshes(page)).failed, { timeout: 20000 }).toBeGreaterThan(0);
       const failedStart = await refreshes(page);
@@ -209,7 +210,7 @@ describe('the documents, in Chromium', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
     try {
       const page = await context.newPage();
-      await started(page, `${inject('baseUrl')}?bare`);
+      await started(page, `${baseUrl()}?bare`);
       await expect.poll(() => cachedFile(page, '/support/aeromate/en_US/privacyPolicy.md'), { timeout: 20000 }).not.toBeNull();
       for (const [route, screen, text] of [
         ['/about/terms', 'document-terms', 'Your account'],

@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser.ts';
+import { baseUrl, standinUrl } from './support/servers.ts';
 
 const screens = '/tmp/screens/gates';
 
@@ -61,19 +62,19 @@ describe('the gates in Chromium at phone size', () => {
   });
   afterEach(async () => {
     await context?.close();
-    await fetch(`${inject('standinUrl')}/__standin/failures`, { method: 'DELETE' });
+    await fetch(`${standinUrl()}/__standin/failures`, { method: 'DELETE' });
   });
 
   it('a retired version starts at the must-upgrade screen, and its button opens the store page', async () => {
     // The cloud goes on refusing this version, so no answer clears the stored verdict.
-    const rule = await fetch(`${inject('standinUrl')}/__standin/failures`, { method: 'POST', body: JSON.stringify({ service: 'ruz', errorCode: 153, times: 0 }) });
+    const rule = await fetch(`${standinUrl()}/__standin/failures`, { method: 'POST', body: JSON.stringify({ service: 'ruz', errorCode: 153, times: 0 }) });
     expect(rule.status).toBe(200);
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
     await context.addInitScript(holdStart);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(`${inject('baseUrl')}/?bare`);
+    await page.goto(`${baseUrl()}/?bare`);
     await storeOffboarded(page);
     await page.evaluate(() => (window as unknown as { __aeromateReleaseStart: () => void }).__aeromateReleaseStart());
 
@@ -98,7 +99,7 @@ describe('the gates in Chromium at phone size', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(`${inject('baseUrl')}/?bare`);
+    await page.goto(`${baseUrl()}/?bare`);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __aeromate?: { routeNames(): unknown[] } }).__aeromate?.routeNames() ?? []), { timeout: 30000 })
       .toEqual(['/']);

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
+import { baseUrl, standinUrl } from './support/servers.ts';
 
 interface Hooks {
   routeNames(): (string | null)[];
@@ -48,7 +49,7 @@ describe('links out of the application and the internet, in Chromium', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await started(page, inject('baseUrl'));
+    await started(page, baseUrl());
     const panel = page.getByRole('complementary', { name: 'Device panel' });
     const phone = page.getByTestId('phone-screen');
 
@@ -93,7 +94,7 @@ describe('links out of the application and the internet, in Chromium', () => {
 
   it('follows the phone\'s network: the monitor probes on every change and the network-status page closes with true on recovery', async () => {
     const page = await context.newPage();
-    await started(page, inject('baseUrl'));
+    await started(page, baseUrl());
     const panel = page.getByRole('complementary', { name: 'Device panel' });
     const link = panel.getByLabel('Link');
     const internet = panel.getByLabel('Internet answers');
@@ -111,7 +112,7 @@ describe('links out of the application and the internet, in Chromium', () => {
     // A probe page that answers, but not with success, counts as no internet.
     await internet.check();
     const probe = panel.getByLabel('Probe address');
-    await probe.fill(`${inject('standinUrl')}/__standin/probe?status=204`);
+    await probe.fill(`${standinUrl()}/__standin/probe?status=204`);
     await panel.getByRole('button', { name: 'Save probe settings' }).click();
     await link.selectOption('mobile');
     await link.selectOption('wifi');
@@ -144,7 +145,7 @@ describe('links out of the application and the internet, in Chromium', () => {
     const phone = await browser.newContext({ viewport: { width: 390, height: 844 } });
     try {
       const page = await phone.newPage();
-      await started(page, `${inject('baseUrl')}?bare`);
+      await started(page, `${baseUrl()}?bare`);
       await call(page, "pushNamed('/networkStatus/aeromate')");
       await page.getByTestId('network-status-view').waitFor();
       await settled(page);

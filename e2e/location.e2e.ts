@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { launchChromium } from './support/browser.ts';
+import { baseUrl } from './support/servers.ts';
 
 interface Fixture {
   startRoad(): Promise<void>;
@@ -27,7 +28,7 @@ describe('the phone position and passcode from the device panel in Chromium', ()
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(new URL('e2e/fixtures/location.html', inject('baseUrl')).href);
+    await page.goto(new URL('e2e/fixtures/location.html', baseUrl()).href);
     await expect.poll(() => page.locator('#state').textContent(), { timeout: 30000 }).toBe('ready');
     await fixture(page, (f) => f.startRoad());
 
@@ -71,7 +72,7 @@ describe('the phone position and passcode from the device panel in Chromium', ()
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(inject('baseUrl'));
+    await page.goto(baseUrl());
     const section = page.getByRole('complementary', { name: 'Device panel' }).getByTestId('location-section');
     await section.waitFor({ timeout: 30000 });
     await section.getByLabel('Location permission').selectOption({ label: 'Granted' });

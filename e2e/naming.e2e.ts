@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser.ts';
+import { baseUrl } from './support/servers.ts';
 
 const screens = '/tmp/screens/naming';
 
@@ -10,7 +11,7 @@ async function open(context: BrowserContext, search: string): Promise<{ page: Pa
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${inject('baseUrl')}/e2e/fixtures/naming.html?${search}`);
+  await page.goto(`${baseUrl()}/e2e/fixtures/naming.html?${search}`);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   return { page, errors };
 }

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { launchChromium } from './support/browser.ts';
+import { baseUrl } from './support/servers.ts';
 
 /**
  * Keeps the page from starting the phone until `releaseStart` (a development-build hook). Once
@@ -39,7 +40,7 @@ describe('the page as a newcomer opens it in Chromium', () => {
     page.on('console', (m) => {
       if (m.type() === 'error' || m.type() === 'warning' || m.text().includes('status of 404')) problems.push(`${m.type()}: ${m.text()} ${m.location().url}`);
     });
-    await page.goto(inject('baseUrl'));
+    await page.goto(baseUrl());
     const phoneScreen = page.getByTestId('phone-screen');
     const panel = page.getByRole('complementary', { name: 'Device panel' });
 

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, newPatientAccount, phone, screenshotOfPhone } from './support/phone-journey.ts';
+import { baseUrl, standinUrl } from './support/servers.ts';
 
 interface OnboardingHooks {
   routeNames(): (string | null)[];
@@ -29,14 +30,14 @@ describe('onboarding in Chromium', () => {
 
   it('takes a new adult from the first start through sign-in, the choice of patient and the first inhaler to the program check, and resumes there after a reload', async () => {
     const account = await newPatientAccount('Ada');
-    const control = new StandinControl(inject('standinUrl'));
+    const control = new StandinControl(standinUrl());
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     const screen = phone(page);
     await journey(page, 'onboarding', async () => {
-      await page.goto(inject('baseUrl'));
+      await page.goto(baseUrl());
       const getStarted = screen.getByRole('button', { name: 'Get Started' });
       await getStarted.waitFor({ timeout: 20000 });
       await checkedStep(page, 'welcome');

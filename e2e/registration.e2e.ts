@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { StandinControl } from '../standin/control-client.ts';
+import { standinUrl } from './support/servers.ts';
 
 describe('registering an inhaler in Chromium', () => {
   let browser: Browser;
@@ -154,7 +155,7 @@ describe('registering an inhaler in Chromium', () => {
       await expect.poll(routes, { timeout: 10000 }).toEqual(['/']);
 
       // The cloud refuses: someone else's inhaler, then a phone clock ahead of the cloud's.
-      const control = new StandinControl(inject('standinUrl'));
+      const control = new StandinControl(standinUrl());
       const refused = serial();
       await inhalerInFrontOfCamera(page, refused, 'AAA200');
       await control.fail({ path: 'medicalDevice/register', errorCode: 129 });

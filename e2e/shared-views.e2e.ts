@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser.ts';
+import { baseUrl } from './support/servers.ts';
 
 const views = ['cards', 'controls', 'gradient-app-bars', 'blurred-app-bars', 'screen-test', 'loading-preview', 'indicators', 'preview', 'glass'];
 const screens = '/tmp/screens/shared-views';
@@ -52,7 +53,7 @@ describe('the shared views at phone size', () => {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
-      await page.goto(`${inject('baseUrl')}/e2e/fixtures/shared-views.html?view=${view}&dir=${dir}`);
+      await page.goto(`${baseUrl()}/e2e/fixtures/shared-views.html?view=${view}&dir=${dir}`);
       await page.locator('#gallery > div > *').first().waitFor({ state: 'attached' });
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       // The typeface comes with the application, not from the machine.
@@ -79,7 +80,7 @@ describe('the shared views at phone size', () => {
 
   it('the warm-up page opens the inhaler list and stays for names no route knows', async () => {
     const page = await context.newPage();
-    await page.goto(`${inject('baseUrl')}/e2e/fixtures/shared-views.html?view=screen-test&dir=ltr`);
+    await page.goto(`${baseUrl()}/e2e/fixtures/shared-views.html?view=screen-test&dir=ltr`);
     await page.getByRole('heading', { name: 'Screen Warmup Tests' }).waitFor();
     expect(await page.locator('[data-key="app-bar-banner"]').textContent()).toBe("Your Phone's Clock is Not Synced");
     await page.getByRole('button', { name: 'Events' }).click();

@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { axeOfPhone, hooks, phone as phoneOf, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { standinWeatherApiKey } from '../src/cloud/configuration/cloud-settings.ts';
+import { baseUrl, standinUrl } from './support/servers.ts';
 
 interface Fixture {
   start(triggers?: string[]): Promise<void>;
@@ -13,7 +14,7 @@ interface Fixture {
 
 const fixture = <T>(page: Page, use: (f: Fixture) => T): Promise<Awaited<T>> => page.evaluate(`(${use.toString()})(window.fixture)`) as Promise<Awaited<T>>;
 
-const control = () => new StandinControl(inject('standinUrl'));
+const control = () => new StandinControl(standinUrl());
 const amsterdam = { latitude: 52.37308, longitude: 4.89245 };
 
 /** No serious or critical violation on the phone once the page has settled; `except` names rules of shared views to pass over. */
@@ -24,7 +25,7 @@ async function axeClean(page: Page, except: readonly string[] = []): Promise<voi
 
 /** What the stand-in says about Amsterdam now, in English units, as the card shows it. */
 async function amsterdamNow(): Promise<{ temp: number; rh: number; wspd: number }> {
-  const url = `${inject('standinUrl')}/weather/v1/geocode/${amsterdam.latitude}/${amsterdam.longitude}/observations/current.json?language=en-US&units=e&apiKey=${standinWeatherApiKey}`;
+  const url = `${standinUrl()}/weather/v1/geocode/${amsterdam.latitude}/${amsterdam.longitude}/observations/current.json?language=en-US&units=e&apiKey=${standinWeatherApiKey}`;
   const reply = (await (await fetch(url)).json()) as { observation: { imperial: { temp: number; rh: number; wspd: number } } };
   return reply.observation.imperial;
 }
@@ -54,7 +55,7 @@ describe('the environment card and details in Chromium', () => {
     page = await context.newPage();
     errors = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(new URL('e2e/fixtures/weather.html', inject('baseUrl')).href);
+    await page.goto(new URL('e2e/fixtures/weather.html', baseUrl()).href);
     await expect.poll(() => page.locator('#state').textContent(), { timeout: 30000 }).toBe('ready');
     panel = page.getByTestId('location-section');
     await panel.getByLabel('Location permission').selectOption({ label: permission });

@@ -2,9 +2,10 @@
  * What the phone journeys share: the page's test hooks, a signed-in phone, an inhaler in front of
  * the camera, and the phone's pictures and accessibility check.
  */
-import { expect, inject } from 'vitest';
+import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
+import { baseUrl, standinUrl } from './servers.ts';
 
 export interface Hooks {
   routeNames(): (string | null)[];
@@ -14,6 +15,7 @@ export interface Hooks {
   skipOnboarding(): Promise<void>;
   inhalers(): Promise<Array<{ id: string; name: string | null; type: string | null; deviceStatus: number | null }>>;
   inhalationEventCount(): Promise<number>;
+  chooseLanguage(name: string | null): void;
 }
 
 export const hooks = <T>(page: Page, read: (h: Hooks) => T): Promise<Awaited<T>> => page.evaluate(`(${read.toString()})(window.__aeromate)`) as Promise<Awaited<T>>;
@@ -25,19 +27,22 @@ export const hooks = <T>(page: Page, read: (h: Hooks) => T): Promise<Awaited<T>>
 export async function newPatientAccount(firstName = 'Zoë'): Promise<{ email: string; password: string }> {
   const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   const account = { email: `journey-${id}@example.com`, password: 'aeromate', firstName, lastName: 'Journey', federationID: `FED-JOURNEY-${id.toUpperCase()}` };
-  const response = await fetch(`${inject('standinUrl')}/dud/standin/accounts`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(account) });
+  const response = await fetch(`${standinUrl()}/dud/standin/accounts`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(account) });
   if (!response.ok) throw new Error(`The identity stand-in refused the account: ${response.status} ${await response.text()}`);
   return { email: account.email, password: account.password };
 }
 
-/** Signs a new patient in through the identity service's page and skips the onboarding steps. */
-export async function signedInPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+/**
+ * Signs a new patient in through the identity service's page and skips the onboarding steps;
+ * `phoneLocale` is the phone's language ("he-IL"), the browser's when not given.
+ */
+export async function signedInPhone(browser: Browser, phoneLocale?: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const account = await newPatientAccount();
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, ...(phoneLocale === undefined ? {} : { locale: phoneLocale }) });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(inject('baseUrl'));
+  await page.goto(baseUrl());
   await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
   const [popup] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void (window as unknown as { __aeromate: Hooks }).__aeromate.signIn())]);
   await popup.getByLabel('Email').fill(account.email);
