@@ -4,7 +4,8 @@
  * lines of the main isolate's log and the reachability monitor's last result — and the few things
  * they do in it that no finished screen offers yet: open a route by name (keeping the value it
  * closes with), prompt for an outside address, sign in through the identity service's page and
- * skip the onboarding steps after it. Release builds leave it out.
+ * skip the onboarding steps after it, and choose a language as the development option "Language"
+ * does. Release builds leave it out.
  */
 import { getLog, type LogLineOptions, type LogType, type LogWriter } from '../core/logging/log.ts';
 import type { Platform } from '../platform/platform.ts';
@@ -15,6 +16,8 @@ import type { AeromateType } from '../core/values/aeromate-type.ts';
 import { firstValueFrom } from 'rxjs';
 import { Preferences } from '../core/preferences/preferences.ts';
 import { dependencySolution } from '../app/wiring/dependency-injection.ts';
+import { chooseDevelopmentLanguage } from '../app/l10n/development-language.ts';
+import { localeFromName } from '../app/ui/message-lookup/localizations.ts';
 
 export interface JourneyHooks {
   analyticsEvents(): string[];
@@ -38,6 +41,8 @@ export interface JourneyHooks {
   inhalers(): Promise<Array<{ id: string; name: string | null; type: string | null; deviceStatus: number | null }>>;
   /** The number of stored inhalation events. */
   inhalationEventCount(): Promise<number>;
+  /** Chooses a language as the development option "Language" does ("en", "he", "de", "cs_CS"); null for none. */
+  chooseLanguage(name: string | null): void;
   /** Joins the signed-in patient to the program of an invitation code, as the add-program page does. */
   joinProgram(code: string): Promise<void>;
 }
@@ -71,6 +76,7 @@ export function installJourneyHooks(platform: Platform): void {
     signIn: async () => {
       await dependencySolution().authenticationRepository.authenticate();
     },
+    chooseLanguage: (name) => chooseDevelopmentLanguage(name === null ? null : localeFromName(name)),
     skipOnboarding: async () => {
       const profiles = dependencySolution().profileRepository;
       const owner = await profiles.getAccountOwnerProfile();
