@@ -22,6 +22,10 @@ export function phoneTime(epochMs: number): string {
   return new Date(epochMs).toLocaleString('en-GB', { weekday: 'short', day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });
 }
 
+const listStyle = { listStyle: 'none', padding: 0, margin: 0, display: 'grid', gap: 8 } as const;
+/** A notification's text wraps inside the card, as in a phone's shade. */
+const openStyle = { whiteSpace: 'normal', textAlign: 'start', width: '100%', height: 'auto', padding: '2px 0', border: 'none', background: 'transparent', lineHeight: 1.35 } as const;
+
 const permissionWords: Record<NotificationPermissionStatus, string> = { granted: 'granted', denied: 'not asked or denied', permanentlyDenied: 'permanently denied' };
 
 export function NotificationsSection({ notifications }: { readonly notifications: LocalNotificationsSimulator }): ReactNode {
@@ -73,10 +77,10 @@ export function NotificationsSection({ notifications }: { readonly notifications
       {snapshot.delivered.length === 0 ? (
         <p className="panel-status">No notifications.</p>
       ) : (
-        <ul className="notification-shade" aria-label="Notification shade" data-testid="notification-shade">
+        <ul className="notification-shade" aria-label="Notification shade" data-testid="notification-shade" style={listStyle}>
           {[...snapshot.delivered].reverse().map((n) => (
             <li key={n.key} className="inhaler-card" data-testid="delivered-notification">
-              <button type="button" className="panel-button notification-open" onClick={() => act(() => notifications.tap(n.key))}>
+              <button type="button" className="panel-button notification-open" style={openStyle} onClick={() => act(() => notifications.tap(n.key))}>
                 <strong>{n.title === null || n.title === '' ? 'Aeromate' : n.title}</strong>
                 <span className="notification-body"> {n.body}</span>
               </button>
@@ -94,7 +98,7 @@ export function NotificationsSection({ notifications }: { readonly notifications
       {pending.length === 0 ? (
         <p className="panel-status">Nothing scheduled.</p>
       ) : (
-        <ul className="pending-notifications" aria-label="Pending notifications" data-testid="pending-notifications">
+        <ul className="pending-notifications" aria-label="Pending notifications" data-testid="pending-notifications" style={listStyle}>
           {pending.map(({ pending: p, fireAt }) => (
             <li key={p.id} className="panel-status" data-testid="pending-notification" data-payload={p.payload ?? ''}>
               {p.title === null || p.title === '' ? (p.body ?? '') : p.title} · {p.schedule.kind} · next {phoneTime(fireAt)}

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './support/browser.ts';
+import { hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+
+describe('dose reminders on the phone in Chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('schedules the reminders of a new Tandrel, delivers one in the shade at its time and opens the home tab from it', async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    await journey(page, 'notifications', async () => {
+      const panel = page.getByRole('complementary', { name: 'Device panel' });
+      await panel.getByLabel('Notification permission').selectOption({ label: 'Granted' });
+      const serial = String(700000000 + Math.floor(Math.random() * 1e8));
+      await inhalerInFrontOfCamera(page, serial);
+      await hooks(page, (h) => h.pushNamed('/aeromates/scan'));
+      const screen = phone(page);
+      await screen.getByText('Select a name for your Tandrel Aeromate').waitFor({ timeout: 30000 });
+      await screen.getByRole('button', { name: /^\p{L}+, \d{4}$/u }).click();
+      await screen.getByRole('button', { name: 'Done' }).click();
+      await screen.getByText('Your Tandrel Aeromate is now registered!').waitFor({ timeout: 30000 });
+      await screen.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
+
+      // The default reminders (08:00 and 20:00) are stored and the daily requests handed to the
+      // phone: the evening one is pending at any time of day, the morning one until noon. This
+      // edition also reminds of questionnaires at 08:00 and 20:00.
+      const pending = panel.getByTestId('pending-notification');
+      await expect.poll(() => pending.evaluateAll((items) => items.map((i) => i.getAttribute('data-payload'))), { timeout: 30000 }).toContain('aeromate-reminder-second');
+      const payloads = await pending.evaluateAll((items) => items.map((i) => i.getAttribute('data-payload')));
+      expect(payloads.filter((p) => p !== 'aeromate-reminder-first').sort()).toEqual(['aeromate-reminder-second', 'questionnaire-reminder-0', 'questionnaire-reminder-1']);
+      expect(await panel.locator('[data-payload="aeromate-reminder-second"]').textContent()).toMatch(/^Tandrel Aeromate Reminder · daily · next \w{3} \d+ \w{3}, 20:00$/);
+
+      // Move the application to another tab, then the phone's clock to the next fire time.
+      await screen.getByRole('button', { name: 'Profile', exact: true }).click();
+      await expect.poll(() => page.locator('.tab-shell').getAttribute('data-tab-index')).not.toBe('0');
+      // The dose reminder comes at the latest at the second fire time ahead.
+      const delivered = panel.getByTestId('delivered-notification');
+      const reminder = delivered.filter({ hasText: 'Tandrel Aeromate Reminder' });
+      for (let skips = 0; skips < 3 && (await reminder.count()) === 0; skips++) {
+        const before = await delivered.count();
+        await panel.getByRole('button', { name: 'Skip to next fire time' }).click();
+        await expect.poll(() => delivered.count(), { timeout: 10000 }).toBeGreaterThan(before);
+      }
+      expect(await reminder.first().textContent()).toContain('Tandrel Aeromate Reminder Remember to use your Tandrel Aeromate twice daily and approximately 12 hours apart.');
+      await panel.screenshot({ path: '/tmp/screens/notifications-shade.png' });
+
+      // Tapping it opens the application at the reminder's route, the home tab.
+      await reminder.first().getByRole('button', { name: /Tandrel Aeromate Reminder/ }).click();
+      await expect.poll(() => page.locator('.tab-shell').getAttribute('data-tab-index'), { timeout: 10000 }).toBe('0');
+      await expect.poll(() => reminder.count()).toBe(0);
+      await screenshotOfPhone(page, 'notifications-opened-home');
+      await panel.getByRole('button', { name: 'Real time' }).click();
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
