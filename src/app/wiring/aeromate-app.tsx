@@ -34,6 +34,7 @@ import { NavigatorGates } from './navigator-gates.tsx';
 import { NotificationMonitor } from './notification-monitor.tsx';
 import { registerShellPages } from './shell-pages.tsx';
 import { DocumentCacheScope, rootDocumentCache } from '../features/documents/document-cache-scope.tsx';
+import { DataConsentScope } from '../features/consent/data-consent-scope.tsx';
 import type { DocumentCacheBloc } from '../features/documents/bloc/document-cache-bloc.ts';
 import { HealthcareProgramRoot } from '../features/profile/hcp/healthcare-program-scope.tsx';
 import { NotificationRoot } from '../features/notifications/notification-root.tsx';
@@ -166,7 +167,7 @@ export function AeromateApp(props: AeromateAppProps): ReactNode {
                     <DocumentCacheScope bloc={documentCache}>
                       <NotificationRoot repository={locator.remindersRepository}>
                         <HealthcareProgramRoot>
-                        <NavigatorBuilder initialRoute={props.initialRoute} />
+                        <DataConsentScope><NavigatorBuilder initialRoute={props.initialRoute} /></DataConsentScope>
                       </HealthcareProgramRoot>
                       </NotificationRoot>
                     </DocumentCacheScope>

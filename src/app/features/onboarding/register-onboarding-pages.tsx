@@ -9,6 +9,8 @@ import { OnboardingContainer } from './onboarding-container.tsx';
 import { registerOnboardingStep } from './onboarding-routes.ts';
 import { AeromateRegistration, NotificationOnboardingScreen, TriggerEntry } from './registration-steps.tsx';
 import { OnboardingStart } from './welcome.tsx';
+import { AgeVerificationView, CloseAppConfirmationPage, HealthAnalyticsView, LearnMoreView, TechnicalDiagnosticsView } from '../consent/halvity-consent-pages.tsx';
+import { DataConsentsView, DataPrivacyView } from '../consent/data-privacy-pages.tsx';
 
 /** Registers the pages; answers the function that unregisters them. */
 export function registerOnboardingPages(): () => void {
@@ -21,6 +23,13 @@ export function registerOnboardingPages(): () => void {
     AppRoutes.registerPage('TooYoungUnderThirteen', () => <TooYoungUnderThirteen />),
     AppRoutes.registerPage('Adult', () => <Adult />),
     AppRoutes.registerPage('ExistingProfile', () => <ExistingProfile />),
+    AppRoutes.registerPage('AgeVerificationView', () => <AgeVerificationView />),
+    AppRoutes.registerPage('LearnMoreView', () => <LearnMoreView />),
+    AppRoutes.registerPage('CloseAppConfirmationPage', () => <CloseAppConfirmationPage />),
+    AppRoutes.registerPage('TechnicalDiagnosticsView', () => <TechnicalDiagnosticsView />),
+    AppRoutes.registerPage('HealthAnalyticsView', () => <HealthAnalyticsView />),
+    AppRoutes.registerPage('DataPrivacyView', () => <DataPrivacyView />),
+    AppRoutes.registerPage('DataConsentsView', () => <DataConsentsView />),
     registerOnboardingStep('AppAuthLogin', () => <AppAuthLogin />),
     registerOnboardingStep('SelectPatient', () => <SelectPatient />),
     registerOnboardingStep('AddProfile', () => <AddProfile />),
