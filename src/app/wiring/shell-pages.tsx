@@ -14,6 +14,7 @@ import { registerEnvironmentPages } from '../features/home/environment-details.t
 import { registerDocumentPages } from '../features/documents/document-screen.tsx';
 import { registerHomeShell } from '../features/home/bottom-tab-navigation.tsx';
 import { registerInhalerPages } from '../features/inhalers/register-inhaler-pages.tsx';
+import { registerSupportPages } from '../features/support/register-support-pages.tsx';
 import { registerProfilePages } from '../features/profile/register-profile-pages.tsx';
 import { registerDataPages } from '../features/data/register-data-pages.tsx';
 import { registerOnboardingPages } from '../features/onboarding/register-onboarding-pages.tsx';
@@ -36,6 +37,7 @@ export function registerShellPages(): void {
   registerDocumentPages();
   registerHomeShell();
   registerInhalerPages();
+  registerSupportPages();
   registerProfilePages();
   registerDataPages();
   registerOnboardingPages();

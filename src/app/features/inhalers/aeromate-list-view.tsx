@@ -31,6 +31,7 @@ import { humanizeStatus } from './aeromate-status-humanize.ts';
 import { AeromateEventErrorWidget, LowDoseCounterView, mutedTextOpacity, showsLowDose } from './inhaler-markers.tsx';
 import { AeromatePicture, RowChevron } from './inhaler-pictures.tsx';
 import { inhalerListTexts } from './inhaler-texts.ts';
+import { HalvitySupportCardView } from '../support/aeromate-support-view.tsx';
 
 const navy = 0xff092756;
 const secondaryGrey = 0xffabb6c3;
@@ -207,21 +208,6 @@ export function AeromateBasicsCardView(): ReactNode {
         <LinkRow className="aeromate-basics-row" title={inhalerListTexts(texts).aeromateBasics} description={texts.aeromateBasicsSubtitle} padding="16px 24px" onTap={() => push('/basics')} />
       </ConsolidatorCard>
       <div style={{ height: 30 }} />
-    </div>
-  );
-}
-
-/** The Halvity edition's support card: the basics and the product's resources. */
-export function HalvitySupportCardView(): ReactNode {
-  const texts = useAppLocalization();
-  const push = usePush();
-  return (
-    <div data-key="halvity-support-card">
-      <ConsolidatorCard title={<h2 style={{ margin: 0, font: 'inherit' }}>{texts.aeromateSupport(AeromateType.halvity)}</h2>} noTopSpacing>
-        <LinkRow className="halvity-basics-row" title={inhalerListTexts(texts).aeromateBasics} description={texts.halvityBasicsSubtitle} padding="16px 0" onTap={() => push('/basics')} />
-        {divider}
-        <LinkRow className="halvity-resources-row" title={texts.halvityAeromateResources} description={texts.halvitySupportDescription} padding="16px 0" onTap={() => push(AppRoutes.aeromateSupport(AeromateType.halvity))} />
-      </ConsolidatorCard>
     </div>
   );
 }
