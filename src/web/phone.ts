@@ -17,6 +17,7 @@ import type { AppLifecycleControls } from '../../device/panel/device-panel.tsx';
 import { simulatedPhone } from '../../device/device-info/simulated-device.ts';
 import { installLocationSimulator, keepLocation, type LocationSimulator } from '../../device/location/index.ts';
 import { installPasscodeSimulator, keepPasscode, type PasscodeSimulator } from '../../device/passcode/index.ts';
+import { installClipboardSimulator } from '../../device/clipboard/index.ts';
 import { installPhoneNetwork, type PhoneNetwork } from '../../device/connectivity/phone-network.ts';
 import { installBarcodeRecognizerSimulator, installCameraSimulator, keepCamera, type CameraSimulator } from '../../device/camera/index.ts';
 import { computerCameraSupported, feedFromComputerCamera, followCameraPreviews } from '../../device/camera/browser-camera.ts';
@@ -98,6 +99,7 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
   // The location side and the passcode are kept beside the world.
   const locationSide = installLocationSimulator(host);
   const passcode = installPasscodeSimulator(host);
+  installClipboardSimulator(host);
   const camera = installCameraSimulator(host, { permissions: locationSide, labelText: (serial) => inhalerLabel(inhalers, serial) });
   installBarcodeRecognizerSimulator(host);
   const notifications = installLocalNotificationsSimulator(host, { permissions: locationSide, onOpen: () => lifecycleControls.moveToForeground() });
