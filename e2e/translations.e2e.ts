@@ -69,4 +69,27 @@ describe('the home tab in the translated locales', () => {
     });
     await context.close();
   });
+
+  it('in the pseudo-locale every translated text is accented, the others stay English', async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    await journey(page, 'home-cs_CS', async () => {
+      await bar(page).getByText('Home', { exact: true }).waitFor({ timeout: 30000 });
+      await page.evaluate('window.__aeromate.chooseLanguage("cs_CS")');
+      await bar(page).getByText(/^H[òóôõö]{2}m[èéêë]{2}$/).waitFor({ timeout: 20000 });
+      const shown = await bar(page).locator('button').allTextContents();
+      expect(shown[0]).toMatch(/^H[òóôõö]{2}m[èéêë]{2}$/);
+      expect(shown[2]).toContain('Aeromates');
+      const greets = (await greeting(page).textContent()) ?? '';
+      expect(greets).toMatch(/^G[òóôõö]{4}d \S+, Zoë!$/);
+      expect(greets.replace('Zoë', '')).not.toMatch(/[aeiouAEIOU]/);
+      const root = await rootOf(page);
+      expect([root.dir, root.lang]).toEqual(['ltr', 'cs-CS']);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await screenshotOfPhone(page, 'home-cs_CS');
+      expect(root.overflow).toBeLessThanOrEqual(0);
+      expect((await axeOfPhone(page)).join('; ')).toBe('');
+      expect(errors).toEqual([]);
+    });
+    await context.close();
+  });
 });
