@@ -7,32 +7,21 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { filter, firstValueFrom, timeout } from 'rxjs';
 import type { Configuration } from '../../../core/configuration/configuration.ts';
 import { log } from '../../../core/logging/log.ts';
-import type { AlertRepository } from '../../../data/alerts/alert-repository.ts';
 import type { HCPEntity } from '../../../data/hcp/hcp-entity.ts';
 import type { HCPRepository } from '../../../data/hcp/hcp-repository.ts';
-import { noPasscodeAlert, noScannedAeromateAlert } from '../../models/alerts/index.ts';
-import type { Alert } from '../../models/alerts/index.ts';
 import { AppRoutes } from '../../ui/navigation/app-routes.ts';
 import type { NavigatorState } from '../../ui/navigation/navigator.ts';
 import { useNavigator, useRoute, useWillPop } from '../../ui/navigation/react/hooks.ts';
-import { isPasscodeEnabled } from '../../ui/phone-services/passcode-channel.ts';
 import { useConfiguration } from '../../ui/configuration-scope.tsx';
 import { LoadingWidget } from '../../ui/widgets/loading-views.tsx';
 import { useDependency } from '../../wiring/dependency-provider.tsx';
 import { inhalerEntityProvider, type InhalerModel } from '../../wiring/root-models/index.ts';
 import { useRootModel } from '../../wiring/root-models/root-models-scope.tsx';
 import { useOnboardingContainer, type OnboardingContainerState } from './onboarding-container.tsx';
+import { createHomeAlerts } from './onboarding-alert-generator.ts';
 import { CheckHealthcareProgramsArguments } from './onboarding-routes.ts';
 
 export const programWaitMs = 5000;
-
-/** Stores the alerts that greet a new user: set up an inhaler (none registered), set a passcode (none set). */
-export async function createHomeAlerts(model: InhalerModel | undefined, alerts: AlertRepository, passcodeEnabled: () => Promise<boolean> = isPasscodeEnabled): Promise<void> {
-  const list: Alert[] = [];
-  if ((model?.entities.length ?? 0) === 0) list.push(noScannedAeromateAlert);
-  if (!(await passcodeEnabled())) list.push(noPasscodeAlert);
-  await alerts.save(list.map((alert) => alert.toAlertEntity()));
-}
 
 /** In configuration 3 a program named "KVR…" is needed; elsewhere any list will do. */
 export function hasValidProgram(configuration: Configuration, programs: readonly HCPEntity[]): boolean {

@@ -20,7 +20,7 @@ import { useDependency } from '../../wiring/dependency-provider.tsx';
 import { ProgramOnboardingScope, type ProgramOnboarding } from '../profile/hcp/program-onboarding.ts';
 import { inhalerEntityProvider, type InhalerModel } from '../../wiring/root-models/index.ts';
 import { useRootModel } from '../../wiring/root-models/root-models-scope.tsx';
-import { createHomeAlerts } from './check-healthcare-programs.tsx';
+import { createHomeAlerts } from './onboarding-alert-generator.ts';
 import { CheckHealthcareProgramsArguments, onboardingPageFor, OnboardingNavigationObserver, OnboardingRoute } from './onboarding-routes.ts';
 
 export interface OnboardingContainerDependencies {

@@ -1,0 +1,148 @@
+import { BehaviorSubject, NEVER } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestPlatform } from '../../../../test/node-platform.ts';
+import { RuzError } from '../../../cloud/protocol/ruz-error.ts';
+import { configurations } from '../../../core/configuration/configuration.ts';
+import { DateTime } from '../../../core/datetime/index.ts';
+import { knownIsolateNames } from '../../../core/isolate/globals.ts';
+import { Preferences } from '../../../core/preferences/preferences.ts';
+import type { AlertEntity } from '../../../data/alerts/alert-entity.ts';
+import type { AlertRepository } from '../../../data/alerts/alert-repository.ts';
+import { DudAuthenticationResult } from '../../../data/authentication/authentication-repository.ts';
+import { HCPEntity } from '../../../data/hcp/hcp-entity.ts';
+import type { HCPRepository } from '../../../data/hcp/hcp-repository.ts';
+import { ProfileEntity } from '../../../data/profiles/profile-entity.ts';
+import { AppLocalization } from '../../l10n/app-localization.ts';
+import { NavigatorState } from '../../ui/navigation/navigator.ts';
+import { PageRoute } from '../../ui/navigation/route.ts';
+import type { InhalerModel } from '../../wiring/root-models/index.ts';
+import { checkPrograms, hasValidProgram, programWaitMs } from './check-healthcare-programs.tsx';
+import { isDuplicateProfile } from './choose-patient.tsx';
+import { createHomeAlerts } from './onboarding-alert-generator.ts';
+import { loginFailurePage, profileFailureRoute } from './onboarding-failures.ts';
+import { CheckHealthcareProgramsArguments } from './onboarding-routes.ts';
+import { applyDateMask } from './date-field.tsx';
+import { changeTriggerSelection } from './registration-steps.tsx';
+
+const program = (name: string) => new HCPEntity('P1', name, 0, 'CODE');
+
+describe('the program check', () => {
+  let env: ReturnType<typeof installTestPlatform>;
+  beforeEach(async () => {
+    env = installTestPlatform();
+    Preferences.resetForTests();
+    await Preferences.init(knownIsolateNames);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    env.cleanUp();
+  });
+
+  function run(configurationId: number, programs: HCPEntity[] | 'never', args: unknown) {
+    const navigator = new NavigatorState({ onGenerateRoute: (s) => new PageRoute({ settings: s, builder: () => null }) });
+    navigator.start('onboarding/triggerEntry');
+    void navigator.pushNamed('onboarding/checkHealthcarePrograms', { arguments: args });
+    const finished: string[] = [];
+    const done = checkPrograms({
+      navigator,
+      container: { onOnboardingFinished: () => void finished.push('finished') } as never,
+      configuration: configurations.get(configurationId)!,
+      programs: { programs: () => (programs === 'never' ? NEVER : new BehaviorSubject(programs)) } as unknown as HCPRepository,
+      routeArguments: args,
+      finish: async () => void finished.push('alerts'),
+      allowBack: () => void finished.push('back allowed'),
+    });
+    return { navigator, finished, done, names: () => navigator.routes.map((r) => r.settings.name) };
+  }
+
+  it.each([
+    { id: 3, list: [program('KVR Clinic')], args: undefined, stack: ['onboarding/triggerEntry', 'onboarding/hcpReminder'], finished: ['back allowed'] },
+    { id: 3, list: [program('kvr north')], args: new CheckHealthcareProgramsArguments(false), stack: ['onboarding/triggerEntry', 'onboarding/checkHealthcarePrograms'], finished: ['back allowed', 'alerts', 'finished'] },
+    { id: 3, list: [program('Lung Clinic')], args: undefined, stack: ['/aeromates/profile/addHCP'], finished: ['back allowed'] },
+    { id: 1, list: [program('Lung Clinic')], args: undefined, stack: ['onboarding/triggerEntry', 'onboarding/hcpReminder'], finished: ['back allowed'] },
+  ])('configuration $id with $list.0.programName: $stack', async ({ id, list, args, stack, finished }) => {
+    const check = run(id, list, args);
+    // The pushes of the check answer only when their pages close: look once the stack has changed.
+    await vi.waitFor(() => expect(check.finished[0]).toBe('back allowed'));
+    await Promise.resolve();
+    expect(check.names()).toEqual(stack);
+    expect(check.finished).toEqual(finished);
+  });
+
+  it('gives up on the program list after five seconds: configuration 1 ends onboarding, configuration 3 goes to the add-program page', async () => {
+    vi.useFakeTimers();
+    const one = run(1, 'never', undefined);
+    const three = run(3, 'never', undefined);
+    await vi.advanceTimersByTimeAsync(programWaitMs);
+    await one.done;
+    expect(one.finished).toEqual(['back allowed', 'alerts', 'finished']);
+    expect(three.names()).toEqual(['/aeromates/profile/addHCP']);
+  });
+
+  it('needs a KVR program only in configuration 3', () => {
+    expect([hasValidProgram(configurations.get(3)!, []), hasValidProgram(configurations.get(3)!, [program('KVRx')]), hasValidProgram(configurations.get(2)!, [])]).toEqual([false, true, true]);
+  });
+});
+
+describe('the home alerts at the end of onboarding', () => {
+  it.each([
+    { inhalers: 0, passcode: false, keys: ['no-scanned-aeromate-alert', 'no-passcode-alert'] },
+    { inhalers: 1, passcode: true, keys: [] },
+    { inhalers: 1, passcode: false, keys: ['no-passcode-alert'] },
+  ])('$inhalers inhalers, passcode $passcode: $keys', async ({ inhalers, passcode, keys }) => {
+    const saves: AlertEntity[][] = [];
+    const repository = { save: async (rows: readonly AlertEntity[]) => void saves.push([...rows]) } as unknown as AlertRepository;
+    await createHomeAlerts({ entities: Array.from({ length: inhalers }, () => ({})) } as unknown as InhalerModel, repository, async () => passcode);
+    // One save, also when it is empty.
+    expect(saves.map((rows) => rows.map((r) => r.key))).toEqual([keys]);
+  });
+});
+
+describe('sorting failures', () => {
+  const texts = new AppLocalization();
+  const socket = (code?: number) => Object.assign(new Error('Connection refused'), { name: 'SocketException', osError: code === undefined ? undefined : { errorCode: code } });
+
+  it.each([
+    { outcome: { result: DudAuthenticationResult.failure, error: socket() }, title: 'Loss of Connectivity', button: undefined },
+    { outcome: { result: DudAuthenticationResult.failure, error: { description: 'Issued at time is in the future' } }, title: 'Login Failed', button: 'Manage Your Phone Settings' },
+    { outcome: { result: DudAuthenticationResult.failure, error: { description: 'ID Token expired' } }, title: 'Login Failed', button: 'Manage Your Phone Settings' },
+    { outcome: { result: DudAuthenticationResult.incorrectAccount, error: undefined }, title: 'Login Failed', content: texts.loginFailedIncorrectAccount },
+    { outcome: { result: DudAuthenticationResult.cancelled, error: undefined }, title: 'Login Failed', content: texts.loginFailedGeneric },
+  ])('sign-in: $outcome.result $title', ({ outcome, title, button, content }) => {
+    const page = loginFailurePage(outcome, texts);
+    expect(page.title).toBe(title);
+    expect(page.buttonContent).toBe(button);
+    if (content !== undefined) expect(page.content).toBe(content);
+  });
+
+  it('sorts profile failures by kind and operating-system code', () => {
+    expect(profileFailureRoute(socket(7)).route).toBe('confirmation/lossOfConnectivityLoginFailed');
+    expect(profileFailureRoute(socket(8)).route).toBe('confirmation/lossOfConnectivityLoginFailed');
+    expect(profileFailureRoute(socket(111))).toEqual({ route: 'confirmation/failedToCreateRuzProfile', errorText: 'SocketException: Connection refused', logText: 'Failed to set active profile.' });
+    expect(profileFailureRoute(socket()).route).toBe('confirmation/failedToCreateRuzProfile');
+    expect(profileFailureRoute(RuzError.futureTimestamp).route).toBe('confirmation/clockSyncError');
+    expect(profileFailureRoute(new Error('boom'))).toEqual({ route: 'confirmation/failedToCreateRuzProfile', errorText: 'Error: boom', logText: 'Login failed' });
+  });
+});
+
+describe('small rules of the steps', () => {
+  it('keeps the triggers in the order they were last selected, at most three', () => {
+    let selection = changeTriggerSelection([], 'temperature', true);
+    selection = changeTriggerSelection(selection, 'wind', true);
+    selection = changeTriggerSelection(selection, 'temperature', false);
+    selection = changeTriggerSelection(selection, 'temperature', true);
+    expect(selection).toEqual(['wind', 'temperature']);
+    selection = changeTriggerSelection(selection, 'humidity', true);
+    expect(changeTriggerSelection(selection, 'airQuality', true)).toEqual(['wind', 'temperature', 'humidity']);
+  });
+
+  it('finds a duplicate dependant whatever the letter case and outer blanks', () => {
+    const stored = [new ProfileEntity({ uniqueId: 'd1', firstName: 'Kai', lastName: 'Lee', dateOfBirth: DateTime.local(2010, 5, 6), active: false, isDependent: true })];
+    expect(isDuplicateProfile(stored, ' kai ', 'LEE ', { year: 2010, month: 5, day: 6 })).toBe(true);
+    expect(isDuplicateProfile(stored, 'Kai', 'Lee', { year: 2010, month: 5, day: 7 })).toBe(false);
+  });
+
+  it('fills the date mask with digits only', () => {
+    expect([applyDateMask('01151990', 'xx/xx/xxxx'), applyDateMask('1a5', 'xx.xx.xxxx'), applyDateMask('123456789012', 'xx/xx/xxxx')]).toEqual(['01/15/1990', '15', '12/34/5678']);
+  });
+});
