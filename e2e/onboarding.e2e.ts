@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
+import { baseUrl, standinUrl } from './support/servers.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, newPatientAccount, phone, screenshotOfPhone } from './support/phone-journey.ts';
-import { baseUrl, standinUrl } from './support/servers.ts';
 
 interface OnboardingHooks {
   routeNames(): (string | null)[];
@@ -17,6 +17,29 @@ const onboardingHooks = <T>(page: Page, read: (h: OnboardingHooks) => T): Promis
 async function checkedStep(page: Page, name: string): Promise<void> {
   await screenshotOfPhone(page, `onboarding-${name}`);
   expect(await axeOfPhone(page), name).toEqual([]);
+}
+
+/** From the welcome page through the date of birth and the identity page to the choice of patient. */
+async function signInThroughOnboarding(page: Page, account: { email: string; password: string }): Promise<void> {
+  const screen = phone(page);
+  await screen.getByRole('button', { name: 'Get Started' }).click();
+  await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 30000 });
+  await screen.getByLabel('Date of Birth').fill('03021985');
+  await screen.getByRole('checkbox').click();
+  const [popup] = await Promise.all([page.context().waitForEvent('page'), screen.getByRole('button', { name: 'Next' }).click()]);
+  await popup.getByLabel('Email').fill(account.email);
+  await popup.getByLabel('Password').fill(account.password);
+  await popup.getByRole('button', { name: /sign in|log in/i }).click();
+  await screen.getByText('Who will be using the Aeromates connected with this app?').waitFor({ timeout: 30000 });
+}
+
+/** A date typed in the field, `years` years and `days` days before today. */
+function birthDateText(years: number, days = 0): string {
+  const date = new Date();
+  date.setFullYear(date.getFullYear() - years);
+  date.setDate(date.getDate() - days);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getMonth() + 1)}${two(date.getDate())}${date.getFullYear()}`;
 }
 
 describe('onboarding in Chromium', () => {
@@ -108,5 +131,61 @@ describe('onboarding in Chromium', () => {
       expect(errors).toEqual([]);
     });
     await context.close();
+  });
+
+  it('lets a parent add a teenage profile: a child of 12 is refused, one of 13 is added, made active and taken on to the next step', async () => {
+    const account = await newPatientAccount('Pat');
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    const screen = phone(page);
+    await journey(page, 'onboarding-teenager', async () => {
+      await page.goto(baseUrl());
+      await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
+      await signInThroughOnboarding(page, account);
+      await screen.getByRole('button', { name: 'Add a Teenage Profile' }).click();
+      await screen.getByRole('heading', { name: 'Add Teenage Profile' }).waitFor();
+      const next = screen.getByRole('button', { name: 'Next' });
+      await screen.getByLabel('First Name').fill('Kai 😀');
+      await screen.getByText('Emojis are not supported characters.').waitFor();
+      await screen.getByLabel('First Name').fill('Kai’s');
+      await screen.getByLabel('Last Name').fill('O’Brien‐Lee');
+      await screen.getByLabel('Date of Birth').fill(birthDateText(13, -1));
+      expect(await screen.getByText('Emojis are not supported characters.').count()).toBe(0);
+      await checkedStep(page, 'add-profile');
+      await next.click();
+      await screen.getByText('This person is not eligible to use the Aeromate app at this time').waitFor();
+      await checkedStep(page, 'teenager-under-13');
+      await screen.getByRole('button', { name: 'OK' }).click();
+      await screen.getByLabel('Date of Birth').fill(birthDateText(13));
+      await next.click();
+      // Created in the cloud and made active; this edition then asks for a program.
+      await expect.poll(() => page.locator('[data-route-name="/aeromates/profile/addHCP"]').count(), { timeout: 30000 }).toBe(1);
+    });
+    await context.close();
+  });
+
+  it('waits for the internet at the date of birth when the documents could not be fetched, and goes on when it is back', async () => {
+    const control = new StandinControl(standinUrl());
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    const screen = phone(page);
+    try {
+      await control.fail({ service: 'documents', disconnect: true, times: 0 });
+      await journey(page, 'onboarding-offline', async () => {
+        await page.goto(baseUrl());
+        await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
+        const link = page.getByRole('complementary', { name: 'Device panel' }).getByLabel('Link');
+        await link.selectOption('none');
+        await screen.getByRole('button', { name: 'Get Started' }).click();
+        await screen.getByText('Waiting for your internet connection to be restored...').waitFor({ timeout: 30000 });
+        await checkedStep(page, 'offline');
+        await control.clearFailures();
+        await link.selectOption('wifi');
+        await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 30000 });
+      });
+    } finally {
+      await control.clearFailures();
+      await context.close();
+    }
   });
 });
