@@ -29,7 +29,7 @@ export function DateIndicatorView({ start, end, type }: { readonly start: DateTi
   return (
     <div className="date-indicator" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, padding: '16px 0 12px' }}>
       <CalendarIcon size={14} />
-      <span style={AeromateTypography.labelPriGray(theme)}>{rangeLabelText(start, end, type)}</span>
+      <span style={{ ...AeromateTypography.labelPriGray(theme), color: cssColor(0xff5a6a80) }}>{rangeLabelText(start, end, type)}</span>
     </div>
   );
 }

@@ -124,7 +124,7 @@ export function DataPage({ omitShareButtonKey }: { readonly omitShareButtonKey: 
             onClick={() => setTab(n)}
             style={{
               ...(selected ? AeromateTypography.button1(theme) : { ...AeromateTypography.button1PriGray(theme), fontWeight: 500 }),
-              color: selected ? accent : cssColor(0xff6b7a90),
+              color: selected ? accent : cssColor(0xff5a6a80),
               minHeight: 44,
               padding: '0 12px',
               border: 'none',

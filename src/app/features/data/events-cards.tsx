@@ -236,17 +236,17 @@ export function EventsMonthlyView<C extends DateSpanningCollection<unknown, C>>(
     months.push(
       <div key={i} className="events-month" style={{ marginBottom: 8 }}>
         {props.showMonthTitles ? <div style={{ ...AeromateTypography.button2(theme), margin: '8px 0' }}>{monthTitle(first.year, first.month)}</div> : null}
-        <div role="grid" aria-label={monthTitle(first.year, first.month)} style={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', justifyItems: 'center', alignItems: 'start', rowGap: 6 }}>
+        <div role="group" aria-label={monthTitle(first.year, first.month)} style={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', justifyItems: 'center', alignItems: 'start', rowGap: 6 }}>
           {weeks.flatMap((week, w) =>
             week.map((d, c) => (
-              <span key={`${w}-${c}`} role="gridcell" style={{ minHeight: 25 }}>
+              <span key={`${w}-${c}`} style={{ minHeight: 25 }}>
                 {d === undefined ? null : props.indicatorBuilder(first.month, d, props.collection.onDay(atStartOfDay(DateTime.local(first.year, first.month, d))), props.type)}
               </span>
             )),
           )}
           {i === 0
             ? initials.map((_, column) => (
-                <span key={`initial-${column}`} role="gridcell" data-key={dataSevenDayNarrowWeek(String(column))} style={AeromateTypography.subTitleSecBlue(theme)}>
+                <span key={`initial-${column}`} data-key={dataSevenDayNarrowWeek(String(column))} style={AeromateTypography.subTitleSecBlue(theme)}>
                   {initials[(weekStart + column) % 7]}
                 </span>
               ))
