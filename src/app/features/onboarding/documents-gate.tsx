@@ -60,50 +60,50 @@ function GateLoadingPage(): ReactNode {
   );
 }
 
+/** The frame of the gate's two pages: a back chevron, the title and message, and what comes under them. */
+function GatePage(props: { readonly testId: string; readonly title: string; readonly message: string; readonly children: ReactNode }): ReactNode {
+  return (
+    <main data-testid={props.testId} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+      <TransparentAppBar title="" />
+      <div style={{ ...bodyInset, flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ flex: 1 }}>
+          <StepTitle style={{ marginTop: 21 }}>{props.title}</StepTitle>
+          <StyledText textStyle="body3" style={{ marginTop: 20 }}>
+            {props.message}
+          </StyledText>
+        </div>
+        {props.children}
+      </div>
+    </main>
+  );
+}
+
 function GateErrorPage(): ReactNode {
   const texts = useAppLocalization();
   const navigator = useNavigator();
   return (
-    <main data-testid="documents-gate-error" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
-      <TransparentAppBar title="" />
-      <div style={{ ...bodyInset, flex: 1, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: 1 }}>
-          <StepTitle style={{ marginTop: 21 }}>{texts.anErrorOccurred}</StepTitle>
-          <StyledText textStyle="body3" style={{ marginTop: 20 }}>
-            {texts.dobTryLater}
-          </StyledText>
-        </div>
-        <div style={{ flex: 1 }} />
-        <MainButton label={texts.ok} onPressed={() => navigator.pop()} />
-        <div style={{ marginTop: 10 }}>
-          <ContactCustomerSupportLink />
-        </div>
+    <GatePage testId="documents-gate-error" title={texts.anErrorOccurred} message={texts.dobTryLater}>
+      <div style={{ flex: 1 }} />
+      <MainButton label={texts.ok} onPressed={() => navigator.pop()} />
+      <div style={{ marginTop: 10 }}>
+        <ContactCustomerSupportLink />
       </div>
-    </main>
+    </GatePage>
   );
 }
 
 function GateNoConnectionPage(): ReactNode {
   const texts = useAppLocalization();
   return (
-    <main data-testid="documents-gate-offline" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
-      <TransparentAppBar title="" />
-      <div style={{ ...bodyInset, flex: 1, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: 1 }}>
-          <StepTitle style={{ marginTop: 21 }}>{texts.dobNoInternetTitle}</StepTitle>
-          <StyledText textStyle="body3" style={{ marginTop: 20 }}>
-            {texts.dobNoInternetMessage}
-          </StyledText>
-        </div>
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <StyledText textStyle="heading1" style={{ textAlign: 'center', padding: '0 36px' }}>
-            {texts.restoreInternet}
-          </StyledText>
-          <div style={{ marginTop: 16 }}>
-            <LoadingWidget showText={false} />
-          </div>
+    <GatePage testId="documents-gate-offline" title={texts.dobNoInternetTitle} message={texts.dobNoInternetMessage}>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <StyledText textStyle="heading1" style={{ textAlign: 'center', padding: '0 36px' }}>
+          {texts.restoreInternet}
+        </StyledText>
+        <div style={{ marginTop: 16 }}>
+          <LoadingWidget showText={false} />
         </div>
       </div>
-    </main>
+    </GatePage>
   );
 }

@@ -4,7 +4,8 @@ import { installTestPlatform } from '../../../../test/node-platform.ts';
 import { configurations } from '../../../core/configuration/configuration.ts';
 import { DateTime } from '../../../core/datetime/index.ts';
 import { knownIsolateNames } from '../../../core/isolate/globals.ts';
-import { getLog, type LogType, type LogWriter } from '../../../core/logging/log.ts';
+import { getLog } from '../../../core/logging/log.ts';
+import { MemoryLogWriter } from '../../../../test/memory-log-writer.ts';
 import { Preferences } from '../../../core/preferences/preferences.ts';
 import type { HCPRepository } from '../../../data/hcp/hcp-repository.ts';
 import type { InhalerRepository } from '../../../data/inhalers/inhaler-repository.ts';
@@ -73,13 +74,6 @@ describe('names', () => {
   });
 });
 
-class Lines implements LogWriter {
-  readonly lines: string[] = [];
-  write(type: LogType, message: string): void {
-    this.lines.push(`${type}: ${message}`);
-  }
-}
-
 describe('the onboarding route map and the last step', () => {
   let env: ReturnType<typeof installTestPlatform>;
   beforeEach(async () => {
@@ -121,14 +115,14 @@ describe('the onboarding route map and the last step', () => {
       AppRoutes.registerPage('ConsentHCP', (_c, p) => void built.push(['consent', p.invitationCode])),
       AppRoutes.registerPage('OnboardingStart', () => void built.push('welcome')),
     ];
-    const lines = new Lines();
+    const lines = new MemoryLogWriter();
     getLog().addWriter(lines);
     const context = { route: new PageRoute({ builder: () => null }), navigator: new NavigatorState() };
     for (const name of ['onboarding/registrationConfirmation/ZZZ999', '/aeromates/profile/consentHCP/KVR-1', 'null', 'onboarding/nowhere']) onboardingPageFor(name)(context);
     expect(built).toEqual([['confirmation', 'ZZZ999'], ['consent', 'KVR-1'], 'welcome', 'welcome']);
-    expect(lines.lines.filter((l) => l.includes('Defaulting to start'))).toEqual([
-      'warn: Tried to build onboarding route with name null, but it does not exist.  Defaulting to start.',
-      'warn: Tried to build onboarding route with name onboarding/nowhere, but it does not exist.  Defaulting to start.',
+    expect(lines.messages('warn').filter((l) => l.includes('Defaulting to start'))).toEqual([
+      'Tried to build onboarding route with name null, but it does not exist.  Defaulting to start.',
+      'Tried to build onboarding route with name onboarding/nowhere, but it does not exist.  Defaulting to start.',
     ]);
     undo.forEach((u) => u());
   });
