@@ -23,6 +23,7 @@ import { loginFailurePage, profileFailureRoute } from './onboarding-failures.ts'
 import { CheckHealthcareProgramsArguments } from './onboarding-routes.ts';
 import { applyDateMask } from './date-field.tsx';
 import { changeTriggerSelection } from './registration-steps.tsx';
+import { signupErrors, splitName } from './signup.tsx';
 
 const program = (name: string) => new HCPEntity('P1', name, 0, 'CODE');
 
@@ -144,5 +145,29 @@ describe('small rules of the steps', () => {
 
   it('fills the date mask with digits only', () => {
     expect([applyDateMask('01151990', 'xx/xx/xxxx'), applyDateMask('1a5', 'xx.xx.xxxx'), applyDateMask('123456789012', 'xx/xx/xxxx')]).toEqual(['01/15/1990', '15', '12/34/5678']);
+  });
+});
+
+describe('the legacy sign-up form', () => {
+  it('splits the name at every single space', () => {
+    expect([splitName('Cher'), splitName('Anne Marie Lee'), splitName('Ann  Lee')]).toEqual([
+      { firstName: 'Cher', lastName: '' },
+      { firstName: 'Anne', lastName: 'Marie Lee' },
+      { firstName: 'Ann', lastName: ' Lee' },
+    ]);
+  });
+
+  it.each([
+    { email: '', error: 'An email is required.' },
+    { email: 'ann@example.com', error: undefined },
+    { email: 'ann@example.museums', error: 'This email address is invalid.' },
+    { email: 'ann@example.COM', error: 'This email address is invalid.' },
+  ])('e-mail "$email"', ({ email, error }) => {
+    expect(signupErrors({ name: 'Ann', email, password: 'x', confirmation: 'x' }).email).toBe(error);
+  });
+
+  it('checks the confirmation against the current password', () => {
+    expect(signupErrors({ name: '', email: 'a@b.co', password: 'one', confirmation: 'two' })).toEqual({ name: 'A name is required.', email: undefined, password: undefined, confirmation: 'Both passwords should match.' });
+    expect(signupErrors({ name: 'A', email: 'a@b.co', password: '', confirmation: '' }).confirmation).toBe('You must confirm your password.');
   });
 });

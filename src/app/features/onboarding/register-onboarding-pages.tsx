@@ -8,6 +8,7 @@ import { DobEntry } from './dob-entry.tsx';
 import { OnboardingContainer } from './onboarding-container.tsx';
 import { registerOnboardingStep } from './onboarding-routes.ts';
 import { AeromateRegistration, NotificationOnboardingScreen, TriggerEntry } from './registration-steps.tsx';
+import { SignupWidget } from './signup.tsx';
 import { OnboardingStart } from './welcome.tsx';
 import { AgeVerificationView, CloseAppConfirmationPage, HealthAnalyticsView, LearnMoreView, TechnicalDiagnosticsView } from '../consent/halvity-consent-pages.tsx';
 import { DataConsentsView, DataPrivacyView } from '../consent/data-privacy-pages.tsx';
@@ -18,6 +19,7 @@ export function registerOnboardingPages(): () => void {
     AppRoutes.registerPage('OnboardingContainer', (_context, params) => <OnboardingContainer initialRoute={params.initialRoute} />),
     AppRoutes.registerPage('OnboardingStart', () => <OnboardingStart />),
     AppRoutes.registerPage('DobEntry', () => <DobEntry />),
+    AppRoutes.registerPage('SignupWidget', () => <SignupWidget />),
     AppRoutes.registerPage('TooYoungUnderXYearsOld', () => <TooYoungUnderXYearsOld />),
     AppRoutes.registerPage('TooYoungAboveThirteenUnderEighteen', () => <TooYoungAboveThirteenUnderEighteen />),
     AppRoutes.registerPage('TooYoungUnderThirteen', () => <TooYoungUnderThirteen />),
