@@ -120,7 +120,7 @@ describe('loading the application catalogue', () => {
     expect(getDefaultLocale()).toBe('he');
   });
 
-  it.each(['en_GB', 'en', 'cs_CS', 'de_DE'])('for %s sets the default locale and shows the English wording without a table', async (name) => {
+  it.each(['en_GB', 'en', 'fr_FR', 'pt_BR'])('for %s sets the default locale and shows the English wording without a table', async (name) => {
     const catalogue = await AppLocalization.load(localeFromName(name));
     expect(getDefaultLocale()).toBe(name);
     expect(messageRegistry()?.localeExists('en_US') ?? false).toBe(false);

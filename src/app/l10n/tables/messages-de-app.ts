@@ -13,7 +13,8 @@ import { buildTranslatedTable } from './translated-table.ts';
 /** No-break space. */
 const NB = '\u00a0';
 
-const texts: Readonly<Record<FixedTextName, string>> = {
+/** The fixed texts, by name; the support table shares five of them. */
+export const germanAppTexts: Readonly<Record<FixedTextName, string>> = {
   aboutTitle: 'Über',
   add: 'Hinzufügen',
   addAeromates: 'Aeromate hinzufügen',
@@ -644,6 +645,6 @@ let table: MessageLookup | undefined;
 
 /** The table object, made on first use and kept for the life of the isolate. */
 export function messages(): MessageLookup {
-  table ??= buildTranslatedTable('de', texts, functions);
+  table ??= buildTranslatedTable('de', germanAppTexts, functions);
   return table;
 }

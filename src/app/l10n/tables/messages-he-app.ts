@@ -15,7 +15,8 @@ import { buildTranslatedTable } from './translated-table.ts';
 /** No-break space. */
 const NB = '\u00a0';
 
-const texts: Readonly<Record<FixedTextName, string>> = {
+/** The fixed texts, by name; the support table shares five of them. */
+export const hebrewAppTexts: Readonly<Record<FixedTextName, string>> = {
   aboutTitle: 'אודות',
   add: 'הוסף',
   addAeromates: 'הוסף Aeromates',
@@ -597,6 +598,6 @@ let table: MessageLookup | undefined;
 
 /** The table object, made on first use and kept for the life of the isolate. */
 export function messages(): MessageLookup {
-  table ??= buildTranslatedTable('he', texts, functions);
+  table ??= buildTranslatedTable('he', hebrewAppTexts, functions);
   return table;
 }
