@@ -36,7 +36,7 @@ describe('the application shell in Chromium', () => {
 
     // Nobody is signed in and no profile is stored: the gate switches onboarding on and shows it.
     await expect.poll(() => page.locator('.authorized-widget').getAttribute('data-authorized'), { timeout: 10000 }).toBe('false');
-    await expect.poll(() => page.locator('.route-placeholder').textContent(), { timeout: 10000 }).toContain('OnboardingContainer');
+    await page.getByTestId('onboarding-container').waitFor({ timeout: 10000 });
     await expect.poll(() => hooks(page, (h) => h.logLines()), { timeout: 10000 }).toContain('debug: Home Unauthorized -> No Profiles -> Onboarding');
 
     // Pause and resume from the phone.

@@ -78,7 +78,7 @@ describe('the page as a newcomer opens it in Chromium', () => {
     await panel.getByRole('button', { name: 'Turn Bluetooth on' }).waitFor({ timeout: 10000 });
     const qrLabel = await row.locator('.qr-label code').textContent();
 
-    await page.locator('.route-placeholder').waitFor({ timeout: 10000 });
+    await page.getByTestId('onboarding-container').waitFor({ timeout: 10000 });
     await page.screenshot({ path: '/tmp/screens/panel.png' });
     const axe = await new AxeBuilder({ page }).include('[aria-label="Device panel"]').analyze();
     expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);

@@ -48,8 +48,8 @@ describe('registering an inhaler in Chromium', () => {
     const before = await hooks(page, (h) => h.inhalationEventCount());
     await row.getByRole('button', { name: 'Inhale' }).click();
     await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 30000 }).toBe(before + 1);
-    // The home tab counts it without a reload.
-    await screen.getByText(/^1 Tandrel Aeromate event was recorded today/).waitFor({ timeout: 30000 });
+    // The home tab shows it in the first dose slot without a reload.
+    await screen.getByText(/^At \d{1,2}:\d{2}/).waitFor({ timeout: 30000 });
     await screenshotOfPhone(page, 'registration-home-inhaled');
     expect(await axeOfPhone(page)).toEqual([]);
     expect(errors).toEqual([]);

@@ -14,7 +14,7 @@ import { HCPEntity } from './hcp-entity.ts';
 import { HCPRepository } from './hcp-repository.ts';
 import { ProgramDetails } from './program-details.ts';
 
-export type HcpCloud = Pick<RuzClient, 'getUserProgramAppList' | 'acceptHCPInvitation' | 'leaveHCP' | 'getHealthCareProgramDetail'>;
+export type HcpCloud = Pick<RuzClient, 'getUserProgramAppList' | 'acceptHCPInvitation' | 'leaveHCP' | 'getHealthCareProgramDetail' | 'tokenStore'>;
 
 export class HCPRuzRepository extends HCPRepository {
   constructor(
@@ -42,6 +42,11 @@ export class HCPRuzRepository extends HCPRepository {
   }
 
   private async _refresh(): Promise<void> {
+    // Nobody signed in (the root view lists the programs before sign-in too): nothing to ask.
+    const tokens = this.ruzClient.tokenStore;
+    await tokens.accessToken;
+    await tokens.refreshToken;
+    if (!tokens.valid) return;
     const groups = await this.ruzClient.getUserProgramAppList();
     const cloud = groups.map((group) => {
       const first = group.AppList![0];
