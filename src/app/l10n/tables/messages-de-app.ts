@@ -5,10 +5,11 @@
  * English keep the English spacing. Fetched when the locale is first chosen.
  */
 
-import { pluralLogic, selectLogic } from '../../ui/message-lookup/intl.ts';
+import { selectLogic } from '../../ui/message-lookup/intl.ts';
 import type { MessageFunction, MessageLookup } from '../../ui/message-lookup/message-lookup.ts';
 import type { FixedTextName, MessageName } from './app-table-keys.ts';
 import { buildTranslatedTable } from './translated-table.ts';
+import { byProduct, keptInEnglish } from './shared-messages.ts';
 
 /** No-break space. */
 const NB = '\u00a0';
@@ -345,12 +346,6 @@ export const germanAppTexts: Readonly<Record<FixedTextName, string>> = {
 
 type Cases = Record<string, string>;
 
-function byProduct(wording: (product: string) => string, types: readonly ('fs' | 'fp' | 'velisto')[] = ['fs', 'fp', 'velisto']): Cases {
-  const names = { fs: 'Tandrel', fp: 'Mirelta', velisto: 'Velisto' } as const;
-  const cases: Cases = {};
-  for (const type of types) cases[type] = wording(names[type]);
-  return cases;
-}
 
 const techniqueTitles: Cases = {
   good: 'Gute Inhalation',
@@ -376,6 +371,7 @@ const s = (v: unknown): string => `${v}`;
 const reminderSet = (first: unknown, second: unknown): string => `Ihre geplanten Erinnerungen sind auf eingestellt${s(first)}${NB}und${s(second)}`;
 
 const functions: Readonly<Record<MessageName, MessageFunction>> = {
+  ...keptInEnglish,
   addInhalerMaxInhalerReachedWarning: ((max: unknown, _a2: unknown) =>
     `Die App unterstützt bis zu${s(max)}${NB}Aeromates zur gleichen Zeit. Um einen neuen Aeromate hinzuzufügen, entfernen Sie bitte einen vorhandenen.`) as MessageFunction,
   additionalEventRecorded: ((type: unknown, time: unknown) =>
@@ -476,7 +472,6 @@ const functions: Readonly<Record<MessageName, MessageFunction>> = {
   aeromateEventsByType: eventsByType as MessageFunction,
   aeromateInformationReceived: ((product: unknown) => `${s(product)}${NB}Aeromate\nInformation empfangen`) as MessageFunction,
   aeromateListId: ((id: unknown) => `ICH WÜRDE:${s(id)}`) as MessageFunction,
-  aeromateListStrength: ((strength: unknown) => s(strength)) as MessageFunction,
   aeromateNameSelectionTitle: ((type: unknown) => selectLogic(type, byProduct((p) => `Wählen Sie einen Namen für Ihren ${p} Aeromate`))) as MessageFunction,
   aeromateRegistrationSucccessTitle: ((type: unknown) => selectLogic(type, byProduct((p) => `Ihr ${p} Aeromate ist jetzt registriert!`))) as MessageFunction,
   aeromateRegistrationTracking: ((type: unknown) => {
@@ -503,7 +498,6 @@ const functions: Readonly<Record<MessageName, MessageFunction>> = {
   aeromateSupport: ((type: unknown) => selectLogic(type, byProduct((p) => `${p} Aeromate-Unterstützung`))) as MessageFunction,
   aeromateSupportTitle: ((type: unknown) => selectLogic(type, byProduct((p) => `${p} Aeromate-Unterstützung`))) as MessageFunction,
   aeromateTitle: ((type: unknown) => selectLogic(type, byProduct((p) => `${p} Aeromate`))) as MessageFunction,
-  aeromateTitlePlural: ((count: unknown, _a2: unknown) => pluralLogic(count as number, { zero: '', one: '', other: '' })) as MessageFunction,
   aeromateTitleWithMedication: ((type: unknown) =>
     selectLogic(type, {
       fs: 'Tandrel Aeromate (Fluticasonpropionat und Salmeterol) Inhalationspulver',
@@ -517,12 +511,6 @@ const functions: Readonly<Record<MessageName, MessageFunction>> = {
     `Dieser Bericht zeigt den letzten${s(days)}${NB}TagevonIhreSelbsteinschätzungen. Diese Informationen wurden von Ihnen eingegebenBeschreibe, wie Sie sich jeden Tag gefühlt haben. Es hat keinen Einfluss auf Ihre InhalationEreignisdaten.`) as MessageFunction,
   errorWithMessage: ((error: unknown) => `Error:${s(error)}`) as MessageFunction,
   eventsCardLegendViewLegendItemTitle: ((type: unknown) => selectLogic(type, byProduct((p) => `${p} Aeromate Event`))) as MessageFunction,
-  extraEvents: ((count: unknown, times: unknown) =>
-    pluralLogic(count as number, {
-      zero: `Extra event occurred at ${s(times)}`,
-      one: `Extra event occurred at ${s(times)}`,
-      other: `Extra events occurred at ${s(times)}`,
-    })) as MessageFunction,
   failedToCreateRuzProfileContent: ((error: unknown) =>
     `${s(error)}\n\nWenden Sie sich an den Kundendienst, wenn dieses Problem weiterhin auftritt.`) as MessageFunction,
   feelsLike: ((temperature: unknown) => `Fühlt sich an wie${s(temperature)}`) as MessageFunction,
@@ -551,14 +539,6 @@ const functions: Readonly<Record<MessageName, MessageFunction>> = {
   inhalerTechniqueInfoTitle: ((effort: unknown) => selectLogic(effort, techniqueTitles)) as MessageFunction,
   joinedSinceDate: ((date: unknown) => `Mitglied seit${s(date)}`) as MessageFunction,
   lastConnectedDaysAgo: ((date: unknown, time: unknown) => `Zuletzt verbunden:${s(date)}${NB}beim${s(time)}`) as MessageFunction,
-  lastConnectedHoursAgo: ((hours: unknown) =>
-    pluralLogic(hours as number, { one: 'Last Connected: 1 hour ago', other: `Last Connected: ${s(hours)} hours ago` })) as MessageFunction,
-  lastConnectedMinutesAgo: ((minutes: unknown) =>
-    pluralLogic(minutes as number, {
-      zero: 'Last Connected: 0 minute ago',
-      one: 'Last Connected: 1 minute ago',
-      other: `Last Connected: ${s(minutes)} minutes ago`,
-    })) as MessageFunction,
   lowDoseAlertContent: ((type: unknown) => selectLogic(type, byProduct((p) => `Überprüfen Sie den Dosiszähler auf Ihrem ${p} Aeromate [`))) as MessageFunction,
   lowDoseAlertTitle: ((type: unknown) => selectLogic(type, byProduct((p) => `Überprüfen Sie den ${p} Aeromate Dose Counter`))) as MessageFunction,
   multiControllerReminderSettingsSubtitle: ((changed: unknown, first: unknown, second: unknown) =>
@@ -572,13 +552,6 @@ const functions: Readonly<Record<MessageName, MessageFunction>> = {
   nextDoseReminder: ((tomorrow: unknown, time: unknown) =>
     selectLogic(tomorrow, { true: `Nächste Dosiserinnerung um${s(time)}${NB}Morgen`, false: `Nächste Dosiserinnerung um${s(time)}` })) as MessageFunction,
   numberOfAeromateEvents: ((count: unknown, product: unknown) => `${s(count)}${NB}${s(product)}${NB}AeromateEvents`) as MessageFunction,
-  numberOfEventsRecordedToday: ((product: unknown, count: unknown) =>
-    pluralLogic(count as number, {
-      zero: `${s(count)} ${s(product)} Aeromate events were recorded today.`,
-      one: `${s(count)} ${s(product)} Aeromate event was recorded today.`,
-      many: `${s(count)} ${s(product)} Aeromate events were recorded today.`,
-      other: `${s(count)} ${s(product)} Aeromate events were recorded today.`,
-    })) as MessageFunction,
   pollenLevelDescription: ((level: unknown) =>
     selectLogic(level, { none: 'Keiner', low: 'Niedrig', moderate: 'Mäßig', high: 'Hoch', very_high: 'Sehr hoch', no_data: 'Keine Daten' })) as MessageFunction,
   velistoDrugMessage: ((strength: unknown) => `(Albuterolsulfat${s(strength)})\nInhalationspulver`) as MessageFunction,

@@ -7,10 +7,11 @@
  * no-break space. Fetched when the locale is first chosen.
  */
 
-import { pluralLogic, selectLogic } from '../../ui/message-lookup/intl.ts';
+import { selectLogic } from '../../ui/message-lookup/intl.ts';
 import { MessageLookup, type MessageFunction } from '../../ui/message-lookup/message-lookup.ts';
 import type { FixedTextName, MessageName } from './app-table-keys.ts';
 import { buildTranslatedTable } from './translated-table.ts';
+import { byProduct, keptInEnglish } from './shared-messages.ts';
 
 /** No-break space. */
 const NB = '\u00a0';
@@ -336,13 +337,6 @@ export const hebrewAppTexts: Readonly<Record<FixedTextName, string>> = {
 
 type Cases = Record<string, string>;
 
-/** One case per product type, from the product name. */
-function byProduct(wording: (product: string) => string, types: readonly ('fs' | 'fp' | 'velisto')[] = ['fs', 'fp', 'velisto']): Cases {
-  const names = { fs: 'Tandrel', fp: 'Mirelta', velisto: 'Velisto' } as const;
-  const cases: Cases = {};
-  for (const type of types) cases[type] = wording(names[type]);
-  return cases;
-}
 
 const efforts1 = (ventBlock: string): Cases => ({
   good: 'נרשם אירוע Aeromate עם קצב זרימה של יותר מ 45 L / min.',
@@ -365,6 +359,7 @@ const eventsByType = (type: unknown): string => selectLogic(type, byProduct((p) 
 const s = (v: unknown): string => `${v}`;
 
 const functions: Readonly<Record<MessageName, MessageFunction>> = {
+  ...keptInEnglish,
   addInhalerMaxInhalerReachedWarning: ((max: unknown, _a2: unknown) =>
     `האפליקציה תומכת בעד${s(max)}${NB}Aeromates בו זמנית. כדי להוסיף Aeromate חדש, הסר Aeromate קיים.`) as MessageFunction,
   additionalEventRecorded: ((type: unknown, time: unknown) =>
@@ -446,7 +441,6 @@ const functions: Readonly<Record<MessageName, MessageFunction>> = {
   aeromateEventsByType: eventsByType as MessageFunction,
   aeromateInformationReceived: ((product: unknown) => `${s(product)}${NB}Aeromate\nמידע התקבל`) as MessageFunction,
   aeromateListId: ((id: unknown) => `מזהה:${s(id)}`) as MessageFunction,
-  aeromateListStrength: ((strength: unknown) => s(strength)) as MessageFunction,
   aeromateNameSelectionTitle: ((type: unknown) => selectLogic(type, byProduct((p) => `בחר שם ל- ${p} Aeromate שלך`))) as MessageFunction,
   aeromateRegistrationSucccessTitle: ((type: unknown) => selectLogic(type, byProduct((p) => `ה- ${p} Aeromate שלך רשום עכשיו!`))) as MessageFunction,
   aeromateRegistrationTracking: ((type: unknown) => {
@@ -469,7 +463,6 @@ const functions: Readonly<Record<MessageName, MessageFunction>> = {
   aeromateSupport: ((type: unknown) => selectLogic(type, byProduct((p) => `תמיכה ב- ${p} Aeromate`))) as MessageFunction,
   aeromateSupportTitle: ((type: unknown) => selectLogic(type, byProduct((p) => `תמיכה ב- ${p} Aeromate`))) as MessageFunction,
   aeromateTitle: ((type: unknown) => selectLogic(type, byProduct((p) => `${p} Aeromate`))) as MessageFunction,
-  aeromateTitlePlural: ((count: unknown, _a2: unknown) => pluralLogic(count as number, { zero: '', one: '', other: '' })) as MessageFunction,
   aeromateTitleWithMedication: ((type: unknown) =>
     selectLogic(type, {
       fs: 'אבקה לשאיפה Tandrel Aeromate (fluticasone propionate and salmeterol)',
@@ -483,12 +476,6 @@ const functions: Readonly<Record<MessageName, MessageFunction>> = {
     `דוח זה מציג את${s(days)}${NB}הימים האחרונים של ההערכות העצמיות שלך. מידע זה הוזן על ידך כדי לתאר את הרגשתך בכל יום. הוא אינו משפיע על נתוני אירועי השאיפה שלך.`) as MessageFunction,
   errorWithMessage: ((error: unknown) => `שגיאה:${s(error)}`) as MessageFunction,
   eventsCardLegendViewLegendItemTitle: ((type: unknown) => selectLogic(type, byProduct((p) => `אירוע ${p} Aeromate`))) as MessageFunction,
-  extraEvents: ((count: unknown, times: unknown) =>
-    pluralLogic(count as number, {
-      zero: `Extra event occurred at ${s(times)}`,
-      one: `Extra event occurred at ${s(times)}`,
-      other: `Extra events occurred at ${s(times)}`,
-    })) as MessageFunction,
   failedToCreateRuzProfileContent: ((error: unknown) => `${s(error)}\n\nפנה לתמיכת הלקוחות אם הבעיה נמשכת.`) as MessageFunction,
   feelsLike: ((temperature: unknown) => `מרגיש כמו${s(temperature)}`) as MessageFunction,
   greetings: ((part: unknown) =>
@@ -512,14 +499,6 @@ const functions: Readonly<Record<MessageName, MessageFunction>> = {
   inhalerTechniqueInfoTitle: ((effort: unknown) => selectLogic(effort, techniqueTitles)) as MessageFunction,
   joinedSinceDate: ((date: unknown) => `הצטרף מאז${s(date)}`) as MessageFunction,
   lastConnectedDaysAgo: ((date: unknown, time: unknown) => `חובר לאחרונה:${s(date)}${NB}בשעה${s(time)}`) as MessageFunction,
-  lastConnectedHoursAgo: ((hours: unknown) =>
-    pluralLogic(hours as number, { one: 'Last Connected: 1 hour ago', other: `Last Connected: ${s(hours)} hours ago` })) as MessageFunction,
-  lastConnectedMinutesAgo: ((minutes: unknown) =>
-    pluralLogic(minutes as number, {
-      zero: 'Last Connected: 0 minute ago',
-      one: 'Last Connected: 1 minute ago',
-      other: `Last Connected: ${s(minutes)} minutes ago`,
-    })) as MessageFunction,
   lowDoseAlertContent: ((type: unknown) => selectLogic(type, byProduct((p) => `בדוק את מונה המנות ב- ${p} Aeromate שלך [`))) as MessageFunction,
   lowDoseAlertTitle: ((type: unknown) => selectLogic(type, byProduct((p) => `בדוק את מונה המנות של ${p} Aeromate`))) as MessageFunction,
   multiControllerReminderSettingsSubtitle: ((changed: unknown, first: unknown, second: unknown) =>
@@ -533,13 +512,6 @@ const functions: Readonly<Record<MessageName, MessageFunction>> = {
   nextDoseReminder: ((tomorrow: unknown, time: unknown) =>
     selectLogic(tomorrow, { true: `תזכורת המנה הבאה בשעה${s(time)}${NB}מחר`, false: `תזכורת המנה הבאה בשעה${s(time)}` })) as MessageFunction,
   numberOfAeromateEvents: ((count: unknown, product: unknown) => `${s(count)}${NB}${s(product)}${NB}AeromateEvents`) as MessageFunction,
-  numberOfEventsRecordedToday: ((product: unknown, count: unknown) =>
-    pluralLogic(count as number, {
-      zero: `${s(count)} ${s(product)} Aeromate events were recorded today.`,
-      one: `${s(count)} ${s(product)} Aeromate event was recorded today.`,
-      many: `${s(count)} ${s(product)} Aeromate events were recorded today.`,
-      other: `${s(count)} ${s(product)} Aeromate events were recorded today.`,
-    })) as MessageFunction,
   pollenLevelDescription: ((level: unknown) =>
     selectLogic(level, { none: 'אין', low: 'נמוך', moderate: 'בינוני', high: 'גבוה', very_high: 'גבוה מאוד', no_data: 'אין נתונים' })) as MessageFunction,
   velistoDrugMessage: ((strength: unknown) => `(אלבוטרול סולפט${s(strength)})\nאבקה לשאיפה`) as MessageFunction,

@@ -10,6 +10,7 @@ import { selectLogic } from '../../ui/message-lookup/intl.ts';
 import type { MessageFunction, MessageLookup } from '../../ui/message-lookup/message-lookup.ts';
 import { supportFixedTextKeys, type SupportFixedTextName, type SupportMessageName } from './support-table-keys.ts';
 import { buildTable } from './translated-table.ts';
+import { byProduct } from './shared-messages.ts';
 import { hebrewAppTexts } from './messages-he-app.ts';
 
 const NB = '\u00a0';
@@ -138,11 +139,6 @@ const texts: Readonly<Record<SupportFixedTextName, string>> = {
   videoTutorials: 'מדריכי וידאו',
 };
 
-const products = { fs: 'Tandrel', fp: 'Mirelta', velisto: 'Velisto' } as const;
-
-function byProduct(wording: (product: string) => string): Record<string, string> {
-  return { fs: wording(products.fs), fp: wording(products.fp), velisto: wording(products.velisto) };
-}
 
 const functions: Readonly<Record<SupportMessageName, MessageFunction>> = {
   aeromateDocumentation: ((type: unknown) => selectLogic(type, byProduct((p) => `תיעוד העזרה של ${p}`))) as MessageFunction,
