@@ -10,6 +10,7 @@ import { messages as hebrewTable } from './messages-he-app.ts';
 import { messages as germanTable } from './messages-de-app.ts';
 import { englishWordingOf, messages as pseudoTable, pseudoLocaleTermsKeys } from './messages-cs-CS-app.ts';
 import { pseudoTextFaults } from './pseudo-locale.ts';
+import { builtInLibrary, createDeferredMessagesLoader, deferredLibrary } from './deferred-tables.ts';
 
 const NB = '\u00a0';
 
@@ -288,6 +289,50 @@ describe('loading and registration', () => {
     expect(await appMessagesLoader.initializeMessages('de_DE')).toBe(true);
     expect(messageRegistry()?.localeNames).toEqual(['de']);
     await applicationTablesSettled();
+  });
+
+  it('fetches a table only when its locale is asked for, once, and registers after what it must follow', async () => {
+    const fetched: string[] = [];
+    const order: string[] = [];
+    let release: () => void = () => undefined;
+    const before = new Promise<void>((resolve) => (release = resolve));
+    const loader = createDeferredMessagesLoader(
+      [
+        deferredLibrary('he', async () => {
+          fetched.push('he');
+          return { messages: () => new MessageLookup('he', new Map()) };
+        }),
+        builtInLibrary('en_US', () => new MessageLookup('en_US', new Map())),
+      ],
+      () => before.then(() => void order.push('after the first')),
+    );
+    expect(loader._messagesExistFor('he')).toBe(false);
+    expect(fetched).toEqual([]);
+    const loading = loader.initializeMessages('he_IL');
+    await Promise.resolve();
+    expect(messageRegistry()?.localeExists('he') ?? false).toBe(false);
+    release();
+    expect(await loading).toBe(true);
+    expect(order).toEqual(['after the first']);
+    expect(await loader.initializeMessages('he')).toBe(true);
+    expect(fetched).toEqual(['he']);
+    expect(messageRegistry()?.tableFor('he')?.localeName).toBe('he');
+  });
+
+  it('a failed fetch registers nothing and is tried again on the next request', async () => {
+    let attempts = 0;
+    const loader = createDeferredMessagesLoader([
+      deferredLibrary('de', async () => {
+        attempts++;
+        if (attempts === 1) throw new Error('offline');
+        return { messages: () => new MessageLookup('de', new Map()) };
+      }),
+    ]);
+    await expect(loader.initializeMessages('de')).rejects.toThrow('offline');
+    expect(messageRegistry()?.localeExists('de') ?? false).toBe(false);
+    await loader.settled();
+    expect(await loader.initializeMessages('de')).toBe(true);
+    expect(attempts).toBe(2);
   });
 
   it('a select accessor hands the table the short name of the choice', async () => {
