@@ -4,6 +4,8 @@
  * tasks, the inhalers) and shows what they are doing. Every control names what it does; a
  * control that fails says why right beside it.
  */
+import { ClipboardSection } from './clipboard-section.tsx';
+import type { ClipboardSimulator } from '../clipboard/clipboard-simulator.ts';
 import { Fragment, useEffect, useId, useState, type FormEvent, type ReactNode } from 'react';
 import type { Platform, PlatformKind } from '../../src/platform/platform.ts';
 import type { InhalerSimulator, InhalerSimulatorSnapshot, SimulatedInhalerSnapshot } from '../inhaler/index.ts';
@@ -46,6 +48,8 @@ export interface DevicePanelProps {
   /** The cameras; without them the panel offers no camera controls. */
   camera?: CameraSectionProps['camera'];
   computerCamera?: CameraSectionProps['computerCamera'];
+  /** The clipboard; without it the panel offers no clipboard controls. */
+  clipboard?: ClipboardSimulator;
 }
 
 /** The task names the application's background sync answers to. */
@@ -178,7 +182,7 @@ function usePlatformKind(platform: Platform): [PlatformKind, (k: PlatformKind) =
   ];
 }
 
-export function DevicePanel({ platform, inhalers, push, notifications, backgroundTasks, lifecycle, onResetPhone, location, passcode, network, camera, computerCamera }: DevicePanelProps) {
+export function DevicePanel({ clipboard, platform, inhalers, push, notifications, backgroundTasks, lifecycle, onResetPhone, location, passcode, network, camera, computerCamera }: DevicePanelProps) {
   const snapshot = useSnapshot(inhalers);
   return (
     <aside className="device-panel" aria-label="Device panel">
@@ -205,6 +209,7 @@ export function DevicePanel({ platform, inhalers, push, notifications, backgroun
           {location && <LocationSection location={location} passcode={passcode} />}
           {network && <NetworkSection {...network} />}
           {camera && <CameraSection camera={camera} inhalers={inhalers} computerCamera={computerCamera} />}
+          {clipboard && <ClipboardSection clipboard={clipboard} />}
         </div>
         <div className="panel-column">
           <Section title="Inhalers">

@@ -110,6 +110,7 @@ function Page() {
           network={phone.network}
           camera={phone.camera}
           computerCamera={phone.computerCamera}
+          clipboard={phone.clipboard}
         />
       ) : (
         <DevicePanelWaiting />

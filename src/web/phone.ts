@@ -17,7 +17,7 @@ import type { AppLifecycleControls } from '../../device/panel/device-panel.tsx';
 import { simulatedPhone } from '../../device/device-info/simulated-device.ts';
 import { installLocationSimulator, keepLocation, type LocationSimulator } from '../../device/location/index.ts';
 import { installPasscodeSimulator, keepPasscode, type PasscodeSimulator } from '../../device/passcode/index.ts';
-import { installClipboardSimulator } from '../../device/clipboard/index.ts';
+import { installClipboardSimulator, type ClipboardSimulator } from '../../device/clipboard/index.ts';
 import { installPhoneNetwork, type PhoneNetwork } from '../../device/connectivity/phone-network.ts';
 import { installBarcodeRecognizerSimulator, installCameraSimulator, keepCamera, type CameraSimulator } from '../../device/camera/index.ts';
 import { computerCameraSupported, feedFromComputerCamera, followCameraPreviews } from '../../device/camera/browser-camera.ts';
@@ -39,6 +39,8 @@ export interface Phone {
   network: PhoneNetwork;
   /** The cameras and what the back camera looks at. */
   camera: CameraSimulator;
+  /** The clipboard the panel fills. */
+  clipboard: ClipboardSimulator;
   /** This computer's own camera as the back camera's picture; absent when the browser has none. */
   computerCamera?: { start(): Promise<void>; stop(): void };
   /** Forgets the kept world and starts the page again on an empty phone. */
@@ -99,7 +101,7 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
   // The location side and the passcode are kept beside the world.
   const locationSide = installLocationSimulator(host);
   const passcode = installPasscodeSimulator(host);
-  installClipboardSimulator(host);
+  const clipboard = installClipboardSimulator(host);
   const camera = installCameraSimulator(host, { permissions: locationSide, labelText: (serial) => inhalerLabel(inhalers, serial) });
   installBarcodeRecognizerSimulator(host);
   const notifications = installLocalNotificationsSimulator(host, { permissions: locationSide, onOpen: () => lifecycleControls.moveToForeground() });
@@ -121,6 +123,7 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
     passcode,
     network,
     camera,
+    clipboard,
     computerCamera,
     reset: () => {
       world.forget();
