@@ -12,7 +12,9 @@
  * - AEROMATE_DEBUG_PROXY_URL, AEROMATE_DEBUG_PROXY_API_KEY, AEROMATE_DEBUG_PROXY_API_SECRET: the
  *   development proxy; never part of a PROD build;
  * - AEROMATE_WEATHER_HOST, AEROMATE_WEATHER_API_KEY: the weather service's API host and key (by
- *   default the stand-in's weather service and the key it accepts by default).
+ *   default the stand-in's weather service and the key it accepts by default);
+ * - AEROMATE_DOCUMENTS_BUCKET_PROD, AEROMATE_DOCUMENTS_BUCKET_DEV: the documents buckets;
+ * - AEROMATE_PLAY_STORE_URL, AEROMATE_APP_STORE_URL: the store pages of the must-upgrade screen.
  */
 import { ruzDeploymentOptionTexts, type RuzDeployment } from './ruz-deployment.ts';
 
@@ -28,6 +30,10 @@ export const settingNames = {
   debugProxyApiSecret: 'AEROMATE_DEBUG_PROXY_API_SECRET',
   weatherHost: 'AEROMATE_WEATHER_HOST',
   weatherApiKey: 'AEROMATE_WEATHER_API_KEY',
+  documentsBucketProd: 'AEROMATE_DOCUMENTS_BUCKET_PROD',
+  documentsBucketDev: 'AEROMATE_DOCUMENTS_BUCKET_DEV',
+  playStoreUrl: 'AEROMATE_PLAY_STORE_URL',
+  appStoreUrl: 'AEROMATE_APP_STORE_URL',
   ruzHost: (d: RuzDeployment) => `AEROMATE_RUZ_HOST_${ruzDeploymentOptionTexts[d].toUpperCase()}`,
   dudHost: (d: RuzDeployment) => `AEROMATE_DUD_HOST_${ruzDeploymentOptionTexts[d].toUpperCase()}`,
   ruzClientId: (d: RuzDeployment) => `AEROMATE_RUZ_CLIENT_ID_${ruzDeploymentOptionTexts[d].toUpperCase()}`,
@@ -52,8 +58,19 @@ export function cloudBuildSettings(env: SettingsSource, buildType: string | unde
   return out;
 }
 
+/** The settings a browser build carries besides the deployments' hosts and client ids. */
+const carried: ReadonlySet<string> = new Set([
+  settingNames.standinUrl,
+  settingNames.weatherHost,
+  settingNames.weatherApiKey,
+  settingNames.documentsBucketProd,
+  settingNames.documentsBucketDev,
+  settingNames.playStoreUrl,
+  settingNames.appStoreUrl,
+]);
+
 function isCloudSettingName(name: string): boolean {
-  return name === settingNames.standinUrl || name === settingNames.weatherHost || name === settingNames.weatherApiKey || developmentOnly.has(name) || /^AEROMATE_(RUZ_HOST|DUD_HOST|RUZ_CLIENT_ID)_[A-Z0-9]+$/.test(name);
+  return carried.has(name) || developmentOnly.has(name) || /^AEROMATE_(RUZ_HOST|DUD_HOST|RUZ_CLIENT_ID)_[A-Z0-9]+$/.test(name);
 }
 
 declare const __AEROMATE_CLOUD_SETTINGS__: Record<string, string> | undefined;

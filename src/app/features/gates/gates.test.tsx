@@ -162,7 +162,8 @@ describe('the must-upgrade gate', () => {
     await mount();
     act(() => button('Update Now').click());
     await settle();
-    const failure = world.writer.lines.find((l) => l.logType === 'exception');
+    // (This test world has no notification plug-in, so the gate's cancelling is logged too.)
+    const failure = world.writer.lines.find((l) => l.logType === 'exception' && String(l.options.exception).includes('Could not launch'));
     expect(failure?.message).toBe('Uncaught exception');
     expect(String(failure?.options.exception)).toBe('Error: Could not launch https://play.google.com/store/apps/details?id=com.norvik.aeromate');
     expect(screen('must-upgrade')).not.toBeNull();

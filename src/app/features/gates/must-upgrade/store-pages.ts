@@ -5,13 +5,14 @@
  * of the installed package.
  */
 import { platform, type PlatformKind } from '../../../../platform/platform.ts';
+import { cloudSettings } from '../../../../cloud/configuration/cloud-settings.ts';
 import { allowedLaunchAddress } from '../../../ui/links/link-policy.ts';
 import { urlLauncher } from '../../../ui/links/url-launcher.ts';
 
 export const defaultAppStorePage = 'https://apps.apple.com/app/aeromate';
 
 function setting(name: string): string | undefined {
-  const value = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env?.[name];
+  const value = cloudSettings()[name]?.trim();
   return value === undefined || value === '' ? undefined : value;
 }
 
