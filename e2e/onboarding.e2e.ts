@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
 import { StandinControl } from '../standin/control-client.ts';
-import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, newPatientAccount, phone, screenshotOfPhone } from './support/phone-journey.ts';
+import { axeOfPhone, inhalerInFrontOfCamera, journey, newPatientAccount, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 
 interface OnboardingHooks {
   routeNames(): (string | null)[];
@@ -187,5 +187,25 @@ describe('onboarding in Chromium', () => {
       await control.clearFailures();
       await context.close();
     }
+  });
+
+  it('shows the tooltip tour once: the tooltip of the inhalers tab over the bar, dismissed with "Got it" and not shown again', async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    const screen = phone(page);
+    await journey(page, 'onboarding-tooltips', async () => {
+      await screen.locator('[data-key="bottom-nav-bar"]').waitFor({ timeout: 20000 });
+      await screen.locator('[data-tab-index="2"]').click();
+      const card = screen.locator('.onboarding-tooltip-overlay');
+      await card.getByRole('heading', { name: 'Your Aeromates' }).waitFor({ timeout: 10000 });
+      await checkedStep(page, 'tooltip-inhalers');
+      await card.getByRole('button', { name: 'Got it' }).click();
+      await expect.poll(() => card.count(), { timeout: 10000 }).toBe(0);
+      await screen.locator('[data-tab-index="0"]').click();
+      await screen.locator('[data-tab-index="2"]').click();
+      await screen.locator('[data-tab-index="2"][aria-current="page"]').waitFor();
+      expect(await card.count()).toBe(0);
+      expect(errors).toEqual([]);
+    });
+    await context.close();
   });
 });

@@ -24,6 +24,8 @@ import { CheckHealthcareProgramsArguments } from './onboarding-routes.ts';
 import { applyDateMask } from './date-field.tsx';
 import { changeTriggerSelection } from './registration-steps.tsx';
 import { signupErrors, splitName } from './signup.tsx';
+import { describeTooltip, rippleValue, tooltipPosition } from './tooltip-tour.tsx';
+import { ToolTip } from '../home/tooltip-queue.tsx';
 
 const program = (name: string) => new HCPEntity('P1', name, 0, 'CODE');
 
@@ -169,5 +171,35 @@ describe('the legacy sign-up form', () => {
   it('checks the confirmation against the current password', () => {
     expect(signupErrors({ name: '', email: 'a@b.co', password: 'one', confirmation: 'two' })).toEqual({ name: 'A name is required.', email: undefined, password: undefined, confirmation: 'Both passwords should match.' });
     expect(signupErrors({ name: 'A', email: 'a@b.co', password: '', confirmation: '' }).confirmation).toBe('You must confirm your password.');
+  });
+});
+
+describe('the tooltip card position', () => {
+  const overlay = { width: 390, height: 844 };
+  const box = { width: 370, height: 150 };
+  it.each([
+    { why: 'a bar at the bottom: above it, its bottom 10 above the target', target: { x: 0, y: 760 }, offset: 10, expected: { x: 10, y: 600 } },
+    { why: 'an icon at the top: below, from its top edge', target: { x: 300, y: 40 }, offset: 0, expected: { x: 10, y: 40 } },
+    { why: 'no room above: below the target', target: { x: 195, y: 100 }, offset: 10, expected: { x: 10, y: 110 } },
+    { why: 'no room above or below: above, kept 10 from the top', target: { x: 195, y: 100 }, offset: 10, expected: { x: 10, y: 10 }, height: 830 },
+  ])('$why', ({ target, offset, expected, height }) => {
+    expect(tooltipPosition(overlay, { ...box, height: height ?? box.height }, target, offset)).toEqual(expected);
+  });
+
+  it('centres a narrow box on the target within the margins', () => {
+    const narrow = { width: 100, height: 50 };
+    expect([tooltipPosition(overlay, narrow, { x: 195, y: 400 }, 10).x, tooltipPosition(overlay, narrow, { x: 5, y: 400 }, 10).x, tooltipPosition(overlay, narrow, { x: 389, y: 400 }, 10).x]).toEqual([145, 10, 280]);
+    expect(tooltipPosition({ width: 100, height: 844 }, { width: 120, height: 50 }, { x: 50, y: 400 }, 10).x).toBe(-10);
+  });
+
+  it('draws the two rings a quarter cycle apart', () => {
+    expect([rippleValue(0, 0), rippleValue(0.375, 0), rippleValue(0.9, 0), rippleValue(0.2, 1), rippleValue(0.625, 1), rippleValue(1, 1)]).toEqual([0, 0.5, 1, 0, 0.5, 1]);
+  });
+
+  it('names the Aeromate in configuration 3 and points the bar tooltips at their tabs', () => {
+    const texts = new AppLocalization();
+    expect(describeTooltip(ToolTip.knowYourAeromates, 'KVR', texts).title).toBe('Know Your Aeromates');
+    expect([ToolTip.yourData, ToolTip.yourAeromates, ToolTip.yourProfile].map((t) => describeTooltip(t, 'KVR', texts).arrowPosition)).toEqual([-0.3, 0.25, 0.85]);
+    expect(() => describeTooltip('other' as ToolTip, 'KVR', texts)).toThrow('Unknown tooltip type');
   });
 });

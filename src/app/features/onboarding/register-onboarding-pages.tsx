@@ -9,6 +9,7 @@ import { OnboardingContainer } from './onboarding-container.tsx';
 import { registerOnboardingStep } from './onboarding-routes.ts';
 import { AeromateRegistration, NotificationOnboardingScreen, TriggerEntry } from './registration-steps.tsx';
 import { SignupWidget } from './signup.tsx';
+import { registerTooltipTour } from './tooltip-tour.tsx';
 import { OnboardingStart } from './welcome.tsx';
 import { AgeVerificationView, CloseAppConfirmationPage, HealthAnalyticsView, LearnMoreView, TechnicalDiagnosticsView } from '../consent/halvity-consent-pages.tsx';
 import { DataConsentsView, DataPrivacyView } from '../consent/data-privacy-pages.tsx';
@@ -32,6 +33,7 @@ export function registerOnboardingPages(): () => void {
     AppRoutes.registerPage('HealthAnalyticsView', () => <HealthAnalyticsView />),
     AppRoutes.registerPage('DataPrivacyView', () => <DataPrivacyView />),
     AppRoutes.registerPage('DataConsentsView', () => <DataConsentsView />),
+    registerTooltipTour(),
     registerOnboardingStep('AppAuthLogin', () => <AppAuthLogin />),
     registerOnboardingStep('SelectPatient', () => <SelectPatient />),
     registerOnboardingStep('AddProfile', () => <AddProfile />),
