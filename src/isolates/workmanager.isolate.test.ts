@@ -9,6 +9,7 @@ import { DataStore } from '../data/storage/data-store.ts';
 import { ChannelHost } from '../platform/channels/channels.ts';
 import { registerCallbackEntry } from '../platform/isolates/callback-handle.ts';
 import { installBackgroundTaskSchedulerSimulator, type BackgroundTaskSchedulerSimulator } from '../../device/background-tasks/index.ts';
+import { installLocalNotificationsSimulator } from '../../device/notifications/local-notifications-simulator.ts';
 import { BackgroundTaskScheduler } from '../app/wiring/background-sync.ts';
 import { dependencySolutionOptionKey } from '../app/wiring/dependency-injection.ts';
 
@@ -41,6 +42,8 @@ describe('the "workmanager" worker, started by the scheduler', () => {
     };
     host = new ChannelHost();
     scheduler = installBackgroundTaskSchedulerSimulator(host);
+    // The pass runs the notification engine, which schedules on the phone's notifications.
+    installLocalNotificationsSimulator(host);
     await BackgroundTaskScheduler.initialize(relayedWorker, { isInDebugMode: false });
   });
   afterAll(async () => {
