@@ -25,6 +25,11 @@ import { useSupportLocalization } from './support-frame.tsx';
 
 const headerMaxExtent = 182;
 const mutedOpacity = 0.7;
+/**
+ * The card's secondary-blue subtitles: 70 % leaves small text at 3.1:1 on white, so they keep the
+ * inhaler list's faint-line opacity, the faintest with 4.5:1.
+ */
+const mutedSecondaryBlueOpacity = 0.9;
 
 /** One menu entry: a title, a subtitle (empty for "Regulatory") and what a tap does. */
 export interface SupportMenuData {
@@ -150,7 +155,7 @@ function CardRow(props: { readonly className: string; readonly title: string; re
     <button type="button" className={`${props.className} ink-well`} onClick={props.onTap} style={{ display: 'flex', alignItems: 'center', gap: 16, width: '100%', boxSizing: 'border-box', padding: '16px 24px', border: 'none', background: 'none', cursor: 'pointer', textAlign: 'start', font: 'inherit' }}>
       <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span style={AeromateTypography.body4(theme)}>{props.title}</span>
-        <span style={{ ...AeromateTypography.subTitleSecBlue(theme), opacity: mutedOpacity, marginTop: 2 }}>{props.subtitle}</span>
+        <span style={{ ...AeromateTypography.subTitleSecBlue(theme), opacity: mutedSecondaryBlueOpacity, marginTop: 2 }}>{props.subtitle}</span>
       </span>
       <span style={{ width: 10, height: 10, flex: 'none' }}>
         <Chevron size={10} />

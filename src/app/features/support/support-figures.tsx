@@ -145,8 +145,23 @@ function drawingOf(asset: string): ReactNode | undefined {
     const palette = palettes[ifu[1]!]!;
     const part = ifu[2];
     const n = ifu[3];
+    // Velisto draws three inhale steps (breathing out, lips around, vent free); the others draw the
+    // last two, since their figure E is the Velisto one.
+    const inhalePoses: readonly InhalerPose[] = ifu[1] === 'velisto' ? ['exhale', 'lips', 'vent'] : ['lips', 'vent'];
     const pose: InhalerPose =
-      part === undefined ? 'closed' : part === 'dose' ? 'dose' : part === 'open' ? (n === undefined ? 'open' : 'openUpright') : part === 'close' ? (n === undefined ? 'close' : 'closed-check') : n === undefined ? 'exhale' : n === '1' ? 'lips' : 'vent';
+      part === undefined
+        ? 'closed'
+        : part === 'dose'
+          ? 'dose'
+          : part === 'open'
+            ? n === undefined
+              ? 'open'
+              : 'openUpright'
+            : part === 'close'
+              ? n === undefined
+                ? 'close'
+                : 'closed-check'
+              : (inhalePoses[Number(n ?? '0')] ?? 'vent');
     return <AeromateInhaler palette={palette} pose={pose} />;
   }
   switch (asset) {
