@@ -4,6 +4,7 @@
  * and is left out of the list.
  */
 import type { ConditionalNotification } from './conditional-notification.ts';
+import { InhalationEventErrorNotif, InhalationEventReceivedCapTimeoutNotif, InhalationEventReceivedNotif } from './kinds/inhalation-event-notifications.ts';
 import {
   CompleteQuestionnaireNotification,
   FirstInhalationReminderNotif,
@@ -19,9 +20,9 @@ type KindFactory = (services: NotificationKindServices) => ConditionalNotificati
 
 /** Every kind by its fixed name, in order; null where the kind is not built yet. */
 export const notificationKindOrder: readonly (readonly [string, KindFactory | null])[] = [
-  ['InhalationEventReceivedNotif', null],
-  ['InhalationEventErrorNotif', null],
-  ['InhalationEventReceivedCapTimeoutNotif', null],
+  [InhalationEventReceivedNotif.kindName, () => new InhalationEventReceivedNotif() as ConditionalNotification<unknown>],
+  [InhalationEventErrorNotif.kindName, () => new InhalationEventErrorNotif() as ConditionalNotification<unknown>],
+  [InhalationEventReceivedCapTimeoutNotif.kindName, () => new InhalationEventReceivedCapTimeoutNotif() as ConditionalNotification<unknown>],
   ['CheckYesterdaysEventsNotif', null],
   ['BringInhalersInBtRangeNotif', null],
   ['GoodMorningSelfAssessmentNotif', null],
