@@ -4,6 +4,7 @@ import { registerTabPage } from '../home/tab-pages.tsx';
 import { AboutView, LicensesView } from './about/about-view.tsx';
 import { AddHCP } from './hcp/add-hcp.tsx';
 import { ConsentHCP, LeaveHCP } from './hcp/consent-and-leave.tsx';
+import { HalvityAddHCPDob } from './hcp/halvity-add-hcp-dob.tsx';
 import { HealthCareProgramList } from './hcp/program-list.tsx';
 import { LogOut } from './log-out.tsx';
 import { ProfileView } from './profile-view.tsx';
@@ -13,6 +14,7 @@ export function registerProfilePages(): () => void {
   const unregister = [
     registerTabPage('ProfileView', () => <ProfileView />),
     AppRoutes.registerPage('AddHCP', () => <AddHCP />),
+    AppRoutes.registerPage('HalvityAddHCPDob', (_context, params) => <HalvityAddHCPDob invitationCode={params.invitationCode} />),
     AppRoutes.registerPage('ConsentHCP', (_context, params) => <ConsentHCP invitationCode={params.invitationCode} />),
     AppRoutes.registerPage('LeaveHCP', (_context, params) => <LeaveHCP programId={params.programId} programName={params.programName} />),
     AppRoutes.registerPage('HealthCareProgramList', () => <HealthCareProgramList />),
