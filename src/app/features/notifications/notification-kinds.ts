@@ -4,6 +4,7 @@
  * and is left out of the list.
  */
 import type { ConditionalNotification } from './conditional-notification.ts';
+import { ContinuousProblemNotification, LowDoseCountNotification } from './kinds/continuous-problem-notifications.ts';
 import { InhalationEventErrorNotif, InhalationEventReceivedCapTimeoutNotif, InhalationEventReceivedNotif } from './kinds/inhalation-event-notifications.ts';
 import {
   CompleteQuestionnaireNotification,
@@ -32,14 +33,14 @@ export const notificationKindOrder: readonly (readonly [string, KindFactory | nu
   ['OneDayBeforeEmancipationNotif', null],
   ['TheDayOfEmancipationNotif', null],
   ['Last7DaysUnderUseNotification', null],
-  ['ContinuousProblemNotification', null],
+  [ContinuousProblemNotification.kindName, () => new ContinuousProblemNotification() as ConditionalNotification<unknown>],
   ['TurnOnDsaReminderNotif', null],
   ['InhalerNotSyncedNotification', null],
   ['SwipeCloseNotification', null],
   ['TimeToUpdateNotification', null],
   ['BackupInhalationDataNotification', null],
   ['EngagementBoosterNotif', null],
-  ['LowDoseCountNotification', null],
+  [LowDoseCountNotification.kindName, () => new LowDoseCountNotification() as ConditionalNotification<unknown>],
   ['TandrelOverUseNotification', null],
   ['MireltaOverUseNotification', null],
   ['VelistoOverUseNotification', null],

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BehaviorSubject, Subject, firstValueFrom, take, toArray } from 'rxjs';
+import { installTestPlatform } from '../../../../../test/node-platform.ts';
+import { configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../../../../core/configuration/configuration.ts';
+import { knownIsolateNames } from '../../../../core/isolate/globals.ts';
+import { DateTime } from '../../../../core/datetime/index.ts';
+import { Preferences } from '../../../../core/preferences/preferences.ts';
+import { InhalationEventEntity } from '../../../../data/inhalation-events/inhalation-event-entity.ts';
+import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
+import { DrugType } from '../../../../data/models/drug-type.ts';
+import { ContinuousProblemData, ContinuousProblemNotification, LowDoseCountData, LowDoseCountNotification } from './continuous-problem-notifications.ts';
+import type { EventKindServices } from './event-kind-support.ts';
+import { evaluated } from './evaluation-recorder.test-support.ts';
+
+const now = DateTime.local(2024, 5, 2, 12, 0);
+const inhaler = (id: bigint, code: DrugType, eventCount = 0, name = `Inhaler ${id}`) => new InhalerEntity({ id, type: code.id, deviceStatus: 1, name, eventCount, addedTime: 0 });
+const tandrel = inhaler(1n, DrugType.FSL060);
+const velisto = inhaler(2n, DrugType.AAA200);
+/** Good inhalations have a peak of 110 L/min; 10 L/min is a low or no inhalation. */
+const good = 1100;
+const poor = 100;
+const eventAt = (minutesAgo: number, peak: number, uid: number, row = tandrel) =>
+  InhalationEventEntity.generate(DateTime.fromMillisecondsSinceEpoch(now.millisecondsSinceEpoch - minutesAgo * 60_000), row, { inhalePeak: peak, uid });
+/** `count` events one minute apart, the newest `newestAgo` minutes ago; the first `poorCount` (newest first) poor. */
+function history(count: number, poorCount: number, newestAgo = 1, row = tandrel): InhalationEventEntity[] {
+  return Array.from({ length: count }, (_, n) => eventAt(newestAgo + n, n < poorCount ? poor : good, n, row));
+}
+
+describe('continuous-problem and low-dose kinds', () => {
+  let env: ReturnType<typeof installTestPlatform>;
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now.millisecondsSinceEpoch);
+    env = installTestPlatform();
+    Preferences.resetForTests();
+    await Preferences.init(knownIsolateNames);
+    setRuntimeConfiguration(configurations.get(1)!);
+  });
+  afterEach(() => {
+    resetRuntimeConfigurationForTests();
+    Preferences.resetForTests();
+    env.cleanUp();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['eleven poor events', history(11, 11), false],
+    ['twelve with six poor, the newest poor', history(12, 6), true],
+    ['twelve with five poor', history(12, 5), false],
+    ['the newest good, the eleven before it poor', [eventAt(0, good, 99), ...history(11, 11)], false],
+    ['the newest poor but 16 minutes old', history(12, 12, 16), false],
+    ['the newest poor 14 minutes ago', history(12, 12, 14), true],
+    ['only the twelve newest count, across products', [...history(5, 5, 1), ...history(7, 0, 6, velisto), ...history(20, 20, 30)], false],
+    ['a poor event of another product may be the newest', [...history(1, 1, 0, velisto), ...history(11, 5, 1)], true],
+  ])('continuous problem: %s', async (_name, events, creates) => {
+    const recorded = await evaluated(new ContinuousProblemNotification(), new ContinuousProblemData(events, [tandrel]));
+    expect(recorded.platform).toEqual([creates ? 'create aeromate-continous-problem' : 'cancel aeromate-continous-problem']);
+    expect(recorded.alerts).toEqual([creates ? 'save aeromate-continous-problem-alert' : 'delete aeromate-continous-problem-alert']);
+  });
+
+  it('shows the one inhaler\'s icon and picture, none with two inhalers', async () => {
+    const one = await evaluated(new ContinuousProblemNotification(), new ContinuousProblemData(history(12, 12), [velisto]));
+    expect(one.requests[0]).toMatchObject({ largeIcon: 'icons/velisto/velisto_notif.png', style: 'big', message: expect.stringContaining('Half or more') });
+    expect(one.alertData[0]).toEqual({ asset: 'icons/velisto/detailed.svg' });
+    const two = await evaluated(new ContinuousProblemNotification(), new ContinuousProblemData(history(12, 12), [velisto, tandrel]));
+    expect(two.requests[0]!.largeIcon).toBeUndefined();
+  });
+
+  it('pairs the first stored list holding the event with the inhalers published before it', async () => {
+    const unique = new Subject<InhalationEventEntity>();
+    const events = new BehaviorSubject<InhalationEventEntity[]>([]);
+    const inhalers = new BehaviorSubject<InhalerEntity[]>([tandrel]);
+    const services: EventKindServices = { uniqueEvents: () => unique, events: () => events, inhalers: () => inhalers };
+    const values = firstValueFrom(ContinuousProblemData.observable({ uniqueEventAeromateType: 'fs' }, services).pipe(take(1), toArray()));
+    const velistoEvent = eventAt(0, good, 7, velisto);
+    const tandrelEvent = eventAt(0, good, 8);
+    unique.next(velistoEvent);
+    unique.next(tandrelEvent);
+    events.next([velistoEvent]);
+    events.next([velistoEvent, tandrelEvent]);
+    const [value] = await values;
+    expect(value!.events).toHaveLength(2);
+    expect(value!.inhalers).toEqual([tandrel]);
+  });
+
+  /** Tandrel holds 60 doses, so an event count of 60 - n leaves n. */
+  it.each([
+    [21, false],
+    [20, true],
+    [19, false],
+    [15, true],
+    [7, true],
+    [0, true],
+    [-1, false],
+  ])('low dose: %i doses left posts %s', async (left, posts) => {
+    const unique = new Subject<InhalationEventEntity>();
+    const row = inhaler(5n, DrugType.FSL060, 60 - left);
+    const services: EventKindServices = { uniqueEvents: () => unique, events: () => new BehaviorSubject([]), inhalers: () => new BehaviorSubject([row]) };
+    const seen: LowDoseCountData[] = [];
+    const subscription = LowDoseCountData.observable(services).subscribe((value) => seen.push(value));
+    unique.next(eventAt(0, good, 1, row));
+    subscription.unsubscribe();
+    expect(seen.length === 1).toBe(posts);
+  });
+
+  it.each([
+    ['one inhaler', [inhaler(1n, DrugType.FPL060, 45, 'Home')], 0, 'Check the dose counter on your Mirelta Aeromate. A refill might be needed.', 'icons/mirelta/mirelta_notif.png', { aeromateType: 'AeromateType.fp', inhalerName: 'Home', asset: 'icons/mirelta/doseCounter.svg' }],
+    ['two of one product', [inhaler(1n, DrugType.BFM180, 165), inhaler(2n, DrugType.BFH090, 80)], 1, 'Check the dose counter on your Halvity Aeromate. A refill might be needed.', 'icons/halvity/halvity_notif.png', { aeromateType: 'AeromateType.halvity', inhalerName: '', asset: 'icons/halvity/halvityDoseCounter.svg' }],
+    ['two products', [inhaler(1n, DrugType.FPL060, 45), inhaler(2n, DrugType.AAA200, 190)], 1, 'Check the dose counter on your Aeromates. A refill might be needed.', undefined, { aeromateType: 'AeromateType.velisto', inhalerName: '', asset: 'icons/misc/doseCounter.svg' }],
+  ])('low dose texts: %s', async (_name, rows, which, message, icon, alert) => {
+    const recorded = await evaluated(new LowDoseCountNotification(), new LowDoseCountData(rows, rows[which]));
+    expect(recorded.requests[0]).toMatchObject({ id: 'low-dose', message });
+    expect(recorded.requests[0]!.largeIcon).toBe(icon);
+    expect(recorded.alertData[0]).toEqual(alert);
+  });
+});

@@ -1,0 +1,219 @@
+/**
+ * The kinds that judge the latest events as a whole: half or more of the twelve most recent events
+ * poor (`ContinuousProblemNotification`), and an inhaler that has just reached one of the
+ * remaining-dose marks (`LowDoseCountNotification`). `ContinuousProblemData` also feeds the
+ * overuse kinds, each narrowed to its product.
+ */
+import { defer, filter, map, mergeMap, withLatestFrom, type Observable } from 'rxjs';
+import { Duration, isToday, localNow } from '../../../../core/datetime/index.ts';
+import { AeromateType } from '../../../../core/values/aeromate-type.ts';
+import { valueText } from '../../../../core/values/value-text.ts';
+import { InhalationEventEntity } from '../../../../data/inhalation-events/inhalation-event-entity.ts';
+import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
+import { notificationLocalizations, type LowDoseChoice } from '../../../l10n/notification-localizations.ts';
+import type { Alert } from '../../../models/alerts/alert.ts';
+import { continuousProblemAlert, lowDoseAlert } from '../../../models/alerts/inhaler-event-alerts.tsx';
+import { InhaleEffort } from '../../../models/inhale-effort.ts';
+import { InhalationEvent } from '../../../models/inhalation-event.ts';
+import { ConditionalNotification } from '../conditional-notification.ts';
+import { NotificationChannel, NotificationRelativity, NotificationRequest, NotificationStyle } from '../notification-request.ts';
+import { dosesLeft, firstListHolding, inhalerType, locatorEventServices, productLook, type EventKindServices } from './event-kind-support.ts';
+
+const freshness = new Duration({ seconds: 900 });
+const recentCount = 12;
+const poorBound = 6;
+/** The remaining-dose marks at which the low-dose notification is posted. */
+export const lowDoseMarks: readonly number[] = [20, 15, 10, 7, 5, 3, 2, 1, 0];
+const lowDoseBound = 20;
+
+function listsEqual<T extends { equals(other: unknown): boolean }>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((row, n) => row.equals(b[n]));
+}
+
+export class ContinuousProblemData {
+  constructor(
+    readonly events: readonly InhalationEventEntity[],
+    readonly inhalers: readonly InhalerEntity[],
+  ) {
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof ContinuousProblemData && listsEqual(other.events, this.events) && listsEqual(other.inhalers, this.inhalers);
+  }
+
+  /** The number of the rows of a product whose event time lies within the current local day. */
+  todaysCount(type: AeromateType): number {
+    return this.events.filter((row) => row.drugType.type === type && isToday(row.eventDateTime.toLocal())).length;
+  }
+
+  toString(): string {
+    return (
+      `ContinuousProblemData[Number of Todays Tandrel Events=${this.todaysCount(AeromateType.fs)}],` +
+      `ContinuousProblemData[Number of Todays Mirelta Events=${this.todaysCount(AeromateType.fp)}],` +
+      `ContinuousProblemData[Number of Todays Velisto Events=${this.todaysCount(AeromateType.velisto)}],` +
+      `ContinuousProblemData[inhalers=${valueText(this.inhalers)}],`
+    );
+  }
+
+  /**
+   * One value per newly stored event (of the given product only, when one is given): the first
+   * stored list that holds it, with the active inhalers last published before that list.
+   */
+  static observable(options: { readonly uniqueEventAeromateType?: AeromateType } = {}, services: EventKindServices = locatorEventServices): Observable<ContinuousProblemData> {
+    const type = options.uniqueEventAeromateType;
+    return defer(() =>
+      services.uniqueEvents().pipe(
+        filter((event) => type === undefined || event.drugType.type === type),
+        mergeMap((event) => firstListHolding(services.events(), event)),
+        withLatestFrom(services.inhalers()),
+        map(([events, inhalers]) => new ContinuousProblemData(events, inhalers)),
+      ),
+    );
+  }
+}
+
+/** True when half or more of the twelve newest events were poor and the newest, itself poor, is recent. */
+export function isContinuousProblem(events: readonly InhalationEventEntity[]): boolean {
+  if (events.length < recentCount) return false;
+  const newest = [...events].sort((a, b) => (b.eventTime ?? 0) - (a.eventTime ?? 0)).slice(0, recentCount).map((row) => new InhalationEvent(row));
+  const isPoor = (event: InhalationEvent) => event.effort !== InhaleEffort.good && event.effort !== InhaleEffort.fair;
+  const latest = newest[0]!;
+  if (!isPoor(latest)) return false;
+  if (latest.localEventTime.add(freshness).isBefore(localNow())) return false;
+  return newest.filter(isPoor).length >= poorBound;
+}
+
+export class ContinuousProblemNotification extends ConditionalNotification<ContinuousProblemData> {
+  static readonly kindName = 'ContinuousProblemNotification';
+  readonly kindName = ContinuousProblemNotification.kindName;
+
+  constructor(private readonly services: EventKindServices = locatorEventServices) {
+    super();
+  }
+
+  getObservable(): Observable<ContinuousProblemData> {
+    return ContinuousProblemData.observable({}, this.services);
+  }
+
+  shouldCreate(data: ContinuousProblemData): boolean {
+    return isContinuousProblem(data.events);
+  }
+
+  override getRequest(data?: ContinuousProblemData): NotificationRequest {
+    const only = data?.inhalers.length === 1 ? data.inhalers[0] : undefined;
+    return new NotificationRequest({
+      id: 'aeromate-continous-problem',
+      title: '',
+      message: notificationLocalizations.continuousProblemContent,
+      channel: NotificationChannel.usage,
+      relativity: NotificationRelativity.moment,
+      relativeFireTime: Duration.zero,
+      style: NotificationStyle.big,
+      ...(only === undefined ? {} : { largeIcon: productLook(inhalerType(only)).icon }),
+    });
+  }
+
+  override getAlert(data: ContinuousProblemData): Alert {
+    if (data.inhalers.length !== 1) return continuousProblemAlert;
+    return continuousProblemAlert.copyWith({ data: { asset: productLook(inhalerType(data.inhalers[0]!)).picture } });
+  }
+
+  override getRequestKey(): string {
+    return 'aeromate-continous-problem';
+  }
+
+  override getActionableRoute(): string {
+    return 'data';
+  }
+
+  override getMockData(): ContinuousProblemData {
+    return new ContinuousProblemData([InhalationEventEntity.generate(localNow(), InhalerEntity.random())], [InhalerEntity.random()]);
+  }
+}
+
+export class LowDoseCountData {
+  constructor(
+    readonly inhalers: readonly InhalerEntity[],
+    readonly inhaler: InhalerEntity | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `LowDoseCountData[inhalers=${valueText(this.inhalers)}]`;
+  }
+
+  /** One value per newly stored event whose inhaler has just reached a mark. */
+  static observable(services: EventKindServices = locatorEventServices): Observable<LowDoseCountData> {
+    return defer(() =>
+      services.uniqueEvents().pipe(
+        withLatestFrom(services.inhalers().pipe(map((rows) => rows.filter((row) => dosesLeft(row) <= lowDoseBound)))),
+        map(([event, low]) => new LowDoseCountData(low, low.find((row) => row.id === event.deviceId))),
+        filter((data) => data.inhaler !== undefined && lowDoseMarks.includes(dosesLeft(data.inhaler))),
+      ),
+    );
+  }
+}
+
+/** The one product type the rows share (that of the last row), or none when they differ. */
+function sharedType(rows: readonly InhalerEntity[]): AeromateType | undefined | null {
+  const types = new Set(rows.map(inhalerType));
+  return types.size === 1 ? inhalerType(rows[rows.length - 1]!) : null;
+}
+
+export class LowDoseCountNotification extends ConditionalNotification<LowDoseCountData> {
+  static readonly kindName = 'LowDoseCountNotification';
+  readonly kindName = LowDoseCountNotification.kindName;
+
+  constructor(private readonly services: EventKindServices = locatorEventServices) {
+    super();
+  }
+
+  getObservable(): Observable<LowDoseCountData> {
+    return LowDoseCountData.observable(this.services);
+  }
+
+  shouldCreate(data: LowDoseCountData): boolean {
+    return data.inhalers.length > 0;
+  }
+
+  override getRequest(data?: LowDoseCountData): NotificationRequest {
+    const shared = data === undefined || data.inhalers.length === 0 ? null : sharedType(data.inhalers);
+    const choice: LowDoseChoice = shared === null ? 'multiple-aeromates' : (shared ?? AeromateType.fs);
+    return new NotificationRequest({
+      id: 'low-dose',
+      title: '',
+      message: notificationLocalizations.lowDoseNotifContent(choice),
+      channel: NotificationChannel.aeromate,
+      relativity: NotificationRelativity.moment,
+      relativeFireTime: Duration.zero,
+      ...(shared === null ? {} : { largeIcon: productLook(shared).icon }),
+    });
+  }
+
+  override getAlert(data: LowDoseCountData): Alert {
+    const last = data.inhalers[data.inhalers.length - 1];
+    const shared = data.inhalers.length === 0 ? null : sharedType(data.inhalers);
+    return lowDoseAlert.copyWith({
+      data: {
+        aeromateType: (last === undefined ? undefined : inhalerType(last)) ?? AeromateType.fs,
+        inhalerName: data.inhalers.length === 1 ? (data.inhaler?.name ?? '') : '',
+        asset: shared === null ? 'icons/misc/doseCounter.svg' : productLook(shared).doseCounterPicture,
+      },
+    });
+  }
+
+  override getRequestKey(): string {
+    return 'low-dose';
+  }
+
+  override getActionableRoute(): string {
+    return 'aeromates';
+  }
+
+  override getMockData(): LowDoseCountData {
+    const row = InhalerEntity.random();
+    return new LowDoseCountData([row], row);
+  }
+}
