@@ -208,4 +208,51 @@ describe('onboarding in Chromium', () => {
     });
     await context.close();
   });
+
+  it('returns to the date of birth from a cancelled sign-in, keeps the identity page open on a wrong password, and shows the failure page when the identity service is down', async () => {
+    const account = await newPatientAccount('Cy');
+    const control = new StandinControl(standinUrl());
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    const screen = phone(page);
+    try {
+      await journey(page, 'onboarding-sign-in-failures', async () => {
+        await page.goto(baseUrl());
+        await screen.getByRole('button', { name: 'Get Started' }).click({ timeout: 20000 });
+        await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 30000 });
+        await screen.getByLabel('Date of Birth').fill('03021985');
+        await screen.getByRole('checkbox').click();
+        const next = screen.getByRole('button', { name: 'Next' });
+
+        // Cancelled on the identity page: back at the date of birth, as it was.
+        let [popup] = await Promise.all([context.waitForEvent('page'), next.click()]);
+        await popup.getByRole('button', { name: 'Cancel' }).click();
+        await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 20000 });
+        expect(await screen.getByLabel('Date of Birth').inputValue()).toBe('03/02/1985');
+
+        // A wrong password keeps the user on the identity page, which can still be left.
+        [popup] = await Promise.all([context.waitForEvent('page'), next.click()]);
+        await popup.getByLabel('Email').fill(account.email);
+        await popup.getByLabel('Password').fill('not the password');
+        await popup.getByRole('button', { name: /sign in|log in/i }).click();
+        await popup.getByText('Email or password was incorrect').waitFor();
+        await popup.getByRole('button', { name: 'Cancel' }).click();
+        await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 20000 });
+
+        // The identity service cannot be reached: the failure page, whose OK returns to the date of birth.
+        await control.fail({ service: 'dud', path: 'oauth2/token', status: 503, times: 0 });
+        [popup] = await Promise.all([context.waitForEvent('page'), next.click()]);
+        await popup.getByLabel('Email').fill(account.email);
+        await popup.getByLabel('Password').fill(account.password);
+        await popup.getByRole('button', { name: /sign in|log in/i }).click();
+        await screen.getByTestId('login-failure').waitFor({ timeout: 30000 });
+        await checkedStep(page, 'sign-in-failed');
+        await screen.getByTestId('login-failure').getByRole('button', { name: 'OK' }).click();
+        await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 20000 });
+      });
+    } finally {
+      await control.clearFailures();
+      await context.close();
+    }
+  });
 });
