@@ -79,6 +79,23 @@ describe('the profile tab in Chromium', () => {
       await screen.getByText(/Program Removal Failed/).waitFor({ timeout: 20000 });
       await screenshotOfPhone(page, 'profile-leave-failed');
       await standin.clearFailures();
+
+      // Back on the leave page; once the cloud agrees the program goes.
+      const top = () => screen.locator('.navigator-route').last();
+      await top().getByRole('button', { name: 'OK' }).click();
+      await top().getByText("Are you sure you'd like to leave this program?").waitFor({ timeout: 20000 });
+      await top().getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => top().getByText("Are you sure you'd like to leave this program?").count(), { timeout: 20000 }).toBe(0);
+      await expect.poll(() => top().getByText(programName).count(), { timeout: 20000 }).toBe(0);
+
+      // Logging out from the menu leads back to onboarding.
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
+      await screen.locator('.profile-log-out-button').click();
+      await screen.getByText('Log out').first().waitFor({ timeout: 20000 });
+      await screenshotOfPhone(page, 'profile-logout');
+      expect(await axeOfPhone(page)).toEqual([]);
+      await screen.locator('.log-out-button').click();
+      await screen.getByTestId('onboarding-container').waitFor({ timeout: 20000 });
     });
     expect(errors).toEqual([]);
     await context.close();
