@@ -7,6 +7,14 @@ import type { ConditionalNotification } from './conditional-notification.ts';
 import { ContinuousProblemNotification, LowDoseCountNotification } from './kinds/continuous-problem-notifications.ts';
 import { InhalationEventErrorNotif, InhalationEventReceivedCapTimeoutNotif, InhalationEventReceivedNotif } from './kinds/inhalation-event-notifications.ts';
 import {
+  HalvityOverUseNotification,
+  HalvityRecentOverUseNotification,
+  HalvitySingleOccasionOverUseNotification,
+  MireltaOverUseNotification,
+  TandrelOverUseNotification,
+  VelistoOverUseNotification,
+} from './kinds/overuse-notifications.ts';
+import {
   CompleteQuestionnaireNotification,
   FirstInhalationReminderNotif,
   QuestionnaireReminderNotification,
@@ -41,12 +49,12 @@ export const notificationKindOrder: readonly (readonly [string, KindFactory | nu
   ['BackupInhalationDataNotification', null],
   ['EngagementBoosterNotif', null],
   [LowDoseCountNotification.kindName, () => new LowDoseCountNotification() as ConditionalNotification<unknown>],
-  ['TandrelOverUseNotification', null],
-  ['MireltaOverUseNotification', null],
-  ['VelistoOverUseNotification', null],
-  ['HalvityOverUseNotification', null],
-  ['HalvitySingleOccasionOverUseNotification', null],
-  ['HalvityRecentOverUseNotification', null],
+  [TandrelOverUseNotification.kindName, () => new TandrelOverUseNotification() as ConditionalNotification<unknown>],
+  [MireltaOverUseNotification.kindName, () => new MireltaOverUseNotification() as ConditionalNotification<unknown>],
+  [VelistoOverUseNotification.kindName, () => new VelistoOverUseNotification() as ConditionalNotification<unknown>],
+  [HalvityOverUseNotification.kindName, () => new HalvityOverUseNotification() as ConditionalNotification<unknown>],
+  [HalvitySingleOccasionOverUseNotification.kindName, () => new HalvitySingleOccasionOverUseNotification() as ConditionalNotification<unknown>],
+  [HalvityRecentOverUseNotification.kindName, () => new HalvityRecentOverUseNotification() as ConditionalNotification<unknown>],
   ['ExtendedLogoutPeriodNotification', null],
   [QuestionnaireReminderNotification.kindName, () => new QuestionnaireReminderNotification() as ConditionalNotification<unknown>],
   [CompleteQuestionnaireNotification.kindName, (s) => new CompleteQuestionnaireNotification(s) as ConditionalNotification<unknown>],
