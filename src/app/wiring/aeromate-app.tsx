@@ -38,6 +38,7 @@ import { DataConsentScope } from '../features/consent/data-consent-scope.tsx';
 import type { DocumentCacheBloc } from '../features/documents/bloc/document-cache-bloc.ts';
 import { HealthcareProgramRoot } from '../features/profile/hcp/healthcare-program-scope.tsx';
 import { NotificationRoot } from '../features/notifications/notification-root.tsx';
+import { rootRulesEngine } from '../features/rules/rules-engine-root.ts';
 
 /** The process-wide observer of page routes that the data screens refresh by. */
 export const dataRouteObserver = new RouteObserver();
@@ -101,6 +102,7 @@ export function AeromateApp(props: AeromateAppProps): ReactNode {
         setDocumentCache(cache.bloc);
         return cache;
       },
+      rulesEngine: rootRulesEngine(props.configuration.id, locator),
     });
     state.current = made;
     made.initState();
