@@ -51,7 +51,7 @@ describe('onboarding in Chromium', () => {
     await browser?.close();
   });
 
-  it('takes a new adult from the first start through sign-in, the choice of patient and the first inhaler to the program check, and resumes there after a reload', async () => {
+  it('takes a new adult from the first start through sign-in, the choice of patient and the first inhaler to the program check, resumes there after a reload, and ends onboarding at the tab shell', async () => {
     const account = await newPatientAccount('Ada');
     const control = new StandinControl(standinUrl());
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
@@ -128,6 +128,12 @@ describe('onboarding in Chromium', () => {
       // Interrupted: after a reload the road resumes at the same step.
       await page.reload();
       await expect.poll(() => page.locator('[data-route-name="onboarding/hcpReminder"]').count(), { timeout: 30000 }).toBe(1);
+
+      // The reminder's OK ends onboarding: the tab shell with its home tab.
+      await page.locator('[data-route-name="onboarding/hcpReminder"]').getByRole('button', { name: 'OK' }).click();
+      await screen.getByRole('button', { name: 'Home' }).first().waitFor({ timeout: 30000 });
+      await expect.poll(() => page.getByTestId('onboarding-container').count(), { timeout: 30000 }).toBe(0);
+      await screen.getByText(/^Good (Morning|Afternoon|Evening|Night)/).waitFor({ timeout: 30000 });
       expect(errors).toEqual([]);
     });
     await context.close();

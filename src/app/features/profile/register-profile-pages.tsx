@@ -5,7 +5,8 @@ import { AboutView, LicensesView } from './about/about-view.tsx';
 import { AddHCP } from './hcp/add-hcp.tsx';
 import { ConsentHCP, LeaveHCP } from './hcp/consent-and-leave.tsx';
 import { HalvityAddHCPDob } from './hcp/halvity-add-hcp-dob.tsx';
-import { HealthCareProgramList } from './hcp/program-list.tsx';
+import { HCPReminderView, HealthCareProgramList } from './hcp/program-list.tsx';
+import { registerOnboardingStep } from '../onboarding/onboarding-routes.ts';
 import { LogOut } from './log-out.tsx';
 import { ProfileView } from './profile-view.tsx';
 
@@ -13,6 +14,8 @@ import { ProfileView } from './profile-view.tsx';
 export function registerProfilePages(): () => void {
   const unregister = [
     registerTabPage('ProfileView', () => <ProfileView />),
+    // The onboarding road's reminder of the programs is this feature's page.
+    registerOnboardingStep('HCPReminderView', () => <HCPReminderView />),
     AppRoutes.registerPage('AddHCP', () => <AddHCP />),
     AppRoutes.registerPage('HalvityAddHCPDob', (_context, params) => <HalvityAddHCPDob invitationCode={params.invitationCode} />),
     AppRoutes.registerPage('ConsentHCP', (_context, params) => <ConsentHCP invitationCode={params.invitationCode} />),
