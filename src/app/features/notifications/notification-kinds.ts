@@ -4,6 +4,7 @@
  * and is left out of the list.
  */
 import type { ConditionalNotification } from './conditional-notification.ts';
+import { BackupInhalationDataNotification, InhalerNotSyncedNotification } from './kinds/backup-sync-notifications.ts';
 import { ContinuousProblemNotification, LowDoseCountNotification } from './kinds/continuous-problem-notifications.ts';
 import { InhalationEventErrorNotif, InhalationEventReceivedCapTimeoutNotif, InhalationEventReceivedNotif } from './kinds/inhalation-event-notifications.ts';
 import {
@@ -43,10 +44,10 @@ export const notificationKindOrder: readonly (readonly [string, KindFactory | nu
   ['Last7DaysUnderUseNotification', null],
   [ContinuousProblemNotification.kindName, () => new ContinuousProblemNotification() as ConditionalNotification<unknown>],
   ['TurnOnDsaReminderNotif', null],
-  ['InhalerNotSyncedNotification', null],
+  [InhalerNotSyncedNotification.kindName, () => new InhalerNotSyncedNotification() as ConditionalNotification<unknown>],
   ['SwipeCloseNotification', null],
   ['TimeToUpdateNotification', null],
-  ['BackupInhalationDataNotification', null],
+  [BackupInhalationDataNotification.kindName, () => new BackupInhalationDataNotification() as ConditionalNotification<unknown>],
   ['EngagementBoosterNotif', null],
   [LowDoseCountNotification.kindName, () => new LowDoseCountNotification() as ConditionalNotification<unknown>],
   [TandrelOverUseNotification.kindName, () => new TandrelOverUseNotification() as ConditionalNotification<unknown>],
