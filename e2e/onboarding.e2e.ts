@@ -245,6 +245,12 @@ describe('onboarding in Chromium', () => {
         await popup.getByRole('button', { name: 'Cancel' }).click();
         await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 20000 });
 
+        // The identity window closed without an answer counts as cancelled, never a frozen page.
+        [popup] = await Promise.all([context.waitForEvent('page'), next.click()]);
+        await popup.getByLabel('Email').waitFor();
+        await popup.close();
+        await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 20000 });
+
         // The identity service cannot be reached: the failure page, whose OK returns to the date of birth.
         await control.fail({ service: 'dud', path: 'oauth2/token', status: 503, times: 0 });
         [popup] = await Promise.all([context.waitForEvent('page'), next.click()]);
