@@ -4,6 +4,13 @@
  * and is left out of the list.
  */
 import type { ConditionalNotification } from './conditional-notification.ts';
+import {
+  ExtendedLogoutPeriodNotification,
+  OneDayBeforeEmancipationNotif,
+  OneWeekBeforeEmancipationNotif,
+  TheDayOfEmancipationNotif,
+  TimeToUpdateNotification,
+} from './kinds/account-lifecycle-notifications.ts';
 import { BackupInhalationDataNotification, InhalerNotSyncedNotification } from './kinds/backup-sync-notifications.ts';
 import { ContinuousProblemNotification, LowDoseCountNotification } from './kinds/continuous-problem-notifications.ts';
 import { InhalationEventErrorNotif, InhalationEventReceivedCapTimeoutNotif, InhalationEventReceivedNotif } from './kinds/inhalation-event-notifications.ts';
@@ -38,15 +45,15 @@ export const notificationKindOrder: readonly (readonly [string, KindFactory | nu
   ['GoodMorningSelfAssessmentNotif', null],
   [FirstInhalationReminderNotif.kindName, (s) => new FirstInhalationReminderNotif(s) as ConditionalNotification<unknown>],
   [SecondInhalationReminderNotif.kindName, (s) => new SecondInhalationReminderNotif(s) as ConditionalNotification<unknown>],
-  ['OneWeekBeforeEmancipationNotif', null],
-  ['OneDayBeforeEmancipationNotif', null],
-  ['TheDayOfEmancipationNotif', null],
+  [OneWeekBeforeEmancipationNotif.kindName, () => new OneWeekBeforeEmancipationNotif() as ConditionalNotification<unknown>],
+  [OneDayBeforeEmancipationNotif.kindName, () => new OneDayBeforeEmancipationNotif() as ConditionalNotification<unknown>],
+  [TheDayOfEmancipationNotif.kindName, () => new TheDayOfEmancipationNotif() as ConditionalNotification<unknown>],
   ['Last7DaysUnderUseNotification', null],
   [ContinuousProblemNotification.kindName, () => new ContinuousProblemNotification() as ConditionalNotification<unknown>],
   ['TurnOnDsaReminderNotif', null],
   [InhalerNotSyncedNotification.kindName, () => new InhalerNotSyncedNotification() as ConditionalNotification<unknown>],
   ['SwipeCloseNotification', null],
-  ['TimeToUpdateNotification', null],
+  [TimeToUpdateNotification.kindName, () => new TimeToUpdateNotification() as ConditionalNotification<unknown>],
   [BackupInhalationDataNotification.kindName, () => new BackupInhalationDataNotification() as ConditionalNotification<unknown>],
   ['EngagementBoosterNotif', null],
   [LowDoseCountNotification.kindName, () => new LowDoseCountNotification() as ConditionalNotification<unknown>],
@@ -56,7 +63,7 @@ export const notificationKindOrder: readonly (readonly [string, KindFactory | nu
   [HalvityOverUseNotification.kindName, () => new HalvityOverUseNotification() as ConditionalNotification<unknown>],
   [HalvitySingleOccasionOverUseNotification.kindName, () => new HalvitySingleOccasionOverUseNotification() as ConditionalNotification<unknown>],
   [HalvityRecentOverUseNotification.kindName, () => new HalvityRecentOverUseNotification() as ConditionalNotification<unknown>],
-  ['ExtendedLogoutPeriodNotification', null],
+  [ExtendedLogoutPeriodNotification.kindName, () => new ExtendedLogoutPeriodNotification() as ConditionalNotification<unknown>],
   [QuestionnaireReminderNotification.kindName, () => new QuestionnaireReminderNotification() as ConditionalNotification<unknown>],
   [CompleteQuestionnaireNotification.kindName, (s) => new CompleteQuestionnaireNotification(s) as ConditionalNotification<unknown>],
 ];
