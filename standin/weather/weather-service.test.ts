@@ -49,8 +49,10 @@ describe('the weather stand-in', () => {
     expect(pollen?.indexForPollenOnDay(nextDay)).toBe(2);
     expect(pollenObservation?.totalPollenCnt).toEqual(expect.any(Number));
 
+    // The same conditions again (the observation's own time and the reply's metadata move on).
     const [again] = await read();
-    expect(again).toEqual(observation);
+    const conditions = (o: typeof observation) => ({ icon: o?.iconCode, phrase: o?.phrase32char, metric: o?.metric });
+    expect(conditions(again)).toEqual(conditions(observation));
     const elsewhere = await c.observations(-33.86, 151.21, 'en-US', 'e');
     expect(elsewhere?.imperial?.temp).not.toBeUndefined();
   });
