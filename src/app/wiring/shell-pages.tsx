@@ -18,6 +18,7 @@ import { registerSupportPages } from '../features/support/register-support-pages
 import { registerProfilePages } from '../features/profile/register-profile-pages.tsx';
 import { registerDataPages } from '../features/data/register-data-pages.tsx';
 import { registerOnboardingPages } from '../features/onboarding/register-onboarding-pages.tsx';
+import { registerQuestionnairePages } from '../features/questionnaires/view/questionnaire-pages.tsx';
 
 let registered = false;
 
@@ -41,6 +42,7 @@ export function registerShellPages(): void {
   registerProfilePages();
   registerDataPages();
   registerOnboardingPages();
+  registerQuestionnairePages();
   AppRoutes.registerPage('AuthorizedHomeWidget', (_context, params) => <AuthorizedHomeWidget initialTab={params.initialTab} />);
 }
 
