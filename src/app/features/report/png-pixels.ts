@@ -1,0 +1,128 @@
+/**
+ * Decodes a PNG file by its content into 8-bit red, green, blue and alpha pixels (colour types
+ * grey, grey with alpha, truecolour, truecolour with alpha and palette, 8 bits per sample, not
+ * interlaced). Anything else fails with a clear error. Uses the platform's deflate streams, which
+ * the browser and Node both offer.
+ */
+
+export interface RgbaPixels {
+  readonly width: number;
+  readonly height: number;
+  /** width × height × 4 bytes, row by row from the top. */
+  readonly data: Uint8Array;
+}
+
+const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const channelsByColourType: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+
+export class PngDecodeError extends Error {
+  override readonly name = 'PngDecodeError';
+}
+
+async function streamThrough(bytes: Uint8Array, stream: CompressionStream | DecompressionStream): Promise<Uint8Array> {
+  const output = new Blob([bytes as BlobPart]).stream().pipeThrough(stream);
+  return new Uint8Array(await new Response(output).arrayBuffer());
+}
+
+/** Zlib-deflates bytes (the PDF FlateDecode filter). */
+export function deflate(bytes: Uint8Array): Promise<Uint8Array> {
+  return streamThrough(bytes, new CompressionStream('deflate'));
+}
+
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+export async function decodePng(bytes: Uint8Array, label = 'image'): Promise<RgbaPixels> {
+  const fail = (why: string): never => {
+    throw new PngDecodeError(`${label} is not a PNG that can be decoded: ${why}`);
+  };
+  if (bytes.length < 8 || signature.some((b, n) => bytes[n] !== b)) fail('no PNG signature');
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  let colourType = -1;
+  let palette: Uint8Array = new Uint8Array(0);
+  let paletteAlpha: Uint8Array = new Uint8Array(0);
+  const idat: Uint8Array[] = [];
+  while (offset + 8 <= bytes.length) {
+    const length = view.getUint32(offset);
+    const type = String.fromCharCode(...bytes.subarray(offset + 4, offset + 8));
+    const body = bytes.subarray(offset + 8, offset + 8 + length);
+    if (body.length !== length) fail(`chunk ${type} is cut short`);
+    if (type === 'IHDR') {
+      width = view.getUint32(offset + 8);
+      height = view.getUint32(offset + 12);
+      const depth = body[8];
+      colourType = body[9] ?? -1;
+      if (depth !== 8) fail(`bit depth ${String(depth)}`);
+      if (channelsByColourType[colourType] === undefined) fail(`colour type ${colourType}`);
+      if (body[12] !== 0) fail('interlaced');
+    } else if (type === 'PLTE') palette = body;
+    else if (type === 'tRNS') paletteAlpha = body;
+    else if (type === 'IDAT') idat.push(body);
+    else if (type === 'IEND') break;
+    offset += 12 + length;
+  }
+  if (width === 0 || height === 0 || idat.length === 0) fail('no header or no image data');
+  const joined = new Uint8Array(idat.reduce((n, part) => n + part.length, 0));
+  let at = 0;
+  for (const part of idat) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  let raw: Uint8Array;
+  try {
+    raw = await streamThrough(joined, new DecompressionStream('deflate'));
+  } catch (error) {
+    return fail(`image data does not inflate (${error instanceof Error ? error.message : String(error)})`);
+  }
+  const channels = channelsByColourType[colourType]!;
+  const stride = width * channels;
+  if (raw.length < (stride + 1) * height) fail('image data is cut short');
+  const samples = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    const out = y * stride;
+    for (let x = 0; x < stride; x++) {
+      const left = x >= channels ? samples[out + x - channels]! : 0;
+      const up = y > 0 ? samples[out - stride + x]! : 0;
+      const upLeft = y > 0 && x >= channels ? samples[out - stride + x - channels]! : 0;
+      const value = line[x]!;
+      let decoded: number;
+      switch (filter) {
+        case 0: decoded = value; break;
+        case 1: decoded = value + left; break;
+        case 2: decoded = value + up; break;
+        case 3: decoded = value + ((left + up) >> 1); break;
+        case 4: decoded = value + paeth(left, up, upLeft); break;
+        default: return fail(`row filter ${String(filter)}`);
+      }
+      samples[out + x] = decoded & 0xff;
+    }
+  }
+  const data = new Uint8Array(width * height * 4);
+  for (let p = 0; p < width * height; p++) {
+    const s = p * channels;
+    let rgba: [number, number, number, number];
+    switch (colourType) {
+      case 0: rgba = [samples[s]!, samples[s]!, samples[s]!, 255]; break;
+      case 4: rgba = [samples[s]!, samples[s]!, samples[s]!, samples[s + 1]!]; break;
+      case 2: rgba = [samples[s]!, samples[s + 1]!, samples[s + 2]!, 255]; break;
+      case 6: rgba = [samples[s]!, samples[s + 1]!, samples[s + 2]!, samples[s + 3]!]; break;
+      default: {
+        const index = samples[s]!;
+        if (index * 3 + 2 >= palette.length) return fail('palette index out of range');
+        rgba = [palette[index * 3]!, palette[index * 3 + 1]!, palette[index * 3 + 2]!, paletteAlpha[index] ?? 255];
+      }
+    }
+    data.set(rgba, p * 4);
+  }
+  return { width, height, data };
+}

@@ -1,0 +1,221 @@
+/**
+ * What the doctor's report looks like: its six Roboto faces, its 23 images, twenty text styles and
+ * nineteen colours. A new theme is made for every export and initialised against the document
+ * being built, which loads the faces and embeds the images into it; pages read it by field name.
+ */
+import { create as parseFont } from 'fontkit';
+import { decodePng, deflate } from './png-pixels.ts';
+
+/** The application's own files the report needs: "fonts/<face>.ttf" and "icons/report/<key>.png". */
+export interface ReportAssetSource {
+  /** The asset's bytes; fails when there is no such asset. */
+  loadBytes(path: string): Promise<Uint8Array>;
+}
+
+/** The part of the PDF writer's document the theme loads into. */
+export interface ReportThemeDocument {
+  registerFont(name: string, src: Uint8Array): unknown;
+  ref(data: object): { end(chunk?: Uint8Array): void };
+}
+
+export const reportFaces = ['Roboto-Light', 'Roboto-LightItalic', 'Roboto-Regular', 'Roboto-Italic', 'Roboto-Medium', 'Roboto-Black'] as const;
+export type ReportFace = (typeof reportFaces)[number];
+
+export const reportImageKeys = [
+  'appIcon',
+  'waves',
+  'warningFull',
+  'tandrelSmall',
+  'tandrelLarge',
+  'mireltaSmall',
+  'mireltaLarge',
+  'velistoSmall',
+  'velistoLarge',
+  'isiGradient',
+  'sun',
+  'moon',
+  'icSmileyGreen',
+  'icSmileyPurple',
+  'icSmileyRed',
+  'icSmileyGreenLarge',
+  'icSmileyPurpleLarge',
+  'icSmileyRedLarge',
+  'aeromateTandrel',
+  'aeromateMirelta',
+  'aeromateVelisto',
+  'warning',
+  'halvityAppIcon',
+] as const;
+export type ReportImageKey = (typeof reportImageKeys)[number];
+
+/** An image embedded once in the document, shown on any page by its name. */
+export interface ReportImage {
+  readonly key: ReportImageKey;
+  /** The image's resource name on a page. */
+  readonly label: string;
+  readonly width: number;
+  readonly height: number;
+  /** The document object holding the pixels, with the alpha channel as its soft mask. */
+  readonly ref: unknown;
+}
+
+/** A text style: its size, colour and the faces of plain, bold, italic and bold italic runs. */
+export interface ReportTextStyle {
+  readonly face: ReportFace;
+  readonly boldFace: ReportFace;
+  readonly italicFace: ReportFace;
+  readonly boldItalicFace: ReportFace;
+  readonly size: number;
+  readonly color: string;
+}
+
+export const reportColors = {
+  separatorGrey: '#ABB6C3',
+  textNavy: '#092756',
+  pageNumberBlue: '#526788',
+  goodBlue: '#1476C4',
+  fairBlue: '#66A7CD',
+  lowGrey: '#CDCFCF',
+  excessiveRed: '#E11A2D',
+  exhalationGrey: '#7B7B7B',
+  ventBlockGrey: '#303030',
+  nightGrey: '#F6F7F8',
+  gridGrey: '#E6ECEE',
+  strongGridGrey: '#C1CEDA',
+  labelBlue: '#0D426E',
+  notTakenGrey: '#E9ECF0',
+  happyGreen: '#00E0AE',
+  neutralPurple: '#A376EF',
+  sadPink: '#FF4983',
+  bandGrey: '#E4ECEE',
+  dividerRuleGrey: '#DEDEDE',
+} as const;
+export type ReportColorName = keyof typeof reportColors;
+
+/** Face and size of every style; the Light styles also print markup in their bold and italic faces. */
+const styleTable = {
+  black5: ['Roboto-Black', 5],
+  demiBold24: ['Roboto-Medium', 24],
+  demiBold13: ['Roboto-Medium', 13],
+  demiBold12: ['Roboto-Medium', 12],
+  demiBold11: ['Roboto-Medium', 11],
+  demiBold10: ['Roboto-Medium', 10],
+  demiBold9: ['Roboto-Medium', 9],
+  demiBold8: ['Roboto-Medium', 8],
+  demiBold7: ['Roboto-Medium', 7],
+  medium10: ['Roboto-Regular', 10],
+  medium9: ['Roboto-Regular', 9],
+  medium7: ['Roboto-Regular', 7],
+  regular11: ['Roboto-Light', 11],
+  regular10: ['Roboto-Light', 10],
+  regular9: ['Roboto-Light', 9],
+  regular8: ['Roboto-Light', 8],
+  regular7: ['Roboto-Light', 7],
+  regular6: ['Roboto-Light', 6],
+  mediumItalic9: ['Roboto-Italic', 9],
+  mediumItalic8: ['Roboto-Italic', 8],
+} as const satisfies Readonly<Record<string, readonly [ReportFace, number]>>;
+export type ReportStyleName = keyof typeof styleTable;
+
+function styleOf(face: ReportFace, size: number): ReportTextStyle {
+  const light = face === 'Roboto-Light';
+  return {
+    face,
+    boldFace: light ? 'Roboto-Regular' : face,
+    italicFace: light ? 'Roboto-LightItalic' : face,
+    boldItalicFace: light ? 'Roboto-Italic' : face,
+    size,
+    color: reportColors.textNavy,
+  };
+}
+
+let imageCount = 0;
+
+/** Embeds decoded pixels as an RGB image whose soft mask is the alpha channel. */
+async function embedImage(document: ReportThemeDocument, key: ReportImageKey, bytes: Uint8Array): Promise<ReportImage> {
+  const pixels = await decodePng(bytes, `The report image "${key}"`);
+  const count = pixels.width * pixels.height;
+  const rgb = new Uint8Array(count * 3);
+  const alpha = new Uint8Array(count);
+  for (let p = 0; p < count; p++) {
+    rgb[p * 3] = pixels.data[p * 4]!;
+    rgb[p * 3 + 1] = pixels.data[p * 4 + 1]!;
+    rgb[p * 3 + 2] = pixels.data[p * 4 + 2]!;
+    alpha[p] = pixels.data[p * 4 + 3]!;
+  }
+  const box = { Type: 'XObject', Subtype: 'Image', Width: pixels.width, Height: pixels.height, BitsPerComponent: 8, Filter: 'FlateDecode' };
+  const mask = document.ref({ ...box, ColorSpace: 'DeviceGray' });
+  mask.end(await deflate(alpha));
+  const ref = document.ref({ ...box, ColorSpace: 'DeviceRGB', SMask: mask });
+  ref.end(await deflate(rgb));
+  return { key, label: `RI${++imageCount}`, width: pixels.width, height: pixels.height, ref };
+}
+
+export interface ReportTheme extends Readonly<Record<ReportStyleName, ReportTextStyle>> {}
+
+export class ReportTheme {
+  readonly fonts = new Map<ReportFace, Uint8Array>();
+  readonly images = new Map<ReportImageKey, ReportImage>();
+  readonly colors = reportColors;
+  #styles: Partial<Record<ReportStyleName, ReportTextStyle>> = {};
+
+  constructor(private readonly assets: ReportAssetSource) {}
+
+  /** The image of a key after `initialize`; nothing for any other key. */
+  image(key: string): ReportImage | undefined {
+    return this.images.get(key as ReportImageKey);
+  }
+
+  /**
+   * Loads every image, then every face, into the document, one after the other, then makes the
+   * text styles. Fails on a missing asset, an image that does not decode or a face that does not
+   * parse; nothing is cached between exports.
+   */
+  async initialize(document: ReportThemeDocument): Promise<void> {
+    for (const key of reportImageKeys) {
+      const bytes = await this.assets.loadBytes(`icons/report/${key}.png`);
+      this.images.set(key, await embedImage(document, key, bytes));
+    }
+    for (const face of reportFaces) {
+      const bytes = await this.assets.loadBytes(`fonts/${face}.ttf`);
+      try {
+        parseFont(bytes);
+      } catch (error) {
+        throw new Error(`The report face "${face}" does not parse: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      // The writer embeds a face only where a page prints with it.
+      document.registerFont(face, bytes);
+      this.fonts.set(face, bytes);
+    }
+    const styles: Partial<Record<ReportStyleName, ReportTextStyle>> = {};
+    for (const [name, [face, size]] of Object.entries(styleTable) as [ReportStyleName, readonly [ReportFace, number]][]) styles[name] = styleOf(face, size);
+    this.#styles = styles;
+  }
+
+  /** The style by name; fails before `initialize`. */
+  style(name: ReportStyleName): ReportTextStyle {
+    const style = this.#styles[name];
+    if (style === undefined) throw new Error(`The report theme is not initialised: no style ${name}`);
+    return style;
+  }
+}
+
+for (const name of Object.keys(styleTable) as ReportStyleName[]) {
+  Object.defineProperty(ReportTheme.prototype, name, {
+    get(this: ReportTheme): ReportTextStyle {
+      return this.style(name);
+    },
+    enumerable: false,
+    configurable: false,
+  });
+}
+
+/** Where the six faces come from in the Roboto package: its weight folder of each face. */
+export const robotoPackageFiles: Readonly<Record<ReportFace, string>> = {
+  'Roboto-Light': '300Light/Roboto_300Light.ttf',
+  'Roboto-LightItalic': '300Light_Italic/Roboto_300Light_Italic.ttf',
+  'Roboto-Regular': '400Regular/Roboto_400Regular.ttf',
+  'Roboto-Italic': '400Regular_Italic/Roboto_400Regular_Italic.ttf',
+  'Roboto-Medium': '500Medium/Roboto_500Medium.ttf',
+  'Roboto-Black': '900Black/Roboto_900Black.ttf',
+};
