@@ -12,6 +12,7 @@ import { setNotificationLaunchSource } from '../home/notification-launch.ts';
 import { NotificationEngine } from './notification-engine.ts';
 import { NotificationSupervisor } from './notification-supervisor.ts';
 import { ReminderBloc, ReminderEvent, type ReminderState } from './reminders/reminder-bloc.ts';
+import { alertQuestionnaire } from '../questionnaires/questionnaire-scope.ts';
 
 /** The reminder state as the dose cards read it. */
 export function doseReminderStateOf(state: ReminderState): DoseReminderState {
@@ -55,7 +56,7 @@ export function NotificationRoot({ repository, children }: { readonly repository
     }),
     [bloc],
   );
-  const hooks = useMemo<AlertContextHooks>(() => ({ reminders: { activeReminders: state.activeReminders } }), [state.activeReminders]);
+  const hooks = useMemo<AlertContextHooks>(() => ({ reminders: { activeReminders: state.activeReminders }, questionnaire: alertQuestionnaire }), [state.activeReminders]);
   return (
     <DoseReminderScope source={source}>
       <AlertContextHooksScope hooks={hooks}>{children}</AlertContextHooksScope>

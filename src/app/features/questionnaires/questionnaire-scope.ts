@@ -41,3 +41,6 @@ export function useQuestionnaireListener(listener: (state: QuestionnaireState) =
     return () => subscription.unsubscribe();
   }, []);
 }
+
+/** The questionnaire as the complete-questionnaire alert uses it. */
+export const alertQuestionnaire = { loadQuestionnaire } as const;
