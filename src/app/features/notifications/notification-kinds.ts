@@ -14,6 +14,7 @@ import {
 import { BackupInhalationDataNotification, InhalerNotSyncedNotification } from './kinds/backup-sync-notifications.ts';
 import { ContinuousProblemNotification, LowDoseCountNotification } from './kinds/continuous-problem-notifications.ts';
 import { InhalationEventErrorNotif, InhalationEventReceivedCapTimeoutNotif, InhalationEventReceivedNotif } from './kinds/inhalation-event-notifications.ts';
+import { GoodMorningSelfAssessmentNotif, TurnOnDsaReminderNotif } from './kinds/self-assessment-notifications.ts';
 import {
   HalvityOverUseNotification,
   HalvityRecentOverUseNotification,
@@ -42,7 +43,7 @@ export const notificationKindOrder: readonly (readonly [string, KindFactory | nu
   [InhalationEventReceivedCapTimeoutNotif.kindName, () => new InhalationEventReceivedCapTimeoutNotif() as ConditionalNotification<unknown>],
   ['CheckYesterdaysEventsNotif', null],
   ['BringInhalersInBtRangeNotif', null],
-  ['GoodMorningSelfAssessmentNotif', null],
+  [GoodMorningSelfAssessmentNotif.kindName, () => new GoodMorningSelfAssessmentNotif() as ConditionalNotification<unknown>],
   [FirstInhalationReminderNotif.kindName, (s) => new FirstInhalationReminderNotif(s) as ConditionalNotification<unknown>],
   [SecondInhalationReminderNotif.kindName, (s) => new SecondInhalationReminderNotif(s) as ConditionalNotification<unknown>],
   [OneWeekBeforeEmancipationNotif.kindName, () => new OneWeekBeforeEmancipationNotif() as ConditionalNotification<unknown>],
@@ -50,7 +51,7 @@ export const notificationKindOrder: readonly (readonly [string, KindFactory | nu
   [TheDayOfEmancipationNotif.kindName, () => new TheDayOfEmancipationNotif() as ConditionalNotification<unknown>],
   ['Last7DaysUnderUseNotification', null],
   [ContinuousProblemNotification.kindName, () => new ContinuousProblemNotification() as ConditionalNotification<unknown>],
-  ['TurnOnDsaReminderNotif', null],
+  [TurnOnDsaReminderNotif.kindName, () => new TurnOnDsaReminderNotif() as ConditionalNotification<unknown>],
   [InhalerNotSyncedNotification.kindName, () => new InhalerNotSyncedNotification() as ConditionalNotification<unknown>],
   ['SwipeCloseNotification', null],
   [TimeToUpdateNotification.kindName, () => new TimeToUpdateNotification() as ConditionalNotification<unknown>],
