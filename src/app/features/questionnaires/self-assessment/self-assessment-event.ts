@@ -1,0 +1,11 @@
+/** What the self-assessment card and the root tell the self-assessment state machine. */
+import { field, union, type UnionOf } from '../../../ui/bloc/index.ts';
+import type { DsaType } from './dsa-face-type.ts';
+
+export const SelfAssessmentEvent = union('SelfAssessmentEvent', {
+  load: {},
+  select: { dsaType: field.optional<DsaType>() },
+  save: {},
+  update: {},
+});
+export type SelfAssessmentEvent = UnionOf<typeof SelfAssessmentEvent>;
