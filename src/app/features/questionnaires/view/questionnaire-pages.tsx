@@ -27,9 +27,6 @@ const questionNumbers: ReadonlyMap<string, number> = new Map(questions.map((key,
 const values = [answerYes, answerNo, answerSkip] as const;
 const white = 0xffffffff;
 
-// The completion texts, in their United States English wording.
-const completeTitle = 'The questionnaire has been submitted.';
-const completeBody = 'Thank you for your submission.';
 
 function withAlpha(argb: number, alpha: number): number {
   return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
@@ -260,6 +257,7 @@ export function QuestionnaireReview(): ReactNode {
 /** The thanks after submission. */
 export function QuestionnaireFinalizedView(): ReactNode {
   const navigator = useNavigator();
+  const texts = useAppLocalization();
   const theme = useAeromateTheme();
   return (
     <WillPopScope onWillPop={() => false}>
@@ -268,8 +266,8 @@ export function QuestionnaireFinalizedView(): ReactNode {
           <circle cx={48} cy={48} r={44} fill="none" stroke={cssColor(theme.accentColor)} strokeWidth={4} />
           <path d="M28 50 l14 14 l26 -30" fill="none" stroke={cssColor(theme.accentColor)} strokeWidth={5} strokeLinecap="round" strokeLinejoin="round" />
         </svg>
-        <h1 style={{ ...AeromateTypography.questionnaireTitle(theme), margin: 0 }}>{completeTitle}</h1>
-        <p style={{ ...AeromateTypography.questionnaireBody(theme), margin: 0 }}>{completeBody}</p>
+        <h1 style={{ ...AeromateTypography.questionnaireTitle(theme), margin: 0 }}>{texts.questionnaireCompleteTitle}</h1>
+        <p style={{ ...AeromateTypography.questionnaireBody(theme), margin: 0 }}>{texts.questionnaireCompleteBody}</p>
         <div style={{ flex: 1 }} />
         <button type="button" onClick={() => navigator.popUntil(withName('/'))} style={{ ...AeromateTypography.questionnaireButtonTextWhite(theme), width: '100%', height: 52, border: 'none', borderRadius: 26, background: cssColor(theme.buttonColor), color: cssColor(white), cursor: 'pointer' }}>
           Close
