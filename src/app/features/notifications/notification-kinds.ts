@@ -14,6 +14,7 @@ import {
 import { BackupInhalationDataNotification, InhalerNotSyncedNotification } from './kinds/backup-sync-notifications.ts';
 import { ContinuousProblemNotification, LowDoseCountNotification } from './kinds/continuous-problem-notifications.ts';
 import { InhalationEventErrorNotif, InhalationEventReceivedCapTimeoutNotif, InhalationEventReceivedNotif } from './kinds/inhalation-event-notifications.ts';
+import { BringInhalersInBtRangeNotif, CheckYesterdaysEventsNotif, Last7DaysUnderUseNotification } from './kinds/usage-range-notifications.ts';
 import { GoodMorningSelfAssessmentNotif, TurnOnDsaReminderNotif } from './kinds/self-assessment-notifications.ts';
 import {
   HalvityOverUseNotification,
@@ -41,15 +42,15 @@ export const notificationKindOrder: readonly (readonly [string, KindFactory | nu
   [InhalationEventReceivedNotif.kindName, () => new InhalationEventReceivedNotif() as ConditionalNotification<unknown>],
   [InhalationEventErrorNotif.kindName, () => new InhalationEventErrorNotif() as ConditionalNotification<unknown>],
   [InhalationEventReceivedCapTimeoutNotif.kindName, () => new InhalationEventReceivedCapTimeoutNotif() as ConditionalNotification<unknown>],
-  ['CheckYesterdaysEventsNotif', null],
-  ['BringInhalersInBtRangeNotif', null],
+  [CheckYesterdaysEventsNotif.kindName, () => new CheckYesterdaysEventsNotif() as ConditionalNotification<unknown>],
+  [BringInhalersInBtRangeNotif.kindName, () => new BringInhalersInBtRangeNotif() as ConditionalNotification<unknown>],
   [GoodMorningSelfAssessmentNotif.kindName, () => new GoodMorningSelfAssessmentNotif() as ConditionalNotification<unknown>],
   [FirstInhalationReminderNotif.kindName, (s) => new FirstInhalationReminderNotif(s) as ConditionalNotification<unknown>],
   [SecondInhalationReminderNotif.kindName, (s) => new SecondInhalationReminderNotif(s) as ConditionalNotification<unknown>],
   [OneWeekBeforeEmancipationNotif.kindName, () => new OneWeekBeforeEmancipationNotif() as ConditionalNotification<unknown>],
   [OneDayBeforeEmancipationNotif.kindName, () => new OneDayBeforeEmancipationNotif() as ConditionalNotification<unknown>],
   [TheDayOfEmancipationNotif.kindName, () => new TheDayOfEmancipationNotif() as ConditionalNotification<unknown>],
-  ['Last7DaysUnderUseNotification', null],
+  [Last7DaysUnderUseNotification.kindName, () => new Last7DaysUnderUseNotification() as ConditionalNotification<unknown>],
   [ContinuousProblemNotification.kindName, () => new ContinuousProblemNotification() as ConditionalNotification<unknown>],
   [TurnOnDsaReminderNotif.kindName, () => new TurnOnDsaReminderNotif() as ConditionalNotification<unknown>],
   [InhalerNotSyncedNotification.kindName, () => new InhalerNotSyncedNotification() as ConditionalNotification<unknown>],
