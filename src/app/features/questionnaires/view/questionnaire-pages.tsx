@@ -21,6 +21,7 @@ import { registerQuestionnaireLoad } from '../../profile/profile-view.tsx';
 import { answerNo, answerSkip, answerYes, questionParentMap, questions } from '../bloc/questionnaire-catalogue.ts';
 import { QuestionnaireEvent } from '../bloc/questionnaire-event.ts';
 import { QuestionnaireState } from '../bloc/questionnaire-state.ts';
+import { registerSelfAssessmentCard } from '../self-assessment/self-assessment-card.tsx';
 import { applicationQuestionnaireBloc, loadQuestionnaire, useQuestionnaireListener, useQuestionnaireState } from '../questionnaire-scope.ts';
 
 const questionNumbers: ReadonlyMap<string, number> = new Map(questions.map((key, i) => [key, i + 1]));
@@ -277,13 +278,14 @@ export function QuestionnaireFinalizedView(): ReactNode {
   );
 }
 
-/** Binds the three pages and the profile menu's load. */
+/** Binds the three pages, the profile menu's load and the home page's self-assessment card. */
 export function registerQuestionnairePages(): () => void {
   const stops = [
     AppRoutes.registerPage('QuestionnaireView', () => <QuestionnaireView />),
     AppRoutes.registerPage('QuestionnaireReview', () => <QuestionnaireReview />),
     AppRoutes.registerPage('QuestionnaireFinalizedView', () => <QuestionnaireFinalizedView />),
     registerQuestionnaireLoad(loadQuestionnaire),
+    registerSelfAssessmentCard(),
   ];
   return () => stops.forEach((stop) => stop());
 }
