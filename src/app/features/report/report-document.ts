@@ -1,0 +1,50 @@
+/**
+ * The report's PDF document: the pages added in order, laid out and drawn when the document is
+ * written to bytes, each numbered by its position.
+ */
+import PDFDocument from 'pdfkit';
+import { InheritedObject, PageContext, PageTextTheme, pageHeight, pageWidth, type ReportCanvas, type ReportPage } from './report-page-kit.ts';
+import type { ReportTheme, ReportThemeDocument } from './report-theme.ts';
+
+export class ReportDocument {
+  readonly pages: ReportPage[] = [];
+  readonly pdf: PDFKit.PDFDocument = new PDFDocument({ size: [pageWidth, pageHeight], margin: 0, autoFirstPage: false, compress: true });
+
+  /** The writer's side the theme loads its faces and images into. */
+  get themeTarget(): ReportThemeDocument {
+    return this.pdf as unknown as ReportThemeDocument;
+  }
+
+  addPage(page: ReportPage): void {
+    this.pages.push(page);
+  }
+
+  /** Lays out and draws every page, then answers the whole file; a failing page fails it. */
+  save(theme: ReportTheme): Promise<Uint8Array> {
+    const pdf = this.pdf;
+    const chunks: Uint8Array[] = [];
+    const done = new Promise<Uint8Array>((resolve, reject) => {
+      pdf.on('data', (chunk: Uint8Array) => chunks.push(chunk));
+      pdf.on('error', reject);
+      pdf.on('end', () => {
+        const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+        let at = 0;
+        for (const chunk of chunks) {
+          bytes.set(chunk, at);
+          at += chunk.length;
+        }
+        resolve(bytes);
+      });
+    });
+    const writerValues = new Map([[PageTextTheme, new InheritedObject(new PageTextTheme(theme.regular9))]]);
+    this.pages.forEach((page, index) => {
+      pdf.addPage({ size: [pageWidth, pageHeight], margin: 0 });
+      const context = new PageContext(writerValues, pdf as unknown as ReportCanvas, index + 1);
+      const content = page.content();
+      content.layout(context, { maxWidth: pageWidth, maxHeight: pageHeight });
+      content.paint(context, 0, 0);
+    });
+    pdf.end();
+    return done;
+  }
+}

@@ -1,0 +1,58 @@
+/**
+ * Dates and times as the report prints them. Times use "HH:mm" on a phone set to the 24-hour clock
+ * and "h:mm a" otherwise. Dates use the phone's locale unless the report's faces cannot print its
+ * letters (Hebrew month names, say): then they fall back to United States English, so the PDF
+ * never shows empty boxes.
+ */
+import type { DateTime } from '../../../core/datetime/index.ts';
+import { getCurrentLocale } from '../../ui/message-lookup/intl.ts';
+
+/** The BCP 47 tag of a message-lookup locale name ("en_US" gives "en-US"). */
+function tagOf(locale: string): string {
+  const tag = locale.replace(/_/g, '-');
+  try {
+    return Intl.getCanonicalLocales(tag)[0] ?? 'en-US';
+  } catch {
+    return 'en-US';
+  }
+}
+
+function asDate(time: DateTime): Date {
+  return new Date(time.millisecondsSinceEpoch);
+}
+
+/** The date formats of one export, in a locale whose letters the report can print. */
+export class ReportDateFormats {
+  readonly tag: string;
+
+  constructor(
+    readonly is24FormatUsed: boolean,
+    /** Whether the report's faces hold every letter of a text. */
+    canPrint: (text: string) => boolean = () => true,
+    locale: string = getCurrentLocale(),
+  ) {
+    const wanted = tagOf(locale);
+    const sample = Array.from({ length: 12 }, (_, month) =>
+      new Intl.DateTimeFormat(wanted, { month: 'long', day: 'numeric', year: 'numeric', timeZone: 'UTC' }).format(new Date(Date.UTC(2021, month, 20))),
+    ).join(' ');
+    this.tag = canPrint(sample) ? wanted : 'en-US';
+  }
+
+  /** "yMMMd": Aug 10, 2021. */
+  yMMMd(time: DateTime): string {
+    return new Intl.DateTimeFormat(this.tag, { year: 'numeric', month: 'short', day: 'numeric', timeZone: time.isUtc ? 'UTC' : undefined }).format(asDate(time));
+  }
+
+  /** "yMd": 8/10/2021. */
+  yMd(time: DateTime): string {
+    return new Intl.DateTimeFormat(this.tag, { year: 'numeric', month: 'numeric', day: 'numeric', timeZone: time.isUtc ? 'UTC' : undefined }).format(asDate(time));
+  }
+
+  /** "HH:mm" on the 24-hour clock, else "h:mm a", from the time's own fields. */
+  time(time: DateTime, is24FormatUsed: boolean = this.is24FormatUsed): string {
+    const minutes = String(time.minute).padStart(2, '0');
+    if (is24FormatUsed) return `${String(time.hour).padStart(2, '0')}:${minutes}`;
+    const hour = time.hour % 12 === 0 ? 12 : time.hour % 12;
+    return `${hour}:${minutes} ${time.hour < 12 ? 'AM' : 'PM'}`;
+  }
+}
