@@ -15,6 +15,7 @@ import { BackupInhalationDataNotification, InhalerNotSyncedNotification } from '
 import { ContinuousProblemNotification, LowDoseCountNotification } from './kinds/continuous-problem-notifications.ts';
 import { InhalationEventErrorNotif, InhalationEventReceivedCapTimeoutNotif, InhalationEventReceivedNotif } from './kinds/inhalation-event-notifications.ts';
 import { BringInhalersInBtRangeNotif, CheckYesterdaysEventsNotif, Last7DaysUnderUseNotification } from './kinds/usage-range-notifications.ts';
+import { EngagementBoosterNotif, SwipeCloseNotification } from './kinds/engagement-notifications.ts';
 import { GoodMorningSelfAssessmentNotif, TurnOnDsaReminderNotif } from './kinds/self-assessment-notifications.ts';
 import {
   HalvityOverUseNotification,
@@ -54,10 +55,10 @@ export const notificationKindOrder: readonly (readonly [string, KindFactory | nu
   [ContinuousProblemNotification.kindName, () => new ContinuousProblemNotification() as ConditionalNotification<unknown>],
   [TurnOnDsaReminderNotif.kindName, () => new TurnOnDsaReminderNotif() as ConditionalNotification<unknown>],
   [InhalerNotSyncedNotification.kindName, () => new InhalerNotSyncedNotification() as ConditionalNotification<unknown>],
-  ['SwipeCloseNotification', null],
+  [SwipeCloseNotification.kindName, () => new SwipeCloseNotification() as ConditionalNotification<unknown>],
   [TimeToUpdateNotification.kindName, () => new TimeToUpdateNotification() as ConditionalNotification<unknown>],
   [BackupInhalationDataNotification.kindName, () => new BackupInhalationDataNotification() as ConditionalNotification<unknown>],
-  ['EngagementBoosterNotif', null],
+  [EngagementBoosterNotif.kindName, () => new EngagementBoosterNotif() as ConditionalNotification<unknown>],
   [LowDoseCountNotification.kindName, () => new LowDoseCountNotification() as ConditionalNotification<unknown>],
   [TandrelOverUseNotification.kindName, () => new TandrelOverUseNotification() as ConditionalNotification<unknown>],
   [MireltaOverUseNotification.kindName, () => new MireltaOverUseNotification() as ConditionalNotification<unknown>],
