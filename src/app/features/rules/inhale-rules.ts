@@ -5,7 +5,7 @@
 import type { DateTime } from '../../../core/datetime/index.ts';
 import type { InhalationEventEntity } from '../../../data/inhalation-events/inhalation-event-entity.ts';
 import { linearRegression, stdtr } from '../../../stats/index.ts';
-import { addDaysToDateTime, eventInstant, getEventsPerDay, inWindow, peakInRange, sortedInstants, standardDeviation, statusValid, successfulUseIn24Hours } from './rules.ts';
+import { addDaysToDateTime, eventInstant, eventsPerDay, inWindow, peakInRange, sortedInstants, standardDeviation, statusValid, successfulUseIn24Hours } from './rules.ts';
 
 type Events = readonly InhalationEventEntity[];
 
@@ -68,7 +68,7 @@ export function didAveraegeInhalePeakDecrease(events: Events, notificationTime: 
 export function didInhalePeakDecrease(events: Events, notificationTime: DateTime): boolean {
   const start = addDaysToDateTime(notificationTime, -5);
   const selected = events.filter((e) => inWindow(e, start, notificationTime) && peakInRange(e) && statusValid(e));
-  const days = getEventsPerDay(sortedInstants(selected), start, notificationTime);
+  const days = eventsPerDay(sortedInstants(selected), start, notificationTime);
   const enough = days.filter((count) => count > 0).length > 2;
   const recentUse = successfulUseIn24Hours(events, notificationTime);
   if (!enough || !recentUse) return false;

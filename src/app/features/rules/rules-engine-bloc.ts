@@ -19,6 +19,7 @@ import { RuleEntity } from '../../../data/questionnaire/rule-entity.ts';
 import { Bloc } from '../../ui/bloc/index.ts';
 import { daysNotificationShown, rulesExistLastSeven, sevenDayHistoryExists, submittedQuestionnairesExistLastSeven } from './questionnaire-history.ts';
 import { RuleResult, RuleType, ruleTypeNumber, type RuleFunction } from './rule-type.ts';
+import { eventsForRules } from './rule-events.ts';
 import { didUserAdhereToControllerPrescription } from './rules.ts';
 import { RulesEngineEvent } from './rules-engine-event.ts';
 import { RulesEngineState } from './rules-engine-state.ts';
@@ -127,6 +128,7 @@ export class RulesEngineBloc extends Bloc<RulesEngineEvent, RulesEngineState> {
       const rules: RuleEntity[] = [];
       const events = (await firstValueFrom(deps.inhalationEventRepository.events)).filter((e) => !e.hasSystemError);
       log.i(`Beginning Running ${deps.ruleMap.size} Rules with ${events.length} Event Entities...`);
+      const relevant = eventsForRules(events, evaluationTime);
       for (const [rule, fn] of deps.ruleMap) {
         const result = new RuleResult(rule, evaluationTime);
         log.i(`Running Rule ${rule}`);
@@ -135,9 +137,9 @@ export class RulesEngineBloc extends Bloc<RulesEngineEvent, RulesEngineState> {
           if (rule === RuleType.ONE) {
             const inhalers = await firstValueFrom(deps.inhalerRepository.inhalers());
             const hasActiveInhalers = inhalers.some((inhaler) => isControllerInhaler(inhaler.type));
-            result.triggered = didUserAdhereToControllerPrescription(events, evaluationTime, { hasActiveInhalers });
+            result.triggered = didUserAdhereToControllerPrescription(relevant, evaluationTime, { hasActiveInhalers });
           } else {
-            result.triggered = fn(events, evaluationTime);
+            result.triggered = fn(relevant, evaluationTime);
           }
         } catch (error) {
           log.e(`Failed to run rule ${rule}`, { exception: error, stackTrace: error instanceof Error ? error.stack : undefined });

@@ -64,21 +64,34 @@ export function successfulUseIn24Hours(events: Events, time: DateTime): boolean 
  * (start + k d, start + (k + 1) d]; a time equal to `start` counts on day 0.
  */
 export function getEventsPerDay(times: readonly DateTime[], start: DateTime, end: DateTime): number[] {
+  return eventsPerDay(
+    times.map((t) => t.millisecondsSinceEpoch),
+    start,
+    end,
+  );
+}
+
+/** `getEventsPerDay` over ascending epoch milliseconds. */
+export function eventsPerDay(times: readonly number[], start: DateTime, end: DateTime): number[] {
   let boundary = addDaysToDateTime(start, 1);
+  let boundaryMs = boundary.millisecondsSinceEpoch;
+  const endMs = end.millisecondsSinceEpoch;
   let count = 0;
   const result: number[] = [];
   for (const t of times) {
-    while (boundary.isBefore(t)) {
+    while (boundaryMs < t) {
       result.push(count);
       count = 0;
       boundary = addDaysToDateTime(boundary, 1);
+      boundaryMs = boundary.millisecondsSinceEpoch;
     }
     count += 1;
   }
   result.push(count);
-  while (boundary.isBefore(end)) {
+  while (boundaryMs < endMs) {
     result.push(0);
     boundary = addDaysToDateTime(boundary, 1);
+    boundaryMs = boundary.millisecondsSinceEpoch;
   }
   return result;
 }
@@ -97,12 +110,9 @@ function populationStandardDeviation(values: readonly number[]): number {
   return Math.sqrt(sum / values.length);
 }
 
-/** The instants of the events, ascending, as UTC date-times. */
-export function sortedInstants(events: Events): DateTime[] {
-  return events
-    .map(eventInstant)
-    .sort((a, b) => a - b)
-    .map((ms) => DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true }));
+/** The instants of the events in epoch milliseconds, ascending. */
+export function sortedInstants(events: Events): number[] {
+  return events.map(eventInstant).sort((a, b) => a - b);
 }
 
 /** `ONE`: maintenance use over the last 14 days below 75 % of two inhalations a day. */
@@ -138,8 +148,8 @@ export function didAverageRescueUsageIncrease(events: Events, notificationTime: 
   const rescue = events.filter(isRescue);
   const recent = sortedInstants(rescue.filter((e) => inWindow(e, recentStart, t)));
   const base = sortedInstants(rescue.filter((e) => inWindow(e, baseStart, baseEnd)));
-  const recentDays = getEventsPerDay(recent, recentStart, t);
-  const baseDays = getEventsPerDay(base, baseStart, baseEnd);
+  const recentDays = eventsPerDay(recent, recentStart, t);
+  const baseDays = eventsPerDay(base, baseStart, baseEnd);
   const r = recent.length / 2;
   const b = base.length / 14;
   const sR = populationStandardDeviation(recentDays);
@@ -153,7 +163,7 @@ export function didRescueUsageIncrease(events: Events, notificationTime: DateTim
   const start = addDaysToDateTime(notificationTime, -5);
   const recent = events.filter((e) => isRescue(e) && inWindow(e, start, notificationTime));
   if (!successfulUseIn24Hours(recent, notificationTime)) return false;
-  const days = getEventsPerDay(sortedInstants(recent), start, notificationTime);
+  const days = eventsPerDay(sortedInstants(recent), start, notificationTime);
   const fit = linearRegression([0, 1, 2, 3, 4], days);
   return fit.tStatistic > 2.35 && fit.slope > 1.0;
 }
