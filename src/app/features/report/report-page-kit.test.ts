@@ -1,6 +1,3 @@
-import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/datetime/index.ts';
 import { ReportLocalizations, reportLocalizations } from '../../l10n/report-localizations.ts';
@@ -22,16 +19,10 @@ import {
   type ReportCanvas,
   type ReportElement,
 } from './report-page-kit.ts';
-import { robotoPackageFiles, ReportTheme, type ReportFace } from './report-theme.ts';
+import { ReportTheme } from './report-theme.ts';
+import { NodeReportAssets } from './report-assets-node.ts';
 
-const robotoFolder = dirname(createRequire(import.meta.url).resolve('@expo-google-fonts/roboto/package.json'));
-const assetsFolder = join(import.meta.dirname, '../../../../public/assets');
-const assets = {
-  async loadBytes(path: string): Promise<Uint8Array> {
-    const face = /^fonts\/(.+)\.ttf$/.exec(path)?.[1] as ReportFace | undefined;
-    return new Uint8Array(await readFile(face === undefined ? join(assetsFolder, path) : join(robotoFolder, robotoPackageFiles[face])));
-  },
-};
+const assets = new NodeReportAssets();
 
 describe('mini markup', () => {
   it.each<[string, string, object[]]>([

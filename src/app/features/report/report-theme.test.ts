@@ -1,13 +1,13 @@
 import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import PDFDocument from 'pdfkit';
 import { describe, expect, it } from 'vitest';
 import { decodePng, PngDecodeError } from './png-pixels.ts';
-import { reportImageKeys, robotoPackageFiles, ReportTheme, type ReportAssetSource, type ReportFace, type ReportThemeDocument } from './report-theme.ts';
+import { NodeReportAssets } from './report-assets-node.ts';
+import { reportImageKeys, ReportTheme, type ReportAssetSource, type ReportThemeDocument } from './report-theme.ts';
 
-const robotoFolder = dirname(createRequire(import.meta.url).resolve('@expo-google-fonts/roboto/package.json'));
-const assetsFolder = join(import.meta.dirname, '../../../../public/assets');
+const shipped = new NodeReportAssets();
+const assetsFolder = shipped.assetsFolder;
 
 /** The shipped assets: images from the public folder, faces from the Roboto package; `replace` swaps some. */
 function assets(replace: Record<string, Uint8Array | undefined> = {}, asked: string[] = []): ReportAssetSource {
@@ -19,8 +19,7 @@ function assets(replace: Record<string, Uint8Array | undefined> = {}, asked: str
         if (bytes === undefined) throw new Error(`No asset ${path}`);
         return bytes;
       }
-      const face = /^fonts\/(.+)\.ttf$/.exec(path)?.[1] as ReportFace | undefined;
-      return new Uint8Array(await readFile(face === undefined ? join(assetsFolder, path) : join(robotoFolder, robotoPackageFiles[face])));
+      return shipped.loadBytes(path);
     },
   };
 }
