@@ -42,6 +42,19 @@ describe('registering an inhaler in Chromium', () => {
     await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
     await screenshotOfPhone(page, 'registration-home');
 
+    // The connectivity icon: its first tap explains it, the next opens the inhalers' status.
+    const connectivity = screen.getByRole('button', { name: 'Aeromates', exact: true }).first();
+    await connectivity.click();
+    const gotIt = screen.getByRole('button', { name: 'Got it' });
+    await gotIt.waitFor({ timeout: 10000 });
+    await gotIt.click();
+    await connectivity.click();
+    await screen.locator('.inhaler-status-overlay').waitFor({ timeout: 10000 });
+    await screenshotOfPhone(page, 'registration-home-status');
+    expect(await axeOfPhone(page)).toEqual([]);
+    await screen.locator('.inhaler-status-overlay').getByRole('button', { name: 'Aeromates', exact: true }).first().click();
+    await expect.poll(() => screen.locator('.inhaler-status-overlay').count(), { timeout: 10000 }).toBe(0);
+
     // The Bluetooth worker starts for the stored inhaler and connects it; an inhalation is stored.
     const row = page.getByRole('complementary', { name: 'Device panel' }).getByTestId(`inhaler-${serial}`);
     await expect.poll(() => row.locator('.inhaler-summary').textContent(), { timeout: 30000 }).toContain('connected');
