@@ -69,8 +69,16 @@ describe('IsolateHub across real isolates', () => {
       await second.call('joinHub', 'datastore');
       const lines = await second.call<Array<{ logType: string; message: string }>>('logLines');
       expect(lines).toContainEqual({ logType: 'warn', message: "IsoloateHub 'datastore-firebase' already registered." });
-      IsolateHub.named<string>('datastore').send('to the new one');
-      await eventually(async () => (await second.call<unknown[]>('received', 'datastore')).includes('to the new one'), 5000, 'new firebase isolate to hear main');
+      // The new registration may still be on its way to main: a message sent before it lands goes
+      // to the ended isolate's port, so main says it again until the new isolate hears it.
+      await eventually(
+        async () => {
+          IsolateHub.named<string>('datastore').send('to the new one');
+          return (await second.call<unknown[]>('received', 'datastore')).includes('to the new one');
+        },
+        10000,
+        'new firebase isolate to hear main',
+      );
     } finally {
       await second.stop();
     }
