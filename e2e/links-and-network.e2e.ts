@@ -55,7 +55,8 @@ describe('links out of the application and the internet, in Chromium', () => {
 
     // The support link of a confirmation page asks first; OK opens the support page.
     await call(page, "pushNamed('confirmation/clockSyncError')");
-    await phone.getByRole('button', { name: 'Contact Customer Support' }).click();
+    await expect.poll(() => hooks(page, (h) => h.routeNames().at(-1))).toBe('confirmation/clockSyncError');
+    await phone.locator('.navigator-route').last().getByRole('button', { name: 'Contact Customer Support' }).click();
     await expect.poll(() => hooks(page, (h) => h.routeNames().at(-1))).toBe('confirmation/leavingApp');
     await expect.poll(() => phone.textContent()).toContain('You are about to leave the Aeromate app.');
     expect(await phone.textContent()).toContain('You are about to be redirected to our website aeromate.com.');

@@ -72,12 +72,16 @@ interface Measured {
   /** The band left clear: top and bottom in overlay coordinates. */
   readonly band: { readonly top: number; readonly bottom: number } | undefined;
   readonly targetSize: { readonly width: number; readonly height: number };
+  /** The target is not on the page (such as the share button of a data tab without inhalers). */
+  readonly missing?: boolean;
 }
 
 function measure(description: ConsolidatorTooltip, overlay: HTMLElement, previousBand: Measured['band']): Measured | undefined {
   const element = description.targetKey.currentState;
-  if (element === undefined) return undefined;
   const origin = overlay.getBoundingClientRect();
+  // Without its target the card still shows, a third of the way down the dimmed page, so the
+  // tooltip can be read and acknowledged (an invisible overlay would swallow every tap).
+  if (element === undefined) return { target: { x: origin.width / 2, y: origin.height / 3 }, band: undefined, targetSize: { width: 0, height: 0 }, missing: true };
   const rect = element.getBoundingClientRect();
   const target = { x: rect.left - origin.left, y: rect.top - origin.top };
   // An icon target keeps whatever band was cleared before.
@@ -218,7 +222,7 @@ export function OnboardingToolTipOverlay(props: ToolTipOverlayProps): ReactNode 
           <div aria-hidden="true" style={{ ...dim, left: 0, right: 0, top: band.bottom, bottom: 0 }} />
         </>
       )}
-      {icon !== undefined && measured !== undefined ? (
+      {icon !== undefined && measured !== undefined && measured.missing !== true ? (
         <div style={{ position: 'absolute', left: measured.target.x + measured.targetSize.width / 2 - 30, top: measured.target.y + measured.targetSize.height / 2 - 30 }}>
           <RippleIcon kind={icon} />
         </div>
@@ -229,13 +233,13 @@ export function OnboardingToolTipOverlay(props: ToolTipOverlayProps): ReactNode 
           position: 'absolute',
           left: 10,
           right: 10,
-          top: (position?.y ?? 0) + (icon !== undefined && measured !== undefined ? measured.targetSize.height + 20 : 0),
+          top: (position?.y ?? 0) + (icon !== undefined && measured !== undefined && measured.missing !== true ? measured.targetSize.height + 20 : 0),
           visibility: position === undefined ? 'hidden' : 'visible',
           transform: shown ? 'translateY(0)' : 'translateY(-20%)',
           transition: `transform ${tooltipFadeMs}ms ease`,
         }}
       >
-        {icon !== undefined ? <Pointer up alignment={0.84} /> : null}
+        {icon !== undefined && measured?.missing !== true ? <Pointer up alignment={0.84} /> : null}
         <div onClick={(e) => e.stopPropagation()} style={{ background: '#FFFFFF', padding: '0 24px 4px', borderRadius: 2 }}>
           <div style={{ height: 20 }} />
           <h2 id="onboarding-tooltip-title" style={{ ...AeromateTypography.display4(theme), fontWeight: 600, margin: 0 }}>
