@@ -43,10 +43,14 @@ describe('dose reminders on the phone in Chromium', () => {
       // The dose reminder comes at the latest at the second fire time ahead.
       const delivered = panel.getByTestId('delivered-notification');
       const reminder = delivered.filter({ hasText: 'Tandrel Aeromate Reminder' });
+      // (A daily request that fires again replaces its own entry in the shade, so a skip need not
+      // add one: each skip waits for the dose reminder, and the next skip follows if it is not there.)
       for (let skips = 0; skips < 3 && (await reminder.count()) === 0; skips++) {
-        const before = await delivered.count();
         await panel.getByRole('button', { name: 'Skip to next fire time' }).click();
-        await expect.poll(() => delivered.count(), { timeout: 10000 }).toBeGreaterThan(before);
+        await expect
+          .poll(() => reminder.count(), { timeout: 8000 })
+          .toBeGreaterThan(0)
+          .catch(() => undefined);
       }
       expect(await reminder.first().textContent()).toContain('Tandrel Aeromate Reminder Remember to use your Tandrel Aeromate twice daily and approximately 12 hours apart.');
       await panel.screenshot({ path: '/tmp/screens/notifications-shade.png' });
