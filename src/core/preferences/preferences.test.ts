@@ -183,6 +183,22 @@ describe('Preferences in one isolate', () => {
     expect(Preferences.getTriggerList).toEqual(['pollen', 'ozone']);
   });
 
+  it('removes the trigger list when no list is given: announced, gone after a restart, and no error when absent', async () => {
+    await Preferences.setTriggerList(['wind', 'temperature']);
+    await flush();
+    const seen = collectKeys(['trigger.list']);
+    await Preferences.setTriggerList(undefined);
+    await Preferences.setTriggerList(undefined);
+    await flush();
+    expect(seen).toEqual([null, 'trigger.list', 'trigger.list']);
+    expect(Preferences.getTriggerList).toBeUndefined();
+    expect((await env.platform.preferences.loadAll()).has('trigger.list')).toBe(false);
+    Preferences.resetForTests();
+    IsolateHub.resetForTests();
+    await Preferences.init(knownIsolateNames);
+    expect(Preferences.getTriggerList).toBeUndefined();
+  });
+
   it('fails a setter whose platform write fails, announcing nothing', async () => {
     const seen = collectKeys(['consent.health.analytics']);
     vi.spyOn(env.platform.preferences, 'write').mockRejectedValueOnce(new Error('disk full'));

@@ -71,6 +71,11 @@ class PreferenceHandle {
     this.values.set(key, value);
     await platform().preferences.write(key, value);
   }
+  /** Forgets the key at once, then removes it from the store. */
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+    await platform().preferences.remove(key);
+  }
   async reload(): Promise<void> {
     this.values = await platform().preferences.loadAll();
   }
@@ -153,6 +158,12 @@ export class Preferences {
   static async set(key: string, value: unknown): Promise<void> {
     const stored = toStored(value);
     if (stored) await Preferences.prefs.write(key, stored);
+    Preferences._changed(key);
+  }
+
+  /** Removes the key; the key is announced. */
+  static async remove(key: string): Promise<void> {
+    await Preferences.prefs.remove(key);
     Preferences._changed(key);
   }
 
@@ -372,7 +383,9 @@ export class Preferences {
     return Array.isArray(v) ? [...v] : undefined;
   }
 
-  static setTriggerList(value: readonly string[]): Promise<void> {
+  /** The chosen weather triggers in selection order; without a list the key is removed (no preference). */
+  static setTriggerList(value: readonly string[] | undefined): Promise<void> {
+    if (value === undefined) return Preferences.remove(K.triggerList);
     return Preferences.always(K.triggerList, { kind: 'stringList', value: [...value] });
   }
 

@@ -48,6 +48,13 @@ export class FilePreferenceStorage implements PreferenceStorage {
     return done;
   }
 
+  remove(key: string): Promise<void> {
+    const done = rm(join(this.folder, `${encodeURIComponent(key)}.json`), { force: true });
+    this.writing.add(done);
+    void done.finally(() => this.writing.delete(done)).catch(() => undefined);
+    return done;
+  }
+
   private async replace(key: string, value: StoredPreference): Promise<void> {
     await mkdir(this.folder, { recursive: true, mode: privateFolderMode });
     const file = join(this.folder, `${encodeURIComponent(key)}.json`);

@@ -10,5 +10,7 @@ export interface StoredPreference {
 export interface PreferenceStorage {
   loadAll(): Promise<Map<string, StoredPreference>>;
   write(key: string, value: StoredPreference): Promise<void>;
+  /** Removes the key's record; a key that is not stored is no error. */
+  remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }

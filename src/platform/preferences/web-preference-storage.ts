@@ -40,6 +40,10 @@ export class IndexedDbPreferenceStorage implements PreferenceStorage {
     await this.run('readwrite', (s) => s.put({ key, kind: value.kind, value: value.value }));
   }
 
+  async remove(key: string): Promise<void> {
+    await this.run('readwrite', (s) => s.delete(key));
+  }
+
   async clear(): Promise<void> {
     await this.run('readwrite', (s) => s.clear());
   }

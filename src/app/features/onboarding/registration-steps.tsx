@@ -93,8 +93,7 @@ export function TriggerEntry(): ReactNode {
   const finish = (noPreference: boolean) => {
     setBusy(true);
     void (async () => {
-      // "No preference" leaves the trigger list as it was: the store cannot remove the key yet.
-      if (!noPreference) await Preferences.setTriggerList(selection);
+      await Preferences.setTriggerList(noPreference ? undefined : selection);
       if (!locationAsked) {
         await requestLocationPermission();
         setLocationAsked(true);
