@@ -5,7 +5,7 @@
 import type { DateTime } from '../../../core/datetime/index.ts';
 import type { InhalationEventEntity } from '../../../data/inhalation-events/inhalation-event-entity.ts';
 import { linearRegression, stdtr } from '../../../stats/index.ts';
-import { addDaysToDateTime, eventInstant, eventsPerDay, inWindow, peakInRange, sortedInstants, standardDeviation, statusValid, successfulUseIn24Hours } from './rules.ts';
+import { eventInstant, eventsPerDay, inWindow, peakInRange, shiftDaysFor, sortedInstants, standardDeviation, statusValid, successfulUseIn24Hours } from './rules.ts';
 
 type Events = readonly InhalationEventEntity[];
 
@@ -34,14 +34,20 @@ const peak: Value = (e) => {
 };
 
 function selectValues(events: Events, start: DateTime, end: DateTime, value: Value): number[] {
+  const from = start.millisecondsSinceEpoch;
+  const to = end.millisecondsSinceEpoch;
   const values: number[] = [];
-  for (const e of events) if (inWindow(e, start, end) && statusValid(e) && peakInRange(e)) values.push(value(e));
+  for (const e of events) {
+    const t = eventInstant(e);
+    if (t >= from && t <= to && statusValid(e) && peakInRange(e)) values.push(value(e));
+  }
   return values;
 }
 
 function averageDecrease(events: Events, t: DateTime, recentDays: number, value: Value, threshold: number): boolean {
-  const recent = selectValues(events, addDaysToDateTime(t, -recentDays), t, value);
-  const baseline = selectValues(events, addDaysToDateTime(t, -21), addDaysToDateTime(t, -7), value);
+  const shift = shiftDaysFor(events);
+  const recent = selectValues(events, shift(t, -recentDays), t, value);
+  const baseline = selectValues(events, shift(t, -21), shift(t, -7), value);
   try {
     return calculateDecreaseRule(events, recent, baseline, threshold, t);
   } catch {
@@ -66,9 +72,12 @@ export function didAveraegeInhalePeakDecrease(events: Events, notificationTime: 
 
 /** `SIX_TWO`: peak flow falling steadily and significantly over the last five days. */
 export function didInhalePeakDecrease(events: Events, notificationTime: DateTime): boolean {
-  const start = addDaysToDateTime(notificationTime, -5);
+  const shift = shiftDaysFor(events);
+  const start = shift(notificationTime, -5);
   const selected = events.filter((e) => inWindow(e, start, notificationTime) && peakInRange(e) && statusValid(e));
-  const days = eventsPerDay(sortedInstants(selected), start, notificationTime);
+  // More than two days with events need at least three events.
+  if (selected.length < 3) return false;
+  const days = eventsPerDay(sortedInstants(selected), start, notificationTime, shift);
   const enough = days.filter((count) => count > 0).length > 2;
   const recentUse = successfulUseIn24Hours(events, notificationTime);
   if (!enough || !recentUse) return false;

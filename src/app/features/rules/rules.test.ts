@@ -88,6 +88,32 @@ describe('shared functions', () => {
   ])('getEventsPerDay: %s', (_name, times, expected) => {
     expect(getEventsPerDay(times, addDaysToDateTime(T, -5), T)).toEqual(expected);
   });
+
+  it('gives each evaluation time of the same events its own answer', () => {
+    // What the rules keep with an events array is kept by time: the morning's answer never
+    // stands for the evening's, nor one day's for the next.
+    const events = [before(36), before(12)];
+    expect(didRescueUsageStart(events, T)).toBe(true);
+    expect(didRescueUsageStart(events, addDaysToDateTime(T, 3))).toBe(false);
+    expect(didRescueUsageStart(events, T)).toBe(true);
+    const volumes = volumeCase(true);
+    expect(didInhaleVolumeDecrease10(volumes, T)).toBe(true);
+    expect(didInhaleVolumeDecrease10(volumes, addDaysToDateTime(T, 2))).toBe(false);
+    expect(didInhaleVolumeDecrease10(volumes, T)).toBe(true);
+  });
+
+  it('counts a day across the autumn clock change as one day of 25 hours', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      const end = DateTime.local(2026, 10, 27, 8);
+      const start = addDaysToDateTime(end, -5);
+      const lateOnSunday = DateTime.local(2026, 10, 25, 7, 30);
+      expect(getEventsPerDay([lateOnSunday], start, end)).toEqual([0, 0, 1, 0, 0]);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
 });
 
 type Rule = (events: readonly InhalationEventEntity[], time: DateTime) => boolean;

@@ -17,6 +17,60 @@ export function addDaysToDateTime(time: DateTime, days: number): DateTime {
     : DateTime.local(time.year, time.month, time.day + days, time.hour, time.minute);
 }
 
+export type ShiftDays = (time: DateTime, days: number) => DateTime;
+
+/**
+ * What the rules of one evaluation work out again and again from the same events: the rescue and
+ * maintenance events, the successful-use answers and the days around the evaluation time. The
+ * rules never change the events they are given, and each evaluation gathers its own array, so
+ * what is kept with the array stays true for as long as the array is used.
+ */
+interface Shared {
+  rescue?: InhalationEventEntity[];
+  maintenance?: InhalationEventEntity[];
+  successfulUse?: Map<number, boolean>;
+  shiftDays?: ShiftDays;
+}
+
+const sharedOf = new WeakMap<Events, Shared>();
+
+function shared(events: Events): Shared {
+  let s = sharedOf.get(events);
+  if (s === undefined) {
+    s = {};
+    sharedOf.set(events, s);
+  }
+  return s;
+}
+
+function rescueOf(events: Events): InhalationEventEntity[] {
+  const s = shared(events);
+  return (s.rescue ??= events.filter(isRescue));
+}
+
+function maintenanceOf(events: Events): InhalationEventEntity[] {
+  const s = shared(events);
+  return (s.maintenance ??= events.filter(isMaintenance));
+}
+
+/** `addDaysToDateTime`, remembering its answers for the evaluation over these events. */
+export function shiftDaysFor(events: Events): ShiftDays {
+  const s = shared(events);
+  if (s.shiftDays === undefined) {
+    const byTime = new Map<number, Map<number, DateTime>>();
+    s.shiftDays = (time, days) => {
+      // Local and utc times of one instant are told apart by the key's sign.
+      const key = time.isUtc ? -time.millisecondsSinceEpoch - 1 : time.millisecondsSinceEpoch;
+      let byDays = byTime.get(key);
+      if (byDays === undefined) byTime.set(key, (byDays = new Map()));
+      let shifted = byDays.get(days);
+      if (shifted === undefined) byDays.set(days, (shifted = addDaysToDateTime(time, days)));
+      return shifted;
+    };
+  }
+  return s.shiftDays;
+}
+
 /** The event's instant in epoch milliseconds; an event without a time cannot be placed. */
 export function eventInstant(event: InhalationEventEntity): number {
   const t = event.eventTime;
@@ -55,8 +109,15 @@ export function statusValid(event: InhalationEventEntity): boolean {
 
 /** A valid inhalation of any drug type in the day up to `time`. */
 export function successfulUseIn24Hours(events: Events, time: DateTime): boolean {
-  const start = addDaysToDateTime(time, -1);
-  return events.some((e) => inWindow(e, start, time) && peakInRange(e) && statusValid(e));
+  const answers = (shared(events).successfulUse ??= new Map());
+  const key = time.millisecondsSinceEpoch;
+  let answer = answers.get(key);
+  if (answer === undefined) {
+    const start = shiftDaysFor(events)(time, -1);
+    answer = events.some((e) => inWindow(e, start, time) && peakInRange(e) && statusValid(e));
+    answers.set(key, answer);
+  }
+  return answer;
 }
 
 /**
@@ -72,9 +133,10 @@ export function getEventsPerDay(times: readonly DateTime[], start: DateTime, end
 }
 
 /** `getEventsPerDay` over ascending epoch milliseconds. */
-export function eventsPerDay(times: readonly number[], start: DateTime, end: DateTime): number[] {
-  let boundary = addDaysToDateTime(start, 1);
-  let boundaryMs = boundary.millisecondsSinceEpoch;
+export function eventsPerDay(times: readonly number[], start: DateTime, end: DateTime, shift: ShiftDays = addDaysToDateTime): number[] {
+  // Each boundary is counted in whole days from the start, at the start's wall-clock time.
+  let days = 1;
+  let boundaryMs = shift(start, days).millisecondsSinceEpoch;
   const endMs = end.millisecondsSinceEpoch;
   let count = 0;
   const result: number[] = [];
@@ -82,16 +144,14 @@ export function eventsPerDay(times: readonly number[], start: DateTime, end: Dat
     while (boundaryMs < t) {
       result.push(count);
       count = 0;
-      boundary = addDaysToDateTime(boundary, 1);
-      boundaryMs = boundary.millisecondsSinceEpoch;
+      boundaryMs = shift(start, ++days).millisecondsSinceEpoch;
     }
     count += 1;
   }
   result.push(count);
   while (boundaryMs < endMs) {
     result.push(0);
-    boundary = addDaysToDateTime(boundary, 1);
-    boundaryMs = boundary.millisecondsSinceEpoch;
+    boundaryMs = shift(start, ++days).millisecondsSinceEpoch;
   }
   return result;
 }
@@ -118,9 +178,9 @@ export function sortedInstants(events: Events): number[] {
 /** `ONE`: maintenance use over the last 14 days below 75 % of two inhalations a day. */
 export function didUserAdhereToControllerPrescription(events: Events, notificationTime: DateTime, options: { hasActiveInhalers?: boolean } = {}): boolean {
   if (!(options.hasActiveInhalers ?? true)) return false;
-  const start = addDaysToDateTime(notificationTime, -14);
+  const start = shiftDaysFor(events)(notificationTime, -14);
   const s = start.millisecondsSinceEpoch;
-  const maintenance = events.filter(isMaintenance);
+  const maintenance = maintenanceOf(events);
   if (!maintenance.some((e) => eventInstant(e) < s)) return false;
   const n = maintenance.filter((e) => inWindow(e, start, notificationTime)).length;
   return n / 28 < 0.75;
@@ -128,10 +188,11 @@ export function didUserAdhereToControllerPrescription(events: Events, notificati
 
 /** `TWO_ONE`: rescue use on each of the last two days after seven rescue-free days. */
 export function didRescueUsageStart(events: Events, notificationTime: DateTime): boolean {
-  const d1 = addDaysToDateTime(notificationTime, -1);
-  const d2 = addDaysToDateTime(notificationTime, -2);
-  const d9 = addDaysToDateTime(notificationTime, -9);
-  const rescue = events.filter(isRescue);
+  const shift = shiftDaysFor(events);
+  const d1 = shift(notificationTime, -1);
+  const d2 = shift(notificationTime, -2);
+  const d9 = shift(notificationTime, -9);
+  const rescue = rescueOf(events);
   return (
     !rescue.some((e) => inWindow(e, d9, d2)) &&
     rescue.some((e) => inWindow(e, d2, d1)) &&
@@ -142,28 +203,32 @@ export function didRescueUsageStart(events: Events, notificationTime: DateTime):
 /** `THREE_ONE`: daily rescue use of the last two days clearly above that of days 21 to 7 back. */
 export function didAverageRescueUsageIncrease(events: Events, notificationTime: DateTime): boolean {
   const t = notificationTime;
-  const recentStart = addDaysToDateTime(t, -2);
-  const baseStart = addDaysToDateTime(t, -21);
-  const baseEnd = addDaysToDateTime(t, -7);
-  const rescue = events.filter(isRescue);
+  const shift = shiftDaysFor(events);
+  const recentStart = shift(t, -2);
+  const baseStart = shift(t, -21);
+  const baseEnd = shift(t, -7);
+  const rescue = rescueOf(events);
   const recent = sortedInstants(rescue.filter((e) => inWindow(e, recentStart, t)));
   const base = sortedInstants(rescue.filter((e) => inWindow(e, baseStart, baseEnd)));
-  const recentDays = eventsPerDay(recent, recentStart, t);
-  const baseDays = eventsPerDay(base, baseStart, baseEnd);
   const r = recent.length / 2;
   const b = base.length / 14;
+  // The day counts matter only when the averages alone would allow the rule.
+  if (!(r - b >= 3 && r >= 1.5 * b)) return false;
+  const recentDays = eventsPerDay(recent, recentStart, t, shift);
+  const baseDays = eventsPerDay(base, baseStart, baseEnd, shift);
   const sR = populationStandardDeviation(recentDays);
   const sB = populationStandardDeviation(baseDays);
   const z = (r - b) / Math.sqrt((sB * sB) / 14 + (sR * sR) / 2);
-  return r - b >= 3 && r >= 1.5 * b && z > 1.64 && successfulUseIn24Hours(events, t);
+  return z > 1.64 && successfulUseIn24Hours(events, t);
 }
 
 /** `THREE_TWO`: daily rescue use rising steadily over the last five days. */
 export function didRescueUsageIncrease(events: Events, notificationTime: DateTime): boolean {
-  const start = addDaysToDateTime(notificationTime, -5);
+  const shift = shiftDaysFor(events);
+  const start = shift(notificationTime, -5);
   const recent = events.filter((e) => isRescue(e) && inWindow(e, start, notificationTime));
   if (!successfulUseIn24Hours(recent, notificationTime)) return false;
-  const days = eventsPerDay(sortedInstants(recent), start, notificationTime);
+  const days = eventsPerDay(sortedInstants(recent), start, notificationTime, shift);
   const fit = linearRegression([0, 1, 2, 3, 4], days);
   return fit.tStatistic > 2.35 && fit.slope > 1.0;
 }
