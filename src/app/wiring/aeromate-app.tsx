@@ -39,6 +39,7 @@ import type { DocumentCacheBloc } from '../features/documents/bloc/document-cach
 import { HealthcareProgramRoot } from '../features/profile/hcp/healthcare-program-scope.tsx';
 import { NotificationRoot } from '../features/notifications/notification-root.tsx';
 import { rootRulesEngine } from '../features/rules/rules-engine-root.ts';
+import { QuestionnaireRoot } from '../features/questionnaires/questionnaire-root.tsx';
 
 /** The process-wide observer of page routes that the data screens refresh by. */
 export const dataRouteObserver = new RouteObserver();
@@ -169,7 +170,7 @@ export function AeromateApp(props: AeromateAppProps): ReactNode {
                     <DocumentCacheScope bloc={documentCache}>
                       <NotificationRoot repository={locator.remindersRepository}>
                         <HealthcareProgramRoot>
-                        <DataConsentScope><NavigatorBuilder initialRoute={props.initialRoute} /></DataConsentScope>
+                        <DataConsentScope><QuestionnaireRoot><NavigatorBuilder initialRoute={props.initialRoute} /></QuestionnaireRoot></DataConsentScope>
                       </HealthcareProgramRoot>
                       </NotificationRoot>
                     </DocumentCacheScope>

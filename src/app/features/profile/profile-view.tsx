@@ -22,17 +22,8 @@ import { StyledText } from '../../ui/widgets/styled-text.tsx';
 import { dependencySolution } from '../../wiring/dependency-injection.ts';
 import { profileProvider, type ProfileModel } from '../../wiring/root-models/index.ts';
 import { useRootModel } from '../../wiring/root-models/root-models-scope.tsx';
+import { loadQuestionnaire } from '../questionnaires/questionnaire-scope.ts';
 import { ChevronPicture } from './profile-pictures.tsx';
-
-let questionnaireLoad: (() => void) | undefined;
-
-/** The questionnaire screens register how the questionnaire is loaded before its page opens. */
-export function registerQuestionnaireLoad(load: () => void): () => void {
-  questionnaireLoad = load;
-  return () => {
-    if (questionnaireLoad === load) questionnaireLoad = undefined;
-  };
-}
 
 /** The last program list delivered; undefined until the first (and after a failing stream). */
 function useProgramList(): readonly HCPEntity[] | undefined {
@@ -141,7 +132,7 @@ ProfileSettings.createProfileMenuItems = function createProfileMenuItems(context
       key: 'questionnaire',
       title: texts.questionnaire,
       onTap: () => {
-        questionnaireLoad?.();
+        loadQuestionnaire();
         void navigator.pushNamed('profile/questionnaire');
       },
     });

@@ -1,45 +1,65 @@
 /**
- * The application's one questionnaire state machine, made on first use over the questionnaire
- * repository and kept for the life of the application.
+ * The application's one questionnaire state machine. The root view places it (made on first use
+ * over the questionnaire repository, kept as long as the root view); pages, the profile menu and
+ * the complete-questionnaire alert reach it here.
  */
 import { useEffect, useRef } from 'react';
-import { dependencySolution } from '../../wiring/dependency-injection.ts';
+import { log } from '../../../core/logging/log.ts';
 import { useBlocState } from '../gates/bloc-hooks.ts';
-import { QuestionnaireBloc } from './bloc/questionnaire-bloc.ts';
+import type { QuestionnaireBloc } from './bloc/questionnaire-bloc.ts';
 import { QuestionnaireEvent } from './bloc/questionnaire-event.ts';
 import { QuestionnaireState } from './bloc/questionnaire-state.ts';
 
-let bloc: QuestionnaireBloc | undefined;
+let placed: (() => QuestionnaireBloc) | undefined;
 
-export function applicationQuestionnaireBloc(): QuestionnaireBloc {
-  if (bloc === undefined || bloc.isClosed) bloc = new QuestionnaireBloc(dependencySolution().questionnaireRepository);
-  return bloc;
+/** The root view places the machine (made by `get` when first asked for); the answer takes it away again. */
+export function placeQuestionnaireBloc(get: () => QuestionnaireBloc): () => void {
+  placed = get;
+  return () => {
+    if (placed === get) placed = undefined;
+  };
 }
 
-/** Sends the load event; the profile menu calls it before it opens the answering page. */
+/** The placed machine; undefined outside the root view. */
+export function applicationQuestionnaireBloc(): QuestionnaireBloc | undefined {
+  return placed?.();
+}
+
+/** Sends `event` to the placed machine; outside the root view it is dropped with a warning. */
+export function sendQuestionnaireEvent(event: QuestionnaireEvent): void {
+  const bloc = applicationQuestionnaireBloc();
+  if (bloc === undefined) {
+    log.w(`No questionnaire state machine for ${String(event)}`);
+    return;
+  }
+  bloc.add(event);
+}
+
+/** Sends the load event; the profile menu and the alert call it before they open the answering page. */
 export function loadQuestionnaire(): void {
-  applicationQuestionnaireBloc().add(QuestionnaireEvent.load());
+  sendQuestionnaireEvent(QuestionnaireEvent.load());
 }
 
-/** Only for tests: the next use makes a new state machine. */
+/** Only for tests: places `next` as the machine (or nothing). */
 export function resetQuestionnaireBlocForTests(next?: QuestionnaireBloc): void {
-  bloc = next;
+  placed = next === undefined ? undefined : () => next;
 }
 
 const loading = QuestionnaireState.loading();
 
 export function useQuestionnaireState(): QuestionnaireState {
-  return useBlocState(applicationQuestionnaireBloc(), loading);
+  return useBlocState(applicationQuestionnaireBloc() ?? null, loading);
 }
 
 /** Calls `listener` for every new state after the page opened, not for the one it found. */
 export function useQuestionnaireListener(listener: (state: QuestionnaireState) => void): void {
   const latest = useRef(listener);
   latest.current = listener;
+  const bloc = applicationQuestionnaireBloc();
   useEffect(() => {
-    const subscription = applicationQuestionnaireBloc().stream.subscribe((state) => latest.current(state));
-    return () => subscription.unsubscribe();
-  }, []);
+    const subscription = bloc?.stream.subscribe((state) => latest.current(state));
+    return () => subscription?.unsubscribe();
+  }, [bloc]);
 }
 
 /** The questionnaire as the complete-questionnaire alert uses it. */

@@ -8,7 +8,6 @@ import { cssColor } from '../../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../../ui/theme/typography.ts';
 import { RaisedButton } from '../../../ui/widgets/raised-button.tsx';
-import { dependencySolution } from '../../../wiring/dependency-injection.ts';
 import { useBlocState } from '../../gates/bloc-hooks.ts';
 import { registerDailySelfAssessment, type DailySelfAssessmentInputs } from '../../home/dsa-view.tsx';
 import { DsaType } from './dsa-face-type.ts';
@@ -16,20 +15,24 @@ import { SelfAssessmentBloc } from './self-assessment-bloc.ts';
 import { SelfAssessmentEvent } from './self-assessment-event.ts';
 import { SelfAssessmentState } from './self-assessment-state.ts';
 
-let bloc: SelfAssessmentBloc | undefined;
+let placed: SelfAssessmentBloc | undefined;
 
-/** The application's one self-assessment state machine, made and loaded on first use. */
-export function applicationSelfAssessmentBloc(): SelfAssessmentBloc {
-  if (bloc === undefined || bloc.isClosed) {
-    bloc = new SelfAssessmentBloc(dependencySolution().dsaRepository);
-    bloc.add(SelfAssessmentEvent.load());
-  }
-  return bloc;
+/** The root view places the application's one self-assessment state machine; the answer takes it away again. */
+export function placeSelfAssessmentBloc(bloc: SelfAssessmentBloc): () => void {
+  placed = bloc;
+  return () => {
+    if (placed === bloc) placed = undefined;
+  };
 }
 
-/** Only for tests: the next use makes a new state machine (or uses `next`). */
+/** The placed machine; undefined outside the root view. */
+export function applicationSelfAssessmentBloc(): SelfAssessmentBloc | undefined {
+  return placed;
+}
+
+/** Only for tests: places `next` as the machine (or nothing). */
 export function resetSelfAssessmentBlocForTests(next?: SelfAssessmentBloc): void {
-  bloc = next;
+  placed = next;
 }
 
 const faceColors: Readonly<Record<DsaType['name'], string>> = { happy: '#3fae49', neutral: '#f5a623', sad: '#e4572e' };
@@ -49,6 +52,10 @@ function Face({ type, chosen, size = 56 }: { readonly type: DsaType; readonly ch
 
 export function SelfAssessmentCard({ inputs }: { readonly inputs: DailySelfAssessmentInputs }): ReactNode {
   const machine = applicationSelfAssessmentBloc();
+  return machine === undefined ? null : <PlacedSelfAssessmentCard inputs={inputs} machine={machine} />;
+}
+
+function PlacedSelfAssessmentCard({ inputs, machine }: { readonly inputs: DailySelfAssessmentInputs; readonly machine: SelfAssessmentBloc }): ReactNode {
   const state = useBlocState(machine, machine.state);
   const texts = useAppLocalization();
   const theme = useAeromateTheme();

@@ -17,12 +17,11 @@ import { useAeromateTheme } from '../../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../../ui/theme/typography.ts';
 import { BackArrowIcon } from '../../../ui/widgets/icons.tsx';
 import { gaussianBlur, SelectiveBlurredBackground } from '../../../ui/widgets/selective-blurred-background.tsx';
-import { registerQuestionnaireLoad } from '../../profile/profile-view.tsx';
 import { answerNo, answerSkip, answerYes, questionParentMap, questions } from '../bloc/questionnaire-catalogue.ts';
 import { QuestionnaireEvent } from '../bloc/questionnaire-event.ts';
 import { QuestionnaireState } from '../bloc/questionnaire-state.ts';
 import { registerSelfAssessmentCard } from '../self-assessment/self-assessment-card.tsx';
-import { applicationQuestionnaireBloc, loadQuestionnaire, useQuestionnaireListener, useQuestionnaireState } from '../questionnaire-scope.ts';
+import { sendQuestionnaireEvent, useQuestionnaireListener, useQuestionnaireState } from '../questionnaire-scope.ts';
 
 const questionNumbers: ReadonlyMap<string, number> = new Map(questions.map((key, i) => [key, i + 1]));
 const values = [answerYes, answerNo, answerSkip] as const;
@@ -41,7 +40,7 @@ function questionOf(questionnaire: QuestionnaireEntity, key: string): QuestionEn
   return (questionnaire.questions ?? []).find((q) => q.question === key);
 }
 
-const send = (event: QuestionnaireEvent) => applicationQuestionnaireBloc().add(event);
+const send = sendQuestionnaireEvent;
 
 function WhitePage(): ReactNode {
   return <div style={{ height: '100%', background: '#fff' }} />;
@@ -278,13 +277,12 @@ export function QuestionnaireFinalizedView(): ReactNode {
   );
 }
 
-/** Binds the three pages, the profile menu's load and the home page's self-assessment card. */
+/** Binds the three pages and the home page's self-assessment card. */
 export function registerQuestionnairePages(): () => void {
   const stops = [
     AppRoutes.registerPage('QuestionnaireView', () => <QuestionnaireView />),
     AppRoutes.registerPage('QuestionnaireReview', () => <QuestionnaireReview />),
     AppRoutes.registerPage('QuestionnaireFinalizedView', () => <QuestionnaireFinalizedView />),
-    registerQuestionnaireLoad(loadQuestionnaire),
     registerSelfAssessmentCard(),
   ];
   return () => stops.forEach((stop) => stop());

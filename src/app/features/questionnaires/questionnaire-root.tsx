@@ -1,0 +1,50 @@
+/**
+ * The questionnaire and self-assessment state machines of the root view. The root view places
+ * `QuestionnaireRoot` once: the self-assessment machine is made over the self-assessment rows and
+ * sent its load event at once, the questionnaire machine is made over the questionnaire
+ * repository when it is first asked for. Both live as long as the root view and are closed with
+ * it; the pages below are shown once both are placed.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import { log } from '../../../core/logging/log.ts';
+import { dependencySolution } from '../../wiring/dependency-injection.ts';
+import { QuestionnaireBloc } from './bloc/questionnaire-bloc.ts';
+import { placeQuestionnaireBloc } from './questionnaire-scope.ts';
+import { SelfAssessmentBloc } from './self-assessment/self-assessment-bloc.ts';
+import { placeSelfAssessmentBloc } from './self-assessment/self-assessment-card.tsx';
+import { SelfAssessmentEvent } from './self-assessment/self-assessment-event.ts';
+
+/** The repositories the two machines are made from, as the service locator names them. */
+export interface QuestionnaireRootServices {
+  readonly questionnaireRepository: ConstructorParameters<typeof QuestionnaireBloc>[0];
+  readonly dsaRepository: ConstructorParameters<typeof SelfAssessmentBloc>[0];
+}
+
+/** Places both machines (see the file's note); the answer closes what was made and takes both away. */
+export function placeQuestionnaireMachines(services: QuestionnaireRootServices): () => void {
+  const selfAssessment = new SelfAssessmentBloc(services.dsaRepository);
+  selfAssessment.add(SelfAssessmentEvent.load());
+  let questionnaire: QuestionnaireBloc | undefined;
+  const removeQuestionnaire = placeQuestionnaireBloc(() => (questionnaire ??= new QuestionnaireBloc(services.questionnaireRepository)));
+  const removeSelfAssessment = placeSelfAssessmentBloc(selfAssessment);
+  const closed = (name: string) => (error: unknown) => log.e(name, { exception: error, stackTrace: error instanceof Error ? error.stack : undefined });
+  return () => {
+    removeQuestionnaire();
+    removeSelfAssessment();
+    void selfAssessment.close().catch(closed('SelfAssessmentBloc'));
+    void questionnaire?.close().catch(closed('QuestionnaireBloc'));
+  };
+}
+
+export function QuestionnaireRoot({ children }: { readonly children?: ReactNode }): ReactNode {
+  const [placed, setPlaced] = useState(false);
+  useEffect(() => {
+    const remove = placeQuestionnaireMachines(dependencySolution());
+    setPlaced(true);
+    return () => {
+      setPlaced(false);
+      remove();
+    };
+  }, []);
+  return placed ? children : null;
+}
