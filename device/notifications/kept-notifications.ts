@@ -29,7 +29,7 @@ export function decodeNotificationState(parsed: unknown): SimulatedNotificationS
   const launchPayload = r['launchPayload'];
   const clockOffsetMs = r['clockOffsetMs'];
   if (launchPayload !== null && typeof launchPayload !== 'string') throw new Error('launchPayload is not a text');
-  if (typeof clockOffsetMs !== 'number' || !Number.isFinite(clockOffsetMs) || clockOffsetMs < 0) throw new Error('clockOffsetMs is not a forward offset');
+  if (typeof clockOffsetMs !== 'number' || !Number.isFinite(clockOffsetMs)) throw new Error('clockOffsetMs is not an offset in milliseconds');
   return {
     permission: r['permission'],
     requestOutcome: r['requestOutcome'],

@@ -8,12 +8,14 @@
  * payload to the application: to the running user-interface isolate through the selection
  * channel, or, when nothing listens there, as the launch details handed out once.
  *
- * The phone's clock here is the real time plus an offset that the panel (or a test) moves
- * forward, so a reminder due tomorrow at 08:00 can be seen firing now. The offset moves only the
- * shade's own clock: the application keeps reading the real time.
+ * The phone's clock here is the real time plus an offset that the panel (or a test) sets, so a
+ * reminder due tomorrow at 08:00 can be seen firing now, or the phone can run on a wrong time.
+ * It is the one clock of the phone: the shade delivers by it, and the offset is sent on the
+ * phone-clock channel to every isolate of the application, whose `DateTime.now` reads it.
  */
 import { Subject, type Observable } from 'rxjs';
 import { NotImplemented, PlatformException, type ChannelHost, type EventSink, type MethodCall } from '../../src/platform/channels/channels.ts';
+import { phoneClockChannel } from '../../src/core/datetime/phone-clock.ts';
 import { NotificationChannels } from './notification-channels.ts';
 
 export type NotificationPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
@@ -70,7 +72,7 @@ export interface SimulatedNotificationState {
   readonly delivered: readonly DeliveredNotification[];
   /** The payload of the notification that opened the application, until it is handed out. */
   readonly launchPayload: string | null;
-  /** How far the phone's clock runs ahead of the real time. */
+  /** The phone's time minus the real time (negative while the phone's clock runs behind). */
   readonly clockOffsetMs: number;
 }
 
@@ -170,6 +172,7 @@ export class LocalNotificationsSimulator {
   private readonly changeSubject = new Subject<void>();
   private readonly selectionListeners = new Map<string, string>();
   private readonly sink: EventSink;
+  private readonly clockSink: EventSink;
   private timer: ReturnType<typeof setInterval> | null = null;
   private installed = false;
   private deliveries = 0;
@@ -181,6 +184,7 @@ export class LocalNotificationsSimulator {
     private readonly options: LocalNotificationsSimulatorOptions = {},
   ) {
     this.sink = host.eventSink(NotificationChannels.selections);
+    this.clockSink = host.eventSink(phoneClockChannel);
   }
 
   install(): this {
@@ -191,6 +195,8 @@ export class LocalNotificationsSimulator {
       onListen: (listener) => this.selectionListeners.set(listener.id, listener.isolate),
       onCancel: (id) => this.selectionListeners.delete(id),
     });
+    // An isolate that starts to listen hears the clock at once (the others hear it again).
+    this.host.setStreamHandler(phoneClockChannel, { onListen: () => this.sendClock() });
     this.options.permissions?.answerPermission('notification', {
       status: () => this.state.permission,
       request: () => this.request(),
@@ -208,6 +214,7 @@ export class LocalNotificationsSimulator {
     this.installed = false;
     this.host.setMethodCallHandler(NotificationChannels.plugin, null);
     this.host.setStreamHandler(NotificationChannels.selections, null);
+    this.host.setStreamHandler(phoneClockChannel, null);
     this.options.permissions?.answerPermission('notification', null);
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
@@ -246,6 +253,17 @@ export class LocalNotificationsSimulator {
     if (next === undefined) return false;
     this.advanceClock(Math.max(0, next.fireAt - this.now()));
     return true;
+  }
+
+  /**
+   * Sets the phone's clock to `epochMs` (earlier or later than now) and delivers what fell due.
+   * Moving it back delivers nothing again: a repeating request waits for its next time after the
+   * last delivery.
+   */
+  setClock(epochMs: number): void {
+    if (!Number.isFinite(epochMs)) throw new Error('The phone clock needs a date and a time');
+    this.update({ clockOffsetMs: Math.round(epochMs - (this.options.now?.() ?? Date.now())) });
+    this.deliverDue();
   }
 
   /** Puts the phone's clock back on the real time. */
@@ -330,8 +348,14 @@ export class LocalNotificationsSimulator {
   }
 
   private update(change: Partial<SimulatedNotificationState>): void {
+    const clockMoved = change.clockOffsetMs !== undefined && change.clockOffsetMs !== this.state.clockOffsetMs;
     this.state = Object.freeze({ ...this.state, ...change });
+    if (clockMoved) this.sendClock();
     this.changeSubject.next();
+  }
+
+  private sendClock(): void {
+    this.clockSink.success({ offsetMs: this.state.clockOffsetMs });
   }
 
   private schedule(args: Record<string, unknown>, method: string, schedule: NotificationSchedule): boolean {

@@ -1,6 +1,6 @@
 /**
  * The device panel's notification section: the phone's clock (moved forward to the next fire
- * time, or back to the real time), the notification permission, the shade with the delivered
+ * time, set to a date and time, or back to the real time), the notification permission, the shade with the delivered
  * notifications (tap to open the application, swipe away) and the pending requests with their
  * next fire times.
  */
@@ -26,6 +26,27 @@ const listStyle = { listStyle: 'none', padding: 0, margin: 0, display: 'grid', g
 /** A notification's text wraps inside the card, as in a phone's shade. */
 const openStyle = { whiteSpace: 'normal', textAlign: 'start', width: '100%', height: 'auto', padding: '2px 0', border: 'none', background: 'transparent', lineHeight: 1.35 } as const;
 
+/** The value of a date-and-time field ("2026-03-04T08:00") for a phone time. */
+export function clockFieldValue(epochMs: number): string {
+  const d = new Date(epochMs);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** The phone time a date-and-time field names (local time); an error for an empty or unreadable field. */
+export function parseClockField(value: string): number {
+  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(value);
+  if (match === null) throw new Error('Enter the date and the time to set the phone clock to');
+  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [number, number, number, number, number];
+  return new Date(year, month - 1, day, hour, minute, 0, 0).getTime();
+}
+
+function clockWords(offsetMs: number): string {
+  if (offsetMs > 0) return ' (moved ahead)';
+  if (offsetMs < 0) return ' (set back)';
+  return '';
+}
+
 const permissionWords: Record<NotificationPermissionStatus, string> = { granted: 'granted', denied: 'not asked or denied', permanentlyDenied: 'permanently denied' };
 
 export function NotificationsSection({ notifications }: { readonly notifications: LocalNotificationsSimulator }): ReactNode {
@@ -40,6 +61,7 @@ export function NotificationsSection({ notifications }: { readonly notifications
       setProblem(error instanceof Error ? error.message : String(error));
     }
   };
+  const [clockField, setClockField] = useState('');
   const pending = notifications.pendingWithFireTimes();
   return (
     <section className="panel-section" aria-labelledby={titleId}>
@@ -47,17 +69,32 @@ export function NotificationsSection({ notifications }: { readonly notifications
       <div className="panel-row">
         <span className="panel-status" data-testid="phone-clock">
           Phone clock: {phoneTime(snapshot.now)}
-          {snapshot.clockOffsetMs > 0 ? ' (moved ahead)' : ''}
+          {clockWords(snapshot.clockOffsetMs)}
         </span>
         <button type="button" className="panel-button" disabled={pending.length === 0} onClick={() => act(() => notifications.skipToNextFireTime())}>
           Skip to next fire time
         </button>
-        {snapshot.clockOffsetMs > 0 && (
+        {snapshot.clockOffsetMs !== 0 && (
           <button type="button" className="panel-button" onClick={() => act(() => notifications.resetClock())}>
             Real time
           </button>
         )}
       </div>
+      <form
+        className="panel-row"
+        onSubmit={(event) => {
+          event.preventDefault();
+          act(() => notifications.setClock(parseClockField(clockField)));
+        }}
+      >
+        <label className="panel-inline-field">
+          <span className="panel-status">Set to</span>
+          <input type="datetime-local" aria-label="Phone clock date and time" value={clockField} onFocus={() => clockField === '' && setClockField(clockFieldValue(snapshot.now))} onChange={(e) => setClockField(e.target.value)} />
+        </label>
+        <button type="submit" className="panel-button">
+          Set phone clock
+        </button>
+      </form>
       <div className="panel-row">
         <label className="panel-inline-field">
           <span className="panel-status">Permission: {permissionWords[snapshot.permission]}</span>

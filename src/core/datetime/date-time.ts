@@ -13,6 +13,7 @@
  *   (still daylight time).
  */
 import type { ValueObject } from '../values/hash.ts';
+import { phoneClock } from './phone-clock.ts';
 
 /** Raised when a text is not in the expected format (for example `DateTime.parse`). */
 export class FormatException extends Error {
@@ -229,9 +230,9 @@ export class DateTime implements ValueObject {
     return new DateTime(ms, us - ms * US_PER_MS, options.isUtc ?? false);
   }
 
-  /** The current time as a local value. */
+  /** The current time on the phone's clock, as a local value. */
   static now(): DateTime {
-    return new DateTime(Date.now(), 0, false);
+    return new DateTime(phoneClock.now(), 0, false);
   }
 
   /**

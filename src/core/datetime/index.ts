@@ -1,5 +1,6 @@
 /** The date-time value, its duration and the shared calendar and clock functions. */
 export { DateTime, Duration, FormatException } from './date-time.ts';
+export { phoneClock, phoneClockChannel } from './phone-clock.ts';
 export {
   atEndOfDay,
   atEndOfMonth,
