@@ -240,7 +240,7 @@ describe('DetailBloc', () => {
 
   it('shows the self-assessments of the period and drops a collection of another kind', async () => {
     const sources = new Sources();
-    sources.assessments.next([new DsaEntity({ value: 1, lastUpdated: at(2021, 8, 17, 20).millisecondsSinceEpoch })]);
+    sources.assessments.next([new DsaEntity({ value: 1, lastUpdated: at(2021, 8, 17, 20).millisecondsSinceEpoch, syncTime: -1 })]);
     const bloc = sources.bloc();
     bloc.add(DetailEvent.load({ isMonthView: false }));
     const state = await loaded(bloc, at(2021, 8, 15));
