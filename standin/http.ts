@@ -15,6 +15,11 @@ export class BodyTooLarge extends Error {}
 
 /** The whole body; one over the limit is read to its end (so the sender gets the answer) and refused. */
 export async function readBody(request: IncomingMessage): Promise<string> {
+  return (await readBodyBytes(request)).toString('utf8');
+}
+
+/** The request's body as it came, for the services that take files. */
+export async function readBodyBytes(request: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
@@ -22,7 +27,7 @@ export async function readBody(request: IncomingMessage): Promise<string> {
     if (size <= maxBodyBytes) chunks.push(chunk as Buffer);
   }
   if (size > maxBodyBytes) throw new BodyTooLarge(`Request body over ${maxBodyBytes} bytes`);
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }
 
 export function json(status: number, value: unknown, headers: Record<string, string> = {}): Reply {

@@ -10,6 +10,7 @@
  *   /sentry/...     the crash-report service (/sentry/api/PROJECT/store/, GET/DELETE /sentry/reports)
  *   /documents/...  the documents buckets (/documents/prod and /documents/dev: GET the bucket for its
  *                   XML listing, GET /documents/BUCKET/KEY for a Markdown document)
+ *   /tracker/...    the issue tracker of the testers' bug reports (see issue-tracker/issue-tracker-service.ts)
  *   /weather/...    the weather service (/weather/v1/geocode/LAT/LNG/..., /weather/v2/indices/pollen/...;
  *                   every query needs the weather API key setting as "apiKey")
  *   /__standin/...  control and inspection (see control.ts)
@@ -20,7 +21,8 @@ import { handleControl } from './control.ts';
 import { handleDocuments } from './documents/documents-service.ts';
 import { handleIdentity } from './dud/dud-service.ts';
 import { failureBodyText, type StoredFailureRule } from './failures.ts';
-import { BodyTooLarge, corsHeaders, headersOf, json, preflight, readBody, type Reply } from './http.ts';
+import { BodyTooLarge, corsHeaders, headersOf, json, preflight, readBodyBytes, type Reply } from './http.ts';
+import { handleIssueTracker, IssueTrackerStore } from './issue-tracker/issue-tracker-service.ts';
 import { handleProxy } from './proxy/proxy-service.ts';
 import { handleWeather } from './weather/weather-service.ts';
 import { errorEnvelope, handleCloud, unauthorizedReply } from './ruz/ruz-service.ts';
@@ -43,6 +45,8 @@ export interface RunningStandin {
   readonly state: StandinState;
   /** The crash reports received. */
   readonly crashReports: CrashReportSink;
+  /** The bug reports the issue tracker received. */
+  readonly issueTracker: IssueTrackerStore;
   /** The base URL of one service: `${url}/ruz`, `${url}/dud`. */
   serviceUrl(service: 'ruz' | 'dud' | 'proxy'): string;
   close(): Promise<void>;
@@ -62,6 +66,7 @@ export async function startStandin(options: StandinOptions): Promise<RunningStan
   const state = new StandinState(options.dataDir);
   const crashReports = createCrashReportSink();
   const crashReportService: ServiceHandler = async (_state, method, path, headers, body, query) => crashReports.answer(method, path, query, headers, body);
+  const issueTracker = new IssueTrackerStore();
   const host = options.host ?? '127.0.0.1';
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const sockets = new Set<Socket>();
@@ -108,14 +113,17 @@ export async function startStandin(options: StandinOptions): Promise<RunningStan
     const [, service = '', ...rest] = url.pathname.split('/');
     const path = rest.join('/');
     let body: string;
+    let bytes: Buffer;
     try {
-      body = await readBody(request);
+      bytes = await readBodyBytes(request);
+      body = bytes.toString('utf8');
     } catch (error) {
       if (error instanceof BodyTooLarge) return send(request, response, json(413, { message: error.message }));
       throw error;
     }
     if (service === '__standin') return send(request, response, await handleControl(state, request.method ?? 'GET', path, url.searchParams, body, running));
-    const handler = service === 'sentry' ? crashReportService : services[service];
+    const trackerService: ServiceHandler = async (_state, method, path, headers) => handleIssueTracker(issueTracker, method, path, headers, bytes);
+    const handler = service === 'sentry' ? crashReportService : service === 'tracker' ? trackerService : services[service];
     if (!handler) return send(request, response, json(404, { message: `No service at /${service}` }));
 
     const headers = headersOf(request);
@@ -137,6 +145,7 @@ export async function startStandin(options: StandinOptions): Promise<RunningStan
 
   const running: RunningStandin = {
     crashReports,
+    issueTracker,
     url: '',
     port: 0,
     state,

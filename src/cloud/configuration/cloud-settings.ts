@@ -14,7 +14,10 @@
  * - AEROMATE_WEATHER_HOST, AEROMATE_WEATHER_API_KEY: the weather service's API host and key (by
  *   default the stand-in's weather service and the key it accepts by default);
  * - AEROMATE_DOCUMENTS_BUCKET_PROD, AEROMATE_DOCUMENTS_BUCKET_DEV: the documents buckets;
- * - AEROMATE_PLAY_STORE_URL, AEROMATE_APP_STORE_URL: the store pages of the must-upgrade screen.
+ * - AEROMATE_PLAY_STORE_URL, AEROMATE_APP_STORE_URL: the store pages of the must-upgrade screen;
+ * - AEROMATE_ISSUE_TRACKER_URL, AEROMATE_ISSUE_TRACKER_USER, AEROMATE_ISSUE_TRACKER_TOKEN: the
+ *   issue tracker the testers' bug reports go to, and the account that files them (the stand-in's
+ *   tracker and no credentials by default); never part of a PROD build.
  */
 import { ruzDeploymentOptionTexts, type RuzDeployment } from './ruz-deployment.ts';
 
@@ -34,13 +37,23 @@ export const settingNames = {
   documentsBucketDev: 'AEROMATE_DOCUMENTS_BUCKET_DEV',
   playStoreUrl: 'AEROMATE_PLAY_STORE_URL',
   appStoreUrl: 'AEROMATE_APP_STORE_URL',
+  issueTrackerUrl: 'AEROMATE_ISSUE_TRACKER_URL',
+  issueTrackerUser: 'AEROMATE_ISSUE_TRACKER_USER',
+  issueTrackerToken: 'AEROMATE_ISSUE_TRACKER_TOKEN',
   ruzHost: (d: RuzDeployment) => `AEROMATE_RUZ_HOST_${ruzDeploymentOptionTexts[d].toUpperCase()}`,
   dudHost: (d: RuzDeployment) => `AEROMATE_DUD_HOST_${ruzDeploymentOptionTexts[d].toUpperCase()}`,
   ruzClientId: (d: RuzDeployment) => `AEROMATE_RUZ_CLIENT_ID_${ruzDeploymentOptionTexts[d].toUpperCase()}`,
 } as const;
 
 /** Settings that only development builds may carry. */
-const developmentOnly = new Set<string>([settingNames.debugProxyUrl, settingNames.debugProxyApiKey, settingNames.debugProxyApiSecret]);
+const developmentOnly = new Set<string>([
+  settingNames.debugProxyUrl,
+  settingNames.debugProxyApiKey,
+  settingNames.debugProxyApiSecret,
+  settingNames.issueTrackerUrl,
+  settingNames.issueTrackerUser,
+  settingNames.issueTrackerToken,
+]);
 
 /**
  * The settings a browser build carries, taken from the build's environment: every AEROMATE_
@@ -142,6 +155,22 @@ export function debugProxySettings(): DebugProxySettings {
     baseUrl: baseUrlOf(setting(settingNames.debugProxyUrl) ?? `${standinUrl()}/proxy`),
     apiKey: setting(settingNames.debugProxyApiKey) ?? '',
     apiSecret: setting(settingNames.debugProxyApiSecret) ?? '',
+  };
+}
+
+export interface IssueTrackerSettings {
+  /** The tracker site's base address, ending in "/". */
+  readonly siteUrl: string;
+  readonly userName: string;
+  readonly apiToken: string;
+}
+
+/** The issue tracker of the bug reports: the stand-in's by default, with empty credentials unless set. */
+export function issueTrackerSettings(): IssueTrackerSettings {
+  return {
+    siteUrl: `${baseUrlOf(setting(settingNames.issueTrackerUrl) ?? `${standinUrl()}/tracker`)}/`,
+    userName: setting(settingNames.issueTrackerUser) ?? '',
+    apiToken: setting(settingNames.issueTrackerToken) ?? '',
   };
 }
 
