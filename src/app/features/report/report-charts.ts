@@ -1,0 +1,452 @@
+/**
+ * The day-by-day charts of a report quarter: the time of day of rescue and Halvity events, the two
+ * daily dose slots of a controller, the daily mix of inhalation classes as stacked bars and the
+ * daily self-assessment. Each is a grid of one column per day of the quarter and a fixed number of
+ * rows, drawn straight onto the page. A chart works in its own frame: origin at the bottom-left
+ * corner of its box, y upwards; it first lists its marks in drawing order (later marks cover
+ * earlier ones), then draws them.
+ */
+import { atStartOfDay, getNextDay, localNow, type DateTime } from '../../../core/datetime/index.ts';
+import { AeromateType } from '../../../core/values/aeromate-type.ts';
+import { ReportLocalizations } from '../../l10n/report-localizations.ts';
+import { ReportDates } from './pages/report-dates.ts';
+import { AeromateReportDay, HalvityExcessiveUseStatus, HalvityReportDay, ReportPageData, type ReportDay, type ReportEventData } from './report-data.ts';
+import { ReportDateFormats } from './report-formats.ts';
+import { drawImage, Provider, ReportElement, type Constraints, type PageContext, type ReportCanvas, type Size } from './report-page-kit.ts';
+import { reportColors, ReportTheme, type ReportFace, type ReportImageKey, type ReportTextStyle } from './report-theme.ts';
+
+/** Where a text's anchor point lies on the text. */
+export type TextAnchor = 'centre' | 'centreRight' | 'topRight' | 'bottomRight' | 'topCentre' | 'bottomCentre' | 'topLeft';
+
+/** One mark of a chart, in the chart's frame (origin bottom-left, y upwards). */
+export type ChartMark =
+  | { readonly kind: 'fillRect'; readonly x: number; readonly y: number; readonly width: number; readonly height: number; readonly color: string }
+  | { readonly kind: 'fillRoundedRect'; readonly x: number; readonly y: number; readonly width: number; readonly height: number; readonly radius: number; readonly color: string }
+  | { readonly kind: 'strokeLines'; readonly lines: readonly (readonly [number, number, number, number])[]; readonly color: string; readonly lineWidth: number }
+  | { readonly kind: 'fillCircle'; readonly x: number; readonly y: number; readonly radius: number; readonly color: string }
+  | { readonly kind: 'strokeCircle'; readonly x: number; readonly y: number; readonly radius: number; readonly color: string; readonly lineWidth: number }
+  | { readonly kind: 'fillTriangle'; readonly points: readonly (readonly [number, number])[]; readonly color: string }
+  | { readonly kind: 'text'; readonly text: string; readonly face: ReportFace; readonly size: number; readonly x: number; readonly y: number; readonly anchor: TextAnchor; readonly color: string }
+  /** A text read from bottom to top, its baseline on the vertical line x, centred on y, its letters to the left of the line. */
+  | { readonly kind: 'verticalText'; readonly text: string; readonly face: ReportFace; readonly size: number; readonly x: number; readonly y: number; readonly color: string }
+  | { readonly kind: 'image'; readonly key: ReportImageKey; readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+
+const colors = reportColors;
+const lightGrid = { color: colors.gridGrey, lineWidth: 0.6 } as const;
+const strongGrid = { color: colors.strongGridGrey, lineWidth: 0.8 } as const;
+
+/** The font metrics the charts and pages place texts by. */
+export function textMetrics(canvas: ReportCanvas, face: ReportFace, size: number, text: string): { width: number; height: number; ascent: number } {
+  canvas.font(face).fontSize(size);
+  const font = (canvas as unknown as { _font?: { capHeight?: number; ascender?: number } })._font;
+  const capHeight = typeof font?.capHeight === 'number' && font.capHeight > 0 ? font.capHeight : 711;
+  const ascender = typeof font?.ascender === 'number' && font.ascender > 0 ? font.ascender : 928;
+  return { width: canvas.widthOfString(text), height: (capHeight / 1000) * size, ascent: (ascender / 1000) * size };
+}
+
+/** Shift of a text's origin (left end of its baseline) from its anchor point, y upwards. */
+export function anchorShift(anchor: TextAnchor, width: number, height: number): [number, number] {
+  switch (anchor) {
+    case 'centre':
+      return [-width / 2, -height / 2];
+    case 'centreRight':
+      return [-width, -height / 2];
+    case 'topRight':
+      return [-width, -height];
+    case 'bottomRight':
+      return [-width, 0];
+    case 'topCentre':
+      return [-width / 2, -height];
+    case 'bottomCentre':
+      return [-width / 2, 0];
+    default:
+      return [0, 0];
+  }
+}
+
+/** The label under day `index` of a quarter, or none: "MMMd" on the 1st, the day number on the 5th, 10th, ... 25th. */
+export function dateLabel(day: DateTime, dates: ReportDates): { text: string; monthStart: boolean } | undefined {
+  if (day.day === 1) return { text: dates.MMMd(day), monthStart: true };
+  if (day.day % 5 === 0 && day.day <= 25) return { text: String(day.day), monthStart: false };
+  return undefined;
+}
+
+/** The event record of a type on a day: the Halvity day's own record, else the type's entry. */
+export function eventDataOf(day: ReportDay, type: AeromateType): ReportEventData | undefined {
+  if (type === AeromateType.halvity) return day instanceof HalvityReportDay ? day.drugs : undefined;
+  return day instanceof AeromateReportDay ? day.drugs.get(type) : undefined;
+}
+
+export abstract class Chart extends ReportElement {
+  columnCount = 0;
+  plotLeft = 0;
+  readonly plotBottom = 11;
+  plotWidth = 0;
+  columnWidth = 0;
+  rowHeight = 0;
+  box = { x: 0, y: 0, width: 0, height: 0 };
+  protected page!: ReportPageData;
+  protected theme!: ReportTheme;
+  protected texts!: ReportLocalizations;
+  protected dates!: ReportDates;
+
+  /** The start of today; days after it get no date label. */
+  today: () => DateTime = () => atStartOfDay(localNow());
+
+  constructor(
+    readonly graphHeight: number,
+    readonly rowCount: number,
+    readonly columnInset: number,
+    readonly labelWidth: number,
+  ) {
+    super();
+  }
+
+  protected performLayout(context: PageContext, constraints: Constraints): Size {
+    this.page = Provider.of(ReportPageData, context);
+    this.theme = Provider.of(ReportTheme, context);
+    this.texts = Provider.of(ReportLocalizations, context);
+    this.dates = new ReportDates(Provider.of(ReportDateFormats, context));
+    this.columnCount = this.page.days.length;
+    this.plotLeft = this.labelWidth;
+    this.plotWidth = constraints.maxWidth - this.labelWidth;
+    this.columnWidth = (this.plotWidth - this.columnInset) / Math.max(1, this.columnCount);
+    this.rowHeight = this.graphHeight / this.rowCount;
+    this.box = { x: 0, y: 0, width: constraints.maxWidth, height: this.graphHeight + 15 };
+    return { width: this.box.width, height: this.box.height };
+  }
+
+  /** x of the line of day i, 0 ≤ i ≤ columnCount. */
+  columnX(i: number): number {
+    return this.plotLeft + this.columnInset + i * this.columnWidth;
+  }
+
+  getRowPosition(row: number): number {
+    return this.plotBottom + row * this.rowHeight;
+  }
+
+  /** The indexes of the days that are the 1st of their month. */
+  monthStarts(): number[] {
+    const result: number[] = [];
+    for (let i = 0; i < this.columnCount; i++) if (getNextDay(this.page.startDate, { days: i }).day === 1) result.push(i);
+    return result;
+  }
+
+  /** The horizontal lines of the row boundaries 0 … rowCount, without (exclude) or only (not exclude) the listed rows. */
+  renderRowLines(exclude: boolean, indexes: readonly number[]): [number, number, number, number][] {
+    const lines: [number, number, number, number][] = [];
+    for (let j = 0; j <= this.rowCount; j++) {
+      if (indexes.includes(j) === exclude) continue;
+      const y = this.getRowPosition(j);
+      lines.push([this.plotLeft, y, this.plotLeft + this.plotWidth, y]);
+    }
+    return lines;
+  }
+
+  /** The vertical lines of the column boundaries 0 … columnCount: full, dashed, or 2-point ticks below the bottom line. */
+  renderColumnLines(exclude: boolean, indexes: readonly number[], options: { dashed?: boolean; ticks?: boolean } = {}): [number, number, number, number][] {
+    const lines: [number, number, number, number][] = [];
+    const bottom = this.getRowPosition(0);
+    const top = this.getRowPosition(this.rowCount);
+    for (let i = 0; i <= this.columnCount; i++) {
+      if (indexes.includes(i) === exclude) continue;
+      const x = this.columnX(i);
+      if (options.ticks === true) lines.push([x, bottom, x, bottom - 2]);
+      else if (options.dashed === true) for (let start = bottom; start <= top; start += 3) lines.push([x, start, x, start + 1.5]);
+      else lines.push([x, bottom, x, top]);
+    }
+    return lines;
+  }
+
+  /** The date labels under the columns, up to the start of today. */
+  renderDates(start: DateTime, end: DateTime): ChartMark[] {
+    const marks: ChartMark[] = [];
+    const today = this.today();
+    for (let i = 0; ; i++) {
+      const day = getNextDay(start, { days: i });
+      if (!day.isBefore(end) || day.isAfter(today)) break;
+      const label = dateLabel(day, this.dates);
+      if (label === undefined) continue;
+      const style = label.monthStart ? this.theme.medium7 : this.theme.regular6;
+      marks.push(this.text(label.text, style, this.columnX(i), this.plotBottom - 4, 'topCentre', colors.labelBlue));
+    }
+    return marks;
+  }
+
+  protected text(text: string, style: ReportTextStyle, x: number, y: number, anchor: TextAnchor, color: string = colors.labelBlue): ChartMark {
+    return { kind: 'text', text, face: style.face, size: style.size, x, y, anchor, color };
+  }
+
+  /** The two grid passes: light lines, then the month-start columns and the strong rows. */
+  protected grid(options: { strongRows: readonly number[]; drawOtherRows: boolean; lightColumns: 'full' | 'ticks'; strongColumns: 'full' | 'dashed' | 'ticks' }): ChartMark[] {
+    const starts = this.monthStarts();
+    const light = [
+      ...this.renderColumnLines(true, starts, { ticks: options.lightColumns === 'ticks' }),
+      ...(options.drawOtherRows ? this.renderRowLines(true, options.strongRows) : []),
+    ];
+    const strong = [
+      ...this.renderColumnLines(false, starts, { dashed: options.strongColumns === 'dashed', ticks: options.strongColumns === 'ticks' }),
+      ...this.renderRowLines(false, options.strongRows),
+    ];
+    return [
+      { kind: 'strokeLines', lines: light, ...lightGrid },
+      { kind: 'strokeLines', lines: strong, ...strongGrid },
+    ];
+  }
+
+  /** The vertical axis title "Events", centred on row `middle`, 15 points left of the plot area. */
+  protected axisTitle(middle: number): ChartMark {
+    const style = this.theme.regular6;
+    return { kind: 'verticalText', text: this.texts.eventsHeader, face: style.face, size: style.size, x: this.plotLeft - 15, y: this.getRowPosition(middle), color: colors.labelBlue };
+  }
+
+  /** The chart's marks in drawing order; after layout. */
+  abstract marks(): ChartMark[];
+
+  paint(context: PageContext, x: number, y: number): void {
+    paintMarks(context.canvas, this.theme, this.marks(), x + this.box.x, y + this.box.height - this.box.y);
+  }
+}
+
+/** Draws marks of a chart frame whose origin lies at (left, baseY) of the page (the page's y grows downwards). */
+export function paintMarks(canvas: ReportCanvas, theme: ReportTheme, marks: readonly ChartMark[], left: number, baseY: number): void {
+  const px = (x: number): number => left + x;
+  const py = (y: number): number => baseY - y;
+  canvas.save();
+  for (const mark of marks) {
+    switch (mark.kind) {
+      case 'fillRect':
+        canvas.rect(px(mark.x), py(mark.y + mark.height), mark.width, mark.height).fill(mark.color);
+        break;
+      case 'fillRoundedRect':
+        canvas.roundedRect(px(mark.x), py(mark.y + mark.height), mark.width, mark.height, mark.radius).fill(mark.color);
+        break;
+      case 'strokeLines':
+        if (mark.lines.length === 0) break;
+        canvas.lineWidth(mark.lineWidth).strokeColor(mark.color);
+        for (const [x1, y1, x2, y2] of mark.lines) canvas.moveTo(px(x1), py(y1)).lineTo(px(x2), py(y2));
+        canvas.stroke();
+        break;
+      case 'fillCircle':
+        canvas.circle(px(mark.x), py(mark.y), mark.radius).fill(mark.color);
+        break;
+      case 'strokeCircle':
+        canvas.lineWidth(mark.lineWidth).strokeColor(mark.color).circle(px(mark.x), py(mark.y), mark.radius).stroke();
+        break;
+      case 'fillTriangle': {
+        const [first, ...rest] = mark.points;
+        if (first === undefined) break;
+        canvas.moveTo(px(first[0]), py(first[1]));
+        for (const [x, y] of rest) canvas.lineTo(px(x), py(y));
+        (canvas as unknown as { closePath(): ReportCanvas }).closePath().fill(mark.color);
+        break;
+      }
+      case 'text': {
+        const metrics = textMetrics(canvas, mark.face, mark.size, mark.text);
+        const [dx, dy] = anchorShift(mark.anchor, metrics.width, metrics.height);
+        // The writer places a text by the top of its line: the baseline lies one ascent below.
+        canvas.fillColor(mark.color).text(mark.text, px(mark.x + dx), py(mark.y + dy) - metrics.ascent, { lineBreak: false });
+        break;
+      }
+      case 'verticalText': {
+        const metrics = textMetrics(canvas, mark.face, mark.size, mark.text);
+        canvas.save();
+        // A quarter turn counter-clockwise about the anchor: the text's x axis points up the page.
+        canvas.transform(0, -1, 1, 0, px(mark.x), py(mark.y));
+        canvas.fillColor(mark.color).text(mark.text, -metrics.width / 2, -metrics.ascent, { lineBreak: false });
+        canvas.restore();
+        break;
+      }
+      case 'image': {
+        const image = theme.image(mark.key);
+        if (image !== undefined) drawImage(canvas, image, px(mark.x), py(mark.y + mark.height), mark.width, mark.height);
+        break;
+      }
+    }
+  }
+  canvas.restore();
+}
+
+/** The time of day of every event of a rescue or Halvity inhaler, with the night bands and hour labels. */
+export class TimeOfUseChart extends Chart {
+  constructor(
+    readonly aeromateType: AeromateType,
+    options: { graphHeight?: number } = {},
+  ) {
+    super(options.graphHeight ?? 70, 24, 8, 35);
+  }
+
+  marks(): ChartMark[] {
+    const halvity = this.aeromateType === AeromateType.halvity;
+    const marks: ChartMark[] = [
+      { kind: 'fillRect', x: this.plotLeft, y: this.getRowPosition(0), width: this.plotWidth, height: 6 * this.rowHeight, color: colors.nightGrey },
+      { kind: 'fillRect', x: this.plotLeft, y: this.getRowPosition(18), width: this.plotWidth, height: 6 * this.rowHeight, color: colors.nightGrey },
+      ...this.grid({ strongRows: [6, 18], drawOtherRows: true, lightColumns: 'full', strongColumns: 'dashed' }),
+    ];
+    const top = this.getRowPosition(24);
+    const [a, g] = halvity ? [4, 4] : [3, 1];
+    this.page.days.forEach((day, i) => {
+      const data = eventDataOf(day, this.aeromateType);
+      if (data === undefined) return;
+      const x = this.columnX(i);
+      for (const t of data.goodOrFairTimes) marks.push({ kind: 'fillCircle', x, y: this.getRowPosition(t), radius: 1.8, color: colors.textNavy });
+      for (const t of data.lowOrNoOrVentBlockTimes) marks.push({ kind: 'strokeCircle', x, y: this.getRowPosition(t), radius: 1.5, color: colors.textNavy, lineWidth: 0.6 });
+      const excessive = halvity
+        ? day instanceof HalvityReportDay && day.excessiveUseStatus !== HalvityExcessiveUseStatus.NotExcessivelyUsed
+        : (data.count ?? 0) > 12;
+      if (excessive) {
+        marks.push({ kind: 'fillTriangle', points: [[x - a / 2, top + g], [x, top + g + a], [x + a / 2, top + g]], color: colors.excessiveRed });
+      }
+      if (halvity && day instanceof HalvityReportDay && day.scannedNewStrengthInhaler) marks.push(this.text('*', this.theme.regular8, x - 2, top + 8, 'topLeft', colors.textNavy));
+    });
+    marks.push(...this.renderDates(this.page.startDate, this.page.endDate));
+    const labelX = this.plotLeft - 4;
+    const small = this.theme.regular6;
+    marks.push(
+      this.text(this.texts.timeAm12, small, labelX, this.getRowPosition(0), 'bottomRight'),
+      this.text(this.texts.timeAm6, small, labelX, this.getRowPosition(6), 'centreRight'),
+      this.text(this.texts.timePm6, small, labelX, this.getRowPosition(18), 'centreRight'),
+      this.text(this.texts.timeAm12, small, labelX, this.getRowPosition(24), 'topRight'),
+    );
+    for (const [key, row] of [['moon', 20.7], ['sun', 12], ['moon', 3.3]] as const) {
+      marks.push({ kind: 'image', key, x: this.plotLeft - 9, y: this.getRowPosition(row) - 2.5, width: 5, height: 5 });
+    }
+    return marks;
+  }
+}
+
+/** The two daily dose slots of a Tandrel or Mirelta inhaler, and "+" over days of more. */
+export class DailyUseChart extends Chart {
+  constructor(
+    readonly aeromateType: AeromateType,
+    graphHeight: number,
+    rowCount: number,
+    columnInset: number,
+    labelWidth: number,
+  ) {
+    super(graphHeight, rowCount, columnInset, labelWidth);
+  }
+
+  marks(): ChartMark[] {
+    const marks = this.grid({ strongRows: [0], drawOtherRows: false, lightColumns: 'ticks', strongColumns: 'ticks' });
+    this.page.days.forEach((day, i) => {
+      const count = eventDataOf(day, this.aeromateType)?.count;
+      if (count === undefined) return;
+      const x = this.columnX(i);
+      const slot = (row: number, taken: boolean): ChartMark => ({
+        kind: 'fillRoundedRect',
+        x: x - 1.75,
+        y: this.getRowPosition(row),
+        width: 3.5,
+        height: 0.9 * this.rowHeight,
+        radius: 1.75,
+        color: taken ? colors.textNavy : colors.notTakenGrey,
+      });
+      marks.push(slot(0, count >= 1), slot(1, count >= 2));
+      if (count > 2) marks.push(this.text('+', this.theme.black5, x, this.getRowPosition(2), 'bottomCentre', colors.textNavy));
+    });
+    marks.push(...this.renderDates(this.page.startDate, this.page.endDate));
+    for (const [label, row] of [['1', 0.5], ['2', 1.5], ['+', 2.5]] as const) marks.push(this.text(label, this.theme.regular6, this.plotLeft - 4, this.getRowPosition(row), 'centre'));
+    marks.push(this.axisTitle(1.5));
+    return marks;
+  }
+}
+
+/** One segment of a day's technique bar: its class colour and its rows. */
+export interface TechniqueSegment {
+  readonly color: string;
+  readonly fromRow: number;
+  readonly rows: number;
+}
+
+/** The stacked segments of a day, from the bottom line up: vent block, exhalation, low, fair, good; classes without events left out. */
+export function techniqueSegments(data: ReportEventData): TechniqueSegment[] {
+  const segments: TechniqueSegment[] = [];
+  let row = 0;
+  for (const [count, color] of [
+    [data.ventBlock, colors.ventBlockGrey],
+    [data.exhalation, colors.exhalationGrey],
+    [data.low, colors.lowGrey],
+    [data.fair, colors.fairBlue],
+    [data.good, colors.goodBlue],
+  ] as const) {
+    if (count === undefined || count <= 0) continue;
+    segments.push({ color, fromRow: row, rows: count });
+    row += count;
+  }
+  return segments;
+}
+
+/** The labels of a technique scale: 0, every multiple of the step below the scale, and the scale itself. */
+export function scaleLabels(rowCount: number, step: number): number[] {
+  const labels = [0];
+  for (let value = step; value < rowCount; value += step) labels.push(value);
+  labels.push(rowCount);
+  return labels;
+}
+
+/** The daily mix of inhalation classes as stacked bars. */
+export class TechniqueChart extends Chart {
+  constructor(
+    readonly aeromateType: AeromateType,
+    graphHeight: number,
+    rowCount: number,
+    columnInset: number,
+    labelWidth: number,
+  ) {
+    super(graphHeight, rowCount, columnInset, labelWidth);
+  }
+
+  marks(): ChartMark[] {
+    const halvity = this.aeromateType === AeromateType.halvity;
+    const marks = this.grid({ strongRows: [0], drawOtherRows: true, lightColumns: 'full', strongColumns: 'dashed' });
+    this.page.days.forEach((day, i) => {
+      const data = eventDataOf(day, this.aeromateType);
+      if (data === undefined) return;
+      const x = this.columnX(i);
+      for (const segment of techniqueSegments(data)) {
+        marks.push({
+          kind: 'fillRoundedRect',
+          x: x - 2.25,
+          y: this.getRowPosition(segment.fromRow),
+          width: 4.5,
+          height: segment.rows * this.rowHeight,
+          radius: 0.5,
+          color: segment.color,
+        });
+      }
+      if (halvity && day instanceof HalvityReportDay && day.scannedNewStrengthInhaler) {
+        marks.push(this.text('*', this.theme.regular8, x - 2, this.getRowPosition(this.rowCount) + 8, 'topLeft', colors.textNavy));
+      }
+    });
+    marks.push(...this.renderDates(this.page.startDate, this.page.endDate));
+    for (const value of scaleLabels(this.rowCount, halvity ? 2 : 5)) {
+      marks.push(this.text(String(value), this.theme.regular6, this.plotLeft - 4, this.getRowPosition(value), value === 0 ? 'bottomRight' : 'centreRight'));
+    }
+    marks.push(this.axisTitle(this.rowCount / 2));
+    return marks;
+  }
+}
+
+const dsaColors: Readonly<Record<number, string>> = { 1: colors.happyGreen, 2: colors.neutralPurple, 3: colors.sadPink };
+
+/** The daily self-assessment: one dot per day, in one row or in the row of its value. */
+export class DSAChart extends Chart {
+  marks(): ChartMark[] {
+    const marks = this.grid({ strongRows: [0], drawOtherRows: true, lightColumns: 'full', strongColumns: 'full' });
+    this.page.days.forEach((day, i) => {
+      const value = day.dsaValue;
+      const color = value === null ? undefined : dsaColors[value];
+      if (value === null || color === undefined) return;
+      const y = this.rowCount === 1 ? this.getRowPosition(0.5) : this.getRowPosition(3 - value + 0.5);
+      marks.push({ kind: 'fillCircle', x: this.columnX(i), y, radius: 2, color });
+    });
+    marks.push(...this.renderDates(this.page.startDate, this.page.endDate));
+    if (this.rowCount === 1) {
+      for (const [key, left] of [['icSmileyGreen', 37], ['icSmileyPurple', 27], ['icSmileyRed', 17]] as const) {
+        marks.push({ kind: 'image', key, x: this.plotLeft - left, y: this.getRowPosition(0) - 3, width: 14, height: 14 });
+      }
+    }
+    return marks;
+  }
+}
