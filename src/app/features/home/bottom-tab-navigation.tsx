@@ -18,6 +18,7 @@ import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
 import { appLifecycle, AppLifecycleState, type AppLifecycleObserver } from '../../wiring/app-lifecycle.ts';
 import { bottomNavBar, navigatorKey } from '../../wiring/keys.ts';
+import { DebugScaffold } from '../debug/debug-scaffold.tsx';
 import { useHomeAlerts } from './home-alerts.ts';
 import { AssetPicture, navigationAssets } from './home-icons.tsx';
 import { HomeView } from './home-view.tsx';
@@ -214,12 +215,16 @@ function ShellScaffold({ state, snapshot }: { readonly state: NavigationState; r
     element.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 300, easing: 'ease-in' });
   }, [snapshot.animationRun]);
   return (
-    <div className="tab-shell-scaffold" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(shellBackground) }}>
-      <main ref={page} className="tab-shell-body" style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
-        <TabBody index={snapshot.tabIndex} onTabChange={(index) => state.selectTabIndex(index)} />
-      </main>
-      <BottomBar currentIndex={snapshot.tabIndex} onTap={(index) => state.onTabTapped(index)} />
-    </div>
+    <DebugScaffold
+      className="tab-shell-scaffold"
+      backgroundColor={cssColor(shellBackground)}
+      body={
+        <main ref={page} className="tab-shell-body" style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+          <TabBody index={snapshot.tabIndex} onTabChange={(index) => state.selectTabIndex(index)} />
+        </main>
+      }
+      bottomNavigationBar={<BottomBar currentIndex={snapshot.tabIndex} onTap={(index) => state.onTabTapped(index)} />}
+    />
   );
 }
 

@@ -1,0 +1,67 @@
+/**
+ * How the development options end the application or start its view tree again. Ending the
+ * process with exit code 0 ends every isolate; the next start reads the stored settings. In the
+ * browser the page is the phone's process, so ending it loads the page again (the phone's next
+ * start); under Node the process exits.
+ */
+import { log } from '../../../core/logging/log.ts';
+import type { Locale } from '../../ui/message-lookup/localizations.ts';
+import type { Configuration } from '../../../core/configuration/configuration.ts';
+import { chooseDevelopmentLanguage } from '../../l10n/development-language.ts';
+import { navigatorKey } from '../../wiring/keys.ts';
+
+type ProcessExit = (code: number) => void;
+
+function exitProcess(code: number): void {
+  const nodeProcess = (globalThis as { process?: { exit?: (code: number) => void; versions?: { node?: string } } }).process;
+  const page = (globalThis as { location?: { reload?: () => void } }).location;
+  if (typeof page?.reload === 'function') {
+    page.reload();
+    return;
+  }
+  if (typeof nodeProcess?.exit === 'function') nodeProcess.exit(code);
+}
+
+let exit: ProcessExit = exitProcess;
+
+/** Ends the application process with `code`; nothing is sent to the other isolates first. */
+export function endApplicationProcess(code = 0): void {
+  log.i(`Debug -> Ending the application with exit code ${code}`);
+  exit(code);
+}
+
+/** Replaces how the process ends (null restores it). Only for tests. */
+export function setProcessExitForTests(replacement: ProcessExit | null): void {
+  exit = replacement ?? exitProcess;
+}
+
+/**
+ * Starts the view tree again at the navigator's default route "/": every page above it is
+ * dropped. The root view stays in place; what it follows (the development language) it follows
+ * at once.
+ */
+export function restartViewTree(): void {
+  const navigator = navigatorKey.currentState;
+  if (navigator === undefined) return;
+  void navigator.pushNamedAndRemoveUntil('/', () => false);
+}
+
+/** Restarts the view tree in `locale` alone (the choice of the "Select Language" dialog). */
+export function runWithLocale(locale: Locale): void {
+  chooseDevelopmentLanguage(locale);
+  restartViewTree();
+}
+
+type MainRestart = (configuration: Configuration) => void | Promise<void>;
+let mainRestart: MainRestart | undefined;
+
+/** The composition root's way of running the main isolate's start-up again with a configuration. */
+export function setMainRestart(restart: MainRestart | undefined): void {
+  mainRestart = restart;
+}
+
+/** Runs the start-up again with `configuration`; fails when the composition root offers no restart. */
+export async function restartMain(configuration: Configuration): Promise<void> {
+  if (mainRestart === undefined) throw new Error('The start-up cannot be run again here');
+  await mainRestart(configuration);
+}
