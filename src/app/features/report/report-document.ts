@@ -5,6 +5,9 @@
 import PDFDocument from 'pdfkit';
 import { InheritedObject, PageContext, PageTextTheme, pageHeight, pageWidth, type ReportCanvas, type ReportPage } from './report-page-kit.ts';
 import type { ReportTheme, ReportThemeDocument } from './report-theme.ts';
+import type { ReportPageAdders } from './report-export.ts';
+import { addAeromateCoverPage, addHalvityCoverPage } from './cover-page.ts';
+import { addMireltaIsiPage, addTandrelIsiPage, addVelistoIsiPage } from './safety-pages.ts';
 
 export class ReportDocument {
   readonly pages: ReportPage[] = [];
@@ -48,3 +51,16 @@ export class ReportDocument {
     return done;
   }
 }
+
+/** The page adders of every export: the cover, the safety information pages, the data pages. */
+export const reportPageAdders: ReportPageAdders = {
+  addAeromateCoverPage,
+  addHalvityCoverPage,
+  addTandrelIsiPage,
+  addMireltaIsiPage,
+  addVelistoIsiPage,
+  // The quarters' data pages and the self-assessment-only pages are added by their own builders.
+  addAeromateDataPages: () => undefined,
+  addHalvityDataPages: () => undefined,
+  addDsaOnlyPages: () => undefined,
+};

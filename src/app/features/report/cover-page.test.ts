@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../../core/datetime/index.ts';
+import { AeromateType } from '../../../core/values/aeromate-type.ts';
+import { reportLocalizations } from '../../l10n/report-localizations.ts';
+import { readPdf, type ReadPdf } from '../../../../test/pdf-reading.ts';
+import { columnRuns, columnsOf, coverFooterText, isCompactCover, safetyPageNumber } from './cover-page.ts';
+import { ReportData, ReportPageData, type ReportAeromate } from './report-data.ts';
+import { reportPageAdders } from './report-document.ts';
+import { createPdf } from './report-export.ts';
+import { NodeReportAssets } from './report-assets-node.ts';
+import { mireltaSafetyPage, tandrelSafetyPage, velistoSafetyPage } from './safety-pages.ts';
+
+const assets = new NodeReportAssets();
+
+function inhalers(count: number, options: { connected?: DateTime; drugType?: string } = {}): ReportAeromate[] {
+  return Array.from({ length: count }, (_, n) => ({ id: String(700000 + n), lastConnectTime: options.connected ?? null, drugType: options.drugType ?? null, addedTime: null }));
+}
+
+function report(options: { types?: AeromateType[]; byType?: [AeromateType, ReportAeromate[]][]; name?: string | null; dob?: DateTime | null } = {}): ReportData {
+  const data = new ReportData(DateTime.local(2021, 8, 10, 15, 7), options.name === undefined ? 'Ada Lovelace' : options.name, options.dob === undefined ? DateTime.local(1990, 1, 5) : options.dob);
+  for (const type of options.types ?? []) data.addAeromateType(type);
+  for (const [type, list] of options.byType ?? []) data.aeromatesByType.set(type, list);
+  data.pages.push(new ReportPageData(DateTime.local(2021, 7, 1), DateTime.local(2021, 10, 1), null));
+  return data;
+}
+
+async function pdfOf(data: ReportData, options: { isHalvity?: boolean; is24?: boolean } = {}): Promise<ReadPdf> {
+  const { document, theme } = await createPdf(data, options.isHalvity ?? false, options.is24 ?? false, reportPageAdders, assets);
+  return readPdf(await document.save(theme));
+}
+
+describe('the Aeromate cover and the safety pages', () => {
+  it('without inhalers and events: the sample chart and its notice, the data on page 2, no band, no footer links', async () => {
+    const pdf = await pdfOf(report({ name: null, dob: null }));
+    expect(pdf.pages).toHaveLength(1);
+    const cover = pdf.pages[0]!;
+    expect(cover.text).toContain('Please view the report on page 2.');
+    expect(cover.text).toContain("This person hasn't registered any Aeromates. A personal Aeromate must be added to see the Aeromate data.");
+    expect(cover.text).toContain('Aeromate Events 0 Aeromate Events');
+    expect(cover.text).toContain('Page 1');
+    expect(cover.text).not.toContain('Approved Uses');
+    expect(cover.text).not.toContain('Date of Birth');
+    expect(cover.text).not.toContain('Aeromate ID');
+    expect(cover.links).toEqual([]);
+  });
+
+  it('a removed Tandrel whose events remain: its band and page, no inhaler list, the one-link footer', async () => {
+    const pdf = await pdfOf(report({ types: [AeromateType.fs] }));
+    expect(pdf.pages).toHaveLength(2);
+    const cover = pdf.pages[0]!.text;
+    expect(cover).toContain('Please view the report on page 3.');
+    expect(cover).toContain('(Continued on Page 2)');
+    expect(cover).not.toContain('Aeromate ID');
+    expect(cover).not.toContain("hasn't registered");
+    expect(pdf.pages[0]!.links).toEqual([reportLocalizations.tandrelUrl]);
+    expect(pdf.pages[1]!.text).toContain(reportLocalizations.tandrelContinuedFrom);
+    expect(pdf.pages[1]!.text).toContain('Page 2');
+  });
+
+  it('Tandrel and Velisto: the inhalers with their connections, Velisto continued on page 3, two links Tandrel first', async () => {
+    const data = report({
+      types: [AeromateType.fs, AeromateType.velisto],
+      byType: [
+        [AeromateType.fs, inhalers(1, { connected: DateTime.local(2021, 1, 5, 15, 7).toUtc() })],
+        [AeromateType.velisto, inhalers(3)],
+      ],
+    });
+    for (const [is24, time] of [
+      [false, 'Last connected: 1/5/2021 at 3:07 PM'],
+      [true, 'Last connected: 1/5/2021 at 15:07'],
+    ] as const) {
+      const pdf = await pdfOf(data, { is24 });
+      expect(pdf.pages.map((page, n) => page.text.includes(`Page ${n + 1}`))).toEqual([true, true, true]);
+      const cover = pdf.pages[0]!.text;
+      expect(cover).toContain('Ada Lovelace Date of Birth: Jan 5, 1990');
+      expect(cover).toContain('Please view the report on page 4.');
+      expect(cover).toContain(time);
+      expect(cover.match(/Hasn't connected since registered/g)).toHaveLength(3);
+      expect(cover).toMatch(/Velisto Aeromate \(albuterol sulfate\)\.\.\. \(Continued on Page 3\)/);
+      expect(pdf.pages[0]!.links).toEqual([reportLocalizations.tandrelUrl, reportLocalizations.velistoUrl]);
+      expect(pdf.pages[1]!.text).toContain(reportLocalizations.tandrelContinuedFrom);
+      expect(pdf.pages[2]!.text).toContain(reportLocalizations.velistoContinuedFrom);
+    }
+  });
+
+  it('all three products: safety pages 2, 3 and 4 match the band references; the three-link footer; fonts embedded', async () => {
+    const data = report({ types: [AeromateType.fs, AeromateType.fp, AeromateType.velisto], byType: [[AeromateType.velisto, inhalers(5)], [AeromateType.fs, inhalers(1)], [AeromateType.fp, inhalers(1)]] });
+    const pdf = await pdfOf(data);
+    expect(pdf.pages).toHaveLength(4);
+    const cover = pdf.pages[0]!.text;
+    expect(cover.match(/\(Continued on Page (\d)\)/g)).toEqual(['(Continued on Page 2)', '(Continued on Page 3)', '(Continued on Page 4)']);
+    expect(pdf.pages[0]!.links).toEqual([reportLocalizations.tandrelUrl, reportLocalizations.mireltaUrl, reportLocalizations.velistoUrl]);
+    expect([1, 2, 3].map((n) => pdf.pages[n]!.text.includes(`Page ${n + 1}`))).toEqual([true, true, true]);
+    expect(pdf.pages[2]!.text).toContain(reportLocalizations.mireltaContinuedFrom);
+    // Each safety page carries its product's footer links.
+    expect(pdf.pages[3]!.links.length).toBeGreaterThan(0);
+    expect(new Set(pdf.embeddedFonts)).toEqual(new Set(['Roboto-Light', 'Roboto-Regular', 'Roboto-Medium', 'Roboto-Italic']));
+    expect(isCompactCover(data)).toBe(true);
+  });
+});
+
+describe('the cover rules', () => {
+  it.each<[string, number, number, number[]]>([
+    ['three Velisto alone', 3, 3, [2, 1]],
+    ['five Velisto alone', 5, 3, [2, 2, 1]],
+    ['two Tandrel', 2, 1, [2]],
+    ['five Velisto beside both others', 5, 1, [5]],
+  ])('%s: columns of %i inhalers', (_, count, columns, lengths) => {
+    expect(columnRuns(inhalers(count), columns).map((run) => run.length)).toEqual(lengths);
+  });
+
+  it('Velisto columns shrink with the products beside it; safety pages follow the fixed order', () => {
+    expect([1, 2, 3].map((listed) => columnsOf(AeromateType.velisto, listed))).toEqual([3, 2, 1]);
+    expect(columnsOf(AeromateType.fs, 3)).toBe(1);
+    const mireltaVelisto = report({ types: [AeromateType.velisto, AeromateType.fp] });
+    expect([safetyPageNumber(mireltaVelisto, AeromateType.fp), safetyPageNumber(mireltaVelisto, AeromateType.velisto)]).toEqual([2, 3]);
+    expect(coverFooterText(mireltaVelisto, reportLocalizations)).toBe(
+      `See the full Prescribing Information at <${reportLocalizations.mireltaUrlName}|${reportLocalizations.mireltaUrl}> and <${reportLocalizations.velistoUrlName}|${reportLocalizations.velistoUrl}> for more information.`,
+    );
+    expect(coverFooterText(report(), reportLocalizations)).toBe('');
+  });
+
+  it('four Velisto beside Tandrel and Mirelta keep the normal layout', () => {
+    expect(isCompactCover(report({ byType: [[AeromateType.fs, inhalers(1)], [AeromateType.fp, inhalers(1)], [AeromateType.velisto, inhalers(4)]] }))).toBe(false);
+  });
+
+  it('every safety statement of the three pages is a catalogue text', () => {
+    for (const page of [tandrelSafetyPage, mireltaSafetyPage, velistoSafetyPage]) {
+      const keys = [page.title, page.footer, ...page.columns.flat().map((item) => item.key)];
+      for (const key of keys) expect(typeof reportLocalizations[key] === 'string' && reportLocalizations[key].length > 0, key).toBe(true);
+      expect(page.columns[0][0]!.bulletStyle).toBe('none');
+    }
+  });
+});
+
+describe('the Halvity cover', () => {
+  it('only 320 inhalers: one group of at most six; the footer with the disclaimer and the creation time; no page number', async () => {
+    const pdf = await pdfOf(report({ byType: [[AeromateType.halvity, inhalers(7, { drugType: 'BFH090' })]] }), { isHalvity: true });
+    expect(pdf.pages).toHaveLength(1);
+    const cover = pdf.pages[0]!.text;
+    expect(cover).toContain('Halvity Aeromate Report');
+    expect(cover).toContain(reportLocalizations.halvityAeromateTypeGenericName('BFH090'));
+    expect(cover).not.toContain(reportLocalizations.halvityAeromateTypeGenericName('BFM180'));
+    expect(cover.match(/Aeromate ID/g)).toHaveLength(6);
+    expect(cover).toContain('Aug 10, 2021 3:07 PM');
+    expect(cover).not.toContain('Page 1');
+  });
+
+  it('without Halvity inhalers: the sample chart and its notice', async () => {
+    const pdf = await pdfOf(report({ name: null, dob: null }), { isHalvity: true });
+    expect(pdf.pages[0]!.text).toContain("This person hasn't registered any Aeromates.");
+  });
+});

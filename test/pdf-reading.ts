@@ -1,0 +1,139 @@
+/**
+ * Reads a PDF file back as the report writer produces it: its objects, its pages in order, the
+ * text each page shows (decoded through each embedded font's character map), its link addresses
+ * and the fonts it embeds. Enough of PDF for the report's checks; not a general reader.
+ */
+import { inflateSync } from 'node:zlib';
+
+interface PdfObject {
+  readonly dictionary: string;
+  readonly stream: Buffer | undefined;
+}
+
+export interface PdfPage {
+  /** The page's text runs joined in drawing order, one space between runs. */
+  readonly text: string;
+  readonly links: string[];
+  /** The names of the fonts the page uses ("Roboto-Light" without a subset tag). */
+  readonly fonts: string[];
+}
+
+export interface ReadPdf {
+  readonly pages: PdfPage[];
+  /** The names of every embedded font program's font. */
+  readonly embeddedFonts: string[];
+}
+
+function objectsOf(bytes: Uint8Array): Map<number, PdfObject> {
+  const buffer = Buffer.from(bytes);
+  const latin = buffer.toString('latin1');
+  const objects = new Map<number, PdfObject>();
+  const header = /(\d+) 0 obj\s*/g;
+  let match: RegExpExecArray | null;
+  while ((match = header.exec(latin)) !== null) {
+    const start = header.lastIndex;
+    const end = latin.indexOf('endobj', start);
+    const body = latin.slice(start, end);
+    const streamAt = body.indexOf('stream');
+    let dictionary = body;
+    let stream: Buffer | undefined;
+    if (streamAt >= 0 && body.slice(0, streamAt).trimEnd().endsWith('>>')) {
+      dictionary = body.slice(0, streamAt);
+      let dataStart = start + streamAt + 'stream'.length;
+      if (latin[dataStart] === '\r') dataStart++;
+      if (latin[dataStart] === '\n') dataStart++;
+      const length = Number(/\/Length (\d+)/.exec(dictionary)?.[1] ?? '0');
+      const raw = buffer.subarray(dataStart, dataStart + length);
+      stream = dictionary.includes('/FlateDecode') ? inflateSync(raw) : raw;
+    }
+    objects.set(Number(match[1]), { dictionary, stream });
+    header.lastIndex = end;
+  }
+  return objects;
+}
+
+const ref = (text: string, key: string): number | undefined => {
+  const found = new RegExp(`/${key}\\s+(\\d+) 0 R`).exec(text);
+  return found === null ? undefined : Number(found[1]);
+};
+
+/** Code to text of a ToUnicode map (bfchar and bfrange entries). */
+function toUnicode(cmap: string): Map<number, string> {
+  const map = new Map<number, string>();
+  const hexText = (hex: string) => String.fromCodePoint(...(hex.replace(/\s/g, '').match(/.{4}/g) ?? []).map((h) => parseInt(h, 16)));
+  for (const block of cmap.matchAll(/beginbfchar([\s\S]*?)endbfchar/g)) {
+    for (const [, code, text] of block[1]!.matchAll(/<([0-9a-fA-F]+)>\s*<([0-9a-fA-F\s]+)>/g)) map.set(parseInt(code!, 16), hexText(text!));
+  }
+  for (const block of cmap.matchAll(/beginbfrange([\s\S]*?)endbfrange/g)) {
+    for (const [, from, to, rest] of block[1]!.matchAll(/<([0-9a-fA-F]+)>\s*<([0-9a-fA-F]+)>\s*(\[[^\]]*\]|<[0-9a-fA-F\s]+>)/g)) {
+      const low = parseInt(from!, 16);
+      const high = parseInt(to!, 16);
+      if (rest!.startsWith('[')) {
+        const texts = [...rest!.matchAll(/<([0-9a-fA-F\s]+)>/g)].map((m) => hexText(m[1]!));
+        texts.forEach((text, n) => map.set(low + n, text));
+      } else {
+        const base = parseInt(rest!.slice(1, -1), 16);
+        for (let code = low; code <= high; code++) map.set(code, String.fromCodePoint(base + code - low));
+      }
+    }
+  }
+  return map;
+}
+
+function baseFontName(dictionary: string): string {
+  return (/\/BaseFont \/(?:[A-Z]{6}\+)?([^\s/>]+)/.exec(dictionary)?.[1] ?? '').trim();
+}
+
+export function readPdf(bytes: Uint8Array): ReadPdf {
+  const objects = objectsOf(bytes);
+  const dictionaryOf = (id: number | undefined) => (id === undefined ? '' : (objects.get(id)?.dictionary ?? ''));
+  const trailerRoot = /\/Root (\d+) 0 R/.exec(Buffer.from(bytes).toString('latin1'))?.[1];
+  const catalog = dictionaryOf(Number(trailerRoot));
+  const pageIds: number[] = [];
+  const walk = (id: number) => {
+    const dictionary = dictionaryOf(id);
+    if (/\/Type \/Page\b(?!s)/.test(dictionary)) pageIds.push(id);
+    else for (const [, kid] of (/\/Kids \[([^\]]*)\]/.exec(dictionary)?.[1] ?? '').matchAll(/(\d+) 0 R/g)) walk(Number(kid));
+  };
+  walk(ref(catalog, 'Pages') ?? -1);
+
+  const fontMaps = new Map<number, { name: string; codes: Map<number, string> }>();
+  const fontOf = (id: number) => {
+    let font = fontMaps.get(id);
+    if (font === undefined) {
+      const dictionary = dictionaryOf(id);
+      const cmap = objects.get(ref(dictionary, 'ToUnicode') ?? -1)?.stream?.toString('latin1') ?? '';
+      font = { name: baseFontName(dictionary), codes: toUnicode(cmap) };
+      fontMaps.set(id, font);
+    }
+    return font;
+  };
+
+  const pages = pageIds.map((id): PdfPage => {
+    const page = dictionaryOf(id);
+    const resources = /\/Resources (\d+) 0 R/.test(page) ? dictionaryOf(ref(page, 'Resources')) : page;
+    const fontTable = /\/Font\s*<<([\s\S]*?)>>/.exec(resources)?.[1] ?? '';
+    const fonts = new Map([...fontTable.matchAll(/\/(\S+)\s+(\d+) 0 R/g)].map(([, name, fontId]) => [name!, fontOf(Number(fontId))]));
+    const contentIds = /\/Contents \[([^\]]*)\]/.exec(page)?.[1] ?? /\/Contents (\d+ 0 R)/.exec(page)?.[1] ?? '';
+    const content = [...contentIds.matchAll(/(\d+) 0 R/g)].map(([, c]) => objects.get(Number(c))?.stream?.toString('latin1') ?? '').join('\n');
+    const runs: string[] = [];
+    let current: { name: string; codes: Map<number, string> } | undefined;
+    for (const [, fontName, array] of content.matchAll(/\/(\S+) [\d.]+ Tf|\[((?:<[0-9a-fA-F]*>|[\s\d.-])*)\] TJ/g)) {
+      if (fontName !== undefined) {
+        current = fonts.get(fontName);
+        continue;
+      }
+      const codes = [...array!.matchAll(/<([0-9a-fA-F]*)>/g)].flatMap(([, hex]) => (hex!.match(/.{4}/g) ?? []).map((h) => parseInt(h, 16)));
+      runs.push(codes.map((code) => current?.codes.get(code) ?? '\uFFFD').join(''));
+    }
+    const annotations = [...(/\/Annots \[([^\]]*)\]/.exec(page)?.[1] ?? '').matchAll(/(\d+) 0 R/g)].map(([, a]) => dictionaryOf(Number(a)));
+    const links = annotations.flatMap((annotation) => {
+      const uri = /\/URI \(([^)]*)\)/.exec(annotation)?.[1] ?? dictionaryOf(ref(annotation, 'A')).match(/\/URI \(([^)]*)\)/)?.[1];
+      return uri === undefined ? [] : [uri];
+    });
+    return { text: runs.join(' ').replace(/\s+/g, ' '), links, fonts: [...new Set([...fonts.values()].map((font) => font.name))] };
+  });
+
+  const embeddedFonts = [...objects.values()].filter((o) => /\/FontFile2 \d+ 0 R/.test(o.dictionary)).map((o) => baseFontName(o.dictionary.replace('/FontName', '/BaseFont')));
+  return { pages, embeddedFonts };
+}
