@@ -4,6 +4,7 @@
  * first delivery sets the worker up, later ones re-evaluate the notifications, and the worker
  * asks to be shut down 10 seconds after the last delivery.
  */
+import { phoneClock } from '../../../../core/datetime/index.ts';
 import { constructConfigurationFromEnvironment } from '../../../../core/configuration/configuration.ts';
 import { knownIsolateNames, setIsMainIsolate, setIsolateIdentifier } from '../../../../core/isolate/globals.ts';
 import { getLog } from '../../../../core/logging/log.ts';
@@ -40,6 +41,8 @@ export async function setupFirebaseMessaging(): Promise<void> {
 /** Sets the worker up as the "firebase" isolate; runs once per worker. */
 async function initializeFirebaseBackground(): Promise<void> {
   setIsolateIdentifier('firebase');
+  // The phone's clock is heard while the set-up runs, so the evaluations read the phone's time.
+  phoneClock.follow();
   listenToUncaughtErrors('Uncaught error in NotificationEngine');
   setIsMainIsolate(false);
   await constructConfigurationFromEnvironment();

@@ -37,7 +37,7 @@ function start(initial: DsaEntity[]) {
 }
 
 beforeEach(() => {
-  for (const t of DsaType.types) t.selected = t.updating = false;
+  for (const t of DsaType.types) t.selected = t.saved = false;
   states = [];
   events = [];
   position = async () => null;
@@ -48,9 +48,9 @@ describe('the daily self-assessment', () => {
   it.each<[string, () => DsaEntity[], string[]]>([
     // The state machine base drops a first state equal to the initial one.
     ['no stored rows', () => [], []],
-    ['a row of today with value 2', () => [row(2, DateTime.now())], ['SelfAssessmentState.finalized(dsaType: DsaType.neutral)']],
+    ['a row of today with value 2', () => [row(2, DateTime.now())], ['SelfAssessmentState.finalized(dsaType: DsaType[2, selected:true, color:Color(0xffa376ef)])']],
     ['rows only from yesterday', () => [row(1, midnight().subtract(new Duration({ hours: 3 })))], []],
-    ['two rows today, the newer sad', () => [row(3, DateTime.now()), row(1, midnight())], ['SelfAssessmentState.finalized(dsaType: DsaType.sad)']],
+    ['two rows today, the newer sad', () => [row(3, DateTime.now()), row(1, midnight())], ['SelfAssessmentState.finalized(dsaType: DsaType[3, selected:true, color:Color(0xffff4a83)])']],
   ])('%s', async (_name, initial, expected) => {
     start(initial());
     await idle();
@@ -60,7 +60,7 @@ describe('the daily self-assessment', () => {
   it('restores the flags of today\'s face', async () => {
     start([row(2, DateTime.now())]);
     await idle();
-    expect([DsaType.neutral.selected, DsaType.neutral.updating, DsaType.happy.updating]).toEqual([true, true, false]);
+    expect([DsaType.neutral.selected, DsaType.neutral.saved, DsaType.happy.saved]).toEqual([true, true, false]);
   });
 
   it('loading twice listens once', async () => {
@@ -70,7 +70,7 @@ describe('the daily self-assessment', () => {
     states.length = 0;
     rows.next([row(1, DateTime.now())]);
     await idle();
-    expect(states).toEqual(['SelfAssessmentState.finalized(dsaType: DsaType.happy)']);
+    expect(states).toEqual(['SelfAssessmentState.finalized(dsaType: DsaType[1, selected:true, color:Color(0xff00e0ae)])']);
   });
 
   it('saves a rounded position and the mood, then an update and a second save store a second row', async () => {
@@ -83,16 +83,16 @@ describe('the daily self-assessment', () => {
     expect(rows.value).toHaveLength(1);
     expect([rows.value[0]?.value, rows.value[0]?.latitude, rows.value[0]?.longitude]).toEqual([1, 12.346, 45.679]);
     expect(events).toEqual([['dsa_event', { mood: 'FaceMood.happy' }]]);
-    expect(states.filter((s) => s.includes('finalized'))).toEqual(['SelfAssessmentState.finalized(dsaType: DsaType.happy)']);
+    expect(states.filter((s) => s.includes('finalized'))).toEqual(['SelfAssessmentState.finalized(dsaType: DsaType[1, selected:true, color:Color(0xff00e0ae)])']);
     bloc.add(SelfAssessmentEvent.update());
     await idle();
-    expect(String(bloc.state)).toBe('SelfAssessmentState(dsaType: DsaType.happy)');
+    expect(String(bloc.state)).toBe('SelfAssessmentState(dsaType: DsaType[1, selected:true, color:Color(0xff00e0ae)])');
     position = async () => Promise.reject(new Error('no fix'));
     bloc.add(SelfAssessmentEvent.save());
     await idle();
     expect(rows.value).toHaveLength(2);
     expect(rows.value[0]?.latitude).toBeUndefined();
-    expect(String(bloc.state)).toBe('SelfAssessmentState.finalized(dsaType: DsaType.happy)');
+    expect(String(bloc.state)).toBe('SelfAssessmentState.finalized(dsaType: DsaType[1, selected:true, color:Color(0xff00e0ae)])');
   });
 
   it('save without a face stores nothing and sends nothing', async () => {

@@ -38,13 +38,13 @@ export class SelfAssessmentBloc extends Bloc<SelfAssessmentEvent, SelfAssessment
         const today = rows.filter((row) => row.lastUpdated !== undefined && isToday(DateTime.fromMillisecondsSinceEpoch(row.lastUpdated)));
         const newest = today[0];
         if (newest === undefined) return;
-        const type = DsaType.types.find((t) => t.id === newest.value);
+        const type = DsaType.resolve(newest.value);
         if (type === undefined) {
           log.e('SelfAssessmentBloc', { exception: new RangeError(`No self-assessment face has the value ${String(newest.value)}`) });
           return;
         }
         loaded = type;
-        type.updating = true;
+        type.saved = true;
         type.selected = true;
         if (!this.isClosed) this.add(SelfAssessmentEvent.select({ dsaType: type }));
       });
@@ -53,7 +53,7 @@ export class SelfAssessmentBloc extends Bloc<SelfAssessmentEvent, SelfAssessment
 
     this.on('select', ({ dsaType }, emit) => {
       if (dsaType === undefined) emit(SelfAssessmentState.selfAssessment({}));
-      else if (dsaType.updating) emit(SelfAssessmentState.finalized({ dsaType }));
+      else if (dsaType.saved) emit(SelfAssessmentState.finalized({ dsaType }));
       else emit(SelfAssessmentState.selfAssessment({ dsaType }));
     });
 

@@ -1,8 +1,11 @@
 /**
  * The daily self-assessment card of the home page: three faces to choose from and a save button
- * until today's choice is saved, then the chosen face and a button to update it.
+ * until today's choice is saved; saving collapses the card onto the chosen face at the right end
+ * with a button to update it. A saved choice of an earlier day puts the card back to the choice.
  */
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { atStartOfDay } from '../../../../core/datetime/index.ts';
+import { DsaEntity } from '../../../../data/dsa/dsa-entity.ts';
 import { useAppLocalization } from '../../../l10n/localizations-scope.tsx';
 import { cssColor } from '../../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../../ui/theme/theme.ts';
@@ -14,6 +17,7 @@ import { DsaType } from './dsa-face-type.ts';
 import { SelfAssessmentBloc } from './self-assessment-bloc.ts';
 import { SelfAssessmentEvent } from './self-assessment-event.ts';
 import { SelfAssessmentState } from './self-assessment-state.ts';
+import { SelfAssessmentFace } from './self-assessment-face.tsx';
 
 let placed: SelfAssessmentBloc | undefined;
 
@@ -35,83 +39,192 @@ export function resetSelfAssessmentBlocForTests(next?: SelfAssessmentBloc): void
   placed = next;
 }
 
-const faceColors: Readonly<Record<DsaType['name'], string>> = { happy: '#3fae49', neutral: '#f5a623', sad: '#e4572e' };
-const mouths: Readonly<Record<DsaType['name'], string>> = { happy: 'M13 27 Q20 34 27 27', neutral: 'M13 28 L27 28', sad: 'M13 31 Q20 24 27 31' };
-
-function Face({ type, chosen, size = 56 }: { readonly type: DsaType; readonly chosen: boolean; readonly size?: number }): ReactNode {
-  const color = faceColors[type.name];
-  return (
-    <svg width={size} height={size} viewBox="0 0 40 40" aria-hidden="true">
-      <circle cx={20} cy={20} r={18} fill={chosen ? color : '#fff'} stroke={color} strokeWidth={2} />
-      <circle cx={14} cy={16} r={2} fill={chosen ? '#fff' : color} />
-      <circle cx={26} cy={16} r={2} fill={chosen ? '#fff' : color} />
-      <path d={mouths[type.name]} fill="none" stroke={chosen ? '#fff' : color} strokeWidth={2} strokeLinecap="round" />
-    </svg>
-  );
-}
-
 export function SelfAssessmentCard({ inputs }: { readonly inputs: DailySelfAssessmentInputs }): ReactNode {
   const machine = applicationSelfAssessmentBloc();
   return machine === undefined ? null : <PlacedSelfAssessmentCard inputs={inputs} machine={machine} />;
+}
+
+/** Where an option's eyes look: at the selected face, or ahead when it is the one or none is selected. */
+export function faceDirectionToSelected(type: DsaType): number {
+  const selected = DsaType.types.find((t) => t.selected);
+  if (type.selected || selected === undefined) return 0.5;
+  return type.id < selected.id ? 1.0 : 0.0;
+}
+
+const collapseMs = 400;
+/** The unchosen faces fade during the last 40 % of the collapse. */
+const fadeDelayMs = collapseMs * 0.6;
+const fadeMs = collapseMs - fadeDelayMs;
+const fastOutSlowIn = 'cubic-bezier(0.4, 0, 0.2, 1)';
+const saveDisabledColor = 0xffced4dd;
+
+type Collapse = 'open' | 'collapsing' | 'collapsed' | 'opening';
+
+function DsaOption({ type, selected, onSelected }: { readonly type: DsaType; readonly selected: boolean; readonly onSelected: () => void }): ReactNode {
+  const size = selected ? 74 : 64;
+  return (
+    <div style={{ width: 76, height: 76, display: 'grid', placeItems: 'center' }}>
+      <button
+        type="button"
+        role="radio"
+        aria-checked={selected}
+        aria-label={type.name}
+        data-key={type.key}
+        onClick={onSelected}
+        style={{ width: size, height: size, padding: 0, border: 'none', background: 'none', cursor: 'pointer', borderRadius: size + 20, transition: 'width 300ms ease-out, height 300ms ease-out', outlineOffset: 2 }}
+      >
+        {SelfAssessmentFace.forType(size, type, { direction: faceDirectionToSelected(type) })}
+      </button>
+    </div>
+  );
+}
+
+/** Two parts in one place, one shown: the other fades out and takes no taps. */
+function CrossFade({ first, second, showSecond, durationMs }: { readonly first: ReactNode; readonly second: ReactNode; readonly showSecond: boolean; readonly durationMs: number }): ReactNode {
+  const layer = (shown: boolean): CSSProperties => ({ gridArea: '1 / 1', opacity: shown ? 1 : 0, transition: `opacity ${durationMs}ms`, pointerEvents: shown ? 'auto' : 'none', visibility: shown ? 'visible' : 'hidden', transitionProperty: 'opacity, visibility' });
+  return (
+    <div style={{ display: 'grid' }}>
+      <div style={layer(!showSecond)} aria-hidden={showSecond} inert={showSecond}>
+        {first}
+      </div>
+      <div style={layer(showSecond)} aria-hidden={!showSecond} inert={!showSecond}>
+        {second}
+      </div>
+    </div>
+  );
+}
+
+function DsaHeader({ title, subtitle }: { readonly title: ReactNode; readonly subtitle: ReactNode }): ReactNode {
+  return (
+    <div>
+      {title}
+      <hr style={{ border: 'none', borderTop: '1px solid #dde3ea', margin: '8px 0 0' }} />
+      <div style={{ height: 25 }} />
+      {subtitle}
+    </div>
+  );
 }
 
 function PlacedSelfAssessmentCard({ inputs, machine }: { readonly inputs: DailySelfAssessmentInputs; readonly machine: SelfAssessmentBloc }): ReactNode {
   const state = useBlocState(machine, machine.state);
   const texts = useAppLocalization();
   const theme = useAeromateTheme();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [entry, setEntry] = useState<DsaEntity | undefined>(undefined);
+  const [collapse, setCollapse] = useState<Collapse>('open');
+  const previous = useRef<SelfAssessmentState | undefined>(undefined);
+
   useEffect(() => {
     machine.add(SelfAssessmentEvent.load());
   }, [machine]);
-  const chosen = state.dsaType;
 
-  if (SelfAssessmentState.finalized.is(state) && chosen !== undefined) {
-    return (
-      <div className="dsa-card dsa-card-answered" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-        {inputs.headerAfterAnswer}
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
-          {inputs.messageAfterAnswer}
-          <span role="img" aria-label={chosen.name} data-key={`dsa-face-${chosen.name}`}>
-            <Face type={chosen} chosen size={48} />
-          </span>
-        </div>
-        <button type="button" data-key="dsa-update-button" onClick={() => machine.add(SelfAssessmentEvent.update())} style={{ ...AeromateTypography.questionnaireUnderlineText(theme), alignSelf: 'flex-start', border: 'none', background: 'none', padding: '4px 0', cursor: 'pointer' }}>
-          {texts.updateYourSelfAssessment}
-        </button>
-      </div>
-    );
-  }
+  const updateDsaType = (type: DsaType, chosen: boolean, fromTap = false, hasEntry = entry !== undefined) => {
+    if (fromTap && hasEntry) return;
+    for (const other of DsaType.types) other.selected = other === type ? chosen : false;
+    rebuild();
+  };
+  const onDsaIdChecked = (id: number, chosen: boolean) => {
+    const type = DsaType.resolve(id);
+    if (type === undefined) return;
+    setCollapse(chosen ? 'collapsed' : 'opening');
+    updateDsaType(type, chosen, false);
+  };
+
+  // Each state that differs from the one before, once.
+  useEffect(() => {
+    if (previous.current === state) return;
+    previous.current = state;
+    if (SelfAssessmentState.finalized.is(state)) {
+      if (state.dsaType === undefined) return;
+      onDsaIdChecked(state.dsaType.id, true);
+      setEntry(DsaEntity.today(state.dsaType.id));
+    } else if (state.dsaType === undefined) {
+      const selected = DsaType.types.find((t) => t.selected);
+      if (selected !== undefined) updateDsaType(selected, false);
+    }
+  });
+
+  // A choice saved before today's midnight no longer counts: back to the choice.
+  useEffect(() => {
+    if (entry?.lastUpdated !== undefined && entry.lastUpdated < atStartOfDay().millisecondsSinceEpoch) {
+      onDsaIdChecked(entry.value ?? 0, false);
+      setEntry(undefined);
+    }
+  });
+
+  // The collapse and its way back end after their time.
+  useEffect(() => {
+    if (collapse !== 'collapsing' && collapse !== 'opening') return;
+    const timer = setTimeout(() => setCollapse((c) => (c === 'collapsing' ? 'collapsed' : c === 'opening' ? 'open' : c)), collapseMs);
+    return () => clearTimeout(timer);
+  }, [collapse]);
+
+  const complete = entry !== undefined;
+  const hasSelected = DsaType.types.some((t) => t.selected);
+  const shouldEndAlign = collapse === 'collapsing' || collapse === 'collapsed';
+
+  const save = () => {
+    setCollapse('collapsing');
+    machine.add(SelfAssessmentEvent.save());
+  };
+  const update = () => {
+    machine.add(SelfAssessmentEvent.update());
+    if (entry !== undefined) onDsaIdChecked(entry.value ?? 0, false);
+    setEntry(undefined);
+  };
+
+  const saveButton = (
+    <RaisedButton onPressed={hasSelected ? save : undefined} style={{ width: '100%', minHeight: 44, color: cssColor(0xffffffff), ...(hasSelected ? {} : { backgroundColor: cssColor(saveDisabledColor) }) }}>
+      <span data-key="save-dsa-button">{inputs.saveLabel}</span>
+    </RaisedButton>
+  );
+  const updateButton = (
+    <RaisedButton onPressed={update} style={{ width: '100%', minHeight: 44 }}>
+      <span data-key="update-dsa-button" style={AeromateTypography.button1Wht(theme)}>
+        {texts.updateYourSelfAssessment}
+      </span>
+    </RaisedButton>
+  );
 
   return (
-    <div className="dsa-card" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      {inputs.headerBeforeAnswer}
-      {inputs.messageBeforeAnswer}
-      <div role="radiogroup" aria-label={texts.dsaTitle} style={{ display: 'flex', justifyContent: 'space-around' }}>
+    <div className={complete ? 'dsa-card dsa-card-answered' : 'dsa-card'} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <CrossFade first={<DsaHeader title={inputs.headerBeforeAnswer} subtitle={inputs.messageBeforeAnswer} />} second={<DsaHeader title={inputs.headerAfterAnswer} subtitle={inputs.messageAfterAnswer} />} showSecond={complete} durationMs={200} />
+      <div style={{ height: 15 }} />
+      <div role="radiogroup" aria-label={texts.dsaTitle} style={{ display: 'flex', justifyContent: shouldEndAlign ? 'flex-end' : 'space-evenly', paddingInlineEnd: 9, willChange: 'transform', contain: 'paint' }}>
         {DsaType.types.map((type) => {
-          const isChosen = chosen === type;
+          const unchosen = !type.selected;
+          // Once collapsed, the unchosen faces leave the layout.
+          if (unchosen && collapse === 'collapsed') return null;
+          const folding = unchosen && shouldEndAlign;
           return (
-            <button
+            <div
               key={type.id}
-              type="button"
-              role="radio"
-              aria-checked={isChosen}
-              aria-label={type.name}
-              data-key={`dsa-face-${type.name}`}
-              onClick={() => {
-                if (isChosen) return;
-                type.updating = false;
-                for (const other of DsaType.types) other.selected = other === type;
-                machine.add(SelfAssessmentEvent.select({ dsaType: type }));
+              style={{
+                maxWidth: folding ? 0 : 76,
+                opacity: folding ? 0 : 1,
+                overflow: 'hidden',
+                transition: `max-width ${collapseMs}ms ease-in-out, opacity ${fadeMs}ms ${fastOutSlowIn} ${folding ? fadeDelayMs : 0}ms`,
               }}
-              style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer', borderRadius: '50%', outlineOffset: 2 }}
             >
-              <Face type={type} chosen={isChosen} />
-            </button>
+              <DsaOption
+                type={type}
+                selected={type.selected}
+                onSelected={() => {
+                  if (!type.selected) {
+                    type.saved = false;
+                    machine.add(SelfAssessmentEvent.select({ dsaType: type }));
+                  }
+                  updateDsaType(type, !type.selected, true);
+                }}
+              />
+            </div>
           );
         })}
       </div>
-      <RaisedButton onPressed={chosen === undefined ? undefined : () => machine.add(SelfAssessmentEvent.save())} style={{ alignSelf: 'stretch', minHeight: 44, color: cssColor(0xffffffff) }}>
-        <span data-key="dsa-save-button">{inputs.saveLabel}</span>
-      </RaisedButton>
+      <div style={{ height: 20 }} />
+      <div style={{ paddingInlineEnd: 9 }}>
+        <CrossFade first={saveButton} second={updateButton} showSecond={complete} durationMs={300} />
+      </div>
     </div>
   );
 }
