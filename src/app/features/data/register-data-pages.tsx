@@ -1,8 +1,12 @@
-/** Registers the data tab's page with the tab shell. */
+/** Registers the data tab's page with the tab shell, and the pages of the data screens' routes. */
 import { registerTabPage } from '../home/tab-pages.tsx';
 import { DataView } from './data-view.tsx';
+import { registerDayPages } from './day/register-day-pages.tsx';
 
-/** Answers the function that unregisters it again. */
+/** Answers the function that unregisters them again. */
 export function registerDataPages(): () => void {
-  return registerTabPage('DataView', () => <DataView />);
+  const stops = [registerTabPage('DataView', () => <DataView />), registerDayPages()];
+  return () => {
+    for (const stop of stops) stop();
+  };
 }
