@@ -68,7 +68,7 @@ describe('the legend entries', () => {
 });
 
 describe('the Halvity excessive-use line', () => {
-  const active = (id: bigint, code: string) => new InhalerEntity({ id, type: code, deviceStatus: 1 });
+  const active = (id: bigint, code: string) => new InhalerEntity({ id, type: code, deviceStatus: 1, addedTime: 0 });
   const context = (rows: InhalerEntity[]): ModelContext => ({ watch: <T,>() => new InhalerModel(rows, []) as T });
   const medium = context([active(7n, 'BFM180')]);
 
