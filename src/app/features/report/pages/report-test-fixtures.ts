@@ -61,22 +61,40 @@ export function reportOf(pages: readonly ReportPageData[], options: { name?: str
 export const assets = new NodeReportAssets();
 export const formats = new ReportDateFormats(false, () => true, 'en_US');
 
-/** A document with its theme loaded and a record of the texts printed on each page. */
+/** A document with its theme loaded and the lines of text printed upright on each page: pieces on one baseline joined from left to right. */
 export async function recordingDocument(): Promise<{ document: ReportDocument; theme: ReportTheme; textsByPage: string[][] }> {
   const document = new ReportDocument();
   const theme = new ReportTheme(assets);
   await theme.initialize(document.themeTarget);
-  const textsByPage: string[][] = [];
-  const pdf = document.pdf as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const pieces: { text: string; x: number; baseline: number }[][] = [];
+  const pdf = document.pdf as unknown as Record<string, (...args: unknown[]) => unknown> & { _font: { ascender: number }; _fontSize: number; _ctm: number[] };
   const addPage = pdf.addPage!.bind(pdf);
   const text = pdf.text!.bind(pdf);
   pdf.addPage = (...args) => {
-    textsByPage.push([]);
+    pieces.push([]);
     return addPage(...args);
   };
   pdf.text = (...args) => {
-    textsByPage[textsByPage.length - 1]?.push(String(args[0]));
+    // Texts drawn turned (the charts' axis titles) belong to no line of the page.
+    if (pdf._ctm[1] !== 0) return text(...args);
+    const baseline = Math.round(((args[2] as number) + (pdf._font.ascender / 1000) * pdf._fontSize) * 10) / 10;
+    pieces[pieces.length - 1]?.push({ text: String(args[0]), x: args[1] as number, baseline });
     return text(...args);
+  };
+  const textsByPage: string[][] = [];
+  const save = document.save.bind(document);
+  document.save = async (...args) => {
+    const bytes = await save(...args);
+    for (const page of pieces) {
+      const lines = new Map<number, { text: string; x: number }[]>();
+      for (const piece of page) lines.set(piece.baseline, [...(lines.get(piece.baseline) ?? []), piece]);
+      textsByPage.push(
+        [...lines.entries()]
+          .sort(([a], [b]) => a - b)
+          .map(([, line]) => line.sort((a, b) => a.x - b.x).map((piece) => piece.text).join('')),
+      );
+    }
+    return bytes;
   };
   return { document, theme, textsByPage };
 }
