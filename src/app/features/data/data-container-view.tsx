@@ -20,7 +20,8 @@ import { useDataState, useInhalerModelContext } from './data-bloc-scope.tsx';
 import { rangeLabelText } from './data-formats.ts';
 import { CalendarIcon, MoodFace } from './data-pictures.tsx';
 import { DsaEventsSummaryView } from './dsa-summaries.tsx';
-import { EventIndicator, EventsCardView, EventsMonthlyView, EventsWeeklyView, SelfAssessmentWeekTable } from './events-cards.tsx';
+import { EventIndicator, GenericDataTable } from './detail/seven-day-table.tsx';
+import { EventsCardView, EventsMonthlyView, EventsWeeklyView } from './events-cards.tsx';
 import { AeromateNotRegisteredTextView, AeromateRangeReminder, MedicationListView, NewMedicationRegisteredView, PastMedicationView, usePush } from './medication-views.tsx';
 
 /** The range label: the calendar icon and "March 3 - 9". */
@@ -40,15 +41,19 @@ const isTodayCell = (month: number, day: number): boolean => {
   return now.month === month && now.day === day;
 };
 
+const cell25 = { width: 25, height: 25 };
+const cell34 = { width: 34, height: 34 };
+const noBorder = { showBorder: false, borderColor: 0xffabb6c3, borderWidth: 0 } as const;
+const plainCircle = (fill: number) => ({ isActive: true, activeColor: fill, inactiveColor: fill, ...noBorder });
+
 function VelistoCell({ month, day, events }: { readonly month: number; readonly day: number; readonly events: InhaleEventCollection }): ReactNode {
   const today = isTodayCell(month, day);
   const count = events.numberOfEvents;
   return (
     <EventIndicator
       style="badge"
-      size={25}
-      isActive
-      activeColor={today ? 0xffe9ecf0 : 0xfff6f6f6}
+      size={cell25}
+      {...plainCircle(today ? 0xffe9ecf0 : 0xfff6f6f6)}
       center={<span style={dayNumberStyle(today)}>{day}</span>}
       child={
         count === 0 ? undefined : (
@@ -68,9 +73,10 @@ function HalvityCell({ month, day, events }: { readonly month: number; readonly 
     <span data-key={`event-indicator-for-date-${month}/${day}`} style={{ position: 'relative', display: 'inline-flex' }}>
       <EventIndicator
         style="dots"
-        size={34}
+        size={cell34}
         isActive
         activeColor={count > 0 ? 0xff702c3d : 0xffe5e9ed}
+        inactiveColor={0xffe5e9ed}
         showBorder={count > 0}
         borderColor={0x19702c3d}
         borderWidth={today ? 2 : 0}
@@ -90,9 +96,10 @@ function TandrelMireltaCell({ month, day, events, type }: { readonly month: numb
     <EventIndicator
       dataKey={`event-indicator-for-date-${month}/${day}`}
       style="dots"
-      size={25}
+      size={cell25}
       isActive
       activeColor={today ? 0xffe9ecf0 : 0xfff6f6f6}
+      inactiveColor={0x00000000}
       showBorder={count > 2}
       borderWidth={2}
       borderColor={type === AeromateType.fp ? 0xff009772 : 0xffa86c0d}
@@ -115,15 +122,17 @@ function DsaCell({ month, day, assessments, halvityEdition }: { readonly month: 
     return (
       <EventIndicator
         style="dots"
-        size={34}
+        size={cell34}
         isActive={mood !== undefined}
         activeColor={0xff2196f3}
+        {...noBorder}
+        inactiveColor={0x00000000}
         center={mood === undefined ? null : <MoodFace mood={mood} size={32} />}
         child={<span style={dayNumberStyle(today)}>{day}</span>}
       />
     );
   }
-  return <EventIndicator style="badge" size={25} isActive activeColor={today ? 0xffe9ecf0 : 0xfff6f6f6} center={<span style={dayNumberStyle(today)}>{day}</span>} child={mood === undefined ? undefined : <MoodFace mood={mood} size={14} />} />;
+  return <EventIndicator style="badge" size={cell25} {...plainCircle(today ? 0xffe9ecf0 : 0xfff6f6f6)} center={<span style={dayNumberStyle(today)}>{day}</span>} child={mood === undefined ? undefined : <MoodFace mood={mood} size={14} />} />;
 }
 
 /** The range of a tab: from midnight 6 (29) days before today up to the end of today. */
@@ -158,7 +167,7 @@ function DsaCard({ assessments, isMonthView }: { readonly assessments: SelfAsses
   const content = isMonthView ? (
     <EventsMonthlyView collection={assessments} showMonthTitles indicatorBuilder={(month, day, dayAssessments) => <DsaCell month={month} day={day} assessments={dayAssessments} halvityEdition={configuration.id === 2} />} />
   ) : (
-    <SelfAssessmentWeekTable collection={assessments} />
+    <GenericDataTable.selfAssessment collection={assessments} />
   );
   return <DsaEventsSummaryView assessments={assessments} isMonthView={isMonthView} content={content} />;
 }

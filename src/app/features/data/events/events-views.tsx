@@ -19,9 +19,8 @@ import { useDataState, useInhalerModelContext } from '../data-bloc-scope.tsx';
 import { firstDayOfWeek, monthTitle, narrowWeekdays } from '../data-formats.ts';
 import { ProductIcon } from '../data-pictures.tsx';
 import { productNames } from '../medication-views.tsx';
-import { EventIndicator } from './event-indicator.tsx';
+import { AeromateEventIndicator, EventIndicator, sevenDayTableOf } from '../detail/seven-day-table.tsx';
 import { excessiveEventsWording, generateMonth, lastDayOfPeriod, legendEntries, monthsOfPeriod, showLotsOfEventText, type LegendEntryKind } from './events-rules.ts';
-import { SevenDayRow } from './seven-day-row.tsx';
 
 const divider = <hr style={{ margin: 0, border: 'none', borderTop: '1px solid rgba(0, 0, 0, 0.12)' }} />;
 
@@ -117,14 +116,11 @@ function EventSummaryLineItem(props: { readonly title: string; readonly descript
   );
 }
 
-const legendFill: Readonly<Record<AeromateType, number>> = { fs: 0xfff2af19, fp: 0xff009772, velisto: 0xfff44336, halvity: 0xff702c3d };
-const legendBorder: Readonly<Record<AeromateType, number>> = { fs: 0xffa86c0d, fp: 0xff105c4a, velisto: 0xffabb6c3, halvity: 0xffa86c0d };
+const legendSize = { width: 10, height: 10 };
 
-/** The 10-point product circle of a legend entry: taken, not taken, or the overused day. */
+/** The product circle of a legend entry: taken, not taken, or the overused day. */
 function LegendDot({ type, kind }: { readonly type: AeromateType; readonly kind: LegendEntryKind }): ReactNode {
-  if (type === AeromateType.velisto) return <EventIndicator size={10} isActive activeColor={kind === 'overuse' ? 0xff840615 : 0xfff44336} />;
-  const taken = kind === 'event';
-  return <EventIndicator size={10} isActive activeColor={taken ? legendFill[type] : 0xffe5e9ed} showBorder={kind === 'overuse'} borderColor={legendBorder[type]} borderWidth={2} />;
+  return <AeromateEventIndicator type={type} isTaken={kind === 'event'} isActive highlight={kind === 'overuse'} size={legendSize} />;
 }
 
 function LegendItem({ text, indicator }: { readonly text: string; readonly indicator: ReactNode }): ReactNode {
@@ -151,7 +147,7 @@ export function EventsCardLegendView(props: { readonly type: AeromateType; reado
   const items = legendEntries(type, collection, props.isMonthly).map((kind) => <LegendItem key={kind} text={legendText(texts, type, kind)} indicator={<LegendDot type={type} kind={kind} />} />);
   if ((props.isWeekly || props.isMonthly) && type === AeromateType.halvity && showLotsOfEventText(collection, context)) {
     const text = EventsCardLegendView.getExcessiveEventsText(texts, context.watch<InhalerModel>(inhalerEntityProvider));
-    if (text !== undefined) items.push(<LegendItem key="excessive" text={text} indicator={<EventIndicator size={10} isActive activeColor={0xfff44336} />} />);
+    if (text !== undefined) items.push(<LegendItem key="excessive" text={text} indicator={<EventIndicator size={legendSize} isActive activeColor={0xfff44336} inactiveColor={0xfff44336} showBorder={false} borderColor={0xfff44336} borderWidth={0} />} />);
   }
   const halvity = type === AeromateType.halvity;
   return (
@@ -180,7 +176,7 @@ export function EventsWeeklyView({ type, collection }: { readonly type: Aeromate
 }
 
 /** The seven-day table of the type. */
-EventsWeeklyView.weeklyDataTableSelector = (type: AeromateType, collection: InhaleEventCollection): ReactNode => <SevenDayRow type={type} collection={collection} />;
+EventsWeeklyView.weeklyDataTableSelector = (type: AeromateType, collection: InhaleEventCollection): ReactNode => sevenDayTableOf(type, collection);
 
 export type DayCellBuilder<C> = (month: number, day: number, dayCollection: C, type: AeromateType | undefined) => ReactNode;
 
