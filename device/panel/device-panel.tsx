@@ -17,6 +17,7 @@ import { NetworkSection, type NetworkSectionProps } from './network-section.tsx'
 import { CameraSection, type CameraSectionProps } from './camera-section.tsx';
 import { NotificationsSection } from '../notifications/notifications-section.tsx';
 import type { LocalNotificationsSimulator } from '../notifications/index.ts';
+import { PhoneSettingsSection } from '../phone-settings/phone-settings-section.tsx';
 
 /** The phone's control of the application's lifecycle: the home button and the app switcher. */
 export interface AppLifecycleControls {
@@ -201,6 +202,7 @@ export function DevicePanel({ clipboard, platform, inhalers, push, notifications
             </Section>
           )}
           {notifications && <NotificationsSection notifications={notifications} />}
+          <PhoneSettingsSection />
           {backgroundTasks && (
             <Section title="Background tasks">
               <BackgroundTaskControls scheduler={backgroundTasks} />
