@@ -77,6 +77,9 @@ export function eventDataOf(day: ReportDay, type: AeromateType): ReportEventData
   return day instanceof AeromateReportDay ? day.drugs.get(type) : undefined;
 }
 
+/** The four values of a chart's grid, in the order its constructor takes them. */
+export type ChartGrid = [graphHeight: number, rowCount: number, columnInset: number, labelWidth: number];
+
 export abstract class Chart extends ReportElement {
   columnCount = 0;
   plotLeft = 0;
@@ -319,12 +322,9 @@ export class TimeOfUseChart extends Chart {
 export class DailyUseChart extends Chart {
   constructor(
     readonly aeromateType: AeromateType,
-    graphHeight: number,
-    rowCount: number,
-    columnInset: number,
-    labelWidth: number,
+    ...grid: ChartGrid
   ) {
-    super(graphHeight, rowCount, columnInset, labelWidth);
+    super(...grid);
   }
 
   marks(): ChartMark[] {
@@ -389,12 +389,9 @@ export function scaleLabels(rowCount: number, step: number): number[] {
 export class TechniqueChart extends Chart {
   constructor(
     readonly aeromateType: AeromateType,
-    graphHeight: number,
-    rowCount: number,
-    columnInset: number,
-    labelWidth: number,
+    ...grid: ChartGrid
   ) {
-    super(graphHeight, rowCount, columnInset, labelWidth);
+    super(...grid);
   }
 
   marks(): ChartMark[] {

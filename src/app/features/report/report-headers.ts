@@ -11,7 +11,7 @@ export function plainText(text: string, style: ReportTextStyle): RichText {
 }
 
 /** Builds its content on first layout from the page's provided values. */
-abstract class ProvidedElement extends ReportElement {
+export abstract class ProvidedElement extends ReportElement {
   #content: ReportElement | undefined;
 
   protected abstract build(context: PageContext): ReportElement;

@@ -7,9 +7,9 @@ import { AeromateType } from '../../../../core/values/aeromate-type.ts';
 import { DailyUseChart, DSAChart, TechniqueChart, TimeOfUseChart } from '../report-charts.ts';
 import { ReportPageData, type ReportData } from '../report-data.ts';
 import type { ReportDocument } from '../report-document.ts';
-import { plainText } from '../report-headers.ts';
+import { plainText, ProvidedElement } from '../report-headers.ts';
 import { Column, Padding, Provider, ReportPage, ReportElement, Row, type PageContext } from '../report-page-kit.ts';
-import { DataPage, Divider, PageBlock, pageValues, Pill, TechniqueLegend } from './data-page-frame.ts';
+import { DataPage, Divider, pageValues, Pill, TechniqueLegend } from './data-page-frame.ts';
 import { CircleMark, FittedImage, Raised, RightAlignedText, StyledLine, gap, hgap } from './page-layout.ts';
 
 /** The smallest step at least the largest daily count, else the last step. */
@@ -32,7 +32,7 @@ export function techniqueScale(type: AeromateType, maxTechniqueEvents: number): 
 const productImages = { fs: 'aeromateTandrel', fp: 'aeromateMirelta', velisto: 'aeromateVelisto' } as const;
 
 /** The heading line of a product block: image, name, usage line and the quarter's count of events. */
-export class DataHeader extends PageBlock {
+export class DataHeader extends ProvidedElement {
   constructor(readonly aeromateType: typeof AeromateType.fs | typeof AeromateType.fp | typeof AeromateType.velisto) {
     super();
   }
@@ -69,7 +69,7 @@ export class DataHeader extends PageBlock {
 }
 
 /** The Tandrel or Mirelta block: daily events with their legend, then the inhaler technique. */
-export class ControllerDrugData extends PageBlock {
+export class ControllerDrugData extends ProvidedElement {
   constructor(readonly aeromateType: typeof AeromateType.fs | typeof AeromateType.fp) {
     super();
   }
@@ -110,7 +110,7 @@ export function timeOfEventsLegend(context: PageContext, excessive: string | und
 }
 
 /** The Velisto block: the time of events with its legend, then the inhaler technique. */
-export class VelistoDrugData extends PageBlock {
+export class VelistoDrugData extends ProvidedElement {
   constructor(readonly showHeader: boolean) {
     super();
   }
@@ -133,7 +133,7 @@ export class VelistoDrugData extends PageBlock {
 }
 
 /** The single-row self-assessment block of the Aeromate pages. */
-export class SingleRowDSAData extends PageBlock {
+export class SingleRowDSAData extends ProvidedElement {
   protected build(context: PageContext): ReportElement {
     const { theme, texts } = pageValues(context);
     const description = new RightAlignedText(texts.dsaDesc, theme.regular7);

@@ -9,27 +9,11 @@ import { ReportLocalizations, type ReportKind } from '../../../l10n/report-local
 import { eventDataOf, textMetrics } from '../report-charts.ts';
 import { ReportData, ReportPageData } from '../report-data.ts';
 import { ReportDateFormats } from '../report-formats.ts';
-import { plainText, PageNumber } from '../report-headers.ts';
+import { plainText, PageNumber, ProvidedElement } from '../report-headers.ts';
 import { Column, Padding, Provider, ReportElement, RoundedRectBullet, Row, type Constraints, type PageContext, type Size } from '../report-page-kit.ts';
 import { reportColors, ReportTheme, type ReportTextStyle } from '../report-theme.ts';
 import { Overlay, Raised, RightAlignedText, SpreadRow, StyledLine, FixedHeight, gap, hgap } from './page-layout.ts';
 import { ReportDates } from './report-dates.ts';
-
-/** Builds its content on first layout from the values provided to its page. */
-export abstract class PageBlock extends ReportElement {
-  #content: ReportElement | undefined;
-
-  protected abstract build(context: PageContext): ReportElement;
-
-  protected performLayout(context: PageContext, constraints: Constraints): Size {
-    this.#content ??= this.build(context);
-    return this.#content.layout(context, constraints);
-  }
-
-  paint(context: PageContext, x: number, y: number): void {
-    this.#content?.paint(context, x, y);
-  }
-}
 
 /** The values every data page block reads. */
 export function pageValues(context: PageContext) {
@@ -193,7 +177,7 @@ export function techniquePercentages(quarter: ReportPageData, type: AeromateType
 }
 
 /** One legend entry: the class's rounded square, then its percentage and its text, one line per line of the text. */
-export class TechniqueLegendItem extends PageBlock {
+export class TechniqueLegendItem extends ProvidedElement {
   constructor(
     readonly color: string,
     readonly percentage: number,
@@ -219,7 +203,7 @@ export class TechniqueLegendItem extends PageBlock {
 }
 
 /** The five inhalation classes of the type with the quarter's percentages, and "L/min = Liters per minute" at the bottom right. */
-export class TechniqueLegend extends PageBlock {
+export class TechniqueLegend extends ProvidedElement {
   constructor(readonly aeromateType: AeromateType) {
     super();
   }

@@ -10,11 +10,11 @@ import type { HalvityStrengthGroup } from '../../../l10n/report-localizations.ts
 import { DSAChart, TechniqueChart, TimeOfUseChart } from '../report-charts.ts';
 import { HalvityExcessiveUseStatus, HalvityReportDay, ReportPageData, type ReportData } from '../report-data.ts';
 import type { ReportDocument } from '../report-document.ts';
-import { plainText } from '../report-headers.ts';
+import { plainText, ProvidedElement } from '../report-headers.ts';
 import { Column, Padding, Provider, ReportElement, ReportPage, Row, type PageContext } from '../report-page-kit.ts';
 import type { ReportFace, ReportTextStyle } from '../report-theme.ts';
 import { techniqueScale, timeOfEventsLegend } from './aeromate-data-pages.ts';
-import { DataPage, Divider, PageBlock, pageValues, TechniqueLegend } from './data-page-frame.ts';
+import { DataPage, Divider, pageValues, TechniqueLegend } from './data-page-frame.ts';
 import { AlignRight, FittedImage, Raised, RightAlignedText, StyledLine, gap, hgap } from './page-layout.ts';
 import type { ReportDates } from './report-dates.ts';
 
@@ -51,7 +51,7 @@ export function joinDates(list: readonly string[], separators: { list: string; l
 }
 
 /** The heading of the Halvity block: name, strength when only one is registered, the quarter's count and the new-strength days. */
-export class HalvityDataHeader extends PageBlock {
+export class HalvityDataHeader extends ProvidedElement {
   protected build(context: PageContext): ReportElement {
     const { theme, texts, data, dates } = pageValues(context);
     const quarter = Provider.of(ReportPageData, context);
@@ -78,7 +78,7 @@ export class HalvityDataHeader extends PageBlock {
 }
 
 /** The Halvity block: technique chart and legend, time-of-events chart and legend; charts 51 points high in the cover's sample. */
-export class HalvityDrugData extends PageBlock {
+export class HalvityDrugData extends ProvidedElement {
   constructor(readonly isSample: boolean) {
     super();
   }
@@ -107,7 +107,7 @@ export class HalvityDrugData extends PageBlock {
 }
 
 /** The self-assessment block of the Halvity page: the quarter's number of self-assessments and the single-row chart. */
-export class HalvitySingleRowDSAData extends PageBlock {
+export class HalvitySingleRowDSAData extends ProvidedElement {
   protected build(context: PageContext): ReportElement {
     const { theme, texts } = pageValues(context);
     const quarter = Provider.of(ReportPageData, context);
@@ -123,7 +123,7 @@ export class HalvitySingleRowDSAData extends PageBlock {
 }
 
 /** The disclaimer closing a Halvity page. */
-export class HalvityPageFooter extends PageBlock {
+export class HalvityPageFooter extends ProvidedElement {
   protected build(context: PageContext): ReportElement {
     const { theme, texts } = pageValues(context);
     return new Column([plainText(texts.halvityDisclaimerOnly, theme.regular10), gap(30)]);
