@@ -19,6 +19,7 @@ import { registerProfilePages } from '../features/profile/register-profile-pages
 import { registerDataPages } from '../features/data/register-data-pages.tsx';
 import { registerOnboardingPages } from '../features/onboarding/register-onboarding-pages.tsx';
 import { registerQuestionnairePages } from '../features/questionnaires/view/questionnaire-pages.tsx';
+import { registerReportSharingPages } from '../features/report/sharing/share-data.tsx';
 import { registerNotificationSettingsPages } from '../features/notification-settings/register-notification-settings-pages.tsx';
 
 let registered = false;
@@ -44,6 +45,7 @@ export function registerShellPages(): void {
   registerDataPages();
   registerOnboardingPages();
   registerQuestionnairePages();
+  registerReportSharingPages();
   registerNotificationSettingsPages();
   AppRoutes.registerPage('AuthorizedHomeWidget', (_context, params) => <AuthorizedHomeWidget initialTab={params.initialTab} />);
 }

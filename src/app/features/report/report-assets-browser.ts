@@ -1,0 +1,43 @@
+/**
+ * The report's assets in the browser: the six faces from the Roboto package, which the build
+ * emits as files of their own, and the images from the page's "assets/" folder. Both are fetched
+ * only when a report is built; this module itself is loaded with the report writer, on demand.
+ */
+import lightUrl from '@expo-google-fonts/roboto/300Light/Roboto_300Light.ttf?url';
+import lightItalicUrl from '@expo-google-fonts/roboto/300Light_Italic/Roboto_300Light_Italic.ttf?url';
+import regularUrl from '@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf?url';
+import italicUrl from '@expo-google-fonts/roboto/400Regular_Italic/Roboto_400Regular_Italic.ttf?url';
+import mediumUrl from '@expo-google-fonts/roboto/500Medium/Roboto_500Medium.ttf?url';
+import blackUrl from '@expo-google-fonts/roboto/900Black/Roboto_900Black.ttf?url';
+import type { ReportAssetSource, ReportFace } from './report-theme.ts';
+
+const faceUrls: Readonly<Record<ReportFace, string>> = {
+  'Roboto-Light': lightUrl,
+  'Roboto-LightItalic': lightItalicUrl,
+  'Roboto-Regular': regularUrl,
+  'Roboto-Italic': italicUrl,
+  'Roboto-Medium': mediumUrl,
+  'Roboto-Black': blackUrl,
+};
+
+export class BrowserReportAssets implements ReportAssetSource {
+  constructor(readonly assetsBase: string = '/assets/') {}
+
+  /** A path of the asset bundle: "fonts/<face>.ttf" or "icons/report/<key>.png". */
+  async loadBytes(path: string): Promise<Uint8Array> {
+    const face = /^fonts\/(.+)\.ttf$/.exec(path)?.[1];
+    let url: string;
+    if (face !== undefined) {
+      const found = faceUrls[face as ReportFace];
+      if (found === undefined) throw new Error(`No report face ${face}`);
+      url = found;
+    } else if (/^icons\/report\/[A-Za-z]+\.png$/.test(path)) {
+      url = `${this.assetsBase}${path}`;
+    } else {
+      throw new Error(`Not a report asset: ${path}`);
+    }
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`Unable to load asset: "${path}" (status ${response.status})`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+}

@@ -1,0 +1,59 @@
+/**
+ * The share flow of the report sharing screen: the report data built from the models at the
+ * press of a button, then laid out, written and handed to the share sheet by the report writer,
+ * which is loaded only now. Any failure, while building the data as well as while drawing,
+ * writing or sharing, is logged as "Exception during report export" and answered as failed.
+ */
+import { log } from '../../../../core/logging/log.ts';
+import type { ReminderEntity } from '../../../../data/reminders/reminder-entity.ts';
+import type { DsaModel, InhaleEventModel, InhalerModel } from '../../../wiring/root-models/index.ts';
+import type { ReportData } from '../report-data.ts';
+import type { ReportExportTexts } from '../report-export.ts';
+import { ReportGenerator, type ReportSources } from '../report-generator-data.ts';
+import type { ShareIdentity } from './share-data-form.ts';
+
+export const reportExportFailureMessage = 'Exception during report export';
+
+/** What the screen reads from the view tree at the press of a share button. */
+export interface ShareModels {
+  readonly inhalerModel: InhalerModel | undefined;
+  readonly dsaModel: DsaModel | undefined;
+  readonly inhaleEventModel: InhaleEventModel | undefined;
+  readonly activeReminders: readonly ReminderEntity[];
+}
+
+export function reportSourcesOf(models: ShareModels): ReportSources {
+  const { inhalerModel, dsaModel, inhaleEventModel } = models;
+  if (inhalerModel === undefined || dsaModel === undefined || inhaleEventModel === undefined) throw new Error('The inhaler, self-assessment and event models are not loaded yet');
+  const active = new Set(inhalerModel.getActiveInhalers());
+  return {
+    inhalers: inhalerModel.aeromates.filter((aeromate) => aeromate.inhaler.id !== undefined && active.has(aeromate.inhaler.id)),
+    selfAssessments: dsaModel.entities,
+    events: inhaleEventModel.collection,
+    activeReminders: models.activeReminders,
+  };
+}
+
+export type ReportWriter = (reportData: ReportData, isHalvity: boolean, texts: ReportExportTexts) => Promise<void>;
+
+const loadWriter = async (): Promise<ReportWriter> => (await import('./report-writer.ts')).writeAndShareReport;
+
+export interface ShareFlowSteps {
+  /** Called once the report data is built, before the writer runs. */
+  readonly onLoading: () => void;
+  readonly writer?: () => Promise<ReportWriter>;
+}
+
+/** Runs the share flow; answers whether the report reached the share sheet. */
+export async function runReportShare(identity: ShareIdentity, models: ShareModels, isHalvity: boolean, texts: ReportExportTexts, steps: ShareFlowSteps): Promise<boolean> {
+  try {
+    const reportData = ReportGenerator.createReportData(identity.name, identity.dob, reportSourcesOf(models), isHalvity);
+    steps.onLoading();
+    const write = await (steps.writer ?? loadWriter)();
+    await write(reportData, isHalvity, texts);
+    return true;
+  } catch (error) {
+    log.e(reportExportFailureMessage, { exception: error, stackTrace: error instanceof Error ? error.stack : undefined });
+    return false;
+  }
+}

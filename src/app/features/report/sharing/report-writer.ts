@@ -1,0 +1,22 @@
+/**
+ * The report writer as the sharing screen loads it, on demand: the PDF writer, the page
+ * builders and the report's assets come with this module, never with the application's first
+ * page. Builds, writes and shares one report on the phone's platform.
+ */
+import { platform } from '../../../../platform/platform.ts';
+import type { ReportData } from '../report-data.ts';
+import { reportPageAdders } from '../report-document.ts';
+import { shareReport, type ReportExportPlatform, type ReportExportTexts } from '../report-export.ts';
+import { phoneReportExport } from '../report-export-platform.ts';
+import type { ReportAssetSource } from '../report-theme.ts';
+import { BrowserReportAssets } from '../report-assets-browser.ts';
+
+async function reportAssets(): Promise<ReportAssetSource> {
+  if (platform().runtime === 'web') return new BrowserReportAssets();
+  const { NodeReportAssets } = await import('../report-assets-node.ts');
+  return new NodeReportAssets();
+}
+
+export async function writeAndShareReport(reportData: ReportData, isHalvity: boolean, texts: ReportExportTexts, phone: ReportExportPlatform = phoneReportExport()): Promise<void> {
+  await shareReport(reportData, isHalvity, phone, texts, reportPageAdders, await reportAssets());
+}

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime, setDefaultLocale } from '../../../../core/datetime/index.ts';
+import { getLog, resetLogForTests } from '../../../../core/logging/log.ts';
+import { MemoryLogWriter } from '../../../../../test/memory-log-writer.ts';
+import { DsaModel, InhaleEventModel, InhalerModel } from '../../../wiring/root-models/index.ts';
+import { ReportData } from '../report-data.ts';
+import { anonymousIdentity, identityToShare, isShareEnabled, validateDob, parseDob } from './share-data-form.ts';
+import { reportExportFailureMessage, runReportShare, type ShareModels } from './report-sharing.ts';
+
+const texts = {
+  theFullNameShouldBe50CharactersOrLess: 'The full name should be 50 characters or less',
+  shareDataDOBInvalidMessage: 'Please enter a valid date of birth.',
+  shareDataDOBUnder13: 'We currently do not support users under the age of 13.',
+  shareDataDOBUnder18: 'We currently do not support users under the age of 18.',
+};
+
+describe('the sharing form', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(DateTime.local(2026, 6, 15, 12).millisecondsSinceEpoch);
+    setDefaultLocale('en-US');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setDefaultLocale('en-US');
+  });
+
+  it.each<[string, string, boolean, string | undefined]>([
+    ['an empty field', '', false, undefined],
+    ['a date that does not exist', '02/30/2000', false, texts.shareDataDOBInvalidMessage],
+    ['before 1900', '12/31/1899', false, texts.shareDataDOBInvalidMessage],
+    ['after today', '06/16/2026', false, texts.shareDataDOBInvalidMessage],
+    ['12 years and 364 days', '06/16/2013', false, texts.shareDataDOBUnder13],
+    ['the 13th birthday', '06/15/2013', false, undefined],
+    ['13 in the Halvity application', '06/15/2013', true, texts.shareDataDOBUnder18],
+    ['the 18th birthday in the Halvity application', '06/15/2008', true, undefined],
+  ])('date of birth: %s', (_, text, isHalvity, message) => {
+    const result = validateDob(text, parseDob(text), isHalvity, texts);
+    expect(result.message).toBe(message);
+    expect(result.errorMark).toBe(message !== undefined);
+  });
+
+  it('a day-first locale reads 31/12/1899 as a date before 1900', () => {
+    setDefaultLocale('en-GB');
+    expect(parseDob('31/12/1899')?.year).toBe(1899);
+    expect(validateDob('31/12/1899', parseDob('31/12/1899'), false, texts).message).toBe(texts.shareDataDOBInvalidMessage);
+  });
+
+  it('the name: 50 code units are accepted, 51 refuse the share; the identity keeps an empty name and no date', () => {
+    expect(identityToShare('x'.repeat(50), '', false, texts)).toEqual({ identity: { name: 'x'.repeat(50), dob: null } });
+    expect(identityToShare('x'.repeat(51), '', false, texts)).toEqual({ nameMessage: texts.theFullNameShouldBe50CharactersOrLess, dob: { message: undefined, errorMark: false } });
+    const onlyDate = identityToShare('', '01/05/1990', false, texts);
+    expect('identity' in onlyDate && onlyDate.identity.name).toBe('');
+    expect('identity' in onlyDate && onlyDate.identity.dob?.equals(DateTime.local(1990, 1, 5))).toBe(true);
+    expect([isShareEnabled('', ''), isShareEnabled('A', ''), isShareEnabled('', '0')]).toEqual([false, true, true]);
+  });
+});
+
+describe('the share flow', () => {
+  let writer: MemoryLogWriter;
+  beforeEach(() => {
+    resetLogForTests();
+    writer = new MemoryLogWriter();
+    getLog().addWriter(writer);
+  });
+
+  const models: ShareModels = { inhalerModel: new InhalerModel([], []), dsaModel: new DsaModel([]), inhaleEventModel: new InhaleEventModel([]), activeReminders: [] };
+  const exportTexts = { reportExportFileName: 'Report.pdf', reportExportText: 'Aeromate Report' };
+
+  it('builds the data, shows the loading view, then hands the report to the writer', async () => {
+    const steps: string[] = [];
+    let written: ReportData | undefined;
+    const shared = await runReportShare({ name: 'Ada', dob: null }, models, false, exportTexts, {
+      onLoading: () => steps.push('loading'),
+      writer: async () => async (data) => {
+        steps.push('write');
+        written = data;
+      },
+    });
+    expect(shared).toBe(true);
+    expect(steps).toEqual(['loading', 'write']);
+    expect(written?.name).toBe('Ada');
+    expect(writer.messages()).toEqual([]);
+  });
+
+  it.each<[string, Partial<ShareModels>, boolean]>([
+    ['a failing writer', {}, true],
+    ['models not loaded: building the data fails', { inhaleEventModel: undefined }, false],
+  ])('%s: logs the export failure and answers failed', async (_, change, reachesLoading) => {
+    const steps: string[] = [];
+    const shared = await runReportShare(anonymousIdentity, { ...models, ...change }, false, exportTexts, {
+      onLoading: () => steps.push('loading'),
+      writer: async () => async () => {
+        throw new Error('disk full');
+      },
+    });
+    expect(shared).toBe(false);
+    expect(steps).toEqual(reachesLoading ? ['loading'] : []);
+    expect(writer.lines.map((line) => [line.logType, line.message])).toEqual([['exception', reportExportFailureMessage]]);
+  });
+});

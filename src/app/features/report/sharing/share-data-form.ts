@@ -1,0 +1,75 @@
+/**
+ * The form of the report sharing screen: the full name and the date of birth that go onto the
+ * report's cover, their validators, and whether "Share" may be pressed. The date is read strictly
+ * in the current locale's short numeric form after every change.
+ */
+import { dobValid, getAge, getDateFromInput, type DateTime } from '../../../../core/datetime/index.ts';
+
+export interface ShareDataTexts {
+  readonly theFullNameShouldBe50CharactersOrLess: string;
+  readonly shareDataDOBInvalidMessage: string;
+  readonly shareDataDOBUnder13: string;
+  readonly shareDataDOBUnder18: string;
+}
+
+/** The longest full name, in UTF-16 code units. */
+export const fullNameMaxLength = 50;
+
+/** The name field's message, or undefined when the name is accepted. */
+export function validateFullName(name: string, texts: ShareDataTexts): string | undefined {
+  return name.length > fullNameMaxLength ? texts.theFullNameShouldBe50CharactersOrLess : undefined;
+}
+
+export interface DobValidation {
+  readonly message: string | undefined;
+  /** Whether the field shows its error mark. */
+  readonly errorMark: boolean;
+}
+
+/**
+ * The date field's message. Empty text is accepted; otherwise the date must exist, lie between
+ * 1 January 1900 and now, and give an age of at least 13 years (18 in the Halvity application).
+ */
+export function validateDob(text: string, parsed: DateTime | undefined, isHalvity: boolean, texts: ShareDataTexts): DobValidation {
+  if (text.length === 0) return { message: undefined, errorMark: false };
+  if (parsed === undefined || !dobValid(parsed)) return { message: texts.shareDataDOBInvalidMessage, errorMark: true };
+  const age = getAge(parsed);
+  if (!isHalvity && age < 13) return { message: texts.shareDataDOBUnder13, errorMark: true };
+  if (isHalvity && age < 18) return { message: texts.shareDataDOBUnder18, errorMark: true };
+  return { message: undefined, errorMark: false };
+}
+
+/** The date of birth of the field's text: undefined when it does not parse. */
+export function parseDob(text: string): DateTime | undefined {
+  return text.length === 0 ? undefined : getDateFromInput(text);
+}
+
+/** "Share" is enabled while either field holds text. */
+export function isShareEnabled(name: string, dobText: string): boolean {
+  return name.length > 0 || dobText.length > 0;
+}
+
+/** What the report's cover gets from the form: the name as typed (possibly empty) and the date, or none. */
+export interface ShareIdentity {
+  readonly name: string | null;
+  readonly dob: DateTime | null;
+}
+
+/**
+ * The identity to share when "Share" is pressed, or the two messages when a validator refuses.
+ */
+export function identityToShare(
+  name: string,
+  dobText: string,
+  isHalvity: boolean,
+  texts: ShareDataTexts,
+): { readonly identity: ShareIdentity } | { readonly nameMessage: string | undefined; readonly dob: DobValidation } {
+  const parsed = parseDob(dobText);
+  const nameMessage = validateFullName(name, texts);
+  const dob = validateDob(dobText, parsed, isHalvity, texts);
+  if (nameMessage !== undefined || dob.message !== undefined) return { nameMessage, dob };
+  return { identity: { name, dob: parsed ?? null } };
+}
+
+/** Sharing without identity information: no name and no date of birth. */
+export const anonymousIdentity: ShareIdentity = { name: null, dob: null };
