@@ -1,12 +1,11 @@
-/** Registers the data tab's page with the tab shell, and the pages of the data screens' routes. */
+/** Registers the data tab's page with the tab shell. */
 import { registerTabPage } from '../home/tab-pages.tsx';
 import { DataView } from './data-view.tsx';
-import { registerDayPages } from './day/register-day-pages.tsx';
+import { registerDataDetailPages } from './detail/data-detail-view.tsx';
 
-/** Answers the function that unregisters them again. */
+/** Answers the function that unregisters it again. */
 export function registerDataPages(): () => void {
-  const stops = [registerTabPage('DataView', () => <DataView />), registerDayPages()];
-  return () => {
-    for (const stop of stops) stop();
-  };
+  const unregisterDetail = registerDataDetailPages();
+  const unregisterTab = registerTabPage('DataView', () => <DataView />);
+  return () => (unregisterTab(), unregisterDetail());
 }
