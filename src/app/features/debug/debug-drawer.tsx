@@ -113,7 +113,7 @@ export function DebugDrawer(): ReactNode {
         ))}
       </div>
       {model?.debugDrawerActionWorking === true ? <div role="progressbar" aria-label="Working" className="debug-drawer-progress" style={{ flex: 'none', height: 4, overflow: 'hidden', background: 'rgba(9, 39, 86, 0.2)' }}>
-        <div style={{ width: '40%', height: '100%', background: '#092756', animation: 'debug-drawer-progress 1.2s linear infinite' }} />
+        <div style={{ width: '40%', height: '100%', marginInlineStart: '30%', background: '#092756' }} />
       </div> : null}
     </div>
   );

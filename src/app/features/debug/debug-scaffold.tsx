@@ -29,8 +29,6 @@ const snackBarTime = 4000;
 
 const drawerWidth = 304;
 
-const keyframes = '@keyframes debug-drawer-progress { from { transform: translateX(-100%); } to { transform: translateX(250%); } }';
-
 export function DebugScaffold(props: DebugScaffoldProps): ReactNode {
   const configuration = useConfiguration();
   const withDrawer = configuration.shouldEnableDebugMenu;
@@ -48,7 +46,7 @@ export function DebugScaffold(props: DebugScaffoldProps): ReactNode {
   }, [snack]);
 
   return (
-    <div className={props.className ?? 'debug-scaffold'} style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden', background: props.backgroundColor }}>
+    <div className={props.className ?? 'debug-scaffold'} style={{ position: 'relative', isolation: 'isolate', display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden', background: props.backgroundColor }}>
       {props.appBar}
       <div className="debug-scaffold-body" style={{ flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
         {props.body}
@@ -96,7 +94,6 @@ function EndDrawer(props: { readonly open: boolean; readonly onOpen: () => void;
   const edge: CSSProperties = { position: 'absolute', top: 0, bottom: 0, insetInlineEnd: 0, width: edgeWidth, zIndex: 20, touchAction: 'none' };
   return (
     <>
-      <style>{keyframes}</style>
       {props.open ? null : (
         <div className="debug-drawer-edge" aria-hidden="true" style={edge} onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={() => (start.current = null)} onPointerCancel={() => (start.current = null)} />
       )}

@@ -1,0 +1,144 @@
+/**
+ * The debug menu of a development build: opened by a swipe in from the phone's trailing edge, a
+ * setting switched, 90 days of self-assessments generated and counted, the locator switched to
+ * the local flavour (the application ends and starts again), the self-assessments purged, and the
+ * "Select Language" dialog switching the application to German and back.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer, type RunningServer } from '../scripts/dev-server.ts';
+import { launchChromium } from './support/browser.ts';
+import { standinUrl } from './support/servers.ts';
+import { axeOfPhone, hooks, journey, newPatientAccount, phone, screenshotOfPhone } from './support/phone-journey.ts';
+
+/** The stored self-assessments, read through the application's own locator in the page. */
+const selfAssessmentCount = (page: Page): Promise<number> =>
+  page.evaluate(`import('/src/app/wiring/dependency-injection.ts').then((m) => m.dependencySolution().dsaRepository.getEventCount())`);
+
+/** A swipe from the phone's trailing (right) edge towards its middle. */
+async function swipeInFromTrailingEdge(page: Page): Promise<void> {
+  const box = await phone(page).boundingBox();
+  if (box === null) throw new Error('No phone on the page');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 6, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 60, y, { steps: 4 });
+  await page.mouse.move(box.x + box.width - 160, y, { steps: 4 });
+  await page.mouse.up();
+}
+
+describe('the debug menu of a development build in Chromium', () => {
+  let browser: Browser;
+  let server: RunningServer;
+  let baseUrl: string;
+  beforeAll(async () => {
+    // A development build of its own, talking to this worker's stand-in.
+    const kept = { type: process.env.AEROMATE_BUILD_TYPE, standin: process.env.AEROMATE_STANDIN_URL };
+    process.env.AEROMATE_BUILD_TYPE = 'DEV';
+    process.env.AEROMATE_STANDIN_URL = standinUrl();
+    try {
+      server = await startDevServer({ port: 0, watch: false });
+    } finally {
+      if (kept.type === undefined) delete process.env.AEROMATE_BUILD_TYPE;
+      else process.env.AEROMATE_BUILD_TYPE = kept.type;
+      if (kept.standin === undefined) delete process.env.AEROMATE_STANDIN_URL;
+      else process.env.AEROMATE_STANDIN_URL = kept.standin;
+    }
+    baseUrl = server.url;
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('opens by a swipe, switches a setting, generates and purges self-assessments, and switches the language', async () => {
+    const account = await newPatientAccount();
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(baseUrl);
+    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 40000 }).toEqual(['/']);
+    const [popup] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void (window as unknown as { __aeromate: { signIn(): Promise<void> } }).__aeromate.signIn())]);
+    await popup.getByLabel('Email').fill(account.email);
+    await popup.getByLabel('Password').fill(account.password);
+    await popup.getByRole('button', { name: /sign in|log in/i }).click();
+    await expect.poll(() => hooks(page, (h) => h.skipOnboarding().then(() => 'done', (e: unknown) => String(e))), { timeout: 20000 }).toBe('done');
+    await page.reload();
+    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
+
+    await journey(page, 'debug-tools', async () => {
+      const screen = phone(page);
+      const drawer = screen.getByRole('dialog', { name: 'Debug Menu' });
+      const row = (title: string) => drawer.locator('.debug-option-row', { hasText: title });
+      await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
+
+      // The swipe in from the trailing edge opens the drawer over the home tab.
+      await swipeInFromTrailingEdge(page);
+      await drawer.getByText('Debug Menu', { exact: true }).waitFor({ timeout: 10000 });
+      await drawer.getByText('Type: BuildType.DEV').waitFor();
+      await drawer.getByText('DI: RUZ dependencies').waitFor();
+      await drawer.getByText(/^Version \d/).waitFor({ timeout: 10000 });
+      expect(await drawer.locator('.debug-section h3').allTextContents()).toEqual(['System', 'Generation & Removal']);
+      expect(await drawer.locator('.debug-option-row').count()).toBe(23);
+      expect(await row('Purge DSA Events').count()).toBe(0);
+      await screenshotOfPhone(page, 'debug-drawer');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+
+      // A setting: the PHI filter of the diagnostic log (off in a development build), switched on.
+      const phi = drawer.getByRole('switch', { name: /Dev Log PHI filtering/ });
+      expect(await phi.getAttribute('aria-checked')).toBe('false');
+      await phi.click();
+      await expect.poll(() => phi.getAttribute('aria-checked')).toBe('true');
+
+      // 90 days of self-assessments, counted in the phone's database.
+      expect(await selfAssessmentCount(page)).toBe(0);
+      await row('Add Mock DSA Events').click();
+      await expect.poll(() => selfAssessmentCount(page), { timeout: 20000 }).toBe(90);
+      await drawer.getByRole('progressbar').waitFor({ state: 'detached', timeout: 20000 });
+
+      // The local flavour: chosen, stored, and the application starts again with it.
+      await row('DI Configuration').click();
+      const locators = screen.getByRole('dialog', { name: 'Choose a DI configuration' });
+      expect(await locators.getByRole('button').allTextContents()).toEqual(['local', 'ctx', 'ruz']);
+      await screenshotOfPhone(page, 'debug-di-dialog');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+      await locators.getByRole('button', { name: 'local' }).click();
+      await page.waitForEvent('load', { timeout: 20000 });
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 30000 }).toEqual(['/']);
+      await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
+      await swipeInFromTrailingEdge(page);
+      await drawer.getByText('DI: Local dependencies (sqlite)').waitFor({ timeout: 10000 });
+      expect(await drawer.locator('.debug-option-row').count()).toBe(27);
+      expect(await drawer.getByRole('switch', { name: /Dev Log PHI filtering/ }).getAttribute('aria-checked')).toBe('true');
+
+      // The purge empties the table.
+      await row('Purge DSA Events').click();
+      await expect.poll(() => selfAssessmentCount(page), { timeout: 20000 }).toBe(0);
+
+      // Poke RUZ needs the cloud flavour: the row says so.
+      await row('Poke RUZ').click();
+      await screen.getByRole('status').filter({ hasText: 'DI Configuration must be RUZ' }).waitFor({ timeout: 10000 });
+
+      // The "Select Language" dialog: German, then English again.
+      await row('Language').click();
+      const languages = screen.getByRole('dialog', { name: 'Select Language' });
+      expect(await languages.getByRole('button').allTextContents()).toEqual(['English', 'עברית', 'Deutsche', 'Pseudo-Lang']);
+      await screenshotOfPhone(page, 'debug-language-dialog');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+      await languages.getByRole('button', { name: 'Deutsche' }).click();
+      await screen.getByRole('button', { name: 'Zuhause', exact: true }).waitFor({ timeout: 20000 });
+      expect(await languages.count()).toBe(0);
+      expect(await drawer.count()).toBe(0);
+      await screenshotOfPhone(page, 'debug-german');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+      await swipeInFromTrailingEdge(page);
+      await row('Language').click();
+      await screen.getByRole('dialog', { name: 'Select Language' }).getByRole('button', { name: 'English' }).click();
+      await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
+      expect(errors).toEqual([]);
+    });
+    await context.close();
+  });
+});
