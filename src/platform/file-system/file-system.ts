@@ -26,10 +26,13 @@ export interface FileStat {
   readonly modifiedMilliseconds: number | undefined;
 }
 
-/** Plain text files under the data root. Paths are those of `Directories` joined with "/". */
+/** Files under the data root, as text or bytes. Paths are those of `Directories` joined with "/". */
 export interface FileSystem {
   readText(path: string): Promise<string | undefined>;
   writeText(path: string, text: string): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array | undefined>;
+  /** Writes the bytes as the whole file, making its folder when missing. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
   /** Opens the file for appending, creating it (and its folder) when missing. */
   openAppend(path: string): Promise<AppendStream>;

@@ -22,6 +22,16 @@ describe('Node directories and files', () => {
     expect([await files.exists(file), await files.list(join(directories.documents, 'absent'))]).toEqual([false, []]);
   });
 
+  it('round-trips bytes that are not text, and answers nothing for a missing file', async () => {
+    env = installTestPlatform();
+    const { directories, files } = env.platform;
+    const png = join(directories.temporary, 'shots', 'a.png');
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0xff, 0xfe, 0x00, 0x80]);
+    expect(await files.readBytes(png)).toBeUndefined();
+    await files.writeBytes(png, bytes);
+    expect(await files.readBytes(png)).toEqual(bytes);
+  });
+
   it('tells files from folders with their change times, and renames a file over another in one step', async () => {
     env = installTestPlatform();
     const { directories, files } = env.platform;

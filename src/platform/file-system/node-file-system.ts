@@ -48,6 +48,20 @@ export class NodeFileSystem implements FileSystem {
     await writeFile(path, text, { encoding: 'utf8', mode: privateFileMode });
   }
 
+  async readBytes(path: string): Promise<Uint8Array | undefined> {
+    try {
+      return new Uint8Array(await readFile(path));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw error;
+    }
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await mkdir(dirname(path), { recursive: true, mode: privateFolderMode });
+    await writeFile(path, bytes, { mode: privateFileMode });
+  }
+
   async appendText(path: string, text: string): Promise<void> {
     await mkdir(dirname(path), { recursive: true, mode: privateFolderMode });
     await appendFile(path, text, { encoding: 'utf8', mode: privateFileMode });

@@ -69,16 +69,33 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async readText(path: string): Promise<string | undefined> {
+    return (await this.file(path))?.text();
+  }
+
+  async readBytes(path: string): Promise<Uint8Array | undefined> {
+    const file = await this.file(path);
+    return file === undefined ? undefined : new Uint8Array(await file.arrayBuffer());
+  }
+
+  private async file(path: string): Promise<File | undefined> {
     const { folders, name } = this.split(path);
     const dir = await this.directory(folders, false);
     if (!dir) return undefined;
     try {
-      const file = await (await dir.getFileHandle(name)).getFile();
-      return await file.text();
+      return await (await dir.getFileHandle(name)).getFile();
     } catch (error) {
       if ((error as DOMException).name === 'NotFoundError') return undefined;
       throw error;
     }
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const { folders, name } = this.split(path);
+    const dir = (await this.directory(folders, true))!;
+    const handle = await dir.getFileHandle(name, { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(bytes as BufferSource);
+    await writable.close();
   }
 
   async writeText(path: string, text: string): Promise<void> {
