@@ -109,7 +109,7 @@ export abstract class Chart extends ReportElement {
     this.page = Provider.of(ReportPageData, context);
     this.theme = Provider.of(ReportTheme, context);
     this.texts = Provider.of(ReportLocalizations, context);
-    this.dates = new ReportDates(Provider.of(ReportDateFormats, context));
+    this.dates = ReportDates.of(Provider.of(ReportDateFormats, context));
     this.columnCount = this.page.days.length;
     this.plotLeft = this.labelWidth;
     this.plotWidth = constraints.maxWidth - this.labelWidth;

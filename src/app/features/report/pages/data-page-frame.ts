@@ -21,7 +21,7 @@ export function pageValues(context: PageContext) {
     theme: Provider.of(ReportTheme, context),
     texts: Provider.of(ReportLocalizations, context),
     data: Provider.of(ReportData, context),
-    dates: new ReportDates(Provider.of(ReportDateFormats, context)),
+    dates: ReportDates.of(Provider.of(ReportDateFormats, context)),
   };
 }
 

@@ -6,26 +6,47 @@
 import type { DateTime } from '../../../../core/datetime/index.ts';
 import type { ReportDateFormats } from '../report-formats.ts';
 
-function format(formats: ReportDateFormats, time: DateTime, options: Intl.DateTimeFormatOptions): string {
-  return new Intl.DateTimeFormat(formats.tag, { ...options, timeZone: time.isUtc ? 'UTC' : undefined }).format(new Date(time.millisecondsSinceEpoch));
-}
-
 export class ReportDates {
+  /** One formatter per pattern and zone kind: making one costs far more than using it. */
+  readonly #formatters = new Map<string, Intl.DateTimeFormat>();
+
+  static readonly #shared = new WeakMap<ReportDateFormats, ReportDates>();
+
   constructor(readonly formats: ReportDateFormats) {}
+
+  /** The one instance of an export's date formats, so that its formatters serve every page. */
+  static of(formats: ReportDateFormats): ReportDates {
+    let dates = ReportDates.#shared.get(formats);
+    if (dates === undefined) {
+      dates = new ReportDates(formats);
+      ReportDates.#shared.set(formats, dates);
+    }
+    return dates;
+  }
+
+  #format(time: DateTime, pattern: string, options: Intl.DateTimeFormatOptions): string {
+    const key = `${pattern}${time.isUtc ? ' utc' : ''}`;
+    let formatter = this.#formatters.get(key);
+    if (formatter === undefined) {
+      formatter = new Intl.DateTimeFormat(this.formats.tag, { ...options, timeZone: time.isUtc ? 'UTC' : undefined });
+      this.#formatters.set(key, formatter);
+    }
+    return formatter.format(new Date(time.millisecondsSinceEpoch));
+  }
 
   /** "MMMM": March. */
   MMMM(time: DateTime): string {
-    return format(this.formats, time, { month: 'long' });
+    return this.#format(time, 'MMMM', { month: 'long' });
   }
 
   /** "yMMMM": March 2021. */
   yMMMM(time: DateTime): string {
-    return format(this.formats, time, { year: 'numeric', month: 'long' });
+    return this.#format(time, 'yMMMM', { year: 'numeric', month: 'long' });
   }
 
   /** "MMMd": Jan 1. */
   MMMd(time: DateTime): string {
-    return format(this.formats, time, { month: 'short', day: 'numeric' });
+    return this.#format(time, 'MMMd', { month: 'short', day: 'numeric' });
   }
 
   /** "yMMMd": Aug 10, 2021. */
