@@ -120,7 +120,7 @@ describe('technique scales and percentages', () => {
     ['1 good and 2 fair', [['good', 1], ['fair', 1], ['fair', 1]], { good: 33, fair: 67, low: 0 }],
     ['one in each of three classes: 99 in all', [['good', 1], ['fair', 1], ['low', 1]], { good: 33, fair: 33, low: 33 }],
     ['1 of 8: 12.5 rounds up', [['ventBlock', 1], ...many(7)], { ventBlock: 13, good: 88 }],
-    ['7 of 200: 3.5 rounds up', [...many(7, 'low'), ...many(193)], { low: 4, good: 97 }],
+    ['7 of 56: exactly 12.5, though count / 100 has no exact binary form', [...many(7, 'low'), ...many(49)], { low: 13, good: 88 }],
     ['none', [], { good: 0, fair: 0, low: 0, exhalation: 0, ventBlock: 0 }],
   ])('rounds each class on its own from the exact counts: %s', (_, events, expected) => {
     const quarter = quarterOf(2021, 0, 'aeromate');
