@@ -30,6 +30,20 @@ export function endApplicationProcess(code = 0): void {
   exit(code);
 }
 
+type Pause = (milliseconds: number) => Promise<void>;
+const timerPause: Pause = (milliseconds) => new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
+let pause: Pause = timerPause;
+
+/** Waits before the process ends, so the stored setting and its log line are out first. */
+export function pauseBeforeExit(milliseconds: number): Promise<void> {
+  return pause(milliseconds);
+}
+
+/** Replaces the pause before the end (null restores it). Only for tests. */
+export function setPauseBeforeExitForTests(replacement: Pause | null): void {
+  pause = replacement ?? timerPause;
+}
+
 /** Replaces how the process ends (null restores it). Only for tests. */
 export function setProcessExitForTests(replacement: ProcessExit | null): void {
   exit = replacement ?? exitProcess;

@@ -11,11 +11,9 @@ import { debugDialogs } from './debug-extensions.ts';
 
 type Action = (context: DebugOptionContext) => Promise<unknown>;
 
-let installed = false;
-
+/** Gives the catalogue's options what they do, once per catalogue. */
 export function installDebugOptionBehaviours(): void {
-  if (installed) return;
-  installed = true;
+  if (DebugOptions.masterNavigator.action !== undefined) return;
   const act = <T,>(option: DebugOption<T>, action: Action) => {
     option.action = action;
   };

@@ -14,7 +14,7 @@ export const defaultFailureText = 'Uh oh, something went wrong!';
  * is recalled at start is persisted, a failure is shown in the page's snack bar (its own text when
  * it is a text), and the flag is cleared whatever happened.
  */
-export async function runDebugOptionTap(option: DebugOption, context: DebugOptionContext, model: DebugModel = context.debugModel): Promise<void> {
+export async function runDebugOptionTap<T>(option: DebugOption<T>, context: DebugOptionContext, model: DebugModel = context.debugModel): Promise<void> {
   model.debugDrawerActionWorking = true;
   try {
     const result = option.action === undefined ? undefined : await option.action(context);

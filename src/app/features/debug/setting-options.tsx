@@ -12,14 +12,13 @@ import { developmentLanguages } from '../../l10n/development-language.ts';
 import { useDebugModel } from '../../ui/debug-model.tsx';
 import { dependencySolution, dependencySolutionOption, RuzDependencySolution, setDependencySolution } from '../../wiring/dependency-injection.ts';
 import { isPhiFilteringEnabled } from '../../wiring/diagnostic-log-side-effect.ts';
-import { endApplicationProcess, restartMain, restartViewTree, runWithLocale } from './application-process.ts';
+import { endApplicationProcess, pauseBeforeExit, restartMain, restartViewTree, runWithLocale } from './application-process.ts';
 import { showChoiceDialog, showOkDialog } from './debug-dialogs.tsx';
 import { DebugOptions, diConfigurations, type DebugOptionContext, type DiConfigurations } from './debug-options.ts';
 import { DebugSwitchRow } from './debug-option-row.tsx';
 import { debugDialogs } from './debug-extensions.ts';
 
 const settleTime = 3000;
-const wait = (milliseconds: number) => new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
 
 /** The texts the deployment dialog offers; "prod" is understood when stored but never offered. */
 export const offeredDeploymentTexts: readonly string[] = Object.freeze(['dev', 'int', 'int2', 'inteu', 'test']);
@@ -42,10 +41,12 @@ export async function switchDeployment(context: DebugOptionContext): Promise<unk
     title: 'Choose a deployment',
     rows: offeredDeploymentTexts.map((text) => ({ label: text, onTap: () => context.navigator.pop(text) })),
   });
+  // Closed without a choice: nothing changes and the application goes on.
+  if (chosen === undefined) return undefined;
   // Masking falls back to the default of the stored deployment.
   await Preferences.remove('logging.filterPhi');
   await DebugOptions.ruzDeployment.persist(chosen);
-  await wait(settleTime);
+  await pauseBeforeExit(settleTime);
   endApplicationProcess(0);
   return undefined;
 }
@@ -56,12 +57,14 @@ export async function switchLocator(context: DebugOptionContext): Promise<unknow
     title: 'Choose a DI configuration',
     rows: diConfigurations.map((member) => ({ label: member, onTap: () => context.navigator.pop(member) })),
   });
-  const name = chosen ?? 'null';
+  // Closed without a choice: the stored locator stays and the application goes on.
+  if (chosen === undefined) return undefined;
+  const name: string = chosen;
   await DebugOptions.diConfigurationOption.persist(name);
   const locator = dependencySolutionOption();
   // No locator of its own ("ctx", no choice): the default cloud flavour.
   setDependencySolution(locator ?? new RuzDependencySolution(runtimeConfiguration()));
-  await wait(settleTime);
+  await pauseBeforeExit(settleTime);
   endApplicationProcess(0);
   return undefined;
 }
