@@ -12,6 +12,7 @@ import { showConfirmation } from '../../../ui/navigation/confirmation.ts';
 import { useMaybeNavigator } from '../../../ui/navigation/react/hooks.ts';
 import { getAeromateGradientColor, getColorForEffort } from '../../../ui/theme/colors.ts';
 import { cssColor } from '../../../ui/theme/css-color.ts';
+import { usePhoneAlwaysUse24HourFormat } from '../../../ui/phone-services/phone-hour-format.ts';
 import { useAeromateTheme } from '../../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../../ui/theme/typography.ts';
 import { gradientCss } from '../../../ui/widgets/app-bars.tsx';
@@ -25,6 +26,11 @@ import { calculateXPos, dotsInDrawingOrder, effortDotDiameter, eventsInTimeOrder
 import { DayIcon, NightIcon } from './day-pictures.tsx';
 import { hourMinute, monthDayYear } from './day-formats.ts';
 import { techniqueSummaryInfoRoute, TitleWithInfo } from './effort-summary.tsx';
+
+/** The phone's 24-hour setting; while it follows its language, the language's clock. */
+function useTwentyFourHour(): boolean {
+  return usePhoneAlwaysUse24HourFormat() ?? uses24HourClock();
+}
 
 const effortColour = (effort: string): string => cssColor(getColorForEffort(effort as DisplayEffort) ?? 0xff9e9e9e);
 
@@ -130,7 +136,7 @@ const percent = (share: number): string => `${share * 100}%`;
 export function DailyInhalationGraph({ collection, type, date }: { readonly collection: InhaleEventCollection; readonly type: AeromateType; readonly date: DateTime }): ReactNode {
   const model = useDataViewModel();
   const theme = useAeromateTheme();
-  const twentyFourHour = uses24HourClock();
+  const twentyFourHour = useTwentyFourHour();
   const maintenance = type === AeromateType.fs || type === AeromateType.fp;
   let reminders: DateTime[] | undefined;
   if (maintenance) {
@@ -182,7 +188,7 @@ export function DailyInhalationGraph({ collection, type, date }: { readonly coll
 export function EventsDetailTable({ collection }: { readonly collection: InhaleEventCollection }): ReactNode {
   const texts = useAppLocalization();
   const push = usePush();
-  const twentyFourHour = uses24HourClock();
+  const twentyFourHour = useTwentyFourHour();
   return (
     <div data-key="events-detail-table" className="events-detail-table">
       <ConsolidatorCard title={<TitleWithInfo title={texts.recordedEvents} />} semanticLabel={texts.recordedEvents} onTap={() => push(techniqueSummaryInfoRoute)} hideChevron>

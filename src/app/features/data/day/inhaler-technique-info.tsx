@@ -43,7 +43,7 @@ export function InhalerTechniqueInfo(): ReactNode {
           <CloseIcon size={24} />
         </button>
       </header>
-      <main style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '16px 24px 32px' }}>
+      <main tabIndex={0} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '16px 24px 32px', outline: 'none' }}>
         <h2 style={{ ...AeromateTypography.heading1(theme), margin: '0 0 12px' }}>{texts.aeromateBasicsAboutEventsTitle}</h2>
         <p style={{ ...AeromateTypography.body1(theme), margin: 0, whiteSpace: 'pre-line' }}>{texts.inhalerTechniqueDescription}</p>
         <hr style={{ margin: '24px 25px', border: 'none', borderTop: '1px solid rgba(0, 0, 0, 0.12)' }} />

@@ -1,0 +1,92 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/browser.ts';
+import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+
+/** The one-day route of a Tandrel for the local day `daysBack` days before today, as the breakdown rows build it. */
+const dayRoute = (daysBack: number): string => {
+  const d = new Date();
+  d.setDate(d.getDate() - daysBack);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `/data/detail/daily/tandrel/${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T00:00:00.000`;
+};
+
+describe('the one-day screen and the technique explanation in Chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("shows a Tandrel's day with its events, graph and table, an empty past day, and the technique explanation", async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    await journey(page, 'data-day', async () => {
+      const screen = phone(page);
+      const pushNamed = (name: string) => page.evaluate((n) => (window as unknown as { __aeromate: { pushNamed(name: string): void } }).__aeromate.pushNamed(n), name);
+
+      // A Tandrel registered through the scanner, and two inhalations on the panel.
+      const serial = String(600000000 + Math.floor(Math.random() * 1e8));
+      await inhalerInFrontOfCamera(page, serial);
+      await hooks(page, (h) => h.pushNamed('/aeromates/scan'));
+      await screen.getByText('Select a name for your Tandrel Aeromate').waitFor({ timeout: 30000 });
+      await screen.getByRole('button', { name: /^\p{L}+, \d{4}$/u }).click();
+      await screen.getByRole('button', { name: 'Done' }).click();
+      await screen.getByRole('button', { name: 'OK' }).click({ timeout: 30000 });
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
+      const row = page.getByRole('complementary', { name: 'Device panel' }).getByTestId(`inhaler-${serial}`);
+      await expect.poll(() => row.locator('.inhaler-summary').textContent(), { timeout: 30000 }).toContain('connected');
+      await row.getByRole('button', { name: 'Inhale', exact: true }).click();
+      await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 30000 }).toBe(1);
+      await row.getByRole('button', { name: 'Inhale', exact: true }).click();
+      await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 30000 }).toBe(2);
+
+      // Today's page, opened by its route name: the count, the graph and the events in time order.
+      const today = dayRoute(0);
+      await pushNamed(today);
+      const day = screen.locator('[data-key="data-detail-daily-view"]');
+      await day.waitFor({ timeout: 20000 });
+      await expect.poll(() => day.locator('h2').first().textContent(), { timeout: 20000 }).toBe('2 Tandrel Aeromate Events');
+      const rows = day.locator('.events-detail-table-row');
+      await expect.poll(() => rows.count(), { timeout: 10000 }).toBe(2);
+      expect(await rows.first().textContent()).toMatch(/^\d{1,2}:\d{2} (AM|PM)\S.*Aeromate$/);
+      await day.locator('[data-key="daily-inhalation-graph"] .inhale-effort-dot').first().waitFor({ timeout: 10000 });
+      expect(await day.locator('[data-key="daily-inhalation-graph"] .inhale-effort-dot').count()).toBe(2);
+      expect(await day.locator('[data-key="daily-inhalation-graph"] .reminder-band').count()).toBe(2);
+      await screenshotOfPhone(page, 'data-day-tandrel');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+
+      // The event table opens the technique explanation; its close button comes back.
+      await day.getByRole('button', { name: 'Recorded Events' }).click();
+      const info = screen.locator('[data-key="inhaler-technique-info"]');
+      await info.getByRole('heading', { name: 'Inhaler Technique', level: 1 }).waitFor({ timeout: 10000 });
+      expect(await info.locator('.inhaler-technique-section h3').allTextContents()).toEqual([
+        'Good Inhalation',
+        'Fair Inhalation',
+        'Low (less than 30 L/min) or No Inhalation recorded within 1 min of cap open',
+        'Exhalation',
+        'Possible Air Vent Block',
+      ]);
+      expect(await info.locator('.inhaler-technique-section hr').count()).toBe(4);
+      await screenshotOfPhone(page, 'data-technique-info');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+      await info.getByRole('button', { name: 'Close' }).click();
+      await info.waitFor({ state: 'detached', timeout: 10000 });
+      await expect.poll(() => hooks(page, (h) => h.routeNames().length), { timeout: 10000 }).toBe(2);
+      expect(await day.isVisible()).toBe(true);
+
+      // A past day without events: the count of none and the hint to bring the inhalers within range.
+      const earlier = dayRoute(3);
+      await pushNamed(earlier);
+      const empty = screen.locator('[data-key="data-detail-daily-empty-state"]');
+      await empty.waitFor({ timeout: 20000 });
+      expect(await screen.getByRole('heading', { name: '0 Tandrel Aeromate Events Received' }).count()).toBe(1);
+      expect(await empty.textContent()).toContain('If you had any Tandrel Aeromate events, make sure to bring your Aeromates within range');
+      await screenshotOfPhone(page, 'data-day-empty');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+      expect(errors).toEqual([]);
+    });
+    await context.close();
+  });
+});
