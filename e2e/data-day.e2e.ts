@@ -85,6 +85,19 @@ describe('the one-day screen and the technique explanation in Chromium', () => {
       expect(await empty.textContent()).toContain('If you had any Tandrel Aeromate events, make sure to bring your Aeromates within range');
       await screenshotOfPhone(page, 'data-day-empty');
       expect((await axeOfPhone(page)).join('\n')).toBe('');
+
+      // The tutorial's pages about events show the live cards and the effort summary over the demo data.
+      await pushNamed('/basics');
+      const events = screen.locator('[data-preview="events"]');
+      await events.waitFor({ timeout: 20000 });
+      expect(await events.textContent()).toContain('Tandrel Aeromate Events');
+      await events.scrollIntoViewIfNeeded();
+      await screenshotOfPhone(page, 'data-basics-events');
+      const efforts = screen.locator('[data-preview="efforts"]');
+      expect(await efforts.textContent()).toContain('Event Summary');
+      await efforts.scrollIntoViewIfNeeded();
+      await screenshotOfPhone(page, 'data-basics-efforts');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
       expect(errors).toEqual([]);
     });
     await context.close();
