@@ -81,8 +81,8 @@ export function DateNavigator(props: {
               onClick={() => props.onTabChanged(n)}
               style={{
                 ...(selected ? AeromateTypography.button1(theme) : AeromateTypography.button1PriGray(theme)),
-                color: accent,
-                opacity: selected ? 1 : 0.5,
+                // The unselected label is the muted grey of the data tab's own tabs, which stays readable on the light bar.
+                color: selected ? accent : cssColor(0xff5a6a80),
                 height: 44,
                 padding: '0 8px',
                 border: 'none',

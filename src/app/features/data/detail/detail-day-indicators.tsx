@@ -20,6 +20,8 @@ import { EventIndicator } from './seven-day-table.tsx';
 const todayFill = 0xffe9ecf0;
 const white = 0xffffffff;
 const dotGrey = 0xffe5e9ed;
+/** The day numbers of the days to come: lighter than the past days' and still readable on white. */
+const futureGrey = 0xff6b7789;
 
 /** Today and the days after it, by calendar date; the year is that of the day's collection. */
 export function dayStatus(year: number, month: number, day: number, now: DateTime = DateTime.now()): { readonly today: boolean; readonly future: boolean } {
@@ -34,7 +36,7 @@ function yearOf(collection: { readonly startDate: DateTime | undefined }): numbe
 }
 
 function dayNumberStyle(today: boolean, future: boolean): CSSProperties {
-  return { ...AeromateTypography.subTitleSecBlue(), fontWeight: today ? 700 : undefined, color: future ? cssColor(0xffabb6c3) : undefined };
+  return { ...AeromateTypography.subTitleSecBlue(), fontWeight: today ? 700 : undefined, color: future ? cssColor(futureGrey) : undefined };
 }
 
 /** The product colours of the month calendars' dose dots and borders. */
@@ -44,7 +46,7 @@ const dotColors: Partial<Record<AeromateType, { readonly dot: number; readonly b
 };
 
 function InactiveDay({ day, dataKey }: { readonly day: number; readonly dataKey?: string }): ReactNode {
-  return <EventIndicator.inactive dataKey={dataKey} center={<span style={AeromateTypography.titlePriGray()}>{day}</span>} />;
+  return <EventIndicator.inactive dataKey={dataKey} center={<span style={{ ...AeromateTypography.titlePriGray(), color: cssColor(futureGrey) }}>{day}</span>} />;
 }
 
 /** Velisto: the day number in a circle with the count as a red badge, dark red from 13 events. */

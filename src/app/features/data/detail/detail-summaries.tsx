@@ -20,7 +20,8 @@ import { AeromateTypography } from '../../../ui/theme/typography.ts';
 import { arcPath, CircleIndicator } from '../../../ui/widgets/circle-indicator.tsx';
 import { MoodFace } from '../data-pictures.tsx';
 
-const grey = 0xffabb6c3;
+// The grey of the secondary texts: the muted grey of the data screens, readable on their light background.
+const grey = 0xff5a6a80;
 const separatorGrey = 0xffededee;
 const otherGrey = 0xff9e9e9e;
 

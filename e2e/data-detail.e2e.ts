@@ -1,0 +1,135 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/browser.ts';
+import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+
+/** Midnight of the day, local to the machine that runs the servers and the browser. */
+const midnight = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+const addDays = (d: Date, n: number): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+const short = (d: Date): string => new Intl.DateTimeFormat('en-GB', { month: 'short' }).format(d);
+/** A British week as the navigator writes it: "21 - 27 Dec". */
+const britishWeek = (monday: Date): string => `${monday.getDate()} - ${addDays(monday, 6).getDate()} ${short(addDays(monday, 6))}`;
+const monthText = (d: Date): string => new Intl.DateTimeFormat('en-GB', { month: 'short', year: 'numeric' }).format(d);
+
+async function registerTandrel(page: Page): Promise<string> {
+  const screen = phone(page);
+  const serial = String(610000000 + Math.floor(Math.random() * 1e8));
+  await inhalerInFrontOfCamera(page, serial);
+  await hooks(page, (h) => h.pushNamed('/aeromates/scan'));
+  await screen.getByText('Select a name for your Tandrel Aeromate').waitFor({ timeout: 30000 });
+  await screen.getByRole('button', { name: /^\p{L}+, \d{4}$/u }).click();
+  await screen.getByRole('button', { name: 'Done' }).click();
+  await screen.getByRole('button', { name: 'OK' }).click({ timeout: 30000 });
+  await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
+  return serial;
+}
+
+describe('the weekly and monthly detail screens in Chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('opens a Tandrel week and month from the data tab, browses across the turn of the year, and opens the routes by name after a reload', async () => {
+    const { context, page, errors } = await signedInPhone(browser, 'en-GB');
+    await journey(page, 'data-detail', async () => {
+      const screen = phone(page);
+      const openData = () => screen.getByRole('button', { name: 'Data', exact: true }).click();
+
+      // The data tab's first-use tooltips come on the first visit; see them off before anything is registered.
+      await openData();
+      const gotIt = screen.getByRole('button', { name: /got it/i });
+      await screen.getByText('Your Data', { exact: true }).waitFor({ timeout: 20000 });
+      await gotIt.click();
+      await screen.getByText('Share with Your Doctor', { exact: true }).waitFor({ timeout: 10000 });
+      await gotIt.click();
+      await gotIt.waitFor({ state: 'detached', timeout: 10000 });
+
+      const serial = await registerTandrel(page);
+      const row = page.getByRole('complementary', { name: 'Device panel' }).getByTestId(`inhaler-${serial}`);
+      await expect.poll(() => row.locator('.inhaler-summary').textContent(), { timeout: 30000 }).toContain('connected');
+      await row.getByRole('button', { name: 'Inhale', exact: true }).click();
+      await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 30000 }).toBe(1);
+      await row.getByRole('button', { name: 'Inhale', exact: true }).click();
+      await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 30000 }).toBe(2);
+
+      // From the Tandrel card of the data tab into its weekly detail: the British week from Monday.
+      // Registration ends on the data tab, which follows the new events.
+      const card = screen.locator('[data-key="data-AeromateType.fs-7day-calendar"]');
+      await expect.poll(() => card.textContent(), { timeout: 30000 }).toContain('You had 2 Tandrel Aeromate events');
+      await card.getByRole('heading', { name: 'Tandrel Aeromate Events' }).click();
+      const detail = screen.locator('[data-key="data-detail-view"]');
+      await detail.waitFor({ timeout: 10000 });
+
+      const today = midnight(new Date());
+      const monday = addDays(today, -((today.getDay() + 6) % 7));
+      const indicator = detail.locator('[data-key="data-detail-date-indicator"]');
+      await expect.poll(() => indicator.textContent(), { timeout: 10000 }).toBe(britishWeek(monday));
+      await expect.poll(() => detail.locator(`[data-key="seven-day-data-table-taken-${today.getDate()}"]`).count(), { timeout: 10000 }).toBe(2);
+      expect(await detail.locator('[data-key="inhale-event-summary-view-total-number-of-events"]').textContent()).toBe('2 / 14');
+      const dates = await detail.locator('[data-key^="data-calendar-date-row-value-"]').allTextContents();
+      expect(dates[0]).toBe(`${monday.getDate()} ${short(monday)}`);
+      expect(dates.length).toBe(7);
+      for (const n of [1, 2, 3, 4, 5, 6]) {
+        const day = addDays(monday, n);
+        if (day > today) expect(await detail.locator(`[data-key="seven-day-data-table-future-event-${day.getDate()}"]`).count()).toBe(2);
+      }
+      // The current week: nothing later, nothing earlier stored.
+      expect(await detail.locator('[data-key="date-navigator-forwards"]').isDisabled()).toBe(true);
+      expect(await detail.locator('[data-key="date-navigator-backwards"]').isDisabled()).toBe(true);
+      await screenshotOfPhone(page, 'data-detail-week');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+
+      // The Month tab: this month's calendar with today's two dose dots.
+      await detail.getByRole('tab', { name: 'Month' }).click();
+      await expect.poll(() => indicator.textContent(), { timeout: 10000 }).toBe(monthText(today));
+      const cell = `${today.getMonth() + 1}/${today.getDate()}`;
+      await detail.locator(`[data-key="event-indicator-for-date-${cell}"]`).waitFor({ timeout: 10000 });
+      expect(await detail.locator('[data-key="inhale-event-summary-view-total-number-of-events"]').textContent()).toMatch(/^2 \/ \d+$/);
+      await screenshotOfPhone(page, 'data-detail-month');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+      await detail.getByRole('tab', { name: 'Week' }).click();
+      await expect.poll(() => indicator.textContent(), { timeout: 10000 }).toMatch(/^\d+ - \d+ \w+$/);
+
+      // After a reload, the routes by name: a week before the turn of the year, browsed forward across it.
+      await page.reload();
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
+      const yearEnd = new Date(today.getFullYear() - 1, 11, 31);
+      const lastMonday = addDays(yearEnd, -((yearEnd.getDay() + 6) % 7));
+      const weekBefore = addDays(lastMonday, -7);
+      await hooks(page, new Function('h', `return h.pushNamed('/data/detail/tandrel/weekly/doNotShowArchivedData/-1/${weekBefore.getTime()}')`) as never);
+      await detail.waitFor({ timeout: 20000 });
+      await expect.poll(() => indicator.textContent(), { timeout: 10000 }).toBe(britishWeek(weekBefore));
+      await detail.locator('[data-key="date-navigator-forwards"]').click();
+      await expect.poll(() => indicator.textContent(), { timeout: 10000 }).toBe(britishWeek(lastMonday));
+      await expect.poll(() => detail.locator('[data-key^="data-calendar-date-row-value-"]').allTextContents(), { timeout: 10000 }).toEqual(
+        Array.from({ length: 7 }, (_, n) => (n === 0 ? `${lastMonday.getDate()} ${short(lastMonday)}` : String(addDays(lastMonday, n).getDate()))),
+      );
+      await screenshotOfPhone(page, 'data-detail-year-boundary-week');
+      await detail.locator('[data-key="date-navigator-forwards"]').click();
+      await expect.poll(() => indicator.textContent(), { timeout: 10000 }).toBe(britishWeek(addDays(lastMonday, 7)));
+
+      // The month route by name: December of last year, then forward into January.
+      await page.reload();
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
+      const december = new Date(today.getFullYear() - 1, 11, 1);
+      await hooks(page, new Function('h', `return h.pushNamed('/data/detail/tandrel/monthly/doNotShowArchivedData/-1/${december.getTime()}')`) as never);
+      await detail.waitFor({ timeout: 20000 });
+      await expect.poll(() => indicator.textContent(), { timeout: 10000 }).toBe(monthText(december));
+      expect(await detail.getByRole('tab', { name: 'Month' }).getAttribute('aria-selected')).toBe('true');
+      // The weekday initials start on Monday.
+      expect(await detail.locator('[data-key="data-detail-weekday-0"]').textContent()).toBe('M');
+      expect(await detail.locator('[data-key="data-detail-weekday-6"]').textContent()).toBe('S');
+      await screenshotOfPhone(page, 'data-detail-december');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+      await detail.locator('[data-key="date-navigator-forwards"]').click();
+      await expect.poll(() => indicator.textContent(), { timeout: 10000 }).toBe(monthText(new Date(today.getFullYear(), 0, 1)));
+      expect(await detail.locator(`[data-key="event-indicator-for-date-1/31"]`).count()).toBe(1);
+      expect(errors).toEqual([]);
+    });
+    await context.close();
+  });
+});
