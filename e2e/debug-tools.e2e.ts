@@ -98,12 +98,32 @@ describe('the debug menu of a development build in Chromium', () => {
       await expect.poll(() => selfAssessmentCount(page), { timeout: 20000 }).toBe(90);
       await drawer.getByRole('progressbar').waitFor({ state: 'detached', timeout: 20000 });
 
+      // Signed in, the deployment cannot be switched: the refusal, and nothing changes.
+      await row('RUZ Deployment').click();
+      const refusal = screen.getByRole('dialog', { name: 'Error' });
+      await refusal.getByText('A RUZ deployment can only be switched before the user has logged in.').waitFor({ timeout: 10000 });
+      await refusal.getByRole('button', { name: 'OK' }).click();
+      await refusal.waitFor({ state: 'detached' });
+
+      // "Add Aeromate" opens its route; the drawer works until the page is closed.
+      await row('Add Aeromate').click();
+      const placeholder = screen.locator('[data-placeholder-route="debug/addDebugInhaler"]');
+      await placeholder.waitFor({ timeout: 10000 });
+      await placeholder.getByRole('button', { name: 'Back' }).click();
+      await placeholder.waitFor({ state: 'detached' });
+      await drawer.getByRole('progressbar').waitFor({ state: 'detached', timeout: 10000 });
+
       // The local flavour: chosen, stored, and the application starts again with it.
       await row('DI Configuration').click();
       const locators = screen.getByRole('dialog', { name: 'Choose a DI configuration' });
       expect(await locators.getByRole('button').allTextContents()).toEqual(['local', 'ctx', 'ruz']);
       await screenshotOfPhone(page, 'debug-di-dialog');
       expect((await axeOfPhone(page)).join('\n')).toBe('');
+      // A tap outside closes the dialog and changes nothing.
+      await page.mouse.click((await phone(page).boundingBox())!.x + 20, (await phone(page).boundingBox())!.y + 120);
+      await locators.waitFor({ state: 'detached' });
+      await drawer.getByText('DI: RUZ dependencies').waitFor();
+      await row('DI Configuration').click();
       await locators.getByRole('button', { name: 'local' }).click();
       await page.waitForEvent('load', { timeout: 20000 });
       await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 30000 }).toEqual(['/']);
