@@ -203,6 +203,15 @@ export class EngineSqliteService implements SqliteService {
     return entry.opening;
   }
 
+  async deleteDatabase(path: string): Promise<void> {
+    const key = this.normalise(path);
+    const entry = this.shared.get(key);
+    this.shared.delete(key);
+    const db = entry ? await entry.opening.catch(() => undefined) : undefined;
+    if (db?.isOpen) await db.close();
+    await this.engine.remove(key);
+  }
+
   private forget(path: string, closed: EngineDatabase): void {
     const entry = this.shared.get(path);
     if (entry?.db === closed) this.shared.delete(path);

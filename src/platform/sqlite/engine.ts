@@ -30,6 +30,11 @@ export interface SqliteEngine {
   begin(handle: number): Promise<void>;
   finish(handle: number, commit: boolean): Promise<void>;
   close(handle: number): Promise<void>;
+  /**
+   * Closes every connection to the file and removes it with its journal files; fails when the
+   * file itself is not there.
+   */
+  remove(path: string): Promise<void>;
 }
 
 /** Integers read as doubles are exact only up to this magnitude. */

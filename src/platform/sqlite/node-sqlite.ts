@@ -3,7 +3,7 @@
  * write-ahead logging. better-sqlite3 runs statements synchronously; the wrapper around it is
  * asynchronous like the browser's.
  */
-import { closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import { privateFileMode, privateFolderMode } from '../file-system/private-modes.ts';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
@@ -65,6 +65,7 @@ interface CachedStatement {
 interface Connection {
   db: BetterDatabase;
   statements: Map<string, CachedStatement>;
+  path: string;
 }
 
 const cacheLimit = 200;
@@ -98,7 +99,7 @@ class BetterSqliteEngine implements SqliteEngine {
       throw toSqliteException(error);
     }
     const handle = ++this.next;
-    this.connections.set(handle, { db, statements: new Map() });
+    this.connections.set(handle, { db, statements: new Map(), path });
     return handle;
   }
 
@@ -207,7 +208,22 @@ class BetterSqliteEngine implements SqliteEngine {
       throw toSqliteException(error);
     }
   }
+
+  async remove(path: string): Promise<void> {
+    if (!existsSync(path)) throw new SqliteException('SQLITE_CANTOPEN', `cannot delete database file ${path}: no such file`);
+    for (const [handle, c] of [...this.connections]) if (c.path === path) await this.close(handle);
+    try {
+      // The journals first: a main file left behind without them is still a whole database.
+      for (const companion of databaseCompanions) rmSync(`${path}${companion}`, { force: true });
+      unlinkSync(path);
+    } catch (error) {
+      throw new SqliteException('SQLITE_IOERR', `cannot delete database file ${path}: ${(error as Error).message}`);
+    }
+  }
 }
+
+/** The files SQLite keeps beside a database. */
+const databaseCompanions = ['-wal', '-shm', '-journal'] as const;
 
 function hasInexactInteger(rows: EngineValue[][]): boolean {
   for (let i = 0; i < rows.length; i++) {

@@ -97,6 +97,11 @@ export interface SqliteService {
   /** The platform's default databases directory; it exists once this answers. */
   getDatabasesPath(): Promise<string>;
   openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase>;
+  /**
+   * Closes the connections to the file and removes it with its -wal, -shm and -journal files.
+   * Fails (and removes nothing) when the file is not there.
+   */
+  deleteDatabase(path: string): Promise<void>;
 }
 
 /** A database failure. `code` is the SQLite result code name, which the message also carries. */

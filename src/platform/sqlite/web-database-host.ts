@@ -74,14 +74,14 @@ export class DatabaseHost {
   }
 
   private fileOf(request: HostRequest): OpenFile | undefined {
-    if (request.op === 'open') return undefined;
+    if (request.op === 'open' || request.op === 'delete') return undefined;
     const entry = this.handles.get(request.handle);
     return entry ? this.files.get(entry.path) : undefined;
   }
 
   private async dispatch(client: string, request: HostRequest): Promise<void> {
     const file = this.fileOf(request);
-    if (file && file.owner !== undefined && request.op !== 'open' && file.owner !== request.handle) {
+    if (file && file.owner !== undefined && request.op !== 'open' && request.op !== 'delete' && file.owner !== request.handle) {
       file.parked.push({ client, request });
       return;
     }
@@ -164,6 +164,9 @@ export class DatabaseHost {
         }
         return null;
       }
+      case 'delete':
+        this.remove(request.path);
+        return null;
       default:
         throw new SqliteException('SQLITE_MISUSE', `unknown request ${String((request as { op: unknown }).op)}`);
     }
@@ -227,6 +230,22 @@ export class DatabaseHost {
       }
     }
     return db;
+  }
+
+  /** Closes the file's one connection (every handle of every isolate onto it) and removes it from the pool. */
+  private remove(path: string): void {
+    const pool = this.storage?.pool;
+    if (!pool || !pool.getFileNames().includes(path)) throw new SqliteException('SQLITE_CANTOPEN', `cannot delete database file ${path}: no such file`);
+    const file = this.files.get(path);
+    if (file) {
+      this.files.delete(path);
+      for (const handle of file.handles) this.handles.delete(handle);
+      if (file.lease !== undefined) clearTimeout(file.lease);
+      for (const parked of file.parked) this.reply(parked.client, { id: parked.request.id, error: new SqliteException('SQLITE_MISUSE', 'database_closed').toData() });
+      file.connection.close();
+    }
+    for (const companion of ['-journal', '-wal', '-shm']) if (pool.getFileNames().includes(path + companion)) pool.unlink(path + companion);
+    pool.unlink(path);
   }
 
   private inTransaction(db: Database): boolean {

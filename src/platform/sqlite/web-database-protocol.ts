@@ -26,7 +26,9 @@ export type HostRequest =
   | { id: number; op: 'run'; handle: number; statements: EngineStatement[]; atomic: boolean }
   | { id: number; op: 'begin'; handle: number }
   | { id: number; op: 'finish'; handle: number; commit: boolean }
-  | { id: number; op: 'close'; handle: number };
+  | { id: number; op: 'close'; handle: number }
+  /** Closes every handle onto the file and removes it with its journal. */
+  | { id: number; op: 'delete'; path: string };
 
 export type HostReply =
   | { type: 'welcome' }

@@ -104,6 +104,10 @@ class RemoteEngine implements SqliteEngine {
   async close(handle: number): Promise<void> {
     await this.call<null>({ op: 'close', handle });
   }
+
+  async remove(path: string): Promise<void> {
+    await this.call<null>({ op: 'delete', path });
+  }
 }
 
 /** Starts the database worker of this instance once; only the page does this. */
