@@ -55,7 +55,7 @@ const event = (time: DateTime, inhalePeak: number, uid: number, status = 0) => I
 const reminder = (hour: number, first: boolean) => new ReminderEntity({ active: true, isFirstReminder: first, aeromateType: 'AeromateType.fs', hour, minute: 0, dateCreated: at(1, 0).millisecondsSinceEpoch });
 
 /** The day's parts over a model of these rows. */
-function showDay(rows: { events: InhalationEventEntity[]; reminders?: ReminderEntity[]; dsa?: DsaEntity[] }): void {
+function showDay(rows: { events: InhalationEventEntity[]; reminders?: ReminderEntity[]; dsa?: DsaEntity[] }, type: AeromateType = AeromateType.fs): void {
   const sources = {
     inhalerRepository: { inhalers: () => of([tandrel]) },
     dsaRepository: { events: of(rows.dsa ?? []) },
@@ -64,11 +64,11 @@ function showDay(rows: { events: InhalationEventEntity[]; reminders?: ReminderEn
     aeromateSupervisorLink: { ensureLinkDataNotStale: () => undefined, connectionStates: of(new Map()) },
   };
   function Day(): ReactNode {
-    const collection = useDataViewModel().inhaleEvents.onDay(day).type(AeromateType.fs);
+    const collection = useDataViewModel().inhaleEvents.onDay(day).type(type);
     return (
       <>
         <DailyDetailHeader collection={collection} date={day} />
-        <DailyInhalationGraph collection={collection} type={AeromateType.fs} date={day} />
+        <DailyInhalationGraph collection={collection} type={type} date={day} />
         <EventsDetailTable collection={collection} />
       </>
     );
@@ -117,6 +117,20 @@ describe('the one-day screen', () => {
     } finally {
       await Preferences.setInhalationRemindersEnabled(true);
     }
+  });
+
+  it('draws the Velisto day between two night bands with the six o\'clock labels', () => {
+    const velisto = new InhalerEntity({ id: 5n, type: 'AAA200', name: 'Rescue', deviceStatus: 1, addedTime: 0 });
+    showDay({ events: [InhalationEventEntity.generate(at(13, 0).toUtc(), velisto, { inhalePeak: 1100, status: 0, uid: 9 })] }, AeromateType.velisto);
+    const bands = [...host.querySelectorAll('.night-band')] as HTMLElement[];
+    expect(bands.map((band) => [band.style.left, band.style.width])).toEqual([['0px', '25%'], ['75%', '25%']]);
+    expect([...host.querySelectorAll('.graph-time-label')].map((l) => l.textContent)).toEqual(['00:00', '00:00', '12:00', '6 AM', '6 PM']);
+  });
+
+  it("counts an event in the day's last second on that day, and one at the next midnight on the next", () => {
+    const last = DateTime.local(day.year, day.month, day.day, 23, 59, 59, 500);
+    showDay({ events: [event(last, 1100, 1), event(at(0, 0), 1100, 2)] });
+    expect(host.querySelector('h2')!.textContent).toBe('2 Tandrel Aeromate Events');
   });
 
   it('leaves out the maintenance graph without two reminders today, keeping the table', () => {
