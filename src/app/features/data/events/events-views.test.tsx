@@ -95,10 +95,12 @@ describe('the calendars', () => {
   it('draw a period across two months as two tables with the weekday initials once, under the newer', () => {
     const start = DateTime.local(2021, 1, 17);
     const period = InhaleEventCollection.fromUnfiltered([]).between(start, getNextDay(start, { days: 30 })).type(AeromateType.velisto);
-    show(dataState([]), <EventsMonthlyView collection={period} type={AeromateType.velisto} showMonthTitles indicatorBuilder={(m, d) => <i className="day">{`${m}/${d}`}</i>} />);
+    show(dataState([]), <EventsMonthlyView collection={period} type={AeromateType.velisto} showMonthTitles indicatorBuilder={(m, d, c) => <i className="day" data-expected={c.expectedDoseCount}>{`${m}/${d}`}</i>} />);
     const months = [...host.querySelectorAll('.events-month')];
     expect(months.map((m) => [m.querySelector('.day')!.textContent, [...m.querySelectorAll('.day')].at(-1)!.textContent])).toEqual([['1/17', '1/31'], ['2/1', '2/15']]);
     expect(months.map((m) => m.querySelectorAll('[data-key^="data-detail-weekday-"]').length)).toEqual([0, 7]);
+    // Each day cell gets the day's events of the calendar's type.
+    expect(new Set([...host.querySelectorAll('.day')].map((cell) => cell.getAttribute('data-expected')))).toEqual(new Set(['0']));
   });
 });
 

@@ -191,6 +191,12 @@ export function generateDayOfWeekLabels(): ReactNode[] {
   ));
 }
 
+/** The day's part of a period, an inhalation period's day narrowed to its type as well. */
+function dayOf<C extends DateSpanningCollection<unknown, C>>(collection: C, day: DateTime): C {
+  const part = collection.onDay(atStartOfDay(day));
+  return part instanceof InhaleEventCollection && collection instanceof InhaleEventCollection ? (part.type(collection.primaryType) as unknown as C) : part;
+}
+
 /** The months of a period, oldest first, each a table of weeks; the weekday initials under the newest. */
 export function EventsMonthlyView<C extends DateSpanningCollection<unknown, C>>(props: {
   readonly collection: C;
@@ -222,7 +228,7 @@ export function EventsMonthlyView<C extends DateSpanningCollection<unknown, C>>(
             {generateMonth(m.year, m.month, m.firstDay, m.lastDay, weekStart).flatMap((week, w) =>
               week.map((d, c) => (
                 <span key={`${w}-${c}`} style={{ minHeight: 25 }}>
-                  {d === undefined ? null : props.indicatorBuilder(m.month, d, collection.onDay(atStartOfDay(DateTime.local(m.year, m.month, d))), props.type)}
+                  {d === undefined ? null : props.indicatorBuilder(m.month, d, dayOf(collection, DateTime.local(m.year, m.month, d)), props.type)}
                 </span>
               )),
             )}
