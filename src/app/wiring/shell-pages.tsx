@@ -21,6 +21,7 @@ import { registerOnboardingPages } from '../features/onboarding/register-onboard
 import { registerQuestionnairePages } from '../features/questionnaires/view/questionnaire-pages.tsx';
 import { registerReportSharingPages } from '../features/report/sharing/share-data.tsx';
 import { registerNotificationSettingsPages } from '../features/notification-settings/register-notification-settings-pages.tsx';
+import { registerDebugPages } from '../features/debug/pages/register-debug-pages.tsx';
 import { registerDeveloperReports } from '../features/debug/issue-report/register-developer-reports.tsx';
 
 let registered = false;
@@ -48,6 +49,7 @@ export function registerShellPages(): void {
   registerQuestionnairePages();
   registerReportSharingPages();
   registerNotificationSettingsPages();
+  registerDebugPages();
   registerDeveloperReports();
   AppRoutes.registerPage('AuthorizedHomeWidget', (_context, params) => <AuthorizedHomeWidget initialTab={params.initialTab} />);
 }

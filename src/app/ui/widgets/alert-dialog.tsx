@@ -55,7 +55,7 @@ const buttonStyle: CSSProperties = {
 
 let nextDialogId = 1;
 
-function AlertDialog({ title, content, actions, className, idPrefix }: AlertDialogFields): ReactNode {
+export function AlertDialog({ title, content, actions, className, idPrefix }: AlertDialogFields): ReactNode {
   const id = idPrefix ?? `alert-dialog-${nextDialogId++}`;
   return (
     <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
