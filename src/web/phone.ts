@@ -18,6 +18,8 @@ import { simulatedPhone } from '../../device/device-info/simulated-device.ts';
 import { installLocationSimulator, keepLocation, type LocationSimulator } from '../../device/location/index.ts';
 import { installPasscodeSimulator, keepPasscode, type PasscodeSimulator } from '../../device/passcode/index.ts';
 import { installClipboardSimulator, type ClipboardSimulator } from '../../device/clipboard/index.ts';
+import { installLoggingSimulator, type LoggingSimulator } from '../../device/logging/logging-simulator.ts';
+import { installShareSheetSimulator } from '../../device/share-sheet/index.ts';
 import { installPhoneNetwork, type PhoneNetwork } from '../../device/connectivity/phone-network.ts';
 import { installBarcodeRecognizerSimulator, installCameraSimulator, keepCamera, type CameraSimulator } from '../../device/camera/index.ts';
 import { computerCameraSupported, feedFromComputerCamera, followCameraPreviews } from '../../device/camera/browser-camera.ts';
@@ -41,6 +43,8 @@ export interface Phone {
   camera: CameraSimulator;
   /** The clipboard the panel fills. */
   clipboard: ClipboardSimulator;
+  /** The diagnostic logging service and what it received. */
+  logging: LoggingSimulator;
   /** This computer's own camera as the back camera's picture; absent when the browser has none. */
   computerCamera?: { start(): Promise<void>; stop(): void };
   /** Forgets the kept world and starts the page again on an empty phone. */
@@ -102,6 +106,9 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
   const locationSide = installLocationSimulator(host);
   const passcode = installPasscodeSimulator(host);
   const clipboard = installClipboardSimulator(host);
+  // The logging service reads the export the application has just written, as the phone's does.
+  const logging = installLoggingSimulator(host, () => platform.files.readText(`${platform.directories.documents}/diagnostic.log`));
+  installShareSheetSimulator(host);
   const camera = installCameraSimulator(host, { permissions: locationSide, labelText: (serial) => inhalerLabel(inhalers, serial) });
   installBarcodeRecognizerSimulator(host);
   const notifications = installLocalNotificationsSimulator(host, { permissions: locationSide, onOpen: () => lifecycleControls.moveToForeground() });
@@ -124,6 +131,7 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
     network,
     camera,
     clipboard,
+    logging,
     computerCamera,
     reset: () => {
       world.forget();

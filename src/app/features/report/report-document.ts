@@ -11,7 +11,9 @@ import { addMireltaIsiPage, addTandrelIsiPage, addVelistoIsiPage } from './safet
 
 export class ReportDocument {
   readonly pages: ReportPage[] = [];
-  readonly pdf: PDFKit.PDFDocument = new PDFDocument({ size: [pageWidth, pageHeight], margin: 0, autoFirstPage: false, compress: true });
+  // No default face: the writer's standard fonts are not part of its browser build, and every
+  // report text names one of the theme's faces.
+  readonly pdf: PDFKit.PDFDocument = new PDFDocument({ size: [pageWidth, pageHeight], margin: 0, autoFirstPage: false, compress: true, font: '' });
 
   /** The writer's side the theme loads its faces and images into. */
   get themeTarget(): ReportThemeDocument {

@@ -31,8 +31,11 @@ async function writeToOpfs(path: string, bytes: Uint8Array): Promise<void> {
 }
 
 async function writeToDisk(path: string, bytes: Uint8Array): Promise<void> {
-  const { mkdir, writeFile } = await import('node:fs/promises');
-  const { dirname } = await import('node:path');
+  // Named at run time, so the browser build never tries to bundle Node's modules.
+  const fsModule = 'node:fs/promises';
+  const pathModule = 'node:path';
+  const { mkdir, writeFile } = (await import(/* @vite-ignore */ fsModule)) as typeof import('node:fs/promises');
+  const { dirname } = (await import(/* @vite-ignore */ pathModule)) as typeof import('node:path');
   await mkdir(dirname(path), { recursive: true });
   await writeFile(path, bytes);
 }

@@ -13,7 +13,9 @@ import { BrowserReportAssets } from '../report-assets-browser.ts';
 
 async function reportAssets(): Promise<ReportAssetSource> {
   if (platform().runtime === 'web') return new BrowserReportAssets();
-  const { NodeReportAssets } = await import('../report-assets-node.ts');
+  // Named at run time, so the browser build leaves the Node asset source out.
+  const nodeAssets = '../report-assets-node.ts';
+  const { NodeReportAssets } = (await import(/* @vite-ignore */ nodeAssets)) as typeof import('../report-assets-node.ts');
   return new NodeReportAssets();
 }
 

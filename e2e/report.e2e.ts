@@ -1,0 +1,120 @@
+import { readFile } from 'node:fs/promises';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readPdf } from '../test/pdf-reading.ts';
+import { launchChromium } from './support/browser.ts';
+import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+
+const panelOf = (page: Page) => page.getByRole('complementary', { name: 'Device panel' });
+
+/** Registers a Tandrel through the scanner and records two inhalations on the panel. */
+async function tandrelWithInhalations(page: Page): Promise<string> {
+  const screen = phone(page);
+  const serial = String(600000000 + Math.floor(Math.random() * 1e8));
+  await inhalerInFrontOfCamera(page, serial);
+  await hooks(page, (h) => h.pushNamed('/aeromates/scan'));
+  await screen.getByText('Select a name for your Tandrel Aeromate').waitFor({ timeout: 30000 });
+  await screen.getByRole('button', { name: /^\p{L}+, \d{4}$/u }).click();
+  await screen.getByRole('button', { name: 'Done' }).click();
+  await screen.getByRole('button', { name: 'OK' }).click({ timeout: 30000 });
+  await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
+  const row = panelOf(page).getByTestId(`inhaler-${serial}`);
+  await expect.poll(() => row.locator('.inhaler-summary').textContent(), { timeout: 30000 }).toContain('connected');
+  await row.getByRole('button', { name: 'Inhale', exact: true }).click();
+  await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 30000 }).toBe(1);
+  await row.getByRole('button', { name: 'Inhale', exact: true }).click();
+  await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 30000 }).toBe(2);
+  return serial;
+}
+
+/** Opens the data tab, passes its first-use tooltips and opens the sharing screen. */
+async function openSharingScreen(page: Page): Promise<void> {
+  const screen = phone(page);
+  await screen.getByRole('button', { name: 'Data', exact: true }).click();
+  const share = screen.locator('[data-key="share-report-nav-button"]');
+  await share.waitFor({ timeout: 20000 });
+  const gotIt = screen.getByRole('button', { name: /got it/i });
+  // The tab's tooltips queue one after the other; each is passed until none is left.
+  await expect
+    .poll(
+      async () => {
+        if (await gotIt.isVisible()) await gotIt.click();
+        else if (await share.isEnabled()) await share.click({ timeout: 2000 }).catch(() => undefined);
+        return hooks(page, (h) => h.routeNames().includes('confirmation/shareData'));
+      },
+      { timeout: 30000, interval: 500 },
+    )
+    .toBe(true);
+  await screen.getByText('Share without Adding Identity Information').waitFor();
+}
+
+describe('the report for a doctor in Chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('builds the report from the data tab, hands the PDF to the share sheet, and shows the failure page when the share fails', async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    await journey(page, 'report', async () => {
+      const screen = phone(page);
+      const serial = await tandrelWithInhalations(page);
+      await openSharingScreen(page);
+
+      // The form: Share stays disabled until a field holds text.
+      const shareButton = screen.locator('.share-data-share');
+      expect(await shareButton.isDisabled()).toBe(true);
+      await screenshotOfPhone(page, 'report-sharing');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+
+      // An impossible date is refused under the field; clearing it removes the message.
+      await screen.getByLabel('Full Name').fill('Ada Lovelace');
+      const dob = screen.getByLabel('Date of Birth');
+      await dob.fill('02302000');
+      expect(await dob.inputValue()).toBe('02/30/2000');
+      await shareButton.click();
+      await screen.getByText('Please enter a valid date of birth.').waitFor();
+      await screenshotOfPhone(page, 'report-sharing-invalid-date');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+      await dob.fill('');
+      await screen.getByText('Please enter a valid date of birth.').waitFor({ state: 'detached' });
+
+      // A valid date: the report reaches the share sheet and the screen closes.
+      await dob.fill('01051990');
+      await shareButton.click();
+      const sheet = panelOf(page).getByTestId('share-sheet-section');
+      await expect.poll(() => sheet.getByTestId('share-sheet-state').textContent(), { timeout: 45000 }).toMatch(/^Shared "Report\.pdf" \(Report\.pdf, \d+ kB\) with the text "Aeromate Report"; 1 in all$/);
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).not.toContain('confirmation/shareData');
+
+      // The bytes the share sheet received: a PDF of the cover and the Tandrel safety page at least.
+      const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByRole('link', { name: 'Download the shared file' }).click()]);
+      const bytes = new Uint8Array(await readFile((await download.path())!));
+      expect(Buffer.from(bytes.subarray(0, 5)).toString('latin1')).toBe('%PDF-');
+      const pdf = readPdf(bytes);
+      expect(pdf.pages.length).toBeGreaterThanOrEqual(2);
+      expect(pdf.pages.length).toBeLessThan(20);
+      const cover = pdf.pages[0]!.text;
+      for (const text of ['Aeromate Report', 'Ada Lovelace', 'Date of Birth: Jan 5, 1990', 'Tandrel Aeromate', `Aeromate ID: ${serial}`, '(Continued on Page 2)', 'Page 1']) expect(cover).toContain(text);
+      expect(pdf.pages[1]!.text).toContain('Important Safety Information for Tandrel Aeromate');
+      expect(pdf.pages[0]!.links.length).toBeGreaterThan(0);
+      expect(pdf.embeddedFonts).toContain('Roboto-Light');
+
+      // The panel makes the next share fail: the failure page and the log line.
+      await sheet.getByLabel('The next share fails').check();
+      await openSharingScreen(page);
+      await screen.getByRole('button', { name: 'Share without Adding Identity Information' }).click();
+      await screen.getByText('Export failed').waitFor({ timeout: 45000 });
+      await screen.getByText('An error occurred while exporting the report.').waitFor();
+      expect(await hooks(page, (h) => h.logLines().some((line) => line.includes('Exception during report export')))).toBe(true);
+      await screenshotOfPhone(page, 'report-export-failed');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+      await screen.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).not.toContain('confirmation/shareData');
+      expect(errors).toEqual([]);
+    });
+    await context.close();
+  }, 120_000);
+});
