@@ -5,6 +5,7 @@
  * control that fails says why right beside it.
  */
 import { ClipboardSection } from './clipboard-section.tsx';
+import { ShareSheetSection } from '../share-sheet/index.ts';
 import type { ClipboardSimulator } from '../clipboard/clipboard-simulator.ts';
 import { Fragment, useEffect, useId, useState, type FormEvent, type ReactNode } from 'react';
 import type { Platform, PlatformKind } from '../../src/platform/platform.ts';
@@ -212,6 +213,7 @@ export function DevicePanel({ clipboard, platform, inhalers, push, notifications
           {network && <NetworkSection {...network} />}
           {camera && <CameraSection camera={camera} inhalers={inhalers} computerCamera={computerCamera} />}
           {clipboard && <ClipboardSection clipboard={clipboard} />}
+          <ShareSheetSection />
         </div>
         <div className="panel-column">
           <Section title="Inhalers">
