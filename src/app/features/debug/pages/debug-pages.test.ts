@@ -74,7 +74,7 @@ describe('the connection state override', () => {
     await setDebugConnectionState(services, a, true);
     await setDebugConnectionState(services, a, false);
     expect(saved).toEqual(['status 21=2 at 5000', 'last 21', 'status 21=0 at 5000', 'last 21']);
-    expect(Preferences.prefs.get('debug.inhaler.connection_state.override.21')).toBe(false);
+    expect(Preferences.isDebugInhalerConnected(21n)).toBe(false);
   });
 });
 
