@@ -18,6 +18,8 @@ import { Preferences } from '../core/preferences/preferences.ts';
 import { dependencySolution } from '../app/wiring/dependency-injection.ts';
 import { chooseDevelopmentLanguage } from '../app/l10n/development-language.ts';
 import { localeFromName } from '../app/ui/message-lookup/localizations.ts';
+import { DateTime } from '../core/datetime/index.ts';
+import { InhalationEventEntity } from '../data/inhalation-events/inhalation-event-entity.ts';
 
 export interface JourneyHooks {
   analyticsEvents(): string[];
@@ -37,14 +39,20 @@ export interface JourneyHooks {
   signIn(): Promise<void>;
   /** Makes the account owner the active profile and ends onboarding, as its last step does. */
   skipOnboarding(): Promise<void>;
-  /** The stored inhalers: serial, name, product code and status. */
-  inhalers(): Promise<Array<{ id: string; name: string | null; type: string | null; deviceStatus: number | null }>>;
+  /** The stored inhalers: serial, name, product code, status, link status (2 connected) and the time of its last change. */
+  inhalers(): Promise<Array<{ id: string; name: string | null; type: string | null; deviceStatus: number | null; connectivityStatus: number | null; lastConnected: number | null }>>;
   /** The number of stored inhalation events. */
   inhalationEventCount(): Promise<number>;
   /** Chooses a language as the development option "Language" does ("en", "he", "de", "cs_CS"); null for none. */
   chooseLanguage(name: string | null): void;
   /** Joins the signed-in patient to the program of an invitation code, as the add-program page does. */
   joinProgram(code: string): Promise<void>;
+  /**
+   * Stores five years of demonstration inhalations of the stored inhaler `serial`, two a day up to
+   * half an hour before the phone's time, with a steady peak flow that falls over the last five
+   * days; answers how many.
+   */
+  storeDemoEvents(serial: string): Promise<number>;
 }
 
 class RecentLines implements LogWriter {
@@ -90,9 +98,28 @@ export function installJourneyHooks(platform: Platform): void {
         name: row.name ?? null,
         type: row.type ?? null,
         deviceStatus: row.deviceStatus ?? null,
+        connectivityStatus: row.connectivityStatus ?? null,
+        lastConnected: row.lastConnected ?? null,
       })),
     inhalationEventCount: async () => (await firstValueFrom(dependencySolution().inhaleEventRepository.events)).length,
     joinProgram: (code) => dependencySolution().hcpRepository.joinProgram(code),
+    storeDemoEvents: async (serial) => {
+      const endMs = DateTime.now().millisecondsSinceEpoch - 1_800_000;
+      const locator = dependencySolution();
+      const inhaler = (await firstValueFrom(locator.inhalerRepository.inhalers({ activeOnly: false }))).find((row) => String(row.id) === serial);
+      if (inhaler === undefined) throw new Error(`No stored inhaler ${serial}`);
+      const day = 86_400_000;
+      const rows: InhalationEventEntity[] = [];
+      let uid = 1_000_000;
+      for (let time = endMs - 5 * 365 * day; time <= endMs; time += day / 2) {
+        const daysLeft = (endMs - time) / day;
+        const falling = daysLeft < 5 ? (5 - daysLeft) * 30 : 0;
+        const peak = Math.round(600 - falling + (uid % 2 === 0 ? 3 : -3));
+        rows.push(InhalationEventEntity.generate(DateTime.fromMillisecondsSinceEpoch(time), inhaler, { inhalePeak: peak, uid: uid++ }));
+      }
+      await locator.inhaleEventRepository.save(rows);
+      return rows.length;
+    },
   };
   (globalThis as { __aeromate?: JourneyHooks }).__aeromate = hooks;
 }

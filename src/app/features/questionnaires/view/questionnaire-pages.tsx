@@ -161,7 +161,8 @@ export function SegmentedSliderControl({ question, answer }: { readonly question
             send(QuestionnaireEvent.update({ answer, question, newAnswer: value }));
             setSelected(value);
           }}
-          style={{ ...(value === selected ? AeromateTypography.reviewButtonSelectedText(theme) : AeromateTypography.reviewButtonText(theme)), position: 'relative', flex: 1, border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+          // The labels beside the thumb take the accent colour: white on the light track could not be read.
+          style={{ ...(value === selected ? AeromateTypography.reviewButtonSelectedText(theme) : { ...AeromateTypography.reviewButtonText(theme), color: cssColor(theme.accentColor) }), position: 'relative', flex: 1, border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
         >
           {value}
         </button>

@@ -1,0 +1,188 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { StandinControl } from '../standin/control-client.ts';
+import { launchChromium } from './support/browser.ts';
+import { standinUrl } from './support/servers.ts';
+import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+
+/** Five years of demonstration events of the inhaler `serial` up to half an hour before the phone's time. */
+const storeDemoEvents = (page: Page, serial: string): Promise<number> => page.evaluate(`window.__aeromate.storeDemoEvents(${JSON.stringify(serial)})`) as Promise<number>;
+
+async function checkedStep(page: Page, name: string): Promise<void> {
+  await screenshotOfPhone(page, `questionnaire-${name}`);
+  expect((await axeOfPhone(page)).join('\n'), name).toBe('');
+}
+
+describe('the questionnaire and the daily self-assessment in Chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('evaluates five years of events at 08:00, offers the questionnaire, walks every branch with back steps and submits it to the cloud', async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    const control = new StandinControl(standinUrl());
+    await journey(page, 'questionnaire', async () => {
+      const screen = phone(page);
+      const panel = page.getByRole('complementary', { name: 'Device panel' });
+      await panel.getByLabel('Notification permission').selectOption({ label: 'Granted' });
+
+      // A Tandrel registered through the scanner.
+      const serial = String(800000000 + Math.floor(Math.random() * 1e8));
+      await inhalerInFrontOfCamera(page, serial);
+      await hooks(page, (h) => h.pushNamed('/aeromates/scan'));
+      await screen.getByText('Select a name for your Tandrel Aeromate').waitFor({ timeout: 30000 });
+      await screen.getByRole('button', { name: /^\p{L}+, \d{4}$/u }).click();
+      await screen.getByRole('button', { name: 'Done' }).click();
+      await screen.getByRole('button', { name: 'OK' }).click({ timeout: 30000 });
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
+
+      // The phone's clock at the last 08:00 that has passed (the cloud refuses times ahead of its own clock).
+      const lastEight = await page.evaluate(() => {
+        const d = new Date();
+        if (d.getHours() * 60 + d.getMinutes() < 8 * 60 + 5) d.setDate(d.getDate() - 1);
+        const two = (n: number) => String(n).padStart(2, '0');
+        return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T08:00`;
+      });
+      await panel.getByLabel('Phone clock date and time').fill(lastEight);
+      await panel.getByRole('button', { name: 'Set phone clock' }).click();
+      await expect.poll(() => panel.getByTestId('phone-clock').textContent()).toContain('08:00');
+      // Five years of events up to half an hour before the slot.
+      expect(await storeDemoEvents(page, serial)).toBeGreaterThan(3600);
+
+      // Back in the foreground the engine evaluates the 08:00 slot: the falling peak flow offers the questionnaire.
+      await control.clearRequests();
+      await panel.getByRole('button', { name: 'Send app to background' }).click();
+      await panel.getByRole('button', { name: 'Bring app to foreground' }).click();
+      await expect.poll(() => hooks(page, (h) => h.logLines().filter((l) => l.includes('Beginning Running'))), { timeout: 30000 }).toHaveLength(1);
+      // The alert joins the home page's stack of alerts.
+      await screen.getByText('See All Notifications').click();
+      const start = screen.getByRole('button', { name: 'Start Questionnaire' });
+      await start.waitFor({ timeout: 30000 });
+      await start.scrollIntoViewIfNeeded();
+      await checkedStep(page, 'home-card');
+
+      // Answering: Breathing "No" jumps to Coughing, back returns to Breathing with its answer cleared.
+      await start.click();
+      const question = (text: string) => screen.locator('.questionnaire-view').getByText(text, { exact: false }).first();
+      await question('breathing problems').waitFor({ timeout: 20000 });
+      await checkedStep(page, 'breathing');
+      const yes = screen.locator('[data-key="questionaireYesButton"]');
+      const no = screen.locator('[data-key="questionaireNoButton"]');
+      const skip = screen.locator('[data-key="questionaireSkipButton"]');
+      const back = screen.locator('[data-key="questionaireCancelButton"]');
+      await no.click();
+      await question('coughing').waitFor();
+      await back.click();
+      await question('breathing problems').waitFor();
+      // Breathing "Yes" walks its three follow-ups.
+      await yes.click();
+      await question('shortness of breath').waitFor();
+      await yes.click();
+      await question('chest tightness').waitFor();
+      await no.click();
+      await question('wheezing').waitFor();
+      await skip.click();
+      await question('coughing').waitFor();
+      await yes.click();
+      // Mucus "Skip" jumps to Sleep; back returns to Mucus; "Yes" then walks Thick and Dark.
+      await question('mucus (phlegm) in my chest').waitFor();
+      await skip.click();
+      await question('sleep').waitFor();
+      await back.click();
+      await question('mucus (phlegm) in my chest').waitFor();
+      await yes.click();
+      await question('more or thicker mucus').waitFor();
+      await yes.click();
+      await question('darker or colored mucus').waitFor();
+      await no.click();
+      await question('sleep').waitFor();
+      await checkedStep(page, 'sleep');
+      await no.click();
+      await question('active').waitFor();
+      await yes.click();
+      await question('anxious').waitFor();
+      await no.click();
+
+      // The review, then the submission.
+      await screen.getByText('Review Responses').waitFor({ timeout: 20000 });
+      await checkedStep(page, 'review');
+      await screen.locator('[data-key="questionnaireReviewSubmitButton"]').click();
+      await screen.getByRole('button', { name: 'Close' }).waitFor({ timeout: 20000 });
+      await checkedStep(page, 'finished');
+
+      // The cloud's questionnaire endpoint: a flat body, the patient and the phone in the headers.
+      const upload = async () => (await control.requests({ service: 'ruz' })).find((r) => r.path.endsWith('smartQuestionnaire'));
+      await expect.poll(upload, { timeout: 30000 }).toBeDefined();
+      const request = (await upload())!;
+      expect(request.method).toBe('POST');
+      const headers = Object.fromEntries(Object.entries(request.headers).map(([k, v]) => [k.toLowerCase(), v]));
+      expect(headers['external-entity-id']).toMatch(/^FED-JOURNEY-/);
+      expect(headers['device-uuid']).toMatch(/\S/);
+      const body = JSON.parse(request.body) as Record<string, unknown>;
+      expect(Object.keys(body)).toEqual(['questionnaireID', 'timestamp', 'rulesTriggered', 'locale', 'geolocation', 'questionnaireResponse']);
+      // The falling peak flow: the two peak-flow rules at least.
+      expect(body['rulesTriggered']).toEqual(expect.arrayContaining([6.1, 6.2]));
+      const answered = (body['questionnaireResponse'] as Array<{ question: string; answers: Array<{ answer: string }> }>).map((r) => [r.question, r.answers[0]?.answer]);
+      expect(answered).toEqual([
+        ['Breathing', 'Yes'],
+        ['Shortness', 'Yes'],
+        ['Tightness', 'No'],
+        ['Coughing', 'Yes'],
+        ['Mucus', 'Yes'],
+        ['Thick', 'Yes'],
+        ['Dark', 'No'],
+        ['Sleep', 'No'],
+        ['Activities', 'Yes'],
+        ['Anxiety', 'No'],
+      ]);
+
+      await screen.getByRole('button', { name: 'Close' }).click();
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
+      await expect.poll(() => screen.getByRole('button', { name: 'Start Questionnaire' }).count(), { timeout: 20000 }).toBe(0);
+      await panel.getByRole('button', { name: 'Real time' }).click();
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('records the daily self-assessment from the home card and uploads it, and brings the questionnaire reminder at 08:00 and 20:00', async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    const control = new StandinControl(standinUrl());
+    await journey(page, 'self-assessment', async () => {
+      const screen = phone(page);
+      const panel = page.getByRole('complementary', { name: 'Device panel' });
+      await panel.getByLabel('Notification permission').selectOption({ label: 'Granted' });
+      // The daily self-assessment from the home card, stored and uploaded.
+      const happy = screen.locator('.dsa-card').getByRole('radio', { name: 'happy' });
+      await happy.scrollIntoViewIfNeeded();
+      await happy.click();
+      await screen.locator('[data-key="save-dsa-button"]').click();
+      await screen.locator('[data-key="update-dsa-button"]').waitFor({ timeout: 20000 });
+      await checkedStep(page, 'self-assessment');
+      await expect
+        .poll(async () => (await control.requests({ service: 'ruz' })).some((r) => r.path.includes('dataSynchronization') && r.body.includes('questionnaire_response')), { timeout: 40000 })
+        .toBe(true);
+
+      // The questionnaire reminder of 08:00 and 20:00 in the shade at its next time; it opens the home tab.
+      await screen.getByRole('button', { name: 'Profile', exact: true }).click();
+      await expect.poll(() => page.locator('.tab-shell').getAttribute('data-tab-index')).not.toBe('0');
+      const questionnaireReminder = panel.getByTestId('delivered-notification').filter({ hasText: 'Open the app to see if you need to complete a questionnaire.' });
+      for (let skips = 0; skips < 4 && (await questionnaireReminder.count()) === 0; skips++) {
+        await panel.getByRole('button', { name: 'Skip to next fire time' }).click();
+        await expect
+          .poll(() => questionnaireReminder.count(), { timeout: 8000 })
+          .toBeGreaterThan(0)
+          .catch(() => undefined);
+      }
+      await questionnaireReminder.first().getByRole('button').first().click();
+      await expect.poll(() => page.locator('.tab-shell').getAttribute('data-tab-index'), { timeout: 10000 }).toBe('0');
+      await panel.getByRole('button', { name: 'Real time' }).click();
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
