@@ -24,13 +24,15 @@ import { useBlocState, useOwnedBloc } from '../../gates/bloc-hooks.ts';
 import { DataViewModelProvider } from '../data-view-model-provider.tsx';
 import { disabledGrey, ShareIcon } from '../data-pictures.tsx';
 import { DSAMedicationListView, DsaEventLegendView, DSASummaryView } from '../dsa-summaries.tsx';
-import { EventsMonthlyView } from '../events-cards.tsx';
+import { DailyEventsBreakDownView } from '../day/daily-breakdown.tsx';
+import { InhalationEffortView } from '../day/effort-summary.tsx';
+import { EventsMonthlyView, EventsWeeklyView } from '../events/events-views.tsx';
 import { AeromateRangeReminder } from '../medication-views.tsx';
 import { DateNavigatorDelegate, dateNavigatorExtent } from './date-navigator.tsx';
 import { DetailBloc, DetailEvent, DetailState, type AnyDateSpanningCollection } from './detail-bloc.ts';
 import { DsaDayIndicator, indicatorBuilder } from './detail-day-indicators.tsx';
 import { DSAEventSummaryView, HalvityInhaleEventSummaryView, InhaleEventSummaryView } from './detail-summaries.tsx';
-import { GenericDataTable, sevenDayTableOf } from './seven-day-table.tsx';
+import { GenericDataTable } from './seven-day-table.tsx';
 
 export const expandedDetailBarHeight = 182;
 
@@ -135,7 +137,7 @@ function InhaleTabContent({ collection }: { readonly collection: InhaleEventColl
   const asWeek = collection.span < 8;
   const calendar =
     type === undefined ? null : asWeek ? (
-      sevenDayTableOf(type, collection)
+      <EventsWeeklyView type={type} collection={collection} />
     ) : (
       <EventsMonthlyView collection={collection} type={type} showMonthTitles={false} indicatorBuilder={indicatorBuilder(type)} />
     );
@@ -150,6 +152,8 @@ function InhaleTabContent({ collection }: { readonly collection: InhaleEventColl
         {configuration.id === 2 ? <HalvityInhaleEventSummaryView collection={collection} /> : <InhaleEventSummaryView collection={collection} />}
       </div>
       <div style={{ height: 30 }} />
+      <InhalationEffortView collection={collection} />
+      <DailyEventsBreakDownView collection={collection} />
       <AeromateRangeReminder />
     </>
   );
@@ -168,9 +172,7 @@ function DsaTabContent({ collection, isMonth }: { readonly collection: SelfAsses
         {asWeek ? (
           <GenericDataTable.selfAssessment collection={collection} />
         ) : (
-          <div data-key="data-detail-event-calendar">
-            <EventsMonthlyView collection={collection} showMonthTitles={false} indicatorBuilder={(month, day, assessments) => <DsaDayIndicator month={month} day={day} assessments={assessments} />} />
-          </div>
+          <EventsMonthlyView dataKey="data-detail-event-calendar" collection={collection} showMonthTitles={false} indicatorBuilder={(month, day, assessments) => <DsaDayIndicator month={month} day={day} assessments={assessments} />} />
         )}
       </div>
       <div style={{ height: 40 }} />
