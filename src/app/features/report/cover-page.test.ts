@@ -32,7 +32,9 @@ async function pdfOf(data: ReportData, options: { isHalvity?: boolean; is24?: bo
 describe('the Aeromate cover and the safety pages', () => {
   it('without inhalers and events: the sample chart and its notice, the data on page 2, no band, no footer links', async () => {
     const pdf = await pdfOf(report({ name: null, dob: null }));
-    expect(pdf.pages).toHaveLength(1);
+    // The cover, then the self-assessment-only pages: no safety page.
+    expect(pdf.pages.length).toBeGreaterThan(1);
+    expect(pdf.pages.some((page) => page.text.includes('(Continued from Page 1)'))).toBe(false);
     const cover = pdf.pages[0]!;
     expect(cover.text).toContain('Please view the report on page 2.');
     expect(cover.text).toContain("This person hasn't registered any Aeromates. A personal Aeromate must be added to see the Aeromate data.");
@@ -46,7 +48,8 @@ describe('the Aeromate cover and the safety pages', () => {
 
   it('a removed Tandrel whose events remain: its band and page, no inhaler list, the one-link footer', async () => {
     const pdf = await pdfOf(report({ types: [AeromateType.fs] }));
-    expect(pdf.pages).toHaveLength(2);
+    expect(pdf.pages.length).toBeGreaterThan(2);
+    expect(pdf.pages[2]!.text).not.toContain('(Continued from Page 1)');
     const cover = pdf.pages[0]!.text;
     expect(cover).toContain('Please view the report on page 3.');
     expect(cover).toContain('(Continued on Page 2)');
@@ -70,7 +73,7 @@ describe('the Aeromate cover and the safety pages', () => {
       [true, 'Last connected: 1/5/2021 at 15:07'],
     ] as const) {
       const pdf = await pdfOf(data, { is24 });
-      expect(pdf.pages.map((page, n) => page.text.includes(`Page ${n + 1}`))).toEqual([true, true, true]);
+      expect(pdf.pages.slice(0, 3).map((page, n) => page.text.includes(`Page ${n + 1}`))).toEqual([true, true, true]);
       const cover = pdf.pages[0]!.text;
       expect(cover).toContain('Ada Lovelace Date of Birth: Jan 5, 1990');
       expect(cover).toContain('Please view the report on page 4.');
@@ -86,7 +89,9 @@ describe('the Aeromate cover and the safety pages', () => {
   it('all three products: safety pages 2, 3 and 4 match the band references; the three-link footer; fonts embedded', async () => {
     const data = report({ types: [AeromateType.fs, AeromateType.fp, AeromateType.velisto], byType: [[AeromateType.velisto, inhalers(5)], [AeromateType.fs, inhalers(1)], [AeromateType.fp, inhalers(1)]] });
     const pdf = await pdfOf(data);
-    expect(pdf.pages).toHaveLength(4);
+    // The cover, three safety pages, then the quarter's data pages.
+    expect(pdf.pages.length).toBeGreaterThan(4);
+    expect(pdf.pages[4]!.text).not.toContain('(Continued from Page 1)');
     const cover = pdf.pages[0]!.text;
     expect(cover.match(/\(Continued on Page (\d)\)/g)).toEqual(['(Continued on Page 2)', '(Continued on Page 3)', '(Continued on Page 4)']);
     expect(pdf.pages[0]!.links).toEqual([reportLocalizations.tandrelUrl, reportLocalizations.mireltaUrl, reportLocalizations.velistoUrl]);
@@ -136,7 +141,8 @@ describe('the cover rules', () => {
 describe('the Halvity cover', () => {
   it('only 320 inhalers: one group of at most six; the footer with the disclaimer and the creation time; no page number', async () => {
     const pdf = await pdfOf(report({ byType: [[AeromateType.halvity, inhalers(7, { drugType: 'BFH090' })]] }), { isHalvity: true });
-    expect(pdf.pages).toHaveLength(1);
+    // No safety pages: the quarter's page follows the cover.
+    expect(pdf.pages.length).toBe(2);
     const cover = pdf.pages[0]!.text;
     expect(cover).toContain('Halvity Aeromate Report');
     expect(cover).toContain(reportLocalizations.halvityAeromateTypeGenericName('BFH090'));

@@ -6,7 +6,9 @@ import PDFDocument from 'pdfkit';
 import { InheritedObject, PageContext, PageTextTheme, pageHeight, pageWidth, type ReportCanvas, type ReportPage } from './report-page-kit.ts';
 import type { ReportTheme, ReportThemeDocument } from './report-theme.ts';
 import type { ReportPageAdders } from './report-export.ts';
-import { addAeromateCoverPage, addHalvityCoverPage } from './cover-page.ts';
+import { addAeromateCoverPage, addHalvityCoverPage, setSampleDrugDataBlocks } from './cover-page.ts';
+import { addAeromateDataPages, VelistoDrugData } from './pages/aeromate-data-pages.ts';
+import { addDsaOnlyPages, addHalvityDataPages, HalvityDrugData } from './pages/halvity-data-pages.ts';
 import { addMireltaIsiPage, addTandrelIsiPage, addVelistoIsiPage } from './safety-pages.ts';
 
 export class ReportDocument {
@@ -61,8 +63,10 @@ export const reportPageAdders: ReportPageAdders = {
   addTandrelIsiPage,
   addMireltaIsiPage,
   addVelistoIsiPage,
-  // The quarters' data pages and the self-assessment-only pages are added by their own builders.
-  addAeromateDataPages: () => undefined,
-  addHalvityDataPages: () => undefined,
-  addDsaOnlyPages: () => undefined,
+  addAeromateDataPages,
+  addHalvityDataPages,
+  addDsaOnlyPages,
 };
+
+// The covers' sample chart is the data pages' own drug-data block, faded.
+setSampleDrugDataBlocks({ velisto: () => new VelistoDrugData(false), halvity: () => new HalvityDrugData(true) });
