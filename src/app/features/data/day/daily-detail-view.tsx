@@ -3,8 +3,9 @@
  * 24-hour graph with a dot per event, and the table of the events; a day without events shows the
  * hint to bring the inhalers into range. It follows the data view model while it is open.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { atStartOfDay, DateTime } from '../../../../core/datetime/index.ts';
+import { log } from '../../../../core/logging/log.ts';
 import { AeromateType } from '../../../../core/values/aeromate-type.ts';
 import { useAppLocalization } from '../../../l10n/localizations-scope.tsx';
 import type { InhaleEventCollection } from '../../../models/inhale-event-collection.ts';
@@ -41,6 +42,7 @@ export function DataDailyDetailView({ type, date }: { readonly type: AeromateTyp
 }
 
 function UnreadableDay(): ReactNode {
+  useEffect(() => log.w('DataDailyDetailView -> The route names no known product or no readable day; nothing to show'), []);
   return (
     <div data-key="data-detail-daily-view" style={{ height: '100%', background: '#F6F8F9' }}>
       <header style={{ height: 56, display: 'flex', alignItems: 'center', paddingInlineStart: 4 }}>
