@@ -4,10 +4,12 @@ import { registerDebugDialogs } from '../debug-extensions.ts';
 import { ServerDrivenDocuments, showGdprDeleteDialog, showGlobalNavigationDialog } from './account-and-navigation.tsx';
 import { AddDebugInhaler } from './add-debug-inhaler.tsx';
 import { DebugAeromateConnection } from './debug-aeromate-connection.tsx';
+import { CustomEvents } from './custom-events.tsx';
 
 export function registerDebugPages(): () => void {
   const unregister = [
     AppRoutes.registerPage('AddDebugInhaler', () => <AddDebugInhaler />),
+    AppRoutes.registerPage('CustomEvents', () => <CustomEvents />),
     AppRoutes.registerPage('DebugAeromateConnection', () => <DebugAeromateConnection />),
     AppRoutes.registerPage('ServerDrivenDocuments', () => <ServerDrivenDocuments />),
     registerDebugDialogs({
