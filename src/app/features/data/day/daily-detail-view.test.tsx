@@ -3,7 +3,9 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { of } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryLogWriter } from '../../../../../test/memory-log-writer.ts';
 import { installTestPlatform } from '../../../../../test/node-platform.ts';
+import { getLog } from '../../../../core/logging/log.ts';
 import { configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../../../../core/configuration/configuration.ts';
 import { DateTime } from '../../../../core/datetime/index.ts';
 import { knownIsolateNames } from '../../../../core/isolate/globals.ts';
@@ -15,7 +17,7 @@ import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
 import { ReminderEntity } from '../../../../data/reminders/reminder-entity.ts';
 import { phoneHourFormat } from '../../../ui/phone-services/phone-hour-format.ts';
 import { DataViewModelProvider, useDataViewModel } from '../data-view-model-provider.tsx';
-import { DailyDetailHeader, DailyInhalationGraph, EventsDetailTable } from './daily-detail-view.tsx';
+import { DailyDetailHeader, DailyInhalationGraph, DataDailyDetailView, EventsDetailTable } from './daily-detail-view.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -144,5 +146,13 @@ describe('the one-day screen', () => {
     expect(host.querySelector('[data-key="self-assessment-status"]')!.textContent).toBe('Self-Assessment:');
     showDay({ events: [] });
     expect(host.querySelector('[data-key="self-assessment-status"]')).toBeNull();
+  });
+
+  it('opens an empty page with its back button for a route without a readable day, and says why', () => {
+    const writer = new MemoryLogWriter();
+    getLog().addWriter(writer);
+    act(() => root.render(<DataDailyDetailView type={AeromateType.fs} date={undefined} />));
+    expect(host.querySelector('[data-key="data-detail-daily-view"] .back-button')).not.toBeNull();
+    expect(writer.messages('warn')).toEqual(['DataDailyDetailView -> The route names no known product or no readable day; nothing to show']);
   });
 });
