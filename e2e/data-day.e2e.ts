@@ -26,6 +26,17 @@ describe('the one-day screen and the technique explanation in Chromium', () => {
       const screen = phone(page);
       const pushNamed = (name: string) => page.evaluate((n) => (window as unknown as { __aeromate: { pushNamed(name: string): void } }).__aeromate.pushNamed(n), name);
 
+      const openData = () => screen.getByRole('button', { name: 'Data', exact: true }).click();
+
+      // The data tab's first-use tooltips come on the first visit; see them off before anything is registered.
+      await openData();
+      const gotIt = screen.getByRole('button', { name: /got it/i });
+      await screen.getByText('Your Data', { exact: true }).waitFor({ timeout: 20000 });
+      await gotIt.click();
+      await screen.getByText('Share with Your Doctor', { exact: true }).waitFor({ timeout: 10000 });
+      await gotIt.click();
+      await gotIt.waitFor({ state: 'detached', timeout: 10000 });
+
       // A Tandrel registered through the scanner, and two inhalations on the panel.
       const serial = String(600000000 + Math.floor(Math.random() * 1e8));
       await inhalerInFrontOfCamera(page, serial);
@@ -42,9 +53,38 @@ describe('the one-day screen and the technique explanation in Chromium', () => {
       await row.getByRole('button', { name: 'Inhale', exact: true }).click();
       await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 30000 }).toBe(2);
 
-      // Today's page, opened by its route name: the count, the graph and the events in time order.
-      const today = dayRoute(0);
-      await pushNamed(today);
+      // The Tandrel card of the data tab: its sentence, legend, seven-day table and effort line.
+      const card = screen.locator('[data-key="data-AeromateType.fs-7day-calendar"]');
+      await expect.poll(() => card.textContent(), { timeout: 30000 }).toContain('You had 2 Tandrel Aeromate events in the past 7 days.');
+      expect(await card.locator('.legend-item').allTextContents()).toEqual(['Tandrel Aeromate Event', 'No Event']);
+      expect(await card.locator('[data-key="data-effort-column"]').textContent()).toBe('Good Inhalations2 / 2');
+      await card.scrollIntoViewIfNeeded();
+      await screenshotOfPhone(page, 'data-day-7day-card');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+
+      // The month calendar of the 30-day tab, headed by the same legend.
+      await screen.getByRole('tab', { name: 'Past 30 Days' }).click();
+      const month = screen.locator('[data-key="data-AeromateType.fs-30day-calendar"]');
+      await expect.poll(() => month.textContent(), { timeout: 10000 }).toContain('in the past 30 days.');
+      expect(await month.locator('.legend-item').allTextContents()).toEqual(['Tandrel Aeromate Event', 'No Event']);
+      expect(await month.locator('[data-key^="data-detail-weekday-"]').count()).toBe(7);
+      await month.scrollIntoViewIfNeeded();
+      await screenshotOfPhone(page, 'data-day-30day-card');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+      await screen.getByRole('tab', { name: 'Past 7 Days' }).click();
+
+      // Into the weekly detail, and from today's row of its daily breakdown into the one-day screen.
+      await card.getByRole('heading', { name: 'Tandrel Aeromate Events' }).click();
+      const detail = screen.locator('[data-key="data-detail-view"]');
+      await detail.waitFor({ timeout: 10000 });
+      const now = new Date();
+      const todayRow = detail.locator(`[data-key="daily-breakdown-row-${now.getMonth() + 1}/${now.getDate()}"]`);
+      await expect.poll(() => todayRow.getAttribute('aria-label'), { timeout: 10000 }).toMatch(/, Events 2, Good Inhalations 2$/);
+      expect(await detail.locator('.daily-breakdown-row').first().getAttribute('data-key')).toBe(await todayRow.getAttribute('data-key'));
+      await todayRow.scrollIntoViewIfNeeded();
+      await screenshotOfPhone(page, 'data-day-breakdown');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+      await todayRow.click();
       const day = screen.locator('[data-key="data-detail-daily-view"]');
       await day.waitFor({ timeout: 20000 });
       await expect.poll(() => day.locator('h2').first().textContent(), { timeout: 20000 }).toBe('2 Tandrel Aeromate Events');
@@ -73,7 +113,7 @@ describe('the one-day screen and the technique explanation in Chromium', () => {
       expect((await axeOfPhone(page)).join('\n')).toBe('');
       await info.getByRole('button', { name: 'Close' }).click();
       await info.waitFor({ state: 'detached', timeout: 10000 });
-      await expect.poll(() => hooks(page, (h) => h.routeNames().length), { timeout: 10000 }).toBe(2);
+      await expect.poll(() => hooks(page, (h) => h.routeNames().length), { timeout: 10000 }).toBe(3);
       expect(await day.isVisible()).toBe(true);
 
       // A past day without events: the count of none and the hint to bring the inhalers within range.
