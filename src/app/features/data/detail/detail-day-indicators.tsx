@@ -49,24 +49,38 @@ function InactiveDay({ day, dataKey }: { readonly day: number; readonly dataKey?
   return <EventIndicator.inactive dataKey={dataKey} center={<span style={{ ...AeromateTypography.titlePriGray(), color: cssColor(futureGrey) }}>{day}</span>} />;
 }
 
+/** The day number in a circle filled for today, with a badge over its corner. */
+function BadgedDayNumber(props: { readonly month: number; readonly day: number; readonly today: boolean; readonly future: boolean; readonly size: number; readonly badge: ReactNode }): ReactNode {
+  return (
+    <EventIndicator
+      dataKey={`event-indicator-for-date-${props.month}/${props.day}`}
+      isActive
+      activeColor={props.today ? todayFill : white}
+      inactiveColor={white}
+      showBorder={false}
+      borderColor={white}
+      borderWidth={0}
+      style="badge"
+      size={{ width: props.size, height: props.size }}
+      center={<span style={dayNumberStyle(props.today, props.future)}>{props.day}</span>}
+      child={props.badge}
+    />
+  );
+}
+
 /** Velisto: the day number in a circle with the count as a red badge, dark red from 13 events. */
 export function RescueDayIndicator({ month, day, events }: { readonly month: number; readonly day: number; readonly events: InhaleEventCollection }): ReactNode {
   const { today, future } = dayStatus(yearOf(events), month, day);
   if (future) return <InactiveDay day={day} />;
   const count = events.numberOfEvents;
   return (
-    <EventIndicator
-      dataKey={`event-indicator-for-date-${month}/${day}`}
-      isActive
-      activeColor={today ? todayFill : white}
-      inactiveColor={white}
-      showBorder={false}
-      borderColor={white}
-      borderWidth={0}
-      style="badge"
-      size={{ width: 25, height: 25 }}
-      center={<span style={dayNumberStyle(today, false)}>{day}</span>}
-      child={
+    <BadgedDayNumber
+      month={month}
+      day={day}
+      today={today}
+      future={false}
+      size={25}
+      badge={
         count === 0 ? undefined : (
           <span style={{ transform: 'translate(50%, -40%)', width: 15, height: 15, borderRadius: '50%', background: cssColor(count > 12 ? 0xff840615 : 0xfff71d37), display: 'flex', alignItems: 'center', justifyContent: 'center', ...AeromateTypography.button2Wht(), fontSize: 9, lineHeight: 1 }}>{count}</span>
         )
@@ -144,18 +158,13 @@ export function DsaDayIndicator({ month, day, assessments }: { readonly month: n
     );
   }
   return (
-    <EventIndicator
-      dataKey={`event-indicator-for-date-${month}/${day}`}
-      isActive
-      activeColor={today ? todayFill : white}
-      inactiveColor={white}
-      showBorder={false}
-      borderColor={white}
-      borderWidth={0}
-      style="badge"
-      size={{ width: 26, height: 26 }}
-      center={<span style={dayNumberStyle(today, future)}>{day}</span>}
-      child={mood === undefined ? undefined : <span style={{ transform: 'translate(60%, -40%)', display: 'inline-flex' }}><MoodFace mood={mood} size={14} /></span>}
+    <BadgedDayNumber
+      month={month}
+      day={day}
+      today={today}
+      future={future}
+      size={26}
+      badge={mood === undefined ? undefined : <span style={{ transform: 'translate(60%, -40%)', display: 'inline-flex' }}><MoodFace mood={mood} size={14} /></span>}
     />
   );
 }
