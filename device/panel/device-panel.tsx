@@ -5,6 +5,8 @@
  * control that fails says why right beside it.
  */
 import { ClipboardSection } from './clipboard-section.tsx';
+import { LoggingSection } from './logging-section.tsx';
+import type { LoggingSimulator } from '../logging/logging-simulator.ts';
 import { ShareSheetSection } from '../share-sheet/index.ts';
 import type { ClipboardSimulator } from '../clipboard/clipboard-simulator.ts';
 import { Fragment, useEffect, useId, useState, type FormEvent, type ReactNode } from 'react';
@@ -52,6 +54,8 @@ export interface DevicePanelProps {
   computerCamera?: CameraSectionProps['computerCamera'];
   /** The clipboard; without it the panel offers no clipboard controls. */
   clipboard?: ClipboardSimulator;
+  /** The diagnostic logging service; without it the panel shows no logs sent. */
+  logging?: LoggingSimulator;
 }
 
 /** The task names the application's background sync answers to. */
@@ -184,7 +188,7 @@ function usePlatformKind(platform: Platform): [PlatformKind, (k: PlatformKind) =
   ];
 }
 
-export function DevicePanel({ clipboard, platform, inhalers, push, notifications, backgroundTasks, lifecycle, onResetPhone, location, passcode, network, camera, computerCamera }: DevicePanelProps) {
+export function DevicePanel({ clipboard, logging, platform, inhalers, push, notifications, backgroundTasks, lifecycle, onResetPhone, location, passcode, network, camera, computerCamera }: DevicePanelProps) {
   const snapshot = useSnapshot(inhalers);
   return (
     <aside className="device-panel" aria-label="Device panel">
@@ -213,6 +217,7 @@ export function DevicePanel({ clipboard, platform, inhalers, push, notifications
           {network && <NetworkSection {...network} />}
           {camera && <CameraSection camera={camera} inhalers={inhalers} computerCamera={computerCamera} />}
           {clipboard && <ClipboardSection clipboard={clipboard} />}
+          {logging && <LoggingSection logging={logging} />}
           <ShareSheetSection />
         </div>
         <div className="panel-column">

@@ -34,15 +34,16 @@ export async function newPatientAccount(firstName = 'Zoë'): Promise<{ email: st
 
 /**
  * Signs a new patient in through the identity service's page and skips the onboarding steps;
- * `phoneLocale` is the phone's language ("he-IL"), the browser's when not given.
+ * `phoneLocale` is the phone's language ("he-IL"), the browser's when not given; `url` is the
+ * application's address (this worker's server unless a journey runs a build of its own).
  */
-export async function signedInPhone(browser: Browser, phoneLocale?: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+export async function signedInPhone(browser: Browser, phoneLocale?: string, url: string = baseUrl()): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const account = await newPatientAccount();
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, ...(phoneLocale === undefined ? {} : { locale: phoneLocale }) });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(baseUrl());
+  await page.goto(url);
   await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
   const [popup] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void (window as unknown as { __aeromate: Hooks }).__aeromate.signIn())]);
   await popup.getByLabel('Email').fill(account.email);

@@ -111,6 +111,7 @@ function Page() {
           camera={phone.camera}
           computerCamera={phone.computerCamera}
           clipboard={phone.clipboard}
+          logging={phone.logging}
         />
       ) : (
         <DevicePanelWaiting />

@@ -30,7 +30,8 @@ function captureDependencies(): ScreenCaptureDependencies {
 
 /** "Report Bug": tells the tester to wait, closes the drawer, and captures the screen a little later. */
 async function reportBug(context: DebugOptionContext): Promise<void> {
-  context.showSnackBar('Screen capture in progress. Please wait.');
+  // Two seconds on the page behind the drawer: gone before the capture.
+  showSnackBarOnView(screenshotContainer.currentState, 'Screen capture in progress. Please wait.', 2000);
   context.closeDrawer();
   setTimeout(() => void takeScreenshot(captureDependencies()), captureDelayMs);
 }

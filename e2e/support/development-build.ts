@@ -1,0 +1,35 @@
+/**
+ * A development build of the application for the journeys of the developer tools: its own dev
+ * server (build type DEV), talking to this worker's stand-in; and the swipe that opens its debug
+ * drawer.
+ */
+import type { Page } from 'playwright-core';
+import { startDevServer, type RunningServer } from '../../scripts/dev-server.ts';
+import { standinUrl } from './servers.ts';
+import { phone } from './phone-journey.ts';
+
+export async function startDevelopmentBuild(): Promise<RunningServer> {
+  const kept = { type: process.env.AEROMATE_BUILD_TYPE, standin: process.env.AEROMATE_STANDIN_URL };
+  process.env.AEROMATE_BUILD_TYPE = 'DEV';
+  process.env.AEROMATE_STANDIN_URL = standinUrl();
+  try {
+    return await startDevServer({ port: 0, watch: false });
+  } finally {
+    if (kept.type === undefined) delete process.env.AEROMATE_BUILD_TYPE;
+    else process.env.AEROMATE_BUILD_TYPE = kept.type;
+    if (kept.standin === undefined) delete process.env.AEROMATE_STANDIN_URL;
+    else process.env.AEROMATE_STANDIN_URL = kept.standin;
+  }
+}
+
+/** A swipe from the phone's trailing (right) edge towards its middle: the debug drawer comes in. */
+export async function swipeInFromTrailingEdge(page: Page): Promise<void> {
+  const box = await phone(page).boundingBox();
+  if (box === null) throw new Error('No phone on the page');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 6, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 60, y, { steps: 4 });
+  await page.mouse.move(box.x + box.width - 160, y, { steps: 4 });
+  await page.mouse.up();
+}
