@@ -105,13 +105,12 @@ describe('the debug menu of a development build in Chromium', () => {
       await refusal.getByRole('button', { name: 'OK' }).click();
       await refusal.waitFor({ state: 'detached' });
 
-      // "Add Aeromate" opens its route; the drawer works until the page is closed.
-      await row('Add Aeromate').click();
-      const placeholder = screen.locator('[data-placeholder-route="debug/addDebugInhaler"]');
-      await placeholder.waitFor({ timeout: 10000 });
-      await placeholder.getByRole('button', { name: 'Back' }).click();
-      await placeholder.waitFor({ state: 'detached' });
+      // An invitation code of the development proxy, on the phone's clipboard; its credentials stay out of the log.
+      const clipboard = page.getByTestId('clipboard-section').getByLabel('Copied text');
+      await row('Create Invitation Code').click();
+      await expect.poll(() => clipboard.inputValue(), { timeout: 20000 }).toMatch(/\S/);
       await drawer.getByRole('progressbar').waitFor({ state: 'detached', timeout: 10000 });
+      expect((await hooks(page, (h) => h.logLines())).filter((line) => /apiSecret|apiKey=/.test(line))).toEqual([]);
 
       // The local flavour: chosen, stored, and the application starts again with it.
       await row('DI Configuration').click();
