@@ -117,6 +117,20 @@ describe('the effort summary and the daily breakdown', () => {
     expect([...host.querySelectorAll('.bar-segment')].map((s) => (s as HTMLElement).style.background)).toEqual(['rgb(237, 237, 238)']);
   });
 
+  it('colour low or no inhalation lighter in a Halvity summary than in a Tandrel one, in the bar and the dots', () => {
+    const low = (drugType: DrugType) => eventAt(DateTime.local(2021, 5, 4, 8), { inhalePeak: 100, drugType });
+    const colours = () => [
+      (host.querySelector('.bar-segment') as HTMLElement).style.background,
+      (host.querySelector('.inhaler-technique-line > span') as HTMLElement).style.background,
+    ];
+    show(dataState([]), <InhalationEffortView collection={week(AeromateType.halvity, [low(DrugType.BFM180)])} />);
+    expect(colours()).toEqual(['rgb(226, 226, 226)', 'rgb(226, 226, 226)']);
+    expect(host.querySelector('h2')!.textContent).toBe('Technique Summary');
+    show(dataState([]), <InhalationEffortView collection={week(AeromateType.fs, [low(DrugType.FSM060)])} />);
+    expect(colours()).toEqual(['rgb(205, 207, 207)', 'rgb(205, 207, 207)']);
+    expect(host.querySelector('h2')!.textContent).toBe('Event Summary');
+  });
+
   it('dim a day without events and keep a day with events at full strength', () => {
     const collection = week(AeromateType.fs, [fair(8)]);
     show(dataState([]), <DailyEventsBreakDownView collection={collection} />);
