@@ -139,6 +139,76 @@ describe('onboarding in Chromium', () => {
     await context.close();
   });
 
+  it('shows the launch page with the supported products, then gives way to the welcome page', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    const screen = phone(page);
+    await journey(page, 'onboarding-splash', async () => {
+      await page.goto(baseUrl());
+      const splash = screen.getByTestId('splash-view');
+      await splash.waitFor({ timeout: 20000 });
+      // Half a second in, the logo rises and the products slide in and fade up.
+      await page.waitForFunction(() => {
+        const block = document.querySelector('.splash-products');
+        return block !== null && getComputedStyle(block).opacity === '1' && document.getAnimations().every((a) => a.playState !== 'running');
+      });
+      await phone(page).screenshot({ path: '/tmp/screens/onboarding-splash.png' });
+      expect(await splash.getByRole('img').evaluateAll((pictures) => pictures.map((p) => p.getAttribute('data-asset')))).toEqual([
+        'icons/splash/aeromatelaunch.png',
+        'icons/velisto/velistoLogo.svg',
+        'icons/tandrel/tandrelLogo.svg',
+        'icons/mirelta/mireltaLogo.svg',
+      ]);
+      await splash.getByText('Aeromate app supports the following products:').waitFor();
+      await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
+      expect(await splash.count()).toBe(0);
+    });
+    await context.close();
+  });
+
+  it.each([
+    ['permanently denied', 'Permanently denied', 'false'],
+    ['asked and granted', 'Denied', 'true'],
+  ])('on an iPhone asks for the notification permission after the triggers (%s) and goes on to the program check', async (_name, permission, granted) => {
+    const account = await newPatientAccount('Ines');
+    const control = new StandinControl(standinUrl());
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const screen = phone(page);
+    await journey(page, `onboarding-notifications-${permission}`, async () => {
+      await page.goto(`${baseUrl()}?platform=ios`);
+      await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
+      await signInThroughOnboarding(page, account);
+      const invitation = await control.createInvitation({ programName: 'KVR Respiratory Care' });
+      await page.evaluate(`window.__aeromate.joinProgram(${JSON.stringify(invitation.code)})`);
+      await screen.getByRole('button', { name: 'Next' }).click();
+      await screen.getByText("Let's scan your Aeromate").waitFor({ timeout: 30000 });
+      await screen.getByRole('button', { name: 'Set up Later' }).click();
+
+      // A trigger chosen, then no preference after all: the notification step lies on top of the triggers.
+      await screen.getByText('Which weather information are you most interested in?').waitFor({ timeout: 20000 });
+      await screen.getByRole('button', { name: 'Temperature', exact: true }).click();
+      await screen.getByRole('button', { name: 'I don’t have any preference' }).click();
+      await screen.getByText('Turn on notifications?').waitFor({ timeout: 20000 });
+      expect(await page.locator('[data-route-name="onboarding/triggerEntry"]').count()).toBe(1);
+      expect(await page.locator('[data-route-name="onboarding/notifications"]').count()).toBe(1);
+      await checkedStep(page, 'notifications');
+
+      // The phone answers the request as the panel says.
+      const panel = page.getByRole('complementary', { name: 'Device panel' });
+      await panel.getByLabel('Notification permission').selectOption({ label: permission });
+      await screen.getByRole('button', { name: 'Enable Notifications' }).click();
+      await expect.poll(() => page.locator('[data-route-name="onboarding/hcpReminder"]').count(), { timeout: 30000 }).toBe(1);
+      const answered = await page.evaluate(() => (window as unknown as { __aeromate: { logLines(): string[] } }).__aeromate.logLines().filter((l) => l.includes('Analytics Event Name: notification_permission')));
+      expect(answered).toEqual([expect.stringContaining(`granted: ${granted}`)]);
+      expect(await panel.getByText(`Permission: ${granted === 'true' ? 'granted' : 'permanently denied'}`).count()).toBe(1);
+      expect(errors).toEqual([]);
+    });
+    await context.close();
+  });
+
   it('lets a parent add a teenage profile: a child of 12 is refused, one of 13 is added, made active and taken on to the next step', async () => {
     const account = await newPatientAccount('Pat');
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
