@@ -7,7 +7,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { firstValueFrom } from 'rxjs';
 import { log } from '../../../core/logging/log.ts';
 import { Preferences } from '../../../core/preferences/preferences.ts';
-import { AeromateType, aeromateTypeText, aeromateTypes } from '../../../core/values/aeromate-type.ts';
+import { aeromateTypeText, aeromateTypes } from '../../../core/values/aeromate-type.ts';
+import { ProductImage } from '../home/product-image.tsx';
 import type { ReminderEntity } from '../../../data/reminders/reminder-entity.ts';
 import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import { useNavigator } from '../../ui/navigation/react/hooks.ts';
@@ -27,8 +28,6 @@ export function subtitleTimes(rows: readonly ReminderEntity[], locale?: string):
   if (first === undefined || second === undefined) return undefined;
   return [reminderLocaleText(first, locale), reminderLocaleText(second, locale)];
 }
-
-const productAssets: Partial<Record<AeromateType, string>> = { fs: 'icons/tandrel/detailed.svg', fp: 'icons/mirelta/detailed.svg' };
 
 export function MultiControllerReminderSettings(): ReactNode {
   const texts = useAppLocalization();
@@ -73,7 +72,7 @@ export function MultiControllerReminderSettings(): ReactNode {
           <div key={type} data-key={`controller-reminder-setting-card-${type}`} style={{ marginBottom: 12 }}>
             <CheckMarkCard
               title={texts.aeromateTitle(type)}
-              iconAsset={productAssets[type]}
+              icon={<ProductImage type={type} width={12.8} height={37.4} />}
               iconSize={{ width: 12.8, height: 37.4 }}
               value={type}
               selectable

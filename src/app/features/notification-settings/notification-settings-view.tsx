@@ -22,6 +22,8 @@ import { maintenanceTypes, useActiveAeromates, useSettingsServices } from './set
 
 export const settingsBackground = 0xfff5f6f8;
 const noticeColour = 0xffe5611f;
+/** The notice's orange, darkened for its title so that the text reads on the page's grey. */
+const noticeTextColour = 0xffb8460f;
 
 /** Which notice the permission's status calls for; none while it is not known. */
 export function permissionNotice(status: PermissionStatus | undefined): 'canAsk' | 'refused' | undefined {
@@ -62,7 +64,7 @@ function NotificationsDisabledNotice({ canAskPermission }: { readonly canAskPerm
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <AlertIcon />
         <div style={{ width: 6 }} />
-        <StyledText textStyle="body4" style={{ color: cssColor(noticeColour) }}>
+        <StyledText textStyle="body4" style={{ color: cssColor(noticeTextColour) }}>
           <h2 id="notifications-disabled-title" style={{ margin: 0, font: 'inherit' }}>
             {canAskPermission ? texts.allowNotificationAccess : texts.notificationsDisabledTitle}
           </h2>

@@ -48,7 +48,8 @@ function InhalationReminderTime({ label, time, timeStyle }: { readonly label: st
   const twentyFourHour = useReminder24HourTime();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '8px 0' }}>
-      <StyledText textStyle="subTitleSecBlue" style={{ opacity: 0.7 }}>
+      {/* At full strength: the label's blue at 70 % is too faint to read beside the time. */}
+      <StyledText textStyle="subTitleSecBlue">
         {label}
       </StyledText>
       <StyledText textStyle={timeStyle}>{reminderClockText(time, twentyFourHour)}</StyledText>

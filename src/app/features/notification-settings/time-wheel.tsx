@@ -4,7 +4,7 @@
  * wheel, a tap on the value above or below the selection, and the keyboard (arrow keys one step,
  * Page Up and Page Down five steps (minutes) or three (hours), Home and End to the ends).
  */
-import { useRef, type KeyboardEvent, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { TimeOfDay } from '../../../data/reminders/time-of-day.ts';
 import { IosStyleLocalizations } from '../../l10n/ios-style-localizations.ts';
 import { cssColor } from '../../ui/theme/css-color.ts';
@@ -47,7 +47,7 @@ interface WheelProps {
 }
 
 function Wheel({ label, values, index, onTurn, pageSteps, cyclic, width, testId, reach }: WheelProps): ReactNode {
-  const drag = useRef<{ pointerId: number; lastY: number; rest: number } | undefined>(undefined);
+  const drag = useRef<{ pointerId: number; lastY: number; rest: number; moved: number; tapped: number | undefined } | undefined>(undefined);
   const size = values.length;
   const at = (offset: number): string | undefined => {
     const n = index + offset;
@@ -61,24 +61,43 @@ function Wheel({ label, values, index, onTurn, pageSteps, cyclic, width, testId,
     event.preventDefault();
     if (step !== 0) onTurn(step);
   };
-  const onWheel = (event: WheelEvent) => {
-    if (event.deltaY !== 0) onTurn(event.deltaY > 0 ? 1 : -1);
-  };
+  const element = useRef<HTMLDivElement>(null);
+  const turn = useRef(onTurn);
+  turn.current = onTurn;
+  useEffect(() => {
+    const target = element.current;
+    if (target === null) return;
+    // Not passive: the wheel turns the picker instead of scrolling the page behind it.
+    const onWheel = (event: globalThis.WheelEvent) => {
+      event.preventDefault();
+      if (event.deltaY !== 0) turn.current(event.deltaY > 0 ? 1 : -1);
+    };
+    target.addEventListener('wheel', onWheel, { passive: false });
+    return () => target.removeEventListener('wheel', onWheel);
+  }, []);
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    drag.current = { pointerId: event.pointerId, lastY: event.clientY, rest: 0 };
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    const tapped = (event.target as HTMLElement).closest<HTMLElement>('[data-offset]')?.dataset['offset'];
+    drag.current = { pointerId: event.pointerId, lastY: event.clientY, rest: 0, moved: 0, tapped: tapped === undefined ? undefined : Number(tapped) };
   };
-  const onPointerMove = (event: PointerEvent) => {
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const current = drag.current;
     if (current === undefined || current.pointerId !== event.pointerId) return;
     // Dragging up brings the later values into the selection, as on a phone's wheel.
     current.rest += current.lastY - event.clientY;
+    current.moved += Math.abs(current.lastY - event.clientY);
     current.lastY = event.clientY;
+    if (current.moved > 4) event.currentTarget.setPointerCapture?.(event.pointerId);
     const steps = Math.trunc(current.rest / dragStep);
     if (steps !== 0) {
       current.rest -= steps * dragStep;
       onTurn(steps);
     }
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    const current = drag.current;
+    drag.current = undefined;
+    // A tap on a value above or below the selection turns it into the selection.
+    if (current !== undefined && current.pointerId === event.pointerId && current.moved <= 4 && current.tapped !== undefined && at(current.tapped) !== undefined) onTurn(current.tapped);
   };
   const endDrag = () => {
     drag.current = undefined;
@@ -88,8 +107,8 @@ function Wheel({ label, values, index, onTurn, pageSteps, cyclic, width, testId,
     return (
       <div
         aria-hidden="true"
-        onClick={() => text !== undefined && onTurn(offset)}
-        style={{ height: rowHeight, lineHeight: `${rowHeight}px`, opacity: Math.abs(offset) === 1 ? 0.55 : 0.25, cursor: text === undefined ? 'default' : 'pointer', fontSize: 20 }}
+        data-offset={offset}
+        style={{ height: rowHeight, lineHeight: `${rowHeight}px`, color: Math.abs(offset) === 1 ? '#516689' : '#66758F', cursor: text === undefined ? 'default' : 'pointer', fontSize: Math.abs(offset) === 1 ? 20 : 17 }}
       >
         {text ?? ''}
       </div>
@@ -105,11 +124,11 @@ function Wheel({ label, values, index, onTurn, pageSteps, cyclic, width, testId,
       aria-valuemax={size - 1}
       aria-valuetext={values[index]}
       data-testid={testId}
+      ref={element}
       onKeyDown={onKeyDown}
-      onWheel={onWheel}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={endDrag}
+      onPointerUp={onPointerUp}
       onPointerCancel={endDrag}
       className="time-wheel"
       style={{ width, textAlign: 'center', touchAction: 'none', userSelect: 'none', outlineOffset: 2, borderRadius: 8, color: cssColor(aeromateNavy) }}
