@@ -14,6 +14,7 @@ import type { Platform, PlatformKind } from '../../src/platform/platform.ts';
 import type { InhalerSimulator, InhalerSimulatorSnapshot, SimulatedInhalerSnapshot } from '../inhaler/index.ts';
 import { productDoseCounts } from '../inhaler/simulated-inhaler.ts';
 import type { PushSimulator } from '../push/index.ts';
+import { InhalationStatusControls } from './inhalation-status-controls.tsx';
 import type { BackgroundTaskSchedulerSimulator } from '../background-tasks/index.ts';
 import { LocationSection, type LocationSectionProps } from './location-section.tsx';
 import { NetworkSection, type NetworkSectionProps } from './network-section.tsx';
@@ -491,6 +492,7 @@ function InhalerCard({ inhaler, simulator }: { inhaler: SimulatedInhalerSnapshot
           Inhale
         </button>
       </div>
+      <InhalationStatusControls simulator={simulator} serial={serial} />
       <div className="panel-row">
         <button type="button" className="panel-button" onClick={() => action.run(() => (inhaler.inRange ? simulator.goOutOfRange(serial) : simulator.comeIntoRange(serial)))}>
           {inhaler.inRange ? 'Go out of range' : 'Come into range'}

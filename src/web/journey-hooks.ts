@@ -39,8 +39,8 @@ export interface JourneyHooks {
   signIn(): Promise<void>;
   /** Makes the account owner the active profile and ends onboarding, as its last step does. */
   skipOnboarding(): Promise<void>;
-  /** The stored inhalers: serial, name, product code, status, link status (2 connected) and the time of its last change. */
-  inhalers(): Promise<Array<{ id: string; name: string | null; type: string | null; deviceStatus: number | null; connectivityStatus: number | null; lastConnected: number | null }>>;
+  /** The stored inhalers: serial, name, product code, status and link status (2 connected). */
+  inhalers(): Promise<Array<{ id: string; name: string | null; type: string | null; deviceStatus: number | null; connectivityStatus: number | null }>>;
   /** The number of stored inhalation events. */
   inhalationEventCount(): Promise<number>;
   /** Chooses a language as the development option "Language" does ("en", "he", "de", "cs_CS"); null for none. */
@@ -99,7 +99,6 @@ export function installJourneyHooks(platform: Platform): void {
         type: row.type ?? null,
         deviceStatus: row.deviceStatus ?? null,
         connectivityStatus: row.connectivityStatus ?? null,
-        lastConnected: row.lastConnected ?? null,
       })),
     inhalationEventCount: async () => (await firstValueFrom(dependencySolution().inhaleEventRepository.events)).length,
     joinProgram: (code) => dependencySolution().hcpRepository.joinProgram(code),

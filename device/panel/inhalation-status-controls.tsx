@@ -1,0 +1,48 @@
+/**
+ * The status bits an inhaler reports with an inhalation, chosen on its card: none, the cap left
+ * open, or one of its device errors. The inhalation is recorded with the chosen bits.
+ */
+import { useId, useState, type ReactNode } from 'react';
+import type { InhalerSimulator } from '../inhaler/index.ts';
+
+/** The status choices with the bits the inhaler sends. */
+export const inhalationStatuses: readonly { readonly label: string; readonly bits: number }[] = [
+  { label: 'No error', bits: 0 },
+  { label: 'Cap left open', bits: 0x01 },
+  { label: 'Error code 1', bits: 0x02 },
+  { label: 'Error code 2', bits: 0x10 },
+  { label: 'Error code 3', bits: 0x40 },
+  { label: 'Error codes 2 and 3', bits: 0x50 },
+];
+
+export function InhalationStatusControls({ simulator, serial }: { readonly simulator: InhalerSimulator; readonly serial: bigint }): ReactNode {
+  const [bits, setBits] = useState(0x02);
+  const [problem, setProblem] = useState<string | null>(null);
+  const selectId = useId();
+  const inhale = () => {
+    setProblem(null);
+    simulator.inhale(serial, { status: bits }).catch((error: unknown) => setProblem(error instanceof Error ? error.message : String(error)));
+  };
+  return (
+    <div className="panel-row">
+      <label className="panel-inline-field" htmlFor={selectId}>
+        <span className="panel-status">Status</span>
+      </label>
+      <select id={selectId} aria-label="Inhalation status" value={bits} onChange={(e) => setBits(Number(e.target.value))}>
+        {inhalationStatuses.map((s) => (
+          <option key={s.bits} value={s.bits}>
+            {s.label}
+          </option>
+        ))}
+      </select>
+      <button type="button" className="panel-button" onClick={inhale}>
+        Inhale with status
+      </button>
+      {problem && (
+        <p className="panel-problem" role="alert">
+          {problem}
+        </p>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './support/browser.ts';
+import { hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+
+const dayMs = 86_400_000;
+
+const panelOf = (page: Page) => page.getByRole('complementary', { name: 'Device panel' });
+
+/** Registers a new Tandrel through the scanner and waits until the panel shows it connected; answers its serial number. */
+async function registeredTandrel(page: Page): Promise<string> {
+  const panel = panelOf(page);
+  await panel.getByLabel('Notification permission').selectOption({ label: 'Granted' });
+  const serial = String(700000000 + Math.floor(Math.random() * 1e8));
+  await inhalerInFrontOfCamera(page, serial);
+  await hooks(page, (h) => h.pushNamed('/aeromates/scan'));
+  const screen = phone(page);
+  await screen.getByText('Select a name for your Tandrel Aeromate').waitFor({ timeout: 30000 });
+  await screen.getByRole('button', { name: /^\p{L}+, \d{4}$/u }).click();
+  await screen.getByRole('button', { name: 'Done' }).click();
+  await screen.getByText('Your Tandrel Aeromate is now registered!').waitFor({ timeout: 30000 });
+  await screen.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
+  await expect.poll(() => panel.getByTestId(`inhaler-${serial}`).locator('.inhaler-summary').textContent(), { timeout: 30000 }).toMatch(/· connected ·/);
+  return serial;
+}
+
+/** Sets the phone's clock on the panel to the local date and time of `epochMs`. */
+async function setPhoneClock(page: Page, epochMs: number): Promise<void> {
+  const panel = panelOf(page);
+  const d = new Date(epochMs);
+  const two = (n: number) => String(n).padStart(2, '0');
+  await panel.getByLabel('Phone clock date and time').fill(`${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`);
+  await panel.getByRole('button', { name: 'Set phone clock' }).click();
+  await expect.poll(() => panel.getByTestId('phone-clock').textContent()).toMatch(/moved ahead|set back/);
+}
+
+/** The stored inhalers with their link status (2 connected). */
+interface LinkHooks {
+  inhalers(): Promise<Array<{ id: string; connectivityStatus: number | null }>>;
+}
+
+const tabIndex = (page: Page) => page.locator('.tab-shell').getAttribute('data-tab-index');
+
+describe('notification journeys on the phone in Chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('an inhalation error status brings the error notification, which opens the application; logging out withdraws every pending request', async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    await journey(page, 'notification-journeys-error', async () => {
+      const panel = panelOf(page);
+      const serial = await registeredTandrel(page);
+      const pending = panel.getByTestId('pending-notification');
+      await expect.poll(() => pending.evaluateAll((items) => items.map((i) => i.getAttribute('data-payload'))), { timeout: 30000 }).toContain('aeromate-reminder-second');
+
+      const row = panel.getByTestId(`inhaler-${serial}`);
+      await row.getByLabel('Inhalation status').selectOption({ label: 'Error code 2' });
+      await row.getByRole('button', { name: 'Inhale with status' }).click();
+      const delivered = panel.getByTestId('delivered-notification');
+      const error = delivered.filter({ hasText: 'Some events may not have been recorded in the app.' });
+      await expect.poll(() => error.count(), { timeout: 20000 }).toBe(1);
+      expect(await error.first().textContent()).toMatch(/^Tandrel Aeromate Error .+ Some events may not have been recorded in the app\. Contact Customer Support for assistance\. You can continue to use your Tandrel Aeromate without the app\./);
+      await panel.screenshot({ path: '/tmp/screens/notification-journeys-error-shade.png' });
+      await error.first().getByRole('button').first().click();
+      await expect.poll(() => error.count(), { timeout: 10000 }).toBe(0);
+      await expect.poll(() => tabIndex(page), { timeout: 10000 }).toBe('0');
+
+      // Logging out cancels every request the application handed to the phone; the signed-out
+      // engine then schedules only the reminder to sign in again.
+      const screen = phone(page);
+      await screen.getByRole('button', { name: 'Profile', exact: true }).click();
+      // The tab's first-use tooltip goes first.
+      const gotIt = screen.getByRole('button', { name: 'Got it' });
+      await gotIt.waitFor({ timeout: 10000 }).then(
+        () => gotIt.click(),
+        () => undefined,
+      );
+      await gotIt.waitFor({ state: 'hidden' });
+      await screen.locator('.profile-log-out-button').click();
+      await screen.locator('.log-out-button').click();
+      await screen.getByTestId('onboarding-container').waitFor({ timeout: 20000 });
+      const payloads = () => pending.evaluateAll((items) => items.map((i) => i.getAttribute('data-payload')));
+      await expect.poll(payloads, { timeout: 20000 }).toEqual(['extended-logout-period']);
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("two days after the inhaler went out of range on the phone's clock, a wake push finds it and the range notice opens the data tab", async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    await journey(page, 'notification-journeys-range', async () => {
+      const panel = panelOf(page);
+      const serial = await registeredTandrel(page);
+      const row = panel.getByTestId(`inhaler-${serial}`);
+      await row.getByRole('button', { name: 'Go out of range' }).click();
+      await row.getByRole('button', { name: 'Come into range' }).waitFor();
+      await expect.poll(() => row.locator('.inhaler-summary').textContent(), { timeout: 30000 }).toMatch(/· disconnected ·/);
+      // The application has stored the lost link.
+      await expect.poll(() => hooks(page, (h) => (h as unknown as LinkHooks).inhalers().then((rows) => rows.map((r) => r.connectivityStatus === 2))), { timeout: 30000 }).toEqual([false]);
+      const delivered = panel.getByTestId('delivered-notification');
+      const range = delivered.filter({ hasText: 'Make sure to bring your Aeromates within range of your mobile device to view your Aeromate Events from yesterday.' });
+      // On the real time the inhaler connected just now: no notice.
+      expect(await panel.locator('[data-payload="yesterdays-event-bluetooth-range"]').count()).toBe(0);
+
+      // The phone's clock moves two days on; the wake push has the push worker evaluate on the
+      // phone's time.
+      await setPhoneClock(page, new Date(Date.now() + 2 * dayMs).setHours(12, 0, 0, 0));
+      await panel.getByRole('button', { name: 'Send wake push' }).click();
+      await expect.poll(() => panel.getByTestId('push-isolate').textContent(), { timeout: 30000 }).toMatch(/ 1\/1 pushes answered/);
+      await expect.poll(() => range.count(), { timeout: 30000 }).toBe(1);
+      expect(await range.first().textContent()).toMatch(/^Yesterday's Events Make sure to bring/);
+      await panel.screenshot({ path: '/tmp/screens/notification-journeys-range-shade.png' });
+
+      // Tapping the notice opens the data tab.
+      await phone(page).getByRole('button', { name: 'Profile', exact: true }).click();
+      await expect.poll(() => tabIndex(page)).not.toBe('1');
+      await range.first().getByRole('button').first().click();
+      await expect.poll(() => tabIndex(page), { timeout: 10000 }).toBe('1');
+      await screenshotOfPhone(page, 'notification-journeys-range-opened');
+      await panel.getByRole('button', { name: 'Real time' }).click();
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
