@@ -5,11 +5,13 @@ import { ServerDrivenDocuments, showGdprDeleteDialog, showGlobalNavigationDialog
 import { AddDebugInhaler } from './add-debug-inhaler.tsx';
 import { DebugAeromateConnection } from './debug-aeromate-connection.tsx';
 import { CustomEvents } from './custom-events.tsx';
+import { NotificationTestWidget } from './notification-test.tsx';
 
 export function registerDebugPages(): () => void {
   const unregister = [
     AppRoutes.registerPage('AddDebugInhaler', () => <AddDebugInhaler />),
     AppRoutes.registerPage('CustomEvents', () => <CustomEvents />),
+    AppRoutes.registerPage('NotificationTestWidget', () => <NotificationTestWidget />),
     AppRoutes.registerPage('DebugAeromateConnection', () => <DebugAeromateConnection />),
     AppRoutes.registerPage('ServerDrivenDocuments', () => <ServerDrivenDocuments />),
     registerDebugDialogs({
