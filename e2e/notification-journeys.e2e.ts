@@ -61,7 +61,7 @@ describe('notification journeys on the phone in Chromium', () => {
 
       const row = panel.getByTestId(`inhaler-${serial}`);
       await row.getByLabel('Inhalation status').selectOption({ label: 'Error code 2' });
-      await row.getByRole('button', { name: 'Inhale with status' }).click();
+      await row.getByRole('button', { name: 'Inhalation with status' }).click();
       const delivered = panel.getByTestId('delivered-notification');
       const error = delivered.filter({ hasText: 'Some events may not have been recorded in the app.' });
       await expect.poll(() => error.count(), { timeout: 20000 }).toBe(1);

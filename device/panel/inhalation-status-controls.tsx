@@ -36,7 +36,7 @@ export function InhalationStatusControls({ simulator, serial }: { readonly simul
         ))}
       </select>
       <button type="button" className="panel-button" onClick={inhale}>
-        Inhale with status
+        Inhalation with status
       </button>
       {problem && (
         <p className="panel-problem" role="alert">
