@@ -136,6 +136,14 @@ describe('the notification settings on the phone in Chromium', () => {
       await expect.poll(() => minute.getAttribute('aria-valuetext')).toBe('31');
       await minute.getByText('32', { exact: true }).click();
       await expect.poll(() => minute.getAttribute('aria-valuetext')).toBe('32');
+      // A drag upwards, as a finger turns the wheel, brings the later minutes in.
+      const box = (await minute.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 25, { steps: 3 });
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 50, { steps: 3 });
+      await page.mouse.up();
+      await expect.poll(() => minute.getAttribute('aria-valuetext')).toBe('34');
       await dialog.getByRole('button', { name: 'Close' }).click();
       await dialog.waitFor({ state: 'detached' });
       await screen.getByRole('button', { name: /1st Reminder\s*13:30/ }).waitFor();

@@ -232,6 +232,18 @@ describe('the scheduled reminders card and its pickers', () => {
     await click(remove);
     expect((await storedRows(repository.reminders)).map((r) => r.isFirstReminder)).toEqual([true]);
   });
+
+  it('a stored second reminder of hour 25 shows as 01:30 and its picker starts at 01:30', async () => {
+    phoneHourFormat.setForTests(true);
+    await Preferences.setInhalationRemindersEnabled(true);
+    await repository.save([ReminderEntity.today(true, new TimeOfDay(13, 30), 'AeromateType.halvity'), ReminderEntity.today(false, new TimeOfDay(1, 30), 'AeromateType.halvity').copyWith({ hour: 25 })]);
+    setInhalers([entity(1, 'BFM180')]);
+    await mount('settings', configurations.get(2)!);
+    expect(q('[data-key="second-reminder-button"]')!.textContent).toBe('2nd Reminder01:30');
+    await click(q('[data-key="second-reminder-button"]'));
+    const values = ['hour', 'minute'].map((w) => q(`[data-testid="time-wheel-${w}"]`)!.getAttribute('aria-valuetext'));
+    expect(values).toEqual(['01', '30']);
+  });
 });
 
 describe('the multi-inhaler reminder page', () => {
