@@ -343,8 +343,9 @@ export class _SampleChartHeader extends Block {
     const quarter = Provider.of(ReportPageData, context);
     const count = quarter.eventCountByType.get(AeromateType.velisto) ?? 0;
     // The count and its word share one baseline, raised by 3 points.
-    const count13 = plainText(`${count} `, theme.demiBold13);
-    const word = new Padding({ top: theme.demiBold13.size - theme.medium9.size }, plainText(texts.sampleChartTitle, theme.medium9));
+    const count13 = plainText(String(count), theme.demiBold13);
+    // The space between them is the 13-point one: a line's trailing blank takes no room.
+    const word = new Padding({ top: theme.demiBold13.size - theme.medium9.size, left: 3.2 }, plainText(texts.sampleChartTitle, theme.medium9));
     const right = new Align('right', new Padding({ bottom: 3 }, new Row([count13, word])));
     const title = plainText(texts.sampleChartTitle, theme.demiBold10);
     return new Padding({ bottom: 10 }, new Row([title, right], right));

@@ -7,7 +7,7 @@
 import { ReportLocalizations } from '../../l10n/report-localizations.ts';
 import type { ReportDocument } from './report-document.ts';
 import { CoverLogoHeader, PageNumber } from './report-headers.ts';
-import { Box, Positioned, Stack, TextThemeScope } from './report-layers.ts';
+import { Align, Box, Positioned, Stack, TextThemeScope } from './report-layers.ts';
 import { createMarkdown } from './report-markup.ts';
 import { BulletStyle, Column, ImageBox, MarkdownBullet, pageHeight, pageWidth, Provider, ReportElement, ReportPage, RichText, Row, SizedBox, type PageContext } from './report-page-kit.ts';
 import { ReportTheme, type ReportImageKey } from './report-theme.ts';
@@ -134,6 +134,9 @@ export const velistoSafetyPage: SafetyPageContent = {
   ],
 };
 
+/** The product image's room between its top, 33 points down, and the body. */
+const productImageMaxHeight = 105;
+
 function bulletOf(texts: ReportLocalizations, each: SafetyItem): MarkdownBullet {
   const margin = each.space === undefined ? undefined : { top: each.space[0], bottom: each.space[1] };
   return new MarkdownBullet(texts[each.key], each.bulletStyle, margin, each.level);
@@ -154,8 +157,9 @@ export class IsiPage extends ReportElement {
     const theme = Provider.of(ReportTheme, context);
     const texts = Provider.of(ReportLocalizations, context);
     const image = theme.image(this.content.image);
-    const imageWidth = image === undefined ? 0 : Math.min(95, image.width);
-    const productImage = new Box(95, image === undefined ? new SizedBox(95, 0) : new ImageBox(image, imageWidth, (imageWidth * image.height) / image.width));
+    // At most 95 points wide, and low enough to end above the body 142 points from the top.
+    const scale = image === undefined ? 0 : Math.min(1, 95 / image.width, productImageMaxHeight / image.height);
+    const productImage = new Box(95, image === undefined ? new SizedBox(95, 0) : new Align('right', new ImageBox(image, image.width * scale, image.height * scale)));
     const column = (items: readonly SafetyItem[]) => new Box(270, new Column(items.map((each) => bulletOf(texts, each))));
     return new TextThemeScope(
       theme.regular9,
