@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
-import { hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 
 const dayMs = 86_400_000;
 
@@ -124,6 +124,31 @@ describe('notification journeys on the phone in Chromium', () => {
       await expect.poll(() => tabIndex(page), { timeout: 10000 }).toBe('1');
       await screenshotOfPhone(page, 'notification-journeys-range-opened');
       await panel.getByRole('button', { name: 'Real time' }).click();
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the daily self-assessment card: a face chosen and saved collapses the card onto it, and the update asks again', async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    await journey(page, 'notification-journeys-dsa', async () => {
+      const screen = phone(page);
+      const card = screen.locator('.dsa-card');
+      await card.scrollIntoViewIfNeeded({ timeout: 20000 });
+      const save = card.locator('[data-key="save-dsa-button"]').locator('xpath=ancestor::button');
+      expect(await save.isDisabled()).toBe(true);
+      await card.locator('[data-key="dsa-option-2"]').click();
+      await expect.poll(() => save.isDisabled()).toBe(false);
+      await screenshotOfPhone(page, 'notification-journeys-dsa-chosen');
+      expect(await axeOfPhone(page)).toEqual([]);
+      await save.click();
+      await card.getByText('Today you said you feel:').waitFor();
+      await expect.poll(() => card.locator('[role="radio"]').count()).toBe(1);
+      await screenshotOfPhone(page, 'notification-journeys-dsa-saved');
+      expect(await axeOfPhone(page)).toEqual([]);
+      await card.getByRole('button', { name: 'Update Your Self-Assessment' }).click();
+      await expect.poll(() => card.locator('[role="radio"]').count()).toBe(3);
+      await expect.poll(() => save.isDisabled()).toBe(true);
     });
     expect(errors).toEqual([]);
     await context.close();
