@@ -168,6 +168,39 @@ describe('the weekly and monthly detail screens in Chromium', () => {
       await screenshotOfPhone(page, 'data-detail-velisto-month');
       expect((await axeOfPhone(page)).join('\n')).toBe('');
 
+      // An event of five weeks ago, from the debug page of custom events: the month before opens backwards.
+      const past = addDays(today, -35);
+      const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      await hooks(page, (h) => h.pushNamed('debug/addCustomEvents'));
+      await screen.getByText('Add Custom Events').waitFor({ timeout: 20000 });
+      await screen.locator('select.custom-events-inhaler').selectOption({ label: 'Sports' });
+      for (const [which, day] of [['Range Start Date', past], ['Range End Date', addDays(past, 1)]] as const) {
+        await screen.getByRole('button', { name: which }).click();
+        await screen.locator(`input[type="date"][aria-label="${which}"]`).fill(iso(day));
+        await screen.getByRole('button', { name: 'OK' }).click();
+      }
+      await screen.getByRole('checkbox', { name: 'Good' }).check();
+      await screen.getByRole('button', { name: 'Add', exact: true }).click();
+      await screen.getByText('Events Added Successfully').waitFor({ timeout: 20000 });
+      await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 20000 }).toBe(4);
+      await page.reload();
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
+      await hooks(page, (h) => h.pushNamed('/data/detail/velisto/monthly/doNotShowArchivedData/-1/-1'));
+      await detail.waitFor({ timeout: 20000 });
+      await expect.poll(() => indicator.textContent(), { timeout: 10000 }).toBe(monthText(today));
+      const backwards = detail.locator('[data-key="date-navigator-backwards"]');
+      await expect.poll(() => backwards.isEnabled(), { timeout: 10000 }).toBe(true);
+      while ((await indicator.textContent()) !== monthText(past)) {
+        await backwards.click();
+        await expect.poll(() => indicator.textContent(), { timeout: 10000 }).not.toBe(monthText(today));
+      }
+      await expect.poll(() => detail.locator('[data-key="inhale-event-summary-view-total-number-of-events"]').textContent(), { timeout: 10000 }).toBe('1');
+      // Nothing lies before it: no further step back; forward leads to this month again.
+      await expect.poll(() => backwards.isDisabled(), { timeout: 10000 }).toBe(true);
+      await screenshotOfPhone(page, 'data-detail-velisto-month-before');
+      await detail.locator('[data-key="date-navigator-forwards"]').click();
+      await expect.poll(() => indicator.textContent(), { timeout: 10000 }).toBe(monthText(new Date(past.getFullYear(), past.getMonth() + 1, 1)));
+
       // The self-assessments: the week table and the month calendar, both without entries yet.
       await page.reload();
       await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
