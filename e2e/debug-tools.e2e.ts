@@ -6,26 +6,14 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type RunningServer } from '../scripts/dev-server.ts';
+import type { RunningServer } from '../scripts/dev-server.ts';
 import { launchChromium } from './support/browser.ts';
-import { standinUrl } from './support/servers.ts';
-import { axeOfPhone, hooks, journey, newPatientAccount, phone, screenshotOfPhone } from './support/phone-journey.ts';
+import { startDevelopmentBuild, swipeInFromTrailingEdge } from './support/development-build.ts';
+import { axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 
 /** The stored self-assessments, read through the application's own locator in the page. */
 const selfAssessmentCount = (page: Page): Promise<number> =>
   page.evaluate(`import('/src/app/wiring/dependency-injection.ts').then((m) => m.dependencySolution().dsaRepository.getEventCount())`);
-
-/** A swipe from the phone's trailing (right) edge towards its middle. */
-async function swipeInFromTrailingEdge(page: Page): Promise<void> {
-  const box = await phone(page).boundingBox();
-  if (box === null) throw new Error('No phone on the page');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 6, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 60, y, { steps: 4 });
-  await page.mouse.move(box.x + box.width - 160, y, { steps: 4 });
-  await page.mouse.up();
-}
 
 describe('the debug menu of a development build in Chromium', () => {
   let browser: Browser;
@@ -33,19 +21,14 @@ describe('the debug menu of a development build in Chromium', () => {
   let baseUrl: string;
   beforeAll(async () => {
     // A development build of its own, talking to this worker's stand-in.
-    const kept = { type: process.env.AEROMATE_BUILD_TYPE, standin: process.env.AEROMATE_STANDIN_URL };
-    process.env.AEROMATE_BUILD_TYPE = 'DEV';
-    process.env.AEROMATE_STANDIN_URL = standinUrl();
-    try {
-      server = await startDevServer({ port: 0, watch: false });
-    } finally {
-      if (kept.type === undefined) delete process.env.AEROMATE_BUILD_TYPE;
-      else process.env.AEROMATE_BUILD_TYPE = kept.type;
-      if (kept.standin === undefined) delete process.env.AEROMATE_STANDIN_URL;
-      else process.env.AEROMATE_STANDIN_URL = kept.standin;
-    }
+    server = await startDevelopmentBuild();
     baseUrl = server.url;
     browser = await launchChromium();
+    // The first load of a fresh development server compiles the application.
+    const warm = await browser.newPage();
+    await warm.goto(baseUrl);
+    await warm.waitForFunction(() => (window as { __aeromate?: unknown }).__aeromate !== undefined, undefined, { timeout: 50000 });
+    await warm.close();
   });
   afterAll(async () => {
     await browser?.close();
@@ -53,20 +36,7 @@ describe('the debug menu of a development build in Chromium', () => {
   });
 
   it('opens by a swipe, switches a setting, generates and purges self-assessments, and switches the language', async () => {
-    const account = await newPatientAccount();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(baseUrl);
-    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 40000 }).toEqual(['/']);
-    const [popup] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void (window as unknown as { __aeromate: { signIn(): Promise<void> } }).__aeromate.signIn())]);
-    await popup.getByLabel('Email').fill(account.email);
-    await popup.getByLabel('Password').fill(account.password);
-    await popup.getByRole('button', { name: /sign in|log in/i }).click();
-    await expect.poll(() => hooks(page, (h) => h.skipOnboarding().then(() => 'done', (e: unknown) => String(e))), { timeout: 20000 }).toBe('done');
-    await page.reload();
-    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
+    const { context, page, errors } = await signedInPhone(browser, undefined, baseUrl);
 
     await journey(page, 'debug-tools', async () => {
       const screen = phone(page);
