@@ -4,11 +4,11 @@ import { launchChromium } from './support/browser.ts';
 import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 
 /** The one-day route of a Tandrel for the local day `daysBack` days before today, as the breakdown rows build it. */
-const dayRoute = (daysBack: number): string => {
+const dayRoute = (daysBack: number, product = 'tandrel'): string => {
   const d = new Date();
   d.setDate(d.getDate() - daysBack);
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `/data/detail/daily/tandrel/${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T00:00:00.000`;
+  return `/data/detail/daily/${product}/${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T00:00:00.000`;
 };
 
 describe('the one-day screen and the technique explanation in Chromium', () => {
@@ -137,6 +137,38 @@ describe('the one-day screen and the technique explanation in Chromium', () => {
       expect(await efforts.textContent()).toContain('Event Summary');
       await efforts.scrollIntoViewIfNeeded();
       await screenshotOfPhone(page, 'data-basics-efforts');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+      expect(errors).toEqual([]);
+    });
+    await context.close();
+  });
+
+  it("shows a Velisto day between its night bands, opened by the day's route name", async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    await journey(page, 'data-day-velisto', async () => {
+      const screen = phone(page);
+      const serial = String(600000000 + Math.floor(Math.random() * 1e8));
+      await inhalerInFrontOfCamera(page, serial, 'AAA200');
+      await hooks(page, (h) => h.pushNamed('/aeromates/scan'));
+      await screen.getByText('Select a name for your Velisto Aeromate').waitFor({ timeout: 30000 });
+      await screen.getByRole('button', { name: 'Sports' }).click();
+      await screen.getByRole('button', { name: 'Done' }).click();
+      await screen.getByRole('button', { name: 'OK' }).click({ timeout: 30000 });
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
+      const row = page.getByRole('complementary', { name: 'Device panel' }).getByTestId(`inhaler-${serial}`);
+      await expect.poll(() => row.locator('.inhaler-summary').textContent(), { timeout: 30000 }).toContain('connected');
+      await row.getByRole('button', { name: 'Inhale', exact: true }).click();
+      await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 30000 }).toBe(1);
+
+      const route = dayRoute(0, 'velisto');
+      await page.evaluate((n) => (window as unknown as { __aeromate: { pushNamed(name: string): void } }).__aeromate.pushNamed(n), route);
+      const day = screen.locator('[data-key="data-detail-daily-view"]');
+      await expect.poll(() => day.locator('h2').first().textContent(), { timeout: 20000 }).toBe('1 Velisto Aeromate Event');
+      const graph = day.locator('[data-key="daily-inhalation-graph"]');
+      expect(await graph.locator('.night-band').count()).toBe(2);
+      expect(await graph.locator('.graph-time-label').allTextContents()).toEqual(['12 AM', '12 AM', '12 PM', '6 AM', '6 PM']);
+      expect(await graph.locator('.inhale-effort-dot').count()).toBe(1);
+      await screenshotOfPhone(page, 'data-day-velisto');
       expect((await axeOfPhone(page)).join('\n')).toBe('');
       expect(errors).toEqual([]);
     });
