@@ -84,6 +84,8 @@ describe('the week rule', () => {
     expect(week(at(2021, 2, 1), at(2021, 2, 7))).toBe('1 - 7 Feb');
     expect(DetailState.state({ startDate: at(2021, 2, 1), endDate: at(2021, 2, 28), isMonthView: true }).dateIndicator).toBe('Feb 2021');
     expect(DetailState.state().dateIndicator).toBe('');
+    // A route's own seven days in month view show the month of their last day, and name it.
+    expect(DetailState.state({ startDate: at(2021, 1, 29), endDate: at(2021, 2, 4), isMonthView: true }).dateIndicator).toBe('Feb 2021');
   });
 
   it.each([

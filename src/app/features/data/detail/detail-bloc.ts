@@ -36,12 +36,13 @@ const dayNumber = (day: DateTime): string => formatted(day, { day: 'numeric' });
 const shortMonth = (day: DateTime): string => formatted(day, { month: 'short' });
 
 /**
- * The text of a shown period: the month as "Feb 2021"; a week as "31 - 6 Feb" when the phone's
+ * The text of a shown period: the month shown as "Feb 2021"; a week as "31 - 6 Feb" when the phone's
  * locale is British English, else as "Jan 31 - 6". Empty while the period is not known.
  */
 export function detailDateIndicator(startDate: DateTime | undefined, endDate: DateTime | undefined, isMonthView: boolean | undefined): string {
   if (startDate === undefined || endDate === undefined) return '';
-  if (isMonthView === true) return formatted(startDate, { year: 'numeric', month: 'short' });
+  // The month shown is that of the end date (the two differ only for a period chosen by a route).
+  if (isMonthView === true) return formatted(endDate, { year: 'numeric', month: 'short' });
   if (getSystemLocale() === 'en_GB') return `${dayNumber(startDate)} - ${dayNumber(endDate)} ${shortMonth(endDate)}`;
   return `${shortMonth(startDate)} ${dayNumber(startDate)} - ${dayNumber(endDate)}`;
 }
