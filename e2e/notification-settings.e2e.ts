@@ -211,7 +211,13 @@ describe('the notification settings on the phone in Chromium', () => {
       await panel.getByRole('button', { name: 'Send app to background' }).click();
       await panel.getByRole('button', { name: 'Bring app to foreground' }).click();
       await screen.getByRole('heading', { name: 'Turn on Notifications?' }).waitFor({ timeout: 10000 });
-      await screen.getByRole('button', { name: 'Enable Notifications' }).waitFor();
+      await screenshotOfPhone(page, 'notification-settings-not-asked');
+      // The system's prompt, granted; back from it the notice is gone.
+      await screen.getByRole('button', { name: 'Enable Notifications' }).click();
+      await expect.poll(() => panel.getByLabel('Notification permission').inputValue(), { timeout: 10000 }).toBe('granted');
+      await panel.getByRole('button', { name: 'Send app to background' }).click();
+      await panel.getByRole('button', { name: 'Bring app to foreground' }).click();
+      await screen.getByRole('heading', { name: 'Turn on Notifications?' }).waitFor({ state: 'detached', timeout: 10000 });
     });
     expect(errors).toEqual([]);
     await context.close();
