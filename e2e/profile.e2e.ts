@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
-import { standinUrl } from './support/servers.ts';
-import { axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { baseUrl, standinUrl } from './support/servers.ts';
+import { axeOfPhone, hooks, journey, newPatientAccount, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { StandinControl } from '../standin/control-client.ts';
 
-const newCode = () => `J${Date.now().toString(36).toUpperCase()}${Math.random().toString(36).slice(2)}`.replace(/[^A-Z0-9]/gi, '').slice(0, 10).padEnd(10, '7');
+// Random, so that codes made in the same millisecond differ.
+const newCode = () => `J${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`.replace(/[^A-Z0-9]/gi, '').toUpperCase().slice(0, 10).padEnd(10, '7');
 
 describe('the profile tab in Chromium', () => {
   let browser: Browser;
@@ -96,6 +97,85 @@ describe('the profile tab in Chromium', () => {
       expect(await axeOfPhone(page)).toEqual([]);
       await screen.locator('.log-out-button').click();
       await screen.getByTestId('onboarding-container').waitFor({ timeout: 20000 });
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('in this edition asks a new patient for a KVR program during onboarding: a code of another program is refused, a KVR code pasted from the clipboard leads through the consent back into the road', async () => {
+    const account = await newPatientAccount('Kira');
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const screen = phone(page);
+    const other = await standin.createInvitation({ code: newCode(), programID: `PRG-LUNG-${newCode()}`, programName: 'Lung Clinic' });
+    const kvr = await standin.createInvitation({ code: newCode(), programID: `PRG-KVR-${newCode()}`, programName: 'KVR Care' });
+    await journey(page, 'profile-kvr', async () => {
+      await page.goto(baseUrl());
+      await screen.getByRole('button', { name: 'Get Started' }).click({ timeout: 20000 });
+      await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 30000 });
+      await screen.getByLabel('Date of Birth').fill('07041980');
+      await screen.getByRole('checkbox').click();
+      const [popup] = await Promise.all([context.waitForEvent('page'), screen.getByRole('button', { name: 'Next' }).click()]);
+      await popup.getByLabel('Email').fill(account.email);
+      await popup.getByLabel('Password').fill(account.password);
+      await popup.getByRole('button', { name: /sign in|log in/i }).click();
+      await screen.getByText('Who will be using the Aeromates connected with this app?').waitFor({ timeout: 30000 });
+      // The patient copied the invitation code from the program's message.
+      const clipboard = page.getByRole('complementary', { name: 'Device panel' }).getByTestId('clipboard-section');
+      await clipboard.getByLabel('Copied text').fill(kvr.code);
+      await clipboard.getByRole('button', { name: 'Copy' }).click();
+      await screen.getByRole('button', { name: 'Next' }).click();
+
+      // No KVR program yet: the add-program page is the road's next step, offering the copied code.
+      await expect.poll(() => page.locator('[data-route-name="/aeromates/profile/addHCP"]').count(), { timeout: 30000 }).toBe(1);
+      const field = screen.getByLabel('Invitation Code');
+      const signUp = screen.getByRole('button', { name: 'Sign Up' });
+      const suggestion = screen.locator('.hcp-clipboard-suggestion');
+      await expect.poll(() => suggestion.textContent(), { timeout: 20000 }).toContain(kvr.code);
+      await screenshotOfPhone(page, 'profile-kvr-clipboard');
+      expect(await axeOfPhone(page)).toEqual([]);
+
+      // A program whose name does not begin with "kvr" is not this edition's.
+      await field.fill(other.code);
+      await signUp.click();
+      await screen.getByText('Incorrect Invitation Code').waitFor({ timeout: 20000 });
+
+      // The copied KVR code, pasted with "Add".
+      await suggestion.getByRole('button', { name: 'Add' }).click();
+      expect(await field.inputValue()).toBe(kvr.code);
+      await signUp.click();
+      await screen.getByText('Consent to Share Data').waitFor({ timeout: 20000 });
+      await screen.getByRole('button', { name: 'Share My Data' }).click();
+      // Back into the road: the first inhaler.
+      await screen.getByText("Let's scan your Aeromate").waitFor({ timeout: 30000 });
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the about page and the licences of the installed packages', async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    await journey(page, 'profile-about', async () => {
+      const screen = phone(page);
+      await screen.getByRole('button', { name: 'Profile' }).last().click();
+      await screen.getByText('Healthcare Programs').waitFor({ timeout: 20000 });
+      const gotIt = screen.getByRole('button', { name: 'Got it' });
+      if (await gotIt.isVisible({ timeout: 3000 }).catch(() => false)) await gotIt.click();
+      await gotIt.waitFor({ state: 'hidden' });
+      await screen.locator('[data-key="about"] button').click();
+      await screen.getByRole('heading', { name: 'About' }).waitFor({ timeout: 20000 });
+      await screenshotOfPhone(page, 'profile-about');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+
+      await screen.locator('[data-key="about-list-anchor"] button').click();
+      const packages = screen.locator('.licence-packages');
+      await packages.first().waitFor({ timeout: 20000 });
+      const names = (await packages.allTextContents()).flatMap((text) => text.split(','));
+      expect(names).toEqual(expect.arrayContaining(['react', 'rxjs']));
+      await screenshotOfPhone(page, 'profile-licences');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
     });
     expect(errors).toEqual([]);
     await context.close();

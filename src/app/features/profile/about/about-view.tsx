@@ -140,7 +140,7 @@ export function LicensesView({ load = loadLicenceEntries }: { readonly load?: ()
   return (
     <div className="licenses-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box', background: '#FFFFFF' }}>
       <TransparentAppBar title={<h1 style={{ margin: 0, font: 'inherit' }}>{texts.licenses}</h1>} />
-      <main style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 16px 24px', overflowWrap: 'anywhere' }}>
+      <main tabIndex={0} aria-label={texts.licenses} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 16px 24px', overflowWrap: 'anywhere' }}>
         {entries === undefined ? (
           <LoadingPreview />
         ) : entries === 'error' ? (
