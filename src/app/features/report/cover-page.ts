@@ -11,7 +11,8 @@ import { ReportLocalizations, type HalvityProductCode } from '../../l10n/report-
 import { AeromateReportDay, HalvityExcessiveUseStatus, HalvityReportDay, InhalerTechniqueCounts, ReportData, ReportEventData, ReportPageData, type ReportAeromate } from './report-data.ts';
 import type { ReportDocument } from './report-document.ts';
 import { ReportDateFormats } from './report-formats.ts';
-import { CoverLogoHeader, HalvityCoverLogoHeader, PageNumber, plainText } from './report-headers.ts';
+import { CoverLogoHeader, HalvityCoverLogoHeader, PageNumber, plainText, ProvidedElement } from './report-headers.ts';
+import { Raised } from './pages/page-layout.ts';
 import { Align, Background, Box, Center, CenteredRow, FilledBox, Dot, Opacity, Positioned, ScaleDown, Stack, TextThemeScope, TightText } from './report-layers.ts';
 import { createMarkdown } from './report-markup.ts';
 import {
@@ -100,22 +101,6 @@ export function setSampleDrugDataBlocks(blocks: SampleDrugDataBlocks): void {
   Object.assign(sampleBlocks, blocks);
 }
 
-/** Builds its content on first layout from the page's provided values. */
-abstract class Block extends ReportElement {
-  #content: ReportElement | undefined;
-
-  protected abstract build(context: PageContext): ReportElement;
-
-  protected performLayout(context: PageContext, constraints: Constraints): Size {
-    this.#content ??= this.build(context);
-    return this.#content.layout(context, constraints);
-  }
-
-  paint(context: PageContext, x: number, y: number): void {
-    this.#content?.paint(context, x, y);
-  }
-}
-
 interface Provided {
   readonly theme: ReportTheme;
   readonly texts: ReportLocalizations;
@@ -142,7 +127,7 @@ function imageOfWidth(image: ReportImage | undefined, width: number): ReportElem
   return new ImageBox(image, width, (width * image.height) / image.width);
 }
 
-export class _PatientHeaderBlock extends Block {
+export class _PatientHeaderBlock extends ProvidedElement {
   constructor(readonly kind: 'Aeromate' | 'Halvity') {
     super();
   }
@@ -156,7 +141,7 @@ export class _PatientHeaderBlock extends Block {
   }
 }
 
-export class _CoverHeader extends Block {
+export class _CoverHeader extends ProvidedElement {
   constructor(readonly is24FormatUsed: boolean) {
     super();
   }
@@ -167,7 +152,7 @@ export class _CoverHeader extends Block {
   }
 }
 
-export class _AeromateItem extends Block {
+export class _AeromateItem extends ProvidedElement {
   constructor(
     readonly aeromate: ReportAeromate,
     readonly is24FormatUsed: boolean,
@@ -186,7 +171,7 @@ export class _AeromateItem extends Block {
   }
 }
 
-export class _AeromateListTypeItem extends Block {
+export class _AeromateListTypeItem extends ProvidedElement {
   constructor(
     readonly type: AeromateType,
     readonly columns: number,
@@ -207,7 +192,7 @@ export class _AeromateListTypeItem extends Block {
   }
 }
 
-export class _AeromateList extends Block {
+export class _AeromateList extends ProvidedElement {
   constructor(readonly is24FormatUsed: boolean) {
     super();
   }
@@ -224,7 +209,7 @@ export function halvityGroup(data: ReportData, code: HalvityProductCode): Report
   return (data.aeromatesByType.get(AeromateType.halvity) ?? []).filter((each) => each.drugType === code);
 }
 
-export class _HalvityAeromateListTypeItem extends Block {
+export class _HalvityAeromateListTypeItem extends ProvidedElement {
   constructor(
     readonly inhalers: readonly ReportAeromate[],
     readonly is24FormatUsed: boolean,
@@ -241,7 +226,7 @@ export class _HalvityAeromateListTypeItem extends Block {
   }
 }
 
-export class _HalvityAeromateList extends Block {
+export class _HalvityAeromateList extends ProvidedElement {
   constructor(readonly is24FormatUsed: boolean) {
     super();
   }
@@ -258,7 +243,7 @@ export class _HalvityAeromateList extends Block {
   }
 }
 
-export class _WhatAreAeromateEvents extends Block {
+export class _WhatAreAeromateEvents extends ProvidedElement {
   protected build(context: PageContext): ReportElement {
     const { theme, texts } = provided(context);
     const paragraph = (text: string) => new Padding({ bottom: 6 }, markup(text, theme.regular9));
@@ -274,7 +259,7 @@ export class _WhatAreAeromateEvents extends Block {
   }
 }
 
-export class _AeromateTypeItem extends Block {
+export class _AeromateTypeItem extends ProvidedElement {
   constructor(
     readonly title: string,
     readonly description: string,
@@ -292,7 +277,7 @@ export class _AeromateTypeItem extends Block {
   }
 }
 
-export class _TypesOfAeromateEvents extends Block {
+export class _TypesOfAeromateEvents extends ProvidedElement {
   protected build(context: PageContext): ReportElement {
     const { theme, texts } = provided(context);
     const colors = theme.colors;
@@ -337,7 +322,7 @@ export function sampleQuarter(data: ReportData, isHalvity: boolean): ReportPageD
   return quarter;
 }
 
-export class _SampleChartHeader extends Block {
+export class _SampleChartHeader extends ProvidedElement {
   protected build(context: PageContext): ReportElement {
     const { theme, texts } = provided(context);
     const quarter = Provider.of(ReportPageData, context);
@@ -346,13 +331,13 @@ export class _SampleChartHeader extends Block {
     const count13 = plainText(String(count), theme.demiBold13);
     // The space between them is the 13-point one: a line's trailing blank takes no room.
     const word = new Padding({ top: theme.demiBold13.size - theme.medium9.size, left: 3.2 }, plainText(texts.sampleChartTitle, theme.medium9));
-    const right = new Align('right', new Padding({ bottom: 3 }, new Row([count13, word])));
+    const right = new Align('right', new Raised(3, new Row([count13, word])));
     const title = plainText(texts.sampleChartTitle, theme.demiBold10);
     return new Padding({ bottom: 10 }, new Row([title, right], right));
   }
 }
 
-export class _SampleChart extends Block {
+export class _SampleChart extends ProvidedElement {
   constructor(readonly isHalvity: boolean) {
     super();
   }
@@ -395,7 +380,7 @@ class Overlay extends ReportElement {
 }
 
 /** One product's part of the safety band: its image, its left column and its right column. */
-export class _IsiBand extends Block {
+export class _IsiBand extends ProvidedElement {
   constructor(
     readonly image: ReportImage | undefined,
     readonly imageWidth: number,
@@ -424,7 +409,7 @@ function bandTexts(context: PageContext) {
   return { theme, texts, heading, tight, data: Provider.of(ReportData, context) };
 }
 
-export class _TandrelIsi extends Block {
+export class _TandrelIsi extends ProvidedElement {
   protected build(context: PageContext): ReportElement {
     const { theme, texts, heading, tight, data } = bandTexts(context);
     return new _IsiBand(
@@ -436,7 +421,7 @@ export class _TandrelIsi extends Block {
   }
 }
 
-export class _MireltaIsi extends Block {
+export class _MireltaIsi extends ProvidedElement {
   protected build(context: PageContext): ReportElement {
     const { theme, texts, heading, tight, data } = bandTexts(context);
     return new _IsiBand(
@@ -452,7 +437,7 @@ export class _MireltaIsi extends Block {
   }
 }
 
-export class _VelistoIsi extends Block {
+export class _VelistoIsi extends ProvidedElement {
   protected build(context: PageContext): ReportElement {
     const { theme, texts, heading, tight, data } = bandTexts(context);
     return new _IsiBand(
@@ -473,7 +458,7 @@ export class _VelistoIsi extends Block {
   }
 }
 
-export class _IsiList extends Block {
+export class _IsiList extends ProvidedElement {
   protected build(context: PageContext): ReportElement {
     const { theme, data } = provided(context);
     const bands: ReportElement[] = [];
@@ -488,14 +473,14 @@ export class _IsiList extends Block {
   }
 }
 
-export class _Footer extends Block {
+export class _Footer extends ProvidedElement {
   protected build(context: PageContext): ReportElement {
     const { theme, texts, data } = provided(context);
     return markup(coverFooterText(data, texts), theme.mediumItalic8);
   }
 }
 
-export class _HalvityFooter extends Block {
+export class _HalvityFooter extends ProvidedElement {
   constructor(readonly is24FormatUsed: boolean) {
     super();
   }

@@ -6,7 +6,7 @@
  */
 import { ReportLocalizations } from '../../l10n/report-localizations.ts';
 import type { ReportDocument } from './report-document.ts';
-import { CoverLogoHeader, PageNumber } from './report-headers.ts';
+import { CoverLogoHeader, PageNumber, ProvidedElement } from './report-headers.ts';
 import { Align, Box, Positioned, Stack, TextThemeScope } from './report-layers.ts';
 import { createMarkdown } from './report-markup.ts';
 import { BulletStyle, Column, ImageBox, MarkdownBullet, pageHeight, pageWidth, Provider, ReportElement, ReportPage, RichText, Row, SizedBox, type PageContext } from './report-page-kit.ts';
@@ -143,9 +143,7 @@ function bulletOf(texts: ReportLocalizations, each: SafetyItem): MarkdownBullet 
 }
 
 /** The page content of one product: gradient, logo header, product image, title, body, footer, number. */
-export class IsiPage extends ReportElement {
-  #content: ReportElement | undefined;
-
+export class IsiPage extends ProvidedElement {
   constructor(
     readonly content: SafetyPageContent,
     readonly is24FormatUsed: boolean,
@@ -153,7 +151,7 @@ export class IsiPage extends ReportElement {
     super();
   }
 
-  #build(context: PageContext): ReportElement {
+  protected build(context: PageContext): ReportElement {
     const theme = Provider.of(ReportTheme, context);
     const texts = Provider.of(ReportLocalizations, context);
     const image = theme.image(this.content.image);
@@ -175,14 +173,6 @@ export class IsiPage extends ReportElement {
     );
   }
 
-  protected performLayout(context: PageContext, constraints: { maxWidth: number; maxHeight: number }) {
-    this.#content ??= this.#build(context);
-    return this.#content.layout(context, constraints);
-  }
-
-  paint(context: PageContext, x: number, y: number): void {
-    this.#content?.paint(context, x, y);
-  }
 }
 
 function addSafetyPage(content: SafetyPageContent, document: ReportDocument, providedValues: readonly unknown[], is24FormatUsed: boolean): void {
