@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installStoreWorld, type StoreWorld } from '../../../../test/isolates/store-world.ts';
-import { BuildType, configurations, setRuntimeConfiguration } from '../../../core/configuration/configuration.ts';
+import { BuildType, configurations, runtimeConfiguration, setRuntimeConfiguration } from '../../../core/configuration/configuration.ts';
 import { knownIsolateNames } from '../../../core/isolate/globals.ts';
 import { Preferences } from '../../../core/preferences/preferences.ts';
 import { InhalerEntity } from '../../../data/inhalers/inhaler-entity.ts';
@@ -14,6 +14,7 @@ import { installDebugOptionBehaviours } from './debug-option-behaviours.tsx';
 import { defaultFailureText, runDebugOptionTap } from './debug-option-row.tsx';
 import { DebugOption, DebugOptionCategory, DebugOptions, resetDebugOptionsForTests, type DebugOptionContext } from './debug-options.ts';
 import { mockRuleRunQuestionnaire } from './generation-options.ts';
+import { resetOnboardingTooltips, setInviteOnly } from './setting-options.tsx';
 
 let world: StoreWorld;
 let exits: number[];
@@ -174,6 +175,26 @@ describe('setting options', () => {
     await tap(DebugOptions.configurationOption, context);
     expect(context.pushed).toHaveLength(1);
     expect(Preferences.get('app.configuration')).toBeUndefined();
+  });
+});
+
+describe('the switches that act at once', () => {
+  it('"Reset Onboarding Tooltips" stores false under the six tooltip flags', async () => {
+    const keys = ['did.tap.aeromate.connectivity.icon', 'did.tap.aeromate.share.info.with.doctor.icon', 'did.tap.data.tab', 'did.tap.aeromates.tab', 'did.tap.profile.tab', 'did.view.past.medications'];
+    for (const key of keys) await Preferences.set(key, true);
+    const announced: (string | null)[] = [];
+    const subscription = Preferences.keysChanged(keys).subscribe((key) => announced.push(key));
+    resetOnboardingTooltips();
+    await expect.poll(() => announced.length).toBe(7);
+    subscription.unsubscribe();
+    expect(keys.map((key) => Preferences.get(key))).toEqual(keys.map(() => false));
+  });
+
+  it('"Enforce HCP invitations" replaces the runtime configuration by a copy with the new invite-only use; nothing is stored', () => {
+    const before = runtimeConfiguration();
+    setInviteOnly(!before.inviteOnlyApplicationUsage);
+    expect(runtimeConfiguration().inviteOnlyApplicationUsage).toBe(!before.inviteOnlyApplicationUsage);
+    expect([runtimeConfiguration().id, runtimeConfiguration().buildType, Preferences.get('debug.enforceinvitecode')]).toEqual([before.id, before.buildType, undefined]);
   });
 });
 
