@@ -113,8 +113,9 @@ export class ReminderEntity implements KeyedEntity {
     });
   }
 
+  /** The reminder's time of day; a stored hour of 24 or more is that hour of the following day. */
   asTimeOfDay(): TimeOfDay {
-    return new TimeOfDay(this.hour ?? 0, this.minute ?? 0);
+    return new TimeOfDay((this.hour ?? 0) % 24, this.minute ?? 0);
   }
 
   /** The reminder's time on the local day of `withDateTime` (default now). */

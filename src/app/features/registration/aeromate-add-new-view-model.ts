@@ -241,7 +241,7 @@ export class AeromateAddNewViewModel {
       return Preferences.isInhalationRemindersEnabled ? [new TimeOfDay(8, 0), new TimeOfDay(20, 0)] : [undefined, undefined];
     }
     const timeOf = (reminder: ReminderEntity | undefined) =>
-      reminder === undefined || reminder.hour === undefined || reminder.minute === undefined ? undefined : new TimeOfDay(reminder.hour, reminder.minute);
+      reminder === undefined || reminder.hour === undefined || reminder.minute === undefined ? undefined : reminder.asTimeOfDay();
     return [timeOf(active.find((r) => r.isFirstReminder)), timeOf(active.find((r) => !r.isFirstReminder))];
   }
 
