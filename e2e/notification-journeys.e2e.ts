@@ -1,29 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
-import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
 
 const dayMs = 86_400_000;
-
-const panelOf = (page: Page) => page.getByRole('complementary', { name: 'Device panel' });
-
-/** Registers a new Tandrel through the scanner and waits until the panel shows it connected; answers its serial number. */
-async function registeredTandrel(page: Page): Promise<string> {
-  const panel = panelOf(page);
-  await panel.getByLabel('Notification permission').selectOption({ label: 'Granted' });
-  const serial = String(700000000 + Math.floor(Math.random() * 1e8));
-  await inhalerInFrontOfCamera(page, serial);
-  await hooks(page, (h) => h.pushNamed('/aeromates/scan'));
-  const screen = phone(page);
-  await screen.getByText('Select a name for your Tandrel Aeromate').waitFor({ timeout: 30000 });
-  await screen.getByRole('button', { name: /^\p{L}+, \d{4}$/u }).click();
-  await screen.getByRole('button', { name: 'Done' }).click();
-  await screen.getByText('Your Tandrel Aeromate is now registered!').waitFor({ timeout: 30000 });
-  await screen.getByRole('button', { name: 'OK' }).click();
-  await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
-  await expect.poll(() => panel.getByTestId(`inhaler-${serial}`).locator('.inhaler-summary').textContent(), { timeout: 30000 }).toMatch(/· connected ·/);
-  return serial;
-}
 
 /** Sets the phone's clock on the panel to the local date and time of `epochMs`. */
 async function setPhoneClock(page: Page, epochMs: number): Promise<void> {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
-import { hooks, inhalerInFrontOfCamera, journey, phone, signedInPhone } from './support/phone-journey.ts';
+import { journey, phone, signedInPhone } from './support/phone-journey.ts';
+import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
 
 describe('notifications of the inhalations on the phone in Chromium', () => {
   let browser: Browser;
@@ -15,21 +16,11 @@ describe('notifications of the inhalations on the phone in Chromium', () => {
   it('shows the overuse notification after three Tandrel inhalations from the panel and opens the home tab from it', async () => {
     const { context, page, errors } = await signedInPhone(browser);
     await journey(page, 'notification-kinds', async () => {
-      const panel = page.getByRole('complementary', { name: 'Device panel' });
-      await panel.getByLabel('Notification permission').selectOption({ label: 'Granted' });
-      const serial = String(700000000 + Math.floor(Math.random() * 1e8));
-      await inhalerInFrontOfCamera(page, serial);
-      await hooks(page, (h) => h.pushNamed('/aeromates/scan'));
+      const panel = panelOf(page);
+      const serial = await registeredTandrel(page);
       const screen = phone(page);
-      await screen.getByText('Select a name for your Tandrel Aeromate').waitFor({ timeout: 30000 });
-      await screen.getByRole('button', { name: /^\p{L}+, \d{4}$/u }).click();
-      await screen.getByRole('button', { name: 'Done' }).click();
-      await screen.getByText('Your Tandrel Aeromate is now registered!').waitFor({ timeout: 30000 });
-      await screen.getByRole('button', { name: 'OK' }).click();
       await screen.getByRole('button', { name: 'Profile', exact: true }).click();
-
       const row = panel.getByTestId(`inhaler-${serial}`);
-      await expect.poll(() => row.locator('.inhaler-summary').textContent(), { timeout: 30000 }).toContain('connected');
       const delivered = panel.getByTestId('delivered-notification');
       const received = delivered.filter({ hasText: 'Tandrel Aeromate Event Received' });
       for (let n = 1; n <= 3; n++) {

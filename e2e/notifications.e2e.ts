@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
-import { hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
 
 describe('dose reminders on the phone in Chromium', () => {
   let browser: Browser;
@@ -15,18 +16,9 @@ describe('dose reminders on the phone in Chromium', () => {
   it('schedules the reminders of a new Tandrel, delivers one in the shade at its time and opens the home tab from it', async () => {
     const { context, page, errors } = await signedInPhone(browser);
     await journey(page, 'notifications', async () => {
-      const panel = page.getByRole('complementary', { name: 'Device panel' });
-      await panel.getByLabel('Notification permission').selectOption({ label: 'Granted' });
-      const serial = String(700000000 + Math.floor(Math.random() * 1e8));
-      await inhalerInFrontOfCamera(page, serial);
-      await hooks(page, (h) => h.pushNamed('/aeromates/scan'));
+      const panel = panelOf(page);
+      await registeredTandrel(page);
       const screen = phone(page);
-      await screen.getByText('Select a name for your Tandrel Aeromate').waitFor({ timeout: 30000 });
-      await screen.getByRole('button', { name: /^\p{L}+, \d{4}$/u }).click();
-      await screen.getByRole('button', { name: 'Done' }).click();
-      await screen.getByText('Your Tandrel Aeromate is now registered!').waitFor({ timeout: 30000 });
-      await screen.getByRole('button', { name: 'OK' }).click();
-      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
 
       // The default reminders (08:00 and 20:00) are stored and the daily requests handed to the
       // phone: the evening one is pending at any time of day, the morning one until noon. This
