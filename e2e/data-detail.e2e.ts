@@ -167,6 +167,14 @@ describe('the weekly and monthly detail screens in Chromium', () => {
       await expect.poll(() => detail.locator(`[data-key="event-indicator-for-date-${today.getMonth() + 1}/${today.getDate()}"]`).textContent(), { timeout: 10000 }).toBe(`${today.getDate()}3`);
       await screenshotOfPhone(page, 'data-detail-velisto-month');
       expect((await axeOfPhone(page)).join('\n')).toBe('');
+      // A swipe to the right over the content goes back to the week.
+      const panel = (await detail.locator('#data-detail-tab-panel').boundingBox())!;
+      await page.mouse.move(panel.x + 40, panel.y + 320);
+      await page.mouse.down();
+      await page.mouse.move(panel.x + 340, panel.y + 325, { steps: 6 });
+      await page.mouse.up();
+      await expect.poll(() => indicator.textContent(), { timeout: 10000 }).toBe(britishWeek(monday));
+      expect(await detail.getByRole('tab', { name: 'Week' }).getAttribute('aria-selected')).toBe('true');
 
       // An event of five weeks ago, from the debug page of custom events: the month before opens backwards.
       const past = addDays(today, -35);

@@ -210,6 +210,18 @@ function DataDetail({ type, state, initialTab, add }: { readonly type: AeromateT
     add(DetailEvent.dateRange({ isMonth: index !== 0 }));
   };
   const collection = tab === 0 ? state.weeklyCollection : state.monthlyCollection;
+  // A sideways swipe over the content moves to the neighbouring tab, as a tap on it does.
+  const swipeStart = useRef<{ readonly x: number; readonly y: number } | undefined>(undefined);
+  const endSwipe = (x: number, y: number): void => {
+    const start = swipeStart.current;
+    swipeStart.current = undefined;
+    if (start === undefined) return;
+    const dx = x - start.x;
+    const dy = y - start.y;
+    if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    const next = dx < 0 ? 1 : 0;
+    if (next !== tab) changeTab(next);
+  };
   return (
     <div data-key="data-detail-view" className="data-detail-view" style={{ position: 'relative', height: '100%', overflow: 'hidden', isolation: 'isolate', background: cssColor(0xfff6f8f9) }}>
       <DetailAppBar type={type} canShareReport={state.canShareReport} height={barHeight} />
@@ -233,7 +245,14 @@ function DataDetail({ type, state, initialTab, add }: { readonly type: AeromateT
           if (Math.min(next, expanded) !== Math.min(offset, expanded) || next > 1 !== offset > 1) setOffset(next);
         }}
       >
-        <div role="tabpanel" id="data-detail-tab-panel" aria-labelledby={tab === 0 ? 'data-detail-week-tab' : 'data-detail-month-tab'} style={{ paddingTop: expanded + dateNavigatorExtent, paddingBottom: 24 }}>
+        <div
+          onPointerDown={(event) => (swipeStart.current = { x: event.clientX, y: event.clientY })}
+          onPointerUp={(event) => endSwipe(event.clientX, event.clientY)}
+          onPointerCancel={() => (swipeStart.current = undefined)}
+          role="tabpanel"
+          id="data-detail-tab-panel"
+          aria-labelledby={tab === 0 ? 'data-detail-week-tab' : 'data-detail-month-tab'} style={{ paddingTop: expanded + dateNavigatorExtent, paddingBottom: 24, touchAction: 'pan-y' }}
+        >
           <DataDetailTab collection={collection} isMonth={tab === 1} />
         </div>
       </main>
