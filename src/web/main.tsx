@@ -3,7 +3,7 @@
  * The frame and the panel are drawn at once; the phone (the platform and its simulators) and the
  * application load behind them, so this module keeps its own imports few and light.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { Fragment, createElement, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../app/ui/theme/norvik-sans.css';
 import '../app/ui/theme/shared-views.css';
@@ -12,6 +12,7 @@ import { frameworkErrorRootOptions, logUncaught } from '../app/wiring/framework-
 import type { BootedIsolate } from '../isolates/main.ts';
 import { DevicePanel, DevicePanelWaiting } from '../../device/panel/device-panel.tsx';
 import type { Phone } from './phone.ts';
+import { setMainRestart } from '../app/features/debug/application-process.ts';
 
 type Screen =
   | { state: 'starting' }
@@ -69,8 +70,18 @@ async function start(show: { screen: (screen: Screen) => void; phone: (phone: Ph
   show.screen({ state: 'starting' });
   const phone = (await phoneModule).startPhone({ platformKind: parsePlatformKind(query.get('platform')) });
   show.phone(phone);
-  const { isolate, tree } = await phone.startApplication(await application);
+  const app = await application;
+  const { isolate, tree } = await phone.startApplication(app);
   show.screen({ state: 'running', isolate, tree });
+  // The development option "Configuration" runs the start-up again with a built-in configuration:
+  // a new view tree (keyed, so nothing of the old one is kept) in place of the old.
+  let restarts = 0;
+  setMainRestart(async (configuration) => {
+    let next: ReactNode = null;
+    const again = await app.main({ configuration, runApp: (root) => (next = root) });
+    restarts += 1;
+    show.screen({ state: 'running', isolate: again, tree: createElement(Fragment, { key: `start-${restarts}` }, next) });
+  });
 }
 
 function Page() {
