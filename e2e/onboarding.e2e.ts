@@ -33,6 +33,15 @@ async function signInThroughOnboarding(page: Page, account: { email: string; pas
   await screen.getByText('Who will be using the Aeromates connected with this app?').waitFor({ timeout: 30000 });
 }
 
+/** A new browser profile with the phone page, collecting the page's errors. */
+async function freshPhone(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { context, page, errors, screen: phone(page) };
+}
+
 /** A date typed in the field, `years` years and `days` days before today. */
 function birthDateText(years: number, days = 0): string {
   const date = new Date();
@@ -54,11 +63,7 @@ describe('onboarding in Chromium', () => {
   it('takes a new adult from the first start through sign-in, the choice of patient and the first inhaler to the program check, resumes there after a reload, and ends onboarding at the tab shell', async () => {
     const account = await newPatientAccount('Ada');
     const control = new StandinControl(standinUrl());
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    const screen = phone(page);
+    const { context, page, errors, screen } = await freshPhone(browser);
     await journey(page, 'onboarding', async () => {
       await page.goto(baseUrl());
       const getStarted = screen.getByRole('button', { name: 'Get Started' });
@@ -172,11 +177,7 @@ describe('onboarding in Chromium', () => {
   ])('on an iPhone asks for the notification permission after the triggers (%s) and goes on to the program check', async (_name, permission, granted) => {
     const account = await newPatientAccount('Ines');
     const control = new StandinControl(standinUrl());
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    const screen = phone(page);
+    const { context, page, errors, screen } = await freshPhone(browser);
     await journey(page, `onboarding-notifications-${permission}`, async () => {
       await page.goto(`${baseUrl()}?platform=ios`);
       await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
