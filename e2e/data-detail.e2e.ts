@@ -85,6 +85,14 @@ describe('the weekly and monthly detail screens in Chromium', () => {
       await detail.getByText('Daily Events Breakdown').waitFor();
       await screenshotOfPhone(page, 'data-detail-week');
       expect((await axeOfPhone(page)).join('\n')).toBe('');
+      // Scrolled: the bar down to its toolbar, the navigator pinned under it with its shadow.
+      const bar = detail.locator('[data-key="data-detail-view-sliver-app-bar"]');
+      await detail.locator('main').evaluate((main) => main.scrollTo(0, 400));
+      await expect.poll(() => bar.evaluate((e) => (e as HTMLElement).offsetHeight), { timeout: 10000 }).toBe(56);
+      await expect.poll(() => detail.locator('.date-navigator-header').evaluate((e) => getComputedStyle(e).boxShadow), { timeout: 10000 }).not.toBe('none');
+      await screenshotOfPhone(page, 'data-detail-week-scrolled');
+      await detail.locator('main').evaluate((main) => main.scrollTo(0, 0));
+      await expect.poll(() => bar.evaluate((e) => (e as HTMLElement).offsetHeight), { timeout: 10000 }).toBe(182);
 
       // The Month tab: this month's calendar with today's two dose dots.
       await detail.getByRole('tab', { name: 'Month' }).click();
