@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configurations } from '../../../core/configuration/configuration.ts';
+import { ConfigurationScope } from '../../ui/configuration-scope.tsx';
+import { AppRoutes } from '../../ui/navigation/app-routes.ts';
+import { NavigatorKey } from '../../ui/navigation/navigator.ts';
+import { Navigator } from '../../ui/navigation/react/navigator.tsx';
+import { SplashView, splashAnimationStartMs, splashReplaceMs } from './splash-view.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let container: HTMLDivElement;
+let root: Root;
+let key: NavigatorKey;
+let stops: Array<() => void>;
+
+const names = () => key.currentState?.routes.map((route) => route.settings.name);
+const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+
+function show(configurationId: number): void {
+  act(() =>
+    root.render(
+      <ConfigurationScope configuration={configurations.get(configurationId)!}>
+        <Navigator navigatorKey={key} initialRoute="splash" onGenerateRoute={AppRoutes.routeFactory()} />
+      </ConfigurationScope>,
+    ),
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  stops = [AppRoutes.registerPage('SplashView', () => <SplashView />), AppRoutes.registerPage('AuthorizedHomeWidget', () => <p className="gate">gate</p>)];
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  key = new NavigatorKey();
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  stops.forEach((stop) => stop());
+  vi.useRealTimers();
+});
+
+describe('the splash page', () => {
+  it('brings the products in at half a second and gives way to the root route at two and a half', () => {
+    show(1);
+    const products = () => container.querySelector<HTMLElement>('.splash-products')!;
+    expect(products().style.opacity).toBe('0');
+    advance(splashAnimationStartMs - 1);
+    expect(products().style.opacity).toBe('0');
+    advance(1);
+    expect(products().style.opacity).toBe('1');
+    expect([...container.querySelectorAll('.splash-view [data-asset]')].map((p) => p.getAttribute('data-asset'))).toEqual([
+      'icons/splash/aeromatelaunch.png',
+      'icons/velisto/velistoLogo.svg',
+      'icons/tandrel/tandrelLogo.svg',
+      'icons/mirelta/mireltaLogo.svg',
+      'icons/splash/launchbackground.png',
+    ]);
+    advance(splashReplaceMs - splashAnimationStartMs - 1);
+    expect(names()).toEqual(['splash']);
+    advance(1);
+    expect(names()).toEqual(['/']);
+  });
+
+  it('shows the one still picture in the Halvity application and is replaced all the same', () => {
+    show(2);
+    expect([...container.querySelectorAll('.splash-view [data-asset]')].map((p) => p.getAttribute('data-asset'))).toEqual(['icons/splash/halvitylaunch.png']);
+    advance(splashReplaceMs);
+    expect(names()).toEqual(['/']);
+  });
+
+  it('pushes nothing once it has left the view', () => {
+    show(1);
+    advance(splashAnimationStartMs - 100);
+    act(() => root.render(<p>elsewhere</p>));
+    expect(() => advance(splashReplaceMs)).not.toThrow();
+    expect(key.currentState).toBeUndefined();
+    expect(container.textContent).toBe('elsewhere');
+  });
+});
