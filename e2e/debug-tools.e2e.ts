@@ -130,4 +130,26 @@ describe('the debug menu of a development build in Chromium', () => {
     });
     await context.close();
   });
+  it('starts again with a built-in configuration chosen in the drawer, in a new view tree', async () => {
+    const { context, page, errors } = await signedInPhone(browser, undefined, baseUrl);
+    await journey(page, 'debug-configuration', async () => {
+      const screen = phone(page);
+      const drawer = screen.getByRole('dialog', { name: 'Debug Menu' });
+      await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
+      await swipeInFromTrailingEdge(page);
+      await drawer.getByText('Debug Menu', { exact: true }).waitFor({ timeout: 10000 });
+      expect(await drawer.getByText('Branch: snapshot').count()).toBe(0);
+      await drawer.locator('.debug-option-row', { hasText: 'Configuration' }).first().click();
+      const choices = screen.getByRole('dialog', { name: 'Choose a configuration' });
+      expect(await choices.getByRole('button').allTextContents()).toEqual(['Aeromate', 'Halvity Aeromate', 'KVR']);
+      await choices.getByRole('button', { name: 'KVR' }).click();
+      // The start-up runs again from the splash; the new tree reads the chosen configuration.
+      await choices.waitFor({ state: 'detached', timeout: 20000 });
+      await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 30000 });
+      await swipeInFromTrailingEdge(page);
+      await drawer.getByText('Branch: snapshot').waitFor({ timeout: 10000 });
+      expect(errors).toEqual([]);
+    });
+    await context.close();
+  });
 });

@@ -12,7 +12,10 @@ import { frameworkErrorRootOptions, logUncaught } from '../app/wiring/framework-
 import type { BootedIsolate } from '../isolates/main.ts';
 import { DevicePanel, DevicePanelWaiting } from '../../device/panel/device-panel.tsx';
 import type { Phone } from './phone.ts';
-import { setMainRestart } from '../app/features/debug/application-process.ts';
+import { setMainRestart, setRootRestart } from '../app/features/debug/application-process.ts';
+import { AeromateApp } from '../app/wiring/aeromate-app.tsx';
+import { DependencyProvider } from '../app/wiring/dependency-provider.tsx';
+import { dependencySolution } from '../app/wiring/dependency-injection.ts';
 
 type Screen =
   | { state: 'starting' }
@@ -81,6 +84,12 @@ async function start(show: { screen: (screen: Screen) => void; phone: (phone: Ph
     const again = await app.main({ configuration, runApp: (root) => (next = root) });
     restarts += 1;
     show.screen({ state: 'running', isolate: again, tree: createElement(Fragment, { key: `start-${restarts}` }, next) });
+  });
+  // The development switch "Enforce HCP invitations": a new root view with the changed configuration.
+  setRootRestart((configuration) => {
+    restarts += 1;
+    const root = createElement(DependencyProvider, { solution: dependencySolution(), child: createElement(AeromateApp, { configuration }) });
+    show.screen({ state: 'running', isolate, tree: createElement(Fragment, { key: `start-${restarts}` }, root) });
   });
 }
 

@@ -66,6 +66,23 @@ export function runWithLocale(locale: Locale): void {
   restartViewTree();
 }
 
+type RootRestart = (configuration: Configuration) => void;
+let rootRestart: RootRestart | undefined;
+
+/** The composition root's way of placing a new root view with a configuration (at the route "/"). */
+export function setRootRestart(restart: RootRestart | undefined): void {
+  rootRestart = restart;
+}
+
+/**
+ * A new root view with `configuration`, as at start-up but at the navigator's default route;
+ * where the composition root offers none, the view tree starts again at "/".
+ */
+export function restartRoot(configuration: Configuration): void {
+  if (rootRestart === undefined) restartViewTree();
+  else rootRestart(configuration);
+}
+
 type MainRestart = (configuration: Configuration) => void | Promise<void>;
 let mainRestart: MainRestart | undefined;
 

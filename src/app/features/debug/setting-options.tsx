@@ -12,7 +12,7 @@ import { developmentLanguages } from '../../l10n/development-language.ts';
 import { useDebugModel } from '../../ui/debug-model.tsx';
 import { dependencySolution, dependencySolutionOption, RuzDependencySolution, setDependencySolution } from '../../wiring/dependency-injection.ts';
 import { isPhiFilteringEnabled } from '../../wiring/diagnostic-log-side-effect.ts';
-import { endApplicationProcess, pauseBeforeExit, restartMain, restartViewTree, runWithLocale } from './application-process.ts';
+import { endApplicationProcess, pauseBeforeExit, restartMain, restartRoot, runWithLocale } from './application-process.ts';
 import { showChoiceDialog, showOkDialog } from './debug-dialogs.tsx';
 import { DebugOptions, diConfigurations, type DebugOptionContext, type DiConfigurations } from './debug-options.ts';
 import { DebugSwitchRow } from './debug-option-row.tsx';
@@ -117,7 +117,7 @@ export function resetOnboardingTooltips(): void {
 /** "Enforce HCP invitations": the runtime configuration's invite-only use, then the view tree restarts. */
 export function setInviteOnly(value: boolean): void {
   setRuntimeConfiguration(runtimeConfiguration().copyWith({ inviteOnlyApplicationUsage: value }));
-  restartViewTree();
+  restartRoot(runtimeConfiguration());
 }
 
 // ---- own rows ---------------------------------------------------------------------------------
