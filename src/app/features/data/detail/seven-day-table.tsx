@@ -354,19 +354,26 @@ function Cell({ cell, halvityEdition }: { readonly cell: SevenDayCell; readonly 
   }
 }
 
-/** What a screen reader hears of a table: each day with its count or mood. */
+/** What a screen reader hears of a table: each day with its count, its doses or its mood. */
 function tableLabel(rows: readonly SevenDayCell[][]): string {
   const dates = rows[rows.length - 1]!.filter((cell): cell is Extract<SevenDayCell, { kind: 'date' }> => cell.kind === 'date');
   const perDay = new Map<number, string>();
+  const doses = new Map<number, { taken: number; missed: number }>();
   for (const row of rows.slice(0, -1)) {
     for (const cell of row) {
       if (cell.kind === 'rescue' || cell.kind === 'halvity') perDay.set(cell.day, String(cell.count));
-      else if (cell.kind === 'dose' && cell.active) perDay.set(cell.day, `${cell.taken ? 'taken' : 'missed'}${perDay.has(cell.day) ? ` ${perDay.get(cell.day)}` : ''}`);
       else if (cell.kind === 'face') perDay.set(cell.day, cell.mood);
       else if (cell.kind === 'future') perDay.set(cell.day, '-');
+      else if (cell.kind === 'dose' && cell.active) {
+        const day = doses.get(cell.day) ?? { taken: 0, missed: 0 };
+        if (cell.taken) day.taken++;
+        else day.missed++;
+        doses.set(cell.day, day);
+      }
     }
   }
-  return dates.map((date) => `${date.text}: ${perDay.get(date.day) ?? '-'}`).join(', ');
+  for (const [day, { taken, missed }] of doses) perDay.set(day, [taken > 0 ? `${taken} taken` : '', missed > 0 ? `${missed} missed` : ''].filter(Boolean).join(', '));
+  return dates.map((date) => `${date.text}: ${perDay.get(date.day) ?? '-'}`).join('; ');
 }
 
 export interface GenericDataTableProps {
