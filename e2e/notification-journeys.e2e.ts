@@ -134,4 +134,28 @@ describe('notification journeys on the phone in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('using up a Tandrel to its last twenty doses brings the low-dose notification', async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    await journey(page, 'notification-journeys-low-dose', async () => {
+      const panel = panelOf(page);
+      const serial = await registeredTandrel(page);
+      const row = panel.getByTestId(`inhaler-${serial}`);
+      // Sixty doses. An event is paired with the inhaler rows stored before it, which count the
+      // events up to the one before: the event after the fortieth finds the inhaler at twenty.
+      await row.getByLabel('Inhalation status').selectOption({ label: 'No error' });
+      await row.getByLabel('Inhalations with status').fill('41');
+      await row.getByRole('button', { name: 'Inhalation with status' }).click();
+      await expect.poll(() => row.locator('.inhaler-summary').textContent(), { timeout: 40000 }).toContain('19 doses left');
+      const lowDose = panel.getByTestId('delivered-notification').filter({ hasText: 'Check the dose counter on your Tandrel Aeromate. A refill might be needed.' });
+      await expect.poll(() => lowDose.count(), { timeout: 20000 }).toBe(1);
+      await panel.screenshot({ path: '/tmp/screens/notification-journeys-low-dose-shade.png' });
+      await lowDose.first().getByRole('button').first().click();
+      await expect.poll(() => lowDose.count(), { timeout: 10000 }).toBe(0);
+      // Its route is the inhaler list tab.
+      await expect.poll(() => tabIndex(page), { timeout: 10000 }).toBe('2');
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -1,6 +1,7 @@
 /**
  * The status bits an inhaler reports with an inhalation, chosen on its card: none, the cap left
- * open, or one of its device errors. The inhalation is recorded with the chosen bits.
+ * open, or one of its device errors. The inhalations (one, or as many as asked for, one after the
+ * other, to use up doses) are recorded with the chosen bits.
  */
 import { useId, useState, type ReactNode } from 'react';
 import type { InhalerSimulator } from '../inhaler/index.ts';
@@ -17,11 +18,19 @@ export const inhalationStatuses: readonly { readonly label: string; readonly bit
 
 export function InhalationStatusControls({ simulator, serial }: { readonly simulator: InhalerSimulator; readonly serial: bigint }): ReactNode {
   const [bits, setBits] = useState(0x02);
+  const [count, setCount] = useState('1');
   const [problem, setProblem] = useState<string | null>(null);
   const selectId = useId();
   const inhale = () => {
     setProblem(null);
-    simulator.inhale(serial, { status: bits }).catch((error: unknown) => setProblem(error instanceof Error ? error.message : String(error)));
+    const times = Number(count);
+    if (!Number.isInteger(times) || times < 1 || times > 500) {
+      setProblem('The number of inhalations is a whole number from 1 to 500.');
+      return;
+    }
+    void (async () => {
+      for (let n = 0; n < times; n++) await simulator.inhale(serial, { status: bits });
+    })().catch((error: unknown) => setProblem(error instanceof Error ? error.message : String(error)));
   };
   return (
     <div className="panel-row">
@@ -35,6 +44,10 @@ export function InhalationStatusControls({ simulator, serial }: { readonly simul
           </option>
         ))}
       </select>
+      <label className="panel-field">
+        <span>Times</span>
+        <input aria-label="Inhalations with status" value={count} onChange={(e) => setCount(e.target.value)} inputMode="numeric" size={3} />
+      </label>
       <button type="button" className="panel-button" onClick={inhale}>
         Inhalation with status
       </button>
