@@ -110,6 +110,9 @@ describe('the questionnaire and the daily self-assessment in Chromium', () => {
       // The review, then the submission.
       await screen.getByText('Review Responses').waitFor({ timeout: 20000 });
       await checkedStep(page, 'review');
+      // Changing a parent to "No" in the review clears its follow-ups.
+      await screen.locator('[data-key="segmentControlMucus"]').getByRole('radio', { name: 'No' }).click();
+      await expect.poll(() => screen.locator('[data-key="segmentControlThick"]').count()).toBe(0);
       await screen.locator('[data-key="questionnaireReviewSubmitButton"]').click();
       await screen.getByRole('button', { name: 'Close' }).waitFor({ timeout: 20000 });
       await checkedStep(page, 'finished');
@@ -132,9 +135,7 @@ describe('the questionnaire and the daily self-assessment in Chromium', () => {
         ['Shortness', 'Yes'],
         ['Tightness', 'No'],
         ['Coughing', 'Yes'],
-        ['Mucus', 'Yes'],
-        ['Thick', 'Yes'],
-        ['Dark', 'No'],
+        ['Mucus', 'No'],
         ['Sleep', 'No'],
         ['Activities', 'Yes'],
         ['Anxiety', 'No'],
