@@ -240,4 +240,38 @@ describe('the weekly and monthly detail screens in Chromium', () => {
     });
     await context.close();
   });
+
+  it('opens a Mirelta week with a third dose row and the month with the bordered day of three events', async () => {
+    const { context, page, errors } = await signedInPhone(browser, 'en-GB');
+    await journey(page, 'data-detail-mirelta', async () => {
+      const screen = phone(page);
+      const serial = await registerInhaler(page, 'FPM060', 'Mirelta');
+      const row = page.getByRole('complementary', { name: 'Device panel' }).getByTestId(`inhaler-${serial}`);
+      await expect.poll(() => row.locator('.inhaler-summary').textContent(), { timeout: 30000 }).toContain('connected');
+      for (let n = 1; n <= 3; n++) {
+        await row.getByRole('button', { name: 'Inhale', exact: true }).click();
+        await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 30000 }).toBe(n);
+      }
+      const today = midnight(new Date());
+      await hooks(page, (h) => h.pushNamed('/data/detail/mirelta/weekly/doNotShowArchivedData/-1/-1'));
+      const detail = screen.locator('[data-key="data-detail-view"]');
+      await detail.waitFor({ timeout: 20000 });
+      await detail.getByRole('heading', { name: 'Mirelta Aeromate Events' }).waitFor();
+      await expect.poll(() => detail.locator(`[data-key="seven-day-data-table-taken-${today.getDate()}"]`).count(), { timeout: 10000 }).toBe(3);
+      expect(await detail.locator('[data-key="inhale-event-summary-view-total-number-of-events"]').textContent()).toBe('3 / 14');
+      await screenshotOfPhone(page, 'data-detail-mirelta-week');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+
+      await detail.getByRole('tab', { name: 'Month' }).click();
+      const cell = `${today.getMonth() + 1}/${today.getDate()}`;
+      const circle = detail.locator(`[data-key="event-indicator-for-date-${cell}"] .event-indicator-circle`);
+      await expect.poll(() => circle.evaluate((e) => getComputedStyle(e).borderTopColor), { timeout: 10000 }).toBe('rgb(0, 151, 114)');
+      expect(await detail.locator(`[data-key="dot-2-for-date-${cell}"]`).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(0, 168, 126)');
+      await detail.getByText('More Than 2 Events Recorded').waitFor();
+      await screenshotOfPhone(page, 'data-detail-mirelta-month');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+      expect(errors).toEqual([]);
+    });
+    await context.close();
+  });
 });
