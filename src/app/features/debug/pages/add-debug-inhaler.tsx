@@ -9,10 +9,9 @@ import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
 import { DrugType } from '../../../../data/models/drug-type.ts';
 import type { NavigatorState } from '../../../ui/navigation/navigator.ts';
 import { useNavigator } from '../../../ui/navigation/react/hooks.ts';
-import { BannerScaffold } from '../../../ui/widgets/banner-scaffold.tsx';
 import { RaisedButton } from '../../../ui/widgets/raised-button.tsx';
 import { useDependency } from '../../../wiring/dependency-provider.tsx';
-import { drugNames, InhalerIcon, showPageDialog, unawaited } from './debug-page-parts.tsx';
+import { drugNames, InhalerIcon, showPageDialog, unawaited , DebugPageScaffold } from './debug-page-parts.tsx';
 
 /** The most active inhalers of a type this page adds; a type not listed has no limit here. */
 export const debugInhalerLimits: Readonly<Record<string, number>> = Object.freeze({ velisto: 5, fs: 2, fp: 2 });
@@ -78,18 +77,18 @@ export function AddDebugInhaler(): ReactNode {
   const navigator = useNavigator();
   const [selected, setSelected] = useState<DrugType | undefined>(undefined);
   return (
-    <BannerScaffold
+    <DebugPageScaffold
       title="Add Inhaler"
       body={
         <div className="add-debug-inhaler" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
-          <ul role="radiogroup" aria-label="Product codes" style={{ flex: '1 1 auto', overflowY: 'auto', margin: 0, padding: 0, listStyle: 'none' }}>
+          <ul aria-label="Product codes" style={{ flex: '1 1 auto', overflowY: 'auto', margin: 0, padding: 0, listStyle: 'none' }}>
             {DrugType.values.map((entry) => {
               const ticked = entry === selected;
               return (
                 <li key={entry.id} style={{ borderBottom: '1px solid rgba(0, 0, 0, 0.12)' }}>
                   <button
                     type="button"
-                    role="radio"
+                    role="checkbox"
                     aria-checked={ticked}
                     className="debug-inhaler-row"
                     onClick={() => setSelected(entry)}
@@ -109,7 +108,7 @@ export function AddDebugInhaler(): ReactNode {
             })}
           </ul>
           <div style={{ padding: '12px 16px 16px' }}>
-            <RaisedButton className="debug-inhaler-add" style={{ width: '100%', minHeight: 44 }} onPressed={selected === undefined ? undefined : () => unawaited(addAeromate(repository, navigator, selected))}>
+            <RaisedButton className="debug-inhaler-add" style={{ width: '100%', minHeight: 44, color: '#FFFFFF', fontSize: 16, fontWeight: 600 }} onPressed={selected === undefined ? undefined : () => unawaited(addAeromate(repository, navigator, selected))}>
               Add
             </RaisedButton>
           </div>

@@ -14,12 +14,11 @@ import type { NavigatorState } from '../../../ui/navigation/navigator.ts';
 import { useNavigator } from '../../../ui/navigation/react/hooks.ts';
 import { useAeromateTheme } from '../../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../../ui/theme/typography.ts';
-import { BannerScaffold } from '../../../ui/widgets/banner-scaffold.tsx';
 import { RaisedButton } from '../../../ui/widgets/raised-button.tsx';
 import { useDependency } from '../../../wiring/dependency-provider.tsx';
 import { inhalerEntityProvider, type InhalerModel } from '../../../wiring/root-models/index.ts';
 import { useRootModel } from '../../../wiring/root-models/root-models-scope.tsx';
-import { failureText, PageCheckbox, PageDialogCard, PageSwitch, showPageDialog, showPageDialogRoute, successGreen, unawaited } from './debug-page-parts.tsx';
+import { failureText, PageCheckbox, PageDialogCard, PageSwitch, showPageDialog, showPageDialogRoute, successGreen, unawaited , DebugPageScaffold } from './debug-page-parts.tsx';
 
 export type CustomEventType = 'Good' | 'Fair' | 'Low' | 'AirVentBlocked' | 'Exhalation' | 'Error1' | 'Error2' | 'Error3' | 'Error2And3';
 
@@ -233,7 +232,7 @@ export function CustomEvents(): ReactNode {
     if (done) await showPageDialog(navigator, 'Events Added Successfully', '', successGreen);
   };
   return (
-    <BannerScaffold
+    <DebugPageScaffold
       title=""
       body={
         <div className="custom-events" style={{ minHeight: '100%', overflowY: 'auto', boxSizing: 'border-box', padding: '8px 16px 24px', background: '#FFFFFF' }}>
@@ -281,7 +280,7 @@ export function CustomEvents(): ReactNode {
             <span>Trigger Notifications</span>
             <PageSwitch label="Trigger Notifications" value={form.triggerNotifications} onChanged={(v) => change({ triggerNotifications: v })} />
           </div>
-          <RaisedButton className="custom-events-add" style={{ width: '100%', minHeight: 44, marginTop: 16 }} onPressed={() => unawaited(add())}>
+          <RaisedButton className="custom-events-add" style={{ width: '100%', minHeight: 44, marginTop: 16, color: '#FFFFFF', fontSize: 16, fontWeight: 600 }} onPressed={() => unawaited(add())}>
             Add
           </RaisedButton>
         </div>

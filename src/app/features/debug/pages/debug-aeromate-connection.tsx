@@ -8,11 +8,10 @@ import { Preferences } from '../../../../core/preferences/preferences.ts';
 import type { InhalerRepository } from '../../../../data/inhalers/inhaler-repository.ts';
 import type { Aeromate } from '../../../../data/models/aeromate.ts';
 import type { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
-import { BannerScaffold } from '../../../ui/widgets/banner-scaffold.tsx';
 import { useDependency } from '../../../wiring/dependency-provider.tsx';
 import { inhalerEntityProvider, type InhalerModel } from '../../../wiring/root-models/index.ts';
 import { useRootModel } from '../../../wiring/root-models/root-models-scope.tsx';
-import { drugNames, InhalerIcon, PageSwitch, unawaited } from './debug-page-parts.tsx';
+import { drugNames, InhalerIcon, PageSwitch, unawaited , DebugPageScaffold } from './debug-page-parts.tsx';
 
 export interface ConnectionOverrideServices {
   readonly inhalerRepository: Pick<InhalerRepository, 'saveConnectivityStatus' | 'saveLastConnectedTime'>;
@@ -57,7 +56,7 @@ export function DebugAeromateConnection(): ReactNode {
   const aeromates = model?.aeromates ?? [];
   const overriding = Preferences.isDebugInhalerConnectionStateOverrideEnabled;
   return (
-    <BannerScaffold
+    <DebugPageScaffold
       title="Override Connection State"
       body={
         <div className="debug-aeromate-connection" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: '#FFFFFF' }}>

@@ -2,12 +2,16 @@
  * What the development pages share: the product names and icons by inhaler type, a plain switch
  * and checkbox, and the page dialog (a title in a colour, a text and one "OK").
  */
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import type { NavigatorState } from '../../../ui/navigation/navigator.ts';
 import { PopupRoute } from '../../../ui/navigation/route.ts';
 import { cssColor } from '../../../ui/theme/css-color.ts';
 import { aeromateFontFamily, aeromateNavy } from '../../../ui/theme/theme.ts';
 import { logUncaught } from '../../../wiring/framework-errors.ts';
+import { useNavigator } from '../../../ui/navigation/react/hooks.ts';
+import { BlurredAppBar } from '../../../ui/widgets/app-bars.tsx';
+import { BannerScaffold } from '../../../ui/widgets/banner-scaffold.tsx';
+import { BackArrowIcon } from '../../../ui/widgets/icons.tsx';
 
 /** The product name of each inhaler type. */
 export const drugNames: Readonly<Record<string, string>> = Object.freeze({ velisto: 'Velisto', fs: 'Tandrel', fp: 'Mirelta', halvity: 'Halvity' });
@@ -106,7 +110,22 @@ export function PageDialogCard(props: { readonly title: string; readonly titleCo
 
 /** Pushes a dialog over the page; a tap outside closes it. Completes when it is closed. */
 export function showPageDialogRoute(navigator: NavigatorState, builder: () => ReactNode): Promise<unknown> {
-  return navigator.push(new PopupRoute({ builder, barrierColor: 'rgba(0, 0, 0, 0.54)', barrierDismissible: true, barrierLabel: 'Dismiss' }));
+  // The page of a popup lies over its barrier, so a tap beside the card is taken here.
+  const outside = (event: MouseEvent<HTMLDivElement>) => {
+    if (!(event.target instanceof Element) || event.target.closest('[role="dialog"], [role="alertdialog"]') === null) unawaited(navigator.maybePop());
+  };
+  return navigator.push(
+    new PopupRoute({
+      builder: () => (
+        <div className="debug-page-dialog-area" style={{ height: '100%' }} onClick={outside}>
+          {builder()}
+        </div>
+      ),
+      barrierColor: 'rgba(0, 0, 0, 0.54)',
+      barrierDismissible: true,
+      barrierLabel: 'Dismiss',
+    }),
+  );
 }
 
 /** The pages' outcome dialog: `title` in `color` (red unless given), `detail` and one "OK". */
@@ -126,4 +145,21 @@ export function failureText(error: unknown): string {
 /** Work the pages start without waiting for: its failure goes to the log as an uncaught error. */
 export function unawaited(work: Promise<unknown>): void {
   work.catch(logUncaught);
+}
+
+/** The scaffold of the development pages: the blurred bar with its title and a back button. */
+export function DebugPageScaffold(props: { readonly title: string; readonly body: ReactNode }): ReactNode {
+  const navigator = useNavigator();
+  const back = (
+    <button type="button" className="back-button" aria-label="Back" title="Back" onClick={() => unawaited(navigator.maybePop())} style={{ width: 48, height: 48, padding: 12, border: 'none', background: 'none', cursor: 'pointer', color: cssColor(aeromateNavy) }}>
+      <BackArrowIcon size={24} />
+    </button>
+  );
+  return (
+    <BannerScaffold
+      title={props.title}
+      body={props.body}
+      appBarBuilder={(bannerText, bannerHeight) => <BlurredAppBar padding={{}} title={props.title} leading={back} shrinkOffset={1} bannerText={bannerText} bannerHeight={bannerHeight} />}
+    />
+  );
 }

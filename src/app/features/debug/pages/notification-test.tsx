@@ -17,11 +17,10 @@ import type { NavigatorState } from '../../../ui/navigation/navigator.ts';
 import { useNavigator } from '../../../ui/navigation/react/hooks.ts';
 import { useAeromateTheme } from '../../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../../ui/theme/typography.ts';
-import { BannerScaffold } from '../../../ui/widgets/banner-scaffold.tsx';
 import { useDependency } from '../../../wiring/dependency-provider.tsx';
 import { alertsProvider } from '../../../wiring/root-models/index.ts';
 import { useRootModel } from '../../../wiring/root-models/root-models-scope.tsx';
-import { PageDialogCard, showPageDialogRoute, unawaited } from './debug-page-parts.tsx';
+import { PageDialogCard, showPageDialogRoute, unawaited , DebugPageScaffold } from './debug-page-parts.tsx';
 
 export type TemplateRow = { readonly request: NotificationRequest } | { readonly invalidKey: string };
 
@@ -209,7 +208,7 @@ export function NotificationTestWidget(): ReactNode {
   const tabs = ['Notifications', 'Alerts'] as const;
   const tabButton = (index: 0 | 1): CSSProperties => ({ flex: '1 1 0', minHeight: 48, border: 'none', borderBottom: `2px solid ${tab === index ? '#092756' : 'transparent'}`, background: 'none', font: 'inherit', fontSize: 15, fontWeight: 600, color: tab === index ? '#092756' : 'rgba(0, 0, 0, 0.6)', cursor: 'pointer' });
   return (
-    <BannerScaffold
+    <DebugPageScaffold
       title="Notification Controls"
       body={
         <div className="notification-test" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>

@@ -1,0 +1,208 @@
+/**
+ * The development pages of a development build, reached from the debug drawer: a debug inhaler
+ * added, custom events generated for it and counted, its connection state overridden; the
+ * notification test page posting one notification to the phone's shade; the global navigation
+ * opening a page; the account deletion dialog of a deployment without a debug proxy.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer, type RunningServer } from '../scripts/dev-server.ts';
+import { launchChromium } from './support/browser.ts';
+import { standinUrl } from './support/servers.ts';
+import { axeOfPhone, hooks, journey, newPatientAccount, phone, screenshotOfPhone } from './support/phone-journey.ts';
+
+/** A swipe from the phone's trailing (right) edge towards its middle. */
+async function swipeInFromTrailingEdge(page: Page): Promise<void> {
+  const box = await phone(page).boundingBox();
+  if (box === null) throw new Error('No phone on the page');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 6, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 60, y, { steps: 4 });
+  await page.mouse.move(box.x + box.width - 160, y, { steps: 4 });
+  await page.mouse.up();
+}
+
+const overrideEnabled = (page: Page): Promise<boolean> => page.evaluate(`import('/src/core/preferences/preferences.ts').then((m) => m.Preferences.isDebugInhalerConnectionStateOverrideEnabled)`);
+
+describe('the development pages of a development build in Chromium', () => {
+  let browser: Browser;
+  let server: RunningServer;
+  let baseUrl: string;
+  beforeAll(async () => {
+    const kept = { type: process.env.AEROMATE_BUILD_TYPE, standin: process.env.AEROMATE_STANDIN_URL };
+    process.env.AEROMATE_BUILD_TYPE = 'DEV';
+    process.env.AEROMATE_STANDIN_URL = standinUrl();
+    try {
+      server = await startDevServer({ port: 0, watch: false });
+    } finally {
+      if (kept.type === undefined) delete process.env.AEROMATE_BUILD_TYPE;
+      else process.env.AEROMATE_BUILD_TYPE = kept.type;
+      if (kept.standin === undefined) delete process.env.AEROMATE_STANDIN_URL;
+      else process.env.AEROMATE_STANDIN_URL = kept.standin;
+    }
+    baseUrl = server.url;
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function signedInDevelopmentPhone(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+    const account = await newPatientAccount();
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(baseUrl);
+    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 40000 }).toEqual(['/']);
+    const [popup] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void (window as unknown as { __aeromate: { signIn(): Promise<void> } }).__aeromate.signIn())]);
+    await popup.getByLabel('Email').fill(account.email);
+    await popup.getByLabel('Password').fill(account.password);
+    await popup.getByRole('button', { name: /sign in|log in/i }).click();
+    await expect.poll(() => hooks(page, (h) => h.skipOnboarding().then(() => 'done', (e: unknown) => String(e))), { timeout: 20000 }).toBe('done');
+    await page.reload();
+    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
+    await phone(page).getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
+    return { page, errors, close: () => context.close() };
+  }
+
+  /** Opens the drawer and taps an option's row. */
+  async function option(page: Page, title: string): Promise<void> {
+    const drawer = phone(page).getByRole('dialog', { name: 'Debug Menu' });
+    if ((await drawer.count()) === 0) {
+      await swipeInFromTrailingEdge(page);
+      await drawer.getByText('Debug Menu', { exact: true }).waitFor({ timeout: 10000 });
+    }
+    await drawer.locator('.debug-option-row', { hasText: title }).first().click();
+  }
+
+  /** The back button of the page on top. */
+  async function back(page: Page): Promise<void> {
+    await page.locator('.navigator-route').last().getByRole('button', { name: 'Back' }).first().click();
+  }
+
+  async function looksFinished(page: Page, name: string): Promise<void> {
+    await screenshotOfPhone(page, name);
+    expect((await axeOfPhone(page)).join('\n')).toBe('');
+  }
+
+  it('adds a debug inhaler, generates custom events for it and overrides its connection state', async () => {
+    const { page, errors, close } = await signedInDevelopmentPhone();
+    await journey(page, 'debug-pages-inhaler', async () => {
+      const screen = phone(page);
+      await option(page, 'Add Aeromate');
+      await screen.getByRole('heading', { name: 'Add Inhaler' }).waitFor({ timeout: 10000 });
+      expect(await screen.locator('.debug-inhaler-row').count()).toBe(16);
+      expect(await screen.locator('.debug-inhaler-add').isDisabled()).toBe(true);
+      await screen.getByRole('checkbox', { name: /Velisto 117 mcg 200/ }).click();
+      await looksFinished(page, 'debug-pages-add-inhaler');
+      await screen.locator('.debug-inhaler-add').click();
+      const added = screen.getByRole('alertdialog', { name: 'Added inhaler' });
+      await added.getByText('Velisto-1 117 mcg 200').waitFor({ timeout: 20000 });
+      await added.getByRole('button', { name: 'OK' }).click();
+      await screen.getByRole('heading', { name: 'Add Inhaler' }).waitFor({ state: 'detached', timeout: 10000 });
+      expect((await hooks(page, (h) => h.inhalers())).map((i) => [i.name, i.type])).toEqual([['Velisto-1 117 mcg 200', 'AAA200']]);
+
+      // Five good and fair events for it, counted in the phone's database.
+      await option(page, 'Add Custom Inhale Events');
+      await screen.getByRole('heading', { name: 'Add Custom Events' }).waitFor({ timeout: 10000 });
+      await expect.poll(() => screen.locator('.custom-events-inhaler option').allTextContents()).toContain('Velisto-1 117 mcg 200');
+      await screen.locator('.custom-events-inhaler').selectOption('Velisto-1 117 mcg 200');
+      await screen.getByLabel('Number of Events').fill('5');
+      await screen.getByRole('checkbox', { name: 'Good' }).check();
+      await screen.getByRole('checkbox', { name: 'Fair' }).check();
+      await looksFinished(page, 'debug-pages-custom-events');
+      const before = await hooks(page, (h) => h.inhalationEventCount());
+      await screen.locator('.custom-events-add').click();
+      const success = screen.getByRole('alertdialog', { name: 'Events Added Successfully' });
+      await success.waitFor({ timeout: 20000 });
+      expect(await hooks(page, (h) => h.inhalationEventCount())).toBe(before + 5);
+      await looksFinished(page, 'debug-pages-events-added');
+      await success.getByRole('button', { name: 'OK' }).click();
+      // A count of 0 is refused with the form's own message.
+      await screen.getByLabel('Number of Events').fill('0');
+      await screen.locator('.custom-events-add').click();
+      const refused = screen.getByRole('alertdialog', { name: 'Check Your Input' });
+      await refused.getByText('Number of Events has to be a positive integer').waitFor();
+      await refused.getByRole('button', { name: 'OK' }).click();
+      await back(page);
+      await option(page, 'Override Connection State');
+      await screen.getByRole('heading', { name: 'Override Connection State' }).waitFor({ timeout: 10000 });
+      const inhalerSwitch = screen.getByRole('switch', { name: 'Velisto-1 117 mcg 200 connected' });
+      await inhalerSwitch.click();
+      await expect.poll(() => inhalerSwitch.getAttribute('aria-checked')).toBe('true');
+      const overrideSwitch = screen.getByRole('switch', { name: 'Use debug connection state' });
+      await overrideSwitch.click();
+      await expect.poll(() => overrideSwitch.getAttribute('aria-checked')).toBe('true');
+      expect(await overrideEnabled(page)).toBe(true);
+      await screen.getByText('Velisto 117 mcg 200').waitFor();
+      await looksFinished(page, 'debug-pages-connection-override');
+      await overrideSwitch.click();
+      await expect.poll(() => overrideEnabled(page)).toBe(false);
+      expect(errors).toEqual([]);
+    });
+    await close();
+  });
+
+  it('posts a test notification to the shade, opens a page from the global navigation and refuses to delete on a deployment without a proxy', async () => {
+    const { page, errors, close } = await signedInDevelopmentPhone();
+    await journey(page, 'debug-pages-tools', async () => {
+      const screen = phone(page);
+      const panel = page.getByRole('complementary', { name: 'Device panel' });
+      await panel.getByLabel('Notification permission').selectOption({ label: 'Granted' });
+
+      await option(page, 'Notifications');
+      await screen.getByRole('heading', { name: 'Notification Controls' }).waitFor({ timeout: 10000 });
+      await screen.getByRole('heading', { name: 'Available Notifications' }).waitFor();
+      await screen.getByText('complete_questionnaire (INVALID)').waitFor();
+      await looksFinished(page, 'debug-pages-notifications');
+      await screen.locator('.notification-template-row', { hasText: /^event-received$/ }).click();
+      const request = screen.getByRole('alertdialog', { name: 'event-received' });
+      await request.getByText('Relativity: NotificationRelativity.moment').waitFor();
+      await looksFinished(page, 'debug-pages-notification-dialog');
+      const delivered = panel.getByTestId('delivered-notification');
+      const before = await delivered.count();
+      await request.getByRole('button', { name: 'Test' }).click();
+      await expect.poll(() => delivered.count(), { timeout: 20000 }).toBe(before + 1);
+      await screen.getByRole('tab', { name: 'Alerts' }).click();
+      await screen.getByRole('heading', { name: 'Available Alerts' }).waitFor();
+      await looksFinished(page, 'debug-pages-alerts');
+      await back(page);
+
+      // The global navigation: every route name, sorted; a tap opens its page above the dialog.
+      await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
+      await option(page, 'Global Navigation');
+      const navigation = screen.getByRole('dialog', { name: 'Navigation' });
+      await navigation.waitFor({ timeout: 10000 });
+      const names = await navigation.locator('.route-item').allTextContents();
+      expect(names).toHaveLength(79);
+      expect(names[0]).toBe('/');
+      expect([...names].sort()).toEqual(names);
+      await looksFinished(page, 'debug-pages-global-navigation');
+      await navigation.locator('.route-item', { hasText: /^debug\/serverDrivenDocs$/ }).click();
+      await expect.poll(() => hooks(page, (h) => h.routeNames())).toContain('debug/serverDrivenDocs');
+      await screen.locator('.document-screen').waitFor({ timeout: 20000 });
+      await looksFinished(page, 'debug-pages-server-documents');
+      // Closing the page shows the dialog again; a tap outside closes it.
+      await back(page);
+      await navigation.waitFor();
+      const box = await phone(page).boundingBox();
+      await page.mouse.click(box!.x + box!.width / 2, box!.y + 24);
+      await navigation.waitFor({ state: 'detached' });
+
+      // A deployment without a debug proxy: the deletion says it cannot act, and "OK" closes it.
+      await page.evaluate(`import('/src/app/features/debug/debug-options.ts').then((m) => { m.DebugOptions.ruzDeployment.value = 'production'; })`);
+      await option(page, 'GDPR Delete Account');
+      const incompatible = screen.getByRole('alertdialog', { name: 'Incompatible RUZ Deployment' });
+      await incompatible.getByText("We're unable to GDPR delete accounts from the active RUZ deployment.").waitFor({ timeout: 10000 });
+      await looksFinished(page, 'debug-pages-gdpr-incompatible');
+      await incompatible.getByRole('button', { name: 'OK' }).click();
+      await incompatible.waitFor({ state: 'detached' });
+      expect(await hooks(page, (h) => h.inhalers())).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+    await close();
+  });
+});
