@@ -46,6 +46,13 @@ export abstract class DateSpanningCollection<T, C extends DateSpanningCollection
 
   /** The items from `start` up to, not including, `end`, earliest first, over that period. */
   between(start: DateTime, end: DateTime): C {
+    const moments = this.#ascendingMoments();
+    if (moments !== undefined) {
+      // Items already in time order: the cut is found by halving, not by reading every item.
+      const from = firstAtOrAfter(moments, start.microsecondsSinceEpoch);
+      const until = Math.max(from, firstAtOrAfter(moments, end.microsecondsSinceEpoch));
+      return this.construct(this.items.slice(from, until), start, end);
+    }
     const items = this.items.filter((item) => {
       const t = this.getDateTime(item);
       return !t.isBefore(start) && t.isBefore(end);
@@ -119,6 +126,22 @@ export abstract class DateSpanningCollection<T, C extends DateSpanningCollection
 
   toString(): string {
     return `DateSpanningCollection[span: ${this.span}, startDate: ${valueText(this.startDate)}, endDate: ${valueText(this.endDate)}, ${this.items.map(valueText).join(', ')}]`;
+  }
+
+  /**
+   * The items' moments in microseconds when the items are in time order, worked out once per
+   * collection (its items are never changed after it is made); undefined when they are not.
+   */
+  #moments: number[] | null | undefined;
+
+  #ascendingMoments(): number[] | undefined {
+    if (this.#moments === undefined) {
+      const moments = this.items.map((item) => this.getDateTime(item).microsecondsSinceEpoch);
+      let ascending = true;
+      for (let i = 1; i < moments.length && ascending; i++) ascending = moments[i - 1]! <= moments[i]!;
+      this.#moments = ascending ? moments : null;
+    }
+    return this.#moments ?? undefined;
   }
 
   /** A stable sort by moment, earliest first; the given list is left as it is. */

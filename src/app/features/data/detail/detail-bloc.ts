@@ -136,6 +136,21 @@ function required<T>(value: T | undefined, what: string): T {
   return value;
 }
 
+/**
+ * The screen's collection of a row list. A period change subscribes again and hears the same
+ * list once more: its collection is made once, not again for every week or month browsed.
+ */
+const collections = new WeakMap<readonly InhalationEventEntity[], InhaleEventCollection>();
+
+export function eventCollectionOf(rows: readonly InhalationEventEntity[]): InhaleEventCollection {
+  let collection = collections.get(rows);
+  if (collection === undefined) {
+    collection = InhaleEventCollection.fromUnfiltered(rows.map((row) => new InhalationEvent(row)));
+    collections.set(rows, collection);
+  }
+  return collection;
+}
+
 const earlier = (a: DateTime, b: DateTime): DateTime => (a.isBefore(b) ? a : b);
 const later = (a: DateTime, b: DateTime): DateTime => (a.isAfter(b) ? a : b);
 
@@ -239,7 +254,7 @@ export class DetailBloc extends Bloc<DetailEvent, DetailState> {
     };
     this._subscription =
       type !== undefined
-        ? this.inhalationEventRepository.events.subscribe((rows) => update(() => InhaleEventCollection.fromUnfiltered(rows.map((row) => new InhalationEvent(row)))))
+        ? this.inhalationEventRepository.events.subscribe((rows) => update(() => eventCollectionOf(rows)))
         : this.dsaRepository.events.subscribe((rows) => update(() => SelfAssessmentCollection.fromUnfiltered(rows)));
   }
 
