@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import type { RunningServer } from '../scripts/dev-server.ts';
 import { launchChromium } from './support/browser.ts';
+import { startDevelopmentBuild, swipeInFromTrailingEdge } from './support/development-build.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { axeOfPhone, inhalerInFrontOfCamera, journey, newPatientAccount, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
@@ -337,5 +339,65 @@ describe('onboarding in Chromium', () => {
       await control.clearFailures();
       await context.close();
     }
+  });
+});
+
+describe('the Halvity application’s onboarding in a development build in Chromium', () => {
+  let browser: Browser;
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startDevelopmentBuild();
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('takes a new user through the age agreement, sign-in and the two optional consents to the date of birth', async () => {
+    const account = await newPatientAccount('Hal');
+    const { context, page, errors, screen } = await freshPhone(browser);
+    await journey(page, 'onboarding-halvity', async () => {
+      await page.goto(server.url);
+      await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 60000 });
+      // The development option "Configuration" starts the application again as the Halvity application.
+      await swipeInFromTrailingEdge(page);
+      const drawer = screen.getByRole('dialog', { name: 'Debug Menu' });
+      await drawer.locator('.debug-option-row', { hasText: 'Configuration' }).first().click();
+      await screen.getByRole('dialog', { name: 'Choose a configuration' }).getByRole('button', { name: 'Halvity Aeromate' }).click();
+      await screen.getByText('Welcome to Halvity® Aeromate®').first().waitFor({ timeout: 30000 });
+      await checkedStep(page, 'halvity-welcome');
+      await screen.getByRole('button', { name: 'Get Started' }).click();
+
+      // The age agreement.
+      await screen.getByRole('button', { name: 'I Agree' }).waitFor({ timeout: 20000 });
+      await checkedStep(page, 'halvity-age-agreement');
+      // Sign-in on the identity service's page.
+      const [popup] = await Promise.all([context.waitForEvent('page'), screen.getByRole('button', { name: 'I Agree' }).click()]);
+      await popup.getByLabel('Email').fill(account.email);
+      await popup.getByLabel('Password').fill(account.password);
+      await popup.getByRole('button', { name: /sign in|log in/i }).click();
+
+      // The two optional consents: technical diagnostics given, health analytics left as it was.
+      await screen.getByRole('heading', { name: 'Technical Diagnostics' }).first().waitFor({ timeout: 30000 });
+      await screen.getByRole('button', { name: 'Continue' }).waitFor({ timeout: 20000 });
+      await checkedStep(page, 'halvity-technical-diagnostics');
+      await screen.getByRole('checkbox').click();
+      await screen.getByRole('button', { name: 'Continue' }).click();
+      await screen.getByRole('heading', { name: 'Health Analytics' }).first().waitFor({ timeout: 20000 });
+      await screen.getByRole('button', { name: 'Continue' }).waitFor({ timeout: 20000 });
+      await checkedStep(page, 'halvity-health-analytics');
+      await screen.getByRole('button', { name: 'Continue' }).click();
+      const consents = await page.evaluate(
+        `import('/src/core/preferences/preferences.ts').then(({ Preferences }) => [Preferences.get('consent.technical.diagnostics') ?? null, Preferences.get('consent.health.analytics') ?? null])`,
+      );
+      expect(consents).toEqual([true, null]);
+
+      // Then the date of birth.
+      await screen.getByLabel('Date of Birth').waitFor({ timeout: 20000 });
+      await checkedStep(page, 'halvity-date-of-birth');
+    });
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

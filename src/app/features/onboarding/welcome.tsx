@@ -14,6 +14,7 @@ import { useNavigator } from '../../ui/navigation/react/hooks.ts';
 import { ContactCustomerSupportLink } from '../../ui/widgets/contact-customer-support-link.tsx';
 import { PageController, PageIndicator } from '../../ui/widgets/page-indicator.tsx';
 import { StyledText } from '../../ui/widgets/styled-text.tsx';
+import { DebugScaffold } from '../debug/debug-scaffold.tsx';
 import { marineBlue, MainButton, StepTitle } from './onboarding-widgets.tsx';
 
 /** Stores the current time as the first launch time unless one is stored (0 counts as none). */
@@ -108,10 +109,16 @@ export function OnBoardingButtonView(): ReactNode {
 export function OnboardingStart(): ReactNode {
   useState(() => recordFirstLaunchTime());
   return (
-    <div className="onboarding-start" data-key="onboarding-start" data-testid="onboarding-start" style={{ boxSizing: 'border-box', height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', background: '#FFFFFF' }}>
-      <OnboardingRenderPageView />
-      <OnBoardingButtonView />
-      <ContactCustomerSupportLink />
-    </div>
+    <DebugScaffold
+      className="onboarding-start-scaffold"
+      backgroundColor="#FFFFFF"
+      body={
+        <div className="onboarding-start" data-key="onboarding-start" data-testid="onboarding-start" style={{ boxSizing: 'border-box', height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', background: '#FFFFFF' }}>
+          <OnboardingRenderPageView />
+          <OnBoardingButtonView />
+          <ContactCustomerSupportLink />
+        </div>
+      }
+    />
   );
 }
