@@ -227,15 +227,12 @@ describe('the weekly and monthly detail screens in Chromium', () => {
       await detail.locator('[data-key="dsa-event-summary-view"]').waitFor();
       expect(await detail.locator('[data-key="data-detail-percent-indicator-text"]').textContent()).toBe('0%');
       await screenshotOfPhone(page, 'data-detail-dsa-week');
-      // The subtitle grey of the self-assessment page's inhaler links (the data tab's own view) is
-      // too light on white; it is reported to be darkened there, and every other finding counts.
-      const linkSubtitle = 'color-contrast: .ink-well[type="button"] > span > span:nth-child(2)';
-      expect((await axeOfPhone(page)).filter((finding) => finding !== linkSubtitle).join('\n')).toBe('');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
       await detail.getByRole('tab', { name: 'Month' }).click();
       await detail.locator('[data-key="data-detail-event-calendar"]').waitFor({ timeout: 10000 });
       await expect.poll(() => indicator.textContent(), { timeout: 10000 }).toBe(monthText(today));
       await screenshotOfPhone(page, 'data-detail-dsa-month');
-      expect((await axeOfPhone(page)).filter((finding) => finding !== linkSubtitle).join('\n')).toBe('');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
       expect(errors).toEqual([]);
     });
     await context.close();

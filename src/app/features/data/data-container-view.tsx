@@ -9,6 +9,7 @@ import { AeromateType, aeromateTypeText } from '../../../core/values/aeromate-ty
 import type { InhaleEventCollection } from '../../models/inhale-event-collection.ts';
 import type { SelfAssessmentCollection } from '../../models/self-assessment-collection.ts';
 import { AppRoutes } from '../../ui/navigation/app-routes.ts';
+import { readableGray } from '../../ui/theme/colors.ts';
 import { cssColor } from '../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
@@ -30,7 +31,7 @@ export function DateIndicatorView({ start, end, type }: { readonly start: DateTi
   return (
     <div className="date-indicator" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, padding: '16px 0 12px' }}>
       <CalendarIcon size={14} />
-      <span style={{ ...AeromateTypography.labelPriGray(theme), color: cssColor(0xff5a6a80) }}>{rangeLabelText(start, end, type)}</span>
+      <span style={{ ...AeromateTypography.labelPriGray(theme), color: cssColor(readableGray) }}>{rangeLabelText(start, end, type)}</span>
     </div>
   );
 }

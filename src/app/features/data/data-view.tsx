@@ -9,6 +9,7 @@ import { Preferences } from '../../../core/preferences/preferences.ts';
 import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import { showConfirmation } from '../../ui/navigation/confirmation.ts';
 import { useMaybeNavigator } from '../../ui/navigation/react/hooks.ts';
+import { readableGray } from '../../ui/theme/colors.ts';
 import { cssColor } from '../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
@@ -124,7 +125,7 @@ export function DataPage({ omitShareButtonKey }: { readonly omitShareButtonKey: 
             onClick={() => setTab(n)}
             style={{
               ...(selected ? AeromateTypography.button1(theme) : { ...AeromateTypography.button1PriGray(theme), fontWeight: 500 }),
-              color: selected ? accent : cssColor(0xff5a6a80),
+              color: selected ? accent : cssColor(readableGray),
               minHeight: 44,
               padding: '0 12px',
               border: 'none',

@@ -11,6 +11,8 @@ import type { SelfAssessmentCollection } from '../../models/self-assessment-coll
 import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import { useConfiguration } from '../../ui/configuration-scope.tsx';
 import { AppRoutes } from '../../ui/navigation/app-routes.ts';
+import { readableGray } from '../../ui/theme/colors.ts';
+import { cssColor } from '../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
 import { ConsolidatorCard } from '../../ui/widgets/consolidator-card.tsx';
@@ -131,7 +133,7 @@ export function DSAMedicationListView({ isMonthView, start, end }: { readonly is
               <ProductIcon type={type} height={32} />
               <span style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column' }}>
                 <span style={AeromateTypography.body1(theme)}>{texts.viewAeromateEvents(productNames[type])}</span>
-                <span style={AeromateTypography.subTitlePriGray(theme)}>{subtitle}</span>
+                <span style={{ ...AeromateTypography.subTitlePriGray(theme), color: cssColor(readableGray) }}>{subtitle}</span>
               </span>
               <RowChevron />
             </button>

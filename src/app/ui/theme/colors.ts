@@ -7,6 +7,12 @@ import type { AeromateType } from '../../../core/values/aeromate-type.ts';
 /** The effort class names, as the inhalation events name them. */
 export type EffortName = 'good' | 'fair' | 'low_or_none' | 'exhalation' | 'air_vent_block' | 'errorCode1' | 'errorCode2' | 'errorCode3';
 
+/**
+ * The grey of secondary texts on white that keeps a readable contrast (the lighter greys of the
+ * design fall below it for small text).
+ */
+export const readableGray = 0xff5a6a80;
+
 const gradients: Readonly<Record<string, readonly [number, number]>> = {
   fs: [0xfff68c43, 0xffffbe60],
   fp: [0xff13b18b, 0xff67c78b],

@@ -5,6 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { useAppLocalization } from '../../../l10n/localizations-scope.tsx';
+import { readableGray } from '../../../ui/theme/colors.ts';
 import { cssColor } from '../../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../../ui/theme/typography.ts';
@@ -82,7 +83,7 @@ export function DateNavigator(props: {
               style={{
                 ...(selected ? AeromateTypography.button1(theme) : AeromateTypography.button1PriGray(theme)),
                 // The unselected label is the muted grey of the data tab's own tabs, which stays readable on the light bar.
-                color: selected ? accent : cssColor(0xff5a6a80),
+                color: selected ? accent : cssColor(readableGray),
                 height: 44,
                 padding: '0 8px',
                 border: 'none',

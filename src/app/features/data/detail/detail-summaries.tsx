@@ -13,7 +13,7 @@ import { useAppLocalization } from '../../../l10n/localizations-scope.tsx';
 import { InhaleEffort } from '../../../models/inhale-effort.ts';
 import type { InhaleEventCollection } from '../../../models/inhale-event-collection.ts';
 import type { SelfAssessmentCollection } from '../../../models/self-assessment-collection.ts';
-import { getColorForHalvityEffort } from '../../../ui/theme/colors.ts';
+import { getColorForHalvityEffort, readableGray } from '../../../ui/theme/colors.ts';
 import { cssColor } from '../../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../../ui/theme/typography.ts';
@@ -21,7 +21,7 @@ import { arcPath, CircleIndicator } from '../../../ui/widgets/circle-indicator.t
 import { MoodFace } from '../data-pictures.tsx';
 
 // The grey of the secondary texts: the muted grey of the data screens, readable on their light background.
-const grey = 0xff5a6a80;
+const grey = readableGray;
 const separatorGrey = 0xffededee;
 const otherGrey = 0xff9e9e9e;
 
