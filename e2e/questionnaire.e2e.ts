@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StandinControl } from '../standin/control-client.ts';
 import { launchChromium } from './support/browser.ts';
 import { standinUrl } from './support/servers.ts';
-import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { registeredTandrel } from './support/registered-tandrel.ts';
 
 /** Five years of demonstration events of the inhaler `serial` up to half an hour before the phone's time. */
 const storeDemoEvents = (page: Page, serial: string): Promise<number> => page.evaluate(`window.__aeromate.storeDemoEvents(${JSON.stringify(serial)})`) as Promise<number>;
@@ -28,17 +29,8 @@ describe('the questionnaire and the daily self-assessment in Chromium', () => {
     await journey(page, 'questionnaire', async () => {
       const screen = phone(page);
       const panel = page.getByRole('complementary', { name: 'Device panel' });
-      await panel.getByLabel('Notification permission').selectOption({ label: 'Granted' });
-
       // A Tandrel registered through the scanner.
-      const serial = String(800000000 + Math.floor(Math.random() * 1e8));
-      await inhalerInFrontOfCamera(page, serial);
-      await hooks(page, (h) => h.pushNamed('/aeromates/scan'));
-      await screen.getByText('Select a name for your Tandrel Aeromate').waitFor({ timeout: 30000 });
-      await screen.getByRole('button', { name: /^\p{L}+, \d{4}$/u }).click();
-      await screen.getByRole('button', { name: 'Done' }).click();
-      await screen.getByRole('button', { name: 'OK' }).click({ timeout: 30000 });
-      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
+      const serial = await registeredTandrel(page);
 
       // The phone's clock at the last 08:00 that has passed (the cloud refuses times ahead of its own clock).
       const lastEight = await page.evaluate(() => {
