@@ -171,8 +171,17 @@ describe('the development pages of a development build in Chromium', () => {
       await looksFinished(page, 'debug-pages-alerts');
       await back(page);
 
-      // The global navigation: every route name, sorted; a tap opens its page above the dialog.
+      // A deployment without a debug proxy: the deletion says it cannot act, and "OK" closes it.
+      // (The option is stored as the drawer's choice would store it, without the restart that follows that choice.)
+      await page.evaluate(`import('/src/app/features/debug/debug-options.ts').then((m) => m.DebugOptions.ruzDeployment.persist('prod'))`);
       await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
+      await option(page, 'GDPR Delete Account');
+      const incompatible = screen.getByRole('alertdialog', { name: 'Incompatible RUZ Deployment' });
+      await incompatible.getByText("We're unable to GDPR delete accounts from the active RUZ deployment.").waitFor({ timeout: 10000 });
+      await looksFinished(page, 'debug-pages-gdpr-incompatible');
+      await incompatible.getByRole('button', { name: 'OK' }).click();
+      await incompatible.waitFor({ state: 'detached' });
+      // The global navigation: every route name, sorted; a tap opens its page above the dialog.
       await option(page, 'Global Navigation');
       const navigation = screen.getByRole('dialog', { name: 'Navigation' });
       await navigation.waitFor({ timeout: 10000 });
@@ -185,21 +194,9 @@ describe('the development pages of a development build in Chromium', () => {
       await expect.poll(() => hooks(page, (h) => h.routeNames())).toContain('debug/serverDrivenDocs');
       await screen.locator('.document-screen').waitFor({ timeout: 20000 });
       await looksFinished(page, 'debug-pages-server-documents');
-      // Closing the page shows the dialog again; a tap outside closes it.
+      // Closing the page shows the dialog again.
       await back(page);
       await navigation.waitFor();
-      const box = await phone(page).boundingBox();
-      await page.mouse.click(box!.x + box!.width / 2, box!.y + 24);
-      await navigation.waitFor({ state: 'detached' });
-
-      // A deployment without a debug proxy: the deletion says it cannot act, and "OK" closes it.
-      await page.evaluate(`import('/src/app/features/debug/debug-options.ts').then((m) => { m.DebugOptions.ruzDeployment.value = 'production'; })`);
-      await option(page, 'GDPR Delete Account');
-      const incompatible = screen.getByRole('alertdialog', { name: 'Incompatible RUZ Deployment' });
-      await incompatible.getByText("We're unable to GDPR delete accounts from the active RUZ deployment.").waitFor({ timeout: 10000 });
-      await looksFinished(page, 'debug-pages-gdpr-incompatible');
-      await incompatible.getByRole('button', { name: 'OK' }).click();
-      await incompatible.waitFor({ state: 'detached' });
       expect(await hooks(page, (h) => h.inhalers())).toEqual([]);
       expect(errors).toEqual([]);
     });

@@ -112,7 +112,8 @@ export function PageDialogCard(props: { readonly title: string; readonly titleCo
 export function showPageDialogRoute(navigator: NavigatorState, builder: () => ReactNode): Promise<unknown> {
   // The page of a popup lies over its barrier, so a tap beside the card is taken here.
   const outside = (event: MouseEvent<HTMLDivElement>) => {
-    if (!(event.target instanceof Element) || event.target.closest('[role="dialog"], [role="alertdialog"]') === null) unawaited(navigator.maybePop());
+    const card = event.target instanceof Element ? event.target.closest('[role="dialog"], [role="alertdialog"]') : null;
+    if (card === null || !event.currentTarget.contains(card)) unawaited(navigator.maybePop());
   };
   return navigator.push(
     new PopupRoute({
