@@ -5,6 +5,7 @@ import type { TestProject } from 'vitest/node';
 import { startDevServer } from '../../scripts/dev-server.ts';
 import { startStandin } from '../../standin/server.ts';
 import { journeyWorkers } from './workers.ts';
+import { launchChromium } from './browser.ts';
 
 /**
  * Serves the application for the browser journeys, as `npm start` does, once per journey worker:
@@ -26,10 +27,33 @@ export default async function setup(project: TestProject): Promise<() => Promise
       rmSync(dataDir, { recursive: true, force: true });
     });
   }
+  await warmUp(servers.map((s) => s.baseUrl));
   project.provide('servers', servers);
   return async () => {
     for (const stop of stops) await stop();
   };
+}
+
+/**
+ * Loads the application once from each server before any journey runs: a fresh dev server
+ * compiles the application on its first load, which under the load of parallel journeys can take
+ * longer than a journey waits for the page to start.
+ */
+async function warmUp(urls: readonly string[]): Promise<void> {
+  const browser = await launchChromium();
+  try {
+    await Promise.all(
+      urls.map(async (url) => {
+        const context = await browser.newContext();
+        const page = await context.newPage();
+        await page.goto(url);
+        await page.waitForFunction(() => (window as { __aeromate?: unknown }).__aeromate !== undefined, undefined, { timeout: 120_000 });
+        await context.close();
+      }),
+    );
+  } finally {
+    await browser.close();
+  }
 }
 
 declare module 'vitest' {
