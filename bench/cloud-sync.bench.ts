@@ -42,17 +42,12 @@ import { startStandin } from '../standin/server.ts';
 import type { IssuedTokens, RecordedRequest } from '../standin/state.ts';
 import { inhalationEventRecord } from '../test/standin-fixture.ts';
 import { simulatedPhone } from '../device/device-info/simulated-device.ts';
+import { median } from './median.ts';
 
 const storedEvents = 20_000;
 const rounds = 3;
 
 const now = () => performance.now();
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 /** Five years of two inhalers' events, about eleven a day. */
 function fiveYears(): InhalationEventEntity[] {

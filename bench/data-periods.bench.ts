@@ -19,15 +19,11 @@ import { InhaleEventCollection } from '../src/app/models/inhale-event-collection
 import { eventCollectionOf, nearestEndOfWeek } from '../src/app/features/data/detail/detail-bloc.ts';
 import { DataViewModel } from '../src/app/features/data/data-view-model.ts';
 import { benchEvent } from './bench-events.ts';
+import { median } from './median.ts';
 
 const count = 20_000;
 const rounds = 41;
 const warmups = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1]!;
-}
 
 const drugs = [DrugType.FSL060, DrugType.AAA200, DrugType.BFH090, DrugType.FSM060];
 

@@ -11,16 +11,11 @@
  */
 import { pathToFileURL } from 'node:url';
 import { startBenchBrowser } from './browser-bench.ts';
+import { median } from './median.ts';
 
 const stored = 20_000;
 const rounds = 25;
 const warmups = 2;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 export async function run(): Promise<void> {
   const chromium = await startBenchBrowser();

@@ -25,6 +25,7 @@ import { DataStoreProvider } from '../src/data/storage/data-store-provider.ts';
 import type { InhalationEventEntity } from '../src/data/inhalation-events/inhalation-event-entity.ts';
 import { installNodePlatform } from '../src/platform/node-platform.ts';
 import { simulatedPhone } from '../device/device-info/simulated-device.ts';
+import { median } from './median.ts';
 
 interface RawStatement {
   run(...args: unknown[]): unknown;
@@ -55,12 +56,6 @@ function events(count: number): InhalationEventEntity[] {
   const rows: InhalationEventEntity[] = [];
   for (let n = 0; n < count; n++) rows.push(benchEvent(device, nextUid++));
   return rows;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 const now = () => performance.timeOrigin + performance.now();

@@ -25,6 +25,7 @@ import { installNodePlatform } from '../src/platform/node-platform.ts';
 import { simulatedPhone } from '../device/device-info/simulated-device.ts';
 import { InhalationRoad } from './inhalation-road.ts';
 import { startBenchBrowser } from './browser-bench.ts';
+import { median } from './median.ts';
 
 interface RawDatabase {
   prepare(sql: string): { raw(on: boolean): { all(): unknown[] } };
@@ -38,12 +39,6 @@ const sizes = [
   { stored: 100_000, node: 7, chromium: 5 },
 ];
 const warmups = 2;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 interface Figures {
   rows: number;

@@ -27,6 +27,7 @@ import { DrugType } from '../src/data/models/drug-type.ts';
 import { BroadcastRuzClient } from '../src/data/ruz/broadcast-ruz-client.ts';
 import { installNodePlatform } from '../src/platform/node-platform.ts';
 import { simulatedPhone } from '../device/device-info/simulated-device.ts';
+import { median } from './median.ts';
 
 interface RawStatement {
   run(...args: unknown[]): unknown;
@@ -48,12 +49,6 @@ const storedDevice = 1_000_000_001n;
 
 function row(device: bigint, uid: number, syncTime = -1): InhalationEventEntity {
   return benchEvent(device, uid, { syncTime });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 export async function run(): Promise<void> {

@@ -12,15 +12,11 @@ import { DrugType } from '../src/data/models/drug-type.ts';
 import { eventsForRules } from '../src/app/features/rules/rule-events.ts';
 import { ruleMap } from '../src/app/features/rules/rule-type.ts';
 import { isRescue } from '../src/app/features/rules/rules.ts';
+import { median } from './median.ts';
 
 const count = 20_000;
 const rounds = 41;
 const warmups = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1]!;
-}
 
 function fiveYears(end: DateTime): InhalationEventEntity[] {
   const drugs = [DrugType.FSM060, DrugType.AAA200, DrugType.BFH090];
