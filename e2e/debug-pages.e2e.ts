@@ -6,22 +6,10 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type RunningServer } from '../scripts/dev-server.ts';
+import type { RunningServer } from '../scripts/dev-server.ts';
 import { launchChromium } from './support/browser.ts';
-import { standinUrl } from './support/servers.ts';
-import { axeOfPhone, hooks, journey, newPatientAccount, phone, screenshotOfPhone } from './support/phone-journey.ts';
-
-/** A swipe from the phone's trailing (right) edge towards its middle. */
-async function swipeInFromTrailingEdge(page: Page): Promise<void> {
-  const box = await phone(page).boundingBox();
-  if (box === null) throw new Error('No phone on the page');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 6, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 60, y, { steps: 4 });
-  await page.mouse.move(box.x + box.width - 160, y, { steps: 4 });
-  await page.mouse.up();
-}
+import { startDevelopmentBuild, swipeInFromTrailingEdge } from './support/development-build.ts';
+import { axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 
 const overrideEnabled = (page: Page): Promise<boolean> => page.evaluate(`import('/src/core/preferences/preferences.ts').then((m) => m.Preferences.isDebugInhalerConnectionStateOverrideEnabled)`);
 
@@ -30,17 +18,8 @@ describe('the development pages of a development build in Chromium', () => {
   let server: RunningServer;
   let baseUrl: string;
   beforeAll(async () => {
-    const kept = { type: process.env.AEROMATE_BUILD_TYPE, standin: process.env.AEROMATE_STANDIN_URL };
-    process.env.AEROMATE_BUILD_TYPE = 'DEV';
-    process.env.AEROMATE_STANDIN_URL = standinUrl();
-    try {
-      server = await startDevServer({ port: 0, watch: false });
-    } finally {
-      if (kept.type === undefined) delete process.env.AEROMATE_BUILD_TYPE;
-      else process.env.AEROMATE_BUILD_TYPE = kept.type;
-      if (kept.standin === undefined) delete process.env.AEROMATE_STANDIN_URL;
-      else process.env.AEROMATE_STANDIN_URL = kept.standin;
-    }
+    // A development build of its own, talking to this worker's stand-in.
+    server = await startDevelopmentBuild();
     baseUrl = server.url;
     browser = await launchChromium();
   });
@@ -50,20 +29,7 @@ describe('the development pages of a development build in Chromium', () => {
   });
 
   async function signedInDevelopmentPhone(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-    const account = await newPatientAccount();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(baseUrl);
-    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 40000 }).toEqual(['/']);
-    const [popup] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void (window as unknown as { __aeromate: { signIn(): Promise<void> } }).__aeromate.signIn())]);
-    await popup.getByLabel('Email').fill(account.email);
-    await popup.getByLabel('Password').fill(account.password);
-    await popup.getByRole('button', { name: /sign in|log in/i }).click();
-    await expect.poll(() => hooks(page, (h) => h.skipOnboarding().then(() => 'done', (e: unknown) => String(e))), { timeout: 20000 }).toBe('done');
-    await page.reload();
-    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
+    const { context, page, errors } = await signedInPhone(browser, undefined, baseUrl);
     await phone(page).getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
     return { page, errors, close: () => context.close() };
   }
