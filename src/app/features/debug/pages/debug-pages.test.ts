@@ -6,6 +6,7 @@ import { Preferences } from '../../../../core/preferences/preferences.ts';
 import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
 import { Aeromate } from '../../../../data/models/aeromate.ts';
 import { DrugType } from '../../../../data/models/drug-type.ts';
+import { RuzDependencySolution } from '../../../wiring/dependency-injection.ts';
 import { debugInhalerFor } from './add-debug-inhaler.tsx';
 import { performGdprDelete, sortedRouteNames, wipePhoneData, type PhoneDataWipe } from './account-and-navigation.tsx';
 import { setConnectionOverride, setDebugConnectionState, type ConnectionOverrideServices } from './debug-aeromate-connection.tsx';
@@ -94,6 +95,18 @@ describe('account deletion and the navigation list', () => {
     const half: string[] = [];
     await expect(wipePhoneData(wipe(half, 'preferences'))).rejects.toThrow('preferences failed');
     expect(half).toEqual(['database', 'preferences']);
+  });
+
+  it('asks the debug proxy first, then wipes and ends the process with 0; a failing request wipes nothing', async () => {
+    const calls: string[] = [];
+    const exits: number[] = [];
+    const cloud = (answer: () => Promise<void>) => Object.defineProperty(Object.create(RuzDependencySolution.prototype), 'ruzClient', { value: { performGdprDelete: answer } }) as unknown;
+    await performGdprDelete({ solution: () => cloud(async () => void calls.push('proxy')), wipe: wipe(calls), exit: (c) => void exits.push(c) });
+    expect([calls, exits]).toEqual([['proxy', 'database', 'preferences', 'identity', 'logs'], [0]]);
+    const refused: string[] = [];
+    const failing = cloud(() => Promise.reject(new Error('no proxy available for configuration')));
+    await expect(performGdprDelete({ solution: () => failing, wipe: wipe(refused), exit: (c) => void exits.push(c) })).rejects.toThrow('no proxy available');
+    expect([refused, exits]).toEqual([[], [0]]);
   });
 
   it('does nothing with a locator that is not the cloud flavour', async () => {
