@@ -44,16 +44,11 @@ export interface SimpleDialogRow {
 
 let nextId = 1;
 
-function SimpleDialog(props: { readonly title?: string; readonly children: ReactNode; readonly className: string; readonly onDismiss: () => void }): ReactNode {
+function SimpleDialog(props: { readonly title?: string; readonly children: ReactNode; readonly className: string }): ReactNode {
   const id = `debug-dialog-${nextId++}`;
   return (
-    // A tap beside the dialog closes it without a result.
-    <div
-      style={{ display: 'flex', alignItems: 'center', height: '100%' }}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) props.onDismiss();
-      }}
-    >
+    // A tap beside the dialog closes it without a result (the navigator's dismissible popup).
+    <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
       <div className={props.className} role="dialog" aria-modal="true" aria-labelledby={props.title === undefined ? undefined : `${id}-title`} aria-label={props.title === undefined ? 'Dialog' : undefined} style={surface}>
         {props.title === undefined ? null : (
           <h2 id={`${id}-title`} style={titleStyle}>
@@ -74,7 +69,7 @@ function popupOf(builder: () => ReactNode): PopupRoute {
 export function showChoiceDialog<T = unknown>(navigator: NavigatorState, dialog: { readonly title: string; readonly rows: readonly SimpleDialogRow[] }): Promise<T | undefined> {
   return navigator.push(
     popupOf(() => (
-      <SimpleDialog title={dialog.title} className="debug-choice-dialog" onDismiss={() => navigator.pop()}>
+      <SimpleDialog title={dialog.title} className="debug-choice-dialog">
         {dialog.rows.map((row) => (
           <button key={row.label} type="button" style={rowStyle} onClick={row.onTap}>
             {row.label}
@@ -89,7 +84,7 @@ export function showChoiceDialog<T = unknown>(navigator: NavigatorState, dialog:
 export function showTextDialog(navigator: NavigatorState, lines: readonly string[]): Promise<unknown> {
   return navigator.push(
     popupOf(() => (
-      <SimpleDialog className="debug-text-dialog" onDismiss={() => navigator.pop()}>
+      <SimpleDialog className="debug-text-dialog">
         {lines.map((line, index) => (
           <p key={index} style={{ margin: 0, padding: '8px 24px', fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
             {line}
@@ -104,7 +99,7 @@ export function showTextDialog(navigator: NavigatorState, lines: readonly string
 export function showOkDialog(navigator: NavigatorState, dialog: { readonly title: string; readonly content: string }): Promise<unknown> {
   return navigator.push(
     popupOf(() => (
-      <SimpleDialog title={dialog.title} className="debug-ok-dialog" onDismiss={() => navigator.pop()}>
+      <SimpleDialog title={dialog.title} className="debug-ok-dialog">
         <p style={{ margin: 0, padding: '8px 24px', fontSize: 16, lineHeight: 1.4, color: 'rgba(0, 0, 0, 0.6)' }}>{dialog.content}</p>
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '8px 16px 0' }}>
           <button type="button" onClick={() => navigator.pop()} style={{ minWidth: 64, minHeight: 44, border: 'none', background: 'none', font: 'inherit', fontSize: 14, fontWeight: 500, color: cssColor(aeromateNavy), cursor: 'pointer' }}>

@@ -2,7 +2,7 @@
  * What the development pages share: the product names and icons by inhaler type, a plain switch
  * and checkbox, and the page dialog (a title in a colour, a text and one "OK").
  */
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { NavigatorState } from '../../../ui/navigation/navigator.ts';
 import { PopupRoute } from '../../../ui/navigation/route.ts';
 import { cssColor } from '../../../ui/theme/css-color.ts';
@@ -110,15 +110,11 @@ export function PageDialogCard(props: { readonly title: string; readonly titleCo
 
 /** Pushes a dialog over the page; a tap outside closes it. Completes when it is closed. */
 export function showPageDialogRoute(navigator: NavigatorState, builder: () => ReactNode): Promise<unknown> {
-  // The page of a popup lies over its barrier, so a tap beside the card is taken here.
-  const outside = (event: MouseEvent<HTMLDivElement>) => {
-    const card = event.target instanceof Element ? event.target.closest('[role="dialog"], [role="alertdialog"]') : null;
-    if (card === null || !event.currentTarget.contains(card)) unawaited(navigator.maybePop());
-  };
+  // A tap beside the card closes it: the navigator's dismissible popup.
   return navigator.push(
     new PopupRoute({
       builder: () => (
-        <div className="debug-page-dialog-area" style={{ height: '100%' }} onClick={outside}>
+        <div className="debug-page-dialog-area" style={{ height: '100%' }}>
           {builder()}
         </div>
       ),

@@ -86,6 +86,35 @@ describe('Navigator view', () => {
     expect(shown()).toEqual(['/b']);
   });
 
+  it('closes a dismissible popup on a tap beside its card, not on the card or its controls', async () => {
+    const key = new NavigatorKey('test');
+    render(<Navigator navigatorKey={key} initialRoute="/" onGenerateRoute={pages} />);
+    const dialog = (dismissible: boolean) =>
+      new PopupRoute({
+        barrierDismissible: dismissible,
+        barrierColor: 'rgba(0, 0, 0, 0.5)',
+        builder: () => (
+          <div className="beside" style={{ height: '100%' }}>
+            <div role="dialog" aria-label="Card">
+              <p className="card-text">Text</p>
+              <button type="button">Act</button>
+            </div>
+          </div>
+        ),
+      });
+    const names = () => key.currentState!.routes.length;
+    act(() => void key.currentState!.push(dialog(true)));
+    const tap = (selector: string) => act(async () => container.querySelectorAll<HTMLElement>(selector).item(container.querySelectorAll(selector).length - 1).click());
+    await tap('.card-text');
+    await tap('[role="dialog"] button');
+    expect(names()).toBe(2);
+    await tap('.beside');
+    expect(names()).toBe(1);
+    act(() => void key.currentState!.push(dialog(false)));
+    await tap('.beside');
+    expect(names()).toBe(2);
+  });
+
   it('lets pages navigate through the nearest navigator, or the root one', () => {
     const rootKey = new NavigatorKey();
     const innerKey = new NavigatorKey();

@@ -8,7 +8,7 @@
  * of the view and put back starts again at its initial route.
  */
 
-import { Component, memo, useContext, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { Component, memo, useContext, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { NavigatorState, type NavigatorKey, type NavigatorObserver, type RouteFactory } from '../navigator.ts';
 import { PopupRoute, type Route, type RouteTransition } from '../route.ts';
 import { systemBack } from '../system-back.ts';
@@ -225,7 +225,7 @@ function RouteHost(props: RouteHostProps): ReactNode {
           onClick={popup.barrierDismissible ? () => void navigator.maybePop() : undefined}
         />
       ) : null}
-      <div style={hostStyle}>
+      <div style={hostStyle} onClick={popup?.barrierDismissible === true ? (event) => tapBesidePopup(event, () => void navigator.maybePop()) : undefined}>
         <RouteScopeContext.Provider value={scope}>
           <PageErrorBoundary>
             <RoutePage route={route} navigator={navigator} />
@@ -234,6 +234,23 @@ function RouteHost(props: RouteHostProps): ReactNode {
       </div>
     </div>
   );
+}
+
+/**
+ * A popup's page lies over its dimmed barrier, so a tap beside the popup reaches the page's own
+ * layout (a wrapper as large as the screen that centres the card), not the barrier. Such a tap
+ * closes a dismissible popup like a tap on the barrier; a tap inside a dialog or on a control
+ * never does.
+ */
+function tapBesidePopup(event: ReactMouseEvent<HTMLDivElement>, dismiss: () => void): void {
+  const host = event.currentTarget;
+  const target = event.target;
+  if (!(target instanceof Element)) return;
+  if (target.closest('[role="dialog"], [role="alertdialog"], button, a, input, select, textarea, label') !== null) return;
+  const outer = host.getBoundingClientRect();
+  const inner = target.getBoundingClientRect();
+  const fills = Math.abs(inner.width - outer.width) < 1 && Math.abs(inner.height - outer.height) < 1;
+  if (target === host || fills) dismiss();
 }
 
 /**
