@@ -146,6 +146,33 @@ describe('onboarding in Chromium', () => {
     await context.close();
   });
 
+  it('previews the home page, the environment and the data tab over sample data on the welcome carousel', async () => {
+    const { context, page, errors, screen } = await freshPhone(browser);
+    await journey(page, 'onboarding-carousel', async () => {
+      await page.goto(baseUrl());
+      await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
+      const strip = screen.getByLabel('Introduction pages');
+      const pages: Array<[string, string, string]> = [
+        ['pageOne', '[data-key="home-view"]', 'Track your Aeromate events and inhalation inspiratory flow.'],
+        ['pageTwo', '[data-key="environment-details"]', 'Get helpful weather information.'],
+        ['pageThree', '[role="tab"]#data-7day-tab', 'Share information with your healthcare provider during a visit.'],
+      ];
+      for (const [index, [prompt, screenInside, description]] of pages.entries()) {
+        await strip.evaluate((el, n) => el.scrollTo({ left: n * el.clientWidth }), index);
+        await expect.poll(() => strip.evaluate((el, n) => Math.abs(el.scrollLeft - n * el.clientWidth) < 2, index)).toBe(true);
+        const shown = screen.locator(`[data-key="onboarding-page-${prompt}"]`);
+        await shown.locator(screenInside).first().waitFor({ state: 'attached', timeout: 20000 });
+        await shown.getByText(description).waitFor();
+        await checkedStep(page, `carousel-${prompt}`);
+      }
+      // The sample data: the environment preview shows the sample weather, the home page its dose card.
+      await screen.locator('[data-key="onboarding-page-pageTwo"] [data-key="environment-details"]').getByText(/Cambridge|London,UK/).first().waitFor({ state: 'attached' });
+      expect(await screen.locator('[data-key="onboarding-page-pageOne"] [data-key="home-environment-card"]').count()).toBe(1);
+      expect(errors).toEqual([]);
+    });
+    await context.close();
+  });
+
   it('shows the launch page with the supported products, then gives way to the welcome page', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();

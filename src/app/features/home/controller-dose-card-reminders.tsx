@@ -9,6 +9,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { defer, of, startWith, type Observable } from 'rxjs';
 import type { DateTime } from '../../../core/datetime/index.ts';
 import { AeromateType } from '../../../core/values/aeromate-type.ts';
+import type { InhalationEventEntity } from '../../../data/inhalation-events/inhalation-event-entity.ts';
+import type { InhalerEntity } from '../../../data/inhalers/inhaler-entity.ts';
 
 /** The reminders' state as the dose cards read it. */
 export interface DoseReminderState {
@@ -43,11 +45,27 @@ export function doseReminderStates(source: DoseReminderSource | undefined): Obse
   return defer(() => source.stream.pipe(startWith(source.state)));
 }
 
-const DoseReminderContext = createContext<DoseReminderSource | undefined>(undefined);
+/** The rows the dose cards count: the locator's repositories unless a scope offers others. */
+export interface DoseCardRows {
+  readonly inhaleEventRepository: { readonly events: Observable<InhalationEventEntity[]> };
+  readonly inhalerRepository: { inhalers(): Observable<InhalerEntity[]> };
+}
 
-/** Offers the reminders' state machine to the dose cards below. */
-export function DoseReminderScope({ source, children }: { readonly source: DoseReminderSource; readonly children?: ReactNode }): ReactNode {
-  return <DoseReminderContext.Provider value={source}>{children}</DoseReminderContext.Provider>;
+const DoseReminderContext = createContext<DoseReminderSource | undefined>(undefined);
+const DoseCardRowsContext = createContext<DoseCardRows | undefined>(undefined);
+
+/**
+ * Offers the reminders' state machine to the dose cards below; with `rows`, also the event and
+ * inhaler rows they count in place of the locator's repositories (the welcome carousel's sample).
+ */
+export function DoseReminderScope({ source, rows, children }: { readonly source: DoseReminderSource; readonly rows?: DoseCardRows; readonly children?: ReactNode }): ReactNode {
+  const offered = <DoseReminderContext.Provider value={source}>{children}</DoseReminderContext.Provider>;
+  return rows === undefined ? offered : <DoseCardRowsContext.Provider value={rows}>{offered}</DoseCardRowsContext.Provider>;
+}
+
+/** The rows a scope offers the dose cards; undefined where they read the locator's repositories. */
+export function useDoseCardRows(): DoseCardRows | undefined {
+  return useContext(DoseCardRowsContext);
 }
 
 /** The nearest scope's reminder source; undefined while no reminder state is offered. */

@@ -25,7 +25,7 @@ import type { InhalationEvent } from '../../models/inhalation-event.ts';
 import { useBlocState, useOwnedBloc } from '../gates/bloc-hooks.ts';
 import { DailyEventCount } from './aware-daily-event-count-view.tsx';
 import { ControllerDoseBloc, ControllerDoseEvent, ControllerDoseState, eventType, type ControllerDoseSources } from './controller-dose-card-bloc.ts';
-import { useDoseReminderSource } from './controller-dose-card-reminders.tsx';
+import { useDoseCardRows, useDoseReminderSource } from './controller-dose-card-reminders.tsx';
 import { ProductImage } from './product-image.tsx';
 
 /** The colours of the inhaler types in the slots and extra rows (ARGB). */
@@ -197,11 +197,13 @@ export function ControllerDoseBody({ state }: { readonly state: ControllerDoseSt
   });
 }
 
-/** The repositories of the locator and the reminders' state machine of the view tree. */
+/** The repositories of the locator (or the rows a scope offers instead) and the reminders' state machine of the view tree. */
 export function useDoseCardSources(): ControllerDoseSources {
   const inhaleEventRepository = useDependency('InhalationEventRepository');
   const inhalerRepository = useDependency('InhalerRepository');
   const reminders = useDoseReminderSource();
+  const rows = useDoseCardRows();
+  if (rows !== undefined) return { ...rows, reminders };
   return { inhaleEventRepository, inhalerRepository, reminders };
 }
 
