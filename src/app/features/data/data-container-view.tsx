@@ -163,7 +163,8 @@ const TypeEventsCard = memo(
   (a, b) => a.type === b.type && a.isMonthView === b.isMonthView && a.disconnected === b.disconnected && a.events.equals(b.events),
 );
 
-function DsaCard({ assessments, isMonthView }: { readonly assessments: SelfAssessmentCollection; readonly isMonthView: boolean }): ReactNode {
+/** The self-assessment card; a new inhalation leaves it as it is. */
+const DsaCard = memo(function DsaCard({ assessments, isMonthView }: { readonly assessments: SelfAssessmentCollection; readonly isMonthView: boolean }): ReactNode {
   const configuration = useConfiguration();
   const content = isMonthView ? (
     <EventsMonthlyView collection={assessments} showMonthTitles indicatorBuilder={(month, day, dayAssessments) => <DsaCell month={month} day={day} assessments={dayAssessments} halvityEdition={configuration.id === 2} />} />
@@ -171,7 +172,7 @@ function DsaCard({ assessments, isMonthView }: { readonly assessments: SelfAsses
     <GenericDataTable.selfAssessment collection={assessments} />
   );
   return <DsaEventsSummaryView assessments={assessments} isMonthView={isMonthView} content={content} />;
-}
+}, (a, b) => a.isMonthView === b.isMonthView && a.assessments.equals(b.assessments));
 
 /** The cards of one state for the tab's range. */
 export function DataContainerCards({ state, isMonthView }: { readonly state: DataState; readonly isMonthView: boolean }): ReactNode {
