@@ -21,6 +21,15 @@ async function checkedStep(page: Page, name: string): Promise<void> {
   expect(await axeOfPhone(page), name).toEqual([]);
 }
 
+/** A development build offers the debug menu on this page: a swipe in from the trailing edge opens it, Escape closes it. */
+async function debugMenuOpensAndCloses(page: Page): Promise<void> {
+  await swipeInFromTrailingEdge(page);
+  const drawer = phone(page).getByRole('dialog', { name: 'Debug Menu' });
+  await drawer.waitFor({ timeout: 10000 });
+  await drawer.press('Escape');
+  await drawer.waitFor({ state: 'detached' });
+}
+
 /** From the welcome page through the date of birth and the identity page to the choice of patient. */
 async function signInThroughOnboarding(page: Page, account: { email: string; password: string }): Promise<void> {
   const screen = phone(page);
@@ -201,13 +210,16 @@ describe('onboarding in Chromium', () => {
   });
 
   it.each([
-    ['permanently denied', 'Permanently denied', 'false'],
-    ['asked and granted', 'Denied', 'true'],
-  ])('on an iPhone asks for the notification permission after the triggers (%s) and goes on to the program check', async (_name, permission, granted) => {
+    // [case, the permission before, the answer at the prompt, the answer the step records, the permission after, prompts shown]
+    ['permanently denied', 'Permanently denied', 'Granted', 'false', 'permanently denied', 0],
+    ['asked and granted', 'Denied', 'Granted', 'true', 'granted', 1],
+    // Refused, the permission is asked for again before the step takes the answer.
+    ['asked and denied at the prompt', 'Denied', 'Denied', 'false', 'not asked or denied', 3],
+  ])('on an iPhone asks for the notification permission after the triggers (%s) and goes on to the program check', async (name, permission, answer, granted, after, prompts) => {
     const account = await newPatientAccount('Ines');
     const control = new StandinControl(standinUrl());
     const { context, page, errors, screen } = await freshPhone(browser);
-    await journey(page, `onboarding-notifications-${permission}`, async () => {
+    await journey(page, `onboarding-notifications-${name.replaceAll(' ', '-')}`, async () => {
       await page.goto(`${baseUrl()}?platform=ios`);
       await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
       await signInThroughOnboarding(page, account);
@@ -229,11 +241,13 @@ describe('onboarding in Chromium', () => {
       // The phone answers the request as the panel says.
       const panel = page.getByRole('complementary', { name: 'Device panel' });
       await panel.getByLabel('Notification permission').selectOption({ label: permission });
+      await panel.getByLabel('Next notification prompt answer').selectOption({ label: answer });
       await screen.getByRole('button', { name: 'Enable Notifications' }).click();
       await expect.poll(() => page.locator('[data-route-name="onboarding/hcpReminder"]').count(), { timeout: 30000 }).toBe(1);
       const answered = await page.evaluate(() => (window as unknown as { __aeromate: { logLines(): string[] } }).__aeromate.logLines().filter((l) => l.includes('Analytics Event Name: notification_permission')));
       expect(answered).toEqual([expect.stringContaining(`granted: ${granted}`)]);
-      expect(await panel.getByText(`Permission: ${granted === 'true' ? 'granted' : 'permanently denied'}`).count()).toBe(1);
+      expect(await panel.getByText(`Permission: ${after}`).count()).toBe(1);
+      expect(await panel.getByTestId('notification-prompts').textContent()).toBe(prompts === 1 ? '1 prompt shown' : `${prompts} prompts shown`);
       expect(errors).toEqual([]);
     });
     await context.close();
@@ -399,6 +413,7 @@ describe('the Halvity application’s onboarding in a development build in Chrom
       // The age agreement.
       await screen.getByRole('button', { name: 'I Agree' }).waitFor({ timeout: 20000 });
       await checkedStep(page, 'halvity-age-agreement');
+      await debugMenuOpensAndCloses(page);
       // Sign-in on the identity service's page.
       const [popup] = await Promise.all([context.waitForEvent('page'), screen.getByRole('button', { name: 'I Agree' }).click()]);
       await popup.getByLabel('Email').fill(account.email);
@@ -423,6 +438,7 @@ describe('the Halvity application’s onboarding in a development build in Chrom
       // Then the date of birth.
       await screen.getByLabel('Date of Birth').waitFor({ timeout: 20000 });
       await checkedStep(page, 'halvity-date-of-birth');
+      await debugMenuOpensAndCloses(page);
     });
     expect(errors).toEqual([]);
     await context.close();

@@ -105,6 +105,19 @@ export function NotificationsSection({ notifications }: { readonly notifications
           </select>
         </label>
       </div>
+      <div className="panel-row">
+        <label className="panel-inline-field">
+          <span className="panel-status">Next prompt answer</span>
+          <select aria-label="Next notification prompt answer" value={snapshot.requestOutcome} onChange={(e) => act(() => notifications.setRequestOutcome(e.target.value as NotificationPermissionStatus))}>
+            <option value="granted">Granted</option>
+            <option value="denied">Denied</option>
+            <option value="permanentlyDenied">Permanently denied</option>
+          </select>
+        </label>
+        <span className="panel-status" data-testid="notification-prompts">
+          {snapshot.promptsShown === 1 ? '1 prompt shown' : `${snapshot.promptsShown} prompts shown`}
+        </span>
+      </div>
       {problem && (
         <p className="panel-problem" role="alert">
           {problem}

@@ -22,6 +22,7 @@ import { birthDateValid, calendarDateOf, nameValid, containsEmoji, teenageAgeRul
 import { DateOfBirthField, useDateMask } from './date-field.tsx';
 import { useOnboardingContainer } from './onboarding-container.tsx';
 import { showProfileFailure } from './onboarding-failures.ts';
+import { DebugScaffold } from '../debug/debug-scaffold.tsx';
 import { LinkButton, MainButton, OnboardingPage, StepTitle } from './onboarding-widgets.tsx';
 
 function numericDate(profile: ProfileEntity): string {
@@ -146,7 +147,12 @@ function NameField(props: { readonly label: string; readonly value: string; read
   );
 }
 
+/** The teenage profile form in the page scaffold (with the debug menu in development builds). */
 export function AddProfile(): ReactNode {
+  return <DebugScaffold className="onboarding-add-profile-scaffold" body={<AddProfileForm />} />;
+}
+
+function AddProfileForm(): ReactNode {
   const texts = useAppLocalization();
   const navigator = useNavigator();
   const container = useOnboardingContainer();

@@ -25,6 +25,7 @@ import { useRootModel } from '../../wiring/root-models/root-models-scope.tsx';
 import { accountHolderAgeRule, birthDateValid, calendarDateOf, dobErrorCode, DobErrorCode } from './age-rules.ts';
 import { DateOfBirthField } from './date-field.tsx';
 import { DocumentsGate } from './documents-gate.tsx';
+import { DebugScaffold } from '../debug/debug-scaffold.tsx';
 import { LinkButton, MainButton, OnboardingPage, RoundCheckBox, StepTitle } from './onboarding-widgets.tsx';
 
 const removeAll = (): boolean => false;
@@ -60,7 +61,7 @@ export async function goToLogin(navigator: NavigatorState, inhalers: InhalerRepo
 }
 
 export function DobEntry(): ReactNode {
-  return <DocumentsGate>{() => <DobEntryForm />}</DocumentsGate>;
+  return <DebugScaffold className="onboarding-dob-entry-scaffold" body={<DocumentsGate>{() => <DobEntryForm />}</DocumentsGate>} />;
 }
 
 function DobEntryForm(): ReactNode {

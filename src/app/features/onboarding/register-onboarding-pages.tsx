@@ -1,5 +1,6 @@
 /** Binds the onboarding container, its steps and the age-rule confirmation pages. */
 import { AppRoutes } from '../../ui/navigation/app-routes.ts';
+import { DebugScaffold } from '../debug/debug-scaffold.tsx';
 import { Adult, ExistingProfile, TooYoungAboveThirteenUnderEighteen, TooYoungUnderThirteen, TooYoungUnderXYearsOld } from './age-confirmations.tsx';
 import { AppAuthLogin } from './app-auth-login.tsx';
 import { CheckHealthcarePrograms } from './check-healthcare-programs.tsx';
@@ -26,8 +27,9 @@ export function registerOnboardingPages(): () => void {
     AppRoutes.registerPage('TooYoungUnderThirteen', () => <TooYoungUnderThirteen />),
     AppRoutes.registerPage('Adult', () => <Adult />),
     AppRoutes.registerPage('ExistingProfile', () => <ExistingProfile />),
-    AppRoutes.registerPage('AgeVerificationView', () => <AgeVerificationView />),
-    AppRoutes.registerPage('LearnMoreView', () => <LearnMoreView />),
+    // The age agreement and its explanation sit in the page scaffold, with the debug menu in development builds.
+    AppRoutes.registerPage('AgeVerificationView', () => <DebugScaffold className="onboarding-age-verification-scaffold" body={<AgeVerificationView />} />),
+    AppRoutes.registerPage('LearnMoreView', () => <DebugScaffold className="onboarding-learn-more-scaffold" body={<LearnMoreView />} />),
     AppRoutes.registerPage('CloseAppConfirmationPage', () => <CloseAppConfirmationPage />),
     AppRoutes.registerPage('TechnicalDiagnosticsView', () => <TechnicalDiagnosticsView />),
     AppRoutes.registerPage('HealthAnalyticsView', () => <HealthAnalyticsView />),

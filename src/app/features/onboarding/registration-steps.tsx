@@ -22,6 +22,7 @@ import { TransparentAppBar } from '../../ui/widgets/transparent-app-bar.tsx';
 import { inhalerEntityProvider, type InhalerModel } from '../../wiring/root-models/index.ts';
 import { useRootModel } from '../../wiring/root-models/root-models-scope.tsx';
 import { NotificationSupervisor } from '../notifications/notification-supervisor.ts';
+import { DebugScaffold } from '../debug/debug-scaffold.tsx';
 import { LinkButton, MainButton, onboardingGradient, OnboardingPage, StepTitle } from './onboarding-widgets.tsx';
 
 function sendPermissionEvent(name: 'camera_permission' | 'notification_permission', granted: boolean): Promise<void> {
@@ -168,7 +169,12 @@ function PhonePicture({ kind }: { readonly kind: string }): ReactNode {
   );
 }
 
+/** The notification step in the page scaffold (with the debug menu in development builds). */
 export function NotificationOnboardingScreen(): ReactNode {
+  return <DebugScaffold className="onboarding-notifications-scaffold" body={<NotificationOnboardingBody />} />;
+}
+
+function NotificationOnboardingBody(): ReactNode {
   const texts = useAppLocalization();
   const navigator = useNavigator();
   const args = useRouteArguments();
