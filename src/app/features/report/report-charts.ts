@@ -211,60 +211,145 @@ export abstract class Chart extends ReportElement {
   }
 }
 
-/** Draws marks of a chart frame whose origin lies at (left, baseY) of the page (the page's y grows downwards). */
+/** A number as the page content writes it: at most two decimals, no exponent. */
+function pdfNumber(n: number): string {
+  const rounded = Math.round(n * 100) / 100;
+  return String(rounded === 0 ? 0 : rounded);
+}
+
+const rgbCache = new Map<string, string>();
+
+/** "#RRGGBB" as the three components of the DeviceRGB colour operators. */
+export function rgbComponents(color: string): string {
+  let found = rgbCache.get(color);
+  if (found === undefined) {
+    const hex = /^#?([0-9a-f]{6})$/i.exec(color)?.[1];
+    if (hex === undefined) throw new Error(`Not a report colour: ${color}`);
+    const value = Number.parseInt(hex, 16);
+    found = [value >> 16, (value >> 8) & 0xff, value & 0xff].map((c) => pdfNumber(c / 255)).join(' ');
+    rgbCache.set(color, found);
+  }
+  return found;
+}
+
+/** The bezier handle length of a quarter circle, as a share of its radius. */
+const kappa = 0.5522847498;
+
+/**
+ * One path of a style: every shape of one colour (and line width, corner or dot size) drawn with
+ * a single paint operator.
+ */
+interface ShapeGroup {
+  /** The operators that set the style, before the path. */
+  readonly setup: string;
+  /** The paint operator after the path. */
+  readonly paint: string;
+  readonly path: string[];
+}
+
+/**
+ * Draws marks of a chart frame whose origin lies at (left, baseY) of the page (the page's y grows
+ * downwards). The shapes go first, one path per style in the order the styles first appear, the
+ * texts and images over them in their order. A filled circle is a round-capped stroke of its
+ * diameter and a rounded rectangle a filled inner rectangle stroked with round joins as wide as
+ * its corners, so each is a single path segment; the charts list no shape of one style over one of
+ * another it could hide.
+ */
 export function paintMarks(canvas: ReportCanvas, theme: ReportTheme, marks: readonly ChartMark[], left: number, baseY: number): void {
-  const px = (x: number): number => left + x;
-  const py = (y: number): number => baseY - y;
-  canvas.save();
+  const px = (x: number): string => pdfNumber(left + x);
+  const py = (y: number): string => pdfNumber(baseY - y);
+  const groups = new Map<string, ShapeGroup>();
+  const group = (key: string, setup: () => string, paint: string): string[] => {
+    let found = groups.get(key);
+    if (found === undefined) {
+      found = { setup: setup(), paint, path: [] };
+      groups.set(key, found);
+    }
+    return found.path;
+  };
+  const others: ChartMark[] = [];
   for (const mark of marks) {
     switch (mark.kind) {
       case 'fillRect':
-        canvas.rect(px(mark.x), py(mark.y + mark.height), mark.width, mark.height).fill(mark.color);
+        group(`f ${mark.color}`, () => `${rgbComponents(mark.color)} rg`, 'f').push(`${px(mark.x)} ${py(mark.y + mark.height)} ${pdfNumber(mark.width)} ${pdfNumber(mark.height)} re`);
         break;
-      case 'fillRoundedRect':
-        canvas.roundedRect(px(mark.x), py(mark.y + mark.height), mark.width, mark.height, mark.radius).fill(mark.color);
+      case 'fillRoundedRect': {
+        const r = Math.max(0, Math.min(mark.radius, mark.width / 2, mark.height / 2));
+        const rgb = rgbComponents(mark.color);
+        group(`rr ${mark.color} ${r}`, () => `${rgb} rg ${rgb} RG ${pdfNumber(2 * r)} w 1 j`, r > 0 ? 'B' : 'f').push(
+          `${px(mark.x + r)} ${py(mark.y + mark.height - r)} ${pdfNumber(mark.width - 2 * r)} ${pdfNumber(mark.height - 2 * r)} re`,
+        );
         break;
-      case 'strokeLines':
+      }
+      case 'strokeLines': {
         if (mark.lines.length === 0) break;
-        canvas.lineWidth(mark.lineWidth).strokeColor(mark.color);
-        for (const [x1, y1, x2, y2] of mark.lines) canvas.moveTo(px(x1), py(y1)).lineTo(px(x2), py(y2));
-        canvas.stroke();
+        const path = group(`l ${mark.color} ${mark.lineWidth}`, () => `${rgbComponents(mark.color)} RG ${pdfNumber(mark.lineWidth)} w`, 'S');
+        for (const [x1, y1, x2, y2] of mark.lines) path.push(`${px(x1)} ${py(y1)} m ${px(x2)} ${py(y2)} l`);
         break;
-      case 'fillCircle':
-        canvas.circle(px(mark.x), py(mark.y), mark.radius).fill(mark.color);
+      }
+      case 'fillCircle': {
+        const y = py(mark.y);
+        group(`c ${mark.color} ${mark.radius}`, () => `${rgbComponents(mark.color)} RG ${pdfNumber(2 * mark.radius)} w 1 J`, 'S').push(`${px(mark.x - 0.005)} ${y} m ${px(mark.x + 0.005)} ${y} l`);
         break;
-      case 'strokeCircle':
-        canvas.lineWidth(mark.lineWidth).strokeColor(mark.color).circle(px(mark.x), py(mark.y), mark.radius).stroke();
+      }
+      case 'strokeCircle': {
+        const path = group(`o ${mark.color} ${mark.lineWidth}`, () => `${rgbComponents(mark.color)} RG ${pdfNumber(mark.lineWidth)} w`, 'S');
+        const cx = left + mark.x;
+        const cy = baseY - mark.y;
+        const r = mark.radius;
+        const k = r * kappa;
+        const n = pdfNumber;
+        path.push(
+          `${n(cx + r)} ${n(cy)} m ${n(cx + r)} ${n(cy + k)} ${n(cx + k)} ${n(cy + r)} ${n(cx)} ${n(cy + r)} c ` +
+            `${n(cx - k)} ${n(cy + r)} ${n(cx - r)} ${n(cy + k)} ${n(cx - r)} ${n(cy)} c ` +
+            `${n(cx - r)} ${n(cy - k)} ${n(cx - k)} ${n(cy - r)} ${n(cx)} ${n(cy - r)} c ` +
+            `${n(cx + k)} ${n(cy - r)} ${n(cx + r)} ${n(cy - k)} ${n(cx + r)} ${n(cy)} c h`,
+        );
         break;
+      }
       case 'fillTriangle': {
         const [first, ...rest] = mark.points;
         if (first === undefined) break;
-        canvas.moveTo(px(first[0]), py(first[1]));
-        for (const [x, y] of rest) canvas.lineTo(px(x), py(y));
-        (canvas as unknown as { closePath(): ReportCanvas }).closePath().fill(mark.color);
+        group(`f ${mark.color}`, () => `${rgbComponents(mark.color)} rg`, 'f').push(`${px(first[0])} ${py(first[1])} m ${rest.map(([x, y]) => `${px(x)} ${py(y)} l`).join(' ')} h`);
         break;
       }
+      default:
+        others.push(mark);
+    }
+  }
+  if (groups.size > 0) {
+    const content: string[] = ['q'];
+    for (const { setup, paint, path } of groups.values()) content.push(setup, ...path, paint);
+    content.push('Q');
+    canvas.addContent(content.join('\n'));
+  }
+  if (others.length === 0) return;
+  canvas.save();
+  for (const mark of others) {
+    switch (mark.kind) {
       case 'text': {
         const metrics = textMetrics(canvas, mark.face, mark.size, mark.text);
         const [dx, dy] = anchorShift(mark.anchor, metrics.width, metrics.height);
         // The writer places a text by the top of its line: the baseline lies one ascent below.
-        canvas.fillColor(mark.color).text(mark.text, px(mark.x + dx), py(mark.y + dy) - metrics.ascent, { lineBreak: false });
+        canvas.fillColor(mark.color).text(mark.text, left + mark.x + dx, baseY - (mark.y + dy) - metrics.ascent, { lineBreak: false });
         break;
       }
       case 'verticalText': {
         const metrics = textMetrics(canvas, mark.face, mark.size, mark.text);
         canvas.save();
         // A quarter turn counter-clockwise about the anchor: the text's x axis points up the page.
-        canvas.transform(0, -1, 1, 0, px(mark.x), py(mark.y));
+        canvas.transform(0, -1, 1, 0, left + mark.x, baseY - mark.y);
         canvas.fillColor(mark.color).text(mark.text, -metrics.width / 2, -metrics.ascent, { lineBreak: false });
         canvas.restore();
         break;
       }
       case 'image': {
         const image = theme.image(mark.key);
-        if (image !== undefined) drawImage(canvas, image, px(mark.x), py(mark.y + mark.height), mark.width, mark.height);
+        if (image !== undefined) drawImage(canvas, image, left + mark.x, baseY - (mark.y + mark.height), mark.width, mark.height);
         break;
       }
+      default:
+        break;
     }
   }
   canvas.restore();

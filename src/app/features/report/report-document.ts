@@ -43,6 +43,7 @@ export class ReportDocument {
         resolve(bytes);
       });
     });
+    withoutRepeatedFillColors(pdf);
     const writerValues = new Map([[PageTextTheme, new InheritedObject(new PageTextTheme(theme.regular9))]]);
     this.pages.forEach((page, index) => {
       pdf.addPage({ size: [pageWidth, pageHeight], margin: 0 });
@@ -54,6 +55,46 @@ export class ReportDocument {
     pdf.end();
     return done;
   }
+}
+
+/**
+ * Lets the writer skip a fill colour that is already the current one: the texts of a page mostly
+ * share one colour, and each would otherwise set it again. The current colour follows the
+ * writer's saved and restored graphics states and starts afresh on every page.
+ */
+function withoutRepeatedFillColors(pdf: PDFKit.PDFDocument): void {
+  const writer = pdf as unknown as {
+    fillColor(color: unknown, opacity?: number): unknown;
+    save(): unknown;
+    restore(): unknown;
+    addPage(options?: unknown): unknown;
+  };
+  const fillColor = writer.fillColor.bind(writer);
+  const save = writer.save.bind(writer);
+  const restore = writer.restore.bind(writer);
+  const addPage = writer.addPage.bind(writer);
+  let current: string | undefined;
+  const saved: (string | undefined)[] = [];
+  writer.fillColor = (color, opacity) => {
+    if (typeof color === 'string' && opacity === undefined) {
+      if (color === current) return writer;
+      current = color;
+    } else current = undefined;
+    return fillColor(color, opacity);
+  };
+  writer.save = () => {
+    saved.push(current);
+    return save();
+  };
+  writer.restore = () => {
+    current = saved.pop();
+    return restore();
+  };
+  writer.addPage = (options) => {
+    current = undefined;
+    saved.length = 0;
+    return addPage(options);
+  };
 }
 
 /** The page adders of every export: the cover, the safety information pages, the data pages. */

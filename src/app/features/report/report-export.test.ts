@@ -1,13 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readPdf } from '../../../../test/pdf-reading.ts';
+import { resetLocaleForTests, setDefaultLocale } from '../../ui/message-lookup/intl.ts';
 import { DateTime } from '../../../core/datetime/index.ts';
 import { AeromateType } from '../../../core/values/aeromate-type.ts';
 import { ReportLocalizations } from '../../l10n/report-localizations.ts';
 import { ReportData, ReportPageData } from './report-data.ts';
-import type { ReportDocument } from './report-document.ts';
+import { reportPageAdders, type ReportDocument } from './report-document.ts';
 import { shareReport, type ReportExportPlatform, type ReportPageAdders } from './report-export.ts';
 import { PageNumber } from './report-headers.ts';
 import { Provider, ReportPage, SizedBox } from './report-page-kit.ts';
 import { ReportTheme } from './report-theme.ts';
+import { ReportDateFormats } from './report-formats.ts';
 import { NodeReportAssets } from './report-assets-node.ts';
 
 const assets = new NodeReportAssets();
@@ -137,5 +140,26 @@ describe('report export', () => {
     await expect(shareReport(report([AeromateType.fs], 1), false, platform, texts, recordingAdders(adderOptions).adders, assets)).rejects.toThrow(message);
     expect(shared).toEqual([]);
     expect([...files.entries()]).toEqual([['/docs/Report.pdf', earlier]]);
+  });
+
+  describe('dates in the phone\'s locale', () => {
+    afterEach(() => resetLocaleForTests());
+
+    it.each<[string, string, string]>([
+      ['he_IL', 'en-US', 'Aug 10, 2021'],
+      ['de_DE', 'de-DE', '10. Aug. 2021'],
+      ['en_US', 'en-US', 'Aug 10, 2021'],
+    ])('%s: the dates in %s when the report faces can print its month names, else in United States English', async (locale, tag, created) => {
+      setDefaultLocale(locale);
+      const { adders, valueLists } = recordingAdders();
+      await shareReport(report([AeromateType.fs], 1), false, memoryPlatform().platform, texts, adders, assets);
+      expect(valueLists.map((values) => values.find((value) => value instanceof ReportDateFormats)?.tag)).toEqual(valueLists.map(() => tag));
+
+      const { platform, files } = memoryPlatform();
+      await shareReport(report([]), false, platform, texts, reportPageAdders, assets);
+      const cover = readPdf(files.get('/docs/Report.pdf')!).pages[0]!.text;
+      expect(cover).toContain(created);
+      expect(cover).not.toMatch(/[\u0590-\u05FF]/);
+    });
   });
 });

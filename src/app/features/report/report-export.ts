@@ -10,7 +10,7 @@ import { reportLocalizations } from '../../l10n/report-localizations.ts';
 import type { ReportData, ReportPageData } from './report-data.ts';
 import { ReportDocument } from './report-document.ts';
 import { ReportDateFormats } from './report-formats.ts';
-import { ReportTheme, type ReportAssetSource } from './report-theme.ts';
+import { reportFaces, ReportTheme, type ReportAssetSource } from './report-theme.ts';
 
 /** Adds one kind of page to the document; none answers anything. */
 export type PageAdder = (document: ReportDocument, providedValues: readonly unknown[], is24FormatUsed: boolean) => void;
@@ -64,11 +64,13 @@ export async function createPdf(
   is24FormatUsed: boolean,
   adders: ReportPageAdders,
   assets: ReportAssetSource,
-  formats: ReportDateFormats = new ReportDateFormats(is24FormatUsed),
+  formats?: ReportDateFormats,
 ): Promise<LaidOutReport> {
   const document = new ReportDocument();
   const theme = new ReportTheme(assets);
   await theme.initialize(document.themeTarget);
+  // The dates are printed in every face; a locale whose month names one of them lacks falls back.
+  formats ??= new ReportDateFormats(is24FormatUsed, (text) => reportFaces.every((face) => theme.canPrint(face, text)));
   const providedValues: readonly unknown[] = [theme, reportData, reportLocalizations, formats];
 
   (isHalvity ? adders.addHalvityCoverPage : adders.addAeromateCoverPage)(document, providedValues, is24FormatUsed);

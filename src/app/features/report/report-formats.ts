@@ -38,14 +38,27 @@ export class ReportDateFormats {
     this.tag = canPrint(sample) ? wanted : 'en-US';
   }
 
+  readonly #formatters = new Map<string, Intl.DateTimeFormat>();
+
+  /** The formatter of the options, in this export's locale, made once. */
+  #formatter(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+    const key = JSON.stringify(options);
+    let found = this.#formatters.get(key);
+    if (found === undefined) {
+      found = new Intl.DateTimeFormat(this.tag, options);
+      this.#formatters.set(key, found);
+    }
+    return found;
+  }
+
   /** "yMMMd": Aug 10, 2021. */
   yMMMd(time: DateTime): string {
-    return new Intl.DateTimeFormat(this.tag, { year: 'numeric', month: 'short', day: 'numeric', timeZone: time.isUtc ? 'UTC' : undefined }).format(asDate(time));
+    return this.#formatter({ year: 'numeric', month: 'short', day: 'numeric', timeZone: time.isUtc ? 'UTC' : undefined }).format(asDate(time));
   }
 
   /** "yMd": 8/10/2021. */
   yMd(time: DateTime): string {
-    return new Intl.DateTimeFormat(this.tag, { year: 'numeric', month: 'numeric', day: 'numeric', timeZone: time.isUtc ? 'UTC' : undefined }).format(asDate(time));
+    return this.#formatter({ year: 'numeric', month: 'numeric', day: 'numeric', timeZone: time.isUtc ? 'UTC' : undefined }).format(asDate(time));
   }
 
   /** "HH:mm" on the 24-hour clock, else "h:mm a", from the time's own fields. */

@@ -263,9 +263,15 @@ export class RichText extends ReportElement {
     const canvas = context.canvas;
     let top = y;
     for (const line of this.#lines) {
-      for (const piece of line.pieces) {
-        canvas.font(piece.run.face).fontSize(piece.run.size).fillColor(piece.run.color);
-        canvas.text(piece.text, x + piece.x, top, { lineBreak: false, underline: piece.run.underline, link: piece.run.link });
+      // The words and blanks of one run on a line go to the writer as one text.
+      for (let first = 0; first < line.pieces.length; ) {
+        const run = line.pieces[first]!.run;
+        let end = first + 1;
+        while (end < line.pieces.length && line.pieces[end]!.run === run) end++;
+        const text = end - first === 1 ? line.pieces[first]!.text : line.pieces.slice(first, end).map((piece) => piece.text).join('');
+        canvas.font(run.face).fontSize(run.size).fillColor(run.color);
+        canvas.text(text, x + line.pieces[first]!.x, top, { lineBreak: false, underline: run.underline, link: run.link });
+        first = end;
       }
       top += line.height;
     }

@@ -3,7 +3,7 @@
  * nineteen colours. A new theme is made for every export and initialised against the document
  * being built, which loads the faces and embeds the images into it; pages read it by field name.
  */
-import { create as parseFont } from 'fontkit';
+import { create as parseFont, type Font } from 'fontkit';
 import { decodePng, deflate } from './png-pixels.ts';
 
 /** The application's own files the report needs: "fonts/<face>.ttf" and "icons/report/<key>.png". */
@@ -14,7 +14,8 @@ export interface ReportAssetSource {
 
 /** The part of the PDF writer's document the theme loads into. */
 export interface ReportThemeDocument {
-  registerFont(name: string, src: Uint8Array): unknown;
+  /** Registers a face by its file's bytes or as the parsed font. */
+  registerFont(name: string, src: Uint8Array | Font): unknown;
   ref(data: object): { end(chunk?: Uint8Array): void };
 }
 
@@ -131,8 +132,36 @@ function styleOf(face: ReportFace, size: number): ReportTextStyle {
 
 let imageCount = 0;
 
-/** Embeds decoded pixels as an RGB image whose soft mask is the alpha channel. */
-async function embedImage(document: ReportThemeDocument, key: ReportImageKey, bytes: Uint8Array): Promise<ReportImage> {
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** An image file's pixels as the document embeds them: colour and alpha, each deflated. */
+interface DecodedImage {
+  readonly source: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+  readonly rgb: Uint8Array;
+  readonly alpha: Uint8Array;
+}
+
+/** A face's file and its parsed font. */
+interface ParsedFace {
+  readonly source: Uint8Array;
+  readonly font: Font;
+}
+
+// Every export reads the files again; one whose bytes are those of the last export is not decoded
+// or parsed a second time.
+const decodedImages = new Map<ReportImageKey, DecodedImage>();
+const parsedFaces = new Map<ReportFace, ParsedFace>();
+
+async function decodeImage(key: ReportImageKey, bytes: Uint8Array): Promise<DecodedImage> {
+  const known = decodedImages.get(key);
+  if (known !== undefined && sameBytes(known.source, bytes)) return known;
   const pixels = await decodePng(bytes, `The report image "${key}"`);
   const count = pixels.width * pixels.height;
   const rgb = new Uint8Array(count * 3);
@@ -143,18 +172,41 @@ async function embedImage(document: ReportThemeDocument, key: ReportImageKey, by
     rgb[p * 3 + 2] = pixels.data[p * 4 + 2]!;
     alpha[p] = pixels.data[p * 4 + 3]!;
   }
-  const box = { Type: 'XObject', Subtype: 'Image', Width: pixels.width, Height: pixels.height, BitsPerComponent: 8, Filter: 'FlateDecode' };
+  const decoded = { source: bytes.slice(), width: pixels.width, height: pixels.height, rgb: await deflate(rgb), alpha: await deflate(alpha) };
+  decodedImages.set(key, decoded);
+  return decoded;
+}
+
+/** Embeds decoded pixels as an RGB image whose soft mask is the alpha channel. */
+async function embedImage(document: ReportThemeDocument, key: ReportImageKey, bytes: Uint8Array): Promise<ReportImage> {
+  const image = await decodeImage(key, bytes);
+  const box = { Type: 'XObject', Subtype: 'Image', Width: image.width, Height: image.height, BitsPerComponent: 8, Filter: 'FlateDecode' };
   const mask = document.ref({ ...box, ColorSpace: 'DeviceGray' });
-  mask.end(await deflate(alpha));
+  mask.end(image.alpha);
   const ref = document.ref({ ...box, ColorSpace: 'DeviceRGB', SMask: mask });
-  ref.end(await deflate(rgb));
-  return { key, label: `RI${++imageCount}`, width: pixels.width, height: pixels.height, ref };
+  ref.end(image.rgb);
+  return { key, label: `RI${++imageCount}`, width: image.width, height: image.height, ref };
+}
+
+/** The face's font, parsed from its file; fails with the face's name when it does not parse. */
+export function parseFace(face: ReportFace, bytes: Uint8Array): Font {
+  const known = parsedFaces.get(face);
+  if (known !== undefined && sameBytes(known.source, bytes)) return known.font;
+  let font: Font;
+  try {
+    font = parseFont(bytes);
+    if (typeof (font as { layout?: unknown }).layout !== 'function') throw new Error('not a single TrueType font');
+  } catch (error) {
+    throw new Error(`The report face "${face}" does not parse: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  parsedFaces.set(face, { source: bytes.slice(), font });
+  return font;
 }
 
 export interface ReportTheme extends Readonly<Record<ReportStyleName, ReportTextStyle>> {}
 
 export class ReportTheme {
-  readonly fonts = new Map<ReportFace, Uint8Array>();
+  readonly fonts = new Map<ReportFace, Font>();
   readonly images = new Map<ReportImageKey, ReportImage>();
   readonly colors = reportColors;
   #styles: Partial<Record<ReportStyleName, ReportTextStyle>> = {};
@@ -166,10 +218,22 @@ export class ReportTheme {
     return this.images.get(key as ReportImageKey);
   }
 
+  /** Whether a face has a glyph for every letter of a text other than blanks; false before `initialize`. */
+  canPrint(face: ReportFace, text: string): boolean {
+    const font = this.fonts.get(face);
+    if (font === undefined) return false;
+    for (const letter of text) {
+      if (/\s/.test(letter)) continue;
+      if (!font.hasGlyphForCodePoint(letter.codePointAt(0)!)) return false;
+    }
+    return true;
+  }
+
   /**
    * Loads every image, then every face, into the document, one after the other, then makes the
    * text styles. Fails on a missing asset, an image that does not decode or a face that does not
-   * parse; nothing is cached between exports.
+   * parse. The files are read for every export; only a file whose bytes
+   * are those of the last export keeps its decoded pixels or parsed font.
    */
   async initialize(document: ReportThemeDocument): Promise<void> {
     for (const key of reportImageKeys) {
@@ -178,14 +242,10 @@ export class ReportTheme {
     }
     for (const face of reportFaces) {
       const bytes = await this.assets.loadBytes(`fonts/${face}.ttf`);
-      try {
-        parseFont(bytes);
-      } catch (error) {
-        throw new Error(`The report face "${face}" does not parse: ${error instanceof Error ? error.message : String(error)}`);
-      }
+      const font = parseFace(face, bytes);
       // The writer embeds a face only where a page prints with it.
-      document.registerFont(face, bytes);
-      this.fonts.set(face, bytes);
+      document.registerFont(face, font);
+      this.fonts.set(face, font);
     }
     const styles: Partial<Record<ReportStyleName, ReportTextStyle>> = {};
     for (const [name, [face, size]] of Object.entries(styleTable) as [ReportStyleName, readonly [ReportFace, number]][]) styles[name] = styleOf(face, size);
