@@ -49,6 +49,16 @@ function clockWords(offsetMs: number): string {
 
 const permissionWords: Record<NotificationPermissionStatus, string> = { granted: 'granted', denied: 'not asked or denied', permanentlyDenied: 'permanently denied' };
 
+function PermissionSelect({ label, value, onChange }: { readonly label: string; readonly value: NotificationPermissionStatus; readonly onChange: (status: NotificationPermissionStatus) => void }): ReactNode {
+  return (
+    <select aria-label={label} value={value} onChange={(e) => onChange(e.target.value as NotificationPermissionStatus)}>
+      <option value="granted">Granted</option>
+      <option value="denied">Denied</option>
+      <option value="permanentlyDenied">Permanently denied</option>
+    </select>
+  );
+}
+
 export function NotificationsSection({ notifications }: { readonly notifications: LocalNotificationsSimulator }): ReactNode {
   const snapshot = useNotifications(notifications);
   const titleId = useId();
@@ -98,21 +108,13 @@ export function NotificationsSection({ notifications }: { readonly notifications
       <div className="panel-row">
         <label className="panel-inline-field">
           <span className="panel-status">Permission: {permissionWords[snapshot.permission]}</span>
-          <select aria-label="Notification permission" value={snapshot.permission} onChange={(e) => act(() => notifications.setPermission(e.target.value as NotificationPermissionStatus))}>
-            <option value="granted">Granted</option>
-            <option value="denied">Denied</option>
-            <option value="permanentlyDenied">Permanently denied</option>
-          </select>
+          <PermissionSelect label="Notification permission" value={snapshot.permission} onChange={(status) => act(() => notifications.setPermission(status))} />
         </label>
       </div>
       <div className="panel-row">
         <label className="panel-inline-field">
           <span className="panel-status">Next prompt answer</span>
-          <select aria-label="Next notification prompt answer" value={snapshot.requestOutcome} onChange={(e) => act(() => notifications.setRequestOutcome(e.target.value as NotificationPermissionStatus))}>
-            <option value="granted">Granted</option>
-            <option value="denied">Denied</option>
-            <option value="permanentlyDenied">Permanently denied</option>
-          </select>
+          <PermissionSelect label="Next notification prompt answer" value={snapshot.requestOutcome} onChange={(status) => act(() => notifications.setRequestOutcome(status))} />
         </label>
         <span className="panel-status" data-testid="notification-prompts">
           {snapshot.promptsShown === 1 ? '1 prompt shown' : `${snapshot.promptsShown} prompts shown`}

@@ -13,9 +13,6 @@ import { DrugType } from '../../../data/models/drug-type.ts';
 import { ProfileEntity } from '../../../data/profiles/profile-entity.ts';
 import { createHalvityOnboardingScenario, createOnboardingScenario, type DataScenario } from '../../../data/scenarios/data-scenario.ts';
 import { AlertsModel } from '../../models/alerts/index.ts';
-import { InhalationEvent } from '../../models/inhalation-event.ts';
-import { InhaleEventCollection } from '../../models/inhale-event-collection.ts';
-import { SelfAssessmentCollection } from '../../models/self-assessment-collection.ts';
 import { useConfiguration } from '../../ui/configuration-scope.tsx';
 import {
   _createAeromates,
@@ -34,8 +31,9 @@ import {
   type PlacedModel,
 } from '../../wiring/root-models/index.ts';
 import { RootModelsProvider, useRootModels } from '../../wiring/root-models/root-models-scope.tsx';
-import { DataState, type DataEvent } from '../data/data-bloc.ts';
+import type { DataEvent, DataState } from '../data/data-bloc.ts';
 import { DataBlocScope } from '../data/data-bloc-scope.tsx';
+import { createInitialState } from '../data/empty-data-preview.tsx';
 import { DoseReminderScope, type DoseCardRows, type DoseReminderSource } from '../home/controller-dose-card-reminders.tsx';
 import { WeatherEnvironment } from '../home/weather-environment.ts';
 import { WeatherViewModel } from '../home/weather-view-model.ts';
@@ -81,21 +79,7 @@ export class OnboardingReminderBloc extends MockBloc<ReminderEvent, ReminderStat
 
 /** The data state the sample set shows: its inhalers' types, its events, no self-assessments. */
 export function onboardingDataState(scenario: DataScenario): DataState {
-  const types = new Set<AeromateType>();
-  for (const row of scenario.inhalers) {
-    const type = DrugType.resolve(row.type).type;
-    if (type !== undefined) types.add(type);
-  }
-  return DataState.data({
-    activeMedicationAeromateTypes: types,
-    inhaleEvents: InhaleEventCollection.fromUnfiltered(scenario.events.map((row) => new InhalationEvent(row))),
-    dsaEvents: SelfAssessmentCollection.fromUnfiltered([]),
-    disconnectedAeromateTypes: new Set(),
-    newlyRegisteredController: undefined,
-    pastMedications: [],
-    showPastMedicationTooltip: false,
-    showDosageHints: true,
-  });
+  return createInitialState(scenario, scenario.inhalers.some((row) => DrugType.resolve(row.type).type === AeromateType.halvity));
 }
 
 /** The sample weather: both location questions answered yes at once, without asking the phone. */
