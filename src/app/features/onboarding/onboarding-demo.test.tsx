@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { defer, NEVER, of, toArray } from 'rxjs';
-import { firstValueFrom } from 'rxjs';
+import { defer, firstValueFrom, NEVER, of, toArray } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../../../core/configuration/configuration.ts';
 import { AeromateType } from '../../../core/values/aeromate-type.ts';
@@ -13,7 +12,8 @@ import type { DependencySolution } from '../../wiring/dependency-injection.ts';
 import { DependencyProvider } from '../../wiring/dependency-provider.tsx';
 import { alertsProvider, bluetoothProvider, connectivityProvider, ConnectivityModel, inhaleEntityProvider, inhalerEntityProvider, ModelProvider, profileProvider, RootModelScope, weatherViewModelProvider, type InhalerModel } from '../../wiring/root-models/index.ts';
 import { RootModelsProvider } from '../../wiring/root-models/root-models-scope.tsx';
-import { DataEvent } from '../data/data-bloc.ts';
+import { DataEvent, type DataState } from '../data/data-bloc.ts';
+import { useDataState } from '../data/data-bloc-scope.tsx';
 import { ControllerDoseCard } from '../home/controller-dose-card.tsx';
 import { ReminderEvent } from '../notifications/reminders/reminder-bloc.ts';
 import { FixedModelScope, OnboardingDataBloc, OnboardingDataProvider, OnboardingReminderBloc, OnboardingWeatherViewModel, onboardingModels, onboardingScenarioFor } from './onboarding-demo.tsx';
@@ -102,10 +102,10 @@ describe('the dose cards over the carousel sample', () => {
     container.remove();
   });
 
-  async function show(card: React.ReactNode): Promise<void> {
+  async function show(card: React.ReactNode, configurationId = 1): Promise<void> {
     await act(async () =>
       root.render(
-        <ConfigurationScope configuration={configurations.get(1)!}>
+        <ConfigurationScope configuration={configurations.get(configurationId)!}>
           <DependencyProvider solution={locator()} child={<RootModelsProvider scope={new RootModelScope([])}>{card}</RootModelsProvider>} />
         </ConfigurationScope>,
       ),
@@ -125,5 +125,32 @@ describe('the dose cards over the carousel sample', () => {
     );
     expect(locatorReads).toBe(0);
     expect(container.textContent).toContain('2 Tandrel Aeromate events were recorded today.');
+  });
+
+  it('prepare the sample again when the running configuration is replaced', async () => {
+    const seen: DataState[] = [];
+    function Probe(): React.ReactNode {
+      seen.push(useDataState());
+      return null;
+    }
+    const types = () => {
+      const last = seen[seen.length - 1]!;
+      return last.type === 'data' ? [...last.activeMedicationAeromateTypes].sort() : [];
+    };
+    await show(
+      <OnboardingDataProvider>
+        <Probe />
+      </OnboardingDataProvider>,
+      1,
+    );
+    expect(types()).toEqual([AeromateType.fs, AeromateType.velisto].sort());
+    await show(
+      <OnboardingDataProvider>
+        <Probe />
+      </OnboardingDataProvider>,
+      2,
+    );
+    expect(types()).toEqual([AeromateType.halvity]);
+    expect(locatorReads).toBe(0);
   });
 });
