@@ -68,11 +68,12 @@ function DataBody(): ReactNode {
 function ShareButton({ omitKey }: { readonly omitKey: boolean }): ReactNode {
   const state = useDataState();
   const navigator = useMaybeNavigator();
+  const texts = useAppLocalization();
   const enabled = state.type !== 'noDataCollected';
   return (
     <button
       type="button"
-      aria-label="Share"
+      aria-label={texts.share}
       data-key={omitKey ? undefined : 'share-report-nav-button'}
       disabled={!enabled}
       ref={(element) => {

@@ -218,7 +218,7 @@ export function DataTitleBar({ shareKey }: { readonly shareKey: boolean }): Reac
   return (
     <header style={{ position: 'relative', height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
       <h1 style={{ ...AeromateTypography.heading1(theme), margin: 0 }}>{texts.navigationData}</h1>
-      <button type="button" disabled data-key={shareKey ? 'share-report-nav-button' : undefined} aria-label="Share" style={{ position: 'absolute', insetInlineEnd: 4, top: 4, width: 48, height: 48, border: 'none', background: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <button type="button" disabled data-key={shareKey ? 'share-report-nav-button' : undefined} aria-label={texts.share} style={{ position: 'absolute', insetInlineEnd: 4, top: 4, width: 48, height: 48, border: 'none', background: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <ShareIcon size={24} color={disabledGrey} />
       </button>
     </header>

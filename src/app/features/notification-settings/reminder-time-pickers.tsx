@@ -38,6 +38,7 @@ let nextTitleId = 1;
 
 function DialogFrame({ title, children }: { readonly title: string; readonly children: ReactNode }): ReactNode {
   const navigator = useNavigator();
+  const texts = useAppLocalization();
   const [titleId] = useState(() => `reminder-dialog-title-${nextTitleId++}`);
   return (
     <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
@@ -50,7 +51,7 @@ function DialogFrame({ title, children }: { readonly title: string; readonly chi
       >
         <div style={{ display: 'flex', alignItems: 'flex-end', padding: '5px 15px 0 15px', marginBottom: 10 }}>
           <div style={{ flex: '1 1 auto', minHeight: 25, display: 'flex', alignItems: 'flex-end' }}>
-            <StyledText textStyle="titleSecBlue" style={{ textAlign: 'left' }}>
+            <StyledText textStyle="titleSecBlue" style={{ textAlign: 'start' }}>
               <h2 id={titleId} style={{ margin: 0, font: 'inherit' }}>
                 {title}
               </h2>
@@ -58,7 +59,7 @@ function DialogFrame({ title, children }: { readonly title: string; readonly chi
           </div>
           <button
             type="button"
-            aria-label="Close"
+            aria-label={texts.close}
             onClick={() => navigator.pop()}
             style={{ flex: 'none', width: 30, height: 25, padding: 0, border: 'none', background: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >

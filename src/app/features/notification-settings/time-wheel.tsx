@@ -164,6 +164,8 @@ export function TimeWheel({ value, onChanged, use24HourFormat, height }: TimeWhe
       data-key="reminder-time-picker"
       role="group"
       aria-label="Time"
+      // Hours stand before minutes as a time is written, also in right-to-left text.
+      dir="ltr"
       style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, background: '#FFFFFF', position: 'relative', overflow: 'hidden' }}
     >
       <div aria-hidden="true" style={{ position: 'absolute', left: 16, right: 16, top: '50%', height: rowHeight, marginTop: -rowHeight / 2, background: 'rgba(118, 118, 128, 0.12)', borderRadius: 8, pointerEvents: 'none' }} />

@@ -56,6 +56,7 @@ function DailyDetailPage({ type, date }: { readonly type: AeromateType; readonly
   const model = useDataViewModel();
   const theme = useAeromateTheme();
   const navigator = useMaybeNavigator();
+  const texts = useAppLocalization();
   const collection = model.inhaleEvents.onDay(date).type(type);
   return (
     <div data-key="data-detail-daily-view" className="data-daily-detail-view" data-aeromate-type={type} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F6F8F9' }}>
@@ -64,7 +65,7 @@ function DailyDetailPage({ type, date }: { readonly type: AeromateType; readonly
           <BackButton />
         </div>
         <h1 style={{ ...AeromateTypography.heading1Wht(theme), margin: 0 }}>{monthDayYear(date)}</h1>
-        <button type="button" aria-label="Share" onClick={navigator === null ? undefined : () => void showConfirmation(navigator.root, 'confirmation/shareData')} style={{ position: 'absolute', insetInlineEnd: 4, top: 4, width: 48, height: 48, border: 'none', background: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+        <button type="button" aria-label={texts.share} onClick={navigator === null ? undefined : () => void showConfirmation(navigator.root, 'confirmation/shareData')} style={{ position: 'absolute', insetInlineEnd: 4, top: 4, width: 48, height: 48, border: 'none', background: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
           <ShareIcon size={24} color={0xffffffff} />
         </button>
       </header>

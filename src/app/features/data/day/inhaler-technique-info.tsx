@@ -39,7 +39,7 @@ export function InhalerTechniqueInfo(): ReactNode {
     <div data-key="inhaler-technique-info" className="inhaler-technique-info" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FAFAFA' }}>
       <header style={{ position: 'relative', height: 56, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#FAFAFA' }}>
         <h1 style={{ ...title, margin: 0 }}>{texts.inhalerTechniqueTitle}</h1>
-        <button type="button" className="close-button" aria-label="Close" onClick={() => void navigator?.maybePop()} style={{ position: 'absolute', insetInlineEnd: 4, top: 4, width: 48, height: 48, padding: 12, border: 'none', background: 'none', cursor: 'pointer', color: AeromateTypography.heading1(theme).color }}>
+        <button type="button" className="close-button" aria-label={texts.close} onClick={() => void navigator?.maybePop()} style={{ position: 'absolute', insetInlineEnd: 4, top: 4, width: 48, height: 48, padding: 12, border: 'none', background: 'none', cursor: 'pointer', color: AeromateTypography.heading1(theme).color }}>
           <CloseIcon size={24} />
         </button>
       </header>

@@ -72,10 +72,11 @@ export function DataDetailView(props: DataDetailViewProps): ReactNode {
 
 function ShareButton({ enabled, light }: { readonly enabled: boolean; readonly light: boolean }): ReactNode {
   const navigator = useNavigator();
+  const texts = useAppLocalization();
   return (
     <button
       type="button"
-      aria-label="Share"
+      aria-label={texts.share}
       data-key="data-detail-share-button"
       disabled={!enabled}
       onClick={enabled ? () => void showConfirmation(navigator.root, 'confirmation/shareData') : undefined}

@@ -104,7 +104,7 @@ export function DateNavigator(props: {
       <span data-key="data-detail-date-indicator" aria-live="polite" style={{ ...AeromateTypography.body1(theme), flex: '1 1 auto', minWidth: 0, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {props.dateIndicator}
       </span>
-      <NavigatorButton dataKey="date-navigator-forwards" label="Next" onPressed={props.onForward}>
+      <NavigatorButton dataKey="date-navigator-forwards" label={texts.next} onPressed={props.onForward}>
         <ChevronRightIcon size={24} />
       </NavigatorButton>
     </div>
