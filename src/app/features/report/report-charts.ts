@@ -128,10 +128,16 @@ export abstract class Chart extends ReportElement {
     return this.plotBottom + row * this.rowHeight;
   }
 
+  /** The date of column i: the quarter's own day where it has one. */
+  protected dayOf(start: DateTime, i: number): DateTime {
+    const day = start === this.page.startDate ? this.page.days[i] : undefined;
+    return day?.date ?? getNextDay(start, { days: i });
+  }
+
   /** The indexes of the days that are the 1st of their month. */
   monthStarts(): number[] {
     const result: number[] = [];
-    for (let i = 0; i < this.columnCount; i++) if (getNextDay(this.page.startDate, { days: i }).day === 1) result.push(i);
+    for (let i = 0; i < this.columnCount; i++) if (this.dayOf(this.page.startDate, i).day === 1) result.push(i);
     return result;
   }
 
@@ -166,7 +172,7 @@ export abstract class Chart extends ReportElement {
     const marks: ChartMark[] = [];
     const today = this.today();
     for (let i = 0; ; i++) {
-      const day = getNextDay(start, { days: i });
+      const day = this.dayOf(start, i);
       if (!day.isBefore(end) || day.isAfter(today)) break;
       const label = dateLabel(day, this.dates);
       if (label === undefined) continue;
@@ -213,8 +219,14 @@ export abstract class Chart extends ReportElement {
 
 /** A number as the page content writes it: at most two decimals, no exponent. */
 function pdfNumber(n: number): string {
-  const rounded = Math.round(n * 100) / 100;
-  return String(rounded === 0 ? 0 : rounded);
+  const hundredths = Math.round(Math.abs(n) * 100);
+  if (hundredths === 0) return '0';
+  const whole = Math.floor(hundredths / 100);
+  const part = hundredths % 100;
+  const sign = n < 0 ? '-' : '';
+  if (part === 0) return `${sign}${whole}`;
+  if (part % 10 === 0) return `${sign}${whole}.${part / 10}`;
+  return `${sign}${whole}.${part < 10 ? '0' : ''}${part}`;
 }
 
 const rgbCache = new Map<string, string>();
@@ -234,6 +246,40 @@ export function rgbComponents(color: string): string {
 
 /** The bezier handle length of a quarter circle, as a share of its radius. */
 const kappa = 0.5522847498;
+
+interface FormWriter {
+  ref(data: object): { end(chunk?: string): void };
+}
+
+const ringForms = new WeakMap<object, Map<number, { readonly name: string; readonly ref: unknown }>>();
+let ringCount = 0;
+
+/**
+ * The name of the document's ring of a radius, centred on its origin: a form drawn once and
+ * placed wherever a chart shows such a ring, added to the current page's resources.
+ */
+function ringForm(canvas: ReportCanvas, radius: number): string {
+  let forms = ringForms.get(canvas);
+  if (forms === undefined) {
+    forms = new Map();
+    ringForms.set(canvas, forms);
+  }
+  let form = forms.get(radius);
+  if (form === undefined) {
+    const r = radius;
+    const k = r * kappa;
+    const n = pdfNumber;
+    const ref = (canvas as unknown as FormWriter).ref({ Type: 'XObject', Subtype: 'Form', BBox: [-(r + 2), -(r + 2), r + 2, r + 2], Resources: {} });
+    ref.end(
+      `${n(r)} 0 m ${n(r)} ${n(k)} ${n(k)} ${n(r)} 0 ${n(r)} c ${n(-k)} ${n(r)} ${n(-r)} ${n(k)} ${n(-r)} 0 c ` +
+        `${n(-r)} ${n(-k)} ${n(-k)} ${n(-r)} 0 ${n(-r)} c ${n(k)} ${n(-r)} ${n(r)} ${n(-k)} ${n(r)} 0 c h S`,
+    );
+    form = { name: `RR${++ringCount}`, ref };
+    forms.set(radius, form);
+  }
+  canvas.page.xobjects[form.name] ??= form.ref;
+  return form.name;
+}
 
 /**
  * One path of a style: every shape of one colour (and line width, corner or dot size) drawn with
@@ -289,22 +335,14 @@ export function paintMarks(canvas: ReportCanvas, theme: ReportTheme, marks: read
       }
       case 'fillCircle': {
         const y = py(mark.y);
-        group(`c ${mark.color} ${mark.radius}`, () => `${rgbComponents(mark.color)} RG ${pdfNumber(2 * mark.radius)} w 1 J`, 'S').push(`${px(mark.x - 0.005)} ${y} m ${px(mark.x + 0.005)} ${y} l`);
+        group(`c ${mark.color} ${mark.radius}`, () => `${rgbComponents(mark.color)} RG ${pdfNumber(2 * mark.radius)} w 1 J`, 'S').push(`${px(mark.x - 0.01)} ${y} m ${px(mark.x + 0.01)} ${y} l`);
         break;
       }
       case 'strokeCircle': {
-        const path = group(`o ${mark.color} ${mark.lineWidth}`, () => `${rgbComponents(mark.color)} RG ${pdfNumber(mark.lineWidth)} w`, 'S');
-        const cx = left + mark.x;
-        const cy = baseY - mark.y;
-        const r = mark.radius;
-        const k = r * kappa;
-        const n = pdfNumber;
-        path.push(
-          `${n(cx + r)} ${n(cy)} m ${n(cx + r)} ${n(cy + k)} ${n(cx + k)} ${n(cy + r)} ${n(cx)} ${n(cy + r)} c ` +
-            `${n(cx - k)} ${n(cy + r)} ${n(cx - r)} ${n(cy + k)} ${n(cx - r)} ${n(cy)} c ` +
-            `${n(cx - r)} ${n(cy - k)} ${n(cx - k)} ${n(cy - r)} ${n(cx)} ${n(cy - r)} c ` +
-            `${n(cx + k)} ${n(cy - r)} ${n(cx + r)} ${n(cy - k)} ${n(cx + r)} ${n(cy)} c h`,
-        );
+        // Each ring places the document's one drawn ring of its radius; it strokes in the colour
+        // and width set here.
+        const ring = ringForm(canvas, mark.radius);
+        group(`o ${mark.color} ${mark.lineWidth}`, () => `${rgbComponents(mark.color)} RG ${pdfNumber(mark.lineWidth)} w`, '').push(`q 1 0 0 1 ${px(mark.x)} ${py(mark.y)} cm /${ring} Do Q`);
         break;
       }
       case 'fillTriangle': {
@@ -319,7 +357,7 @@ export function paintMarks(canvas: ReportCanvas, theme: ReportTheme, marks: read
   }
   if (groups.size > 0) {
     const content: string[] = ['q'];
-    for (const { setup, paint, path } of groups.values()) content.push(setup, ...path, paint);
+    for (const { setup, paint, path } of groups.values()) content.push(setup, ...path, ...(paint === '' ? [] : [paint]));
     content.push('Q');
     canvas.addContent(content.join('\n'));
   }

@@ -43,7 +43,7 @@ export class ReportDocument {
         resolve(bytes);
       });
     });
-    withoutRepeatedFillColors(pdf);
+    withoutRepeatedWork(pdf);
     const writerValues = new Map([[PageTextTheme, new InheritedObject(new PageTextTheme(theme.regular9))]]);
     this.pages.forEach((page, index) => {
       pdf.addPage({ size: [pageWidth, pageHeight], margin: 0 });
@@ -57,13 +57,18 @@ export class ReportDocument {
   }
 }
 
+const shapedWords = new WeakMap<object, object>();
+
 /**
  * Lets the writer skip a fill colour that is already the current one: the texts of a page mostly
  * share one colour, and each would otherwise set it again. The current colour follows the
- * writer's saved and restored graphics states and starts afresh on every page.
+ * writer's saved and restored graphics states and starts afresh on every page. And lets a face
+ * keep the words it has shaped from one document to the next.
  */
-function withoutRepeatedFillColors(pdf: PDFKit.PDFDocument): void {
+function withoutRepeatedWork(pdf: PDFKit.PDFDocument): void {
   const writer = pdf as unknown as {
+    font(...args: unknown[]): unknown;
+    _font?: { font?: object; layoutCache?: object };
     fillColor(color: unknown, opacity?: number): unknown;
     save(): unknown;
     restore(): unknown;
@@ -89,6 +94,22 @@ function withoutRepeatedFillColors(pdf: PDFKit.PDFDocument): void {
   writer.restore = () => {
     current = saved.pop();
     return restore();
+  };
+  const font = writer.font.bind(writer);
+  writer.font = (...args) => {
+    const result = font(...args);
+    // The writer shapes each word of a face once per document; the faces' parsed fonts outlive
+    // a document, and so do their shaped words.
+    const embedded = writer._font;
+    if (embedded?.font !== undefined && embedded.layoutCache !== undefined) {
+      let shaped = shapedWords.get(embedded.font);
+      if (shaped === undefined) {
+        shaped = embedded.layoutCache;
+        shapedWords.set(embedded.font, shaped);
+      }
+      embedded.layoutCache = shaped;
+    }
+    return result;
   };
   writer.addPage = (options) => {
     current = undefined;
