@@ -33,7 +33,7 @@ describe('reminders', () => {
 
   it('reads a stored second reminder of hour 25 as 01:30 of the following day', () => {
     // A first reminder at 13:30 puts the second twelve hours later, stored as hour 25.
-    const second = new ReminderEntity({ id: 2, active: 1, isFirstReminder: 0, aeromateType: 'AeromateType.fs', hour: 25, minute: 30, dateCreated: 0 });
+    const second = new ReminderEntity({ id: 2, active: true, isFirstReminder: false, aeromateType: 'AeromateType.fs', hour: 25, minute: 30, dateCreated: 0 });
     expect(second.asTimeOfDay().equals(new TimeOfDay(1, 30))).toBe(true);
     const at = second.asDateTime({ withDateTime: DateTime.local(2026, 3, 31, 9) });
     expect([at.year, at.month, at.day, at.hour, at.minute]).toEqual([2026, 4, 1, 1, 30]);
