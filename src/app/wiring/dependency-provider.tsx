@@ -66,6 +66,13 @@ export function DependencyProvider({ solution, child }: { solution: DependencySo
   );
 }
 
+/** The enclosing provider's values with some of them replaced, for the views below (the previews of sample screens). */
+export function DependencyOverride({ values, children }: { readonly values: Partial<ProvidedDependencies>; readonly children?: ReactNode }): ReactNode {
+  const enclosing = useContext(DependencyContext);
+  const merged = useMemo(() => (enclosing === undefined ? undefined : { ...enclosing, ...values }), [enclosing, values]);
+  return <DependencyContext.Provider value={merged}>{children}</DependencyContext.Provider>;
+}
+
 /** The locator held by the nearest `DependencyProvider`; fails outside one. */
 export function useDependencySolution(): DependencySolution {
   const solution = useContext(SolutionContext);

@@ -9,7 +9,7 @@ import type { InhalationEventEntity } from '../../../data/inhalation-events/inha
 import type { InhalerEntity } from '../../../data/inhalers/inhaler-entity.ts';
 import { ConfigurationScope } from '../../ui/configuration-scope.tsx';
 import type { DependencySolution } from '../../wiring/dependency-injection.ts';
-import { DependencyProvider } from '../../wiring/dependency-provider.tsx';
+import { DependencyProvider, useDependency } from '../../wiring/dependency-provider.tsx';
 import { alertsProvider, bluetoothProvider, connectivityProvider, ConnectivityModel, inhaleEntityProvider, inhalerEntityProvider, ModelProvider, profileProvider, RootModelScope, weatherViewModelProvider, type InhalerModel } from '../../wiring/root-models/index.ts';
 import { RootModelsProvider } from '../../wiring/root-models/root-models-scope.tsx';
 import { DataEvent, type DataState } from '../data/data-bloc.ts';
@@ -88,6 +88,11 @@ describe('the dose cards over the carousel sample', () => {
     return {
       inhaleEventRepository: { events: counted<InhalationEventEntity[]>([]) },
       inhalerRepository: { inhalers: () => counted<InhalerEntity[]>([]) },
+      weatherSupervisor: {
+        updateWeather: () => {
+          locatorReads += 1;
+        },
+      },
     } as unknown as DependencySolution;
   };
 
@@ -125,6 +130,27 @@ describe('the dose cards over the carousel sample', () => {
     );
     expect(locatorReads).toBe(0);
     expect(container.textContent).toContain('2 Tandrel Aeromate events were recorded today.');
+  });
+
+  it('ask the weather service nothing on a resume inside it, and the locator\'s supervisor outside', async () => {
+    function Resume(): React.ReactNode {
+      const supervisor = useDependency('WeatherSupervisor');
+      return (
+        <button type="button" onClick={() => supervisor.updateWeather()}>
+          resume
+        </button>
+      );
+    }
+    await show(
+      <OnboardingDataProvider>
+        <Resume />
+      </OnboardingDataProvider>,
+    );
+    await act(async () => container.querySelector('button')!.click());
+    expect(locatorReads).toBe(0);
+    await show(<Resume />);
+    await act(async () => container.querySelector('button')!.click());
+    expect(locatorReads).toBe(1);
   });
 
   it('prepare the sample again when the running configuration is replaced', async () => {

@@ -39,6 +39,8 @@ import { WeatherEnvironment } from '../home/weather-environment.ts';
 import { WeatherViewModel } from '../home/weather-view-model.ts';
 import { doseReminderStateOf } from '../notifications/notification-root.tsx';
 import { ReminderState, type ReminderEvent } from '../notifications/reminders/reminder-bloc.ts';
+import { DependencyOverride, type ProvidedDependencies } from '../../wiring/dependency-provider.tsx';
+import type { WeatherSupervisor } from '../home/weather-supervisor.ts';
 
 /**
  * A state machine that starts in one state and answers every event with that same state, so a
@@ -165,6 +167,9 @@ function prepareWorld(enclosing: RootModelScope, configurationId: number): Onboa
   };
 }
 
+/** The previews' weather is the sample's: a resume of the application asks the weather service nothing. */
+const idleWeather: Partial<ProvidedDependencies> = { WeatherSupervisor: { updateWeather: () => undefined } as unknown as WeatherSupervisor };
+
 /** The carousel's data scope: the sample set's machines and models over the previewed screens. */
 export function OnboardingDataProvider({ children }: { readonly children?: ReactNode }): ReactNode {
   const configuration = useConfiguration();
@@ -172,11 +177,13 @@ export function OnboardingDataProvider({ children }: { readonly children?: React
   const world = useMemo(() => prepareWorld(enclosing, configuration.id), [enclosing, configuration]);
   return (
     <RootModelsProvider key={world.key} scope={world.models}>
-      <DoseReminderScope source={world.reminders} rows={world.rows}>
-        <DataBlocScope bloc={world.dataBloc} inhalers={world.inhalers}>
-          {children}
-        </DataBlocScope>
-      </DoseReminderScope>
+      <DependencyOverride values={idleWeather}>
+        <DoseReminderScope source={world.reminders} rows={world.rows}>
+          <DataBlocScope bloc={world.dataBloc} inhalers={world.inhalers}>
+            {children}
+          </DataBlocScope>
+        </DoseReminderScope>
+      </DependencyOverride>
     </RootModelsProvider>
   );
 }
