@@ -22,7 +22,11 @@ import { shortDateWithYear } from './data-formats.ts';
 import { disabledGrey, FamilyIcon, ProductIcon, ShareIcon } from './data-pictures.tsx';
 
 export const productNames: Readonly<Record<AeromateType, string>> = { fs: 'Tandrel', fp: 'Mirelta', velisto: 'Velisto', halvity: 'Halvity' };
-const accentColours: Readonly<Record<AeromateType, number>> = { fs: 0xfffdb515, fp: 0xff00a87e, velisto: 0xffe11a2d, halvity: 0xff702c3d };
+/**
+ * The products' accent colours for the name in the new-medication notice; Tandrel's yellow (0xFFFDB515)
+ * and Mirelta's green (0xFF00A87E) are darkened to shades that stay readable on the notice's white.
+ */
+const accentColours: Readonly<Record<AeromateType, number>> = { fs: 0xff946000, fp: 0xff007a5c, velisto: 0xffe11a2d, halvity: 0xff702c3d };
 export const scanRoute = '/aeromates/scan';
 
 /** Pushes a route name on the root navigator. */
