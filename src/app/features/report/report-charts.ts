@@ -12,7 +12,7 @@ import { ReportLocalizations } from '../../l10n/report-localizations.ts';
 import { ReportDates } from './pages/report-dates.ts';
 import { AeromateReportDay, HalvityExcessiveUseStatus, HalvityReportDay, ReportPageData, type ReportDay, type ReportEventData } from './report-data.ts';
 import { ReportDateFormats } from './report-formats.ts';
-import { drawImage, Provider, ReportElement, type Constraints, type PageContext, type ReportCanvas, type Size } from './report-page-kit.ts';
+import { drawImage, Provider, ReportElement, type Constraints, type PageContext, type PlacedText, type ReportCanvas, type Size } from './report-page-kit.ts';
 import { reportColors, ReportTheme, type ReportFace, type ReportImageKey, type ReportTextStyle } from './report-theme.ts';
 
 /** Where a text's anchor point lies on the text. */
@@ -362,8 +362,22 @@ export function paintMarks(canvas: ReportCanvas, theme: ReportTheme, marks: read
     canvas.addContent(content.join('\n'));
   }
   if (others.length === 0) return;
+  const written = new Set<ChartMark>();
+  if (canvas.placeTexts !== undefined) {
+    const texts: PlacedText[] = [];
+    const marksOfTexts: ChartMark[] = [];
+    for (const mark of others) {
+      if (mark.kind !== 'text') continue;
+      const metrics = textMetrics(canvas, mark.face, mark.size, mark.text);
+      const [dx, dy] = anchorShift(mark.anchor, metrics.width, metrics.height);
+      texts.push({ text: mark.text, face: mark.face, size: mark.size, color: mark.color, x: left + mark.x + dx, baseline: baseY - (mark.y + dy) });
+      marksOfTexts.push(mark);
+    }
+    canvas.placeTexts(texts).forEach((placed, n) => placed && written.add(marksOfTexts[n]!));
+  }
   canvas.save();
   for (const mark of others) {
+    if (written.has(mark)) continue;
     switch (mark.kind) {
       case 'text': {
         const metrics = textMetrics(canvas, mark.face, mark.size, mark.text);
@@ -391,6 +405,64 @@ export function paintMarks(canvas: ReportCanvas, theme: ReportTheme, marks: read
     }
   }
   canvas.restore();
+}
+
+/** The writer's current face, as the texts below reach it. */
+interface WriterFace {
+  readonly id: string;
+  encode(text: string): [string[], { xAdvance: number; advanceWidth: number; xOffset: number; yOffset: number }[]];
+  ref(): unknown;
+}
+
+interface TextWriter {
+  readonly _font?: WriterFace;
+  readonly page: { readonly height: number; readonly fonts: Record<string, unknown> };
+  font(face: string): TextWriter;
+  fontSize(size: number): TextWriter;
+  addContent(data: string): unknown;
+}
+
+/**
+ * Writes plain texts of a page in one text object: each by its baseline, in its face, size and
+ * colour, with the face's own spacing between its letters. Answers for each whether it was
+ * written; one the face places letters of above or below the line is not, and is left to the
+ * writer's own text.
+ */
+export function placeTexts(writer: TextWriter, texts: readonly PlacedText[]): boolean[] {
+  const content: string[] = [];
+  let face = '';
+  let color = '';
+  const placed = texts.map((text) => {
+    writer.font(text.face).fontSize(text.size);
+    const font = writer._font;
+    if (font === undefined || typeof font.encode !== 'function') return false;
+    const [glyphs, positions] = font.encode(text.text);
+    if (positions.some((position) => position.xOffset !== 0 || position.yOffset !== 0)) return false;
+    writer.page.fonts[font.id] ??= font.ref();
+    if (`${font.id} ${text.size}` !== face) {
+      face = `${font.id} ${text.size}`;
+      content.push(`/${font.id} ${pdfNumber(text.size)} Tf`);
+    }
+    if (text.color !== color) {
+      color = text.color;
+      content.push(`${rgbComponents(color)} rg`);
+    }
+    const runs: string[] = [];
+    let from = 0;
+    for (let i = 0; i < glyphs.length; i++) {
+      const position = positions[i]!;
+      const shift = position.xAdvance - position.advanceWidth;
+      if (shift !== 0 || i === glyphs.length - 1) {
+        runs.push(`<${glyphs.slice(from, i + 1).join('')}> ${pdfNumber(-shift)}`);
+        from = i + 1;
+      }
+    }
+    // The text object works in the page's own space, y upwards from the bottom edge.
+    content.push(`1 0 0 1 ${pdfNumber(text.x)} ${pdfNumber(writer.page.height - text.baseline)} Tm [${runs.join(' ')}] TJ`);
+    return true;
+  });
+  if (content.length > 0) writer.addContent(`q 1 0 0 -1 0 ${pdfNumber(writer.page.height)} cm BT\n${content.join('\n')}\nET Q`);
+  return placed;
 }
 
 /** The time of day of every event of a rescue or Halvity inhaler, with the night bands and hour labels. */

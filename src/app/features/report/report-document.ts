@@ -9,6 +9,7 @@ import type { ReportPageAdders } from './report-export.ts';
 import { addAeromateCoverPage, addHalvityCoverPage, setSampleDrugDataBlocks } from './cover-page.ts';
 import { addAeromateDataPages, VelistoDrugData } from './pages/aeromate-data-pages.ts';
 import { addDsaOnlyPages, addHalvityDataPages, HalvityDrugData } from './pages/halvity-data-pages.ts';
+import { placeTexts } from './report-charts.ts';
 import { addMireltaIsiPage, addTandrelIsiPage, addVelistoIsiPage } from './safety-pages.ts';
 
 export class ReportDocument {
@@ -18,6 +19,10 @@ export class ReportDocument {
   readonly pdf: PDFKit.PDFDocument = new PDFDocument({ size: [pageWidth, pageHeight], margin: 0, autoFirstPage: false, compress: true, font: '' });
 
   /** The writer's side the theme loads its faces and images into. */
+  constructor() {
+    withoutRepeatedWork(this.pdf);
+  }
+
   get themeTarget(): ReportThemeDocument {
     return this.pdf as unknown as ReportThemeDocument;
   }
@@ -43,7 +48,6 @@ export class ReportDocument {
         resolve(bytes);
       });
     });
-    withoutRepeatedWork(pdf);
     const writerValues = new Map([[PageTextTheme, new InheritedObject(new PageTextTheme(theme.regular9))]]);
     this.pages.forEach((page, index) => {
       pdf.addPage({ size: [pageWidth, pageHeight], margin: 0 });
@@ -111,6 +115,7 @@ function withoutRepeatedWork(pdf: PDFKit.PDFDocument): void {
     }
     return result;
   };
+  (writer as unknown as ReportCanvas).placeTexts = (texts) => placeTexts(writer as unknown as Parameters<typeof placeTexts>[0], texts);
   writer.addPage = (options) => {
     current = undefined;
     saved.length = 0;

@@ -34,7 +34,19 @@ export interface ReportCanvas {
   translate(x: number, y: number): this;
   transform(a: number, b: number, c: number, d: number, e: number, f: number): this;
   addContent(data: string): this;
+  /** Writes plain texts at their baselines, where the writer can; answers for each whether it did. */
+  placeTexts?(texts: readonly PlacedText[]): boolean[];
   readonly page: { xobjects: Record<string, unknown> };
+}
+
+/** A plain text of one face, size and colour, its baseline starting at (x, baseline) of the page. */
+export interface PlacedText {
+  readonly text: string;
+  readonly face: string;
+  readonly size: number;
+  readonly color: string;
+  readonly x: number;
+  readonly baseline: number;
 }
 
 export interface Size {

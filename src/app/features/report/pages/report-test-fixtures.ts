@@ -9,7 +9,7 @@ import { reportLocalizations } from '../../../l10n/report-localizations.ts';
 import { AeromateReportDay, HalvityReportDay, ReportData, ReportEventData, ReportPageData, type ReportDay } from '../report-data.ts';
 import { ReportDocument } from '../report-document.ts';
 import { ReportDateFormats } from '../report-formats.ts';
-import { InheritedObject, PageContext, type ReportCanvas } from '../report-page-kit.ts';
+import { InheritedObject, PageContext, type PlacedText, type ReportCanvas } from '../report-page-kit.ts';
 import { ReportTheme } from '../report-theme.ts';
 import { NodeReportAssets } from '../report-assets-node.ts';
 
@@ -80,6 +80,12 @@ export async function recordingDocument(): Promise<{ document: ReportDocument; t
     const baseline = Math.round(((args[2] as number) + (pdf._font.ascender / 1000) * pdf._fontSize) * 10) / 10;
     pieces[pieces.length - 1]?.push({ text: String(args[0]), x: args[1] as number, baseline });
     return text(...args);
+  };
+  const placeTexts = (pdf.placeTexts as (texts: readonly PlacedText[]) => boolean[]).bind(pdf);
+  pdf.placeTexts = (texts) => {
+    const placed = placeTexts(texts as readonly PlacedText[]);
+    (texts as readonly PlacedText[]).forEach((each, n) => placed[n] && pieces[pieces.length - 1]?.push({ text: each.text, x: each.x, baseline: Math.round(each.baseline * 10) / 10 }));
+    return placed;
   };
   const textsByPage: string[][] = [];
   const save = document.save.bind(document);
