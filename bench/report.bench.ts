@@ -8,6 +8,8 @@
  * each holding the very text that page of the report prints, as plain wrapped text in one face,
  * to a file of its own; no aggregation, no images, no charts. Medians over the rounds, after a
  * warm-up round. The figure is the report's time over the baseline's (the target is 3 at most).
+ * The first round, the process's first export, which also decodes the images and parses the
+ * faces, is printed as well.
  */
 import { mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -29,14 +31,10 @@ import { reportPageAdders } from '../src/app/features/report/report-document.ts'
 import { shareReport, type ReportExportPlatform } from '../src/app/features/report/report-export.ts';
 import { NodeReportAssets } from '../src/app/features/report/report-assets-node.ts';
 import { robotoPackageFiles } from '../src/app/features/report/report-theme.ts';
+import { median } from './median.ts';
 
 const rounds = 7;
 const warmups = 1;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1]!;
-}
 
 function fiveYearSources(now: DateTime): ReportSources {
   const start = DateTime.local(now.year - 5, now.month, 1).millisecondsSinceEpoch;
@@ -96,6 +94,7 @@ export async function run(): Promise<void> {
   const texts = { reportExportFileName: 'Report.pdf', reportExportText: 'Aeromate Report' };
   const report: number[] = [];
   const baseline: number[] = [];
+  const first: number[] = [];
   let pageTexts: string[] = [];
   try {
     for (let round = 0; round < warmups + rounds; round++) {
@@ -107,6 +106,7 @@ export async function run(): Promise<void> {
       started = performance.now();
       await plainTextPdf(pageTexts, light, join(folder, 'plain.pdf'));
       const b = performance.now() - started;
+      if (round === 0) first.push(r, b);
       if (round >= warmups) {
         report.push(r);
         baseline.push(b);
@@ -120,4 +120,5 @@ export async function run(): Promise<void> {
   console.log(`five-year report: ${pageTexts.length} pages, ${sources.events.numberOfEvents} events`);
   console.log(`report built and written: ${r.toFixed(0)} ms; the same pages of plain text: ${b.toFixed(0)} ms`);
   console.log(`ratio ${(r / b).toFixed(2)} (target at most 3)`);
+  console.log(`first export of the process: ${first[0]!.toFixed(0)} ms; its plain text: ${first[1]!.toFixed(0)} ms`);
 }
