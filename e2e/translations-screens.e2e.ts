@@ -157,6 +157,15 @@ describe('the data and notification settings screens in the translated locales',
       await month.waitFor({ timeout: 10000 });
       await month.scrollIntoViewIfNeeded();
       await checkScreen(page, language, 'data-tab-30-days', findings);
+      // A month's title stands at the start of its line.
+      const title = await month.locator('.events-month > div').first().evaluate((e) => {
+        const range = document.createRange();
+        range.selectNodeContents(e);
+        const text = range.getBoundingClientRect();
+        const box = e.getBoundingClientRect();
+        return { fromLeft: text.left - box.left, fromRight: box.right - text.right };
+      });
+      expect(rtl ? title.fromRight : title.fromLeft).toBeLessThan(2);
       const weekdays = month.locator('[data-key^="data-detail-weekday-"]');
       expect(await after(weekdays.last(), weekdays.first())).toBe(true);
 
