@@ -12,8 +12,8 @@ import { AeromateReportDay, HalvityExcessiveUseStatus, HalvityReportDay, Inhaler
 import type { ReportDocument } from './report-document.ts';
 import { ReportDateFormats } from './report-formats.ts';
 import { CoverLogoHeader, HalvityCoverLogoHeader, PageNumber, plainText, ProvidedElement } from './report-headers.ts';
-import { Raised } from './pages/page-layout.ts';
-import { Align, Background, Box, Center, CenteredRow, FilledBox, Dot, Opacity, Positioned, ScaleDown, Stack, TextThemeScope, TightText } from './report-layers.ts';
+import { CircleMark, Raised } from './pages/page-layout.ts';
+import { Align, Background, Box, Center, CenteredRow, FilledBox, Opacity, Positioned, ScaleDown, Stack, TextThemeScope, TightText } from './report-layers.ts';
 import { createMarkdown } from './report-markup.ts';
 import {
   Column,
@@ -272,7 +272,7 @@ export class _AeromateTypeItem extends ProvidedElement {
     const { theme } = provided(context);
     return new Padding(
       { top: 3, bottom: 3 },
-      new Row([new Padding({ left: 5, right: 5, top: 3, bottom: 3 }, new Dot(4, this.color)), new Box(215, new Column([plainText(this.title, theme.medium9), markup(this.description, theme.regular7)]))]),
+      new Row([new Padding({ left: 5, right: 5, top: 3, bottom: 3 }, new CircleMark(4, this.color)), new Box(215, new Column([plainText(this.title, theme.medium9), markup(this.description, theme.regular7)]))]),
     );
   }
 }

@@ -254,25 +254,6 @@ export class FilledBox extends ReportElement {
   }
 }
 
-/** A filled circle of a given diameter. */
-export class Dot extends ReportElement {
-  constructor(
-    readonly diameter: number,
-    readonly color: string,
-  ) {
-    super();
-  }
-
-  protected performLayout(): Size {
-    return { width: this.diameter, height: this.diameter };
-  }
-
-  paint(context: PageContext, x: number, y: number): void {
-    const r = this.diameter / 2;
-    context.canvas.circle(x + r, y + r, r).fill(this.color);
-  }
-}
-
 /** Rich text whose lines are set closer together by a number of points. */
 export class TightText extends RichText {
   constructor(
