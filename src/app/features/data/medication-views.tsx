@@ -9,6 +9,7 @@ import type { InhaleEventCollection } from '../../models/inhale-event-collection
 import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import { AppRoutes } from '../../ui/navigation/app-routes.ts';
 import { useMaybeNavigator } from '../../ui/navigation/react/hooks.ts';
+import { readableGray } from '../../ui/theme/colors.ts';
 import { cssColor } from '../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
@@ -173,7 +174,7 @@ export function PastMedicationView({ isMonthView, dataKey }: { readonly isMonthV
                 <ProductIcon type={entry.type} height={32} />
                 <span style={{ display: 'flex', flexDirection: 'column' }}>
                   <span style={AeromateTypography.body2(theme)}>{texts.aeromateEventsByType(entry.type)}</span>
-                  <span style={AeromateTypography.subTitlePriGray(theme)}>{`${shortDateWithYear(entry.startDate)} - ${shortDateWithYear(entry.endDate)}`}</span>
+                  <span style={{ ...AeromateTypography.subTitlePriGray(theme), color: cssColor(readableGray) }}>{`${shortDateWithYear(entry.startDate)} - ${shortDateWithYear(entry.endDate)}`}</span>
                 </span>
               </span>
             }
