@@ -24,7 +24,7 @@ export async function inhalerRegisteredThroughScanner(page: Page, product = 'FSL
   const name = productNameOf(product);
   await screen.getByText(`Select a name for your ${name} Aeromate`).waitFor({ timeout: 30000 });
   // Controller names read like a month and year; Velisto's are places.
-  await screen.getByRole('button', { name: name === 'Velisto' ? 'Sports' : /^\p{L}+, \d{4}$/u }).click();
+  await screen.getByRole('button', { name: name === 'Velisto' ? /^Sports(, \d+)?$/ : /^\p{L}+, \d{4}(, \d+)?$/u }).click();
   await screen.getByRole('button', { name: 'Done' }).click();
   await screen.getByText(`Your ${name} Aeromate is now registered!`).waitFor({ timeout: 30000 });
   await screen.getByRole('button', { name: 'OK' }).click();
