@@ -11,9 +11,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../scripts/dev-server.ts';
 import { readPdf } from '../test/pdf-reading.ts';
 import { launchChromium } from './support/browser.ts';
+import { openSharingScreen } from './support/report-sharing.ts';
 import { startDevelopmentBuild, swipeInFromTrailingEdge } from './support/development-build.ts';
-import { hooks, journey, phone, signedInPhone } from './support/phone-journey.ts';
-import { panelOf, registeredInhaler } from './support/registered-tandrel.ts';
+import { hooks, inhalerInFrontOfCamera, journey, phone, signedInPhone } from './support/phone-journey.ts';
+import { connectedOnPanel, panelOf, registeredInhaler } from './support/registered-tandrel.ts';
 
 const storeDemoEvents = (page: Page, serial: string): Promise<number> => page.evaluate(`window.__aeromate.storeDemoEvents(${JSON.stringify(serial)})`) as Promise<number>;
 
@@ -30,23 +31,22 @@ async function chooseConfiguration(page: Page, name: string): Promise<void> {
   await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 30000 });
 }
 
-/** Opens the data tab, passes its first-use tooltips and opens the sharing screen. */
-async function openSharingScreen(page: Page): Promise<void> {
+/** Registers a Halvity through the scanner under the first name it offers; answers its serial number. */
+async function registeredHalvity(page: Page): Promise<string> {
   const screen = phone(page);
-  await screen.getByRole('button', { name: 'Data', exact: true }).click();
-  const share = screen.locator('[data-key="share-report-nav-button"]');
-  await share.waitFor({ timeout: 20000 });
-  const gotIt = screen.getByRole('button', { name: /got it/i });
-  await expect
-    .poll(
-      async () => {
-        if (await gotIt.isVisible()) await gotIt.click();
-        else if (await share.isEnabled()) await share.click({ timeout: 2000 }).catch(() => undefined);
-        return hooks(page, (h) => h.routeNames().includes('confirmation/shareData'));
-      },
-      { timeout: 30000, interval: 500 },
-    )
-    .toBe(true);
+  await panelOf(page).getByLabel('Notification permission').selectOption({ label: 'Granted' });
+  const serial = String(800000000 + Math.floor(Math.random() * 1e8));
+  await inhalerInFrontOfCamera(page, serial, 'BFM180');
+  await hooks(page, (h) => h.pushNamed('/aeromates/scan'));
+  await screen.getByText('Select a name for your Halvity Aeromate').waitFor({ timeout: 30000 });
+  // Its names read like a month and year.
+  await screen.getByText(/^\p{L}+ \d{4}$/u).first().click();
+  await screen.getByRole('button', { name: 'Done' }).click();
+  await screen.getByText('Your Halvity Aeromate is now registered!').waitFor({ timeout: 30000 });
+  await screen.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
+  await connectedOnPanel(page, serial);
+  return serial;
 }
 
 /** Renders every page of the PDF in the browser page with the PDF reader library; answers PNG files. */
@@ -100,7 +100,7 @@ describe('the five-year report of each configuration in Chromium', () => {
     await journey(page, `report-configuration-${configuration}`, async () => {
       const screen = phone(page);
       if (choice !== undefined) await chooseConfiguration(page, choice);
-      const serial = await registeredInhaler(page, product);
+      const serial = product.startsWith('BF') ? await registeredHalvity(page) : await registeredInhaler(page, product);
       expect(await storeDemoEvents(page, serial)).toBeGreaterThan(3600);
       await openSharingScreen(page);
       await screen.getByRole('button', { name: 'Share without Adding Identity Information' }).click();
@@ -115,8 +115,9 @@ describe('the five-year report of each configuration in Chromium', () => {
       expect(pdf.pages[0]!.text).toContain(title);
       const all = pdf.pages.map((each) => each.text).join('\n');
       for (const text of texts) expect(all).toContain(text);
-      pdf.pages.forEach((each, n) => expect(each.text).toContain(`Page ${n + 1}`));
-      expect(pdf.pages[0]!.links.length).toBeGreaterThan(0);
+      // Every page after the cover carries its number; the covers of the United States products link to their prescribing information.
+      pdf.pages.slice(1).forEach((each, n) => expect(each.text).toContain(`Page ${n + 2}`));
+      if (!product.startsWith('BF')) expect(pdf.pages[0]!.links.length).toBeGreaterThan(0);
       expect(pdf.embeddedFonts).toEqual(expect.arrayContaining(['Roboto-Light', 'Roboto-Medium']));
       expect(all).not.toContain('\uFFFD');
 

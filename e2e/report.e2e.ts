@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPdf } from '../test/pdf-reading.ts';
 import { launchChromium } from './support/browser.ts';
+import { openSharingScreen } from './support/report-sharing.ts';
 import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 
 const panelOf = (page: Page) => page.getByRole('complementary', { name: 'Device panel' });
@@ -25,27 +26,6 @@ async function tandrelWithInhalations(page: Page): Promise<string> {
   await row.getByRole('button', { name: 'Inhale', exact: true }).click();
   await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 30000 }).toBe(2);
   return serial;
-}
-
-/** Opens the data tab, passes its first-use tooltips and opens the sharing screen. */
-async function openSharingScreen(page: Page): Promise<void> {
-  const screen = phone(page);
-  await screen.getByRole('button', { name: 'Data', exact: true }).click();
-  const share = screen.locator('[data-key="share-report-nav-button"]');
-  await share.waitFor({ timeout: 20000 });
-  const gotIt = screen.getByRole('button', { name: /got it/i });
-  // The tab's tooltips queue one after the other; each is passed until none is left.
-  await expect
-    .poll(
-      async () => {
-        if (await gotIt.isVisible()) await gotIt.click();
-        else if (await share.isEnabled()) await share.click({ timeout: 2000 }).catch(() => undefined);
-        return hooks(page, (h) => h.routeNames().includes('confirmation/shareData'));
-      },
-      { timeout: 30000, interval: 500 },
-    )
-    .toBe(true);
-  await screen.getByText('Share without Adding Identity Information').waitFor();
 }
 
 describe('the report for a doctor in Chromium', () => {
