@@ -41,6 +41,17 @@ vi.mock('./dsa-summaries.tsx', async (original) => {
   };
 });
 
+vi.mock('../../ui/widgets/list-view-row.tsx', async (original) => {
+  const actual = await original<typeof import('../../ui/widgets/list-view-row.tsx')>();
+  return {
+    ...actual,
+    ListViewRow: (props: ComponentProps<typeof actual.ListViewRow>) => {
+      drawn.push('past');
+      return <actual.ListViewRow {...props} />;
+    },
+  };
+});
+
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // The tables below build their states when the file loads.
 setRuntimeConfiguration(configurations.get(1)!);
@@ -192,21 +203,22 @@ describe('the summary of the active inhalers', () => {
 });
 
 describe('a new inhalation', () => {
-  it('draws again only the card of its own type, not the other types’ nor the self-assessments', () => {
+  it('draws again only the card of its own type, not the other types’ nor the self-assessments nor the past medications', () => {
     const inhalations = [...events(fs, 0, 1), ...events(fp, 2), ...events(velisto, 3)];
     const assessments = [assessmentAt(daysAgo(1), 1)];
-    show(dataCase({ types: [fs, fp, velisto], inhalations, assessments }));
-    expect([...drawn].sort()).toEqual(['dsa', 'fp', 'fs', 'velisto']);
+    const past = [pastMirelta];
+    show(dataCase({ types: [fs, fp, velisto], inhalations, assessments, past }));
+    expect([...drawn].sort()).toEqual(['dsa', 'fp', 'fs', 'past', 'velisto']);
 
     drawn.length = 0;
     const more = [...inhalations, ...events(fp, 0)];
-    act(() => source.subject.next(dataCase({ types: [fs, fp, velisto], inhalations: more, assessments })));
+    act(() => source.subject.next(dataCase({ types: [fs, fp, velisto], inhalations: more, assessments, past: [...past] })));
     expect(drawn).toEqual(['fp']);
     expect(text('AeromateIcon-AeromateType.fp')).toBe('2Mirelta Aeromate\nEvents');
 
     // A state with equal content (a repository delivering again) draws no card.
     drawn.length = 0;
-    act(() => source.subject.next(dataCase({ types: [fs, fp, velisto], inhalations: more, assessments })));
+    act(() => source.subject.next(dataCase({ types: [fs, fp, velisto], inhalations: more, assessments, past: [...past] })));
     expect(drawn).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
  * registered second maintenance medication, the past medications, the range reminder and the
  * views for a user without a registered inhaler.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { AeromateType, aeromateTypeText } from '../../../core/values/aeromate-type.ts';
 import type { InhaleEventCollection } from '../../models/inhale-event-collection.ts';
 import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
@@ -17,7 +17,7 @@ import { ConsolidatorCard } from '../../ui/widgets/consolidator-card.tsx';
 import { ListViewRow } from '../../ui/widgets/list-view-row.tsx';
 import { RaisedButton } from '../../ui/widgets/raised-button.tsx';
 import { RowChevron } from '../inhalers/inhaler-pictures.tsx';
-import { DataEvent, pastMedicationsOf } from './data-bloc.ts';
+import { DataEvent, pastMedicationsOf, type PastMedicationEntry } from './data-bloc.ts';
 import { useDataBloc, useDataState } from './data-bloc-scope.tsx';
 import { shortDateWithYear } from './data-formats.ts';
 import { disabledGrey, FamilyIcon, ProductIcon, ShareIcon } from './data-pictures.tsx';
@@ -154,37 +154,51 @@ export function NewMedicationRegisteredView({ type }: { readonly type: AeromateT
 
 /** The medications no longer in use, each opening its archived detail. */
 export function PastMedicationView({ isMonthView, dataKey }: { readonly isMonthView: boolean; readonly dataKey: string }): ReactNode {
-  const texts = useAppLocalization();
-  const theme = useAeromateTheme();
-  const push = usePush();
   const entries = pastMedicationsOf(useDataState());
   if (entries.length === 0) return null;
-  return (
-    <div data-key={dataKey} className="past-medication-card">
-      <ConsolidatorCard title={<h2 style={{ margin: 0, font: 'inherit' }}>{texts.pastMedications}</h2>} margin={{}} noTopSpacing>
-        {entries.map((entry, n) => (
-          <ListViewRow
-            key={n}
-            padding={{ top: 12, bottom: 12 }}
-            onTap={() =>
-              push(AppRoutes.dataDetail({ type: entry.type, isMonthView, displayArchivedData: true, lastEventTimeOfInactiveInhalerInMilliseconds: entry.endDate.millisecondsSinceEpoch }))
-            }
-            leading={
-              <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                <ProductIcon type={entry.type} height={32} />
-                <span style={{ display: 'flex', flexDirection: 'column' }}>
-                  <span style={AeromateTypography.body2(theme)}>{texts.aeromateEventsByType(entry.type)}</span>
-                  <span style={{ ...AeromateTypography.subTitlePriGray(theme), color: cssColor(readableGray) }}>{`${shortDateWithYear(entry.startDate)} - ${shortDateWithYear(entry.endDate)}`}</span>
-                </span>
-              </span>
-            }
-            trailing={<RowChevron />}
-          />
-        ))}
-      </ConsolidatorCard>
-    </div>
-  );
+  return <PastMedicationCard entries={entries} isMonthView={isMonthView} dataKey={dataKey} />;
 }
+
+interface PastMedicationCardProps {
+  readonly entries: readonly PastMedicationEntry[];
+  readonly isMonthView: boolean;
+  readonly dataKey: string;
+}
+
+/** The card of the past medications; a new inhalation leaves it as it is. */
+const PastMedicationCard = memo(
+  function PastMedicationCard({ entries, isMonthView, dataKey }: PastMedicationCardProps): ReactNode {
+    const texts = useAppLocalization();
+    const theme = useAeromateTheme();
+    const push = usePush();
+    return (
+      <div data-key={dataKey} className="past-medication-card">
+        <ConsolidatorCard title={<h2 style={{ margin: 0, font: 'inherit' }}>{texts.pastMedications}</h2>} margin={{}} noTopSpacing>
+          {entries.map((entry, n) => (
+            <ListViewRow
+              key={n}
+              padding={{ top: 12, bottom: 12 }}
+              onTap={() =>
+                push(AppRoutes.dataDetail({ type: entry.type, isMonthView, displayArchivedData: true, lastEventTimeOfInactiveInhalerInMilliseconds: entry.endDate.millisecondsSinceEpoch }))
+              }
+              leading={
+                <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                  <ProductIcon type={entry.type} height={32} />
+                  <span style={{ display: 'flex', flexDirection: 'column' }}>
+                    <span style={AeromateTypography.body2(theme)}>{texts.aeromateEventsByType(entry.type)}</span>
+                    <span style={{ ...AeromateTypography.subTitlePriGray(theme), color: cssColor(readableGray) }}>{`${shortDateWithYear(entry.startDate)} - ${shortDateWithYear(entry.endDate)}`}</span>
+                  </span>
+                </span>
+              }
+              trailing={<RowChevron />}
+            />
+          ))}
+        </ConsolidatorCard>
+      </div>
+    );
+  },
+  (a, b) => a.isMonthView === b.isMonthView && a.dataKey === b.dataKey && a.entries.length === b.entries.length && a.entries.every((entry, n) => entry.equals(b.entries[n])),
+);
 
 /** The reminder to bring the inhalers into range. */
 export function AeromateRangeReminder(): ReactNode {
