@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/datetime/index.ts';
 import { AeromateType } from '../../../core/values/aeromate-type.ts';
-import { Chart, DailyUseChart, DSAChart, scaleLabels, TechniqueChart, techniqueSegments, TimeOfUseChart, type ChartMark } from './report-charts.ts';
+import { Chart, DailyUseChart, DSAChart, paintMarks, scaleLabels, TechniqueChart, techniqueSegments, TimeOfUseChart, type ChartMark } from './report-charts.ts';
 import { HalvityExcessiveUseStatus, HalvityReportDay, ReportEventData, type ReportPageData } from './report-data.ts';
 import type { ReportCanvas } from './report-page-kit.ts';
 import type { ReportTheme } from './report-theme.ts';
@@ -24,6 +24,38 @@ function laidOut<C extends Chart>(chart: C, quarter: ReportPageData, width = 576
 
 const of = <K extends ChartMark['kind']>(marks: ChartMark[], kind: K) => marks.filter((mark): mark is Extract<ChartMark, { kind: K }> => mark.kind === kind);
 const texts = (marks: ChartMark[]) => of(marks, 'text').map((mark) => mark.text);
+
+/** The page content a chart's marks paint, through a canvas that keeps only the raw content. */
+function paintedContent(marks: ChartMark[]): string {
+  const content: string[] = [];
+  const raw = { addContent: (data: string) => (content.push(data), raw), page: { xobjects: {} } } as unknown as ReportCanvas;
+  paintMarks(raw, theme, marks, 0, 100);
+  return content.join('\n');
+}
+
+describe('chart painting', () => {
+  it('draws each dashed month-start column as one dashed line, and strokes nothing dashed after them', () => {
+    const chart = laidOut(new TechniqueChart(AeromateType.velisto, 40, 5, 8, 35), quarterOf(2021, 0, 'aeromate'));
+    const content = paintedContent(of(chart.marks(), 'strokeLines'));
+    const [before, dashed, ...after] = content.split('[1.5 1.5] 0 d\n');
+    expect(after).toEqual([]);
+    const [columns, rest] = dashed!.split('S [] 0 d');
+    expect(columns!.trim().split('\n')).toHaveLength(3);
+    expect(`${before}${rest}`).not.toMatch(/ d\b/);
+  });
+
+  it('draws the shapes of one colour as one path, a filled circle as a round-capped dot of its diameter', () => {
+    const marks: ChartMark[] = [
+      { kind: 'fillCircle', x: 10, y: 10, radius: 2, color: '#00E0AE' },
+      { kind: 'fillCircle', x: 20, y: 10, radius: 2, color: '#FF4983' },
+      { kind: 'fillCircle', x: 30, y: 10, radius: 2, color: '#00E0AE' },
+    ];
+    const content = paintedContent(marks);
+    expect(content.match(/ RG 4 w 1 J/g)).toHaveLength(2);
+    expect(content.match(/^S$/gm)).toHaveLength(2);
+    expect(content).toContain('9.99 90 m 10.01 90 l\n29.99 90 m 30.01 90 l\nS');
+  });
+});
 
 describe('chart grid', () => {
   it.each([

@@ -244,6 +244,19 @@ export function rgbComponents(color: string): string {
   return found;
 }
 
+/** The dashes of the dashed grid columns: this long, as far apart. */
+const dashLength = 1.5;
+
+/** The end of the run of vertical dashes on one line that starts at lines[from], one past its last. */
+function dashRunEnd(lines: readonly (readonly [number, number, number, number])[], from: number): number {
+  const isDash = (line: readonly [number, number, number, number], x: number): boolean => line[0] === x && line[2] === x && Math.abs(line[3] - line[1] - dashLength) < 1e-9;
+  const first = lines[from]!;
+  if (!isDash(first, first[0])) return from;
+  let end = from + 1;
+  while (end < lines.length && isDash(lines[end]!, first[0]) && Math.abs(lines[end]![1] - lines[end - 1]![1] - 2 * dashLength) < 1e-9) end++;
+  return end;
+}
+
 /** The bezier handle length of a quarter circle, as a share of its radius. */
 const kappa = 0.5522847498;
 
@@ -330,7 +343,21 @@ export function paintMarks(canvas: ReportCanvas, theme: ReportTheme, marks: read
       case 'strokeLines': {
         if (mark.lines.length === 0) break;
         const path = group(`l ${mark.color} ${mark.lineWidth}`, () => `${rgbComponents(mark.color)} RG ${pdfNumber(mark.lineWidth)} w`, 'S');
-        for (const [x1, y1, x2, y2] of mark.lines) path.push(`${px(x1)} ${py(y1)} m ${px(x2)} ${py(y2)} l`);
+        const lines = mark.lines;
+        for (let i = 0; i < lines.length; ) {
+          const [x1, y1, x2, y2] = lines[i]!;
+          // A column of dashes (1.5 points every 3) is one dashed line.
+          const end = dashRunEnd(lines, i);
+          if (end > i + 1) {
+            group(`d ${mark.color} ${mark.lineWidth}`, () => `${rgbComponents(mark.color)} RG ${pdfNumber(mark.lineWidth)} w [${dashLength} ${dashLength}] 0 d`, 'S [] 0 d').push(
+              `${px(x1)} ${py(y1)} m ${px(x1)} ${py(lines[end - 1]![3])} l`,
+            );
+            i = end;
+            continue;
+          }
+          path.push(`${px(x1)} ${py(y1)} m ${px(x2)} ${py(y2)} l`);
+          i++;
+        }
         break;
       }
       case 'fillCircle': {
@@ -357,7 +384,7 @@ export function paintMarks(canvas: ReportCanvas, theme: ReportTheme, marks: read
   }
   if (groups.size > 0) {
     const content: string[] = ['q'];
-    for (const { setup, paint, path } of groups.values()) content.push(setup, ...path, ...(paint === '' ? [] : [paint]));
+    for (const { setup, paint, path } of groups.values()) if (path.length > 0) content.push(setup, ...path, ...(paint === '' ? [] : [paint]));
     content.push('Q');
     canvas.addContent(content.join('\n'));
   }
