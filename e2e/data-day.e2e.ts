@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser.ts';
-import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { registeredInhaler, registeredTandrel } from './support/registered-tandrel.ts';
+import { acknowledgeTooltips, axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 
 /** The one-day route of a Tandrel for the local day `daysBack` days before today, as the breakdown rows build it. */
 const dayRoute = (daysBack: number, product = 'tandrel'): string => {
@@ -30,24 +31,11 @@ describe('the one-day screen and the technique explanation in Chromium', () => {
 
       // The data tab's first-use tooltips come on the first visit; see them off before anything is registered.
       await openData();
-      const gotIt = screen.getByRole('button', { name: /got it/i });
-      await screen.getByText('Your Data', { exact: true }).waitFor({ timeout: 20000 });
-      await gotIt.click();
-      await screen.getByText('Share with Your Doctor', { exact: true }).waitFor({ timeout: 10000 });
-      await gotIt.click();
-      await gotIt.waitFor({ state: 'detached', timeout: 10000 });
+      await acknowledgeTooltips(page, 'Your Data', 'Share with Your Doctor');
 
       // A Tandrel registered through the scanner, and two inhalations on the panel.
-      const serial = String(600000000 + Math.floor(Math.random() * 1e8));
-      await inhalerInFrontOfCamera(page, serial);
-      await hooks(page, (h) => h.pushNamed('/aeromates/scan'));
-      await screen.getByText('Select a name for your Tandrel Aeromate').waitFor({ timeout: 30000 });
-      await screen.getByRole('button', { name: /^\p{L}+, \d{4}$/u }).click();
-      await screen.getByRole('button', { name: 'Done' }).click();
-      await screen.getByRole('button', { name: 'OK' }).click({ timeout: 30000 });
-      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
+      const serial = await registeredTandrel(page);
       const row = page.getByRole('complementary', { name: 'Device panel' }).getByTestId(`inhaler-${serial}`);
-      await expect.poll(() => row.locator('.inhaler-summary').textContent(), { timeout: 30000 }).toContain('connected');
       await row.getByRole('button', { name: 'Inhale', exact: true }).click();
       await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 30000 }).toBe(1);
       await row.getByRole('button', { name: 'Inhale', exact: true }).click();
@@ -147,16 +135,8 @@ describe('the one-day screen and the technique explanation in Chromium', () => {
     const { context, page, errors } = await signedInPhone(browser);
     await journey(page, 'data-day-velisto', async () => {
       const screen = phone(page);
-      const serial = String(600000000 + Math.floor(Math.random() * 1e8));
-      await inhalerInFrontOfCamera(page, serial, 'AAA200');
-      await hooks(page, (h) => h.pushNamed('/aeromates/scan'));
-      await screen.getByText('Select a name for your Velisto Aeromate').waitFor({ timeout: 30000 });
-      await screen.getByRole('button', { name: 'Sports' }).click();
-      await screen.getByRole('button', { name: 'Done' }).click();
-      await screen.getByRole('button', { name: 'OK' }).click({ timeout: 30000 });
-      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
+      const serial = await registeredInhaler(page, 'AAA200');
       const row = page.getByRole('complementary', { name: 'Device panel' }).getByTestId(`inhaler-${serial}`);
-      await expect.poll(() => row.locator('.inhaler-summary').textContent(), { timeout: 30000 }).toContain('connected');
       await row.getByRole('button', { name: 'Inhale', exact: true }).click();
       await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 30000 }).toBe(1);
 

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser.ts';
-import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { acknowledgeTooltips, axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 
 /** Midnight of the day, local to the machine that runs the servers and the browser. */
 const midnight = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate());
@@ -42,12 +42,7 @@ describe('the weekly and monthly detail screens in Chromium', () => {
 
       // The data tab's first-use tooltips come on the first visit; see them off before anything is registered.
       await openData();
-      const gotIt = screen.getByRole('button', { name: /got it/i });
-      await screen.getByText('Your Data', { exact: true }).waitFor({ timeout: 20000 });
-      await gotIt.click();
-      await screen.getByText('Share with Your Doctor', { exact: true }).waitFor({ timeout: 10000 });
-      await gotIt.click();
-      await gotIt.waitFor({ state: 'detached', timeout: 10000 });
+      await acknowledgeTooltips(page, 'Your Data', 'Share with Your Doctor');
 
       const serial = await registerInhaler(page);
       const row = page.getByRole('complementary', { name: 'Device panel' }).getByTestId(`inhaler-${serial}`);

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser.ts';
-import { axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { acknowledgeTooltips, axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { connectedOnPanel, inhalerRegisteredThroughScanner, panelOf, registeredInhaler, registeredTandrel } from './support/registered-tandrel.ts';
 
 const atHome = (page: Page) => expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
@@ -29,16 +29,6 @@ async function openData(page: Page, label = 'Data'): Promise<void> {
 }
 
 /** Acknowledges the first-use tooltips of these titles, one after the other. */
-async function acknowledgeTooltips(page: Page, ...titles: string[]): Promise<void> {
-  const screen = phone(page);
-  const gotIt = screen.locator('[data-key="onboarding-tooltip-got-it"]');
-  for (const title of titles) {
-    await screen.getByText(title, { exact: true }).waitFor({ timeout: 10000 });
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-    await gotIt.click();
-  }
-  await gotIt.waitFor({ state: 'detached', timeout: 10000 });
-}
 
 /** A picture and a clean accessibility scan of the phone, with nothing wider than the screen. */
 async function checked(page: Page, name: string): Promise<void> {

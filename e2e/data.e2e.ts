@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser.ts';
-import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { acknowledgeTooltips, axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 
 describe('the data tab in Chromium', () => {
   let browser: Browser;
@@ -23,12 +23,7 @@ describe('the data tab in Chromium', () => {
       await screen.getByText('No Registered Aeromates').waitFor({ timeout: 20000 });
       await screen.locator('[data-key="data-empty-setup-aeromate"]').waitFor();
       // The first visit queues the tab's first-use tooltip over the page.
-      const gotIt = screen.getByRole('button', { name: /got it/i });
-      await screen.getByText('Your Data', { exact: true }).waitFor({ timeout: 10000 });
-      await gotIt.click();
-      await screen.getByText('Share with Your Doctor', { exact: true }).waitFor({ timeout: 10000 });
-      await gotIt.click();
-      await gotIt.waitFor({ state: 'detached', timeout: 10000 });
+      await acknowledgeTooltips(page, 'Your Data', 'Share with Your Doctor');
       await screenshotOfPhone(page, 'data-not-registered');
       expect(await axeOfPhone(page)).toEqual([]);
 

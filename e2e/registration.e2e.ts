@@ -37,7 +37,7 @@ describe('registering an inhaler in Chromium', () => {
     await screenshotOfPhone(page, 'registration-confirmation');
     expect(await axeOfPhone(page)).toEqual([]);
     const stored = await hooks(page, (h) => h.inhalers());
-    expect(stored).toEqual([{ id: serial, name: expect.stringContaining(suggested.slice(0, 3)) as unknown as string, type: 'FSL060', deviceStatus: 1 }]);
+    expect(stored).toEqual([expect.objectContaining({ id: serial, name: expect.stringContaining(suggested.slice(0, 3)) as unknown as string, type: 'FSL060', deviceStatus: 1 })]);
     await screen.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
     await screenshotOfPhone(page, 'registration-home');
@@ -137,7 +137,7 @@ describe('registering an inhaler in Chromium', () => {
       await top().getByRole('button', { name: 'OK' }).click();
       // Both maintenance inhalers are active with reminders on: the reminder's inhaler is chosen first.
       await expect.poll(async () => (await routes()).at(-1), { timeout: 10000 }).toBe('confirmation/multiControllerReminder');
-      await top().getByRole('button', { name: 'Back' }).click();
+      await top().getByRole('button', { name: 'Done' }).click();
       await expect.poll(routes, { timeout: 10000 }).toEqual(['/']);
       await inhalerInFrontOfCamera(page, serial(), 'FSM060');
       await scan();

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
-import { axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { acknowledgeTooltips, axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
 import { fixedTextKeys, type FixedTextName } from '../src/app/l10n/tables/app-table-keys.ts';
 import { hebrewAppTexts } from '../src/app/l10n/tables/messages-he-app.ts';
@@ -119,12 +119,8 @@ describe('the data and notification settings screens in the translated locales',
       const findings: string[] = [];
       // The first-use tooltips of the data and profile tabs go first, in English.
       await screen.getByRole('button', { name: 'Data', exact: true }).click();
+      await acknowledgeTooltips(page, 'Your Data', 'Share with Your Doctor');
       const gotIt = screen.getByRole('button', { name: /got it/i });
-      await screen.getByText('Your Data', { exact: true }).waitFor({ timeout: 20000 });
-      await gotIt.click();
-      await screen.getByText('Share with Your Doctor', { exact: true }).waitFor({ timeout: 10000 });
-      await gotIt.click();
-      await gotIt.waitFor({ state: 'detached', timeout: 10000 });
       await screen.getByRole('button', { name: 'Profile', exact: true }).click();
       await screen.getByText('Notification Settings', { exact: true }).first().waitFor({ timeout: 20000 });
       if (await gotIt.isVisible({ timeout: 3000 }).catch(() => false)) await gotIt.click();

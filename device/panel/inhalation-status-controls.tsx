@@ -35,7 +35,7 @@ export function InhalationStatusControls({ simulator, serial }: { readonly simul
   return (
     <div className="panel-row">
       <label className="panel-inline-field" htmlFor={selectId}>
-        <span className="panel-status">Status</span>
+        <span>Status</span>
       </label>
       <select id={selectId} aria-label="Inhalation status" value={bits} onChange={(e) => setBits(Number(e.target.value))}>
         {inhalationStatuses.map((s) => (

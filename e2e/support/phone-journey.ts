@@ -91,3 +91,15 @@ export async function axeOfPhone(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).include('[data-testid="phone-screen"]').analyze();
   return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
+
+/** Sees off the first-use tooltips with these titles, in their order, by their "Got it". */
+export async function acknowledgeTooltips(page: Page, ...titles: string[]): Promise<void> {
+  const screen = phone(page);
+  const gotIt = screen.locator('[data-key="onboarding-tooltip-got-it"]');
+  for (const title of titles) {
+    await screen.getByText(title, { exact: true }).waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await gotIt.click();
+  }
+  await gotIt.waitFor({ state: 'detached', timeout: 10000 });
+}

@@ -283,6 +283,8 @@ function BottomBar({ currentIndex, onTap }: { readonly currentIndex: number; rea
     >
       {items.map((item, index) => {
         const selected = index === currentIndex;
+        const badge = !selected && item.asset.includes('home.svg') && alertCount > 0 ? alertCount : undefined;
+        const badgeId = `bottom-nav-badge-${index}`;
         const labelStyle = selected ? AeromateTypography.label(theme) : AeromateTypography.labelPriGray(theme);
         return (
           <button
@@ -290,6 +292,7 @@ function BottomBar({ currentIndex, onTap }: { readonly currentIndex: number; rea
             type="button"
             data-tab-index={index}
             aria-current={selected ? 'page' : undefined}
+            aria-describedby={badge === undefined ? undefined : badgeId}
             onClick={() => onTap(index)}
             style={{ flex: '1 1 0', minWidth: 0, minHeight: 56, padding: '8px 2px 6px', border: 'none', background: 'none', cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start', gap: 4 }}
           >
@@ -297,6 +300,11 @@ function BottomBar({ currentIndex, onTap }: { readonly currentIndex: number; rea
               ? generateIcon(item.asset)
               : generateIcon(item.asset, { color: cssColor(inactiveTint), badgeCount: item.asset.includes('home.svg') ? alertCount : undefined })}
             <span style={{ ...labelStyle, color: cssColor(selected ? selectedColor : unselectedColor), whiteSpace: 'pre-line', textAlign: 'center', lineHeight: 1.2 }}>{item.label.replace(/ \n/g, '\n')}</span>
+            {badge === undefined ? null : (
+              <span id={badgeId} hidden>
+                {badge}
+              </span>
+            )}
           </button>
         );
       })}
@@ -314,6 +322,8 @@ export function generateIcon(asset: string, options: { readonly badgeCount?: num
       {picture}
       <span
         className="bar-icon-badge"
+        // The count is the tab's description, not part of its name: the tab stays "Home".
+        aria-hidden="true"
         data-badge-count={count}
         style={{ position: 'absolute', top: 0, right: 0, transform: 'translate(40%, -30%)', width: 15, height: 15, borderRadius: 2, background: cssColor(0xff97002e), display: 'flex', alignItems: 'center', justifyContent: 'center', ...AeromateTypography.label(), color: '#FFFFFF', fontSize: 10, lineHeight: 1 }}
       >
