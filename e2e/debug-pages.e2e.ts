@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../scripts/dev-server.ts';
 import { launchChromium } from './support/browser.ts';
 import { startDevelopmentBuild, swipeInFromTrailingEdge } from './support/development-build.ts';
-import { axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { acknowledgeTooltips, axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 
 const overrideEnabled = (page: Page): Promise<boolean> => page.evaluate(`import('/src/core/preferences/preferences.ts').then((m) => m.Preferences.isDebugInhalerConnectionStateOverrideEnabled)`);
 
@@ -94,6 +94,23 @@ describe('the development pages of a development build in Chromium', () => {
       await refused.getByText('Number of Events has to be a positive integer').waitFor();
       await refused.getByRole('button', { name: 'OK' }).click();
       await back(page);
+
+      // The debug inhaler and its events are the patient's like any other: the home tab shows its
+      // count of today (the events fall within the past day), the data tab all five.
+      const drawer = screen.getByRole('dialog', { name: 'Debug Menu' });
+      if ((await drawer.count()) > 0) {
+        // A tap on the dimmed page beside the drawer closes it.
+        await screen.locator('.debug-drawer-scrim').click({ position: { x: 20, y: 200 } });
+        await drawer.waitFor({ state: 'detached', timeout: 10000 });
+      }
+      const homeCard = screen.locator('.daily-event-count[data-aeromate-type="velisto"]');
+      await homeCard.waitFor({ timeout: 20000 });
+      expect(await homeCard.textContent()).toMatch(/^[0-5] Velisto Aeromate events? (was|were) recorded today\.?/);
+      await screen.getByRole('button', { name: 'Data', exact: true }).click();
+      await acknowledgeTooltips(page, 'Your Data', 'Share with Your Doctor');
+      await expect.poll(() => screen.locator('[data-key="data-AeromateType.velisto-7day-calendar"]').textContent(), { timeout: 20000 }).toContain('You had 5 Velisto Aeromate events in the past 7 days.');
+      await screen.getByRole('button', { name: 'Home', exact: true }).click();
+
       await option(page, 'Override Connection State');
       await screen.getByRole('heading', { name: 'Override Connection State' }).waitFor({ timeout: 10000 });
       const inhalerSwitch = screen.getByRole('switch', { name: 'Velisto-1 117 mcg 200 connected' });
