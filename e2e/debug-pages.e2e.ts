@@ -4,32 +4,18 @@
  * notification test page posting one notification to the phone's shade; the global navigation
  * opening a page; the account deletion dialog of a deployment without a debug proxy.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../scripts/dev-server.ts';
-import { launchChromium } from './support/browser.ts';
-import { startDevelopmentBuild, swipeInFromTrailingEdge } from './support/development-build.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { swipeInFromTrailingEdge, useDevelopmentBuild } from './support/development-build.ts';
 import { acknowledgeTooltips, axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 
 const overrideEnabled = (page: Page): Promise<boolean> => page.evaluate(`import('/src/core/preferences/preferences.ts').then((m) => m.Preferences.isDebugInhalerConnectionStateOverrideEnabled)`);
 
 describe('the development pages of a development build in Chromium', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  let baseUrl: string;
-  beforeAll(async () => {
-    // A development build of its own, talking to this worker's stand-in.
-    server = await startDevelopmentBuild();
-    baseUrl = server.url;
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const build = useDevelopmentBuild();
 
   async function signedInDevelopmentPhone(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-    const { context, page, errors } = await signedInPhone(browser, undefined, baseUrl);
+    const { context, page, errors } = await signedInPhone(build.browser, undefined, build.url);
     await phone(page).getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
     return { page, errors, close: () => context.close() };
   }

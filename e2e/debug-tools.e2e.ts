@@ -4,11 +4,9 @@
  * the local flavour (the application ends and starts again), the self-assessments purged, and the
  * "Select Language" dialog switching the application to German and back.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../scripts/dev-server.ts';
-import { launchChromium } from './support/browser.ts';
-import { startDevelopmentBuild, swipeInFromTrailingEdge } from './support/development-build.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { swipeInFromTrailingEdge, useDevelopmentBuild } from './support/development-build.ts';
 import { axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 
 /** The stored self-assessments, read through the application's own locator in the page. */
@@ -16,27 +14,10 @@ const selfAssessmentCount = (page: Page): Promise<number> =>
   page.evaluate(`import('/src/app/wiring/dependency-injection.ts').then((m) => m.dependencySolution().dsaRepository.getEventCount())`);
 
 describe('the debug menu of a development build in Chromium', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  let baseUrl: string;
-  beforeAll(async () => {
-    // A development build of its own, talking to this worker's stand-in.
-    server = await startDevelopmentBuild();
-    baseUrl = server.url;
-    browser = await launchChromium();
-    // The first load of a fresh development server compiles the application.
-    const warm = await browser.newPage();
-    await warm.goto(baseUrl);
-    await warm.waitForFunction(() => (window as { __aeromate?: unknown }).__aeromate !== undefined, undefined, { timeout: 50000 });
-    await warm.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const build = useDevelopmentBuild();
 
   it('opens by a swipe, switches a setting, generates and purges self-assessments, and switches the language', async () => {
-    const { context, page, errors } = await signedInPhone(browser, undefined, baseUrl);
+    const { context, page, errors } = await signedInPhone(build.browser, undefined, build.url);
 
     await journey(page, 'debug-tools', async () => {
       const screen = phone(page);
@@ -131,7 +112,7 @@ describe('the debug menu of a development build in Chromium', () => {
     await context.close();
   });
   it('starts again with a built-in configuration chosen in the drawer, in a new view tree', async () => {
-    const { context, page, errors } = await signedInPhone(browser, undefined, baseUrl);
+    const { context, page, errors } = await signedInPhone(build.browser, undefined, build.url);
     await journey(page, 'debug-configuration', async () => {
       const screen = phone(page);
       const drawer = screen.getByRole('dialog', { name: 'Debug Menu' });

@@ -4,11 +4,9 @@
  * upload's error page), and the bug report of the debug drawer, whose picture of the screen
  * reaches the issue tracker with the tester's title, description and components.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../scripts/dev-server.ts';
-import { launchChromium } from './support/browser.ts';
-import { startDevelopmentBuild, swipeInFromTrailingEdge } from './support/development-build.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { swipeInFromTrailingEdge, useDevelopmentBuild } from './support/development-build.ts';
 import { standinUrl } from './support/servers.ts';
 import { axeOfPhone, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 
@@ -34,19 +32,10 @@ async function openProfileMenuEntry(page: Page, title: string): Promise<void> {
 }
 
 describe('diagnostic data and bug reports in Chromium', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startDevelopmentBuild();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const build = useDevelopmentBuild();
 
   it('sends the diagnostic data with a reference code the logging service received, and shows the error page for a refused upload', async () => {
-    const { context, page, errors } = await signedInPhone(browser, undefined, server.url);
+    const { context, page, errors } = await signedInPhone(build.browser, undefined, build.url);
     await journey(page, 'diagnostic-upload', async () => {
       const screen = phone(page);
       const panel = page.getByRole('complementary', { name: 'Device panel' });
@@ -91,7 +80,7 @@ describe('diagnostic data and bug reports in Chromium', () => {
   it('files the tester\'s bug with the picture of the screen and the ticked components', async () => {
     await fetch(`${standinUrl()}/tracker/standin/components`, { method: 'PUT', body: JSON.stringify({ components: ['Bluetooth', 'Data', 'Notifications'] }) });
     const before = (await trackedIssues()).length;
-    const { context, page, errors } = await signedInPhone(browser, undefined, server.url);
+    const { context, page, errors } = await signedInPhone(build.browser, undefined, build.url);
     await journey(page, 'bug-report', async () => {
       const screen = phone(page);
       await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });

@@ -6,13 +6,11 @@
  * pictures in the page with the PDF reader library, once, for looking at.
  */
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../scripts/dev-server.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { readPdf } from '../test/pdf-reading.ts';
-import { launchChromium } from './support/browser.ts';
 import { openSharingScreen } from './support/report-sharing.ts';
-import { startDevelopmentBuild, swipeInFromTrailingEdge } from './support/development-build.ts';
+import { swipeInFromTrailingEdge, useDevelopmentBuild } from './support/development-build.ts';
 import { hooks, inhalerInFrontOfCamera, journey, phone, signedInPhone } from './support/phone-journey.ts';
 import { connectedOnPanel, panelOf, registeredInhaler } from './support/registered-tandrel.ts';
 
@@ -75,28 +73,14 @@ async function renderedPages(page: Page, bytes: Uint8Array): Promise<Buffer[]> {
 }
 
 describe('the five-year report of each configuration in Chromium', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startDevelopmentBuild();
-    browser = await launchChromium();
-    // The first load of a fresh development server compiles the application.
-    const warm = await browser.newPage();
-    await warm.goto(server.url);
-    await warm.waitForFunction(() => (window as { __aeromate?: unknown }).__aeromate !== undefined, undefined, { timeout: 50000 });
-    await warm.close();
-  }, 90_000);
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const build = useDevelopmentBuild();
 
   it.each<[number, string | undefined, string, string, string[]]>([
     [1, undefined, 'FSL060', 'Aeromate Report', ['Tandrel Aeromate', 'Important Safety Information for Tandrel Aeromate']],
     [2, 'Halvity Aeromate', 'BFM180', 'Halvity', ['Halvity']],
     [3, 'KVR', 'FSL060', 'Aeromate Report', ['Tandrel Aeromate', 'Important Safety Information for Tandrel Aeromate']],
   ])('configuration %i: five years of events in a report of every quarter, read back and rendered', async (configuration, choice, product, title, texts) => {
-    const { context, page, errors } = await signedInPhone(browser, undefined, server.url);
+    const { context, page, errors } = await signedInPhone(build.browser, undefined, build.url);
     await journey(page, `report-configuration-${configuration}`, async () => {
       const screen = phone(page);
       if (choice !== undefined) await chooseConfiguration(page, choice);

@@ -3,7 +3,9 @@
  * server (build type DEV), talking to this worker's stand-in; and the swipe that opens its debug
  * drawer.
  */
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchChromium } from './browser.ts';
 import { startDevServer, type RunningServer } from '../../scripts/dev-server.ts';
 import { standinUrl } from './servers.ts';
 import { phone } from './phone-journey.ts';
@@ -32,4 +34,36 @@ export async function swipeInFromTrailingEdge(page: Page): Promise<void> {
   await page.mouse.move(box.x + box.width - 60, y, { steps: 4 });
   await page.mouse.move(box.x + box.width - 160, y, { steps: 4 });
   await page.mouse.up();
+}
+
+/**
+ * A journey file's development build: the server and a Chromium of its own, started before its
+ * journeys (and loaded once, so that the first journey waits for no compile) and stopped after
+ * them. `browser` and `url` are there from the first journey on.
+ */
+export function useDevelopmentBuild(): { readonly browser: Browser; readonly url: string } {
+  let server: RunningServer | undefined;
+  let chromium: Browser | undefined;
+  beforeAll(async () => {
+    server = await startDevelopmentBuild();
+    chromium = await launchChromium();
+    const warm = await chromium.newPage();
+    await warm.goto(server.url);
+    await warm.waitForFunction(() => (window as { __aeromate?: unknown }).__aeromate !== undefined, undefined, { timeout: 80_000 });
+    await warm.close();
+  }, 120_000);
+  afterAll(async () => {
+    await chromium?.close();
+    await server?.close();
+  });
+  return {
+    get browser(): Browser {
+      if (chromium === undefined) throw new Error('The development build has not started');
+      return chromium;
+    },
+    get url(): string {
+      if (server === undefined) throw new Error('The development build has not started');
+      return server.url;
+    },
+  };
 }

@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject } from 'rxjs';
-import { installTestPlatform } from '../../../../../test/node-platform.ts';
-import { knownIsolateNames } from '../../../../core/isolate/globals.ts';
 import { DateTime, Duration } from '../../../../core/datetime/index.ts';
 import { Preferences } from '../../../../core/preferences/preferences.ts';
 import { InhalationEventEntity } from '../../../../data/inhalation-events/inhalation-event-entity.ts';
 import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
 import { DrugType } from '../../../../data/models/drug-type.ts';
 import { BackupInhalationDataNotification, InhalerNotSyncedNotification } from './backup-sync-notifications.ts';
-import { evaluated } from './evaluation-recorder.test-support.ts';
+import { evaluated, phoneStoppedAt } from './evaluation-recorder.test-support.ts';
 
 /** A Thursday. */
 const now = DateTime.local(2024, 5, 16, 14, 30, 15);
@@ -24,19 +22,7 @@ async function firstValue(kind: BackupInhalationDataNotification | InhalerNotSyn
 }
 
 describe('backup and sync kinds', () => {
-  let env: ReturnType<typeof installTestPlatform>;
-  beforeEach(async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(now.millisecondsSinceEpoch);
-    env = installTestPlatform();
-    Preferences.resetForTests();
-    await Preferences.init(knownIsolateNames);
-  });
-  afterEach(() => {
-    Preferences.resetForTests();
-    env.cleanUp();
-    vi.useRealTimers();
-  });
+  phoneStoppedAt(now);
 
   it.each([
     ['a recent event, backup eight days old', [eventAt(daysAgo(1))], 8, undefined, true],

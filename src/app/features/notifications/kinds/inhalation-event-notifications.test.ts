@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Subject, BehaviorSubject, firstValueFrom, toArray, take } from 'rxjs';
-import { installTestPlatform } from '../../../../../test/node-platform.ts';
-import { knownIsolateNames } from '../../../../core/isolate/globals.ts';
 import { DateTime } from '../../../../core/datetime/index.ts';
 import { Preferences } from '../../../../core/preferences/preferences.ts';
 import { InhalationEventEntity } from '../../../../data/inhalation-events/inhalation-event-entity.ts';
 import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
 import { DrugType } from '../../../../data/models/drug-type.ts';
 import type { EventKindServices } from './event-kind-support.ts';
-import { evaluated } from './evaluation-recorder.test-support.ts';
+import { evaluated, phoneStoppedAt } from './evaluation-recorder.test-support.ts';
 import {
   InhalationEventErrorNotif,
   InhalationEventReceivedCapTimeoutNotif,
@@ -28,19 +26,7 @@ function at(secondsAgo: number, status = 0, inhaler = tandrel, uid = 1): Inhalat
 const data = (entity: InhalationEventEntity, count = 1, enabled = true) => new InhalationEventReceivedData(entity, new Map([[entity.drugType.type!, count]]), enabled);
 
 describe('inhalation event kinds', () => {
-  let env: ReturnType<typeof installTestPlatform>;
-  beforeEach(async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(now.millisecondsSinceEpoch);
-    env = installTestPlatform();
-    Preferences.resetForTests();
-    await Preferences.init(knownIsolateNames);
-  });
-  afterEach(() => {
-    Preferences.resetForTests();
-    env.cleanUp();
-    vi.useRealTimers();
-  });
+  phoneStoppedAt(now);
 
   it.each([
     // seconds ago, status, received, error, cap time-out

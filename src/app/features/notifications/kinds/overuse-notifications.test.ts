@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestPlatform } from '../../../../../test/node-platform.ts';
-import { knownIsolateNames } from '../../../../core/isolate/globals.ts';
+import { describe, expect, it } from 'vitest';
 import { DateTime, Duration } from '../../../../core/datetime/index.ts';
 import { Preferences } from '../../../../core/preferences/preferences.ts';
 import { InhalationEventEntity } from '../../../../data/inhalation-events/inhalation-event-entity.ts';
 import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
 import { DrugType } from '../../../../data/models/drug-type.ts';
 import { ContinuousProblemData } from './continuous-problem-notifications.ts';
-import { evaluated } from './evaluation-recorder.test-support.ts';
+import { evaluated, phoneStoppedAt } from './evaluation-recorder.test-support.ts';
 import {
   HalvityOverUseNotification,
   HalvityRecentOverUseNotification,
@@ -30,19 +28,7 @@ const yesterday = DateTime.local(2024, 5, 1, 9, 0);
 const early = DateTime.local(2024, 5, 2, 8, 0);
 
 describe('overuse kinds', () => {
-  let env: ReturnType<typeof installTestPlatform>;
-  beforeEach(async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(now.millisecondsSinceEpoch);
-    env = installTestPlatform();
-    Preferences.resetForTests();
-    await Preferences.init(knownIsolateNames);
-  });
-  afterEach(() => {
-    Preferences.resetForTests();
-    env.cleanUp();
-    vi.useRealTimers();
-  });
+  phoneStoppedAt(now);
 
   const created = async (kind: OveruseNotification, data: ContinuousProblemData) => (await evaluated(kind, data)).platform[0]?.startsWith('create') === true;
 
