@@ -6,7 +6,8 @@ import { InhalationEventEntity } from '../../../../data/inhalation-events/inhala
 import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
 import { DrugType } from '../../../../data/models/drug-type.ts';
 import { BackupInhalationDataNotification, InhalerNotSyncedNotification } from './backup-sync-notifications.ts';
-import { evaluated, phoneStoppedAt } from './evaluation-recorder.test-support.ts';
+import { phoneStoppedAt } from '../../../../../test/phone-stopped-at.ts';
+import { evaluated } from './evaluation-recorder.test-support.ts';
 
 /** A Thursday. */
 const now = DateTime.local(2024, 5, 16, 14, 30, 15);

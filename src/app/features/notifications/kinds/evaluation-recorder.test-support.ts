@@ -1,10 +1,5 @@
 /** Records what the evaluations of a kind hand to the platform and to the alerts; for the kinds' tests. */
 import { of } from 'rxjs';
-import { afterEach, beforeEach, vi } from 'vitest';
-import { installTestPlatform } from '../../../../../test/node-platform.ts';
-import type { DateTime } from '../../../../core/datetime/index.ts';
-import { knownIsolateNames } from '../../../../core/isolate/globals.ts';
-import { Preferences } from '../../../../core/preferences/preferences.ts';
 import type { AlertEntity } from '../../../../data/alerts/alert-entity.ts';
 import type { AlertRepository } from '../../../../data/alerts/alert-repository.ts';
 import type { ConditionalNotification, EvaluationServices } from '../conditional-notification.ts';
@@ -57,22 +52,3 @@ export async function evaluated<T>(kind: ConditionalNotification<T>, data: T): P
   return recorded;
 }
 
-/**
- * For the kinds' tests: the clock stopped at `now` and fresh preferences on a test platform before
- * each test, everything put back after it.
- */
-export function phoneStoppedAt(now: DateTime): void {
-  let env: ReturnType<typeof installTestPlatform>;
-  beforeEach(async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(now.millisecondsSinceEpoch);
-    env = installTestPlatform();
-    Preferences.resetForTests();
-    await Preferences.init(knownIsolateNames);
-  });
-  afterEach(() => {
-    Preferences.resetForTests();
-    env.cleanUp();
-    vi.useRealTimers();
-  });
-}

@@ -6,7 +6,8 @@ import { InhalationEventEntity } from '../../../../data/inhalation-events/inhala
 import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
 import { DrugType } from '../../../../data/models/drug-type.ts';
 import type { EventKindServices } from './event-kind-support.ts';
-import { evaluated, phoneStoppedAt } from './evaluation-recorder.test-support.ts';
+import { phoneStoppedAt } from '../../../../../test/phone-stopped-at.ts';
+import { evaluated } from './evaluation-recorder.test-support.ts';
 import {
   InhalationEventErrorNotif,
   InhalationEventReceivedCapTimeoutNotif,

@@ -5,7 +5,8 @@ import { InhalationEventEntity } from '../../../../data/inhalation-events/inhala
 import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
 import { DrugType } from '../../../../data/models/drug-type.ts';
 import { ContinuousProblemData } from './continuous-problem-notifications.ts';
-import { evaluated, phoneStoppedAt } from './evaluation-recorder.test-support.ts';
+import { phoneStoppedAt } from '../../../../../test/phone-stopped-at.ts';
+import { evaluated } from './evaluation-recorder.test-support.ts';
 import {
   HalvityOverUseNotification,
   HalvityRecentOverUseNotification,
