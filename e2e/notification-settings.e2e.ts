@@ -38,7 +38,11 @@ async function openSettingsFromProfile(page: Page): Promise<void> {
   await screen.getByText('Notification Settings', { exact: true }).first().waitFor({ timeout: 20000 });
   // The tab's first-use tooltip goes first.
   const gotIt = screen.getByRole('button', { name: 'Got it' });
-  if (await gotIt.isVisible({ timeout: 3000 }).catch(() => false)) await gotIt.click();
+  // The tooltip comes a moment after the tab: wait for it, or it covers the next tap.
+  await gotIt.waitFor({ timeout: 5000 }).then(
+    () => gotIt.click(),
+    () => undefined,
+  );
   await gotIt.waitFor({ state: 'hidden' });
   await screen.getByText('Notification Settings', { exact: true }).first().click();
   await screen.getByRole('heading', { name: 'Notification Settings', level: 1 }).waitFor({ timeout: 10000 });

@@ -31,7 +31,11 @@ describe('the profile tab in Chromium', () => {
       await screen.getByText('Healthcare Programs').waitFor({ timeout: 20000 });
       // The tab's first-use tooltip goes first.
       const gotIt = screen.getByRole('button', { name: 'Got it' });
-      if (await gotIt.isVisible({ timeout: 3000 }).catch(() => false)) await gotIt.click();
+      // The tooltip comes a moment after the tab: wait for it, or it covers the next tap.
+      await gotIt.waitFor({ timeout: 5000 }).then(
+        () => gotIt.click(),
+        () => undefined,
+      );
       await gotIt.waitFor({ state: 'hidden' });
       await screenshotOfPhone(page, 'profile-tab');
       expect(await axeOfPhone(page)).toEqual([]);
@@ -162,7 +166,11 @@ describe('the profile tab in Chromium', () => {
       await screen.getByRole('button', { name: 'Profile' }).last().click();
       await screen.getByText('Healthcare Programs').waitFor({ timeout: 20000 });
       const gotIt = screen.getByRole('button', { name: 'Got it' });
-      if (await gotIt.isVisible({ timeout: 3000 }).catch(() => false)) await gotIt.click();
+      // The tooltip comes a moment after the tab: wait for it, or it covers the next tap.
+      await gotIt.waitFor({ timeout: 5000 }).then(
+        () => gotIt.click(),
+        () => undefined,
+      );
       await gotIt.waitFor({ state: 'hidden' });
       await screen.locator('[data-key="about"] button').click();
       await screen.getByRole('heading', { name: 'About' }).waitFor({ timeout: 20000 });

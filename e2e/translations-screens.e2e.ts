@@ -123,7 +123,11 @@ describe('the data and notification settings screens in the translated locales',
       const gotIt = screen.getByRole('button', { name: /got it/i });
       await screen.getByRole('button', { name: 'Profile', exact: true }).click();
       await screen.getByText('Notification Settings', { exact: true }).first().waitFor({ timeout: 20000 });
-      if (await gotIt.isVisible({ timeout: 3000 }).catch(() => false)) await gotIt.click();
+      // The tooltip comes a moment after the tab: wait for it, or it covers the next tap.
+      await gotIt.waitFor({ timeout: 5000 }).then(
+        () => gotIt.click(),
+        () => undefined,
+      );
       await gotIt.waitFor({ state: 'hidden' });
 
       const serial = await registeredTandrel(page);
