@@ -5,7 +5,8 @@ import { launchChromium } from './support/browser.ts';
 import { startDevelopmentBuild, swipeInFromTrailingEdge } from './support/development-build.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
 import { StandinControl } from '../standin/control-client.ts';
-import { axeOfPhone, inhalerInFrontOfCamera, journey, newPatientAccount, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { axeOfPhone, inhalerInFrontOfCamera, journey, newPatientAccount, newPhoneContext, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import type { PinnedClock } from './support/phone-clock.ts';
 
 interface OnboardingHooks {
   routeNames(): (string | null)[];
@@ -46,18 +47,16 @@ async function signInThroughOnboarding(page: Page, account: { email: string; pas
 
 /** A new browser profile with the phone page, collecting the page's errors. */
 async function freshPhone(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const { context, clock } = await newPhoneContext(browser);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  return { context, page, errors, screen: phone(page) };
+  return { context, page, errors, screen: phone(page), clock };
 }
 
-/** A date typed in the field, `years` years and `days` days before today. */
-function birthDateText(years: number, days = 0): string {
-  const date = new Date();
-  date.setFullYear(date.getFullYear() - years);
-  date.setDate(date.getDate() - days);
+/** A date typed in the field, `years` years and `days` days before the phone's today. */
+function birthDateText(clock: PinnedClock, years: number, days = 0): string {
+  const date = new Date(clock.year - years, clock.month - 1, clock.day - days);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(date.getMonth() + 1)}${two(date.getDate())}${date.getFullYear()}`;
 }
@@ -74,7 +73,7 @@ describe('onboarding in Chromium', () => {
   it('takes a new adult from the first start through sign-in, the choice of patient and the first inhaler to the program check, resumes there after a reload, and ends onboarding at the tab shell', async () => {
     const account = await newPatientAccount('Ada');
     const control = new StandinControl(standinUrl());
-    const { context, page, errors, screen } = await freshPhone(browser);
+    const { context, page, errors, screen, clock } = await freshPhone(browser);
     await journey(page, 'onboarding', async () => {
       await page.goto(baseUrl());
       const getStarted = screen.getByRole('button', { name: 'Get Started' });
@@ -93,7 +92,7 @@ describe('onboarding in Chromium', () => {
 
       // Too young for the app: the page says so and returns to the form.
       await screen.getByLabel('Date of Birth').fill('');
-      const thisYear = new Date().getFullYear();
+      const thisYear = clock.year;
       await screen.getByLabel('Date of Birth').fill(`0101${thisYear - 5}`);
       await next.click();
       await screen.getByText('You are not eligible to use the app at this time').waitFor();
@@ -183,7 +182,7 @@ describe('onboarding in Chromium', () => {
   });
 
   it('shows the launch page with the supported products, then gives way to the welcome page', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const { context } = await newPhoneContext(browser);
     const page = await context.newPage();
     const screen = phone(page);
     await journey(page, 'onboarding-splash', async () => {
@@ -255,7 +254,7 @@ describe('onboarding in Chromium', () => {
 
   it('lets a parent add a teenage profile: a child of 12 is refused, one of 13 is added, made active and taken on to the next step', async () => {
     const account = await newPatientAccount('Pat');
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const { context, clock } = await newPhoneContext(browser);
     const page = await context.newPage();
     const screen = phone(page);
     await journey(page, 'onboarding-teenager', async () => {
@@ -269,14 +268,14 @@ describe('onboarding in Chromium', () => {
       await screen.getByText('Emojis are not supported characters.').waitFor();
       await screen.getByLabel('First Name').fill('Kai’s');
       await screen.getByLabel('Last Name').fill('O’Brien‐Lee');
-      await screen.getByLabel('Date of Birth').fill(birthDateText(13, -1));
+      await screen.getByLabel('Date of Birth').fill(birthDateText(clock, 13, -1));
       expect(await screen.getByText('Emojis are not supported characters.').count()).toBe(0);
       await checkedStep(page, 'add-profile');
       await next.click();
       await screen.getByText('This person is not eligible to use the Aeromate app at this time').waitFor();
       await checkedStep(page, 'teenager-under-13');
       await screen.getByRole('button', { name: 'OK' }).click();
-      await screen.getByLabel('Date of Birth').fill(birthDateText(13));
+      await screen.getByLabel('Date of Birth').fill(birthDateText(clock, 13));
       await next.click();
       // Created in the cloud and made active; this edition then asks for a program.
       await expect.poll(() => page.locator('[data-route-name="/aeromates/profile/addHCP"]').count(), { timeout: 30000 }).toBe(1);
@@ -286,7 +285,7 @@ describe('onboarding in Chromium', () => {
 
   it('waits for the internet at the date of birth when the documents could not be fetched, and goes on when it is back', async () => {
     const control = new StandinControl(standinUrl());
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const { context } = await newPhoneContext(browser);
     const page = await context.newPage();
     const screen = phone(page);
     try {
@@ -332,7 +331,7 @@ describe('onboarding in Chromium', () => {
   it('returns to the date of birth from a cancelled sign-in, keeps the identity page open on a wrong password, and shows the failure page when the identity service is down', async () => {
     const account = await newPatientAccount('Cy');
     const control = new StandinControl(standinUrl());
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const { context } = await newPhoneContext(browser);
     const page = await context.newPage();
     const screen = phone(page);
     try {

@@ -6,6 +6,7 @@ import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { baseUrl, standinUrl } from './servers.ts';
+import { pinnedClock, pinnedMoments, pinPhoneClockOfContext, type PinnedClock } from './phone-clock.ts';
 
 export interface Hooks {
   routeNames(): (string | null)[];
@@ -32,14 +33,43 @@ export async function newPatientAccount(firstName = 'Zoë'): Promise<{ email: st
   return { email: account.email, password: account.password };
 }
 
+/** How a journey's phone is set up: its clock (pinned to the ordinary day unless told) and its time zone. */
+export interface PhoneSetting {
+  /** A moment of `pinnedMoments`, or any "YYYY-MM-DDTHH:MM" local to the phone. */
+  readonly clock?: string;
+  /** The phone's time zone (an IANA name); the computer's unless given. */
+  readonly timeZone?: string;
+}
+
+/**
+ * A new browser context for a phone whose clock is pinned before it first starts; `phoneLocale` is
+ * the phone's language ("he-IL"), the browser's when not given.
+ */
+export async function newPhoneContext(browser: Browser, phoneLocale?: string, setting: PhoneSetting = {}): Promise<{ context: BrowserContext; clock: PinnedClock }> {
+  const clock = pinnedClock(setting.clock ?? pinnedMoments.ordinaryDay, setting.timeZone);
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    ...(phoneLocale === undefined ? {} : { locale: phoneLocale }),
+    ...(setting.timeZone === undefined ? {} : { timezoneId: setting.timeZone }),
+  });
+  await pinPhoneClockOfContext(context, clock);
+  return { context, clock };
+}
+
 /**
  * Signs a new patient in through the identity service's page and skips the onboarding steps;
  * `phoneLocale` is the phone's language ("he-IL"), the browser's when not given; `url` is the
- * application's address (this worker's server unless a journey runs a build of its own).
+ * application's address (this worker's server unless a journey runs a build of its own); the
+ * phone's clock is pinned (see `PhoneSetting`) and answered as `clock`.
  */
-export async function signedInPhone(browser: Browser, phoneLocale?: string, url: string = baseUrl()): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+export async function signedInPhone(
+  browser: Browser,
+  phoneLocale?: string,
+  url: string = baseUrl(),
+  setting: PhoneSetting = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[]; clock: PinnedClock }> {
   const account = await newPatientAccount();
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, ...(phoneLocale === undefined ? {} : { locale: phoneLocale }) });
+  const { context, clock } = await newPhoneContext(browser, phoneLocale, setting);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -52,7 +82,7 @@ export async function signedInPhone(browser: Browser, phoneLocale?: string, url:
   await expect.poll(() => hooks(page, (h) => h.skipOnboarding().then(() => 'done', (e: unknown) => String(e))), { timeout: 20000 }).toBe('done');
   await page.reload();
   await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
-  return { context, page, errors };
+  return { context, page, errors, clock };
 }
 
 /** Adds a simulated inhaler on the panel and points the back camera at its label. */

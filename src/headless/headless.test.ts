@@ -29,7 +29,8 @@ describe('headless runner', () => {
     } finally {
       rmSync(home, { recursive: true, force: true });
     }
-  });
+    // Two whole processes, each compiling and booting an isolate: on a busy machine that is slow work, not a wait.
+  }, 60_000);
 
   it.each([
     [[], /usage/],

@@ -4,6 +4,7 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleUntil as settleUntilHolds } from '../../../../test/settle-until.ts';
 import { installStoreWorld, type StoreWorld } from '../../../../test/isolates/store-world.ts';
 import { eventAt } from '../../../../test/model-fixtures.ts';
 import { BuildType, configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration, type Configuration } from '../../../core/configuration/configuration.ts';
@@ -116,6 +117,9 @@ async function settle(): Promise<void> {
   });
 }
 
+/** Lets the shell work until `done` holds. */
+const settleUntil = (done: () => boolean) => settleUntilHolds(done, settle);
+
 const shellState = (key: GlobalKey<NavigationStateHandle>) => key.currentState as NavigationState;
 const tabIndex = () => container.querySelector('.tab-shell')?.getAttribute('data-tab-index');
 const barButton = (index: number) => container.querySelector<HTMLButtonElement>(`.bottom-nav-bar button[data-tab-index="${index}"]`)!;
@@ -136,12 +140,14 @@ describe('tab shell', () => {
     await settle();
     await tap(barButton(index));
     expect(tabIndex()).toBe(String(index));
+    await settleUntil(() => queue(key).length === expected.length);
     expect(queue(key)).toEqual(expected);
 
     // Only the tab's own flag stops its group; flags of the other tabs do not.
     for (const other of [1, 2, 3].filter((i) => i !== index)) await Preferences.setDidTapOnTabForTheFirstTime(true, other);
     await tap(barButton(index === 0 ? 3 : 0));
     await tap(barButton(index));
+    await settleUntil(() => queue(key).length === 2 * expected.length);
     expect(queue(key)).toEqual([...expected, ...expected]);
 
     if (index !== 0) await Preferences.setDidTapOnTabForTheFirstTime(true, index);
@@ -155,11 +161,15 @@ describe('tab shell', () => {
     await settle();
     await tap(barButton(1));
     await tap(barButton(1));
+    await settleUntil(() => queue(key).length === 4);
     expect(queue(key)).toHaveLength(4);
     const overlay = () => container.querySelector('.tooltip-overlay');
+    await settleUntil(() => overlay() !== null);
     expect(overlay()?.getAttribute('data-tooltip')).toBe(ToolTip.yourData);
     expect(overlay()?.textContent).toContain('Your Data');
     await tap(overlay()!.querySelector('button'));
+    // "Got it" stores the flag, then the queue lets the next tooltip come.
+    await settleUntil(() => overlay()?.getAttribute('data-tooltip') === ToolTip.shareWithYourDoctor);
     expect(Preferences.didTapOnTabForTheFirstTime(1)).toBe(true);
     expect(overlay()?.getAttribute('data-tooltip')).toBe(ToolTip.shareWithYourDoctor);
     expect(queue(key)).toHaveLength(3);
