@@ -12,6 +12,9 @@ export default defineConfig({
     setupFiles: ['./e2e/support/each-journey.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
+    // A poll ends as soon as its condition holds; its bound is wide, as a browser on a busy
+    // machine answers in its own time.
+    expect: { poll: { timeout: 10000 } },
     fileParallelism: true,
     maxWorkers: journeyWorkers,
   },

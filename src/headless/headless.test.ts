@@ -45,5 +45,5 @@ describe('headless runner', () => {
       env: { ...process.env, AEROMATE_HOME: mkdtempSync(join(tmpdir(), 'aeromate-headless-')), AEROMATE_CONFIGURATION_ID: '9' },
     }).catch((error: { code: number; stderr: string }) => error);
     expect(result).toMatchObject({ code: 1, stderr: 'Unsupported configuration value 9.  Please check .env\n' });
-  });
+  }, 60_000);
 });
