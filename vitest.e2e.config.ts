@@ -10,8 +10,10 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['./e2e/support/global-setup.ts'],
     setupFiles: ['./e2e/support/each-journey.ts'],
-    testTimeout: 60000,
-    hookTimeout: 60000,
+    // A journey's whole bound, not a wait: a journey takes 20 to 60 seconds on an idle machine and
+    // two or three times that on a busy one.
+    testTimeout: 180_000,
+    hookTimeout: 120_000,
     // A poll ends as soon as its condition holds; its bound is wide, as a browser on a busy
     // machine answers in its own time.
     expect: { poll: { timeout: 10000 } },

@@ -133,6 +133,6 @@ describe('the data screens on the days that break calendars', () => {
       await context.close();
     },
     // Sign-in, a registration and three screens on each day of the table: work, not waiting.
-    180_000,
+    300_000,
   );
 });

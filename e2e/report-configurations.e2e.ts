@@ -114,5 +114,5 @@ describe('the five-year report of each configuration in Chromium', () => {
       expect(errors).toEqual([]);
     });
     await context.close();
-  }, 120_000);
+  }, 240_000);
 });

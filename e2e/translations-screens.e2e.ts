@@ -243,6 +243,5 @@ describe('the data and notification settings screens in the translated locales',
       expect(errors).toEqual([]);
     });
     await context.close();
-    // Sign-in, a registration and eight screens each scanned and pictured: work, not waiting.
-  }, 150_000);
+  });
 });
