@@ -85,10 +85,10 @@ async function start(show: { screen: (screen: Screen) => void; phone: (phone: Ph
     restarts += 1;
     show.screen({ state: 'running', isolate: again, tree: createElement(Fragment, { key: `start-${restarts}` }, next) });
   });
-  // The development switch "Enforce HCP invitations": a new root view with the changed configuration.
-  setRootRestart((configuration) => {
+  // The development switch "Enforce HCP invitations" and the option "Language": a new root view.
+  setRootRestart((settings) => {
     restarts += 1;
-    const root = createElement(DependencyProvider, { solution: dependencySolution(), child: createElement(AeromateApp, { configuration }) });
+    const root = createElement(DependencyProvider, { solution: dependencySolution(), child: createElement(AeromateApp, settings) });
     show.screen({ state: 'running', isolate, tree: createElement(Fragment, { key: `start-${restarts}` }, root) });
   });
 }
