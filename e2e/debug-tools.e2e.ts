@@ -158,7 +158,7 @@ describe('the debug menu of a development build in Chromium', () => {
       // The United States application of configuration 1 is not invite-only: the switch shows the
       // configuration of the view, although the process still runs the build's KVR configuration.
       await drawer.locator('.debug-option-row', { hasText: 'Configuration' }).first().click();
-      await choices.getByRole('button', { name: 'Aeromate' }).click();
+      await choices.getByRole('button', { name: 'Aeromate', exact: true }).click();
       await choices.waitFor({ state: 'detached', timeout: 20000 });
       await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 30000 });
       await swipeInFromTrailingEdge(page);
