@@ -1,6 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 import { knownIsolateNames, setIsMainIsolate, setIsolateIdentifier } from '../core/isolate/globals.ts';
-import { getLog, log, type Log } from '../core/logging/log.ts';
+import { getLog, type Log } from '../core/logging/log.ts';
 import { Preferences } from '../core/preferences/preferences.ts';
 import { buildTypeText, constructConfigurationFromEnvironment, type Configuration } from '../core/configuration/configuration.ts';
 import { configureSentryWriter, SentryWriter } from '../core/logging/sentry-writer.ts';
