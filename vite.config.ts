@@ -28,6 +28,8 @@ export default defineConfig({
     __AEROMATE_CLOUD_SETTINGS__: JSON.stringify(cloudBuildSettings(process.env)),
     // The host of the family's website, whose /support page the support links open.
     __AEROMATE_SUPPORT_HOST__: JSON.stringify(process.env.AEROMATE_SUPPORT_HOST ?? ''),
+    // The host of the Halvity application's website, which its about page opens.
+    __AEROMATE_HALVITY_WEBSITE_HOST__: JSON.stringify(process.env.AEROMATE_HALVITY_WEBSITE_HOST ?? ''),
   },
   server: { headers: isolationHeaders, host: '127.0.0.1' },
   preview: { headers: isolationHeaders, host: '127.0.0.1' },

@@ -129,6 +129,11 @@ describe('onboarding in Chromium', () => {
       await screen.getByText('Which weather information are you most interested in?').waitFor({ timeout: 20000 });
       const allDone = screen.getByRole('button', { name: 'All Done' });
       expect(await allDone.isDisabled()).toBe(true);
+      // Each card shows its trigger's weather picture, 20 wide and 16.8 high.
+      const icons = screen.locator('[data-key^="WeatherTrigger."] svg[data-asset]');
+      expect(await icons.evaluateAll((all) => all.map((icon) => [icon.getAttribute('data-asset'), icon.getAttribute('width'), icon.getAttribute('height')]))).toEqual(
+        ['partly_cloudy_day', 'air_quality', 'total_pollen', 'tree_pollen', 'grass_pollen', 'ragweed', 'humidity', 'precipitation', 'wind'].map((name) => [`icons/weather/${name}.svg`, '20', '16.8']),
+      );
       for (const title of ['Temperature', 'Humidity', 'Wind']) await screen.getByRole('button', { name: title, exact: true }).click();
       await screen.getByRole('button', { name: 'Air Quality', exact: true }).click();
       expect(await screen.getByRole('button', { name: 'Air Quality', exact: true }).getAttribute('aria-pressed')).toBe('false');
@@ -438,6 +443,18 @@ describe('the Halvity application’s onboarding in a development build in Chrom
       await screen.getByLabel('Date of Birth').waitFor({ timeout: 20000 });
       await checkedStep(page, 'halvity-date-of-birth');
       await debugMenuOpensAndCloses(page);
+      // An impossible date: the message and the error-outline mark at the end of the field, in the error colour.
+      await screen.getByLabel('Date of Birth').fill('13451990');
+      await screen.getByRole('alert').filter({ hasText: 'Please enter a valid date of birth.' }).waitFor({ timeout: 10000 });
+      const mark = screen.locator('.date-field-error-icon svg');
+      expect(await mark.count()).toBe(1);
+      expect(await mark.evaluate((icon) => getComputedStyle(icon).color)).toBe('rgb(175, 25, 47)');
+      expect(await screen.getByRole('button', { name: 'Continue', exact: true }).isDisabled()).toBe(true);
+      await checkedStep(page, 'halvity-date-of-birth-invalid');
+      // A partly typed date shows neither.
+      await screen.getByLabel('Date of Birth').fill('0304');
+      await screen.getByRole('alert').filter({ hasText: 'Please enter a valid date of birth.' }).waitFor({ state: 'detached' });
+      expect(await mark.count()).toBe(0);
     });
     expect(errors).toEqual([]);
     await context.close();

@@ -96,6 +96,23 @@ describe('the questionnaire and the daily self-assessment in Chromium', () => {
       // The review, then the submission.
       await screen.getByText('Review Responses').waitFor({ timeout: 20000 });
       await checkedStep(page, 'review');
+      // As the list scrolls up the header collapses and its title moves linearly from the left
+      // edge to the centre over the last fifth of the collapse: at a scroll of 40 (height 60,
+      // t = 10/11, s = 6/11) its left edge stands at s times half the free width.
+      for (const [scroll, expected] of [[0, 0], [35.2, 0], [40, 6 / 11], [44, 1], [80, 1]] as const) {
+        const placed = await screen.locator('.questionnaire-review').evaluate(async (review, top) => {
+          review.querySelector<HTMLElement>('.questionnaire-review-scroll')!.scrollTop = top;
+          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+          const heading = review.querySelector<HTMLElement>('.questionnaire-review-title')!;
+          const title = heading.getBoundingClientRect();
+          const bar = heading.parentElement!;
+          const padding = parseFloat(getComputedStyle(bar).paddingLeft);
+          const box = bar.getBoundingClientRect();
+          return { offset: title.left - box.left - padding, free: box.width - 2 * padding - title.width };
+        }, scroll);
+        expect(Math.abs(placed.offset - (expected * placed.free) / 2), `scroll ${scroll}`).toBeLessThan(1);
+      }
+      await screen.locator('.questionnaire-review-scroll').evaluate((list) => void (list.scrollTop = 0));
       // Changing a parent to "No" in the review clears its follow-ups.
       await screen.locator('[data-key="segmentControlMucus"]').getByRole('radio', { name: 'No' }).click();
       await expect.poll(() => screen.locator('[data-key="segmentControlThick"]').count()).toBe(0);

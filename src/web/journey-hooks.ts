@@ -16,7 +16,8 @@ import type { AeromateType } from '../core/values/aeromate-type.ts';
 import { firstValueFrom } from 'rxjs';
 import { Preferences } from '../core/preferences/preferences.ts';
 import { dependencySolution } from '../app/wiring/dependency-injection.ts';
-import { chooseDevelopmentLanguage } from '../app/l10n/development-language.ts';
+import { restartRoot, runWithLocale } from '../app/features/debug/application-process.ts';
+import { runtimeConfiguration } from '../core/configuration/configuration.ts';
 import { localeFromName } from '../app/ui/message-lookup/localizations.ts';
 import { DateTime } from '../core/datetime/index.ts';
 import { InhalationEventEntity } from '../data/inhalation-events/inhalation-event-entity.ts';
@@ -43,7 +44,10 @@ export interface JourneyHooks {
   inhalers(): Promise<Array<{ id: string; name: string | null; type: string | null; deviceStatus: number | null; connectivityStatus: number | null }>>;
   /** The number of stored inhalation events. */
   inhalationEventCount(): Promise<number>;
-  /** Chooses a language as the development option "Language" does ("en", "he", "de", "cs_CS"); null for none. */
+  /**
+   * Chooses a language as the development option "Language" does ("en", "he", "de", "cs_CS"): the
+   * view tree starts again at "/" in that locale alone; null starts it again with the default locales.
+   */
   chooseLanguage(name: string | null): void;
   /** Joins the signed-in patient to the program of an invitation code, as the add-program page does. */
   joinProgram(code: string): Promise<void>;
@@ -84,7 +88,7 @@ export function installJourneyHooks(platform: Platform): void {
     signIn: async () => {
       await dependencySolution().authenticationRepository.authenticate();
     },
-    chooseLanguage: (name) => chooseDevelopmentLanguage(name === null ? null : localeFromName(name)),
+    chooseLanguage: (name) => (name === null ? restartRoot({ configuration: runtimeConfiguration() }) : runWithLocale(localeFromName(name))),
     skipOnboarding: async () => {
       const profiles = dependencySolution().profileRepository;
       const owner = await profiles.getAccountOwnerProfile();

@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import '../app/ui/theme/norvik-sans.css';
 import '../app/ui/theme/shared-views.css';
 import { parsePlatformKind } from '../platform/platform.ts';
-import { frameworkErrorRootOptions, logUncaught } from '../app/wiring/framework-errors.ts';
+import { frameworkErrorRootOptions, logUncaught, StartupFailure } from '../app/wiring/framework-errors.ts';
 import type { BootedIsolate } from '../isolates/main.ts';
 import { DevicePanel, DevicePanelWaiting } from '../../device/panel/device-panel.tsx';
 import type { Phone } from './phone.ts';
@@ -85,10 +85,10 @@ async function start(show: { screen: (screen: Screen) => void; phone: (phone: Ph
     restarts += 1;
     show.screen({ state: 'running', isolate: again, tree: createElement(Fragment, { key: `start-${restarts}` }, next) });
   });
-  // The development switch "Enforce HCP invitations": a new root view with the changed configuration.
-  setRootRestart((configuration) => {
+  // The development switch "Enforce HCP invitations" and the option "Language": a new root view.
+  setRootRestart((settings) => {
     restarts += 1;
-    const root = createElement(DependencyProvider, { solution: dependencySolution(), child: createElement(AeromateApp, { configuration }) });
+    const root = createElement(DependencyProvider, { solution: dependencySolution(), child: createElement(AeromateApp, settings) });
     show.screen({ state: 'running', isolate, tree: createElement(Fragment, { key: `start-${restarts}` }, root) });
   });
 }
@@ -98,8 +98,10 @@ function Page() {
   const [phone, setPhone] = useState<Phone | null>(null);
   useEffect(() => {
     start({ screen: setScreen, phone: setPhone }).catch((error: unknown) => {
+      // A failed set-up step is logged and reported by the start-up itself.
+      if (error instanceof StartupFailure) return setScreen({ state: 'failed', message: error.message });
       logUncaught(error);
-      setScreen({ state: 'failed', message: error instanceof Error ? error.message : String(error) });
+      setScreen({ state: 'failed', message: `Start-up failed: ${error instanceof Error ? error.message : String(error)}` });
     });
   }, []);
   if (bare) {
@@ -158,7 +160,7 @@ function PhoneScreen({ screen }: { screen: Screen }) {
       )}
       {screen.state === 'failed' && (
         <p className="status error" role="alert">
-          Start-up failed: {screen.message}
+          {screen.message}
         </p>
       )}
     </div>

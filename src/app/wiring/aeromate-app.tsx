@@ -13,7 +13,6 @@ import { DebugModel, DebugModelScope, useDebugModel } from '../ui/debug-model.ts
 import { useDependencySolution } from './dependency-provider.tsx';
 import { appLocalizationsDelegate } from '../l10n/app-localization.ts';
 import { LocalizationsScope } from '../l10n/localizations-scope.tsx';
-import { useDevelopmentLanguage } from '../l10n/development-language.ts';
 import { Localizations, localeText, type Locale, type LocalizationsDelegate } from '../ui/message-lookup/localizations.ts';
 import { getSystemLocale, setSystemLocale } from '../ui/message-lookup/intl.ts';
 import { appLifecycle } from './app-lifecycle.ts';
@@ -78,10 +77,9 @@ function deviceLocale(): Locale {
 export function AeromateApp(props: AeromateAppProps): ReactNode {
   registerShellPages();
   const locator = useDependencySolution();
-  const chosenLanguage = useDevelopmentLanguage();
-  const supportedLocales = chosenLanguage !== null ? [chosenLanguage] : (props.supportedLocales ?? [englishUS, englishGB]);
+  const supportedLocales = props.supportedLocales ?? [englishUS, englishGB];
   const [device, setDevice] = useState(deviceLocale);
-  const locale = resolveLocale(chosenLanguage ?? props.locale ?? device, supportedLocales);
+  const locale = resolveLocale(props.locale ?? device, supportedLocales);
   const localeName = localeText(locale);
   const currentLocale = useRef(localeName);
   currentLocale.current = localeName;

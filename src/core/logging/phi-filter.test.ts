@@ -123,6 +123,9 @@ describe('isPhiFilteringEnabled and the side effect', () => {
     { filterPhi: undefined, deployment: 'int2', build: BuildType.DEV, expected: true },
     { filterPhi: undefined, deployment: 'inteu', build: BuildType.DEV, expected: true },
     { filterPhi: undefined, deployment: 'prod', build: BuildType.DEV, expected: true },
+    // A stored deployment that names none of the known ones still masks, also in a DEV build.
+    { filterPhi: undefined, deployment: 'staging', build: BuildType.DEV, expected: true },
+    { filterPhi: undefined, deployment: 'DEV', build: BuildType.INT, expected: true },
     { filterPhi: undefined, deployment: undefined, build: BuildType.DEV, expected: false },
     { filterPhi: undefined, deployment: undefined, build: BuildType.INT, expected: false },
     { filterPhi: undefined, deployment: undefined, build: BuildType.TEST, expected: true },

@@ -89,6 +89,7 @@ export function HalvityAddHCPDob({ invitationCode }: { readonly invitationCode: 
           autoFocus
           testKey="hcp-dob-field"
           errorText={showsError ? texts.halvityDobErrorMessage(errorCode) : undefined}
+          errorIcon
           errorColor={errorColor}
           style={{ marginTop: 24 }}
         />

@@ -12,6 +12,7 @@ import { AppRoutes } from '../../../ui/navigation/app-routes.ts';
 import { useNavigator } from '../../../ui/navigation/react/hooks.ts';
 import { useAeromateTheme } from '../../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../../ui/theme/typography.ts';
+import { ErrorOutlineIcon } from '../../../ui/widgets/icons.tsx';
 import { LoadingWidget } from '../../../ui/widgets/loading-views.tsx';
 import { RaisedButton } from '../../../ui/widgets/raised-button.tsx';
 import { gaussianBlur, SelectiveBlurredBackground } from '../../../ui/widgets/selective-blurred-background.tsx';
@@ -25,15 +26,6 @@ import { ShareFailurePage } from './share-failure-page.tsx';
 
 export const shareDataRouteName = 'confirmation/shareData';
 const errorRed = '#AF192F';
-
-/** The outlined error mark at the end of the date field. */
-function ErrorOutlineIcon(): ReactNode {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false" data-key="share-dob-error-icon">
-      <path fill={errorRed} d="M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z" />
-    </svg>
-  );
-}
 
 const fieldStyle: CSSProperties = { width: '100%', boxSizing: 'border-box', padding: '10px 0', border: 'none', borderBottom: '1px solid #6B7C93', background: 'transparent', fontSize: 16 };
 
@@ -161,7 +153,11 @@ export function ShareData(): ReactNode {
                   onChange={(event) => onDobChanged(event.target.value)}
                   style={{ ...AeromateTypography.body1(theme), ...fieldStyle, borderBottom: 'none', flex: '1 1 auto' }}
                 />
-                {dob.errorMark ? <ErrorOutlineIcon /> : null}
+                {dob.errorMark ? (
+                  <span style={{ color: errorRed }}>
+                    <ErrorOutlineIcon size={24} testKey="share-dob-error-icon" />
+                  </span>
+                ) : null}
               </div>
               {dob.message !== undefined ? (
                 <span role="alert" style={{ ...messageStyle, display: 'block' }}>
