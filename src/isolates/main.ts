@@ -10,6 +10,7 @@ import { BackgroundSync } from '../app/wiring/background-sync.ts';
 import { DebugOptions } from '../app/features/debug/debug-options.ts';
 import { guardUncaughtErrors, installFrameworkErrorHook, logUncaught } from '../app/wiring/framework-errors.ts';
 import { setSystemLocale } from '../app/ui/message-lookup/intl.ts';
+import { phoneHourFormat } from '../app/ui/phone-services/phone-hour-format.ts';
 import { setupFirebaseMessaging } from '../app/features/notifications/push/firebase-background.ts';
 import { AeromateApp } from '../app/wiring/aeromate-app.tsx';
 import { DevicePreview } from '../app/features/debug/device-preview.tsx';
@@ -72,6 +73,8 @@ export async function main(options: MainOptions = {}): Promise<BootedIsolate> {
   const initialRoute = options.initialRoute ?? 'splash';
   const rootView = options.appBuilder !== undefined ? options.appBuilder(initialRoute, configuration) : createElement(AeromateApp, { initialRoute, configuration });
   await step(() => setSystemLocale(deviceLocaleName()));
+  // Times are written by the phone's hour format from the first screen on.
+  await step(() => phoneHourFormat.listen());
   if (options.runApp !== undefined) {
     let child: ReactNode = rootView;
     let devicePreview = false;
