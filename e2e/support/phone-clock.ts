@@ -17,6 +17,8 @@ import { standinUrl } from './servers.ts';
 export const pinnedMoments = {
   /** Wednesday 16 December 2026: a week and a month of their own, the journeys' ordinary day. */
   ordinaryDay: '2026-12-16T10:00',
+  /** The same day at 15:07: an afternoon time that only the 24-hour clock writes with a 15. */
+  ordinaryAfternoon: '2026-12-16T15:07',
   /** Sunday 27 December 2026: a week from Sunday runs to Saturday 2 January, one from Monday ends that day. */
   sundayWeekIntoNextMonth: '2026-12-27T10:00',
   /** Monday 28 December 2026: a week from Monday runs to Sunday 3 January. */

@@ -13,6 +13,7 @@ import { BackgroundSync } from '../app/wiring/background-sync.ts';
 import { DebugOptions } from '../app/features/debug/debug-options.ts';
 import { guardUncaughtErrors, installFrameworkErrorHook, logUncaught, StartupFailure } from '../app/wiring/framework-errors.ts';
 import { setSystemLocale } from '../app/ui/message-lookup/intl.ts';
+import { phoneHourFormat } from '../app/ui/phone-services/phone-hour-format.ts';
 import { setupFirebaseMessaging } from '../app/features/notifications/push/firebase-background.ts';
 import { AeromateApp } from '../app/wiring/aeromate-app.tsx';
 import { DevicePreview } from '../app/features/debug/device-preview.tsx';
@@ -63,6 +64,8 @@ export async function main(options: MainOptions = {}): Promise<BootedIsolate> {
     const initialRoute = options.initialRoute ?? 'splash';
     const rootView = options.appBuilder !== undefined ? options.appBuilder(initialRoute, configuration) : createElement(AeromateApp, { initialRoute, configuration });
     await setSystemLocale(deviceLocaleName());
+    // Times are written by the phone's hour format from the first screen on.
+    await phoneHourFormat.listen();
     if (options.runApp !== undefined) {
       const child = configuration.isDevicePreviewEnabled ? createElement(DevicePreview, { enabled: true, builder: () => rootView }) : rootView;
       options.runApp(createElement(DependencyProvider, { solution: dependencySolution(), child }));

@@ -20,6 +20,7 @@ import { ConfigurationScope } from '../../ui/configuration-scope.tsx';
 import { AeromateTab, GlobalKey, type NavigationStateHandle } from '../../ui/navigation/global-keys.ts';
 import { Navigator } from '../../ui/navigation/react/navigator.tsx';
 import { PageRoute } from '../../ui/navigation/route.ts';
+import { phoneHourFormat } from '../../ui/phone-services/phone-hour-format.ts';
 import { appLifecycle, AppLifecycleState } from '../../wiring/app-lifecycle.ts';
 import { navigatorKey } from '../../wiring/keys.ts';
 import { InhaleEventModel, InhalerModel, ModelProvider, ProfileModel, RootModelScope } from '../../wiring/root-models/index.ts';
@@ -30,7 +31,7 @@ import { NavigationState, Navigation } from './bottom-tab-navigation.tsx';
 import { greetingPartOfDay } from './greeting-view.tsx';
 import { registerHomeAlerts } from './home-alerts.ts';
 import { bellVisibleAt, dayKey } from './home-view.tsx';
-import { connectivityIndicatorAsset } from './inhaler-status-view.tsx';
+import { connectivityIndicatorAsset, registerStatusText } from './inhaler-status-view.tsx';
 import { setNotificationLaunchSource } from './notification-launch.ts';
 import { registerTabPage } from './tab-pages.tsx';
 import { ToolTip } from './tooltip-queue.tsx';
@@ -339,6 +340,25 @@ describe('home page', () => {
     await tap(overlay!.querySelector('[data-key="connectivity-subscreen-show-aeromate-list"]'));
     expect(container.querySelector('.inhaler-status-overlay')).toBeNull();
     expect(tabIndex()).toBe('2');
+  });
+
+  it('the status popup writes the connection texts by the phone\'s hour format, and follows a change of it', async () => {
+    const undo = registerStatusText((_status, _last, twentyFourHour) => (twentyFourHour ? 'on the 24-hour clock' : 'on the 12-hour clock'));
+    phoneHourFormat.setForTests(true);
+    try {
+      await Preferences.setDidTapAeromateConnectivityIcon(true);
+      setInhalers([{ row: inhalerRow(2n, 'FSL060', { name: 'Home' }), connected: false }]);
+      mount();
+      await settle();
+      await tap(container.querySelector('[data-key="connectivity-indicator-home-screen"]'));
+      const row = () => container.querySelector('[data-key="home-device-status-overlay-Home"]')?.textContent;
+      expect(row()).toContain('on the 24-hour clock');
+      act(() => phoneHourFormat.setForTests(false));
+      expect(row()).toContain('on the 12-hour clock');
+    } finally {
+      undo();
+      phoneHourFormat.setForTests(undefined);
+    }
   });
 
   it('has no bell without alerts; with alerts the bell carries their number', async () => {

@@ -12,6 +12,9 @@ import { Provider, ReportPage, SizedBox } from './report-page-kit.ts';
 import { ReportTheme } from './report-theme.ts';
 import { ReportDateFormats } from './report-formats.ts';
 import { NodeReportAssets } from './report-assets-node.ts';
+import { phoneReportExport } from './report-export-platform.ts';
+import { phoneHourFormat } from '../../ui/phone-services/phone-hour-format.ts';
+import type { Platform } from '../../../platform/platform.ts';
 
 const assets = new NodeReportAssets();
 
@@ -140,6 +143,29 @@ describe('report export', () => {
     await expect(shareReport(report([AeromateType.fs], 1), false, platform, texts, recordingAdders(adderOptions).adders, assets)).rejects.toThrow(message);
     expect(shared).toEqual([]);
     expect([...files.entries()]).toEqual([['/docs/Report.pdf', earlier]]);
+  });
+
+  describe('the phone\'s hour format', () => {
+    afterEach(() => {
+      phoneHourFormat.setForTests(undefined);
+      resetLocaleForTests();
+    });
+
+    it.each<[string, boolean | undefined, string, string]>([
+      ['set to 24-hour time on a United States phone', true, 'en_US', 'Aug 10, 2021 21:30'],
+      ['set to 12-hour time on a German phone', false, 'de_DE', '10. Aug. 2021 9:30 PM'],
+      ['following United States English', undefined, 'en_US', 'Aug 10, 2021 9:30 PM'],
+      ['following German', undefined, 'de_DE', '10. Aug. 2021 21:30'],
+    ])('%s: the times of the export follow it', async (_name, setting, locale, created) => {
+      setDefaultLocale(locale);
+      phoneHourFormat.setForTests(setting);
+      const phone = phoneReportExport({ platformKind: 'android' } as Platform);
+      const { platform, files } = memoryPlatform({ is24: phone.is24FormatUsed });
+      const data = new ReportData(DateTime.local(2021, 8, 10, 21, 30), null, null);
+      data.pages.push(new ReportPageData(DateTime.local(2021, 7, 1), DateTime.local(2021, 10, 1), null));
+      await shareReport(data, false, platform, texts, reportPageAdders, assets);
+      expect(readPdf(files.get('/docs/Report.pdf')!).pages[0]!.text).toContain(created);
+    });
   });
 
   describe('dates in the phone\'s locale', () => {

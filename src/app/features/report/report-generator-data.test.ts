@@ -91,7 +91,7 @@ describe('report period', () => {
     const q1 = report.pages[4]!;
     expect(q1.endDate).toEqual(local(2021, 4, 1));
     expect(q1.days[73]!.date).toEqual(local(2021, 3, 15));
-    expect(q1.days.every((day) => day.date.hour === 0)).toBe(true);
+    expect(q1.days.every((day) => day.date?.hour === 0)).toBe(true);
     // The entry just after the clock change lands on its own day.
     expect(q1.days[73]!.dsaValue).toBe(2);
     expect(q1.days.filter((day) => day.dsaValue !== null)).toHaveLength(1);

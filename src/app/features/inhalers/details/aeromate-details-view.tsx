@@ -14,6 +14,7 @@ import { ConfirmationWidget } from '../../../ui/navigation/confirmation-widget.t
 import { withName, type NavigatorState } from '../../../ui/navigation/navigator.ts';
 import { useNavigator, useRouteArguments } from '../../../ui/navigation/react/hooks.ts';
 import { PageRoute } from '../../../ui/navigation/route.ts';
+import { usePhone24HourClock } from '../../../ui/phone-services/phone-hour-format.ts';
 import { cssColor } from '../../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../../ui/theme/typography.ts';
@@ -97,12 +98,13 @@ export function GeneralInfoCardView({ aeromate }: { readonly aeromate: Aeromate 
 
 export function ConnectivityInfoCardView({ aeromate, latestEventDateTime }: { readonly aeromate: Aeromate; readonly latestEventDateTime: string }): ReactNode {
   const texts = useAppLocalization();
+  const twentyFourHour = usePhone24HourClock();
   return (
     <InfoCard
       className="connectivity-info-card"
       title={texts.aeromateConnectivity}
       rows={[
-        { value: humanizeStatus(texts, aeromate.status, aeromate.lastConnectedDateTime) ?? none, label: texts.status },
+        { value: humanizeStatus(texts, aeromate.status, aeromate.lastConnectedDateTime, { twentyFourHour }) ?? none, label: texts.status },
         { value: latestEventDateTime === '' ? none : latestEventDateTime, label: texts.lastEvent },
       ]}
     />

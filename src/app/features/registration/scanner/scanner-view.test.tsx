@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { createRoot, type Root } from 'react-dom/client';
 import { BehaviorSubject, type Subscription } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { installTestPlatform } from '../../../../../test/node-platform.ts';
 import { qrFrame, blankFrame, barcodeFrame } from '../../../../../test/qr-frames.ts';
 import { qrText } from '../../../../../test/qr-payload.ts';
@@ -18,6 +18,7 @@ import { knownIsolateNames } from '../../../../core/isolate/globals.ts';
 import { getLog, resetLogForTests } from '../../../../core/logging/log.ts';
 import { Preferences } from '../../../../core/preferences/preferences.ts';
 import type { CameraImage } from '../../../ui/phone-services/camera.ts';
+import { phoneHourFormat } from '../../../ui/phone-services/phone-hour-format.ts';
 import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
 import type { InhalerRepository } from '../../../../data/inhalers/inhaler-repository.ts';
 import type { AlertRepository } from '../../../../data/alerts/alert-repository.ts';
@@ -282,7 +283,12 @@ describe('after a code is read', () => {
     expect(save).not.toHaveBeenCalled();
   });
 
-  it('registers a removed inhaler again at once and shows its confirmation with the reminder times', async () => {
+  it.each<[string, boolean | undefined, string]>([
+    ['in the language\'s format', undefined, 'FSL060 8:00 AM undefined'],
+    ['on a phone set to 24-hour time', true, 'FSL060 08:00 undefined'],
+  ])('registers a removed inhaler again at once and shows its confirmation with the reminder times %s', async (_name, setting, expected) => {
+    phoneHourFormat.setForTests(setting);
+    onTestFinished(() => phoneHourFormat.setForTests(undefined));
     rows.next([new InhalerEntity({ id: serial, type: 'FSL060', name: 'Old', deviceStatus: 0, addedTime: 1 })]);
     const result = new AeromateSaveResult(false, new TimeOfDay(8, 0), undefined);
     const save = vi.spyOn(AeromateAddNewViewModel.prototype, 'saveAeromate').mockResolvedValue(result);
@@ -292,7 +298,7 @@ describe('after a code is read', () => {
     await sendFrame(id);
     await vi.waitFor(() => expect(names()).toEqual(['/', 'scan/AeromateConfirmationView']));
     expect(save.mock.calls[0]).toHaveLength(1);
-    expect(topHost().textContent).toBe('FSL060 8:00 AM undefined');
+    expect(topHost().textContent).toBe(expected);
     expect(logWriter.messages('debug')).toContain(`Scanning -> ${String(result)}`);
   });
 
