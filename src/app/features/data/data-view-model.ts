@@ -68,8 +68,7 @@ export class DataViewModel {
     for (const row of this.dsaEvents) {
       const local = DateTime.fromMillisecondsSinceEpoch(row.lastUpdated ?? 0, { isUtc: true }).toLocal();
       if (local.year === day.year && local.month === day.month && local.day === day.day) {
-        const mood = DsaType.resolve(row.value);
-        return mood === DsaType.none ? undefined : mood;
+        return DsaType.resolve(row.value);
       }
     }
     return undefined;
