@@ -22,6 +22,7 @@ import { rangeLabelText } from './data-formats.ts';
 import { SelfAssessmentFace } from '../questionnaires/self-assessment/self-assessment-face.tsx';
 import { CalendarIcon } from './data-pictures.tsx';
 import { DsaEventsSummaryView } from './dsa-summaries.tsx';
+import { MoodBadge } from './detail/detail-day-indicators.tsx';
 import { EventIndicator, GenericDataTable } from './detail/seven-day-table.tsx';
 import { EventsCardView, EventsMonthlyView, EventsWeeklyView } from './events-cards.tsx';
 import { AeromateNotRegisteredTextView, AeromateRangeReminder, MedicationListView, NewMedicationRegisteredView, PastMedicationView, usePush } from './medication-views.tsx';
@@ -134,7 +135,7 @@ function DsaCell({ month, day, assessments, halvityEdition }: { readonly month: 
       />
     );
   }
-  return <EventIndicator style="badge" size={cell25} {...plainCircle(today ? 0xffe9ecf0 : 0xfff6f6f6)} center={<span style={dayNumberStyle(today)}>{day}</span>} child={mood === undefined ? undefined : SelfAssessmentFace.forType(14, mood)} />;
+  return <EventIndicator style="badge" size={cell25} {...plainCircle(today ? 0xffe9ecf0 : 0xfff6f6f6)} center={<span style={dayNumberStyle(today)}>{day}</span>} child={mood === undefined ? undefined : <MoodBadge mood={mood} />} />;
 }
 
 /** The range of a tab: from midnight 6 (29) days before today up to the end of today. */

@@ -162,3 +162,12 @@ export function DataPage({ omitShareButtonKey }: { readonly omitShareButtonKey: 
     </div>
   );
 }
+
+/** The seven-day cards alone, as the support content previews them: no bar, no tabs, no tooltips. */
+export function AeromateBasicDataView(): ReactNode {
+  return (
+    <div className="aeromate-basic-data-view" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', background: cssColor(0xfff6f8f9) }}>
+      <DataContainerView isMonthView={false} dataKey="data-7day-view" />
+    </div>
+  );
+}

@@ -6,6 +6,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { DateTime } from '../../../../core/datetime/index.ts';
 import { AeromateType } from '../../../../core/values/aeromate-type.ts';
+import type { DsaType } from '../../../../data/dsa/dsa-type.ts';
 import type { InhaleEventCollection } from '../../../models/inhale-event-collection.ts';
 import type { SelfAssessmentCollection } from '../../../models/self-assessment-collection.ts';
 import { useConfiguration } from '../../../ui/configuration-scope.tsx';
@@ -144,6 +145,11 @@ export function HalvityDayIndicator({ month, day, events }: { readonly month: nu
   );
 }
 
+/** A day's mood as the 14 face on the top right corner of its day circle, as the month calendars draw it. */
+export function MoodBadge({ mood }: { readonly mood: DsaType }): ReactNode {
+  return <span style={{ transform: 'translate(60%, -40%)', display: 'inline-flex' }}>{SelfAssessmentFace.forType(14, mood)}</span>;
+}
+
 /** A self-assessment day: the mood face as a badge over the day number (in the Halvity edition, inside a blue circle). */
 export function DsaDayIndicator({ month, day, assessments }: { readonly month: number; readonly day: number; readonly assessments: SelfAssessmentCollection }): ReactNode {
   const configuration = useConfiguration();
@@ -164,7 +170,7 @@ export function DsaDayIndicator({ month, day, assessments }: { readonly month: n
       today={today}
       future={future}
       size={26}
-      badge={mood === undefined ? undefined : <span style={{ transform: 'translate(60%, -40%)', display: 'inline-flex' }}>{SelfAssessmentFace.forType(14, mood)}</span>}
+      badge={mood === undefined ? undefined : <MoodBadge mood={mood} />}
     />
   );
 }
