@@ -10,7 +10,6 @@ import { launchChromium } from './support/browser.ts';
 import { acknowledgeTooltips, axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
 
-const dayMs = 86_400_000;
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Sets the phone's clock on the panel to a local time. */
@@ -22,18 +21,10 @@ async function setPhoneClock(page: Page, at: Date): Promise<void> {
 }
 
 /**
- * The day the journey pins: 10:00 on the Saturday from the 7th to the 13th of this month, or of the
- * month before when that Saturday is still to come. Its week (Sunday to Saturday) and its past 7
- * days are the same seven days, all inside one month.
+ * The day the journey pins: Wednesday 16 December 2026, 10:00. Its week (Sunday the 13th to
+ * Saturday the 19th) and its past 7 days lie inside December.
  */
-function pinnedSaturday(now: Date): Date {
-  for (const back of [0, 1]) {
-    const seventh = new Date(now.getFullYear(), now.getMonth() - back, 7, 10);
-    const saturday = new Date(seventh.getFullYear(), seventh.getMonth(), 7 + ((6 - seventh.getDay() + 7) % 7), 10);
-    if (saturday.getTime() <= now.getTime()) return saturday;
-  }
-  throw new Error('no Saturday to pin');
-}
+const pinnedDay = new Date(2026, 11, 16, 10);
 
 const moods = ['happy', 'neutral', 'sad'] as const;
 /** The moods entered on the three days before the pinned day and on the pinned day itself (1 happy, 2 neutral, 3 sad). */
@@ -58,6 +49,8 @@ describe('the self-assessments on the data screens in Chromium', () => {
       const screen = phone(page);
       const key = (k: string) => screen.locator(`[data-key="${k}"]`);
       const tab = (name: string) => screen.locator('.bottom-nav-bar').getByRole('button', { name, exact: true });
+      const days = entered.map((_, n) => new Date(pinnedDay.getFullYear(), pinnedDay.getMonth(), pinnedDay.getDate() - (entered.length - 1 - n), 10));
+      await setPhoneClock(page, days[0]!);
 
       // Nothing registered yet: the share-with-your-doctor tooltip points at the bar's share icon.
       await tab('Data').click();
@@ -75,8 +68,6 @@ describe('the self-assessments on the data screens in Chromium', () => {
       await screenshotOfPhone(page, 'data-moods-share-tooltip');
       await acknowledgeTooltips(page, 'Share with Your Doctor');
 
-      const pinned = pinnedSaturday(new Date());
-      const days = entered.map((_, n) => new Date(pinned.getTime() - (entered.length - 1 - n) * dayMs));
       await tab('Home').click();
       await registeredTandrel(page);
 
@@ -86,7 +77,7 @@ describe('the self-assessments on the data screens in Chromium', () => {
       const ask = card.getByText("Select the face that best represents how you've been feeling today.");
       const update = card.getByRole('button', { name: 'Update Your Self-Assessment' });
       for (const [n, day] of days.entries()) {
-        await setPhoneClock(page, day);
+        if (n > 0) await setPhoneClock(page, day);
         await expect.poll(async () => (await ask.isVisible()) || (await update.isVisible()), { timeout: 10000 }).toBe(true);
         if (await update.isVisible()) await update.click();
         await ask.waitFor({ timeout: 10000 });
@@ -173,7 +164,7 @@ describe('the self-assessments on the data screens in Chromium', () => {
     await journey(page, 'data-moods-basics', async () => {
       const screen = phone(page);
       // The demo data lies around the phone's day.
-      await setPhoneClock(page, pinnedSaturday(new Date()));
+      await setPhoneClock(page, pinnedDay);
       await hooks(page, (h) => h.pushNamed('/basics'));
       const pager = screen.locator('.basics-pager');
       await pager.waitFor({ timeout: 20000 });
