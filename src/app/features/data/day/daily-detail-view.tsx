@@ -19,7 +19,8 @@ import { AeromateTypography } from '../../../ui/theme/typography.ts';
 import { gradientCss } from '../../../ui/widgets/app-bars.tsx';
 import { ConsolidatorCard } from '../../../ui/widgets/consolidator-card.tsx';
 import { BackButton } from '../../../ui/widgets/transparent-app-bar.tsx';
-import { MoodFace, ShareIcon } from '../data-pictures.tsx';
+import { SelfAssessmentFace } from '../../questionnaires/self-assessment/self-assessment-face.tsx';
+import { ShareIcon } from '../data-pictures.tsx';
 import { DataViewModelProvider, useDataViewModel } from '../data-view-model-provider.tsx';
 import { AeromateRangeReminder, productNames, usePush } from '../medication-views.tsx';
 import { calculateXPos, dotsInDrawingOrder, effortDotDiameter, eventsInTimeOrder, timeLabels, type DisplayEffort } from './daily-rules.ts';
@@ -101,8 +102,8 @@ function SelfAssessmentStatus({ date }: { readonly date: DateTime }): ReactNode 
   return (
     <div data-key="self-assessment-status" style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
       <span style={AeromateTypography.body3(theme)}>{texts.selfAssessment}</span>
-      <span role="img" aria-label={mood}>
-        <MoodFace mood={mood} size={26} />
+      <span role="img" aria-label={mood.name}>
+        {SelfAssessmentFace.forType(26, mood)}
       </span>
     </div>
   );

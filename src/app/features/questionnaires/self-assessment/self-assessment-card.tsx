@@ -13,7 +13,7 @@ import { AeromateTypography } from '../../../ui/theme/typography.ts';
 import { RaisedButton } from '../../../ui/widgets/raised-button.tsx';
 import { useBlocState } from '../../gates/bloc-hooks.ts';
 import { registerDailySelfAssessment, type DailySelfAssessmentInputs } from '../../home/dsa-view.tsx';
-import { DsaType } from './dsa-face-type.ts';
+import { DsaType } from '../../../../data/dsa/dsa-type.ts';
 import { SelfAssessmentBloc } from './self-assessment-bloc.ts';
 import { SelfAssessmentEvent } from './self-assessment-event.ts';
 import { SelfAssessmentState } from './self-assessment-state.ts';
