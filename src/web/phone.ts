@@ -8,6 +8,7 @@ import { installWebPlatform } from '../platform/web-platform.ts';
 import type { Platform, PlatformKind } from '../platform/platform.ts';
 import { ChannelHost } from '../platform/channels/channels.ts';
 import { AppLifecycleState, appLifecycle, followPageLifecycle } from '../app/wiring/app-lifecycle.ts';
+import { installBrowserBackButton } from '../app/ui/navigation/system-back.ts';
 import { installInhalerSimulator, keepWorld, WorldStorage, type InhalerSimulator } from '../../device/inhaler/index.ts';
 import { installIdentitySimulator } from '../../device/identity/index.ts';
 import { installBackgroundTaskSchedulerSimulator, type BackgroundTaskSchedulerSimulator } from '../../device/background-tasks/index.ts';
@@ -144,6 +145,9 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
       // The root view starts the isolate's side effects and follows the application's lifecycle.
       const isolate = await main({ runApp: (root) => (tree = root) });
       followPageLifecycle();
+      // The browser's back button is the phone's: it pops the application's page on top, and on
+      // the first page it does nothing, so the application never leaves for the page before it.
+      installBrowserBackButton();
       if (import.meta.env.DEV) (await import('./journey-hooks.ts')).installJourneyHooks(platform);
       return { isolate, tree };
     },
