@@ -192,7 +192,7 @@ describe('inhalers', () => {
     const before = Date.now();
     await inhalers.saveName(kept!.copyWith({ name: 'Travel' }));
     const [renamed] = await firstValueFrom(inhalers.inhalers());
-    expect([renamed!.name, renamed!.lastUpdated >= before]).toEqual(['Travel', true]);
+    expect([renamed!.name, renamed!.lastUpdated! >= before]).toEqual(['Travel', true]);
     const [sync] = await cloud.bodies('sync/dataSynchronization');
     expect((sync!.DataSynch as { objects: Array<{ nickName: string }> }).objects.map((o) => o.nickName)).toEqual(['Travel']);
   });

@@ -56,7 +56,6 @@ const collapseMs = 400;
 const fadeDelayMs = collapseMs * 0.6;
 const fadeMs = collapseMs - fadeDelayMs;
 const fastOutSlowIn = 'cubic-bezier(0.4, 0, 0.2, 1)';
-const saveDisabledColor = 0xffced4dd;
 
 type Collapse = 'open' | 'collapsing' | 'collapsed' | 'opening';
 
@@ -174,7 +173,7 @@ function PlacedSelfAssessmentCard({ inputs, machine }: { readonly inputs: DailyS
   };
 
   const saveButton = (
-    <RaisedButton onPressed={hasSelected ? save : undefined} style={{ width: '100%', minHeight: 44, color: cssColor(0xffffffff), ...(hasSelected ? {} : { backgroundColor: cssColor(saveDisabledColor) }) }}>
+    <RaisedButton onPressed={hasSelected ? save : undefined} style={{ width: '100%', minHeight: 44, color: cssColor(0xffffffff) }}>
       <span data-key="save-dsa-button">{inputs.saveLabel}</span>
     </RaisedButton>
   );
