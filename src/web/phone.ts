@@ -71,6 +71,19 @@ const lifecycleControls: AppLifecycleControls = {
   },
 };
 
+/**
+ * A system prompt over the application, as a phone shows it: the application is inactive while
+ * the prompt is up and resumed once it is answered, so the screens that refresh on a return to
+ * the foreground see the answer.
+ */
+const systemPromptOverApplication = {
+  shown: () => appLifecycle.report(AppLifecycleState.inactive),
+  answered: () => {
+    appLifecycle.report(AppLifecycleState.inactive);
+    appLifecycle.report(AppLifecycleState.resumed);
+  },
+};
+
 /** The QR label text of a simulated inhaler; null when the phone has no such inhaler. */
 function inhalerLabel(inhalers: InhalerSimulator, serial: string): string | null {
   try {
@@ -112,7 +125,7 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
   installShareSheetSimulator(host);
   const camera = installCameraSimulator(host, { permissions: locationSide, labelText: (serial) => inhalerLabel(inhalers, serial) });
   installBarcodeRecognizerSimulator(host);
-  const notifications = installLocalNotificationsSimulator(host, { permissions: locationSide, onOpen: () => lifecycleControls.moveToForeground() });
+  const notifications = installLocalNotificationsSimulator(host, { permissions: locationSide, onOpen: () => lifecycleControls.moveToForeground(), systemPrompt: systemPromptOverApplication });
   followCameraPreviews(camera);
   const computerCamera = computerCameraSupported() ? computerCameraControls(camera) : undefined;
   const settings = [keepLocation(locationSide, localStorage), keepPasscode(passcode, localStorage), keepCamera(camera, localStorage), keepNotifications(notifications, localStorage)];
