@@ -23,9 +23,9 @@ export interface SwitchGeometry {
 
 /**
  * Where the switch's parts lie in its 59 × 39 box, for a position (0 off, 1 on) and a reaction
- * (0 at rest, 1 while pressed). In right-to-left text the whole switch is mirrored: the thumb of
- * an "on" switch lies at the left and the tick at the right, where the thumb of an "off" one
- * covers it.
+ * (0 at rest, 1 while pressed). In right-to-left text the switch is mirrored: the thumb of an
+ * "on" switch lies at the left and the tick at the right, where the thumb of an "off" one covers
+ * it. The tick keeps its shape, as a check mark does in either direction.
  */
 export function switchGeometry(position: number, reaction: number, rightToLeft: boolean): SwitchGeometry {
   const p = rightToLeft ? 1 - position : position;
@@ -33,14 +33,14 @@ export function switchGeometry(position: number, reaction: number, rightToLeft: 
   const top = (switchSize.height - trackHeight) / 2;
   const bottom = top + trackHeight;
   const centre = switchSize.height / 2;
-  // Measured from the track's leading edge: its left, or in right-to-left text its right.
-  const fromLeading = (x: number): number => (rightToLeft ? left + trackWidth - x : left + x);
+  // The tick lies 11 to 18 from the track's leading edge: its left, or in right-to-left text its right.
+  const tickLeft = rightToLeft ? left + trackWidth - 18 : left + 11;
   return {
     track: { left, top, width: trackWidth, height: trackHeight },
     tick: [
-      [fromLeading(11), top + 11],
-      [fromLeading(14), bottom - 11],
-      [fromLeading(18), top + 9],
+      [tickLeft, top + 11],
+      [tickLeft + 3, bottom - 11],
+      [tickLeft + 7, top + 9],
     ],
     thumb: {
       left: lerp(left + 2.5, left + 28.5 - 4 * reaction, p),

@@ -117,13 +117,13 @@ describe('the painted controls', () => {
     const g = switchGeometry(position, reaction, rtl);
     expect(g.track).toEqual({ left: 4, top: 7, width: 51, height: 25 });
     expect([g.thumb.left, g.thumb.right, g.thumb.top, g.thumb.bottom]).toEqual([left, right, 9.5, 29.5]);
-    // The tick lies 11 to 18 px from the track's leading edge: its left, or its right in right-to-left text.
+    // The tick lies 11 to 18 px from the track's leading edge (its left, or its right in right-to-left text), its shape unmirrored.
     expect(g.tick).toEqual(
       rtl
         ? [
-            [44, 18],
-            [41, 21],
-            [37, 16],
+            [37, 18],
+            [40, 21],
+            [44, 16],
           ]
         : [
             [15, 18],

@@ -78,9 +78,11 @@ function useMeasuredSize(): [RefObject<HTMLDivElement | null>, { width: number; 
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return undefined;
+    // The layout size, padding included: the phone's frame may be scaled on the page, and the
+    // painter draws in the preview's own pixels.
     const measure = () => {
-      const box = element.getBoundingClientRect();
-      setSize((old) => (old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
+      const box = { width: element.offsetWidth, height: element.offsetHeight };
+      setSize((old) => (old.width === box.width && old.height === box.height ? old : box));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return undefined;
