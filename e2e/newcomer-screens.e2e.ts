@@ -70,10 +70,14 @@ describe('the screens a newcomer found broken, at a person\u2019s pace', () => {
       await frame.waitFor({ timeout: 20000 });
       await reads(page);
       // The square the text asks to align the code with: 0.41 of the preview's height, its middle at 0.7 of it.
-      const preview = (await screen.locator('.view-finder-preview').boundingBox())!;
-      const square = (await frame.boundingBox())!;
-      expect(Math.abs(square.height - 0.41 * preview.height)).toBeLessThan(3);
-      expect(Math.abs(square.y + square.height / 2 - (preview.y + 0.7 * preview.height))).toBeLessThan(3);
+      const geometry = await frame.evaluate((path: SVGPathElement) => {
+        const painter = path.ownerSVGElement!;
+        const preview = painter.parentElement!;
+        const square = path.getBBox();
+        const height = Number(painter.getAttribute('height'));
+        return { coversPreview: height === preview.offsetHeight && Number(painter.getAttribute('width')) === preview.offsetWidth, side: (square.height / height).toFixed(2), middle: ((square.y + square.height / 2) / height).toFixed(2) };
+      });
+      expect(geometry).toEqual({ coversPreview: true, side: '0.41', middle: '0.70' });
       expect(await screen.locator('.view-finder-overlay').evaluate((e) => getComputedStyle(e).backgroundImage)).toContain('gradient');
       expect(await screen.getByRole('button', { name: 'Cancel' }).first().evaluate((e) => getComputedStyle(e).textShadow)).not.toBe('none');
       await looksFinished(page, 'scanner-light-picture');
