@@ -33,11 +33,14 @@ const topmostAtMiddleOf = (locator: Locator) =>
     return top !== null && (top === element || element.contains(top));
   });
 
-/** Scroll areas of the phone that take room for a desktop scroll bar. */
+/**
+ * Scroll areas of the phone that would draw a desktop scroll bar (a headless browser hides them
+ * all, so the areas' own setting is what is read).
+ */
 const scrollBarsOnPhone = (page: Page) =>
   phone(page).evaluate((screen) =>
     [...screen.querySelectorAll<HTMLElement>('*')]
-      .filter((e) => /(auto|scroll)/.test(getComputedStyle(e).overflowY) && e.offsetWidth - e.clientWidth - parseFloat(getComputedStyle(e).borderLeftWidth) - parseFloat(getComputedStyle(e).borderRightWidth) > 0)
+      .filter((e) => /(auto|scroll)/.test(getComputedStyle(e).overflowY + getComputedStyle(e).overflowX) && getComputedStyle(e).scrollbarWidth !== 'none')
       .map((e) => e.className || e.tagName),
   );
 
