@@ -8,6 +8,7 @@ import { installWebPlatform } from '../platform/web-platform.ts';
 import type { Platform, PlatformKind } from '../platform/platform.ts';
 import { ChannelHost } from '../platform/channels/channels.ts';
 import { AppLifecycleState, appLifecycle, followPageLifecycle } from '../app/wiring/app-lifecycle.ts';
+import { installBrowserBackButton } from '../app/ui/navigation/system-back.ts';
 import { installInhalerSimulator, keepWorld, WorldStorage, type InhalerSimulator } from '../../device/inhaler/index.ts';
 import { installIdentitySimulator } from '../../device/identity/index.ts';
 import { installBackgroundTaskSchedulerSimulator, type BackgroundTaskSchedulerSimulator } from '../../device/background-tasks/index.ts';
@@ -70,6 +71,19 @@ const lifecycleControls: AppLifecycleControls = {
   },
 };
 
+/**
+ * A system prompt over the application, as a phone shows it: the application is inactive while
+ * the prompt is up and resumed once it is answered, so the screens that refresh on a return to
+ * the foreground see the answer.
+ */
+const systemPromptOverApplication = {
+  shown: () => appLifecycle.report(AppLifecycleState.inactive),
+  answered: () => {
+    appLifecycle.report(AppLifecycleState.inactive);
+    appLifecycle.report(AppLifecycleState.resumed);
+  },
+};
+
 /** The QR label text of a simulated inhaler; null when the phone has no such inhaler. */
 function inhalerLabel(inhalers: InhalerSimulator, serial: string): string | null {
   try {
@@ -111,7 +125,7 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
   installShareSheetSimulator(host);
   const camera = installCameraSimulator(host, { permissions: locationSide, labelText: (serial) => inhalerLabel(inhalers, serial) });
   installBarcodeRecognizerSimulator(host);
-  const notifications = installLocalNotificationsSimulator(host, { permissions: locationSide, onOpen: () => lifecycleControls.moveToForeground() });
+  const notifications = installLocalNotificationsSimulator(host, { permissions: locationSide, onOpen: () => lifecycleControls.moveToForeground(), systemPrompt: systemPromptOverApplication });
   followCameraPreviews(camera);
   const computerCamera = computerCameraSupported() ? computerCameraControls(camera) : undefined;
   const settings = [keepLocation(locationSide, localStorage), keepPasscode(passcode, localStorage), keepCamera(camera, localStorage), keepNotifications(notifications, localStorage)];
@@ -144,6 +158,9 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
       // The root view starts the isolate's side effects and follows the application's lifecycle.
       const isolate = await main({ runApp: (root) => (tree = root) });
       followPageLifecycle();
+      // The browser's back button is the phone's: it pops the application's page on top, and on
+      // the first page it does nothing, so the application never leaves for the page before it.
+      installBrowserBackButton();
       if (import.meta.env.DEV) (await import('./journey-hooks.ts')).installJourneyHooks(platform);
       return { isolate, tree };
     },

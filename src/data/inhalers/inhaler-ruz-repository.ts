@@ -104,10 +104,16 @@ export class InhalerRuzRepository implements InhalerRepository {
     return undefined;
   }
 
+  /**
+   * A rename is the cloud's first: the renamed record goes up, and only a record the cloud took is
+   * stored. A rename the cloud refuses (a phone clock ahead of its own, for one) or that does not
+   * reach it fails and leaves the stored inhaler as it was, so no later pass keeps sending a
+   * record the cloud will not take.
+   */
   async saveName(row: InhalerEntity): Promise<void> {
     const renamed = row.copyWith({ lastUpdated: nowMs() });
-    await this.store.saveName(renamed);
     await this.upload([renamed]);
+    await this.store.saveName(renamed);
   }
 
   async saveDeviceInformation(row: InhalerEntity): Promise<void> {

@@ -31,7 +31,7 @@ import { humanizeStatus } from '../aeromate-status-humanize.ts';
 import { AeromateEventErrorWidget, LowDoseWarningWidget, mutedTextOpacity, showsLowDose } from '../inhaler-markers.tsx';
 import { EditPicture } from '../inhaler-pictures.tsx';
 import { AeromateDetailsBloc, AeromateDetailsEvent, AeromateDetailsState, type AeromateDetails, type AeromateDetailsFailure } from './aeromate-details-bloc.ts';
-import { showInhalerErrorDialog } from './inhaler-error-dialog.tsx';
+import { showInhalerFailure } from './inhaler-failure-page.tsx';
 
 /** The bar's heights: expanded, and collapsed to its toolbar. */
 export const expandedHeaderHeight = 182;
@@ -268,7 +268,6 @@ function AeromateDetailsPage({ details, bloc }: { readonly details: AeromateDeta
  * failure announced before it is shown once the page is left.
  */
 function useNavigationListener(bloc: AeromateDetailsBloc | null, navigator: NavigatorState): void {
-  const texts = useAppLocalization();
   useEffect(() => {
     if (bloc === null) return undefined;
     let pending: AeromateDetailsFailure | undefined;
@@ -281,13 +280,13 @@ function useNavigationListener(bloc: AeromateDetailsBloc | null, navigator: Navi
       else navigator.pop();
       const failure = pending;
       pending = undefined;
-      if (failure !== undefined) void showInhalerErrorDialog(navigator, failure.error, texts);
+      if (failure !== undefined) void showInhalerFailure(navigator, failure.error);
     });
     return () => {
       failures.unsubscribe();
       states.unsubscribe();
     };
-  }, [bloc, navigator, texts]);
+  }, [bloc, navigator]);
 }
 
 /** The details of the inhaler with the id, over the service locator's repositories. */

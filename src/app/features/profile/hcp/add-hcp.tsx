@@ -180,7 +180,7 @@ export function AddHCP(): ReactNode {
           </div>
         ) : null}
         <div style={{ flex: '1 1 auto', minHeight: 24 }} />
-        <RaisedButton className="hcpSignUpButton" onPressed={enabled ? signUp : undefined} style={{ width: '100%', minHeight: 48, opacity: enabled ? 1 : 0.3 }}>
+        <RaisedButton className="hcpSignUpButton" onPressed={enabled ? signUp : undefined} style={{ width: '100%', minHeight: 48 }}>
           <span data-key="hcpSignUpButton" style={AeromateTypography.button1Wht(theme)}>
             {texts.signUp}
           </span>

@@ -243,7 +243,7 @@ export function QuestionnaireReview(): ReactNode {
             data-key="questionnaireReviewSubmitButton"
             disabled={!allowSubmission}
             onClick={() => send(QuestionnaireEvent.submit())}
-            style={{ ...AeromateTypography.questionnaireButtonTextWhite(theme), width: '100%', height: 52, border: 'none', borderRadius: 26, background: cssColor(allowSubmission ? theme.buttonColor : withAlpha(theme.buttonColor, 0x80)), cursor: allowSubmission ? 'pointer' : 'default' }}
+            style={{ ...AeromateTypography.questionnaireButtonTextWhite(theme), width: '100%', height: 52, border: 'none', borderRadius: 26, background: cssColor(allowSubmission ? theme.buttonColor : theme.disabledColor), cursor: allowSubmission ? 'pointer' : 'default' }}
           >
             Submit Questionnaire
           </button>

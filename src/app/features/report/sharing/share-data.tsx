@@ -166,7 +166,7 @@ export function ShareData(): ReactNode {
               ) : null}
             </form>
             <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '16px 24px 24px' }}>
-              <RaisedButton className="share-data-share" onPressed={enabled ? onShare : undefined} style={{ width: '100%', minHeight: 48, opacity: enabled ? 1 : 0.5 }}>
+              <RaisedButton className="share-data-share" onPressed={enabled ? onShare : undefined} style={{ width: '100%', minHeight: 48 }}>
                 <span style={AeromateTypography.button1Wht(theme)}>{texts.share}</span>
               </RaisedButton>
               <button
