@@ -197,6 +197,19 @@ describe('inhalers', () => {
     expect((sync!.DataSynch as { objects: Array<{ nickName: string }> }).objects.map((o) => o.nickName)).toEqual(['Travel']);
   });
 
+  it('a rename made without a network stands and goes up with the next upload pass', async () => {
+    await stores.inhalerDataStore.insertMany([inhaler(serial)]);
+    const [stored] = await firstValueFrom(inhalers.inhalers());
+    await cloud.control.fail({ service: 'ruz', path: 'sync/dataSynchronization', disconnect: true });
+    await inhalers.saveName(stored!.copyWith({ name: 'Travel' }));
+    expect((await firstValueFrom(inhalers.inhalers()))[0]!.name).toBe('Travel');
+    await cloud.control.clearFailures();
+    await cloud.control.clearRequests();
+    await inhalers.ensureDataSynced();
+    const [sync] = await cloud.bodies('sync/dataSynchronization');
+    expect((sync!.DataSynch as { objects: Array<{ nickName: string }> }).objects.map((o) => o.nickName)).toEqual(['Travel']);
+  });
+
   it('the upload pass sends a status update per unconfirmed inhaler, then all inhalers in one request', async () => {
     await stores.inhalerDataStore.insertMany([inhaler(1n), inhaler(2n, { syncTime: 1_600_000_000_000 }), inhaler(3n, { deviceStatus: 0, syncTime: 5 })]);
     await cloud.control.clearRequests();
