@@ -121,7 +121,7 @@ export class InhalerRuzRepository implements InhalerRepository {
       await this.upload([renamed]);
     } catch (error) {
       if (!(error instanceof RuzError)) {
-        log.w('The renamed inhaler could not be sent; the next upload pass sends it', { exception: error });
+        log.w(`The renamed inhaler could not be sent; the next upload pass sends it: ${error instanceof Error ? error.message : String(error)}`);
         return;
       }
       if (before !== undefined) await this.store.saveName(before);
