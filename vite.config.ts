@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { cloudBuildSettings } from './src/cloud/configuration/cloud-settings.ts';
 import { licenceRegistryPlugin } from './scripts/licence-registry.ts';
@@ -28,6 +29,12 @@ export default defineConfig({
     __AEROMATE_CLOUD_SETTINGS__: JSON.stringify(cloudBuildSettings(process.env)),
     // The host of the family's website, whose /support page the support links open.
     __AEROMATE_SUPPORT_HOST__: JSON.stringify(process.env.AEROMATE_SUPPORT_HOST ?? ''),
+  },
+  resolve: {
+    alias: {
+      // The report reads TrueType faces only; see the module.
+      'brotli/decompress.js': fileURLToPath(new URL('./src/app/features/report/woff2-unsupported.ts', import.meta.url)),
+    },
   },
   server: { headers: isolationHeaders, host: '127.0.0.1' },
   preview: { headers: isolationHeaders, host: '127.0.0.1' },

@@ -8,7 +8,7 @@
  * does. Release builds leave it out.
  */
 import { DeferredText, getLog, type LogLineOptions, type LogType, type LogWriter } from '../core/logging/log.ts';
-import { afterWaitingWork } from '../core/logging/background-turn.ts';
+import { afterWaitingWork } from '../core/scheduling/turns.ts';
 import type { Platform } from '../platform/platform.ts';
 import { navigatorKey } from '../app/wiring/keys.ts';
 import { InternetConnection } from '../app/ui/reachability/internet-connection.ts';

@@ -13,7 +13,7 @@ import { atStartOfDay, currentTimeZoneWithoutPrefix } from '../datetime/date-fun
 import { valueText } from '../values/value-text.ts';
 import { isPhiFilterInitialized, scrubPhi, scrubPhiAsNow } from './phi-filter.ts';
 import { getLog, LogType, type DeferredText, type LogLineOptions, type LogWriter } from './log.ts';
-import { afterWaitingWork } from './background-turn.ts';
+import { afterWaitingWork } from '../scheduling/turns.ts';
 import { SentryWriter } from './sentry-writer.ts';
 import { entryMarker, isolateLogPath } from './diagnostic-log-merge.ts';
 import { runDiagnosticLogJob } from './diagnostic-log-jobs.ts';

@@ -36,7 +36,15 @@ export function reportSourcesOf(models: ShareModels): ReportSources {
 
 export type ReportWriter = (reportData: ReportData, isHalvity: boolean, texts: ReportExportTexts) => Promise<void>;
 
-const loadWriter = async (): Promise<ReportWriter> => (await import('./report-writer.ts')).writeAndShareReport;
+/**
+ * The writer's modules, loaded one after the other so that each is set up in a turn of its own:
+ * the font engine with its Unicode tables, the PDF writer, then the report's pages.
+ */
+export const loadReportWriter = async (): Promise<ReportWriter> => {
+  await import('fontkit');
+  await import('pdfkit');
+  return (await import('./report-writer.ts')).writeAndShareReport;
+};
 
 export interface ShareFlowSteps {
   /** Called once the report data is built, before the writer runs. */
@@ -47,9 +55,9 @@ export interface ShareFlowSteps {
 /** Runs the share flow; answers whether the report reached the share sheet. */
 export async function runReportShare(identity: ShareIdentity, models: ShareModels, isHalvity: boolean, texts: ReportExportTexts, steps: ShareFlowSteps): Promise<boolean> {
   try {
-    const reportData = ReportGenerator.createReportData(identity.name, identity.dob, reportSourcesOf(models), isHalvity);
+    const reportData = await ReportGenerator.createReportDataInParts(identity.name, identity.dob, reportSourcesOf(models), isHalvity);
     steps.onLoading();
-    const write = await (steps.writer ?? loadWriter)();
+    const write = await (steps.writer ?? loadReportWriter)();
     await write(reportData, isHalvity, texts);
     return true;
   } catch (error) {

@@ -55,8 +55,13 @@ export function ShareData(): ReactNode {
   const [dob, setDob] = useState<DobValidation>({ message: undefined, errorMark: false });
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
+  // The report data is built in parts before the loading view shows: a second press meanwhile
+  // starts nothing.
+  const sharing = useRef(false);
 
   const share = (identity: ShareIdentity): void => {
+    if (sharing.current) return;
+    sharing.current = true;
     const shareModels = {
       inhalerModel: models.read<InhalerModel>(inhalerEntityProvider),
       dsaModel: models.read<DsaModel>(dsaProvider),
