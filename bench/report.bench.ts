@@ -15,7 +15,9 @@
  * In Chromium, on a page of the development server: the first export of a session (the report
  * writer loaded on demand, as the sharing screen loads it) and the exports after it, from the
  * press of the button to the share sheet, each with the longest task of the page while it ran.
- * The targets: 1 s for the first export, and no task over 100 ms.
+ * The first export twice, each on a fresh page: pressed as soon as the sharing screen opens, and
+ * pressed once the writer got ready behind the open screen. The targets: 1 s for the first
+ * export, and no task over 100 ms.
  */
 import { mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -117,17 +119,25 @@ interface ChromiumExport {
 async function inChromium(): Promise<void> {
   const chromium = await startBenchBrowser();
   try {
+    const ready = await chromium.withPage('report', async (page) => {
+      await page.call('start');
+      await page.call('openScreen');
+      await page.call('screenReady');
+      return await page.call<ChromiumExport>('exportReport');
+    });
     const { first, later } = await chromium.withPage('report', async (page) => {
       await page.call('start');
+      await page.call('openScreen');
       const first = await page.call<ChromiumExport>('exportReport');
       const later: ChromiumExport[] = [];
       for (let round = 0; round < chromiumRounds; round++) later.push(await page.call<ChromiumExport>('exportReport'));
       return { first, later };
     });
     if (first.bytes === 0) throw new Error('the Chromium export wrote no file');
-    const longest = Math.max(first.longestTaskMs, ...later.map((e) => e.longestTaskMs));
+    const longest = Math.max(first.longestTaskMs, ready.longestTaskMs, ...later.map((e) => e.longestTaskMs));
     console.log(`Chromium, from the share button to the share sheet (${(first.bytes / 1000).toFixed(0)} kB file):`);
-    console.log(`  first export of the session: ${first.ms.toFixed(0)} ms (target at most 1000), its longest task ${first.longestTaskMs.toFixed(0)} ms`);
+    console.log(`  first export of the session, pressed as the screen opens: ${first.ms.toFixed(0)} ms (target at most 1000), its longest task ${first.longestTaskMs.toFixed(0)} ms`);
+    console.log(`  first export of the session, pressed once the screen is ready: ${ready.ms.toFixed(0)} ms, its longest task ${ready.longestTaskMs.toFixed(0)} ms`);
     console.log(`  later exports: median ${median(later.map((e) => e.ms)).toFixed(0)} ms over ${chromiumRounds}, longest task ${Math.max(...later.map((e) => e.longestTaskMs)).toFixed(0)} ms`);
     console.log(`  longest task of any export: ${longest.toFixed(0)} ms (target at most 100)`);
   } finally {

@@ -142,7 +142,6 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 
 /** An image file's pixels as the document embeds them: colour and alpha, each deflated. */
 interface DecodedImage {
-  readonly source: Uint8Array;
   readonly width: number;
   readonly height: number;
   readonly rgb: Uint8Array;
@@ -156,13 +155,22 @@ interface ParsedFace {
 }
 
 // Every export reads the files again; one whose bytes are those of the last export is not decoded
-// or parsed a second time.
-const decodedImages = new Map<ReportImageKey, DecodedImage>();
+// or parsed a second time. An image being decoded is waited for, not decoded again.
+const decodedImages = new Map<ReportImageKey, { readonly source: Uint8Array; readonly decoded: Promise<DecodedImage> }>();
 const parsedFaces = new Map<ReportFace, ParsedFace>();
 
-async function decodeImage(key: ReportImageKey, bytes: Uint8Array): Promise<DecodedImage> {
+function decodeImage(key: ReportImageKey, bytes: Uint8Array): Promise<DecodedImage> {
   const known = decodedImages.get(key);
-  if (known !== undefined && sameBytes(known.source, bytes)) return known;
+  if (known !== undefined && sameBytes(known.source, bytes)) return known.decoded;
+  const decoded = decodeImageNow(key, bytes);
+  decodedImages.set(key, { source: bytes.slice(), decoded });
+  decoded.catch(() => {
+    if (decodedImages.get(key)?.decoded === decoded) decodedImages.delete(key);
+  });
+  return decoded;
+}
+
+async function decodeImageNow(key: ReportImageKey, bytes: Uint8Array): Promise<DecodedImage> {
   const pixels = await decodePng(bytes, `The report image "${key}"`);
   const count = pixels.width * pixels.height;
   const rgb = new Uint8Array(count * 3);
@@ -173,9 +181,7 @@ async function decodeImage(key: ReportImageKey, bytes: Uint8Array): Promise<Deco
     rgb[p * 3 + 2] = pixels.data[p * 4 + 2]!;
     alpha[p] = pixels.data[p * 4 + 3]!;
   }
-  const decoded = { source: bytes.slice(), width: pixels.width, height: pixels.height, rgb: await deflate(rgb), alpha: await deflate(alpha) };
-  decodedImages.set(key, decoded);
-  return decoded;
+  return { width: pixels.width, height: pixels.height, rgb: await deflate(rgb), alpha: await deflate(alpha) };
 }
 
 /** Embeds decoded pixels as an RGB image whose soft mask is the alpha channel. */

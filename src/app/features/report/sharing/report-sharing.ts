@@ -5,6 +5,7 @@
  * writing or sharing, is logged as "Exception during report export" and answered as failed.
  */
 import { log } from '../../../../core/logging/log.ts';
+import { afterWaitingWork } from '../../../../core/scheduling/turns.ts';
 import type { ReminderEntity } from '../../../../data/reminders/reminder-entity.ts';
 import type { DsaModel, InhaleEventModel, InhalerModel } from '../../../wiring/root-models/index.ts';
 import type { ReportData } from '../report-data.ts';
@@ -45,6 +46,20 @@ export const loadReportWriter = async (): Promise<ReportWriter> => {
   await import('pdfkit');
   return (await import('./report-writer.ts')).writeAndShareReport;
 };
+
+/**
+ * Readies the writer while the sharing screen is open, after the work that waits: its modules,
+ * faces and images. A failure here is not reported: the export itself meets it again and reports it.
+ */
+export async function prepareReportExport(): Promise<void> {
+  try {
+    await afterWaitingWork();
+    await loadReportWriter();
+    await (await import('./report-writer.ts')).prepareReportWriter();
+  } catch {
+    // The export reports it.
+  }
+}
 
 export interface ShareFlowSteps {
   /** Called once the report data is built, before the writer runs. */
