@@ -40,9 +40,12 @@ export function SplashView(): ReactNode {
       if (mounted) setAnimated(true);
     }, splashAnimationStartMs);
     setTimeout(() => {
-      if (!mounted) return;
-      const gate = AppRoutes.build().get('/')!;
-      void navigator.pushReplacement(new PageRoute({ settings: { name: '/' }, builder: gate, transition: fadeIn }));
+      // The pages load behind the splash; on a slow start it stays until they are there.
+      void AppRoutes.whenPagesRegistered().then(() => {
+        if (!mounted) return;
+        const gate = AppRoutes.build().get('/')!;
+        void navigator.pushReplacement(new PageRoute({ settings: { name: '/' }, builder: gate, transition: fadeIn }));
+      });
     }, splashReplaceMs);
     return () => {
       mounted = false;

@@ -356,6 +356,8 @@ function parseDataDetail(segments: readonly string[]): ParsedRoute {
 }
 
 const registeredPages = new Map<RoutePageKind, RoutePageBuilder<any>>();
+/** The registration of the pages that load after the first screen; settled when there are none. */
+let pagesLoading: Promise<void> = Promise.resolve();
 
 /** Something that names a drug type by its product code: the code itself or a value with an `id`. */
 export type DrugTypeLike = string | { readonly id: string };
@@ -414,9 +416,25 @@ export class AppRoutes {
     };
   }
 
+  /** Pages whose builders register once `loading` settles (they load after the first screen). */
+  static registerPagesLoading(loading: Promise<void>): void {
+    pagesLoading = loading;
+  }
+
+  /** Settles once the pages that load after the first screen are registered. */
+  static whenPagesRegistered(): Promise<void> {
+    return pagesLoading;
+  }
+
   /** Forgets every registered page. Only for tests. */
   static resetPagesForTests(): void {
     registeredPages.clear();
+    AppRoutes.resetPagesLoadingForTests();
+  }
+
+  /** No pages loading any more. Only for tests. */
+  static resetPagesLoadingForTests(): void {
+    pagesLoading = Promise.resolve();
   }
 
   /** Builds a page of a kind: its registered builder, else the placeholder naming the route. */
