@@ -1,7 +1,8 @@
 /**
  * Registers the pages of the application shell with the route table, once per isolate: at once
  * the splash (the first screen), the composed confirmations and the gates with their pages; the
- * other pages load behind the first screen, and `AppRoutes.whenPagesRegistered` waits for them.
+ * other pages load behind the first screen, once the splash (or a first route other than the
+ * splash) asks for them through `AppRoutes.whenPagesRegistered`.
  */
 import { AppRoutes } from '../ui/navigation/app-routes.ts';
 import { log } from '../../core/logging/log.ts';
@@ -17,7 +18,7 @@ export function registerShellPages(): void {
   AppRoutes.registerPage('SplashView', () => <SplashView />);
   registerComposedConfirmations();
   registerGates();
-  AppRoutes.registerPagesLoading(
+  AppRoutes.registerPagesLoading(() =>
     import('./application-pages.tsx').then(
       (pages) => pages.registerApplicationPages(),
       // Without them each page shows as the placeholder that names its route.

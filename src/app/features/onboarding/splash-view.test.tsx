@@ -82,7 +82,7 @@ describe('the splash page', () => {
 
   it('stays until the pages that load behind it are registered', async () => {
     let registered!: () => void;
-    AppRoutes.registerPagesLoading(new Promise<void>((resolve) => (registered = resolve)));
+    AppRoutes.registerPagesLoading(() => new Promise<void>((resolve) => (registered = resolve)));
     show(1);
     await advance(splashReplaceMs + 1000);
     expect(names()).toEqual(['splash']);

@@ -356,8 +356,9 @@ function parseDataDetail(segments: readonly string[]): ParsedRoute {
 }
 
 const registeredPages = new Map<RoutePageKind, RoutePageBuilder<any>>();
-/** The registration of the pages that load after the first screen; settled when there are none. */
-let pagesLoading: Promise<void> = Promise.resolve();
+/** The pages that load after the first screen: how to load them, and their loading once begun. */
+let pagesToLoad: (() => Promise<void>) | undefined;
+let pagesLoading: Promise<void> | undefined;
 
 /** Something that names a drug type by its product code: the code itself or a value with an `id`. */
 export type DrugTypeLike = string | { readonly id: string };
@@ -416,13 +417,18 @@ export class AppRoutes {
     };
   }
 
-  /** Pages whose builders register once `loading` settles (they load after the first screen). */
-  static registerPagesLoading(loading: Promise<void>): void {
-    pagesLoading = loading;
+  /**
+   * Pages that `load` registers; they load after the first screen, when `whenPagesRegistered` is
+   * first asked.
+   */
+  static registerPagesLoading(load: () => Promise<void>): void {
+    pagesToLoad = load;
+    pagesLoading = undefined;
   }
 
-  /** Settles once the pages that load after the first screen are registered. */
+  /** Loads the pages that load after the first screen, once; settles when they are registered. */
   static whenPagesRegistered(): Promise<void> {
+    pagesLoading ??= pagesToLoad?.() ?? Promise.resolve();
     return pagesLoading;
   }
 
@@ -434,7 +440,8 @@ export class AppRoutes {
 
   /** No pages loading any more. Only for tests. */
   static resetPagesLoadingForTests(): void {
-    pagesLoading = Promise.resolve();
+    pagesToLoad = undefined;
+    pagesLoading = undefined;
   }
 
   /** Builds a page of a kind: its registered builder, else the placeholder naming the route. */
