@@ -35,6 +35,7 @@ import { DebugPrintingBlocObserver } from '../src/app/ui/bloc/debug-printing-blo
 import { DataBloc, type DataPreferences } from '../src/app/features/data/data-bloc.ts';
 import type { InhalationEventEntity } from '../src/data/inhalation-events/inhalation-event-entity.ts';
 import { installTestPlatform } from '../test/node-platform.ts';
+import { setDeveloperLogSink } from '../src/platform/developer-log.ts';
 import { benchEvent } from './bench-events.ts';
 import { median } from './median.ts';
 
@@ -129,7 +130,7 @@ const quietPreferences: DataPreferences = {
 };
 
 /** Per round: the time until the data tab has the state of a new row list, and the time the file then takes. */
-async function dataTabRoundsIn(buildType: BuildType, rows: InhalationEventEntity[], inhalers: InhalerEntity[]): Promise<{ state: number[]; file: number[] }> {
+async function dataTabRoundsIn(buildType: BuildType, rows: InhalationEventEntity[], inhalers: InhalerEntity[]): Promise<{ state: number[]; file: number[]; restarts: number }> {
   setRuntimeConfiguration(getRuntimeConfiguration()!.copyWith({ buildType }));
   const platform = installTestPlatform();
   resetLogForTests();
@@ -144,6 +145,12 @@ async function dataTabRoundsIn(buildType: BuildType, rows: InhalationEventEntity
   const bloc = new DataBloc({ inhaleEventRepository: { events }, dsaRepository: { events: new BehaviorSubject([]) }, inhalerRepository: { inhalers: () => new BehaviorSubject(inhalers) } }, quietPreferences);
   const state: number[] = [];
   const file: number[] = [];
+  // A full-text line of 20,000 rows is longer than the file may grow; the file starts afresh then.
+  let restarts = 0;
+  setDeveloperLogSink((text) => {
+    if (text.startsWith('Exception occurred while trimming log file')) restarts++;
+    else console.log(text);
+  });
   try {
     const first = firstValueFrom(bloc.stream);
     bloc.add(DataEvent.load());
@@ -170,9 +177,10 @@ async function dataTabRoundsIn(buildType: BuildType, rows: InhalationEventEntity
     await writer.close();
     Bloc.observer = new BlocObserver();
     resetLogForTests();
+    setDeveloperLogSink(null);
     platform.cleanUp();
   }
-  return { state, file };
+  return { state, file, restarts };
 }
 
 async function dataTabByBuild(rows: InhalationEventEntity[], inhalers: InhalerEntity[]): Promise<void> {
@@ -182,6 +190,6 @@ async function dataTabByBuild(rows: InhalationEventEntity[], inhalers: InhalerEn
   const d = median(development.state);
   console.log(`The data tab's state machine on a new row list (${count} rows), observer and diagnostic file attached; medians over ${dataTabRounds} rounds.`);
   console.log(`  release build (type names):       ${r.toFixed(1)} ms to the new state; the file then ${median(release.file).toFixed(1)} ms`);
-  console.log(`  development build (full texts):   ${d.toFixed(1)} ms to the new state; the file then ${median(development.file).toFixed(1)} ms`);
+  console.log(`  development build (full texts):   ${d.toFixed(1)} ms to the new state; the file then ${median(development.file).toFixed(1)} ms (started afresh ${development.restarts} times: a line longer than the file's limit)`);
   console.log(`  ratio ${(d / r).toFixed(2)} x the release build (goal: as fast, 1 x)`);
 }
