@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { cloudBuildSettings } from './src/cloud/configuration/cloud-settings.ts';
 import { licenceRegistryPlugin } from './scripts/licence-registry.ts';
@@ -30,6 +31,12 @@ export default defineConfig({
     __AEROMATE_SUPPORT_HOST__: JSON.stringify(process.env.AEROMATE_SUPPORT_HOST ?? ''),
     // The host of the Halvity application's website, which its about page opens.
     __AEROMATE_HALVITY_WEBSITE_HOST__: JSON.stringify(process.env.AEROMATE_HALVITY_WEBSITE_HOST ?? ''),
+  },
+  resolve: {
+    alias: {
+      // The report reads TrueType faces only; see the module.
+      'brotli/decompress.js': fileURLToPath(new URL('./src/app/features/report/woff2-unsupported.ts', import.meta.url)),
+    },
   },
   server: { headers: isolationHeaders, host: '127.0.0.1' },
   preview: { headers: isolationHeaders, host: '127.0.0.1' },

@@ -194,12 +194,7 @@ describe('onboarding in Chromium', () => {
       await page.goto(baseUrl());
       const splash = screen.getByTestId('splash-view');
       await splash.waitFor({ timeout: 20000 });
-      // Half a second in, the logo rises and the products slide in and fade up.
-      await page.waitForFunction(() => {
-        const block = document.querySelector('.splash-products');
-        return block !== null && getComputedStyle(block).opacity === '1' && document.getAnimations().every((a) => a.playState !== 'running');
-      });
-      await phone(page).screenshot({ path: '/tmp/screens/onboarding-splash.png' });
+      // What the page holds is read as soon as it shows: it gives way two and a half seconds in.
       expect(await splash.getByRole('img').evaluateAll((pictures) => pictures.map((p) => p.getAttribute('data-asset')))).toEqual([
         'icons/splash/aeromatelaunch.png',
         'icons/velisto/velistoLogo.svg',
@@ -207,6 +202,12 @@ describe('onboarding in Chromium', () => {
         'icons/mirelta/mireltaLogo.svg',
       ]);
       await splash.getByText('Aeromate app supports the following products:').waitFor();
+      // Half a second in, the logo rises and the products slide in and fade up.
+      await page.waitForFunction(() => {
+        const block = document.querySelector('.splash-products');
+        return block !== null && getComputedStyle(block).opacity === '1' && document.getAnimations().every((a) => a.playState !== 'running');
+      });
+      await phone(page).screenshot({ path: '/tmp/screens/onboarding-splash.png' });
       await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
       expect(await splash.count()).toBe(0);
     });

@@ -10,6 +10,7 @@ import type { LoggingSimulator } from '../logging/logging-simulator.ts';
 import { ShareSheetSection } from '../share-sheet/index.ts';
 import type { ClipboardSimulator } from '../clipboard/clipboard-simulator.ts';
 import { Fragment, useEffect, useId, useState, type FormEvent, type ReactNode } from 'react';
+import { PanelHeader, subtitle } from './device-panel-waiting.tsx';
 import type { Platform, PlatformKind } from '../../src/platform/platform.ts';
 import type { InhalerSimulator, InhalerSimulatorSnapshot, SimulatedInhalerSnapshot } from '../inhaler/index.ts';
 import { productDoseCounts } from '../inhaler/simulated-inhaler.ts';
@@ -142,29 +143,6 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
       <h3 id={id}>{title}</h3>
       {children}
     </section>
-  );
-}
-
-function PanelHeader({ subtitle }: { subtitle: string }) {
-  return (
-    <header className="panel-header">
-      <h2>Device panel</h2>
-      <p>{subtitle}</p>
-    </header>
-  );
-}
-
-const subtitle = 'The phone around the app: its radio, inhalers and system.';
-
-/** The panel while the phone is not up yet: its frame, and what it waits for. */
-export function DevicePanelWaiting() {
-  return (
-    <aside className="device-panel" aria-label="Device panel" aria-busy="true">
-      <PanelHeader subtitle={subtitle} />
-      <section className="panel-section" aria-label="Waiting">
-        <p className="panel-status">Waiting for the phone…</p>
-      </section>
-    </aside>
   );
 }
 

@@ -40,6 +40,9 @@ import { NotificationRoot } from '../features/notifications/notification-root.ts
 import { rootRulesEngine } from '../features/rules/rules-engine-root.ts';
 import { QuestionnaireRoot } from '../features/questionnaires/questionnaire-root.tsx';
 
+/** The first route of a start: the splash, the one page drawn before the others have loaded. */
+const splashRouteName = 'splash';
+
 /** The process-wide observer of page routes that the data screens refresh by. */
 export const dataRouteObserver = new RouteObserver();
 
@@ -198,6 +201,19 @@ function NavigatorBuilder({ initialRoute }: { readonly initialRoute: string | un
   const authentication = useDependencySolution().authenticationRepository;
   const observers = useMemo(() => [dataRouteObserver, new AnalyticsScreenViewObserver(), new DebugPrintingNavigationObserver('default')], []);
   const routes = useMemo(() => AppRoutes.routeFactory(), []);
+  // The splash is there at once; any other first route waits for the pages that load behind it.
+  const [pagesReady, setPagesReady] = useState(initialRoute === splashRouteName);
+  useEffect(() => {
+    if (pagesReady) return undefined;
+    let live = true;
+    void AppRoutes.whenPagesRegistered().then(() => {
+      if (live) setPagesReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [pagesReady]);
+  if (!pagesReady) return null;
   return (
     <NotificationMonitor repository={authentication} navigatorKey={navigatorKey}>
       <NavigatorGates>

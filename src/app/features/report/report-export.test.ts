@@ -3,9 +3,9 @@ import { readPdf } from '../../../../test/pdf-reading.ts';
 import { resetLocaleForTests, setDefaultLocale } from '../../ui/message-lookup/intl.ts';
 import { DateTime } from '../../../core/datetime/index.ts';
 import { AeromateType } from '../../../core/values/aeromate-type.ts';
-import { ReportLocalizations } from '../../l10n/report-localizations.ts';
+import { ReportLocalizations, reportLocalizations } from '../../l10n/report-localizations.ts';
 import { ReportData, ReportPageData } from './report-data.ts';
-import { reportPageAdders, type ReportDocument } from './report-document.ts';
+import { ReportDocument, reportPageAdders } from './report-document.ts';
 import { shareReport, type ReportExportPlatform, type ReportPageAdders } from './report-export.ts';
 import { PageNumber } from './report-headers.ts';
 import { Provider, ReportPage, SizedBox } from './report-page-kit.ts';
@@ -187,5 +187,26 @@ describe('report export', () => {
       expect(cover).toContain(created);
       expect(cover).not.toMatch(/[\u0590-\u05FF]/);
     });
+  });
+
+  it('draws the pages in parts, the screen getting a turn before each page and before the end', async () => {
+    const theme = new ReportTheme(assets);
+    const document = new ReportDocument();
+    await theme.initialize(document.themeTarget);
+    const drawn: number[] = [];
+    for (let n = 0; n < 3; n++) document.addPage(new ReportPage(() => new SizedBox(100, 20, new PageNumber()), [theme, reportLocalizations, new ReportDateFormats(false)]));
+    const turns: number[] = [];
+    const pdf = document.pdf as unknown as { addPage(...args: unknown[]): unknown };
+    const addPage = pdf.addPage.bind(pdf);
+    pdf.addPage = (...args) => {
+      drawn.push(turns.length);
+      return addPage(...args);
+    };
+    const bytes = await document.save(theme, async () => {
+      turns.push(drawn.length);
+    });
+    expect(readPdf(bytes).pages.map((page) => page.text.trim())).toEqual(['Page 1', 'Page 2', 'Page 3']);
+    // Turn n comes before page n is begun, the last one before the file is finished.
+    expect([turns, drawn]).toEqual([[0, 1, 2, 3], [1, 2, 3]]);
   });
 });

@@ -224,3 +224,22 @@ describe('Halvity report', () => {
     expect(build({ halvity: true }).pages[0]!.techniqueCountsByType.get(AeromateType.halvity)!.good).toBe(0);
   });
 });
+
+describe('report built in parts', () => {
+  it.each([false, true])('is the report built at once, with a turn after each quarter (Halvity %s)', async (halvity) => {
+    const sources = {
+      inhalers: [inhaler(1n, halvity ? DrugType.BFM180 : DrugType.FSM060)],
+      selfAssessments: [assessmentAt(local(2021, 2, 4, 9), 1), assessmentAt(local(2021, 7, 9, 9), 2)],
+      events: InhaleEventCollection.fromUnfiltered([eventAt(local(2021, 1, 4, 9)), eventAt(local(2021, 5, 4, 10), { inhalePeak: peaks.fair }), eventAt(local(2021, 7, 1, 8))]),
+      activeReminders: [],
+    };
+    const whole = ReportGenerator.createReportData('Ann', null, sources, halvity, now);
+    let turns = 0;
+    const inParts = await ReportGenerator.createReportDataInParts('Ann', null, sources, halvity, now, async () => {
+      turns++;
+    });
+    expect(whole.pages).toHaveLength(3);
+    expect(inParts).toEqual(whole);
+    expect(turns).toBe(3);
+  });
+});

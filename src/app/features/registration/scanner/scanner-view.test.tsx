@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { createRoot, type Root } from 'react-dom/client';
 import { BehaviorSubject, type Subscription } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { installTestPlatform } from '../../../../../test/node-platform.ts';
 import { qrFrame, blankFrame, barcodeFrame } from '../../../../../test/qr-frames.ts';
 import { qrText } from '../../../../../test/qr-payload.ts';
 import { MemoryLogWriter } from '../../../../../test/memory-log-writer.ts';
 import { captureConsole } from '../../../../../test/capture-console.ts';
-import { installCameraSimulator, recogniseBarcodes, CameraChannels, type CameraSimulator, type InputImageMetadata } from '../../../../../device/camera/index.ts';
+import { installCameraSimulator, loadQrDecoder, recogniseBarcodes, CameraChannels, type CameraSimulator, type InputImageMetadata } from '../../../../../device/camera/index.ts';
 import { installLocationSimulator, type LocationSimulator } from '../../../../../device/location/index.ts';
 import { installUrlLauncherSimulator, type UrlLauncherSimulator } from '../../../../../device/url-launcher/index.ts';
 import { ChannelHost, NotImplemented, type MethodCall } from '../../../../platform/channels/channels.ts';
@@ -194,6 +194,9 @@ async function sendFrame(cameraId: number): Promise<void> {
   // Let the page take the result.
   await vi.advanceTimersByTimeAsync(0);
 }
+
+// The recogniser's decoder loads with the first frame; the frames read here directly need it first.
+beforeAll(() => loadQrDecoder());
 
 describe('the result filter', () => {
   it('goes on scanning over frames with no code, a bar code, or nothing read, and takes the first of several QR codes', async () => {

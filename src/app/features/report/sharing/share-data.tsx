@@ -4,7 +4,7 @@
  * report is built it shows the loading animation; when the share is done it closes; when the
  * export fails it shows the failure page.
  */
-import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppLocalization } from '../../../l10n/localizations-scope.tsx';
 import { useAlertContext } from '../../../models/alerts/alert-context.tsx';
 import { useConfiguration } from '../../../ui/configuration-scope.tsx';
@@ -21,7 +21,7 @@ import { useRootModels } from '../../../wiring/root-models/root-models-scope.tsx
 import { CloseIcon } from '../../data/day/day-pictures.tsx';
 import { applyDateMask, useDateMask } from '../../onboarding/date-field.tsx';
 import { anonymousIdentity, identityToShare, isShareEnabled, validateFullName, type DobValidation, type ShareIdentity } from './share-data-form.ts';
-import { runReportShare } from './report-sharing.ts';
+import { prepareReportExport, runReportShare } from './report-sharing.ts';
 import { ShareFailurePage } from './share-failure-page.tsx';
 
 export const shareDataRouteName = 'confirmation/shareData';
@@ -47,8 +47,15 @@ export function ShareData(): ReactNode {
   const [dob, setDob] = useState<DobValidation>({ message: undefined, errorMark: false });
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
+  // The report data is built in parts before the loading view shows: a second press meanwhile
+  // starts nothing.
+  const sharing = useRef(false);
+  // The writer gets ready while the form is filled in.
+  useEffect(() => void prepareReportExport(), []);
 
   const share = (identity: ShareIdentity): void => {
+    if (sharing.current) return;
+    sharing.current = true;
     const shareModels = {
       inhalerModel: models.read<InhalerModel>(inhalerEntityProvider),
       dsaModel: models.read<DsaModel>(dsaProvider),
