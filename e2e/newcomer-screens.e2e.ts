@@ -10,6 +10,7 @@ import { standinUrl } from './support/servers.ts';
 import { acknowledgeTooltips, axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
 import { StandinControl } from '../standin/control-client.ts';
+import { addDays, momentOf, setPhoneClockOnPanel } from './support/phone-clock.ts';
 
 const screens = '/tmp/screens/newcomer-screens';
 mkdirSync(screens, { recursive: true });
@@ -142,7 +143,7 @@ describe('the screens a newcomer found broken, at a person\u2019s pace', () => {
   }, 240_000);
 
   it('renames after the phone clock moved ahead: the clock page in the application\u2019s words, the stored name and the old header kept; the error notice reads', async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page, errors, clock } = await signedInPhone(browser);
     await journey(page, 'newcomer-screens-rename', async () => {
       const screen = phone(page);
       const panel = panelOf(page);
@@ -157,15 +158,8 @@ describe('the screens a newcomer found broken, at a person\u2019s pace', () => {
       await screen.getByText('Aeromate error detected. Contact Customer Support').last().waitFor({ timeout: 20000 });
       await looksFinished(page, 'details-with-error');
 
-      // The phone's clock a day ahead of the cloud's.
-      const tomorrow = await page.evaluate(() => {
-        const d = new Date(Date.now() + 86_400_000);
-        const two = (n: number) => String(n).padStart(2, '0');
-        return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`;
-      });
-      await panel.getByLabel('Phone clock date and time').fill(tomorrow);
-      await panel.getByRole('button', { name: 'Set phone clock' }).click();
-      await expect.poll(() => panel.getByTestId('phone-clock').textContent()).toMatch(/ahead/);
+      // The phone's clock a day ahead of the cloud's, which stays on the pinned day.
+      await setPhoneClockOnPanel(page, momentOf(new Date(addDays(clock.today, 1).setHours(10))), undefined, false);
       await reads(page);
       const header = screen.locator('.edit-aeromate-name-text').last();
       await header.click();
@@ -185,7 +179,6 @@ describe('the screens a newcomer found broken, at a person\u2019s pace', () => {
       expect(await header.textContent()).toBe(stored!.name);
       expect((await hooks(page, (h) => h.inhalers())).map((row) => row.name)).toEqual([stored!.name]);
       await looksFinished(page, 'details-after-refused-rename');
-      await panel.getByRole('button', { name: 'Real time' }).click();
       expect(errors).toEqual([]);
     });
     await context.close();

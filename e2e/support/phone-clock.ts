@@ -89,10 +89,13 @@ export async function pinPhoneClockOfContext(context: BrowserContext, clock: Pin
   );
 }
 
-/** Sets the clock of a running phone on the panel to a local moment (YYYY-MM-DDTHH:MM), and the remote services' clock with it. */
-export async function setPhoneClockOnPanel(page: Page, moment: string, timeZone?: string): Promise<void> {
+/**
+ * Sets the clock of a running phone on the panel to a local moment (YYYY-MM-DDTHH:MM), and the
+ * remote services' clock with it unless `servicesFollow` is false (a phone whose clock is wrong).
+ */
+export async function setPhoneClockOnPanel(page: Page, moment: string, timeZone?: string, servicesFollow = true): Promise<void> {
   const panel = page.getByRole('complementary', { name: 'Device panel' });
-  await setStandinClock(epochOfMoment(moment, timeZone));
+  if (servicesFollow) await setStandinClock(epochOfMoment(moment, timeZone));
   await panel.getByLabel('Phone clock date and time').fill(moment);
   await panel.getByRole('button', { name: 'Set phone clock' }).click();
   await expect.poll(() => panel.getByTestId('phone-clock').textContent()).toMatch(/moved ahead|set back/);
