@@ -5,7 +5,7 @@ import { launchChromium } from './support/browser.ts';
 import { startDevelopmentBuild, swipeInFromTrailingEdge } from './support/development-build.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
 import { StandinControl } from '../standin/control-client.ts';
-import { axeOfPhone, inhalerInFrontOfCamera, journey, newPatientAccount, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { axeOfPhone, identityPage, inhalerInFrontOfCamera, journey, newPatientAccount, phone, readFor, readIdentityPage, screenshotOfPhone, signedInPhone, signInOnIdentityPage } from './support/phone-journey.ts';
 
 interface OnboardingHooks {
   routeNames(): (string | null)[];
@@ -37,10 +37,8 @@ async function signInThroughOnboarding(page: Page, account: { email: string; pas
   await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 30000 });
   await screen.getByLabel('Date of Birth').fill('03021985');
   await screen.getByRole('checkbox').click();
-  const [popup] = await Promise.all([page.context().waitForEvent('page'), screen.getByRole('button', { name: 'Next' }).click()]);
-  await popup.getByLabel('Email').fill(account.email);
-  await popup.getByLabel('Password').fill(account.password);
-  await popup.getByRole('button', { name: /sign in|log in/i }).click();
+  const [sheet] = await Promise.all([page.context().waitForEvent('page'), screen.getByRole('button', { name: 'Next' }).click()]);
+  await signInOnIdentityPage(sheet, account);
   await screen.getByText('Who will be using the Aeromates connected with this app?').waitFor({ timeout: 30000 });
 }
 
@@ -101,11 +99,11 @@ describe('onboarding in Chromium', () => {
       await screen.getByRole('button', { name: 'OK' }).click();
       await screen.getByLabel('Date of Birth').fill('01151990');
 
-      // Sign-in on the identity service's page.
-      const [popup] = await Promise.all([context.waitForEvent('page'), next.click()]);
-      await popup.getByLabel('Email').fill(account.email);
-      await popup.getByLabel('Password').fill(account.password);
-      await popup.getByRole('button', { name: /sign in|log in/i }).click();
+      // Sign-in on the identity service's page, read for 20 seconds and filled in at a person's pace.
+      const [sheet] = await Promise.all([context.waitForEvent('page'), next.click()]);
+      await readIdentityPage(page, sheet, 20);
+      await sheet.screenshot({ path: '/tmp/screens/onboarding-identity-sheet.png' });
+      await signInOnIdentityPage(sheet, account, 3);
 
       await screen.getByText('Who will be using the Aeromates connected with this app?').waitFor({ timeout: 30000 });
       await screen.getByRole('button', { name: /Myself/ }).waitFor();
@@ -153,7 +151,7 @@ describe('onboarding in Chromium', () => {
       expect(errors).toEqual([]);
     });
     await context.close();
-  });
+  }, 180_000);
 
   it('previews the home page, the environment and the data tab over sample data on the welcome carousel', async () => {
     const { context, page, errors, screen } = await freshPhone(browser);
@@ -345,32 +343,38 @@ describe('onboarding in Chromium', () => {
         const next = screen.getByRole('button', { name: 'Next' });
 
         // Cancelled on the identity page: back at the date of birth, as it was.
-        let [popup] = await Promise.all([context.waitForEvent('page'), next.click()]);
-        await popup.getByRole('button', { name: 'Cancel' }).click();
+        let [sheet] = await Promise.all([context.waitForEvent('page'), next.click()]);
+        await identityPage(sheet).getByRole('button', { name: 'Cancel' }).click();
         await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 20000 });
         expect(await screen.getByLabel('Date of Birth').inputValue()).toBe('03/02/1985');
 
         // A wrong password keeps the user on the identity page, which can still be left.
-        [popup] = await Promise.all([context.waitForEvent('page'), next.click()]);
-        await popup.getByLabel('Email').fill(account.email);
-        await popup.getByLabel('Password').fill('not the password');
-        await popup.getByRole('button', { name: /sign in|log in/i }).click();
-        await popup.getByText('Email or password was incorrect').waitFor();
-        await popup.getByRole('button', { name: 'Cancel' }).click();
+        [sheet] = await Promise.all([context.waitForEvent('page'), next.click()]);
+        await identityPage(sheet).getByLabel('Email').fill(account.email);
+        await identityPage(sheet).getByLabel('Password').fill('not the password');
+        await identityPage(sheet).getByRole('button', { name: /sign in|log in/i }).click();
+        await identityPage(sheet).getByText('Email or password was incorrect').waitFor();
+        await identityPage(sheet).getByRole('button', { name: 'Cancel' }).click();
         await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 20000 });
 
-        // The identity window closed without an answer counts as cancelled, never a frozen page.
-        [popup] = await Promise.all([context.waitForEvent('page'), next.click()]);
-        await popup.getByLabel('Email').waitFor();
-        await popup.close();
+        // Read for a while and then closed without an answer: cancelled, never a frozen page.
+        [sheet] = await Promise.all([context.waitForEvent('page'), next.click()]);
+        await readIdentityPage(page, sheet, 20);
+        await sheet.close();
+        await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 20000 });
+        expect(await screen.getByLabel('Date of Birth').inputValue()).toBe('03/02/1985');
+
+        // The sheet's own Cancel, after reading: the same.
+        [sheet] = await Promise.all([context.waitForEvent('page'), next.click()]);
+        await identityPage(sheet).getByLabel('Email').waitFor();
+        await readFor(sheet, 5);
+        await sheet.getByRole('button', { name: 'Cancel', exact: true }).click();
         await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 20000 });
 
         // The identity service cannot be reached: the failure page, whose OK returns to the date of birth.
         await control.fail({ service: 'dud', path: 'oauth2/token', status: 503, times: 0 });
-        [popup] = await Promise.all([context.waitForEvent('page'), next.click()]);
-        await popup.getByLabel('Email').fill(account.email);
-        await popup.getByLabel('Password').fill(account.password);
-        await popup.getByRole('button', { name: /sign in|log in/i }).click();
+        [sheet] = await Promise.all([context.waitForEvent('page'), next.click()]);
+        await signInOnIdentityPage(sheet, account);
         await screen.getByTestId('login-failure').waitFor({ timeout: 30000 });
         await checkedStep(page, 'sign-in-failed');
         await screen.getByTestId('login-failure').getByRole('button', { name: 'OK' }).click();
@@ -380,7 +384,7 @@ describe('onboarding in Chromium', () => {
       await control.clearFailures();
       await context.close();
     }
-  });
+  }, 180_000);
 });
 
 describe('the Halvity application’s onboarding in a development build in Chromium', () => {
@@ -415,10 +419,8 @@ describe('the Halvity application’s onboarding in a development build in Chrom
       await checkedStep(page, 'halvity-age-agreement');
       await debugMenuOpensAndCloses(page);
       // Sign-in on the identity service's page.
-      const [popup] = await Promise.all([context.waitForEvent('page'), screen.getByRole('button', { name: 'I Agree' }).click()]);
-      await popup.getByLabel('Email').fill(account.email);
-      await popup.getByLabel('Password').fill(account.password);
-      await popup.getByRole('button', { name: /sign in|log in/i }).click();
+      const [sheet] = await Promise.all([context.waitForEvent('page'), screen.getByRole('button', { name: 'I Agree' }).click()]);
+      await signInOnIdentityPage(sheet, account);
 
       // The two optional consents: technical diagnostics given, health analytics left as it was.
       await screen.getByRole('heading', { name: 'Technical Diagnostics' }).first().waitFor({ timeout: 30000 });
