@@ -132,6 +132,8 @@ function Page() {
           computerCamera={phone.computerCamera}
           clipboard={phone.clipboard}
           logging={phone.logging}
+          identity={phone.identity}
+          standin={phone.standin}
         />
       ) : (
         <DevicePanelWaiting />
