@@ -282,27 +282,25 @@ describe('onboarding in Chromium', () => {
     await context.close();
   });
 
-  it('waits for the internet at the date of birth when the documents could not be fetched, and goes on when it is back', async () => {
-    const control = new StandinControl(standinUrl());
+  it('waits for the internet at the date of birth when the phone has no network to fetch the documents, and goes on when it is back', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
     const screen = phone(page);
     try {
-      await control.fail({ service: 'documents', disconnect: true, times: 0 });
       await journey(page, 'onboarding-offline', async () => {
+        // Offline from the first start: the documents are never fetched.
         await page.goto(baseUrl());
-        await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
         const link = page.getByRole('complementary', { name: 'Device panel' }).getByLabel('Link');
         await link.selectOption('none');
+        await page.reload();
+        await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
         await screen.getByRole('button', { name: 'Get Started' }).click();
         await screen.getByText('Waiting for your internet connection to be restored...').waitFor({ timeout: 30000 });
         await checkedStep(page, 'offline');
-        await control.clearFailures();
         await link.selectOption('wifi');
         await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 30000 });
       });
     } finally {
-      await control.clearFailures();
       await context.close();
     }
   });

@@ -41,17 +41,23 @@ export interface InvitationCodeRow {
 /** The route the add-program page carries on the phone's screen. */
 export const addProgramRouteName = '/aeromates/profile/addHCP';
 
-/** Whether the phone's screen shows a route of that name, following every change of the screen. */
+/**
+ * Whether the phone's screen shows a route of that name: the current route of its navigator, in
+ * a navigator whose own route is current too (a page under another, or under a dialog, is not
+ * shown). Follows every change of the screen.
+ */
 export function usePhoneShowsRoute(routeName: string): boolean {
-  const selector = `.navigator-route[data-route-name="${routeName}"]`;
-  const [shown, setShown] = useState(() => typeof document !== 'undefined' && document.querySelector(selector) !== null);
+  const [shown, setShown] = useState(false);
   useEffect(() => {
-    const look = () => setShown(document.querySelector(selector) !== null);
+    const look = () => {
+      const routes = document.querySelectorAll(`.navigator-route[data-route-current="true"][data-route-name="${CSS.escape(routeName)}"]`);
+      setShown([...routes].some((route) => route.parentElement?.closest('.navigator-route[data-route-current="false"]') == null));
+    };
     const observer = new MutationObserver(look);
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-route-name'] });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-route-name', 'data-route-current'] });
     look();
     return () => observer.disconnect();
-  }, [selector]);
+  }, [routeName]);
   return shown;
 }
 
@@ -67,9 +73,10 @@ function useSigningIn(identity: SignInWindowState): boolean {
 
 type Loaded<T> = { state: 'loading' } | { state: 'loaded'; rows: readonly T[] } | { state: 'failed'; problem: string };
 
-/** A list of the stand-in's, read when it is shown (again each time it is shown anew). */
-function useStandinList<T>(standin: StandinAccess, path: string, key: string): Loaded<T> {
+/** A list of the stand-in's, read when it is shown and again on `readAgain`. */
+function useStandinList<T>(standin: StandinAccess, path: string, key: string): Loaded<T> & { readAgain: () => void } {
   const [loaded, setLoaded] = useState<Loaded<T>>({ state: 'loading' });
+  const [reads, setReads] = useState(0);
   useEffect(() => {
     let current = true;
     setLoaded({ state: 'loading' });
@@ -87,15 +94,15 @@ function useStandinList<T>(standin: StandinAccess, path: string, key: string): L
     return () => {
       current = false;
     };
-  }, [standin, path, key]);
-  return loaded;
+  }, [standin, path, key, reads]);
+  return { ...loaded, readAgain: () => setReads((n) => n + 1) };
 }
 
 /**
  * A section that shows its content at its moment, or when asked; otherwise one line that says
  * when it comes and a button to show it now.
  */
-function MomentSection({ title, testId, moment, whenShown, children }: { title: string; testId: string; moment: boolean; whenShown: string; children: (shown: boolean) => ReactNode }) {
+function MomentSection({ title, testId, moment, whenShown, children }: { title: string; testId: string; moment: boolean; whenShown: string; children: (shown: boolean, moment: boolean) => ReactNode }) {
   const id = useId();
   const [asked, setAsked] = useState(false);
   const shown = moment || asked;
@@ -112,22 +119,28 @@ function MomentSection({ title, testId, moment, whenShown, children }: { title: 
         )}
       </div>
       {!shown && <p className="panel-hint">{whenShown}</p>}
-      {children(shown)}
+      {children(shown, moment)}
     </section>
   );
 }
 
-function Rows<T>({ loaded, empty, children }: { loaded: Loaded<T>; empty: string; children: (rows: readonly T[]) => ReactNode }) {
-  if (loaded.state === 'loading') return <p className="panel-status">Reading the stand-in…</p>;
-  if (loaded.state === 'failed') {
-    return (
-      <p className="panel-problem" role="alert">
-        {loaded.problem}
-      </p>
-    );
-  }
-  if (loaded.rows.length === 0) return <p className="panel-status">{empty}</p>;
-  return children(loaded.rows);
+function Rows<T>({ loaded, empty, children }: { loaded: Loaded<T> & { readAgain: () => void }; empty: string; children: (rows: readonly T[]) => ReactNode }) {
+  return (
+    <>
+      {loaded.state === 'loading' && <p className="panel-status">Reading the stand-in…</p>}
+      {loaded.state === 'failed' && (
+        <p className="panel-problem" role="alert">
+          {loaded.problem}
+        </p>
+      )}
+      {loaded.state === 'loaded' && (loaded.rows.length === 0 ? <p className="panel-status">{empty}</p> : children(loaded.rows))}
+      <div className="panel-row end">
+        <button type="button" className="panel-button small" onClick={loaded.readAgain} disabled={loaded.state === 'loading'}>
+          Read again
+        </button>
+      </div>
+    </>
+  );
 }
 
 const rowStyle = { padding: '6px 0', borderTop: '1px solid var(--line)' } as const;
@@ -139,7 +152,7 @@ export function SignInAccountsSection({ identity, standin }: { identity: SignInW
   const signingIn = useSigningIn(identity);
   return (
     <MomentSection title="Sign-in accounts" testId="sign-in-accounts-section" moment={signingIn} whenShown="Shown while the sign-in window is open.">
-      {(shown) => (shown ? <AccountList standin={standin} /> : null)}
+      {(shown, moment) => (shown ? <AccountList key={String(moment)} standin={standin} /> : null)}
     </MomentSection>
   );
 }
@@ -183,7 +196,7 @@ export function InvitationCodesSection({ standin, clipboard }: { standin: Standi
   const onAddProgram = usePhoneShowsRoute(addProgramRouteName);
   return (
     <MomentSection title="Invitation codes" testId="invitation-codes-section" moment={onAddProgram} whenShown="Shown while the phone shows the add-program page.">
-      {(shown) => (shown ? <CodeList standin={standin} clipboard={clipboard} /> : null)}
+      {(shown, moment) => (shown ? <CodeList key={String(moment)} standin={standin} clipboard={clipboard} /> : null)}
     </MomentSection>
   );
 }
