@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
-import { standinUrl } from './support/servers.ts';
+import { baseUrl, standinUrl } from './support/servers.ts';
 import { hooks, journey, phone, readFor, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
 import { StandinControl } from '../standin/control-client.ts';
@@ -61,4 +61,31 @@ describe('a phone without a network in Chromium', () => {
     });
     await context.close();
   }, 180_000);
+
+  it('shows the browser’s offline page in the sign-in window of a phone without a network; closed, the sign-in is cancelled', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    await journey(page, 'offline-sign-in', async () => {
+      await page.goto(baseUrl());
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 30000 }).toEqual(['/']);
+      await panelOf(page).getByTestId('network-section').getByLabel('Link').selectOption('none');
+      const lastBefore = (await control.requests()).at(-1)?.id ?? 0;
+      const opened = context.waitForEvent('page');
+      const outcome = page.evaluate(() =>
+        (window as unknown as { __aeromate: { signIn(): Promise<void> } }).__aeromate.signIn().then(
+          () => 'signed in',
+          (error: unknown) => String((error as { description?: unknown } | null)?.description ?? error),
+        ),
+      );
+      const sheet = await opened;
+      await sheet.getByRole('heading', { name: 'You are not connected to the internet' }).waitFor({ timeout: 20000 });
+      expect(await sheet.locator('iframe').count()).toBe(0);
+      await sheet.screenshot({ path: '/tmp/screens/offline-sign-in-sheet.png' });
+      await readFor(sheet, 5);
+      await sheet.close();
+      expect(await outcome).toBe('Authentication Cancelled');
+      expect(await control.requests({ after: lastBefore })).toEqual([]);
+    });
+    await context.close();
+  });
 });
