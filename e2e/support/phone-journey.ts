@@ -3,7 +3,7 @@
  * the camera, and the phone's pictures and accessibility check.
  */
 import { expect } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { baseUrl, standinUrl } from './servers.ts';
 import { pinnedClock, pinnedMoments, pinPhoneClockOfContext, type PinnedClock } from './phone-clock.ts';
@@ -57,6 +57,47 @@ export async function newPhoneContext(browser: Browser, phoneLocale?: string, se
 }
 
 /**
+ * A person reading what is in front of them before they act. Where a road waits on a person (the
+ * identity page, a form, a system prompt) the journey waits as long as they would, never less.
+ */
+export async function readFor(page: Page, seconds: number): Promise<void> {
+  await page.waitForTimeout(seconds * 1000);
+}
+
+/** The identity service's page, as the phone's sign-in sheet shows it. */
+export const identityPage = (sheet: Page): FrameLocator => sheet.frameLocator('iframe[title="Identity service sign-in"]');
+
+/**
+ * Signs in on the identity page of the sheet the application opened, `pauseSeconds` before each
+ * field and before the button, as a person fills it in.
+ */
+export async function signInOnIdentityPage(sheet: Page, account: { email: string; password: string }, pauseSeconds = 0): Promise<void> {
+  const identity = identityPage(sheet);
+  const email = identity.getByLabel('Email');
+  await email.waitFor({ timeout: 30000 });
+  await readFor(sheet, pauseSeconds);
+  await email.fill(account.email);
+  await readFor(sheet, pauseSeconds);
+  await identity.getByLabel('Password').fill(account.password);
+  await readFor(sheet, pauseSeconds);
+  await identity.getByRole('button', { name: /sign in|log in/i }).click();
+}
+
+/**
+ * The identity page as a person meets it: it stays open while they read it for `seconds`, and
+ * the phone behind it still waits at the sign-in step all that time.
+ */
+export async function readIdentityPage(page: Page, sheet: Page, seconds: number): Promise<void> {
+  const failures = () => hooks(page, (h) => h.logLines().filter((l) => l.includes('Login Failure')).length);
+  await identityPage(sheet).getByLabel('Email').waitFor({ timeout: 30000 });
+  const before = await failures();
+  await readFor(sheet, seconds);
+  expect(sheet.isClosed()).toBe(false);
+  expect(await page.locator('[data-route-name="onboarding/login"]').count()).toBe(1);
+  expect(await failures()).toBe(before);
+}
+
+/**
  * Signs a new patient in through the identity service's page and skips the onboarding steps;
  * `phoneLocale` is the phone's language ("he-IL"), the browser's when not given; `url` is the
  * application's address (this worker's server unless a journey runs a build of its own); the
@@ -67,7 +108,7 @@ export async function signedInPhone(
   phoneLocale?: string,
   url: string = baseUrl(),
   setting: PhoneSetting = {},
-): Promise<{ context: BrowserContext; page: Page; errors: string[]; clock: PinnedClock }> {
+): Promise<{ context: BrowserContext; page: Page; errors: string[]; clock: PinnedClock; account: { email: string; password: string } }> {
   const account = await newPatientAccount();
   const { context, clock } = await newPhoneContext(browser, phoneLocale, setting);
   const page = await context.newPage();
@@ -75,14 +116,12 @@ export async function signedInPhone(
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(url);
   await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 60000 }).toEqual(['/']);
-  const [popup] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void (window as unknown as { __aeromate: Hooks }).__aeromate.signIn())]);
-  await popup.getByLabel('Email').fill(account.email);
-  await popup.getByLabel('Password').fill(account.password);
-  await popup.getByRole('button', { name: /sign in|log in/i }).click();
+  const [sheet] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void (window as unknown as { __aeromate: Hooks }).__aeromate.signIn())]);
+  await signInOnIdentityPage(sheet, account);
   await expect.poll(() => hooks(page, (h) => h.skipOnboarding().then(() => 'done', (e: unknown) => String(e))), { timeout: 60000 }).toBe('done');
   await page.reload();
   await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 60000 }).toEqual(['/']);
-  return { context, page, errors, clock };
+  return { context, page, errors, clock, account };
 }
 
 /** Adds a simulated inhaler on the panel and points the back camera at its label. */
