@@ -5,9 +5,9 @@
  */
 import fc from 'fast-check';
 import { FormatException } from '../../../src/core/datetime/date-time.ts';
-import { Real, decodeCloudJson, decodeCloudJsonObject, encodeCloudJson, isJsonObject, type JsonObject, type JsonValue } from '../../../src/cloud/json/cloud-json.ts';
+import { Real, decodeCloudJson, decodeCloudJsonObject, encodeCloudJson, isJsonObject, restoreReals, type JsonObject, type JsonValue } from '../../../src/cloud/json/cloud-json.ts';
 import { CloudJsonConversionError } from '../../../src/cloud/json/json-kinds.ts';
-import { answerFor, decodeReply, restoreReals } from '../../../src/cloud/protocol/reply-decoding.ts';
+import { answerFor, decodeReply } from '../../../src/cloud/protocol/reply-decoding.ts';
 import { RuzError } from '../../../src/cloud/protocol/ruz-error.ts';
 import { RuzResponse } from '../../../src/cloud/protocol/ruz-response.ts';
 import { ExpandedRuzResponse } from '../../../src/cloud/retrieval/expanded-ruz-response.ts';

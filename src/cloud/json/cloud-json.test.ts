@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatException } from '../../core/datetime/date-time.ts';
-import { Real, decodeCloudJson, decodeCloudJsonObject, encodeCloudJson, realText } from './cloud-json.ts';
+import { Real, decodeCloudJson, decodeCloudJsonObject, decodeCloudJsonObjectMarkingReals, encodeCloudJson, realText, restoreReals } from './cloud-json.ts';
 
 describe('decodeCloudJson', () => {
   it.each([
@@ -24,6 +24,23 @@ describe('decodeCloudJson', () => {
     expect(value.b).toBeInstanceOf(Real);
     expect((value.c as unknown[])[0]).toBe(1);
     expect((value.c as unknown[])[1]).toBeInstanceOf(Real);
+  });
+
+  it('reads keys that repeat from object to object, and escaped and unusual ones, as they stand', () => {
+    const text = '[{"a":1,"b":"x","ab":2},{"a":3,"b":"y","ab":4},{"a":5,"a\\"b":6,"ab":7},{"b":8,"a":9},{"\\u0061":10,"":11,"a":12}]';
+    expect(decodeCloudJson(text)).toEqual(JSON.parse(text));
+    expect(() => decodeCloudJson('[{"a":1},{"a"b":1}]')).toThrow(FormatException);
+  });
+
+  it('marks whole reals with their places instead of making them reals, and the marks restore them', () => {
+    const text = '{"a":52.0,"b":[1,1.0,{"c":2.5,"d":[3e0]}],"e":9007199254740993,"f":-0.0}';
+    const { value, reals } = decodeCloudJsonObjectMarkingReals(text);
+    expect(reals).toEqual([['a'], ['b', 1], ['b', 2, 'd', 0], ['f']]);
+    expect(value.a).toBe(52);
+    const crossed = structuredClone(value);
+    restoreReals(crossed, reals);
+    expect(crossed).toEqual(decodeCloudJsonObject(text));
+    expect(encodeCloudJson(crossed)).toBe(encodeCloudJson(decodeCloudJsonObject(text)));
   });
 
   it('keeps a "__proto__" key as data', () => {

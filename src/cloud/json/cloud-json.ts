@@ -76,17 +76,40 @@ const maxDepth = 512;
  */
 export function decodeCloudJson(text: string): JsonValue {
   if (typeof text !== 'string') throw new FormatException(`JSON text expected, got ${typeof text}`);
-  const parser = new Parser(text);
-  parser.skipSpace();
-  const value = parser.value(0);
-  parser.skipSpace();
-  if (parser.at < text.length) parser.fail('Unexpected text after the JSON value');
-  return value;
+  return new Parser(text, undefined).document();
 }
 
 /** Reads a JSON text that must hold an object. */
 export function decodeCloudJsonObject(text: string): JsonObject {
-  const value = decodeCloudJson(text);
+  return requireObject(decodeCloudJson(text));
+}
+
+/** Where a value sits in a decoded value: the keys and indexes from the top down to it. */
+export type JsonPath = Array<string | number>;
+
+/**
+ * Reads a JSON text that must hold an object, with every whole real as a plain number and its
+ * place listed in `reals`: the form that crosses to another isolate, where a `Real` would arrive
+ * as a bare object. `restoreReals` puts them back.
+ */
+export function decodeCloudJsonObjectMarkingReals(text: string): { value: JsonObject; reals: JsonPath[] } {
+  if (typeof text !== 'string') throw new FormatException(`JSON text expected, got ${typeof text}`);
+  const reals: JsonPath[] = [];
+  return { value: requireObject(new Parser(text, reals).document()), reals };
+}
+
+/** Makes the numbers at the listed places (from `decodeCloudJsonObjectMarkingReals`) `Real`s again. */
+export function restoreReals(root: JsonObject, reals: readonly JsonPath[]): void {
+  for (const path of reals) {
+    let parent: unknown = root;
+    for (let n = 0; n < path.length - 1; n++) parent = (parent as Record<string | number, unknown>)[path[n]!];
+    const holder = parent as Record<string | number, unknown>;
+    const last = path[path.length - 1]!;
+    holder[last] = new Real(holder[last] as number);
+  }
+}
+
+function requireObject(value: JsonValue): JsonObject {
   if (!isJsonObject(value)) throw new FormatException(`A JSON object was expected, the text holds ${describeJsonKind(value)}`);
   return value;
 }
@@ -112,10 +135,39 @@ export function describeJsonKind(value: unknown): string {
   }
 }
 
+/** Characters that may not stand in a string as they are. */
+const controlCharacter = /[\u0000-\u001f]/g;
+
+/** No integer of this many digits or fewer reaches 2^53, so adding up its digits is exact. */
+const exactDigits = 15;
+
 class Parser {
   at = 0;
+  /** Where the next backslash and the next control character are, at or after `at`; text length when there is none. */
+  private nextBackslash = -1;
+  private nextControl = -1;
+  /**
+   * The key that followed each key the last time, '' standing for the start of an object. The
+   * objects of one reply mostly repeat their keys in the same order, so a key is usually found
+   * by comparing the text with the expected one, without cutting a new string for it.
+   */
+  private readonly successors = new Map<string, string>();
+  /** The keys and indexes down to the value being read, kept only while marking reals. */
+  private readonly path: JsonPath = [];
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    /** When given, whole reals are read as plain numbers and their places listed here. */
+    private readonly reals: JsonPath[] | undefined,
+  ) {}
+
+  document(): JsonValue {
+    this.skipSpace();
+    const value = this.value(0);
+    this.skipSpace();
+    if (this.at < this.text.length) this.fail('Unexpected text after the JSON value');
+    return value;
+  }
 
   fail(message: string, offset = this.at): never {
     throw new FormatException(`${message} at offset ${offset} of the JSON text`);
@@ -149,7 +201,7 @@ class Parser {
       case 0x6e /* n */:
         return this.literal('null', null);
       default:
-        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number();
+        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number(depth);
         if (Number.isNaN(c)) this.fail('Unexpected end of the JSON text');
         return this.fail(`Unexpected character ${JSON.stringify(this.text[this.at])}`);
     }
@@ -163,24 +215,28 @@ class Parser {
 
   private object(depth: number): JsonObject {
     const result: JsonObject = {};
+    const t = this.text;
     this.at++;
     this.skipSpace();
-    if (this.text.charCodeAt(this.at) === 0x7d) {
+    if (t.charCodeAt(this.at) === 0x7d) {
       this.at++;
       return result;
     }
+    let previous = '';
     for (;;) {
-      if (this.text.charCodeAt(this.at) !== 0x22) this.fail('Expected a key in double quotes');
-      const key = this.string();
+      if (t.charCodeAt(this.at) !== 0x22) this.fail('Expected a key in double quotes');
+      const key = this.key(previous);
+      previous = key;
       this.skipSpace();
-      if (this.text.charCodeAt(this.at) !== 0x3a) this.fail('Expected ":" after a key');
+      if (t.charCodeAt(this.at) !== 0x3a) this.fail('Expected ":" after a key');
       this.at++;
       this.skipSpace();
+      if (this.reals) this.path[depth] = key;
       const value = this.value(depth + 1);
       if (key === '__proto__') Object.defineProperty(result, key, { value, enumerable: true, writable: true, configurable: true });
       else result[key] = value;
       this.skipSpace();
-      const c = this.text.charCodeAt(this.at);
+      const c = t.charCodeAt(this.at);
       if (c === 0x2c) {
         this.at++;
         this.skipSpace();
@@ -191,6 +247,26 @@ class Parser {
     }
   }
 
+  /** A key, the one that followed `previous` last time when the text repeats it. */
+  private key(previous: string): string {
+    const t = this.text;
+    const start = this.at + 1;
+    // Only keys without escapes are remembered, so the text matching one is that key in plain.
+    const expected = this.successors.get(previous);
+    if (expected !== undefined && t.charCodeAt(start + expected.length) === 0x22 && t.startsWith(expected, start)) {
+      this.at = start + expected.length + 1;
+      return expected;
+    }
+    const end = t.indexOf('"', start);
+    if (end >= 0 && end <= this.plainUntil(start)) {
+      const key = t.slice(start, end);
+      this.at = end + 1;
+      this.successors.set(previous, key);
+      return key;
+    }
+    return this.escapedString(start - 1);
+  }
+
   private array(depth: number): JsonValue[] {
     const result: JsonValue[] = [];
     this.at++;
@@ -199,7 +275,8 @@ class Parser {
       this.at++;
       return result;
     }
-    for (;;) {
+    for (let n = 0; ; n++) {
+      if (this.reals) this.path[depth] = n;
       result.push(this.value(depth + 1));
       this.skipSpace();
       const c = this.text.charCodeAt(this.at);
@@ -213,9 +290,35 @@ class Parser {
     }
   }
 
+  /** How far from `from` the text holds neither a backslash nor a control character. */
+  private plainUntil(from: number): number {
+    const t = this.text;
+    if (this.nextBackslash < from) {
+      const found = t.indexOf('\\', from);
+      this.nextBackslash = found < 0 ? t.length : found;
+    }
+    if (this.nextControl < from) {
+      controlCharacter.lastIndex = from;
+      const found = controlCharacter.exec(t);
+      this.nextControl = found === null ? t.length : found.index;
+    }
+    return Math.min(this.nextBackslash, this.nextControl);
+  }
+
   private string(): string {
     const t = this.text;
     const start = this.at;
+    const end = t.indexOf('"', start + 1);
+    if (end >= 0 && end <= this.plainUntil(start + 1)) {
+      this.at = end + 1;
+      return t.slice(start + 1, end);
+    }
+    return this.escapedString(start);
+  }
+
+  /** A string with escapes, or one that is not well formed. */
+  private escapedString(start: number): string {
+    const t = this.text;
     let i = start + 1;
     let plain = true;
     for (;;) {
@@ -239,15 +342,18 @@ class Parser {
     }
   }
 
-  private number(): number | bigint | Real {
+  private number(depth: number): number | bigint | Real {
     const t = this.text;
     const start = this.at;
     let i = start;
-    if (t.charCodeAt(i) === 0x2d) i++;
+    const negative = t.charCodeAt(i) === 0x2d;
+    if (negative) i++;
     const firstDigit = t.charCodeAt(i);
+    let whole = 0;
     if (firstDigit === 0x30) i++;
-    else if (firstDigit >= 0x31 && firstDigit <= 0x39) while (isDigit(t.charCodeAt(i))) i++;
-    else this.fail('Invalid number', start);
+    else if (firstDigit >= 0x31 && firstDigit <= 0x39) {
+      for (let c = firstDigit; isDigit(c); c = t.charCodeAt(++i)) whole = whole * 10 + (c - 0x30);
+    } else this.fail('Invalid number', start);
     let real = false;
     if (t.charCodeAt(i) === 0x2e) {
       real = true;
@@ -265,11 +371,16 @@ class Parser {
       while (isDigit(t.charCodeAt(i))) i++;
     }
     this.at = i;
+    // An integer of few digits is what the digits add up to (minus zero reads as zero).
+    if (!real && i - start - (negative ? 1 : 0) <= exactDigits) return negative && whole !== 0 ? -whole : whole;
     const literal = t.slice(start, i);
     const value = Number(literal);
     if (real) {
       if (!Number.isFinite(value)) this.fail('Number out of range', start);
-      return Number.isInteger(value) ? new Real(value) : value;
+      if (!Number.isInteger(value)) return value;
+      if (this.reals === undefined) return new Real(value);
+      this.reals.push(this.path.slice(0, depth));
+      return value;
     }
     return Number.isSafeInteger(value) ? value + 0 : BigInt(literal);
   }

@@ -6,7 +6,7 @@
  */
 import { Duration, FormatException } from '../../core/datetime/date-time.ts';
 import { platform, type IsolateHandle, type Platform } from '../../platform/platform.ts';
-import { Real, decodeCloudJsonObject, type JsonObject, type JsonValue } from '../json/cloud-json.ts';
+import { decodeCloudJsonObject, decodeCloudJsonObjectMarkingReals, restoreReals, type JsonObject, type JsonPath } from '../json/cloud-json.ts';
 import { CloudJsonConversionError } from '../json/json-kinds.ts';
 import { RuzResponse } from './ruz-response.ts';
 
@@ -28,57 +28,39 @@ export function decodeReply(body: string): DecodedReply {
 export const decodeIsolateName = 'ruzSendRequestDeserialize';
 export const decodeIsolateEntry = '/src/isolates/reply-decoding.isolate.ts';
 
-type Path = Array<string | number>;
-
 /** What the decoding isolate posts back: plain numbers with the places of whole reals, or the error. */
 export type DecodeAnswer =
-  | { ok: true; decoded: JsonObject; reals: Path[] }
+  | { ok: true; decoded: JsonObject; reals: JsonPath[] }
   | { ok: false; error: { kind: 'format' | 'conversion' | 'other'; message: string; className?: string; key?: string; inner?: string } };
 
-/** Replaces every `Real` by its number (structured clones drop the class) and lists where they were. */
-export function flattenReals(value: JsonValue, path: Path = [], out: Path[] = []): Path[] {
-  if (Array.isArray(value)) {
-    value.forEach((item, n) => {
-      if (item instanceof Real) {
-        value[n] = item.value;
-        out.push([...path, n]);
-      } else if (item !== null && typeof item === 'object') flattenReals(item, [...path, n], out);
-    });
-  } else if (value !== null && typeof value === 'object' && !(value instanceof Real)) {
-    for (const [key, item] of Object.entries(value)) {
-      if (item instanceof Real) {
-        value[key] = item.value;
-        out.push([...path, key]);
-      } else if (item !== null && typeof item === 'object') flattenReals(item, [...path, key], out);
-    }
-  }
-  return out;
-}
-
-/** Puts the `Real` values back at the listed places. */
-export function restoreReals(root: JsonObject, reals: readonly Path[]): void {
-  for (const path of reals) {
-    let parent: unknown = root;
-    for (const step of path.slice(0, -1)) parent = (parent as Record<string | number, unknown>)[step];
-    const last = path[path.length - 1]!;
-    const holder = parent as Record<string | number, unknown>;
-    holder[last] = new Real(holder[last] as number);
-  }
-}
-
+/**
+ * The decoding isolate's answer to a reply. The reader hands over whole reals as plain numbers
+ * with their places (a `Real` would cross as a bare object); the envelope is checked on that
+ * form, and a refusal is read again with its reals, so that it names the kinds as it would here.
+ */
 export function answerFor(body: string): DecodeAnswer {
   try {
-    const { decoded } = decodeReply(body);
-    const reals = flattenReals(decoded);
+    const { value: decoded, reals } = decodeCloudJsonObjectMarkingReals(body);
+    try {
+      RuzResponse.fromJson(decoded);
+    } catch (error) {
+      decodeReply(body);
+      throw error;
+    }
     return { ok: true, decoded, reals };
   } catch (error) {
-    if (error instanceof CloudJsonConversionError) {
-      const inner = error.innerError instanceof Error ? error.innerError.message : String(error.innerError);
-      return { ok: false, error: { kind: 'conversion', message: error.message, className: error.className, key: error.key, inner } };
-    }
-    if (error instanceof FormatException) return { ok: false, error: { kind: 'format', message: error.message } };
-    return { ok: false, error: { kind: 'other', message: error instanceof Error ? error.message : String(error) } };
+    return { ok: false, error: failureText(error) };
   }
+}
+
+/** A decoding failure as plain values, for the channel. */
+export function failureText(error: unknown): Extract<DecodeAnswer, { ok: false }>['error'] {
+  if (error instanceof CloudJsonConversionError) {
+    const inner = error.innerError instanceof Error ? error.innerError.message : String(error.innerError);
+    return { kind: 'conversion', message: error.message, className: error.className, key: error.key, inner };
+  }
+  if (error instanceof FormatException) return { kind: 'format', message: error.message };
+  return { kind: 'other', message: error instanceof Error ? error.message : String(error) };
 }
 
 function failureOf(error: Extract<DecodeAnswer, { ok: false }>['error']): Error {
