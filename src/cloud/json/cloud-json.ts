@@ -109,6 +109,49 @@ export function restoreReals(root: JsonObject, reals: readonly JsonPath[]): void
   }
 }
 
+/**
+ * Makes every `Real` in `value` a plain number and lists its place: `restoreReals` undone, for a
+ * value that was read with its reals and must cross to another isolate.
+ */
+export function plainReals(value: JsonValue): JsonPath[] {
+  const places: JsonPath[] = [];
+  const path: JsonPath = [];
+  const visit = (holder: JsonValue): void => {
+    if (holder === null || typeof holder !== 'object' || holder instanceof Real) return;
+    const depth = path.length;
+    const each = (key: string | number, item: JsonValue, put: (plain: number) => void) => {
+      if (item instanceof Real) {
+        put(item.value);
+        places.push([...path, key]);
+      } else if (item !== null && typeof item === 'object') {
+        path.push(key);
+        visit(item);
+        path.length = depth;
+      }
+    };
+    if (Array.isArray(holder)) holder.forEach((item, n) => each(n, item, (plain) => (holder[n] = plain)));
+    else for (const key of Object.keys(holder)) each(key, holder[key]!, (plain) => (holder[key] = plain));
+  };
+  visit(value);
+  return places;
+}
+
+/**
+ * The text members at the head of a JSON object text, read up to the first member that is not
+ * a text or once all `wanted` keys are found: a look at a reply's envelope before the whole
+ * reply is read. Only a guess: a key may come again further on, and a text that is not JSON
+ * gives what was read before the fault.
+ */
+export function leadingTextMembers(text: string, wanted: readonly string[]): Partial<Record<string, string>> {
+  const found: Partial<Record<string, string>> = {};
+  try {
+    new Parser(text, undefined).leadingTextMembers(wanted, found);
+  } catch {
+    // What was read before the fault stands.
+  }
+  return found;
+}
+
 function requireObject(value: JsonValue): JsonObject {
   if (!isJsonObject(value)) throw new FormatException(`A JSON object was expected, the text holds ${describeJsonKind(value)}`);
   return value;
@@ -167,6 +210,33 @@ class Parser {
     this.skipSpace();
     if (this.at < this.text.length) this.fail('Unexpected text after the JSON value');
     return value;
+  }
+
+  /** See `leadingTextMembers`. */
+  leadingTextMembers(wanted: readonly string[], found: Partial<Record<string, string>>): void {
+    const t = this.text;
+    let missing = wanted.length;
+    this.skipSpace();
+    if (t.charCodeAt(this.at) !== 0x7b) return;
+    this.at++;
+    for (;;) {
+      this.skipSpace();
+      if (t.charCodeAt(this.at) !== 0x22) return;
+      const key = this.string();
+      this.skipSpace();
+      if (t.charCodeAt(this.at) !== 0x3a) return;
+      this.at++;
+      this.skipSpace();
+      if (t.charCodeAt(this.at) !== 0x22) return;
+      const value = this.string();
+      if (wanted.includes(key) && !Object.prototype.hasOwnProperty.call(found, key)) {
+        found[key] = value;
+        if (--missing === 0) return;
+      }
+      this.skipSpace();
+      if (t.charCodeAt(this.at) !== 0x2c) return;
+      this.at++;
+    }
   }
 
   fail(message: string, offset = this.at): never {
@@ -258,7 +328,7 @@ class Parser {
       return expected;
     }
     const end = t.indexOf('"', start);
-    if (end >= 0 && end <= this.plainUntil(start)) {
+    if (end >= 0 && this.plainBefore(start, end)) {
       const key = t.slice(start, end);
       this.at = end + 1;
       this.successors.set(previous, key);
@@ -290,6 +360,14 @@ class Parser {
     }
   }
 
+  /** True when the text from `from` up to `end` holds neither a backslash nor a control character. */
+  private plainBefore(from: number, end: number): boolean {
+    // Each position was found as the first at or after a point before `from`: beyond `end`, the
+    // text up to it is plain. One left behind is looked for again.
+    if (end < this.nextBackslash && end < this.nextControl) return true;
+    return end <= this.plainUntil(from);
+  }
+
   /** How far from `from` the text holds neither a backslash nor a control character. */
   private plainUntil(from: number): number {
     const t = this.text;
@@ -309,7 +387,7 @@ class Parser {
     const t = this.text;
     const start = this.at;
     const end = t.indexOf('"', start + 1);
-    if (end >= 0 && end <= this.plainUntil(start + 1)) {
+    if (end >= 0 && this.plainBefore(start + 1, end)) {
       this.at = end + 1;
       return t.slice(start + 1, end);
     }

@@ -63,7 +63,8 @@ export function failureText(error: unknown): Extract<DecodeAnswer, { ok: false }
   return { kind: 'other', message: error instanceof Error ? error.message : String(error) };
 }
 
-function failureOf(error: Extract<DecodeAnswer, { ok: false }>['error']): Error {
+/** The error a decoding failure sent as plain values stands for. */
+export function failureOf(error: Extract<DecodeAnswer, { ok: false }>['error']): Error {
   switch (error.kind) {
     case 'conversion':
       return new CloudJsonConversionError(error.className ?? 'RuzResponse', error.key ?? '', undefined, new TypeError(error.inner ?? error.message));
@@ -74,12 +75,21 @@ function failureOf(error: Extract<DecodeAnswer, { ok: false }>['error']): Error 
   }
 }
 
+/** A reply read into its map and envelope from the decoding isolate's answer. */
+export function replyFromAnswer(answer: DecodeAnswer): DecodedReply {
+  if (!answer.ok) throw failureOf(answer.error);
+  restoreReals(answer.decoded, answer.reals);
+  return { decoded: answer.decoded, ruzResponse: RuzResponse.fromJson(answer.decoded) };
+}
+
 /**
  * What goes over a decoding isolate's channel, structured clones of plain values only: the
- * isolate announces itself once it listens, then answers each reply under the reply's id.
+ * isolate announces itself once it listens, then answers each reply under the reply's id. A
+ * reply is read as any reply (`answerFor`), or, asked `as` "retrievalPage", as a page of a
+ * paged retrieval with its records.
  */
-export type DecodeRequest = { id: number; body: string };
-export type DecodeMessage = { ready: true } | { id: number; answer: DecodeAnswer };
+export type DecodeRequest = { id: number; body: string; as?: 'retrievalPage' };
+export type DecodeMessage = { ready: true } | { id: number; answer: unknown };
 
 /** How long a decoding isolate without work waits for the next reply before it is ended. */
 export const decodeIsolateIdleTime = new Duration({ seconds: 5 });
@@ -90,7 +100,7 @@ export function decodeIsolateEndedText(code?: number): string {
 }
 
 interface Waiting {
-  resolve(reply: DecodedReply): void;
+  resolve(answer: unknown): void;
   reject(error: unknown): void;
 }
 
@@ -127,11 +137,11 @@ class DecodingSession {
     return this.over;
   }
 
-  decode(id: number, body: string): Promise<DecodedReply> {
-    return new Promise<DecodedReply>((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
+  /** The isolate's answer to one request, as it sent it. */
+  ask(request: DecodeRequest): Promise<unknown> {
+    return new Promise<unknown>((resolve, reject) => {
+      this.waiting.set(request.id, { resolve, reject });
       this.busy();
-      const request: DecodeRequest = { id, body };
       if (this.queued) this.queued.push(request);
       else this.channel.postMessage(request);
     });
@@ -167,16 +177,7 @@ class DecodingSession {
     const waiting = this.waiting.get(message.id);
     if (!waiting) return;
     this.waiting.delete(message.id);
-    const answer = message.answer;
-    if (!answer.ok) waiting.reject(failureOf(answer.error));
-    else {
-      try {
-        restoreReals(answer.decoded, answer.reals);
-        waiting.resolve({ decoded: answer.decoded, ruzResponse: RuzResponse.fromJson(answer.decoded) });
-      } catch (error) {
-        waiting.reject(error);
-      }
-    }
+    waiting.resolve(message.answer);
     if (this.waiting.size === 0) this.idle();
   }
 
@@ -231,7 +232,10 @@ export class ReplyDecodingIsolate {
     this.entry = options.entry ?? decodeIsolateEntry;
   }
 
-  readonly decode: ReplyDecoder = (body) => {
+  readonly decode: ReplyDecoder = (body) => this.ask({ body }).then((answer) => replyFromAnswer(answer as DecodeAnswer));
+
+  /** The isolate's answer to one request (without its id), as the isolate sent it. */
+  ask(request: Omit<DecodeRequest, 'id'>): Promise<unknown> {
     const current = platform();
     let session = this.session;
     if (session && session.owner !== current) {
@@ -245,8 +249,8 @@ export class ReplyDecodingIsolate {
       });
       this.session = session;
     }
-    return session.decode(this.nextId++, body);
-  };
+    return session.ask({ ...request, id: this.nextId++ });
+  }
 
   /** True while an isolate is running or starting. */
   get isRunning(): boolean {
@@ -263,3 +267,8 @@ const shared = new ReplyDecodingIsolate();
 
 /** Decodes in this isolate's shared decoding isolate (the main isolate's way). */
 export const decodeReplyInIsolate: ReplyDecoder = (body) => shared.decode(body);
+
+/** Asks this isolate's shared decoding isolate. */
+export function askDecodingIsolate(request: Omit<DecodeRequest, 'id'>): Promise<unknown> {
+  return shared.ask(request);
+}

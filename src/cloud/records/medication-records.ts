@@ -176,55 +176,55 @@ export class RuzMedicationAdministration extends RuzObject {
   static fromJson(map: JsonObject): RuzMedicationAdministration {
     requireMap('RuzMedicationAdministration', map);
     const read = new FieldReader('RuzMedicationAdministration', map);
-    const record = new RuzMedicationAdministration({
-      deviceSerialNumber: read.text('deviceSerialNumber', map.deviceSerialNumber),
-      drugID: read.text('drugID', map.drugID),
-      isValidated: read.text('isValidated', map.isValidated),
-      isConsecutive: read.text('isConsecutive', map.isConsecutive),
-      eventID: read.text('eventID', map.eventID),
-      medicationEventUID: read.integer('medicationEventUID', map.medicationEventUID),
-      isInvalidMedication: read.text('isInvalidMedication', map.isInvalidMedication),
-      status: read.text('status', map.status),
-      medicationEventTime: read.integer('medicationEventTime', map.medicationEventTime),
-      medicationEventTime_TZ: read.text('medicationEventTime_TZ', map.medicationEventTime_TZ),
-      medicationVolume: read.integer('medicationVolume', map.medicationVolume),
-      medicationVolumeUOM: read.text('medicationVolumeUOM', map.medicationVolumeUOM),
-      receiveTime_GMT: read.text('receiveTime_GMT', map.receiveTime_GMT),
-      receiveTime_TZ: read.text('receiveTime_TZ', map.receiveTime_TZ),
-      releaseVersion: read.text('releaseVersion', map.releaseVersion),
-      requestID: read.text('requestID', map.requestID),
-      MQMsgID: read.text('MQMsgID', map.MQMsgID),
-      documentStatus: read.text('documentStatus', map.documentStatus),
-      ptnIdentifier: read.text('ptnIdentifier', map.ptnIdentifier),
-      studyID: read.text('studyID', map.studyID),
-      siteID: read.text('siteID', map.siteID),
-      medicationEventDuration: read.integer('medicationEventDuration', map.medicationEventDuration),
-      medicationEventDurationUOM: read.text('medicationEventDurationUOM', map.medicationEventDurationUOM),
-      medicationStartOffset: read.integer('medicationStartOffset', map.medicationStartOffset),
-      medicationStartOffsetUOM: read.text('medicationStartOffsetUOM', map.medicationStartOffsetUOM),
-      medicationDuration: read.integer('medicationDuration', map.medicationDuration),
-      medicationDurationUOM: read.text('medicationDurationUOM', map.medicationDurationUOM),
-      medicationPeakFlow: read.number('medicationPeakFlow', map.medicationPeakFlow),
-      medicationPeakFlowUOM: read.text('medicationPeakFlowUOM', map.medicationPeakFlowUOM),
-      medicationPeakOffset: read.integer('medicationPeakOffset', map.medicationPeakOffset),
-      medicationPeakOffsetUOM: read.text('medicationPeakOffsetUOM', map.medicationPeakOffsetUOM),
-      upperThresholdOffset: read.integer('upperThresholdOffset', map.upperThresholdOffset),
-      upperThresholdOffestUOM: read.text('upperThresholdOffestUOM', map.upperThresholdOffestUOM),
-      upperThresholdDuration: read.integer('upperThresholdDuration', map.upperThresholdDuration),
-      upperThresholdDurationUOM: read.text('upperThresholdDurationUOM', map.upperThresholdDurationUOM),
-      doseID: read.text('doseID', map.doseID),
-      apiExecutionMode: read.text('apiExecutionMode', map.apiExecutionMode),
-      ptnIDmedevntIDsiteIDstdID: read.text('ptnIDmedevntIDsiteIDstdID', map.ptnIDmedevntIDsiteIDstdID),
-      ptnIDevntIDsiteIDstdID: read.text('ptnIDevntIDsiteIDstdID', map.ptnIDevntIDsiteIDstdID),
-      ptnIDsiteIDstdID: read.text('ptnIDsiteIDstdID', map.ptnIDsiteIDstdID),
-      ptnIDappverIDappNMsiteIDstdID: read.text('ptnIDappverIDappNMsiteIDstdID', map.ptnIDappverIDappNMsiteIDstdID),
-      ptnIDappNMsiteIDstdID: read.text('ptnIDappNMsiteIDstdID', map.ptnIDappNMsiteIDstdID),
-      ptnIDstdID: read.text('ptnIDstdID', map.ptnIDstdID),
-      ptnIDrqstIDstdID: read.text('ptnIDrqstIDstdID', map.ptnIDrqstIDstdID),
-      sourceTime_GMT: read.text('sourceTime_GMT', map.sourceTime_GMT),
-      locationLatitude: read.real('locationLatitude', map.locationLatitude),
-      locationLongitude: read.real('locationLongitude', map.locationLongitude),
-    });
+    const record = new RuzMedicationAdministration();
+    const fields = record as Writable<RuzMedicationAdministrationFields & { sourceTime_GMT: string | undefined }>;
+    fields.deviceSerialNumber = read.text('deviceSerialNumber', map.deviceSerialNumber);
+    fields.drugID = read.text('drugID', map.drugID);
+    fields.isValidated = read.text('isValidated', map.isValidated);
+    fields.isConsecutive = read.text('isConsecutive', map.isConsecutive);
+    fields.eventID = read.text('eventID', map.eventID);
+    fields.medicationEventUID = read.integer('medicationEventUID', map.medicationEventUID);
+    fields.isInvalidMedication = read.text('isInvalidMedication', map.isInvalidMedication);
+    fields.status = read.text('status', map.status);
+    fields.medicationEventTime = read.integer('medicationEventTime', map.medicationEventTime);
+    fields.medicationEventTime_TZ = read.text('medicationEventTime_TZ', map.medicationEventTime_TZ);
+    fields.medicationVolume = read.integer('medicationVolume', map.medicationVolume);
+    fields.medicationVolumeUOM = read.text('medicationVolumeUOM', map.medicationVolumeUOM);
+    fields.receiveTime_GMT = read.text('receiveTime_GMT', map.receiveTime_GMT);
+    fields.receiveTime_TZ = read.text('receiveTime_TZ', map.receiveTime_TZ);
+    fields.releaseVersion = read.text('releaseVersion', map.releaseVersion);
+    fields.requestID = read.text('requestID', map.requestID);
+    fields.MQMsgID = read.text('MQMsgID', map.MQMsgID);
+    fields.documentStatus = read.text('documentStatus', map.documentStatus);
+    fields.ptnIdentifier = read.text('ptnIdentifier', map.ptnIdentifier);
+    fields.studyID = read.text('studyID', map.studyID);
+    fields.siteID = read.text('siteID', map.siteID);
+    fields.medicationEventDuration = read.integer('medicationEventDuration', map.medicationEventDuration);
+    fields.medicationEventDurationUOM = read.text('medicationEventDurationUOM', map.medicationEventDurationUOM);
+    fields.medicationStartOffset = read.integer('medicationStartOffset', map.medicationStartOffset);
+    fields.medicationStartOffsetUOM = read.text('medicationStartOffsetUOM', map.medicationStartOffsetUOM);
+    fields.medicationDuration = read.integer('medicationDuration', map.medicationDuration);
+    fields.medicationDurationUOM = read.text('medicationDurationUOM', map.medicationDurationUOM);
+    fields.medicationPeakFlow = read.number('medicationPeakFlow', map.medicationPeakFlow);
+    fields.medicationPeakFlowUOM = read.text('medicationPeakFlowUOM', map.medicationPeakFlowUOM);
+    fields.medicationPeakOffset = read.integer('medicationPeakOffset', map.medicationPeakOffset);
+    fields.medicationPeakOffsetUOM = read.text('medicationPeakOffsetUOM', map.medicationPeakOffsetUOM);
+    fields.upperThresholdOffset = read.integer('upperThresholdOffset', map.upperThresholdOffset);
+    fields.upperThresholdOffestUOM = read.text('upperThresholdOffestUOM', map.upperThresholdOffestUOM);
+    fields.upperThresholdDuration = read.integer('upperThresholdDuration', map.upperThresholdDuration);
+    fields.upperThresholdDurationUOM = read.text('upperThresholdDurationUOM', map.upperThresholdDurationUOM);
+    fields.doseID = read.text('doseID', map.doseID);
+    fields.apiExecutionMode = read.text('apiExecutionMode', map.apiExecutionMode);
+    fields.ptnIDmedevntIDsiteIDstdID = read.text('ptnIDmedevntIDsiteIDstdID', map.ptnIDmedevntIDsiteIDstdID);
+    fields.ptnIDevntIDsiteIDstdID = read.text('ptnIDevntIDsiteIDstdID', map.ptnIDevntIDsiteIDstdID);
+    fields.ptnIDsiteIDstdID = read.text('ptnIDsiteIDstdID', map.ptnIDsiteIDstdID);
+    fields.ptnIDappverIDappNMsiteIDstdID = read.text('ptnIDappverIDappNMsiteIDstdID', map.ptnIDappverIDappNMsiteIDstdID);
+    fields.ptnIDappNMsiteIDstdID = read.text('ptnIDappNMsiteIDstdID', map.ptnIDappNMsiteIDstdID);
+    fields.ptnIDstdID = read.text('ptnIDstdID', map.ptnIDstdID);
+    fields.ptnIDrqstIDstdID = read.text('ptnIDrqstIDstdID', map.ptnIDrqstIDstdID);
+    fields.sourceTime_GMT = read.text('sourceTime_GMT', map.sourceTime_GMT);
+    fields.locationLatitude = read.real('locationLatitude', map.locationLatitude);
+    fields.locationLongitude = read.real('locationLongitude', map.locationLongitude);
     RuzObject.readBase(record, read, false);
     return record;
   }
@@ -300,56 +300,56 @@ export class RuzMedicationAdministration extends RuzObject {
   /** The record whose values `packInto` gave, from `at` on. */
   static fromPacked(v: readonly unknown[], at: number): RuzMedicationAdministration {
     const peakFlow = v[at + 27];
-    const record = new RuzMedicationAdministration({
-      deviceSerialNumber: v[at] as string | undefined,
-      drugID: v[at + 1] as string | undefined,
-      isValidated: v[at + 2] as string | undefined,
-      isConsecutive: v[at + 3] as string | undefined,
-      eventID: v[at + 4] as string | undefined,
-      medicationEventUID: v[at + 5] as number | undefined,
-      isInvalidMedication: v[at + 6] as string | undefined,
-      status: v[at + 7] as string | undefined,
-      medicationEventTime: v[at + 8] as number | undefined,
-      medicationEventTime_TZ: v[at + 9] as string | undefined,
-      medicationVolume: v[at + 10] as number | undefined,
-      medicationVolumeUOM: v[at + 11] as string | undefined,
-      receiveTime_GMT: v[at + 12] as string | undefined,
-      receiveTime_TZ: v[at + 13] as string | undefined,
-      releaseVersion: v[at + 14] as string | undefined,
-      requestID: v[at + 15] as string | undefined,
-      MQMsgID: v[at + 16] as string | undefined,
-      documentStatus: v[at + 17] as string | undefined,
-      ptnIdentifier: v[at + 18] as string | undefined,
-      studyID: v[at + 19] as string | undefined,
-      siteID: v[at + 20] as string | undefined,
-      medicationEventDuration: v[at + 21] as number | undefined,
-      medicationEventDurationUOM: v[at + 22] as string | undefined,
-      medicationStartOffset: v[at + 23] as number | undefined,
-      medicationStartOffsetUOM: v[at + 24] as string | undefined,
-      medicationDuration: v[at + 25] as number | undefined,
-      medicationDurationUOM: v[at + 26] as string | undefined,
-      medicationPeakFlow: Array.isArray(peakFlow) ? new Real(peakFlow[0] as number) : (peakFlow as number | undefined),
-      medicationPeakFlowUOM: v[at + 28] as string | undefined,
-      medicationPeakOffset: v[at + 29] as number | undefined,
-      medicationPeakOffsetUOM: v[at + 30] as string | undefined,
-      upperThresholdOffset: v[at + 31] as number | undefined,
-      upperThresholdOffestUOM: v[at + 32] as string | undefined,
-      upperThresholdDuration: v[at + 33] as number | undefined,
-      upperThresholdDurationUOM: v[at + 34] as string | undefined,
-      doseID: v[at + 35] as string | undefined,
-      apiExecutionMode: v[at + 36] as string | undefined,
-      ptnIDmedevntIDsiteIDstdID: v[at + 37] as string | undefined,
-      ptnIDevntIDsiteIDstdID: v[at + 38] as string | undefined,
-      ptnIDsiteIDstdID: v[at + 39] as string | undefined,
-      ptnIDappverIDappNMsiteIDstdID: v[at + 40] as string | undefined,
-      ptnIDappNMsiteIDstdID: v[at + 41] as string | undefined,
-      ptnIDstdID: v[at + 42] as string | undefined,
-      ptnIDrqstIDstdID: v[at + 43] as string | undefined,
-      locationLatitude: v[at + 44] as number | undefined,
-      locationLongitude: v[at + 45] as number | undefined,
-      inhalationCategory: v[at + 46] as string | undefined,
-      sourceTime_GMT: v[at + 54] as string | undefined,
-    });
+    const record = new RuzMedicationAdministration();
+    const fields = record as Writable<RuzMedicationAdministrationFields & { sourceTime_GMT: string | undefined }>;
+    fields.deviceSerialNumber = v[at] as string | undefined;
+    fields.drugID = v[at + 1] as string | undefined;
+    fields.isValidated = v[at + 2] as string | undefined;
+    fields.isConsecutive = v[at + 3] as string | undefined;
+    fields.eventID = v[at + 4] as string | undefined;
+    fields.medicationEventUID = v[at + 5] as number | undefined;
+    fields.isInvalidMedication = v[at + 6] as string | undefined;
+    fields.status = v[at + 7] as string | undefined;
+    fields.medicationEventTime = v[at + 8] as number | undefined;
+    fields.medicationEventTime_TZ = v[at + 9] as string | undefined;
+    fields.medicationVolume = v[at + 10] as number | undefined;
+    fields.medicationVolumeUOM = v[at + 11] as string | undefined;
+    fields.receiveTime_GMT = v[at + 12] as string | undefined;
+    fields.receiveTime_TZ = v[at + 13] as string | undefined;
+    fields.releaseVersion = v[at + 14] as string | undefined;
+    fields.requestID = v[at + 15] as string | undefined;
+    fields.MQMsgID = v[at + 16] as string | undefined;
+    fields.documentStatus = v[at + 17] as string | undefined;
+    fields.ptnIdentifier = v[at + 18] as string | undefined;
+    fields.studyID = v[at + 19] as string | undefined;
+    fields.siteID = v[at + 20] as string | undefined;
+    fields.medicationEventDuration = v[at + 21] as number | undefined;
+    fields.medicationEventDurationUOM = v[at + 22] as string | undefined;
+    fields.medicationStartOffset = v[at + 23] as number | undefined;
+    fields.medicationStartOffsetUOM = v[at + 24] as string | undefined;
+    fields.medicationDuration = v[at + 25] as number | undefined;
+    fields.medicationDurationUOM = v[at + 26] as string | undefined;
+    fields.medicationPeakFlow = Array.isArray(peakFlow) ? new Real(peakFlow[0] as number) : (peakFlow as number | undefined);
+    fields.medicationPeakFlowUOM = v[at + 28] as string | undefined;
+    fields.medicationPeakOffset = v[at + 29] as number | undefined;
+    fields.medicationPeakOffsetUOM = v[at + 30] as string | undefined;
+    fields.upperThresholdOffset = v[at + 31] as number | undefined;
+    fields.upperThresholdOffestUOM = v[at + 32] as string | undefined;
+    fields.upperThresholdDuration = v[at + 33] as number | undefined;
+    fields.upperThresholdDurationUOM = v[at + 34] as string | undefined;
+    fields.doseID = v[at + 35] as string | undefined;
+    fields.apiExecutionMode = v[at + 36] as string | undefined;
+    fields.ptnIDmedevntIDsiteIDstdID = v[at + 37] as string | undefined;
+    fields.ptnIDevntIDsiteIDstdID = v[at + 38] as string | undefined;
+    fields.ptnIDsiteIDstdID = v[at + 39] as string | undefined;
+    fields.ptnIDappverIDappNMsiteIDstdID = v[at + 40] as string | undefined;
+    fields.ptnIDappNMsiteIDstdID = v[at + 41] as string | undefined;
+    fields.ptnIDstdID = v[at + 42] as string | undefined;
+    fields.ptnIDrqstIDstdID = v[at + 43] as string | undefined;
+    fields.locationLatitude = v[at + 44] as number | undefined;
+    fields.locationLongitude = v[at + 45] as number | undefined;
+    fields.inhalationCategory = v[at + 46] as string | undefined;
+    fields.sourceTime_GMT = v[at + 54] as string | undefined;
     record.UUID = v[at + 47] as string | undefined;
     record.appName = v[at + 48] as string | undefined;
     record.appVersionNumber = v[at + 49] as string | undefined;
