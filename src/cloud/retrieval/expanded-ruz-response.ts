@@ -66,6 +66,11 @@ export class ExpandedRuzResponse {
     });
   }
 
+  /** This answer with no records in the set `part`. */
+  without(part: 'medicationAdministrations' | 'medicalDevices' | 'questionnaireResponses' | 'mobileDevices'): ExpandedRuzResponse {
+    return new ExpandedRuzResponse({ ...this, [part]: new RecordSet() });
+  }
+
   /** The records of the four sets plus one for the settings object; error objects not counted. */
   get totalNumberOfObjects(): number {
     return this.medicationAdministrations.size + this.medicalDevices.size + this.questionnaireResponses.size + this.mobileDevices.size + (this.userPreferences === undefined ? 0 : 1);
