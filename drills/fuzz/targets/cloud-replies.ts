@@ -5,7 +5,7 @@
  */
 import fc from 'fast-check';
 import { FormatException } from '../../../src/core/datetime/date-time.ts';
-import { Real, decodeCloudJson, decodeCloudJsonObject, encodeCloudJson, isJsonObject, restoreReals, type JsonObject, type JsonValue } from '../../../src/cloud/json/cloud-json.ts';
+import { Real, decodeCloudJson, decodeCloudJsonCharacterwise, decodeCloudJsonObject, decodeCloudJsonObjectMarkingReals, encodeCloudJson, isJsonObject, restoreReals, type JsonObject, type JsonValue } from '../../../src/cloud/json/cloud-json.ts';
 import { CloudJsonConversionError } from '../../../src/cloud/json/json-kinds.ts';
 import { answerFor, decodeReply } from '../../../src/cloud/protocol/reply-decoding.ts';
 import { RuzError } from '../../../src/cloud/protocol/ruz-error.ts';
@@ -126,7 +126,36 @@ function agreesWithParse(decoded: JsonValue, parsed: unknown, where = '$'): stri
   return decoded === parsed ? undefined : `${where}: ${showJson(decoded, 60)} for ${cut(JSON.stringify(parsed) ?? '', 60)}`;
 }
 
+/** Undefined when the quick road and the character-wise reader agree on a text, failures and number kinds included. */
+function judgeRoads(text: string): Failure | undefined {
+  const outcome = (read: () => JsonValue) => {
+    try {
+      return { value: read() };
+    } catch (error) {
+      return { error };
+    }
+  };
+  const exact = outcome(() => decodeCloudJsonCharacterwise(text));
+  const quick = outcome(() => decodeCloudJson(text));
+  if ('error' in exact || 'error' in quick) {
+    if ('error' in exact && 'error' in quick) return undefined;
+    return fail('decodeCloudJson and the character-wise reader disagree on whether the text is JSON', 'error' in exact ? String(exact.error) : String((quick as { error: unknown }).error));
+  }
+  const difference = kindDifference(quick.value, exact.value);
+  if (difference !== undefined) return fail('decodeCloudJson reads another value than the character-wise reader', difference);
+  if (isJsonObject(exact.value)) {
+    const marked = decodeCloudJsonObjectMarkingReals(text);
+    const crossed = structuredClone(marked.value);
+    restoreReals(crossed, marked.reals);
+    const lost = kindDifference(crossed, exact.value);
+    if (lost !== undefined) return fail('the reals marked by decodeCloudJsonObjectMarkingReals do not restore the value', lost);
+  }
+  return undefined;
+}
+
 export function judgeDecoding(input: JsonText): Failure | undefined {
+  const roads = judgeRoads(input.text);
+  if (roads !== undefined) return roads;
   const subject = 'decodeCloudJson';
   let parsed: unknown;
   let parseFailed = false;

@@ -76,6 +76,16 @@ const maxDepth = 512;
  */
 export function decodeCloudJson(text: string): JsonValue {
   if (typeof text !== 'string') throw new FormatException(`JSON text expected, got ${typeof text}`);
+  return quickRead(text, undefined) ?? new Parser(text, undefined).document();
+}
+
+/**
+ * `decodeCloudJson` read character by character, as it is whenever the quick road (the
+ * platform's JSON reader, with the numbers it cannot tell apart found and put right) cannot
+ * vouch for a text. Both always give the same.
+ */
+export function decodeCloudJsonCharacterwise(text: string): JsonValue {
+  if (typeof text !== 'string') throw new FormatException(`JSON text expected, got ${typeof text}`);
   return new Parser(text, undefined).document();
 }
 
@@ -95,6 +105,9 @@ export type JsonPath = Array<string | number>;
 export function decodeCloudJsonObjectMarkingReals(text: string): { value: JsonObject; reals: JsonPath[] } {
   if (typeof text !== 'string') throw new FormatException(`JSON text expected, got ${typeof text}`);
   const reals: JsonPath[] = [];
+  const quick = quickRead(text, reals);
+  if (quick !== undefined) return { value: requireObject(quick), reals };
+  reals.length = 0;
   return { value: requireObject(new Parser(text, reals).document()), reals };
 }
 
@@ -176,6 +189,175 @@ export function describeJsonKind(value: unknown): string {
     default:
       return typeof value;
   }
+}
+
+// ---- The quick road ------------------------------------------------------------------------------
+//
+// The platform's JSON reader is several times quicker than any reader written here, and its
+// objects are quicker to read from, but it reads 45.0 as 45, an integer beyond 2^53 as the
+// nearest double and -0 as minus zero. A scan of the text finds exactly those numbers, with the
+// places they take, so that they can be put right in what the platform read. The scan leaves the
+// text to the character-wise reader when it cannot vouch for it: a text with escapes (where a
+// key's text is not its value), nesting near the limit, a real beyond every double, a key given
+// twice where the later one could displace a number put right, or what the platform's reader
+// refuses (the character-wise reader then says why, with the offset).
+
+/** A number the platform's reader reads differently, and what it stands for. */
+interface Mismatch {
+  readonly path: JsonPath;
+  /** What the platform's reader made of the number. */
+  readonly read: number;
+  /** What it is: a whole real, an integer beyond the doubles' exact range, or zero. */
+  readonly value: Real | bigint | number;
+}
+
+/** Deeper nesting than this is left to the character-wise reader, which knows the limit. */
+const quickDepth = 500;
+
+function quickRead(text: string, reals: JsonPath[] | undefined): JsonValue | undefined {
+  if (text.indexOf('\\') >= 0) return undefined;
+  const mismatches = scanNumbers(text);
+  if (mismatches === undefined) return undefined;
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text) as JsonValue;
+  } catch {
+    return undefined;
+  }
+  for (const { path, read, value: meant } of mismatches) {
+    if (path.length === 0) {
+      // The text is the number alone.
+      if (!Object.is(value, read)) return undefined;
+      if (meant instanceof Real && reals !== undefined) reals.push(path);
+      else value = meant;
+      continue;
+    }
+    let holder: unknown = value;
+    for (let n = 0; n < path.length - 1; n++) holder = stepInto(holder, path[n]!);
+    const last = path[path.length - 1]!;
+    if (holder === undefined || !Object.is(stepInto(holder, last), read)) return undefined;
+    if (meant instanceof Real && reals !== undefined) reals.push(path);
+    else (holder as Record<string | number, unknown>)[last] = meant;
+  }
+  return value;
+}
+
+/** The member or element `step` of a read value, undefined where it has none. */
+function stepInto(holder: unknown, step: string | number): unknown {
+  if (holder === null || typeof holder !== 'object') return undefined;
+  if (Array.isArray(holder) !== (typeof step === 'number')) return undefined;
+  return Object.prototype.hasOwnProperty.call(holder, step) ? (holder as Record<string | number, unknown>)[step] : undefined;
+}
+
+const inObject = 1;
+const inArray = 2;
+
+/**
+ * The numbers of a JSON text without escapes that the platform's reader reads differently, with
+ * their places; undefined when the scan cannot vouch for the text. Outside strings only
+ * structure, numbers and the three words stand, so it is enough to look between the quotes.
+ */
+function scanNumbers(t: string): Mismatch[] | undefined {
+  const mismatches: Mismatch[] = [];
+  // Per open object or array, from 1: its kind, and its current key (as the place of its text)
+  // or index; and for an object, the keys of its members that hold a number put right.
+  const kinds: number[] = [0];
+  const keyStarts: number[] = [0];
+  const keyEnds: number[] = [0];
+  const indexes: number[] = [0];
+  const guarded: Array<string[] | undefined> = [undefined];
+  let depth = 0;
+  let lastStringStart = -1;
+  let lastStringEnd = -1;
+  const length = t.length;
+  let at = 0;
+  for (;;) {
+    const quote = t.indexOf('"', at);
+    const gapEnd = quote < 0 ? length : quote;
+    for (let i = at; i < gapEnd; i++) {
+      const c = t.charCodeAt(i);
+      if (c === 0x2c /* , */) {
+        if (kinds[depth] === inArray) indexes[depth]!++;
+        else keyStarts[depth] = -1;
+      } else if (c === 0x3a /* : */) {
+        if (kinds[depth] !== inObject || lastStringStart < 0) return undefined;
+        const guards = guarded[depth];
+        if (guards !== undefined) {
+          const size = lastStringEnd - lastStringStart;
+          for (const key of guards) if (key.length === size && t.startsWith(key, lastStringStart)) return undefined;
+        }
+        keyStarts[depth] = lastStringStart;
+        keyEnds[depth] = lastStringEnd;
+      } else if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
+        if (++depth > quickDepth) return undefined;
+        kinds[depth] = c === 0x7b ? inObject : inArray;
+        keyStarts[depth] = -1;
+        indexes[depth] = 0;
+        guarded[depth] = undefined;
+      } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) {
+        if (--depth < 0) return undefined;
+      } else if (c === 0x2d /* - */ || (c >= 0x30 && c <= 0x39)) {
+        let end = i + 1;
+        let plain = true;
+        for (; end < gapEnd; end++) {
+          const d = t.charCodeAt(end);
+          if (d >= 0x30 && d <= 0x39) continue;
+          if (d === 0x2e || d === 0x65 || d === 0x45 || d === 0x2b || d === 0x2d) plain = false;
+          else break;
+        }
+        const digits = end - i - (c === 0x2d ? 1 : 0);
+        if (!plain || digits > exactDigits || (c === 0x2d && digits === 1 && t.charCodeAt(i + 1) === 0x30)) {
+          const mismatch = numberMismatch(t.slice(i, end), plain);
+          if (mismatch === null) return undefined;
+          if (mismatch !== undefined) {
+            const path = placeOf(t, depth, kinds, keyStarts, keyEnds, indexes, guarded);
+            if (path === undefined) return undefined;
+            mismatches.push({ path, ...mismatch });
+          }
+        }
+        i = end - 1;
+      }
+    }
+    if (quote < 0) return depth === 0 ? mismatches : undefined;
+    const close = t.indexOf('"', quote + 1);
+    if (close < 0) return undefined;
+    lastStringStart = quote + 1;
+    lastStringEnd = close;
+    at = close + 1;
+  }
+}
+
+/**
+ * How the platform's reader gets a number token wrong, if it does: undefined when it reads it
+ * as meant, null when the token is not one to put right here (a real beyond every double).
+ */
+function numberMismatch(token: string, plain: boolean): { read: number; value: Real | bigint | number } | undefined | null {
+  const read = Number(token);
+  if (Number.isNaN(read)) return null;
+  if (!plain) {
+    if (!Number.isFinite(read)) return null;
+    return Number.isInteger(read) ? { read, value: new Real(read) } : undefined;
+  }
+  if (Object.is(read, -0)) return { read, value: 0 };
+  return Number.isSafeInteger(read) ? undefined : { read, value: BigInt(token) };
+}
+
+/** The path of the value being scanned; the keys on it guarded against coming again in their objects. */
+function placeOf(t: string, depth: number, kinds: readonly number[], keyStarts: readonly number[], keyEnds: readonly number[], indexes: readonly number[], guarded: Array<string[] | undefined>): JsonPath | undefined {
+  const path: JsonPath = [];
+  for (let d = 1; d <= depth; d++) {
+    if (kinds[d] === inArray) {
+      path.push(indexes[d]!);
+      continue;
+    }
+    if (keyStarts[d]! < 0) return undefined;
+    const key = t.slice(keyStarts[d], keyEnds[d]);
+    path.push(key);
+    const guards = guarded[d];
+    if (guards === undefined) guarded[d] = [key];
+    else if (!guards.includes(key)) guards.push(key);
+  }
+  return path;
 }
 
 /** Characters that may not stand in a string as they are. */
@@ -301,7 +483,11 @@ class Parser {
       if (t.charCodeAt(this.at) !== 0x3a) this.fail('Expected ":" after a key');
       this.at++;
       this.skipSpace();
-      if (this.reals) this.path[depth] = key;
+      if (this.reals) {
+        this.path[depth] = key;
+        // A key given again replaces the value before it, and with it the reals marked in it.
+        if (Object.prototype.hasOwnProperty.call(result, key)) this.unmarkUnder(depth + 1);
+      }
       const value = this.value(depth + 1);
       if (key === '__proto__') Object.defineProperty(result, key, { value, enumerable: true, writable: true, configurable: true });
       else result[key] = value;
@@ -315,6 +501,18 @@ class Parser {
         return result;
       } else this.fail('Expected "," or "}"');
     }
+  }
+
+  /** Drops the marked reals whose places begin with the first `length` steps of `path`. */
+  private unmarkUnder(length: number): void {
+    const reals = this.reals!;
+    let kept = 0;
+    for (const place of reals) {
+      let under = place.length >= length;
+      for (let n = 0; under && n < length; n++) under = place[n] === this.path[n];
+      if (!under) reals[kept++] = place;
+    }
+    reals.length = kept;
   }
 
   /** A key, the one that followed `previous` last time when the text repeats it. */
