@@ -47,6 +47,7 @@ import { BroadcastRuzClient } from '../src/data/ruz/broadcast-ruz-client.ts';
 import { InhalationEventRuzRepository } from '../src/data/inhalation-events/inhalation-event-ruz-repository.ts';
 import { InhalerRuzRepository } from '../src/data/inhalers/inhaler-ruz-repository.ts';
 import { DsaRuzRepository } from '../src/data/dsa/dsa-ruz-repository.ts';
+import type { ExpandedRuzResponse } from '../src/cloud/retrieval/expanded-ruz-response.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { startStandin } from '../standin/server.ts';
 import type { IssuedTokens, RecordedRequest } from '../standin/state.ts';
@@ -262,6 +263,7 @@ export async function run(): Promise<void> {
     const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
     console.log(`  (c) the main isolate's heap around a periodic retrieval of ${heap.retrieved} records, taken in by the three repositories (after a full collection)`);
     console.log(`      before ${mib(heap.before)}, after ${mib(heap.after)}: ${(heap.after / heap.before).toFixed(2)} x the heap before; the answer kept for later listeners holds ${heap.kept} records`);
+    console.log(`      (with the whole answer held, as a replay of all of it would hold it: ${mib(heap.held)}, ${(heap.held / heap.before).toFixed(2)} x)`);
   }
   console.log(`Goals: retrieval within 2 x the bare loop; upload within 1.5 x; every request within the ${limit / 1000}-second limit; the heap after a periodic retrieval within 1.2 x the heap before it.`);
 
@@ -287,7 +289,7 @@ function collect(): boolean {
  * periodic broadcaster's first retrieval has been taken in by the three repositories that take
  * in retrievals. Undefined without a way to collect garbage first.
  */
-async function heapAroundRetrieval(made: { client: RuzClient }, stores: DataStoreProvider): Promise<{ before: number; after: number; retrieved: number; kept: number } | undefined> {
+async function heapAroundRetrieval(made: { client: RuzClient }, stores: DataStoreProvider): Promise<{ before: number; after: number; held: number; retrieved: number; kept: number } | undefined> {
   const { client } = made;
   client.lastInhalerSynchTime = undefined;
   client.lastNonInhalerSynchTime = undefined;
@@ -296,8 +298,9 @@ async function heapAroundRetrieval(made: { client: RuzClient }, stores: DataStor
   if (!collect()) return undefined;
   const before = process.memoryUsage().heapUsed;
   const broadcaster = new BroadcastRuzClient(client, true);
-  let retrieved = 0;
-  const counted = broadcaster.responses.subscribe((answer) => (retrieved = Math.max(retrieved, answer?.medicationAdministrations.size ?? 0)));
+  // The whole answer, held here for a figure of what keeping it costs.
+  let whole: ExpandedRuzResponse | undefined;
+  const counted = broadcaster.responses.subscribe((answer) => (whole ??= answer));
   const reported = new Set<unknown>();
   const report = broadcaster.indicateResponseHandledFor.bind(broadcaster);
   broadcaster.indicateResponseHandledFor = (kind) => {
@@ -314,12 +317,16 @@ async function heapAroundRetrieval(made: { client: RuzClient }, stores: DataStor
   });
   while (reported.size < 3) await Promise.race([new Promise((resolve) => setTimeout(resolve, 20)), failure]);
   counted.unsubscribe();
+  const retrieved = whole?.medicationAdministrations.size ?? 0;
   if (retrieved !== storedEvents) throw new Error(`the periodic retrieval brought ${retrieved} events, expected ${storedEvents}`);
+  collect();
+  const held = process.memoryUsage().heapUsed;
+  whole = undefined;
   collect();
   const after = process.memoryUsage().heapUsed;
   const kept = (await firstValueFrom(broadcaster.responses))?.totalNumberOfObjects ?? 0;
   broadcaster.dispose();
-  return { before, after, retrieved, kept };
+  return { before, after, held, retrieved, kept };
 }
 
 if (process.argv[1] !== undefined && pathToFileURL(process.argv[1]).href === import.meta.url) {
