@@ -12,6 +12,7 @@ import { RuzError } from '../../../src/cloud/protocol/ruz-error.ts';
 import { RuzResponse } from '../../../src/cloud/protocol/ruz-response.ts';
 import { ExpandedRuzResponse } from '../../../src/cloud/retrieval/expanded-ruz-response.ts';
 import { RecordSet } from '../../../src/cloud/retrieval/record-set.ts';
+import { decodeRetrievalPage, pageAnswerFor, pageFromAnswer } from '../../../src/cloud/retrieval/retrieval-page.ts';
 import { fail, judgeRefusal, type Failure, type FuzzTarget } from '../harness.ts';
 import { applyEdits, cloneJson, cut, jsonObjects, jsonSnippets, jsonValues, mutatedFrom, objectOf, showJson, simpler, simplerText, textEdits } from '../json-values.ts';
 import { administration, medicalDevice, mobileDevice, preferences, questionnaireResponse, type Shape } from './cloud-records.ts';
@@ -392,7 +393,39 @@ const returnedObjects: fc.Arbitrary<JsonObject> = fc.oneof(
   { arbitrary: jsonObjects(returnedKeys), weight: 1 },
 );
 
+/** The written form of everything an answer holds, for comparing two answers, number kinds included. */
+function answerText(answer: ExpandedRuzResponse): string {
+  const records = (set: Iterable<unknown>) => [...set].map((r) => encodeCloudJson(r));
+  return encodeCloudJson({
+    medicationAdministrations: records(answer.medicationAdministrations),
+    medicalDevices: records(answer.medicalDevices),
+    questionnaireResponses: records(answer.questionnaireResponses),
+    mobileDevices: records(answer.mobileDevices),
+    userPreferences: answer.userPreferences === undefined ? null : encodeCloudJson(answer.userPreferences),
+    errorObjects: answer.errorObjects,
+  });
+}
+
+/**
+ * Undefined when a page of the objects, read as a collated retrieval reads its pages (on the
+ * calling isolate, and in the decoding isolate's form across a structured clone), collates to
+ * what sorting them at once gives.
+ */
+function judgePageRoad(objects: readonly JsonObject[]): Failure | undefined {
+  const text = encodeCloudJson({ responseCode: 'Success', additionalDocumentsExist: 'false', returnObjects: objects });
+  const whole = answerText(ExpandedRuzResponse.fromReturnObjects(decodeCloudJsonObject(text).returnObjects as JsonObject[]));
+  const here = decodeRetrievalPage(text).page;
+  const there = pageFromAnswer(structuredClone(pageAnswerFor(text))).page;
+  for (const [road, page] of [['on the calling isolate', here], ['in the decoding isolate', there]] as const) {
+    const collated = answerText(ExpandedRuzResponse.collate(page.administrations, page.rest as JsonObject[]));
+    if (collated !== whole) return fail(`a retrieval page read ${road} collates to another answer`, `${cut(collated, 300)} / ${cut(whole, 300)}`);
+  }
+  return undefined;
+}
+
 function judgeRetrieval(objects: readonly JsonObject[]): Failure | undefined {
+  const road = judgePageRoad(objects);
+  if (road !== undefined) return road;
   const subject = 'ExpandedRuzResponse.fromReturnObjects';
   const given = objects.map((o) => cloneJson(o));
   let result: ExpandedRuzResponse;
