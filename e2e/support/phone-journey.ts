@@ -25,12 +25,12 @@ export const hooks = <T>(page: Page, read: (h: Hooks) => T): Promise<Awaited<T>>
  * A new patient account of the identity stand-in, so that journeys sharing one stand-in never see
  * each other's inhalers and events through the cloud.
  */
-export async function newPatientAccount(firstName = 'Zoë'): Promise<{ email: string; password: string }> {
+export async function newPatientAccount(firstName = 'Zoë'): Promise<{ email: string; password: string; federationID: string }> {
   const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   const account = { email: `journey-${id}@example.com`, password: 'aeromate', firstName, lastName: 'Journey', federationID: `FED-JOURNEY-${id.toUpperCase()}` };
   const response = await fetch(`${standinUrl()}/dud/standin/accounts`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(account) });
   if (!response.ok) throw new Error(`The identity stand-in refused the account: ${response.status} ${await response.text()}`);
-  return { email: account.email, password: account.password };
+  return { email: account.email, password: account.password, federationID: account.federationID };
 }
 
 /** How a journey's phone is set up: its clock (pinned to the ordinary day unless told) and its time zone. */
@@ -98,7 +98,8 @@ export async function readIdentityPage(page: Page, sheet: Page, seconds: number)
 }
 
 /**
- * Signs a new patient in through the identity service's page and skips the onboarding steps;
+ * Signs a new patient in through the identity service's page and skips the onboarding steps
+ * (answering, with the page, the patient's federation id in the cloud);
  * `phoneLocale` is the phone's language ("he-IL"), the browser's when not given; `url` is the
  * application's address (this worker's server unless a journey runs a build of its own); the
  * phone's clock is pinned (see `PhoneSetting`) and answered as `clock`.
@@ -108,7 +109,7 @@ export async function signedInPhone(
   phoneLocale?: string,
   url: string = baseUrl(),
   setting: PhoneSetting = {},
-): Promise<{ context: BrowserContext; page: Page; errors: string[]; clock: PinnedClock; account: { email: string; password: string } }> {
+): Promise<{ context: BrowserContext; page: Page; errors: string[]; clock: PinnedClock; account: { email: string; password: string }; federationID: string }> {
   const account = await newPatientAccount();
   const { context, clock } = await newPhoneContext(browser, phoneLocale, setting);
   const page = await context.newPage();
@@ -121,7 +122,7 @@ export async function signedInPhone(
   await expect.poll(() => hooks(page, (h) => h.skipOnboarding().then(() => 'done', (e: unknown) => String(e))), { timeout: 60000 }).toBe('done');
   await page.reload();
   await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 60000 }).toEqual(['/']);
-  return { context, page, errors, clock, account };
+  return { context, page, errors, clock, account, federationID: account.federationID };
 }
 
 /** Adds a simulated inhaler on the panel and points the back camera at its label. */
