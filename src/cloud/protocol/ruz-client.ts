@@ -291,6 +291,21 @@ export class RuzClient {
     return this.tokenStore.valid;
   }
 
+  private tokensLoading: Promise<void> | undefined;
+
+  /**
+   * Reads the stored tokens into memory, once: a new start holds its tokens in their files until a
+   * first reading, and `isRefreshTokenValid` answers from memory. An unreadable file reads as no
+   * token.
+   */
+  loadTokens(): Promise<void> {
+    this.tokensLoading ??= Promise.all([this.tokenStore.accessToken, this.tokenStore.refreshToken]).then(
+      () => undefined,
+      () => undefined,
+    );
+    return this.tokensLoading;
+  }
+
   /**
    * Stores a fresh sign-in: the federation id and e-mail identifier from the ID token's custom
    * attributes, the ID token as the cloud's bearer token and the refresh token. Answers the

@@ -104,6 +104,23 @@ describe('the schedule', () => {
     broadcaster.dispose();
   });
 
+  it('at start reads the stored tokens before it decides, so a token held only in its file retrieves at once', async () => {
+    const fake = fakeClient({ token: false });
+    let loads = 0;
+    const client = Object.assign(fake, {
+      loadTokens: async () => {
+        loads++;
+        await Promise.resolve();
+        fake.token = true;
+      },
+    });
+    const broadcaster = new BroadcastRuzClient(asClient(client), true);
+    await settle();
+    expect([loads, fake.started]).toEqual([1, 1]);
+    fake.finish();
+    broadcaster.dispose();
+  });
+
   it('retrieves nothing without a token; a stored token waits for the next trigger', async () => {
     const fake = fakeClient({ token: false });
     const broadcaster = new BroadcastRuzClient(asClient(fake), true);

@@ -5,7 +5,7 @@
  * at a time, in order. Answers go onto a stream that replays the latest to new listeners. A poke
  * can wait until named consumers report that they have stored the answer.
  */
-import { Subject, combineLatest, concat, concatMap, defer, EMPTY, filter, catchError, of, startWith, timer, timeout, type Observable, type Subscription } from 'rxjs';
+import { Subject, combineLatest, concat, concatMap, defer, EMPTY, filter, catchError, ignoreElements, of, startWith, timer, timeout, type Observable, type Subscription } from 'rxjs';
 import { log } from '../../core/logging/log.ts';
 import { Duration } from '../../core/datetime/date-time.ts';
 import type { RuzClient } from '../../cloud/protocol/ruz-client.ts';
@@ -21,7 +21,7 @@ export type TakenPart = 'medicationAdministrations' | 'medicalDevices' | 'questi
 export type RecordConsumerKind = abstract new (...args: never[]) => unknown;
 
 /** What the broadcaster uses of the cloud client. */
-export type BroadcastSource = Pick<RuzClient, 'isRefreshTokenValid' | 'collatedRetrieval' | 'dataSync'>;
+export type BroadcastSource = Pick<RuzClient, 'isRefreshTokenValid' | 'collatedRetrieval' | 'dataSync'> & Partial<Pick<RuzClient, 'loadTokens'>>;
 
 /** The text of a set of consumer kinds, as "{InhalerRuzRepository, DsaRuzRepository}". */
 export function kindsText(kinds: Iterable<RecordConsumerKind>): string {
@@ -50,7 +50,10 @@ export class BroadcastRuzClient {
   constructor(ruzClient: RuzClient, shouldPerformPeriodicDsr: boolean) {
     this.ruzClient = ruzClient;
     const source = ruzClient as BroadcastSource;
-    const ticks: Observable<number> = shouldPerformPeriodicDsr ? timer(0, BroadcastRuzClient.refreshRate.inMilliseconds) : of(0);
+    const schedule: Observable<number> = shouldPerformPeriodicDsr ? timer(0, BroadcastRuzClient.refreshRate.inMilliseconds) : of(0);
+    // The retrieval at start asks once the stored tokens are read: before that the client holds
+    // them in their files only, and would count as signed out.
+    const ticks = concat(defer(() => source.loadTokens?.() ?? Promise.resolve()).pipe(ignoreElements()), schedule);
     this.schedule = combineLatest([ticks, this.pokes.pipe(startWith(0))])
       .pipe(
         filter(() => {
