@@ -115,13 +115,15 @@ export async function signedInPhone(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(url);
-  await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 60000 }).toEqual(['/']);
-  const [sheet] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void (window as unknown as { __aeromate: Hooks }).__aeromate.signIn())]);
-  await signInOnIdentityPage(sheet, account);
-  await expect.poll(() => hooks(page, (h) => h.skipOnboarding().then(() => 'done', (e: unknown) => String(e))), { timeout: 60000 }).toBe('done');
-  await page.reload();
-  await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 60000 }).toEqual(['/']);
+  await journey(page, 'signed-in-phone', async () => {
+    await page.goto(url);
+    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 60000 }).toEqual(['/']);
+    const [sheet] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void (window as unknown as { __aeromate: Hooks }).__aeromate.signIn())]);
+    await signInOnIdentityPage(sheet, account);
+    await expect.poll(() => hooks(page, (h) => h.skipOnboarding().then(() => 'done', (e: unknown) => String(e))), { timeout: 60000 }).toBe('done');
+    await page.reload();
+    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 60000 }).toEqual(['/']);
+  });
   return { context, page, errors, clock, account, federationID: account.federationID };
 }
 
@@ -172,4 +174,10 @@ export async function acknowledgeTooltips(page: Page, ...titles: string[]): Prom
     await gotIt.click();
   }
   await gotIt.waitFor({ state: 'detached', timeout: 10000 });
+}
+
+/** Opens the profile tab for the first time on this phone and passes its first-use tooltip, which comes a moment after the tab. */
+export async function openProfileTabFirstTime(page: Page): Promise<void> {
+  await phone(page).getByRole('button', { name: 'Profile', exact: true }).click();
+  await acknowledgeTooltips(page, 'Your Profile');
 }
