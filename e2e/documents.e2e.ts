@@ -212,7 +212,8 @@ describe('the documents, in Chromium', () => {
     try {
       const page = await context.newPage();
       await started(page, `${baseUrl()}?bare`);
-      await expect.poll(() => cachedFile(page, '/support/aeromate/en_US/privacyPolicy.md'), { timeout: 20000 }).not.toBeNull();
+      // The pages read the cache: both documents are in it before either page opens.
+      for (const file of ['termsOfUse', 'privacyPolicy']) await expect.poll(() => cachedFile(page, `/support/aeromate/en_US/${file}.md`), { timeout: 20000 }).not.toBeNull();
       for (const [route, screen, text] of [
         ['/about/terms', 'document-terms', 'Your account'],
         ['/about/privacy', 'document-privacy', 'Your rights'],

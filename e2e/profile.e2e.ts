@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
-import { axeOfPhone, hooks, journey, newPatientAccount, openProfileTabFirstTime, phone, readFor, readIdentityPage, screenshotOfPhone, signedInPhone, signInOnIdentityPage } from './support/phone-journey.ts';
+import { axeOfPhone, firstStartMs, hooks, journey, newPatientAccount, openProfileTabFirstTime, phone, readFor, readIdentityPage, screenshotOfPhone, signedInPhone, signInOnIdentityPage } from './support/phone-journey.ts';
 import { StandinControl } from '../standin/control-client.ts';
 
 // Random, so that codes made in the same millisecond differ.
@@ -157,7 +157,7 @@ describe('the profile tab in Chromium', () => {
     const kvr = await standin.createInvitation({ code: newCode(), programID: `PRG-KVR-${newCode()}`, programName: 'KVR Care' });
     await journey(page, 'profile-kvr', async () => {
       await page.goto(baseUrl());
-      await screen.getByRole('button', { name: 'Get Started' }).click({ timeout: 20000 });
+      await screen.getByRole('button', { name: 'Get Started' }).click({ timeout: firstStartMs });
       await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 30000 });
       await screen.getByLabel('Date of Birth').fill('07041980');
       await screen.getByRole('checkbox').click();

@@ -97,6 +97,9 @@ export async function readIdentityPage(page: Page, sheet: Page, seconds: number)
   expect(await failures()).toBe(before);
 }
 
+/** The bound of a fresh start until the phone's first page: a dev-served application starts in seconds, and on a busy machine in tens of seconds. */
+export const firstStartMs = 60_000;
+
 /**
  * Signs a new patient in through the identity service's page and skips the onboarding steps
  * (answering, with the page, the patient's federation id in the cloud);
@@ -117,12 +120,12 @@ export async function signedInPhone(
   page.on('pageerror', (e) => errors.push(String(e)));
   await journey(page, 'signed-in-phone', async () => {
     await page.goto(url);
-    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 60000 }).toEqual(['/']);
+    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
     const [sheet] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void (window as unknown as { __aeromate: Hooks }).__aeromate.signIn())]);
     await signInOnIdentityPage(sheet, account);
     await expect.poll(() => hooks(page, (h) => h.skipOnboarding().then(() => 'done', (e: unknown) => String(e))), { timeout: 60000 }).toBe('done');
     await page.reload();
-    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 60000 }).toEqual(['/']);
+    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
   });
   return { context, page, errors, clock, account, federationID: account.federationID };
 }
