@@ -121,9 +121,26 @@ export async function signedInPhone(
   await journey(page, 'signed-in-phone', async () => {
     await page.goto(url);
     await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
-    const [sheet] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void (window as unknown as { __aeromate: Hooks }).__aeromate.signIn())]);
+    // The sign-in's outcome is kept on the page, so that a sign-in that failed says why.
+    const signIn = () => {
+      const w = window as unknown as { __aeromate: Hooks; __journeySignIn?: string };
+      w.__journeySignIn = 'still signing in';
+      w.__aeromate.signIn().then(
+        () => void (w.__journeySignIn = 'signed in'),
+        (e: unknown) => void (w.__journeySignIn = `sign-in failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`),
+      );
+    };
+    const [sheet] = await Promise.all([context.waitForEvent('page'), page.evaluate(signIn)]);
     await signInOnIdentityPage(sheet, account);
-    await expect.poll(() => hooks(page, (h) => h.skipOnboarding().then(() => 'done', (e: unknown) => String(e))), { timeout: 60000 }).toBe('done');
+    const skipped = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __aeromate: Hooks; __journeySignIn?: string };
+        return w.__aeromate.skipOnboarding().then(
+          () => 'done',
+          (e: unknown) => `${String(e)} (${w.__journeySignIn ?? 'no sign-in asked'})`,
+        );
+      });
+    await expect.poll(skipped, { timeout: 60000 }).toBe('done');
     await page.reload();
     await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
   });
