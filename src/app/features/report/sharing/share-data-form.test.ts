@@ -72,7 +72,7 @@ describe('the share flow', () => {
     let written: ReportData | undefined;
     const shared = await runReportShare({ name: 'Ada', dob: null }, models, false, exportTexts, {
       onLoading: () => steps.push('loading'),
-      writer: async () => async (data) => {
+      writer: async (data) => {
         steps.push('write');
         written = data;
       },
@@ -90,7 +90,7 @@ describe('the share flow', () => {
     const steps: string[] = [];
     const shared = await runReportShare(anonymousIdentity, { ...models, ...change }, false, exportTexts, {
       onLoading: () => steps.push('loading'),
-      writer: async () => async () => {
+      writer: async () => {
         throw new Error('disk full');
       },
     });
