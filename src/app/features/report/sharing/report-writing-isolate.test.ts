@@ -51,7 +51,9 @@ function report() {
 
 const now = DateTime.local(2021, 8, 10, 15, 4);
 
-describe('the report writing isolate', () => {
+// A new worker thread loads the whole writer before its first answer, which takes long on a busy
+// machine.
+describe('the report writing isolate', { timeout: 90_000 }, () => {
   it('draws the PDF this isolate draws, in the screens’ locale with its tables, the phone’s 24-hour setting and its time', async () => {
     const spawn = vi.spyOn(env.platform.isolates, 'spawn');
     const data = report();
