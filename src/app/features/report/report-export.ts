@@ -41,8 +41,18 @@ export function isDsaOnlyReport(reportData: ReportData, isHalvity: boolean): boo
   return reportData.aeromateTypes.size === 0;
 }
 
+/** A new document with its theme loaded into it: the files read, the images and faces ready. */
+export async function startDocument(assets: ReportAssetSource): Promise<LaidOutReport> {
+  const document = new ReportDocument();
+  const theme = new ReportTheme(assets);
+  await theme.initialize(document.themeTarget);
+  return { document, theme };
+}
+
 /** What an export may set instead of the isolate's own: the date formats, or their locale and the clock. */
 export interface PdfOptions {
+  /** The document and theme begun for this export, if they were begun ahead of it. */
+  readonly started?: Promise<LaidOutReport>;
   readonly formats?: ReportDateFormats;
   /** The message-lookup locale of the dates; the current locale by default. */
   readonly locale?: string;
@@ -58,9 +68,7 @@ export async function createPdf(
   assets: ReportAssetSource,
   options: PdfOptions = {},
 ): Promise<LaidOutReport> {
-  const document = new ReportDocument();
-  const theme = new ReportTheme(assets);
-  await theme.initialize(document.themeTarget);
+  const { document, theme } = await (options.started ?? startDocument(assets));
   // The dates are printed in every face; a locale whose month names one of them lacks falls back.
   const formats = options.formats ?? new ReportDateFormats(is24FormatUsed, (text) => reportFaces.every((face) => theme.canPrint(face, text)), options.locale, options.now);
   const providedValues: readonly unknown[] = [theme, reportData, reportLocalizations, formats];

@@ -6,7 +6,6 @@
  */
 import { localNow } from '../../../../core/datetime/index.ts';
 import { log } from '../../../../core/logging/log.ts';
-import { afterWaitingWork } from '../../../../core/scheduling/turns.ts';
 import type { ReminderEntity } from '../../../../data/reminders/reminder-entity.ts';
 import { getCurrentLocale } from '../../../ui/message-lookup/intl.ts';
 import type { DsaModel, InhaleEventModel, InhalerModel } from '../../../wiring/root-models/index.ts';
@@ -39,29 +38,44 @@ export function reportSourcesOf(models: ShareModels): ReportSources {
   };
 }
 
-export type ReportWriter = (reportData: ReportData, isHalvity: boolean, texts: ReportExportTexts) => Promise<void>;
+/** An export begun at the press of a share button, waiting for its report data. */
+export interface BegunExport {
+  /** Writes the report to the file and shares it. */
+  write(reportData: ReportData, isHalvity: boolean, texts: ReportExportTexts): Promise<void>;
+  /** The report data could not be built: nothing will be written. */
+  abandon(): void;
+}
+
+/** Begins an export. */
+export type ReportExporter = () => BegunExport;
 
 /**
- * The writer of the screen: the report drawn in the report writing isolate, in the screens'
- * locale, with the phone's 24-hour setting and its time at this moment; then the file and the share.
+ * The exports of the screen: begun in the report writing isolate at the press (which reads the
+ * report's files meanwhile), then drawn there in the screens' locale, with the phone's 24-hour
+ * setting and its time at that moment; then the file and the share.
  */
-export function writerInIsolate(isolate: ReportWritingIsolate = reportWritingIsolate, phone: () => ReportExportPlatform = phoneReportExport): ReportWriter {
-  return async (reportData, isHalvity, texts) => {
-    const now = localNow();
-    const locale = getCurrentLocale();
-    await shareReportFile(phone(), texts, (is24FormatUsed) => isolate.write(reportWritingJob(reportData, isHalvity, is24FormatUsed, locale, now)));
+export function exporterInIsolate(isolate: ReportWritingIsolate = reportWritingIsolate, phone: () => ReportExportPlatform = phoneReportExport): ReportExporter {
+  return () => {
+    const writing = isolate.begin();
+    return {
+      write: async (reportData, isHalvity, texts) => {
+        const now = localNow();
+        const locale = getCurrentLocale();
+        await shareReportFile(phone(), texts, (is24FormatUsed) => writing.write(reportWritingJob(reportData, isHalvity, is24FormatUsed, locale, now)));
+      },
+      abandon: () => writing.abandon(),
+    };
   };
 }
 
 /**
- * Starts the report writing isolate while the sharing screen is open, after the work that waits,
- * so that the writer gets ready while the form is filled in. A failure here is not reported: the
- * export itself meets it again and reports it.
+ * Starts the report writing isolate as the sharing screen opens, so that the writer gets ready,
+ * on a practice report of the screen's kind, while the form is filled in. A failure here is not
+ * reported: the export itself meets it again and reports it.
  */
-export async function prepareReportExport(isolate: ReportWritingIsolate = reportWritingIsolate): Promise<void> {
+export function prepareReportExport(isHalvity: boolean, isolate: ReportWritingIsolate = reportWritingIsolate): void {
   try {
-    await afterWaitingWork();
-    isolate.start();
+    isolate.start({ isHalvity, locale: getCurrentLocale() });
   } catch {
     // The export reports it.
   }
@@ -70,15 +84,22 @@ export async function prepareReportExport(isolate: ReportWritingIsolate = report
 export interface ShareFlowSteps {
   /** Called once the report data is built, before the writer runs. */
   readonly onLoading: () => void;
-  readonly writer?: ReportWriter;
+  readonly exporter?: ReportExporter;
 }
 
 /** Runs the share flow; answers whether the report reached the share sheet. */
 export async function runReportShare(identity: ShareIdentity, models: ShareModels, isHalvity: boolean, texts: ReportExportTexts, steps: ShareFlowSteps): Promise<boolean> {
   try {
-    const reportData = await ReportGenerator.createReportDataInParts(identity.name, identity.dob, reportSourcesOf(models), isHalvity);
+    const begun = (steps.exporter ?? exporterInIsolate())();
+    let reportData: ReportData;
+    try {
+      reportData = await ReportGenerator.createReportDataInParts(identity.name, identity.dob, reportSourcesOf(models), isHalvity);
+    } catch (error) {
+      begun.abandon();
+      throw error;
+    }
     steps.onLoading();
-    await (steps.writer ?? writerInIsolate())(reportData, isHalvity, texts);
+    await begun.write(reportData, isHalvity, texts);
     return true;
   } catch (error) {
     log.e(reportExportFailureMessage, { exception: error, stackTrace: error instanceof Error ? error.stack : undefined });

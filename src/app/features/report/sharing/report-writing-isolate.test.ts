@@ -15,7 +15,7 @@ import { reportPageAdders } from '../report-document.ts';
 import { dateTimeToPlain } from '../report-data-transfer.ts';
 import { writePdf } from '../report-export.ts';
 import type { ReportExportPlatform } from '../report-file.ts';
-import { writerInIsolate } from './report-sharing.ts';
+import { exporterInIsolate } from './report-sharing.ts';
 import { ReportWritingIsolate, reportWritingIsolateEntry, reportWritingIsolateName, reportWritingJob, type ReportWritingJob } from './report-writing-isolate.ts';
 
 let env: ReturnType<typeof installTestPlatform>;
@@ -57,7 +57,9 @@ describe('the report writing isolate', { timeout: 90_000 }, () => {
   it('draws the PDF this isolate draws, in the screens’ locale with its tables, the phone’s 24-hour setting and its time', async () => {
     const spawn = vi.spyOn(env.platform.isolates, 'spawn');
     const data = report();
-    const there = await isolate.write(reportWritingJob(data, false, true, 'de', now));
+    // Begun at the press, its job given once the data is built.
+    const begun = isolate.begin();
+    const there = await begun.write(reportWritingJob(data, false, true, 'de', now));
 
     setDefaultLocale('de');
     await initializeAppMessages('de');
@@ -78,10 +80,11 @@ describe('the report writing isolate', { timeout: 90_000 }, () => {
     expect(spawn.mock.calls[0]!.slice(0, 2)).toEqual([reportWritingIsolateName, reportWritingIsolateEntry]);
   });
 
-  it('answers a job it cannot write with its error, and writes the next one', async () => {
+  it('answers a job it cannot write with its error, drops an abandoned export, and writes the next one', async () => {
     const broken: ReportWritingJob = { ...reportWritingJob(report(), false, false, 'en_US', now), data: null as unknown as ReportWritingJob['data'] };
-    await expect(isolate.write(broken)).rejects.toThrow(new TypeError("Cannot read properties of null (reading 'reportDate')"));
-    expect(readPdf(await isolate.write(reportWritingJob(report(), false, false, 'en_US', now))).pages.length).toBe(5);
+    await expect(isolate.begin().write(broken)).rejects.toThrow(new TypeError("Cannot read properties of null (reading 'reportDate')"));
+    isolate.begin().abandon();
+    expect(readPdf(await isolate.begin().write(reportWritingJob(report(), false, false, 'en_US', now))).pages.length).toBe(5);
   });
 
   it('fails the jobs it owes when it is ended, and a new isolate serves the next job', async () => {
@@ -104,7 +107,7 @@ describe('the screen’s writer', () => {
     phoneClock.setOffsetForTests(3_600_000);
     setDefaultLocale('de');
     const jobs: ReportWritingJob[] = [];
-    const fake = { write: async (job: ReportWritingJob) => (jobs.push(job), new Uint8Array([37, 80, 68, 70])) } as unknown as ReportWritingIsolate;
+    const fake = { begin: () => ({ write: async (job: ReportWritingJob) => (jobs.push(job), new Uint8Array([37, 80, 68, 70])), abandon: () => undefined }) } as unknown as ReportWritingIsolate;
     const files = new Map<string, Uint8Array>();
     const shared: object[] = [];
     const phone: ReportExportPlatform = {
@@ -117,7 +120,7 @@ describe('the screen’s writer', () => {
       delete: async (path) => void files.delete(path),
       share: async (request) => void shared.push(request),
     };
-    await writerInIsolate(fake, () => phone)(report(), false, { reportExportFileName: 'Report.pdf', reportExportText: 'Aeromate Report' });
+    await exporterInIsolate(fake, () => phone)().write(report(), false, { reportExportFileName: 'Report.pdf', reportExportText: 'Aeromate Report' });
     expect(jobs.map((job) => [job.isHalvity, job.is24FormatUsed, job.locale, job.data.name, job.now])).toEqual([[false, true, 'de', 'Ada Lovelace', dateTimeToPlain(now)]]);
     expect([...files]).toEqual([['/docs/Report.pdf', new Uint8Array([37, 80, 68, 70])]]);
     expect(shared).toEqual([{ title: 'Report.pdf', path: '/docs/Report.pdf', text: 'Aeromate Report' }]);

@@ -25,6 +25,12 @@ export interface ReportWritingJob {
   readonly now: PlainDateTime;
 }
 
+/** The report a starting isolate practises on: the screen's kind, in the screens' locale. */
+export interface PracticeReport {
+  readonly isHalvity: boolean;
+  readonly locale: string;
+}
+
 /** The failure of a job, as the isolate saw it. */
 export interface ReportWritingFailure {
   readonly name: string;
@@ -35,16 +41,26 @@ export interface ReportWritingFailure {
 export type ReportWritingAnswer = { readonly bytes: Uint8Array } | { readonly failure: ReportWritingFailure };
 
 /**
- * What goes over the isolate's channel, structured clones of plain values only: the isolate
- * announces itself once it listens and again once its writer is ready, and answers each job under
- * the job's id.
+ * What goes over the isolate's channel, structured clones of plain values only. An export is begun
+ * at the press of a share button (the isolate reads and loads the report's files while the data is
+ * built), then given its job, or abandoned when its data could not be built. The isolate announces
+ * itself once it listens and again once its writer is ready, and answers each job under its id.
  */
-export type ReportWritingRequest = { readonly id: number; readonly job: ReportWritingJob };
+export type ReportWritingRequest =
+  | { readonly id: number; readonly begin: true }
+  | { readonly id: number; readonly job: ReportWritingJob }
+  | { readonly id: number; readonly abandon: true };
 export type ReportWritingMessage = { readonly ready: true } | { readonly prepared: true } | ({ readonly id: number } & ReportWritingAnswer);
 
 /** The job of a finished report. */
 export function reportWritingJob(reportData: ReportData, isHalvity: boolean, is24FormatUsed: boolean, locale: string, now: DateTime): ReportWritingJob {
   return { data: reportDataToPlain(reportData), isHalvity, is24FormatUsed, locale, now: dateTimeToPlain(now) };
+}
+
+/** An export begun in the isolate, waiting for its report data. */
+export interface BegunReportWriting {
+  write(job: ReportWritingJob): Promise<Uint8Array>;
+  abandon(): void;
 }
 
 /** The text an export fails with when the isolate ends before answering it. */
@@ -86,13 +102,14 @@ class WritingSession {
   constructor(
     readonly owner: Platform,
     entry: string,
+    practice: PracticeReport | undefined,
     private readonly onOver: (session: WritingSession) => void,
   ) {
     const channelName = `${owner.instanceId}:${reportWritingIsolateName}:${crypto.randomUUID()}`;
     this.channel = new BroadcastChannel(channelName);
     (this.channel as BroadcastChannel & Holding).unref?.();
     this.channel.onmessage = (event: MessageEvent) => this.heard(event.data as ReportWritingMessage);
-    owner.isolates.spawn(reportWritingIsolateName, entry, { channel: channelName }).then(
+    owner.isolates.spawn(reportWritingIsolateName, entry, { channel: channelName, ...(practice !== undefined ? { practice } : {}) }).then(
       (handle) => this.started(handle),
       (error: unknown) => this.finish(error),
     );
@@ -107,10 +124,14 @@ class WritingSession {
       this.waiting.set(id, { resolve, reject });
       // While a job is waiting the channel keeps the process up; idle, nothing does.
       (this.channel as BroadcastChannel & Holding).ref?.();
-      const request: ReportWritingRequest = { id, job };
-      if (this.queued) this.queued.push(request);
-      else this.channel.postMessage(request);
+      this.post({ id, job });
     });
+  }
+
+  post(request: ReportWritingRequest): void {
+    if (this.over) return;
+    if (this.queued) this.queued.push(request);
+    else this.channel.postMessage(request);
   }
 
   /** Ends the isolate now; jobs it still owes fail with `reason`. */
@@ -173,13 +194,31 @@ export class ReportWritingIsolate {
 
   constructor(private readonly entry: string = reportWritingIsolateEntry) {}
 
-  /** Starts the isolate unless it runs; it gets ready for the first job at once. */
-  start(): void {
-    this.current();
+  /**
+   * Starts the isolate unless it runs; it gets ready for the first job at once, drawing the
+   * practice report (the kind of report the screen makes, in its locale) unless a job comes first.
+   */
+  start(practice?: PracticeReport): void {
+    this.current(practice);
   }
 
   write(job: ReportWritingJob): Promise<Uint8Array> {
     return this.current().write(this.nextId++, job);
+  }
+
+  /**
+   * Begins an export at the press of a share button: the isolate reads and loads the report's
+   * files while the report data is built. Its `write` is that export's job; `abandon` tells the
+   * isolate that no job will come.
+   */
+  begin(): BegunReportWriting {
+    const session = this.current();
+    const id = this.nextId++;
+    session.post({ id, begin: true });
+    return {
+      write: (job) => session.write(id, job),
+      abandon: () => session.post({ id, abandon: true }),
+    };
   }
 
   /** Settles once the running isolate's writer is ready (at once when none runs). */
@@ -197,7 +236,7 @@ export class ReportWritingIsolate {
     this.session?.end(new Error(reportWritingEndedText()));
   }
 
-  private current(): WritingSession {
+  private current(practice?: PracticeReport): WritingSession {
     const owner = platform();
     let session = this.session;
     if (session !== undefined && session.owner !== owner) {
@@ -206,7 +245,7 @@ export class ReportWritingIsolate {
       session = undefined;
     }
     if (session === undefined || session.isOver) {
-      session = new WritingSession(owner, this.entry, (over) => {
+      session = new WritingSession(owner, this.entry, practice, (over) => {
         if (this.session === over) this.session = undefined;
       });
       this.session = session;
