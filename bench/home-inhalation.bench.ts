@@ -35,7 +35,7 @@ import { mainThreadTraceCategories, markedWindow, type TaskFigures } from './mai
 import { median } from './median.ts';
 
 const sizes = [
-  { stored: 1_000, rounds: 3 },
+  { stored: 20_000, rounds: 3 },
 ];
 const warmups = 2;
 const serial = 9_007_199_254_740_993n;

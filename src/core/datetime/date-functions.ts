@@ -114,7 +114,7 @@ export function isToday(date: DateTime): boolean {
 
 /**
  * The limits of the current local day as epoch milliseconds, read from the clock once: for
- * telling many instants apart as `isToday` and `isYesterday` do (a list of stored events),
+ * telling many instants apart as `isToday`, `isWithinToday` and `isYesterday` do (a list of stored events),
  * without building a date for each. The instants are whole milliseconds, as stored times are.
  */
 export class DayBounds {
@@ -141,6 +141,11 @@ export class DayBounds {
   /** As `isYesterday`: from today's midnight minus 86,400 seconds up to and including today's midnight. */
   isYesterday(epochMs: number): boolean {
     return epochMs >= this.yesterdayStart && epochMs <= this.todayStart;
+  }
+
+  /** As `isWithinToday`: from today's midnight up to, not including, tomorrow's. */
+  isWithinToday(epochMs: number): boolean {
+    return epochMs >= this.todayStart && epochMs < this.tomorrowStart;
   }
 }
 

@@ -32,7 +32,7 @@ import { isolateIdentifier } from '../../core/isolate/globals.ts';
 import { IsolateHub } from '../../core/isolate/isolate-hub.ts';
 import { log } from '../../core/logging/log.ts';
 import { hashText } from '../../core/values/hash.ts';
-import { SqliteException, type SqlReadValue, type SqlRow, type SqlValue } from '../../platform/sqlite/sqlite.ts';
+import { SqliteException, type SqlColumns, type SqlReadValue, type SqlRow, type SqlValue } from '../../platform/sqlite/sqlite.ts';
 import { DatabaseProvider } from './database-provider.ts';
 import type { Entity, EntityMap } from './entity.ts';
 
@@ -277,29 +277,31 @@ export abstract class DataStore<T extends Entity> {
    * The entities of a full read of the table, for `getAll`. A row whose stored values all equal
    * those of the entity the previous such read made for the same primary key gets that entity
    * object again; only new and changed rows are built. Entities are immutable, so a list that
-   * shares them with the one before shows the same values as freshly built ones. `readsBackFrom`
-   * tells whether an entity is what `fromMap` would build of a row; by default the entity's map
-   * is compared with the row column by column.
+   * shares them with the one before shows the same values as freshly built ones. `readsBack`
+   * gives, for one read, the test whether an entity is what `fromMap` would build of a row; by
+   * default the entity's map is compared with the row column by column.
    */
   protected entitiesOf(
-    rows: readonly SqlRow[],
+    result: SqlColumns,
     fromMap: (row: SqlRow) => T,
-    options: { keyColumn?: string; readsBackFrom?: (entity: T, row: SqlRow) => boolean } = {},
+    options: { keyColumn?: string; readsBack?: (result: SqlColumns) => (entity: T, index: number) => boolean } = {},
   ): T[] {
-    const keyColumn = options.keyColumn ?? 'id';
-    // Every row of one query has the same columns.
-    const columns = rows.length > 0 ? Object.keys(rows[0]!) : [];
-    const readsBackFrom = options.readsBackFrom ?? ((entity: T, row: SqlRow) => holdsStoredValues(entity.toMap(), row, columns));
+    const keys = result.column(options.keyColumn ?? 'id');
+    const readsBack = options.readsBack?.(result) ?? ((entity: T, index: number) => holdsStoredValues(entity.toMap(), result.row(index), result.names));
     const previous = this.lastEntities;
     const next = new Map<SqlReadValue, T>();
-    const entities = rows.map((row) => {
-      const key = row[keyColumn];
-      if (key === null || key === undefined) return fromMap(row);
+    const entities = new Array<T>(result.length);
+    for (let index = 0; index < entities.length; index++) {
+      const key = keys?.at(index);
+      if (key === null || key === undefined) {
+        entities[index] = fromMap(result.row(index));
+        continue;
+      }
       const held = previous.get(key);
-      const entity = held !== undefined && readsBackFrom(held, row) ? held : fromMap(row);
+      const entity = held !== undefined && readsBack(held, index) ? held : fromMap(result.row(index));
       next.set(key, entity);
-      return entity;
-    });
+      entities[index] = entity;
+    }
     this.lastEntities = next;
     return entities;
   }

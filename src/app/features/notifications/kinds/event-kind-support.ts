@@ -55,8 +55,10 @@ export function inhalerType(row: InhalerEntity): AeromateType | undefined {
 
 /** The first published list that holds `event` (same inhaler and event id), then the end. */
 export function firstListHolding(events: Observable<InhalationEventEntity[]>, event: InhalationEventEntity): Observable<InhalationEventEntity[]> {
+  // The row's equality, with the event id (a number) compared first: it rules out nearly every row at once.
+  const { eventUid, deviceId } = event;
   return events.pipe(
-    filter((rows) => rows.some((row) => row.equals(event))),
+    filter((rows) => rows.some((row) => row.eventUid === eventUid && row.deviceId === deviceId)),
     first(),
   );
 }
