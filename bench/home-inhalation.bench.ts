@@ -35,7 +35,9 @@ import { mainThreadTraceCategories, markedWindow, type TaskFigures } from './mai
 import { median } from './median.ts';
 
 const sizes = [
-  { stored: 20_000, rounds: 3 },
+  { stored: 1_000, rounds: 7 },
+  { stored: 20_000, rounds: 9 },
+  { stored: 100_000, rounds: 5 },
 ];
 const warmups = 2;
 const serial = 9_007_199_254_740_993n;
@@ -118,14 +120,12 @@ async function atSize(browser: Browser, url: string, stored: number, rounds: num
     // Leaving the page ends its database worker, which lets the application's have the files.
     await seeder.close({ runBeforeUnload: true });
 
-    console.log('DBG seeded', seeded);
     const app = await context.newPage();
     const errors: string[] = [];
     app.on('pageerror', (e) => errors.push(String(e)));
     await app.goto(url);
     const screen = app.getByTestId('phone-screen');
     await screen.getByText(countText(0)).waitFor({ timeout: 180_000 });
-    console.log('DBG count 0 seen');
     const card = app.getByRole('complementary', { name: 'Device panel' }).getByTestId(`inhaler-${serial}`);
     await card.locator('.inhaler-summary').filter({ hasText: '· connected ·' }).waitFor({ timeout: 60_000 });
     await app.evaluate(`document.addEventListener('click', () => console.timeStamp(${JSON.stringify(clickMark)}), { capture: true })`);
@@ -134,13 +134,8 @@ async function atSize(browser: Browser, url: string, stored: number, rounds: num
     const copied = await call<number>(helper, 'openRaw', setting, seeded.journalMode);
     if (copied !== stored) throw new Error(`the raw copy holds ${copied} rows, not ${stored}`);
     // The application's tab in front, as the phone's screen is: a tab behind has its timers slowed.
-    console.log('DBG front?');
     await app.bringToFront();
-    console.log('DBG front', await app.evaluate('document.visibilityState'));
-    await app.screenshot({ path: '/tmp/screens/home-road-dbg0.png' });
-    console.log('DBG raw');
     await quiet(app);
-    console.log('DBG quiet');
 
     const cdp = profiles === undefined ? undefined : await context.newCDPSession(app);
     const measured: Round[] = [];
@@ -148,20 +143,14 @@ async function atSize(browser: Browser, url: string, stored: number, rounds: num
       const expected = countText(round + 1);
       // The count is watched from before the click.
       await watchForText(app, expected, countMark);
-      console.log('DBG watching');
-      console.log('DBG tracing');
       await browser.startTracing(app, { categories: mainThreadTraceCategories });
       await cdp?.send('Profiler.enable');
       await cdp?.send('Profiler.start');
       await card.getByRole('button', { name: 'Inhale' }).click();
-      console.log('DBG clicked');
-      await Promise.race([app.evaluate('window.homeRoadCount'), new Promise((r) => setTimeout(r, 30000))]);
-      await app.screenshot({ path: '/tmp/screens/home-road-dbg.png' });
-      console.log('DBG text', await screen.textContent());
+      await app.evaluate('window.homeRoadCount');
       await quiet(app);
       const profile = await cdp?.send('Profiler.stop');
       const trace = await browser.stopTracing();
-      console.log('DBG round', round);
       const window = markedWindow(trace, clickMark, countMark);
       const raw = await call<{ ms: number; rows: number }>(helper, 'rawRead');
       if (raw.rows !== stored + round + 1) throw new Error(`the raw read saw ${raw.rows} rows, the table holds ${stored + round + 1}`);

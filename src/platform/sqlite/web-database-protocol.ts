@@ -47,8 +47,11 @@ export interface PackedRows {
 }
 
 export type PackedColumn =
-  /** Numbers only (integers within 2^53 and reals); `nulls` marks the rows holding NULL. */
-  | { kind: 'numbers'; values: Float64Array; nulls: Uint8Array | undefined }
+  /**
+   * Numbers (integers within 2^53 and reals), with NULLs and a few integers beyond 2^53 among
+   * them: `marks` holds 1 for a row holding NULL and 2 for a row whose integer is in `wide`.
+   */
+  | { kind: 'numbers'; values: Float64Array; marks: Uint8Array | undefined; wide: Map<number, bigint> | undefined }
   /** Integers only, some beyond 2^53; read back as numbers where that is exact. */
   | { kind: 'integers'; values: BigInt64Array; nulls: Uint8Array | undefined }
   /** Texts of few distinct values (a product code, a name): each row names its text by number; -1 is NULL. */
@@ -66,22 +69,34 @@ export function packRows(columns: string[], length: number, values: EngineValue[
 /** A text column is sent by its distinct texts when they are at most this share of its rows. */
 const distinctTextShare = 0.25;
 
+/** A column with integers beyond 2^53 is sent as numbers with those apart when they are at most this share of its rows. */
+const wideShare = 0.25;
+
 function packColumn(column: EngineValue[], length: number): PackedColumn {
   let nulls: Uint8Array | undefined;
-  let wide = false;
+  let wide = 0;
   let texts = 0;
   for (let r = 0; r < length; r++) {
     const value = column[r];
     if (value === null) (nulls ??= new Uint8Array(length))[r] = 1;
-    else if (typeof value === 'bigint') wide = true;
+    else if (typeof value === 'bigint') wide++;
     else if (typeof value === 'string') texts++;
     else if (typeof value !== 'number') return { kind: 'values', values: column };
   }
   if (texts > 0) return texts + (nulls === undefined ? 0 : countOf(nulls)) === length ? packTexts(column, length) : { kind: 'values', values: column };
-  if (!wide) {
+  if (wide <= length * wideShare) {
     const values = new Float64Array(length);
-    for (let r = 0; r < length; r++) if (column[r] !== null) values[r] = column[r] as number;
-    return { kind: 'numbers', values, nulls };
+    let marks = nulls;
+    let apart: Map<number, bigint> | undefined;
+    for (let r = 0; r < length; r++) {
+      const value = column[r];
+      if (typeof value === 'number') values[r] = value;
+      else if (typeof value === 'bigint') {
+        (marks ??= new Uint8Array(length))[r] = 2;
+        (apart ??= new Map()).set(r, value);
+      }
+    }
+    return { kind: 'numbers', values, marks, wide: apart };
   }
   const values = new BigInt64Array(length);
   for (let r = 0; r < length; r++) {
@@ -129,10 +144,13 @@ function packTexts(column: EngineValue[], length: number): PackedColumn {
 class NumberColumn implements SqlColumnValues {
   constructor(
     private readonly values: Float64Array,
-    private readonly nulls: Uint8Array | undefined,
+    private readonly marks: Uint8Array | undefined,
+    private readonly wide: Map<number, bigint> | undefined,
   ) {}
   at(index: number): SqlReadValue {
-    return this.nulls !== undefined && this.nulls[index] === 1 ? null : this.values[index]!;
+    const mark = this.marks === undefined ? 0 : this.marks[index]!;
+    if (mark === 0) return this.values[index]!;
+    return mark === 1 ? null : this.wide!.get(index)!;
   }
 }
 
@@ -167,7 +185,7 @@ class ValueColumn implements SqlColumnValues {
 function columnOf(packed: PackedColumn): SqlColumnValues {
   switch (packed.kind) {
     case 'numbers':
-      return new NumberColumn(packed.values, packed.nulls);
+      return new NumberColumn(packed.values, packed.marks, packed.wide);
     case 'integers':
       return new IntegerColumn(packed.values, packed.nulls);
     case 'texts':

@@ -53,12 +53,29 @@ export function inhalerType(row: InhalerEntity): AeromateType | undefined {
   return DrugType.resolve(row.type).type;
 }
 
+/**
+ * Whether each published list holds each newly stored event, found once: several kinds wait for
+ * the same event in the same list.
+ */
+const listsHolding = new WeakMap<readonly InhalationEventEntity[], WeakMap<InhalationEventEntity, boolean>>();
+
+function holds(rows: readonly InhalationEventEntity[], event: InhalationEventEntity): boolean {
+  let answers = listsHolding.get(rows);
+  if (answers === undefined) listsHolding.set(rows, (answers = new WeakMap()));
+  let answer = answers.get(event);
+  if (answer === undefined) {
+    // The row's equality, with the event id (a number) compared first: it rules out nearly every row at once.
+    const { eventUid, deviceId } = event;
+    answer = rows.some((row) => row.eventUid === eventUid && row.deviceId === deviceId);
+    answers.set(event, answer);
+  }
+  return answer;
+}
+
 /** The first published list that holds `event` (same inhaler and event id), then the end. */
 export function firstListHolding(events: Observable<InhalationEventEntity[]>, event: InhalationEventEntity): Observable<InhalationEventEntity[]> {
-  // The row's equality, with the event id (a number) compared first: it rules out nearly every row at once.
-  const { eventUid, deviceId } = event;
   return events.pipe(
-    filter((rows) => rows.some((row) => row.eventUid === eventUid && row.deviceId === deviceId)),
+    filter((rows) => holds(rows, event)),
     first(),
   );
 }

@@ -34,7 +34,17 @@ const locatorServices: UsageKindServices = {
   events: () => dependencySolution().inhaleEventRepository.events,
 };
 
-const maintenanceEventsOf = (rows: readonly InhalationEventEntity[]) => rows.filter((row) => maintenanceTypes.includes(row.drugType.type));
+/** Each published row list's maintenance rows: two kinds follow them, and both get the one list. */
+const maintenanceEventsOfList = new WeakMap<readonly InhalationEventEntity[], InhalationEventEntity[]>();
+
+function maintenanceEventsOf(rows: readonly InhalationEventEntity[]): InhalationEventEntity[] {
+  let kept = maintenanceEventsOfList.get(rows);
+  if (kept === undefined) {
+    kept = rows.filter((row) => maintenanceTypes.includes(row.drugType.type));
+    maintenanceEventsOfList.set(rows, kept);
+  }
+  return kept;
+}
 
 /** The rows whose event time lies in yesterday (`isYesterday`), the day's bounds read once. */
 function yesterdaysRows(rows: readonly InhalationEventEntity[]): InhalationEventEntity[] {
