@@ -35,6 +35,9 @@ function elementsHash(items: readonly unknown[]): number {
  */
 const eventsOfRows = new WeakMap<InhalationEventEntity, InhalationEvent>();
 
+/** The collection of the last model made. */
+let lastCollection: InhaleEventCollection | undefined;
+
 export function _createInhalationEvents(rows: readonly InhalationEventEntity[]): InhalationEvent[] {
   const events = new Array<InhalationEvent>(rows.length);
   for (let n = 0; n < rows.length; n++) {
@@ -59,7 +62,9 @@ export class InhaleEventModel {
 
   constructor(readonly entities: InhalationEventEntity[]) {
     this.events = _createInhalationEvents(entities);
-    this.collection = InhaleEventCollection.fromUnfiltered(this.events);
+    // The model before holds nearly the same events, already in time order.
+    this.collection = InhaleEventCollection.fromUnfiltered(this.events, lastCollection);
+    lastCollection = this.collection;
   }
 
   /**
