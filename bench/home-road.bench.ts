@@ -199,7 +199,12 @@ export async function run(): Promise<void> {
       console.log(`  after, to quiet busy ${ms(median(pick((r) => r.after.busy))).padStart(9)}   longest task ${ms(median(pick((r) => r.after.longest))).padStart(9)} (${spread(pick((r) => r.after.longest))})`);
       console.log(`  raw full read ${ms(median(raw))} (${spread(raw)}): busy to the count ${(median(busy) / median(raw)).toFixed(2)} x one raw full read`);
     }
-    console.log('Goal at 20,000 events: no task over 50 ms and the busy time to the count within 2 x one raw full read.');
+    const five = results.find((r) => r.stored === 20_000)!.figures.rounds;
+    const longest = Math.max(...five.map((r) => r.between.longest));
+    const ratio = median(five.map((r) => r.between.busy)) / median(five.map((r) => r.raw));
+    console.log(
+      `Goal at 20,000 events: no task over 50 ms (${longest <= 50 ? 'holds' : 'missed'}: the longest of all rounds ${ms(longest)}) and the busy time to the count within 2 x one raw full read (${ratio <= 2 ? 'holds' : 'missed'}: ${ratio.toFixed(2)} x).`,
+    );
   } finally {
     await browser?.close();
     await served?.close();

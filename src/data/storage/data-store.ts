@@ -32,7 +32,7 @@ import { DateTime } from '../../core/datetime/index.ts';
 import { isolateIdentifier } from '../../core/isolate/globals.ts';
 import { IsolateHub } from '../../core/isolate/isolate-hub.ts';
 import { log } from '../../core/logging/log.ts';
-import { nextTask } from '../../core/scheduling/next-task.ts';
+import { yieldToScreen } from '../../core/scheduling/yield-to-screen.ts';
 import { hashText } from '../../core/values/hash.ts';
 import { SqliteException, type SqlColumns, type SqlReadValue, type SqlRow, type SqlValue } from '../../platform/sqlite/sqlite.ts';
 import { DatabaseProvider } from './database-provider.ts';
@@ -244,7 +244,7 @@ export abstract class DataStore<T extends Entity> {
 
   /**
    * The latest row list, then every later one. A new listener gets the latest list at once;
-   * each later list reaches each listener in a task of its own (see `publish`).
+   * each later list reaches the listeners one after the other (see `publish`).
    */
   protected get rowStream(): Observable<T[]> {
     return new Observable<T[]>((subscriber) => {
@@ -290,16 +290,16 @@ export abstract class DataStore<T extends Entity> {
   }
 
   /**
-   * Hands a new list to every listener, each in a task of its own: with years of rows, each of
-   * them (a screen's model, a notification kind) has work to do with the list, and one after
-   * the other in one task they would hold up the screen. A listener that came meanwhile has the
-   * list already; one that left gets nothing.
+   * Hands a new list to every listener, on the thread that draws the screen each in a task of
+   * its own: with years of rows, each of them (a screen's model, a notification kind) has work
+   * to do with the list, and one after the other in one task they would hold up the screen. A
+   * listener that came meanwhile has the list already; one that left gets nothing.
    */
   private async publish(rows: T[]): Promise<void> {
     this.latest = rows;
     for (const listener of [...this.listeners]) {
       if (listener.seen === rows) continue;
-      await nextTask();
+      await yieldToScreen();
       if (!this.listeners.has(listener) || listener.seen === rows) continue;
       listener.seen = rows;
       listener.subscriber.next(rows);
@@ -313,7 +313,7 @@ export abstract class DataStore<T extends Entity> {
    * shares them with the one before shows the same values as freshly built ones. `readsBack`
    * gives, for one read, the test whether an entity is what `fromMap` would build of a row; by
    * default the entity's map is compared with the row column by column. A large table is taken
-   * in pieces of `rowsPerPiece` rows, each in a task of its own.
+   * in pieces of `rowsPerPiece` rows, on the thread that draws the screen each in a task of its own.
    */
   protected async entitiesOf(
     result: SqlColumns,
@@ -326,7 +326,7 @@ export abstract class DataStore<T extends Entity> {
     const next = new Map<SqlReadValue, T>();
     const entities = new Array<T>(result.length);
     for (let index = 0; index < entities.length; index++) {
-      if (index > 0 && index % rowsPerPiece === 0) await nextTask();
+      if (index > 0 && index % rowsPerPiece === 0) await yieldToScreen();
       const key = keys?.at(index);
       if (key === null || key === undefined) {
         entities[index] = fromMap(result.row(index));
