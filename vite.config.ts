@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { cloudBuildSettings } from './src/cloud/configuration/cloud-settings.ts';
 import { licenceRegistryPlugin } from './scripts/licence-registry.ts';
@@ -12,7 +13,9 @@ const buildValues = {
   externalUrl: process.env.AEROMATE_EXTERNAL_URL,
 };
 
-// The page is cross-origin isolated so the database worker may use shared memory.
+// The page is cross-origin isolated so the database worker may use shared memory. A window it
+// opens on another origin is cut off from it (and reads as closed); the sign-in sheet is a page of
+// this origin for that reason.
 const isolationHeaders = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'require-corp',
@@ -28,14 +31,22 @@ export default defineConfig({
     __AEROMATE_CLOUD_SETTINGS__: JSON.stringify(cloudBuildSettings(process.env)),
     // The host of the family's website, whose /support page the support links open.
     __AEROMATE_SUPPORT_HOST__: JSON.stringify(process.env.AEROMATE_SUPPORT_HOST ?? ''),
+    // The host of the Halvity application's website, which its about page opens.
+    __AEROMATE_HALVITY_WEBSITE_HOST__: JSON.stringify(process.env.AEROMATE_HALVITY_WEBSITE_HOST ?? ''),
+  },
+  resolve: {
+    alias: {
+      // The report reads TrueType faces only; see the module.
+      'brotli/decompress.js': fileURLToPath(new URL('./src/app/features/report/woff2-unsupported.ts', import.meta.url)),
+    },
   },
   server: { headers: isolationHeaders, host: '127.0.0.1' },
   preview: { headers: isolationHeaders, host: '127.0.0.1' },
   // Class names stay in production bundles: state-machine and route log lines name them.
   build: {
     rolldownOptions: {
-      // The sign-in simulator's callback page is a page of its own.
-      input: { main: 'index.html', identityCallback: 'device/identity/callback.html' },
+      // The sign-in simulator's sheet and callback page are pages of their own.
+      input: { main: 'index.html', identitySheet: 'device/identity/sign-in-sheet.html', identityCallback: 'device/identity/callback.html' },
       output: { keepNames: true },
     },
   },
@@ -43,7 +54,7 @@ export default defineConfig({
   optimizeDeps: {
     // Every page the server may serve, so dependencies are bundled once at start and a page is
     // never reloaded because one was found late.
-    entries: ['index.html', 'device/identity/callback.html', 'e2e/fixtures/*.html', 'bench/fixtures/*.html'],
+    entries: ['index.html', 'device/identity/sign-in-sheet.html', 'device/identity/callback.html', 'e2e/fixtures/*.html', 'bench/fixtures/*.html'],
     exclude: ['@sqlite.org/sqlite-wasm'],
   },
 });

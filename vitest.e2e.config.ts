@@ -9,8 +9,14 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['./e2e/support/global-setup.ts'],
-    testTimeout: 60000,
-    hookTimeout: 60000,
+    setupFiles: ['./e2e/support/each-journey.ts'],
+    // A journey's whole bound, not a wait: a journey takes 20 to 60 seconds on an idle machine and
+    // two or three times that on a busy one.
+    testTimeout: 180_000,
+    hookTimeout: 120_000,
+    // A poll ends as soon as its condition holds; its bound is wide, as a browser on a busy
+    // machine answers in its own time.
+    expect: { poll: { timeout: 10000 } },
     fileParallelism: true,
     maxWorkers: journeyWorkers,
   },

@@ -8,6 +8,12 @@
  * Baseline, in the same run: one pass over the stored rows picking out the period's events and
  * doing only what the screen shows of them (the events of the type in the month, counted per
  * local day). Medians over the rounds, after warm-up rounds.
+ *
+ * And the data tab's state machine on a new row list with the application's state-machine
+ * observer and diagnostic log file attached, in a development build (every event and transition
+ * logged in full) against a release build (type names only): the time until the tab has its new
+ * state, which the screen waits for, and apart from it the time the file then takes to write the
+ * lines. Goal: the development build as fast as the release build.
  */
 import { configurations, setRuntimeConfiguration } from '../src/core/configuration/configuration.ts';
 import { atEndOfMonth, atStartOfMonth, DateTime, getNextDay } from '../src/core/datetime/index.ts';
@@ -18,6 +24,18 @@ import { InhalationEvent } from '../src/app/models/inhalation-event.ts';
 import { InhaleEventCollection } from '../src/app/models/inhale-event-collection.ts';
 import { eventCollectionOf, nearestEndOfWeek } from '../src/app/features/data/detail/detail-bloc.ts';
 import { DataViewModel } from '../src/app/features/data/data-view-model.ts';
+import { DataEvent } from '../src/app/features/data/data-bloc.ts';
+import { BehaviorSubject, firstValueFrom, NEVER, skip } from 'rxjs';
+import { BuildType, getRuntimeConfiguration } from '../src/core/configuration/configuration.ts';
+import { getLog, resetLogForTests } from '../src/core/logging/log.ts';
+import { DiagnosticLogWriter } from '../src/core/logging/diagnostic-log-writer.ts';
+import { resetPhiFilterForTests, updatePhiFilter, updateSecretFilter } from '../src/core/logging/phi-filter.ts';
+import { Bloc, BlocObserver } from '../src/app/ui/bloc/index.ts';
+import { DebugPrintingBlocObserver } from '../src/app/ui/bloc/debug-printing-bloc-observer.ts';
+import { DataBloc, type DataPreferences } from '../src/app/features/data/data-bloc.ts';
+import type { InhalationEventEntity } from '../src/data/inhalation-events/inhalation-event-entity.ts';
+import { installTestPlatform } from '../test/node-platform.ts';
+import { setDeveloperLogSink } from '../src/platform/developer-log.ts';
 import { benchEvent } from './bench-events.ts';
 import { median } from './median.ts';
 
@@ -95,4 +113,83 @@ export async function run(): Promise<void> {
   console.log(`  on a new inhalation, the data tab:       ${vm.toFixed(3)} ms`);
   console.log(`  one pass over the period's events:       ${b.toFixed(3)} ms`);
   console.log(`  ratios: period change ${(m / b).toFixed(2)} x; new inhalation ${(nf / b).toFixed(2)} x (detail), ${(vm / b).toFixed(2)} x (data tab) one pass`);
+
+  await dataTabByBuild(rows, inhalers);
+}
+
+const dataTabRounds = 9;
+const dataTabWarmups = 2;
+
+const quietPreferences: DataPreferences = {
+  keysChanged: () => NEVER,
+  didTapShareInfoWithDoctorIconForTheFirstTime: true,
+  didViewPastMedicationCardForTheFirstTime: true,
+  isNewMedicationRegisteredCardShown: true,
+  getSecondControllerAeromateType: undefined,
+  setNewMedicationRegisteredCard: () => Promise.resolve(),
+};
+
+/** Per round: the time until the data tab has the state of a new row list, and the time the file then takes. */
+async function dataTabRoundsIn(buildType: BuildType, rows: InhalationEventEntity[], inhalers: InhalerEntity[]): Promise<{ state: number[]; file: number[]; restarts: number }> {
+  setRuntimeConfiguration(getRuntimeConfiguration()!.copyWith({ buildType }));
+  const platform = installTestPlatform();
+  resetLogForTests();
+  resetPhiFilterForTests();
+  // As the diagnostic-log side effect builds it: masking off in a development build, on in a release build.
+  updateSecretFilter([]);
+  updatePhiFilter(buildType === BuildType.PROD ? ['FED-\\d+', 'Inhaler 0', 'Inhaler 1', 'Inhaler 2', 'Inhaler 3'] : []);
+  const writer = new DiagnosticLogWriter();
+  getLog().addWriter(writer);
+  Bloc.observer = new DebugPrintingBlocObserver();
+  const events = new BehaviorSubject(rows);
+  const bloc = new DataBloc({ inhaleEventRepository: { events }, dsaRepository: { events: new BehaviorSubject([]) }, inhalerRepository: { inhalers: () => new BehaviorSubject(inhalers) } }, quietPreferences);
+  const state: number[] = [];
+  const file: number[] = [];
+  // A full-text line of 20,000 rows is longer than the file may grow; the file starts afresh then.
+  let restarts = 0;
+  setDeveloperLogSink((text) => {
+    if (text.startsWith('Exception occurred while trimming log file')) restarts++;
+    else console.log(text);
+  });
+  try {
+    const first = firstValueFrom(bloc.stream);
+    bloc.add(DataEvent.load());
+    await first;
+    await writer.flush();
+    for (let round = 0; round < dataTabWarmups + dataTabRounds; round++) {
+      // A new inhalation: a new row list, one row more.
+      const next = [...rows.slice(round % 2), benchEvent(0n, count + round)];
+      const changed = firstValueFrom(bloc.stream.pipe(skip(0)));
+      let t = performance.now();
+      events.next(next);
+      await changed;
+      const s = performance.now() - t;
+      t = performance.now();
+      await writer.flush();
+      const f = performance.now() - t;
+      if (round >= dataTabWarmups) {
+        state.push(s);
+        file.push(f);
+      }
+    }
+  } finally {
+    await bloc.close();
+    await writer.close();
+    Bloc.observer = new BlocObserver();
+    resetLogForTests();
+    setDeveloperLogSink(null);
+    platform.cleanUp();
+  }
+  return { state, file, restarts };
+}
+
+async function dataTabByBuild(rows: InhalationEventEntity[], inhalers: InhalerEntity[]): Promise<void> {
+  const release = await dataTabRoundsIn(BuildType.PROD, rows, inhalers);
+  const development = await dataTabRoundsIn(BuildType.DEV, rows, inhalers);
+  const r = median(release.state);
+  const d = median(development.state);
+  console.log(`The data tab's state machine on a new row list (${count} rows), observer and diagnostic file attached; medians over ${dataTabRounds} rounds.`);
+  console.log(`  release build (type names):       ${r.toFixed(1)} ms to the new state; the file then ${median(release.file).toFixed(1)} ms`);
+  console.log(`  development build (full texts):   ${d.toFixed(1)} ms to the new state; the file then ${median(development.file).toFixed(1)} ms (started afresh ${development.restarts} times: a line longer than the file's limit)`);
+  console.log(`  ratio ${(d / r).toFixed(2)} x the release build (goal: as fast, 1 x)`);
 }

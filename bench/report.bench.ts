@@ -9,7 +9,15 @@
  * to a file of its own; no aggregation, no images, no charts. Medians over the rounds, after a
  * warm-up round. The figure is the report's time over the baseline's (the target is 3 at most).
  * The first round, the process's first export, which also decodes the images and parses the
- * faces, is printed as well.
+ * faces, is rated the same way against the first plain-text document of the process (the target
+ * is 3 at most).
+ *
+ * In Chromium, on a page of the development server: the first export of a session (the report
+ * writer loaded on demand, as the sharing screen loads it) and the exports after it, from the
+ * press of the button to the share sheet, each with the longest task of the page while it ran.
+ * The first export twice, each on a fresh page: pressed as soon as the sharing screen opens, and
+ * pressed once the writer got ready behind the open screen. The targets: 1 s for the first
+ * export, and no task over 100 ms.
  */
 import { mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -19,41 +27,17 @@ import PDFDocument from 'pdfkit';
 import { readPdf } from '../test/pdf-reading.ts';
 import { configurations, setRuntimeConfiguration } from '../src/core/configuration/configuration.ts';
 import { DateTime } from '../src/core/datetime/index.ts';
-import { DsaEntity } from '../src/data/dsa/dsa-entity.ts';
-import { InhalationEventEntity } from '../src/data/inhalation-events/inhalation-event-entity.ts';
-import { InhalerEntity } from '../src/data/inhalers/inhaler-entity.ts';
-import { Aeromate } from '../src/data/models/aeromate.ts';
-import { DrugType } from '../src/data/models/drug-type.ts';
-import { InhalationEvent } from '../src/app/models/inhalation-event.ts';
-import { InhaleEventCollection } from '../src/app/models/inhale-event-collection.ts';
-import { ReportGenerator, type ReportSources } from '../src/app/features/report/report-generator-data.ts';
+import { ReportGenerator } from '../src/app/features/report/report-generator-data.ts';
 import { reportPageAdders } from '../src/app/features/report/report-document.ts';
 import { shareReport, type ReportExportPlatform } from '../src/app/features/report/report-export.ts';
 import { NodeReportAssets } from '../src/app/features/report/report-assets-node.ts';
 import { robotoPackageFiles } from '../src/app/features/report/report-theme.ts';
 import { median } from './median.ts';
+import { startBenchBrowser } from './browser-bench.ts';
+import { fiveYearSources, reportDay } from './report-sources.ts';
 
 const rounds = 7;
 const warmups = 1;
-
-function fiveYearSources(now: DateTime): ReportSources {
-  const start = DateTime.local(now.year - 5, now.month, 1).millisecondsSinceEpoch;
-  const day = 86_400_000;
-  const drugs = [DrugType.FSM060, DrugType.AAA200];
-  const events: InhalationEvent[] = [];
-  const assessments: DsaEntity[] = [];
-  let uid = 0;
-  for (let at = start, n = 0; at < now.millisecondsSinceEpoch - day; at += day, n++) {
-    for (let k = 0; k < 6; k++) {
-      const drug = drugs[k % 2]!;
-      const row = new InhalationEventEntity({ deviceId: BigInt(1001 + (k % 2)), drugType: drug, eventUid: uid++, eventTime: at + (7 + k * 2) * 3_600_000, timezoneOffsetMinutes: 0, inhaleStartOffset: 0, inhaleDuration: 1000, inhalePeak: [1100, 400, 100, 2500][(n + k) % 4]!, inhalePeakOffset: 0, inhaleVolume: 1500, status: 0 });
-      events.push(new InhalationEvent(row));
-    }
-    assessments.push(new DsaEntity({ value: 1 + (n % 3), lastUpdated: at + 20 * 3_600_000, syncTime: -1 }));
-  }
-  const inhalers = drugs.map((drug, n) => Aeromate.fromEntity(new InhalerEntity({ id: BigInt(1001 + n), type: drug.id, addedTime: start, lastConnected: now.millisecondsSinceEpoch - day })));
-  return { inhalers, selfAssessments: assessments, events: InhaleEventCollection.fromUnfiltered(events), activeReminders: [] };
-}
 
 function diskPlatform(folder: string): ReportExportPlatform {
   return {
@@ -86,7 +70,7 @@ async function plainTextPdf(pageTexts: readonly string[], light: Uint8Array, pat
 
 export async function run(): Promise<void> {
   setRuntimeConfiguration(configurations.get(1)!);
-  const now = DateTime.local(2026, 6, 20, 9);
+  const now = reportDay();
   const sources = fiveYearSources(now);
   const assets = new NodeReportAssets();
   const folder = await mkdtemp(join(tmpdir(), 'report-bench-'));
@@ -120,5 +104,43 @@ export async function run(): Promise<void> {
   console.log(`five-year report: ${pageTexts.length} pages, ${sources.events.numberOfEvents} events`);
   console.log(`report built and written: ${r.toFixed(0)} ms; the same pages of plain text: ${b.toFixed(0)} ms`);
   console.log(`ratio ${(r / b).toFixed(2)} (target at most 3)`);
-  console.log(`first export of the process: ${first[0]!.toFixed(0)} ms; its plain text: ${first[1]!.toFixed(0)} ms`);
+  console.log(`first export of the process: ${first[0]!.toFixed(0)} ms; its plain text: ${first[1]!.toFixed(0)} ms; ratio ${(first[0]! / first[1]!).toFixed(2)} (target at most 3)`);
+  await inChromium();
+}
+
+const chromiumRounds = 5;
+
+interface ChromiumExport {
+  ms: number;
+  longestTaskMs: number;
+  bytes: number;
+}
+
+async function inChromium(): Promise<void> {
+  const chromium = await startBenchBrowser();
+  try {
+    const ready = await chromium.withPage('report', async (page) => {
+      await page.call('start');
+      await page.call('openScreen');
+      await page.call('screenReady');
+      return await page.call<ChromiumExport>('exportReport');
+    });
+    const { first, later } = await chromium.withPage('report', async (page) => {
+      await page.call('start');
+      await page.call('openScreen');
+      const first = await page.call<ChromiumExport>('exportReport');
+      const later: ChromiumExport[] = [];
+      for (let round = 0; round < chromiumRounds; round++) later.push(await page.call<ChromiumExport>('exportReport'));
+      return { first, later };
+    });
+    if (first.bytes === 0) throw new Error('the Chromium export wrote no file');
+    const longest = Math.max(first.longestTaskMs, ready.longestTaskMs, ...later.map((e) => e.longestTaskMs));
+    console.log(`Chromium, from the share button to the share sheet (${(first.bytes / 1000).toFixed(0)} kB file):`);
+    console.log(`  first export of the session, pressed as the screen opens: ${first.ms.toFixed(0)} ms (target at most 1000), its longest task ${first.longestTaskMs.toFixed(0)} ms`);
+    console.log(`  first export of the session, pressed once the screen is ready: ${ready.ms.toFixed(0)} ms, its longest task ${ready.longestTaskMs.toFixed(0)} ms`);
+    console.log(`  later exports: median ${median(later.map((e) => e.ms)).toFixed(0)} ms over ${chromiumRounds}, longest task ${Math.max(...later.map((e) => e.longestTaskMs)).toFixed(0)} ms`);
+    console.log(`  longest task of any export: ${longest.toFixed(0)} ms (target at most 100)`);
+  } finally {
+    await chromium.close();
+  }
 }

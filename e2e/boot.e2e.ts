@@ -64,4 +64,29 @@ describe('first start in Chromium', () => {
     expect(await bare.getByRole('complementary', { name: 'Device panel' }).count()).toBe(0);
     await context.close();
   });
+
+  it('ends the start when the preference store cannot be opened: the phone says the application could not start, and shows nothing of it', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    // The phone refuses to open the application's preference store.
+    await page.addInitScript(() => {
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        if (name.endsWith('-preferences')) throw new DOMException('The preference store is unavailable', 'UnknownError');
+        return open.call(this, name, version);
+      };
+    });
+    await page.goto(baseUrl());
+    const screen = page.getByTestId('phone-screen');
+    await screen.getByRole('alert').filter({ hasText: 'The application could not start.' }).waitFor({ timeout: 30000 });
+    expect(await screen.textContent()).toBe('The application could not start.');
+    expect(await screen.getAttribute('data-isolate')).toBeNull();
+    expect(await page.locator('.aeromate-app').count()).toBe(0);
+    await page.getByTestId('phone-screen').screenshot({ path: '/tmp/screens/boot-start-failed.png' });
+    // The failure was logged and handled by the start-up: nothing went uncaught on the page.
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -1,13 +1,13 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser.ts';
+import { addDays, type PinnedClock } from './support/phone-clock.ts';
 import { registeredInhaler, registeredTandrel } from './support/registered-tandrel.ts';
 import { acknowledgeTooltips, axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 
-/** The one-day route of a Tandrel for the local day `daysBack` days before today, as the breakdown rows build it. */
-const dayRoute = (daysBack: number, product = 'tandrel'): string => {
-  const d = new Date();
-  d.setDate(d.getDate() - daysBack);
+/** The one-day route of a Tandrel for the local day `daysBack` days before the phone's today, as the breakdown rows build it. */
+const dayRoute = (clock: PinnedClock, daysBack: number, product = 'tandrel'): string => {
+  const d = addDays(clock.today, -daysBack);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `/data/detail/daily/${product}/${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T00:00:00.000`;
 };
@@ -22,7 +22,7 @@ describe('the one-day screen and the technique explanation in Chromium', () => {
   });
 
   it("shows a Tandrel's day with its events, graph and table, an empty past day, and the technique explanation", async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page, errors, clock } = await signedInPhone(browser);
     await journey(page, 'data-day', async () => {
       const screen = phone(page);
       const pushNamed = (name: string) => page.evaluate((n) => (window as unknown as { __aeromate: { pushNamed(name: string): void } }).__aeromate.pushNamed(n), name);
@@ -65,7 +65,7 @@ describe('the one-day screen and the technique explanation in Chromium', () => {
       await card.getByRole('heading', { name: 'Tandrel Aeromate Events' }).click();
       const detail = screen.locator('[data-key="data-detail-view"]');
       await detail.waitFor({ timeout: 10000 });
-      const now = new Date();
+      const now = clock.today;
       const todayRow = detail.locator(`[data-key="daily-breakdown-row-${now.getMonth() + 1}/${now.getDate()}"]`);
       await expect.poll(() => todayRow.getAttribute('aria-label'), { timeout: 10000 }).toMatch(/, Events 2, Good Inhalations 2$/);
       expect(await detail.locator('.daily-breakdown-row').first().getAttribute('data-key')).toBe(await todayRow.getAttribute('data-key'));
@@ -105,7 +105,7 @@ describe('the one-day screen and the technique explanation in Chromium', () => {
       expect(await day.isVisible()).toBe(true);
 
       // A past day without events: the count of none and the hint to bring the inhalers within range.
-      const earlier = dayRoute(3);
+      const earlier = dayRoute(clock, 3);
       await pushNamed(earlier);
       const empty = screen.locator('[data-key="data-detail-daily-empty-state"]');
       await empty.waitFor({ timeout: 20000 });
@@ -132,7 +132,7 @@ describe('the one-day screen and the technique explanation in Chromium', () => {
   });
 
   it("shows a Velisto day between its night bands, opened by the day's route name", async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page, errors, clock } = await signedInPhone(browser);
     await journey(page, 'data-day-velisto', async () => {
       const screen = phone(page);
       const serial = await registeredInhaler(page, 'AAA200');
@@ -140,7 +140,7 @@ describe('the one-day screen and the technique explanation in Chromium', () => {
       await row.getByRole('button', { name: 'Inhale', exact: true }).click();
       await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 30000 }).toBe(1);
 
-      const route = dayRoute(0, 'velisto');
+      const route = dayRoute(clock, 0, 'velisto');
       await page.evaluate((n) => (window as unknown as { __aeromate: { pushNamed(name: string): void } }).__aeromate.pushNamed(n), route);
       const day = screen.locator('[data-key="data-detail-daily-view"]');
       await expect.poll(() => day.locator('h2').first().textContent(), { timeout: 20000 }).toBe('1 Velisto Aeromate Event');

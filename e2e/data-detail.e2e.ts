@@ -1,11 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser.ts';
+import { addDays } from './support/phone-clock.ts';
 import { acknowledgeTooltips, axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 
-/** Midnight of the day, local to the machine that runs the servers and the browser. */
-const midnight = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate());
-const addDays = (d: Date, n: number): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 const short = (d: Date): string => new Intl.DateTimeFormat('en-GB', { month: 'short' }).format(d);
 /** A British week as the navigator writes it: "21 - 27 Dec". */
 const britishWeek = (monday: Date): string => `${monday.getDate()} - ${addDays(monday, 6).getDate()} ${short(addDays(monday, 6))}`;
@@ -35,7 +33,7 @@ describe('the weekly and monthly detail screens in Chromium', () => {
   });
 
   it('opens a Tandrel week and month from the data tab, browses across the turn of the year, and opens the routes by name after a reload', async () => {
-    const { context, page, errors } = await signedInPhone(browser, 'en-GB');
+    const { context, page, errors, clock } = await signedInPhone(browser, 'en-GB');
     await journey(page, 'data-detail', async () => {
       const screen = phone(page);
       const openData = () => screen.getByRole('button', { name: 'Data', exact: true }).click();
@@ -60,7 +58,7 @@ describe('the weekly and monthly detail screens in Chromium', () => {
       const detail = screen.locator('[data-key="data-detail-view"]');
       await detail.waitFor({ timeout: 10000 });
 
-      const today = midnight(new Date());
+      const today = clock.today;
       const monday = addDays(today, -((today.getDay() + 6) % 7));
       const indicator = detail.locator('[data-key="data-detail-date-indicator"]');
       await expect.poll(() => indicator.textContent(), { timeout: 10000 }).toBe(britishWeek(monday));
@@ -140,7 +138,7 @@ describe('the weekly and monthly detail screens in Chromium', () => {
   });
 
   it('opens a Velisto week and month with its counted days, and the self-assessments of the week and month', async () => {
-    const { context, page, errors } = await signedInPhone(browser, 'en-GB');
+    const { context, page, errors, clock } = await signedInPhone(browser, 'en-GB');
     await journey(page, 'data-detail-velisto', async () => {
       const screen = phone(page);
       const serial = await registerInhaler(page, 'AAA200', 'Velisto');
@@ -150,7 +148,7 @@ describe('the weekly and monthly detail screens in Chromium', () => {
         await row.getByRole('button', { name: 'Inhale', exact: true }).click();
         await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 30000 }).toBe(n);
       }
-      const today = midnight(new Date());
+      const today = clock.today;
       const monday = addDays(today, -((today.getDay() + 6) % 7));
 
       await hooks(page, (h) => h.pushNamed('/data/detail/velisto/weekly/doNotShowArchivedData/-1/-1'));
@@ -234,7 +232,7 @@ describe('the weekly and monthly detail screens in Chromium', () => {
   });
 
   it('opens a Mirelta week with a third dose row and the month with the bordered day of three events', async () => {
-    const { context, page, errors } = await signedInPhone(browser, 'en-GB');
+    const { context, page, errors, clock } = await signedInPhone(browser, 'en-GB');
     await journey(page, 'data-detail-mirelta', async () => {
       const screen = phone(page);
       const serial = await registerInhaler(page, 'FPM060', 'Mirelta');
@@ -244,7 +242,7 @@ describe('the weekly and monthly detail screens in Chromium', () => {
         await row.getByRole('button', { name: 'Inhale', exact: true }).click();
         await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 30000 }).toBe(n);
       }
-      const today = midnight(new Date());
+      const today = clock.today;
       await hooks(page, (h) => h.pushNamed('/data/detail/mirelta/weekly/doNotShowArchivedData/-1/-1'));
       const detail = screen.locator('[data-key="data-detail-view"]');
       await detail.waitFor({ timeout: 20000 });

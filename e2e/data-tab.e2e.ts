@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser.ts';
 import { acknowledgeTooltips, axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { addDays } from './support/phone-clock.ts';
 import { connectedOnPanel, inhalerRegisteredThroughScanner, panelOf, registeredInhaler, registeredTandrel } from './support/registered-tandrel.ts';
 
 const atHome = (page: Page) => expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
@@ -48,7 +49,7 @@ describe('the data tab with inhalers of each type in Chromium', () => {
   });
 
   it('on a British phone shows a Velisto alone, then a Mirelta beside it, in the past 7 and 30 days', async () => {
-    const { context, page, errors } = await signedInPhone(browser, 'en-GB');
+    const { context, page, errors, clock } = await signedInPhone(browser, 'en-GB');
     await journey(page, 'data-tab-velisto-mirelta', async () => {
       const screen = phone(page);
       const velisto = await registeredInhaler(page, 'AAA200');
@@ -61,8 +62,11 @@ describe('the data tab with inhalers of each type in Chromium', () => {
       expect(await cardOrder(page)).toEqual(['velisto']);
       await expect.poll(() => icon(page, 'velisto').textContent()).toBe('1Velisto Aeromate EventsAs Needed');
       expect(await card(page, 'velisto').textContent()).toContain('You had 1 Velisto Aeromate events in the past 7 days.');
-      // A British week: the label puts the day before the month ("20 December - 26").
-      expect(await screen.locator('.date-indicator').first().textContent()).toMatch(/^\d{1,2} \p{L}+ - \d{1,2}( \p{L}+)?$/u);
+      // A British week: the label puts the day before the month ("10 December - 16" for the seven days to Wednesday 16 December).
+      const weekStart = addDays(clock.today, -6);
+      const month = (d: Date) => new Intl.DateTimeFormat('en-GB', { month: 'long' }).format(d);
+      const sameMonth = weekStart.getMonth() === clock.today.getMonth();
+      expect(await screen.locator('.date-indicator').first().textContent()).toBe(`${weekStart.getDate()} ${month(weekStart)} - ${clock.day}${sameMonth ? '' : ` ${month(clock.today)}`}`);
       await checked(page, 'data-tab-velisto-7days');
 
       // A Mirelta beside it: the maintenance type first, with its expected doses; Velisto last.

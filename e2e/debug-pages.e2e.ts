@@ -2,12 +2,15 @@
  * The development pages of a development build, reached from the debug drawer: a debug inhaler
  * added, custom events generated for it and counted, its connection state overridden; the
  * notification test page posting one notification to the phone's shade; the global navigation
- * opening a page; the account deletion dialog of a deployment without a debug proxy.
+ * opening a page; the account deletion dialog of a deployment without a debug proxy, and the
+ * deletion of an account whose proxy answers an error, after which the phone is wiped all the same.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { swipeInFromTrailingEdge, useDevelopmentBuild } from './support/development-build.ts';
 import { acknowledgeTooltips, axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { standinUrl } from './support/servers.ts';
+import { StandinControl } from '../standin/control-client.ts';
 
 const overrideEnabled = (page: Page): Promise<boolean> => page.evaluate(`import('/src/core/preferences/preferences.ts').then((m) => m.Preferences.isDebugInhalerConnectionStateOverrideEnabled)`);
 
@@ -169,6 +172,31 @@ describe('the development pages of a development build in Chromium', () => {
       expect(await hooks(page, (h) => h.inhalers())).toEqual([]);
       expect(errors).toEqual([]);
     });
+    await close();
+  });
+
+  it('deletes the account through a proxy that answers an error: the phone is wiped all the same and starts at onboarding', async () => {
+    const { page, errors, close } = await signedInDevelopmentPhone();
+    const standin = new StandinControl(standinUrl());
+    await journey(page, 'debug-pages-gdpr-delete', async () => {
+      const screen = phone(page);
+      // This development build's deployment (integration) has a debug proxy; it answers 500.
+      await standin.fail({ service: 'proxy', status: 500, times: 1 });
+      await option(page, 'GDPR Delete Account');
+      const warning = screen.getByRole('alertdialog', { name: 'Warning' });
+      await warning.getByText(/You are about to delete this active account from RUZ\./).waitFor({ timeout: 10000 });
+      await looksFinished(page, 'debug-pages-gdpr-warning');
+      const reloaded = page.waitForEvent('load', { timeout: 30000 });
+      await warning.getByRole('button', { name: 'Yes' }).click();
+      // The application ends (the page loads again) and starts on a phone without its data.
+      await reloaded;
+      await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 30000 });
+      const deletions = (await standin.requests({ service: 'proxy' })).filter((r) => r.path.includes('deleteProxy/'));
+      expect(deletions.map((r) => r.status)).toEqual([500]);
+      expect(await hooks(page, (h) => h.inhalers())).toEqual([]);
+    });
+    await standin.clearFailures();
+    expect(errors).toEqual([]);
     await close();
   });
 });

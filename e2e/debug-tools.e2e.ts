@@ -1,8 +1,9 @@
 /**
  * The debug menu of a development build: opened by a swipe in from the phone's trailing edge, a
  * setting switched, 90 days of self-assessments generated and counted, the locator switched to
- * the local flavour (the application ends and starts again), the self-assessments purged, and the
- * "Select Language" dialog switching the application to German and back.
+ * the local flavour (the application ends and starts again), the self-assessments purged, the
+ * "Select Language" dialog switching the application to German in a new root view, the
+ * invite-only switch restarting it in English, and back.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -91,6 +92,12 @@ describe('the debug menu of a development build in Chromium', () => {
       await row('Poke RUZ').click();
       await screen.getByRole('status').filter({ hasText: 'DI Configuration must be RUZ' }).waitFor({ timeout: 10000 });
 
+      // The blur of the frosted surfaces switched off; a new root view starts with it on again.
+      const blur = drawer.getByRole('switch', { name: /Blurred Background/ });
+      expect(await blur.getAttribute('aria-checked')).toBe('true');
+      await blur.click();
+      await expect.poll(() => blur.getAttribute('aria-checked')).toBe('false');
+
       // The "Select Language" dialog: German, then English again.
       await row('Language').click();
       const languages = screen.getByRole('dialog', { name: 'Select Language' });
@@ -103,7 +110,23 @@ describe('the debug menu of a development build in Chromium', () => {
       expect(await drawer.count()).toBe(0);
       await screenshotOfPhone(page, 'debug-german');
       expect((await axeOfPhone(page)).join('\n')).toBe('');
+      // The language came with a new root view: its debug model blurs again.
       await swipeInFromTrailingEdge(page);
+      expect(await blur.getAttribute('aria-checked')).toBe('true');
+
+      // "Enforce HCP invitations" (on in this KVR build) switched off: a new root view with the
+      // changed configuration and the default locales, so the German choice is gone.
+      const inviteOnly = drawer.getByRole('switch', { name: /Enforce HCP invitations/ });
+      expect(await inviteOnly.getAttribute('aria-checked')).toBe('true');
+      await inviteOnly.click();
+      await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
+      expect(await drawer.count()).toBe(0);
+      await swipeInFromTrailingEdge(page);
+      expect(await inviteOnly.getAttribute('aria-checked')).toBe('false');
+      await inviteOnly.click();
+      await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
+      await swipeInFromTrailingEdge(page);
+      expect(await inviteOnly.getAttribute('aria-checked')).toBe('true');
       await row('Language').click();
       await screen.getByRole('dialog', { name: 'Select Language' }).getByRole('button', { name: 'English' }).click();
       await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
@@ -129,6 +152,18 @@ describe('the debug menu of a development build in Chromium', () => {
       await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 30000 });
       await swipeInFromTrailingEdge(page);
       await drawer.getByText('Branch: snapshot').waitFor({ timeout: 10000 });
+      const inviteOnly = drawer.getByRole('switch', { name: /Enforce HCP invitations/ });
+      expect(await inviteOnly.getAttribute('aria-checked')).toBe('true');
+
+      // The United States application of configuration 1 is not invite-only: the switch shows the
+      // configuration of the view, although the process still runs the build's KVR configuration.
+      await drawer.locator('.debug-option-row', { hasText: 'Configuration' }).first().click();
+      await choices.getByRole('button', { name: 'Aeromate', exact: true }).click();
+      await choices.waitFor({ state: 'detached', timeout: 20000 });
+      await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 30000 });
+      await swipeInFromTrailingEdge(page);
+      await drawer.getByText('Branch: snapshot').waitFor({ timeout: 10000 });
+      expect(await inviteOnly.getAttribute('aria-checked')).toBe('false');
       expect(errors).toEqual([]);
     });
     await context.close();

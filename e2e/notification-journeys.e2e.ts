@@ -3,18 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
-
-const dayMs = 86_400_000;
-
-/** Sets the phone's clock on the panel to the local date and time of `epochMs`. */
-async function setPhoneClock(page: Page, epochMs: number): Promise<void> {
-  const panel = panelOf(page);
-  const d = new Date(epochMs);
-  const two = (n: number) => String(n).padStart(2, '0');
-  await panel.getByLabel('Phone clock date and time').fill(`${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`);
-  await panel.getByRole('button', { name: 'Set phone clock' }).click();
-  await expect.poll(() => panel.getByTestId('phone-clock').textContent()).toMatch(/moved ahead|set back/);
-}
+import { addDays, momentOf, setPhoneClockOnPanel } from './support/phone-clock.ts';
 
 /** The stored inhalers with their link status (2 connected). */
 interface LinkHooks {
@@ -74,7 +63,7 @@ describe('notification journeys on the phone in Chromium', () => {
   });
 
   it("two days after the inhaler went out of range on the phone's clock, a wake push finds it and the range notice opens the data tab", async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page, errors, clock } = await signedInPhone(browser);
     await journey(page, 'notification-journeys-range', async () => {
       const panel = panelOf(page);
       const serial = await registeredTandrel(page);
@@ -91,7 +80,7 @@ describe('notification journeys on the phone in Chromium', () => {
 
       // The phone's clock moves two days on; the wake push has the push worker evaluate on the
       // phone's time.
-      await setPhoneClock(page, new Date(Date.now() + 2 * dayMs).setHours(12, 0, 0, 0));
+      await setPhoneClockOnPanel(page, momentOf(new Date(addDays(clock.today, 2).setHours(12))));
       await panel.getByRole('button', { name: 'Send wake push' }).click();
       await expect.poll(() => panel.getByTestId('push-isolate').textContent(), { timeout: 30000 }).toMatch(/ 1\/1 pushes answered/);
       await expect.poll(() => range.count(), { timeout: 30000 }).toBe(1);
@@ -104,7 +93,6 @@ describe('notification journeys on the phone in Chromium', () => {
       await range.first().getByRole('button').first().click();
       await expect.poll(() => tabIndex(page), { timeout: 10000 }).toBe('1');
       await screenshotOfPhone(page, 'notification-journeys-range-opened');
-      await panel.getByRole('button', { name: 'Real time' }).click();
     });
     expect(errors).toEqual([]);
     await context.close();

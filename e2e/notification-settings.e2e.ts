@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { addDays, momentOf, setPhoneClockOnPanel, type PinnedClock } from './support/phone-clock.ts';
 
 const devicePanel = (page: Page) => page.getByRole('complementary', { name: 'Device panel' });
 const pendingPayloads = (page: Page) => devicePanel(page).getByTestId('pending-notification').evaluateAll((items) => items.map((i) => i.getAttribute('data-payload')));
@@ -21,14 +22,9 @@ async function registerInhaler(page: Page, product: string, productName: string)
   await screen.getByText(`Your ${productName} Aeromate is now registered!`).waitFor({ timeout: 30000 });
 }
 
-/** Sets the phone's clock on the panel to 06:00 tomorrow, before both daily reminders of the day. */
-async function earlyMorningTomorrow(page: Page): Promise<void> {
-  const panel = devicePanel(page);
-  const d = new Date(Date.now() + 86_400_000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  await panel.getByLabel('Phone clock date and time').fill(`${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T06:00`);
-  await panel.getByRole('button', { name: 'Set phone clock' }).click();
-  await expect.poll(() => panel.getByTestId('phone-clock').textContent()).toMatch(/moved ahead|set back/);
+/** Sets the phone's clock on the panel to 06:00 of the day after the pinned one, before both daily reminders of the day. */
+async function earlyMorningTomorrow(page: Page, clock: PinnedClock): Promise<void> {
+  await setPhoneClockOnPanel(page, momentOf(new Date(addDays(clock.today, 1).setHours(6))));
 }
 
 /** Opens the settings from the profile tab's menu. */
@@ -65,7 +61,7 @@ describe('the notification settings on the phone in Chromium', () => {
   });
 
   it('turns every kind off and on with the pending list following, and sets the reminder times with the keyboard', async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page, errors, clock } = await signedInPhone(browser);
     await journey(page, 'notification-settings', async () => {
       const panel = devicePanel(page);
       await panel.getByLabel('Notification permission').selectOption({ label: 'Granted' });
@@ -75,7 +71,7 @@ describe('the notification settings on the phone in Chromium', () => {
       await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
       await expect.poll(() => pendingPayloads(page), { timeout: 30000 }).toContain('aeromate-reminder-second');
       // Both reminders of the day still ahead, so that turning them on again schedules them at once.
-      await earlyMorningTomorrow(page);
+      await earlyMorningTomorrow(page, clock);
 
       await openSettingsFromProfile(page);
       const screen = phone(page);
@@ -157,7 +153,6 @@ describe('the notification settings on the phone in Chromium', () => {
       await screen.getByRole('button', { name: /1st Reminder\s*1:30 PM\s*2nd Reminder\s*1:30 AM/ }).waitFor({ timeout: 10000 });
       await screenshotOfPhone(page, 'notification-settings-12-hour');
       await panel.getByLabel('Time format').selectOption({ label: 'Language default' });
-      await panel.getByRole('button', { name: 'Real time' }).click();
     });
     expect(errors).toEqual([]);
     await context.close();

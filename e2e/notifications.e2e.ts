@@ -52,7 +52,6 @@ describe('dose reminders on the phone in Chromium', () => {
       await expect.poll(() => page.locator('.tab-shell').getAttribute('data-tab-index'), { timeout: 10000 }).toBe('0');
       await expect.poll(() => reminder.count()).toBe(0);
       await screenshotOfPhone(page, 'notifications-opened-home');
-      await panel.getByRole('button', { name: 'Real time' }).click();
     });
     expect(errors).toEqual([]);
     await context.close();

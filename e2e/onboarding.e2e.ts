@@ -5,7 +5,8 @@ import { launchChromium } from './support/browser.ts';
 import { startDevelopmentBuild, swipeInFromTrailingEdge } from './support/development-build.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
 import { StandinControl } from '../standin/control-client.ts';
-import { axeOfPhone, inhalerInFrontOfCamera, journey, newPatientAccount, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { axeOfPhone, identityPage, inhalerInFrontOfCamera, journey, newPatientAccount, newPhoneContext, phone, readFor, readIdentityPage, screenshotOfPhone, signedInPhone, signInOnIdentityPage } from './support/phone-journey.ts';
+import type { PinnedClock } from './support/phone-clock.ts';
 
 interface OnboardingHooks {
   routeNames(): (string | null)[];
@@ -37,27 +38,23 @@ async function signInThroughOnboarding(page: Page, account: { email: string; pas
   await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 30000 });
   await screen.getByLabel('Date of Birth').fill('03021985');
   await screen.getByRole('checkbox').click();
-  const [popup] = await Promise.all([page.context().waitForEvent('page'), screen.getByRole('button', { name: 'Next' }).click()]);
-  await popup.getByLabel('Email').fill(account.email);
-  await popup.getByLabel('Password').fill(account.password);
-  await popup.getByRole('button', { name: /sign in|log in/i }).click();
+  const [sheet] = await Promise.all([page.context().waitForEvent('page'), screen.getByRole('button', { name: 'Next' }).click()]);
+  await signInOnIdentityPage(sheet, account);
   await screen.getByText('Who will be using the Aeromates connected with this app?').waitFor({ timeout: 30000 });
 }
 
 /** A new browser profile with the phone page, collecting the page's errors. */
 async function freshPhone(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const { context, clock } = await newPhoneContext(browser);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  return { context, page, errors, screen: phone(page) };
+  return { context, page, errors, screen: phone(page), clock };
 }
 
-/** A date typed in the field, `years` years and `days` days before today. */
-function birthDateText(years: number, days = 0): string {
-  const date = new Date();
-  date.setFullYear(date.getFullYear() - years);
-  date.setDate(date.getDate() - days);
+/** A date typed in the field, `years` years and `days` days before the phone's today. */
+function birthDateText(clock: PinnedClock, years: number, days = 0): string {
+  const date = new Date(clock.year - years, clock.month - 1, clock.day - days);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(date.getMonth() + 1)}${two(date.getDate())}${date.getFullYear()}`;
 }
@@ -74,7 +71,7 @@ describe('onboarding in Chromium', () => {
   it('takes a new adult from the first start through sign-in, the choice of patient and the first inhaler to the program check, resumes there after a reload, and ends onboarding at the tab shell', async () => {
     const account = await newPatientAccount('Ada');
     const control = new StandinControl(standinUrl());
-    const { context, page, errors, screen } = await freshPhone(browser);
+    const { context, page, errors, screen, clock } = await freshPhone(browser);
     await journey(page, 'onboarding', async () => {
       await page.goto(baseUrl());
       const getStarted = screen.getByRole('button', { name: 'Get Started' });
@@ -93,7 +90,7 @@ describe('onboarding in Chromium', () => {
 
       // Too young for the app: the page says so and returns to the form.
       await screen.getByLabel('Date of Birth').fill('');
-      const thisYear = new Date().getFullYear();
+      const thisYear = clock.year;
       await screen.getByLabel('Date of Birth').fill(`0101${thisYear - 5}`);
       await next.click();
       await screen.getByText('You are not eligible to use the app at this time').waitFor();
@@ -101,11 +98,11 @@ describe('onboarding in Chromium', () => {
       await screen.getByRole('button', { name: 'OK' }).click();
       await screen.getByLabel('Date of Birth').fill('01151990');
 
-      // Sign-in on the identity service's page.
-      const [popup] = await Promise.all([context.waitForEvent('page'), next.click()]);
-      await popup.getByLabel('Email').fill(account.email);
-      await popup.getByLabel('Password').fill(account.password);
-      await popup.getByRole('button', { name: /sign in|log in/i }).click();
+      // Sign-in on the identity service's page, read for 20 seconds and filled in at a person's pace.
+      const [sheet] = await Promise.all([context.waitForEvent('page'), next.click()]);
+      await readIdentityPage(page, sheet, 20);
+      await sheet.screenshot({ path: '/tmp/screens/onboarding-identity-sheet.png' });
+      await signInOnIdentityPage(sheet, account, 3);
 
       await screen.getByText('Who will be using the Aeromates connected with this app?').waitFor({ timeout: 30000 });
       await screen.getByRole('button', { name: /Myself/ }).waitFor();
@@ -130,6 +127,11 @@ describe('onboarding in Chromium', () => {
       await screen.getByText('Which weather information are you most interested in?').waitFor({ timeout: 20000 });
       const allDone = screen.getByRole('button', { name: 'All Done' });
       expect(await allDone.isDisabled()).toBe(true);
+      // Each card shows its trigger's weather picture, 20 wide and 16.8 high.
+      const icons = screen.locator('[data-key^="WeatherTrigger."] svg[data-asset]');
+      expect(await icons.evaluateAll((all) => all.map((icon) => [icon.getAttribute('data-asset'), icon.getAttribute('width'), icon.getAttribute('height')]))).toEqual(
+        ['partly_cloudy_day', 'air_quality', 'total_pollen', 'tree_pollen', 'grass_pollen', 'ragweed', 'humidity', 'precipitation', 'wind'].map((name) => [`icons/weather/${name}.svg`, '20', '16.8']),
+      );
       for (const title of ['Temperature', 'Humidity', 'Wind']) await screen.getByRole('button', { name: title, exact: true }).click();
       await screen.getByRole('button', { name: 'Air Quality', exact: true }).click();
       expect(await screen.getByRole('button', { name: 'Air Quality', exact: true }).getAttribute('aria-pressed')).toBe('false');
@@ -153,7 +155,7 @@ describe('onboarding in Chromium', () => {
       expect(errors).toEqual([]);
     });
     await context.close();
-  });
+  }, 180_000);
 
   it('previews the home page, the environment and the data tab over sample data on the welcome carousel', async () => {
     const { context, page, errors, screen } = await freshPhone(browser);
@@ -183,19 +185,14 @@ describe('onboarding in Chromium', () => {
   });
 
   it('shows the launch page with the supported products, then gives way to the welcome page', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const { context } = await newPhoneContext(browser);
     const page = await context.newPage();
     const screen = phone(page);
     await journey(page, 'onboarding-splash', async () => {
       await page.goto(baseUrl());
       const splash = screen.getByTestId('splash-view');
       await splash.waitFor({ timeout: 20000 });
-      // Half a second in, the logo rises and the products slide in and fade up.
-      await page.waitForFunction(() => {
-        const block = document.querySelector('.splash-products');
-        return block !== null && getComputedStyle(block).opacity === '1' && document.getAnimations().every((a) => a.playState !== 'running');
-      });
-      await phone(page).screenshot({ path: '/tmp/screens/onboarding-splash.png' });
+      // What the page holds is read as soon as it shows: it gives way two and a half seconds in.
       expect(await splash.getByRole('img').evaluateAll((pictures) => pictures.map((p) => p.getAttribute('data-asset')))).toEqual([
         'icons/splash/aeromatelaunch.png',
         'icons/velisto/velistoLogo.svg',
@@ -203,6 +200,12 @@ describe('onboarding in Chromium', () => {
         'icons/mirelta/mireltaLogo.svg',
       ]);
       await splash.getByText('Aeromate app supports the following products:').waitFor();
+      // Half a second in, the logo rises and the products slide in and fade up.
+      await page.waitForFunction(() => {
+        const block = document.querySelector('.splash-products');
+        return block !== null && getComputedStyle(block).opacity === '1' && document.getAnimations().every((a) => a.playState !== 'running');
+      });
+      await phone(page).screenshot({ path: '/tmp/screens/onboarding-splash.png' });
       await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
       expect(await splash.count()).toBe(0);
     });
@@ -255,7 +258,7 @@ describe('onboarding in Chromium', () => {
 
   it('lets a parent add a teenage profile: a child of 12 is refused, one of 13 is added, made active and taken on to the next step', async () => {
     const account = await newPatientAccount('Pat');
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const { context, clock } = await newPhoneContext(browser);
     const page = await context.newPage();
     const screen = phone(page);
     await journey(page, 'onboarding-teenager', async () => {
@@ -269,14 +272,14 @@ describe('onboarding in Chromium', () => {
       await screen.getByText('Emojis are not supported characters.').waitFor();
       await screen.getByLabel('First Name').fill('Kai’s');
       await screen.getByLabel('Last Name').fill('O’Brien‐Lee');
-      await screen.getByLabel('Date of Birth').fill(birthDateText(13, -1));
+      await screen.getByLabel('Date of Birth').fill(birthDateText(clock, 13, -1));
       expect(await screen.getByText('Emojis are not supported characters.').count()).toBe(0);
       await checkedStep(page, 'add-profile');
       await next.click();
       await screen.getByText('This person is not eligible to use the Aeromate app at this time').waitFor();
       await checkedStep(page, 'teenager-under-13');
       await screen.getByRole('button', { name: 'OK' }).click();
-      await screen.getByLabel('Date of Birth').fill(birthDateText(13));
+      await screen.getByLabel('Date of Birth').fill(birthDateText(clock, 13));
       await next.click();
       // Created in the cloud and made active; this edition then asks for a program.
       await expect.poll(() => page.locator('[data-route-name="/aeromates/profile/addHCP"]').count(), { timeout: 30000 }).toBe(1);
@@ -284,27 +287,25 @@ describe('onboarding in Chromium', () => {
     await context.close();
   });
 
-  it('waits for the internet at the date of birth when the documents could not be fetched, and goes on when it is back', async () => {
-    const control = new StandinControl(standinUrl());
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  it('waits for the internet at the date of birth when the phone has no network to fetch the documents, and goes on when it is back', async () => {
+    const { context } = await newPhoneContext(browser);
     const page = await context.newPage();
     const screen = phone(page);
     try {
-      await control.fail({ service: 'documents', disconnect: true, times: 0 });
       await journey(page, 'onboarding-offline', async () => {
+        // Offline from the first start: the documents are never fetched.
         await page.goto(baseUrl());
-        await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
         const link = page.getByRole('complementary', { name: 'Device panel' }).getByLabel('Link');
         await link.selectOption('none');
+        await page.reload();
+        await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
         await screen.getByRole('button', { name: 'Get Started' }).click();
         await screen.getByText('Waiting for your internet connection to be restored...').waitFor({ timeout: 30000 });
         await checkedStep(page, 'offline');
-        await control.clearFailures();
         await link.selectOption('wifi');
         await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 30000 });
       });
     } finally {
-      await control.clearFailures();
       await context.close();
     }
   });
@@ -332,7 +333,7 @@ describe('onboarding in Chromium', () => {
   it('returns to the date of birth from a cancelled sign-in, keeps the identity page open on a wrong password, and shows the failure page when the identity service is down', async () => {
     const account = await newPatientAccount('Cy');
     const control = new StandinControl(standinUrl());
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const { context } = await newPhoneContext(browser);
     const page = await context.newPage();
     const screen = phone(page);
     try {
@@ -345,32 +346,38 @@ describe('onboarding in Chromium', () => {
         const next = screen.getByRole('button', { name: 'Next' });
 
         // Cancelled on the identity page: back at the date of birth, as it was.
-        let [popup] = await Promise.all([context.waitForEvent('page'), next.click()]);
-        await popup.getByRole('button', { name: 'Cancel' }).click();
+        let [sheet] = await Promise.all([context.waitForEvent('page'), next.click()]);
+        await identityPage(sheet).getByRole('button', { name: 'Cancel' }).click();
         await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 20000 });
         expect(await screen.getByLabel('Date of Birth').inputValue()).toBe('03/02/1985');
 
         // A wrong password keeps the user on the identity page, which can still be left.
-        [popup] = await Promise.all([context.waitForEvent('page'), next.click()]);
-        await popup.getByLabel('Email').fill(account.email);
-        await popup.getByLabel('Password').fill('not the password');
-        await popup.getByRole('button', { name: /sign in|log in/i }).click();
-        await popup.getByText('Email or password was incorrect').waitFor();
-        await popup.getByRole('button', { name: 'Cancel' }).click();
+        [sheet] = await Promise.all([context.waitForEvent('page'), next.click()]);
+        await identityPage(sheet).getByLabel('Email').fill(account.email);
+        await identityPage(sheet).getByLabel('Password').fill('not the password');
+        await identityPage(sheet).getByRole('button', { name: /sign in|log in/i }).click();
+        await identityPage(sheet).getByText('Email or password was incorrect').waitFor();
+        await identityPage(sheet).getByRole('button', { name: 'Cancel' }).click();
         await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 20000 });
 
-        // The identity window closed without an answer counts as cancelled, never a frozen page.
-        [popup] = await Promise.all([context.waitForEvent('page'), next.click()]);
-        await popup.getByLabel('Email').waitFor();
-        await popup.close();
+        // Read for a while and then closed without an answer: cancelled, never a frozen page.
+        [sheet] = await Promise.all([context.waitForEvent('page'), next.click()]);
+        await readIdentityPage(page, sheet, 20);
+        await sheet.close();
+        await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 20000 });
+        expect(await screen.getByLabel('Date of Birth').inputValue()).toBe('03/02/1985');
+
+        // The sheet's own Cancel, after reading: the same.
+        [sheet] = await Promise.all([context.waitForEvent('page'), next.click()]);
+        await identityPage(sheet).getByLabel('Email').waitFor();
+        await readFor(sheet, 5);
+        await sheet.getByRole('button', { name: 'Cancel', exact: true }).click();
         await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 20000 });
 
         // The identity service cannot be reached: the failure page, whose OK returns to the date of birth.
         await control.fail({ service: 'dud', path: 'oauth2/token', status: 503, times: 0 });
-        [popup] = await Promise.all([context.waitForEvent('page'), next.click()]);
-        await popup.getByLabel('Email').fill(account.email);
-        await popup.getByLabel('Password').fill(account.password);
-        await popup.getByRole('button', { name: /sign in|log in/i }).click();
+        [sheet] = await Promise.all([context.waitForEvent('page'), next.click()]);
+        await signInOnIdentityPage(sheet, account);
         await screen.getByTestId('login-failure').waitFor({ timeout: 30000 });
         await checkedStep(page, 'sign-in-failed');
         await screen.getByTestId('login-failure').getByRole('button', { name: 'OK' }).click();
@@ -380,7 +387,7 @@ describe('onboarding in Chromium', () => {
       await control.clearFailures();
       await context.close();
     }
-  });
+  }, 180_000);
 });
 
 describe('the Halvity application’s onboarding in a development build in Chromium', () => {
@@ -415,10 +422,8 @@ describe('the Halvity application’s onboarding in a development build in Chrom
       await checkedStep(page, 'halvity-age-agreement');
       await debugMenuOpensAndCloses(page);
       // Sign-in on the identity service's page.
-      const [popup] = await Promise.all([context.waitForEvent('page'), screen.getByRole('button', { name: 'I Agree' }).click()]);
-      await popup.getByLabel('Email').fill(account.email);
-      await popup.getByLabel('Password').fill(account.password);
-      await popup.getByRole('button', { name: /sign in|log in/i }).click();
+      const [sheet] = await Promise.all([context.waitForEvent('page'), screen.getByRole('button', { name: 'I Agree' }).click()]);
+      await signInOnIdentityPage(sheet, account);
 
       // The two optional consents: technical diagnostics given, health analytics left as it was.
       await screen.getByRole('heading', { name: 'Technical Diagnostics' }).first().waitFor({ timeout: 30000 });
@@ -439,6 +444,18 @@ describe('the Halvity application’s onboarding in a development build in Chrom
       await screen.getByLabel('Date of Birth').waitFor({ timeout: 20000 });
       await checkedStep(page, 'halvity-date-of-birth');
       await debugMenuOpensAndCloses(page);
+      // An impossible date: the message and the error-outline mark at the end of the field, in the error colour.
+      await screen.getByLabel('Date of Birth').fill('13451990');
+      await screen.getByRole('alert').filter({ hasText: 'Please enter a valid date of birth.' }).waitFor({ timeout: 10000 });
+      const mark = screen.locator('.date-field-error-icon svg');
+      expect(await mark.count()).toBe(1);
+      expect(await mark.evaluate((icon) => getComputedStyle(icon).color)).toBe('rgb(175, 25, 47)');
+      expect(await screen.getByRole('button', { name: 'Continue', exact: true }).isDisabled()).toBe(true);
+      await checkedStep(page, 'halvity-date-of-birth-invalid');
+      // A partly typed date shows neither.
+      await screen.getByLabel('Date of Birth').fill('0304');
+      await screen.getByRole('alert').filter({ hasText: 'Please enter a valid date of birth.' }).waitFor({ state: 'detached' });
+      expect(await mark.count()).toBe(0);
     });
     expect(errors).toEqual([]);
     await context.close();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
-import { axeOfPhone, hooks, journey, newPatientAccount, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { axeOfPhone, hooks, journey, newPatientAccount, phone, readFor, readIdentityPage, screenshotOfPhone, signedInPhone, signInOnIdentityPage } from './support/phone-journey.ts';
 import { StandinControl } from '../standin/control-client.ts';
 
 // Random, so that codes made in the same millisecond differ.
@@ -106,6 +106,60 @@ describe('the profile tab in Chromium', () => {
     await context.close();
   });
 
+  it('reopened after a validation that was not joined, the add-program page stays when a copied code arrives, and the copied code joins its own program', async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    await journey(page, 'profile-add-program-again', async () => {
+      const screen = phone(page);
+      const first = await standin.createInvitation({ code: newCode(), programID: `PRG-A-${newCode()}`, programName: 'First Clinic' });
+      const copied = await standin.createInvitation({ code: newCode(), programID: `PRG-B-${newCode()}`, programName: 'Copied Clinic' });
+      await screen.getByRole('button', { name: 'Profile' }).last().click();
+      await screen.getByText('Healthcare Programs').waitFor({ timeout: 20000 });
+      const gotIt = screen.getByRole('button', { name: 'Got it' });
+      await gotIt.waitFor({ timeout: 5000 }).then(
+        () => gotIt.click(),
+        () => undefined,
+      );
+      await gotIt.waitFor({ state: 'hidden' });
+
+      // A code validated: its consent page. The patient goes back without sharing.
+      // Healthcare Programs: the add page while none is joined, the list after.
+      const programsItem = screen.locator('[data-key="hcp-list-button"] button');
+      await programsItem.click();
+      await screen.getByLabel('Invitation Code').fill(first.code);
+      await screen.getByRole('button', { name: 'Sign Up' }).click();
+      await screen.getByText('Consent to Share Data').waitFor({ timeout: 20000 });
+      await screen.getByText('First Clinic', { exact: true }).waitFor();
+      await screen.locator('.consent-hcp').getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
+
+      // Another code on the clipboard, then Add Program again: the page offers the copied code and stays.
+      const clipboard = page.getByRole('complementary', { name: 'Device panel' }).getByTestId('clipboard-section');
+      await clipboard.getByLabel('Copied text').fill(copied.code);
+      await clipboard.getByRole('button', { name: 'Copy' }).click();
+      await programsItem.click();
+      const suggestion = screen.locator('.hcp-clipboard-suggestion');
+      await expect.poll(() => suggestion.textContent(), { timeout: 20000 }).toContain(copied.code);
+      expect(await hooks(page, (h) => h.routeNames())).toEqual(['/', '/aeromates/profile/addHCP']);
+      expect(await screen.getByText('Consent to Share Data').count()).toBe(0);
+      expect(await screen.getByLabel('Invitation Code').inputValue()).toBe('');
+      await screenshotOfPhone(page, 'profile-add-program-again');
+      expect(await axeOfPhone(page)).toEqual([]);
+
+      // The copied code leads to its own program's consent, and sharing joins that program.
+      await suggestion.getByRole('button', { name: 'Add' }).click();
+      await screen.getByRole('button', { name: 'Sign Up' }).click();
+      await screen.getByText('Copied Clinic', { exact: true }).waitFor({ timeout: 20000 });
+      await screen.getByRole('button', { name: 'Share My Data' }).click();
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
+      await expect.poll(() => screen.locator('.hcp-list-count').textContent(), { timeout: 20000 }).toBe('1');
+      await programsItem.click();
+      await screen.getByText('Copied Clinic', { exact: true }).waitFor({ timeout: 20000 });
+      expect(await screen.getByText('First Clinic').count()).toBe(0);
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('in this edition asks a new patient for a KVR program during onboarding: a code of another program is refused, a KVR code pasted from the clipboard leads through the consent back into the road', async () => {
     const account = await newPatientAccount('Kira');
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
@@ -121,10 +175,10 @@ describe('the profile tab in Chromium', () => {
       await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 30000 });
       await screen.getByLabel('Date of Birth').fill('07041980');
       await screen.getByRole('checkbox').click();
-      const [popup] = await Promise.all([context.waitForEvent('page'), screen.getByRole('button', { name: 'Next' }).click()]);
-      await popup.getByLabel('Email').fill(account.email);
-      await popup.getByLabel('Password').fill(account.password);
-      await popup.getByRole('button', { name: /sign in|log in/i }).click();
+      // The identity page, read for 20 seconds before the patient types.
+      const [sheet] = await Promise.all([context.waitForEvent('page'), screen.getByRole('button', { name: 'Next' }).click()]);
+      await readIdentityPage(page, sheet, 20);
+      await signInOnIdentityPage(sheet, account, 3);
       await screen.getByText('Who will be using the Aeromates connected with this app?').waitFor({ timeout: 30000 });
       // The patient copied the invitation code from the program's message.
       const clipboard = page.getByRole('complementary', { name: 'Device panel' }).getByTestId('clipboard-section');
@@ -157,7 +211,38 @@ describe('the profile tab in Chromium', () => {
     });
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 180_000);
+
+  it('signs a patient in again after logging out, with "Log In" and the identity page read at a person\'s pace', async () => {
+    const { context, page, errors, account } = await signedInPhone(browser);
+    await journey(page, 'profile-log-in-again', async () => {
+      const screen = phone(page);
+      await screen.getByRole('button', { name: 'Profile' }).last().click();
+      await screen.getByText('Healthcare Programs').waitFor({ timeout: 20000 });
+      const gotIt = screen.getByRole('button', { name: 'Got it' });
+      await gotIt.waitFor({ timeout: 5000 }).then(
+        () => gotIt.click(),
+        () => undefined,
+      );
+      await gotIt.waitFor({ state: 'hidden' });
+      await readFor(page, 3);
+      await screen.locator('.profile-log-out-button').click();
+      await screen.getByText('Log out').first().waitFor({ timeout: 20000 });
+      await readFor(page, 3);
+      await screen.locator('.log-out-button').click();
+
+      // Back at the welcome page, whose button now signs in.
+      const logIn = screen.getByRole('button', { name: 'Log In' });
+      await logIn.waitFor({ timeout: 20000 });
+      await readFor(page, 3);
+      const [sheet] = await Promise.all([context.waitForEvent('page'), logIn.click()]);
+      await readIdentityPage(page, sheet, 20);
+      await signInOnIdentityPage(sheet, account, 3);
+      await screen.getByText('Who will be using the Aeromates connected with this app?').waitFor({ timeout: 30000 });
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
 
   it('shows the about page and the licences of the installed packages', async () => {
     const { context, page, errors } = await signedInPhone(browser);

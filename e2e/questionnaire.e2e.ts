@@ -4,6 +4,7 @@ import { StandinControl } from '../standin/control-client.ts';
 import { launchChromium } from './support/browser.ts';
 import { standinUrl } from './support/servers.ts';
 import { axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { setPhoneClockOnPanel } from './support/phone-clock.ts';
 import { registeredTandrel } from './support/registered-tandrel.ts';
 
 /** Five years of demonstration events of the inhaler `serial` up to half an hour before the phone's time. */
@@ -24,7 +25,7 @@ describe('the questionnaire and the daily self-assessment in Chromium', () => {
   });
 
   it('evaluates five years of events at 08:00, offers the questionnaire, walks every branch with back steps and submits it to the cloud', async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page, errors, clock } = await signedInPhone(browser);
     const control = new StandinControl(standinUrl());
     await journey(page, 'questionnaire', async () => {
       const screen = phone(page);
@@ -32,15 +33,8 @@ describe('the questionnaire and the daily self-assessment in Chromium', () => {
       // A Tandrel registered through the scanner.
       const serial = await registeredTandrel(page);
 
-      // The phone's clock at the last 08:00 that has passed (the cloud refuses times ahead of its own clock).
-      const lastEight = await page.evaluate(() => {
-        const d = new Date();
-        if (d.getHours() * 60 + d.getMinutes() < 8 * 60 + 5) d.setDate(d.getDate() - 1);
-        const two = (n: number) => String(n).padStart(2, '0');
-        return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T08:00`;
-      });
-      await panel.getByLabel('Phone clock date and time').fill(lastEight);
-      await panel.getByRole('button', { name: 'Set phone clock' }).click();
+      // The phone's clock at 08:00 of its day, the slot the engine evaluates next.
+      await setPhoneClockOnPanel(page, `${clock.moment.slice(0, 10)}T08:00`);
       await expect.poll(() => panel.getByTestId('phone-clock').textContent()).toContain('08:00');
       // Five years of events up to half an hour before the slot.
       expect(await storeDemoEvents(page, serial)).toBeGreaterThan(3600);
@@ -102,6 +96,23 @@ describe('the questionnaire and the daily self-assessment in Chromium', () => {
       // The review, then the submission.
       await screen.getByText('Review Responses').waitFor({ timeout: 20000 });
       await checkedStep(page, 'review');
+      // As the list scrolls up the header collapses and its title moves linearly from the left
+      // edge to the centre over the last fifth of the collapse: at a scroll of 40 (height 60,
+      // t = 10/11, s = 6/11) its left edge stands at s times half the free width.
+      for (const [scroll, expected] of [[0, 0], [35.2, 0], [40, 6 / 11], [44, 1], [80, 1]] as const) {
+        const placed = await screen.locator('.questionnaire-review').evaluate(async (review, top) => {
+          review.querySelector<HTMLElement>('.questionnaire-review-scroll')!.scrollTop = top;
+          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+          const heading = review.querySelector<HTMLElement>('.questionnaire-review-title')!;
+          const title = heading.getBoundingClientRect();
+          const bar = heading.parentElement!;
+          const padding = parseFloat(getComputedStyle(bar).paddingLeft);
+          const box = bar.getBoundingClientRect();
+          return { offset: title.left - box.left - padding, free: box.width - 2 * padding - title.width };
+        }, scroll);
+        expect(Math.abs(placed.offset - (expected * placed.free) / 2), `scroll ${scroll}`).toBeLessThan(1);
+      }
+      await screen.locator('.questionnaire-review-scroll').evaluate((list) => void (list.scrollTop = 0));
       // Changing a parent to "No" in the review clears its follow-ups.
       await screen.locator('[data-key="segmentControlMucus"]').getByRole('radio', { name: 'No' }).click();
       await expect.poll(() => screen.locator('[data-key="segmentControlThick"]').count()).toBe(0);
@@ -136,7 +147,6 @@ describe('the questionnaire and the daily self-assessment in Chromium', () => {
       await screen.getByRole('button', { name: 'Close' }).click();
       await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
       await expect.poll(() => screen.getByRole('button', { name: 'Start Questionnaire' }).count(), { timeout: 20000 }).toBe(0);
-      await panel.getByRole('button', { name: 'Real time' }).click();
     });
     expect(errors).toEqual([]);
     await context.close();
@@ -173,7 +183,6 @@ describe('the questionnaire and the daily self-assessment in Chromium', () => {
       }
       await questionnaireReminder.first().getByRole('button').first().click();
       await expect.poll(() => page.locator('.tab-shell').getAttribute('data-tab-index'), { timeout: 10000 }).toBe('0');
-      await panel.getByRole('button', { name: 'Real time' }).click();
     });
     expect(errors).toEqual([]);
     await context.close();

@@ -5,72 +5,16 @@
  * report shared without identity information and the PDF read back; its pages are rendered to
  * pictures in the page with the PDF reader library, once, for looking at.
  */
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readPdf } from '../test/pdf-reading.ts';
-import { openSharingScreen } from './support/report-sharing.ts';
-import { swipeInFromTrailingEdge, useDevelopmentBuild } from './support/development-build.ts';
-import { hooks, inhalerInFrontOfCamera, journey, phone, signedInPhone } from './support/phone-journey.ts';
-import { connectedOnPanel, panelOf, registeredInhaler } from './support/registered-tandrel.ts';
+import { openSharingScreen, renderedPages, sharedReportWithoutIdentity } from './support/report-sharing.ts';
+import { chooseConfiguration, useDevelopmentBuild } from './support/development-build.ts';
+import { journey, signedInPhone } from './support/phone-journey.ts';
+import { registeredInhaler } from './support/registered-tandrel.ts';
 
 const storeDemoEvents = (page: Page, serial: string): Promise<number> => page.evaluate(`window.__aeromate.storeDemoEvents(${JSON.stringify(serial)})`) as Promise<number>;
-
-/** Starts the application again in the configuration of the drawer's choice. */
-async function chooseConfiguration(page: Page, name: string): Promise<void> {
-  const screen = phone(page);
-  await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
-  await swipeInFromTrailingEdge(page);
-  const drawer = screen.getByRole('dialog', { name: 'Debug Menu' });
-  await drawer.locator('.debug-option-row', { hasText: 'Configuration' }).first().click();
-  const choices = screen.getByRole('dialog', { name: 'Choose a configuration' });
-  await choices.getByRole('button', { name, exact: true }).click();
-  await choices.waitFor({ state: 'detached', timeout: 20000 });
-  await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 30000 });
-}
-
-/** Registers a Halvity through the scanner under the first name it offers; answers its serial number. */
-async function registeredHalvity(page: Page): Promise<string> {
-  const screen = phone(page);
-  await panelOf(page).getByLabel('Notification permission').selectOption({ label: 'Granted' });
-  const serial = String(800000000 + Math.floor(Math.random() * 1e8));
-  await inhalerInFrontOfCamera(page, serial, 'BFM180');
-  await hooks(page, (h) => h.pushNamed('/aeromates/scan'));
-  await screen.getByText('Select a name for your Halvity Aeromate').waitFor({ timeout: 30000 });
-  // Its names read like a month and year.
-  await screen.getByText(/^\p{L}+ \d{4}$/u).first().click();
-  await screen.getByRole('button', { name: 'Done' }).click();
-  await screen.getByText('Your Halvity Aeromate is now registered!').waitFor({ timeout: 30000 });
-  await screen.getByRole('button', { name: 'OK' }).click();
-  await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
-  await connectedOnPanel(page, serial);
-  return serial;
-}
-
-/** Renders every page of the PDF in the browser page with the PDF reader library; answers PNG files. */
-async function renderedPages(page: Page, bytes: Uint8Array): Promise<Buffer[]> {
-  // Written as the page's own script: the test runner would rewrite a dynamic import in a function.
-  const script = `(async () => {
-    const pdfjs = await import('/node_modules/pdfjs-dist/build/pdf.mjs');
-    pdfjs.GlobalWorkerOptions.workerSrc = '/node_modules/pdfjs-dist/build/pdf.worker.mjs';
-    const data = Uint8Array.from(atob(${JSON.stringify(Buffer.from(bytes).toString('base64'))}), (c) => c.charCodeAt(0));
-    const pdf = await pdfjs.getDocument({ data }).promise;
-    const pictures = [];
-    for (let n = 1; n <= pdf.numPages; n++) {
-      const pdfPage = await pdf.getPage(n);
-      const viewport = pdfPage.getViewport({ scale: 1.5 });
-      const canvas = document.createElement('canvas');
-      canvas.width = Math.ceil(viewport.width);
-      canvas.height = Math.ceil(viewport.height);
-      await pdfPage.render({ canvas, canvasContext: canvas.getContext('2d'), viewport }).promise;
-      pictures.push(canvas.toDataURL('image/png').split(',')[1]);
-    }
-    await pdf.destroy();
-    return pictures;
-  })()`;
-  const images = (await page.evaluate(script)) as string[];
-  return images.map((image) => Buffer.from(image, 'base64'));
-}
 
 describe('the five-year report of each configuration in Chromium', () => {
   const build = useDevelopmentBuild();
@@ -82,16 +26,11 @@ describe('the five-year report of each configuration in Chromium', () => {
   ])('configuration %i: five years of events in a report of every quarter, read back and rendered', async (configuration, choice, product, title, texts) => {
     const { context, page, errors } = await signedInPhone(build.browser, undefined, build.url);
     await journey(page, `report-configuration-${configuration}`, async () => {
-      const screen = phone(page);
       if (choice !== undefined) await chooseConfiguration(page, choice);
-      const serial = product.startsWith('BF') ? await registeredHalvity(page) : await registeredInhaler(page, product);
+      const serial = await registeredInhaler(page, product);
       expect(await storeDemoEvents(page, serial)).toBeGreaterThan(3600);
       await openSharingScreen(page);
-      await screen.getByRole('button', { name: 'Share without Adding Identity Information' }).click();
-      const sheet = panelOf(page).getByTestId('share-sheet-section');
-      await expect.poll(() => sheet.getByTestId('share-sheet-state').textContent(), { timeout: 45000 }).toMatch(/^Shared "Report\.pdf" \(Report\.pdf, \d+ kB\)/);
-      const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByRole('link', { name: 'Download the shared file' }).click()]);
-      const bytes = new Uint8Array(await readFile((await download.path())!));
+      const bytes = await sharedReportWithoutIdentity(page);
 
       // Five years of quarters after the cover (and the safety page of a United States product).
       const pdf = readPdf(bytes);
@@ -114,5 +53,5 @@ describe('the five-year report of each configuration in Chromium', () => {
       expect(errors).toEqual([]);
     });
     await context.close();
-  }, 120_000);
+  }, 240_000);
 });

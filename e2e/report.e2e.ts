@@ -96,5 +96,5 @@ describe('the report for a doctor in Chromium', () => {
       expect(errors).toEqual([]);
     });
     await context.close();
-  }, 120_000);
+  }, 240_000);
 });

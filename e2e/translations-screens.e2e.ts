@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { acknowledgeTooltips, axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
+import { pinnedMoments, type PinnedClock } from './support/phone-clock.ts';
 import { fixedTextKeys, type FixedTextName } from '../src/app/l10n/tables/app-table-keys.ts';
 import { hebrewAppTexts } from '../src/app/l10n/tables/messages-he-app.ts';
 import { germanAppTexts } from '../src/app/l10n/tables/messages-de-app.ts';
@@ -77,10 +78,7 @@ async function checkScreen(page: Page, language: Language, name: string, finding
 const bar = (page: Page) => phone(page).locator('.bottom-nav-bar');
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const todayRoute = (): string => {
-  const d = new Date();
-  return `/data/detail/daily/tandrel/${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T00:00:00.000`;
-};
+const dayRoute = (clock: PinnedClock): string => `/data/detail/daily/tandrel/${clock.year}-${pad(clock.month)}-${pad(clock.day)}T00:00:00.000`;
 
 /** Whether the chevron in a control points to the right, from the mirrorings above it. */
 const pointsRight = (control: Locator): Promise<boolean> =>
@@ -108,12 +106,15 @@ describe('the data and notification settings screens in the translated locales',
     await browser?.close();
   });
 
+  // Each language on a day whose week runs into another month where its weeks allow it: Hebrew
+  // weeks begin on Sunday (27 December to 2 January), German ones on Monday (28 December to 3
+  // January). The month tab then shows the month of the week's last day, January.
   it.each([
-    ['he', 'rtl'],
-    ['de', 'ltr'],
-    ['cs_CS', 'ltr'],
-  ] as const)('in %s the data tab, its detail and day screens and the notification settings show the table\u2019s texts, %s', async (language, direction) => {
-    const { context, page, errors } = await signedInPhone(browser);
+    ['he', 'rtl', pinnedMoments.sundayWeekIntoNextMonth, 1],
+    ['de', 'ltr', pinnedMoments.mondayWeekIntoNextMonth, 1],
+    ['cs_CS', 'ltr', pinnedMoments.ordinaryDay, 12],
+  ] as const)('in %s the data tab, its detail and day screens and the notification settings show the table\u2019s texts, %s, on %s', async (language, direction, moment, monthShown) => {
+    const { context, page, errors, clock } = await signedInPhone(browser, undefined, undefined, { clock: moment });
     await journey(page, `translations-screens-${language}`, async () => {
       const screen = phone(page);
       const findings: string[] = [];
@@ -186,12 +187,23 @@ describe('the data and notification settings screens in the translated locales',
       await detail.locator('[data-key="data-detail-date-navigator"]').locator('button[data-key^="date-navigator-"]').evaluateAll((all) => all.forEach((e) => ((e as HTMLElement).style.opacity = '1')));
       await detail.locator('[data-key="data-detail-date-navigator"]').screenshot({ path: `/tmp/screens/translations-navigator-${language}.png` });
       await detail.locator('[data-key="data-detail-date-navigator"]').locator('button[data-key^="date-navigator-"]').evaluateAll((all) => all.forEach((e) => ((e as HTMLElement).style.opacity = '')));
+      const week = await indicator.textContent();
       await detail.getByRole('tab').nth(1).click();
-      await detail.locator('[data-key^="event-indicator-for-date-"]').first().waitFor({ timeout: 10000 });
+      // The month of the week's last day, with today's events only when today lies in it.
+      // Only the shown tab is drawn: the month's cells are the detail's.
+      const calendar = detail;
+      await calendar.locator(`[data-key$="event-indicator-for-date-${monthShown}/28"]`).waitFor({ timeout: 10000 });
+      const todayCell = calendar.locator(`[data-key="event-indicator-for-date-${clock.month}/${clock.day}"]`);
+      expect(await todayCell.count()).toBe(monthShown === clock.month ? 1 : 0);
       await checkScreen(page, language, 'detail-month', findings);
+      // And back: the week tab shows the same week again.
+      await detail.getByRole('tab').nth(0).click();
+      await expect.poll(() => indicator.textContent(), { timeout: 10000 }).toBe(week);
+      await detail.getByRole('tab').nth(1).click();
+      await calendar.locator(`[data-key$="event-indicator-for-date-${monthShown}/28"]`).waitFor({ timeout: 10000 });
 
       // Today's screen and the technique explanation from its event table.
-      await page.evaluate((n) => (window as unknown as { __aeromate: { pushNamed(name: string): void } }).__aeromate.pushNamed(n), todayRoute());
+      await page.evaluate((n) => (window as unknown as { __aeromate: { pushNamed(name: string): void } }).__aeromate.pushNamed(n), dayRoute(clock));
       const day = screen.locator('[data-key="data-detail-daily-view"]');
       await day.locator('[data-key="daily-inhalation-graph"] .inhale-effort-dot').first().waitFor({ timeout: 20000 });
       await checkScreen(page, language, 'day', findings);

@@ -12,7 +12,9 @@
  *                   XML listing, GET /documents/BUCKET/KEY for a Markdown document)
  *   /tracker/...    the issue tracker of the testers' bug reports (see issue-tracker/issue-tracker-service.ts)
  *   /weather/...    the weather service (/weather/v1/geocode/LAT/LNG/..., /weather/v2/indices/pollen/...;
- *                   every query needs the weather API key setting as "apiKey")
+ *                   every query needs the weather API key setting as "apiKey"); the application
+ *                   asks for the pollen forecast from the host's root, so /v2/indices/pollen/...
+ *                   is the weather service's too, recorded under "weather" like the rest
  *   /__standin/...  control and inspection (see control.ts)
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -110,8 +112,11 @@ export async function startStandin(options: StandinOptions): Promise<RunningStan
       preflight(request, response);
       return;
     }
-    const [, service = '', ...rest] = url.pathname.split('/');
-    const path = rest.join('/');
+    const [, first = '', ...rest] = url.pathname.split('/');
+    // The weather service's pollen query comes from the host's root.
+    const fromRoot = first === 'v2' && rest[0] === 'indices';
+    const service = fromRoot ? 'weather' : first;
+    const path = fromRoot ? ['v2', ...rest].join('/') : rest.join('/');
     let body: string;
     let bytes: Buffer;
     try {

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { barcodeFrame, blankFrame, qrFrame } from '../../test/qr-frames.ts';
 import { buildMetaData, concatenatePlanes, InputImageRotation } from '../../src/app/ui/phone-services/barcode-recognizer.ts';
 import type { CameraImage } from '../../src/app/ui/phone-services/camera.ts';
 import { drawCameraPicture, type CameraPicture } from './camera-pictures.ts';
-import { recogniseBarcodes } from './barcode-recognizer-simulator.ts';
+import { loadQrDecoder, recogniseBarcodes } from './barcode-recognizer-simulator.ts';
 
 const label = 'aeromate://inhaler?s=AAAAAAAAASw.&a=q2lmYWNlLWtleQ..&p=FSL060';
 
@@ -12,6 +12,8 @@ function recognise(image: CameraImage) {
 }
 
 describe('the on-device barcode recogniser reading camera frames', () => {
+  beforeAll(() => loadQrDecoder());
+
   it.each([
     ['a clean code', qrFrame(label)],
     ['a code turned a quarter', qrFrame(label, { quarterTurns: 1 })],

@@ -3,7 +3,6 @@
  * camera frame with a real decoder (jsQR); it learns a code only from the pixels. Recognisers are
  * opened and closed by the application; `detect` on a closed one fails.
  */
-import jsQR from 'jsqr';
 import { NotImplemented, PlatformException, type ChannelHost, type MethodCall } from '../../src/platform/channels/channels.ts';
 import { BarcodeFormatCode, CameraChannels } from './camera-channels.ts';
 
@@ -35,7 +34,17 @@ export interface RecognisedBarcode {
  * Reads the barcodes in a frame: `bytes` are the frame's planes one after the other, the first
  * of them its luminance. Fails on bytes that do not hold the planes the metadata describes.
  */
+type QrDecoder = typeof import('jsqr').default;
+let qrDecoder: QrDecoder | undefined;
+
+/** Loads the decoder; the recogniser loads it with the first frame it reads, so the page's start does without it. */
+export async function loadQrDecoder(): Promise<void> {
+  qrDecoder ??= (await import('jsqr')).default;
+}
+
 export function recogniseBarcodes(bytes: Uint8Array, metadata: InputImageMetadata): RecognisedBarcode[] {
+  const jsQR = qrDecoder;
+  if (jsQR === undefined) throw new PlatformException('BarcodeDetectorError', 'The decoder is not loaded yet');
   const plane = metadata.planes[0];
   const width = Math.round(metadata.width);
   const height = Math.round(metadata.height);
@@ -106,7 +115,7 @@ export class BarcodeRecognizerSimulator {
         const bytes = args['bytes'];
         if (!(bytes instanceof Uint8Array)) throw new PlatformException('INVALID_ARGUMENTS', 'detect takes the frame bytes');
         this.framesRead += 1;
-        return recogniseBarcodes(bytes, args['metadata'] as InputImageMetadata);
+        return loadQrDecoder().then(() => recogniseBarcodes(bytes, args['metadata'] as InputImageMetadata));
       }
       case 'close':
         this.open.delete(id);

@@ -22,6 +22,7 @@ export {
 export {
   BarcodeRecognizerSimulator,
   installBarcodeRecognizerSimulator,
+  loadQrDecoder,
   recogniseBarcodes,
   type InputImageMetadata,
   type PlaneMetadata,

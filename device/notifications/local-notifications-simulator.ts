@@ -99,6 +99,12 @@ export interface LocalNotificationsSimulatorOptions {
   permissions?: NotificationPermissionHost;
   /** The user tapped a notification: the phone brings the application to the front. */
   onOpen?: () => void;
+  /**
+   * The system's permission prompt covers the application, as a phone's does: `shown` when it
+   * comes up (the application is no longer in front), `answered` once the user has answered it
+   * (the application is in front again and the answer is stored).
+   */
+  systemPrompt?: { shown(): void; answered(): void };
 }
 
 /** The largest platform notification id (a non-negative 32-bit integer). */
@@ -342,7 +348,9 @@ export class LocalNotificationsSimulator {
   private request(): NotificationPermissionStatus {
     if (this.state.permission === 'denied') {
       this.promptsShown += 1;
+      this.options.systemPrompt?.shown();
       this.update({ permission: this.state.requestOutcome });
+      this.options.systemPrompt?.answered();
     }
     return this.state.permission;
   }

@@ -10,6 +10,7 @@ import type { LoggingSimulator } from '../logging/logging-simulator.ts';
 import { ShareSheetSection } from '../share-sheet/index.ts';
 import type { ClipboardSimulator } from '../clipboard/clipboard-simulator.ts';
 import { Fragment, useEffect, useId, useState, type FormEvent, type ReactNode } from 'react';
+import { PanelHeader, subtitle } from './device-panel-waiting.tsx';
 import type { Platform, PlatformKind } from '../../src/platform/platform.ts';
 import type { InhalerSimulator, InhalerSimulatorSnapshot, SimulatedInhalerSnapshot } from '../inhaler/index.ts';
 import { productDoseCounts } from '../inhaler/simulated-inhaler.ts';
@@ -22,6 +23,7 @@ import { CameraSection, type CameraSectionProps } from './camera-section.tsx';
 import { NotificationsSection } from '../notifications/notifications-section.tsx';
 import type { LocalNotificationsSimulator } from '../notifications/index.ts';
 import { PhoneSettingsSection } from '../phone-settings/phone-settings-section.tsx';
+import { InvitationCodesSection, SignInAccountsSection, type SignInWindowState, type StandinAccess } from './tester-sections.tsx';
 
 /** The phone's control of the application's lifecycle: the home button and the app switcher. */
 export interface AppLifecycleControls {
@@ -57,6 +59,10 @@ export interface DevicePanelProps {
   clipboard?: ClipboardSimulator;
   /** The diagnostic logging service; without it the panel shows no logs sent. */
   logging?: LoggingSimulator;
+  /** The sign-in plug-in's window; without it the panel shows no sign-in accounts. */
+  identity?: SignInWindowState;
+  /** The remote-services stand-in; without it the panel shows no accounts and no invitation codes. */
+  standin?: StandinAccess;
 }
 
 /** The task names the application's background sync answers to. */
@@ -145,29 +151,6 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function PanelHeader({ subtitle }: { subtitle: string }) {
-  return (
-    <header className="panel-header">
-      <h2>Device panel</h2>
-      <p>{subtitle}</p>
-    </header>
-  );
-}
-
-const subtitle = 'The phone around the app: its radio, inhalers and system.';
-
-/** The panel while the phone is not up yet: its frame, and what it waits for. */
-export function DevicePanelWaiting() {
-  return (
-    <aside className="device-panel" aria-label="Device panel" aria-busy="true">
-      <PanelHeader subtitle={subtitle} />
-      <section className="panel-section" aria-label="Waiting">
-        <p className="panel-status">Waiting for the phone…</p>
-      </section>
-    </aside>
-  );
-}
-
 function useSnapshot(simulator: InhalerSimulator): InhalerSimulatorSnapshot {
   const [snapshot, setSnapshot] = useState(() => simulator.snapshot());
   useEffect(() => {
@@ -189,7 +172,7 @@ function usePlatformKind(platform: Platform): [PlatformKind, (k: PlatformKind) =
   ];
 }
 
-export function DevicePanel({ clipboard, logging, platform, inhalers, push, notifications, backgroundTasks, lifecycle, onResetPhone, location, passcode, network, camera, computerCamera }: DevicePanelProps) {
+export function DevicePanel({ clipboard, logging, platform, inhalers, push, notifications, backgroundTasks, lifecycle, onResetPhone, location, passcode, network, camera, computerCamera, identity, standin }: DevicePanelProps) {
   const snapshot = useSnapshot(inhalers);
   return (
     <aside className="device-panel" aria-label="Device panel">
@@ -222,6 +205,8 @@ export function DevicePanel({ clipboard, logging, platform, inhalers, push, noti
           <ShareSheetSection />
         </div>
         <div className="panel-column">
+          {identity && standin && <SignInAccountsSection identity={identity} standin={standin} />}
+          {clipboard && standin && <InvitationCodesSection standin={standin} clipboard={clipboard} />}
           <Section title="Inhalers">
             <AddInhalerForm simulator={inhalers} />
             {snapshot.inhalers.length === 0 ? (

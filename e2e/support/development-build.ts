@@ -1,7 +1,7 @@
 /**
  * A development build of the application for the journeys of the developer tools: its own dev
- * server (build type DEV), talking to this worker's stand-in; and the swipe that opens its debug
- * drawer.
+ * server (build type DEV), talking to this worker's stand-in; the swipe that opens its debug
+ * drawer, and the drawer's choice of configuration.
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
@@ -34,6 +34,19 @@ export async function swipeInFromTrailingEdge(page: Page): Promise<void> {
   await page.mouse.move(box.x + box.width - 60, y, { steps: 4 });
   await page.mouse.move(box.x + box.width - 160, y, { steps: 4 });
   await page.mouse.up();
+}
+
+/** Starts the application again in the configuration of the drawer's choice. */
+export async function chooseConfiguration(page: Page, name: string): Promise<void> {
+  const screen = phone(page);
+  await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
+  await swipeInFromTrailingEdge(page);
+  const drawer = screen.getByRole('dialog', { name: 'Debug Menu' });
+  await drawer.locator('.debug-option-row', { hasText: 'Configuration' }).first().click();
+  const choices = screen.getByRole('dialog', { name: 'Choose a configuration' });
+  await choices.getByRole('button', { name, exact: true }).click();
+  await choices.waitFor({ state: 'detached', timeout: 20000 });
+  await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 30000 });
 }
 
 /**

@@ -23,8 +23,9 @@ export async function inhalerRegisteredThroughScanner(page: Page, product = 'FSL
   const screen = phone(page);
   const name = productNameOf(product);
   await screen.getByText(`Select a name for your ${name} Aeromate`).waitFor({ timeout: 30000 });
-  // Controller names read like a month and year; Velisto's are places.
-  await screen.getByRole('button', { name: name === 'Velisto' ? /^Sports(, \d+)?$/ : /^\p{L}+, \d{4}(, \d+)?$/u }).click();
+  // Controller names read like a month, a comma and a year, Halvity's without the comma; Velisto's are places.
+  const suggestion = name === 'Velisto' ? /^Sports(, \d+)?$/ : name === 'Halvity' ? /^\p{L}+ \d{4}(, \d+)?$/u : /^\p{L}+, \d{4}(, \d+)?$/u;
+  await screen.getByRole('button', { name: suggestion }).first().click();
   await screen.getByRole('button', { name: 'Done' }).click();
   await screen.getByText(`Your ${name} Aeromate is now registered!`).waitFor({ timeout: 30000 });
   await screen.getByRole('button', { name: 'OK' }).click();

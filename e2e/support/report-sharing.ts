@@ -1,7 +1,9 @@
-/** The report journeys' way to the sharing screen. */
+/** The report journeys' way to the sharing screen, the shared file, and its pages as pictures. */
+import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { hooks, phone } from './phone-journey.ts';
+import { panelOf } from './registered-tandrel.ts';
 
 /** Opens the data tab, passes its first-use tooltips and opens the sharing screen. */
 export async function openSharingScreen(page: Page): Promise<void> {
@@ -22,4 +24,38 @@ export async function openSharingScreen(page: Page): Promise<void> {
     )
     .toBe(true);
   await screen.getByText('Share without Adding Identity Information').waitFor();
+}
+
+/** Shares the report without identity information from the open sharing screen; answers the shared file's bytes. */
+export async function sharedReportWithoutIdentity(page: Page): Promise<Uint8Array> {
+  await phone(page).getByRole('button', { name: 'Share without Adding Identity Information' }).click();
+  const sheet = panelOf(page).getByTestId('share-sheet-section');
+  await expect.poll(() => sheet.getByTestId('share-sheet-state').textContent(), { timeout: 45000 }).toMatch(/^Shared "Report\.pdf" \(Report\.pdf, \d+ kB\)/);
+  const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByRole('link', { name: 'Download the shared file' }).click()]);
+  return new Uint8Array(await readFile((await download.path())!));
+}
+
+/** Renders every page of the PDF in the browser page with the PDF reader library; answers PNG files. */
+export async function renderedPages(page: Page, bytes: Uint8Array): Promise<Buffer[]> {
+  // Written as the page's own script: the test runner would rewrite a dynamic import in a function.
+  const script = `(async () => {
+    const pdfjs = await import('/node_modules/pdfjs-dist/build/pdf.mjs');
+    pdfjs.GlobalWorkerOptions.workerSrc = '/node_modules/pdfjs-dist/build/pdf.worker.mjs';
+    const data = Uint8Array.from(atob(${JSON.stringify(Buffer.from(bytes).toString('base64'))}), (c) => c.charCodeAt(0));
+    const pdf = await pdfjs.getDocument({ data }).promise;
+    const pictures = [];
+    for (let n = 1; n <= pdf.numPages; n++) {
+      const pdfPage = await pdf.getPage(n);
+      const viewport = pdfPage.getViewport({ scale: 1.5 });
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.ceil(viewport.width);
+      canvas.height = Math.ceil(viewport.height);
+      await pdfPage.render({ canvas, canvasContext: canvas.getContext('2d'), viewport }).promise;
+      pictures.push(canvas.toDataURL('image/png').split(',')[1]);
+    }
+    await pdf.destroy();
+    return pictures;
+  })()`;
+  const images = (await page.evaluate(script)) as string[];
+  return images.map((image) => Buffer.from(image, 'base64'));
 }

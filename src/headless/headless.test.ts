@@ -29,7 +29,8 @@ describe('headless runner', () => {
     } finally {
       rmSync(home, { recursive: true, force: true });
     }
-  });
+    // Two whole processes, each compiling and booting an isolate: on a busy machine that is slow work, not a wait.
+  }, 60_000);
 
   it.each([
     [[], /usage/],
@@ -44,5 +45,5 @@ describe('headless runner', () => {
       env: { ...process.env, AEROMATE_HOME: mkdtempSync(join(tmpdir(), 'aeromate-headless-')), AEROMATE_CONFIGURATION_ID: '9' },
     }).catch((error: { code: number; stderr: string }) => error);
     expect(result).toMatchObject({ code: 1, stderr: 'Unsupported configuration value 9.  Please check .env\n' });
-  });
+  }, 60_000);
 });

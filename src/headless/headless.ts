@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { installNodePlatform } from '../platform/node-platform.ts';
 import { platform, type Platform } from '../platform/platform.ts';
 import { main, type BootedIsolate } from '../isolates/main.ts';
-import { guardUncaughtErrors } from '../app/wiring/framework-errors.ts';
+import { guardUncaughtErrors, StartupFailure } from '../app/wiring/framework-errors.ts';
 import { knownIsolateNames, setIsolateIdentifier } from '../core/isolate/globals.ts';
 import { constructConfigurationFromEnvironment } from '../core/configuration/configuration.ts';
 import { Preferences } from '../core/preferences/preferences.ts';
@@ -108,7 +108,9 @@ export async function headlessCli(argv: readonly string[]): Promise<void> {
   try {
     await runHeadless(argv);
   } catch (error) {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    const text = (e: unknown) => (e instanceof Error ? e.message : String(e));
+    // A start that ended at a failed step names the step's failure after its own message.
+    process.stderr.write(`${text(error)}${error instanceof StartupFailure ? ` ${text(error.cause)}` : ''}\n`);
     process.exitCode = 1;
   } finally {
     clearInterval(keepAlive);

@@ -3,14 +3,16 @@ import { isValidElement, type ReactNode } from 'react';
 import { installStoreWorld, type StoreWorld } from '../../test/isolates/store-world.ts';
 import { captureConsole, type CapturedOutput } from '../../test/capture-console.ts';
 import { installPushSimulator, type PushSimulator } from '../../device/push/index.ts';
-import { BuildType, configurations, setRuntimeConfiguration } from '../core/configuration/configuration.ts';
+import { BuildType, configurations, getRuntimeConfiguration, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../core/configuration/configuration.ts';
+import { CrashReportClient } from '../core/logging/crash-report-client.ts';
+import { DateTime } from '../core/datetime/index.ts';
 import { resetCrashReportNoticeForTests } from '../core/logging/crash-report-client.ts';
 import { Preferences } from '../core/preferences/preferences.ts';
 import { ChannelHost } from '../platform/channels/channels.ts';
 import { DebugOptions } from '../app/features/debug/debug-options.ts';
 import { resetDependencySolutionForTests } from '../app/wiring/dependency-injection.ts';
 import { installFrameworkErrorHook, reportFrameworkError, resetFrameworkErrorHookForTests, viewToolkitName } from '../app/wiring/framework-errors.ts';
-import { main } from './main.ts';
+import { main, StartupFailure } from './main.ts';
 import { FirebaseMessaging } from '../app/features/notifications/push/firebase-messaging.ts';
 import { AeromateApp } from '../app/wiring/aeromate-app.tsx';
 import { DevicePreview } from '../app/features/debug/device-preview.tsx';
@@ -36,6 +38,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   resetFrameworkErrorHookForTests();
   resetDependencySolutionForTests();
+  resetRuntimeConfigurationForTests();
   await push.uninstall();
   await world.cleanUp();
 });
@@ -59,14 +62,37 @@ describe('main', () => {
     expect(output.lines('stderr')).toEqual([crashReportNotice]);
   });
 
-  it('a failing set-up step is logged and the start goes on to the view tree', async () => {
-    vi.spyOn(DebugOptions, 'loadOptions').mockRejectedValue(new Error('options unreadable'));
+  it.each([
+    ['the preference store', (cause: Error) => vi.spyOn(Preferences, 'init').mockRejectedValue(cause)],
+    ['the development options', (cause: Error) => vi.spyOn(DebugOptions, 'loadOptions').mockRejectedValue(cause)],
+  ])('a failing set-up step (%s) ends the start before the view tree; the log line and the crash report carry the cause', async (_step, fail) => {
+    const cause = new Error('unreadable');
+    fail(cause);
+    const reports = vi.spyOn(CrashReportClient.prototype, 'capture').mockImplementation(() => undefined);
     const runApp = vi.fn();
-    await main({ runApp });
-    expect(runApp).toHaveBeenCalledTimes(1);
-    expect(world.writer.lines.filter((l) => l.message === 'Uncaught exception').map((l) => String(l.options.exception))).toEqual(['Error: options unreadable']);
-    // The steps after the failed one still ran.
-    expect(push.subscribedTopics).toContain('wake');
+    const failure = await main({ runApp }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(StartupFailure);
+    expect((failure as StartupFailure).cause).toBe(cause);
+    expect(runApp).not.toHaveBeenCalled();
+    expect(world.writer.lines.filter((l) => l.message === 'Uncaught exception').map((l) => l.options.exception)).toEqual([cause]);
+    expect(reports.mock.calls.map(([report]) => [report.message, report.exception])).toEqual([['Uncaught exception', cause]]);
+    // The steps after the failed one did not run.
+    expect(push.subscribedTopics).not.toContain('wake');
+  });
+
+  it.each([
+    ['with the build configuration installed', () => setRuntimeConfiguration(configurations.get(3)!)],
+    ['with none installed', () => undefined],
+  ])('a given configuration reaches the root view only, %s', async (_case, install) => {
+    // Without a process-wide configuration the locator cannot be built, nor the build number read.
+    captureConsole(/^The crash-report writer could not be set up/);
+    install();
+    const before = getRuntimeConfiguration();
+    const given = configurations.get(2)!.copyWith({ buildDate: DateTime.local(2021, 3, 4) });
+    let tree: ReactNode = null;
+    await main({ configuration: given, runApp: (t) => (tree = t) }).catch(() => undefined);
+    expect(getRuntimeConfiguration()).toBe(before);
+    if (before !== undefined) expect(isValidElement<{ configuration: unknown }>(rootViewOf(tree)) && (rootViewOf(tree) as { props: { configuration: unknown } }).props.configuration).toBe(given);
   });
 
   it('shows the root view inside the device preview when that option is on', async () => {

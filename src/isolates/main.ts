@@ -1,15 +1,19 @@
 import { createElement, type ReactNode } from 'react';
 import { knownIsolateNames, setIsMainIsolate, setIsolateIdentifier } from '../core/isolate/globals.ts';
-import { getLog, log, type Log } from '../core/logging/log.ts';
+import { getLog, type Log } from '../core/logging/log.ts';
 import { Preferences } from '../core/preferences/preferences.ts';
-import { constructConfigurationFromEnvironment, getRuntimeConfiguration, setRuntimeConfiguration, type Configuration } from '../core/configuration/configuration.ts';
+import { buildTypeText, constructConfigurationFromEnvironment, type Configuration } from '../core/configuration/configuration.ts';
+import { configureSentryWriter, SentryWriter } from '../core/logging/sentry-writer.ts';
+import { platform } from '../platform/platform.ts';
+import { developerLog } from '../platform/developer-log.ts';
 import { DataStore } from '../data/storage/data-store.ts';
 import { dependencySolution, type DependencySolution } from '../app/wiring/dependency-injection.ts';
 import { DependencyProvider } from '../app/wiring/dependency-provider.tsx';
 import { BackgroundSync } from '../app/wiring/background-sync.ts';
 import { DebugOptions } from '../app/features/debug/debug-options.ts';
-import { guardUncaughtErrors, installFrameworkErrorHook, logUncaught } from '../app/wiring/framework-errors.ts';
+import { guardUncaughtErrors, installFrameworkErrorHook, logUncaught, StartupFailure } from '../app/wiring/framework-errors.ts';
 import { setSystemLocale } from '../app/ui/message-lookup/intl.ts';
+import { phoneHourFormat } from '../app/ui/phone-services/phone-hour-format.ts';
 import { setupFirebaseMessaging } from '../app/features/notifications/push/firebase-background.ts';
 import { AeromateApp } from '../app/wiring/aeromate-app.tsx';
 import { DevicePreview } from '../app/features/debug/device-preview.tsx';
@@ -20,7 +24,7 @@ import './bluetooth.isolate.ts';
 
 export { setupSentry } from '../app/wiring/setup-sentry.ts';
 
-export { logUncaught } from '../app/wiring/framework-errors.ts';
+export { logUncaught, StartupFailure } from '../app/wiring/framework-errors.ts';
 
 /** What a started isolate holds, for the view tree, the headless runner and tests. */
 export interface BootedIsolate {
@@ -43,45 +47,50 @@ export interface MainOptions {
   runApp?: (tree: ReactNode) => void;
 }
 
-/**
- * Runs one start-up step. A step that fails is logged as the guarded start-up logs every uncaught
- * error, and the start goes on: a missing service then shows where it is used, not as a blank
- * application.
- */
-async function step(run: () => unknown): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    logUncaught(error);
-  }
-}
-
 /** Start-up of the user-interface isolate, to the start of its view tree. */
 export async function main(options: MainOptions = {}): Promise<BootedIsolate> {
   setIsolateIdentifier('main');
   BackgroundSync.initializeAndRegisterTask();
+  // A configuration passed in serves this start's view tree only; the process-wide one stays.
   const configuration = options.configuration ?? (await constructConfigurationFromEnvironment());
-  // A configuration passed in serves the whole isolate unless one is installed already.
-  if (getRuntimeConfiguration() === undefined) setRuntimeConfiguration(configuration);
   installFrameworkErrorHook();
   guardUncaughtErrors();
 
-  await step(initialSetup);
-  await step(() => setupSentry(configuration));
-  await step(() => setPreferredOrientations(['portraitUp', 'portraitDown']));
-  const initialRoute = options.initialRoute ?? 'splash';
-  const rootView = options.appBuilder !== undefined ? options.appBuilder(initialRoute, configuration) : createElement(AeromateApp, { initialRoute, configuration });
-  await step(() => setSystemLocale(deviceLocaleName()));
-  if (options.runApp !== undefined) {
-    let child: ReactNode = rootView;
-    let devicePreview = false;
-    await step(() => {
-      devicePreview = configuration.isDevicePreviewEnabled;
-    });
-    if (devicePreview) child = createElement(DevicePreview, { enabled: true, builder: () => rootView });
-    options.runApp(createElement(DependencyProvider, { solution: dependencySolution(), child }));
+  // A set-up step that fails ends the start here, before the view tree exists.
+  try {
+    await initialSetup();
+    await setupSentry(configuration);
+    await setPreferredOrientations(['portraitUp', 'portraitDown']);
+    const initialRoute = options.initialRoute ?? 'splash';
+    const rootView = options.appBuilder !== undefined ? options.appBuilder(initialRoute, configuration) : createElement(AeromateApp, { initialRoute, configuration });
+    await setSystemLocale(deviceLocaleName());
+    // Times are written by the phone's hour format from the first screen on.
+    await phoneHourFormat.listen();
+    if (options.runApp !== undefined) {
+      const child = configuration.isDevicePreviewEnabled ? createElement(DevicePreview, { enabled: true, builder: () => rootView }) : rootView;
+      options.runApp(createElement(DependencyProvider, { solution: dependencySolution(), child }));
+    }
+  } catch (error) {
+    await reportFailedStart(error, configuration);
+    throw new StartupFailure(error);
   }
   return { name: 'main', configuration, preferences: Preferences, log: getLog(), locator: dependencySolution };
+}
+
+/**
+ * Logs the failure that ended the start as the guarded start-up logs every uncaught error. A
+ * start that failed before crash reporting was set up sets up the crash-report writer first, so
+ * the failure is reported too.
+ */
+async function reportFailedStart(error: unknown, configuration: Configuration): Promise<void> {
+  if (getLog().getWriterByType(SentryWriter) === null) {
+    try {
+      await configureSentryWriter(buildTypeText(configuration.buildType), (await platform().packageInfo()).buildNumber);
+    } catch (setupError) {
+      developerLog('The crash-report writer could not be set up', setupError, (setupError as Error | undefined)?.stack);
+    }
+  }
+  logUncaught(error);
 }
 
 /** The device's locale name ("en_US"). */
@@ -95,12 +104,11 @@ function deviceLocaleName(): string {
   }
 }
 
-/** The set-up the user-interface isolate does before its first screen. Each step runs even when one before it failed. */
+/** The set-up the user-interface isolate does before its first screen; a failing step ends it. */
 export async function initialSetup(): Promise<void> {
   setIsMainIsolate(true);
-  await step(() => DataStore.registerIsolate(knownIsolateNames));
-  await step(() => Preferences.init(knownIsolateNames));
-  await step(() => DebugOptions.loadOptions());
-  await step(() => setupFirebaseMessaging());
+  DataStore.registerIsolate(knownIsolateNames);
+  await Preferences.init(knownIsolateNames);
+  await DebugOptions.loadOptions();
+  await setupFirebaseMessaging();
 }
-

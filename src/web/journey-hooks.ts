@@ -7,7 +7,8 @@
  * skip the onboarding steps after it, and choose a language as the development option "Language"
  * does. Release builds leave it out.
  */
-import { getLog, type LogLineOptions, type LogType, type LogWriter } from '../core/logging/log.ts';
+import { DeferredText, getLog, type LogLineOptions, type LogType, type LogWriter } from '../core/logging/log.ts';
+import { afterWaitingWork } from '../core/scheduling/turns.ts';
 import type { Platform } from '../platform/platform.ts';
 import { navigatorKey } from '../app/wiring/keys.ts';
 import { InternetConnection } from '../app/ui/reachability/internet-connection.ts';
@@ -16,7 +17,8 @@ import type { AeromateType } from '../core/values/aeromate-type.ts';
 import { firstValueFrom } from 'rxjs';
 import { Preferences } from '../core/preferences/preferences.ts';
 import { dependencySolution } from '../app/wiring/dependency-injection.ts';
-import { chooseDevelopmentLanguage } from '../app/l10n/development-language.ts';
+import { restartRoot, runWithLocale } from '../app/features/debug/application-process.ts';
+import { runtimeConfiguration } from '../core/configuration/configuration.ts';
 import { localeFromName } from '../app/ui/message-lookup/localizations.ts';
 import { DateTime } from '../core/datetime/index.ts';
 import { InhalationEventEntity } from '../data/inhalation-events/inhalation-event-entity.ts';
@@ -43,7 +45,10 @@ export interface JourneyHooks {
   inhalers(): Promise<Array<{ id: string; name: string | null; type: string | null; deviceStatus: number | null; connectivityStatus: number | null }>>;
   /** The number of stored inhalation events. */
   inhalationEventCount(): Promise<number>;
-  /** Chooses a language as the development option "Language" does ("en", "he", "de", "cs_CS"); null for none. */
+  /**
+   * Chooses a language as the development option "Language" does ("en", "he", "de", "cs_CS"): the
+   * view tree starts again at "/" in that locale alone; null starts it again with the default locales.
+   */
   chooseLanguage(name: string | null): void;
   /** Joins the signed-in patient to the program of an invitation code, as the add-program page does. */
   joinProgram(code: string): Promise<void>;
@@ -55,12 +60,52 @@ export interface JourneyHooks {
   storeDemoEvents(serial: string): Promise<number>;
 }
 
+/**
+ * The longest line kept: journeys look for short lines, and a state machine's line can hold every
+ * stored event.
+ */
+const longestKeptLine = 10_000;
+
+/** The last 2,000 lines; a deferred line is made after the work that waits now, as the file makes it. */
 class RecentLines implements LogWriter {
-  readonly lines: string[] = [];
-  write(logType: LogType, message: string, _options: LogLineOptions): void {
-    this.lines.push(`${logType}: ${message}`);
-    if (this.lines.length > 2000) this.lines.splice(0, this.lines.length - 2000);
+  readonly #lines: Array<string | DeferredText> = [];
+  #making = false;
+
+  get lines(): string[] {
+    return this.#made();
   }
+
+  write(logType: LogType, message: string, _options: LogLineOptions): void {
+    this.#keep(`${logType}: ${message}`);
+  }
+
+  writeDeferred(logType: LogType, message: DeferredText, _options: LogLineOptions): void {
+    this.#keep(new DeferredText(() => kept(`${logType}: ${message.text}`)));
+    if (this.#making) return;
+    this.#making = true;
+    void afterWaitingWork().then(() => {
+      this.#making = false;
+      this.#made();
+    });
+  }
+
+  #keep(line: string | DeferredText): void {
+    this.#lines.push(line);
+    if (this.#lines.length > 2000) this.#lines.splice(0, this.#lines.length - 2000);
+  }
+
+  #made(): string[] {
+    for (let n = 0; n < this.#lines.length; n++) {
+      const line = this.#lines[n]!;
+      if (typeof line !== 'string') this.#lines[n] = line.text;
+    }
+    return this.#lines as string[];
+  }
+}
+
+/** A line cut to the longest kept length, copied so that the whole text it was cut from can go. */
+function kept(line: string): string {
+  return line.length <= longestKeptLine ? line : line.slice(0, longestKeptLine).split('').join('');
 }
 
 export function installJourneyHooks(platform: Platform): void {
@@ -84,7 +129,7 @@ export function installJourneyHooks(platform: Platform): void {
     signIn: async () => {
       await dependencySolution().authenticationRepository.authenticate();
     },
-    chooseLanguage: (name) => chooseDevelopmentLanguage(name === null ? null : localeFromName(name)),
+    chooseLanguage: (name) => (name === null ? restartRoot({ configuration: runtimeConfiguration() }) : runWithLocale(localeFromName(name))),
     skipOnboarding: async () => {
       const profiles = dependencySolution().profileRepository;
       const owner = await profiles.getAccountOwnerProfile();

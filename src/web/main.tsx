@@ -8,14 +8,12 @@ import { createRoot } from 'react-dom/client';
 import '../app/ui/theme/norvik-sans.css';
 import '../app/ui/theme/shared-views.css';
 import { parsePlatformKind } from '../platform/platform.ts';
-import { frameworkErrorRootOptions, logUncaught } from '../app/wiring/framework-errors.ts';
+import { frameworkErrorRootOptions, logUncaught, StartupFailure } from '../app/wiring/framework-errors.ts';
 import type { BootedIsolate } from '../isolates/main.ts';
-import { DevicePanel, DevicePanelWaiting } from '../../device/panel/device-panel.tsx';
+import { DevicePanelWaiting } from '../../device/panel/device-panel-waiting.tsx';
+import type { DevicePanel } from '../../device/panel/device-panel.tsx';
 import type { Phone } from './phone.ts';
-import { setMainRestart, setRootRestart } from '../app/features/debug/application-process.ts';
-import { AeromateApp } from '../app/wiring/aeromate-app.tsx';
-import { DependencyProvider } from '../app/wiring/dependency-provider.tsx';
-import { dependencySolution } from '../app/wiring/dependency-injection.ts';
+import type { RootViewSettings } from '../app/features/debug/application-process.ts';
 
 type Screen =
   | { state: 'starting' }
@@ -26,6 +24,22 @@ type Screen =
 const query = new URLSearchParams(location.search);
 /** Bare mode shows the application alone, for journeys and screenshots. */
 const bare = query.has('bare');
+
+// The phone, the application and, beside the phone, the panel load side by side from the start,
+// also while the page is drawn and while another tab holds the instance. A failed load shows
+// where it is awaited.
+const loading = {
+  phone: import('./phone.ts'),
+  application: import('../isolates/main.ts'),
+  panel: bare ? undefined : import('../../device/panel/device-panel.tsx'),
+};
+for (const load of [loading.phone, loading.application, loading.panel]) load?.catch(() => undefined);
+
+/** The phone with the panel that drives it (none in bare mode). */
+interface PhoneWithPanel {
+  readonly phone: Phone;
+  readonly Panel: typeof DevicePanel | undefined;
+}
 
 const instanceLockName = 'aeromate-instance';
 
@@ -62,20 +76,17 @@ async function journeyHold(): Promise<void> {
   if (import.meta.env.DEV) await (globalThis as { __aeromateHoldStart?: Promise<unknown> }).__aeromateHoldStart;
 }
 
-async function start(show: { screen: (screen: Screen) => void; phone: (phone: Phone) => void }): Promise<void> {
+async function start(show: { screen: (screen: Screen) => void; phone: (phone: PhoneWithPanel) => void }): Promise<void> {
   await journeyHold();
-  // The phone and the application load side by side, also while another tab holds the instance.
-  const phoneModule = import('./phone.ts');
-  const application = import('../isolates/main.ts');
-  // A failed load shows where it is awaited.
-  for (const loading of [phoneModule, application]) loading.catch(() => undefined);
   await holdInstanceLock(() => show.screen({ state: 'waiting-for-other-tab' }));
   show.screen({ state: 'starting' });
-  const phone = (await phoneModule).startPhone({ platformKind: parsePlatformKind(query.get('platform')) });
-  show.phone(phone);
-  const app = await application;
+  const phone = (await loading.phone).startPhone({ platformKind: parsePlatformKind(query.get('platform')) });
+  show.phone({ phone, Panel: (await loading.panel)?.DevicePanel });
+  const app = await loading.application;
   const { isolate, tree } = await phone.startApplication(app);
   show.screen({ state: 'running', isolate, tree });
+  // What the development switches below need is part of the application, loaded by now.
+  const { setMainRestart, setRootRestart } = await import('../app/features/debug/application-process.ts');
   // The development option "Configuration" runs the start-up again with a built-in configuration:
   // a new view tree (keyed, so nothing of the old one is kept) in place of the old.
   let restarts = 0;
@@ -85,21 +96,35 @@ async function start(show: { screen: (screen: Screen) => void; phone: (phone: Ph
     restarts += 1;
     show.screen({ state: 'running', isolate: again, tree: createElement(Fragment, { key: `start-${restarts}` }, next) });
   });
-  // The development switch "Enforce HCP invitations": a new root view with the changed configuration.
-  setRootRestart((configuration) => {
+  // The development switch "Enforce HCP invitations" and the option "Language": a new root view.
+  setRootRestart((settings) => {
     restarts += 1;
-    const root = createElement(DependencyProvider, { solution: dependencySolution(), child: createElement(AeromateApp, { configuration }) });
-    show.screen({ state: 'running', isolate, tree: createElement(Fragment, { key: `start-${restarts}` }, root) });
+    const key = `start-${restarts}`;
+    void rootView(settings)
+      .then((root) => show.screen({ state: 'running', isolate, tree: createElement(Fragment, { key }, root) }))
+      .catch(logUncaught);
   });
+}
+
+/** A new root view under the isolate's service locator, as the start-up places it. */
+async function rootView(settings: RootViewSettings): Promise<ReactNode> {
+  const [{ AeromateApp }, { DependencyProvider }, { dependencySolution }] = await Promise.all([
+    import('../app/wiring/aeromate-app.tsx'),
+    import('../app/wiring/dependency-provider.tsx'),
+    import('../app/wiring/dependency-injection.ts'),
+  ]);
+  return createElement(DependencyProvider, { solution: dependencySolution(), child: createElement(AeromateApp, settings) });
 }
 
 function Page() {
   const [screen, setScreen] = useState<Screen>({ state: 'starting' });
-  const [phone, setPhone] = useState<Phone | null>(null);
+  const [running, setRunning] = useState<PhoneWithPanel | null>(null);
   useEffect(() => {
-    start({ screen: setScreen, phone: setPhone }).catch((error: unknown) => {
+    start({ screen: setScreen, phone: setRunning }).catch((error: unknown) => {
+      // A failed set-up step is logged and reported by the start-up itself.
+      if (error instanceof StartupFailure) return setScreen({ state: 'failed', message: error.message });
       logUncaught(error);
-      setScreen({ state: 'failed', message: error instanceof Error ? error.message : String(error) });
+      setScreen({ state: 'failed', message: `Start-up failed: ${error instanceof Error ? error.message : String(error)}` });
     });
   }, []);
   if (bare) {
@@ -116,22 +141,24 @@ function Page() {
           <PhoneScreen screen={screen} />
         </section>
       </div>
-      {phone ? (
-        <DevicePanel
-          platform={phone.platform}
-          inhalers={phone.inhalers}
-          push={phone.push}
-          notifications={phone.notifications}
-          backgroundTasks={phone.backgroundTasks}
-          lifecycle={phone.lifecycle}
-          onResetPhone={phone.reset}
-          location={phone.location}
-          passcode={phone.passcode}
-          network={phone.network}
-          camera={phone.camera}
-          computerCamera={phone.computerCamera}
-          clipboard={phone.clipboard}
-          logging={phone.logging}
+      {running?.Panel ? (
+        <running.Panel
+          platform={running.phone.platform}
+          inhalers={running.phone.inhalers}
+          push={running.phone.push}
+          notifications={running.phone.notifications}
+          backgroundTasks={running.phone.backgroundTasks}
+          lifecycle={running.phone.lifecycle}
+          onResetPhone={running.phone.reset}
+          location={running.phone.location}
+          passcode={running.phone.passcode}
+          network={running.phone.network}
+          camera={running.phone.camera}
+          computerCamera={running.phone.computerCamera}
+          clipboard={running.phone.clipboard}
+          logging={running.phone.logging}
+          identity={running.phone.identity}
+          standin={running.phone.standin}
         />
       ) : (
         <DevicePanelWaiting />
@@ -158,7 +185,7 @@ function PhoneScreen({ screen }: { screen: Screen }) {
       )}
       {screen.state === 'failed' && (
         <p className="status error" role="alert">
-          Start-up failed: {screen.message}
+          {screen.message}
         </p>
       )}
     </div>

@@ -8,8 +8,10 @@ import { installWebPlatform } from '../platform/web-platform.ts';
 import type { Platform, PlatformKind } from '../platform/platform.ts';
 import { ChannelHost } from '../platform/channels/channels.ts';
 import { AppLifecycleState, appLifecycle, followPageLifecycle } from '../app/wiring/app-lifecycle.ts';
+import { installBrowserBackButton } from '../app/ui/navigation/system-back.ts';
 import { installInhalerSimulator, keepWorld, WorldStorage, type InhalerSimulator } from '../../device/inhaler/index.ts';
-import { installIdentitySimulator } from '../../device/identity/index.ts';
+import { installIdentitySimulator, type IdentitySimulator } from '../../device/identity/index.ts';
+import type { StandinAccess } from '../../device/panel/tester-sections.tsx';
 import { installBackgroundTaskSchedulerSimulator, type BackgroundTaskSchedulerSimulator } from '../../device/background-tasks/index.ts';
 import { installPushSimulator, type PushSimulator } from '../../device/push/index.ts';
 import { installLocalNotificationsSimulator, keepNotifications, type LocalNotificationsSimulator } from '../../device/notifications/index.ts';
@@ -45,6 +47,10 @@ export interface Phone {
   clipboard: ClipboardSimulator;
   /** The diagnostic logging service and what it received. */
   logging: LoggingSimulator;
+  /** The identity sign-in plug-in, whose window the panel follows. */
+  identity: IdentitySimulator;
+  /** The remote-services stand-in, as this computer (not the phone) reaches it. */
+  standin: StandinAccess;
   /** This computer's own camera as the back camera's picture; absent when the browser has none. */
   computerCamera?: { start(): Promise<void>; stop(): void };
   /** Forgets the kept world and starts the page again on an empty phone. */
@@ -67,6 +73,19 @@ const lifecycleControls: AppLifecycleControls = {
   subscribe: (listener) => {
     const subscription = appLifecycle.states.subscribe(() => listener());
     return () => subscription.unsubscribe();
+  },
+};
+
+/**
+ * A system prompt over the application, as a phone shows it: the application is inactive while
+ * the prompt is up and resumed once it is answered, so the screens that refresh on a return to
+ * the foreground see the answer.
+ */
+const systemPromptOverApplication = {
+  shown: () => appLifecycle.report(AppLifecycleState.inactive),
+  answered: () => {
+    appLifecycle.report(AppLifecycleState.inactive);
+    appLifecycle.report(AppLifecycleState.resumed);
   },
 };
 
@@ -93,13 +112,15 @@ function computerCameraControls(camera: CameraSimulator): { start(): Promise<voi
 }
 
 export function startPhone(options: { platformKind: PlatformKind }): Phone {
+  // This computer's own requests, taken before the phone's network sits in front of them.
+  const computerFetch: typeof fetch = globalThis.fetch.bind(globalThis);
   const platform = installWebPlatform({ platformKind: options.platformKind, phone: simulatedPhone });
   const host = new ChannelHost();
   const inhalers = installInhalerSimulator(host, { radioDelayMs: 300 });
   // The inhalers and the radio are as the last run of the page left them.
   const world = keepWorld(inhalers, new WorldStorage(localStorage));
   addEventListener('pagehide', () => world.flush());
-  installIdentitySimulator(host);
+  const identity = installIdentitySimulator(host);
   const backgroundTasks = installBackgroundTaskSchedulerSimulator(host);
   const push = installPushSimulator(host);
   // The location side and the passcode are kept beside the world.
@@ -111,7 +132,7 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
   installShareSheetSimulator(host);
   const camera = installCameraSimulator(host, { permissions: locationSide, labelText: (serial) => inhalerLabel(inhalers, serial) });
   installBarcodeRecognizerSimulator(host);
-  const notifications = installLocalNotificationsSimulator(host, { permissions: locationSide, onOpen: () => lifecycleControls.moveToForeground() });
+  const notifications = installLocalNotificationsSimulator(host, { permissions: locationSide, onOpen: () => lifecycleControls.moveToForeground(), systemPrompt: systemPromptOverApplication });
   followCameraPreviews(camera);
   const computerCamera = computerCameraSupported() ? computerCameraControls(camera) : undefined;
   const settings = [keepLocation(locationSide, localStorage), keepPasscode(passcode, localStorage), keepCamera(camera, localStorage), keepNotifications(notifications, localStorage)];
@@ -132,6 +153,8 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
     camera,
     clipboard,
     logging,
+    identity,
+    standin: { url: standinUrl(), fetch: computerFetch },
     computerCamera,
     reset: () => {
       world.forget();
@@ -144,6 +167,9 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
       // The root view starts the isolate's side effects and follows the application's lifecycle.
       const isolate = await main({ runApp: (root) => (tree = root) });
       followPageLifecycle();
+      // The browser's back button is the phone's: it pops the application's page on top, and on
+      // the first page it does nothing, so the application never leaves for the page before it.
+      installBrowserBackButton();
       if (import.meta.env.DEV) (await import('./journey-hooks.ts')).installJourneyHooks(platform);
       return { isolate, tree };
     },

@@ -33,12 +33,13 @@ export function acceptedWeatherApiKey(): string {
   return weatherServiceSettings().apiKey;
 }
 
-export async function handleWeather(_state: StandinState, method: string, path: string, _headers: Record<string, string>, _body: string, query: URLSearchParams): Promise<Reply> {
+export async function handleWeather(state: StandinState, method: string, path: string, _headers: Record<string, string>, _body: string, query: URLSearchParams): Promise<Reply> {
   if (method !== 'GET') return weatherErrorReply(405, 'EAE:METHOD', 'Only GET is served');
   if (query.get('apiKey') !== acceptedWeatherApiKey()) return weatherErrorReply(401, 'CDN-0001', 'Invalid apiKey.');
   const units = query.get('units') ?? 'e';
   if (units !== 'e' && units !== 'm') return weatherErrorReply(400, 'EAE:UNITS', `Invalid units "${units}"`);
-  const now = new Date();
+  // The services' one clock: a journey that sets the phone's clock sets it too.
+  const now = new Date(state.cloud.serverNow());
 
   if (path === 'v2/indices/pollen/daypart/3day') {
     const position = parsePosition(...((query.get('geocode') ?? '').split(',') as [string?, string?]));

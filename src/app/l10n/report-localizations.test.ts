@@ -83,10 +83,17 @@ describe('report catalogue', () => {
   it('ends the disclaimer with the first data page and each first safety band with its continuation page', () => {
     expect(texts.disclaimer(4).endsWith('Please view the report on page 4.')).toBe(true);
     expect(texts.velistoSafetyInfo1(3).endsWith('...*  #(Continued on Page 3)#')).toBe(true);
-    expect(texts.tandrelSafetyInfo1(2).endsWith('...*  #(Continued on Page 2)#')).toBe(true);
+    expect(texts.tandrelSafetyInfo1(2)).toBe('Tandrel Aeromate contains salmeterol...  #(Continued on Page 2)#');
     expect(texts.mireltaSafetyInfo1(2)).toBe('*Do not use Mirelta Aeromate to treat sudden...*  #(Continued on Page 2)#');
-    // The continuation page finishes the sentence the first band cuts short.
+    // The continuation page finishes the sentence the first band cuts short, in the same weight.
     expect(texts.velistoSafetyInfo2.startsWith('*Inhalation Powder if you* are allergic')).toBe(true);
+    expect(texts.tandrelSafetyInfo2.startsWith('a long-acting beta2-agonist (LABA). ')).toBe(true);
+    expect(texts.mireltaSafetyInfo2.startsWith('*breathing problems.* ')).toBe(true);
+  });
+
+  it('closes every bold, italic and bold-italic run it opens, so no marker is printed as text', () => {
+    const unpaired = Object.entries(reportTexts).filter(([, text]) => ['*', '_', '#'].some((marker) => (text.split(marker).length - 1) % 2 === 1));
+    expect(unpaired).toEqual([]);
   });
 
   it('fails the selects, which have no "other" case, for a choice outside their cases', () => {

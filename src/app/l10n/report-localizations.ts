@@ -125,10 +125,7 @@ export class ReportLocalizations {
   }
 
   tandrelSafetyInfo1(page: number | string): string {
-    return intlMessage(
-      '*Tandrel Aeromate contains salmeterol, a long-acting beta2-agonist (LABA). Tandrel Aeromate is not for sudden breathing problems. Always...*' + continued(page),
-      { name: 'tandrelSafetyInfo1', args: [page] },
-    );
+    return intlMessage('Tandrel Aeromate contains salmeterol...' + continued(page), { name: 'tandrelSafetyInfo1', args: [page] });
   }
 
   mireltaSafetyInfo1(page: number | string): string {

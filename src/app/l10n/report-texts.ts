@@ -129,12 +129,13 @@ export const reportTexts = {
 
   // Tandrel safety information.
   tandrelContinuedFrom: 'Important Safety Information for Tandrel Aeromate (Continued from Page 1)',
+  // Continues the sentence that the cover's band cuts short after "salmeterol".
   tandrelSafetyInfo2:
-    'carry a rescue inhaler to treat sudden symptoms.* People with asthma who take long-acting beta2-agonist (LABA) medicines alone have an increased risk of serious asthma problems; studies of inhaled corticosteroid and LABA combinations did not show a significant increase in this risk.',
-  tandrelSafetyInfo3: '*Do not use Tandrel Aeromate* if you have a severe allergy to milk proteins or are allergic to any of its ingredients.',
-  tandrelSafetyInfo4: '*Do not use Tandrel Aeromate* more often than prescribed.',
-  tandrelSafetyInfo5: '*Do not use Tandrel Aeromate* with other medicines that contain a LABA.',
-  tandrelSafetyInfo6: '*Do not stop using Tandrel Aeromate* unless your healthcare provider tells you to.',
+    'a long-acting beta2-agonist (LABA). People with asthma who take LABA medicines alone have an increased risk of serious asthma problems; studies of inhaled corticosteroid and LABA combinations did not show a significant increase in this risk.',
+  tandrelSafetyInfo3: '*Tandrel Aeromate is not for sudden breathing problems.* Always carry a rescue inhaler to treat sudden symptoms.',
+  tandrelSafetyInfo4: '*Do not use Tandrel Aeromate* if you have a severe allergy to milk proteins or are allergic to any of its ingredients.',
+  tandrelSafetyInfo5: '*Do not use Tandrel Aeromate* more often than prescribed.',
+  tandrelSafetyInfo6: '*Do not use Tandrel Aeromate* with other medicines that contain a LABA.',
   tandrelSafetyInfo7: allMedicines,
   tandrelSafetyInfo8: '*Tandrel Aeromate can cause serious side effects, including:*',
   tandrelSafetyInfo8A: thrush,
@@ -173,7 +174,8 @@ export const reportTexts = {
 
   // Mirelta safety information.
   mireltaContinuedFrom: 'Important Safety Information for Mirelta Aeromate (Continued from Page 1)',
-  mireltaSafetyInfo2: 'breathing problems.* Always carry a rescue inhaler to treat sudden symptoms.',
+  // Continues the bold sentence that the cover's band cuts short after "sudden".
+  mireltaSafetyInfo2: '*breathing problems.* Always carry a rescue inhaler to treat sudden symptoms.',
   mireltaSafetyInfo3: '*Do not use Mirelta Aeromate* if you have a severe allergy to milk proteins or are allergic to any of its ingredients.',
   mireltaSafetyInfo4: allMedicines,
   mireltaSafetyInfo5: '*Do not use Mirelta Aeromate* more often than prescribed.',

@@ -63,7 +63,7 @@ describe('moods', () => {
   it('counts each mood, always listing happy, neutral and sad', () => {
     const collection = SelfAssessmentCollection.fromUnfiltered(days);
     expect(collection.numberOfEvents).toBe(4);
-    expect([collection.countOfType(DsaType.happy), collection.countOfType(DsaType.sad), collection.countOfType(DsaType.none)]).toEqual([2, 1, 0]);
+    expect([collection.countOfType(DsaType.happy), collection.countOfType(DsaType.neutral), collection.countOfType(DsaType.sad)]).toEqual([2, 0, 1]);
     expect([...collection.typeMap]).toEqual([
       [DsaType.happy, 2],
       [DsaType.neutral, 0],
@@ -79,7 +79,8 @@ describe('moods', () => {
   it('answers the mood of a one-entry collection only', () => {
     const collection = SelfAssessmentCollection.fromUnfiltered(days);
     expect(collection.onDay(DateTime.local(2021, 6, 3, 20)).value).toBe(DsaType.sad);
-    expect(collection.onDay(DateTime.local(2021, 6, 4)).value).toBe(DsaType.none);
+    // A stored value that names no mood.
+    expect(collection.onDay(DateTime.local(2021, 6, 4)).value).toBeUndefined();
     expect(() => collection.weekFrom(DateTime.local(2021, 6, 4)).value).toThrow('SelfAssessmentCollection must be drilled down to 1 day for values.');
     expect(() => collection.onDay(DateTime.local(2021, 6, 9)).value).toThrow(/no entry/);
   });

@@ -6,13 +6,6 @@ import type { DsaEntity } from '../../data/dsa/dsa-entity.ts';
 import { DsaType } from '../../data/dsa/dsa-type.ts';
 import { DateSpanningCollection } from './date-spanning-collection.ts';
 
-/** The moods a stored self-assessment value stands for, with their stored ids. */
-const moodIds: ReadonlyMap<DsaType, number> = new Map<DsaType, number>([
-  [DsaType.happy, 1],
-  [DsaType.neutral, 2],
-  [DsaType.sad, 3],
-]);
-
 export class SelfAssessmentCollection extends DateSpanningCollection<DsaEntity, SelfAssessmentCollection> {
   constructor(items: DsaEntity[], startDate: DateTime | undefined, endDate: DateTime | undefined) {
     super(items, startDate, endDate);
@@ -48,8 +41,8 @@ export class SelfAssessmentCollection extends DateSpanningCollection<DsaEntity, 
     return new SelfAssessmentCollection(items, startDate, endDate);
   }
 
-  /** The mood of a collection cut to one entry. */
-  get value(): DsaType {
+  /** The mood of a collection cut to one entry; none for a stored value that names no mood. */
+  get value(): DsaType | undefined {
     if (this.items.length > 1) throw new Error('SelfAssessmentCollection must be drilled down to 1 day for values.');
     const only = this.items[0];
     if (only === undefined) throw new Error('SelfAssessmentCollection holds no entry, so it has no value.');
@@ -66,19 +59,13 @@ export class SelfAssessmentCollection extends DateSpanningCollection<DsaEntity, 
 
   /** The number of entries of that mood. */
   countOfType(t: DsaType): number {
-    const id = moodIds.get(t);
-    if (id === undefined) return 0;
     let count = 0;
-    for (const row of this.items) if (row.value === id) count++;
+    for (const row of this.items) if (row.value === t.id) count++;
     return count;
   }
 
   /** The count of each mood: happy, neutral and sad, in that order, zero counts included. */
   get typeMap(): Map<DsaType, number> {
-    return new Map<DsaType, number>([
-      [DsaType.happy, this.countOfType(DsaType.happy)],
-      [DsaType.neutral, this.countOfType(DsaType.neutral)],
-      [DsaType.sad, this.countOfType(DsaType.sad)],
-    ]);
+    return new Map(DsaType.types.map((type) => [type, this.countOfType(type)]));
   }
 }

@@ -10,6 +10,7 @@ import { AnalyticsEvent } from '../../core/analytics/analytics-event.ts';
 import { getRuntimeConfiguration, type Configuration } from '../../core/configuration/configuration.ts';
 import { getSystemLocale } from '../ui/message-lookup/intl.ts';
 import { log } from '../../core/logging/log.ts';
+import { phoneClock } from '../../core/datetime/index.ts';
 import { SentryWriter } from '../../core/logging/sentry-writer.ts';
 import { Preferences } from '../../core/preferences/preferences.ts';
 import { BackgroundSync } from './background-sync.ts';
@@ -107,7 +108,7 @@ export class AeromateAppState implements AppLifecycleObserver {
   private paused(): void {
     this.link.isForeground = false;
     SentryWriter.isForeground = false;
-    void Preferences.setLastBackgroundTime(Date.now()).catch((error: unknown) => logFailure('Failed to store the last background time.', error));
+    void Preferences.setLastBackgroundTime(phoneClock.now()).catch((error: unknown) => logFailure('Failed to store the last background time.', error));
     void AnalyticsEvent.sendEvent('app_background').catch((error: unknown) => logFailure('Failed to send app_background.', error));
   }
 
@@ -122,7 +123,7 @@ export class AeromateAppState implements AppLifecycleObserver {
     void BackgroundSync.performSync()
       .then(() => this._fetchLatestFromRuz())
       .catch((error: unknown) => log.e('Failed to perform foreground sync.', { exception: error, stackTrace: stackOf(error) }));
-    void Preferences.setLastForegroundTime(Date.now()).catch((error: unknown) => logFailure('Failed to store the last foreground time.', error));
+    void Preferences.setLastForegroundTime(phoneClock.now()).catch((error: unknown) => logFailure('Failed to store the last foreground time.', error));
     const navigator = this.options.navigatorKey.currentState;
     if (navigator !== undefined && Preferences.isAppOffboarded) {
       void navigator.pushNamed('/timeToUpdate');

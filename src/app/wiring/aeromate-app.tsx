@@ -13,7 +13,6 @@ import { DebugModel, DebugModelScope, useDebugModel } from '../ui/debug-model.ts
 import { useDependencySolution } from './dependency-provider.tsx';
 import { appLocalizationsDelegate } from '../l10n/app-localization.ts';
 import { LocalizationsScope } from '../l10n/localizations-scope.tsx';
-import { useDevelopmentLanguage } from '../l10n/development-language.ts';
 import { Localizations, localeText, type Locale, type LocalizationsDelegate } from '../ui/message-lookup/localizations.ts';
 import { getSystemLocale, setSystemLocale } from '../ui/message-lookup/intl.ts';
 import { appLifecycle } from './app-lifecycle.ts';
@@ -40,6 +39,9 @@ import { HealthcareProgramRoot } from '../features/profile/hcp/healthcare-progra
 import { NotificationRoot } from '../features/notifications/notification-root.tsx';
 import { rootRulesEngine } from '../features/rules/rules-engine-root.ts';
 import { QuestionnaireRoot } from '../features/questionnaires/questionnaire-root.tsx';
+
+/** The first route of a start: the splash, the one page drawn before the others have loaded. */
+const splashRouteName = 'splash';
 
 /** The process-wide observer of page routes that the data screens refresh by. */
 export const dataRouteObserver = new RouteObserver();
@@ -78,10 +80,9 @@ function deviceLocale(): Locale {
 export function AeromateApp(props: AeromateAppProps): ReactNode {
   registerShellPages();
   const locator = useDependencySolution();
-  const chosenLanguage = useDevelopmentLanguage();
-  const supportedLocales = chosenLanguage !== null ? [chosenLanguage] : (props.supportedLocales ?? [englishUS, englishGB]);
+  const supportedLocales = props.supportedLocales ?? [englishUS, englishGB];
   const [device, setDevice] = useState(deviceLocale);
-  const locale = resolveLocale(chosenLanguage ?? props.locale ?? device, supportedLocales);
+  const locale = resolveLocale(props.locale ?? device, supportedLocales);
   const localeName = localeText(locale);
   const currentLocale = useRef(localeName);
   currentLocale.current = localeName;
@@ -200,6 +201,19 @@ function NavigatorBuilder({ initialRoute }: { readonly initialRoute: string | un
   const authentication = useDependencySolution().authenticationRepository;
   const observers = useMemo(() => [dataRouteObserver, new AnalyticsScreenViewObserver(), new DebugPrintingNavigationObserver('default')], []);
   const routes = useMemo(() => AppRoutes.routeFactory(), []);
+  // The splash is there at once; any other first route waits for the pages that load behind it.
+  const [pagesReady, setPagesReady] = useState(initialRoute === splashRouteName);
+  useEffect(() => {
+    if (pagesReady) return undefined;
+    let live = true;
+    void AppRoutes.whenPagesRegistered().then(() => {
+      if (live) setPagesReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [pagesReady]);
+  if (!pagesReady) return null;
   return (
     <NotificationMonitor repository={authentication} navigatorKey={navigatorKey}>
       <NavigatorGates>

@@ -49,14 +49,17 @@ export class RegExpObservableResult {
 const settingKeys: readonly string[] = [PreferenceKeys.filterPhi, PreferenceKeys.ruzDeployment];
 
 /**
- * Whether personal data is masked: the stored "logging.filterPhi" decides; else a chosen cloud
- * deployment (off for dev and int); else the build type (off for DEV and INT builds).
+ * Whether personal data is masked: the stored "logging.filterPhi" decides; else a stored cloud
+ * deployment (off for dev and int, on for anything else stored, an unknown text included); else
+ * the build type (off for DEV and INT builds).
  */
 export function isPhiFilteringEnabled(): boolean {
   const stored = Preferences.isFilterPhiEnabled;
   if (stored !== undefined) return stored;
-  const deployment = ruzDeploymentFromOptionText(Preferences.getRuzDeployment);
-  if (deployment !== undefined) return deployment !== RuzDeployment.development && deployment !== RuzDeployment.integration;
+  if (Preferences.get(PreferenceKeys.ruzDeployment) !== undefined) {
+    const deployment = ruzDeploymentFromOptionText(Preferences.getRuzDeployment);
+    return deployment !== RuzDeployment.development && deployment !== RuzDeployment.integration;
+  }
   const buildType = getRuntimeConfiguration()?.buildType;
   return buildType !== BuildType.DEV && buildType !== BuildType.INT;
 }

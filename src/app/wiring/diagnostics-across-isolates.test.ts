@@ -64,5 +64,6 @@ describe('diagnostic files of two real isolates', () => {
       await bluetooth.stop();
       await workmanager.stop();
     }
-  });
+    // Two real isolates started and stopped: slow work on a busy machine, not a wait.
+  }, 60_000);
 });

@@ -56,6 +56,17 @@ export function logUncaught(error: unknown): void {
   log.e('Uncaught exception', { exception: error, stackTrace: error instanceof Error ? error.stack : undefined });
 }
 
+/**
+ * The start of the user-interface isolate ended at a failed set-up step, before its view tree
+ * existed. The failure (`cause`) is logged and reported already.
+ */
+export class StartupFailure extends Error {
+  constructor(cause: unknown) {
+    super('The application could not start.', { cause });
+    this.name = 'StartupFailure';
+  }
+}
+
 let guarding = false;
 
 /** From now on every uncaught error and unhandled rejection of this realm is logged. */

@@ -1,28 +1,14 @@
-/** Registers the pages of the application shell with the route table, once per isolate. */
+/**
+ * Registers the pages of the application shell with the route table, once per isolate: at once
+ * the splash (the first screen), the composed confirmations and the gates with their pages; the
+ * other pages load behind the first screen, once the splash (or a first route other than the
+ * splash) asks for them through `AppRoutes.whenPagesRegistered`.
+ */
 import { AppRoutes } from '../ui/navigation/app-routes.ts';
+import { log } from '../../core/logging/log.ts';
 import { registerComposedConfirmations } from '../ui/navigation/composed-confirmations.tsx';
 import { SplashView } from '../features/onboarding/splash-view.tsx';
-import { ScreenTest } from '../features/debug/screen-test.tsx';
-import { AuthorizedHomeWidget } from './authorized-widget.tsx';
-import { registerLeavingAppPages } from '../ui/links/leaving-app-pages.tsx';
-import { registerNetworkStatusPages } from '../ui/reachability/network-status-view.tsx';
-import { registerNamingPages } from '../features/registration/aeromate-naming-view.tsx';
-import { registerScannerPages } from '../features/registration/scanner/scanner-view.tsx';
-import { registerConfirmationPages } from '../features/registration/aeromate-confirmation-view.tsx';
 import { registerGates } from '../features/gates/register-gates.tsx';
-import { registerEnvironmentPages } from '../features/home/environment-details.tsx';
-import { registerDocumentPages } from '../features/documents/document-screen.tsx';
-import { registerHomeShell } from '../features/home/bottom-tab-navigation.tsx';
-import { registerInhalerPages } from '../features/inhalers/register-inhaler-pages.tsx';
-import { registerSupportPages } from '../features/support/register-support-pages.tsx';
-import { registerProfilePages } from '../features/profile/register-profile-pages.tsx';
-import { registerDataPages } from '../features/data/register-data-pages.tsx';
-import { registerOnboardingPages } from '../features/onboarding/register-onboarding-pages.tsx';
-import { registerQuestionnairePages } from '../features/questionnaires/view/questionnaire-pages.tsx';
-import { registerReportSharingPages } from '../features/report/sharing/share-data.tsx';
-import { registerNotificationSettingsPages } from '../features/notification-settings/register-notification-settings-pages.tsx';
-import { registerDebugPages } from '../features/debug/pages/register-debug-pages.tsx';
-import { registerDeveloperReports } from '../features/debug/issue-report/register-developer-reports.tsx';
 
 let registered = false;
 
@@ -31,27 +17,14 @@ export function registerShellPages(): void {
   registered = true;
   AppRoutes.registerPage('SplashView', () => <SplashView />);
   registerComposedConfirmations();
-  AppRoutes.registerPage('ScreenTest', () => <ScreenTest />);
-  registerLeavingAppPages();
-  registerNetworkStatusPages();
-  registerNamingPages();
-  registerScannerPages();
-  registerConfirmationPages();
   registerGates();
-  registerEnvironmentPages();
-  registerDocumentPages();
-  registerHomeShell();
-  registerInhalerPages();
-  registerSupportPages();
-  registerProfilePages();
-  registerDataPages();
-  registerOnboardingPages();
-  registerQuestionnairePages();
-  registerReportSharingPages();
-  registerNotificationSettingsPages();
-  registerDebugPages();
-  registerDeveloperReports();
-  AppRoutes.registerPage('AuthorizedHomeWidget', (_context, params) => <AuthorizedHomeWidget initialTab={params.initialTab} />);
+  AppRoutes.registerPagesLoading(() =>
+    import('./application-pages.tsx').then(
+      (pages) => pages.registerApplicationPages(),
+      // Without them each page shows as the placeholder that names its route.
+      (error: unknown) => log.e('Failed to load the pages of the application', { exception: error, stackTrace: error instanceof Error ? error.stack : undefined }),
+    ),
+  );
 }
 
 /** Only for tests (after `AppRoutes.resetPagesForTests`). */

@@ -2,7 +2,6 @@
 import { Real } from '../json/cloud-json.ts';
 import type { RuzQuestionnaireEntity } from '../records/questionnaire-records.ts';
 import { RuzApi } from '../protocol/ruz-api.ts';
-import { CloudException } from '../protocol/ruz-error.ts';
 import { ruzLog } from '../protocol/ruz-log.ts';
 import type { RuzResponse } from '../protocol/ruz-response.ts';
 import { loggableText } from '../utils/loggable-json.ts';
@@ -43,20 +42,22 @@ export interface DeletionClient extends ProxyClient {
 }
 
 /**
- * Asks the development proxy to delete the signed-in account and its data. Fails with the text
- * "no proxy available for configuration" where there is no proxy, with an exception when no
- * federation id is stored (nothing is sent) or when the proxy does not answer with a 2xx status,
- * and with the network error of the post.
+ * Asks the development proxy to delete the signed-in account and its data. The proxy's answer is
+ * logged and its status is not examined: the phone's data is wiped whatever it says. Fails with
+ * the text "no proxy available for configuration" where there is no proxy, and with the network
+ * error of the post. Without a stored federation id no account can be named, so nothing is sent.
  */
 export async function performGdprDelete(client: DeletionClient): Promise<void> {
   const settings = getProxyDetails(client);
   const federationId = await client.federationStore.federationId;
-  if (!isFilled(federationId)) throw new CloudException('GDPR delete failed: no federation id is stored');
-  const url = settings.resolve(`deleteProxy/${encodeURIComponent(federationId)}`);
   const log = ruzLog();
+  if (!isFilled(federationId)) {
+    log.w('GDPR delete: no federation id is stored, so no account is deleted from RUZ');
+    return;
+  }
+  const url = settings.resolve(`deleteProxy/${encodeURIComponent(federationId)}`);
   log.d(String(url));
   log.d(`Performing GDPR delete for ${federationId}`);
   const response = await postToProxy(client, settings, url);
   log.d(`GDPR Delete Result: ${loggableText(response.body)}`);
-  if (response.status < 200 || response.status > 299) throw new CloudException(`GDPR delete failed: the proxy answered ${response.status}`);
 }

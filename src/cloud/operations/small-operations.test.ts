@@ -129,17 +129,18 @@ describe('account deletion', () => {
     await expect(odd.client.getServerTime()).rejects.toBe('Unable to refresh tokens - RuzClient is now unauthorized.');
   });
 
-  it('reports a deletion the proxy refuses as failed', async () => {
+  it('logs the answer of a proxy that refuses and does not examine its status, so the phone is wiped all the same', async () => {
     await cloud.control.fail({ service: 'proxy', status: 500, body: { json: { message: 'proxy down' } } });
-    await expect(user.client.performGdprDelete()).rejects.toThrow('GDPR delete failed: the proxy answered 500');
+    await expect(user.client.performGdprDelete()).resolves.toBeUndefined();
     expect(cloud.writer.messages('debug').at(-1)).toBe('GDPR Delete Result: {"message":"proxy down"}');
   });
 
-  it('sends nothing without a stored federation id', async () => {
+  it('sends nothing without a stored federation id, says so, and completes', async () => {
     const nobody = cloud.client();
     nobody.federationStore.federationId = undefined;
-    await expect(nobody.performGdprDelete()).rejects.toThrow('no federation id is stored');
+    await expect(nobody.performGdprDelete()).resolves.toBeUndefined();
     expect(await cloud.control.requests({ service: 'proxy' })).toEqual([]);
+    expect(cloud.writer.messages('warn')).toContain('GDPR delete: no federation id is stored, so no account is deleted from RUZ');
   });
 });
 

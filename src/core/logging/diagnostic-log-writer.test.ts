@@ -8,7 +8,7 @@ import { DateTime } from '../datetime/date-time.ts';
 import { resetPhiFilterForTests, updatePhiFilter } from './phi-filter.ts';
 import { RecordingClient } from '../../../test/crash-report-test-support.ts';
 import { DiagnosticLogWriter, diagnosticEntryText } from './diagnostic-log-writer.ts';
-import { getLog, log, resetLogForTests, type LogType } from './log.ts';
+import { DeferredText, getLog, log, resetLogForTests, type LogType } from './log.ts';
 import { SentryWriter } from './sentry-writer.ts';
 
 const at = (y: number, mo: number, d: number, h: number, mi: number, s: number, ms = 0) => DateTime.local(y, mo, d, h, mi, s, ms).millisecondsSinceEpoch;
@@ -62,6 +62,32 @@ describe('DiagnosticLogWriter', () => {
         `›2024-03-05 10:00:00.500- [E] [${name}] Upload failed\nError: no route for \uFFFD\uFFFD\uFFFD\nat upload (a.ts:1)\nat main (b.ts:2)\n` +
         '›2024-03-05 10:00:00.500- [D] [main:1] debug\n›2024-03-05 10:00:00.500- [V] [main:1] verbose\n›2024-03-05 10:00:00.500- [W] [main:1] warn\n',
     );
+  });
+
+  it('makes a deferred line in its turn, with its time, its place and the masking of the moment it was logged', async () => {
+    updatePhiFilter(['Ann']);
+    const writer = make();
+    let made = 0;
+    writer.write('info', 'first', options);
+    writer.writeDeferred('debug', new DeferredText(() => `Ann's state, made ${++made}`), options);
+    updatePhiFilter([]);
+    vi.setSystemTime(at(2024, 3, 5, 10, 0, 1));
+    writer.write('info', 'Ann third', options);
+    expect(made).toBe(0);
+    await writer.flush();
+    expect(made).toBe(1);
+    expect(readFileSync(file, 'utf8')).toBe(
+      '›2024-03-05 10:00:00.500- [I] [main:1] first\n' +
+        "›2024-03-05 10:00:00.500- [D] [main:1] \uFFFD\uFFFD\uFFFD's state, made 1\n" +
+        '›2024-03-05 10:00:01.000- [I] [main:1] Ann third\n',
+    );
+  });
+
+  it('never makes a deferred line before the pattern exists', async () => {
+    const writer = make();
+    writer.writeDeferred('debug', new DeferredText(() => { throw new Error('made before the pattern'); }), options);
+    await writer.flush();
+    expect(existsSync(file)).toBe(false);
   });
 
   it('starts its running size from the bytes already in the file', async () => {

@@ -11,8 +11,9 @@ import { isolateIdentifier } from '../isolate/globals.ts';
 import { DateTime } from '../datetime/date-time.ts';
 import { atStartOfDay, currentTimeZoneWithoutPrefix } from '../datetime/date-functions.ts';
 import { valueText } from '../values/value-text.ts';
-import { isPhiFilterInitialized, scrubPhi } from './phi-filter.ts';
-import { getLog, LogType, type LogLineOptions, type LogWriter } from './log.ts';
+import { isPhiFilterInitialized, scrubPhi, scrubPhiAsNow } from './phi-filter.ts';
+import { getLog, LogType, type DeferredText, type LogLineOptions, type LogWriter } from './log.ts';
+import { afterWaitingWork } from '../scheduling/turns.ts';
 import { SentryWriter } from './sentry-writer.ts';
 import { entryMarker, isolateLogPath } from './diagnostic-log-merge.ts';
 import { runDiagnosticLogJob } from './diagnostic-log-jobs.ts';
@@ -74,6 +75,11 @@ export class DiagnosticLogWriter implements LogWriter {
     return this.size;
   }
 
+  /** Nothing is written until the masking pattern has been built once. */
+  takes(_logType: LogType): boolean {
+    return isPhiFilterInitialized();
+  }
+
   write(logType: LogType, message: string, options: LogLineOptions): void {
     if (!isPhiFilterInitialized() || message === undefined || message === null || message === '') return;
     const entry = scrubPhi(diagnosticEntryText(DateTime.now(), logType, options.name, message, options.exception, options.stackTrace));
@@ -84,6 +90,25 @@ export class DiagnosticLogWriter implements LogWriter {
         const entries = this.waiting;
         this.waiting = [];
         return this.append(entries);
+      })
+      .catch(() => undefined);
+  }
+
+  /**
+   * A line whose text is made, masked and appended in its turn after the work that waits now,
+   * so a long line never holds up the screen; it keeps its time, its place among the entries and
+   * the masking of the moment it was logged.
+   */
+  writeDeferred(logType: LogType, message: DeferredText, options: LogLineOptions): void {
+    if (!isPhiFilterInitialized()) return;
+    const time = DateTime.now();
+    const mask = scrubPhiAsNow();
+    this.pending = this.pending
+      .then(async () => {
+        await afterWaitingWork();
+        const text = message.text;
+        if (text === '') return;
+        await this.append(mask(diagnosticEntryText(time, logType, options.name, text, options.exception, options.stackTrace)));
       })
       .catch(() => undefined);
   }

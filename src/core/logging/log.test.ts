@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryLogWriter } from '../../../test/memory-log-writer.ts';
 import { setDeveloperLogSink } from '../../platform/developer-log.ts';
 import { setIsolateIdentifier } from '../isolate/globals.ts';
-import { DebugConsoleWriter, Log, LogType, getLog, resetLogForTests, type LogWriter } from './log.ts';
+import { DebugConsoleWriter, DeferredText, Log, LogType, getLog, resetLogForTests, type LogWriter } from './log.ts';
 
 class FailingWriter implements LogWriter {
   write(): void {
@@ -74,5 +74,41 @@ describe('Log', () => {
     }).not.toThrow();
     expect(w.messages()).toEqual(['one', 'two']);
     expect(reports).toEqual(["Instance of 'FailingWriter': error while logging\nMessage: 'one'", "Instance of 'FailingWriter': error while logging\nMessage: 'two'"]);
+  });
+
+  it('makes a deferred line once for every writer that takes it, and not at all when none does', () => {
+    class Refusing extends MemoryLogWriter {
+      takes(): boolean {
+        return false;
+      }
+    }
+    class Later implements LogWriter {
+      readonly taken: DeferredText[] = [];
+      write(): void {
+        throw new Error('a deferred line goes to writeDeferred');
+      }
+      writeDeferred(_logType: LogType, message: DeferredText): void {
+        this.taken.push(message);
+      }
+    }
+    let made = 0;
+    const line = new DeferredText(() => `line ${++made}`);
+    const log = new Log('main:1');
+    const refusing = new Refusing();
+    const later = new Later();
+    const plain = new MemoryLogWriter();
+    log.addWriter(refusing);
+    log.addWriter(later);
+    log.addWriter(plain);
+    log.d(line);
+    expect([made, plain.messages(), refusing.lines, later.taken[0]?.text, made]).toEqual([1, ['line 1'], [], 'line 1', 1]);
+
+    const quiet = new Log('main:1');
+    quiet.addWriter(new Refusing());
+    quiet.d(
+      new DeferredText(() => {
+        throw new Error('made although no writer takes debug lines');
+      }),
+    );
   });
 });

@@ -23,15 +23,53 @@ export interface LogLineOptions {
   properties?: Record<string, unknown>;
 }
 
+/**
+ * A message whose text is made only when a writer needs it, and then once for every writer. The
+ * state machines' lines can be long (a state holding every stored event), and most writers have
+ * no use for a debug line.
+ */
+export class DeferredText {
+  #make: (() => string) | undefined;
+  #text = '';
+
+  constructor(make: () => string) {
+    this.#make = make;
+  }
+
+  get text(): string {
+    const make = this.#make;
+    if (make !== undefined) {
+      // Cleared first: a text form that fails leaves an empty message, not a second attempt.
+      this.#make = undefined;
+      this.#text = make();
+    }
+    return this.#text;
+  }
+
+  toString(): string {
+    return this.text;
+  }
+}
+
 /** One destination of log lines. A writer that works asynchronously starts its work and returns. */
 export interface LogWriter {
   write(logType: LogType, message: string, options: LogLineOptions): void;
+  /** Whether the writer does anything with lines of this level; absent, it takes every line. */
+  takes?(logType: LogType): boolean;
+  /**
+   * Takes a line whose text is made when the writer gets to it. Without this, a deferred line
+   * reaches `write` with its text made at once.
+   */
+  writeDeferred?(logType: LogType, message: DeferredText, options: LogLineOptions): void;
 }
 
 /** Accepts every line and writes nothing. */
 export class DebugConsoleWriter implements LogWriter {
   write(_logType: LogType, _message: string, _options: LogLineOptions): void {
     // Intentionally silent.
+  }
+  takes(_logType: LogType): boolean {
+    return false;
   }
   toString(): string {
     return "Instance of 'DebugConsoleWriter'";
@@ -90,14 +128,18 @@ export class Log {
     this.dispatch(LogType.info, message, { name: this.name, silent: false });
   }
 
-  d(message: string): void {
+  /** A debug line; a deferred one is made only if some writer takes debug lines. */
+  d(message: string | DeferredText): void {
     this.dispatch(LogType.debug, message, { name: this.name, silent: false });
   }
 
-  private dispatch(logType: LogType, message: string, options: LogLineOptions): void {
+  private dispatch(logType: LogType, message: string | DeferredText, options: LogLineOptions): void {
     for (const writer of this.writers) {
       try {
-        writer.write(logType, message, options);
+        if (writer.takes?.(logType) === false) continue;
+        if (typeof message === 'string') writer.write(logType, message, options);
+        else if (writer.writeDeferred !== undefined) writer.writeDeferred(logType, message, options);
+        else writer.write(logType, message.text, options);
       } catch (error) {
         developerLog(`${String(writer)}: error while logging\nMessage: '${message}'`, error, (error as Error | undefined)?.stack);
       }
@@ -121,7 +163,7 @@ export const log = {
   e: (message: string, options?: ExceptionOptions) => getLog().e(message, options),
   w: (message: string) => getLog().w(message),
   i: (message: string) => getLog().i(message),
-  d: (message: string) => getLog().d(message),
+  d: (message: string | DeferredText) => getLog().d(message),
   addWriter: (writer: LogWriter) => getLog().addWriter(writer),
   getWriterByType: <T extends LogWriter>(type: WriterClass<T>) => getLog().getWriterByType(type),
   get name(): string {

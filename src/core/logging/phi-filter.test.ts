@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { installTestPlatform } from '../../../test/node-platform.ts';
 import { resetLogForTests } from './log.ts';
@@ -7,7 +8,7 @@ import { knownIsolateNames, setIsolateIdentifier } from '../isolate/globals.ts';
 import { Preferences } from '../preferences/preferences.ts';
 import { BuildType, configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../configuration/configuration.ts';
 import { DateTime } from '../datetime/date-time.ts';
-import { isPhiFilterInitialized, resetPhiFilterForTests, scrubPhi, scrubSecrets, updatePhiFilter } from './phi-filter.ts';
+import { escapeForPattern, fixedPhiExpressions, fixedSecretExpressions, isPhiFilterInitialized, replacementCharacter, resetPhiFilterForTests, scrubPhi, scrubPhiAsNow, scrubSecrets, updatePhiFilter, updateSecretFilter } from './phi-filter.ts';
 import {
   RegExpObservableResult,
   diagnosticLogSideEffect,
@@ -89,6 +90,34 @@ describe('scrubPhi', () => {
     expect(scrubSecrets(text)).toBe(expected);
   });
 
+  it('masks exactly what the patterns match, whether or not a text holds one of their literal parts', () => {
+    // Texts made of the keys and values the expressions know, stored values and filler.
+    const stored = ['Ann', 'Smith', 'P-77a1', '9007199254740993', 'x|y', 'K3y9Secret'];
+    const pieces = ['"firstName": "', '"authenticationKey": "', 'serialNumber": "', 'Name: "', 'DOB: "', 'FED-', '12', '3', '?a=', ' a=', 'a=', '"', ' ', '&', ...stored];
+    const text = fc.array(fc.oneof(fc.constantFrom(...pieces), fc.string({ maxLength: 4 })), { maxLength: 8 }).map((parts) => parts.join(''));
+    const plain = (alternatives: readonly string[]) => new RegExp(alternatives.join('|'), 'g');
+    const mask = (pattern: RegExp, value: string) => value.replace(pattern, (m) => replacementCharacter.repeat(m.length));
+    const phi = [...fixedPhiExpressions, ...stored.slice(0, 5).map(escapeForPattern)];
+    const secrets = [escapeForPattern('K3y9Secret'), ...fixedSecretExpressions];
+    updatePhiFilter(phi);
+    updateSecretFilter(['K3y9Secret']);
+    fc.assert(
+      fc.property(text, (value) => {
+        const expected = mask(plain(phi), mask(plain(secrets), value));
+        expect(scrubPhi(value)).toBe(expected);
+        expect(scrubSecrets(value)).toBe(mask(plain(secrets), value));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('masks a later text as the patterns stood when it was asked for', () => {
+    build([ann], []);
+    const asLogged = scrubPhiAsNow();
+    build([ann], [], false);
+    expect([asLogged('Ann'), scrubPhi('Ann')]).toEqual([masked('***'), 'Ann']);
+  });
+
   it('keeps the previous pattern when a rebuild fails', () => {
     build([ann], []);
     expect(() => updatePhiFilter(['('])).toThrow();
@@ -123,6 +152,9 @@ describe('isPhiFilteringEnabled and the side effect', () => {
     { filterPhi: undefined, deployment: 'int2', build: BuildType.DEV, expected: true },
     { filterPhi: undefined, deployment: 'inteu', build: BuildType.DEV, expected: true },
     { filterPhi: undefined, deployment: 'prod', build: BuildType.DEV, expected: true },
+    // A stored deployment that names none of the known ones still masks, also in a DEV build.
+    { filterPhi: undefined, deployment: 'staging', build: BuildType.DEV, expected: true },
+    { filterPhi: undefined, deployment: 'DEV', build: BuildType.INT, expected: true },
     { filterPhi: undefined, deployment: undefined, build: BuildType.DEV, expected: false },
     { filterPhi: undefined, deployment: undefined, build: BuildType.INT, expected: false },
     { filterPhi: undefined, deployment: undefined, build: BuildType.TEST, expected: true },

@@ -47,14 +47,51 @@ export function escapeForPattern(value: string): string {
   return value.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
 }
 
-function compile(alternatives: readonly string[]): RegExp | undefined {
-  const parts = alternatives.filter((a) => a !== '');
-  return parts.length === 0 ? undefined : new RegExp(parts.join('|'), 'g');
+/**
+ * The text every match of a fixed expression contains, so that a text holding none of them needs
+ * no matching at all.
+ */
+const fixedNeedles: Readonly<Record<string, string>> = {
+  'FED-\\d+': 'FED-',
+  '(?<=(?:^|[?&\\s])a=)[^&#\\s"]+': 'a=',
+};
+
+const escapedCharacter = /\\([.*+?^${}()|[\]\\/-])/g;
+
+/** The literal text that every match of an alternative contains; undefined when not known. */
+function needleOf(alternative: string): string | undefined {
+  const fixed = fixedNeedles[alternative];
+  if (fixed !== undefined) return fixed;
+  const lookbehind = /^\(\?<=([^()[\]\\|.*+?{}^$]+)\)/.exec(alternative)?.[1];
+  if (lookbehind !== undefined) return lookbehind;
+  // A stored value, escaped by `escapeForPattern`: the value itself.
+  const literal = alternative.replace(escapedCharacter, '$1');
+  return escapeForPattern(literal) === alternative ? literal : undefined;
 }
 
-let phiPattern: RegExp | undefined;
+/**
+ * A compiled pattern with a quick test that a text may hold a match: the literal parts of its
+ * alternatives, one of which every match contains. Log lines can be long (a state holding every
+ * stored event), and most hold nothing to mask.
+ */
+interface Mask {
+  readonly pattern: RegExp;
+  /** Undefined when some alternative has no known literal part: the pattern is always run. */
+  readonly mayMatch: RegExp | undefined;
+}
+
+function compile(alternatives: readonly string[]): Mask | undefined {
+  const parts = alternatives.filter((a) => a !== '');
+  if (parts.length === 0) return undefined;
+  const pattern = new RegExp(parts.join('|'), 'g');
+  const needles = parts.map(needleOf);
+  const known = needles.every((n): n is string => n !== undefined && n !== '');
+  return { pattern, mayMatch: known ? new RegExp(needles.map(escapeForPattern).join('|')) : undefined };
+}
+
+let phiPattern: Mask | undefined;
 let regExpInitialized = false;
-let secretPattern: RegExp | undefined = compile(fixedSecretExpressions);
+let secretPattern: Mask | undefined = compile(fixedSecretExpressions);
 
 /** True once the personal-data pattern has been built in this isolate; never reset. */
 export function isPhiFilterInitialized(): boolean {
@@ -79,10 +116,10 @@ export function updateSecretFilter(authenticationKeys: readonly string[]): void 
   secretPattern = compile([...values, ...fixedSecretExpressions]);
 }
 
-function maskWith(pattern: RegExp | undefined, text: string): string {
-  if (pattern === undefined || text.search(pattern) < 0) return text;
+function maskWith(mask: Mask | undefined, text: string): string {
+  if (mask === undefined || (mask.mayMatch !== undefined && !mask.mayMatch.test(text))) return text;
   // Every code unit of a match becomes one replacement character; an empty match adds nothing.
-  return text.replace(pattern, (match) => replacementCharacter.repeat(match.length));
+  return text.replace(mask.pattern, (match) => replacementCharacter.repeat(match.length));
 }
 
 /** The text with every piece of personal data and every authentication key masked; never fails. */
@@ -95,6 +132,16 @@ export function scrubPhi(text: string): string {
 export function scrubSecrets(text: string): string {
   if (typeof text !== 'string') return text;
   return maskWith(secretPattern, text);
+}
+
+/**
+ * `scrubPhi` with the patterns of this moment, for a text that is made later: a line is masked
+ * as the setting and the stored values stood when it was logged.
+ */
+export function scrubPhiAsNow(): (text: string) => string {
+  const phi = phiPattern;
+  const secret = secretPattern;
+  return (text) => (typeof text !== 'string' ? text : maskWith(phi, maskWith(secret, text)));
 }
 
 /** Back to the isolate's start state. Only for tests. */

@@ -75,7 +75,14 @@ export class SentryWriter implements LogWriter {
     return [...this.breadcrumbList];
   }
 
+  /** Only information lines (breadcrumbs) and exception lines (reports) are sent. */
+  takes(logType: LogType): boolean {
+    return logType === LogType.info || logType === LogType.exception;
+  }
+
   write(logType: LogType, message: string, options: LogLineOptions): void {
+    // Lines that are not sent are not masked either.
+    if (!this.takes(logType)) return;
     const properties: Record<string, string | undefined> = {};
     for (const [key, value] of Object.entries(options.properties ?? {})) {
       properties[key] = value === undefined || value === null ? undefined : scrubPhi(valueText(value));

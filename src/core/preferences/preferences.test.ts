@@ -110,6 +110,19 @@ describe('Preferences in one isolate', () => {
     expect(Preferences.isAppOffboarded).toBe(false);
   });
 
+  it('removes the second maintenance type when given none, and announces only a change', async () => {
+    const seen = collectKeys(['second.controller.inhaler.type']);
+    await Preferences.setSecondControllerAeromateType(undefined);
+    await Preferences.setSecondControllerAeromateType('AeromateType.fp');
+    await Preferences.setSecondControllerAeromateType(undefined);
+    await Preferences.setSecondControllerAeromateType(undefined);
+    await flush();
+    expect(seen).toEqual([null, 'second.controller.inhaler.type', 'second.controller.inhaler.type']);
+    expect(Preferences.getSecondControllerAeromateType).toBeUndefined();
+    // Gone from the store too, not kept as an empty text.
+    expect((await env.platform.preferences.loadAll()).has('second.controller.inhaler.type')).toBe(false);
+  });
+
   it('announces the reminder switch and its change date together, and nothing when unchanged', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(5_000);

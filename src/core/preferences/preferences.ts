@@ -279,8 +279,10 @@ export class Preferences {
     return Preferences.text(K.secondControllerInhalerType);
   }
 
-  static setSecondControllerAeromateType(value: string): Promise<void> {
-    return Preferences.ifChanged(K.secondControllerInhalerType, s(value));
+  /** The type's text, or none to remove the key; written and announced only when it differs. */
+  static async setSecondControllerAeromateType(value: string | undefined): Promise<void> {
+    if (value !== undefined) return Preferences.ifChanged(K.secondControllerInhalerType, s(value));
+    if (!Preferences.isSameAsStored(K.secondControllerInhalerType, undefined)) await Preferences.remove(K.secondControllerInhalerType);
   }
 
   // ---- daily self-assessment reminder --------------------------------------------------------

@@ -1,5 +1,6 @@
 /** The table store of `alerts`. */
 import type { Observable } from 'rxjs';
+import { log } from '../../core/logging/log.ts';
 import { DataStore } from '../storage/data-store.ts';
 import { AlertEntity } from './alert-entity.ts';
 
@@ -18,11 +19,22 @@ export class AlertDataStore extends DataStore<AlertEntity> {
     return this.getAlerts();
   }
 
-  /** All alerts, in the database's own order. */
+  /**
+   * All alerts, in the database's own order. A row that cannot be read is logged and left out, so
+   * one damaged row never hides the others; it stays stored until its key is saved or deleted.
+   */
   async getAlerts(): Promise<AlertEntity[]> {
     const db = await this.databaseProvider.getDatabase();
     const rows = await db.query(alertTableName);
-    return rows.map((r) => AlertEntity.fromMap(r));
+    const alerts: AlertEntity[] = [];
+    for (const row of rows) {
+      try {
+        alerts.push(AlertEntity.fromMap(row));
+      } catch (error) {
+        log.e(`Data -> ${alertTableName} -> Skipped an unreadable alert: ${String(row['uniqueId'])}`, { exception: error });
+      }
+    }
+    return alerts;
   }
 
   get alerts(): Observable<AlertEntity[]> {

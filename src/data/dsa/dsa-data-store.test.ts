@@ -37,7 +37,7 @@ describe('self-assessment rows', () => {
   });
 
   it('resolves stored values to mood options', () => {
-    expect([1, 2, 3, 0, 4, undefined].map((v) => DsaType.resolve(v))).toEqual(['happy', 'neutral', 'sad', 'none', 'none', 'none']);
+    expect([1, 2, 3, 0, 4, undefined].map((v) => DsaType.resolve(v))).toEqual([DsaType.happy, DsaType.neutral, DsaType.sad, undefined, undefined, undefined]);
   });
 });
 

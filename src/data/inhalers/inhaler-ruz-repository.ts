@@ -6,6 +6,7 @@
 import type { Observable } from 'rxjs';
 import { DateTime, localIso8601WithOffset, quirkParseRuzUtc, quirkRuzUtc } from '../../core/datetime/index.ts';
 import { log } from '../../core/logging/log.ts';
+import { RuzError } from '../../cloud/protocol/ruz-error.ts';
 import { RuzMedicalDevice, RuzPrescriptionRequest } from '../../cloud/records/medication-records.ts';
 import { AeromateType } from '../../core/values/aeromate-type.ts';
 import { DrugType } from '../models/drug-type.ts';
@@ -50,7 +51,7 @@ export class InhalerRuzRepository implements InhalerRepository {
     startRetrievalIntake({
       broadcaster,
       kind: InhalerRuzRepository,
-      records: (result) => result.medicalDevices,
+      part: 'medicalDevices',
       toRow: (record) => this.ruzToInhalerEntity(record),
       saveLocally: (candidates) => this._saveLocally(candidates),
       failureMessage: 'Failed to observe RUZ medical devices.',
@@ -104,10 +105,28 @@ export class InhalerRuzRepository implements InhalerRepository {
     return undefined;
   }
 
+  /**
+   * Stores the new name with a fresh last-update time, then uploads the record. A rename the cloud
+   * answers with a refusal (a phone clock ahead of its own, for one) is undone: the stored name and
+   * last-update time go back to what they were and the refusal is passed on, so no later pass keeps
+   * sending a record the cloud will not take. A rename whose upload gets no answer (no network)
+   * stands: it is logged and goes up with the next upload pass, as every other change of the
+   * phone's does.
+   */
   async saveName(row: InhalerEntity): Promise<void> {
+    const before = (await this.store.getInhalers()).find((held) => held.id === row.id);
     const renamed = row.copyWith({ lastUpdated: nowMs() });
     await this.store.saveName(renamed);
-    await this.upload([renamed]);
+    try {
+      await this.upload([renamed]);
+    } catch (error) {
+      if (!(error instanceof RuzError)) {
+        log.w(`The renamed inhaler could not be sent; the next upload pass sends it: ${error instanceof Error ? error.message : String(error)}`);
+        return;
+      }
+      if (before !== undefined) await this.store.saveName(before);
+      throw error;
+    }
   }
 
   async saveDeviceInformation(row: InhalerEntity): Promise<void> {

@@ -18,6 +18,8 @@ import { DsaRuzRepository } from '../dsa/dsa-ruz-repository.ts';
 import { QuestionnaireRuzRepositroy } from '../questionnaire/questionnaire-ruz-repository.ts';
 import { DateTime } from '../../core/datetime/index.ts';
 import { runUploadPass } from './upload-pass.ts';
+import { phoneClock } from '../../core/datetime/phone-clock.ts';
+import { RuzError } from '../../cloud/protocol/ruz-error.ts';
 
 const thresholds = { airVentBlock: 2000, fairInhalation: 450, lowOrNoInhalation: 300 };
 const serial = 2n ** 60n + 7n;
@@ -132,6 +134,8 @@ describe('inhalation events', () => {
     ]);
     expect(rows[0]!.inhalePeak).toBe(451);
     expect(rows[0]!.timezoneOffsetMinutes).toBe(-330);
+    // Stored, the records are no longer kept for a listener that comes later.
+    expect((await firstValueFrom(broadcaster.responses))!.medicationAdministrations.size).toBe(0);
 
     await cloud.control.clearRequests();
     await events.ensureDataSynced();
@@ -172,6 +176,40 @@ describe('inhalers', () => {
     const [row] = await firstValueFrom(inhalers.inhalers());
     expect([row!.name, row!.eventCount, row!.lastUpdated, row!.addedTime, row!.connectivityStatus]).toEqual(['Travel', 9, 1_700_000_000_000, 1_500_000_000_000, 2]);
     expect(row!.syncTime).toBeGreaterThan(0);
+  });
+
+  it('a rename the cloud refuses leaves the stored inhaler as it was; one it takes is stored', async () => {
+    await stores.inhalerDataStore.insertMany([inhaler(serial)]);
+    const [stored] = await firstValueFrom(inhalers.inhalers());
+    // The phone's clock a day ahead of the cloud's: the renamed record lies in the cloud's future.
+    phoneClock.setOffsetForTests(86_400_000);
+    try {
+      await expect(inhalers.saveName(stored!.copyWith({ name: 'Travel' }))).rejects.toBe(RuzError.futureTimestamp);
+    } finally {
+      phoneClock.setOffsetForTests(null);
+    }
+    const [kept] = await firstValueFrom(inhalers.inhalers());
+    expect([kept!.name, kept!.lastUpdated]).toEqual(['Home', 1_600_000_000_000]);
+
+    const before = Date.now();
+    await inhalers.saveName(kept!.copyWith({ name: 'Travel' }));
+    const [renamed] = await firstValueFrom(inhalers.inhalers());
+    expect([renamed!.name, renamed!.lastUpdated! >= before]).toEqual(['Travel', true]);
+    const [sync] = await cloud.bodies('sync/dataSynchronization');
+    expect((sync!.DataSynch as { objects: Array<{ nickName: string }> }).objects.map((o) => o.nickName)).toEqual(['Travel']);
+  });
+
+  it('a rename made without a network stands and goes up with the next upload pass', async () => {
+    await stores.inhalerDataStore.insertMany([inhaler(serial)]);
+    const [stored] = await firstValueFrom(inhalers.inhalers());
+    await cloud.control.fail({ service: 'ruz', path: 'sync/dataSynchronization', disconnect: true });
+    await inhalers.saveName(stored!.copyWith({ name: 'Travel' }));
+    expect((await firstValueFrom(inhalers.inhalers()))[0]!.name).toBe('Travel');
+    await cloud.control.clearFailures();
+    await cloud.control.clearRequests();
+    await inhalers.ensureDataSynced();
+    const [sync] = await cloud.bodies('sync/dataSynchronization');
+    expect((sync!.DataSynch as { objects: Array<{ nickName: string }> }).objects.map((o) => o.nickName)).toEqual(['Travel']);
   });
 
   it('the upload pass sends a status update per unconfirmed inhaler, then all inhalers in one request', async () => {

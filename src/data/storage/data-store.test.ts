@@ -99,22 +99,48 @@ describe('DataStore', () => {
   });
 
   it('keeps the feed alive after a failed re-read, and the writer does not wait for it', async () => {
-    const store = new AlertDataStore();
+    class FailingAlerts extends AlertDataStore {
+      failing = false;
+      override async getAll(): Promise<AlertEntity[]> {
+        if (this.failing) throw new Error('the table cannot be read');
+        return super.getAll();
+      }
+    }
+    const store = new FailingAlerts();
     const lists = record(store.alerts);
     await store.saveAlerts([new AlertEntity('low-dose-alert', { key: 'low-dose-alert', age: '2021-03-04T05:06:07.000', data: {} })]);
-    // A row the alert type cannot read, written behind the store's back.
-    const raw = new Database(world.databasePath);
-    raw.prepare('insert into alerts (uniqueId, data) values (?, ?)').run('broken', '[1, 2]');
-    raw.close();
+    store.failing = true;
 
     await store.saveAlerts([new AlertEntity('second', { key: 'second', age: '2021-03-04T05:06:07.000', data: { n: 1 } })]);
     const errors = world.writer.lines.filter((l) => l.logType === 'exception');
     expect(errors.map((l) => [l.message, l.options.properties])).toEqual([['Error on data update stream.', { table: 'alerts' }]]);
-    expect(String(errors[0]!.options.exception)).toContain('is not a JSON object');
+    expect(String(errors[0]!.options.exception)).toContain('the table cannot be read');
     expect(world.writer.messages('exception')).not.toContainEqual(expect.stringContaining('Failed to see operation'));
 
     // The next change is read and published as usual.
-    await store.deleteAlert(new AlertEntity('broken', {}));
+    store.failing = false;
+    await store.saveAlerts([new AlertEntity('third', { key: 'third', age: '2021-03-04T05:06:07.000', data: {} })]);
+    expect(lists.at(-1)!.map((a) => a.key).sort()).toEqual(['low-dose-alert', 'second', 'third']);
+  });
+
+  it('leaves an unreadable alert row out of every read, logged, and keeps the other alerts', async () => {
+    const store = new AlertDataStore();
+    const lists = record(store.alerts);
+    await store.saveAlerts([new AlertEntity('low-dose-alert', { key: 'low-dose-alert', age: '2021-03-04T05:06:07.000', data: {} })]);
+    // Rows the alert type cannot read, written behind the store's back.
+    const raw = new Database(world.databasePath);
+    for (const [key, data] of [['a-list', '[1, 2]'], ['a-number', '3'], ['no-json', '{"key": ']]) {
+      raw.prepare('insert into alerts (uniqueId, data) values (?, ?)').run(key, data);
+    }
+    raw.close();
+
+    await store.saveAlerts([new AlertEntity('second', { key: 'second', age: '2021-03-04T05:06:07.000', data: { n: 1 } })]);
+    expect(lists.at(-1)!.map((a) => a.key).sort()).toEqual(['low-dose-alert', 'second']);
+    expect(world.writer.messages('exception').sort()).toEqual(['a-list', 'a-number', 'no-json'].map((key) => `Data -> alerts -> Skipped an unreadable alert: ${key}`));
+    expect(world.writer.messages('exception')).not.toContain('Error on data update stream.');
+
+    // Deleting a damaged row by its key still works, and the list stays as it is.
+    await store.deleteAlert(new AlertEntity('a-list', {}));
     expect(lists.at(-1)!.map((a) => a.key).sort()).toEqual(['low-dose-alert', 'second']);
   });
 

@@ -41,7 +41,10 @@ export function coordinateText(value: number): string {
 export interface WeatherServiceClientOptions {
   /** 32 lower-case hexadecimal digits. */
   readonly apiKey: string;
-  /** The API host as a base URL, without a trailing "/". */
+  /**
+   * The API host as a base URL. The geocode queries go below its path; the pollen forecast is
+   * asked from the host's root whatever path the base URL holds.
+   */
   readonly baseUrl: string;
   readonly httpClient?: HttpClient;
 }
@@ -92,7 +95,7 @@ export class WeatherServiceClient {
 
   /** The pollen levels by day part; `language` undefined sends the key without a value. */
   async pollen(lat: number, lng: number, language?: string): Promise<WeatherPollenForecast | undefined> {
-    const body = await this.get('/v2/indices/pollen/daypart/3day', [
+    const body = await this.get(new URL('/v2/indices/pollen/daypart/3day', this.baseUrl).href, [
       ['geocode', `${coordinateText(lat)},${coordinateText(lng)}`],
       ['format', 'json'],
       ['language', language],
@@ -110,9 +113,13 @@ export class WeatherServiceClient {
     return `/v1/geocode/${encodeURIComponent(coordinateText(lat))}/${encodeURIComponent(coordinateText(lng))}/${rest}`;
   }
 
-  /** The body of a GET; fails with the HTTP client's error when there is no reply. */
+  /**
+   * The body of a GET of `path` below the base URL, or of an absolute address; fails with the
+   * HTTP client's error when there is no reply.
+   */
   private async get(path: string, parameters: ReadonlyArray<readonly [string, QueryValue]>): Promise<string> {
-    const url = `${this.baseUrl}${path}?${queryText([...parameters, ['apiKey', this.apiKey]])}`;
+    const address = path.startsWith('/') ? `${this.baseUrl}${path}` : path;
+    const url = `${address}?${queryText([...parameters, ['apiKey', this.apiKey]])}`;
     const response = await withTimeLimit(weatherRequestTimeLimit, (signal) => this.http.send({ method: 'GET', url, headers: {}, signal }));
     return response.body;
   }

@@ -113,6 +113,17 @@ describe('the weather-service client', () => {
     ]);
   });
 
+  it('asks the geocode queries below the path of the base address and the pollen forecast from the host\'s root', async () => {
+    const http = answering('{}');
+    const c = new WeatherServiceClient({ apiKey: key, baseUrl: 'https://gateway.example:8443/weather/api/', httpClient: http });
+    await c.observations(1, 2);
+    await c.pollen(1, 2, 'en-US');
+    expect(http.urls).toEqual([
+      `https://gateway.example:8443/weather/api/v1/geocode/1.0/2.0/observations/current.json?language=en-US&units=e&apiKey=${key}`,
+      `https://gateway.example:8443/v2/indices/pollen/daypart/3day?geocode=1.0%2C2.0&format=json&language=en-US&apiKey=${key}`,
+    ]);
+  });
+
   it('answers none for unreadable replies, except the forecast, which fails', async () => {
     for (const body of ['not json', '["Success"]', '{"observation": {"icon_code": "x"}, "airquality": 3, "pollenobservations": [], "pollenForecast12hour": {"treePollenIndex": [1.5]}, "forecasts": [{"temp": 1.5}]}']) {
       const c = client(answering(body));

@@ -12,6 +12,8 @@ import type { InhalationEvent } from '../../models/inhalation-event.ts';
 import { InhaleEventCollection } from '../../models/inhale-event-collection.ts';
 import { SelfAssessmentCollection } from '../../models/self-assessment-collection.ts';
 import type { DsaEntity } from '../../../data/dsa/dsa-entity.ts';
+import { DsaType } from '../../../data/dsa/dsa-type.ts';
+import { cssColor } from '../../ui/theme/css-color.ts';
 import { DataState, PastMedicationEntry, type DataEvent } from './data-bloc.ts';
 import { DataBlocScope, type DataStateSource } from './data-bloc-scope.tsx';
 import { DataContainerView } from './data-container-view.tsx';
@@ -243,4 +245,19 @@ describe('the share bar', () => {
     expect([...host.querySelectorAll('.bar-segment')].map((s) => s.getAttribute('data-fraction'))).toEqual(segments);
     expect([...host.querySelectorAll('.self-assessment-summary-table > div > [data-mood]')].map((row) => row.textContent)).toEqual(counts);
   });
+
+  it('draws each mood as the home card does: its face and, in the bar, its colour', () => {
+    const rows = [1, 2, 3].map((mood, n) => assessmentAt(daysAgo(n + 1), mood));
+    act(() => root.render(<DSASummaryView assessments={SelfAssessmentCollection.fromUnfiltered(rows).daysFrom(now, 6)} />));
+    const colours = DsaType.types.map((type) => cssColor(type.color));
+    expect([...host.querySelectorAll<HTMLElement>('.bar-segment')].map((s) => s.style.background)).toEqual(colours.map((c) => toRgb(c)));
+    // The faces of the count table: the card's face (white disc inside a ring of the mood's colour).
+    const faces = [...host.querySelectorAll('.self-assessment-summary-table svg.self-assessment-face')];
+    expect(faces.map((face) => [face.getAttribute('data-mood'), face.querySelectorAll('circle')[1]!.getAttribute('stroke'), face.querySelectorAll('circle')[2]!.getAttribute('fill')])).toEqual(
+      DsaType.types.map((type, n) => [type.name, colours[n], '#ffffff']),
+    );
+  });
 });
+
+/** jsdom writes a set background colour back as rgb(). */
+const toRgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;

@@ -19,8 +19,10 @@ import { InhaleEventModel } from '../../wiring/root-models/index.ts';
 import type { DataState } from './data-bloc.ts';
 import { useDataState, useInhalerModelContext } from './data-bloc-scope.tsx';
 import { rangeLabelText } from './data-formats.ts';
-import { CalendarIcon, MoodFace } from './data-pictures.tsx';
+import { SelfAssessmentFace } from '../questionnaires/self-assessment/self-assessment-face.tsx';
+import { CalendarIcon } from './data-pictures.tsx';
 import { DsaEventsSummaryView } from './dsa-summaries.tsx';
+import { MoodBadge } from './detail/detail-day-indicators.tsx';
 import { EventIndicator, GenericDataTable } from './detail/seven-day-table.tsx';
 import { EventsCardView, EventsMonthlyView, EventsWeeklyView } from './events-cards.tsx';
 import { AeromateNotRegisteredTextView, AeromateRangeReminder, MedicationListView, NewMedicationRegisteredView, PastMedicationView, usePush } from './medication-views.tsx';
@@ -128,12 +130,12 @@ function DsaCell({ month, day, assessments, halvityEdition }: { readonly month: 
         activeColor={0xff2196f3}
         {...noBorder}
         inactiveColor={0x00000000}
-        center={mood === undefined ? null : <MoodFace mood={mood} size={32} />}
+        center={mood === undefined ? null : SelfAssessmentFace.forType(32, mood)}
         child={<span style={dayNumberStyle(today)}>{day}</span>}
       />
     );
   }
-  return <EventIndicator style="badge" size={cell25} {...plainCircle(today ? 0xffe9ecf0 : 0xfff6f6f6)} center={<span style={dayNumberStyle(today)}>{day}</span>} child={mood === undefined ? undefined : <MoodFace mood={mood} size={14} />} />;
+  return <EventIndicator style="badge" size={cell25} {...plainCircle(today ? 0xffe9ecf0 : 0xfff6f6f6)} center={<span style={dayNumberStyle(today)}>{day}</span>} child={mood === undefined ? undefined : <MoodBadge mood={mood} />} />;
 }
 
 /** The range of a tab: from midnight 6 (29) days before today up to the end of today. */

@@ -1,11 +1,10 @@
 /**
  * The pictures of the data screens, drawn as vector pictures of the application's own and named by
- * their asset path: the share and calendar icons, the family icon, the product icons and the mood
- * faces of the self-assessments.
+ * their asset path: the share and calendar icons, the family icon and the product icons. The mood
+ * faces are the self-assessment card's own (`SelfAssessmentFace`).
  */
 import type { ReactNode } from 'react';
 import { AeromateType } from '../../../core/values/aeromate-type.ts';
-import { DsaType } from '../../../data/dsa/dsa-type.ts';
 import { cssColor } from '../../ui/theme/css-color.ts';
 import { productPictureAssets } from '../../ui/widgets/product-picture.tsx';
 import { AeromatePicture } from '../inhalers/inhaler-pictures.tsx';
@@ -61,23 +60,5 @@ export function FamilyIcon(): ReactNode {
     <span data-asset={familyAsset} style={{ display: 'block' }}>
       <AeromatePicture height={80} />
     </span>
-  );
-}
-
-/** The mood colours of the self-assessments. */
-export const moodColours: Readonly<Record<'happy' | 'neutral' | 'sad', number>> = { happy: 0xff00a87e, neutral: 0xfff2af19, sad: 0xffe5611f };
-export const moodTypes: readonly ('happy' | 'neutral' | 'sad')[] = [DsaType.happy, DsaType.neutral, DsaType.sad];
-
-/** A round mood face in the mood's colour; the mouth curves up, stays straight or curves down. */
-export function MoodFace({ mood, size }: { readonly mood: DsaType; readonly size: number }): ReactNode {
-  if (mood !== DsaType.happy && mood !== DsaType.neutral && mood !== DsaType.sad) return null;
-  const mouth = mood === DsaType.happy ? 'M7 13.5q5 4.5 10 0' : mood === DsaType.neutral ? 'M7.5 15h9' : 'M7 16.5q5 -4.5 10 0';
-  return (
-    <svg className="mood-face" data-mood={mood} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ display: 'inline-block', verticalAlign: 'middle', flex: 'none' }}>
-      <circle cx={12} cy={12} r={11} fill={cssColor(moodColours[mood])} />
-      <circle cx={8.5} cy={9.5} r={1.4} fill="#FFFFFF" />
-      <circle cx={15.5} cy={9.5} r={1.4} fill="#FFFFFF" />
-      <path d={mouth} fill="none" stroke="#FFFFFF" strokeWidth={1.6} strokeLinecap="round" />
-    </svg>
   );
 }

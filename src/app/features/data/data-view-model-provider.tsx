@@ -14,11 +14,8 @@ export function useDataViewModel(): DataViewModel {
 export function DataViewModelProvider({ sources, children }: { readonly sources: DataViewModelSources; readonly children?: ReactNode }): ReactNode {
   const [model, setModel] = useState(DataViewModel.empty);
   useEffect(() => {
-    const subscription = dataViewModels(sources).subscribe({
-      next: setModel,
-      // The readers keep the last model they were given.
-      error: (error: unknown) => log.e('Error building DataViewModel', { exception: error }),
-    });
+    // The stream logs and skips what fails, so the readers keep the last model and follow the next.
+    const subscription = dataViewModels(sources).subscribe({ next: setModel, error: (error: unknown) => log.e('Error building DataViewModel', { exception: error }) });
     return () => subscription.unsubscribe();
   }, [sources]);
   return <DataViewModelContext.Provider value={model}>{children}</DataViewModelContext.Provider>;

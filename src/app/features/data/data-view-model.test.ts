@@ -3,6 +3,7 @@ import { LocalConnectionState } from '../../../bluetooth/bluetooth-states.ts';
 import { configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../../../core/configuration/configuration.ts';
 import { DateTime } from '../../../core/datetime/index.ts';
 import { DsaEntity } from '../../../data/dsa/dsa-entity.ts';
+import { DsaType } from '../../../data/dsa/dsa-type.ts';
 import { InhalationEventEntity } from '../../../data/inhalation-events/inhalation-event-entity.ts';
 import { InhalerEntity } from '../../../data/inhalers/inhaler-entity.ts';
 import { ReminderEntity } from '../../../data/reminders/reminder-entity.ts';
@@ -42,7 +43,7 @@ describe('DataViewModel', () => {
       new ReminderEntity({ active: true, isFirstReminder: false, aeromateType: 'AeromateType.fs', hour: 21, minute: 30, dateCreated: at('2024-03-05T09:01:00Z') }),
     ];
     const model = new DataViewModel([], [], dsa, reminders, new Map());
-    expect(model.assessmentOnDay(DateTime.local(2024, 3, 2))).toBe('sad');
+    expect(model.assessmentOnDay(DateTime.local(2024, 3, 2))).toBe(DsaType.sad);
     expect(model.assessmentOnDay(DateTime.local(2024, 3, 3))).toBeUndefined();
     const today = DateTime.now().toLocal();
     expect(model.todaysEpochReminderTimes).toEqual([DateTime.local(today.year, today.month, today.day, 9, 30), DateTime.local(today.year, today.month, today.day, 21, 30)].map((t) => t.millisecondsSinceEpoch));

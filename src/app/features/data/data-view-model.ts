@@ -3,7 +3,8 @@
  * self-assessments, the latest dose reminders and every inhalation event with its inhaler's name;
  * and the stream that builds a new one whenever one of its five sources changes.
  */
-import { combineLatest, map, type Observable } from 'rxjs';
+import { combineLatest, mergeMap, type Observable } from 'rxjs';
+import { log } from '../../../core/logging/log.ts';
 import { LocalConnectionState } from '../../../bluetooth/bluetooth-states.ts';
 import { atEndOfDay, atStartOfDay, DateTime, isBetween } from '../../../core/datetime/index.ts';
 import { Preferences } from '../../../core/preferences/preferences.ts';
@@ -68,8 +69,7 @@ export class DataViewModel {
     for (const row of this.dsaEvents) {
       const local = DateTime.fromMillisecondsSinceEpoch(row.lastUpdated ?? 0, { isUtc: true }).toLocal();
       if (local.year === day.year && local.month === day.month && local.day === day.day) {
-        const mood = DsaType.resolve(row.value);
-        return mood === DsaType.none ? undefined : mood;
+        return DsaType.resolve(row.value);
       }
     }
     return undefined;
@@ -100,14 +100,31 @@ export interface DataViewModelSources {
   readonly aeromateSupervisorLink: { ensureLinkDataNotStale(): void; readonly connectionStates: Observable<ReadonlyMap<bigint, LocalConnectionState>> };
 }
 
-/** A new model each time one of the sources delivers, once all five have. */
+function logBuildError(error: unknown): void {
+  log.e('Error building DataViewModel', { exception: error });
+}
+
+/**
+ * A new model each time one of the sources delivers, once all five have. A failing source or a
+ * model that cannot be built is logged and skipped: the readers keep the last model, and the next
+ * delivery builds a new one.
+ */
 export function dataViewModels(sources: DataViewModelSources): Observable<DataViewModel> {
   sources.aeromateSupervisorLink.ensureLinkDataNotStale();
   return combineLatest([
-    followed(() => sources.inhalerRepository.inhalers({ activeOnly: false })),
-    followed(() => sources.dsaRepository.events),
-    followed(() => sources.inhaleEventRepository.events),
-    followed(() => sources.reminderRepository.getLatestReminders()),
-    followed(() => sources.aeromateSupervisorLink.connectionStates),
-  ]).pipe(map(([inhalers, dsa, events, reminders, states]) => new DataViewModel(events, inhalers, dsa, reminders, states)));
+    followed(() => sources.inhalerRepository.inhalers({ activeOnly: false }), logBuildError),
+    followed(() => sources.dsaRepository.events, logBuildError),
+    followed(() => sources.inhaleEventRepository.events, logBuildError),
+    followed(() => sources.reminderRepository.getLatestReminders(), logBuildError),
+    followed(() => sources.aeromateSupervisorLink.connectionStates, logBuildError),
+  ]).pipe(
+    mergeMap(([inhalers, dsa, events, reminders, states]) => {
+      try {
+        return [new DataViewModel(events, inhalers, dsa, reminders, states)];
+      } catch (error) {
+        logBuildError(error);
+        return [];
+      }
+    }),
+  );
 }

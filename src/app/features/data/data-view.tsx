@@ -14,7 +14,7 @@ import { cssColor } from '../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
 import { dependencySolution } from '../../wiring/dependency-injection.ts';
-import { pastMedicationCardWeeklyTab, shareReportButton } from '../../wiring/keys.ts';
+import { pastMedicationCardWeeklyTab } from '../../wiring/keys.ts';
 import { useOwnedBloc } from '../gates/bloc-hooks.ts';
 import { SliverBlurredAppBar } from '../home/sliver-appbar-view.tsx';
 import { ToolTip, ToolTipEvent, useToolTipBloc } from '../home/tooltip-queue.tsx';
@@ -23,7 +23,7 @@ import { DataBlocScope, useDataBloc, useDataState } from './data-bloc-scope.tsx'
 import { DataContainerView } from './data-container-view.tsx';
 import { disabledGrey, ShareIcon } from './data-pictures.tsx';
 import { EmptyDataRenderPageView } from './empty-data-preview.tsx';
-import { AeromateNotRegisteredView } from './medication-views.tsx';
+import { AeromateNotRegisteredView, attachShareReportButton } from './medication-views.tsx';
 
 /** Which body a state shows. */
 export function dataBodyOf(state: DataState): 'preview' | 'notRegistered' | 'page' {
@@ -76,11 +76,7 @@ function ShareButton({ omitKey }: { readonly omitKey: boolean }): ReactNode {
       aria-label={texts.share}
       data-key={omitKey ? undefined : 'share-report-nav-button'}
       disabled={!enabled}
-      ref={(element) => {
-        if (element === null || omitKey) return undefined;
-        shareReportButton.attach(element);
-        return () => shareReportButton.detach(element);
-      }}
+      ref={omitKey ? undefined : attachShareReportButton}
       onClick={enabled && navigator !== null ? () => void showConfirmation(navigator.root, 'confirmation/shareData') : undefined}
       style={{ width: 48, height: 48, margin: '0 8px', border: 'none', background: 'none', cursor: enabled ? 'pointer' : 'default', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
@@ -163,6 +159,15 @@ export function DataPage({ omitShareButtonKey }: { readonly omitShareButtonKey: 
           <DataContainerView isMonthView dataKey="data-30day-view" />
         )}
       </div>
+    </div>
+  );
+}
+
+/** The seven-day cards alone, as the support content previews them: no bar, no tabs, no tooltips. */
+export function AeromateBasicDataView(): ReactNode {
+  return (
+    <div className="aeromate-basic-data-view" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', background: cssColor(0xfff6f8f9) }}>
+      <DataContainerView isMonthView={false} dataKey="data-7day-view" />
     </div>
   );
 }

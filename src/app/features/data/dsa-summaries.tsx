@@ -19,7 +19,8 @@ import { ConsolidatorCard } from '../../ui/widgets/consolidator-card.tsx';
 import { RowChevron } from '../inhalers/inhaler-pictures.tsx';
 import { useDataViewModel } from './data-view-model-provider.tsx';
 import { monthCommaYear, shortDateWithYear } from './data-formats.ts';
-import { moodColours, MoodFace, moodTypes, ProductIcon } from './data-pictures.tsx';
+import { SelfAssessmentFace } from '../questionnaires/self-assessment/self-assessment-face.tsx';
+import { ProductIcon } from './data-pictures.tsx';
 import { productNames, usePush } from './medication-views.tsx';
 import { ColoredSummaryBar } from './summary-bar.tsx';
 
@@ -44,7 +45,7 @@ export function DsaEventsSummaryView({ assessments, content, isMonthView }: { re
             <p style={{ ...AeromateTypography.body1(theme), margin: '0 0 12px' }}>
               {texts.youHad}
               <span style={AeromateTypography.body5(theme)}>{`${assessments.countOfType(DsaType.happy)} `}</span>
-              <MoodFace mood={DsaType.happy} size={20} />
+              <span style={{ display: 'inline-block', verticalAlign: 'middle' }}>{SelfAssessmentFace.forType(20, DsaType.happy)}</span>
               <span className="visually-hidden" style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}>
                 {' happy'}
               </span>
@@ -77,8 +78,8 @@ export function DsaEventLegendView(): ReactNode {
 export function DSATechniqueView({ assessments }: { readonly assessments: SelfAssessmentCollection }): ReactNode {
   const total = assessments.numberOfEvents;
   const counts = assessments.typeMap;
-  const label = total === 0 ? 'No self-assessments' : moodTypes.map((mood) => `${mood} ${counts.get(mood) ?? 0} of ${total}`).join(', ');
-  const segments = total === 0 ? [{ count: 1, color: 0xffededee }] : moodTypes.map((mood) => ({ count: counts.get(mood) ?? 0, color: moodColours[mood] }));
+  const label = total === 0 ? 'No self-assessments' : DsaType.types.map((mood) => `${mood.name} ${counts.get(mood) ?? 0} of ${total}`).join(', ');
+  const segments = total === 0 ? [{ count: 1, color: 0xffededee }] : DsaType.types.map((mood) => ({ count: counts.get(mood) ?? 0, color: mood.color }));
   return <ColoredSummaryBar segments={segments} label={label} />;
 }
 
@@ -91,11 +92,11 @@ export function DSASummaryView({ assessments }: { readonly assessments: SelfAsse
     <ConsolidatorCard title={<h2 style={{ margin: 0, font: 'inherit' }}>{texts.selfAssessmentSummary}</h2>}>
       <DSATechniqueView assessments={assessments} />
       <div className="self-assessment-summary-table" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        {moodTypes.map((mood, n) => (
-          <div key={mood}>
+        {DsaType.types.map((mood, n) => (
+          <div key={mood.id}>
             {n > 0 ? divider : null}
-            <div data-mood={mood} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '8px 0' }}>
-              <MoodFace mood={mood} size={26} />
+            <div data-mood={mood.name} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '8px 0' }}>
+              {SelfAssessmentFace.forType(26, mood)}
               <span>
                 <span style={AeromateTypography.button1(theme)}>{assessments.countOfType(mood)}</span>
                 <span style={AeromateTypography.button1PriGray(theme)}>{' / '}</span>

@@ -1,6 +1,7 @@
 /**
  * The data tab before any data was collected: a scaled picture of the tab filled with demo data
  * under "No Data Collected". The demo comes from a stub state machine that holds one fixed state.
+ * The same demo fills the framed, scaled previews of the data screens in the support content.
  */
 import { useMemo, useState, type ReactNode } from 'react';
 import { EMPTY, NEVER, type Observable } from 'rxjs';
@@ -12,7 +13,7 @@ import { SelfAssessmentCollection } from '../../models/self-assessment-collectio
 import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import { useConfiguration } from '../../ui/configuration-scope.tsx';
 import { cssColor } from '../../ui/theme/css-color.ts';
-import { ScaledRenderWidget } from '../../ui/widgets/preview.tsx';
+import { PreviewWidget, ScaledRenderWidget } from '../../ui/widgets/preview.tsx';
 import { InhalerModel, _createAeromates } from '../../wiring/root-models/index.ts';
 import { DataState, type DataEvent } from './data-bloc.ts';
 import { DataBlocScope, type DataStateSource } from './data-bloc-scope.tsx';
@@ -84,5 +85,51 @@ export function EmptyDataRenderPageView({ renderPage }: EmptyDataPageProps): Rea
       </div>
       <div style={{ flex: '1 1 0' }} />
     </div>
+  );
+}
+
+/** How much wider than the space it is given a framed preview's content is laid out. */
+export const containerRenderWidthFactor = 1.75;
+
+export interface ContainerRenderWidgetProps {
+  readonly children?: ReactNode;
+  readonly scale: number;
+  /** Without the rounded grey frame. */
+  readonly borderless?: boolean;
+}
+
+/**
+ * A preview of a data screen: the content is laid out as on a larger screen (1.75 times the width
+ * given, and the height given divided by the scale), then scaled down around its centre into the
+ * space; it takes no touches. Unless borderless it sits in a frame with rounded corners of radius
+ * 24 and a 2-wide border in 0xFFE0E0E0.
+ */
+export function ContainerRenderWidget({ children, scale, borderless = false }: ContainerRenderWidgetProps): ReactNode {
+  const frame = borderless ? {} : { border: `2px solid ${cssColor(0xffe0e0e0)}`, borderRadius: 24, overflow: 'hidden', background: cssColor(0xfff6f8f9) };
+  return (
+    <PreviewWidget>
+      <div className="container-render-widget" data-scale={scale} style={{ position: 'relative', width: '100%', height: '100%', pointerEvents: 'none' }}>
+        <div
+          inert
+          className="container-render-content"
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            width: `${containerRenderWidthFactor * 100}%`,
+            height: `${100 / scale}%`,
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            transform: `translate(-50%, -50%) scale(${scale})`,
+            transformOrigin: 'center',
+            ...frame,
+          }}
+        >
+          {children}
+        </div>
+      </div>
+    </PreviewWidget>
   );
 }

@@ -16,6 +16,7 @@ import { AeromateTypography } from '../../ui/theme/typography.ts';
 import { ConsolidatorCard } from '../../ui/widgets/consolidator-card.tsx';
 import { ListViewRow } from '../../ui/widgets/list-view-row.tsx';
 import { RaisedButton } from '../../ui/widgets/raised-button.tsx';
+import { shareReportButton } from '../../wiring/keys.ts';
 import { RowChevron } from '../inhalers/inhaler-pictures.tsx';
 import { DataEvent, pastMedicationsOf, type PastMedicationEntry } from './data-bloc.ts';
 import { useDataBloc, useDataState } from './data-bloc-scope.tsx';
@@ -230,6 +231,16 @@ export function AeromateNotRegisteredTextView({ showIcon }: { readonly showIcon:
   );
 }
 
+/**
+ * Gives a share button the application's share-report key while it is shown (a ref callback), so
+ * the share-with-your-doctor tooltip finds it; one button at a time carries it.
+ */
+export function attachShareReportButton(element: HTMLElement | null): (() => void) | undefined {
+  if (element === null) return undefined;
+  shareReportButton.attach(element);
+  return () => shareReportButton.detach(element);
+}
+
 /** A centred flat bar titled "Data" whose only action is the share icon, without action. */
 export function DataTitleBar({ shareKey }: { readonly shareKey: boolean }): ReactNode {
   const texts = useAppLocalization();
@@ -237,7 +248,7 @@ export function DataTitleBar({ shareKey }: { readonly shareKey: boolean }): Reac
   return (
     <header style={{ position: 'relative', height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
       <h1 style={{ ...AeromateTypography.heading1(theme), margin: 0 }}>{texts.navigationData}</h1>
-      <button type="button" disabled data-key={shareKey ? 'share-report-nav-button' : undefined} aria-label={texts.share} style={{ position: 'absolute', insetInlineEnd: 4, top: 4, width: 48, height: 48, border: 'none', background: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <button type="button" disabled data-key={shareKey ? 'share-report-nav-button' : undefined} ref={shareKey ? attachShareReportButton : undefined} aria-label={texts.share} style={{ position: 'absolute', insetInlineEnd: 4, top: 4, width: 48, height: 48, border: 'none', background: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <ShareIcon size={24} color={disabledGrey} />
       </button>
     </header>

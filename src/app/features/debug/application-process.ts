@@ -6,8 +6,7 @@
  */
 import { log } from '../../../core/logging/log.ts';
 import type { Locale } from '../../ui/message-lookup/localizations.ts';
-import type { Configuration } from '../../../core/configuration/configuration.ts';
-import { chooseDevelopmentLanguage } from '../../l10n/development-language.ts';
+import { runtimeConfiguration, type Configuration } from '../../../core/configuration/configuration.ts';
 import { navigatorKey } from '../../wiring/keys.ts';
 
 type ProcessExit = (code: number) => void;
@@ -51,8 +50,7 @@ export function setProcessExitForTests(replacement: ProcessExit | null): void {
 
 /**
  * Starts the view tree again at the navigator's default route "/": every page above it is
- * dropped. The root view stays in place; what it follows (the development language) it follows
- * at once.
+ * dropped, the root view stays in place. Only where no composition root can place a new root view.
  */
 export function restartViewTree(): void {
   const navigator = navigatorKey.currentState;
@@ -60,27 +58,42 @@ export function restartViewTree(): void {
   void navigator.pushNamedAndRemoveUntil('/', () => false);
 }
 
-/** Restarts the view tree in `locale` alone (the choice of the "Select Language" dialog). */
-export function runWithLocale(locale: Locale): void {
-  chooseDevelopmentLanguage(locale);
-  restartViewTree();
+/** What a new root view is made with: its configuration and, when not the default ones, its locales. */
+export interface RootViewSettings {
+  readonly configuration: Configuration;
+  /** United States and British English when not given. */
+  readonly supportedLocales?: readonly Locale[];
+  /** The device's locale when not given. */
+  readonly locale?: Locale;
 }
 
-type RootRestart = (configuration: Configuration) => void;
+type RootRestart = (root: RootViewSettings) => void;
 let rootRestart: RootRestart | undefined;
 
-/** The composition root's way of placing a new root view with a configuration (at the route "/"). */
+/**
+ * The composition root's way of placing a new root view (at the navigator's default route "/"),
+ * under the service-locator provider of the active locator, in place of the old one and all its
+ * state.
+ */
 export function setRootRestart(restart: RootRestart | undefined): void {
   rootRestart = restart;
 }
 
 /**
- * A new root view with `configuration`, as at start-up but at the navigator's default route;
- * where the composition root offers none, the view tree starts again at "/".
+ * A new root view made with `root`, as at start-up but at the navigator's default route; where
+ * the composition root offers none, the view tree starts again at "/".
  */
-export function restartRoot(configuration: Configuration): void {
+export function restartRoot(root: RootViewSettings): void {
   if (rootRestart === undefined) restartViewTree();
-  else rootRestart(configuration);
+  else rootRestart(root);
+}
+
+/**
+ * Restarts the view tree in `locale` alone (the choice of the "Select Language" dialog): a new
+ * root view over the process-wide runtime configuration, whose only supported locale is `locale`.
+ */
+export function runWithLocale(locale: Locale): void {
+  restartRoot({ configuration: runtimeConfiguration(), supportedLocales: [locale], locale });
 }
 
 type MainRestart = (configuration: Configuration) => void | Promise<void>;

@@ -3,12 +3,13 @@
  * Navigation, RUZ Deployment, Dev Log PHI filtering, Configuration, Blurred Background, DI
  * Configuration, Enforce HCP invitations, Language and Reset Onboarding Tooltips.
  */
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { configurations, getRuntimeConfiguration, runtimeConfiguration, setRuntimeConfiguration } from '../../../core/configuration/configuration.ts';
+import { useEffect, useState, type ReactNode } from 'react';
+import { configurations, runtimeConfiguration, setRuntimeConfiguration } from '../../../core/configuration/configuration.ts';
 import { DateTime } from '../../../core/datetime/index.ts';
 import { log } from '../../../core/logging/log.ts';
 import { Preferences } from '../../../core/preferences/preferences.ts';
 import { developmentLanguages } from '../../l10n/development-language.ts';
+import { useConfiguration } from '../../ui/configuration-scope.tsx';
 import { useDebugModel } from '../../ui/debug-model.tsx';
 import { dependencySolution, dependencySolutionOption, RuzDependencySolution, setDependencySolution } from '../../wiring/dependency-injection.ts';
 import { isPhiFilteringEnabled } from '../../wiring/diagnostic-log-side-effect.ts';
@@ -114,10 +115,13 @@ export function resetOnboardingTooltips(): void {
   for (const write of writes) void write.catch((error: unknown) => log.e('Failed to reset a tooltip flag', { exception: error }));
 }
 
-/** "Enforce HCP invitations": the runtime configuration's invite-only use, then the view tree restarts. */
+/**
+ * "Enforce HCP invitations": the runtime configuration's invite-only use, then the view tree
+ * restarts with it and the default locales.
+ */
 export function setInviteOnly(value: boolean): void {
   setRuntimeConfiguration(runtimeConfiguration().copyWith({ inviteOnlyApplicationUsage: value }));
-  restartRoot(runtimeConfiguration());
+  restartRoot({ configuration: runtimeConfiguration() });
 }
 
 // ---- own rows ---------------------------------------------------------------------------------
@@ -170,27 +174,16 @@ export function BlurredBackgroundRow(): ReactNode {
   );
 }
 
-const configurationListeners = new Set<() => void>();
-const inviteOnlyNow = () => getRuntimeConfiguration()?.inviteOnlyApplicationUsage ?? false;
-
+/** The switch shows the invite-only use of the configuration the root view provides. */
 export function EnforceInvitationsRow(): ReactNode {
-  const on = useSyncExternalStore(
-    (listener) => {
-      configurationListeners.add(listener);
-      return () => configurationListeners.delete(listener);
-    },
-    inviteOnlyNow,
-  );
+  const configuration = useConfiguration();
   return (
     <DebugSwitchRow
       name="enableHcpOnboardingLock"
       title="Enforce HCP invitations"
       subtitle="Requires users to enter an invitation code during onboarding."
-      value={on}
-      onChanged={(value) => {
-        setInviteOnly(value);
-        for (const listener of [...configurationListeners]) listener();
-      }}
+      value={configuration.inviteOnlyApplicationUsage}
+      onChanged={setInviteOnly}
     />
   );
 }

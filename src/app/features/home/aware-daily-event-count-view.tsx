@@ -10,9 +10,9 @@ import { isTomorrow } from '../../../core/datetime/date-functions.ts';
 import type { AeromateType } from '../../../core/values/aeromate-type.ts';
 import type { AppLocalization, PartOfDayName } from '../../l10n/app-localization.ts';
 import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
-import { getCurrentLocale } from '../../ui/message-lookup/intl.ts';
 import { AppRoutes } from '../../ui/navigation/app-routes.ts';
 import { useMaybeNavigator } from '../../ui/navigation/react/hooks.ts';
+import { clockTimeText, usePhone24HourClock } from '../../ui/phone-services/phone-hour-format.ts';
 import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
 import { ConsolidatorCard } from '../../ui/widgets/consolidator-card.tsx';
@@ -28,24 +28,6 @@ export function eventsRecordedText(texts: AppLocalization, type: AeromateType, c
   return type === 'halvity' ? texts.numberOfEventsRecordedTodayNoType(count) : texts.numberOfEventsRecordedToday(productNames[type], count);
 }
 
-/** Whether the locale writes times on the 24-hour clock. */
-export function uses24HourClock(locale: string = getCurrentLocale()): boolean {
-  try {
-    const cycle = new Intl.DateTimeFormat(locale.replace('_', '-'), { hour: 'numeric' }).resolvedOptions().hourCycle;
-    return cycle === 'h23' || cycle === 'h24';
-  } catch {
-    return false;
-  }
-}
-
-/** "HH:mm" on the 24-hour clock, else "h:mm a". */
-export function reminderTimeText(time: DateTime, twentyFourHour: boolean): string {
-  const minutes = String(time.minute).padStart(2, '0');
-  if (twentyFourHour) return `${String(time.hour).padStart(2, '0')}:${minutes}`;
-  const hour = time.hour % 12 === 0 ? 12 : time.hour % 12;
-  return `${hour}:${minutes} ${time.hour < 12 ? 'AM' : 'PM'}`;
-}
-
 /** 0 to 11 Morning, 12 to 16 Afternoon, 17 to 23 Evening. */
 export function reminderPartOfDay(hour: number): PartOfDayName {
   if (hour <= 11) return 'Morning';
@@ -54,9 +36,9 @@ export function reminderPartOfDay(hour: number): PartOfDayName {
 }
 
 /** When the next dose reminder comes: today's part of the day, or tomorrow's. */
-export function scheduleSummaryText(texts: AppLocalization, nextReminder: DateTime, twentyFourHour: boolean = uses24HourClock()): string {
+export function scheduleSummaryText(texts: AppLocalization, nextReminder: DateTime, twentyFourHour: boolean): string {
   const local = nextReminder.toLocal();
-  const time = reminderTimeText(local, twentyFourHour);
+  const time = clockTimeText(local, twentyFourHour);
   const part = reminderPartOfDay(local.hour);
   return isTomorrow(nextReminder) ? texts.nextDoseReminderTomorrowHalvity(part, time) : texts.nextDoseReminderHalvity(part, time);
 }
@@ -72,6 +54,7 @@ export function DailyEventCount(props: DailyEventCountProps): ReactNode {
   const texts = useAppLocalization();
   const theme = useAeromateTheme();
   const navigator = useMaybeNavigator();
+  const twentyFourHour = usePhone24HourClock();
   const open = (): void => {
     const name = props.count !== 0 ? AppRoutes.dataDetailDaily(DateTime.now(), props.type) : AppRoutes.dataDetail({ type: props.type });
     void navigator?.pushNamed(name);
@@ -84,7 +67,7 @@ export function DailyEventCount(props: DailyEventCountProps): ReactNode {
           <>
             <div style={{ height: 20 }} />
             <div className="daily-event-count-schedule" style={AeromateTypography.body3(theme)}>
-              {scheduleSummaryText(texts, props.nextReminder)}
+              {scheduleSummaryText(texts, props.nextReminder, twentyFourHour)}
             </div>
           </>
         )}

@@ -180,12 +180,15 @@ const drawings: Readonly<Record<string, () => ReactNode>> = {
   ),
 };
 
-/** The picture of an environment asset; nothing for an unknown asset. `color` tints the marks. */
-export function EnvironmentPicture(props: { readonly asset: string | undefined; readonly size: number; readonly color?: string }): ReactNode {
+/**
+ * The picture of an environment asset; nothing for an unknown asset. `color` tints the marks. The
+ * picture is `size` wide and `height` (or `size`) high, its drawing fitted and centred in that box.
+ */
+export function EnvironmentPicture(props: { readonly asset: string | undefined; readonly size: number; readonly height?: number; readonly color?: string }): ReactNode {
   const drawing = props.asset === undefined ? undefined : drawings[props.asset];
   if (drawing === undefined) return null;
   return (
-    <svg className="environment-picture" data-asset={props.asset} width={props.size} height={props.size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ display: 'block', color: props.color, flex: 'none' }}>
+    <svg className="environment-picture" data-asset={props.asset} width={props.size} height={props.height ?? props.size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ display: 'block', color: props.color, flex: 'none' }}>
       {drawing()}
     </svg>
   );

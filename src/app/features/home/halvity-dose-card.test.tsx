@@ -10,6 +10,7 @@ import type { InhalationEventEntity } from '../../../data/inhalation-events/inha
 import { InhalerEntity } from '../../../data/inhalers/inhaler-entity.ts';
 import { DrugType } from '../../../data/models/drug-type.ts';
 import { startingDoseReminderState, type DoseReminderState } from './controller-dose-card-reminders.tsx';
+import { phoneHourFormat } from '../../ui/phone-services/phone-hour-format.ts';
 import { HalvityDoseBody } from './halvity-dose-card.tsx';
 import { HalvityDoseBloc, HalvityDoseEvent, HalvityDoseState, halvityDoseStateFor, hasHalvity, todaysEventCount } from './halvity-dose-card-bloc.ts';
 
@@ -64,6 +65,22 @@ describe('the Halvity dose card chooses its card', () => {
     act(() => root.render(<HalvityDoseBody state={HalvityDoseState.noAeromates()} />));
     expect(container.innerHTML).toBe('');
     act(() => root.unmount());
+  });
+
+  it('writes the time of the next reminder by the phone\'s hour format, and follows a change of it', () => {
+    const container = document.createElement('div');
+    const root = createRoot(container);
+    const schedule = () => container.querySelector('.daily-event-count-schedule')?.textContent;
+    try {
+      act(() => phoneHourFormat.setForTests(true));
+      act(() => root.render(<HalvityDoseBody state={HalvityDoseState.eventsCard({ eventCount: 1, nextReminder })} />));
+      expect(schedule()).toBe('Next dose reminder at 21:00 this evening.');
+      act(() => phoneHourFormat.setForTests(false));
+      expect(schedule()).toBe('Next dose reminder at 9:00 PM this evening.');
+    } finally {
+      act(() => root.unmount());
+      phoneHourFormat.setForTests(undefined);
+    }
   });
 });
 

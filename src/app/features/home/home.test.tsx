@@ -4,6 +4,7 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleUntil as settleUntilHolds } from '../../../../test/settle-until.ts';
 import { installStoreWorld, type StoreWorld } from '../../../../test/isolates/store-world.ts';
 import { eventAt } from '../../../../test/model-fixtures.ts';
 import { BuildType, configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration, type Configuration } from '../../../core/configuration/configuration.ts';
@@ -19,6 +20,7 @@ import { ConfigurationScope } from '../../ui/configuration-scope.tsx';
 import { AeromateTab, GlobalKey, type NavigationStateHandle } from '../../ui/navigation/global-keys.ts';
 import { Navigator } from '../../ui/navigation/react/navigator.tsx';
 import { PageRoute } from '../../ui/navigation/route.ts';
+import { phoneHourFormat } from '../../ui/phone-services/phone-hour-format.ts';
 import { appLifecycle, AppLifecycleState } from '../../wiring/app-lifecycle.ts';
 import { navigatorKey } from '../../wiring/keys.ts';
 import { InhaleEventModel, InhalerModel, ModelProvider, ProfileModel, RootModelScope } from '../../wiring/root-models/index.ts';
@@ -29,7 +31,7 @@ import { NavigationState, Navigation } from './bottom-tab-navigation.tsx';
 import { greetingPartOfDay } from './greeting-view.tsx';
 import { registerHomeAlerts } from './home-alerts.ts';
 import { bellVisibleAt, dayKey } from './home-view.tsx';
-import { connectivityIndicatorAsset } from './inhaler-status-view.tsx';
+import { connectivityIndicatorAsset, registerStatusText } from './inhaler-status-view.tsx';
 import { setNotificationLaunchSource } from './notification-launch.ts';
 import { registerTabPage } from './tab-pages.tsx';
 import { ToolTip } from './tooltip-queue.tsx';
@@ -116,6 +118,9 @@ async function settle(): Promise<void> {
   });
 }
 
+/** Lets the shell work until `done` holds. */
+const settleUntil = (done: () => boolean) => settleUntilHolds(done, settle);
+
 const shellState = (key: GlobalKey<NavigationStateHandle>) => key.currentState as NavigationState;
 const tabIndex = () => container.querySelector('.tab-shell')?.getAttribute('data-tab-index');
 const barButton = (index: number) => container.querySelector<HTMLButtonElement>(`.bottom-nav-bar button[data-tab-index="${index}"]`)!;
@@ -136,12 +141,14 @@ describe('tab shell', () => {
     await settle();
     await tap(barButton(index));
     expect(tabIndex()).toBe(String(index));
+    await settleUntil(() => queue(key).length === expected.length);
     expect(queue(key)).toEqual(expected);
 
     // Only the tab's own flag stops its group; flags of the other tabs do not.
     for (const other of [1, 2, 3].filter((i) => i !== index)) await Preferences.setDidTapOnTabForTheFirstTime(true, other);
     await tap(barButton(index === 0 ? 3 : 0));
     await tap(barButton(index));
+    await settleUntil(() => queue(key).length === 2 * expected.length);
     expect(queue(key)).toEqual([...expected, ...expected]);
 
     if (index !== 0) await Preferences.setDidTapOnTabForTheFirstTime(true, index);
@@ -155,11 +162,15 @@ describe('tab shell', () => {
     await settle();
     await tap(barButton(1));
     await tap(barButton(1));
+    await settleUntil(() => queue(key).length === 4);
     expect(queue(key)).toHaveLength(4);
     const overlay = () => container.querySelector('.tooltip-overlay');
+    await settleUntil(() => overlay() !== null);
     expect(overlay()?.getAttribute('data-tooltip')).toBe(ToolTip.yourData);
     expect(overlay()?.textContent).toContain('Your Data');
     await tap(overlay()!.querySelector('button'));
+    // "Got it" stores the flag, then the queue lets the next tooltip come.
+    await settleUntil(() => overlay()?.getAttribute('data-tooltip') === ToolTip.shareWithYourDoctor);
     expect(Preferences.didTapOnTabForTheFirstTime(1)).toBe(true);
     expect(overlay()?.getAttribute('data-tooltip')).toBe(ToolTip.shareWithYourDoctor);
     expect(queue(key)).toHaveLength(3);
@@ -241,7 +252,7 @@ describe('tab shell', () => {
       act(() => appLifecycle.report(AppLifecycleState.paused));
       payloads.push('41');
       act(() => appLifecycle.report(AppLifecycleState.resumed));
-      await settle();
+      await settleUntil(() => navigatorKey.currentState!.routes.length === 1 && tabIndex() === '1');
       expect(navigatorKey.currentState!.routes.map((r) => r.settings.name)).toEqual(['/']);
       expect(tabIndex()).toBe('1');
     });
@@ -255,7 +266,7 @@ describe('tab shell', () => {
       const payloads = launches(routes);
       payloads.push(payload);
       mount();
-      await settle();
+      await settleUntil(() => pushed.length === expectedPushes.length && tabIndex() === expectedTab);
       expect(pushed).toEqual(expectedPushes);
       expect(tabIndex()).toBe(expectedTab);
     });
@@ -329,6 +340,25 @@ describe('home page', () => {
     await tap(overlay!.querySelector('[data-key="connectivity-subscreen-show-aeromate-list"]'));
     expect(container.querySelector('.inhaler-status-overlay')).toBeNull();
     expect(tabIndex()).toBe('2');
+  });
+
+  it('the status popup writes the connection texts by the phone\'s hour format, and follows a change of it', async () => {
+    const undo = registerStatusText((_status, _last, twentyFourHour) => (twentyFourHour ? 'on the 24-hour clock' : 'on the 12-hour clock'));
+    phoneHourFormat.setForTests(true);
+    try {
+      await Preferences.setDidTapAeromateConnectivityIcon(true);
+      setInhalers([{ row: inhalerRow(2n, 'FSL060', { name: 'Home' }), connected: false }]);
+      mount();
+      await settle();
+      await tap(container.querySelector('[data-key="connectivity-indicator-home-screen"]'));
+      const row = () => container.querySelector('[data-key="home-device-status-overlay-Home"]')?.textContent;
+      expect(row()).toContain('on the 24-hour clock');
+      act(() => phoneHourFormat.setForTests(false));
+      expect(row()).toContain('on the 12-hour clock');
+    } finally {
+      undo();
+      phoneHourFormat.setForTests(undefined);
+    }
   });
 
   it('has no bell without alerts; with alerts the bell carries their number', async () => {

@@ -9,6 +9,7 @@ import type { AeromateStatus } from '../../../data/models/aeromate-status.ts';
 import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import { useMaybeNavigator } from '../../ui/navigation/react/hooks.ts';
 import { AppRoutes } from '../../ui/navigation/app-routes.ts';
+import { usePhone24HourClock } from '../../ui/phone-services/phone-hour-format.ts';
 import { cssColor } from '../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
@@ -71,7 +72,7 @@ export function buildStatusItems(aeromates: readonly Aeromate[]): AeromateStatus
 }
 
 /** The connection text of a status (the inhaler list's wording); none until the list supplies it. */
-export type StatusTextFunction = (status: AeromateStatus, lastConnected: DateTime | undefined) => string | undefined;
+export type StatusTextFunction = (status: AeromateStatus, lastConnected: DateTime | undefined, twentyFourHour: boolean) => string | undefined;
 
 let statusText: StatusTextFunction = () => undefined;
 
@@ -134,7 +135,8 @@ function StatusItemRow({ item }: { readonly item: AeromateStatusItem }): ReactNo
   const texts = useAppLocalization();
   const theme = useAeromateTheme();
   const navigator = useMaybeNavigator();
-  const connection = statusText(item.status, item.lastConnected);
+  const twentyFourHour = usePhone24HourClock();
+  const connection = statusText(item.status, item.lastConnected, twentyFourHour);
   return (
     <button
       type="button"

@@ -2,10 +2,11 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BehaviorSubject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installStoreWorld, type StoreWorld } from '../../../../test/isolates/store-world.ts';
 import { LocalConnectionState } from '../../../bluetooth/bluetooth-states.ts';
 import { configurations, type Configuration } from '../../../core/configuration/configuration.ts';
+import { DateTime } from '../../../core/datetime/index.ts';
 import { knownIsolateNames } from '../../../core/isolate/globals.ts';
 import { Preferences } from '../../../core/preferences/preferences.ts';
 import type { InhalationEventEntity } from '../../../data/inhalation-events/inhalation-event-entity.ts';
@@ -14,6 +15,7 @@ import { ConfigurationScope } from '../../ui/configuration-scope.tsx';
 import { NavigatorKey } from '../../ui/navigation/navigator.ts';
 import { Navigator } from '../../ui/navigation/react/navigator.tsx';
 import { PageRoute } from '../../ui/navigation/route.ts';
+import { phoneHourFormat } from '../../ui/phone-services/phone-hour-format.ts';
 import { resetDependencySolutionForTests, setDependencySolution, type DependencySolution } from '../../wiring/dependency-injection.ts';
 import { ConnectivityModel, ModelProvider, RootModelScope } from '../../wiring/root-models/index.ts';
 import { RootModelsProvider } from '../../wiring/root-models/root-models-scope.tsx';
@@ -139,6 +141,23 @@ describe('the rows', () => {
     expect(qa('.aeromate-card h2').map((h) => h.textContent)).toEqual(['Halvity Aeromates (160 mcg / 4.5 mcg)']);
     expect(q('h1')!.textContent).toBe('Aeromates');
     expect([q('.aeromate-pil-item') !== null, q('[data-key="halvity-support-card"]') !== null, q('[data-key="aeromate-basics-card"]')]).toEqual([true, true, null]);
+  });
+
+  it('write a connection of days ago by the phone\'s hour format, and follow a change of it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(DateTime.local(2026, 1, 7, 12, 0).millisecondsSinceEpoch);
+    try {
+      phoneHourFormat.setForTests(true);
+      rows.next([inhaler(1n, { lastConnected: DateTime.local(2026, 1, 5, 15, 7).millisecondsSinceEpoch })]);
+      await mount();
+      const status = () => q('.aeromate-item-status')?.textContent;
+      expect(status()).toBe('Last Connected: 1/5/2026 at 15:07');
+      act(() => phoneHourFormat.setForTests(false));
+      expect(status()).toBe('Last Connected: 1/5/2026 at 3:07 PM');
+    } finally {
+      phoneHourFormat.setForTests(undefined);
+      vi.useRealTimers();
+    }
   });
 
   it('follow the stored list: removing the last inhaler shows the empty page', async () => {

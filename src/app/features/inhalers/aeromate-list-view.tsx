@@ -14,6 +14,7 @@ import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import { useConfiguration } from '../../ui/configuration-scope.tsx';
 import { AppRoutes } from '../../ui/navigation/app-routes.ts';
 import { useMaybeNavigator } from '../../ui/navigation/react/hooks.ts';
+import { usePhone24HourClock } from '../../ui/phone-services/phone-hour-format.ts';
 import { cssColor } from '../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
@@ -100,7 +101,8 @@ function AeromateItemView({ aeromate }: { readonly aeromate: Aeromate }): ReactN
   const type = aeromate.type;
   const strength = aeromate.drugType.strength;
   const status = aeromate.status;
-  const statusText = humanizeStatus(texts, status, aeromate.lastConnectedDateTime);
+  const twentyFourHour = usePhone24HourClock();
+  const statusText = humanizeStatus(texts, status, aeromate.lastConnectedDateTime, { twentyFourHour });
   const id = aeromate.inhaler.id;
   return (
     <div className="aeromate-item" data-key={`aeromate-${aeromate.id}`}>

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime, Duration } from '../../../core/datetime/index.ts';
 import { AeromateStatus } from '../../../data/models/aeromate-status.ts';
 import { AppLocalization } from '../../l10n/app-localization.ts';
+import { phoneHourFormat } from '../../ui/phone-services/phone-hour-format.ts';
 import { humanizeStatus } from './aeromate-status-humanize.ts';
 
 const texts = new AppLocalization();
@@ -26,5 +27,19 @@ describe('humanizeStatus', () => {
 
   it('days ago on the 24-hour clock and in the locale\'s date order', () => {
     expect(humanizeStatus(texts, AeromateStatus.lastConnected, DateTime.utc(2021, 3, 4, 9, 5), { now, locale: 'de_DE', twentyFourHour: true })).toBe('Last Connected: 4.3.2021 at 09:05');
+  });
+
+  describe('without a clock given, the phone\'s hour format decides', () => {
+    afterEach(() => phoneHourFormat.setForTests(undefined));
+
+    it.each<[string, boolean | undefined, string, string]>([
+      ['the phone set to 24-hour time', true, 'en_US', 'Last Connected: 3/4/2021 at 15:07'],
+      ['the phone set to 12-hour time', false, 'de_DE', 'Last Connected: 4.3.2021 at 3:07 PM'],
+      ['the language\'s own, United States English', undefined, 'en_US', 'Last Connected: 3/4/2021 at 3:07 PM'],
+      ['the language\'s own, German', undefined, 'de_DE', 'Last Connected: 4.3.2021 at 15:07'],
+    ])('%s', (_name, setting, locale, expected) => {
+      phoneHourFormat.setForTests(setting);
+      expect(humanizeStatus(texts, AeromateStatus.lastConnected, DateTime.local(2021, 3, 4, 15, 7), { now, locale })).toBe(expected);
+    });
   });
 });

@@ -6,7 +6,7 @@ import { DateTime } from '../../../core/datetime/index.ts';
 import { AeromateStatus } from '../../../data/models/aeromate-status.ts';
 import type { AppLocalization } from '../../l10n/app-localization.ts';
 import { getCurrentLocale } from '../../ui/message-lookup/intl.ts';
-import { reminderTimeText, uses24HourClock } from '../home/aware-daily-event-count-view.tsx';
+import { clockTimeText, phoneUses24HourClock } from '../../ui/phone-services/phone-hour-format.ts';
 
 /** A locale name of the catalogues ("en_US") as Intl reads it ("en-US"); English when it reads none. */
 export function intlLocale(locale: string = getCurrentLocale()): string {
@@ -33,7 +33,7 @@ export interface HumanizeOptions {
   /** The present moment; the clock's when not given. */
   readonly now?: DateTime;
   readonly locale?: string;
-  /** Whether the phone shows times on the 24-hour clock; the locale's habit when not given. */
+  /** Whether the phone shows times on the 24-hour clock; the phone's hour format of the moment when not given. */
   readonly twentyFourHour?: boolean;
 }
 
@@ -57,7 +57,7 @@ export function humanizeStatus(texts: AppLocalization, status: AeromateStatus | 
       if (elapsed.inDays < 1) return texts.lastConnectedHoursAgo(elapsed.inHours);
       const locale = options.locale ?? getCurrentLocale();
       const local = lastConnected.toLocal();
-      const time = reminderTimeText(local, options.twentyFourHour ?? uses24HourClock(locale));
+      const time = clockTimeText(local, options.twentyFourHour ?? phoneUses24HourClock(locale));
       return texts.lastConnectedDaysAgo(shortNumericDate(local, locale), time);
     }
     default:

@@ -14,7 +14,7 @@ export function registerInhalerPages(): () => void {
     AppRoutes.registerPage('AeromateListView', () => <AeromateListView />),
     AppRoutes.registerPage('AeromateDetailsView', (_context, params) => <AeromateDetailsView inhalerId={params.inhalerId} />),
     AppRoutes.registerPage('ConfirmAeromateRemoval', () => <ConfirmAeromateRemoval />),
-    registerStatusText((status, lastConnected) => humanizeStatus(texts, status, lastConnected)),
+    registerStatusText((status, lastConnected, twentyFourHour) => humanizeStatus(texts, status, lastConnected, { twentyFourHour })),
   ];
   return () => {
     for (const undo of unregister) undo();

@@ -3,6 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleUntil } from '../../../../test/settle-until.ts';
 import { installStoreWorld, type StoreWorld } from '../../../../test/isolates/store-world.ts';
 import { configurations, type Configuration } from '../../../core/configuration/configuration.ts';
 import { DateTime } from '../../../core/datetime/index.ts';
@@ -187,6 +188,8 @@ describe('the scheduled reminders card and its pickers', () => {
     expect(q('[data-testid="second-reminder-time"]')!.textContent).toBe(secondText);
     const done = [...dialog.querySelectorAll('button')].find((b) => b.textContent === 'Done')!;
     await click(done);
+    // The dialog closes once the new times are stored.
+    await settleUntil(() => q('[data-key="consolidator-inhaler-reminder-dialog"]') === null, settle);
     expect(q('[data-key="consolidator-inhaler-reminder-dialog"]')).toBeNull();
     const active = (await storedRows(repository.getActiveReminders())).map((r) => [r.isFirstReminder, r.hour, r.minute]);
     expect(active).toEqual([[true, 13, 30], [false, 25, 30]]);
@@ -210,6 +213,7 @@ describe('the scheduled reminders card and its pickers', () => {
     await mount();
     expect(q('[data-key="AeromateType.fs-checked"]')).not.toBeNull();
     await click(q('[data-key="AeromateType.fp-inhaler-reminder-button"]'));
+    await settleUntil(() => q('[data-key="AeromateType.fp-checked"]') !== null, settle);
     expect([q('[data-key="AeromateType.fs-checked"]'), q('[data-key="AeromateType.fp-checked"]') !== null]).toEqual([null, true]);
     expect(Preferences.getScheduleReminderInhalerType).toBe('AeromateType.fp');
   });

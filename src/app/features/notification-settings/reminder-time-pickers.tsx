@@ -12,19 +12,14 @@ import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import type { NavigatorState } from '../../ui/navigation/navigator.ts';
 import { useNavigator } from '../../ui/navigation/react/hooks.ts';
 import { PopupRoute } from '../../ui/navigation/route.ts';
-import { usePhoneAlwaysUse24HourFormat } from '../../ui/phone-services/phone-hour-format.ts';
+import { usePhone24HourClock } from '../../ui/phone-services/phone-hour-format.ts';
 import { RaisedButton } from '../../ui/widgets/raised-button.tsx';
 import { StyledText } from '../../ui/widgets/styled-text.tsx';
 import { confirmSingleReminder, confirmTwiceDailyReminders, deleteReminder } from './settings-actions.ts';
-import { reminderClockText, reminderMoment, reminderTimeOfDay, use24HourTime } from './reminder-times.ts';
+import { reminderClockText, reminderMoment, reminderTimeOfDay } from './reminder-times.ts';
 import { TimeWheel } from './time-wheel.tsx';
 
 const divider = <div role="presentation" style={{ height: 1, background: 'rgba(9, 39, 86, 0.12)' }} />;
-
-/** Whether the phone writes times on the 24-hour clock, following the phone's setting. */
-export function useReminder24HourTime(): boolean {
-  return use24HourTime(usePhoneAlwaysUse24HourFormat());
-}
 
 function CloseIcon(): ReactNode {
   return (
@@ -94,7 +89,7 @@ export interface ReminderTimePickerProps {
 export function ReminderTimePicker({ reminder, repository }: ReminderTimePickerProps): ReactNode {
   const texts = useAppLocalization();
   const navigator = useNavigator();
-  const twentyFourHour = useReminder24HourTime();
+  const twentyFourHour = usePhone24HourClock();
   const [selectedTime, setSelectedTime] = useState<TimeOfDay>(() => reminderTimeOfDay(reminder));
   const second = reminderMoment({ hour: selectedTime.hour + 12, minute: selectedTime.minute });
   const done = async () => {
@@ -137,7 +132,7 @@ export interface SingleReminderTimePickerProps {
 export function SingleReminderTimePicker({ reminder, allowDeleting, repository }: SingleReminderTimePickerProps): ReactNode {
   const texts = useAppLocalization();
   const navigator = useNavigator();
-  const twentyFourHour = useReminder24HourTime();
+  const twentyFourHour = usePhone24HourClock();
   const [selectedTime, setSelectedTime] = useState<TimeOfDay>(() => reminderTimeOfDay(reminder));
   const done = async () => {
     await confirmSingleReminder(repository, reminder, selectedTime);

@@ -9,7 +9,7 @@ import { aeromateTypeText, getAeromateTypeFromString } from '../../../core/value
 import { ReminderEntity } from '../../../data/reminders/reminder-entity.ts';
 import { TimeOfDay, formatTimeOfDay } from '../../../data/reminders/time-of-day.ts';
 import { getCurrentLocale } from '../../ui/message-lookup/intl.ts';
-import { reminderTimeText, uses24HourClock } from '../home/aware-daily-event-count-view.tsx';
+import { clockTimeText } from '../../ui/phone-services/phone-hour-format.ts';
 
 /** The stored hour and minute of a reminder row. */
 export type StoredReminderTime = Pick<ReminderEntity, 'hour' | 'minute'>;
@@ -26,14 +26,9 @@ export function reminderTimeOfDay(row: StoredReminderTime): TimeOfDay {
   return new TimeOfDay(hour, Math.min(Math.max(row.minute ?? 0, 0), 59));
 }
 
-/** Whether times are written on the 24-hour clock: the phone's setting, else its language's format. */
-export function use24HourTime(phoneSetting: boolean | undefined, locale: string = getCurrentLocale()): boolean {
-  return phoneSetting ?? uses24HourClock(locale);
-}
-
 /** "HH:mm" on the 24-hour clock, else "h:mm a". */
 export function reminderClockText(moment: DateTime, twentyFourHour: boolean): string {
-  return reminderTimeText(moment, twentyFourHour);
+  return clockTimeText(moment, twentyFourHour);
 }
 
 /** The locale's hour and minute ("8:00 AM" in US English) of a stored reminder time. */

@@ -17,12 +17,13 @@ import { useConfiguration } from '../../ui/configuration-scope.tsx';
 import { useNavigator } from '../../ui/navigation/react/hooks.ts';
 import { CheckMark } from '../../ui/widgets/check-mark.tsx';
 import { ConsolidatorCard } from '../../ui/widgets/consolidator-card.tsx';
+import { usePhone24HourClock } from '../../ui/phone-services/phone-hour-format.ts';
 import { LoadingWidget } from '../../ui/widgets/loading-views.tsx';
 import { StyledText } from '../../ui/widgets/styled-text.tsx';
 import { ProductImage } from '../home/product-image.tsx';
 import { ChevronPicture } from '../profile/profile-pictures.tsx';
 import { NotificationCardTitle, NotificationSettingItem, settingsDivider, usePreferenceValue } from './notification-setting-item.tsx';
-import { openReminderTimePicker, openSingleReminderTimePicker, useReminder24HourTime } from './reminder-time-pickers.tsx';
+import { openReminderTimePicker, openSingleReminderTimePicker } from './reminder-time-pickers.tsx';
 import { reminderClockText, reminderMoment } from './reminder-times.ts';
 import { changeScheduledReminders, inhalationRemindersKey, scheduleReminderTypeKey } from './settings-actions.ts';
 import { controllerTypesInOrder, useActiveAeromates, useSettingsServices } from './settings-services.tsx';
@@ -45,7 +46,7 @@ function useLatest<T>(stream: Observable<T> | undefined): { readonly value: T | 
 
 /** A reminder's label above its time. */
 function InhalationReminderTime({ label, time, timeStyle }: { readonly label: string; readonly time: DateTime; readonly timeStyle: 'body1' | 'heading2' }): ReactNode {
-  const twentyFourHour = useReminder24HourTime();
+  const twentyFourHour = usePhone24HourClock();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '8px 0' }}>
       {/* At full strength: the label's blue at 70 % is too faint to read beside the time. */}

@@ -231,7 +231,8 @@ describe('reminder side effects', () => {
     expect(w.reminders.calls).toEqual(calls);
     expect(Preferences.getScheduleReminderInhalerType).toBe(type);
     expect(Preferences.isInhalationRemindersEnabled).toBe(enabled);
-    expect(Preferences.getSecondControllerAeromateType ?? '').toBe('');
+    // One controller type: the second-controller key is gone, not left as an empty text.
+    expect(Preferences.get('second.controller.inhaler.type')).toBeUndefined();
   });
 
   it('two maintenance types keep the scheduled and second-controller types', async () => {

@@ -100,7 +100,7 @@ async function _updateReminderPreferences(inhalers: readonly InhalerEntity[]): P
     return;
   }
   if (types.size === 1) {
-    await Preferences.setSecondControllerAeromateType('');
+    await Preferences.setSecondControllerAeromateType(undefined);
     await Preferences.setNewMedicationRegisteredCard(false);
   }
   if (Preferences.didUserModifyInhalationReminder || types.has(AeromateType.halvity)) return;

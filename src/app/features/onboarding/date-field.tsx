@@ -5,6 +5,7 @@ import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import { beautifyDatePattern, getDateInputMask } from '../../ui/forms/date-input-mask.ts';
 import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
+import { ErrorOutlineIcon } from '../../ui/widgets/icons.tsx';
 
 /** Puts the digits of `text` into the mask ("x" one digit), up to the mask's length. */
 export function applyDateMask(text: string, mask: string): string {
@@ -31,6 +32,8 @@ export function DateOfBirthField(props: {
   readonly value: string;
   readonly onChanged: (text: string) => void;
   readonly errorText?: string | undefined;
+  /** Also draws the error-outline mark at the end of the field while an error text is shown. */
+  readonly errorIcon?: boolean;
   readonly errorColor?: string;
   readonly testKey?: string;
   readonly autoFocus?: boolean;
@@ -41,36 +44,48 @@ export function DateOfBirthField(props: {
   const id = useId();
   const errorId = `${id}-error`;
   const hasError = props.errorText !== undefined;
+  const errorColor = props.errorColor ?? '#AF192F';
   return (
     <div style={{ display: 'flex', flexDirection: 'column', ...props.style }}>
       <label htmlFor={id} style={{ ...AeromateTypography.title2(theme) }}>
         {props.label}
       </label>
-      <input
-        id={id}
-        data-key={props.testKey}
-        inputMode="numeric"
-        autoComplete="bday"
-        autoFocus={props.autoFocus}
-        placeholder={hint}
-        value={props.value}
-        aria-invalid={hasError || undefined}
-        aria-describedby={hasError ? errorId : undefined}
-        maxLength={mask.length}
-        onChange={(event) => props.onChanged(applyDateMask(event.target.value, mask))}
-        style={{
-          ...AeromateTypography.body1(theme),
-          fontSize: 20,
-          marginTop: 8,
-          padding: '8px 0',
-          border: 'none',
-          borderBottom: `1px solid ${hasError ? (props.errorColor ?? '#AF192F') : '#6B7C93'}`,
-          background: 'transparent',
-          outlineOffset: 2,
-        }}
-      />
+      <div style={{ display: 'flex', alignItems: 'center', marginTop: 8, borderBottom: `1px solid ${hasError ? errorColor : '#6B7C93'}` }}>
+        <input
+          id={id}
+          data-key={props.testKey}
+          inputMode="numeric"
+          autoComplete="bday"
+          autoFocus={props.autoFocus}
+          placeholder={hint}
+          value={props.value}
+          aria-invalid={hasError || undefined}
+          aria-describedby={hasError ? errorId : undefined}
+          maxLength={mask.length}
+          onChange={(event) => props.onChanged(applyDateMask(event.target.value, mask))}
+          style={{
+            ...AeromateTypography.body1(theme),
+            fontSize: 20,
+            flex: '1 1 auto',
+            minWidth: 0,
+            padding: '8px 0',
+            border: 'none',
+            background: 'transparent',
+            outlineOffset: 2,
+          }}
+        />
+        {hasError && props.errorIcon === true ? (
+          <span className="date-field-error-icon" style={{ color: errorColor, marginInlineStart: 8 }}>
+            <ErrorOutlineIcon size={24} />
+          </span>
+        ) : null}
+      </div>
       {hasError ? (
-        <span id={errorId} role="alert" style={{ ...AeromateTypography.body3(theme), color: props.errorColor ?? '#AF192F', marginTop: 4 }}>
+        <span
+          id={errorId}
+          role="alert"
+          style={{ ...AeromateTypography.body3(theme), color: errorColor, marginTop: 4, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}
+        >
           {props.errorText}
         </span>
       ) : null}

@@ -121,6 +121,7 @@ function DobEntryForm(): ReactNode {
         testKey="dob-entry-field"
         style={{ marginTop: 20 }}
         errorText={halvity && errorCode !== DobErrorCode.noError ? texts.halvityDobErrorMessage(errorCode) : undefined}
+        errorIcon
         errorColor={errorRed}
       />
       <div style={{ flex: 1, minHeight: 16 }} />

@@ -25,12 +25,12 @@ export function OnboardingPage(props: { readonly testKey: string; readonly backg
   );
 }
 
-/** The main button of a step, across its width; without `onPressed` it is disabled at half opacity. */
+/** The main button of a step, across its width; without `onPressed` it is disabled. */
 export function MainButton(props: { readonly label: string; readonly onPressed?: (() => void) | undefined; readonly testKey?: string; readonly style?: CSSProperties }): ReactNode {
   const theme = useAeromateTheme();
   return (
     <div data-key={props.testKey} style={{ display: 'flex', flexDirection: 'column', ...props.style }}>
-      <RaisedButton onPressed={props.onPressed} style={{ minHeight: 48, opacity: props.onPressed === undefined ? 0.5 : 1 }}>
+      <RaisedButton onPressed={props.onPressed} style={{ minHeight: 48 }}>
         <span style={AeromateTypography.button1Wht(theme)}>{props.label}</span>
       </RaisedButton>
     </div>

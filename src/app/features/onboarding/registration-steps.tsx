@@ -17,6 +17,7 @@ import { useNavigator, useRouteArguments } from '../../ui/navigation/react/hooks
 import { requestLocationPermission } from '../../ui/phone-services/location-permission-channel.ts';
 import { Permission, PermissionStatus, permissions } from '../../ui/phone-services/permissions.ts';
 import { CheckMarkCard } from '../../ui/widgets/check-mark.tsx';
+import { EnvironmentPicture } from '../home/environment-icons.tsx';
 import { StyledText } from '../../ui/widgets/styled-text.tsx';
 import { TransparentAppBar } from '../../ui/widgets/transparent-app-bar.tsx';
 import { inhalerEntityProvider, type InhalerModel } from '../../wiring/root-models/index.ts';
@@ -74,6 +75,20 @@ export function AeromateRegistration(): ReactNode {
 export const weatherTriggers = ['temperature', 'airQuality', 'totalPollenCount', 'treePollenCount', 'grassPollenCount', 'ragweedPollenCount', 'humidity', 'precipitation', 'wind'] as const;
 export type WeatherTrigger = (typeof weatherTriggers)[number];
 
+/** The icon of each weather trigger, drawn 20 wide and 16.8 high on its card. */
+export const weatherTriggerIcons: Readonly<Record<WeatherTrigger, string>> = {
+  temperature: 'icons/weather/partly_cloudy_day.svg',
+  airQuality: 'icons/weather/air_quality.svg',
+  totalPollenCount: 'icons/weather/total_pollen.svg',
+  treePollenCount: 'icons/weather/tree_pollen.svg',
+  grassPollenCount: 'icons/weather/grass_pollen.svg',
+  ragweedPollenCount: 'icons/weather/ragweed.svg',
+  humidity: 'icons/weather/humidity.svg',
+  precipitation: 'icons/weather/precipitation.svg',
+  wind: 'icons/weather/wind.svg',
+};
+const triggerIconSize = { width: 20, height: 16.8 };
+
 export const maxTriggers = 3;
 
 /** The selection in the order the keys were (last) selected. */
@@ -120,6 +135,8 @@ export function TriggerEntry(): ReactNode {
             <li key={key} data-key={`WeatherTrigger.${key}`}>
               <CheckMarkCard
                 title={texts.triggerTitle(key)}
+                icon={<EnvironmentPicture asset={weatherTriggerIcons[key]} size={triggerIconSize.width} height={triggerIconSize.height} />}
+                iconSize={triggerIconSize}
                 value={key}
                 selectable={selection.length < maxTriggers}
                 isSelected={selection.includes(key)}

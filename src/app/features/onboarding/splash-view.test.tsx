@@ -17,7 +17,12 @@ let key: NavigatorKey;
 let stops: Array<() => void>;
 
 const names = () => key.currentState?.routes.map((route) => route.settings.name);
-const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+// The replacement waits for the pages that load behind the splash: a settled promise here, so a microtask.
+const advance = (ms: number) =>
+  act(async () => {
+    vi.advanceTimersByTime(ms);
+    await Promise.resolve();
+  });
 
 function show(configurationId: number): void {
   act(() =>
@@ -39,6 +44,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  AppRoutes.resetPagesLoadingForTests();
   act(() => root.unmount());
   container.remove();
   stops.forEach((stop) => stop());
@@ -46,13 +52,13 @@ afterEach(() => {
 });
 
 describe('the splash page', () => {
-  it('brings the products in at half a second and gives way to the root route at two and a half', () => {
+  it('brings the products in at half a second and gives way to the root route at two and a half', async () => {
     show(1);
     const products = () => container.querySelector<HTMLElement>('.splash-products')!;
     expect(products().style.opacity).toBe('0');
-    advance(splashAnimationStartMs - 1);
+    await advance(splashAnimationStartMs - 1);
     expect(products().style.opacity).toBe('0');
-    advance(1);
+    await advance(1);
     expect(products().style.opacity).toBe('1');
     expect([...container.querySelectorAll('.splash-view [data-asset]')].map((p) => p.getAttribute('data-asset'))).toEqual([
       'icons/splash/aeromatelaunch.png',
@@ -61,24 +67,34 @@ describe('the splash page', () => {
       'icons/mirelta/mireltaLogo.svg',
       'icons/splash/launchbackground.png',
     ]);
-    advance(splashReplaceMs - splashAnimationStartMs - 1);
+    await advance(splashReplaceMs - splashAnimationStartMs - 1);
     expect(names()).toEqual(['splash']);
-    advance(1);
+    await advance(1);
     expect(names()).toEqual(['/']);
   });
 
-  it('shows the one still picture in the Halvity application and is replaced all the same', () => {
+  it('shows the one still picture in the Halvity application and is replaced all the same', async () => {
     show(2);
     expect([...container.querySelectorAll('.splash-view [data-asset]')].map((p) => p.getAttribute('data-asset'))).toEqual(['icons/splash/halvitylaunch.png']);
-    advance(splashReplaceMs);
+    await advance(splashReplaceMs);
     expect(names()).toEqual(['/']);
   });
 
-  it('pushes nothing once it has left the view', () => {
+  it('stays until the pages that load behind it are registered', async () => {
+    let registered!: () => void;
+    AppRoutes.registerPagesLoading(() => new Promise<void>((resolve) => (registered = resolve)));
     show(1);
-    advance(splashAnimationStartMs - 100);
+    await advance(splashReplaceMs + 1000);
+    expect(names()).toEqual(['splash']);
+    await act(async () => registered());
+    expect(names()).toEqual(['/']);
+  });
+
+  it('pushes nothing once it has left the view', async () => {
+    show(1);
+    await advance(splashAnimationStartMs - 100);
     act(() => root.render(<p>elsewhere</p>));
-    expect(() => advance(splashReplaceMs)).not.toThrow();
+    await expect(advance(splashReplaceMs)).resolves.toBeUndefined();
     expect(key.currentState).toBeUndefined();
     expect(container.textContent).toBe('elsewhere');
   });

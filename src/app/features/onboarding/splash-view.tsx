@@ -36,13 +36,18 @@ export function SplashView(): ReactNode {
     let mounted = true;
     // The first screen of a start: a user-timing mark that the start-up benchmark reads.
     globalThis.performance?.mark?.('aeromate-first-screen');
+    // The other pages load behind the first screen, from now on.
+    const pages = AppRoutes.whenPagesRegistered();
     setTimeout(() => {
       if (mounted) setAnimated(true);
     }, splashAnimationStartMs);
     setTimeout(() => {
-      if (!mounted) return;
-      const gate = AppRoutes.build().get('/')!;
-      void navigator.pushReplacement(new PageRoute({ settings: { name: '/' }, builder: gate, transition: fadeIn }));
+      // On a slow start the splash stays until the pages are there.
+      void pages.then(() => {
+        if (!mounted) return;
+        const gate = AppRoutes.build().get('/')!;
+        void navigator.pushReplacement(new PageRoute({ settings: { name: '/' }, builder: gate, transition: fadeIn }));
+      });
     }, splashReplaceMs);
     return () => {
       mounted = false;

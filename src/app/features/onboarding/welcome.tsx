@@ -35,9 +35,9 @@ export function welcomeButtonRoute(configurationId: number): string {
 
 const prompts: readonly OnboardingPageKey[] = ['pageOne', 'pageTwo', 'pageThree'];
 
-/** The data tab's page as the carousel previews it. */
+/** The data tab's page as the carousel previews it, its share button with the share-report key. */
 export function DataOnboardingView(): ReactNode {
-  return <DataPage omitShareButtonKey />;
+  return <DataPage omitShareButtonKey={false} />;
 }
 
 /** The real screen each page previews: the home page, the environment details, the data tab. */

@@ -19,7 +19,7 @@ import { QrParseResult } from './qr-parse-result.ts';
 import { BaseNameGenerator } from './name-generator.ts';
 import { TimeOfDay } from '../../../data/reminders/time-of-day.ts';
 import type { ReminderEntity } from '../../../data/reminders/reminder-entity.ts';
-import { getDefaultLocale } from '../../../core/datetime/index.ts';
+import { getDefaultLocale, phoneClock } from '../../../core/datetime/index.ts';
 import { formatMonthYear } from '../../../core/datetime/date-functions.ts';
 import { AnalyticsEvent } from '../../../core/analytics/analytics-event.ts';
 import { aeromateTypeText } from '../../../core/values/aeromate-type.ts';
@@ -73,7 +73,7 @@ const productPictures: Readonly<Record<AeromateType, string>> = {
 const productPicture = (type: AeromateType): string => productPictures[type];
 
 /** The name an inhaler gets when none is chosen: "Tandrel-1" and so on; a Halvity the month and year. */
-export function _generateNameForInhaler(drugType: DrugType, now: Date = new Date()): string {
+export function _generateNameForInhaler(drugType: DrugType, now: Date = new Date(phoneClock.now())): string {
   switch (drugType.type) {
     case AeromateType.fs:
       return 'Tandrel-1';

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BehaviorSubject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi, type MockInstance } from 'vitest';
 import { installTestPlatform } from '../../../../test/node-platform.ts';
 import { qrCodeOf, qrQuery } from '../../../../test/qr-payload.ts';
 import { CloudException, RuzError } from '../../../cloud/protocol/ruz-error.ts';
@@ -18,6 +18,7 @@ import { registerComposedConfirmations } from '../../ui/navigation/composed-conf
 import { NavigatorKey } from '../../ui/navigation/navigator.ts';
 import { Navigator } from '../../ui/navigation/react/navigator.tsx';
 import { PageRoute } from '../../ui/navigation/route.ts';
+import { phoneHourFormat } from '../../ui/phone-services/phone-hour-format.ts';
 import { connectivity, type ConnectivityResult } from '../../ui/reachability/connectivity.ts';
 import { resetDependencySolutionForTests, setDependencySolution, type DependencySolution } from '../../wiring/dependency-injection.ts';
 import { AeromateAddNewViewModel, AeromateSaveResult } from './aeromate-add-new-view-model.ts';
@@ -119,12 +120,18 @@ async function createOwnName(name: string): Promise<void> {
 }
 
 describe('submitting a name', () => {
-  it('saves the chosen name and replaces the page by the confirmation with the reminder times', async () => {
+  it.each<[string, boolean | undefined, string]>([
+    ['in the language\'s format', undefined, 'FSL060 | 8:00 AM | 8:00 PM'],
+    ['on a phone set to 24-hour time', true, 'FSL060 | 08:00 | 20:00'],
+    ['on a phone set to 12-hour time', false, 'FSL060 | 8:00 AM | 8:00 PM'],
+  ])('saves the chosen name and replaces the page by the confirmation with the reminder times %s', async (_name, setting, expected) => {
+    phoneHourFormat.setForTests(setting);
+    onTestFinished(() => phoneHourFormat.setForTests(undefined));
     openNaming();
     const name = await chooseFirstName();
     expect(save).toHaveBeenCalledExactlyOnceWith(code, name);
     expect(names()).toEqual(['/', 'unnamed']);
-    expect(find('.confirmation-stub')!.textContent).toBe('FSL060 | 8:00 AM | 8:00 PM');
+    expect(find('.confirmation-stub')!.textContent).toBe(expected);
     expect(log.messages('debug')).toContain('Naming -> AeromateSaveResult{isFirstAeromate: false, scheduledReminderStartTime: TimeOfDay(08:00), scheduledReminderEndTime: TimeOfDay(20:00)}');
   });
 

@@ -6,20 +6,19 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { firstValueFrom } from 'rxjs';
-import { getDefaultLocale } from '../../../core/datetime/index.ts';
 import { log } from '../../../core/logging/log.ts';
 import { AeromateQrCodeParser } from '../../../core/qr/aeromate-qr-code-parser.ts';
 import type { QrCode } from '../../../core/qr/qr-code.ts';
 import { describeRuzFailure, RuzError } from '../../../cloud/protocol/ruz-error.ts';
 import { InhalerEntity } from '../../../data/inhalers/inhaler-entity.ts';
 import { Aeromate } from '../../../data/models/aeromate.ts';
-import { formatTimeOfDay } from '../../../data/reminders/time-of-day.ts';
 import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import { AppRoutes } from '../../ui/navigation/app-routes.ts';
 import { ConfirmationRouteArguments, showConfirmation, type ConfirmationCallback } from '../../ui/navigation/confirmation.ts';
 import { withName, type NavigatorState } from '../../ui/navigation/navigator.ts';
 import { useNavigator } from '../../ui/navigation/react/hooks.ts';
 import { PageRoute, PopupRoute } from '../../ui/navigation/route.ts';
+import { phoneClockTimeText } from '../../ui/phone-services/phone-hour-format.ts';
 import { connectivity } from '../../ui/reachability/connectivity.ts';
 import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
@@ -107,10 +106,9 @@ export async function _onNameSubmitted(name: string, viewModel: AeromateAddNewVi
   log.d(`Naming -> ${result.toString()}`);
   page.setBusy(false);
 
-  const locale = getDefaultLocale();
   const drugType = Aeromate.fromEntity(page.row).drugType;
-  const firstReminderText = formatTimeOfDay(result.scheduledReminderStartTime, locale);
-  const secondReminderText = formatTimeOfDay(result.scheduledReminderEndTime, locale);
+  const firstReminderText = phoneClockTimeText(result.scheduledReminderStartTime);
+  const secondReminderText = phoneClockTimeText(result.scheduledReminderEndTime);
   await navigator.pushReplacement(
     new PageRoute({ builder: () => <AeromateConfirmationView drugType={drugType} firstReminderText={firstReminderText} secondReminderText={secondReminderText} /> }),
   );

@@ -4,7 +4,7 @@
  * ", 19" after it.
  */
 import type { Configuration } from '../../../core/configuration/configuration.ts';
-import { getDefaultLocale } from '../../../core/datetime/index.ts';
+import { getDefaultLocale, phoneClock } from '../../../core/datetime/index.ts';
 import { formatMonthYear } from '../../../core/datetime/date-functions.ts';
 import { AeromateType } from '../../../core/values/aeromate-type.ts';
 import type { InhalerEntity } from '../../../data/inhalers/inhaler-entity.ts';
@@ -99,7 +99,7 @@ export class VelistoNameGenerator extends BaseNameGenerator {
 /** Tandrel and Mirelta: the month and year of today, "March, 2021". */
 export class FsFpNameGenerator extends BaseNameGenerator {
   override generate(_texts: AppLocalization, options: GenerateOptions = {}): NamedAssociation[] {
-    const name = formatMonthYear(options.now ?? new Date(), options.locale ?? getDefaultLocale(), { comma: true });
+    const name = formatMonthYear(options.now ?? new Date(phoneClock.now()), options.locale ?? getDefaultLocale(), { comma: true });
     return [this.suggestion(name, associationAssets.calendar)];
   }
 }
@@ -107,7 +107,7 @@ export class FsFpNameGenerator extends BaseNameGenerator {
 /** Halvity: the month and year of today, "March 2021". */
 export class HalvityNameGenerator extends BaseNameGenerator {
   override generate(_texts: AppLocalization, options: GenerateOptions = {}): NamedAssociation[] {
-    const name = formatMonthYear(options.now ?? new Date(), options.locale ?? getDefaultLocale());
+    const name = formatMonthYear(options.now ?? new Date(phoneClock.now()), options.locale ?? getDefaultLocale());
     return [this.suggestion(name, associationAssets.calendar)];
   }
 }

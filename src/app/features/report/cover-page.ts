@@ -308,13 +308,14 @@ export function sampleQuarter(data: ReportData, isHalvity: boolean): ReportPageD
   const quarter = new ReportPageData(first.startDate, first.endDate, null);
   quarter.eventCountByType.set(type, 0);
   quarter.techniqueCountsByType.set(type, new InhalerTechniqueCounts());
+  // The sample days carry no date: the charts place and label their columns from the quarter's start.
   for (let n = 0; n < 91; n++) {
     if (isHalvity) {
-      const day = new HalvityReportDay(first.startDate, false);
+      const day = new HalvityReportDay(null, false);
       day.excessiveUseStatus = HalvityExcessiveUseStatus.NotExcessivelyUsed;
       quarter.days.push(day);
     } else {
-      const day = new AeromateReportDay(first.startDate);
+      const day = new AeromateReportDay(null);
       day.drugs.set(AeromateType.velisto, ReportEventData.empty());
       quarter.days.push(day);
     }

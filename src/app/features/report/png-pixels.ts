@@ -88,41 +88,72 @@ export async function decodePng(bytes: Uint8Array, label = 'image'): Promise<Rgb
   const samples = new Uint8Array(stride * height);
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (stride + 1)];
-    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    const line = y * (stride + 1) + 1;
     const out = y * stride;
-    for (let x = 0; x < stride; x++) {
-      const left = x >= channels ? samples[out + x - channels]! : 0;
-      const up = y > 0 ? samples[out - stride + x]! : 0;
-      const upLeft = y > 0 && x >= channels ? samples[out - stride + x - channels]! : 0;
-      const value = line[x]!;
-      let decoded: number;
-      switch (filter) {
-        case 0: decoded = value; break;
-        case 1: decoded = value + left; break;
-        case 2: decoded = value + up; break;
-        case 3: decoded = value + ((left + up) >> 1); break;
-        case 4: decoded = value + paeth(left, up, upLeft); break;
-        default: return fail(`row filter ${String(filter)}`);
-      }
-      samples[out + x] = decoded & 0xff;
+    const up = out - stride;
+    // Each row filter in a loop of its own: a row is one filter, and the loops stay simple.
+    switch (filter) {
+      case 0:
+        samples.set(raw.subarray(line, line + stride), out);
+        break;
+      case 1:
+        for (let x = 0; x < stride; x++) samples[out + x] = (raw[line + x]! + (x >= channels ? samples[out + x - channels]! : 0)) & 0xff;
+        break;
+      case 2:
+        for (let x = 0; x < stride; x++) samples[out + x] = (raw[line + x]! + (y > 0 ? samples[up + x]! : 0)) & 0xff;
+        break;
+      case 3:
+        for (let x = 0; x < stride; x++) {
+          const left = x >= channels ? samples[out + x - channels]! : 0;
+          const above = y > 0 ? samples[up + x]! : 0;
+          samples[out + x] = (raw[line + x]! + ((left + above) >> 1)) & 0xff;
+        }
+        break;
+      case 4:
+        for (let x = 0; x < stride; x++) {
+          const left = x >= channels ? samples[out + x - channels]! : 0;
+          const above = y > 0 ? samples[up + x]! : 0;
+          const aboveLeft = y > 0 && x >= channels ? samples[up + x - channels]! : 0;
+          samples[out + x] = (raw[line + x]! + paeth(left, above, aboveLeft)) & 0xff;
+        }
+        break;
+      default:
+        return fail(`row filter ${String(filter)}`);
     }
   }
-  const data = new Uint8Array(width * height * 4);
-  for (let p = 0; p < width * height; p++) {
-    const s = p * channels;
-    let rgba: [number, number, number, number];
-    switch (colourType) {
-      case 0: rgba = [samples[s]!, samples[s]!, samples[s]!, 255]; break;
-      case 4: rgba = [samples[s]!, samples[s]!, samples[s]!, samples[s + 1]!]; break;
-      case 2: rgba = [samples[s]!, samples[s + 1]!, samples[s + 2]!, 255]; break;
-      case 6: rgba = [samples[s]!, samples[s + 1]!, samples[s + 2]!, samples[s + 3]!]; break;
-      default: {
-        const index = samples[s]!;
-        if (index * 3 + 2 >= palette.length) return fail('palette index out of range');
-        rgba = [palette[index * 3]!, palette[index * 3 + 1]!, palette[index * 3 + 2]!, paletteAlpha[index] ?? 255];
+  const count = width * height;
+  const data = new Uint8Array(count * 4);
+  switch (colourType) {
+    case 6:
+      data.set(samples);
+      break;
+    case 2:
+      for (let p = 0, s = 0, o = 0; p < count; p++, s += 3, o += 4) {
+        data[o] = samples[s]!;
+        data[o + 1] = samples[s + 1]!;
+        data[o + 2] = samples[s + 2]!;
+        data[o + 3] = 255;
       }
-    }
-    data.set(rgba, p * 4);
+      break;
+    case 0:
+    case 4:
+      for (let p = 0, s = 0, o = 0; p < count; p++, s += channels, o += 4) {
+        const grey = samples[s]!;
+        data[o] = grey;
+        data[o + 1] = grey;
+        data[o + 2] = grey;
+        data[o + 3] = colourType === 4 ? samples[s + 1]! : 255;
+      }
+      break;
+    default:
+      for (let p = 0, o = 0; p < count; p++, o += 4) {
+        const index = samples[p]!;
+        if (index * 3 + 2 >= palette.length) return fail('palette index out of range');
+        data[o] = palette[index * 3]!;
+        data[o + 1] = palette[index * 3 + 1]!;
+        data[o + 2] = palette[index * 3 + 2]!;
+        data[o + 3] = paletteAlpha[index] ?? 255;
+      }
   }
   return { width, height, data };
 }

@@ -5,6 +5,7 @@ import { Chart, DailyUseChart, DSAChart, paintMarks, scaleLabels, TechniqueChart
 import { HalvityExcessiveUseStatus, HalvityReportDay, ReportEventData, type ReportPageData } from './report-data.ts';
 import type { ReportCanvas } from './report-page-kit.ts';
 import type { ReportTheme } from './report-theme.ts';
+import { sampleQuarter } from './cover-page.ts';
 import { contextOf, eventsOn, many, quarterOf, recordingDocument, reportOf, valuesOf } from './pages/report-test-fixtures.ts';
 
 let theme: ReportTheme;
@@ -96,6 +97,21 @@ describe('chart grid', () => {
     expect(texts(current)).toEqual(['Jan 1', '5', '10', '15', '20', '25', 'Feb 1', '5', '10']);
     expect(of(current, 'text').map((mark) => [mark.size, mark.anchor, mark.y])[6]).toEqual([7, 'topCentre', 7]);
     expect(of(chart.marks(), 'strokeLines').flatMap((mark) => mark.lines).filter(([x1, y1, x2, y2]) => x1 === x2 && y1 !== y2)).toHaveLength(91);
+  });
+});
+
+describe('the cover\'s sample chart', () => {
+  it.each<[string, boolean, Chart]>([
+    ['Aeromate', false, new TimeOfUseChart(AeromateType.velisto)],
+    ['Halvity', true, new TechniqueChart(AeromateType.halvity, 51, 10, 8, 35)],
+  ])('%s: its 91 days carry no date, and the columns are dated from the quarter\'s start', (_name, isHalvity, chart) => {
+    const sample = sampleQuarter(reportOf([quarterOf(2021, 2, 'aeromate')]), isHalvity);
+    expect(sample.days).toHaveLength(91);
+    expect(sample.days.every((day) => day.date === null)).toBe(true);
+    laidOut(chart, sample);
+    expect(chart.monthStarts()).toEqual([0, 31, 62]);
+    const fives = ['5', '10', '15', '20', '25'];
+    expect(texts(chart.renderDates(sample.startDate, sample.endDate))).toEqual(['Jul 1', ...fives, 'Aug 1', ...fives, 'Sep 1', ...fives]);
   });
 });
 

@@ -35,6 +35,9 @@ const colors = reportColors;
 const lightGrid = { color: colors.gridGrey, lineWidth: 0.6 } as const;
 const strongGrid = { color: colors.strongGridGrey, lineWidth: 0.8 } as const;
 
+/** The dates of a quarter's columns, day i being its start date plus i days. */
+const columnDates = new WeakMap<ReportPageData, DateTime[]>();
+
 /** The font metrics the charts and pages place texts by. */
 export function textMetrics(canvas: ReportCanvas, face: ReportFace, size: number, text: string): { width: number; height: number; ascent: number } {
   canvas.font(face).fontSize(size);
@@ -128,10 +131,17 @@ export abstract class Chart extends ReportElement {
     return this.plotBottom + row * this.rowHeight;
   }
 
-  /** The date of column i: the quarter's own day where it has one. */
+  /** The date of column i: the calendar day i days after `start`, whatever the day records hold. */
   protected dayOf(start: DateTime, i: number): DateTime {
-    const day = start === this.page.startDate ? this.page.days[i] : undefined;
-    return day?.date ?? getNextDay(start, { days: i });
+    if (start !== this.page.startDate) return getNextDay(start, { days: i });
+    // Every chart of a quarter reads the same columns: their dates are worked out once a quarter.
+    let dates = columnDates.get(this.page);
+    if (dates === undefined) {
+      dates = [];
+      columnDates.set(this.page, dates);
+    }
+    for (let n = dates.length; n <= i; n++) dates.push(getNextDay(start, { days: n }));
+    return dates[i]!;
   }
 
   /** The indexes of the days that are the 1st of their month. */

@@ -42,11 +42,14 @@ export const HalvityExcessiveUseStatus = {
 } as const;
 export type HalvityExcessiveUseStatus = (typeof HalvityExcessiveUseStatus)[keyof typeof HalvityExcessiveUseStatus];
 
-/** One calendar day: its local midnight and the value of its latest self-assessment (1 happy, 2 neutral, 3 sad). */
+/**
+ * One calendar day: its local midnight (none for the days of the cover's sample chart) and the
+ * value of its latest self-assessment (1 happy, 2 neutral, 3 sad).
+ */
 export abstract class ReportDay {
   dsaValue: number | null = null;
 
-  constructor(readonly date: DateTime) {}
+  constructor(readonly date: DateTime | null) {}
 }
 
 /** A day of the report of Tandrel, Mirelta and Velisto: only the types with events that day. */
@@ -62,7 +65,7 @@ export class HalvityReportDay extends ReportDay {
   excessiveUseStatus: HalvityExcessiveUseStatus = HalvityExcessiveUseStatus.NotExcessivelyUsed;
 
   constructor(
-    date: DateTime,
+    date: DateTime | null,
     /** True when an inhaler of another strength than the one added before it was added this day. */
     readonly scannedNewStrengthInhaler: boolean,
   ) {

@@ -3,6 +3,7 @@
  * written to bytes, each numbered by its position.
  */
 import PDFDocument from 'pdfkit';
+import { inParts } from '../../../core/scheduling/turns.ts';
 import { InheritedObject, PageContext, PageTextTheme, pageHeight, pageWidth, type ReportCanvas, type ReportPage } from './report-page-kit.ts';
 import type { ReportTheme, ReportThemeDocument } from './report-theme.ts';
 import type { ReportPageAdders } from './report-export.ts';
@@ -11,6 +12,9 @@ import { addAeromateDataPages, VelistoDrugData } from './pages/aeromate-data-pag
 import { addDsaOnlyPages, addHalvityDataPages, HalvityDrugData } from './pages/halvity-data-pages.ts';
 import { placeTexts } from './report-charts.ts';
 import { addMireltaIsiPage, addTandrelIsiPage, addVelistoIsiPage } from './safety-pages.ts';
+
+/** How long the drawing runs before the screen gets a turn. */
+const drawingPartMs = 30;
 
 export class ReportDocument {
   readonly pages: ReportPage[] = [];
@@ -31,8 +35,11 @@ export class ReportDocument {
     this.pages.push(page);
   }
 
-  /** Lays out and draws every page, then answers the whole file; a failing page fails it. */
-  save(theme: ReportTheme): Promise<Uint8Array> {
+  /**
+   * Lays out and draws every page, then answers the whole file; a failing page fails it. The pages
+   * are drawn in parts, so the screen goes on answering while a long report is written.
+   */
+  async save(theme: ReportTheme, between: () => Promise<void> = inParts(drawingPartMs)): Promise<Uint8Array> {
     const pdf = this.pdf;
     const chunks: Uint8Array[] = [];
     const done = new Promise<Uint8Array>((resolve, reject) => {
@@ -49,15 +56,17 @@ export class ReportDocument {
       });
     });
     const writerValues = new Map([[PageTextTheme, new InheritedObject(new PageTextTheme(theme.regular9))]]);
-    this.pages.forEach((page, index) => {
+    for (const [index, page] of this.pages.entries()) {
+      await between();
       pdf.addPage({ size: [pageWidth, pageHeight], margin: 0 });
       const context = new PageContext(writerValues, pdf as unknown as ReportCanvas, index + 1);
       const content = page.content();
       content.layout(context, { maxWidth: pageWidth, maxHeight: pageHeight });
       content.paint(context, 0, 0);
-    });
+    }
+    await between();
     pdf.end();
-    return done;
+    return await done;
   }
 }
 

@@ -4,19 +4,15 @@
  * phone's 24-hour setting and its share sheet.
  */
 import { platform, type Platform } from '../../../platform/platform.ts';
+import { phoneUses24HourClock } from '../../ui/phone-services/phone-hour-format.ts';
 import { shareFile } from '../../ui/phone-services/share-sheet.ts';
 import type { ReportExportPlatform } from './report-export.ts';
-
-/** Whether the phone shows times on the 24-hour clock. */
-export function uses24HourClock(locale?: string): boolean {
-  const cycle = new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions().hourCycle;
-  return cycle === 'h23' || cycle === 'h24';
-}
 
 export function phoneReportExport(phone: Platform = platform()): ReportExportPlatform {
   return {
     isIos: phone.platformKind === 'ios',
-    is24FormatUsed: uses24HourClock(),
+    // Read once per export: the writer asks for this platform anew for every report.
+    is24FormatUsed: phoneUses24HourClock(),
     pathSeparator: '/',
     documentsDirectory: async () => {
       await phone.files.ensureDirectory(phone.directories.documents);

@@ -3,15 +3,18 @@ import { readPdf } from '../../../../test/pdf-reading.ts';
 import { resetLocaleForTests, setDefaultLocale } from '../../ui/message-lookup/intl.ts';
 import { DateTime } from '../../../core/datetime/index.ts';
 import { AeromateType } from '../../../core/values/aeromate-type.ts';
-import { ReportLocalizations } from '../../l10n/report-localizations.ts';
+import { ReportLocalizations, reportLocalizations } from '../../l10n/report-localizations.ts';
 import { ReportData, ReportPageData } from './report-data.ts';
-import { reportPageAdders, type ReportDocument } from './report-document.ts';
+import { ReportDocument, reportPageAdders } from './report-document.ts';
 import { shareReport, type ReportExportPlatform, type ReportPageAdders } from './report-export.ts';
 import { PageNumber } from './report-headers.ts';
 import { Provider, ReportPage, SizedBox } from './report-page-kit.ts';
 import { ReportTheme } from './report-theme.ts';
 import { ReportDateFormats } from './report-formats.ts';
 import { NodeReportAssets } from './report-assets-node.ts';
+import { phoneReportExport } from './report-export-platform.ts';
+import { phoneHourFormat } from '../../ui/phone-services/phone-hour-format.ts';
+import type { Platform } from '../../../platform/platform.ts';
 
 const assets = new NodeReportAssets();
 
@@ -142,6 +145,29 @@ describe('report export', () => {
     expect([...files.entries()]).toEqual([['/docs/Report.pdf', earlier]]);
   });
 
+  describe('the phone\'s hour format', () => {
+    afterEach(() => {
+      phoneHourFormat.setForTests(undefined);
+      resetLocaleForTests();
+    });
+
+    it.each<[string, boolean | undefined, string, string]>([
+      ['set to 24-hour time on a United States phone', true, 'en_US', 'Aug 10, 2021 21:30'],
+      ['set to 12-hour time on a German phone', false, 'de_DE', '10. Aug. 2021 9:30 PM'],
+      ['following United States English', undefined, 'en_US', 'Aug 10, 2021 9:30 PM'],
+      ['following German', undefined, 'de_DE', '10. Aug. 2021 21:30'],
+    ])('%s: the times of the export follow it', async (_name, setting, locale, created) => {
+      setDefaultLocale(locale);
+      phoneHourFormat.setForTests(setting);
+      const phone = phoneReportExport({ platformKind: 'android' } as Platform);
+      const { platform, files } = memoryPlatform({ is24: phone.is24FormatUsed });
+      const data = new ReportData(DateTime.local(2021, 8, 10, 21, 30), null, null);
+      data.pages.push(new ReportPageData(DateTime.local(2021, 7, 1), DateTime.local(2021, 10, 1), null));
+      await shareReport(data, false, platform, texts, reportPageAdders, assets);
+      expect(readPdf(files.get('/docs/Report.pdf')!).pages[0]!.text).toContain(created);
+    });
+  });
+
   describe('dates in the phone\'s locale', () => {
     afterEach(() => resetLocaleForTests());
 
@@ -161,5 +187,26 @@ describe('report export', () => {
       expect(cover).toContain(created);
       expect(cover).not.toMatch(/[\u0590-\u05FF]/);
     });
+  });
+
+  it('draws the pages in parts, the screen getting a turn before each page and before the end', async () => {
+    const theme = new ReportTheme(assets);
+    const document = new ReportDocument();
+    await theme.initialize(document.themeTarget);
+    const drawn: number[] = [];
+    for (let n = 0; n < 3; n++) document.addPage(new ReportPage(() => new SizedBox(100, 20, new PageNumber()), [theme, reportLocalizations, new ReportDateFormats(false)]));
+    const turns: number[] = [];
+    const pdf = document.pdf as unknown as { addPage(...args: unknown[]): unknown };
+    const addPage = pdf.addPage.bind(pdf);
+    pdf.addPage = (...args) => {
+      drawn.push(turns.length);
+      return addPage(...args);
+    };
+    const bytes = await document.save(theme, async () => {
+      turns.push(drawn.length);
+    });
+    expect(readPdf(bytes).pages.map((page) => page.text.trim())).toEqual(['Page 1', 'Page 2', 'Page 3']);
+    // Turn n comes before page n is begun, the last one before the file is finished.
+    expect([turns, drawn]).toEqual([[0, 1, 2, 3], [1, 2, 3]]);
   });
 });

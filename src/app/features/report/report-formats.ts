@@ -6,6 +6,7 @@
  */
 import type { DateTime } from '../../../core/datetime/index.ts';
 import { getCurrentLocale } from '../../ui/message-lookup/intl.ts';
+import { clockTimeText } from '../../ui/phone-services/phone-hour-format.ts';
 
 /** The BCP 47 tag of a message-lookup locale name ("en_US" gives "en-US"). */
 function tagOf(locale: string): string {
@@ -63,9 +64,6 @@ export class ReportDateFormats {
 
   /** "HH:mm" on the 24-hour clock, else "h:mm a", from the time's own fields. */
   time(time: DateTime, is24FormatUsed: boolean = this.is24FormatUsed): string {
-    const minutes = String(time.minute).padStart(2, '0');
-    if (is24FormatUsed) return `${String(time.hour).padStart(2, '0')}:${minutes}`;
-    const hour = time.hour % 12 === 0 ? 12 : time.hour % 12;
-    return `${hour}:${minutes} ${time.hour < 12 ? 'AM' : 'PM'}`;
+    return clockTimeText(time, is24FormatUsed);
   }
 }

@@ -91,7 +91,7 @@ describe('report period', () => {
     const q1 = report.pages[4]!;
     expect(q1.endDate).toEqual(local(2021, 4, 1));
     expect(q1.days[73]!.date).toEqual(local(2021, 3, 15));
-    expect(q1.days.every((day) => day.date.hour === 0)).toBe(true);
+    expect(q1.days.every((day) => day.date?.hour === 0)).toBe(true);
     // The entry just after the clock change lands on its own day.
     expect(q1.days[73]!.dsaValue).toBe(2);
     expect(q1.days.filter((day) => day.dsaValue !== null)).toHaveLength(1);
@@ -222,5 +222,24 @@ describe('Halvity report', () => {
     expect(report.maxTechniqueEvents.get(AeromateType.halvity)).toBe(2);
     // A quarter without events keeps zero counts.
     expect(build({ halvity: true }).pages[0]!.techniqueCountsByType.get(AeromateType.halvity)!.good).toBe(0);
+  });
+});
+
+describe('report built in parts', () => {
+  it.each([false, true])('is the report built at once, with a turn after each quarter (Halvity %s)', async (halvity) => {
+    const sources = {
+      inhalers: [inhaler(1n, halvity ? DrugType.BFM180 : DrugType.FSM060)],
+      selfAssessments: [assessmentAt(local(2021, 2, 4, 9), 1), assessmentAt(local(2021, 7, 9, 9), 2)],
+      events: InhaleEventCollection.fromUnfiltered([eventAt(local(2021, 1, 4, 9)), eventAt(local(2021, 5, 4, 10), { inhalePeak: peaks.fair }), eventAt(local(2021, 7, 1, 8))]),
+      activeReminders: [],
+    };
+    const whole = ReportGenerator.createReportData('Ann', null, sources, halvity, now);
+    let turns = 0;
+    const inParts = await ReportGenerator.createReportDataInParts('Ann', null, sources, halvity, now, async () => {
+      turns++;
+    });
+    expect(whole.pages).toHaveLength(3);
+    expect(inParts).toEqual(whole);
+    expect(turns).toBe(3);
   });
 });

@@ -5,6 +5,7 @@
  * midnight up to, not including, the next midnight, so the last second of a day belongs to it.
  */
 import { atStartOfDay, DateTime, getNextDay, localNow } from '../../../core/datetime/index.ts';
+import { inParts } from '../../../core/scheduling/turns.ts';
 import { AeromateType, aeromateTypeText } from '../../../core/values/aeromate-type.ts';
 import type { DsaEntity } from '../../../data/dsa/dsa-entity.ts';
 import type { Aeromate } from '../../../data/models/aeromate.ts';
@@ -61,12 +62,46 @@ function quarterStart(index: number): DateTime {
   return DateTime.local(Math.trunc(index / 4), (index % 4) * 3 + 1, 1);
 }
 
+/** The building of a report, one step per quarter: each `next` builds one quarter's page. */
+type ReportSteps = Generator<void, ReportData, void>;
+
+function reportSteps(name: string | null, dob: DateTime | null, sources: ReportSources, isHalvity: boolean, now: DateTime): ReportSteps {
+  return isHalvity ? createHalvityReportData(name, dob, sources, now) : createAeromateReportData(name, dob, sources, now);
+}
+
 export const ReportGenerator = {
   /** The report of Halvity (configuration 2) or of Tandrel, Mirelta and Velisto (configurations 1 and 3). */
   createReportData(name: string | null, dob: DateTime | null, sources: ReportSources, isHalvity: boolean, now: DateTime = localNow()): ReportData {
-    return isHalvity ? createHalvityReportData(name, dob, sources, now) : createAeromateReportData(name, dob, sources, now);
+    const steps = reportSteps(name, dob, sources, isHalvity, now);
+    for (;;) {
+      const step = steps.next();
+      if (step.done === true) return step.value;
+    }
+  },
+
+  /**
+   * The same report built a few quarters at a time, giving the screen a turn (`between`) between
+   * the parts: years of events take longer than a screen may stand still.
+   */
+  async createReportDataInParts(
+    name: string | null,
+    dob: DateTime | null,
+    sources: ReportSources,
+    isHalvity: boolean,
+    now: DateTime = localNow(),
+    between: () => Promise<void> = inParts(reportPartMs),
+  ): Promise<ReportData> {
+    const steps = reportSteps(name, dob, sources, isHalvity, now);
+    for (;;) {
+      const step = steps.next();
+      if (step.done === true) return step.value;
+      await between();
+    }
   },
 };
+
+/** How long the building runs before the screen gets a turn. */
+const reportPartMs = 30;
 
 /** The period's quarters, oldest first: from the earliest to the latest of the entries, the events and, without entries, now. */
 function periodQuarters(sources: ReportSources, now: DateTime): number[] {
@@ -90,16 +125,17 @@ function periodQuarters(sources: ReportSources, now: DateTime): number[] {
  * Builds every quarter's page: its days from `dayOf`, its technique percentages and its
  * self-assessment values.
  */
-function buildPages(
+function* buildPages(
   report: ReportData,
   sources: ReportSources,
   now: DateTime,
   newPage: (start: DateTime, end: DateTime) => ReportPageData,
   dayOf: (page: ReportPageData, date: DateTime, events: readonly InhalationEvent[]) => ReportDay,
   countsDsaDays: boolean,
-): void {
+): Generator<void, void, void> {
   const rows = sources.selfAssessments.filter((row) => row.lastUpdated !== undefined);
   for (const q of periodQuarters(sources, now)) {
+    yield;
     const start = quarterStart(q);
     const end = quarterStart(q + 1);
     const page = newPage(start, end);
@@ -170,7 +206,7 @@ function reportAeromate(inhaler: Aeromate, withProduct: boolean): ReportAeromate
   };
 }
 
-function createAeromateReportData(name: string | null, dob: DateTime | null, sources: ReportSources, now: DateTime): ReportData {
+function* createAeromateReportData(name: string | null, dob: DateTime | null, sources: ReportSources, now: DateTime): ReportSteps {
   const report = new ReportData(now, name, dob);
   for (const inhaler of sources.inhalers) {
     const type = inhaler.type;
@@ -205,7 +241,7 @@ function createAeromateReportData(name: string | null, dob: DateTime | null, sou
     for (const [type, record] of day.drugs) report.maxTechniqueEvents.set(type, Math.max(report.maxTechniqueEvents.get(type) ?? 0, record.count ?? 0));
     return day;
   };
-  buildPages(report, sources, now, newPage, dayOf, false);
+  yield* buildPages(report, sources, now, newPage, dayOf, false);
 
   const timesOf = (type: AeromateType): DateTime[] =>
     sources.activeReminders.filter((row) => row.aeromateType === aeromateTypeText(type)).map((row) => row.asDateTime({ withDateTime: now }));
@@ -234,7 +270,7 @@ export function newStrengthDays(inhalers: readonly Aeromate[]): Set<number> {
   return days;
 }
 
-function createHalvityReportData(name: string | null, dob: DateTime | null, sources: ReportSources, now: DateTime): ReportData {
+function* createHalvityReportData(name: string | null, dob: DateTime | null, sources: ReportSources, now: DateTime): ReportSteps {
   const report = new ReportData(now, name, dob);
   const halvityInhalers = sources.inhalers.filter((inhaler) => inhaler.type === AeromateType.halvity);
   report.aeromatesByType.set(
@@ -271,6 +307,6 @@ function createHalvityReportData(name: string | null, dob: DateTime | null, sour
     report.maxTechniqueEvents.set(halvity, Math.max(report.maxTechniqueEvents.get(halvity) ?? 0, day.drugs.count ?? 0));
     return day;
   };
-  buildPages(report, sources, now, newPage, dayOf, true);
+  yield* buildPages(report, sources, now, newPage, dayOf, true);
   return report;
 }

@@ -26,12 +26,12 @@ export abstract class ProvidedElement extends ReportElement {
   }
 }
 
-/** "Page n" in Light 10, #526788, n being the page's position in the document plus one. */
+/** "Page n" in Regular 10, #526788, n being the page's position in the document plus one. */
 export class PageNumber extends ProvidedElement {
   protected build(context: PageContext): ReportElement {
     const theme = Provider.of(ReportTheme, context);
     const texts = Provider.of(ReportLocalizations, context);
-    return plainText(texts.pageNumber(context.pageNumber), { ...theme.regular10, color: theme.colors.pageNumberBlue });
+    return plainText(texts.pageNumber(context.pageNumber), { ...theme.medium10, color: theme.colors.pageNumberBlue });
   }
 }
 

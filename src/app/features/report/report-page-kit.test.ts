@@ -164,6 +164,8 @@ describe('pages written by the PDF writer', () => {
       content.layout(context, { maxWidth: 612, maxHeight: 792 });
       content.paint(context, 0, 0);
       expect(canvas.texts.join('')).toBe(`Aeromate ReportAug 10, 2021 ${time}Page ${pageNumber}`);
+      // The page number in Regular 10, the face of the theme's medium10 style.
+      expect(canvas.faces[canvas.texts.indexOf(`Page ${pageNumber}`)]).toBe('Roboto-Regular');
     }
     expect(new ReportLocalizations().pageNumber(1)).toBe('Page 1');
     expect(new ReportDateFormats(false, () => true, 'en_US').time(DateTime.local(2021, 8, 10, 14, 5))).toBe('2:05 PM');

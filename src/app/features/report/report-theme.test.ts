@@ -65,6 +65,8 @@ describe('report theme', () => {
     ['a missing image', { 'icons/report/moon.png': undefined }, /No asset icons\/report\/moon\.png/],
     ['an image that is not a PNG', { 'icons/report/sun.png': new TextEncoder().encode('GIF89a') }, /"sun" is not a PNG/],
     ['a face that does not parse', { 'fonts/Roboto-Medium.ttf': new Uint8Array(64) }, /"Roboto-Medium" does not parse/],
+    // Every file is asked for at once: the first in order fails the theme, the later failure goes nowhere.
+    ['a missing image before a missing face', { 'fonts/Roboto-Light.ttf': undefined, 'icons/report/halvityAppIcon.png': undefined }, /No asset icons\/report\/halvityAppIcon\.png/],
   ])('fails the whole initialisation on %s', async (_, replace, message) => {
     await expect(new ReportTheme(assets(replace)).initialize(pdf() as unknown as ReportThemeDocument)).rejects.toThrow(message);
   });

@@ -4,6 +4,7 @@
  * being built, which loads the faces and embeds the images into it; pages read it by field name.
  */
 import { create as parseFont, type Font } from 'fontkit';
+import { nextTurn } from '../../../core/scheduling/turns.ts';
 import { decodePng, deflate } from './png-pixels.ts';
 
 /** The application's own files the report needs: "fonts/<face>.ttf" and "icons/report/<key>.png". */
@@ -141,7 +142,6 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 
 /** An image file's pixels as the document embeds them: colour and alpha, each deflated. */
 interface DecodedImage {
-  readonly source: Uint8Array;
   readonly width: number;
   readonly height: number;
   readonly rgb: Uint8Array;
@@ -155,13 +155,22 @@ interface ParsedFace {
 }
 
 // Every export reads the files again; one whose bytes are those of the last export is not decoded
-// or parsed a second time.
-const decodedImages = new Map<ReportImageKey, DecodedImage>();
+// or parsed a second time. An image being decoded is waited for, not decoded again.
+const decodedImages = new Map<ReportImageKey, { readonly source: Uint8Array; readonly decoded: Promise<DecodedImage> }>();
 const parsedFaces = new Map<ReportFace, ParsedFace>();
 
-async function decodeImage(key: ReportImageKey, bytes: Uint8Array): Promise<DecodedImage> {
+function decodeImage(key: ReportImageKey, bytes: Uint8Array): Promise<DecodedImage> {
   const known = decodedImages.get(key);
-  if (known !== undefined && sameBytes(known.source, bytes)) return known;
+  if (known !== undefined && sameBytes(known.source, bytes)) return known.decoded;
+  const decoded = decodeImageNow(key, bytes);
+  decodedImages.set(key, { source: bytes.slice(), decoded });
+  decoded.catch(() => {
+    if (decodedImages.get(key)?.decoded === decoded) decodedImages.delete(key);
+  });
+  return decoded;
+}
+
+async function decodeImageNow(key: ReportImageKey, bytes: Uint8Array): Promise<DecodedImage> {
   const pixels = await decodePng(bytes, `The report image "${key}"`);
   const count = pixels.width * pixels.height;
   const rgb = new Uint8Array(count * 3);
@@ -172,9 +181,7 @@ async function decodeImage(key: ReportImageKey, bytes: Uint8Array): Promise<Deco
     rgb[p * 3 + 2] = pixels.data[p * 4 + 2]!;
     alpha[p] = pixels.data[p * 4 + 3]!;
   }
-  const decoded = { source: bytes.slice(), width: pixels.width, height: pixels.height, rgb: await deflate(rgb), alpha: await deflate(alpha) };
-  decodedImages.set(key, decoded);
-  return decoded;
+  return { width: pixels.width, height: pixels.height, rgb: await deflate(rgb), alpha: await deflate(alpha) };
 }
 
 /** Embeds decoded pixels as an RGB image whose soft mask is the alpha channel. */
@@ -186,6 +193,30 @@ async function embedImage(document: ReportThemeDocument, key: ReportImageKey, by
   const ref = document.ref({ ...box, ColorSpace: 'DeviceRGB', SMask: mask });
   ref.end(image.rgb);
   return { key, label: `RI${++imageCount}`, width: image.width, height: image.height, ref };
+}
+
+/** A file being read, whose failure is taken where it is awaited (and nowhere else, if not). */
+function asked(bytes: Promise<Uint8Array>): Promise<Uint8Array> {
+  bytes.catch(() => undefined);
+  return bytes;
+}
+
+/** The letters the report's texts are made of, in every language it prints. */
+const shapingSample =
+  String.fromCharCode(...Array.from({ length: 0x7f - 0x20 }, (_, n) => 0x20 + n)) + ' ÄÖÜäöüßéèêàâçñ–—‘’“”•…·×';
+
+const shapedOnce = new WeakSet<Font>();
+
+/**
+ * The font engine reads a face's substitution and positioning tables only when it first shapes
+ * with them, which made the first page of a session's first report stand still for long. Each
+ * face shapes the report's letters once, in a turn of its own, before any page is drawn.
+ */
+async function readyToShape(font: Font): Promise<void> {
+  if (shapedOnce.has(font)) return;
+  await nextTurn();
+  (font as unknown as { layout(text: string): unknown }).layout(shapingSample);
+  shapedOnce.add(font);
 }
 
 /** The face's font, parsed from its file; fails with the face's name when it does not parse. */
@@ -236,17 +267,20 @@ export class ReportTheme {
    * are those of the last export keeps its decoded pixels or parsed font.
    */
   async initialize(document: ReportThemeDocument): Promise<void> {
-    for (const key of reportImageKeys) {
-      const bytes = await this.assets.loadBytes(`icons/report/${key}.png`);
-      this.images.set(key, await embedImage(document, key, bytes));
+    // Every file is asked for at once, in the order below, and each is taken in that order: the
+    // waits for the files overlap, and the first file that fails still fails the theme.
+    const imageFiles = reportImageKeys.map((key) => asked(this.assets.loadBytes(`icons/report/${key}.png`)));
+    const faceFiles = reportFaces.map((face) => asked(this.assets.loadBytes(`fonts/${face}.ttf`)));
+    for (const [n, key] of reportImageKeys.entries()) {
+      this.images.set(key, await embedImage(document, key, await imageFiles[n]!));
     }
-    for (const face of reportFaces) {
-      const bytes = await this.assets.loadBytes(`fonts/${face}.ttf`);
-      const font = parseFace(face, bytes);
+    for (const [n, face] of reportFaces.entries()) {
+      const font = parseFace(face, await faceFiles[n]!);
       // The writer embeds a face only where a page prints with it.
       document.registerFont(face, font);
       this.fonts.set(face, font);
     }
+    for (const font of this.fonts.values()) await readyToShape(font);
     const styles: Partial<Record<ReportStyleName, ReportTextStyle>> = {};
     for (const [name, [face, size]] of Object.entries(styleTable) as [ReportStyleName, readonly [ReportFace, number]][]) styles[name] = styleOf(face, size);
     this.#styles = styles;

@@ -1,8 +1,8 @@
 /**
  * The Hebrew ("he") message table of the application catalogue. Values are stored in reading
- * order; the layout's bidirectional algorithm places the Latin runs (product and family names,
- * abbreviations) within the right-to-left paragraph, and no value holds a directional control
- * character. Where an English piece ends in a space before an argument, the Hebrew piece ends in
+ * order; the layout's bidirectional algorithm places the Latin runs of the table's own words
+ * (product and family names, abbreviations) within the right-to-left paragraph, and no wording
+ * holds a directional control character; each value a message inserts is isolated. Where an English piece ends in a space before an argument, the Hebrew piece ends in
  * its last word; where one begins with a space after an argument, the Hebrew piece begins with a
  * no-break space. Fetched when the locale is first chosen.
  */
@@ -356,7 +356,13 @@ const techniqueTitles: Cases = {
 
 const eventsByType = (type: unknown): string => selectLogic(type, byProduct((p) => `אירועי ${p} Aeromate`));
 
-const s = (v: unknown): string => `${v}`;
+/**
+ * An inserted value (a time, a strength, a name, a number) as a run of its own direction: first
+ * strong isolate before it, pop directional isolate after it. Latin values and numbers then keep
+ * their own order and stay where the Hebrew sentence puts them ("8:00 AM" and "8:00 PM" never run
+ * into the words and each other).
+ */
+const s = (v: unknown): string => `\u2068${v}\u2069`;
 
 const functions: Readonly<Record<MessageName, MessageFunction>> = {
   ...keptInEnglish,

@@ -178,6 +178,10 @@ describe('the Hebrew and German tables', () => {
   });
 });
 
+/** First strong isolate and pop directional isolate, around each value a right-to-left message inserts. */
+const FSI = '\u2068';
+const PDI = '\u2069';
+
 describe('lookups in the translated locales', () => {
   it('Hebrew: the examples of its texts and messages', async () => {
     const he = await chooseLocale('he');
@@ -194,7 +198,7 @@ describe('lookups in the translated locales', () => {
       ['refreshing', he.refreshing, 'מרענן ...'],
       ['moreThan45LitersPerMin', he.moreThan45LitersPerMin, '(יותר מ 45 ליטר / דקה)'],
       ['noEventHalvity (key not in the table)', he.noEventHalvity, 'No Events Recorded'],
-      ['numberOfAeromateEvents', he.numberOfAeromateEvents(5, 'Velisto'), `5${NB}Velisto${NB}AeromateEvents`],
+      ['numberOfAeromateEvents', he.numberOfAeromateEvents(5, 'Velisto'), `${FSI}5${PDI}${NB}${FSI}Velisto${PDI}${NB}AeromateEvents`],
       ['numberOfEventsRecordedToday 1', he.numberOfEventsRecordedToday('Velisto', 1), '1 Velisto Aeromate event was recorded today.'],
       ['numberOfEventsRecordedToday 20', he.numberOfEventsRecordedToday('Velisto', 20), '20 Velisto Aeromate events were recorded today.'],
       ['extraEvents 1', he.extraEvents(1, '08:00'), 'Extra event occurred at 08:00'],
@@ -209,13 +213,23 @@ describe('lookups in the translated locales', () => {
     for (const piece of [he.youHad, he.pleaseContact, he.joinedSince]) expect(piece).toMatch(/[\u05d0-\u05ea]$/);
     expect(he.aeromateNameRequirement).not.toContain('\u2028');
     expect(he.firstReminder + he.secondReminder + he.deleteSecondReminder).not.toMatch(/\d/);
-    expect(he.appVersion('1.2.0', '77')).toMatch(/:1\.2\.0$/);
-    expect(he.greetingsWithName('Morning', 'Dana')).toMatch(/,Dana!$/);
-    expect(he.nextDoseReminder(false, '08:00')).toMatch(/08:00$/);
+    expect(he.appVersion('1.2.0', '77')).toMatch(/:\u20681\.2\.0\u2069$/);
+    expect(he.greetingsWithName('Morning', 'Dana')).toMatch(/,\u2068Dana\u2069!$/);
+    expect(he.nextDoseReminder(false, '08:00')).toMatch(/\u206808:00\u2069$/);
     expect(he.inThePastDays(7)[0]).toBe(NB);
-    expect(he.aeromateReminder('Halvity')).toMatch(new RegExp(`^Halvity${NB}`));
+    expect(he.aeromateReminder('Halvity')).toMatch(new RegExp(`^${FSI}Halvity${PDI}${NB}`));
     expect(he.consentStatement('Clinic').split('Clinic')).toHaveLength(3);
     expect(he.aeromateBasicsOpenInstruction2a + he.aeromateBasicsOpenInstruction2b).toMatch(/[\u05d0-\u05ea][\u05d0-\u05ea]/);
+  });
+
+  it('Hebrew: every value a message inserts is isolated for direction, and nothing of the table\u2019s own words', async () => {
+    const he = await chooseLocale('he');
+    const isolated = (text: string) => [...text.matchAll(/\u2068([^\u2068\u2069]*)\u2069/g)].map((m) => m[1]);
+    expect(isolated(he.aeromateScheduledReminderNotice(false, '8:00 AM', '8:00 PM'))).toEqual(['8:00 AM', '8:00 PM']);
+    expect(isolated(he.mireltaDrugMessage('55 mcg'))).toEqual(['55 mcg']);
+    expect(isolated(he.consentStatement('Clinic'))).toEqual(['Clinic', 'Clinic']);
+    // The product words of the table are its own: no isolate.
+    expect(he.aeromateTitleWithMedication('fp') + he.aeromateRegistrationSucccessTitle('fs')).not.toMatch(/[\u2068\u2069]/);
   });
 
   it('German: the examples of its texts and messages', async () => {

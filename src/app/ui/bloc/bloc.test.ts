@@ -116,6 +116,36 @@ describe('Bloc', () => {
     expect(bloc.hooked).toEqual(['0->3']);
   });
 
+  it('makes the text of each event and state once, and none when no writer takes debug lines', async () => {
+    class Counted {
+      made = 0;
+      toString(): string {
+        this.made++;
+        return 'counted';
+      }
+    }
+    const counted = new Counted();
+    const bloc = new CounterBloc();
+    bloc.add(CounterEvent.set({ value: [counted as unknown as number] }));
+    bloc.add(CounterEvent.increment({ by: 1 }));
+    await settle();
+    // The event's text serves its line and its transition's; the first new state's text both transitions.
+    expect(counted.made).toBe(3);
+    expect(writer.messages('debug')).toEqual([
+      'CounterBloc -> CounterEvent.set(value: [counted])',
+      'CounterBloc -> CounterEvent.increment(by: 1)',
+      'CounterBloc -> Transition { currentState: CounterState.value(total: 0, items: []), event: CounterEvent.set(value: [counted]), nextState: CounterState.value(total: 0, items: [counted]) }',
+      'CounterBloc -> Transition { currentState: CounterState.value(total: 0, items: [counted]), event: CounterEvent.increment(by: 1), nextState: CounterState.value(total: 1, items: [counted]) }',
+    ]);
+
+    resetLogForTests();
+    const quiet = new Counted();
+    const unheard = new CounterBloc();
+    unheard.add(CounterEvent.set({ value: [quiet as unknown as number] }));
+    await settle();
+    expect([unheard.state.items.length, quiet.made]).toEqual([1, 0]);
+  });
+
   it('logs only type names in a PROD build', async () => {
     setRuntimeConfiguration(configurations.get(1)!.copyWith({ buildType: BuildType.PROD }));
     const bloc = new CounterBloc();

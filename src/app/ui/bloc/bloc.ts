@@ -44,7 +44,12 @@ export class Transition<Event, State> implements ValueObject {
   }
 
   toString(): string {
-    return `Transition { currentState: ${valueText(this.currentState)}, event: ${valueText(this.event)}, nextState: ${valueText(this.nextState)} }`;
+    return Transition.text(valueText(this.currentState), valueText(this.event), valueText(this.nextState));
+  }
+
+  /** The text form of a transition from the text forms of its parts. */
+  static text(currentState: string, event: string, nextState: string): string {
+    return `Transition { currentState: ${currentState}, event: ${event}, nextState: ${nextState} }`;
   }
 }
 

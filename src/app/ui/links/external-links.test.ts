@@ -6,7 +6,7 @@ import { constructConfigurationFromEnvironment, resetRuntimeConfigurationForTest
 import { overrideBuildValuesForTests } from '../../../core/configuration/build-values.ts';
 import { getLog, type LogType, type LogWriter } from '../../../core/logging/log.ts';
 import { installUrlLauncherSimulator, UrlLauncherSimulator } from '../../../../device/url-launcher/index.ts';
-import { _launchUrl, getExternalUrl, getSupportUrl, navigateToOSSettings, resetExternalUrlsForTests, UrlType } from './external-links.ts';
+import { _launchUrl, getExternalUrl, getSupportUrl, halvityWebsiteHost, navigateToOSSettings, resetExternalUrlsForTests, supportHost, UrlType } from './external-links.ts';
 import { allowedLaunchAddress } from './link-policy.ts';
 import type { NavigatorState } from '../navigation/navigator.ts';
 
@@ -40,6 +40,25 @@ class Lines implements LogWriter {
     this.lines.push(`${type}: ${message}`);
   }
 }
+
+describe('the website hosts are settings', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it.each([
+    ['AEROMATE_SUPPORT_HOST', supportHost, 'www.aeromate.com'],
+    ['AEROMATE_HALVITY_WEBSITE_HOST', halvityWebsiteHost, 'www.halvityaeromate.eu'],
+  ])('%s: the set host, the default without one, and the default for a value that is more than a host', (name, host, fallback) => {
+    expect(host()).toBe(fallback);
+    vi.stubEnv(name, 'web.example:8443');
+    expect(host()).toBe('web.example:8443');
+    for (const unsafe of ['evil.example/path', 'user@evil.example', 'https://evil.example']) {
+      vi.stubEnv(name, unsafe);
+      expect(host()).toBe(fallback);
+    }
+  });
+});
 
 describe('external links against the phone', () => {
   let env: ReturnType<typeof installTestPlatform>;

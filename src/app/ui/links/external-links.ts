@@ -60,14 +60,26 @@ export function resetExternalUrlsForTests(): void {
 }
 
 declare const __AEROMATE_SUPPORT_HOST__: string | undefined;
+declare const __AEROMATE_HALVITY_WEBSITE_HOST__: string | undefined;
+
+/**
+ * A host setting: the build's value, else the process environment's, else `fallback`. A host name
+ * (with a port) and nothing else: a setting cannot smuggle a path, a scheme or a user in.
+ */
+function hostSetting(built: string | undefined, name: string, fallback: string): string {
+  const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env?.[name];
+  const host = built || env || fallback;
+  return /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) ? host : fallback;
+}
 
 /** The host of the family's website; a build setting (AEROMATE_SUPPORT_HOST). */
 export function supportHost(): string {
-  const built = typeof __AEROMATE_SUPPORT_HOST__ !== 'undefined' ? __AEROMATE_SUPPORT_HOST__ : undefined;
-  const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env?.AEROMATE_SUPPORT_HOST;
-  const host = built || env || 'www.aeromate.com';
-  // A host name and nothing else: a setting cannot smuggle a path, a scheme or a user in.
-  return /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) ? host : 'www.aeromate.com';
+  return hostSetting(typeof __AEROMATE_SUPPORT_HOST__ !== 'undefined' ? __AEROMATE_SUPPORT_HOST__ : undefined, 'AEROMATE_SUPPORT_HOST', 'www.aeromate.com');
+}
+
+/** The host of the Halvity application's website; a build setting (AEROMATE_HALVITY_WEBSITE_HOST). */
+export function halvityWebsiteHost(): string {
+  return hostSetting(typeof __AEROMATE_HALVITY_WEBSITE_HOST__ !== 'undefined' ? __AEROMATE_HALVITY_WEBSITE_HOST__ : undefined, 'AEROMATE_HALVITY_WEBSITE_HOST', 'www.halvityaeromate.eu');
 }
 
 /** The support page of the family's website. The context is not used. */

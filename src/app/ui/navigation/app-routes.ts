@@ -356,6 +356,9 @@ function parseDataDetail(segments: readonly string[]): ParsedRoute {
 }
 
 const registeredPages = new Map<RoutePageKind, RoutePageBuilder<any>>();
+/** The pages that load after the first screen: how to load them, and their loading once begun. */
+let pagesToLoad: (() => Promise<void>) | undefined;
+let pagesLoading: Promise<void> | undefined;
 
 /** Something that names a drug type by its product code: the code itself or a value with an `id`. */
 export type DrugTypeLike = string | { readonly id: string };
@@ -414,9 +417,31 @@ export class AppRoutes {
     };
   }
 
+  /**
+   * Pages that `load` registers; they load after the first screen, when `whenPagesRegistered` is
+   * first asked.
+   */
+  static registerPagesLoading(load: () => Promise<void>): void {
+    pagesToLoad = load;
+    pagesLoading = undefined;
+  }
+
+  /** Loads the pages that load after the first screen, once; settles when they are registered. */
+  static whenPagesRegistered(): Promise<void> {
+    pagesLoading ??= pagesToLoad?.() ?? Promise.resolve();
+    return pagesLoading;
+  }
+
   /** Forgets every registered page. Only for tests. */
   static resetPagesForTests(): void {
     registeredPages.clear();
+    AppRoutes.resetPagesLoadingForTests();
+  }
+
+  /** No pages loading any more. Only for tests. */
+  static resetPagesLoadingForTests(): void {
+    pagesToLoad = undefined;
+    pagesLoading = undefined;
   }
 
   /** Builds a page of a kind: its registered builder, else the placeholder naming the route. */

@@ -1,12 +1,15 @@
 /**
- * The phone's 24-hour time setting, as the phone-settings event channel sends it: true for
- * 24-hour time, false for 12-hour time, undefined while the phone follows its language's format
- * (or has not said). The channel is listened to from the first read on and for the isolate's life.
+ * The phone's hour format, the one source every screen and the report read their times by. The
+ * phone-settings event channel sends the 24-hour time setting: true for 24-hour time, false for
+ * 12-hour time, undefined while the phone follows its language's format (or has not said), and
+ * then the language of the moment decides. The channel is listened to from the first read on and
+ * for the isolate's life.
  */
 import { useSyncExternalStore } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { EventChannel } from '../../../platform/channels/channels.ts';
 import { hasPlatform } from '../../../platform/platform.ts';
+import { getCurrentLocale } from '../message-lookup/intl.ts';
 
 export const phoneSettingsChannelName = 'com.norvik.aeromate/phone_settings';
 
@@ -20,7 +23,8 @@ class PhoneHourFormat {
   private readonly setting = new BehaviorSubject<boolean | undefined>(undefined);
   private listening = false;
 
-  private listen(): void {
+  /** Starts following the phone's setting (once; nothing on a phone without settings channels). */
+  listen(): void {
     if (this.listening || !hasPlatform()) return;
     this.listening = true;
     new EventChannel(phoneSettingsChannelName).receiveBroadcastStream().subscribe({
@@ -59,4 +63,37 @@ function subscribe(onChange: () => void): () => void {
 /** The phone's 24-hour time setting, following its changes; undefined: the language's format. */
 export function usePhoneAlwaysUse24HourFormat(): boolean | undefined {
   return useSyncExternalStore(subscribe, () => phoneHourFormat.alwaysUse24HourFormat);
+}
+
+/** Whether the locale ("en_US") writes times on the 24-hour clock; an unreadable locale does not. */
+export function localeUses24HourClock(locale: string = getCurrentLocale()): boolean {
+  try {
+    const cycle = new Intl.DateTimeFormat(locale.replace(/_/g, '-'), { hour: 'numeric' }).resolvedOptions().hourCycle;
+    return cycle === 'h23' || cycle === 'h24';
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the phone shows times on the 24-hour clock now: its setting, else its language's format. */
+export function phoneUses24HourClock(locale?: string): boolean {
+  return phoneHourFormat.alwaysUse24HourFormat ?? localeUses24HourClock(locale);
+}
+
+/** Whether the phone shows times on the 24-hour clock, following the setting's changes. */
+export function usePhone24HourClock(): boolean {
+  return usePhoneAlwaysUse24HourFormat() ?? localeUses24HourClock();
+}
+
+/** A time of day as the phone's clock writes it: "HH:mm" on the 24-hour clock, else "h:mm a". */
+export function clockTimeText(time: { readonly hour: number; readonly minute: number }, twentyFourHour: boolean): string {
+  const minutes = String(time.minute).padStart(2, '0');
+  if (twentyFourHour) return `${String(time.hour).padStart(2, '0')}:${minutes}`;
+  const hour = time.hour % 12 === 0 ? 12 : time.hour % 12;
+  return `${hour}:${minutes} ${time.hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** A time of day as the phone's clock writes it at this moment; none stays none. */
+export function phoneClockTimeText(time: { readonly hour: number; readonly minute: number } | undefined): string | undefined {
+  return time === undefined ? undefined : clockTimeText(time, phoneUses24HourClock());
 }

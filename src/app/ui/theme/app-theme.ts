@@ -5,7 +5,7 @@
  */
 import type { CSSProperties } from 'react';
 import { cssColor } from './css-color.ts';
-import { aeromateNavy } from './theme.ts';
+import { aeromateNavy, disabledButtonGrey } from './theme.ts';
 
 const accentNavy = cssColor(aeromateNavy);
 
@@ -31,7 +31,7 @@ export function generateConsolidatorTheme(): AppTheme {
     textColor: accentNavy,
     iconColor: accentNavy,
     buttonColor: accentNavy,
-    disabledColor: accentNavy,
+    disabledColor: cssColor(disabledButtonGrey),
     accentColor: accentNavy,
     toggleableActiveColor: accentNavy,
     primarySwatch: '#2196F3',

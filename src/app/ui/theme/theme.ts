@@ -29,7 +29,7 @@ export interface AeromateTheme {
   readonly accentColor: number;
   /** ARGB; raised buttons. */
   readonly buttonColor: number;
-  /** ARGB; raised buttons that cannot be pressed. */
+  /** ARGB; raised buttons that cannot be pressed: the one grey of every disabled button. */
   readonly disabledColor: number;
   /** ARGB; icons. */
   readonly iconColor: number;
@@ -38,11 +38,15 @@ export interface AeromateTheme {
 
 const navyText = '#092756';
 
+/** The colour of every raised button that cannot be pressed. */
+export const disabledButtonGrey = 0xffced4dd;
+
 /** The application theme. */
 export const aeromateTheme: AeromateTheme = Object.freeze({
   accentColor: aeromateNavy,
   buttonColor: aeromateNavy,
-  disabledColor: aeromateNavy,
+  // A disabled button must not look like one that can be pressed: grey, not the buttons' navy.
+  disabledColor: disabledButtonGrey,
   iconColor: aeromateNavy,
   textTheme: Object.freeze({
     bodyText1: Object.freeze({ fontFamily: aeromateFontFamily, fontSize: 14, fontWeight: 500, color: navyText }),

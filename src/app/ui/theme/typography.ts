@@ -15,11 +15,19 @@ import { aeromateFontFamily, aeromateNavy, aeromateTheme, type AeromateTheme } f
 const secBlue = 0xff516689;
 const priGray = 0xffabb6c3;
 const white = 0xffffffff;
-const red = 0xffe11a2d;
+/**
+ * The red of small warning text: the product red (0xFFE11A2D) reads at 4.5:1 on white only, not on
+ * the light page grey; this deeper red does on both.
+ */
+const red = 0xffd0182a;
 const orange = 0xffe5611f;
 const goodInhalation = 0xff1476c4;
 const fairInhalation = 0xff66a7cd;
-const skipped = 0x4c092756;
+/**
+ * Statements the questionnaire did not ask: faded navy, yet readable (4.5:1 on white and on the
+ * light page grey) where 30 % navy was not.
+ */
+const skipped = 0xb3092756;
 
 interface Overrides {
   readonly size?: number;

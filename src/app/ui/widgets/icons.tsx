@@ -16,3 +16,12 @@ export function BackArrowIcon({ size }: { readonly size: number }): ReactNode {
     </svg>
   );
 }
+
+/** The outlined error mark (a circle with an exclamation mark) at the end of a field with an error. */
+export function ErrorOutlineIcon({ size, testKey }: { readonly size: number; readonly testKey?: string }): ReactNode {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" data-key={testKey} style={{ display: 'block', flex: 'none' }}>
+      <path fill="currentColor" d="M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z" />
+    </svg>
+  );
+}

@@ -1,6 +1,6 @@
 /**
- * The check-mark switch of on/off settings: a navy track with a white tick at its left and a
- * white thumb that covers the tick when off. "Off" is the whole switch at 30 % opacity. A tap
+ * The check-mark switch of on/off settings: a navy track with a white tick at its leading end and
+ * a white thumb that covers the tick when off. "Off" is the whole switch at 30 % opacity. A tap
  * flips it; the thumb can be dragged, and a release past half way reports the new value. Without
  * `onChanged` the switch does not react at all.
  */
@@ -23,7 +23,9 @@ export interface SwitchGeometry {
 
 /**
  * Where the switch's parts lie in its 59 × 39 box, for a position (0 off, 1 on) and a reaction
- * (0 at rest, 1 while pressed). In right-to-left text the position is mirrored; the tick is not.
+ * (0 at rest, 1 while pressed). In right-to-left text the switch is mirrored: the thumb of an
+ * "on" switch lies at the left and the tick at the right, where the thumb of an "off" one covers
+ * it. The tick keeps its shape, as a check mark does in either direction.
  */
 export function switchGeometry(position: number, reaction: number, rightToLeft: boolean): SwitchGeometry {
   const p = rightToLeft ? 1 - position : position;
@@ -31,12 +33,14 @@ export function switchGeometry(position: number, reaction: number, rightToLeft: 
   const top = (switchSize.height - trackHeight) / 2;
   const bottom = top + trackHeight;
   const centre = switchSize.height / 2;
+  // The tick lies 11 to 18 from the track's leading edge: its left, or in right-to-left text its right.
+  const tickLeft = rightToLeft ? left + trackWidth - 18 : left + 11;
   return {
     track: { left, top, width: trackWidth, height: trackHeight },
     tick: [
-      [left + 11, top + 11],
-      [left + 14, bottom - 11],
-      [left + 18, top + 9],
+      [tickLeft, top + 11],
+      [tickLeft + 3, bottom - 11],
+      [tickLeft + 7, top + 9],
     ],
     thumb: {
       left: lerp(left + 2.5, left + 28.5 - 4 * reaction, p),

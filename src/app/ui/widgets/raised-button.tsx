@@ -1,6 +1,7 @@
 /**
  * The application's raised button: a navy pill with a shadow. Without `onPressed` it cannot be
- * pressed (it keeps the theme's disabled colour, which is the same navy, and loses its shadow).
+ * pressed: then it takes the theme's disabled grey and loses its shadow, the one look of every
+ * disabled button.
  */
 
 import type { CSSProperties, ReactNode } from 'react';

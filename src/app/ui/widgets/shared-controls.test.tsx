@@ -19,6 +19,8 @@ import { IosStyleCheckmarkSwitch } from './ios-style-checkmark-switch.tsx';
 import { LoadingPreview } from './loading-views.tsx';
 import { ScaledRenderWidget, useIsPreview } from './preview.tsx';
 import { RichFormattedSubText, RichFormattedText } from './rich-formatted-text.tsx';
+import { RaisedButton } from './raised-button.tsx';
+import { ConfirmationWidget } from '../navigation/confirmation-widget.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -113,6 +115,27 @@ describe('the check-mark switch', () => {
     expect(changes).toHaveBeenCalledWith(true);
     // On, the thumb lies at the left in right-to-left text.
     expect(find('.switch-thumb')!.style.left).toBe('6.5px');
+  });
+});
+
+describe('the raised button', () => {
+  it('has one disabled look wherever it cannot be pressed: grey, without a shadow, not pressable', () => {
+    const pressed = vi.fn();
+    render(
+      <>
+        <RaisedButton className="enabled" onPressed={pressed}>OK</RaisedButton>
+        <RaisedButton className="disabled">OK</RaisedButton>
+        {/* A confirmation page's own button without an action, as on the page that leaves a program. */}
+        <div className="confirmation">{ConfirmationWidget.simple({ title: 'Leave?', buttonContent: 'OK' })}</div>
+      </>,
+    );
+    const look = (button: HTMLButtonElement) => [button.disabled, button.style.backgroundColor, button.style.boxShadow === 'none'];
+    expect(look(find<HTMLButtonElement>('.enabled')!)).toEqual([false, 'rgb(9, 39, 86)', false]);
+    for (const disabled of [find<HTMLButtonElement>('.disabled')!, find<HTMLButtonElement>('.confirmation .confirmation-button')!]) {
+      click(disabled);
+      expect(look(disabled)).toEqual([true, 'rgb(206, 212, 221)', true]);
+    }
+    expect(pressed).not.toHaveBeenCalled();
   });
 });
 

@@ -117,12 +117,28 @@ describe('the painted controls', () => {
     const g = switchGeometry(position, reaction, rtl);
     expect(g.track).toEqual({ left: 4, top: 7, width: 51, height: 25 });
     expect([g.thumb.left, g.thumb.right, g.thumb.top, g.thumb.bottom]).toEqual([left, right, 9.5, 29.5]);
-    // The tick stays 11 to 18 px from the track's left edge in both directions.
-    expect(g.tick).toEqual([
-      [15, 18],
-      [18, 21],
-      [22, 16],
-    ]);
+    // The tick lies 11 to 18 px from the track's leading edge (its left, or its right in right-to-left text), its shape unmirrored.
+    expect(g.tick).toEqual(
+      rtl
+        ? [
+            [37, 18],
+            [40, 21],
+            [44, 16],
+          ]
+        : [
+            [15, 18],
+            [18, 21],
+            [22, 16],
+          ],
+    );
+  });
+
+  it.each([false, true])('the thumb of a switch at rest covers its tick exactly when it is off (right-to-left %s)', (rtl) => {
+    const covered = (position: number) => {
+      const { tick, thumb } = switchGeometry(position, 0, rtl);
+      return tick.every(([x]) => x > thumb.left && x < thumb.right);
+    };
+    expect([covered(0), covered(1)]).toEqual([true, false]);
   });
 
   it('draws the tick of a check mark and eight dashes for an empty one', () => {

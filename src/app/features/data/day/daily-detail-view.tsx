@@ -13,25 +13,20 @@ import { showConfirmation } from '../../../ui/navigation/confirmation.ts';
 import { useMaybeNavigator } from '../../../ui/navigation/react/hooks.ts';
 import { getAeromateGradientColor, getColorForEffort } from '../../../ui/theme/colors.ts';
 import { cssColor } from '../../../ui/theme/css-color.ts';
-import { usePhoneAlwaysUse24HourFormat } from '../../../ui/phone-services/phone-hour-format.ts';
+import { clockTimeText, usePhone24HourClock } from '../../../ui/phone-services/phone-hour-format.ts';
 import { useAeromateTheme } from '../../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../../ui/theme/typography.ts';
 import { gradientCss } from '../../../ui/widgets/app-bars.tsx';
 import { ConsolidatorCard } from '../../../ui/widgets/consolidator-card.tsx';
 import { BackButton } from '../../../ui/widgets/transparent-app-bar.tsx';
-import { uses24HourClock, reminderTimeText } from '../../home/aware-daily-event-count-view.tsx';
-import { MoodFace, ShareIcon } from '../data-pictures.tsx';
+import { SelfAssessmentFace } from '../../questionnaires/self-assessment/self-assessment-face.tsx';
+import { ShareIcon } from '../data-pictures.tsx';
 import { DataViewModelProvider, useDataViewModel } from '../data-view-model-provider.tsx';
 import { AeromateRangeReminder, productNames, usePush } from '../medication-views.tsx';
 import { calculateXPos, dotsInDrawingOrder, effortDotDiameter, eventsInTimeOrder, timeLabels, type DisplayEffort } from './daily-rules.ts';
 import { DayIcon, NightIcon } from './day-pictures.tsx';
 import { hourMinute, monthDayYear } from './day-formats.ts';
 import { techniqueSummaryInfoRoute, TitleWithInfo } from './effort-summary.tsx';
-
-/** The phone's 24-hour setting; while it follows its language, the language's clock. */
-function useTwentyFourHour(): boolean {
-  return usePhoneAlwaysUse24HourFormat() ?? uses24HourClock();
-}
 
 const effortColour = (effort: string): string => cssColor(getColorForEffort(effort as DisplayEffort) ?? 0xff9e9e9e);
 
@@ -107,8 +102,8 @@ function SelfAssessmentStatus({ date }: { readonly date: DateTime }): ReactNode 
   return (
     <div data-key="self-assessment-status" style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
       <span style={AeromateTypography.body3(theme)}>{texts.selfAssessment}</span>
-      <span role="img" aria-label={mood}>
-        <MoodFace mood={mood} size={26} />
+      <span role="img" aria-label={mood.name}>
+        {SelfAssessmentFace.forType(26, mood)}
       </span>
     </div>
   );
@@ -139,7 +134,7 @@ const percent = (share: number): string => `${share * 100}%`;
 export function DailyInhalationGraph({ collection, type, date }: { readonly collection: InhaleEventCollection; readonly type: AeromateType; readonly date: DateTime }): ReactNode {
   const model = useDataViewModel();
   const theme = useAeromateTheme();
-  const twentyFourHour = useTwentyFourHour();
+  const twentyFourHour = usePhone24HourClock();
   const maintenance = type === AeromateType.fs || type === AeromateType.fp;
   let reminders: DateTime[] | undefined;
   if (maintenance) {
@@ -191,7 +186,7 @@ export function DailyInhalationGraph({ collection, type, date }: { readonly coll
 export function EventsDetailTable({ collection }: { readonly collection: InhaleEventCollection }): ReactNode {
   const texts = useAppLocalization();
   const push = usePush();
-  const twentyFourHour = useTwentyFourHour();
+  const twentyFourHour = usePhone24HourClock();
   return (
     <div data-key="events-detail-table" className="events-detail-table">
       <ConsolidatorCard title={<TitleWithInfo title={texts.recordedEvents} />} semanticLabel={texts.recordedEvents} onTap={() => push(techniqueSummaryInfoRoute)} hideChevron>
@@ -209,7 +204,7 @@ export function EventsDetailTableRow(props: { readonly time: DateTime; readonly 
   const description = texts.techniqueSummaryEffortDescription(props.effort);
   return (
     <div className="events-detail-table-row" style={{ display: 'flex', alignItems: 'flex-start', padding: '8px 0' }}>
-      <span style={{ ...AeromateTypography.label(theme), width: 80, flex: 'none', paddingTop: 4 }}>{reminderTimeText(props.time, props.twentyFourHour)}</span>
+      <span style={{ ...AeromateTypography.label(theme), width: 80, flex: 'none', paddingTop: 4 }}>{clockTimeText(props.time, props.twentyFourHour)}</span>
       <span aria-hidden="true" style={{ ...AeromateTypography.heading1(theme), color: effortColour(props.effort), width: 24, flex: 'none', lineHeight: 1.2 }}>
         ●
       </span>

@@ -280,3 +280,48 @@ describe('days with a clock change', () => {
     await bloc.close();
   });
 });
+
+describe('the current week and month on the days that break calendars', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  const period = (s: DetailState) => `${ymd(s.startDate)}..${ymd(s.endDate)}`;
+
+  // The phone's day (at 10:00), the week shown first, the month the Month tab shows (that of the
+  // week's last day), and the week the Week tab goes back to; today's event is in the month only
+  // when the month holds today.
+  it.each([
+    ['en_US', 'UTC', at(2026, 12, 27, 10), '2026-12-27..2027-01-02', '2027-01-01..2027-01-31', '2026-12-27..2027-01-02'],
+    ['he', 'UTC', at(2026, 12, 27, 10), '2026-12-27..2027-01-02', '2027-01-01..2027-01-31', '2026-12-27..2027-01-02'],
+    ['en_GB', 'UTC', at(2026, 12, 27, 10), '2026-12-21..2026-12-27', '2026-12-01..2026-12-31', '2026-12-21..2026-12-27'],
+    ['en_GB', 'UTC', at(2026, 12, 28, 10), '2026-12-28..2027-01-03', '2027-01-01..2027-01-31', '2026-12-28..2027-01-03'],
+    ['de_DE', 'UTC', at(2026, 11, 30, 10), '2026-11-30..2026-12-06', '2026-12-01..2026-12-31', '2026-11-30..2026-12-06'],
+    ['en_US', 'UTC', at(2026, 12, 31, 10), '2026-12-27..2027-01-02', '2027-01-01..2027-01-31', '2026-12-27..2027-01-02'],
+    ['en_US', 'UTC', at(2027, 1, 1, 10), '2026-12-27..2027-01-02', '2027-01-01..2027-01-31', '2026-12-27..2027-01-02'],
+    // The week ends on the month's last day: back from the month comes the week before it.
+    ['en_US', 'UTC', at(2026, 10, 31, 10), '2026-10-25..2026-10-31', '2026-10-01..2026-10-31', '2026-10-18..2026-10-24'],
+    ['en_US', 'America/New_York', at(2026, 3, 8, 10), '2026-03-08..2026-03-14', '2026-03-01..2026-03-31', '2026-03-08..2026-03-14'],
+    ['en_US', 'America/New_York', at(2026, 11, 1, 10), '2026-11-01..2026-11-07', '2026-11-01..2026-11-30', '2026-11-01..2026-11-07'],
+  ])('in %s (%s) on %s: week %s, month %s, back to week %s', async (name, timeZone, now, week, month, back) => {
+    process.env.TZ = timeZone;
+    locale(name);
+    const today = DateTime.local(now.year, now.month, now.day, 10);
+    vi.setSystemTime(new Date(today.millisecondsSinceEpoch));
+    const sources = new Sources();
+    sources.inhalations.next([event(tandrel, today)]);
+    const bloc = sources.bloc();
+    bloc.add(DetailEvent.load({ aeromateType: AeromateType.fs }));
+    const weekly = await stateWhere(bloc, (s) => s.isLoading === false && s.isMonthView === false);
+    expect(period(weekly)).toBe(week);
+    expect((weekly.weeklyCollection as InhaleEventCollection).numberOfEvents).toBe(1);
+    bloc.add(DetailEvent.dateRange({ isMonth: true }));
+    const monthly = await stateWhere(bloc, (s) => s.isLoading === false && s.isMonthView === true);
+    expect(period(monthly)).toBe(month);
+    expect((monthly.monthlyCollection as InhaleEventCollection).numberOfEvents).toBe(monthly.endDate!.month === now.month ? 1 : 0);
+    bloc.add(DetailEvent.dateRange({ isMonth: false }));
+    expect(period(await stateWhere(bloc, (s) => s.isLoading === false && s.isMonthView === false))).toBe(back);
+    await bloc.close();
+  });
+});

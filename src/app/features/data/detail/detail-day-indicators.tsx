@@ -6,6 +6,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { DateTime } from '../../../../core/datetime/index.ts';
 import { AeromateType } from '../../../../core/values/aeromate-type.ts';
+import type { DsaType } from '../../../../data/dsa/dsa-type.ts';
 import type { InhaleEventCollection } from '../../../models/inhale-event-collection.ts';
 import type { SelfAssessmentCollection } from '../../../models/self-assessment-collection.ts';
 import { useConfiguration } from '../../../ui/configuration-scope.tsx';
@@ -14,7 +15,7 @@ import { useAeromateTheme } from '../../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../../ui/theme/typography.ts';
 import { InhaleEventModel } from '../../../wiring/root-models/index.ts';
 import { useInhalerModelContext } from '../data-bloc-scope.tsx';
-import { MoodFace } from '../data-pictures.tsx';
+import { SelfAssessmentFace } from '../../questionnaires/self-assessment/self-assessment-face.tsx';
 import { EventIndicator } from './seven-day-table.tsx';
 
 const todayFill = 0xffe9ecf0;
@@ -144,15 +145,20 @@ export function HalvityDayIndicator({ month, day, events }: { readonly month: nu
   );
 }
 
+/** A day's mood as the 14 face on the top right corner of its day circle, as the month calendars draw it. */
+export function MoodBadge({ mood }: { readonly mood: DsaType }): ReactNode {
+  return <span style={{ transform: 'translate(60%, -40%)', display: 'inline-flex' }}>{SelfAssessmentFace.forType(14, mood)}</span>;
+}
+
 /** A self-assessment day: the mood face as a badge over the day number (in the Halvity edition, inside a blue circle). */
 export function DsaDayIndicator({ month, day, assessments }: { readonly month: number; readonly day: number; readonly assessments: SelfAssessmentCollection }): ReactNode {
   const configuration = useConfiguration();
   const { today, future } = dayStatus(yearOf(assessments), month, day);
-  const mood = assessments.hasEvent && assessments.value !== 'none' ? assessments.value : undefined;
+  const mood = assessments.hasEvent ? assessments.value : undefined;
   if (configuration.id === 2) {
     return (
       <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}>
-        <EventIndicator isActive={mood !== undefined} activeColor={0xff2196f3} inactiveColor={0x00000000} showBorder={false} borderColor={white} borderWidth={0} size={{ width: 34, height: 34 }} center={mood === undefined ? null : <MoodFace mood={mood} size={32} />} />
+        <EventIndicator isActive={mood !== undefined} activeColor={0xff2196f3} inactiveColor={0x00000000} showBorder={false} borderColor={white} borderWidth={0} size={{ width: 34, height: 34 }} center={mood === undefined ? null : SelfAssessmentFace.forType(32, mood)} />
         <span style={{ ...dayNumberStyle(today, future), paddingTop: 4 }}>{day}</span>
       </span>
     );
@@ -164,7 +170,7 @@ export function DsaDayIndicator({ month, day, assessments }: { readonly month: n
       today={today}
       future={future}
       size={26}
-      badge={mood === undefined ? undefined : <span style={{ transform: 'translate(60%, -40%)', display: 'inline-flex' }}><MoodFace mood={mood} size={14} /></span>}
+      badge={mood === undefined ? undefined : <MoodBadge mood={mood} />}
     />
   );
 }

@@ -18,7 +18,7 @@ import { cssColor } from '../../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../../ui/theme/typography.ts';
 import { arcPath, CircleIndicator } from '../../../ui/widgets/circle-indicator.tsx';
-import { MoodFace } from '../data-pictures.tsx';
+import { SelfAssessmentFace } from '../../questionnaires/self-assessment/self-assessment-face.tsx';
 
 // The grey of the secondary texts: the muted grey of the data screens, readable on their light background.
 const grey = readableGray;
@@ -215,7 +215,7 @@ export function DSAEventSummaryView({ collection }: { readonly collection: SelfA
           </div>
           <span style={{ height: 20 }} />
           <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
-            <MoodFace mood={DsaType.happy} size={16} />
+            {SelfAssessmentFace.forType(16, DsaType.happy)}
             <span style={AeromateTypography.body2(theme)}>{texts.days}</span>
           </span>
         </>

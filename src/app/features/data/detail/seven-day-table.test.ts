@@ -42,7 +42,7 @@ function picture(cell: SevenDayCell): string {
     case 'halvity':
       return cell.active ? `${cell.count}` : 'o';
     case 'face':
-      return cell.mood[0]!;
+      return cell.mood.name[0]!;
     case 'dash':
       return '_';
     case 'blank':

@@ -26,7 +26,7 @@ import { dataCalendarDateRowValue } from '../../../wiring/keys.ts';
 import { InhaleEventModel } from '../../../wiring/root-models/index.ts';
 import { useInhalerModelContext } from '../data-bloc-scope.tsx';
 import { dayOnly, intlTag } from '../data-formats.ts';
-import { MoodFace } from '../data-pictures.tsx';
+import { SelfAssessmentFace } from '../../questionnaires/self-assessment/self-assessment-face.tsx';
 
 /** The product colours of the data screens. */
 export const productColors: Readonly<Record<AeromateType, { readonly fill: number; readonly border: number }>> = {
@@ -296,8 +296,8 @@ export function sevenDaySelfAssessmentRows(collection: SelfAssessmentCollection,
   const today = DateTime.local(now.year, now.month, now.day);
   for (const { collection: day, start } of daysOf(collection, now)) {
     const entry = day.items[0] as DsaEntity | undefined;
-    const mood = entry === undefined ? DsaType.none : DsaType.resolve(entry.value);
-    if (mood !== DsaType.none) row.push({ kind: 'face', mood, day: start.day });
+    const mood = entry === undefined ? undefined : DsaType.resolve(entry.value);
+    if (mood !== undefined) row.push({ kind: 'face', mood, day: start.day });
     else if (!halvityEdition || start.isAfter(today)) row.push({ kind: 'dash' });
     else row.push({ kind: 'blank' });
   }
@@ -338,7 +338,7 @@ function Cell({ cell, halvityEdition }: { readonly cell: SevenDayCell; readonly 
     case 'face':
       return (
         <span data-key={`data-table-self-assessment-${cell.day}`}>
-          <MoodFace mood={cell.mood} size={halvityEdition ? 32 : 26} />
+          {SelfAssessmentFace.forType(halvityEdition ? 32 : 26, cell.mood)}
         </span>
       );
     case 'dash':
@@ -362,7 +362,7 @@ function tableLabel(rows: readonly SevenDayCell[][]): string {
   for (const row of rows.slice(0, -1)) {
     for (const cell of row) {
       if (cell.kind === 'rescue' || cell.kind === 'halvity') perDay.set(cell.day, String(cell.count));
-      else if (cell.kind === 'face') perDay.set(cell.day, cell.mood);
+      else if (cell.kind === 'face') perDay.set(cell.day, cell.mood.name);
       else if (cell.kind === 'future') perDay.set(cell.day, '-');
       else if (cell.kind === 'dose' && cell.active) {
         const day = doses.get(cell.day) ?? { taken: 0, missed: 0 };

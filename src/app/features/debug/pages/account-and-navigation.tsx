@@ -101,8 +101,25 @@ export async function performGdprDelete(dependencies: GdprDeleteDependencies = g
   dependencies.exit(0);
 }
 
+/**
+ * The account deletion dialog. After "Yes" it shows the loading look until the process ends; a
+ * deletion that fails shows its failure in place of the loading look, so the dialog never waits
+ * for ever.
+ */
 export function GdprDeleteDialogView(props: { readonly navigator: NavigatorState; readonly deployment: RuzDeployment | undefined; readonly perform?: () => Promise<void> }): ReactNode {
   const [loading, setLoading] = useState(false);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  if (failure !== undefined) {
+    return (
+      <AlertDialog
+        className="alert-dialog gdpr-delete-dialog"
+        title="GDPR Delete Failed"
+        content={failure}
+        barrierDismissible
+        actions={[{ label: 'OK', onPressed: () => props.navigator.pop() }]}
+      />
+    );
+  }
   if (loading) {
     return (
       <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
@@ -125,7 +142,10 @@ export function GdprDeleteDialogView(props: { readonly navigator: NavigatorState
             label: 'Yes',
             onPressed: () => {
               setLoading(true);
-              unawaited((props.perform ?? performGdprDelete)());
+              (props.perform ?? performGdprDelete)().catch((error: unknown) => {
+                log.e('GDPR delete failed.', { exception: error, stackTrace: error instanceof Error ? error.stack : undefined });
+                setFailure(error instanceof Error ? error.message : String(error));
+              });
             },
           },
         ]}

@@ -4,6 +4,7 @@
  */
 import { useState, type ReactNode } from 'react';
 import { firstValueFrom } from 'rxjs';
+import { phoneClock } from '../../../../core/datetime/index.ts';
 import type { InhalerRepository } from '../../../../data/inhalers/inhaler-repository.ts';
 import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
 import { DrugType } from '../../../../data/models/drug-type.ts';
@@ -37,7 +38,7 @@ export function debugInhalerFor(selected: DrugType, stored: readonly InhalerEnti
     return { refused: { title: `Too many ${product} Aeromates`, detail: `You already have the maximum number of ${product} Aeromates` } };
   }
   const n = stored.filter(ofType).length + 1;
-  const now = options.now ?? Date.now();
+  const now = options.now ?? phoneClock.now();
   const id = 100000000n + BigInt(Math.floor((options.random ?? Math.random)() * 1800000000));
   return {
     added: new InhalerEntity({

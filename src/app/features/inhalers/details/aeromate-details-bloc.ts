@@ -3,7 +3,8 @@
  * ones too) and the stored inhalation events, and carries out the rename and the removal.
  *
  * A rename or removal that fails is logged and, besides the state that ends it, announced on
- * `failures` so that the page can tell the user; the stored inhaler stays as it was.
+ * `failures` so that the page can tell the user; the stored inhaler stays as it was, and after a
+ * failed rename the page shows it again.
  */
 import { combineLatest, Subject, type Observable, type Subscription } from 'rxjs';
 import { DateTime } from '../../../../core/datetime/index.ts';
@@ -85,8 +86,12 @@ export class AeromateDetailsBloc extends Bloc<AeromateDetailsEvent, AeromateDeta
       emit(AeromateDetailsState.remove());
     });
     this.on('updateName', async (event, emit) => {
-      await this._mapUpdateNameToState(event.newName, event.inhaler);
+      const shown = this.state;
+      const renamed = await this._mapUpdateNameToState(event.newName, event.inhaler);
       emit(AeromateDetailsState.updateName());
+      // A failed rename stores nothing, so no data update brings the details back: the page shows
+      // the inhaler again as it was.
+      if (!renamed && shown.type === 'details') emit(shown);
     });
   }
 
@@ -117,12 +122,15 @@ export class AeromateDetailsBloc extends Bloc<AeromateDetailsEvent, AeromateDeta
     emit(AeromateDetailsState.details({ aeromate, latestEventDateTime: _getLatestEventTime(event.inhalerId, event.inhaleEvents), usedInhalerNames }));
   }
 
-  private async _mapUpdateNameToState(newName: string, inhaler: InhalerEntity): Promise<void> {
+  /** Answers whether the new name was stored. */
+  private async _mapUpdateNameToState(newName: string, inhaler: InhalerEntity): Promise<boolean> {
     try {
       await this.inhalerRepository.saveName(inhaler.copyWith({ name: newName }));
+      return true;
     } catch (error) {
       log.e('Failed to update Aeromate name.', failureProperties(inhaler, error));
       this.failureSubject.next({ action: 'updateName', error });
+      return false;
     }
   }
 

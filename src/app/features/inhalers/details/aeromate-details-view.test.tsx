@@ -20,6 +20,8 @@ import { PageRoute } from '../../../ui/navigation/route.ts';
 import { resetDependencySolutionForTests, setDependencySolution, type DependencySolution } from '../../../wiring/dependency-injection.ts';
 import { registerInhalerPages } from '../register-inhaler-pages.tsx';
 import { AeromateDetailsView } from './aeromate-details-view.tsx';
+import { RuzError } from '../../../../cloud/protocol/ruz-error.ts';
+import { registerComposedConfirmations } from '../../../ui/navigation/composed-confirmations.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -40,7 +42,8 @@ beforeEach(async () => {
   await Preferences.init(knownIsolateNames);
   stores = DataStoreProvider.create();
   await stores.inhalerDataStore.insertMany([home, removedWork]);
-  unregister = registerInhalerPages();
+  const unregisterPages = [registerInhalerPages(), registerComposedConfirmations()];
+  unregister = () => unregisterPages.forEach((stop) => stop());
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
@@ -129,14 +132,21 @@ describe('the rename', () => {
     expect([names(), (await stored(1001n))!.name, find('.edit-aeromate-name-text')!.textContent]).toEqual([['/', 'details'], 'Sofa', 'Sofa']);
   });
 
-  it('a failed save closes the name page, keeps the stored name and says so', async () => {
+  it.each([
+    ['the cloud refusing a phone clock ahead of its own', RuzError.futureTimestamp, 'Error Occurred', 'Your phone’s clock is not synced. Please make sure your phone clock is set automatically.'],
+    ['the store failing', new Error('disk full'), 'Error Occurred', ''],
+  ])('a rename failed by %s closes the name page, keeps the stored name and the old header, and says so in the application\u2019s words', async (_case, failure, title, content) => {
     const repository = new InhalerLocalRepository(stores.inhalerDataStore);
-    vi.spyOn(repository, 'saveName').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(repository, 'saveName').mockRejectedValue(failure);
     await open(repository);
     await click(find('.edit-aeromate-name'));
     type('Sofa');
     await click(find('.custom-name-save'));
-    expect([names().slice(0, 2), (await stored(1001n))!.name, find('.inhaler-error-dialog')?.textContent]).toEqual([['/', 'details'], 'Home', 'Error OccurredError: disk fullClose']);
+    const header = container.querySelector('.edit-aeromate-name-text')!.textContent;
+    expect([names().slice(0, 2), (await stored(1001n))!.name, header, find('.confirmation-title')?.textContent, find('.confirmation-content')?.textContent]).toEqual([['/', 'details'], 'Home', 'Home', title, content]);
+    expect([find('.contact-customer-support-link') !== null, top().textContent!.includes('disk full') || top().textContent!.includes('RuzError')]).toEqual([true, false]);
+    await click(find('.confirmation-ok'));
+    expect(names()).toEqual(['/', 'details']);
     expect(messages()).toEqual(['Failed to update Aeromate name.']);
   });
 });
@@ -158,7 +168,7 @@ describe('the removal', () => {
   it('stores the inhaler as removed and returns to the tab shell', async () => {
     await open(new InhalerLocalRepository(stores.inhalerDataStore));
     await confirmRemoval();
-    expect([names(), (await stored(1001n))!.deviceStatus, container.querySelector('.inhaler-error-dialog')]).toEqual([['/'], 0, null]);
+    expect([names(), (await stored(1001n))!.deviceStatus, find('.confirmation-title')]).toEqual([['/'], 0, null]);
   });
 
   it('a removal the store refuses loses nothing: the inhaler stays and the error is shown over the tab shell', async () => {
@@ -166,7 +176,7 @@ describe('the removal', () => {
     vi.spyOn(repository, 'delete').mockRejectedValue(new Error('SQLITE_BUSY: database is locked'));
     await open(repository);
     await confirmRemoval();
-    expect([names()[0], (await stored(1001n))!.deviceStatus, container.querySelector('.inhaler-error-dialog #inhaler-error-content')?.textContent]).toEqual(['/', 1, 'Error: SQLITE_BUSY: database is locked']);
+    expect([names()[0], (await stored(1001n))!.deviceStatus, find('.confirmation-title')?.textContent, top().textContent!.includes('SQLITE')]).toEqual(['/', 1, 'Error Occurred', false]);
     expect(messages()).toEqual(['Failed to remove Aeromate.']);
   });
 

@@ -14,6 +14,7 @@ import { ConfirmationWidget } from '../../../ui/navigation/confirmation-widget.t
 import { withName, type NavigatorState } from '../../../ui/navigation/navigator.ts';
 import { useNavigator, useRouteArguments } from '../../../ui/navigation/react/hooks.ts';
 import { PageRoute } from '../../../ui/navigation/route.ts';
+import { usePhone24HourClock } from '../../../ui/phone-services/phone-hour-format.ts';
 import { cssColor } from '../../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../../ui/theme/typography.ts';
@@ -30,7 +31,7 @@ import { humanizeStatus } from '../aeromate-status-humanize.ts';
 import { AeromateEventErrorWidget, LowDoseWarningWidget, mutedTextOpacity, showsLowDose } from '../inhaler-markers.tsx';
 import { EditPicture } from '../inhaler-pictures.tsx';
 import { AeromateDetailsBloc, AeromateDetailsEvent, AeromateDetailsState, type AeromateDetails, type AeromateDetailsFailure } from './aeromate-details-bloc.ts';
-import { showInhalerErrorDialog } from './inhaler-error-dialog.tsx';
+import { showInhalerFailure } from './inhaler-failure-page.tsx';
 
 /** The bar's heights: expanded, and collapsed to its toolbar. */
 export const expandedHeaderHeight = 182;
@@ -97,12 +98,13 @@ export function GeneralInfoCardView({ aeromate }: { readonly aeromate: Aeromate 
 
 export function ConnectivityInfoCardView({ aeromate, latestEventDateTime }: { readonly aeromate: Aeromate; readonly latestEventDateTime: string }): ReactNode {
   const texts = useAppLocalization();
+  const twentyFourHour = usePhone24HourClock();
   return (
     <InfoCard
       className="connectivity-info-card"
       title={texts.aeromateConnectivity}
       rows={[
-        { value: humanizeStatus(texts, aeromate.status, aeromate.lastConnectedDateTime) ?? none, label: texts.status },
+        { value: humanizeStatus(texts, aeromate.status, aeromate.lastConnectedDateTime, { twentyFourHour }) ?? none, label: texts.status },
         { value: latestEventDateTime === '' ? none : latestEventDateTime, label: texts.lastEvent },
       ]}
     />
@@ -266,7 +268,6 @@ function AeromateDetailsPage({ details, bloc }: { readonly details: AeromateDeta
  * failure announced before it is shown once the page is left.
  */
 function useNavigationListener(bloc: AeromateDetailsBloc | null, navigator: NavigatorState): void {
-  const texts = useAppLocalization();
   useEffect(() => {
     if (bloc === null) return undefined;
     let pending: AeromateDetailsFailure | undefined;
@@ -279,13 +280,13 @@ function useNavigationListener(bloc: AeromateDetailsBloc | null, navigator: Navi
       else navigator.pop();
       const failure = pending;
       pending = undefined;
-      if (failure !== undefined) void showInhalerErrorDialog(navigator, failure.error, texts);
+      if (failure !== undefined) void showInhalerFailure(navigator, failure.error);
     });
     return () => {
       failures.unsubscribe();
       states.unsubscribe();
     };
-  }, [bloc, navigator, texts]);
+  }, [bloc, navigator]);
 }
 
 /** The details of the inhaler with the id, over the service locator's repositories. */

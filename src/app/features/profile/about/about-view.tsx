@@ -7,7 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { platform, type PackageInfo } from '../../../../platform/platform.ts';
 import { useAppLocalization } from '../../../l10n/localizations-scope.tsx';
 import { useConfiguration } from '../../../ui/configuration-scope.tsx';
-import { promptForExternalNavigation, supportHost } from '../../../ui/links/external-links.ts';
+import { halvityWebsiteHost, promptForExternalNavigation, supportHost } from '../../../ui/links/external-links.ts';
 import { getCurrentLocale } from '../../../ui/message-lookup/intl.ts';
 import { useNavigator } from '../../../ui/navigation/react/hooks.ts';
 import { cssColor } from '../../../ui/theme/css-color.ts';
@@ -22,7 +22,7 @@ import { loadLicenceEntries, type LicenceEntry } from './licence-registry.ts';
 
 /** The website of each app kind: the address the prompt opens. */
 export function websiteAddress(kind: 'aeromate' | 'halvity'): string {
-  return kind === 'halvity' ? 'https://www.halvityaeromate.eu' : `https://${supportHost()}`;
+  return `https://${kind === 'halvity' ? halvityWebsiteHost() : supportHost()}`;
 }
 
 /** The build date in the locale's short numeric pattern ("yMd": 3/4/2021 in United States English). */

@@ -3,7 +3,7 @@
  * code of a healthcare program and submits it for validation; a valid code leads on to the
  * consent page, or first to the optional date-of-birth page of the Halvity application.
  */
-import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppLocalization } from '../../../l10n/app-localization.ts';
 import { useAppLocalization } from '../../../l10n/localizations-scope.tsx';
 import { useConfiguration } from '../../../ui/configuration-scope.tsx';
@@ -69,8 +69,12 @@ export function AddHCP(): ReactNode {
   const fieldId = useId();
   const [text, setText] = useState('');
   const [ownError, setOwnError] = useState<HcpErrorType | undefined>(undefined);
+  // The code of this page's validation that is still to be answered: only its answer leads on.
+  const validating = useRef<string | undefined>(undefined);
 
   useEffect(() => {
+    // Details of a validation made on an earlier page are spent: they must not lead this one on.
+    bloc?.add(HealthcareProgramEvent.clearValidatedDetails());
     bloc?.add(HealthcareProgramEvent.checkClipboard());
   }, [bloc]);
 
@@ -79,12 +83,15 @@ export function AddHCP(): ReactNode {
 
   useHealthcareProgramListener((next) => {
     if (next.error !== undefined) {
+      validating.current = undefined;
       if (next.error === HcpErrorType.clockSyncError) void showConfirmation(navigator, 'confirmation/clockSyncError');
       else setOwnError(next.error);
       return;
     }
-    if (next.validatedDetails !== undefined) {
-      void navigator.pushReplacementNamed(next.requiresDateOfBirth ? AppRoutes.addHCPDob(text) : AppRoutes.consentHCP(text));
+    const validated = validating.current;
+    if (next.validatedDetails !== undefined && validated !== undefined) {
+      validating.current = undefined;
+      void navigator.pushReplacementNamed(next.requiresDateOfBirth ? AppRoutes.addHCPDob(validated) : AppRoutes.consentHCP(validated));
     }
   });
 
@@ -97,8 +104,9 @@ export function AddHCP(): ReactNode {
   const signUp = (): void => {
     if (!isCompleteCode(text)) return;
     const year = profile?.dateOfBirth?.year;
-    if (profile === undefined || year === undefined) return;
-    bloc?.add(HealthcareProgramEvent.validate({ inviteCode: text, isHalvity: configuration.id === 2, profileBirthYear: year }));
+    if (profile === undefined || year === undefined || bloc === null) return;
+    validating.current = text;
+    bloc.add(HealthcareProgramEvent.validate({ inviteCode: text, isHalvity: configuration.id === 2, profileBirthYear: year }));
   };
 
   const message = fieldCheckMessage(text, texts) ?? addProgramErrorText(ownError, texts);
@@ -172,7 +180,7 @@ export function AddHCP(): ReactNode {
           </div>
         ) : null}
         <div style={{ flex: '1 1 auto', minHeight: 24 }} />
-        <RaisedButton className="hcpSignUpButton" onPressed={enabled ? signUp : undefined} style={{ width: '100%', minHeight: 48, opacity: enabled ? 1 : 0.3 }}>
+        <RaisedButton className="hcpSignUpButton" onPressed={enabled ? signUp : undefined} style={{ width: '100%', minHeight: 48 }}>
           <span data-key="hcpSignUpButton" style={AeromateTypography.button1Wht(theme)}>
             {texts.signUp}
           </span>

@@ -46,11 +46,15 @@ export function ConsentHCP({ invitationCode }: { readonly invitationCode: string
   const state = useHealthcareProgramState();
   // Only the states after this page's own request answer it (a list refresh is no answer).
   const asked = useRef(false);
+  // From the tap on Share My Data until the join failed: a joined program's spent details are
+  // cleared before the next page is shown, so the page keeps loading until it is gone.
+  const [joining, setJoining] = useState(false);
 
   useHealthcareProgramListener((next) => {
     if (next.isLoading || !asked.current) return;
     if (next.error !== undefined) {
       asked.current = false;
+      setJoining(false);
       log.e('Failed to join program.', { exception: `HcpErrorType.${next.error}` });
       if (next.error === HcpErrorType.clockSyncError) void showConfirmation(navigator, 'confirmation/clockSyncError');
       else if (next.error === HcpErrorType.connectionError) void navigator.pushNamed('/networkStatus/application');
@@ -62,7 +66,7 @@ export function ConsentHCP({ invitationCode }: { readonly invitationCode: string
     else navigator.popUntil(withName('/'));
   });
 
-  if (state.isLoading) return <LoadingPreview />;
+  if (state.isLoading || (joining && state.success && state.error === undefined)) return <LoadingPreview />;
   const details = state.validatedDetails;
   return (
     <div className="consent-hcp" style={pageStyle}>
@@ -85,6 +89,7 @@ export function ConsentHCP({ invitationCode }: { readonly invitationCode: string
           <div style={{ flex: '1 1 auto', minHeight: 24 }} />
           <RaisedButton className="hcp-share-my-data" onPressed={() => {
               asked.current = true;
+              setJoining(true);
               bloc?.add(HealthcareProgramEvent.consent({ inviteCode: invitationCode }));
             }} style={{ width: '100%', minHeight: 48 }}>
             <span style={AeromateTypography.button1Wht(theme)}>{texts.shareMyData}</span>

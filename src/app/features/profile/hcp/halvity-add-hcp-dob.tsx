@@ -89,11 +89,12 @@ export function HalvityAddHCPDob({ invitationCode }: { readonly invitationCode: 
           autoFocus
           testKey="hcp-dob-field"
           errorText={showsError ? texts.halvityDobErrorMessage(errorCode) : undefined}
+          errorIcon
           errorColor={errorColor}
           style={{ marginTop: 24 }}
         />
         <div style={{ flex: '1 1 auto', minHeight: 32 }} />
-        <RaisedButton className="hcp-dob-continue" onPressed={canContinue ? onContinue : undefined} style={{ width: '100%', minHeight: 48, opacity: canContinue ? 1 : 0.5 }}>
+        <RaisedButton className="hcp-dob-continue" onPressed={canContinue ? onContinue : undefined} style={{ width: '100%', minHeight: 48 }}>
           <span style={AeromateTypography.button1Wht(theme)}>{texts.continueText}</span>
         </RaisedButton>
         <button type="button" className="hcp-dob-skip" onClick={toConsent} style={{ ...AeromateTypography.link(theme), alignSelf: 'center', marginTop: 16, minHeight: 44, padding: '0 8px', border: 'none', background: 'none', cursor: 'pointer' }}>

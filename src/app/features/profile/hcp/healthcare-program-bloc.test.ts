@@ -158,6 +158,23 @@ describe('validation', () => {
     expect(states.map((s) => s.validatedDetails?.id)).toEqual([undefined, 'P1']);
   });
 
+  it('clears the details of an earlier validation for a newly opened add page; an error and a copied code stay', async () => {
+    const { bloc } = setUp({ clipboard: code });
+    await statesOf(bloc, HealthcareProgramEvent.checkClipboard(), 1);
+    await statesOf(bloc, validate(), 1);
+    const [cleared] = await statesOf(bloc, HealthcareProgramEvent.clearValidatedDetails(), 1);
+    expect([cleared!.validatedDetails, cleared!.copyCode, cleared!.error]).toEqual([undefined, code, undefined]);
+    // A failed validation leaves its error; clearing again changes nothing and emits nothing.
+    await statesOf(bloc, validate('short'), 1);
+    const seen: unknown[] = [];
+    const subscription = bloc.stream.subscribe((state) => seen.push(state));
+    bloc.add(HealthcareProgramEvent.clearValidatedDetails());
+    await settled(bloc);
+    subscription.unsubscribe();
+    expect([seen, bloc.state.error]).toEqual([[], HcpErrorType.addProgramAlphanumeric]);
+    expect(String(HealthcareProgramEvent.clearValidatedDetails())).toBe('HealthcareProgramEvent.clearValidatedDetails()');
+  });
+
   it.each([
     [true, 1000, true],
     [true, 1001, false],

@@ -87,6 +87,9 @@ export class HealthcareProgramBloc extends Bloc<HealthcareProgramEvent, Healthca
       const text = await this.readClipboard();
       if (hasValidCode(text)) emit(this.state.copyWith({ copyCode: text }));
     });
+    this.on('clearValidatedDetails', (_event, emit) => {
+      if (this.state.validatedDetails !== undefined) emit(this.state.copyWith({ validatedDetails: undefined }));
+    });
     this.on('validate', (event, emit) => this.mapValidateToState(event, emit));
     this.on('consent', async (event, emit) => {
       emit(this.state.copyWith({ isLoading: true }));

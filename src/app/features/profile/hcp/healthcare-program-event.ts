@@ -11,6 +11,11 @@ export const HealthcareProgramEvent = union('HealthcareProgramEvent', {
   dataUpdate: { healthcarePrograms: field<readonly HCPEntity[]>() },
   /** Offer a valid invitation code found on the clipboard. */
   checkClipboard: {},
+  /**
+   * The add-program page was opened: details of an earlier validation are spent, so that no
+   * later state sends the new page on to the consent page.
+   */
+  clearValidatedDetails: {},
   validate: { inviteCode: field<string>(), isHalvity: field<boolean>(), profileBirthYear: field<number>() },
   /** The user consents to share data: join the program of the code. */
   consent: { inviteCode: field<string>() },

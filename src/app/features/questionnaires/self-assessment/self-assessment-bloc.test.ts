@@ -2,7 +2,7 @@ import { BehaviorSubject, asapScheduler, observeOn } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime, Duration } from '../../../../core/datetime/index.ts';
 import { DsaEntity } from '../../../../data/dsa/dsa-entity.ts';
-import { DsaType } from './dsa-face-type.ts';
+import { DsaType } from '../../../../data/dsa/dsa-type.ts';
 import { SelfAssessmentBloc } from './self-assessment-bloc.ts';
 import { SelfAssessmentEvent } from './self-assessment-event.ts';
 

@@ -11,7 +11,7 @@ import { DsaEntity } from '../../../../data/dsa/dsa-entity.ts';
 import type { DsaRepository } from '../../../../data/dsa/dsa-repository.ts';
 import { Bloc } from '../../../ui/bloc/index.ts';
 import { geolocation, type GeoPosition } from '../../../ui/phone-services/geolocation.ts';
-import { DsaType } from './dsa-face-type.ts';
+import { DsaType } from '../../../../data/dsa/dsa-type.ts';
 import { SelfAssessmentEvent } from './self-assessment-event.ts';
 import { SelfAssessmentState } from './self-assessment-state.ts';
 

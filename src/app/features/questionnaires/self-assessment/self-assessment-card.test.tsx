@@ -7,7 +7,7 @@ import { installTestPlatform } from '../../../../../test/node-platform.ts';
 import { DsaEntity } from '../../../../data/dsa/dsa-entity.ts';
 import { atEndOfDay, phoneClock } from '../../../../core/datetime/index.ts';
 import { DsaFaceView } from '../../home/dsa-view.tsx';
-import { DsaType } from './dsa-face-type.ts';
+import { DsaType } from '../../../../data/dsa/dsa-type.ts';
 import { SelfAssessmentBloc } from './self-assessment-bloc.ts';
 import { applicationSelfAssessmentBloc as applicationSelfAssessmentBlocForTest, registerSelfAssessmentCard, resetSelfAssessmentBlocForTests } from './self-assessment-card.tsx';
 

@@ -13,7 +13,7 @@ import { AeromateTypography } from '../../../ui/theme/typography.ts';
 import { RaisedButton } from '../../../ui/widgets/raised-button.tsx';
 import { useBlocState } from '../../gates/bloc-hooks.ts';
 import { registerDailySelfAssessment, type DailySelfAssessmentInputs } from '../../home/dsa-view.tsx';
-import { DsaType } from './dsa-face-type.ts';
+import { DsaType } from '../../../../data/dsa/dsa-type.ts';
 import { SelfAssessmentBloc } from './self-assessment-bloc.ts';
 import { SelfAssessmentEvent } from './self-assessment-event.ts';
 import { SelfAssessmentState } from './self-assessment-state.ts';
@@ -56,7 +56,6 @@ const collapseMs = 400;
 const fadeDelayMs = collapseMs * 0.6;
 const fadeMs = collapseMs - fadeDelayMs;
 const fastOutSlowIn = 'cubic-bezier(0.4, 0, 0.2, 1)';
-const saveDisabledColor = 0xffced4dd;
 
 type Collapse = 'open' | 'collapsing' | 'collapsed' | 'opening';
 
@@ -94,13 +93,13 @@ function CrossFade({ first, second, showSecond, durationMs }: { readonly first: 
   );
 }
 
-function DsaHeader({ title, subtitle }: { readonly title: ReactNode; readonly subtitle: ReactNode }): ReactNode {
+/** A header's title row, its divider and the gap under it; its subtitle follows in the card. */
+function DsaHeader({ title }: { readonly title: ReactNode }): ReactNode {
   return (
     <div>
       {title}
       <hr style={{ border: 'none', borderTop: '1px solid #dde3ea', margin: '8px 0 0' }} />
       <div style={{ height: 25 }} />
-      {subtitle}
     </div>
   );
 }
@@ -174,7 +173,7 @@ function PlacedSelfAssessmentCard({ inputs, machine }: { readonly inputs: DailyS
   };
 
   const saveButton = (
-    <RaisedButton onPressed={hasSelected ? save : undefined} style={{ width: '100%', minHeight: 44, color: cssColor(0xffffffff), ...(hasSelected ? {} : { backgroundColor: cssColor(saveDisabledColor) }) }}>
+    <RaisedButton onPressed={hasSelected ? save : undefined} style={{ width: '100%', minHeight: 44, color: cssColor(0xffffffff) }}>
       <span data-key="save-dsa-button">{inputs.saveLabel}</span>
     </RaisedButton>
   );
@@ -188,38 +187,51 @@ function PlacedSelfAssessmentCard({ inputs, machine }: { readonly inputs: DailyS
 
   return (
     <div className={complete ? 'dsa-card dsa-card-answered' : 'dsa-card'} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <CrossFade first={<DsaHeader title={inputs.headerBeforeAnswer} subtitle={inputs.messageBeforeAnswer} />} second={<DsaHeader title={inputs.headerAfterAnswer} subtitle={inputs.messageAfterAnswer} />} showSecond={complete} durationMs={200} />
-      <div style={{ height: 15 }} />
-      <div role="radiogroup" aria-label={texts.dsaTitle} style={{ display: 'flex', justifyContent: shouldEndAlign ? 'flex-end' : 'space-evenly', paddingInlineEnd: 9, willChange: 'transform', contain: 'paint' }}>
-        {DsaType.types.map((type) => {
-          const unchosen = !type.selected;
-          // Once collapsed, the unchosen faces leave the layout.
-          if (unchosen && collapse === 'collapsed') return null;
-          const folding = unchosen && shouldEndAlign;
-          return (
-            <div
-              key={type.id}
-              style={{
-                maxWidth: folding ? 0 : 76,
-                opacity: folding ? 0 : 1,
-                overflow: 'hidden',
-                transition: `max-width ${collapseMs}ms ease-in-out, opacity ${fadeMs}ms ${fastOutSlowIn} ${folding ? fadeDelayMs : 0}ms`,
-              }}
-            >
-              <DsaOption
-                type={type}
-                selected={type.selected}
-                onSelected={() => {
-                  if (!type.selected) {
-                    type.saved = false;
-                    machine.add(SelfAssessmentEvent.select({ dsaType: type }));
-                  }
-                  updateDsaType(type, !type.selected, true);
+      <CrossFade first={<DsaHeader title={inputs.headerBeforeAnswer} />} second={<DsaHeader title={inputs.headerAfterAnswer} />} showSecond={complete} durationMs={200} />
+      {complete ? null : (
+        <>
+          {inputs.messageBeforeAnswer}
+          <div style={{ height: 15 }} />
+        </>
+      )}
+      {/* Answered, "Today you said you feel:" stands on the line of the face it names, the face at the line's end. */}
+      <div className="dsa-answer-row" style={{ display: 'flex', alignItems: 'center' }}>
+        {complete ? (
+          <div className="dsa-answer-message fade-in-300" style={{ flex: '1 1 auto', minWidth: 0 }}>
+            {inputs.messageAfterAnswer}
+          </div>
+        ) : null}
+        <div role="radiogroup" aria-label={texts.dsaTitle} style={{ flex: complete ? 'none' : '1 1 auto', display: 'flex', justifyContent: shouldEndAlign ? 'flex-end' : 'space-evenly', paddingInlineEnd: 9, willChange: 'transform', contain: 'paint' }}>
+          {DsaType.types.map((type) => {
+            const unchosen = !type.selected;
+            // Once collapsed, the unchosen faces leave the layout.
+            if (unchosen && collapse === 'collapsed') return null;
+            const folding = unchosen && shouldEndAlign;
+            return (
+              <div
+                key={type.id}
+                style={{
+                  maxWidth: folding ? 0 : 76,
+                  opacity: folding ? 0 : 1,
+                  overflow: 'hidden',
+                  transition: `max-width ${collapseMs}ms ease-in-out, opacity ${fadeMs}ms ${fastOutSlowIn} ${folding ? fadeDelayMs : 0}ms`,
                 }}
-              />
-            </div>
-          );
-        })}
+              >
+                <DsaOption
+                  type={type}
+                  selected={type.selected}
+                  onSelected={() => {
+                    if (!type.selected) {
+                      type.saved = false;
+                      machine.add(SelfAssessmentEvent.select({ dsaType: type }));
+                    }
+                    updateDsaType(type, !type.selected, true);
+                  }}
+                />
+              </div>
+            );
+          })}
+        </div>
       </div>
       <div style={{ height: 20 }} />
       <div style={{ paddingInlineEnd: 9 }}>

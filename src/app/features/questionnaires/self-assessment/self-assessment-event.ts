@@ -1,6 +1,6 @@
 /** What the self-assessment card and the root tell the self-assessment state machine. */
 import { field, union, type UnionOf } from '../../../ui/bloc/index.ts';
-import type { DsaType } from './dsa-face-type.ts';
+import type { DsaType } from '../../../../data/dsa/dsa-type.ts';
 
 export const SelfAssessmentEvent = union('SelfAssessmentEvent', {
   load: {},

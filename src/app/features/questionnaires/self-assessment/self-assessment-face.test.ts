@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DsaType, FaceMood } from './dsa-face-type.ts';
+import { DsaType, FaceMood } from '../../../../data/dsa/dsa-type.ts';
 import { faceDirectionToSelected } from './self-assessment-card.tsx';
 import { SelfAssessmentFacePainter, faceMoodOf, gazeOffset, nextBlinkSeconds, type FacePaintInputs } from './self-assessment-face.tsx';
 

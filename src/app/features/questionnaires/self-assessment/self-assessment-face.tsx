@@ -2,9 +2,9 @@
  * The animated face of a self-assessment mood: a glowing ring around a white disc, two eyes that
  * blink every two to seven seconds and look left, ahead or right, and the mood's mouth.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { cssColor } from '../../../ui/theme/css-color.ts';
-import { DsaType, FaceMood } from './dsa-face-type.ts';
+import { DsaType, FaceMood } from '../../../../data/dsa/dsa-type.ts';
 
 export interface FacePaintInputs {
   /** 0xAARRGGBB. */
@@ -113,7 +113,8 @@ function FaceView({ size, color, mood, opacity, direction }: SelfAssessmentFaceP
   const [gaze, setGaze] = useState(-8);
   const [gazeEase, setGazeEase] = useState('linear');
   const first = useRef(true);
-  const filterId = `dsa-glow-${Math.round(color)}-${Math.round(size)}`;
+  // Each face its own glow filter: the data screens show many faces of one mood and size at once.
+  const filterId = `dsa-glow-${useId().replaceAll(':', '')}`;
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -149,7 +150,7 @@ function FaceView({ size, color, mood, opacity, direction }: SelfAssessmentFaceP
   const drawing = new SelfAssessmentFacePainter({ color, mood, opacity, eyeSpacingFactor: 0.28, eyeHeightFactor: 0.2, blink, gaze: 0 }).paint(size, size);
   const stroke = cssColor(color);
   return (
-    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" style={{ overflow: 'visible', display: 'block' }}>
+    <svg className="self-assessment-face" data-mood={mood} width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" focusable="false" style={{ overflow: 'visible', display: 'block', flex: 'none' }}>
       <defs>
         <filter id={filterId} x="-50%" y="-50%" width="200%" height="200%">
           <feGaussianBlur stdDeviation={drawing.glow.blurSigma} />

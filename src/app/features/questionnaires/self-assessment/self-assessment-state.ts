@@ -1,6 +1,6 @@
 /** The face chosen on the self-assessment card, and whether today's choice is saved. */
 import { field, union, type UnionOf } from '../../../ui/bloc/index.ts';
-import type { DsaType } from './dsa-face-type.ts';
+import type { DsaType } from '../../../../data/dsa/dsa-type.ts';
 
 export const SelfAssessmentState = union(
   'SelfAssessmentState',

@@ -215,9 +215,10 @@ export function QuestionnaireReview(): ReactNode {
     <WillPopScope onWillPop={() => false}>
       <div className="questionnaire-review" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
         <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          <div style={{ height: '100%', overflowY: 'auto' }} onScroll={(e) => setScrolled(e.currentTarget.scrollTop)}>
+          <div className="questionnaire-review-scroll" style={{ height: '100%', overflowY: 'auto' }} onScroll={(e) => setScrolled(e.currentTarget.scrollTop)}>
             <SelectiveBlurredBackground filter={gaussianBlur(3)} enabled style={{ position: 'sticky', top: 0, zIndex: 1, height, display: 'flex', alignItems: 'flex-end', padding: '0 16px 8px', boxSizing: 'border-box' }}>
-              <h1 style={{ margin: 0, width: '100%', textAlign: s >= 0.5 ? 'center' : 'left', paddingInlineStart: `calc(${s} * (50% - 90px))`, fontFamily: 'inherit', fontWeight: 700, fontSize: 28 + (18 - 28) * s, color: cssColor(theme.accentColor) }}>
+              {/* The title moves linearly from the left edge (s = 0) to the centre (s = 1): its left edge stands at s times half the free width. */}
+              <h1 className="questionnaire-review-title" style={{ margin: 0, marginLeft: `${s * 50}%`, transform: `translateX(${-s * 50}%)`, whiteSpace: 'nowrap', fontFamily: 'inherit', fontWeight: 700, fontSize: 28 + (18 - 28) * s, color: cssColor(theme.accentColor) }}>
                 Review Responses
               </h1>
             </SelectiveBlurredBackground>
@@ -242,7 +243,7 @@ export function QuestionnaireReview(): ReactNode {
             data-key="questionnaireReviewSubmitButton"
             disabled={!allowSubmission}
             onClick={() => send(QuestionnaireEvent.submit())}
-            style={{ ...AeromateTypography.questionnaireButtonTextWhite(theme), width: '100%', height: 52, border: 'none', borderRadius: 26, background: cssColor(allowSubmission ? theme.buttonColor : withAlpha(theme.buttonColor, 0x80)), cursor: allowSubmission ? 'pointer' : 'default' }}
+            style={{ ...AeromateTypography.questionnaireButtonTextWhite(theme), width: '100%', height: 52, border: 'none', borderRadius: 26, background: cssColor(allowSubmission ? theme.buttonColor : theme.disabledColor), cursor: allowSubmission ? 'pointer' : 'default' }}
           >
             Submit Questionnaire
           </button>

@@ -21,6 +21,14 @@ const frameColor = 0xffffeb3b;
 const cancelColor = 0xfffecd14;
 const white = 0xffffffff;
 
+/**
+ * The help lies on the camera's picture, which may be as light as a white label: a scrim behind
+ * it (fading out above the square) and a shadow under its letters keep the white texts and the
+ * yellow Cancel readable over any picture.
+ */
+const overlayScrim = 'linear-gradient(rgba(0, 0, 0, 0.5), rgba(0, 0, 0, 0.5) 75%, rgba(0, 0, 0, 0))';
+const overlayTextShadow = '0 1px 3px rgba(0, 0, 0, 0.6)';
+
 /** Follows a controller's value: redraws the caller on every change. */
 function useControllerValue(controller: CameraController | undefined): void {
   const [, changed] = useReducer((n: number) => n + 1, 0);
@@ -70,14 +78,17 @@ function useMeasuredSize(): [RefObject<HTMLDivElement | null>, { width: number; 
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return undefined;
+    // The layout size, padding included: the phone's frame may be scaled on the page, and the
+    // painter draws in the preview's own pixels.
     const measure = () => {
-      const box = element.getBoundingClientRect();
-      setSize((old) => (old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
+      const box = { width: element.offsetWidth, height: element.offsetHeight };
+      setSize((old) => (old.width === box.width && old.height === box.height ? old : box));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(measure);
-    observer.observe(element);
+    // The cut box draws its height as padding: only its border box follows the height factor.
+    observer.observe(element, { box: 'border-box' });
     return () => observer.disconnect();
   }, []);
   return [ref, size];
@@ -115,7 +126,7 @@ export function _ViewFinder({ controller, heightFactor, overlay, curve = fastOut
         </div>
         <_SquareHolePainter width={size.width} height={size.height} />
       </div>
-      <div className="view-finder-overlay" style={{ gridArea: '1 / 1', position: 'relative', zIndex: 1, boxSizing: 'border-box', width: '100%', padding: 'calc(16px + env(safe-area-inset-top, 0px)) 16px 16px' }}>
+      <div className="view-finder-overlay" style={{ gridArea: '1 / 1', position: 'relative', zIndex: 1, boxSizing: 'border-box', width: '100%', padding: 'calc(16px + env(safe-area-inset-top, 0px)) 16px 16px', background: overlayScrim }}>
         {overlay}
       </div>
     </div>
@@ -142,15 +153,16 @@ export function CameraStackView({ controller, heightFactor, overlay }: CameraSta
 
 const textButton: CSSProperties = { minHeight: 44, padding: '0 8px', border: 'none', background: 'none', cursor: 'pointer', fontFamily: aeromateFontFamily };
 
-/** A right-aligned "Cancel" text button in yellow. */
 /**
  * The Cancel text button: yellow over the dark preview; `color` for the one on the light page,
  * where yellow would be unreadable.
  */
-export function ScannerCancelButton({ label, onPressed, style, color = cancelColor }: { readonly label: string; readonly onPressed: () => void; readonly style?: CSSProperties; readonly color?: number }): ReactNode {
+export function ScannerCancelButton({ label, onPressed, style, color }: { readonly label: string; readonly onPressed: () => void; readonly style?: CSSProperties; readonly color?: number }): ReactNode {
+  // The yellow one lies on the camera's picture.
+  const shadowed = color === undefined;
   return (
     <div style={{ display: 'flex', justifyContent: 'flex-end', ...style }}>
-      <button type="button" className="scanner-cancel" onClick={onPressed} style={{ ...textButton, fontSize: 17, fontWeight: 500, color: cssColor(color) }}>
+      <button type="button" className="scanner-cancel" onClick={onPressed} style={{ ...textButton, fontSize: 17, fontWeight: 500, color: cssColor(color ?? cancelColor), textShadow: shadowed ? overlayTextShadow : undefined }}>
         {label}
       </button>
     </div>
@@ -160,7 +172,7 @@ export function ScannerCancelButton({ label, onPressed, style, color = cancelCol
 /** The help over the preview: Cancel, the title and the subtitle. */
 export function ScannerOverlay({ cancelText, title, subtitle, onCancel }: { readonly cancelText: string; readonly title: string; readonly subtitle: string; readonly onCancel: () => void }): ReactNode {
   return (
-    <div className="scanner-overlay" style={{ display: 'flex', flexDirection: 'column', fontFamily: aeromateFontFamily }}>
+    <div className="scanner-overlay" style={{ display: 'flex', flexDirection: 'column', fontFamily: aeromateFontFamily, textShadow: overlayTextShadow }}>
       <ScannerCancelButton label={cancelText} onPressed={onCancel} />
       <h1 className="scanner-overlay-title" style={{ margin: 0, fontSize: 26, fontWeight: 400, color: cssColor(white), textAlign: 'center', whiteSpace: 'pre-wrap' }}>
         {title.split('\u2028').map((line, i) => (

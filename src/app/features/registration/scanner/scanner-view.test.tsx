@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { createRoot, type Root } from 'react-dom/client';
 import { BehaviorSubject, type Subscription } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { installTestPlatform } from '../../../../../test/node-platform.ts';
 import { qrFrame, blankFrame, barcodeFrame } from '../../../../../test/qr-frames.ts';
 import { qrText } from '../../../../../test/qr-payload.ts';
 import { MemoryLogWriter } from '../../../../../test/memory-log-writer.ts';
 import { captureConsole } from '../../../../../test/capture-console.ts';
-import { installCameraSimulator, recogniseBarcodes, CameraChannels, type CameraSimulator, type InputImageMetadata } from '../../../../../device/camera/index.ts';
+import { installCameraSimulator, loadQrDecoder, recogniseBarcodes, CameraChannels, type CameraSimulator, type InputImageMetadata } from '../../../../../device/camera/index.ts';
 import { installLocationSimulator, type LocationSimulator } from '../../../../../device/location/index.ts';
 import { installUrlLauncherSimulator, type UrlLauncherSimulator } from '../../../../../device/url-launcher/index.ts';
 import { ChannelHost, NotImplemented, type MethodCall } from '../../../../platform/channels/channels.ts';
@@ -18,6 +18,7 @@ import { knownIsolateNames } from '../../../../core/isolate/globals.ts';
 import { getLog, resetLogForTests } from '../../../../core/logging/log.ts';
 import { Preferences } from '../../../../core/preferences/preferences.ts';
 import type { CameraImage } from '../../../ui/phone-services/camera.ts';
+import { phoneHourFormat } from '../../../ui/phone-services/phone-hour-format.ts';
 import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
 import type { InhalerRepository } from '../../../../data/inhalers/inhaler-repository.ts';
 import type { AlertRepository } from '../../../../data/alerts/alert-repository.ts';
@@ -194,6 +195,9 @@ async function sendFrame(cameraId: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
+// The recogniser's decoder loads with the first frame; the frames read here directly need it first.
+beforeAll(() => loadQrDecoder());
+
 describe('the result filter', () => {
   it('goes on scanning over frames with no code, a bar code, or nothing read, and takes the first of several QR codes', async () => {
     const parse = vi.spyOn(AeromateAddNewViewModel.prototype, 'parseQrCode');
@@ -282,7 +286,12 @@ describe('after a code is read', () => {
     expect(save).not.toHaveBeenCalled();
   });
 
-  it('registers a removed inhaler again at once and shows its confirmation with the reminder times', async () => {
+  it.each<[string, boolean | undefined, string]>([
+    ['in the language\'s format', undefined, 'FSL060 8:00 AM undefined'],
+    ['on a phone set to 24-hour time', true, 'FSL060 08:00 undefined'],
+  ])('registers a removed inhaler again at once and shows its confirmation with the reminder times %s', async (_name, setting, expected) => {
+    phoneHourFormat.setForTests(setting);
+    onTestFinished(() => phoneHourFormat.setForTests(undefined));
     rows.next([new InhalerEntity({ id: serial, type: 'FSL060', name: 'Old', deviceStatus: 0, addedTime: 1 })]);
     const result = new AeromateSaveResult(false, new TimeOfDay(8, 0), undefined);
     const save = vi.spyOn(AeromateAddNewViewModel.prototype, 'saveAeromate').mockResolvedValue(result);
@@ -292,7 +301,7 @@ describe('after a code is read', () => {
     await sendFrame(id);
     await vi.waitFor(() => expect(names()).toEqual(['/', 'scan/AeromateConfirmationView']));
     expect(save.mock.calls[0]).toHaveLength(1);
-    expect(topHost().textContent).toBe('FSL060 8:00 AM undefined');
+    expect(topHost().textContent).toBe(expected);
     expect(logWriter.messages('debug')).toContain(`Scanning -> ${String(result)}`);
   });
 

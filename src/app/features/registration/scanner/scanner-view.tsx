@@ -6,10 +6,8 @@
  */
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { describeRuzFailure, RuzError } from '../../../../cloud/protocol/ruz-error.ts';
-import { getDefaultLocale } from '../../../../core/datetime/index.ts';
 import { log } from '../../../../core/logging/log.ts';
 import type { QrCode } from '../../../../core/qr/qr-code.ts';
-import { formatTimeOfDay } from '../../../../data/reminders/time-of-day.ts';
 import { AppRoutes } from '../../../ui/navigation/app-routes.ts';
 import { ConfirmationRouteArguments, showConfirmation } from '../../../ui/navigation/confirmation.ts';
 import type { NavigatorState } from '../../../ui/navigation/navigator.ts';
@@ -17,6 +15,7 @@ import { useNavigator, useRouteScope } from '../../../ui/navigation/react/hooks.
 import { PageRoute, type Route } from '../../../ui/navigation/route.ts';
 import { BarcodeFormat, BarcodeScanner, type Barcode, type InputImage } from '../../../ui/phone-services/barcode-recognizer.ts';
 import { CameraLensDirection, ResolutionPreset } from '../../../ui/phone-services/camera.ts';
+import { phoneClockTimeText } from '../../../ui/phone-services/phone-hour-format.ts';
 import { connectivity } from '../../../ui/reachability/connectivity.ts';
 import { LoadingPreview } from '../../../ui/widgets/loading-views.tsx';
 import type { AeromateAddNewViewModel } from '../aeromate-add-new-view-model.ts';
@@ -151,9 +150,8 @@ export class _ScannerViewState {
         const saved = await model.saveAeromate(code);
         log.d(`Scanning -> ${String(saved)}`);
         this.setState(() => (this._isLoading = false));
-        const locale = getDefaultLocale();
-        const firstReminderText = formatTimeOfDay(saved.scheduledReminderStartTime, locale);
-        const secondReminderText = formatTimeOfDay(saved.scheduledReminderEndTime, locale);
+        const firstReminderText = phoneClockTimeText(saved.scheduledReminderStartTime);
+        const secondReminderText = phoneClockTimeText(saved.scheduledReminderEndTime);
         await navigator.pushReplacement(
           new PageRoute({
             settings: { name: aeromateConfirmationRouteName },

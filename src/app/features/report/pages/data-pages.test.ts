@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../core/datetime/index.ts';
 import { AeromateType } from '../../../../core/values/aeromate-type.ts';
 import { HalvityExcessiveUseStatus, HalvityReportDay, type ReportData, type ReportPageData } from '../report-data.ts';
+import { readPdf } from '../../../../../test/pdf-reading.ts';
+import { reportFaces } from '../report-theme.ts';
 import { addAeromateDataPages, techniqueScale } from './aeromate-data-pages.ts';
 import { techniquePercentages } from './data-page-frame.ts';
 import { addDsaOnlyPages, addHalvityDataPages, dsaTotals, joinDates } from './halvity-data-pages.ts';
@@ -220,8 +222,12 @@ describe('self-assessment-only pages', () => {
     const data = dsaReport(5);
     expect(dsaTotals(data.pages.slice(0, 4))).toEqual([4, 4, 0]);
     expect(dsaTotals(data.pages.slice(4))).toEqual([1, 0, 1]);
-    const { pageCount, pages } = await pagesOf(data, (document, values) => addDsaOnlyPages(document, values(), data, false, false));
+    const { bytes, pageCount, pages } = await pagesOf(data, (document, values) => addDsaOnlyPages(document, values(), data, false, false));
     expect(pageCount).toBe(2);
+    // Only the report's embedded faces: the writer's standard ones are missing from its browser build.
+    const faces = new Set(readPdf(bytes).pages.flatMap((page) => page.fonts));
+    expect([...faces].filter((face) => !(reportFaces as readonly string[]).includes(face))).toEqual([]);
+    expect(faces).toContain('Roboto-Regular');
     expect(pages[0]).toContain('January 2020 - December 2020');
     expect(pages[0]!.split('\n')).toContain('440');
     expect(pages[0]!.match(/January - March 2020|April - June 2020|July - September 2020|October - December 2020/g)).toHaveLength(4);

@@ -12,7 +12,7 @@ import { HalvityExcessiveUseStatus, HalvityReportDay, ReportPageData, type Repor
 import type { ReportDocument } from '../report-document.ts';
 import { plainText, ProvidedElement } from '../report-headers.ts';
 import { Column, Padding, Provider, ReportElement, ReportPage, Row, type PageContext } from '../report-page-kit.ts';
-import type { ReportFace, ReportTextStyle } from '../report-theme.ts';
+import type { ReportTextStyle } from '../report-theme.ts';
 import { techniqueScale, timeOfEventsLegend } from './aeromate-data-pages.ts';
 import { DataPage, Divider, pageValues, TechniqueLegend } from './data-page-frame.ts';
 import { AlignRight, FittedImage, Raised, RightAlignedText, StyledLine, gap, hgap } from './page-layout.ts';
@@ -39,9 +39,9 @@ export function halvityQuarterFlags(quarter: ReportPageData): { excessive: boole
 /** The dates of the quarter's new-strength days in date order, in "dd MMMM yyyy". */
 export function newStrengthDates(quarter: ReportPageData, dates: ReportDates): string[] {
   return halvityDays(quarter)
-    .filter((day) => day.scannedNewStrengthInhaler)
-    .sort((a, b) => a.date.compareTo(b.date))
-    .map((day) => dates.ddMMMMyyyy(day.date));
+    .flatMap((day) => (day.scannedNewStrengthInhaler && day.date !== null ? [day.date] : []))
+    .sort((a, b) => a.compareTo(b))
+    .map((date) => dates.ddMMMMyyyy(date));
 }
 
 /** Dates joined by the list separator and, before the last one, the last separator. */
@@ -147,12 +147,15 @@ export function dsaTotals(quarters: readonly ReportPageData[]): [number, number,
   return totals;
 }
 
-/** The writer's own default text: Helvetica 12, black; no report style applies to the quarter titles. */
+/**
+ * The quarter titles' text: the document's default of 12 points in black, set in the report's own
+ * Regular face, since the writer's standard faces are not part of its browser build.
+ */
 const documentDefaultStyle: ReportTextStyle = {
-  face: 'Helvetica' as ReportFace,
-  boldFace: 'Helvetica-Bold' as ReportFace,
-  italicFace: 'Helvetica-Oblique' as ReportFace,
-  boldItalicFace: 'Helvetica-BoldOblique' as ReportFace,
+  face: 'Roboto-Regular',
+  boldFace: 'Roboto-Medium',
+  italicFace: 'Roboto-Italic',
+  boldItalicFace: 'Roboto-Italic',
   size: 12,
   color: '#000000',
 };

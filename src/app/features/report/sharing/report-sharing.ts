@@ -5,6 +5,7 @@
  * writing or sharing, is logged as "Exception during report export" and answered as failed.
  */
 import { log } from '../../../../core/logging/log.ts';
+import { afterWaitingWork } from '../../../../core/scheduling/turns.ts';
 import type { ReminderEntity } from '../../../../data/reminders/reminder-entity.ts';
 import type { DsaModel, InhaleEventModel, InhalerModel } from '../../../wiring/root-models/index.ts';
 import type { ReportData } from '../report-data.ts';
@@ -36,7 +37,29 @@ export function reportSourcesOf(models: ShareModels): ReportSources {
 
 export type ReportWriter = (reportData: ReportData, isHalvity: boolean, texts: ReportExportTexts) => Promise<void>;
 
-const loadWriter = async (): Promise<ReportWriter> => (await import('./report-writer.ts')).writeAndShareReport;
+/**
+ * The writer's modules, loaded one after the other so that each is set up in a turn of its own:
+ * the font engine with its Unicode tables, the PDF writer, then the report's pages.
+ */
+export const loadReportWriter = async (): Promise<ReportWriter> => {
+  await import('fontkit');
+  await import('pdfkit');
+  return (await import('./report-writer.ts')).writeAndShareReport;
+};
+
+/**
+ * Readies the writer while the sharing screen is open, after the work that waits: its modules,
+ * faces and images. A failure here is not reported: the export itself meets it again and reports it.
+ */
+export async function prepareReportExport(): Promise<void> {
+  try {
+    await afterWaitingWork();
+    await loadReportWriter();
+    await (await import('./report-writer.ts')).prepareReportWriter();
+  } catch {
+    // The export reports it.
+  }
+}
 
 export interface ShareFlowSteps {
   /** Called once the report data is built, before the writer runs. */
@@ -47,9 +70,9 @@ export interface ShareFlowSteps {
 /** Runs the share flow; answers whether the report reached the share sheet. */
 export async function runReportShare(identity: ShareIdentity, models: ShareModels, isHalvity: boolean, texts: ReportExportTexts, steps: ShareFlowSteps): Promise<boolean> {
   try {
-    const reportData = ReportGenerator.createReportData(identity.name, identity.dob, reportSourcesOf(models), isHalvity);
+    const reportData = await ReportGenerator.createReportDataInParts(identity.name, identity.dob, reportSourcesOf(models), isHalvity);
     steps.onLoading();
-    const write = await (steps.writer ?? loadWriter)();
+    const write = await (steps.writer ?? loadReportWriter)();
     await write(reportData, isHalvity, texts);
     return true;
   } catch (error) {

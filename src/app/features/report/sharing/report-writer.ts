@@ -5,10 +5,10 @@
  */
 import { platform } from '../../../../platform/platform.ts';
 import type { ReportData } from '../report-data.ts';
-import { reportPageAdders } from '../report-document.ts';
+import { ReportDocument, reportPageAdders } from '../report-document.ts';
 import { shareReport, type ReportExportPlatform, type ReportExportTexts } from '../report-export.ts';
 import { phoneReportExport } from '../report-export-platform.ts';
-import type { ReportAssetSource } from '../report-theme.ts';
+import { ReportTheme, type ReportAssetSource } from '../report-theme.ts';
 import { BrowserReportAssets } from '../report-assets-browser.ts';
 
 async function reportAssets(): Promise<ReportAssetSource> {
@@ -17,6 +17,15 @@ async function reportAssets(): Promise<ReportAssetSource> {
   const nodeAssets = '../report-assets-node.ts';
   const { NodeReportAssets } = (await import(/* @vite-ignore */ nodeAssets)) as typeof import('../report-assets-node.ts');
   return new NodeReportAssets();
+}
+
+/**
+ * What the first export of a session would otherwise wait for, done while the sharing screen is
+ * filled in: the faces parsed and ready to shape, the images decoded. The export still reads
+ * every file itself; a file whose bytes are the same is not decoded or parsed again.
+ */
+export async function prepareReportWriter(): Promise<void> {
+  await new ReportTheme(await reportAssets()).initialize(new ReportDocument().themeTarget);
 }
 
 export async function writeAndShareReport(reportData: ReportData, isHalvity: boolean, texts: ReportExportTexts, phone: ReportExportPlatform = phoneReportExport()): Promise<void> {

@@ -4,7 +4,7 @@
  * report is built it shows the loading animation; when the share is done it closes; when the
  * export fails it shows the failure page.
  */
-import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppLocalization } from '../../../l10n/localizations-scope.tsx';
 import { useAlertContext } from '../../../models/alerts/alert-context.tsx';
 import { useConfiguration } from '../../../ui/configuration-scope.tsx';
@@ -12,6 +12,7 @@ import { AppRoutes } from '../../../ui/navigation/app-routes.ts';
 import { useNavigator } from '../../../ui/navigation/react/hooks.ts';
 import { useAeromateTheme } from '../../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../../ui/theme/typography.ts';
+import { ErrorOutlineIcon } from '../../../ui/widgets/icons.tsx';
 import { LoadingWidget } from '../../../ui/widgets/loading-views.tsx';
 import { RaisedButton } from '../../../ui/widgets/raised-button.tsx';
 import { gaussianBlur, SelectiveBlurredBackground } from '../../../ui/widgets/selective-blurred-background.tsx';
@@ -20,20 +21,11 @@ import { useRootModels } from '../../../wiring/root-models/root-models-scope.tsx
 import { CloseIcon } from '../../data/day/day-pictures.tsx';
 import { applyDateMask, useDateMask } from '../../onboarding/date-field.tsx';
 import { anonymousIdentity, identityToShare, isShareEnabled, validateFullName, type DobValidation, type ShareIdentity } from './share-data-form.ts';
-import { runReportShare } from './report-sharing.ts';
+import { prepareReportExport, runReportShare } from './report-sharing.ts';
 import { ShareFailurePage } from './share-failure-page.tsx';
 
 export const shareDataRouteName = 'confirmation/shareData';
 const errorRed = '#AF192F';
-
-/** The outlined error mark at the end of the date field. */
-function ErrorOutlineIcon(): ReactNode {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false" data-key="share-dob-error-icon">
-      <path fill={errorRed} d="M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z" />
-    </svg>
-  );
-}
 
 const fieldStyle: CSSProperties = { width: '100%', boxSizing: 'border-box', padding: '10px 0', border: 'none', borderBottom: '1px solid #6B7C93', background: 'transparent', fontSize: 16 };
 
@@ -55,8 +47,15 @@ export function ShareData(): ReactNode {
   const [dob, setDob] = useState<DobValidation>({ message: undefined, errorMark: false });
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
+  // The report data is built in parts before the loading view shows: a second press meanwhile
+  // starts nothing.
+  const sharing = useRef(false);
+  // The writer gets ready while the form is filled in.
+  useEffect(() => void prepareReportExport(), []);
 
   const share = (identity: ShareIdentity): void => {
+    if (sharing.current) return;
+    sharing.current = true;
     const shareModels = {
       inhalerModel: models.read<InhalerModel>(inhalerEntityProvider),
       dsaModel: models.read<DsaModel>(dsaProvider),
@@ -161,7 +160,11 @@ export function ShareData(): ReactNode {
                   onChange={(event) => onDobChanged(event.target.value)}
                   style={{ ...AeromateTypography.body1(theme), ...fieldStyle, borderBottom: 'none', flex: '1 1 auto' }}
                 />
-                {dob.errorMark ? <ErrorOutlineIcon /> : null}
+                {dob.errorMark ? (
+                  <span style={{ color: errorRed }}>
+                    <ErrorOutlineIcon size={24} testKey="share-dob-error-icon" />
+                  </span>
+                ) : null}
               </div>
               {dob.message !== undefined ? (
                 <span role="alert" style={{ ...messageStyle, display: 'block' }}>
@@ -170,7 +173,7 @@ export function ShareData(): ReactNode {
               ) : null}
             </form>
             <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '16px 24px 24px' }}>
-              <RaisedButton className="share-data-share" onPressed={enabled ? onShare : undefined} style={{ width: '100%', minHeight: 48, opacity: enabled ? 1 : 0.5 }}>
+              <RaisedButton className="share-data-share" onPressed={enabled ? onShare : undefined} style={{ width: '100%', minHeight: 48 }}>
                 <span style={AeromateTypography.button1Wht(theme)}>{texts.share}</span>
               </RaisedButton>
               <button

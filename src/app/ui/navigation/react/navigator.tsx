@@ -143,7 +143,11 @@ function NavigatorStack(props: { readonly navigator: NavigatorState; readonly cl
   );
 }
 
-const hostStyle: CSSProperties = { position: 'absolute', inset: 0 };
+/**
+ * Each page is a stacking context of its own: whatever a page lifts (a pinned header, a badge)
+ * stays inside it, so a page pushed later always lies over it, popups included.
+ */
+const hostStyle: CSSProperties = { position: 'absolute', inset: 0, isolation: 'isolate' };
 
 function play(element: HTMLElement, transition: RouteTransition, reverse: boolean): Promise<void> {
   const duration = reverse ? (transition.reverseDuration ?? transition.duration) : transition.duration;

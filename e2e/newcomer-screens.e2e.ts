@@ -1,0 +1,336 @@
+/**
+ * The screens a newcomer found looking broken, walked at a person's pace: a few seconds of reading
+ * before each tap or entry, every wait otherwise on what the screen shows.
+ */
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchChromium } from './support/browser.ts';
+import { standinUrl } from './support/servers.ts';
+import { acknowledgeTooltips, axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
+import { StandinControl } from '../standin/control-client.ts';
+import { addDays, momentOf, setPhoneClockOnPanel } from './support/phone-clock.ts';
+
+const screens = '/tmp/screens/newcomer-screens';
+mkdirSync(screens, { recursive: true });
+
+/** How long a person takes to read a screen before acting on it. */
+const readingMs = 3000;
+const reads = (page: Page) => page.waitForTimeout(readingMs);
+
+/** Looks at the screen as it is now: its picture, and no serious or critical axe finding. */
+async function looksFinished(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await screenshotOfPhone(page, `newcomer-screens/${name}`);
+  expect(await axeOfPhone(page), name).toEqual([]);
+}
+
+/** The element drawn on top at the middle of `locator`'s box. */
+const topmostAtMiddleOf = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return top !== null && (top === element || element.contains(top));
+  });
+
+/**
+ * Scroll areas of the phone that would draw a desktop scroll bar (a headless browser hides them
+ * all, so the areas' own setting is what is read).
+ */
+const scrollBarsOnPhone = (page: Page) =>
+  phone(page).evaluate((screen) =>
+    [...screen.querySelectorAll<HTMLElement>('*')]
+      .filter((e) => /(auto|scroll)/.test(getComputedStyle(e).overflowY + getComputedStyle(e).overflowX) && getComputedStyle(e).scrollbarWidth !== 'none')
+      .map((e) => e.className || e.tagName),
+  );
+
+const backgroundOf = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).backgroundColor);
+const disabledGrey = 'rgb(206, 212, 221)';
+const navy = 'rgb(9, 39, 86)';
+
+describe('the screens a newcomer found broken, at a person\u2019s pace', () => {
+  let browser: Browser;
+  const standin = new StandinControl(standinUrl());
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('scans under a readable help with its square, names with a grey Done until a name is chosen, and leaves from the product support over its own page, the browser\u2019s back going page by page', async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    await journey(page, 'newcomer-screens-scan-and-support', async () => {
+      const screen = phone(page);
+      const panel = panelOf(page);
+      const serial = String(700000000 + Math.floor(Math.random() * 1e8));
+      await panel.getByLabel('Notification permission').selectOption({ label: 'Granted' });
+      await inhalerInFrontOfCamera(page, serial);
+      // First the camera looks at a light label without a code: the help must read over it.
+      await panel.getByTestId('camera-section').getByLabel('Back camera sees').selectOption({ label: 'A label with no code' });
+      await hooks(page, (h) => h.pushNamed('/aeromates/scan'));
+      const frame = screen.locator('.square-hole-frame');
+      await frame.waitFor({ timeout: 20000 });
+      await reads(page);
+      // The square the text asks to align the code with: 0.41 of the preview's height, its middle at 0.7 of it.
+      const geometry = await frame.evaluate((path: SVGPathElement) => {
+        const painter = path.ownerSVGElement!;
+        const preview = painter.parentElement!;
+        const square = path.getBBox();
+        const height = Number(painter.getAttribute('height'));
+        return { coversPreview: height === preview.offsetHeight && Number(painter.getAttribute('width')) === preview.offsetWidth, side: (square.height / height).toFixed(2), middle: ((square.y + square.height / 2) / height).toFixed(2) };
+      });
+      expect(geometry).toEqual({ coversPreview: true, side: '0.41', middle: '0.70' });
+      expect(await screen.locator('.view-finder-overlay').evaluate((e) => getComputedStyle(e).backgroundImage)).toContain('gradient');
+      expect(await screen.getByRole('button', { name: 'Cancel' }).first().evaluate((e) => getComputedStyle(e).textShadow)).not.toBe('none');
+      await looksFinished(page, 'scanner-light-picture');
+
+      await panel.getByTestId('camera-section').getByLabel('Back camera sees').selectOption({ label: `QR label of FSL060 ${serial}` });
+      await screen.getByText('Select a name for your Tandrel Aeromate').waitFor({ timeout: 30000 });
+      const done = screen.locator('.name-selection-done');
+      expect([await done.isDisabled(), await backgroundOf(done)]).toEqual([true, disabledGrey]);
+      await looksFinished(page, 'naming-nothing-chosen');
+      await reads(page);
+      await screen.getByRole('button', { name: /^\p{L}+, \d{4}(, \d+)?$/u }).click();
+      expect([await done.isDisabled(), await backgroundOf(done)]).toEqual([false, navy]);
+      await reads(page);
+      await done.click();
+      await screen.getByText('Your Tandrel Aeromate is now registered!').waitFor({ timeout: 30000 });
+      await looksFinished(page, 'registered');
+      await reads(page);
+      await screen.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
+      expect(await scrollBarsOnPhone(page)).toEqual([]);
+
+      // Aeromates, the product's support, its instructional videos.
+      await reads(page);
+      await screen.locator('.bottom-nav-bar').getByRole('button', { name: /Aeromates/ }).click();
+      await acknowledgeTooltips(page, 'Your Aeromates');
+      await reads(page);
+      await screen.locator('.aeromate-support-item').first().click();
+      await screen.getByRole('heading', { name: 'Tandrel Aeromate Support' }).waitFor({ timeout: 10000 });
+      expect(await scrollBarsOnPhone(page)).toEqual([]);
+      await looksFinished(page, 'support');
+      await reads(page);
+      await screen.getByText('Instructional Videos').click();
+      const leaving = screen.locator('.navigator-route[data-route-name="confirmation/leavingApp"]');
+      await leaving.getByText('You are about to leave the Aeromate app.').waitFor({ timeout: 10000 });
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      // The leaving page lies over the support page's header: its title, text and back arrow are on top.
+      for (const part of [leaving.locator('.confirmation-title'), leaving.locator('.confirmation-content'), leaving.locator('.confirmation-back'), leaving.getByRole('button', { name: 'OK' })]) {
+        expect(await topmostAtMiddleOf(part)).toBe(true);
+      }
+      await looksFinished(page, 'support-leaving-for-videos');
+      await reads(page);
+
+      // The browser's back button is the phone's: page by page, and on the first page it stays.
+      await page.goBack();
+      await expect.poll(() => hooks(page, (h) => h.routeNames().length)).toBe(2);
+      await screen.getByRole('heading', { name: 'Tandrel Aeromate Support' }).waitFor();
+      await reads(page);
+      await page.goBack();
+      await expect.poll(() => hooks(page, (h) => h.routeNames())).toEqual(['/']);
+      await reads(page);
+      const address = page.url();
+      await page.goBack();
+      await reads(page);
+      expect([page.url(), await hooks(page, (h) => h.routeNames())]).toEqual([address, ['/']]);
+      await screen.locator(`[data-key="aeromate-${serial}"]`).waitFor();
+      expect(errors).toEqual([]);
+    });
+    await context.close();
+  }, 240_000);
+
+  it('renames after the phone clock moved ahead: the clock page in the application\u2019s words, the stored name and the old header kept; the error notice reads', async () => {
+    const { context, page, errors, clock } = await signedInPhone(browser);
+    await journey(page, 'newcomer-screens-rename', async () => {
+      const screen = phone(page);
+      const panel = panelOf(page);
+      const serial = await registeredTandrel(page);
+      // An inhalation with a device error: the details show the error notice.
+      await panel.getByTestId(`inhaler-${serial}`).getByRole('button', { name: 'Inhalation with status' }).click();
+      await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 30000 }).toBe(1);
+      const [stored] = await hooks(page, (h) => h.inhalers());
+      await hooks(page, (h) => h.pushNamed('/aeromates'));
+      await reads(page);
+      await screen.locator(`[data-key="aeromate-${serial}"] .aeromate-item-open`).last().click();
+      await screen.getByText('Aeromate error detected. Contact Customer Support').last().waitFor({ timeout: 20000 });
+      await looksFinished(page, 'details-with-error');
+
+      // The phone's clock a day ahead of the cloud's, which stays on the pinned day.
+      await setPhoneClockOnPanel(page, momentOf(new Date(addDays(clock.today, 1).setHours(10))), undefined, false);
+      await reads(page);
+      const header = screen.locator('.edit-aeromate-name-text').last();
+      await header.click();
+      const field = screen.locator('.custom-name-field');
+      await field.waitFor({ timeout: 10000 });
+      await reads(page);
+      await field.fill('Sofa');
+      await reads(page);
+      await screen.getByRole('button', { name: 'Save' }).click();
+      await screen.getByText('Your phone’s clock is not synced. Please make sure your phone clock is set automatically.').waitFor({ timeout: 20000 });
+      await screen.getByText('Error Occurred').waitFor();
+      expect(await screen.textContent()).not.toMatch(/RuzError|futureTimestamp/);
+      await looksFinished(page, 'rename-clock-ahead');
+      await reads(page);
+      await screen.getByRole('button', { name: 'OK' }).click();
+      await screen.locator('.confirmation-title').waitFor({ state: 'detached' });
+      expect(await header.textContent()).toBe(stored!.name);
+      expect((await hooks(page, (h) => h.inhalers())).map((row) => row.name)).toEqual([stored!.name]);
+      await looksFinished(page, 'details-after-refused-rename');
+      expect(errors).toEqual([]);
+    });
+    await context.close();
+  }, 240_000);
+
+  it('drops the notification notice once the prompt is answered, greys a leave that is not confirmed, puts the day\u2019s face beside its words, and keeps the unasked statements readable', async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    await journey(page, 'newcomer-screens-profile', async () => {
+      const screen = phone(page);
+      const panel = panelOf(page);
+      const programName = `Newcomer Clinic ${Date.now().toString(36)}`;
+      const code = `N${Date.now().toString(36).toUpperCase()}${Math.random().toString(36).slice(2).toUpperCase()}`.replace(/[^A-Z0-9]/g, '').slice(0, 10);
+      await standin.createInvitation({ code, programID: `PRG-${Date.now().toString(36)}`, programName });
+
+      // The home card: a face, saved, and the words that name it on its line.
+      await reads(page);
+      await screen.locator('[data-key="dsa-option-1"]').click();
+      await reads(page);
+      await screen.locator('[data-key="save-dsa-button"]').click();
+      const words = screen.getByText('Today you said you feel:');
+      await words.waitFor({ timeout: 20000 });
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      const [wordsBox, faceBox] = [(await words.boundingBox())!, (await screen.locator('[data-key="dsa-option-1"]').boundingBox())!];
+      expect(Math.abs(wordsBox.y + wordsBox.height / 2 - (faceBox.y + faceBox.height / 2))).toBeLessThan(4);
+      await looksFinished(page, 'home-self-assessment-answered');
+
+      // Notification settings: "Turn on Notifications?" until the prompt is answered.
+      await reads(page);
+      await screen.getByRole('button', { name: 'Profile', exact: true }).click();
+      await acknowledgeTooltips(page, 'Your Profile');
+      await reads(page);
+      await screen.getByText('Notification Settings', { exact: true }).first().click();
+      await screen.getByText('Turn on Notifications?').waitFor({ timeout: 10000 });
+      await looksFinished(page, 'notifications-notice');
+      await reads(page);
+      await screen.getByRole('button', { name: 'Enable Notifications' }).click();
+      await expect.poll(() => panel.getByTestId('notification-prompts').textContent()).toBe('1 prompt shown');
+      await expect.poll(() => screen.getByText('Turn on Notifications?').count(), { timeout: 10000 }).toBe(0);
+      expect(await screen.getByText('Notifications Disabled').count()).toBe(0);
+      await looksFinished(page, 'notifications-granted');
+      await reads(page);
+      await page.goBack();
+      await expect.poll(() => hooks(page, (h) => h.routeNames())).toEqual(['/']);
+
+      // Joining a program: Sign Up is grey until the code is whole; leaving it: OK is grey until the box is ticked.
+      await reads(page);
+      await screen.locator('[data-key="hcp-list-button"] button').click();
+      const field = screen.getByLabel('Invitation Code');
+      await field.waitFor({ timeout: 10000 });
+      const signUp = screen.locator('.hcpSignUpButton');
+      expect([await signUp.isDisabled(), await backgroundOf(signUp)]).toEqual([true, disabledGrey]);
+      await reads(page);
+      await field.fill(code);
+      await reads(page);
+      await signUp.click();
+      await screen.getByText('Consent to Share Data').waitFor({ timeout: 20000 });
+      await reads(page);
+      await screen.getByRole('button', { name: 'Share My Data' }).click();
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
+      await expect.poll(() => screen.locator('.hcp-list-count').textContent(), { timeout: 20000 }).toBe('1');
+      await reads(page);
+      await screen.locator('[data-key="hcp-list-button"] button').click();
+      await screen.getByText(programName).waitFor({ timeout: 20000 });
+      await reads(page);
+      await screen.getByRole('button', { name: 'Leave Program' }).click();
+      const ok = screen.locator('.leave-hcp-ok');
+      await ok.waitFor();
+      expect([await ok.isDisabled(), await backgroundOf(ok)]).toEqual([true, disabledGrey]);
+      await looksFinished(page, 'leave-program-unconfirmed');
+      await reads(page);
+      await screen.getByLabel("I'm sure I'd like to leave this program.").check();
+      expect([await ok.isDisabled(), await backgroundOf(ok)]).toEqual([false, navy]);
+      await reads(page);
+      await page.goBack();
+      await expect.poll(() => hooks(page, (h) => h.routeNames().length)).toBe(2);
+      await reads(page);
+      await page.goBack();
+      await expect.poll(() => hooks(page, (h) => h.routeNames())).toEqual(['/']);
+
+      // The questionnaire: "No" to breathing leaves its three follow-ups unasked, faded in the review.
+      await reads(page);
+      await screen.getByText('Questionnaire', { exact: true }).click();
+      const answer = (name: 'Yes' | 'No') => screen.locator(name === 'Yes' ? '[data-key="questionaireYesButton"]' : '[data-key="questionaireNoButton"]');
+      await answer('No').waitFor({ timeout: 10000 });
+      for (let question = 0; question < 11; question++) {
+        await reads(page);
+        if (await screen.getByText('Review Responses').count()) break;
+        await answer('No').click();
+      }
+      await screen.getByText('Review Responses').waitFor({ timeout: 10000 });
+      await looksFinished(page, 'questionnaire-review');
+      await reads(page);
+      await screen.getByRole('button', { name: 'Cancel' }).click();
+      await expect.poll(() => hooks(page, (h) => h.routeNames())).toEqual(['/']);
+      expect(errors).toEqual([]);
+    });
+    await context.close();
+  }, 300_000);
+
+  it('in Hebrew: the registered product keeps its name beside its picture, inserted strengths and times keep their order, and switches tick where an "on" switch shows it', async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    await journey(page, 'newcomer-screens-hebrew', async () => {
+      const screen = phone(page);
+      const panel = panelOf(page);
+      await page.evaluate('window.__aeromate.chooseLanguage("he")');
+      await expect.poll(() => screen.locator('.aeromate-app').getAttribute('dir')).toBe('rtl');
+
+      // A Mirelta (55 mcg) registered through the scanner on the Hebrew phone.
+      await panel.getByLabel('Notification permission').selectOption({ label: 'Granted' });
+      const serial = String(700000000 + Math.floor(Math.random() * 1e8));
+      await inhalerInFrontOfCamera(page, serial, 'FPL060');
+      await reads(page);
+      await hooks(page, (h) => h.pushNamed('/aeromates/scan'));
+      const done = screen.locator('.name-selection-done');
+      await done.waitFor({ timeout: 30000 });
+      await reads(page);
+      await screen.getByRole('button', { name: /^\p{L}+, \d{4}(, \d+)?$/u }).click();
+      await reads(page);
+      await done.click();
+      const logo = screen.locator('.aeromate-confirmation-product .product-logo');
+      await logo.waitFor({ timeout: 30000 });
+      // The word mark stays inside its picture.
+      const [logoBox, wordBox] = [(await logo.boundingBox())!, (await logo.locator('text').first().boundingBox())!];
+      expect(wordBox.x).toBeGreaterThanOrEqual(logoBox.x - 1);
+      expect(wordBox.x + wordBox.width).toBeLessThanOrEqual(logoBox.x + logoBox.width + 1);
+      expect(await screen.locator('.aeromate-confirmation-drug').textContent()).toContain('\u206855 mcg\u2069');
+      const reminders = screen.locator('[data-key="aeromate-confirmation-schedule-reminder-text"]');
+      if ((await reminders.count()) > 0) expect(await reminders.textContent()).toMatch(/\u2068[^\u2069]+\u2069[^\u2068]+\u2068[^\u2069]+\u2069/);
+      await looksFinished(page, 'hebrew-registration-confirmation');
+      await reads(page);
+      await screen.locator('.aeromate-confirmation-main-button').click();
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
+
+      // The notification settings' switches: the thumb of an "off" switch covers its tick, an "on" one shows it.
+      await reads(page);
+      await hooks(page, (h) => h.pushNamed('/notificationSettings'));
+      const switches = screen.locator('[role="switch"]');
+      await switches.first().waitFor({ timeout: 10000 });
+      const ticks = await switches.evaluateAll((all) =>
+        all.map((s) => {
+          const points = s.querySelector('polyline')!.getAttribute('points')!.split(' ').map((p) => Number(p.split(',')[0]));
+          const thumb = s.querySelector<HTMLElement>('.switch-thumb')!;
+          const covered = points.every((x) => x > thumb.offsetLeft && x < thumb.offsetLeft + thumb.offsetWidth);
+          return `${s.getAttribute('aria-checked')}:${covered ? 'covered' : 'shown'}`;
+        }),
+      );
+      for (const tick of ticks) expect(tick).toMatch(/^(true:shown|false:covered)$/);
+      // Both kinds are on the page: the reminders are on, the self-assessment reminder is off.
+      expect(new Set(ticks.map((t) => t.split(':')[0])).size).toBe(2);
+      await looksFinished(page, 'hebrew-notification-settings');
+      expect(errors).toEqual([]);
+    });
+    await context.close();
+  }, 240_000);
+});
