@@ -60,11 +60,12 @@ export class DiagnosticLogWriter implements LogWriter {
   /** Appends in call order, so entries land in the order they were logged. */
   private pending: Promise<void> = Promise.resolve();
   /**
-   * Entries logged since the last append began: they go to the file together in the next one.
-   * An append opens the file anew each time on some platforms (the browser's file system), so
-   * the lines of one burst (every notification kind's line after an inhalation) cost one.
+   * The entries of the last append that has not begun yet: later lines join it, so they go to
+   * the file together. An append opens the file anew each time on some platforms (the browser's
+   * file system), so the lines of one burst (every notification kind's line after an inhalation)
+   * cost one. A deferred line closes it, so every entry keeps its place.
    */
-  private waiting: string[] = [];
+  private openBatch: string[] | undefined;
 
   constructor(options: DiagnosticLogWriterOptions = {}) {
     this.maximumSize = options.maximumSize ?? 3_750_000;
@@ -83,13 +84,16 @@ export class DiagnosticLogWriter implements LogWriter {
   write(logType: LogType, message: string, options: LogLineOptions): void {
     if (!isPhiFilterInitialized() || message === undefined || message === null || message === '') return;
     const entry = scrubPhi(diagnosticEntryText(DateTime.now(), logType, options.name, message, options.exception, options.stackTrace));
-    this.waiting.push(entry);
-    if (this.waiting.length > 1) return;
+    if (this.openBatch !== undefined) {
+      this.openBatch.push(entry);
+      return;
+    }
+    const batch = [entry];
+    this.openBatch = batch;
     this.pending = this.pending
       .then(() => {
-        const entries = this.waiting;
-        this.waiting = [];
-        return this.append(entries);
+        if (this.openBatch === batch) this.openBatch = undefined;
+        return this.append(batch);
       })
       .catch(() => undefined);
   }
@@ -103,12 +107,14 @@ export class DiagnosticLogWriter implements LogWriter {
     if (!isPhiFilterInitialized()) return;
     const time = DateTime.now();
     const mask = scrubPhiAsNow();
+    // Lines logged after this one go after it.
+    this.openBatch = undefined;
     this.pending = this.pending
       .then(async () => {
         await afterWaitingWork();
         const text = message.text;
         if (text === '') return;
-        await this.append(mask(diagnosticEntryText(time, logType, options.name, text, options.exception, options.stackTrace)));
+        await this.append([mask(diagnosticEntryText(time, logType, options.name, text, options.exception, options.stackTrace))]);
       })
       .catch(() => undefined);
   }
