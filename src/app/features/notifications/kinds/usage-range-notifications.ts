@@ -107,8 +107,15 @@ export function underUseWindow(now: DateTime = localNow()): { readonly monday: D
 /** The rows strictly after the later of the join date and the window start, and strictly before the window end. */
 export function countLast7DaysControllerEvents(rows: readonly InhalationEventEntity[], joinDate: DateTime, now: DateTime = localNow()): number {
   const { start, end } = underUseWindow(now);
-  const from = joinDate.isAfter(start) ? joinDate : start;
-  return rows.filter((row) => row.eventDateTime.isAfter(from) && row.eventDateTime.isBefore(end)).length;
+  // Instants as microseconds since the epoch, exact for any stored event time: no time object per row.
+  const after = (joinDate.isAfter(start) ? joinDate : start).microsecondsSinceEpoch;
+  const before = end.microsecondsSinceEpoch;
+  let count = 0;
+  for (const row of rows) {
+    const at = (row.eventTime ?? 0) * 1000;
+    if (at > after && at < before) count++;
+  }
+  return count;
 }
 
 export class Last7DaysUnderUseNotification extends ConditionalNotification<Last7DaysControllerUsage> {
