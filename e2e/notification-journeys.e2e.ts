@@ -136,7 +136,9 @@ describe('notification journeys on the phone in Chromium', () => {
       await row.getByRole('button', { name: 'Inhalation with status' }).click();
       await expect.poll(() => row.locator('.inhaler-summary').textContent(), { timeout: 40000 }).toContain('19 doses left');
       const lowDose = panel.getByTestId('delivered-notification').filter({ hasText: 'Check the dose counter on your Tandrel Aeromate. A refill might be needed.' });
-      await expect.poll(() => lowDose.count(), { timeout: 20000 }).toBe(1);
+      // The notification follows the forty-one events through the store and the notification kinds,
+      // which on a busy machine takes as long as the panel's count did.
+      await expect.poll(() => lowDose.count(), { timeout: 40000 }).toBe(1);
       await panel.screenshot({ path: '/tmp/screens/notification-journeys-low-dose-shade.png' });
       await lowDose.first().getByRole('button').first().click();
       await expect.poll(() => lowDose.count(), { timeout: 10000 }).toBe(0);

@@ -162,6 +162,14 @@ export async function inhalerInFrontOfCamera(page: Page, serial: string, product
 
 export const phone = (page: Page) => page.getByTestId('phone-screen');
 
+/** The phone's route hosts with their names, whether each is current or inert, and the scaffolds each holds: what lies over what when a tap cannot land. */
+function layersOfThePhone(): string {
+  const routes = [...document.querySelectorAll<HTMLElement>('[data-testid="phone-screen"] .navigator-route')];
+  return routes
+    .map((r) => `${r.dataset.routeName || '?'}${r.dataset.routeCurrent === 'true' ? ' (current)' : ''}${r.inert ? ' (inert)' : ''}${r.hidden ? ' (hidden)' : ''} scaffolds=${r.querySelectorAll('.debug-scaffold-body').length}`)
+    .join(' | ');
+}
+
 /** Runs a journey; when it fails, keeps a picture of the phone and the application's last log lines with the error. */
 export async function journey(page: Page, name: string, run: () => Promise<void>): Promise<void> {
   try {
@@ -169,7 +177,8 @@ export async function journey(page: Page, name: string, run: () => Promise<void>
   } catch (error) {
     await phone(page).screenshot({ path: `/tmp/screens/${name}-failure.png` }).catch(() => undefined);
     const lines = await hooks(page, (h) => h.logLines().slice(-40)).catch(() => [] as string[]);
-    throw new Error(`${String(error)}\nLast log lines:\n${lines.join('\n')}`);
+    const layers = await page.evaluate(layersOfThePhone).catch(() => 'unknown');
+    throw new Error(`${String(error)}\nThe phone's pages, bottom to top: ${layers}\nLast log lines:\n${lines.join('\n')}`);
   }
 }
 
