@@ -53,7 +53,22 @@ export async function newPhoneContext(browser: Browser, phoneLocale?: string, se
     ...(setting.timeZone === undefined ? {} : { timezoneId: setting.timeZone }),
   });
   await pinPhoneClockOfContext(context, clock);
+  openPhones.add(context);
+  context.on('close', () => openPhones.delete(context));
   return { context, clock };
+}
+
+/** The phones this worker opened and has not closed yet. */
+const openPhones = new Set<BrowserContext>();
+
+/**
+ * Closes the phones a journey left open, as a failed journey does: a phone left running keeps its
+ * timers and workers busy and slows every journey after it.
+ */
+export async function closeLeftoverPhones(): Promise<void> {
+  const left = [...openPhones];
+  openPhones.clear();
+  await Promise.all(left.map((context) => context.close().catch(() => undefined)));
 }
 
 /**
