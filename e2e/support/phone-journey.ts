@@ -14,7 +14,7 @@ export interface Hooks {
   pushNamed(name: string): void;
   signIn(): Promise<void>;
   skipOnboarding(): Promise<void>;
-  inhalers(): Promise<Array<{ id: string; name: string | null; type: string | null; deviceStatus: number | null }>>;
+  inhalers(): Promise<Array<{ id: string; name: string | null; type: string | null; deviceStatus: number | null; eventCount: number | null }>>;
   inhalationEventCount(): Promise<number>;
   chooseLanguage(name: string | null): void;
 }

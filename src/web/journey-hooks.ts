@@ -41,8 +41,11 @@ export interface JourneyHooks {
   signIn(): Promise<void>;
   /** Makes the account owner the active profile and ends onboarding, as its last step does. */
   skipOnboarding(): Promise<void>;
-  /** The stored inhalers: serial, name, product code, status and link status (2 connected). */
-  inhalers(): Promise<Array<{ id: string; name: string | null; type: string | null; deviceStatus: number | null; connectivityStatus: number | null }>>;
+  /**
+   * The stored inhalers: serial, name, product code, status, link status (2 connected) and the
+   * event count the inhaler last reported.
+   */
+  inhalers(): Promise<Array<{ id: string; name: string | null; type: string | null; deviceStatus: number | null; connectivityStatus: number | null; eventCount: number | null }>>;
   /** The number of stored inhalation events. */
   inhalationEventCount(): Promise<number>;
   /**
@@ -144,6 +147,7 @@ export function installJourneyHooks(platform: Platform): void {
         type: row.type ?? null,
         deviceStatus: row.deviceStatus ?? null,
         connectivityStatus: row.connectivityStatus ?? null,
+        eventCount: row.eventCount ?? null,
       })),
     inhalationEventCount: async () => (await firstValueFrom(dependencySolution().inhaleEventRepository.events)).length,
     joinProgram: (code) => dependencySolution().hcpRepository.joinProgram(code),
