@@ -4,7 +4,7 @@
  */
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { build, createServer, loadConfigFromFile, preview, type InlineConfig } from 'vite';
+import { createServer } from 'vite';
 import { launchChromium } from '../e2e/support/browser.ts';
 import type { RunningServer } from '../scripts/dev-server.ts';
 
@@ -104,31 +104,4 @@ export async function startBenchBrowser(): Promise<BenchBrowser> {
       await server.close();
     },
   };
-}
-
-/**
- * A production build of the project's pages (its own configuration's inputs plus `extraInputs`,
- * page name to HTML file) into `outDir`, served by `vite preview` on a free loopback port with
- * the configuration's headers, as the build command makes it and a static host serves it.
- */
-export async function servedProductionBuild(outDir: string, extraInputs: Readonly<Record<string, string>> = {}): Promise<{ url: string; close(): Promise<void> }> {
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, fileURLToPath(new URL('../vite.config.ts', import.meta.url)), root);
-  if (!loaded) throw new Error('no build configuration in vite.config.ts');
-  const config = loaded.config;
-  const rolldownOptions = config.build?.rolldownOptions ?? {};
-  const input = { ...(rolldownOptions.input as Record<string, string> | undefined), ...extraInputs };
-  const inline: InlineConfig = {
-    ...config,
-    configFile: false,
-    root,
-    logLevel: 'warn',
-    build: { ...config.build, outDir, emptyOutDir: true, reportCompressedSize: false, chunkSizeWarningLimit: 100_000, rolldownOptions: { ...rolldownOptions, input } },
-    preview: { ...config.preview, host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  };
-  await build(inline);
-  const server = await preview(inline);
-  const address = server.httpServer.address();
-  if (typeof address !== 'object' || address === null) throw new Error('the preview server has no address');
-  return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
 }

@@ -29,7 +29,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startStandin } from '../standin/server.ts';
-import { servedProductionBuild } from './browser-bench.ts';
+import { servedProductionBuild } from '../scripts/production-build.ts';
 import type { HomeRoadSetting } from './fixtures/home-road-page.ts';
 import { mainThreadTraceCategories, markedWindow, type TaskFigures } from './main-thread-trace.ts';
 import { median } from './median.ts';
@@ -179,7 +179,7 @@ export async function run(): Promise<void> {
   let browser: Browser | undefined;
   let served: { url: string; close(): Promise<void> } | undefined;
   try {
-    served = await servedProductionBuild(join(folder, 'build'), { homeRoad: 'bench/fixtures/home-road.html' });
+    served = await servedProductionBuild(join(folder, 'build'), { extraInputs: { homeRoad: 'bench/fixtures/home-road.html' } });
     browser = await launchChromium();
     const results: Array<{ stored: number; figures: Figures }> = [];
     for (const size of sizes) results.push({ stored: size.stored, figures: await atSize(browser, served.url, size.stored, size.rounds) });

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../scripts/dev-server.ts';
+import type { DevelopmentBuild } from './support/development-build.ts';
 import { launchChromium } from './support/browser.ts';
 import { startDevelopmentBuild, swipeInFromTrailingEdge } from './support/development-build.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
 import { StandinControl } from '../standin/control-client.ts';
-import { axeOfPhone, firstStartMs, identityPage, inhalerInFrontOfCamera, journey, newPatientAccount, newPhoneContext, phone, readFor, readIdentityPage, screenshotOfPhone, signedInPhone, signInOnIdentityPage } from './support/phone-journey.ts';
+import { axeOfPhone, firstStartMs, hooks, identityPage, inhalerInFrontOfCamera, journey, newPatientAccount, newPhoneContext, phone, readFor, readIdentityPage, screenshotOfPhone, signedInPhone, signInOnIdentityPage } from './support/phone-journey.ts';
 import type { PinnedClock } from './support/phone-clock.ts';
 
 interface OnboardingHooks {
@@ -392,7 +392,7 @@ describe('onboarding in Chromium', () => {
 
 describe('the Halvity application’s onboarding in a development build in Chromium', () => {
   let browser: Browser;
-  let server: RunningServer;
+  let server: DevelopmentBuild;
   beforeAll(async () => {
     server = await startDevelopmentBuild();
     browser = await launchChromium();
@@ -435,9 +435,7 @@ describe('the Halvity application’s onboarding in a development build in Chrom
       await screen.getByRole('button', { name: 'Continue' }).waitFor({ timeout: 20000 });
       await checkedStep(page, 'halvity-health-analytics');
       await screen.getByRole('button', { name: 'Continue' }).click();
-      const consents = await page.evaluate(
-        `import('/src/core/preferences/preferences.ts').then(({ Preferences }) => [Preferences.get('consent.technical.diagnostics') ?? null, Preferences.get('consent.health.analytics') ?? null])`,
-      );
+      const consents = [await hooks(page, (h) => h.preference('consent.technical.diagnostics')), await hooks(page, (h) => h.preference('consent.health.analytics'))];
       expect(consents).toEqual([true, null]);
 
       // Then the date of birth.

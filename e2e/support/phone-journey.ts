@@ -16,6 +16,9 @@ export interface Hooks {
   skipOnboarding(): Promise<void>;
   inhalers(): Promise<Array<{ id: string; name: string | null; type: string | null; deviceStatus: number | null; eventCount: number | null }>>;
   inhalationEventCount(): Promise<number>;
+  preference(key: string): unknown;
+  persistDebugOption(name: string, value: unknown): Promise<void>;
+  selfAssessmentCount(): Promise<number>;
   chooseLanguage(name: string | null): void;
 }
 
