@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { DevelopmentBuild } from './support/development-build.ts';
 import { launchChromium } from './support/browser.ts';
-import { startDevelopmentBuild, swipeInFromTrailingEdge } from './support/development-build.ts';
+import { startDevelopmentBuild, swipeInFromTrailingEdge, type DevelopmentBuild } from './support/development-build.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { axeOfPhone, firstStartMs, hooks, identityPage, inhalerInFrontOfCamera, journey, newPatientAccount, newPhoneContext, phone, readFor, readIdentityPage, screenshotOfPhone, signedInPhone, signInOnIdentityPage } from './support/phone-journey.ts';

@@ -18,22 +18,26 @@ export default async function setup(project: TestProject): Promise<() => Promise
     for (const stop of stops) await stop();
   };
   try {
-    const servers = await Promise.all(
+    // Every worker's servers are awaited, also when one fails, so that none is left running.
+    const started = await Promise.allSettled(
       Array.from({ length: journeyWorkers }, async () => {
         const dataDir = mkdtempSync(join(tmpdir(), 'aeromate-e2e-standin-'));
         const buildDir = mkdtempSync(join(tmpdir(), 'aeromate-e2e-build-'));
-        const standin = await startStandin({ port: 0, dataDir });
         stops.push(async () => {
-          await standin.close();
           rmSync(dataDir, { recursive: true, force: true });
           rmSync(buildDir, { recursive: true, force: true });
         });
+        const standin = await startStandin({ port: 0, dataDir });
+        stops.unshift(() => standin.close());
         // The application is built with the address of its own stand-in.
         const server = await servedJourneyBuild(buildDir, { AEROMATE_STANDIN_URL: standin.url });
         stops.unshift(() => server.close());
         return { baseUrl: server.url, standinUrl: standin.url };
       }),
     );
+    const failed = started.find((outcome) => outcome.status === 'rejected');
+    if (failed) throw failed.reason;
+    const servers = started.map((outcome) => (outcome as PromiseFulfilledResult<{ baseUrl: string; standinUrl: string }>).value);
     await warmUp(servers.map((s) => s.baseUrl));
     project.provide('servers', servers);
   } catch (error) {
