@@ -1,12 +1,18 @@
 /**
  * Chromium for the benchmarks: Debian's browser driven by playwright-core, pages of bench/fixtures
- * served by the application's development server on 127.0.0.1, each page in a fresh profile.
+ * built with the application as a production bundle (as `npm run build` makes it, with the
+ * application's own code optimised the same way) and served statically on 127.0.0.1, each page in
+ * a fresh profile.
  */
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { createServer } from 'vite';
 import { launchChromium } from '../e2e/support/browser.ts';
 import type { RunningServer } from '../scripts/dev-server.ts';
+import { servedProductionBuild, type ServedBuild } from '../scripts/production-build.ts';
 
 /**
  * The development server as `npm start` runs it (the project's configuration, loopback, a free
@@ -26,14 +32,37 @@ export async function startBenchDevServer(): Promise<RunningServer> {
   return { url: `http://127.0.0.1:${address.port}/`, server, close: () => server.close() };
 }
 
+/** A production bundle of the application with every page of bench/fixtures, served on loopback. */
+export async function servedBenchBuild(): Promise<ServedBuild> {
+  const fixtures = fileURLToPath(new URL('./fixtures/', import.meta.url));
+  const pages = Object.fromEntries(
+    readdirSync(fixtures)
+      .filter((name) => name.endsWith('.html'))
+      .map((name) => [`bench-${name.slice(0, -'.html'.length)}`, join(fixtures, name)]),
+  );
+  const folder = mkdtempSync(join(tmpdir(), 'aeromate-bench-build-'));
+  try {
+    const served = await servedProductionBuild(join(folder, 'build'), { extraInputs: pages });
+    return {
+      url: served.url,
+      async close() {
+        await served.close();
+        rmSync(folder, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
+}
+
 export interface BenchBrowser {
-  readonly server: RunningServer;
+  readonly server: ServedBuild;
   readonly browser: Browser;
   /**
    * Opens bench/fixtures/NAME.html in a fresh context, waits until its script says it is ready
-   * and runs `work` with it. When the development server reloads the page meanwhile (it does
-   * when it meets a dependency of a worker for the first time), the whole work is run again on
-   * a fresh page, up to three times, so no figure comes from a page that reloaded.
+   * and runs `work` with it. Should the page be navigated meanwhile (a reload), the whole work is
+   * run again on a fresh page, up to three times, so no figure comes from a page that reloaded.
    */
   withPage<T>(name: string, work: (page: BenchPage) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -49,7 +78,7 @@ export interface BenchPage {
 }
 
 export async function startBenchBrowser(): Promise<BenchBrowser> {
-  const server = await startBenchDevServer();
+  const server = await servedBenchBuild();
   let browser: Browser;
   try {
     browser = await launchChromium();

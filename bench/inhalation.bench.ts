@@ -6,7 +6,7 @@
  * model a screen reads) publishes the list with the new event. See bench/inhalation-road.ts.
  *
  * Under Node the "bluetooth" isolate is a worker thread over better-sqlite3; in Chromium (Debian's
- * browser, a bench page served by the development server) it is a module worker, and the
+ * browser, a bench page of a production bundle) it is a module worker, and the
  * database lives in the database worker over SQLite's WebAssembly build.
  *
  * Baseline, in the same run and runtime, with the same number of rows: one raw full read of the

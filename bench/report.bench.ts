@@ -12,7 +12,7 @@
  * faces, is rated the same way against the first plain-text document of the process (the target
  * is 3 at most).
  *
- * In Chromium, on a page of the development server: the first export of a session (the report
+ * In Chromium, on a bench page of a production bundle: the first export of a session (the report
  * writer loaded on demand, as the sharing screen loads it) and the exports after it, from the
  * press of the button to the share sheet, each with the longest task of the page while it ran and
  * the moment the report data was built on the page (the writing isolate draws the rest).
