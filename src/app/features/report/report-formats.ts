@@ -35,9 +35,9 @@ export class ReportDateFormats {
     readonly now: () => DateTime = localNow,
   ) {
     const wanted = tagOf(locale);
-    const sample = Array.from({ length: 12 }, (_, month) =>
-      new Intl.DateTimeFormat(wanted, { month: 'long', day: 'numeric', year: 'numeric', timeZone: 'UTC' }).format(new Date(Date.UTC(2021, month, 20))),
-    ).join(' ');
+    // One formatter for the twelve months: making one is far dearer than formatting with it.
+    const months = new Intl.DateTimeFormat(wanted, { month: 'long', day: 'numeric', year: 'numeric', timeZone: 'UTC' });
+    const sample = Array.from({ length: 12 }, (_, month) => months.format(new Date(Date.UTC(2021, month, 20)))).join(' ');
     this.tag = canPrint(sample) ? wanted : 'en-US';
   }
 
