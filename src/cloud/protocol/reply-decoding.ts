@@ -5,7 +5,8 @@
  * follow (also several at once) use it, and it ends once it has had nothing to do for a while.
  */
 import { Duration, FormatException } from '../../core/datetime/date-time.ts';
-import { platform, type IsolateHandle, type Platform } from '../../platform/platform.ts';
+import { IsolateSession, KeptIsolateSession } from '../../platform/isolates/isolate-session.ts';
+import { platform } from '../../platform/platform.ts';
 import { decodeCloudJsonObject, decodeCloudJsonObjectMarkingReals, restoreReals, type JsonObject, type JsonPath } from '../json/cloud-json.ts';
 import { CloudJsonConversionError } from '../json/json-kinds.ts';
 import { RuzResponse } from './ruz-response.ts';
@@ -99,116 +100,6 @@ export function decodeIsolateEndedText(code?: number): string {
   return `The decoding isolate ended${code === undefined ? '' : ` (code ${code})`} without an answer`;
 }
 
-interface Waiting {
-  resolve(answer: unknown): void;
-  reject(error: unknown): void;
-}
-
-// Node's timers, channels and workers can be told not to hold the process open; the browser's
-// have no such notion.
-type Holding = { ref?(): void; unref?(): void };
-
-/** One running decoding isolate: its channel, the replies it still owes, its idle timer. */
-class DecodingSession {
-  private readonly channel: BroadcastChannel;
-  private readonly waiting = new Map<number, Waiting>();
-  /** Requests posted before the isolate listens; none once it does. */
-  private queued: DecodeRequest[] | undefined = [];
-  private handle: IsolateHandle | undefined;
-  private idleTimer: ReturnType<typeof setTimeout> | undefined;
-  private over = false;
-
-  constructor(
-    readonly owner: Platform,
-    entry: string,
-    private readonly idleTime: Duration,
-    private readonly onOver: (session: DecodingSession) => void,
-  ) {
-    const channelName = `${owner.instanceId}:${decodeIsolateName}:${crypto.randomUUID()}`;
-    this.channel = new BroadcastChannel(channelName);
-    this.channel.onmessage = (event: MessageEvent) => this.heard(event.data as DecodeMessage);
-    owner.isolates.spawn(decodeIsolateName, entry, { channel: channelName }).then(
-      (handle) => this.started(handle),
-      (error: unknown) => this.finish(error),
-    );
-  }
-
-  get isOver(): boolean {
-    return this.over;
-  }
-
-  /** The isolate's answer to one request, as it sent it. */
-  ask(request: DecodeRequest): Promise<unknown> {
-    return new Promise<unknown>((resolve, reject) => {
-      this.waiting.set(request.id, { resolve, reject });
-      this.busy();
-      if (this.queued) this.queued.push(request);
-      else this.channel.postMessage(request);
-    });
-  }
-
-  /** Ends the isolate now; replies it still owes fail with `reason`. */
-  end(reason: unknown): void {
-    if (this.over) return;
-    this.finish(reason);
-  }
-
-  private started(handle: IsolateHandle): void {
-    this.handle = handle;
-    if (this.over) {
-      void handle.terminate();
-      return;
-    }
-    // While replies are waiting the channel keeps the process up; idle, nothing does.
-    handle.unref?.();
-    void handle.exited.then((code) => {
-      if (!this.over) this.finish(new Error(decodeIsolateEndedText(code)));
-    });
-  }
-
-  private heard(message: DecodeMessage): void {
-    if (this.over) return;
-    if ('ready' in message) {
-      const queued = this.queued ?? [];
-      this.queued = undefined;
-      for (const request of queued) this.channel.postMessage(request);
-      return;
-    }
-    const waiting = this.waiting.get(message.id);
-    if (!waiting) return;
-    this.waiting.delete(message.id);
-    waiting.resolve(message.answer);
-    if (this.waiting.size === 0) this.idle();
-  }
-
-  private busy(): void {
-    if (this.idleTimer !== undefined) clearTimeout(this.idleTimer);
-    this.idleTimer = undefined;
-    (this.channel as BroadcastChannel & Holding).ref?.();
-  }
-
-  private idle(): void {
-    (this.channel as BroadcastChannel & Holding).unref?.();
-    this.idleTimer = setTimeout(() => {
-      this.idleTimer = undefined;
-      if (this.waiting.size === 0) this.finish(undefined);
-    }, this.idleTime.inMilliseconds);
-    (this.idleTimer as Holding).unref?.();
-  }
-
-  private finish(reason: unknown): void {
-    this.over = true;
-    this.onOver(this);
-    if (this.idleTimer !== undefined) clearTimeout(this.idleTimer);
-    this.idleTimer = undefined;
-    this.channel.close();
-    const waiting = [...this.waiting.values()];
-    this.waiting.clear();
-    for (const w of waiting) w.reject(reason);
-    if (this.handle) void this.handle.terminate();
-  }
-}
-
 export interface ReplyDecodingIsolateOptions {
   /** How long the isolate waits for another reply before it is ended; `decodeIsolateIdleTime` by default. */
   idleTime?: Duration;
@@ -222,8 +113,7 @@ export interface ReplyDecodingIsolateOptions {
  * ends while it owes answers fails those replies; the next reply starts a new one.
  */
 export class ReplyDecodingIsolate {
-  private session: DecodingSession | undefined;
-  private nextId = 1;
+  private readonly kept = new KeptIsolateSession<DecodeRequest>(decodeIsolateEndedText);
   private readonly idleTime: Duration;
   private readonly entry: string;
 
@@ -236,30 +126,21 @@ export class ReplyDecodingIsolate {
 
   /** The isolate's answer to one request (without its id), as the isolate sent it. */
   ask(request: Omit<DecodeRequest, 'id'>): Promise<unknown> {
-    const current = platform();
-    let session = this.session;
-    if (session && session.owner !== current) {
-      // An isolate of a platform that has since been replaced does not serve the new one.
-      session.end(new Error(decodeIsolateEndedText()));
-      session = undefined;
-    }
-    if (!session || session.isOver) {
-      session = new DecodingSession(current, this.entry, this.idleTime, (over) => {
-        if (this.session === over) this.session = undefined;
-      });
-      this.session = session;
-    }
-    return session.ask({ ...request, id: this.nextId++ });
+    const session = this.kept.current(
+      platform(),
+      (owner, onOver) => new IsolateSession<DecodeRequest>(owner, { isolateName: decodeIsolateName, entry: this.entry, endedText: decodeIsolateEndedText, idleMs: this.idleTime.inMilliseconds, onOver }),
+    );
+    return session.ask<Extract<DecodeMessage, { id: number }>>({ ...request, id: this.kept.newId() }).then((message) => message.answer);
   }
 
   /** True while an isolate is running or starting. */
   get isRunning(): boolean {
-    return this.session !== undefined && !this.session.isOver;
+    return this.kept.running !== undefined;
   }
 
   /** Ends the isolate now, if one runs; replies still waiting fail. */
   end(): void {
-    this.session?.end(new Error(decodeIsolateEndedText()));
+    this.kept.end();
   }
 }
 

@@ -7,7 +7,8 @@
  * and the PDF's bytes come back; the file and the share sheet stay with the screen.
  */
 import type { DateTime } from '../../../../core/datetime/index.ts';
-import { platform, type IsolateHandle, type Platform } from '../../../../platform/platform.ts';
+import { IsolateSession, KeptIsolateSession } from '../../../../platform/isolates/isolate-session.ts';
+import { platform } from '../../../../platform/platform.ts';
 import type { ReportData } from '../report-data.ts';
 import { dateTimeToPlain, reportDataToPlain, type PlainDateTime, type PlainReportData } from '../report-data-transfer.ts';
 
@@ -78,119 +79,15 @@ function errorOf(failure: ReportWritingFailure): Error {
   return error;
 }
 
-interface Waiting {
-  resolve(bytes: Uint8Array): void;
-  reject(error: unknown): void;
-}
-
-// Node's channels and workers can be told not to hold the process open; the browser's have no
-// such notion.
-type Holding = { ref?(): void; unref?(): void };
-
-/** One running isolate: its channel and the jobs it still owes. */
-class WritingSession {
-  private readonly channel: BroadcastChannel;
-  private readonly waiting = new Map<number, Waiting>();
-  /** Jobs posted before the isolate listens; none once it does. */
-  private queued: ReportWritingRequest[] | undefined = [];
-  private handle: IsolateHandle | undefined;
-  private over = false;
-  private markPrepared: () => void = () => undefined;
-  /** Settles once the isolate's writer is ready, or the isolate is over. */
-  readonly prepared = new Promise<void>((resolve) => (this.markPrepared = resolve));
-
-  constructor(
-    readonly owner: Platform,
-    entry: string,
-    practice: PracticeReport | undefined,
-    private readonly onOver: (session: WritingSession) => void,
-  ) {
-    const channelName = `${owner.instanceId}:${reportWritingIsolateName}:${crypto.randomUUID()}`;
-    this.channel = new BroadcastChannel(channelName);
-    (this.channel as BroadcastChannel & Holding).unref?.();
-    this.channel.onmessage = (event: MessageEvent) => this.heard(event.data as ReportWritingMessage);
-    owner.isolates.spawn(reportWritingIsolateName, entry, { channel: channelName, ...(practice !== undefined ? { practice } : {}) }).then(
-      (handle) => this.started(handle),
-      (error: unknown) => this.finish(error),
-    );
-  }
-
-  get isOver(): boolean {
-    return this.over;
-  }
-
-  write(id: number, job: ReportWritingJob): Promise<Uint8Array> {
-    return new Promise<Uint8Array>((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      // While a job is waiting the channel keeps the process up; idle, nothing does.
-      (this.channel as BroadcastChannel & Holding).ref?.();
-      this.post({ id, job });
-    });
-  }
-
-  post(request: ReportWritingRequest): void {
-    if (this.over) return;
-    if (this.queued) this.queued.push(request);
-    else this.channel.postMessage(request);
-  }
-
-  /** Ends the isolate now; jobs it still owes fail with `reason`. */
-  end(reason: unknown): void {
-    if (!this.over) this.finish(reason);
-  }
-
-  private started(handle: IsolateHandle): void {
-    this.handle = handle;
-    if (this.over) {
-      void handle.terminate();
-      return;
-    }
-    handle.unref?.();
-    void handle.exited.then((code) => {
-      if (!this.over) this.finish(new Error(reportWritingEndedText(code)));
-    });
-  }
-
-  private heard(message: ReportWritingMessage): void {
-    if (this.over) return;
-    if ('prepared' in message) {
-      this.markPrepared();
-      return;
-    }
-    if ('ready' in message) {
-      const queued = this.queued ?? [];
-      this.queued = undefined;
-      for (const request of queued) this.channel.postMessage(request);
-      return;
-    }
-    const waiting = this.waiting.get(message.id);
-    if (waiting === undefined) return;
-    this.waiting.delete(message.id);
-    if (this.waiting.size === 0) (this.channel as BroadcastChannel & Holding).unref?.();
-    if ('bytes' in message) waiting.resolve(message.bytes);
-    else waiting.reject(errorOf(message.failure));
-  }
-
-  private finish(reason: unknown): void {
-    this.over = true;
-    this.markPrepared();
-    this.onOver(this);
-    this.channel.close();
-    const waiting = [...this.waiting.values()];
-    this.waiting.clear();
-    for (const w of waiting) w.reject(reason);
-    if (this.handle) void this.handle.terminate();
-  }
-}
-
 /**
  * The isolate of the calling isolate's platform: started by `start` or by the first job, and kept
  * for the jobs that follow. An isolate that ends while it owes answers fails those jobs; the next
  * start or job starts a new one.
  */
 export class ReportWritingIsolate {
-  private session: WritingSession | undefined;
-  private nextId = 1;
+  private readonly kept = new KeptIsolateSession<ReportWritingRequest>(reportWritingEndedText);
+  /** Of each session: settles once its writer is ready, or the session is over. */
+  private readonly prepared = new WeakMap<IsolateSession<ReportWritingRequest>, Promise<void>>();
 
   constructor(private readonly entry: string = reportWritingIsolateEntry) {}
 
@@ -203,7 +100,7 @@ export class ReportWritingIsolate {
   }
 
   write(job: ReportWritingJob): Promise<Uint8Array> {
-    return this.current().write(this.nextId++, job);
+    return written(this.current(), this.kept.newId(), job);
   }
 
   /**
@@ -213,45 +110,58 @@ export class ReportWritingIsolate {
    */
   begin(): BegunReportWriting {
     const session = this.current();
-    const id = this.nextId++;
+    const id = this.kept.newId();
     session.post({ id, begin: true });
     return {
-      write: (job) => session.write(id, job),
+      write: (job) => written(session, id, job),
       abandon: () => session.post({ id, abandon: true }),
     };
   }
 
   /** Settles once the running isolate's writer is ready (at once when none runs). */
   whenPrepared(): Promise<void> {
-    return this.session?.prepared ?? Promise.resolve();
+    const running = this.kept.running;
+    return (running && this.prepared.get(running)) ?? Promise.resolve();
   }
 
   /** True while an isolate is running or starting. */
   get isRunning(): boolean {
-    return this.session !== undefined && !this.session.isOver;
+    return this.kept.running !== undefined;
   }
 
   /** Ends the isolate now, if one runs; jobs still waiting fail. */
   end(): void {
-    this.session?.end(new Error(reportWritingEndedText()));
+    this.kept.end();
   }
 
-  private current(practice?: PracticeReport): WritingSession {
-    const owner = platform();
-    let session = this.session;
-    if (session !== undefined && session.owner !== owner) {
-      // An isolate of a platform that has since been replaced does not serve the new one.
-      session.end(new Error(reportWritingEndedText()));
-      session = undefined;
-    }
-    if (session === undefined || session.isOver) {
-      session = new WritingSession(owner, this.entry, practice, (over) => {
-        if (this.session === over) this.session = undefined;
+  private current(practice?: PracticeReport): IsolateSession<ReportWritingRequest> {
+    return this.kept.current(platform(), (owner, onOver) => {
+      let markPrepared: () => void = () => undefined;
+      const prepared = new Promise<void>((resolve) => (markPrepared = resolve));
+      const session = new IsolateSession<ReportWritingRequest>(owner, {
+        isolateName: reportWritingIsolateName,
+        entry: this.entry,
+        ...(practice !== undefined ? { args: { practice } } : {}),
+        endedText: reportWritingEndedText,
+        heard: (message) => {
+          if ((message as { prepared?: unknown } | null)?.prepared === true) markPrepared();
+        },
+        onOver: (over) => {
+          markPrepared();
+          onOver(over);
+        },
       });
-      this.session = session;
-    }
-    return session;
+      this.prepared.set(session, prepared);
+      return session;
+    });
   }
+}
+
+/** The bytes of a job, or the isolate's failure as an error of this side. */
+async function written(session: IsolateSession<ReportWritingRequest>, id: number, job: ReportWritingJob): Promise<Uint8Array> {
+  const answer = await session.ask<{ readonly id: number } & ReportWritingAnswer>({ id, job });
+  if ('bytes' in answer) return answer.bytes;
+  throw errorOf(answer.failure);
 }
 
 /** The report writing isolate of this isolate, which the sharing screen uses. */
