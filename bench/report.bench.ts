@@ -124,7 +124,7 @@ interface ChromiumExport {
  * over 50 ms", not a longest task of 0 ms.
  */
 function longestTask(ms: number): string {
-  return ms > 0 ? `${ms.toFixed(0)} ms` : 'no task over 50 ms';
+  return ms > 0 ? `longest task ${ms.toFixed(0)} ms` : 'no task over 50 ms';
 }
 
 async function inChromium(): Promise<void> {
@@ -147,10 +147,10 @@ async function inChromium(): Promise<void> {
     if (first.bytes === 0) throw new Error('the Chromium export wrote no file');
     const longest = Math.max(first.longestTaskMs, ready.longestTaskMs, ...later.map((e) => e.longestTaskMs));
     console.log(`Chromium, from the share button to the share sheet (${(first.bytes / 1000).toFixed(0)} kB file):`);
-    console.log(`  first export of the session, pressed as the screen opens: ${first.ms.toFixed(0)} ms (target at most 1000), its longest task ${longestTask(first.longestTaskMs)}; the report data built after ${first.dataMs.toFixed(0)} ms`);
-    console.log(`  first export of the session, pressed once the screen is ready: ${ready.ms.toFixed(0)} ms, its longest task ${longestTask(ready.longestTaskMs)}; the report data built after ${ready.dataMs.toFixed(0)} ms`);
-    console.log(`  later exports: median ${median(later.map((e) => e.ms)).toFixed(0)} ms over ${chromiumRounds}, longest task ${longestTask(Math.max(...later.map((e) => e.longestTaskMs)))}; the report data built after ${median(later.map((e) => e.dataMs)).toFixed(0)} ms`);
-    console.log(`  longest task of any export: ${longestTask(longest)} (target at most 100 ms)`);
+    console.log(`  first export of the session, pressed as the screen opens: ${first.ms.toFixed(0)} ms (target at most 1000), ${longestTask(first.longestTaskMs)}; the report data built after ${first.dataMs.toFixed(0)} ms`);
+    console.log(`  first export of the session, pressed once the screen is ready: ${ready.ms.toFixed(0)} ms, ${longestTask(ready.longestTaskMs)}; the report data built after ${ready.dataMs.toFixed(0)} ms`);
+    console.log(`  later exports: median ${median(later.map((e) => e.ms)).toFixed(0)} ms over ${chromiumRounds}, ${longestTask(Math.max(...later.map((e) => e.longestTaskMs)))}; the report data built after ${median(later.map((e) => e.dataMs)).toFixed(0)} ms`);
+    console.log(`  any export: ${longestTask(longest)} (target: no task over 100 ms)`);
   } finally {
     await chromium.close();
   }
