@@ -70,6 +70,10 @@ export class IsolateSession<Request extends NumberedRequest> {
   /** The isolate's answer to a request (the whole message it answered with). */
   ask<Answer extends NumberedRequest>(request: Request): Promise<Answer> {
     return new Promise<Answer>((resolve, reject) => {
+      if (this.over) {
+        reject(new Error(this.options.endedText()));
+        return;
+      }
       this.waiting.set(request.id, { resolve: resolve as (answer: NumberedRequest) => void, reject });
       this.busy();
       this.post(request);
