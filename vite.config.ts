@@ -13,7 +13,9 @@ const buildValues = {
   externalUrl: process.env.AEROMATE_EXTERNAL_URL,
 };
 
-// The page is cross-origin isolated so the database worker may use shared memory.
+// The page is cross-origin isolated so the database worker may use shared memory. A window it
+// opens on another origin is cut off from it (and reads as closed); the sign-in sheet is a page of
+// this origin for that reason.
 const isolationHeaders = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'require-corp',
@@ -43,8 +45,8 @@ export default defineConfig({
   // Class names stay in production bundles: state-machine and route log lines name them.
   build: {
     rolldownOptions: {
-      // The sign-in simulator's callback page is a page of its own.
-      input: { main: 'index.html', identityCallback: 'device/identity/callback.html' },
+      // The sign-in simulator's sheet and callback page are pages of their own.
+      input: { main: 'index.html', identitySheet: 'device/identity/sign-in-sheet.html', identityCallback: 'device/identity/callback.html' },
       output: { keepNames: true },
     },
   },
@@ -52,7 +54,7 @@ export default defineConfig({
   optimizeDeps: {
     // Every page the server may serve, so dependencies are bundled once at start and a page is
     // never reloaded because one was found late.
-    entries: ['index.html', 'device/identity/callback.html', 'e2e/fixtures/*.html', 'bench/fixtures/*.html'],
+    entries: ['index.html', 'device/identity/sign-in-sheet.html', 'device/identity/callback.html', 'e2e/fixtures/*.html', 'bench/fixtures/*.html'],
     exclude: ['@sqlite.org/sqlite-wasm'],
   },
 });

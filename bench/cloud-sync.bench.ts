@@ -8,6 +8,11 @@
  * (b) a retrieval of the 20,000 records, page by page (the stand-in's page size), collated into
  *     records: decoded on the calling isolate (as in the Bluetooth and background isolates) and
  *     the main isolate's way (off its thread).
+ * (c) the main isolate's heap (after a full garbage collection) with the phone's 20,000 stored
+ *     events, before and after the retrieval that the periodic broadcaster makes at once, taken
+ *     in by the inhalation-event, inhaler and self-assessment repositories (the cursors absent,
+ *     as after a start, so that it brings all 20,000 records). Needs --expose-gc, which
+ *     `npm run bench` gives.
  * The baseline is a bare request loop of the same bodies to the same stand-in, in the same run:
  * the request bodies the client sent (taken from the stand-in's request log) POSTed again to the
  * same endpoints with the same headers and a valid token, through bare `fetch`, `JSON.stringify`
@@ -17,6 +22,7 @@
  * Run with `npm run bench -- cloud-sync` or `node --import tsx bench/cloud-sync.bench.ts`.
  */
 import { benchEvent } from './bench-events.ts';
+import { getLog } from '../src/core/logging/log.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,6 +43,11 @@ import { settleFileWrites } from '../src/cloud/tokens/file-store.ts';
 import { FileTokenStore } from '../src/cloud/tokens/token-store.ts';
 import { FetchHttpClient, type HttpClient } from '../src/cloud/transport/http-client.ts';
 import { MetricHttpClient } from '../src/data/ruz/metric-http-client.ts';
+import { BroadcastRuzClient } from '../src/data/ruz/broadcast-ruz-client.ts';
+import { InhalationEventRuzRepository } from '../src/data/inhalation-events/inhalation-event-ruz-repository.ts';
+import { InhalerRuzRepository } from '../src/data/inhalers/inhaler-ruz-repository.ts';
+import { DsaRuzRepository } from '../src/data/dsa/dsa-ruz-repository.ts';
+import type { ExpandedRuzResponse } from '../src/cloud/retrieval/expanded-ruz-response.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { startStandin } from '../standin/server.ts';
 import type { IssuedTokens, RecordedRequest } from '../standin/state.ts';
@@ -227,6 +238,11 @@ export async function run(): Promise<void> {
   }
   if ((await storedCount()) !== storedEvents) throw new Error(`the bare upload left ${await storedCount()} events, expected ${storedEvents}`);
 
+  // ---- (c) the heap after a periodic retrieval ------------------------------------------------
+  // The bare uploads emptied the cloud and signed in again: a sign-in of now for the retrieval.
+  const heapTokens = await control.signIn({ clientId: configuration.clientId, federationID: patient, userID: firstTokens.userID });
+  const heap = await heapAroundRetrieval(await makeClient(true, heapTokens), stores);
+
   const s = (value: number) => `${(value / 1000).toFixed(2)} s`;
   const limit = ruzRequestTimeLimit.inMilliseconds;
   const x = (mine: number, base: number) => `${(mine / base).toFixed(2)} x the bare loop`;
@@ -242,7 +258,14 @@ export async function run(): Promise<void> {
   console.log(`  (b) retrieval of ${storedEvents} records in ${here.pages} pages, collated (bare loop: ${s(median(bareRetrieval))})`);
   console.log(`      decoded on the calling isolate     ${s(here.total).padStart(8)}  ${x(here.total, median(bareRetrieval))}   longest page ${s(here.longest)} (${((100 * here.longest) / limit).toFixed(0)}% of the limit)`);
   console.log(`      decoded the main isolate's way     ${s(offThread.total).padStart(8)}  ${x(offThread.total, median(bareRetrieval))}   longest page ${s(offThread.longest)} (${((100 * offThread.longest) / limit).toFixed(0)}% of the limit)`);
-  console.log(`Goals: retrieval within 2 x the bare loop; upload within 1.5 x; every request within the ${limit / 1000}-second limit.`);
+  if (heap === undefined) console.log('  (c) the heap around a periodic retrieval: not measured (run with --expose-gc, as npm run bench does)');
+  else {
+    const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
+    console.log(`  (c) the main isolate's heap around a periodic retrieval of ${heap.retrieved} records, taken in by the three repositories (after a full collection)`);
+    console.log(`      before ${mib(heap.before)}, after ${mib(heap.after)}: ${(heap.after / heap.before).toFixed(2)} x the heap before; the answer kept for later listeners holds ${heap.kept} records`);
+    console.log(`      (with the whole answer held, as a replay of all of it would hold it: ${mib(heap.held)}, ${(heap.held / heap.before).toFixed(2)} x)`);
+  }
+  console.log(`Goals: retrieval within 2 x the bare loop; upload within 1.5 x; every request within the ${limit / 1000}-second limit; the heap after a periodic retrieval within 1.2 x the heap before it.`);
 
   await settleFileWrites();
   setCloudSettingsForTests(undefined);
@@ -250,6 +273,60 @@ export async function run(): Promise<void> {
   await store.close();
   platform.ports.dispose();
   rmSync(dataRoot, { recursive: true, force: true });
+}
+
+/** A full collection, when the process allows one. */
+function collect(): boolean {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (gc === undefined) return false;
+  gc();
+  gc();
+  return true;
+}
+
+/**
+ * The heap with the phone's stores and a signed-in client of the main isolate, then after the
+ * periodic broadcaster's first retrieval has been taken in by the three repositories that take
+ * in retrievals. Undefined without a way to collect garbage first.
+ */
+async function heapAroundRetrieval(made: { client: RuzClient }, stores: DataStoreProvider): Promise<{ before: number; after: number; held: number; retrieved: number; kept: number } | undefined> {
+  const { client } = made;
+  client.lastInhalerSynchTime = undefined;
+  client.lastNonInhalerSynchTime = undefined;
+  await firstValueFrom(stores.inhalerDataStore.inhalers);
+  await firstValueFrom(stores.dsaDataStore.events);
+  if (!collect()) return undefined;
+  const before = process.memoryUsage().heapUsed;
+  const broadcaster = new BroadcastRuzClient(client, true);
+  // The whole answer, held here for a figure of what keeping it costs.
+  let whole: ExpandedRuzResponse | undefined;
+  const counted = broadcaster.responses.subscribe((answer) => (whole ??= answer));
+  const reported = new Set<unknown>();
+  const report = broadcaster.indicateResponseHandledFor.bind(broadcaster);
+  broadcaster.indicateResponseHandledFor = (kind) => {
+    reported.add(kind);
+    report(kind);
+  };
+  new InhalationEventRuzRepository(broadcaster, stores.inhaleEventDataStore, { airVentBlock: 2000, fairInhalation: 450, lowOrNoInhalation: 300 });
+  new InhalerRuzRepository(broadcaster, stores.inhalerDataStore);
+  new DsaRuzRepository(broadcaster, stores.dsaDataStore);
+  const failure = new Promise<never>((_, reject) => {
+    const failed = (message: string) => reject(new Error(`the periodic retrieval was not taken in: ${message}`));
+    getLog().addWriter({ write: (logType, message, options) => void (logType === 'exception' && failed(`${message} ${String(options.exception)}`)) });
+    setTimeout(() => failed('no report within a minute'), 60_000).unref();
+  });
+  while (reported.size < 3) await Promise.race([new Promise((resolve) => setTimeout(resolve, 20)), failure]);
+  counted.unsubscribe();
+  const retrieved = whole?.medicationAdministrations.size ?? 0;
+  if (retrieved !== storedEvents) throw new Error(`the periodic retrieval brought ${retrieved} events, expected ${storedEvents}`);
+  collect();
+  const held = process.memoryUsage().heapUsed;
+  whole = undefined;
+  collect();
+  const after = process.memoryUsage().heapUsed;
+  const kept = (await firstValueFrom(broadcaster.responses))?.totalNumberOfObjects ?? 0;
+  broadcaster.dispose();
+  return { before, after, held, retrieved, kept };
 }
 
 if (process.argv[1] !== undefined && pathToFileURL(process.argv[1]).href === import.meta.url) {

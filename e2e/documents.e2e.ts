@@ -81,8 +81,9 @@ describe('the documents, in Chromium', () => {
       page.on('pageerror', (e) => errors.push(String(e)));
       await started(page, baseUrl());
       await expect.poll(() => cachedFile(page, '/support/aeromate/en_GB/termsOfUse.md'), { timeout: 20000 }).not.toBeNull();
-      await expect.poll(() => refreshes(page)).toMatchObject({ failed: 0 });
-      expect((await refreshes(page)).ended).toBeGreaterThan(0);
+      // The refresh ends (its last transition) a moment after its last file is in place.
+      await expect.poll(async () => (await refreshes(page)).ended).toBeGreaterThan(0);
+      expect((await refreshes(page)).failed).toBe(0);
       // The whole listing, then only the application's files of the device's locale.
       const fetched = await fetchedKeys();
       const bucket = fetched[0]!;

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl } from './support/servers.ts';
+import { axeOfPhone, identityPage, journey, phone, readFor, readIdentityPage, screenshotOfPhone, signInOnIdentityPage } from './support/phone-journey.ts';
 
 /**
  * Keeps the page from starting the phone until `releaseStart` (a development-build hook). Once
@@ -107,4 +108,88 @@ describe('the page as a newcomer opens it in Chromium', () => {
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it('gets a newcomer into this edition from what the panel offers: an account of the identity stand-in beside the sign-in window, a KVR invitation code copied to the phone beside the add-program step', async () => {
+    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const screen = phone(page);
+    const panel = page.getByRole('complementary', { name: 'Device panel' });
+    const accounts = panel.getByTestId('sign-in-accounts-section');
+    const codes = panel.getByTestId('invitation-codes-section');
+    const panelSeriousViolations = async (selector: string) =>
+      (await new AxeBuilder({ page }).include(selector).analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+    await journey(page, 'newcomer-edition', async () => {
+      await page.goto(baseUrl());
+      const getStarted = screen.getByRole('button', { name: 'Get Started' });
+      await getStarted.waitFor({ timeout: 30000 });
+      // Until their moment the two sections say when they come.
+      expect(await accounts.getByText('Shown while the sign-in window is open.').count()).toBe(1);
+      expect(await codes.getByText('Shown while the phone shows the add-program page.').count()).toBe(1);
+      await accounts.screenshot({ path: '/tmp/screens/panel-sign-in-accounts-waiting.png' });
+      await readFor(page, 3);
+      await getStarted.click();
+      await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 30000 });
+      await readFor(page, 3);
+      await screen.getByLabel('Date of Birth').fill('06201988');
+      await readFor(page, 2);
+      await screen.getByRole('checkbox').click();
+      await readFor(page, 2);
+
+      // The sign-in window opens, and beside it the panel lists the accounts to sign in with.
+      const [sheet] = await Promise.all([context.waitForEvent('page'), screen.getByRole('button', { name: 'Next' }).click()]);
+      const list = accounts.getByRole('list', { name: 'Sign-in accounts' });
+      await list.waitFor({ timeout: 20000 });
+      const first = list.locator('li').first();
+      const account = { email: (await first.locator('code').nth(0).textContent())!, password: (await first.locator('code').nth(1).textContent())! };
+      expect(account).toEqual({ email: 'patient@example.com', password: 'aeromate' });
+      await accounts.screenshot({ path: '/tmp/screens/panel-sign-in-accounts.png' });
+      await page.screenshot({ path: '/tmp/screens/panel-beside-sign-in.png' });
+      expect(await panelSeriousViolations('[data-testid="sign-in-accounts-section"]')).toEqual([]);
+      // Nothing of it on the phone.
+      expect(await screen.textContent()).not.toContain(account.email);
+      await readIdentityPage(page, sheet, 20);
+      await signInOnIdentityPage(sheet, account, 3);
+      await expect.poll(() => accounts.getByRole('list', { name: 'Sign-in accounts' }).count(), { timeout: 20000 }).toBe(0);
+
+      // Before the program step the tester copies a code to the phone, as a patient copies it from the program's message.
+      await screen.getByText('Who will be using the Aeromates connected with this app?').waitFor({ timeout: 30000 });
+      await readFor(page, 3);
+      await codes.getByRole('button', { name: 'Show' }).click();
+      const code = (await codes.getByRole('list', { name: 'Invitation codes' }).locator('li code').first().textContent({ timeout: 20000 }))!;
+      expect(code).toMatch(/^[A-Z0-9]{10}$/);
+      await codes.getByRole('button', { name: `Copy ${code} to the phone's clipboard` }).click();
+      await expect.poll(() => panel.getByTestId('clipboard-state').textContent()).toBe('Holds 10 characters');
+      // The account owner is chosen already.
+      await screen.getByRole('button', { name: /Myself/ }).waitFor();
+      await readFor(page, 2);
+      await screen.getByRole('button', { name: 'Next' }).click();
+
+      // The add-program step: the codes beside it by themselves, and the page offers the copied one.
+      await expect.poll(() => page.locator('[data-route-name="/aeromates/profile/addHCP"]').count(), { timeout: 30000 }).toBe(1);
+      await codes.getByRole('list', { name: 'Invitation codes' }).waitFor({ timeout: 20000 });
+      expect(await codes.getByRole('button', { name: 'Hide' }).count()).toBe(0);
+      await codes.screenshot({ path: '/tmp/screens/panel-invitation-codes.png' });
+      expect(await panelSeriousViolations('[data-testid="invitation-codes-section"]')).toEqual([]);
+      const suggestion = screen.locator('.hcp-clipboard-suggestion');
+      await expect.poll(() => suggestion.textContent(), { timeout: 20000 }).toContain(code);
+      await screenshotOfPhone(page, 'newcomer-add-program');
+      expect(await axeOfPhone(page)).toEqual([]);
+      await readFor(page, 3);
+      await suggestion.getByRole('button', { name: 'Add' }).click();
+      await readFor(page, 2);
+      await screen.getByRole('button', { name: 'Sign Up' }).click();
+      await screen.getByText('Consent to Share Data').waitFor({ timeout: 20000 });
+      await readFor(page, 3);
+      await screen.getByRole('button', { name: 'Share My Data' }).click();
+      await screen.getByText("Let's scan your Aeromate").waitFor({ timeout: 30000 });
+      // The tester opened the list, so it stays; read again, it no longer offers the spent code.
+      await codes.getByRole('button', { name: 'Read again' }).click();
+      await expect.poll(() => codes.getByRole('list', { name: 'Invitation codes' }).locator('li code').allTextContents(), { timeout: 20000 }).not.toContain(code);
+      expect(await identityPage(sheet).getByLabel('Email').count().catch(() => 0)).toBe(0);
+      expect(errors).toEqual([]);
+    });
+    await context.close();
+  }, 240_000);
 });

@@ -5,7 +5,7 @@ import { launchChromium } from './support/browser.ts';
 import { startDevelopmentBuild, swipeInFromTrailingEdge } from './support/development-build.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
 import { StandinControl } from '../standin/control-client.ts';
-import { axeOfPhone, inhalerInFrontOfCamera, journey, newPatientAccount, newPhoneContext, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { axeOfPhone, identityPage, inhalerInFrontOfCamera, journey, newPatientAccount, newPhoneContext, phone, readFor, readIdentityPage, screenshotOfPhone, signedInPhone, signInOnIdentityPage } from './support/phone-journey.ts';
 import type { PinnedClock } from './support/phone-clock.ts';
 
 interface OnboardingHooks {
@@ -38,10 +38,8 @@ async function signInThroughOnboarding(page: Page, account: { email: string; pas
   await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 30000 });
   await screen.getByLabel('Date of Birth').fill('03021985');
   await screen.getByRole('checkbox').click();
-  const [popup] = await Promise.all([page.context().waitForEvent('page'), screen.getByRole('button', { name: 'Next' }).click()]);
-  await popup.getByLabel('Email').fill(account.email);
-  await popup.getByLabel('Password').fill(account.password);
-  await popup.getByRole('button', { name: /sign in|log in/i }).click();
+  const [sheet] = await Promise.all([page.context().waitForEvent('page'), screen.getByRole('button', { name: 'Next' }).click()]);
+  await signInOnIdentityPage(sheet, account);
   await screen.getByText('Who will be using the Aeromates connected with this app?').waitFor({ timeout: 30000 });
 }
 
@@ -100,11 +98,11 @@ describe('onboarding in Chromium', () => {
       await screen.getByRole('button', { name: 'OK' }).click();
       await screen.getByLabel('Date of Birth').fill('01151990');
 
-      // Sign-in on the identity service's page.
-      const [popup] = await Promise.all([context.waitForEvent('page'), next.click()]);
-      await popup.getByLabel('Email').fill(account.email);
-      await popup.getByLabel('Password').fill(account.password);
-      await popup.getByRole('button', { name: /sign in|log in/i }).click();
+      // Sign-in on the identity service's page, read for 20 seconds and filled in at a person's pace.
+      const [sheet] = await Promise.all([context.waitForEvent('page'), next.click()]);
+      await readIdentityPage(page, sheet, 20);
+      await sheet.screenshot({ path: '/tmp/screens/onboarding-identity-sheet.png' });
+      await signInOnIdentityPage(sheet, account, 3);
 
       await screen.getByText('Who will be using the Aeromates connected with this app?').waitFor({ timeout: 30000 });
       await screen.getByRole('button', { name: /Myself/ }).waitFor();
@@ -157,7 +155,7 @@ describe('onboarding in Chromium', () => {
       expect(errors).toEqual([]);
     });
     await context.close();
-  });
+  }, 180_000);
 
   it('previews the home page, the environment and the data tab over sample data on the welcome carousel', async () => {
     const { context, page, errors, screen } = await freshPhone(browser);
@@ -289,27 +287,25 @@ describe('onboarding in Chromium', () => {
     await context.close();
   });
 
-  it('waits for the internet at the date of birth when the documents could not be fetched, and goes on when it is back', async () => {
-    const control = new StandinControl(standinUrl());
+  it('waits for the internet at the date of birth when the phone has no network to fetch the documents, and goes on when it is back', async () => {
     const { context } = await newPhoneContext(browser);
     const page = await context.newPage();
     const screen = phone(page);
     try {
-      await control.fail({ service: 'documents', disconnect: true, times: 0 });
       await journey(page, 'onboarding-offline', async () => {
+        // Offline from the first start: the documents are never fetched.
         await page.goto(baseUrl());
-        await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
         const link = page.getByRole('complementary', { name: 'Device panel' }).getByLabel('Link');
         await link.selectOption('none');
+        await page.reload();
+        await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
         await screen.getByRole('button', { name: 'Get Started' }).click();
         await screen.getByText('Waiting for your internet connection to be restored...').waitFor({ timeout: 30000 });
         await checkedStep(page, 'offline');
-        await control.clearFailures();
         await link.selectOption('wifi');
         await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 30000 });
       });
     } finally {
-      await control.clearFailures();
       await context.close();
     }
   });
@@ -350,32 +346,38 @@ describe('onboarding in Chromium', () => {
         const next = screen.getByRole('button', { name: 'Next' });
 
         // Cancelled on the identity page: back at the date of birth, as it was.
-        let [popup] = await Promise.all([context.waitForEvent('page'), next.click()]);
-        await popup.getByRole('button', { name: 'Cancel' }).click();
+        let [sheet] = await Promise.all([context.waitForEvent('page'), next.click()]);
+        await identityPage(sheet).getByRole('button', { name: 'Cancel' }).click();
         await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 20000 });
         expect(await screen.getByLabel('Date of Birth').inputValue()).toBe('03/02/1985');
 
         // A wrong password keeps the user on the identity page, which can still be left.
-        [popup] = await Promise.all([context.waitForEvent('page'), next.click()]);
-        await popup.getByLabel('Email').fill(account.email);
-        await popup.getByLabel('Password').fill('not the password');
-        await popup.getByRole('button', { name: /sign in|log in/i }).click();
-        await popup.getByText('Email or password was incorrect').waitFor();
-        await popup.getByRole('button', { name: 'Cancel' }).click();
+        [sheet] = await Promise.all([context.waitForEvent('page'), next.click()]);
+        await identityPage(sheet).getByLabel('Email').fill(account.email);
+        await identityPage(sheet).getByLabel('Password').fill('not the password');
+        await identityPage(sheet).getByRole('button', { name: /sign in|log in/i }).click();
+        await identityPage(sheet).getByText('Email or password was incorrect').waitFor();
+        await identityPage(sheet).getByRole('button', { name: 'Cancel' }).click();
         await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 20000 });
 
-        // The identity window closed without an answer counts as cancelled, never a frozen page.
-        [popup] = await Promise.all([context.waitForEvent('page'), next.click()]);
-        await popup.getByLabel('Email').waitFor();
-        await popup.close();
+        // Read for a while and then closed without an answer: cancelled, never a frozen page.
+        [sheet] = await Promise.all([context.waitForEvent('page'), next.click()]);
+        await readIdentityPage(page, sheet, 20);
+        await sheet.close();
+        await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 20000 });
+        expect(await screen.getByLabel('Date of Birth').inputValue()).toBe('03/02/1985');
+
+        // The sheet's own Cancel, after reading: the same.
+        [sheet] = await Promise.all([context.waitForEvent('page'), next.click()]);
+        await identityPage(sheet).getByLabel('Email').waitFor();
+        await readFor(sheet, 5);
+        await sheet.getByRole('button', { name: 'Cancel', exact: true }).click();
         await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 20000 });
 
         // The identity service cannot be reached: the failure page, whose OK returns to the date of birth.
         await control.fail({ service: 'dud', path: 'oauth2/token', status: 503, times: 0 });
-        [popup] = await Promise.all([context.waitForEvent('page'), next.click()]);
-        await popup.getByLabel('Email').fill(account.email);
-        await popup.getByLabel('Password').fill(account.password);
-        await popup.getByRole('button', { name: /sign in|log in/i }).click();
+        [sheet] = await Promise.all([context.waitForEvent('page'), next.click()]);
+        await signInOnIdentityPage(sheet, account);
         await screen.getByTestId('login-failure').waitFor({ timeout: 30000 });
         await checkedStep(page, 'sign-in-failed');
         await screen.getByTestId('login-failure').getByRole('button', { name: 'OK' }).click();
@@ -385,7 +387,7 @@ describe('onboarding in Chromium', () => {
       await control.clearFailures();
       await context.close();
     }
-  });
+  }, 180_000);
 });
 
 describe('the Halvity application’s onboarding in a development build in Chromium', () => {
@@ -420,10 +422,8 @@ describe('the Halvity application’s onboarding in a development build in Chrom
       await checkedStep(page, 'halvity-age-agreement');
       await debugMenuOpensAndCloses(page);
       // Sign-in on the identity service's page.
-      const [popup] = await Promise.all([context.waitForEvent('page'), screen.getByRole('button', { name: 'I Agree' }).click()]);
-      await popup.getByLabel('Email').fill(account.email);
-      await popup.getByLabel('Password').fill(account.password);
-      await popup.getByRole('button', { name: /sign in|log in/i }).click();
+      const [sheet] = await Promise.all([context.waitForEvent('page'), screen.getByRole('button', { name: 'I Agree' }).click()]);
+      await signInOnIdentityPage(sheet, account);
 
       // The two optional consents: technical diagnostics given, health analytics left as it was.
       await screen.getByRole('heading', { name: 'Technical Diagnostics' }).first().waitFor({ timeout: 30000 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
-import { axeOfPhone, hooks, journey, newPatientAccount, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { axeOfPhone, hooks, journey, newPatientAccount, phone, readFor, readIdentityPage, screenshotOfPhone, signedInPhone, signInOnIdentityPage } from './support/phone-journey.ts';
 import { StandinControl } from '../standin/control-client.ts';
 
 // Random, so that codes made in the same millisecond differ.
@@ -175,10 +175,10 @@ describe('the profile tab in Chromium', () => {
       await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 30000 });
       await screen.getByLabel('Date of Birth').fill('07041980');
       await screen.getByRole('checkbox').click();
-      const [popup] = await Promise.all([context.waitForEvent('page'), screen.getByRole('button', { name: 'Next' }).click()]);
-      await popup.getByLabel('Email').fill(account.email);
-      await popup.getByLabel('Password').fill(account.password);
-      await popup.getByRole('button', { name: /sign in|log in/i }).click();
+      // The identity page, read for 20 seconds before the patient types.
+      const [sheet] = await Promise.all([context.waitForEvent('page'), screen.getByRole('button', { name: 'Next' }).click()]);
+      await readIdentityPage(page, sheet, 20);
+      await signInOnIdentityPage(sheet, account, 3);
       await screen.getByText('Who will be using the Aeromates connected with this app?').waitFor({ timeout: 30000 });
       // The patient copied the invitation code from the program's message.
       const clipboard = page.getByRole('complementary', { name: 'Device panel' }).getByTestId('clipboard-section');
@@ -211,7 +211,38 @@ describe('the profile tab in Chromium', () => {
     });
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 180_000);
+
+  it('signs a patient in again after logging out, with "Log In" and the identity page read at a person\'s pace', async () => {
+    const { context, page, errors, account } = await signedInPhone(browser);
+    await journey(page, 'profile-log-in-again', async () => {
+      const screen = phone(page);
+      await screen.getByRole('button', { name: 'Profile' }).last().click();
+      await screen.getByText('Healthcare Programs').waitFor({ timeout: 20000 });
+      const gotIt = screen.getByRole('button', { name: 'Got it' });
+      await gotIt.waitFor({ timeout: 5000 }).then(
+        () => gotIt.click(),
+        () => undefined,
+      );
+      await gotIt.waitFor({ state: 'hidden' });
+      await readFor(page, 3);
+      await screen.locator('.profile-log-out-button').click();
+      await screen.getByText('Log out').first().waitFor({ timeout: 20000 });
+      await readFor(page, 3);
+      await screen.locator('.log-out-button').click();
+
+      // Back at the welcome page, whose button now signs in.
+      const logIn = screen.getByRole('button', { name: 'Log In' });
+      await logIn.waitFor({ timeout: 20000 });
+      await readFor(page, 3);
+      const [sheet] = await Promise.all([context.waitForEvent('page'), logIn.click()]);
+      await readIdentityPage(page, sheet, 20);
+      await signInOnIdentityPage(sheet, account, 3);
+      await screen.getByText('Who will be using the Aeromates connected with this app?').waitFor({ timeout: 30000 });
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
 
   it('shows the about page and the licences of the installed packages', async () => {
     const { context, page, errors } = await signedInPhone(browser);

@@ -70,6 +70,11 @@ export class StandinControl {
     return this.call('POST', 'dud/sign-in', options);
   }
 
+  /** The identity service's test accounts with their passwords. */
+  async identityAccounts(): Promise<Array<{ email: string; password: string; firstName: string; lastName: string }>> {
+    return (await this.call<{ accounts: Array<{ email: string; password: string; firstName: string; lastName: string }> }>('GET', 'dud/accounts')).accounts;
+  }
+
   async expireIdTokens(): Promise<void> {
     await this.call('POST', 'dud/expire-id-tokens');
   }
@@ -112,6 +117,11 @@ export class StandinControl {
 
   async invitations(): Promise<InvitationRow[]> {
     return (await this.call<{ invitations: InvitationRow[] }>('GET', 'ruz/invitations')).invitations;
+  }
+
+  /** The codes a patient can join a program with now. */
+  async usableInvitations(): Promise<InvitationRow[]> {
+    return (await this.call<{ invitations: InvitationRow[] }>('GET', 'ruz/invitations?usable')).invitations;
   }
 
   async createInvitation(options: InvitationOptions = {}): Promise<InvitationRow> {

@@ -9,6 +9,8 @@
  *   DELETE /__standin/failures             removes every rule
  *   POST   /__standin/dud/sign-in          signs a user in: {"federationID"?, "userID"?, "clientId"?}
  *                                           answers {"id_token", "access_token", "refresh_token", ...}
+ *   GET    /__standin/dud/accounts         the identity service's test accounts with their passwords,
+ *                                           for the tester at the sign-in page
  *   POST   /__standin/dud/expire-id-tokens every ID token so far is refused (the next call gets 401)
  *   POST   /__standin/dud/revoke-refresh-tokens every refresh is refused with 400
  *   POST   /__standin/reset                forgets requests, rules, tokens and the cloud's data
@@ -22,6 +24,7 @@ import { handleCloudControl } from './ruz/cloud-control.ts';
 import { handleDocumentsControl } from './documents/documents-control.ts';
 import { resetDocuments } from './documents/documents-service.ts';
 import { cloudOperations } from './ruz/operations.ts';
+import { IdentityAccounts } from './dud/identity-accounts.ts';
 import type { RunningStandin } from './server.ts';
 import type { SignInOptions, StandinState } from './state.ts';
 
@@ -86,6 +89,8 @@ export async function handleControl(state: StandinState, method: string, path: s
       if (options.attributesAsText !== undefined && typeof options.attributesAsText !== 'boolean') return json(400, { message: '"attributesAsText" must be true or false' });
       return json(200, state.signIn(options as SignInOptions));
     }
+    case 'GET /dud/accounts':
+      return json(200, { accounts: IdentityAccounts.of(state).accounts().map(({ email, password, firstName, lastName }) => ({ email, password, firstName, lastName })) });
     case 'POST /dud/expire-id-tokens':
       state.expireIdTokens();
       return json(200, {});

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RuzApi } from '../src/cloud/protocol/ruz-api.ts';
+import { hasValidCode } from '../src/app/features/profile/hcp/healthcare-program-bloc.ts';
 import { StandinControl } from './control-client.ts';
 import { startStandin, type RunningStandin } from './server.ts';
 import { StandinState, type IssuedTokens } from './state.ts';
@@ -192,7 +193,28 @@ describe('the development proxy and the cloud controls', () => {
     await control.setCloudSettings({ proxyApiKey: 'key', proxyApiSecret: 'secret' });
     expect((await form('int/inviteProxy', { apiKey: 'key', apiSecret: 'wrong' })).status).toBe(403);
     const answer = (await (await form('int/inviteProxy', { apiKey: 'key', apiSecret: 'secret' })).json()) as { message: { invitationCode: string } };
-    expect((await control.invitations()).map((i) => i.code)).toEqual([answer.message.invitationCode]);
+    expect((await control.invitations()).map((i) => i.code)).toContain(answer.message.invitationCode);
+    // Of the length the application reads.
+    expect(hasValidCode(answer.message.invitationCode)).toBe(true);
+  });
+
+  it('keeps codes of a KVR program ready for a newcomer: after one is spent, after a reset, and the test accounts for the sign-in page', async () => {
+    const ready = await control.usableInvitations();
+    expect(ready).toHaveLength(3);
+    for (const invitation of ready) {
+      expect(hasValidCode(invitation.code)).toBe(true);
+      // The edition that admits only KVR programs during onboarding takes it too.
+      expect(invitation.programName.toLowerCase().startsWith('kvr')).toBe(true);
+    }
+    await control.createInvitation({ code: ready[0]!.code, status: 'used' });
+    await control.createInvitation({ code: ready[1]!.code, expiresInSeconds: -1 });
+    const after = (await control.usableInvitations()).map((i) => i.code);
+    expect(after).toHaveLength(3);
+    expect(after).not.toContain(ready[0]!.code);
+    expect(after).not.toContain(ready[1]!.code);
+    await control.reset();
+    expect(await control.usableInvitations()).toHaveLength(3);
+    expect(await control.identityAccounts()).toContainEqual({ email: 'patient@example.com', password: 'aeromate', firstName: 'Zoë', lastName: 'Ångström' });
   });
 
   it.each([{ pageSize: 0 }, { pageSize: 1.5 }, { serverTimeOffsetSeconds: 'soon' }, { unknown: 1 }])('refuses the settings %j', async (settings) => {

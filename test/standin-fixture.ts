@@ -12,7 +12,7 @@ import { MetricHttpClient } from '../src/data/ruz/metric-http-client.ts';
 import { setCloudSettingsForTests } from '../src/cloud/configuration/cloud-settings.ts';
 import { RuzClientConfiguration, identityTokenEndpoint, ruzClientConfiguration } from '../src/cloud/configuration/ruz-client-configuration.ts';
 import { RuzDeployment } from '../src/cloud/configuration/ruz-deployment.ts';
-import { RuzClient } from '../src/cloud/protocol/ruz-client.ts';
+import { RuzClient, type RuzClientOptions } from '../src/cloud/protocol/ruz-client.ts';
 import { FederationStore, UuidStore } from '../src/cloud/tokens/federation-store.ts';
 import { settleFileWrites } from '../src/cloud/tokens/file-store.ts';
 import { FileTokenStore } from '../src/cloud/tokens/token-store.ts';
@@ -38,6 +38,7 @@ export interface ClientOptions {
   httpClient?: HttpClient;
   proxyHttpClient?: HttpClient;
   platform?: string;
+  pageDecoder?: RuzClientOptions['pageDecoder'];
 }
 
 export interface SignedInClient {
@@ -93,6 +94,7 @@ export async function startCloudFixture(options: { isolateLog?: boolean } = {}):
       isMainIsolate: o.isMainIsolate ?? false,
       timeLimit: o.timeLimit,
       proxyHttpClient: o.proxyHttpClient,
+      pageDecoder: o.pageDecoder,
     });
   };
 

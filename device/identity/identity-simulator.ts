@@ -6,6 +6,7 @@
  * or "authError" with an error map. The calls back travel as events {method, arguments} on the
  * plug-in's channel.
  */
+import { Subject, type Observable } from 'rxjs';
 import { PlatformException, type ChannelHost, type MethodCall } from '../../src/platform/channels/channels.ts';
 import { appAuthErrorTexts, appAuthPluginChannel, type AppAuthConfig, type AppAuthErrorMap } from './app-auth-channel.ts';
 import { makePkce, randomToken } from './pkce.ts';
@@ -44,11 +45,23 @@ export class IdentitySimulator {
   private host: ChannelHost | undefined;
   /** The sign-in in progress, for tests to await. */
   running: Promise<void> | undefined;
+  private signIns = 0;
+  private readonly changed = new Subject<void>();
 
   constructor(options: IdentitySimulatorOptions) {
     this.flow = options.flow;
     this.now = options.now ?? Date.now;
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  /** Whether a sign-in is under way: its window open, or its answer on the way back. */
+  get signingIn(): boolean {
+    return this.signIns > 0;
+  }
+
+  /** Tells when a sign-in begins or ends. */
+  get changes(): Observable<void> {
+    return this.changed.asObservable();
   }
 
   install(host: ChannelHost): this {
@@ -90,6 +103,17 @@ export class IdentitySimulator {
   }
 
   private async signIn(config: AppAuthConfig): Promise<void> {
+    this.signIns += 1;
+    this.changed.next();
+    try {
+      await this.runSignIn(config);
+    } finally {
+      this.signIns -= 1;
+      this.changed.next();
+    }
+  }
+
+  private async runSignIn(config: AppAuthConfig): Promise<void> {
     try {
       const pkce = await makePkce();
       const state = randomToken(16);

@@ -7,12 +7,17 @@ export { appAuthPluginChannel, appAuthErrorTexts } from './app-auth-channel.ts';
 export type { AppAuthConfig, AppAuthErrorMap } from './app-auth-channel.ts';
 
 import type { ChannelHost } from '../../src/platform/channels/channels.ts';
+import { networkGate } from '../../src/platform/network/network-gate.ts';
 import { DirectSignInFlow } from './direct-sign-in-flow.ts';
 import { IdentitySimulator } from './identity-simulator.ts';
 import { PopupSignInFlow } from './popup-sign-in-flow.ts';
 
-/** Installs the sign-in plug-in: the popup flow in a page, the direct flow elsewhere. */
+/**
+ * Installs the sign-in plug-in: the popup flow in a page (whose sheet shows the browser's offline
+ * page while the phone has no network), the direct flow elsewhere.
+ */
 export function installIdentitySimulator(host: ChannelHost): IdentitySimulator {
   const inPage = typeof (globalThis as { window?: unknown }).window !== 'undefined' && typeof globalThis.open === 'function';
-  return new IdentitySimulator({ flow: inPage ? new PopupSignInFlow() : new DirectSignInFlow() }).install(host);
+  const flow = inPage ? new PopupSignInFlow({ online: () => networkGate()?.online ?? true }) : new DirectSignInFlow();
+  return new IdentitySimulator({ flow }).install(host);
 }

@@ -23,6 +23,7 @@ import { CameraSection, type CameraSectionProps } from './camera-section.tsx';
 import { NotificationsSection } from '../notifications/notifications-section.tsx';
 import type { LocalNotificationsSimulator } from '../notifications/index.ts';
 import { PhoneSettingsSection } from '../phone-settings/phone-settings-section.tsx';
+import { InvitationCodesSection, SignInAccountsSection, type SignInWindowState, type StandinAccess } from './tester-sections.tsx';
 
 /** The phone's control of the application's lifecycle: the home button and the app switcher. */
 export interface AppLifecycleControls {
@@ -58,6 +59,10 @@ export interface DevicePanelProps {
   clipboard?: ClipboardSimulator;
   /** The diagnostic logging service; without it the panel shows no logs sent. */
   logging?: LoggingSimulator;
+  /** The sign-in plug-in's window; without it the panel shows no sign-in accounts. */
+  identity?: SignInWindowState;
+  /** The remote-services stand-in; without it the panel shows no accounts and no invitation codes. */
+  standin?: StandinAccess;
 }
 
 /** The task names the application's background sync answers to. */
@@ -167,7 +172,7 @@ function usePlatformKind(platform: Platform): [PlatformKind, (k: PlatformKind) =
   ];
 }
 
-export function DevicePanel({ clipboard, logging, platform, inhalers, push, notifications, backgroundTasks, lifecycle, onResetPhone, location, passcode, network, camera, computerCamera }: DevicePanelProps) {
+export function DevicePanel({ clipboard, logging, platform, inhalers, push, notifications, backgroundTasks, lifecycle, onResetPhone, location, passcode, network, camera, computerCamera, identity, standin }: DevicePanelProps) {
   const snapshot = useSnapshot(inhalers);
   return (
     <aside className="device-panel" aria-label="Device panel">
@@ -200,6 +205,8 @@ export function DevicePanel({ clipboard, logging, platform, inhalers, push, noti
           <ShareSheetSection />
         </div>
         <div className="panel-column">
+          {identity && standin && <SignInAccountsSection identity={identity} standin={standin} />}
+          {clipboard && standin && <InvitationCodesSection standin={standin} clipboard={clipboard} />}
           <Section title="Inhalers">
             <AddInhalerForm simulator={inhalers} />
             {snapshot.inhalers.length === 0 ? (

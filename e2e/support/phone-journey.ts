@@ -3,7 +3,7 @@
  * the camera, and the phone's pictures and accessibility check.
  */
 import { expect } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { baseUrl, standinUrl } from './servers.ts';
 import { pinnedClock, pinnedMoments, pinPhoneClockOfContext, type PinnedClock } from './phone-clock.ts';
@@ -25,12 +25,12 @@ export const hooks = <T>(page: Page, read: (h: Hooks) => T): Promise<Awaited<T>>
  * A new patient account of the identity stand-in, so that journeys sharing one stand-in never see
  * each other's inhalers and events through the cloud.
  */
-export async function newPatientAccount(firstName = 'Zoë'): Promise<{ email: string; password: string }> {
+export async function newPatientAccount(firstName = 'Zoë'): Promise<{ email: string; password: string; federationID: string }> {
   const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   const account = { email: `journey-${id}@example.com`, password: 'aeromate', firstName, lastName: 'Journey', federationID: `FED-JOURNEY-${id.toUpperCase()}` };
   const response = await fetch(`${standinUrl()}/dud/standin/accounts`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(account) });
   if (!response.ok) throw new Error(`The identity stand-in refused the account: ${response.status} ${await response.text()}`);
-  return { email: account.email, password: account.password };
+  return { email: account.email, password: account.password, federationID: account.federationID };
 }
 
 /** How a journey's phone is set up: its clock (pinned to the ordinary day unless told) and its time zone. */
@@ -57,7 +57,49 @@ export async function newPhoneContext(browser: Browser, phoneLocale?: string, se
 }
 
 /**
- * Signs a new patient in through the identity service's page and skips the onboarding steps;
+ * A person reading what is in front of them before they act. Where a road waits on a person (the
+ * identity page, a form, a system prompt) the journey waits as long as they would, never less.
+ */
+export async function readFor(page: Page, seconds: number): Promise<void> {
+  await page.waitForTimeout(seconds * 1000);
+}
+
+/** The identity service's page, as the phone's sign-in sheet shows it. */
+export const identityPage = (sheet: Page): FrameLocator => sheet.frameLocator('iframe[title="Identity service sign-in"]');
+
+/**
+ * Signs in on the identity page of the sheet the application opened, `pauseSeconds` before each
+ * field and before the button, as a person fills it in.
+ */
+export async function signInOnIdentityPage(sheet: Page, account: { email: string; password: string }, pauseSeconds = 0): Promise<void> {
+  const identity = identityPage(sheet);
+  const email = identity.getByLabel('Email');
+  await email.waitFor({ timeout: 30000 });
+  await readFor(sheet, pauseSeconds);
+  await email.fill(account.email);
+  await readFor(sheet, pauseSeconds);
+  await identity.getByLabel('Password').fill(account.password);
+  await readFor(sheet, pauseSeconds);
+  await identity.getByRole('button', { name: /sign in|log in/i }).click();
+}
+
+/**
+ * The identity page as a person meets it: it stays open while they read it for `seconds`, and
+ * the phone behind it still waits at the sign-in step all that time.
+ */
+export async function readIdentityPage(page: Page, sheet: Page, seconds: number): Promise<void> {
+  const failures = () => hooks(page, (h) => h.logLines().filter((l) => l.includes('Login Failure')).length);
+  await identityPage(sheet).getByLabel('Email').waitFor({ timeout: 30000 });
+  const before = await failures();
+  await readFor(sheet, seconds);
+  expect(sheet.isClosed()).toBe(false);
+  expect(await page.locator('[data-route-name="onboarding/login"]').count()).toBe(1);
+  expect(await failures()).toBe(before);
+}
+
+/**
+ * Signs a new patient in through the identity service's page and skips the onboarding steps
+ * (answering, with the page, the patient's federation id in the cloud);
  * `phoneLocale` is the phone's language ("he-IL"), the browser's when not given; `url` is the
  * application's address (this worker's server unless a journey runs a build of its own); the
  * phone's clock is pinned (see `PhoneSetting`) and answered as `clock`.
@@ -67,7 +109,7 @@ export async function signedInPhone(
   phoneLocale?: string,
   url: string = baseUrl(),
   setting: PhoneSetting = {},
-): Promise<{ context: BrowserContext; page: Page; errors: string[]; clock: PinnedClock }> {
+): Promise<{ context: BrowserContext; page: Page; errors: string[]; clock: PinnedClock; account: { email: string; password: string }; federationID: string }> {
   const account = await newPatientAccount();
   const { context, clock } = await newPhoneContext(browser, phoneLocale, setting);
   const page = await context.newPage();
@@ -75,14 +117,12 @@ export async function signedInPhone(
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(url);
   await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 60000 }).toEqual(['/']);
-  const [popup] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void (window as unknown as { __aeromate: Hooks }).__aeromate.signIn())]);
-  await popup.getByLabel('Email').fill(account.email);
-  await popup.getByLabel('Password').fill(account.password);
-  await popup.getByRole('button', { name: /sign in|log in/i }).click();
+  const [sheet] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void (window as unknown as { __aeromate: Hooks }).__aeromate.signIn())]);
+  await signInOnIdentityPage(sheet, account);
   await expect.poll(() => hooks(page, (h) => h.skipOnboarding().then(() => 'done', (e: unknown) => String(e))), { timeout: 60000 }).toBe('done');
   await page.reload();
   await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 60000 }).toEqual(['/']);
-  return { context, page, errors, clock };
+  return { context, page, errors, clock, account, federationID: account.federationID };
 }
 
 /** Adds a simulated inhaler on the panel and points the back camera at its label. */

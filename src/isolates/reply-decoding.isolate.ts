@@ -3,7 +3,8 @@
  * channel it was given, says so, and answers every reply under the reply's id until the main
  * isolate ends it.
  */
-import { answerFor, type DecodeMessage, type DecodeRequest } from '../cloud/protocol/reply-decoding.ts';
+import type { DecodeMessage, DecodeRequest } from '../cloud/protocol/reply-decoding.ts';
+import { decodingIsolateAnswer } from '../cloud/retrieval/retrieval-page.ts';
 
 export async function isolateMain(args: { channel: string }): Promise<void> {
   const channel = new BroadcastChannel(args.channel);
@@ -11,7 +12,7 @@ export async function isolateMain(args: { channel: string }): Promise<void> {
   channel.onmessage = (event: MessageEvent) => {
     const request = event.data as DecodeRequest;
     if (typeof request?.id !== 'number' || typeof request.body !== 'string') return;
-    post({ id: request.id, answer: answerFor(request.body) });
+    post({ id: request.id, answer: decodingIsolateAnswer(request) });
   };
   post({ ready: true });
 }

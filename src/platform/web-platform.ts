@@ -9,6 +9,7 @@ import { IndexedDbSecureStorage } from './secure-storage/web-secure-storage.ts';
 import { createWebSqlite } from './sqlite/web-sqlite.ts';
 import { webTimeServer } from './time-server/web-time-server.ts';
 import { WebAssetBundle } from './assets/web-asset-bundle.ts';
+import { installNetworkGate } from './network/network-gate.ts';
 
 export interface WebPlatformOptions {
   instanceId?: string;
@@ -20,6 +21,8 @@ export interface WebPlatformOptions {
   isolateName?: string;
   /** What the phone says about itself; the phone's side supplies it, launched isolates inherit it. */
   phone?: PhoneDescription;
+  /** Whether the phone has a network as the launching isolate knew it; online when not given. */
+  networkOnline?: boolean;
 }
 
 export const webDirectories: Directories = Object.freeze({
@@ -36,6 +39,8 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
   const storageName = options.storageName ?? 'aeromate';
   const ports = new PortRegistry(instanceId, options.registry);
   if (options.isolateName !== undefined) setPlatformIsolateName(options.isolateName);
+  // The phone's network: requests leaving the phone fail while it has none (the phone's side says).
+  const gate = installNetworkGate({ instanceId, online: options.networkOnline, platformKind: () => p.platformKind, ownOrigin: globalThis.location?.origin });
   const p: Platform = {
     runtime: 'web',
     instanceId,
@@ -55,6 +60,7 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
       platformKind: p.platformKind,
       registry: ports.snapshot(),
       storageName,
+      networkOnline: gate.online,
       ...(options.phone !== undefined ? { phone: options.phone } : {}),
     })),
     async deviceInfo() {

@@ -157,6 +157,8 @@ function Page() {
           computerCamera={running.phone.computerCamera}
           clipboard={running.phone.clipboard}
           logging={running.phone.logging}
+          identity={running.phone.identity}
+          standin={running.phone.standin}
         />
       ) : (
         <DevicePanelWaiting />

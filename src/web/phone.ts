@@ -10,7 +10,8 @@ import { ChannelHost } from '../platform/channels/channels.ts';
 import { AppLifecycleState, appLifecycle, followPageLifecycle } from '../app/wiring/app-lifecycle.ts';
 import { installBrowserBackButton } from '../app/ui/navigation/system-back.ts';
 import { installInhalerSimulator, keepWorld, WorldStorage, type InhalerSimulator } from '../../device/inhaler/index.ts';
-import { installIdentitySimulator } from '../../device/identity/index.ts';
+import { installIdentitySimulator, type IdentitySimulator } from '../../device/identity/index.ts';
+import type { StandinAccess } from '../../device/panel/tester-sections.tsx';
 import { installBackgroundTaskSchedulerSimulator, type BackgroundTaskSchedulerSimulator } from '../../device/background-tasks/index.ts';
 import { installPushSimulator, type PushSimulator } from '../../device/push/index.ts';
 import { installLocalNotificationsSimulator, keepNotifications, type LocalNotificationsSimulator } from '../../device/notifications/index.ts';
@@ -46,6 +47,10 @@ export interface Phone {
   clipboard: ClipboardSimulator;
   /** The diagnostic logging service and what it received. */
   logging: LoggingSimulator;
+  /** The identity sign-in plug-in, whose window the panel follows. */
+  identity: IdentitySimulator;
+  /** The remote-services stand-in, as this computer (not the phone) reaches it. */
+  standin: StandinAccess;
   /** This computer's own camera as the back camera's picture; absent when the browser has none. */
   computerCamera?: { start(): Promise<void>; stop(): void };
   /** Forgets the kept world and starts the page again on an empty phone. */
@@ -107,13 +112,15 @@ function computerCameraControls(camera: CameraSimulator): { start(): Promise<voi
 }
 
 export function startPhone(options: { platformKind: PlatformKind }): Phone {
+  // This computer's own requests, taken before the phone's network sits in front of them.
+  const computerFetch: typeof fetch = globalThis.fetch.bind(globalThis);
   const platform = installWebPlatform({ platformKind: options.platformKind, phone: simulatedPhone });
   const host = new ChannelHost();
   const inhalers = installInhalerSimulator(host, { radioDelayMs: 300 });
   // The inhalers and the radio are as the last run of the page left them.
   const world = keepWorld(inhalers, new WorldStorage(localStorage));
   addEventListener('pagehide', () => world.flush());
-  installIdentitySimulator(host);
+  const identity = installIdentitySimulator(host);
   const backgroundTasks = installBackgroundTaskSchedulerSimulator(host);
   const push = installPushSimulator(host);
   // The location side and the passcode are kept beside the world.
@@ -146,6 +153,8 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
     camera,
     clipboard,
     logging,
+    identity,
+    standin: { url: standinUrl(), fetch: computerFetch },
     computerCamera,
     reset: () => {
       world.forget();

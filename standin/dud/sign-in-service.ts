@@ -116,8 +116,12 @@ function redirect(location: string): Reply {
   return { status: 302, headers: { location, 'cache-control': 'no-store' }, body: '' };
 }
 
+/**
+ * The identity pages, which the phone's sign-in sheet shows in a frame: a cross-origin-isolated
+ * page may frame only pages that take part in its embedder policy.
+ */
 function html(status: number, body: string): Reply {
-  return { status, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body };
+  return { status, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'cross-origin-embedder-policy': 'require-corp' }, body };
 }
 
 function escape(text: string): string {

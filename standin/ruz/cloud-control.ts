@@ -8,7 +8,8 @@
  *                                  returned by retrieval as they are (rejected or unreadable ones)
  *   GET  profiles?account=         an account's profiles
  *   POST profiles                  {"account", "id"?, "own"?, "firstName"?, "lastName"?, "dateofBirth"?}
- *   GET  invitations               every invitation code
+ *   GET  invitations               every invitation code; ?usable: only the codes a patient can join
+ *                                  with now (the stand-in keeps a few of its own program ready)
  *   POST invitations               {"code"?, "programID"?, "programName"?, "invitationType"?,
  *                                  "status"?: "active"|"used", "expiresInSeconds"?} (negative: expired)
  *   GET  memberships?patient=      a patient's programs
@@ -81,6 +82,10 @@ export function handleCloudControl(state: StandinState, method: string, path: st
       return reply(200, { profile: cloud.profile(id) });
     }
     case 'GET invitations':
+      if (query.has('usable')) {
+        cloud.keepInvitationsReady();
+        return reply(200, { invitations: cloud.usableInvitations() });
+      }
       return reply(200, { invitations: cloud.invitations() });
     case 'POST invitations': {
       const status = body.status;

@@ -95,7 +95,22 @@ export interface MembershipRow {
   readonly appVersionNumber: string;
 }
 
-export const defaultProgram = { programId: 'PRG-STANDIN-1', programName: 'Stand-in Respiratory Program', groupName: 'Stand-in Clinic' };
+/**
+ * The program a fresh stand-in offers. Its name begins with "KVR", so every edition takes it,
+ * also the one that admits only KVR programs during onboarding.
+ */
+export const defaultProgram = { programId: 'PRG-STANDIN-1', programName: 'KVR Stand-in Respiratory Program', groupName: 'Stand-in Clinic' };
+
+/** How many codes of the default program the stand-in keeps ready to join with. */
+export const seededInvitationCount = 3;
+
+/** How long a code the stand-in keeps ready stays valid. */
+const seededInvitationSeconds = 365 * 24 * 3600;
+
+/** The length of an invitation code, as the application reads it. */
+export const invitationCodeLength = 10;
+
+const readableCode = new RegExp(`^[A-Za-z0-9]{${invitationCodeLength}}$`);
 
 const tables = `
   CREATE TABLE IF NOT EXISTS ruz_profiles (id TEXT PRIMARY KEY, account TEXT NOT NULL, own INTEGER NOT NULL, body TEXT NOT NULL, created INTEGER NOT NULL);
@@ -129,6 +144,7 @@ export class CloudStore {
     db.exec(tables);
     const row = db.prepare('SELECT MAX(stamp) AS stamp FROM ruz_records').get() as { stamp: number | null };
     this.lastStamp = row.stamp ?? 0;
+    this.keepInvitationsReady();
   }
 
   // ---- Settings and the server clock ----------------------------------------------------------
@@ -388,8 +404,30 @@ export class CloudStore {
     return codes.map((c) => this.invitation(c.code)!);
   }
 
+  /**
+   * The codes a patient can join a program with now: not used, not expired, not an
+   * administrator's invitation, and of the length the application reads.
+   */
+  usableInvitations(): InvitationRow[] {
+    const now = this.serverNow();
+    return this.invitations().filter((i) => i.status === 'active' && i.expires > now && i.invitationType !== 'Admin' && readableCode.test(i.code));
+  }
+
   markInvitationUsed(code: string): void {
     this.db.prepare("UPDATE ruz_invitations SET status = 'used' WHERE code = ?").run(code);
+    this.keepInvitationsReady();
+  }
+
+  /**
+   * Keeps the default program and `seededInvitationCount` usable codes of it, so that a new
+   * patient can always join a program: at start, after a reset and after each code is spent.
+   */
+  keepInvitationsReady(): void {
+    this.db
+      .prepare('INSERT INTO ruz_programs (program_id, name, group_name) VALUES (?, ?, ?) ON CONFLICT(program_id) DO UPDATE SET name = excluded.name, group_name = excluded.group_name')
+      .run(defaultProgram.programId, defaultProgram.programName, defaultProgram.groupName);
+    const ready = this.usableInvitations().filter((i) => i.programId === defaultProgram.programId).length;
+    for (let n = ready; n < seededInvitationCount; n++) this.createInvitation({ expiresInSeconds: seededInvitationSeconds });
   }
 
   membership(patient: string, programId: string): MembershipRow | undefined {
@@ -428,6 +466,7 @@ export class CloudStore {
     this.db.exec(cloudTables.map((t) => `DELETE FROM ${t};`).join(' '));
     this.db.exec("DELETE FROM settings WHERE key LIKE 'ruz.%'");
     this.cachedSettings = undefined;
+    this.keepInvitationsReady();
   }
 }
 
@@ -466,6 +505,6 @@ const codeLetters = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 function newInvitationCode(): string {
   let code = '';
-  for (let n = 0; n < 8; n++) code += codeLetters[randomInt(codeLetters.length)];
+  for (let n = 0; n < invitationCodeLength; n++) code += codeLetters[randomInt(codeLetters.length)];
   return code;
 }

@@ -4,7 +4,8 @@
  * the reverse order of their arrival. A reply whose body contains "crash" ends the isolate at
  * once, as a crash would.
  */
-import { answerFor, type DecodeMessage, type DecodeRequest } from '../../src/cloud/protocol/reply-decoding.ts';
+import type { DecodeMessage, DecodeRequest } from '../../src/cloud/protocol/reply-decoding.ts';
+import { decodingIsolateAnswer } from '../../src/cloud/retrieval/retrieval-page.ts';
 
 export async function isolateMain(args: { channel: string }): Promise<void> {
   const channel = new BroadcastChannel(args.channel);
@@ -17,8 +18,8 @@ export async function isolateMain(args: { channel: string }): Promise<void> {
       held.push(request);
       return;
     }
-    post({ id: request.id, answer: answerFor(request.body) });
-    for (const r of held.splice(0).reverse()) post({ id: r.id, answer: answerFor(r.body) });
+    post({ id: request.id, answer: decodingIsolateAnswer(request) });
+    for (const r of held.splice(0).reverse()) post({ id: r.id, answer: decodingIsolateAnswer(r) });
   };
   post({ ready: true });
 }

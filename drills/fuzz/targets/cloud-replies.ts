@@ -5,13 +5,14 @@
  */
 import fc from 'fast-check';
 import { FormatException } from '../../../src/core/datetime/date-time.ts';
-import { Real, decodeCloudJson, decodeCloudJsonObject, encodeCloudJson, isJsonObject, type JsonObject, type JsonValue } from '../../../src/cloud/json/cloud-json.ts';
+import { Real, decodeCloudJson, decodeCloudJsonCharacterwise, decodeCloudJsonObject, decodeCloudJsonObjectMarkingReals, encodeCloudJson, isJsonObject, restoreReals, type JsonObject, type JsonValue } from '../../../src/cloud/json/cloud-json.ts';
 import { CloudJsonConversionError } from '../../../src/cloud/json/json-kinds.ts';
-import { answerFor, decodeReply, restoreReals } from '../../../src/cloud/protocol/reply-decoding.ts';
+import { answerFor, decodeReply } from '../../../src/cloud/protocol/reply-decoding.ts';
 import { RuzError } from '../../../src/cloud/protocol/ruz-error.ts';
 import { RuzResponse } from '../../../src/cloud/protocol/ruz-response.ts';
 import { ExpandedRuzResponse } from '../../../src/cloud/retrieval/expanded-ruz-response.ts';
 import { RecordSet } from '../../../src/cloud/retrieval/record-set.ts';
+import { decodeRetrievalPage, pageAnswerFor, pageFromAnswer } from '../../../src/cloud/retrieval/retrieval-page.ts';
 import { fail, judgeRefusal, type Failure, type FuzzTarget } from '../harness.ts';
 import { applyEdits, cloneJson, cut, jsonObjects, jsonSnippets, jsonValues, mutatedFrom, objectOf, showJson, simpler, simplerText, textEdits } from '../json-values.ts';
 import { administration, medicalDevice, mobileDevice, preferences, questionnaireResponse, type Shape } from './cloud-records.ts';
@@ -126,7 +127,36 @@ function agreesWithParse(decoded: JsonValue, parsed: unknown, where = '$'): stri
   return decoded === parsed ? undefined : `${where}: ${showJson(decoded, 60)} for ${cut(JSON.stringify(parsed) ?? '', 60)}`;
 }
 
+/** Undefined when the quick road and the character-wise reader agree on a text, failures and number kinds included. */
+function judgeRoads(text: string): Failure | undefined {
+  const outcome = (read: () => JsonValue) => {
+    try {
+      return { value: read() };
+    } catch (error) {
+      return { error };
+    }
+  };
+  const exact = outcome(() => decodeCloudJsonCharacterwise(text));
+  const quick = outcome(() => decodeCloudJson(text));
+  if ('error' in exact || 'error' in quick) {
+    if ('error' in exact && 'error' in quick) return undefined;
+    return fail('decodeCloudJson and the character-wise reader disagree on whether the text is JSON', 'error' in exact ? String(exact.error) : String((quick as { error: unknown }).error));
+  }
+  const difference = kindDifference(quick.value, exact.value);
+  if (difference !== undefined) return fail('decodeCloudJson reads another value than the character-wise reader', difference);
+  if (isJsonObject(exact.value)) {
+    const marked = decodeCloudJsonObjectMarkingReals(text);
+    const crossed = structuredClone(marked.value);
+    restoreReals(crossed, marked.reals);
+    const lost = kindDifference(crossed, exact.value);
+    if (lost !== undefined) return fail('the reals marked by decodeCloudJsonObjectMarkingReals do not restore the value', lost);
+  }
+  return undefined;
+}
+
 export function judgeDecoding(input: JsonText): Failure | undefined {
+  const roads = judgeRoads(input.text);
+  if (roads !== undefined) return roads;
   const subject = 'decodeCloudJson';
   let parsed: unknown;
   let parseFailed = false;
@@ -363,7 +393,39 @@ const returnedObjects: fc.Arbitrary<JsonObject> = fc.oneof(
   { arbitrary: jsonObjects(returnedKeys), weight: 1 },
 );
 
+/** The written form of everything an answer holds, for comparing two answers, number kinds included. */
+function answerText(answer: ExpandedRuzResponse): string {
+  const records = (set: Iterable<unknown>) => [...set].map((r) => encodeCloudJson(r));
+  return encodeCloudJson({
+    medicationAdministrations: records(answer.medicationAdministrations),
+    medicalDevices: records(answer.medicalDevices),
+    questionnaireResponses: records(answer.questionnaireResponses),
+    mobileDevices: records(answer.mobileDevices),
+    userPreferences: answer.userPreferences === undefined ? null : encodeCloudJson(answer.userPreferences),
+    errorObjects: answer.errorObjects,
+  });
+}
+
+/**
+ * Undefined when a page of the objects, read as a collated retrieval reads its pages (on the
+ * calling isolate, and in the decoding isolate's form across a structured clone), collates to
+ * what sorting them at once gives.
+ */
+function judgePageRoad(objects: readonly JsonObject[]): Failure | undefined {
+  const text = encodeCloudJson({ responseCode: 'Success', additionalDocumentsExist: 'false', returnObjects: objects });
+  const whole = answerText(ExpandedRuzResponse.fromReturnObjects(decodeCloudJsonObject(text).returnObjects as JsonObject[]));
+  const here = decodeRetrievalPage(text).page;
+  const there = pageFromAnswer(structuredClone(pageAnswerFor(text))).page;
+  for (const [road, page] of [['on the calling isolate', here], ['in the decoding isolate', there]] as const) {
+    const collated = answerText(ExpandedRuzResponse.collate(page.administrations, page.rest as JsonObject[]));
+    if (collated !== whole) return fail(`a retrieval page read ${road} collates to another answer`, `${cut(collated, 300)} / ${cut(whole, 300)}`);
+  }
+  return undefined;
+}
+
 function judgeRetrieval(objects: readonly JsonObject[]): Failure | undefined {
+  const road = judgePageRoad(objects);
+  if (road !== undefined) return road;
   const subject = 'ExpandedRuzResponse.fromReturnObjects';
   const given = objects.map((o) => cloneJson(o));
   let result: ExpandedRuzResponse;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatException } from '../../core/datetime/date-time.ts';
-import { Real, decodeCloudJson, decodeCloudJsonObject, encodeCloudJson, realText } from './cloud-json.ts';
+import { Real, decodeCloudJson, decodeCloudJsonCharacterwise, decodeCloudJsonObject, decodeCloudJsonObjectMarkingReals, encodeCloudJson, realText, restoreReals } from './cloud-json.ts';
 
 describe('decodeCloudJson', () => {
   it.each([
@@ -24,6 +24,53 @@ describe('decodeCloudJson', () => {
     expect(value.b).toBeInstanceOf(Real);
     expect((value.c as unknown[])[0]).toBe(1);
     expect((value.c as unknown[])[1]).toBeInstanceOf(Real);
+  });
+
+  it('reads keys that repeat from object to object, and escaped and unusual ones, as they stand', () => {
+    const text = '[{"a":1,"b":"x","ab":2},{"a":3,"b":"y","ab":4},{"a":5,"a\\"b":6,"ab":7},{"b":8,"a":9},{"\\u0061":10,"":11,"a":12}]';
+    expect(decodeCloudJson(text)).toEqual(JSON.parse(text));
+    expect(() => decodeCloudJson('[{"a":1},{"a"b":1}]')).toThrow(FormatException);
+  });
+
+  it('marks whole reals with their places instead of making them reals, and the marks restore them', () => {
+    const text = '{"a":52.0,"b":[1,1.0,{"c":2.5,"d":[3e0]}],"e":9007199254740993,"f":-0.0}';
+    const { value, reals } = decodeCloudJsonObjectMarkingReals(text);
+    expect(reals).toEqual([['a'], ['b', 1], ['b', 2, 'd', 0], ['f']]);
+    expect(value.a).toBe(52);
+    const crossed = structuredClone(value);
+    restoreReals(crossed, reals);
+    expect(crossed).toEqual(decodeCloudJsonObject(text));
+    expect(encodeCloudJson(crossed)).toBe(encodeCloudJson(decodeCloudJsonObject(text)));
+  });
+
+  it.each([
+    ['a whole real given again as an integer', '{"":5,"b":5.0,"b":5}'],
+    ['an integer given again as a whole real', '{"b":5,"b":5.0}'],
+    ['a whole real under a key given again', '{"a":{"x":[1.0]},"c":2.0,"a":{"x":[1]}}'],
+  ])('lets the later of two equal keys stand, marks included: %s', (_name, text) => {
+    const expected = decodeCloudJsonCharacterwise(text);
+    expect(decodeCloudJson(text)).toEqual(expected);
+    const { value, reals } = decodeCloudJsonObjectMarkingReals(text);
+    const crossed = structuredClone(value);
+    restoreReals(crossed, reals);
+    expect(encodeCloudJson(crossed)).toBe(encodeCloudJson(expected));
+  });
+
+  it.each([
+    '45.0',
+    '-0',
+    '[-0, -0.0, 0, 1e2, 1.5e1, 1.25, 12345678901234567890, 1234567890123456, -9007199254740993]',
+    '{"a": [ {"b": 1.0 }, {"b": 2 } ], "c": {"d": [[3.00]]}, "e": 1e-2}',
+    '\t{ "x" :\n 7.0 ,"y":"1.0:2.0,[3.0]"}',
+    '{"esc\\u0061ped": 1.0, "s": "q\\"2.0"}',
+    '{"deep":' + '['.repeat(480) + '2.0' + ']'.repeat(480) + '}',
+  ])('reads %s the quick way as character by character', (text) => {
+    expect(encodeCloudJson(decodeCloudJson(text))).toBe(encodeCloudJson(decodeCloudJsonCharacterwise(text)));
+  });
+
+  it.each(['{"a":1.0,}', '[1e999]', '{"a":1.0', '[1.0]x', '{"deep":' + '['.repeat(600) + ']'.repeat(600) + '}'])('refuses %s the quick way as character by character', (text) => {
+    expect(() => decodeCloudJsonCharacterwise(text)).toThrow(FormatException);
+    expect(() => decodeCloudJson(text)).toThrow(FormatException);
   });
 
   it('keeps a "__proto__" key as data', () => {

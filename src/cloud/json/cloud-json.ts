@@ -76,17 +76,96 @@ const maxDepth = 512;
  */
 export function decodeCloudJson(text: string): JsonValue {
   if (typeof text !== 'string') throw new FormatException(`JSON text expected, got ${typeof text}`);
-  const parser = new Parser(text);
-  parser.skipSpace();
-  const value = parser.value(0);
-  parser.skipSpace();
-  if (parser.at < text.length) parser.fail('Unexpected text after the JSON value');
-  return value;
+  return quickRead(text, undefined) ?? new Parser(text, undefined).document();
+}
+
+/**
+ * `decodeCloudJson` read character by character, as it is whenever the quick road (the
+ * platform's JSON reader, with the numbers it cannot tell apart found and put right) cannot
+ * vouch for a text. Both always give the same.
+ */
+export function decodeCloudJsonCharacterwise(text: string): JsonValue {
+  if (typeof text !== 'string') throw new FormatException(`JSON text expected, got ${typeof text}`);
+  return new Parser(text, undefined).document();
 }
 
 /** Reads a JSON text that must hold an object. */
 export function decodeCloudJsonObject(text: string): JsonObject {
-  const value = decodeCloudJson(text);
+  return requireObject(decodeCloudJson(text));
+}
+
+/** Where a value sits in a decoded value: the keys and indexes from the top down to it. */
+export type JsonPath = Array<string | number>;
+
+/**
+ * Reads a JSON text that must hold an object, with every whole real as a plain number and its
+ * place listed in `reals`: the form that crosses to another isolate, where a `Real` would arrive
+ * as a bare object. `restoreReals` puts them back.
+ */
+export function decodeCloudJsonObjectMarkingReals(text: string): { value: JsonObject; reals: JsonPath[] } {
+  if (typeof text !== 'string') throw new FormatException(`JSON text expected, got ${typeof text}`);
+  const reals: JsonPath[] = [];
+  const quick = quickRead(text, reals);
+  if (quick !== undefined) return { value: requireObject(quick), reals };
+  reals.length = 0;
+  return { value: requireObject(new Parser(text, reals).document()), reals };
+}
+
+/** Makes the numbers at the listed places (from `decodeCloudJsonObjectMarkingReals`) `Real`s again. */
+export function restoreReals(root: JsonObject, reals: readonly JsonPath[]): void {
+  for (const path of reals) {
+    let parent: unknown = root;
+    for (let n = 0; n < path.length - 1; n++) parent = (parent as Record<string | number, unknown>)[path[n]!];
+    const holder = parent as Record<string | number, unknown>;
+    const last = path[path.length - 1]!;
+    holder[last] = new Real(holder[last] as number);
+  }
+}
+
+/**
+ * Makes every `Real` in `value` a plain number and lists its place: `restoreReals` undone, for a
+ * value that was read with its reals and must cross to another isolate.
+ */
+export function plainReals(value: JsonValue): JsonPath[] {
+  const places: JsonPath[] = [];
+  const path: JsonPath = [];
+  const visit = (holder: JsonValue): void => {
+    if (holder === null || typeof holder !== 'object' || holder instanceof Real) return;
+    const depth = path.length;
+    const each = (key: string | number, item: JsonValue, put: (plain: number) => void) => {
+      if (item instanceof Real) {
+        put(item.value);
+        places.push([...path, key]);
+      } else if (item !== null && typeof item === 'object') {
+        path.push(key);
+        visit(item);
+        path.length = depth;
+      }
+    };
+    if (Array.isArray(holder)) holder.forEach((item, n) => each(n, item, (plain) => (holder[n] = plain)));
+    else for (const key of Object.keys(holder)) each(key, holder[key]!, (plain) => (holder[key] = plain));
+  };
+  visit(value);
+  return places;
+}
+
+/**
+ * The text members at the head of a JSON object text, read up to the first member that is not
+ * a text or once all `wanted` keys are found: a look at a reply's envelope before the whole
+ * reply is read. Only a guess: a key may come again further on, and a text that is not JSON
+ * gives what was read before the fault.
+ */
+export function leadingTextMembers(text: string, wanted: readonly string[]): Partial<Record<string, string>> {
+  const found: Partial<Record<string, string>> = {};
+  try {
+    new Parser(text, undefined).leadingTextMembers(wanted, found);
+  } catch {
+    // What was read before the fault stands.
+  }
+  return found;
+}
+
+function requireObject(value: JsonValue): JsonObject {
   if (!isJsonObject(value)) throw new FormatException(`A JSON object was expected, the text holds ${describeJsonKind(value)}`);
   return value;
 }
@@ -112,10 +191,235 @@ export function describeJsonKind(value: unknown): string {
   }
 }
 
+// ---- The quick road ------------------------------------------------------------------------------
+//
+// The platform's JSON reader is several times quicker than any reader written here, and its
+// objects are quicker to read from, but it reads 45.0 as 45, an integer beyond 2^53 as the
+// nearest double and -0 as minus zero. A scan of the text finds exactly those numbers, with the
+// places they take, so that they can be put right in what the platform read. The scan leaves the
+// text to the character-wise reader when it cannot vouch for it: a text with escapes (where a
+// key's text is not its value), nesting near the limit, a real beyond every double, a key given
+// twice where the later one could displace a number put right, or what the platform's reader
+// refuses (the character-wise reader then says why, with the offset).
+
+/** A number the platform's reader reads differently, and what it stands for. */
+interface Mismatch {
+  readonly path: JsonPath;
+  /** What the platform's reader made of the number. */
+  readonly read: number;
+  /** What it is: a whole real, an integer beyond the doubles' exact range, or zero. */
+  readonly value: Real | bigint | number;
+}
+
+/** Deeper nesting than this is left to the character-wise reader, which knows the limit. */
+const quickDepth = 500;
+
+function quickRead(text: string, reals: JsonPath[] | undefined): JsonValue | undefined {
+  if (text.indexOf('\\') >= 0) return undefined;
+  const mismatches = scanNumbers(text);
+  if (mismatches === undefined) return undefined;
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text) as JsonValue;
+  } catch {
+    return undefined;
+  }
+  for (const { path, read, value: meant } of mismatches) {
+    if (path.length === 0) {
+      // The text is the number alone.
+      if (!Object.is(value, read)) return undefined;
+      if (meant instanceof Real && reals !== undefined) reals.push(path);
+      else value = meant;
+      continue;
+    }
+    let holder: unknown = value;
+    for (let n = 0; n < path.length - 1; n++) holder = stepInto(holder, path[n]!);
+    const last = path[path.length - 1]!;
+    if (holder === undefined || !Object.is(stepInto(holder, last), read)) return undefined;
+    if (meant instanceof Real && reals !== undefined) reals.push(path);
+    else (holder as Record<string | number, unknown>)[last] = meant;
+  }
+  return value;
+}
+
+/** The member or element `step` of a read value, undefined where it has none. */
+function stepInto(holder: unknown, step: string | number): unknown {
+  if (holder === null || typeof holder !== 'object') return undefined;
+  if (Array.isArray(holder) !== (typeof step === 'number')) return undefined;
+  return Object.prototype.hasOwnProperty.call(holder, step) ? (holder as Record<string | number, unknown>)[step] : undefined;
+}
+
+const inObject = 1;
+const inArray = 2;
+
+/**
+ * The numbers of a JSON text without escapes that the platform's reader reads differently, with
+ * their places; undefined when the scan cannot vouch for the text. Outside strings only
+ * structure, numbers and the three words stand, so it is enough to look between the quotes.
+ */
+function scanNumbers(t: string): Mismatch[] | undefined {
+  const mismatches: Mismatch[] = [];
+  // Per open object or array, from 1: its kind, and its current key (as the place of its text)
+  // or index; and for an object, the keys of its members that hold a number put right.
+  const kinds: number[] = [0];
+  const keyStarts: number[] = [0];
+  const keyEnds: number[] = [0];
+  const indexes: number[] = [0];
+  const guarded: Array<string[] | undefined> = [undefined];
+  let depth = 0;
+  let lastStringStart = -1;
+  let lastStringEnd = -1;
+  const length = t.length;
+  let at = 0;
+  for (;;) {
+    const quote = t.indexOf('"', at);
+    const gapEnd = quote < 0 ? length : quote;
+    for (let i = at; i < gapEnd; i++) {
+      const c = t.charCodeAt(i);
+      if (c === 0x2c /* , */) {
+        if (kinds[depth] === inArray) indexes[depth]!++;
+        else keyStarts[depth] = -1;
+      } else if (c === 0x3a /* : */) {
+        if (kinds[depth] !== inObject || lastStringStart < 0) return undefined;
+        const guards = guarded[depth];
+        if (guards !== undefined) {
+          const size = lastStringEnd - lastStringStart;
+          for (const key of guards) if (key.length === size && t.startsWith(key, lastStringStart)) return undefined;
+        }
+        keyStarts[depth] = lastStringStart;
+        keyEnds[depth] = lastStringEnd;
+      } else if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
+        if (++depth > quickDepth) return undefined;
+        kinds[depth] = c === 0x7b ? inObject : inArray;
+        keyStarts[depth] = -1;
+        indexes[depth] = 0;
+        guarded[depth] = undefined;
+      } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) {
+        if (--depth < 0) return undefined;
+      } else if (c === 0x2d /* - */ || (c >= 0x30 && c <= 0x39)) {
+        let end = i + 1;
+        let plain = true;
+        for (; end < gapEnd; end++) {
+          const d = t.charCodeAt(end);
+          if (d >= 0x30 && d <= 0x39) continue;
+          if (d === 0x2e || d === 0x65 || d === 0x45 || d === 0x2b || d === 0x2d) plain = false;
+          else break;
+        }
+        const digits = end - i - (c === 0x2d ? 1 : 0);
+        if (!plain || digits > exactDigits || (c === 0x2d && digits === 1 && t.charCodeAt(i + 1) === 0x30)) {
+          const mismatch = numberMismatch(t.slice(i, end), plain);
+          if (mismatch === null) return undefined;
+          if (mismatch !== undefined) {
+            const path = placeOf(t, depth, kinds, keyStarts, keyEnds, indexes, guarded);
+            if (path === undefined) return undefined;
+            mismatches.push({ path, ...mismatch });
+          }
+        }
+        i = end - 1;
+      }
+    }
+    if (quote < 0) return depth === 0 ? mismatches : undefined;
+    const close = t.indexOf('"', quote + 1);
+    if (close < 0) return undefined;
+    lastStringStart = quote + 1;
+    lastStringEnd = close;
+    at = close + 1;
+  }
+}
+
+/**
+ * How the platform's reader gets a number token wrong, if it does: undefined when it reads it
+ * as meant, null when the token is not one to put right here (a real beyond every double).
+ */
+function numberMismatch(token: string, plain: boolean): { read: number; value: Real | bigint | number } | undefined | null {
+  const read = Number(token);
+  if (Number.isNaN(read)) return null;
+  if (!plain) {
+    if (!Number.isFinite(read)) return null;
+    return Number.isInteger(read) ? { read, value: new Real(read) } : undefined;
+  }
+  if (Object.is(read, -0)) return { read, value: 0 };
+  return Number.isSafeInteger(read) ? undefined : { read, value: BigInt(token) };
+}
+
+/** The path of the value being scanned; the keys on it guarded against coming again in their objects. */
+function placeOf(t: string, depth: number, kinds: readonly number[], keyStarts: readonly number[], keyEnds: readonly number[], indexes: readonly number[], guarded: Array<string[] | undefined>): JsonPath | undefined {
+  const path: JsonPath = [];
+  for (let d = 1; d <= depth; d++) {
+    if (kinds[d] === inArray) {
+      path.push(indexes[d]!);
+      continue;
+    }
+    if (keyStarts[d]! < 0) return undefined;
+    const key = t.slice(keyStarts[d], keyEnds[d]);
+    path.push(key);
+    const guards = guarded[d];
+    if (guards === undefined) guarded[d] = [key];
+    else if (!guards.includes(key)) guards.push(key);
+  }
+  return path;
+}
+
+/** Characters that may not stand in a string as they are. */
+const controlCharacter = /[\u0000-\u001f]/g;
+
+/** No integer of this many digits or fewer reaches 2^53, so adding up its digits is exact. */
+const exactDigits = 15;
+
 class Parser {
   at = 0;
+  /** Where the next backslash and the next control character are, at or after `at`; text length when there is none. */
+  private nextBackslash = -1;
+  private nextControl = -1;
+  /**
+   * The key that followed each key the last time, '' standing for the start of an object. The
+   * objects of one reply mostly repeat their keys in the same order, so a key is usually found
+   * by comparing the text with the expected one, without cutting a new string for it.
+   */
+  private readonly successors = new Map<string, string>();
+  /** The keys and indexes down to the value being read, kept only while marking reals. */
+  private readonly path: JsonPath = [];
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    /** When given, whole reals are read as plain numbers and their places listed here. */
+    private readonly reals: JsonPath[] | undefined,
+  ) {}
+
+  document(): JsonValue {
+    this.skipSpace();
+    const value = this.value(0);
+    this.skipSpace();
+    if (this.at < this.text.length) this.fail('Unexpected text after the JSON value');
+    return value;
+  }
+
+  /** See `leadingTextMembers`. */
+  leadingTextMembers(wanted: readonly string[], found: Partial<Record<string, string>>): void {
+    const t = this.text;
+    let missing = wanted.length;
+    this.skipSpace();
+    if (t.charCodeAt(this.at) !== 0x7b) return;
+    this.at++;
+    for (;;) {
+      this.skipSpace();
+      if (t.charCodeAt(this.at) !== 0x22) return;
+      const key = this.string();
+      this.skipSpace();
+      if (t.charCodeAt(this.at) !== 0x3a) return;
+      this.at++;
+      this.skipSpace();
+      if (t.charCodeAt(this.at) !== 0x22) return;
+      const value = this.string();
+      if (wanted.includes(key) && !Object.prototype.hasOwnProperty.call(found, key)) {
+        found[key] = value;
+        if (--missing === 0) return;
+      }
+      this.skipSpace();
+      if (t.charCodeAt(this.at) !== 0x2c) return;
+      this.at++;
+    }
+  }
 
   fail(message: string, offset = this.at): never {
     throw new FormatException(`${message} at offset ${offset} of the JSON text`);
@@ -149,7 +453,7 @@ class Parser {
       case 0x6e /* n */:
         return this.literal('null', null);
       default:
-        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number();
+        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number(depth);
         if (Number.isNaN(c)) this.fail('Unexpected end of the JSON text');
         return this.fail(`Unexpected character ${JSON.stringify(this.text[this.at])}`);
     }
@@ -163,24 +467,32 @@ class Parser {
 
   private object(depth: number): JsonObject {
     const result: JsonObject = {};
+    const t = this.text;
     this.at++;
     this.skipSpace();
-    if (this.text.charCodeAt(this.at) === 0x7d) {
+    if (t.charCodeAt(this.at) === 0x7d) {
       this.at++;
       return result;
     }
+    let previous = '';
     for (;;) {
-      if (this.text.charCodeAt(this.at) !== 0x22) this.fail('Expected a key in double quotes');
-      const key = this.string();
+      if (t.charCodeAt(this.at) !== 0x22) this.fail('Expected a key in double quotes');
+      const key = this.key(previous);
+      previous = key;
       this.skipSpace();
-      if (this.text.charCodeAt(this.at) !== 0x3a) this.fail('Expected ":" after a key');
+      if (t.charCodeAt(this.at) !== 0x3a) this.fail('Expected ":" after a key');
       this.at++;
       this.skipSpace();
+      if (this.reals) {
+        this.path[depth] = key;
+        // A key given again replaces the value before it, and with it the reals marked in it.
+        if (Object.prototype.hasOwnProperty.call(result, key)) this.unmarkUnder(depth + 1);
+      }
       const value = this.value(depth + 1);
       if (key === '__proto__') Object.defineProperty(result, key, { value, enumerable: true, writable: true, configurable: true });
       else result[key] = value;
       this.skipSpace();
-      const c = this.text.charCodeAt(this.at);
+      const c = t.charCodeAt(this.at);
       if (c === 0x2c) {
         this.at++;
         this.skipSpace();
@@ -191,6 +503,38 @@ class Parser {
     }
   }
 
+  /** Drops the marked reals whose places begin with the first `length` steps of `path`. */
+  private unmarkUnder(length: number): void {
+    const reals = this.reals!;
+    let kept = 0;
+    for (const place of reals) {
+      let under = place.length >= length;
+      for (let n = 0; under && n < length; n++) under = place[n] === this.path[n];
+      if (!under) reals[kept++] = place;
+    }
+    reals.length = kept;
+  }
+
+  /** A key, the one that followed `previous` last time when the text repeats it. */
+  private key(previous: string): string {
+    const t = this.text;
+    const start = this.at + 1;
+    // Only keys without escapes are remembered, so the text matching one is that key in plain.
+    const expected = this.successors.get(previous);
+    if (expected !== undefined && t.charCodeAt(start + expected.length) === 0x22 && t.startsWith(expected, start)) {
+      this.at = start + expected.length + 1;
+      return expected;
+    }
+    const end = t.indexOf('"', start);
+    if (end >= 0 && this.plainBefore(start, end)) {
+      const key = t.slice(start, end);
+      this.at = end + 1;
+      this.successors.set(previous, key);
+      return key;
+    }
+    return this.escapedString(start - 1);
+  }
+
   private array(depth: number): JsonValue[] {
     const result: JsonValue[] = [];
     this.at++;
@@ -199,7 +543,8 @@ class Parser {
       this.at++;
       return result;
     }
-    for (;;) {
+    for (let n = 0; ; n++) {
+      if (this.reals) this.path[depth] = n;
       result.push(this.value(depth + 1));
       this.skipSpace();
       const c = this.text.charCodeAt(this.at);
@@ -213,9 +558,43 @@ class Parser {
     }
   }
 
+  /** True when the text from `from` up to `end` holds neither a backslash nor a control character. */
+  private plainBefore(from: number, end: number): boolean {
+    // Each position was found as the first at or after a point before `from`: beyond `end`, the
+    // text up to it is plain. One left behind is looked for again.
+    if (end < this.nextBackslash && end < this.nextControl) return true;
+    return end <= this.plainUntil(from);
+  }
+
+  /** How far from `from` the text holds neither a backslash nor a control character. */
+  private plainUntil(from: number): number {
+    const t = this.text;
+    if (this.nextBackslash < from) {
+      const found = t.indexOf('\\', from);
+      this.nextBackslash = found < 0 ? t.length : found;
+    }
+    if (this.nextControl < from) {
+      controlCharacter.lastIndex = from;
+      const found = controlCharacter.exec(t);
+      this.nextControl = found === null ? t.length : found.index;
+    }
+    return Math.min(this.nextBackslash, this.nextControl);
+  }
+
   private string(): string {
     const t = this.text;
     const start = this.at;
+    const end = t.indexOf('"', start + 1);
+    if (end >= 0 && this.plainBefore(start + 1, end)) {
+      this.at = end + 1;
+      return t.slice(start + 1, end);
+    }
+    return this.escapedString(start);
+  }
+
+  /** A string with escapes, or one that is not well formed. */
+  private escapedString(start: number): string {
+    const t = this.text;
     let i = start + 1;
     let plain = true;
     for (;;) {
@@ -239,15 +618,18 @@ class Parser {
     }
   }
 
-  private number(): number | bigint | Real {
+  private number(depth: number): number | bigint | Real {
     const t = this.text;
     const start = this.at;
     let i = start;
-    if (t.charCodeAt(i) === 0x2d) i++;
+    const negative = t.charCodeAt(i) === 0x2d;
+    if (negative) i++;
     const firstDigit = t.charCodeAt(i);
+    let whole = 0;
     if (firstDigit === 0x30) i++;
-    else if (firstDigit >= 0x31 && firstDigit <= 0x39) while (isDigit(t.charCodeAt(i))) i++;
-    else this.fail('Invalid number', start);
+    else if (firstDigit >= 0x31 && firstDigit <= 0x39) {
+      for (let c = firstDigit; isDigit(c); c = t.charCodeAt(++i)) whole = whole * 10 + (c - 0x30);
+    } else this.fail('Invalid number', start);
     let real = false;
     if (t.charCodeAt(i) === 0x2e) {
       real = true;
@@ -265,11 +647,16 @@ class Parser {
       while (isDigit(t.charCodeAt(i))) i++;
     }
     this.at = i;
+    // An integer of few digits is what the digits add up to (minus zero reads as zero).
+    if (!real && i - start - (negative ? 1 : 0) <= exactDigits) return negative && whole !== 0 ? -whole : whole;
     const literal = t.slice(start, i);
     const value = Number(literal);
     if (real) {
       if (!Number.isFinite(value)) this.fail('Number out of range', start);
-      return Number.isInteger(value) ? new Real(value) : value;
+      if (!Number.isInteger(value)) return value;
+      if (this.reals === undefined) return new Real(value);
+      this.reals.push(this.path.slice(0, depth));
+      return value;
     }
     return Number.isSafeInteger(value) ? value + 0 : BigInt(literal);
   }

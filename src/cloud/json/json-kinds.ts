@@ -175,3 +175,48 @@ export function assignFields(target: object, init: object, specs: readonly Field
   const to = target as Record<string, unknown>;
   for (const [key] of specs) to[key] = from[key] ?? undefined;
 }
+
+/**
+ * The checks of the kinds for a reader written out key by key: `reader.text('status',
+ * map.status)`. Naming the key at the call site keeps each read a plain property read, which is
+ * what makes such a reader several times faster than one driven by a table of keys. A value of
+ * the wrong kind fails exactly as `readKey` does.
+ */
+export class FieldReader {
+  constructor(
+    readonly className: string,
+    readonly map: JsonObject,
+  ) {}
+
+  text(key: string, value: JsonValue | undefined): string | undefined {
+    if (typeof value === 'string') return value;
+    return value === undefined || value === null ? undefined : this.refuse(key, text);
+  }
+
+  integer(key: string, value: JsonValue | undefined): number | undefined {
+    if (typeof value === 'number' && Number.isInteger(value)) return value;
+    return value === undefined || value === null ? undefined : this.refuse(key, integer);
+  }
+
+  number(key: string, value: JsonValue | undefined): RuzNumber | undefined {
+    if (typeof value === 'number' || value instanceof Real) return value;
+    return value === undefined || value === null ? undefined : this.refuse(key, number);
+  }
+
+  real(key: string, value: JsonValue | undefined): number | undefined {
+    if (typeof value === 'number') return value;
+    if (value instanceof Real) return value.value;
+    return value === undefined || value === null ? undefined : readKey(this.className, this.map, key, real);
+  }
+
+  /** Any other kind (nested records, lists), through its `Kind`. */
+  kind<T>(key: string, value: JsonValue | undefined, kind: Kind<T>): T | undefined {
+    return value === undefined || value === null ? undefined : readKey(this.className, this.map, key, kind);
+  }
+
+  private refuse(key: string, kind: Kind<unknown>): never {
+    readKey(this.className, this.map, key, kind);
+    // Only a value that is not the map's own could get here; it is refused all the same.
+    throw new CloudJsonConversionError(this.className, key, this.map, new TypeError(`Expected ${kind.name}`));
+  }
+}

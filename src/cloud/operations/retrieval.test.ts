@@ -7,6 +7,9 @@ import { RuzUserPreferences } from '../records/patient-records.ts';
 import { RuzError } from '../protocol/ruz-error.ts';
 import { RuzResponse } from '../protocol/ruz-response.ts';
 import { ExpandedRuzResponse } from '../retrieval/expanded-ruz-response.ts';
+import { decodeRetrievalPageHere } from '../retrieval/retrieval-page.ts';
+import { FetchHttpClient, type HttpClient } from '../transport/http-client.ts';
+import { encodeCloudJson } from '../json/cloud-json.ts';
 import { retrievalStartText } from './retrieval.ts';
 
 let cloud: CloudFixture;
@@ -181,5 +184,92 @@ describe('RuzClient.collatedRetrieval', () => {
     const failure = await user.client.collatedRetrieval().then(() => 'resolved', (error: unknown) => error);
     check(failure);
     if (failure instanceof RuzResponse) expect(failure.success).toBe(false);
+  });
+});
+
+describe('the pages of a collated retrieval', () => {
+  /** Counts the page requests sent. */
+  class CountingHttpClient implements HttpClient {
+    pageRequests = 0;
+    private readonly inner = new FetchHttpClient();
+    send(request: Parameters<HttpClient['send']>[0]) {
+      if (String(request.url).endsWith('/sync/retrieval')) this.pageRequests++;
+      return this.inner.send(request);
+    }
+  }
+
+  it('asks for the next page while a page is read, and collates what asking one page after the other gives', async () => {
+    await cloud.control.setCloudSettings({ pageSize: 2 });
+    await upload([...[1, 2, 3, 4, 5].map(event), new RuzMedicalDevice({ serialNumber: '3000123', sourceTime_GMT: '2021-03-04T05:06:07' }).toJson()]);
+    const http = new CountingHttpClient();
+    const askedBeforeRead: number[] = [];
+    const reader = await cloud.signIn({
+      federationID: user.federationId,
+      httpClient: http,
+      pageDecoder: async (body) => {
+        // Read synchronously after a task of its own: whatever was sent by its end was sent before.
+        const page = await decodeRetrievalPageHere(body);
+        askedBeforeRead.push(http.pageRequests);
+        return page;
+      },
+    });
+    const answer = (await reader.client.collatedRetrieval())!;
+    expect([...answer.medicationAdministrations].map((r) => r.eventID)).toEqual([1, 2, 3, 4, 5].map((n) => `3000123:${n}`));
+    expect(answer.medicalDevices.size).toBe(1);
+    // Two inhaler pages, one more with the event and the device; every page but the last had the next one asked before it was read.
+    expect(askedBeforeRead).toEqual([2, 3, 3]);
+    const pages = await cloud.bodies('sync/retrieval');
+    const replies = (await cloud.control.requests({ path: 'sync/retrieval' })).map((r) => JSON.parse(r.response) as Record<string, string>);
+    expect(pages.map((b) => [b.inhalerSynchTime_GMT, b.nonInhalerSynchTime_GMT])).toEqual([
+      [retrievalStartText(), retrievalStartText()],
+      [replies[0]!.inhalerSynchTime_GMT, replies[0]!.nonInhalerSynchTime_GMT],
+      [replies[1]!.inhalerSynchTime_GMT, replies[1]!.nonInhalerSynchTime_GMT],
+    ]);
+    expect(reader.client.lastInhalerSynchTime).toBe(replies[1]!.inhalerSynchTime_GMT);
+  });
+
+  it('drops, unread, a next page asked on the head of a reply that the whole reply contradicts', async () => {
+    await upload([event(1)]);
+    const start = retrievalStartText();
+    const moved = '2021-01-01T00:00:00.000';
+    // The reply's head points at cursor "A", a later member of the same name at `moved`: JSON takes the later one.
+    const reply = `{"responseCode":"Success","additionalDocumentsExist":"true","inhalerSynchTime_GMT":"A","nonInhalerSynchTime_GMT":"${start}","returnObjects":[],"inhalerSynchTime_GMT":"${moved}"}`;
+    await cloud.control.fail({ path: 'sync/retrieval', body: { text: reply } });
+    const answer = (await user.client.collatedRetrieval())!;
+    expect((await pageCursors()).map(([inhaler]) => inhaler)).toEqual([start, 'A', moved]);
+    expect([...answer.medicationAdministrations].map((r) => r.eventID)).toEqual(['3000123:1']);
+    expect([user.client.lastInhalerSynchTime, user.client.lastNonInhalerSynchTime]).toEqual([moved, start]);
+    // The stand-in refused the cursor "A"; that reply was never read, so no error was logged.
+    expect(cloud.writer.messages('exception')).toEqual([]);
+  });
+
+  it('reads the pages in the decoding isolate, the main isolate\'s way, as the calling isolate reads them', async () => {
+    await cloud.control.setCloudSettings({ pageSize: 3 });
+    const peak = (uid: number, peakFlow: string) => ({ ...event(uid), medicationPeakFlow: peakFlow === '45' ? 45 : peakFlow === '45.0' ? new Real(45) : 45.5 });
+    await upload([peak(1, '45'), peak(2, '45.0'), peak(3, '45.5'), event(4), preferences('2021-03-04T05:00:00', 'a'), { objectName: 'mobile_device_info', serialNumber: 'P1', OSInfo: 'Android' }]);
+    await cloud.control.addRetrievalObjects(user.federationId, [
+      { objectName: 'medication_administration', eventID: 'E:1', documentStatus: 'Error', medicationPeakFlow: new Real(3).toString() },
+      { objectName: 'medication_administration', eventID: 'E:2', medicationEventUID: 2.5, sourceTime_GMT: '2021-03-04T05:06:07' },
+    ]);
+    const read = async (isMainIsolate: boolean) => {
+      cloud.writer.lines.length = 0;
+      const reader = await cloud.signIn({ federationID: user.federationId, isMainIsolate });
+      const answer = (await reader.client.collatedRetrieval())!;
+      return {
+        events: [...answer.medicationAdministrations].map((r) => encodeCloudJson(r)),
+        classes: [...answer.medicationAdministrations].map((r) => r.constructor),
+        mobile: [...answer.mobileDevices],
+        settings: answer.userPreferences,
+        errors: answer.errorObjects,
+        logged: cloud.writer.messages('exception'),
+      };
+    };
+    const here = await read(false);
+    const there = await read(true);
+    expect(there).toEqual(here);
+    expect(here.events).toHaveLength(4);
+    expect(here.events.slice(0, 3).map((t) => /"medicationPeakFlow":([\d.]+)/.exec(t)![1])).toEqual(['45', '45.0', '45.5']);
+    expect(here.errors).toHaveLength(1);
+    expect(here.logged).toEqual([expect.stringMatching(/^Failed to decode object medication_administration\n\{objectName: medication_administration, eventID: E:2, medicationEventUID: 2.5, sourceTime_GMT: 2021-03-04T05:06:07Z\}$/)]);
   });
 });

@@ -1,17 +1,22 @@
 /** Paged retrieval: every page the cloud offers, and the pages collated into records by kind. */
 import { DateTime } from '../../core/datetime/date-time.ts';
-import { isJsonObject, type JsonObject } from '../json/cloud-json.ts';
+import { isJsonObject, leadingTextMembers, type JsonObject } from '../json/cloud-json.ts';
 import { RuzApi } from '../protocol/ruz-api.ts';
 import { ruzLog } from '../protocol/ruz-log.ts';
 import type { RuzRequest } from '../protocol/ruz-request.ts';
 import { RuzResponse } from '../protocol/ruz-response.ts';
+import type { Delivery } from '../protocol/ruz-client.ts';
 import { ExpandedRuzResponse } from '../retrieval/expanded-ruz-response.ts';
+import type { RetrievalPage } from '../retrieval/retrieval-page.ts';
 import { plainBody, type OperationClient } from './operation-support.ts';
 
 /** What retrieval reads and writes of the client besides sending. */
 export interface RetrievalClient extends OperationClient {
   lastInhalerSynchTime: string | undefined;
   lastNonInhalerSynchTime: string | undefined;
+  deliver(uri: URL, body: JsonObject): Promise<Delivery>;
+  settleResponse(delivery: Delivery): Promise<RuzResponse>;
+  settleRetrievalPage(delivery: Delivery): Promise<RetrievalPage>;
 }
 
 /**
@@ -49,28 +54,72 @@ async function rewindingCursorsOnFailure<T>(client: RetrievalClient, work: () =>
 }
 
 /**
- * Fetches every page, one after another, all with the same envelope. A page that announces more
- * documents moves the client's cursors to the ones it gives and the next page is asked from
- * there; the page that ends the retrieval leaves the cursors where they were. When a page fails,
- * the cursors go back to where the retrieval started.
+ * Fetches every page, all with the same envelope. A page that announces more documents moves the
+ * client's cursors to the ones it gives and the next page is asked from there; the page that
+ * ends the retrieval leaves the cursors where they were. When a page fails, the cursors go back
+ * to where the retrieval started.
  */
 export function retrieval(client: RetrievalClient): Promise<RuzResponse[]> {
-  return rewindingCursorsOnFailure(client, () => fetchPages(client));
+  return rewindingCursorsOnFailure(client, () =>
+    fetchPages(
+      client,
+      (delivery) => client.settleResponse(delivery),
+      (page) => page,
+    ),
+  );
 }
 
-async function fetchPages(client: RetrievalClient): Promise<RuzResponse[]> {
+/** The envelope keys a page's reply is first looked at for. */
+const nextPageKeys = ['responseCode', 'additionalDocumentsExist', 'inhalerSynchTime_GMT', 'nonInhalerSynchTime_GMT'] as const;
+
+/** The next page, asked for on what the head of a reply says before the reply is read. */
+interface Guess {
+  readonly inhaler: string;
+  readonly other: string;
+  readonly delivery: Promise<Delivery>;
+}
+
+/**
+ * Asks for the page after `delivered` when the head of its reply announces more documents from
+ * moved cursors, so that the cloud works on that page while this one is read. The guess counts
+ * only when the page, once read, gives the same cursors; otherwise it is dropped unread.
+ */
+function guessNextPage(delivered: Delivery, inhaler: string | undefined, other: string | undefined, ask: (inhaler: string, other: string) => Promise<Delivery>): Guess | undefined {
+  const head = leadingTextMembers(delivered.response.body, nextPageKeys);
+  const nextInhaler = head.inhalerSynchTime_GMT;
+  const nextOther = head.nonInhalerSynchTime_GMT;
+  if (head.responseCode !== 'Success' || head.additionalDocumentsExist !== 'true' || nextInhaler === undefined || nextOther === undefined) return undefined;
+  if (nextInhaler === inhaler && nextOther === other) return undefined;
+  const delivery = ask(nextInhaler, nextOther);
+  // A guess that is dropped is dropped with its failure; one that is taken fails where it is awaited.
+  delivery.catch(() => undefined);
+  return { inhaler: nextInhaler, other: nextOther, delivery };
+}
+
+/**
+ * The paging of `retrieval` with each page read by `settle`. The next page is asked for as soon
+ * as the head of a reply shows where it starts (`guessNextPage`), and taken only when the page,
+ * read, confirms it: the pages, their order and the cursors are those of asking one page after
+ * the other.
+ */
+async function fetchPages<P>(client: RetrievalClient, settle: (delivery: Delivery) => Promise<P>, responseOf: (page: P) => RuzResponse): Promise<P[]> {
   const request = await RuzApi.retrieval.getRequest(client);
   const uri = RuzApi.retrieval.getUri(client);
   const start = retrievalStartText();
+  const ask = (inhalerCursor: string | undefined, otherCursor: string | undefined) => client.deliver(uri, retrievalPageBody(request, otherCursor, inhalerCursor));
   let inhaler: string | undefined = client.lastInhalerSynchTime ?? start;
   let other: string | undefined = client.lastNonInhalerSynchTime ?? start;
-  const pages: RuzResponse[] = [];
+  let delivery = ask(inhaler, other);
+  const pages: P[] = [];
   for (;;) {
-    const page = await client.sendRequest(uri, retrievalPageBody(request, other, inhaler));
+    const delivered = await delivery;
+    const guess = guessNextPage(delivered, inhaler, other, ask);
+    const page = await settle(delivered);
     pages.push(page);
-    if (page.additionalDocumentsExist !== 'true') break;
-    const nextInhaler = page.inhalerSynchTime_GMT;
-    const nextOther = page.nonInhalerSynchTime_GMT;
+    const response = responseOf(page);
+    if (response.additionalDocumentsExist !== 'true') break;
+    const nextInhaler = response.inhalerSynchTime_GMT;
+    const nextOther = response.nonInhalerSynchTime_GMT;
     client.lastInhalerSynchTime = nextInhaler;
     client.lastNonInhalerSynchTime = nextOther;
     if (nextInhaler === inhaler && nextOther === other) {
@@ -80,6 +129,7 @@ async function fetchPages(client: RetrievalClient): Promise<RuzResponse[]> {
     }
     inhaler = nextInhaler;
     other = nextOther;
+    delivery = guess !== undefined && guess.inhaler === inhaler && guess.other === other ? guess.delivery : ask(inhaler, other);
   }
   return pages;
 }
@@ -95,14 +145,21 @@ export function collatedRetrieval(client: RetrievalClient): Promise<ExpandedRuzR
 }
 
 async function collate(client: RetrievalClient): Promise<ExpandedRuzResponse | undefined> {
-  const pages = await fetchPages(client);
+  const pages = await fetchPages(
+    client,
+    (delivery) => client.settleRetrievalPage(delivery),
+    (page) => page.response,
+  );
   if (pages.length === 0) return undefined;
-  const failed = pages.find((page) => !page.success);
-  if (failed !== undefined) throw failed;
+  const failed = pages.find((page) => !page.response.success);
+  if (failed !== undefined) throw failed.response;
   pages.forEach((page, n) => {
-    if (page.returnObjects === undefined || page.returnObjects === null) throw new TypeError(`Retrieval page ${n + 1} has no "returnObjects"`);
+    if (page.rest === undefined) throw new TypeError(`Retrieval page ${n + 1} has no "returnObjects"`);
   });
-  const objects = RuzResponse.collateResponses(pages);
-  for (const object of objects) if (!isJsonObject(object)) throw new TypeError('A returned object of the retrieval is not a JSON object');
-  return ExpandedRuzResponse.fromReturnObjects(objects as JsonObject[]);
+  const rest = pages.flatMap((page) => page.rest!);
+  for (const object of rest) if (!isJsonObject(object)) throw new TypeError('A returned object of the retrieval is not a JSON object');
+  return ExpandedRuzResponse.collate(
+    pages.flatMap((page) => page.administrations),
+    rest as JsonObject[],
+  );
 }

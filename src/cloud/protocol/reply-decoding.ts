@@ -6,7 +6,7 @@
  */
 import { Duration, FormatException } from '../../core/datetime/date-time.ts';
 import { platform, type IsolateHandle, type Platform } from '../../platform/platform.ts';
-import { Real, decodeCloudJsonObject, type JsonObject, type JsonValue } from '../json/cloud-json.ts';
+import { decodeCloudJsonObject, decodeCloudJsonObjectMarkingReals, restoreReals, type JsonObject, type JsonPath } from '../json/cloud-json.ts';
 import { CloudJsonConversionError } from '../json/json-kinds.ts';
 import { RuzResponse } from './ruz-response.ts';
 
@@ -28,60 +28,43 @@ export function decodeReply(body: string): DecodedReply {
 export const decodeIsolateName = 'ruzSendRequestDeserialize';
 export const decodeIsolateEntry = '/src/isolates/reply-decoding.isolate.ts';
 
-type Path = Array<string | number>;
-
 /** What the decoding isolate posts back: plain numbers with the places of whole reals, or the error. */
 export type DecodeAnswer =
-  | { ok: true; decoded: JsonObject; reals: Path[] }
+  | { ok: true; decoded: JsonObject; reals: JsonPath[] }
   | { ok: false; error: { kind: 'format' | 'conversion' | 'other'; message: string; className?: string; key?: string; inner?: string } };
 
-/** Replaces every `Real` by its number (structured clones drop the class) and lists where they were. */
-export function flattenReals(value: JsonValue, path: Path = [], out: Path[] = []): Path[] {
-  if (Array.isArray(value)) {
-    value.forEach((item, n) => {
-      if (item instanceof Real) {
-        value[n] = item.value;
-        out.push([...path, n]);
-      } else if (item !== null && typeof item === 'object') flattenReals(item, [...path, n], out);
-    });
-  } else if (value !== null && typeof value === 'object' && !(value instanceof Real)) {
-    for (const [key, item] of Object.entries(value)) {
-      if (item instanceof Real) {
-        value[key] = item.value;
-        out.push([...path, key]);
-      } else if (item !== null && typeof item === 'object') flattenReals(item, [...path, key], out);
-    }
-  }
-  return out;
-}
-
-/** Puts the `Real` values back at the listed places. */
-export function restoreReals(root: JsonObject, reals: readonly Path[]): void {
-  for (const path of reals) {
-    let parent: unknown = root;
-    for (const step of path.slice(0, -1)) parent = (parent as Record<string | number, unknown>)[step];
-    const last = path[path.length - 1]!;
-    const holder = parent as Record<string | number, unknown>;
-    holder[last] = new Real(holder[last] as number);
-  }
-}
-
+/**
+ * The decoding isolate's answer to a reply. The reader hands over whole reals as plain numbers
+ * with their places (a `Real` would cross as a bare object); the envelope is checked on that
+ * form, and a refusal is read again with its reals, so that it names the kinds as it would here.
+ */
 export function answerFor(body: string): DecodeAnswer {
   try {
-    const { decoded } = decodeReply(body);
-    const reals = flattenReals(decoded);
+    const { value: decoded, reals } = decodeCloudJsonObjectMarkingReals(body);
+    try {
+      RuzResponse.fromJson(decoded);
+    } catch (error) {
+      decodeReply(body);
+      throw error;
+    }
     return { ok: true, decoded, reals };
   } catch (error) {
-    if (error instanceof CloudJsonConversionError) {
-      const inner = error.innerError instanceof Error ? error.innerError.message : String(error.innerError);
-      return { ok: false, error: { kind: 'conversion', message: error.message, className: error.className, key: error.key, inner } };
-    }
-    if (error instanceof FormatException) return { ok: false, error: { kind: 'format', message: error.message } };
-    return { ok: false, error: { kind: 'other', message: error instanceof Error ? error.message : String(error) } };
+    return { ok: false, error: failureText(error) };
   }
 }
 
-function failureOf(error: Extract<DecodeAnswer, { ok: false }>['error']): Error {
+/** A decoding failure as plain values, for the channel. */
+export function failureText(error: unknown): Extract<DecodeAnswer, { ok: false }>['error'] {
+  if (error instanceof CloudJsonConversionError) {
+    const inner = error.innerError instanceof Error ? error.innerError.message : String(error.innerError);
+    return { kind: 'conversion', message: error.message, className: error.className, key: error.key, inner };
+  }
+  if (error instanceof FormatException) return { kind: 'format', message: error.message };
+  return { kind: 'other', message: error instanceof Error ? error.message : String(error) };
+}
+
+/** The error a decoding failure sent as plain values stands for. */
+export function failureOf(error: Extract<DecodeAnswer, { ok: false }>['error']): Error {
   switch (error.kind) {
     case 'conversion':
       return new CloudJsonConversionError(error.className ?? 'RuzResponse', error.key ?? '', undefined, new TypeError(error.inner ?? error.message));
@@ -92,12 +75,21 @@ function failureOf(error: Extract<DecodeAnswer, { ok: false }>['error']): Error 
   }
 }
 
+/** A reply read into its map and envelope from the decoding isolate's answer. */
+export function replyFromAnswer(answer: DecodeAnswer): DecodedReply {
+  if (!answer.ok) throw failureOf(answer.error);
+  restoreReals(answer.decoded, answer.reals);
+  return { decoded: answer.decoded, ruzResponse: RuzResponse.fromJson(answer.decoded) };
+}
+
 /**
  * What goes over a decoding isolate's channel, structured clones of plain values only: the
- * isolate announces itself once it listens, then answers each reply under the reply's id.
+ * isolate announces itself once it listens, then answers each reply under the reply's id. A
+ * reply is read as any reply (`answerFor`), or, asked `as` "retrievalPage", as a page of a
+ * paged retrieval with its records.
  */
-export type DecodeRequest = { id: number; body: string };
-export type DecodeMessage = { ready: true } | { id: number; answer: DecodeAnswer };
+export type DecodeRequest = { id: number; body: string; as?: 'retrievalPage' };
+export type DecodeMessage = { ready: true } | { id: number; answer: unknown };
 
 /** How long a decoding isolate without work waits for the next reply before it is ended. */
 export const decodeIsolateIdleTime = new Duration({ seconds: 5 });
@@ -108,7 +100,7 @@ export function decodeIsolateEndedText(code?: number): string {
 }
 
 interface Waiting {
-  resolve(reply: DecodedReply): void;
+  resolve(answer: unknown): void;
   reject(error: unknown): void;
 }
 
@@ -145,11 +137,11 @@ class DecodingSession {
     return this.over;
   }
 
-  decode(id: number, body: string): Promise<DecodedReply> {
-    return new Promise<DecodedReply>((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
+  /** The isolate's answer to one request, as it sent it. */
+  ask(request: DecodeRequest): Promise<unknown> {
+    return new Promise<unknown>((resolve, reject) => {
+      this.waiting.set(request.id, { resolve, reject });
       this.busy();
-      const request: DecodeRequest = { id, body };
       if (this.queued) this.queued.push(request);
       else this.channel.postMessage(request);
     });
@@ -185,16 +177,7 @@ class DecodingSession {
     const waiting = this.waiting.get(message.id);
     if (!waiting) return;
     this.waiting.delete(message.id);
-    const answer = message.answer;
-    if (!answer.ok) waiting.reject(failureOf(answer.error));
-    else {
-      try {
-        restoreReals(answer.decoded, answer.reals);
-        waiting.resolve({ decoded: answer.decoded, ruzResponse: RuzResponse.fromJson(answer.decoded) });
-      } catch (error) {
-        waiting.reject(error);
-      }
-    }
+    waiting.resolve(message.answer);
     if (this.waiting.size === 0) this.idle();
   }
 
@@ -249,7 +232,10 @@ export class ReplyDecodingIsolate {
     this.entry = options.entry ?? decodeIsolateEntry;
   }
 
-  readonly decode: ReplyDecoder = (body) => {
+  readonly decode: ReplyDecoder = (body) => this.ask({ body }).then((answer) => replyFromAnswer(answer as DecodeAnswer));
+
+  /** The isolate's answer to one request (without its id), as the isolate sent it. */
+  ask(request: Omit<DecodeRequest, 'id'>): Promise<unknown> {
     const current = platform();
     let session = this.session;
     if (session && session.owner !== current) {
@@ -263,8 +249,8 @@ export class ReplyDecodingIsolate {
       });
       this.session = session;
     }
-    return session.decode(this.nextId++, body);
-  };
+    return session.ask({ ...request, id: this.nextId++ });
+  }
 
   /** True while an isolate is running or starting. */
   get isRunning(): boolean {
@@ -281,3 +267,8 @@ const shared = new ReplyDecodingIsolate();
 
 /** Decodes in this isolate's shared decoding isolate (the main isolate's way). */
 export const decodeReplyInIsolate: ReplyDecoder = (body) => shared.decode(body);
+
+/** Asks this isolate's shared decoding isolate. */
+export function askDecodingIsolate(request: Omit<DecodeRequest, 'id'>): Promise<unknown> {
+  return shared.ask(request);
+}

@@ -22,6 +22,7 @@ import type { InvitationCode, RuzInvitationDetails, RuzPatient, RuzProgramGroup 
 import type { RuzMedicalDevice, RuzPrescriptionRequest } from '../records/medication-records.ts';
 import type { RuzQuestionnaireEntity } from '../records/questionnaire-records.ts';
 import type { ExpandedRuzResponse } from '../retrieval/expanded-ruz-response.ts';
+import { decodeRetrievalPageHere, decodeRetrievalPageInIsolate, emptyPage, type DecodedPage, type RetrievalPage } from '../retrieval/retrieval-page.ts';
 import { dataSync, type UploadObject } from '../operations/data-sync.ts';
 import { collatedRetrieval, retrieval } from '../operations/retrieval.ts';
 import * as profiles from '../operations/profile-operations.ts';
@@ -37,6 +38,20 @@ export { ruzRequestTimeLimit };
 
 /** Refresh-and-resend rounds one call may take; a further 401 counts as a refused refresh. */
 export const maxRefreshRounds = 1;
+
+/** A request posted and its reply received, not yet read (`RuzClient.deliver`). */
+export interface Delivery {
+  readonly uri: URL;
+  readonly body: JsonObject | Record<string, unknown>;
+  readonly response: HttpResponse;
+}
+
+/** A reply read for `RuzClient.settle`: its envelope, its text for the log line, and what the caller takes from it. */
+export interface ReadReply<T> {
+  readonly ruzResponse: RuzResponse;
+  readonly logText: string;
+  readonly value: T;
+}
 
 export interface RuzClientOptions {
   configuration: RuzClientConfiguration;
@@ -58,6 +73,8 @@ export interface RuzClientOptions {
   timeLimit?: Duration;
   /** Replaces where replies are decoded (tests); by default an own isolate in the main isolate. */
   replyDecoder?: ReplyDecoder;
+  /** Replaces where retrieval pages are decoded and read (tests); by default as replies are. */
+  pageDecoder?: (body: string) => Promise<DecodedPage>;
   /** The plain client of the development proxy's calls; `fetch` unless a test says otherwise. */
   proxyHttpClient?: HttpClient;
 }
@@ -94,6 +111,7 @@ export class RuzClient {
 
   private readonly timeLimit: Duration;
   private readonly replyDecoder: ReplyDecoder;
+  private readonly pageDecoder: (body: string) => Promise<DecodedPage>;
 
   constructor(options: RuzClientOptions) {
     this.configuration = options.configuration;
@@ -110,6 +128,7 @@ export class RuzClient {
     this.httpClient = new RuzHttpClient(options.httpClient, options.tokenStore);
     this.timeLimit = options.timeLimit ?? ruzRequestTimeLimit;
     this.replyDecoder = options.replyDecoder ?? (options.isMainIsolate ? decodeReplyInIsolate : decodeReplyHere);
+    this.pageDecoder = options.pageDecoder ?? (options.isMainIsolate ? decodeRetrievalPageInIsolate : decodeRetrievalPageHere);
     this.proxyHttpClient = options.proxyHttpClient ?? new FetchHttpClient();
   }
 
@@ -124,14 +143,76 @@ export class RuzClient {
    * `unauthorizedText` when the tokens cannot be refreshed, and with the exception of a time-out
    * (`TimeoutException`), a broken connection (`SocketException`) or an undecodable body.
    */
-  sendRequest(uri: URL | string, body: JsonObject | Record<string, unknown>, headers?: Record<string, string>): Promise<RuzResponse> {
-    return this.send(new URL(String(uri)), body, headers, 0);
+  async sendRequest(uri: URL | string, body: JsonObject | Record<string, unknown>, headers?: Record<string, string>): Promise<RuzResponse> {
+    return this.settleResponse(await this.deliver(uri, body, headers));
   }
 
-  private async send(uri: URL, body: JsonObject | Record<string, unknown>, headers: Record<string, string> | undefined, round: number): Promise<RuzResponse> {
+  /**
+   * The first half of `sendRequest`: the request logged and posted, the service version taken,
+   * a 401 answered with one refresh and a resend. Paged retrieval asks for the next page as soon
+   * as it sees where that page starts, while this one is still being read (`settle`).
+   */
+  async deliver(uri: URL | string, body: JsonObject | Record<string, unknown>, headers?: Record<string, string>): Promise<Delivery> {
+    return this.deliverRound(new URL(String(uri)), body, headers, 0);
+  }
+
+  /**
+   * The second half of `sendRequest`: the reply read with `read` (or, for an empty body, the
+   * empty response given to `empty`), its log line, the offboarding verdict, and the
+   * `RuzError` of an unsuccessful reply.
+   */
+  async settle<T>(delivery: Delivery, read: (body: string) => Promise<ReadReply<T>>, empty: (response: RuzResponse) => T): Promise<T> {
     const log = RuzClient.log;
+    const { uri, body, response } = delivery;
+    if (response.body.length === 0) {
+      log.d(`Status: ${response.status}, Response:\nEmpty response body`);
+      return empty(response.status === 200 ? new RuzResponse({ responseCode: 'Success' }) : new RuzResponse());
+    }
+
+    const { ruzResponse, logText, value } = await read(response.body);
+    log.d(`Status: ${response.status}, Response:\n${logText}`);
+
+    const offboarded = ruzResponse.responseCode !== 'Success' && ruzResponse.error === RuzError.appOffboarded;
+    const version = (body as Record<string, unknown>).versionNumber;
+    try {
+      await this.saveAppOffboarding(typeof version === 'string' ? version : undefined, offboarded);
+    } catch (error) {
+      log.e('Failed to store the offboarding verdict', { exception: error, stackTrace: (error as Error | undefined)?.stack });
+    }
+
+    if (ruzResponse.responseCode === 'Success') return value;
+
+    const error = ruzResponse.error;
+    const message = `RUZ Error: ${ruzResponse.responseMessage ?? 'null'}${ruzResponse.debugMessage !== undefined && ruzResponse.debugMessage !== null ? `\n - ${ruzResponse.debugMessage}` : ''}`;
+    log.e(message, { exception: error, properties: { endpoint: String(uri) } });
+    throw error;
+  }
+
+  /** `settle` of a reply read as `sendRequest` reads it. */
+  settleResponse(delivery: Delivery): Promise<RuzResponse> {
+    return this.settle(delivery, (text) => this.readReply(text), (empty) => empty);
+  }
+
+  /** `settle` of one retrieval page: its envelope and its records, read where replies are read. */
+  settleRetrievalPage(delivery: Delivery): Promise<RetrievalPage> {
+    return this.settle(
+      delivery,
+      async (text) => {
+        const { page, logText } = await this.pageDecoder(text);
+        return { ruzResponse: page.response, logText, value: page };
+      },
+      emptyPage,
+    );
+  }
+
+  private async readReply(text: string): Promise<ReadReply<RuzResponse>> {
+    const { decoded, ruzResponse } = await this.replyDecoder(text);
+    return { ruzResponse, logText: loggableJson(decoded, text.length), value: ruzResponse };
+  }
+
+  private async deliverRound(uri: URL, body: JsonObject | Record<string, unknown>, headers: Record<string, string> | undefined, round: number): Promise<Delivery> {
     const text = encodeCloudJson(body);
-    log.d(`Request to ${uri}:\n${loggableJson(body, text.length)}`);
+    RuzClient.log.d(`Request to ${uri}:\n${loggableJson(body, text.length)}`);
     const response = await this.post(uri, text, headers);
 
     const application = response.header('application');
@@ -143,31 +224,9 @@ export class RuzClient {
         this.clear();
         throw unauthorizedText;
       }
-      return this.send(uri, body, headers, round + 1);
+      return this.deliverRound(uri, body, headers, round + 1);
     }
-
-    if (response.body.length === 0) {
-      log.d(`Status: ${response.status}, Response:\nEmpty response body`);
-      return response.status === 200 ? new RuzResponse({ responseCode: 'Success' }) : new RuzResponse();
-    }
-
-    const { decoded, ruzResponse } = await this.replyDecoder(response.body);
-    log.d(`Status: ${response.status}, Response:\n${loggableJson(decoded, response.body.length)}`);
-
-    const offboarded = ruzResponse.responseCode !== 'Success' && ruzResponse.error === RuzError.appOffboarded;
-    const version = (body as Record<string, unknown>).versionNumber;
-    try {
-      await this.saveAppOffboarding(typeof version === 'string' ? version : undefined, offboarded);
-    } catch (error) {
-      log.e('Failed to store the offboarding verdict', { exception: error, stackTrace: (error as Error | undefined)?.stack });
-    }
-
-    if (ruzResponse.responseCode === 'Success') return ruzResponse;
-
-    const error = ruzResponse.error;
-    const message = `RUZ Error: ${ruzResponse.responseMessage ?? 'null'}${ruzResponse.debugMessage !== undefined && ruzResponse.debugMessage !== null ? `\n - ${ruzResponse.debugMessage}` : ''}`;
-    log.e(message, { exception: error, properties: { endpoint: String(uri) } });
-    throw error;
+    return { uri, body, response };
   }
 
   private post(uri: URL, text: string, headers: Record<string, string> | undefined): Promise<HttpResponse> {
@@ -230,6 +289,21 @@ export class RuzClient {
   /** The token store's validity: true with an access or a refresh token in memory. */
   isRefreshTokenValid(): boolean {
     return this.tokenStore.valid;
+  }
+
+  private tokensLoading: Promise<void> | undefined;
+
+  /**
+   * Reads the stored tokens into memory, once: a new start holds its tokens in their files until a
+   * first reading, and `isRefreshTokenValid` answers from memory. An unreadable file reads as no
+   * token.
+   */
+  loadTokens(): Promise<void> {
+    this.tokensLoading ??= Promise.all([this.tokenStore.accessToken, this.tokenStore.refreshToken]).then(
+      () => undefined,
+      () => undefined,
+    );
+    return this.tokensLoading;
   }
 
   /**

@@ -35,6 +35,18 @@ describe('RuzMedicationAdministration', () => {
     );
   });
 
+  it.each(['45', '45.5', '45.0'])('comes back from its packed values, across a structured clone, as it was read (peak flow %s)', (peakFlow) => {
+    const text = retrievedEvent.replace('"medicationPeakFlow":45', `"medicationPeakFlow":${peakFlow}`).replace('"MQMsgID":"mq-1"', '"MQMsgID":null');
+    const records = [RuzMedicationAdministration.fromJson(decodeCloudJsonObject(text)), new RuzMedicationAdministration({ eventID: 'S:2' })];
+    const values: unknown[] = [];
+    for (const record of records) record.packInto(values);
+    expect(values).toHaveLength(2 * RuzMedicationAdministration.packedLength);
+    const crossed = structuredClone(values);
+    const back = records.map((_, n) => RuzMedicationAdministration.fromPacked(crossed, n * RuzMedicationAdministration.packedLength));
+    expect(back).toEqual(records);
+    expect(back.map((r) => encodeCloudJson(r))).toEqual(records.map((r) => encodeCloudJson(r)));
+  });
+
   it('never reads the effort category back', () => {
     const written = encodeCloudJson(new RuzMedicationAdministration({ eventID: 'S:1', inhalationCategory: 'fair' }));
     expect(RuzMedicationAdministration.fromJson(decodeCloudJsonObject(written)).inhalationCategory).toBeUndefined();

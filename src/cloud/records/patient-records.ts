@@ -5,7 +5,7 @@
 import type { DateTime } from '../../core/datetime/date-time.ts';
 import { quirkParseRuzUtc } from '../../core/datetime/date-functions.ts';
 import type { JsonObject } from '../json/cloud-json.ts';
-import { assignFields, dateTime, field, listOf, readFields, record, text, writeFields, type FieldSpec } from '../json/json-kinds.ts';
+import { FieldReader, assignFields, dateTime, field, listOf, readFields, record, text, writeFields, type FieldSpec } from '../json/json-kinds.ts';
 import { RuzObject, fieldEquals, multiplyHashes, requireMap, shown } from './ruz-object.ts';
 import { identityHash } from '../../core/values/hash.ts';
 
@@ -137,11 +137,8 @@ export interface RuzUserPreferencesFields {
   readonly changeDateTime?: string;
 }
 
-const preferencesFields: readonly FieldSpec[] = [
-  field('setting', listOf(record(RuzUserPreference.fromJson, 'RuzUserPreference'))),
-  field('username', text),
-  field('changeDateTime', text),
-];
+const settingsKind = listOf(record(RuzUserPreference.fromJson, 'RuzUserPreference'));
+const preferencesFields: readonly FieldSpec[] = [field('setting', settingsKind), field('username', text), field('changeDateTime', text)];
 
 export interface RuzUserPreferences extends RuzUserPreferencesFields {}
 
@@ -157,9 +154,14 @@ export class RuzUserPreferences extends RuzObject {
 
   static fromJson(map: JsonObject): RuzUserPreferences {
     requireMap('RuzUserPreferences', map);
-    const result = new RuzUserPreferences(readFields('RuzUserPreferences', map, preferencesFields));
-    RuzObject.readBaseInto(result, 'RuzUserPreferences', map);
-    return result;
+    const read = new FieldReader('RuzUserPreferences', map);
+    const record = new RuzUserPreferences({
+      setting: read.kind('setting', map.setting, settingsKind),
+      username: read.text('username', map.username),
+      changeDateTime: read.text('changeDateTime', map.changeDateTime),
+    });
+    RuzObject.readBase(record, read, true);
+    return record;
   }
 
   /** `changeDateTime` read as a UTC time; undefined while it is empty. */

@@ -3,7 +3,7 @@
  * questionnaire of the rules engine.
  */
 import type { JsonObject } from '../json/cloud-json.ts';
-import { assignFields, field, listOf, objectList, readFields, real, record, text, writeFields, type FieldSpec } from '../json/json-kinds.ts';
+import { FieldReader, assignFields, field, listOf, objectList, readFields, real, record, text, writeFields, type FieldSpec } from '../json/json-kinds.ts';
 import { RuzObject, deepEquals, fieldEquals, fieldHash, listEquals, multiplyHashes, multisetEquals, requireMap } from './ruz-object.ts';
 
 // ---- RuzQuestionnaireResponseGroupQuestion ------------------------------------------------------
@@ -106,13 +106,8 @@ export interface RuzQuestionnaireResponseFields {
   readonly locationLongitude?: number;
 }
 
-const responseFields: readonly FieldSpec[] = [
-  field('date', text),
-  field('group', record(RuzQuestionnaireResponseGroup.fromJson, 'RuzQuestionnaireResponseGroup')),
-  field('locationLatitude', real),
-  field('locationLongitude', real),
-];
-const responseReadOrder: readonly FieldSpec[] = [responseFields[0]!, responseFields[1]!, field('sourceTime_GMT', text), responseFields[2]!, responseFields[3]!];
+const groupKind = record(RuzQuestionnaireResponseGroup.fromJson, 'RuzQuestionnaireResponseGroup');
+const responseFields: readonly FieldSpec[] = [field('date', text), field('group', groupKind), field('locationLatitude', real), field('locationLongitude', real)];
 
 export interface RuzQuestionnaireResponse extends RuzQuestionnaireResponseFields {}
 
@@ -123,11 +118,19 @@ export class RuzQuestionnaireResponse extends RuzObject {
     assignFields(this, init, responseFields);
   }
 
+  /** The date, the group, the time, then the coordinates. */
   static fromJson(map: JsonObject): RuzQuestionnaireResponse {
     requireMap('RuzQuestionnaireResponse', map);
-    const result = new RuzQuestionnaireResponse(readFields('RuzQuestionnaireResponse', map, responseReadOrder));
-    RuzObject.readBaseInto(result, 'RuzQuestionnaireResponse', map, ['sourceTime_GMT']);
-    return result;
+    const read = new FieldReader('RuzQuestionnaireResponse', map);
+    const record = new RuzQuestionnaireResponse({
+      date: read.text('date', map.date),
+      group: read.kind('group', map.group, groupKind),
+      sourceTime_GMT: read.text('sourceTime_GMT', map.sourceTime_GMT),
+      locationLatitude: read.real('locationLatitude', map.locationLatitude),
+      locationLongitude: read.real('locationLongitude', map.locationLongitude),
+    });
+    RuzObject.readBase(record, read, false);
+    return record;
   }
 
   toJson(): JsonObject {

@@ -3,7 +3,7 @@
  * rules the records share.
  */
 import { Real, numberValue, type JsonObject } from '../json/cloud-json.ts';
-import { CloudJsonConversionError, readKey, text } from '../json/json-kinds.ts';
+import { CloudJsonConversionError, FieldReader } from '../json/json-kinds.ts';
 import { hashText, identityHash, valueEquals } from '../../core/values/hash.ts';
 
 /** The ten base keys, in the order they head every written record. */
@@ -54,10 +54,22 @@ export abstract class RuzObject {
    * assignment is unconditional: an absent key empties what the constructor set.
    */
   protected static readBaseInto(target: RuzObject, className: string, map: JsonObject, constructorKeys: readonly BaseKey[] = []): void {
-    for (const key of baseKeys) {
-      if (constructorKeys.includes(key)) continue;
-      target[key] = readKey(className, map, key, text);
-    }
+    RuzObject.readBase(target, new FieldReader(className, map), !constructorKeys.includes('sourceTime_GMT'));
+  }
+
+  /** `readBaseInto` for a reader written key by key; `sourceTime_GMT` is read unless the constructor took it. */
+  protected static readBase(target: RuzObject, read: FieldReader, withSourceTime: boolean): void {
+    const map = read.map;
+    target.UUID = read.text('UUID', map.UUID);
+    target.appName = read.text('appName', map.appName);
+    target.appVersionNumber = read.text('appVersionNumber', map.appVersionNumber);
+    target.dataEntryClassification = read.text('dataEntryClassification', map.dataEntryClassification);
+    target.externalEntityID = read.text('externalEntityID', map.externalEntityID);
+    target.objectName = read.text('objectName', map.objectName);
+    target.serverTimeOffset = read.text('serverTimeOffset', map.serverTimeOffset);
+    if (withSourceTime) target.sourceTime_GMT = read.text('sourceTime_GMT', map.sourceTime_GMT);
+    target.sourceTime_TZ = read.text('sourceTime_TZ', map.sourceTime_TZ);
+    target.messageID = read.text('messageID', map.messageID);
   }
 }
 

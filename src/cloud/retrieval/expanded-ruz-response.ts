@@ -38,10 +38,22 @@ export class ExpandedRuzResponse {
 
   /** Sorts the returned objects of a retrieval: error objects apart, every other one by its kind. */
   static fromReturnObjects(objects: readonly JsonObject[]): ExpandedRuzResponse {
+    return ExpandedRuzResponse.collate([], objects);
+  }
+
+  /**
+   * `fromReturnObjects` of a retrieval whose inhalation records were read page by page as the
+   * pages came: `administrations` are those records, in order, and `objects` every other
+   * returned object, sorted here (an inhalation object among them is one that does not read, or
+   * one marked "Error").
+   */
+  static collate(administrations: readonly RuzMedicationAdministration[], objects: readonly JsonObject[]): ExpandedRuzResponse {
     const errorObjects: JsonObject[] = [];
     const others: JsonObject[] = [];
     for (const object of objects) (object.documentStatus === 'Error' ? errorObjects : others).push(object);
-    const sets = RuzObjectLookup.parse(others);
+    const sets = new Map<RecordClass, RecordSet<RuzMedicationAdministration | RuzMedicalDevice | RuzQuestionnaireResponse | RuzMobileDeviceInfo | RuzUserPreferences>>();
+    if (administrations.length > 0) sets.set(RuzMedicationAdministration, new RecordSet(administrations));
+    RuzObjectLookup.parse(others, sets);
     const setOf = <T extends RuzMedicationAdministration | RuzMedicalDevice | RuzQuestionnaireResponse | RuzMobileDeviceInfo | RuzUserPreferences>(type: RecordClass) =>
       (sets.get(type) as RecordSet<T> | undefined) ?? new RecordSet<T>();
     return new ExpandedRuzResponse({
@@ -52,6 +64,11 @@ export class ExpandedRuzResponse {
       userPreferences: setOf<RuzUserPreferences>(RuzUserPreferences).last,
       errorObjects,
     });
+  }
+
+  /** This answer with no records in the set `part`. */
+  without(part: 'medicationAdministrations' | 'medicalDevices' | 'questionnaireResponses' | 'mobileDevices'): ExpandedRuzResponse {
+    return new ExpandedRuzResponse({ ...this, [part]: new RecordSet() });
   }
 
   /** The records of the four sets plus one for the settings object; error objects not counted. */

@@ -28,10 +28,10 @@ export class RuzObjectLookup<T extends Record> {
   /**
    * Reads the returned objects into sets by record class, in order. The "sourceTime_GMT" of a
    * recognised object gets a "Z" appended (the object itself is changed). An object that does
-   * not read is logged and skipped; one that no entry recognises is skipped silently.
+   * not read is logged and skipped; one that no entry recognises is skipped silently. Records go
+   * into the sets of `sets` where it holds one of their class already.
    */
-  static parse(objects: readonly JsonObject[]): Map<RecordClass, RecordSet<Record>> {
-    const sets = new Map<RecordClass, RecordSet<Record>>();
+  static parse(objects: readonly JsonObject[], sets = new Map<RecordClass, RecordSet<Record>>()): Map<RecordClass, RecordSet<Record>> {
     for (const object of objects) {
       const name = object.objectName;
       const entry = typeof name === 'string' ? lookupTable.get(name) : undefined;

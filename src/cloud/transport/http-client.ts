@@ -3,6 +3,7 @@
  * client is `fetch`, which both runtimes have; the layers above it add credentials and metering.
  */
 import { Duration } from '../../core/datetime/date-time.ts';
+import { osErrorOf, type OsError } from '../../platform/network/network-gate.ts';
 
 export interface HttpRequest {
   readonly method: string;
@@ -25,11 +26,18 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-/** The connection failed: refused, reset, name not found, or the body could not be read. */
+/**
+ * The connection failed: refused, reset, name not found, or the body could not be read. A failure
+ * of the phone's own network stack carries the operating system's error (7 or 8 for a host
+ * lookup without a network).
+ */
 export class SocketException extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+  readonly osError: OsError | undefined;
+
+  constructor(message: string, options?: { cause?: unknown; osError?: OsError }) {
     super(message, options);
     this.name = 'SocketException';
+    this.osError = options?.osError;
   }
 }
 
@@ -90,6 +98,8 @@ export class FetchHttpClient implements HttpClient {
     // An abort is the caller's time limit; the caller reports it.
     if (request.signal?.aborted) return request.signal.reason ?? error;
     const cause = (error as { cause?: { code?: string; message?: string } } | undefined)?.cause;
+    const osError = osErrorOf(cause);
+    if (osError !== undefined) return new SocketException(`${cause?.message ?? 'Connection failed'} (OS Error: ${osError.message}, errno = ${osError.errorCode})`, { cause: error, osError });
     const reason = cause?.code ?? cause?.message ?? (error instanceof Error ? error.message : String(error));
     return new SocketException(`Connection to ${new URL(request.url).origin} failed: ${reason}`, { cause: error });
   }

@@ -57,7 +57,7 @@ export class DsaRuzRepository implements DsaRepository {
     startRetrievalIntake({
       broadcaster,
       kind: DsaRuzRepository,
-      records: (result) => result.questionnaireResponses,
+      part: 'questionnaireResponses',
       toRow: (record) => this.ruzQuestionnaireToDsaEntity(record),
       saveLocally: (candidates) => this._saveLocally(candidates),
       failureMessage: 'Failed to observe RUZ questionnaire responses.',

@@ -66,7 +66,7 @@ export class InhalationEventRuzRepository implements InhalationEventRepository {
     startRetrievalIntake({
       broadcaster,
       kind: InhalationEventRuzRepository,
-      records: (result) => result.medicationAdministrations,
+      part: 'medicationAdministrations',
       toRow: (record) => this.ruzToInhalationEventEntity(record),
       saveLocally: (candidates) => this._saveLocally(candidates),
       failureMessage: 'Failed to observe RUZ medication administrations.',

@@ -51,7 +51,7 @@ export class InhalerRuzRepository implements InhalerRepository {
     startRetrievalIntake({
       broadcaster,
       kind: InhalerRuzRepository,
-      records: (result) => result.medicalDevices,
+      part: 'medicalDevices',
       toRow: (record) => this.ruzToInhalerEntity(record),
       saveLocally: (candidates) => this._saveLocally(candidates),
       failureMessage: 'Failed to observe RUZ medical devices.',

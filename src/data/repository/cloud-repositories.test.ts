@@ -134,6 +134,8 @@ describe('inhalation events', () => {
     ]);
     expect(rows[0]!.inhalePeak).toBe(451);
     expect(rows[0]!.timezoneOffsetMinutes).toBe(-330);
+    // Stored, the records are no longer kept for a listener that comes later.
+    expect((await firstValueFrom(broadcaster.responses))!.medicationAdministrations.size).toBe(0);
 
     await cloud.control.clearRequests();
     await events.ensureDataSynced();

@@ -19,7 +19,7 @@ export interface DataSyncedRepository {
 }
 
 /** What a cloud repository uses of the retrieval broadcaster. */
-export type RetrievalBroadcaster = Pick<BroadcastRuzClient, 'responses' | 'indicateResponseHandledFor' | 'dataSync' | 'ruzClient'>;
+export type RetrievalBroadcaster = Pick<BroadcastRuzClient, 'responses' | 'indicateResponseHandledFor' | 'taken' | 'dataSync' | 'ruzClient'>;
 
 /** The current time in epoch milliseconds. */
 export function nowMs(): number {

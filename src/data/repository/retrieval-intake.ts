@@ -13,17 +13,20 @@
 import { concatMap, defer, EMPTY, catchError, type Subscription } from 'rxjs';
 import { log } from '../../core/logging/log.ts';
 import type { ExpandedRuzResponse } from '../../cloud/retrieval/expanded-ruz-response.ts';
-import type { RecordConsumerKind } from '../ruz/broadcast-ruz-client.ts';
+import type { RecordConsumerKind, TakenPart } from '../ruz/broadcast-ruz-client.ts';
 import type { RetrievalBroadcaster } from './repository-types.ts';
 
-export interface RetrievalIntakeOptions<R, E> {
+/** The records of one part of a result. */
+export type RecordOf<P extends TakenPart> = ExpandedRuzResponse[P] extends Iterable<infer R> ? R : never;
+
+export interface RetrievalIntakeOptions<P extends TakenPart, E> {
   broadcaster: RetrievalBroadcaster;
   /** The reporting repository's class. */
   kind: RecordConsumerKind;
-  /** The repository's record set of one result. */
-  records(result: ExpandedRuzResponse): Iterable<R>;
+  /** The repository's record set of a result. */
+  part: P;
   /** The record-to-row converter; answers undefined (after logging) for a record that gives no row. */
-  toRow(record: R): E | undefined;
+  toRow(record: RecordOf<P>): E | undefined;
   /** Stores the candidates that are new (`_saveLocally`); completes when written. */
   saveLocally(candidates: E[]): Promise<void>;
   /** The error line of a failed intake. */
@@ -51,15 +54,16 @@ export function candidateRows<R, E>(records: Iterable<R>, toRow: (record: R) => 
  * lives. A failed intake is logged and gives no report (the waiting poke then times out); the
  * subscription goes on with the next result.
  */
-export function startRetrievalIntake<R, E>(options: RetrievalIntakeOptions<R, E>): Subscription {
+export function startRetrievalIntake<P extends TakenPart, E>(options: RetrievalIntakeOptions<P, E>): Subscription {
   const { broadcaster, kind } = options;
   return broadcaster.responses
     .pipe(
       concatMap((result) =>
         defer(async () => {
           if (result !== undefined) {
-            const candidates = candidateRows(options.records(result), (r) => options.toRow(r), kind);
+            const candidates = candidateRows(result[options.part] as Iterable<RecordOf<P>>, (r) => options.toRow(r), kind);
             if (candidates.length > 0) await options.saveLocally(candidates);
+            broadcaster.taken(result, options.part);
           }
           broadcaster.indicateResponseHandledFor(kind);
         }).pipe(

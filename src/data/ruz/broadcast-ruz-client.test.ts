@@ -104,6 +104,23 @@ describe('the schedule', () => {
     broadcaster.dispose();
   });
 
+  it('at start reads the stored tokens before it decides, so a token held only in its file retrieves at once', async () => {
+    const fake = fakeClient({ token: false });
+    let loads = 0;
+    const client = Object.assign(fake, {
+      loadTokens: async () => {
+        loads++;
+        await Promise.resolve();
+        fake.token = true;
+      },
+    });
+    const broadcaster = new BroadcastRuzClient(asClient(client), true);
+    await settle();
+    expect([loads, fake.started]).toEqual([1, 1]);
+    fake.finish();
+    broadcaster.dispose();
+  });
+
   it('retrieves nothing without a token; a stored token waits for the next trigger', async () => {
     const fake = fakeClient({ token: false });
     const broadcaster = new BroadcastRuzClient(asClient(fake), true);
@@ -158,6 +175,36 @@ describe('the schedule', () => {
     const second = answerOf(1);
     fake.finish(second);
     expect(await later).toEqual([first, second]);
+    broadcaster.dispose();
+  });
+
+  it('replays the latest answer without the record sets its consumers have stored, and a new answer whole', async () => {
+    const fake = fakeClient();
+    const broadcaster = new BroadcastRuzClient(asClient(fake), false);
+    await settle();
+    const first = ExpandedRuzResponse.fromReturnObjects([
+      ...Array.from({ length: 3 }, (_, n) => ({ objectName: 'medication_administration', eventID: `S:${n}` })),
+      { objectName: 'medical_device_info', serialNumber: '1' },
+      { objectName: 'mobile_device_info', serialNumber: 'P1' },
+    ]);
+    fake.finish(first);
+    await settle();
+    const replayed = () => firstValueFrom(broadcaster.responses);
+    const sizes = (answer: ExpandedRuzResponse | undefined) => [answer!.medicationAdministrations.size, answer!.medicalDevices.size, answer!.mobileDevices.size];
+    broadcaster.taken(first, 'medicationAdministrations');
+    const second = await replayed();
+    expect(sizes(second)).toEqual([0, 1, 1]);
+    // A form of the latest answer that was handed out counts as well; an answer that is not the latest changes nothing.
+    broadcaster.taken(second, 'medicalDevices');
+    broadcaster.taken(answerOf(2), 'medicationAdministrations');
+    expect(sizes(await replayed())).toEqual([0, 0, 1]);
+    void broadcaster.poke();
+    await settle();
+    const next = answerOf(2);
+    fake.finish(next);
+    await settle();
+    broadcaster.taken(first, 'medicationAdministrations');
+    expect(await replayed()).toBe(next);
     broadcaster.dispose();
   });
 

@@ -5,7 +5,7 @@
  * at a time, in order. Answers go onto a stream that replays the latest to new listeners. A poke
  * can wait until named consumers report that they have stored the answer.
  */
-import { ReplaySubject, Subject, combineLatest, concatMap, defer, EMPTY, filter, catchError, of, startWith, timer, timeout, type Observable, type Subscription } from 'rxjs';
+import { Subject, combineLatest, concat, concatMap, defer, EMPTY, filter, catchError, ignoreElements, of, startWith, timer, timeout, type Observable, type Subscription } from 'rxjs';
 import { log } from '../../core/logging/log.ts';
 import { Duration } from '../../core/datetime/date-time.ts';
 import type { RuzClient } from '../../cloud/protocol/ruz-client.ts';
@@ -14,11 +14,14 @@ import type { ExpandedRuzResponse } from '../../cloud/retrieval/expanded-ruz-res
 import type { UploadObject } from '../../cloud/operations/data-sync.ts';
 import { TimeoutException } from '../../cloud/transport/http-client.ts';
 
+/** The record sets of an answer that a consumer takes in and stores. */
+export type TakenPart = 'medicationAdministrations' | 'medicalDevices' | 'questionnaireResponses';
+
 /** The kind of a consumer that reports back: the reporting repository's class. */
 export type RecordConsumerKind = abstract new (...args: never[]) => unknown;
 
 /** What the broadcaster uses of the cloud client. */
-export type BroadcastSource = Pick<RuzClient, 'isRefreshTokenValid' | 'collatedRetrieval' | 'dataSync'>;
+export type BroadcastSource = Pick<RuzClient, 'isRefreshTokenValid' | 'collatedRetrieval' | 'dataSync'> & Partial<Pick<RuzClient, 'loadTokens'>>;
 
 /** The text of a set of consumer kinds, as "{InhalerRuzRepository, DsaRuzRepository}". */
 export function kindsText(kinds: Iterable<RecordConsumerKind>): string {
@@ -33,7 +36,13 @@ export class BroadcastRuzClient {
 
   readonly ruzClient: RuzClient;
   private readonly pokes = new Subject<number>();
-  private readonly _responses = new ReplaySubject<ExpandedRuzResponse | undefined>(1);
+  private readonly answers = new Subject<ExpandedRuzResponse | undefined>();
+  /**
+   * What a new listener gets of the latest answer: the answer without the record sets that a
+   * consumer has stored since (`taken`), and which forms of it were handed out (held weakly, so
+   * that no form keeps the records it was made with).
+   */
+  private latest: { kept: ExpandedRuzResponse | undefined; forms: WeakSet<ExpandedRuzResponse> } | undefined;
   private handledReports: Subject<RecordConsumerKind> | undefined;
   private pokeCount = 0;
   private readonly schedule: Subscription;
@@ -41,7 +50,10 @@ export class BroadcastRuzClient {
   constructor(ruzClient: RuzClient, shouldPerformPeriodicDsr: boolean) {
     this.ruzClient = ruzClient;
     const source = ruzClient as BroadcastSource;
-    const ticks: Observable<number> = shouldPerformPeriodicDsr ? timer(0, BroadcastRuzClient.refreshRate.inMilliseconds) : of(0);
+    const schedule: Observable<number> = shouldPerformPeriodicDsr ? timer(0, BroadcastRuzClient.refreshRate.inMilliseconds) : of(0);
+    // The retrieval at start asks once the stored tokens are read: before that the client holds
+    // them in their files only, and would count as signed out.
+    const ticks = concat(defer(() => source.loadTokens?.() ?? Promise.resolve()).pipe(ignoreElements()), schedule);
     this.schedule = combineLatest([ticks, this.pokes.pipe(startWith(0))])
       .pipe(
         filter(() => {
@@ -59,16 +71,37 @@ export class BroadcastRuzClient {
       )
       .subscribe((answer) => {
         log.d(`RUZ :: ${answer === undefined ? 'null' : String(answer)}`);
-        this._responses.next(answer);
+        const forms = new WeakSet<ExpandedRuzResponse>();
+        if (answer !== undefined) forms.add(answer);
+        this.latest = { kept: answer, forms };
+        this.answers.next(answer);
       });
   }
 
   /**
    * The answers, the latest replayed to every new listener; nothing until the first answer. An
-   * answer is undefined only for a retrieval that brought no page at all.
+   * answer is undefined only for a retrieval that brought no page at all. The latest is replayed
+   * without the record sets a consumer has stored already (`taken`): a first retrieval brings
+   * tens of thousands of records, which would otherwise stay in memory until the next answer
+   * for nobody, as a listener that comes later finds them stored.
    */
   get responses(): Observable<ExpandedRuzResponse | undefined> {
-    return this._responses.asObservable();
+    return defer(() => {
+      const latest = this.latest;
+      return latest === undefined ? this.answers : concat(of(latest.kept), this.answers);
+    });
+  }
+
+  /**
+   * A consumer reports that it has stored the records of `part` of `answer` (the latest answer,
+   * in any form it was handed out); the answer is kept for new listeners without them.
+   */
+  taken(answer: ExpandedRuzResponse | undefined, part: TakenPart): void {
+    const latest = this.latest;
+    if (answer === undefined || latest === undefined || latest.kept === undefined || !latest.forms.has(answer)) return;
+    if (latest.kept[part].size === 0) return;
+    latest.kept = latest.kept.without(part);
+    latest.forms.add(latest.kept);
   }
 
   /**

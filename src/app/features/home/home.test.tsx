@@ -252,7 +252,7 @@ describe('tab shell', () => {
       act(() => appLifecycle.report(AppLifecycleState.paused));
       payloads.push('41');
       act(() => appLifecycle.report(AppLifecycleState.resumed));
-      await settle();
+      await settleUntil(() => navigatorKey.currentState!.routes.length === 1 && tabIndex() === '1');
       expect(navigatorKey.currentState!.routes.map((r) => r.settings.name)).toEqual(['/']);
       expect(tabIndex()).toBe('1');
     });
@@ -266,7 +266,7 @@ describe('tab shell', () => {
       const payloads = launches(routes);
       payloads.push(payload);
       mount();
-      await settle();
+      await settleUntil(() => pushed.length === expectedPushes.length && tabIndex() === expectedTab);
       expect(pushed).toEqual(expectedPushes);
       expect(tabIndex()).toBe(expectedTab);
     });

@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './support/browser.ts';
+import { baseUrl, standinUrl } from './support/servers.ts';
+import { hooks, journey, phone, readFor, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
+import { StandinControl } from '../standin/control-client.ts';
+
+describe('a phone without a network in Chromium', () => {
+  let browser: Browser;
+  const control = new StandinControl(standinUrl());
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('keeps an inhalation made offline, sends nothing while the phone has no network, and uploads it once the network is back', async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    await journey(page, 'offline-inhalation', async () => {
+      const serial = await registeredTandrel(page);
+      const panel = panelOf(page);
+      const network = panel.getByTestId('network-section');
+      const uploaded = async () => (await control.records({ kind: 'medication_administration' })).filter((r) => r.body.deviceSerialNumber === serial).length;
+      const failedPasses = () => hooks(page, (h) => h.logLines().filter((l) => l === 'exception: Failed to perform background RUZ sync.').length);
+      const backAndForth = async () => {
+        await panel.getByRole('button', { name: 'Send app to background' }).click();
+        await readFor(page, 3);
+        await panel.getByRole('button', { name: 'Bring app to foreground' }).click();
+      };
+
+      // The patient's phone loses its network.
+      await readFor(page, 3);
+      await network.getByLabel('Link').selectOption('none');
+      expect(await network.getByTestId('network-state').textContent()).toBe('No network · offline');
+      await network.screenshot({ path: '/tmp/screens/offline-network-section.png' });
+      await readFor(page, 3);
+      const lastBefore = (await control.requests()).at(-1)?.id ?? 0;
+
+      // An inhalation: the inhaler still reaches the phone, which keeps it.
+      await panel.getByTestId(`inhaler-${serial}`).getByRole('button', { name: 'Inhale', exact: true }).click();
+      await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 30000 }).toBe(1);
+      // Back in the application after a while elsewhere: its upload pass fails as a phone's without a network does.
+      const failedBefore = await failedPasses();
+      await readFor(page, 3);
+      await backAndForth();
+      await expect.poll(failedPasses, { timeout: 30000 }).toBeGreaterThan(failedBefore);
+      expect(await control.requests({ after: lastBefore })).toEqual([]);
+      expect(await uploaded()).toBe(0);
+      await screenshotOfPhone(page, 'offline-inhalation-kept');
+
+      // The network is back: the next return to the application sends the kept inhalation, once.
+      await network.getByLabel('Link').selectOption('wifi');
+      expect(await network.getByTestId('network-state').textContent()).toBe('Wi-Fi · internet reachable');
+      await readFor(page, 3);
+      await backAndForth();
+      await expect.poll(uploaded, { timeout: 30000 }).toBe(1);
+      expect(await hooks(page, (h) => h.inhalationEventCount())).toBe(1);
+      expect(errors).toEqual([]);
+    });
+    await context.close();
+  }, 180_000);
+
+  it('shows the browser’s offline page in the sign-in window of a phone without a network; closed, the sign-in is cancelled', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    await journey(page, 'offline-sign-in', async () => {
+      await page.goto(baseUrl());
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 30000 }).toEqual(['/']);
+      await panelOf(page).getByTestId('network-section').getByLabel('Link').selectOption('none');
+      const lastBefore = (await control.requests()).at(-1)?.id ?? 0;
+      const opened = context.waitForEvent('page');
+      const outcome = page.evaluate(() =>
+        (window as unknown as { __aeromate: { signIn(): Promise<void> } }).__aeromate.signIn().then(
+          () => 'signed in',
+          (error: unknown) => String((error as { description?: unknown } | null)?.description ?? error),
+        ),
+      );
+      const sheet = await opened;
+      await sheet.getByRole('heading', { name: 'You are not connected to the internet' }).waitFor({ timeout: 20000 });
+      expect(await sheet.locator('iframe').count()).toBe(0);
+      await sheet.screenshot({ path: '/tmp/screens/offline-sign-in-sheet.png' });
+      await readFor(sheet, 5);
+      await sheet.close();
+      expect(await outcome).toBe('Authentication Cancelled');
+      expect(await control.requests({ after: lastBefore })).toEqual([]);
+    });
+    await context.close();
+  });
+});
