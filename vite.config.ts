@@ -33,6 +33,9 @@ export default defineConfig({
     __AEROMATE_SUPPORT_HOST__: JSON.stringify(process.env.AEROMATE_SUPPORT_HOST ?? ''),
     // The host of the Halvity application's website, which its about page opens.
     __AEROMATE_HALVITY_WEBSITE_HOST__: JSON.stringify(process.env.AEROMATE_HALVITY_WEBSITE_HOST ?? ''),
+    // The browser journeys' hooks: always in a development server's pages; in a production
+    // bundle only when the journeys build one for themselves (e2e/support/journey-build.ts).
+    __AEROMATE_JOURNEY_HOOKS__: 'false',
   },
   resolve: {
     alias: {

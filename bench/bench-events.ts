@@ -24,3 +24,25 @@ export function benchEvent(
     ...(options.syncTime === undefined ? {} : { syncTime: options.syncTime }),
   });
 }
+
+/** Events a past inhaler held: a stored history is spread over inhalers of 200 doses. */
+const dosesPerPastInhaler = 200;
+const pastInhalerBase = 5_000_000_000n;
+const fiveYearsMs = 5 * 365 * 24 * 3_600_000;
+
+/** The serial number of the past inhalers' first; the others follow it. */
+export const firstPastInhaler = pastInhalerBase;
+
+/**
+ * `count` confirmed events of past inhalers over the five years before `endMs`, oldest first:
+ * the stored history of a patient, apart from the inhaler in use.
+ */
+export function pastInhalerHistory(count: number, endMs: number): InhalationEventEntity[] {
+  const step = Math.floor(fiveYearsMs / count);
+  const rows: InhalationEventEntity[] = [];
+  for (let n = 0; n < count; n++) {
+    const inhaler = pastInhalerBase + BigInt(Math.floor(n / dosesPerPastInhaler));
+    rows.push(benchEvent(inhaler, (n % dosesPerPastInhaler) + 1, { eventTime: endMs - (count - n) * step, syncTime: 1 }));
+  }
+  return rows;
+}

@@ -22,14 +22,9 @@ import { SideEffects, bluetoothStartSideEffect } from '../src/app/wiring/side-ef
 import type { InhaleEventModel, InhalerModel } from '../src/app/wiring/root-models/root-models.ts';
 import { bluetoothProvider, inhaleEntityProvider, inhalerEntityProvider, RootModelScope, type PlacedModel } from '../src/app/wiring/root-models/root-providers.ts';
 import { installInhalerSimulator, type InhalerSimulator } from '../device/inhaler/index.ts';
-import { benchEvent } from './bench-events.ts';
+import { pastInhalerHistory } from './bench-events.ts';
 // The Bluetooth start effect finds the isolate's entry by its handle once its module is loaded.
 import '../src/isolates/bluetooth.isolate.ts';
-
-/** Events a past inhaler held: the stored history is spread over inhalers of 200 doses. */
-const dosesPerPastInhaler = 200;
-const pastInhalerBase = 5_000_000_000n;
-const fiveYearsMs = 5 * 365 * 24 * 3_600_000;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -113,13 +108,7 @@ export class InhalationRoad {
    */
   async storeHistory(count: number): Promise<void> {
     await this.store.delete({ where: 'deviceId <> ?', whereArgs: [this.serial] });
-    const end = Date.now() - 24 * 3_600_000;
-    const step = Math.floor(fiveYearsMs / count);
-    const rows: InhalationEventEntity[] = [];
-    for (let n = 0; n < count; n++) {
-      const inhaler = pastInhalerBase + BigInt(Math.floor(n / dosesPerPastInhaler));
-      rows.push(benchEvent(inhaler, (n % dosesPerPastInhaler) + 1, { eventTime: end - (count - n) * step, syncTime: 1 }));
-    }
+    const rows = pastInhalerHistory(count, Date.now() - 24 * 3_600_000);
     for (let n = 0; n < rows.length; n += 20_000) await this.store.insertMany(rows.slice(n, n + 20_000));
     this.rows = count + this.liveEvents;
     await this.modelWith(this.rows);

@@ -14,7 +14,8 @@
  *
  * In Chromium, on a page of the development server: the first export of a session (the report
  * writer loaded on demand, as the sharing screen loads it) and the exports after it, from the
- * press of the button to the share sheet, each with the longest task of the page while it ran.
+ * press of the button to the share sheet, each with the longest task of the page while it ran and
+ * the moment the report data was built on the page (the writing isolate draws the rest).
  * The first export twice, each on a fresh page: pressed as soon as the sharing screen opens, and
  * pressed once the writer got ready behind the open screen. The targets: 1 s for the first
  * export, and no task over 100 ms.
@@ -112,6 +113,8 @@ const chromiumRounds = 5;
 
 interface ChromiumExport {
   ms: number;
+  /** From the press until the report data is built on the screen's side. */
+  dataMs: number;
   longestTaskMs: number;
   bytes: number;
 }
@@ -136,9 +139,9 @@ async function inChromium(): Promise<void> {
     if (first.bytes === 0) throw new Error('the Chromium export wrote no file');
     const longest = Math.max(first.longestTaskMs, ready.longestTaskMs, ...later.map((e) => e.longestTaskMs));
     console.log(`Chromium, from the share button to the share sheet (${(first.bytes / 1000).toFixed(0)} kB file):`);
-    console.log(`  first export of the session, pressed as the screen opens: ${first.ms.toFixed(0)} ms (target at most 1000), its longest task ${first.longestTaskMs.toFixed(0)} ms`);
-    console.log(`  first export of the session, pressed once the screen is ready: ${ready.ms.toFixed(0)} ms, its longest task ${ready.longestTaskMs.toFixed(0)} ms`);
-    console.log(`  later exports: median ${median(later.map((e) => e.ms)).toFixed(0)} ms over ${chromiumRounds}, longest task ${Math.max(...later.map((e) => e.longestTaskMs)).toFixed(0)} ms`);
+    console.log(`  first export of the session, pressed as the screen opens: ${first.ms.toFixed(0)} ms (target at most 1000), its longest task ${first.longestTaskMs.toFixed(0)} ms; the report data built after ${first.dataMs.toFixed(0)} ms`);
+    console.log(`  first export of the session, pressed once the screen is ready: ${ready.ms.toFixed(0)} ms, its longest task ${ready.longestTaskMs.toFixed(0)} ms; the report data built after ${ready.dataMs.toFixed(0)} ms`);
+    console.log(`  later exports: median ${median(later.map((e) => e.ms)).toFixed(0)} ms over ${chromiumRounds}, longest task ${Math.max(...later.map((e) => e.longestTaskMs)).toFixed(0)} ms; the report data built after ${median(later.map((e) => e.dataMs)).toFixed(0)} ms`);
     console.log(`  longest task of any export: ${longest.toFixed(0)} ms (target at most 100)`);
   } finally {
     await chromium.close();

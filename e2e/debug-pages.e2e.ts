@@ -12,7 +12,7 @@ import { acknowledgeTooltips, axeOfPhone, hooks, journey, phone, screenshotOfPho
 import { standinUrl } from './support/servers.ts';
 import { StandinControl } from '../standin/control-client.ts';
 
-const overrideEnabled = (page: Page): Promise<boolean> => page.evaluate(`import('/src/core/preferences/preferences.ts').then((m) => m.Preferences.isDebugInhalerConnectionStateOverrideEnabled)`);
+const overrideEnabled = async (page: Page): Promise<boolean> => (await hooks(page, (h) => h.preference('debug.inhaler.connection_state.override'))) === true;
 
 describe('the development pages of a development build in Chromium', () => {
   const build = useDevelopmentBuild();
@@ -145,7 +145,7 @@ describe('the development pages of a development build in Chromium', () => {
 
       // A deployment without a debug proxy: the deletion says it cannot act, and "OK" closes it.
       // (The option is stored as the drawer's choice would store it, without the restart that follows that choice.)
-      await page.evaluate(`import('/src/app/features/debug/debug-options.ts').then((m) => m.DebugOptions.ruzDeployment.persist('prod'))`);
+      await hooks(page, (h) => h.persistDebugOption('ruzDeployment', 'prod'));
       await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
       await option(page, 'GDPR Delete Account');
       const incompatible = screen.getByRole('alertdialog', { name: 'Incompatible RUZ Deployment' });

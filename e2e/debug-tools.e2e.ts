@@ -11,8 +11,7 @@ import { swipeInFromTrailingEdge, useDevelopmentBuild } from './support/developm
 import { axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 
 /** The stored self-assessments, read through the application's own locator in the page. */
-const selfAssessmentCount = (page: Page): Promise<number> =>
-  page.evaluate(`import('/src/app/wiring/dependency-injection.ts').then((m) => m.dependencySolution().dsaRepository.getEventCount())`);
+const selfAssessmentCount = (page: Page): Promise<number> => hooks(page, (h) => h.selfAssessmentCount());
 
 describe('the debug menu of a development build in Chromium', () => {
   const build = useDevelopmentBuild();

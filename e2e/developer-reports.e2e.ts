@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { swipeInFromTrailingEdge, useDevelopmentBuild } from './support/development-build.ts';
 import { standinUrl } from './support/servers.ts';
-import { axeOfPhone, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { axeOfPhone, journey, openProfileTabFirstTime, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 
 interface TrackedIssue {
   key: string;
@@ -19,16 +19,8 @@ interface TrackedIssue {
 const trackedIssues = async (): Promise<TrackedIssue[]> => ((await (await fetch(`${standinUrl()}/tracker/standin/issues`)).json()) as { issues: TrackedIssue[] }).issues;
 
 async function openProfileMenuEntry(page: Page, title: string): Promise<void> {
-  const screen = phone(page);
-  await screen.getByRole('button', { name: 'Profile', exact: true }).click();
-  // The tab's first-use tooltip goes first.
-  const gotIt = screen.getByRole('button', { name: 'Got it' });
-  await gotIt.waitFor({ timeout: 5000 }).then(
-    () => gotIt.click(),
-    () => undefined,
-  );
-  await gotIt.waitFor({ state: 'hidden' });
-  await screen.getByText(title, { exact: true }).click();
+  await openProfileTabFirstTime(page);
+  await phone(page).getByText(title, { exact: true }).click();
 }
 
 describe('diagnostic data and bug reports in Chromium', () => {

@@ -128,10 +128,10 @@ describe('the documents, in Chromium', () => {
     const context = await browser.newContext();
     try {
       const page = await context.newPage();
-      await page.goto(baseUrl() + '?bare');
+      await page.goto(new URL('e2e/fixtures/file-system.html', baseUrl()).href);
+      await expect.poll(() => page.locator('#state').textContent(), { timeout: 30000 }).toBe('ready');
       const result = await page.evaluate(`(async () => {
-        const { OpfsFileSystem } = await import('/src/platform/file-system/web-file-system.ts');
-        const files = new OpfsFileSystem();
+        const files = window.fileSystem;
         await files.writeText('/journey/docs/terms.md', 'old');
         await files.writeText('/journey/tmp/terms.part', 'new');
         const before = Date.now();
@@ -212,7 +212,8 @@ describe('the documents, in Chromium', () => {
     try {
       const page = await context.newPage();
       await started(page, `${baseUrl()}?bare`);
-      await expect.poll(() => cachedFile(page, '/support/aeromate/en_US/privacyPolicy.md'), { timeout: 20000 }).not.toBeNull();
+      // The pages read the cache: both documents are in it before either page opens.
+      for (const file of ['termsOfUse', 'privacyPolicy']) await expect.poll(() => cachedFile(page, `/support/aeromate/en_US/${file}.md`), { timeout: 20000 }).not.toBeNull();
       for (const [route, screen, text] of [
         ['/about/terms', 'document-terms', 'Your account'],
         ['/about/privacy', 'document-privacy', 'Your rights'],

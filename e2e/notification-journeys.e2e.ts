@@ -129,13 +129,23 @@ describe('notification journeys on the phone in Chromium', () => {
       const panel = panelOf(page);
       const serial = await registeredTandrel(page);
       const row = panel.getByTestId(`inhaler-${serial}`);
-      // Sixty doses. An event is paired with the inhaler rows stored before it, which count the
-      // events up to the one before: the event after the fortieth finds the inhaler at twenty.
+      // Sixty doses. An inhalation is paired with the inhaler's count as the phone last stored it
+      // before the inhalation came, so the mark of twenty doses left is reached by the inhalation
+      // that comes once the phone holds forty: forty inhalations, and when the phone has counted
+      // them all, one more, as a patient would take it (not in the same second as the fortieth).
       await row.getByLabel('Inhalation status').selectOption({ label: 'No error' });
-      await row.getByLabel('Inhalations with status').fill('41');
-      await row.getByRole('button', { name: 'Inhalation with status' }).click();
-      await expect.poll(() => row.locator('.inhaler-summary').textContent(), { timeout: 40000 }).toContain('19 doses left');
+      const inhaleTimes = async (times: number) => {
+        await row.getByLabel('Inhalations with status').fill(String(times));
+        await row.getByRole('button', { name: 'Inhalation with status' }).click();
+      };
+      const storedCount = async () => (await hooks(page, (h) => h.inhalers())).find((r) => r.id === serial)?.eventCount ?? null;
+      await inhaleTimes(40);
+      await expect.poll(() => row.locator('.inhaler-summary').textContent(), { timeout: 40000 }).toContain('20 doses left');
+      await expect.poll(storedCount, { timeout: 40000 }).toBe(40);
       const lowDose = panel.getByTestId('delivered-notification').filter({ hasText: 'Check the dose counter on your Tandrel Aeromate. A refill might be needed.' });
+      expect(await lowDose.count()).toBe(0);
+      await inhaleTimes(1);
+      await expect.poll(() => row.locator('.inhaler-summary').textContent(), { timeout: 20000 }).toContain('19 doses left');
       await expect.poll(() => lowDose.count(), { timeout: 20000 }).toBe(1);
       await panel.screenshot({ path: '/tmp/screens/notification-journeys-low-dose-shade.png' });
       await lowDose.first().getByRole('button').first().click();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
-import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, openProfileTabFirstTime, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { addDays, momentOf, setPhoneClockOnPanel, type PinnedClock } from './support/phone-clock.ts';
 
 const devicePanel = (page: Page) => page.getByRole('complementary', { name: 'Device panel' });
@@ -30,16 +30,7 @@ async function earlyMorningTomorrow(page: Page, clock: PinnedClock): Promise<voi
 /** Opens the settings from the profile tab's menu. */
 async function openSettingsFromProfile(page: Page): Promise<void> {
   const screen = phone(page);
-  await screen.getByRole('button', { name: 'Profile', exact: true }).click();
-  await screen.getByText('Notification Settings', { exact: true }).first().waitFor({ timeout: 20000 });
-  // The tab's first-use tooltip goes first.
-  const gotIt = screen.getByRole('button', { name: 'Got it' });
-  // The tooltip comes a moment after the tab: wait for it, or it covers the next tap.
-  await gotIt.waitFor({ timeout: 5000 }).then(
-    () => gotIt.click(),
-    () => undefined,
-  );
-  await gotIt.waitFor({ state: 'hidden' });
+  await openProfileTabFirstTime(page);
   await screen.getByText('Notification Settings', { exact: true }).first().click();
   await screen.getByRole('heading', { name: 'Notification Settings', level: 1 }).waitFor({ timeout: 10000 });
 }

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../scripts/dev-server.ts';
 import { launchChromium } from './support/browser.ts';
-import { startDevelopmentBuild, swipeInFromTrailingEdge } from './support/development-build.ts';
+import { startDevelopmentBuild, swipeInFromTrailingEdge, type DevelopmentBuild } from './support/development-build.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
 import { StandinControl } from '../standin/control-client.ts';
-import { axeOfPhone, identityPage, inhalerInFrontOfCamera, journey, newPatientAccount, newPhoneContext, phone, readFor, readIdentityPage, screenshotOfPhone, signedInPhone, signInOnIdentityPage } from './support/phone-journey.ts';
+import { axeOfPhone, firstStartMs, hooks, identityPage, inhalerInFrontOfCamera, journey, newPatientAccount, newPhoneContext, phone, readFor, readIdentityPage, screenshotOfPhone, signedInPhone, signInOnIdentityPage } from './support/phone-journey.ts';
 import type { PinnedClock } from './support/phone-clock.ts';
 
 interface OnboardingHooks {
@@ -75,7 +74,7 @@ describe('onboarding in Chromium', () => {
     await journey(page, 'onboarding', async () => {
       await page.goto(baseUrl());
       const getStarted = screen.getByRole('button', { name: 'Get Started' });
-      await getStarted.waitFor({ timeout: 20000 });
+      await getStarted.waitFor({ timeout: firstStartMs });
       await checkedStep(page, 'welcome');
       await getStarted.click();
 
@@ -161,7 +160,7 @@ describe('onboarding in Chromium', () => {
     const { context, page, errors, screen } = await freshPhone(browser);
     await journey(page, 'onboarding-carousel', async () => {
       await page.goto(baseUrl());
-      await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
+      await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: firstStartMs });
       const strip = screen.getByLabel('Introduction pages');
       const pages: Array<[string, string, string]> = [
         ['pageOne', '[data-key="home-view"]', 'Track your Aeromate events and inhalation inspiratory flow.'],
@@ -206,7 +205,7 @@ describe('onboarding in Chromium', () => {
         return block !== null && getComputedStyle(block).opacity === '1' && document.getAnimations().every((a) => a.playState !== 'running');
       });
       await phone(page).screenshot({ path: '/tmp/screens/onboarding-splash.png' });
-      await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
+      await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: firstStartMs });
       expect(await splash.count()).toBe(0);
     });
     await context.close();
@@ -224,7 +223,7 @@ describe('onboarding in Chromium', () => {
     const { context, page, errors, screen } = await freshPhone(browser);
     await journey(page, `onboarding-notifications-${name.replaceAll(' ', '-')}`, async () => {
       await page.goto(`${baseUrl()}?platform=ios`);
-      await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
+      await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: firstStartMs });
       await signInThroughOnboarding(page, account);
       const invitation = await control.createInvitation({ programName: 'KVR Respiratory Care' });
       await page.evaluate(`window.__aeromate.joinProgram(${JSON.stringify(invitation.code)})`);
@@ -263,7 +262,7 @@ describe('onboarding in Chromium', () => {
     const screen = phone(page);
     await journey(page, 'onboarding-teenager', async () => {
       await page.goto(baseUrl());
-      await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
+      await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: firstStartMs });
       await signInThroughOnboarding(page, account);
       await screen.getByRole('button', { name: 'Add a Teenage Profile' }).click();
       await screen.getByRole('heading', { name: 'Add Teenage Profile' }).waitFor();
@@ -298,7 +297,7 @@ describe('onboarding in Chromium', () => {
         const link = page.getByRole('complementary', { name: 'Device panel' }).getByLabel('Link');
         await link.selectOption('none');
         await page.reload();
-        await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
+        await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: firstStartMs });
         await screen.getByRole('button', { name: 'Get Started' }).click();
         await screen.getByText('Waiting for your internet connection to be restored...').waitFor({ timeout: 30000 });
         await checkedStep(page, 'offline');
@@ -339,7 +338,7 @@ describe('onboarding in Chromium', () => {
     try {
       await journey(page, 'onboarding-sign-in-failures', async () => {
         await page.goto(baseUrl());
-        await screen.getByRole('button', { name: 'Get Started' }).click({ timeout: 20000 });
+        await screen.getByRole('button', { name: 'Get Started' }).click({ timeout: firstStartMs });
         await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 30000 });
         await screen.getByLabel('Date of Birth').fill('03021985');
         await screen.getByRole('checkbox').click();
@@ -392,7 +391,7 @@ describe('onboarding in Chromium', () => {
 
 describe('the Halvity application’s onboarding in a development build in Chromium', () => {
   let browser: Browser;
-  let server: RunningServer;
+  let server: DevelopmentBuild;
   beforeAll(async () => {
     server = await startDevelopmentBuild();
     browser = await launchChromium();
@@ -435,9 +434,7 @@ describe('the Halvity application’s onboarding in a development build in Chrom
       await screen.getByRole('button', { name: 'Continue' }).waitFor({ timeout: 20000 });
       await checkedStep(page, 'halvity-health-analytics');
       await screen.getByRole('button', { name: 'Continue' }).click();
-      const consents = await page.evaluate(
-        `import('/src/core/preferences/preferences.ts').then(({ Preferences }) => [Preferences.get('consent.technical.diagnostics') ?? null, Preferences.get('consent.health.analytics') ?? null])`,
-      );
+      const consents = [await hooks(page, (h) => h.preference('consent.technical.diagnostics')), await hooks(page, (h) => h.preference('consent.health.analytics'))];
       expect(consents).toEqual([true, null]);
 
       // Then the date of birth.

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
-import { axeOfPhone, hooks, journey, newPatientAccount, phone, readFor, readIdentityPage, screenshotOfPhone, signedInPhone, signInOnIdentityPage } from './support/phone-journey.ts';
+import { axeOfPhone, firstStartMs, hooks, journey, newPatientAccount, openProfileTabFirstTime, phone, readFor, readIdentityPage, screenshotOfPhone, signedInPhone, signInOnIdentityPage } from './support/phone-journey.ts';
 import { StandinControl } from '../standin/control-client.ts';
 
 // Random, so that codes made in the same millisecond differ.
@@ -27,16 +27,8 @@ describe('the profile tab in Chromium', () => {
       const expired = await standin.createInvitation({ code: newCode(), expiresInSeconds: -60 });
       const used = await standin.createInvitation({ code: newCode(), status: 'used' });
 
-      await screen.getByRole('button', { name: 'Profile' }).last().click();
+      await openProfileTabFirstTime(page);
       await screen.getByText('Healthcare Programs').waitFor({ timeout: 20000 });
-      // The tab's first-use tooltip goes first.
-      const gotIt = screen.getByRole('button', { name: 'Got it' });
-      // The tooltip comes a moment after the tab: wait for it, or it covers the next tap.
-      await gotIt.waitFor({ timeout: 5000 }).then(
-        () => gotIt.click(),
-        () => undefined,
-      );
-      await gotIt.waitFor({ state: 'hidden' });
       await screenshotOfPhone(page, 'profile-tab');
       expect(await axeOfPhone(page)).toEqual([]);
 
@@ -112,14 +104,8 @@ describe('the profile tab in Chromium', () => {
       const screen = phone(page);
       const first = await standin.createInvitation({ code: newCode(), programID: `PRG-A-${newCode()}`, programName: 'First Clinic' });
       const copied = await standin.createInvitation({ code: newCode(), programID: `PRG-B-${newCode()}`, programName: 'Copied Clinic' });
-      await screen.getByRole('button', { name: 'Profile' }).last().click();
+      await openProfileTabFirstTime(page);
       await screen.getByText('Healthcare Programs').waitFor({ timeout: 20000 });
-      const gotIt = screen.getByRole('button', { name: 'Got it' });
-      await gotIt.waitFor({ timeout: 5000 }).then(
-        () => gotIt.click(),
-        () => undefined,
-      );
-      await gotIt.waitFor({ state: 'hidden' });
 
       // A code validated: its consent page. The patient goes back without sharing.
       // Healthcare Programs: the add page while none is joined, the list after.
@@ -171,7 +157,7 @@ describe('the profile tab in Chromium', () => {
     const kvr = await standin.createInvitation({ code: newCode(), programID: `PRG-KVR-${newCode()}`, programName: 'KVR Care' });
     await journey(page, 'profile-kvr', async () => {
       await page.goto(baseUrl());
-      await screen.getByRole('button', { name: 'Get Started' }).click({ timeout: 20000 });
+      await screen.getByRole('button', { name: 'Get Started' }).click({ timeout: firstStartMs });
       await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 30000 });
       await screen.getByLabel('Date of Birth').fill('07041980');
       await screen.getByRole('checkbox').click();
@@ -217,14 +203,8 @@ describe('the profile tab in Chromium', () => {
     const { context, page, errors, account } = await signedInPhone(browser);
     await journey(page, 'profile-log-in-again', async () => {
       const screen = phone(page);
-      await screen.getByRole('button', { name: 'Profile' }).last().click();
+      await openProfileTabFirstTime(page);
       await screen.getByText('Healthcare Programs').waitFor({ timeout: 20000 });
-      const gotIt = screen.getByRole('button', { name: 'Got it' });
-      await gotIt.waitFor({ timeout: 5000 }).then(
-        () => gotIt.click(),
-        () => undefined,
-      );
-      await gotIt.waitFor({ state: 'hidden' });
       await readFor(page, 3);
       await screen.locator('.profile-log-out-button').click();
       await screen.getByText('Log out').first().waitFor({ timeout: 20000 });
@@ -248,15 +228,8 @@ describe('the profile tab in Chromium', () => {
     const { context, page, errors } = await signedInPhone(browser);
     await journey(page, 'profile-about', async () => {
       const screen = phone(page);
-      await screen.getByRole('button', { name: 'Profile' }).last().click();
+      await openProfileTabFirstTime(page);
       await screen.getByText('Healthcare Programs').waitFor({ timeout: 20000 });
-      const gotIt = screen.getByRole('button', { name: 'Got it' });
-      // The tooltip comes a moment after the tab: wait for it, or it covers the next tap.
-      await gotIt.waitFor({ timeout: 5000 }).then(
-        () => gotIt.click(),
-        () => undefined,
-      );
-      await gotIt.waitFor({ state: 'hidden' });
       await screen.locator('[data-key="about"] button').click();
       await screen.getByRole('heading', { name: 'About' }).waitFor({ timeout: 20000 });
       await screenshotOfPhone(page, 'profile-about');

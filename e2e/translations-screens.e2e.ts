@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
-import { acknowledgeTooltips, axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { acknowledgeTooltips, axeOfPhone, hooks, journey, openProfileTabFirstTime, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
 import { pinnedMoments, type PinnedClock } from './support/phone-clock.ts';
 import { fixedTextKeys, type FixedTextName } from '../src/app/l10n/tables/app-table-keys.ts';
@@ -121,15 +121,7 @@ describe('the data and notification settings screens in the translated locales',
       // The first-use tooltips of the data and profile tabs go first, in English.
       await screen.getByRole('button', { name: 'Data', exact: true }).click();
       await acknowledgeTooltips(page, 'Your Data', 'Share with Your Doctor');
-      const gotIt = screen.getByRole('button', { name: /got it/i });
-      await screen.getByRole('button', { name: 'Profile', exact: true }).click();
-      await screen.getByText('Notification Settings', { exact: true }).first().waitFor({ timeout: 20000 });
-      // The tooltip comes a moment after the tab: wait for it, or it covers the next tap.
-      await gotIt.waitFor({ timeout: 5000 }).then(
-        () => gotIt.click(),
-        () => undefined,
-      );
-      await gotIt.waitFor({ state: 'hidden' });
+      await openProfileTabFirstTime(page);
 
       const serial = await registeredTandrel(page);
       const row = panelOf(page).getByTestId(`inhaler-${serial}`);

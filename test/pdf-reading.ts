@@ -137,3 +137,24 @@ export function readPdf(bytes: Uint8Array): ReadPdf {
   const embeddedFonts = [...objects.values()].filter((o) => /\/FontFile2 \d+ 0 R/.test(o.dictionary)).map((o) => baseFontName(o.dictionary.replace('/FontName', '/BaseFont')));
   return { pages, embeddedFonts };
 }
+
+/**
+ * The objects of a PDF in file order, each its dictionary and its decompressed stream, with what
+ * differs between two writings of the same document taken out: the creation date, the stream
+ * lengths, and the numbers in the names of images and rings (numbered by the writer across
+ * documents), which are renumbered by first appearance. Two writings of the same report compare
+ * equal; any difference in what the pages show does not.
+ */
+export function comparablePdf(bytes: Uint8Array): string[] {
+  const names = new Map<string, string>();
+  const renamed = (text: string) =>
+    text.replace(/\/(RI|RR)(\d+)\b/g, (_, kind: string, n: string) => {
+      const key = `${kind}${n}`;
+      let found = names.get(key);
+      if (found === undefined) names.set(key, (found = `${kind}#${names.size + 1}`));
+      return `/${found}`;
+    });
+  return [...objectsOf(bytes).values()].map(({ dictionary, stream }) =>
+    renamed(`${dictionary.replace(/\/Length \d+/g, '').replace(/\(D:\d{14}Z\)/g, '(D:)')}\n${stream?.toString('latin1') ?? ''}`),
+  );
+}

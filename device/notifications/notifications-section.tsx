@@ -17,9 +17,12 @@ function useNotifications(simulator: LocalNotificationsSimulator) {
   return snapshot;
 }
 
+/** One formatter for every time the section shows: making one is far dearer than using it. */
+const phoneTimeFormat = new Intl.DateTimeFormat('en-GB', { weekday: 'short', day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });
+
 /** "Tue 08:00" on the phone's clock. */
 export function phoneTime(epochMs: number): string {
-  return new Date(epochMs).toLocaleString('en-GB', { weekday: 'short', day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });
+  return phoneTimeFormat.format(new Date(epochMs));
 }
 
 const listStyle = { listStyle: 'none', padding: 0, margin: 0, display: 'grid', gap: 8 } as const;

@@ -1,26 +1,37 @@
 /**
- * A development build of the application for the journeys of the developer tools: its own dev
- * server (build type DEV), talking to this worker's stand-in; the swipe that opens its debug
- * drawer, and the drawer's choice of configuration.
+ * A development build of the application for the journeys of the developer tools: a bundle of its
+ * own (build type DEV), talking to this worker's stand-in; the swipe that opens its debug drawer,
+ * and the drawer's choice of configuration.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { launchChromium } from './browser.ts';
-import { startDevServer, type RunningServer } from '../../scripts/dev-server.ts';
+import { servedJourneyBuild } from './journey-build.ts';
 import { standinUrl } from './servers.ts';
 import { phone } from './phone-journey.ts';
 
-export async function startDevelopmentBuild(): Promise<RunningServer> {
-  const kept = { type: process.env.AEROMATE_BUILD_TYPE, standin: process.env.AEROMATE_STANDIN_URL };
-  process.env.AEROMATE_BUILD_TYPE = 'DEV';
-  process.env.AEROMATE_STANDIN_URL = standinUrl();
+export interface DevelopmentBuild {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export async function startDevelopmentBuild(): Promise<DevelopmentBuild> {
+  const folder = mkdtempSync(join(tmpdir(), 'aeromate-e2e-dev-build-'));
   try {
-    return await startDevServer({ port: 0, watch: false });
-  } finally {
-    if (kept.type === undefined) delete process.env.AEROMATE_BUILD_TYPE;
-    else process.env.AEROMATE_BUILD_TYPE = kept.type;
-    if (kept.standin === undefined) delete process.env.AEROMATE_STANDIN_URL;
-    else process.env.AEROMATE_STANDIN_URL = kept.standin;
+    const served = await servedJourneyBuild(folder, { AEROMATE_BUILD_TYPE: 'DEV', AEROMATE_STANDIN_URL: standinUrl() });
+    return {
+      url: served.url,
+      close: async () => {
+        await served.close();
+        rmSync(folder, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
   }
 }
 
@@ -51,11 +62,11 @@ export async function chooseConfiguration(page: Page, name: string): Promise<voi
 
 /**
  * A journey file's development build: the server and a Chromium of its own, started before its
- * journeys (and loaded once, so that the first journey waits for no compile) and stopped after
+ * journeys (and loaded once, so that a bundle that does not start fails here) and stopped after
  * them. `browser` and `url` are there from the first journey on.
  */
 export function useDevelopmentBuild(): { readonly browser: Browser; readonly url: string } {
-  let server: RunningServer | undefined;
+  let server: DevelopmentBuild | undefined;
   let chromium: Browser | undefined;
   beforeAll(async () => {
     server = await startDevelopmentBuild();

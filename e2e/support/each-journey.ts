@@ -4,7 +4,9 @@
  */
 import { afterEach } from 'vitest';
 import { setStandinClock } from './phone-clock.ts';
+import { closeLeftoverPhones } from './phone-journey.ts';
 
 afterEach(async () => {
+  await closeLeftoverPhones();
   await setStandinClock(null);
 });

@@ -14,8 +14,11 @@ export interface Hooks {
   pushNamed(name: string): void;
   signIn(): Promise<void>;
   skipOnboarding(): Promise<void>;
-  inhalers(): Promise<Array<{ id: string; name: string | null; type: string | null; deviceStatus: number | null }>>;
+  inhalers(): Promise<Array<{ id: string; name: string | null; type: string | null; deviceStatus: number | null; eventCount: number | null }>>;
   inhalationEventCount(): Promise<number>;
+  preference(key: string): unknown;
+  persistDebugOption(name: string, value: unknown): Promise<void>;
+  selfAssessmentCount(): Promise<number>;
   chooseLanguage(name: string | null): void;
 }
 
@@ -53,7 +56,22 @@ export async function newPhoneContext(browser: Browser, phoneLocale?: string, se
     ...(setting.timeZone === undefined ? {} : { timezoneId: setting.timeZone }),
   });
   await pinPhoneClockOfContext(context, clock);
+  openPhones.add(context);
+  context.on('close', () => openPhones.delete(context));
   return { context, clock };
+}
+
+/** The phones this worker opened and has not closed yet. */
+const openPhones = new Set<BrowserContext>();
+
+/**
+ * Closes the phones a journey left open, as a failed journey does: a phone left running keeps its
+ * timers and workers busy and slows every journey after it.
+ */
+export async function closeLeftoverPhones(): Promise<void> {
+  const left = [...openPhones];
+  openPhones.clear();
+  await Promise.all(left.map((context) => context.close().catch(() => undefined)));
 }
 
 /**
@@ -97,6 +115,9 @@ export async function readIdentityPage(page: Page, sheet: Page, seconds: number)
   expect(await failures()).toBe(before);
 }
 
+/** The bound of a fresh start until the phone's first page: a dev-served application starts in seconds, and on a busy machine in tens of seconds. */
+export const firstStartMs = 60_000;
+
 /**
  * Signs a new patient in through the identity service's page and skips the onboarding steps
  * (answering, with the page, the patient's federation id in the cloud);
@@ -115,13 +136,32 @@ export async function signedInPhone(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(url);
-  await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 60000 }).toEqual(['/']);
-  const [sheet] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void (window as unknown as { __aeromate: Hooks }).__aeromate.signIn())]);
-  await signInOnIdentityPage(sheet, account);
-  await expect.poll(() => hooks(page, (h) => h.skipOnboarding().then(() => 'done', (e: unknown) => String(e))), { timeout: 60000 }).toBe('done');
-  await page.reload();
-  await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 60000 }).toEqual(['/']);
+  await journey(page, 'signed-in-phone', async () => {
+    await page.goto(url);
+    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
+    // The sign-in's outcome is kept on the page, so that a sign-in that failed says why.
+    const signIn = () => {
+      const w = window as unknown as { __aeromate: Hooks; __journeySignIn?: string };
+      w.__journeySignIn = 'still signing in';
+      w.__aeromate.signIn().then(
+        () => void (w.__journeySignIn = 'signed in'),
+        (e: unknown) => void (w.__journeySignIn = `sign-in failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`),
+      );
+    };
+    const [sheet] = await Promise.all([context.waitForEvent('page'), page.evaluate(signIn)]);
+    await signInOnIdentityPage(sheet, account);
+    const skipped = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __aeromate: Hooks; __journeySignIn?: string };
+        return w.__aeromate.skipOnboarding().then(
+          () => 'done',
+          (e: unknown) => `${String(e)} (${w.__journeySignIn ?? 'no sign-in asked'})`,
+        );
+      });
+    await expect.poll(skipped, { timeout: 60000 }).toBe('done');
+    await page.reload();
+    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
+  });
   return { context, page, errors, clock, account, federationID: account.federationID };
 }
 
@@ -140,6 +180,14 @@ export async function inhalerInFrontOfCamera(page: Page, serial: string, product
 
 export const phone = (page: Page) => page.getByTestId('phone-screen');
 
+/** The phone's route hosts with their names, whether each is current or inert, and the scaffolds each holds: what lies over what when a tap cannot land. */
+function layersOfThePhone(): string {
+  const routes = [...document.querySelectorAll<HTMLElement>('[data-testid="phone-screen"] .navigator-route')];
+  return routes
+    .map((r) => `${r.dataset.routeName || '?'}${r.dataset.routeCurrent === 'true' ? ' (current)' : ''}${r.inert ? ' (inert)' : ''}${r.hidden ? ' (hidden)' : ''} scaffolds=${r.querySelectorAll('.debug-scaffold-body').length}`)
+    .join(' | ');
+}
+
 /** Runs a journey; when it fails, keeps a picture of the phone and the application's last log lines with the error. */
 export async function journey(page: Page, name: string, run: () => Promise<void>): Promise<void> {
   try {
@@ -147,7 +195,8 @@ export async function journey(page: Page, name: string, run: () => Promise<void>
   } catch (error) {
     await phone(page).screenshot({ path: `/tmp/screens/${name}-failure.png` }).catch(() => undefined);
     const lines = await hooks(page, (h) => h.logLines().slice(-40)).catch(() => [] as string[]);
-    throw new Error(`${String(error)}\nLast log lines:\n${lines.join('\n')}`);
+    const layers = await page.evaluate(layersOfThePhone).catch(() => 'unknown');
+    throw new Error(`${String(error)}\nThe phone's pages, bottom to top: ${layers}\nLast log lines:\n${lines.join('\n')}`);
   }
 }
 
@@ -172,4 +221,10 @@ export async function acknowledgeTooltips(page: Page, ...titles: string[]): Prom
     await gotIt.click();
   }
   await gotIt.waitFor({ state: 'detached', timeout: 10000 });
+}
+
+/** Opens the profile tab for the first time on this phone and passes its first-use tooltip, which comes a moment after the tab. */
+export async function openProfileTabFirstTime(page: Page): Promise<void> {
+  await phone(page).getByRole('button', { name: 'Profile', exact: true }).click();
+  await acknowledgeTooltips(page, 'Your Profile');
 }

@@ -1,5 +1,6 @@
 /** The report journeys' way to the sharing screen, the shared file, and its pages as pictures. */
 import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { hooks, phone } from './phone-journey.ts';
@@ -35,12 +36,32 @@ export async function sharedReportWithoutIdentity(page: Page): Promise<Uint8Arra
   return new Uint8Array(await readFile((await download.path())!));
 }
 
+/** The PDF reader library's browser build. */
+const pdfReaderFolder = fileURLToPath(new URL('../../node_modules/pdfjs-dist/build/', import.meta.url));
+
+/**
+ * The PDF reader library, served to the page by the journey itself under a path of the page's
+ * origin that the application never uses, with the page's isolation headers.
+ */
+async function offerPdfReader(page: Page): Promise<void> {
+  await page.route('**/journey-pdf-reader/*', async (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop()!;
+    if (!/^pdf(\.worker)?\.mjs$/.test(name)) return route.fulfill({ status: 404 });
+    return route.fulfill({
+      body: await readFile(pdfReaderFolder + name),
+      contentType: 'text/javascript',
+      headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+    });
+  });
+}
+
 /** Renders every page of the PDF in the browser page with the PDF reader library; answers PNG files. */
 export async function renderedPages(page: Page, bytes: Uint8Array): Promise<Buffer[]> {
+  await offerPdfReader(page);
   // Written as the page's own script: the test runner would rewrite a dynamic import in a function.
   const script = `(async () => {
-    const pdfjs = await import('/node_modules/pdfjs-dist/build/pdf.mjs');
-    pdfjs.GlobalWorkerOptions.workerSrc = '/node_modules/pdfjs-dist/build/pdf.worker.mjs';
+    const pdfjs = await import('/journey-pdf-reader/pdf.mjs');
+    pdfjs.GlobalWorkerOptions.workerSrc = '/journey-pdf-reader/pdf.worker.mjs';
     const data = Uint8Array.from(atob(${JSON.stringify(Buffer.from(bytes).toString('base64'))}), (c) => c.charCodeAt(0));
     const pdf = await pdfjs.getDocument({ data }).promise;
     const pictures = [];

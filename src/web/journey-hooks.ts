@@ -18,6 +18,7 @@ import { firstValueFrom } from 'rxjs';
 import { Preferences } from '../core/preferences/preferences.ts';
 import { dependencySolution } from '../app/wiring/dependency-injection.ts';
 import { restartRoot, runWithLocale } from '../app/features/debug/application-process.ts';
+import { DebugOptions, type DebugOption } from '../app/features/debug/debug-options.ts';
 import { runtimeConfiguration } from '../core/configuration/configuration.ts';
 import { localeFromName } from '../app/ui/message-lookup/localizations.ts';
 import { DateTime } from '../core/datetime/index.ts';
@@ -41,10 +42,19 @@ export interface JourneyHooks {
   signIn(): Promise<void>;
   /** Makes the account owner the active profile and ends onboarding, as its last step does. */
   skipOnboarding(): Promise<void>;
-  /** The stored inhalers: serial, name, product code, status and link status (2 connected). */
-  inhalers(): Promise<Array<{ id: string; name: string | null; type: string | null; deviceStatus: number | null; connectivityStatus: number | null }>>;
+  /**
+   * The stored inhalers: serial, name, product code, status, link status (2 connected) and the
+   * event count the inhaler last reported.
+   */
+  inhalers(): Promise<Array<{ id: string; name: string | null; type: string | null; deviceStatus: number | null; connectivityStatus: number | null; eventCount: number | null }>>;
   /** The number of stored inhalation events. */
   inhalationEventCount(): Promise<number>;
+  /** The stored preference `key`, null when none is stored. */
+  preference(key: string): unknown;
+  /** Stores a development option's value as its drawer choice stores it, without the restart that follows. */
+  persistDebugOption(name: string, value: unknown): Promise<void>;
+  /** The number of stored daily self-assessments. */
+  selfAssessmentCount(): Promise<number>;
   /**
    * Chooses a language as the development option "Language" does ("en", "he", "de", "cs_CS"): the
    * view tree starts again at "/" in that locale alone; null starts it again with the default locales.
@@ -144,8 +154,16 @@ export function installJourneyHooks(platform: Platform): void {
         type: row.type ?? null,
         deviceStatus: row.deviceStatus ?? null,
         connectivityStatus: row.connectivityStatus ?? null,
+        eventCount: row.eventCount ?? null,
       })),
     inhalationEventCount: async () => (await firstValueFrom(dependencySolution().inhaleEventRepository.events)).length,
+    preference: (key) => Preferences.get(key) ?? null,
+    persistDebugOption: async (name, value) => {
+      const option = (DebugOptions as unknown as Record<string, DebugOption | undefined>)[name];
+      if (option === undefined) throw new Error(`No development option ${name}`);
+      await option.persist(value);
+    },
+    selfAssessmentCount: () => dependencySolution().dsaRepository.getEventCount(),
     joinProgram: (code) => dependencySolution().hcpRepository.joinProgram(code),
     storeDemoEvents: async (serial) => {
       const endMs = DateTime.now().millisecondsSinceEpoch - 1_800_000;

@@ -15,6 +15,9 @@ import type { DevicePanel } from '../../device/panel/device-panel.tsx';
 import type { Phone } from './phone.ts';
 import type { RootViewSettings } from '../app/features/debug/application-process.ts';
 
+/** True in the production bundles the browser journeys build for themselves (vite.config.ts). */
+declare const __AEROMATE_JOURNEY_HOOKS__: boolean;
+
 type Screen =
   | { state: 'starting' }
   | { state: 'waiting-for-other-tab' }
@@ -69,11 +72,11 @@ async function holdInstanceLock(whileWaiting: () => void): Promise<void> {
 }
 
 /**
- * Development builds: a journey that sets `window.__aeromateHoldStart` (a promise) before the page
+ * Development builds and the journeys' own builds: a journey that sets `window.__aeromateHoldStart` (a promise) before the page
  * loads keeps the phone from starting until it settles, to look at the page as it first appears.
  */
 async function journeyHold(): Promise<void> {
-  if (import.meta.env.DEV) await (globalThis as { __aeromateHoldStart?: Promise<unknown> }).__aeromateHoldStart;
+  if (import.meta.env.DEV || __AEROMATE_JOURNEY_HOOKS__) await (globalThis as { __aeromateHoldStart?: Promise<unknown> }).__aeromateHoldStart;
 }
 
 async function start(show: { screen: (screen: Screen) => void; phone: (phone: PhoneWithPanel) => void }): Promise<void> {

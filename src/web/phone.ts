@@ -28,6 +28,9 @@ import { computerCameraSupported, feedFromComputerCamera, followCameraPreviews }
 import { standinUrl } from '../cloud/configuration/cloud-settings.ts';
 import type { BootedIsolate, main } from '../isolates/main.ts';
 
+/** True in the production bundles the browser journeys build for themselves (vite.config.ts). */
+declare const __AEROMATE_JOURNEY_HOOKS__: boolean;
+
 /** The phone's outside, as the device panel drives it. */
 export interface Phone {
   platform: Platform;
@@ -170,7 +173,7 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
       // The browser's back button is the phone's: it pops the application's page on top, and on
       // the first page it does nothing, so the application never leaves for the page before it.
       installBrowserBackButton();
-      if (import.meta.env.DEV) (await import('./journey-hooks.ts')).installJourneyHooks(platform);
+      if (import.meta.env.DEV || __AEROMATE_JOURNEY_HOOKS__) (await import('./journey-hooks.ts')).installJourneyHooks(platform);
       return { isolate, tree };
     },
   };

@@ -27,7 +27,7 @@ import { DateTime } from '../../core/datetime/index.ts';
 import { log } from '../../core/logging/log.ts';
 import { Preferences } from '../../core/preferences/preferences.ts';
 import { InhalationEventEntity } from '../../data/inhalation-events/inhalation-event-entity.ts';
-import type { InhalationEventRepository } from '../../data/inhalation-events/inhalation-event-repository.ts';
+import { inhalationEventKey, storedEventKeys, type InhalationEventRepository } from '../../data/inhalation-events/inhalation-event-repository.ts';
 import type { InhalerEntity } from '../../data/inhalers/inhaler-entity.ts';
 import type { InhalerRepository } from '../../data/inhalers/inhaler-repository.ts';
 import { Aeromate } from '../../data/models/aeromate.ts';
@@ -357,14 +357,18 @@ export class AeromateSupervisor extends AAeromateSupervisor {
     this.subscriptions.push(handleEach(this.aeromateController.inhalationEvents, (batch) => this.onInhalationEvents(batch)));
   }
 
+  /**
+   * One batch of delivered events. What is stored already is asked of the table through its
+   * keyed queries (the inhaler's count and newest event id, the batch's own event ids), never
+   * by reading every stored row.
+   */
   private async onInhalationEvents(batch: InhalationEventForDevice[]): Promise<void> {
-    const stored = await firstValueFrom(this.inhalationEventRepository.events);
     const inhalers = await this.activeInhalers();
     if (batch.length === 0) return;
     const inhaler = inhalers.find((row) => row.id === batch[0]!.deviceId);
     if (inhaler === undefined) return;
     const maxDoseCount = maxEventCount(inhaler.type);
-    const alreadyStored = stored.filter((row) => row.deviceId === inhaler.id).length;
+    const alreadyStored = await this.inhalationEventRepository.getEventCountForDevice(inhaler.id!);
     const remaining = maxDoseCount - alreadyStored;
 
     let position: Position | null = null;
@@ -379,9 +383,9 @@ export class AeromateSupervisor extends AAeromateSupervisor {
       if (row === undefined) throw new Error(`The inhalation event names inhaler ${String(event.deviceId)}, which has no active row`);
       return InhalationEventEntity.appendLocation(this._fromBluetoothProtocol(Aeromate.fromEntity(row), event), position?.latitude, position?.longitude);
     });
-    const storedKeys = new Set(stored.map(eventKey));
-    const fresh = rows.filter((row) => !storedKeys.has(eventKey(row)));
-    if (remaining > 0 && fresh.length > 0 && (await this._awaitsMissingEvents(inhaler.id!, stored, fresh))) return;
+    const storedKeys = await storedEventKeys(this.inhalationEventRepository, rows);
+    const fresh = rows.filter((row) => !storedKeys.has(inhalationEventKey(row)));
+    if (remaining > 0 && fresh.length > 0 && (await this._awaitsMissingEvents(inhaler.id!, fresh))) return;
     const kept = remaining > 0 ? fresh.slice(0, remaining) : [];
 
     log.i(`${prefix}Received ${kept.length} from inhaler.  Max dose count ${maxDoseCount}.  ${alreadyStored} already stored.`);
@@ -413,9 +417,8 @@ export class AeromateSupervisor extends AAeromateSupervisor {
    * live event, and the inhaler is asked again. A batch that connects to the stored events ends
    * the stretch. The question is remembered only when it reached a connected inhaler.
    */
-  private async _awaitsMissingEvents(id: bigint, stored: readonly InhalationEventEntity[], fresh: readonly InhalationEventEntity[]): Promise<boolean> {
-    let newest = 0;
-    for (const row of stored) if (row.deviceId === id && (row.eventUid ?? 0) > newest) newest = row.eventUid ?? 0;
+  private async _awaitsMissingEvents(id: bigint, fresh: readonly InhalationEventEntity[]): Promise<boolean> {
+    const newest = Math.max(0, (await this.inhalationEventRepository.getLatestEventUidForDevice(id)) ?? 0);
     const first = Math.min(...fresh.map((row) => row.eventUid ?? 0));
     const asked = this.askedForMissing.get(id);
     if (first <= newest + 1) {
@@ -456,10 +459,6 @@ export class AeromateSupervisor extends AAeromateSupervisor {
       status: required('status', event.status),
     });
   }
-}
-
-function eventKey(row: InhalationEventEntity): string {
-  return `${String(row.deviceId)}:${String(row.eventUid)}`;
 }
 
 function sameStates(a: ReadonlyMap<bigint, LocalConnectionState>, b: ReadonlyMap<bigint, LocalConnectionState>): boolean {

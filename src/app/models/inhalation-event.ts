@@ -18,6 +18,12 @@ function airVentBlockBound(): number {
 
 export class InhalationEvent {
   #localEventTime: DateTime | undefined;
+  /**
+   * Scratch of the collection that last put this event in time order, so that the next one can
+   * start from that order (`InhaleEventCollection.fromUnfiltered`); no part of the event's value.
+   */
+  orderMark = 0;
+  orderPosition = 0;
 
   constructor(
     readonly entity: InhalationEventEntity,

@@ -6,6 +6,7 @@ vi.hoisted(() => {
 });
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../../core/configuration/configuration.ts';
 import { DateTime } from '../../core/datetime/index.ts';
 import { AeromateType } from '../../core/values/aeromate-type.ts';
@@ -53,6 +54,36 @@ describe('InhaleEventCollection.fromUnfiltered', () => {
     expect(collection.span).toBe(span);
     expect(collection.startDate).toEqual(start);
     expect(collection.endDate).toEqual(end);
+  });
+
+  it('orders a list from the order of the collection before it exactly as from scratch', () => {
+    // Few moments, so that many events share one; some of the error classes.
+    const base = local(2021, 5, 3, 8).millisecondsSinceEpoch;
+    const made = (minute: number, error: boolean) => eventAt(DateTime.fromMillisecondsSinceEpoch(base + minute * 60_000), error ? { status: 0x10 } : {});
+    const event = fc.tuple(fc.integer({ min: 0, max: 5 }), fc.integer({ min: 0, max: 4 }).map((n) => n === 0));
+    const edit = fc.oneof(
+      fc.record({ kind: fc.constant('add' as const), at: fc.nat(), event }),
+      fc.record({ kind: fc.constant('remove' as const), at: fc.nat() }),
+      fc.record({ kind: fc.constant('replace' as const), at: fc.nat(), event }),
+      fc.record({ kind: fc.constant('swap' as const), at: fc.nat() }),
+    );
+    fc.assert(
+      fc.property(fc.array(event, { maxLength: 30 }), fc.array(edit, { maxLength: 6 }), (first, edits) => {
+        const list = first.map(([minute, error]) => made(minute, error));
+        const previous = InhaleEventCollection.fromUnfiltered([...list]);
+        for (const e of edits) {
+          const at = list.length === 0 ? 0 : e.at % list.length;
+          if (e.kind === 'add') list.splice(at, 0, made(...e.event));
+          else if (e.kind === 'remove') list.splice(at, 1);
+          else if (e.kind === 'replace' && list.length > 0) list[at] = made(...e.event);
+          else if (e.kind === 'swap' && list.length > 1) [list[at], list[(at + 1) % list.length]] = [list[(at + 1) % list.length]!, list[at]!];
+        }
+        const fresh = InhaleEventCollection.fromUnfiltered([...list]).items;
+        const following = InhaleEventCollection.fromUnfiltered([...list], previous).items;
+        expect(following.length === fresh.length && following.every((item, n) => item === fresh[n])).toBe(true);
+      }),
+      { seed: 20_251_227, numRuns: 500 },
+    );
   });
 
   it('has no period without events', () => {

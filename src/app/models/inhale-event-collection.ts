@@ -8,6 +8,60 @@ import { DateSpanningCollection } from './date-spanning-collection.ts';
 import type { InhalationEvent } from './inhalation-event.ts';
 import { InhaleEffort, isErrorEffort } from './inhale-effort.ts';
 
+/**
+ * Earliest first; events of the same moment in the order of the list (what a stable sort by
+ * moment gives).
+ */
+function inTimeOrder(events: readonly InhalationEvent[]): InhalationEvent[] {
+  const keyed = events.map((event) => ({ event, at: event.localEventTime.microsecondsSinceEpoch }));
+  keyed.sort((a, b) => a.at - b.at);
+  return keyed.map((k) => k.event);
+}
+
+let orderings = 0;
+
+/**
+ * `inTimeOrder(events)`, worked out from the time order of an earlier collection `before` whose
+ * events are mostly the same objects (a stored list after one more event): the events of both
+ * keep their order from before, and only the others are sorted and merged in. Undefined when
+ * the events of both are not in time order in `before` as they now stand (their list order
+ * changed): then only a full sort answers.
+ */
+function inOrderAfter(events: readonly InhalationEvent[], before: readonly InhalationEvent[]): InhalationEvent[] | undefined {
+  const ordering = ++orderings;
+  for (const event of before) event.orderMark = -ordering;
+  const added: InhalationEvent[] = [];
+  for (let n = 0; n < events.length; n++) {
+    const event = events[n]!;
+    // An event listed twice has two places: only a full sort orders that.
+    if (event.orderMark === ordering) return undefined;
+    if (event.orderMark !== -ordering) added.push(event);
+    event.orderMark = ordering;
+    event.orderPosition = n;
+  }
+  // Moment first, then the place in the list: the order a stable sort by moment gives.
+  const precedes = (a: InhalationEvent, b: InhalationEvent) => {
+    const at = a.localEventTime.microsecondsSinceEpoch - b.localEventTime.microsecondsSinceEpoch;
+    return at < 0 || (at === 0 && a.orderPosition < b.orderPosition);
+  };
+  const stayed: InhalationEvent[] = [];
+  const taken = ordering + 0.5;
+  for (const event of before) {
+    // Each event once, at its first place before.
+    if (event.orderMark !== ordering) continue;
+    if (stayed.length > 0 && !precedes(stayed[stayed.length - 1]!, event)) return undefined;
+    stayed.push(event);
+    event.orderMark = taken;
+  }
+  if (stayed.length + added.length !== events.length) return undefined;
+  added.sort((a, b) => (precedes(a, b) ? -1 : precedes(b, a) ? 1 : 0));
+  const merged = new Array<InhalationEvent>(events.length);
+  let s = 0;
+  let a = 0;
+  for (let n = 0; n < merged.length; n++) merged[n] = a >= added.length || (s < stayed.length && precedes(stayed[s]!, added[a]!)) ? stayed[s++]! : added[a++]!;
+  return merged;
+}
+
 /** Events per day above which a day counts as overused, by inhaler type. */
 export const dailyOveruseLimits: ReadonlyMap<AeromateType, number> = new Map([
   [AeromateType.fs, 2],
@@ -32,13 +86,12 @@ export class InhaleEventCollection extends DateSpanningCollection<InhalationEven
    * starting the first event's local day up to the midnight ending the last event's day (no
    * period when none is left). The given list itself is filtered and sorted, and held.
    */
-  static fromUnfiltered(events: InhalationEvent[]): InhaleEventCollection {
+  static fromUnfiltered(events: InhalationEvent[], previous?: InhaleEventCollection): InhaleEventCollection {
     let kept = 0;
     for (const event of events) if (!isErrorEffort(event.effort)) events[kept++] = event;
     events.length = kept;
-    const keyed = events.map((event) => ({ event, at: event.localEventTime.microsecondsSinceEpoch }));
-    keyed.sort((a, b) => a.at - b.at);
-    keyed.forEach((k, n) => (events[n] = k.event));
+    const ordered = (previous !== undefined ? inOrderAfter(events, previous.items) : undefined) ?? inTimeOrder(events);
+    for (let n = 0; n < ordered.length; n++) events[n] = ordered[n]!;
     if (events.length === 0) return new InhaleEventCollection(events, undefined, undefined);
     const first = events[0]!.localEventTime;
     const last = events[events.length - 1]!.localEventTime;
@@ -48,6 +101,7 @@ export class InhaleEventCollection extends DateSpanningCollection<InhalationEven
   getDateTime(item: InhalationEvent): DateTime {
     return item.localEventTime;
   }
+
 
   construct(items: InhalationEvent[], startDate: DateTime | undefined, endDate: DateTime | undefined): InhaleEventCollection {
     return new InhaleEventCollection(items, startDate, endDate);

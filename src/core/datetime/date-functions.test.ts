@@ -8,6 +8,7 @@ import {
   atStartOfDay,
   atStartOfMonth,
   currentTimeZoneWithoutPrefix,
+  DayBounds,
   dobValid,
   formatTimeZone,
   fromTimeOfDay,
@@ -200,6 +201,21 @@ describe('comparisons', () => {
     ['isTomorrow', isTomorrow, now, false],
   ] as const)('%s(%s) is %s', (_name, fn, date, expected) => {
     expect(fn(date)).toBe(expected);
+  });
+
+  it.each([
+    ['an ordinary day', now],
+    ['the 23-hour day', DateTime.local(2021, 3, 14, 12)],
+    ['the day after it', DateTime.local(2021, 3, 15, 0, 30)],
+    ['the 25-hour day', DateTime.local(2021, 11, 7, 12)],
+  ])('DayBounds tells instants apart as isToday, isWithinToday and isYesterday do on %s', (_name, at) => {
+    setNow(at);
+    const bounds = DayBounds.of();
+    const start = atStartOfDay(at);
+    const end = atEndOfDay(at);
+    const instants = [start.subtract(day).subtract(ms(1)), start.subtract(day), start.subtract(ms(1)), start, start.add(ms(1)), at, end.subtract(ms(1)), end, end.add(ms(1))];
+    const epochMs = (i: DateTime) => i.millisecondsSinceEpoch;
+    expect(instants.map((i) => [bounds.isToday(epochMs(i)), bounds.isWithinToday(epochMs(i)), bounds.isYesterday(epochMs(i))])).toEqual(instants.map((i) => [isToday(i), isWithinToday(i), isYesterday(i)]));
   });
 
   it('isWithinLastXDays is strictly after now minus the days, with no upper bound', () => {

@@ -113,6 +113,43 @@ export function isToday(date: DateTime): boolean {
 }
 
 /**
+ * The limits of the current local day as epoch milliseconds, read from the clock once: for
+ * telling many instants apart as `isToday`, `isWithinToday` and `isYesterday` do (a list of stored events),
+ * without building a date for each. The instants are whole milliseconds, as stored times are.
+ */
+export class DayBounds {
+  private constructor(
+    /** Today's local midnight. */
+    readonly todayStart: number,
+    /** Tomorrow's local midnight. */
+    readonly tomorrowStart: number,
+    /** Today's local midnight minus 86,400 seconds. */
+    readonly yesterdayStart: number,
+  ) {}
+
+  /** The bounds of the day `now` lies in (default: the clock's now). */
+  static of(now: DateTime = localNow()): DayBounds {
+    const today = atStartOfDay(now.toLocal());
+    return new DayBounds(today.millisecondsSinceEpoch, atEndOfDay(today).millisecondsSinceEpoch, today.subtract(oneDay).millisecondsSinceEpoch);
+  }
+
+  /** As `isToday`: from today's midnight up to and including tomorrow's. */
+  isToday(epochMs: number): boolean {
+    return epochMs >= this.todayStart && epochMs <= this.tomorrowStart;
+  }
+
+  /** As `isYesterday`: from today's midnight minus 86,400 seconds up to and including today's midnight. */
+  isYesterday(epochMs: number): boolean {
+    return epochMs >= this.yesterdayStart && epochMs <= this.todayStart;
+  }
+
+  /** As `isWithinToday`: from today's midnight up to, not including, tomorrow's. */
+  isWithinToday(epochMs: number): boolean {
+    return epochMs >= this.todayStart && epochMs < this.tomorrowStart;
+  }
+}
+
+/**
  * True from today's local midnight up to, not including, tomorrow's: the day as the counts of the
  * home cards take it, so an event at the stroke of midnight belongs to the new day only (and a
  * daylight-saving day of 23 or 25 hours is one day).

@@ -7,6 +7,7 @@ export {
   atStartOfDay,
   atStartOfMonth,
   currentTimeZoneWithoutPrefix,
+  DayBounds,
   dobValid,
   formatTimeZone,
   fromTimeOfDay,

@@ -59,6 +59,13 @@ export class DiagnosticLogWriter implements LogWriter {
   private lastErrorTime: DateTime = epochLocal();
   /** Appends in call order, so entries land in the order they were logged. */
   private pending: Promise<void> = Promise.resolve();
+  /**
+   * The entries of the last append that has not begun yet: later lines join it, so they go to
+   * the file together. An append opens the file anew each time on some platforms (the browser's
+   * file system), so the lines of one burst (every notification kind's line after an inhalation)
+   * cost one. A deferred line closes it, so every entry keeps its place.
+   */
+  private openBatch: string[] | undefined;
 
   constructor(options: DiagnosticLogWriterOptions = {}) {
     this.maximumSize = options.maximumSize ?? 3_750_000;
@@ -77,7 +84,18 @@ export class DiagnosticLogWriter implements LogWriter {
   write(logType: LogType, message: string, options: LogLineOptions): void {
     if (!isPhiFilterInitialized() || message === undefined || message === null || message === '') return;
     const entry = scrubPhi(diagnosticEntryText(DateTime.now(), logType, options.name, message, options.exception, options.stackTrace));
-    this.pending = this.pending.then(() => this.append(entry)).catch(() => undefined);
+    if (this.openBatch !== undefined) {
+      this.openBatch.push(entry);
+      return;
+    }
+    const batch = [entry];
+    this.openBatch = batch;
+    this.pending = this.pending
+      .then(() => {
+        if (this.openBatch === batch) this.openBatch = undefined;
+        return this.append(batch);
+      })
+      .catch(() => undefined);
   }
 
   /**
@@ -89,12 +107,14 @@ export class DiagnosticLogWriter implements LogWriter {
     if (!isPhiFilterInitialized()) return;
     const time = DateTime.now();
     const mask = scrubPhiAsNow();
+    // Lines logged after this one go after it.
+    this.openBatch = undefined;
     this.pending = this.pending
       .then(async () => {
         await afterWaitingWork();
         const text = message.text;
         if (text === '') return;
-        await this.append(mask(diagnosticEntryText(time, logType, options.name, text, options.exception, options.stackTrace)));
+        await this.append([mask(diagnosticEntryText(time, logType, options.name, text, options.exception, options.stackTrace))]);
       })
       .catch(() => undefined);
   }
@@ -115,28 +135,34 @@ export class DiagnosticLogWriter implements LogWriter {
     }
   }
 
-  private async append(text: string): Promise<void> {
+  /** Appends the entries in one piece; when that fails, each of them is an append that failed. */
+  private async append(entries: readonly string[]): Promise<void> {
     try {
       if (this.file === undefined || this.sink === undefined) await this.open();
       if (this.size > this.maximumSize) await this.trim();
       if (this.sink === undefined) throw new Error('The diagnostic log file could not be opened');
+      const text = entries.join('');
       await this.sink.write(text);
       this.size += text.length;
     } catch (error) {
-      const stack = (error as Error | undefined)?.stack;
-      developerLog(`An exception occurred while logging to the diagnostics log: ${String(error)}\n${stack ?? ''}`);
-      this.errorCount++;
-      const sentry = getLog().getWriterByType(SentryWriter);
-      if (sentry && this.lastErrorTime.isBefore(atStartOfDay(DateTime.now()))) {
-        sentry.write(LogType.exception, `An exception occurred while logging to the diagnostics log. Total error count: ${this.errorCount}`, {
-          name: getLog().name,
-          exception: error,
-          stackTrace: stack,
-          silent: false,
-        });
-      }
-      this.lastErrorTime = DateTime.now();
+      for (let n = 0; n < entries.length; n++) this.appendFailed(error);
     }
+  }
+
+  private appendFailed(error: unknown): void {
+    const stack = (error as Error | undefined)?.stack;
+    developerLog(`An exception occurred while logging to the diagnostics log: ${String(error)}\n${stack ?? ''}`);
+    this.errorCount++;
+    const sentry = getLog().getWriterByType(SentryWriter);
+    if (sentry && this.lastErrorTime.isBefore(atStartOfDay(DateTime.now()))) {
+      sentry.write(LogType.exception, `An exception occurred while logging to the diagnostics log. Total error count: ${this.errorCount}`, {
+        name: getLog().name,
+        exception: error,
+        stackTrace: stack,
+        silent: false,
+      });
+    }
+    this.lastErrorTime = DateTime.now();
   }
 
   private open(): Promise<void> {

@@ -52,8 +52,8 @@ export class InhalationEventDataStore extends DataStore<InhalationEventEntity> {
    */
   async getInhalationEvents(): Promise<InhalationEventEntity[]> {
     const db = await this.databaseProvider.getDatabase();
-    const rows = await db.query(inhalationEventTableName, { orderBy: 'eventUid ASC' });
-    return this.entitiesOf(rows, (r) => InhalationEventEntity.fromMap(r), { readsBackFrom: (held, r) => held.readsBackFrom(r) });
+    const rows = await db.queryColumns(inhalationEventTableName, { orderBy: 'eventUid ASC' });
+    return this.entitiesOf(rows, (r) => InhalationEventEntity.fromMap(r), { readsBack: InhalationEventEntity.readsBackIn });
   }
 
   /** The inhaler's stored rows, by `eventUid` ascending. */

@@ -13,10 +13,16 @@ import {
   readsAsReal,
   readText,
   roundToThreeDecimals,
+  rowAsColumns,
+  type ColumnSource,
   type Entity,
   type EntityMap,
   type RowMap,
 } from '../storage/entity.ts';
+
+type ColumnValues = { at(index: number): unknown };
+/** A column the result does not have: every row reads as absent there. */
+const absentColumn: ColumnValues = { at: () => undefined };
 
 /** The three system error bits (error codes 1, 2 and 3). */
 export const systemErrorMask = 0x52;
@@ -145,31 +151,60 @@ export class InhalationEventEntity implements Entity {
    * false.
    */
   readsBackFrom(map: RowMap): boolean {
-    const raw = map['windowTime'];
-    const window = typeof raw === 'bigint' ? Number(raw) : raw;
-    const sameWindow =
-      typeof window === 'number' && Number.isInteger(window)
-        ? this.windowTime !== undefined && !this.windowTime.isUtc && this.windowTime.millisecondsSinceEpoch === window
-        : this.windowTime === undefined;
-    return (
-      sameWindow &&
-      readsAsInteger(map['id'], this.databaseId) &&
-      readsAsInteger(map['eventUid'], this.eventUid) &&
-      readsAsBigInt(map['deviceId'], this.deviceId) &&
-      typeof map['drugType'] === 'string' &&
-      map['drugType'] === this.drugType.id &&
-      readsAsInteger(map['eventTime'], this.eventTime) &&
-      readsAsInteger(map['timezoneOffsetMinutes'], this.timezoneOffsetMinutes) &&
-      readsAsInteger(map['inhaleStartOffset'], this.inhaleStartOffset) &&
-      readsAsInteger(map['inhaleDuration'], this.inhaleDuration) &&
-      readsAsInteger(map['inhalePeak'], this.inhalePeak) &&
-      readsAsInteger(map['inhalePeakOffset'], this.inhalePeakOffset) &&
-      readsAsInteger(map['inhaleVolume'], this.inhaleVolume) &&
-      readsAsInteger(map['status'], this.status) &&
-      readsAsInteger(map['sync_time'], this.syncTime) &&
-      readsAsReal(map['latitude'], this.latitude) &&
-      readsAsReal(map['longitude'], this.longitude)
-    );
+    return InhalationEventEntity.readsBackIn(rowAsColumns(map))(this, 0);
+  }
+
+  /**
+   * For one read of the table: whether `fromMap` of row `index` would give exactly the values of
+   * a row object (as `readsBackFrom` of that row's map), the columns looked up once for all rows.
+   */
+  static readsBackIn(result: ColumnSource): (row: InhalationEventEntity, index: number) => boolean {
+    const column = (name: string) => result.column(name) ?? absentColumn;
+    const id = column('id');
+    const eventUid = column('eventUid');
+    const deviceId = column('deviceId');
+    const drugType = column('drugType');
+    const eventTime = column('eventTime');
+    const timezoneOffsetMinutes = column('timezoneOffsetMinutes');
+    const inhaleStartOffset = column('inhaleStartOffset');
+    const inhaleDuration = column('inhaleDuration');
+    const inhalePeak = column('inhalePeak');
+    const inhalePeakOffset = column('inhalePeakOffset');
+    const inhaleVolume = column('inhaleVolume');
+    const status = column('status');
+    const windowTime = column('windowTime');
+    const syncTime = column('sync_time');
+    const latitude = column('latitude');
+    const longitude = column('longitude');
+    return (row, index) => {
+      const raw = windowTime.at(index);
+      const window = typeof raw === 'bigint' ? Number(raw) : raw;
+      const sameWindow =
+        typeof window === 'number' && Number.isInteger(window)
+          ? row.windowTime !== undefined && !row.windowTime.isUtc && row.windowTime.millisecondsSinceEpoch === window
+          : row.windowTime === undefined;
+      const code = drugType.at(index);
+      return (
+        sameWindow &&
+        // The event id first: it tells rows apart soonest.
+        readsAsInteger(eventUid.at(index), row.eventUid) &&
+        readsAsInteger(id.at(index), row.databaseId) &&
+        readsAsBigInt(deviceId.at(index), row.deviceId) &&
+        typeof code === 'string' &&
+        code === row.drugType.id &&
+        readsAsInteger(eventTime.at(index), row.eventTime) &&
+        readsAsInteger(timezoneOffsetMinutes.at(index), row.timezoneOffsetMinutes) &&
+        readsAsInteger(inhaleStartOffset.at(index), row.inhaleStartOffset) &&
+        readsAsInteger(inhaleDuration.at(index), row.inhaleDuration) &&
+        readsAsInteger(inhalePeak.at(index), row.inhalePeak) &&
+        readsAsInteger(inhalePeakOffset.at(index), row.inhalePeakOffset) &&
+        readsAsInteger(inhaleVolume.at(index), row.inhaleVolume) &&
+        readsAsInteger(status.at(index), row.status) &&
+        readsAsInteger(syncTime.at(index), row.syncTime) &&
+        readsAsReal(latitude.at(index), row.latitude) &&
+        readsAsReal(longitude.at(index), row.longitude)
+      );
+    };
   }
 
   toMap(): EntityMap {

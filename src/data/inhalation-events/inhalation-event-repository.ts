@@ -37,7 +37,7 @@ export function inhalationEventKey(row: Pick<InhalationEventEntity, 'deviceId' |
  * The duplicate keys of those of `rows` that the table holds now, whichever isolate stored them:
  * one keyed query per inhaler of the rows, never a read of the whole table.
  */
-export async function storedEventKeys(store: InhalationEventDataStore, rows: readonly InhalationEventEntity[]): Promise<Set<string>> {
+export async function storedEventKeys(store: Pick<InhalationEventDataStore, 'getStoredEventUids'>, rows: readonly InhalationEventEntity[]): Promise<Set<string>> {
   const uidsByDevice = new Map<bigint, number[]>();
   for (const row of rows) {
     // A row without either value cannot be in the table (both columns are NOT NULL).

@@ -39,7 +39,7 @@ export class InhalerDataStore extends DataStore<InhalerEntity> {
   /** All rows, by serial number ascending; an unchanged row keeps its entity object from the read before. */
   async getInhalers(): Promise<InhalerEntity[]> {
     const db = await this.databaseProvider.getDatabase();
-    const rows = await db.query(inhalerTableName, { orderBy: 'id ASC' });
+    const rows = await db.queryColumns(inhalerTableName, { orderBy: 'id ASC' });
     return this.entitiesOf(rows, (r) => InhalerEntity.fromMap(r));
   }
 

@@ -211,7 +211,7 @@ describe('DataStore', () => {
       await eventually(() => world.writer.messages('exception').includes('Error on data update stream.'));
       await peer.call('send', 'datastore', DataUpdate.pending('abc', 'INSERT-ONE', 'inhalers').toMap());
       await eventually(() => world.writer.messages('info').some((m) => m.startsWith('Data -> inhalers -> Notifying operation: abc, roundtrip: ')));
-      expect(lists.length).toBe(2);
+      await eventually(() => lists.length === 2);
       expect(world.writer.lines.find((l) => l.logType === 'exception')!.options.properties).toEqual({ table: 'inhalers' });
     } finally {
       await peer.stop();

@@ -12,6 +12,7 @@
  */
 import {
   EMPTY,
+  Observable,
   ReplaySubject,
   Subject,
   TimeoutError,
@@ -25,14 +26,15 @@ import {
   share,
   startWith,
   timeout,
-  type Observable,
+  type Subscriber,
 } from 'rxjs';
 import { DateTime } from '../../core/datetime/index.ts';
 import { isolateIdentifier } from '../../core/isolate/globals.ts';
 import { IsolateHub } from '../../core/isolate/isolate-hub.ts';
 import { log } from '../../core/logging/log.ts';
+import { yieldToScreen } from '../../core/scheduling/yield-to-screen.ts';
 import { hashText } from '../../core/values/hash.ts';
-import { SqliteException, type SqlReadValue, type SqlRow, type SqlValue } from '../../platform/sqlite/sqlite.ts';
+import { SqliteException, type SqlColumns, type SqlReadValue, type SqlRow, type SqlValue } from '../../platform/sqlite/sqlite.ts';
 import { DatabaseProvider } from './database-provider.ts';
 import type { Entity, EntityMap } from './entity.ts';
 
@@ -131,6 +133,9 @@ export class DataUpdate<T = unknown> {
   }
 }
 
+/** Rows of a table read taken in one piece (see `entitiesOf`). */
+const rowsPerPiece = 4000;
+
 /** The wait after failed busy re-read number `failedCall` (1 to 7), in milliseconds. */
 export function backoffDelayMs(failedCall: number, random: number = Math.random()): number {
   return Math.min(10000, 200 * 2 ** failedCall * (0.75 + random * 0.5));
@@ -193,7 +198,10 @@ export abstract class DataStore<T extends Entity> {
   readonly tableName: string;
   readonly uuid = { v4: (): string => globalThis.crypto.randomUUID() };
   readonly databaseProvider: DatabaseProvider;
-  private readonly rowSubject = new ReplaySubject<T[]>(1);
+  /** The latest row list: what every new listener gets at once. */
+  private latest: T[] | undefined;
+  /** Every listener of the row stream, with the list it got last. */
+  private readonly listeners = new Set<{ readonly subscriber: Subscriber<T[]>; seen: T[] | undefined }>();
   /** The entities of the last read through `entitiesOf`, by primary key. */
   private lastEntities = new Map<SqlReadValue, T>();
 
@@ -234,9 +242,17 @@ export abstract class DataStore<T extends Entity> {
   /** All rows of the table, in the order the table prescribes. */
   abstract getAll(): Promise<T[]>;
 
-  /** The latest row list, then every later one. */
+  /**
+   * The latest row list, then every later one. A new listener gets the latest list at once;
+   * each later list reaches the listeners one after the other (see `publish`).
+   */
   protected get rowStream(): Observable<T[]> {
-    return this.rowSubject.asObservable();
+    return new Observable<T[]>((subscriber) => {
+      const listener = { subscriber, seen: this.latest };
+      this.listeners.add(listener);
+      if (listener.seen !== undefined) subscriber.next(listener.seen);
+      return () => this.listeners.delete(listener);
+    });
   }
 
   private startRowStream(): void {
@@ -247,29 +263,46 @@ export abstract class DataStore<T extends Entity> {
         filter((record) => record.tableName === this.tableName),
         concatMap((record) => from(this.reload(record))),
       )
-      .subscribe((rows) => {
-        if (rows) this.rowSubject.next(rows);
-      });
+      .subscribe();
   }
 
   /**
-   * Re-reads the table for one record and answers the rows, frozen, for the row stream. The
-   * record goes to the replay without them. A failure is logged and the stream goes on.
+   * Re-reads the table for one record and publishes the rows, frozen, on the row stream; the
+   * record then goes to the replay, without them, which tells the writer that its change is
+   * seen. A failure is logged and the stream goes on.
    */
-  private async reload(record: DataUpdate): Promise<T[] | undefined> {
+  private async reload(record: DataUpdate): Promise<void> {
     // Let the subclass finish its construction before the first read.
     await undefined;
+    let rows: T[];
     try {
-      const rows = Object.freeze(await this._getAllWithBackoff()) as T[];
-      const loaded = record.load<T>(undefined);
-      this.logDataUpdate(loaded);
-      this.notifyUpdateReceived(loaded);
-      return rows;
+      rows = Object.freeze(await this._getAllWithBackoff()) as T[];
     } catch (error) {
       log.e('Error on data update stream.', { exception: error, stackTrace: errorStack(error), properties: { table: this.tableName } });
       // The writer is told its change was handled, so it does not wait for a re-read that failed.
       this.notifyUpdateReceived(record);
-      return undefined;
+      return;
+    }
+    const loaded = record.load<T>(undefined);
+    this.logDataUpdate(loaded);
+    await this.publish(rows);
+    this.notifyUpdateReceived(loaded);
+  }
+
+  /**
+   * Hands a new list to every listener, on the thread that draws the screen each in a task of
+   * its own: with years of rows, each of them (a screen's model, a notification kind) has work
+   * to do with the list, and one after the other in one task they would hold up the screen. A
+   * listener that came meanwhile has the list already; one that left gets nothing.
+   */
+  private async publish(rows: T[]): Promise<void> {
+    this.latest = rows;
+    for (const listener of [...this.listeners]) {
+      if (listener.seen === rows) continue;
+      await yieldToScreen();
+      if (!this.listeners.has(listener) || listener.seen === rows) continue;
+      listener.seen = rows;
+      listener.subscriber.next(rows);
     }
   }
 
@@ -277,29 +310,33 @@ export abstract class DataStore<T extends Entity> {
    * The entities of a full read of the table, for `getAll`. A row whose stored values all equal
    * those of the entity the previous such read made for the same primary key gets that entity
    * object again; only new and changed rows are built. Entities are immutable, so a list that
-   * shares them with the one before shows the same values as freshly built ones. `readsBackFrom`
-   * tells whether an entity is what `fromMap` would build of a row; by default the entity's map
-   * is compared with the row column by column.
+   * shares them with the one before shows the same values as freshly built ones. `readsBack`
+   * gives, for one read, the test whether an entity is what `fromMap` would build of a row; by
+   * default the entity's map is compared with the row column by column. A large table is taken
+   * in pieces of `rowsPerPiece` rows, on the thread that draws the screen each in a task of its own.
    */
-  protected entitiesOf(
-    rows: readonly SqlRow[],
+  protected async entitiesOf(
+    result: SqlColumns,
     fromMap: (row: SqlRow) => T,
-    options: { keyColumn?: string; readsBackFrom?: (entity: T, row: SqlRow) => boolean } = {},
-  ): T[] {
-    const keyColumn = options.keyColumn ?? 'id';
-    // Every row of one query has the same columns.
-    const columns = rows.length > 0 ? Object.keys(rows[0]!) : [];
-    const readsBackFrom = options.readsBackFrom ?? ((entity: T, row: SqlRow) => holdsStoredValues(entity.toMap(), row, columns));
+    options: { keyColumn?: string; readsBack?: (result: SqlColumns) => (entity: T, index: number) => boolean } = {},
+  ): Promise<T[]> {
+    const keys = result.column(options.keyColumn ?? 'id');
+    const readsBack = options.readsBack?.(result) ?? ((entity: T, index: number) => holdsStoredValues(entity.toMap(), result.row(index), result.names));
     const previous = this.lastEntities;
     const next = new Map<SqlReadValue, T>();
-    const entities = rows.map((row) => {
-      const key = row[keyColumn];
-      if (key === null || key === undefined) return fromMap(row);
+    const entities = new Array<T>(result.length);
+    for (let index = 0; index < entities.length; index++) {
+      if (index > 0 && index % rowsPerPiece === 0) await yieldToScreen();
+      const key = keys?.at(index);
+      if (key === null || key === undefined) {
+        entities[index] = fromMap(result.row(index));
+        continue;
+      }
       const held = previous.get(key);
-      const entity = held !== undefined && readsBackFrom(held, row) ? held : fromMap(row);
+      const entity = held !== undefined && readsBack(held, index) ? held : fromMap(result.row(index));
       next.set(key, entity);
-      return entity;
-    });
+      entities[index] = entity;
+    }
     this.lastEntities = next;
     return entities;
   }

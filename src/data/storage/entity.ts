@@ -84,6 +84,16 @@ export function requireText(map: RowMap, key: string): string {
   return value;
 }
 
+/** Values of named columns by row index: a result read column by column, or one row map. */
+export interface ColumnSource {
+  column(name: string): { at(index: number): unknown } | undefined;
+}
+
+/** One row map as a column source of one row (index 0). */
+export function rowAsColumns(map: RowMap): ColumnSource {
+  return { column: (name) => ({ at: () => map[name] }) };
+}
+
 // Whether a column's value reads back as a field's value, for rows that decide cheaply if a
 // re-read row is the one they already are. Anything unusual answers false: the row is then
 // simply built again.

@@ -42,6 +42,15 @@ class OpfsAppendStream implements AppendStream {
   }
 }
 
+/** Writes `text` after the file's present end, in one writable session. */
+async function appendTo(handle: FileSystemFileHandle, text: string): Promise<void> {
+  const size = (await handle.getFile()).size;
+  const writable = await handle.createWritable({ keepExistingData: true });
+  await writable.seek(size);
+  await writable.write(text);
+  await writable.close();
+}
+
 /** Text files in the origin-private file system. Paths are "/folder/file" from its root. */
 export class OpfsFileSystem implements FileSystem {
   private root(): Promise<FileSystemDirectoryHandle> {
@@ -108,22 +117,32 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async appendText(path: string, text: string): Promise<void> {
-    const { folders, name } = this.split(path);
-    const dir = (await this.directory(folders, true))!;
-    const handle = await dir.getFileHandle(name, { create: true });
-    const size = (await handle.getFile()).size;
-    const writable = await handle.createWritable({ keepExistingData: true });
-    await writable.seek(size);
-    await writable.write(text);
-    await writable.close();
+    await appendTo(await this.fileHandle(path), text);
   }
 
-  async openAppend(path: string): Promise<AppendStream> {
+  private async fileHandle(path: string): Promise<FileSystemFileHandle> {
     const { folders, name } = this.split(path);
     const dir = (await this.directory(folders, true))!;
-    const handle = await dir.getFileHandle(name, { create: true });
+    return dir.getFileHandle(name, { create: true });
+  }
+
+  /**
+   * Appends through the file's handle, found once: the walk down the folders costs more than a
+   * short append. Should the file be gone (removed by another isolate), the path is followed
+   * again.
+   */
+  async openAppend(path: string): Promise<AppendStream> {
+    let handle = await this.fileHandle(path);
     const length = (await handle.getFile()).size;
-    return new OpfsAppendStream((text) => this.appendText(path, text), length);
+    return new OpfsAppendStream(async (text) => {
+      try {
+        await appendTo(handle, text);
+      } catch (error) {
+        if ((error as DOMException).name !== 'NotFoundError') throw error;
+        handle = await this.fileHandle(path);
+        await appendTo(handle, text);
+      }
+    }, length);
   }
 
   async exists(path: string): Promise<boolean> {

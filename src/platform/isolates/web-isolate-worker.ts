@@ -5,11 +5,14 @@ import { installWebPlatform, type WebPlatformOptions } from '../web-platform.ts'
 
 type EntryModule = { isolateMain?: (args: unknown) => unknown };
 
+/** True in the production bundles the browser journeys build for themselves (vite.config.ts). */
+declare const __AEROMATE_JOURNEY_HOOKS__: boolean;
+
 // Every isolate entry of the application is known at build time; the test isolates only in
-// development builds.
+// development builds and the journeys' own bundles.
 const entries: Record<string, () => Promise<EntryModule>> = {
   ...import.meta.glob<EntryModule>('/src/isolates/*.isolate.ts'),
-  ...(import.meta.env.DEV ? import.meta.glob<EntryModule>('/test/isolates/*.isolate.ts') : {}),
+  ...(import.meta.env.DEV || __AEROMATE_JOURNEY_HOOKS__ ? import.meta.glob<EntryModule>('/test/isolates/*.isolate.ts') : {}),
 };
 
 self.onmessage = async (event: MessageEvent) => {

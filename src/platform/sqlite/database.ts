@@ -2,7 +2,7 @@
  * The asynchronous wrapper over an engine, the same in both runtimes: connections, batches and
  * the versioned open with its callbacks.
  */
-import type { EngineResult, EngineRows, EngineStatement, SqliteEngine } from './engine.ts';
+import { RowArrays, rowObjects, type EngineResult, type EngineStatement, type SqliteEngine } from './engine.ts';
 import { bindAll, deleteStatement, insertStatement, queryStatement, updateStatement } from './sql-builder.ts';
 import {
   SqliteException,
@@ -12,35 +12,26 @@ import {
   type SqliteBatch,
   type SqliteDatabase,
   type SqliteService,
+  type SqlColumns,
   type SqlRow,
   type SqlValue,
   type WhereClause,
 } from './sqlite.ts';
 
-type ResultKind = 'none' | 'rows' | 'rowId' | 'count';
+type ResultKind = 'none' | 'rows' | 'columns' | 'rowId' | 'count';
 
 interface PlannedStatement extends EngineStatement {
   kind: ResultKind;
 }
 
-/** Result rows as objects keyed by column name. */
-export function rowsToObjects(result: EngineRows): SqlRow[] {
-  const { columns, rows } = result;
-  const out = new Array<SqlRow>(rows.length);
-  const width = columns.length;
-  for (let i = 0; i < rows.length; i++) {
-    const values = rows[i]!;
-    const row: SqlRow = {};
-    for (let c = 0; c < width; c++) row[columns[c]!] = values[c]!;
-    out[i] = row;
-  }
-  return out;
-}
+const noRows = new RowArrays([], []);
 
-function interpret(kind: ResultKind, result: EngineResult): number | bigint | null | SqlRow[] {
+function interpret(kind: ResultKind, result: EngineResult): number | bigint | null | SqlRow[] | SqlColumns {
   switch (kind) {
     case 'rows':
-      return 'rows' in result ? rowsToObjects(result.rows) : [];
+      return 'rows' in result ? rowObjects(result.rows) : [];
+    case 'columns':
+      return 'rows' in result ? result.rows : noRows;
     case 'rowId':
       return 'changes' in result && result.changes > 0 ? result.lastInsertRowid : null;
     case 'count':
@@ -66,14 +57,14 @@ export class EngineDatabase implements SqliteDatabase {
   }
 
   /** Runs planned statements and interprets their results. */
-  async runPlanned(statements: PlannedStatement[], atomic: boolean): Promise<Array<number | bigint | null | SqlRow[]>> {
+  async runPlanned(statements: PlannedStatement[], atomic: boolean): Promise<Array<number | bigint | null | SqlRow[] | SqlColumns>> {
     if (!this.#open) throw new SqliteException('SQLITE_MISUSE', `database_closed ${this.path}`);
     if (statements.length === 0) return [];
     const results = await this.engine.run(this.handle, statements, atomic);
     return statements.map((s, i) => interpret(s.kind, results[i]!));
   }
 
-  private async one(statement: PlannedStatement): Promise<number | bigint | null | SqlRow[]> {
+  private async one(statement: PlannedStatement): Promise<number | bigint | null | SqlRow[] | SqlColumns> {
     return (await this.runPlanned([statement], false))[0]!;
   }
 
@@ -87,6 +78,10 @@ export class EngineDatabase implements SqliteDatabase {
 
   async query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
     return (await this.one({ ...queryStatement(table, options), kind: 'rows' })) as SqlRow[];
+  }
+
+  async queryColumns(table: string, options?: QueryOptions): Promise<SqlColumns> {
+    return (await this.one({ ...queryStatement(table, options), kind: 'columns' })) as SqlColumns;
   }
 
   async insert(table: string, values: Readonly<Record<string, SqlValue>>, options?: InsertOptions): Promise<number | bigint | null> {
@@ -156,7 +151,7 @@ class EngineBatch implements SqliteBatch {
   }
 
   commit(): Promise<Array<number | bigint | null | SqlRow[]>> {
-    return this.db.runPlanned(this.statements.splice(0), true);
+    return this.db.runPlanned(this.statements.splice(0), true) as Promise<Array<number | bigint | null | SqlRow[]>>;
   }
 }
 

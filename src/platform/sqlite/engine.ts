@@ -4,6 +4,8 @@
  * worker. An engine runs statements already turned into SQL text with bound arguments.
  */
 
+import type { SqlColumns, SqlColumnValues, SqlReadValue, SqlRow } from './sqlite.ts';
+
 /** A bound argument as the engine takes it. */
 export type EngineValue = null | number | bigint | string | Uint8Array;
 
@@ -12,14 +14,62 @@ export interface EngineStatement {
   args: EngineValue[];
 }
 
-/** Rows as column names plus one array of values per row (cheaper to build and to copy). */
-export interface EngineRows {
-  columns: string[];
-  rows: EngineValue[][];
+/** What a statement answers: its rows when it returns data, otherwise what it changed. */
+export type EngineResult = { rows: SqlColumns } | { changes: number; lastInsertRowid: number | bigint };
+
+/** The rows of a result, each as an object keyed by column name. */
+export function rowObjects(result: SqlColumns): SqlRow[] {
+  const out = new Array<SqlRow>(result.length);
+  for (let r = 0; r < out.length; r++) out[r] = result.row(r);
+  return out;
 }
 
-/** What a statement answers: its rows when it returns data, otherwise what it changed. */
-export type EngineResult = { rows: EngineRows } | { changes: number; lastInsertRowid: number | bigint };
+/** Column names with the position of each, for `SqlColumns.column`; the first of a repeated name wins. */
+export function columnPositions(names: readonly string[]): Map<string, number> {
+  const positions = new Map<string, number>();
+  names.forEach((name, n) => {
+    if (!positions.has(name)) positions.set(name, n);
+  });
+  return positions;
+}
+
+class RowArrayColumn implements SqlColumnValues {
+  constructor(
+    private readonly rows: readonly EngineValue[][],
+    private readonly position: number,
+  ) {}
+
+  at(index: number): SqlReadValue {
+    return this.rows[index]![this.position]!;
+  }
+}
+
+/** A result given as one array of values per row (what better-sqlite3 reads). */
+export class RowArrays implements SqlColumns {
+  private positions: Map<string, number> | undefined;
+
+  constructor(
+    readonly names: readonly string[],
+    readonly rows: readonly EngineValue[][],
+  ) {}
+
+  get length(): number {
+    return this.rows.length;
+  }
+
+  column(name: string): SqlColumnValues | undefined {
+    this.positions ??= columnPositions(this.names);
+    const position = this.positions.get(name);
+    return position === undefined ? undefined : new RowArrayColumn(this.rows, position);
+  }
+
+  row(index: number): SqlRow {
+    const values = this.rows[index]!;
+    const row: SqlRow = {};
+    for (let c = 0; c < this.names.length; c++) row[this.names[c]!] = values[c]!;
+    return row;
+  }
+}
 
 export interface SqliteEngine {
   /** Opens a connection to the file, creating the file (not its folder) when missing. */

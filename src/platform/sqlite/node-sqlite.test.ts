@@ -35,6 +35,34 @@ describe('SQLite under Node', () => {
     await db.close();
   });
 
+  it('reads exactly only the values beyond 2^53, whichever column and statement holds them', async () => {
+    const db = await open(async (d) => d.execute('create table t (id integer primary key, serial integer, time integer, ratio real, note text)'));
+    await db.insert('t', { id: 1, serial: 2n ** 62n + 1n, time: 1_700_000_000_000, ratio: 1e20, note: 'a' });
+    await db.insert('t', { id: 2, serial: 12_345, time: 2 ** 53, ratio: 0.5, note: null });
+    const byId = { orderBy: 'id ASC' };
+    expect(await db.query('t', byId)).toEqual([
+      { id: 1, serial: 2n ** 62n + 1n, time: 1_700_000_000_000, ratio: 1e20, note: 'a' },
+      { id: 2, serial: 12_345, time: 2n ** 53n, ratio: 0.5, note: null },
+    ]);
+    // A real beyond 2^53 in the column that also holds a wide integer stays a real.
+    await db.update('t', { ratio: 2n ** 60n, serial: 1e20 }, { where: 'id = ?', whereArgs: [2] });
+    const columns = await db.queryColumns('t', byId);
+    expect([0, 1].map((r) => [columns.column('serial')!.at(r), columns.column('ratio')!.at(r)])).toEqual([
+      [2n ** 62n + 1n, 1e20],
+      [1e20, 2 ** 60],
+    ]);
+    // Statements that cannot name a column twice, or that are no plain "SELECT *", still read exactly.
+    expect(await db.rawQuery('select a.serial, b.* from t a join t b on a.id = b.id order by a.id')).toEqual([
+      { serial: 2n ** 62n + 1n, id: 1, time: 1_700_000_000_000, ratio: 1e20, note: 'a' },
+      { serial: 1e20, id: 2, time: 2n ** 53n, ratio: 2 ** 60, note: null },
+    ]);
+    expect(await db.rawQuery('select * from t a join t b using (id) order by id')).toHaveLength(2);
+    await db.update('t', { time: 5 }, { where: 'id = ?', whereArgs: [2] });
+    await db.delete('t', { where: 'id = ?', whereArgs: [1] });
+    expect(await db.query('t', byId)).toEqual([{ id: 2, serial: 1e20, time: 5, ratio: 2 ** 60, note: null }]);
+    await db.close();
+  });
+
   it('shares one connection per path, runs the create callback once and not again at the same version', async () => {
     let creates = 0;
     const onCreate = async (db: SqliteDatabase) => {

@@ -8,7 +8,7 @@ import { privateFileMode, privateFolderMode } from '../file-system/private-modes
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { EngineSqliteService } from './database.ts';
-import { maxSafeInteger, narrowInteger, type EngineResult, type EngineStatement, type EngineValue, type SqliteEngine } from './engine.ts';
+import { maxSafeInteger, narrowInteger, RowArrays, type EngineResult, type EngineStatement, type EngineValue, type SqliteEngine } from './engine.ts';
 import { SqliteException, type SqliteService } from './sqlite.ts';
 
 /** How long a statement waits for another connection's lock before failing with SQLITE_BUSY. */
@@ -58,9 +58,26 @@ function classify(detail: string): string {
 
 interface CachedStatement {
   statement: BetterStatement;
-  /** The last read met an integer beyond the exact range of a number: read integers as bigint. */
-  wide: boolean;
+  /** How the statement's reads keep integers beyond the exact range of a number exact, once they meet one. */
+  exact: ExactReads | undefined;
 }
+
+/**
+ * Exact integers for a reader that met integers beyond 2^53. Either the statement reads every
+ * integer as a bigint (`whole`), or, for a `SELECT * FROM ...`, a companion statement also reads
+ * the columns that held such integers as text where they do, so only those values become bigints
+ * and every other value stays a plain number.
+ */
+type ExactReads =
+  | { kind: 'whole' }
+  | {
+      kind: 'columns';
+      statement: BetterStatement;
+      /** The columns of the original statement. */
+      width: number;
+      /** Positions of the columns read again as text, in the order of the extra values. */
+      positions: number[];
+    };
 
 interface Connection {
   db: BetterDatabase;
@@ -121,7 +138,7 @@ class BetterSqliteEngine implements SqliteEngine {
     // Readers answer arrays; writers answer their row id as a bigint so it is always exact.
     if (statement.reader) statement.raw(true);
     else statement.safeIntegers(true);
-    cached = { statement, wide: false };
+    cached = { statement, exact: undefined };
     c.statements.set(sql, cached);
     if (c.statements.size > cacheLimit) c.statements.delete(c.statements.keys().next().value!);
     return cached;
@@ -129,23 +146,58 @@ class BetterSqliteEngine implements SqliteEngine {
 
   /**
    * Reads rows with every integer exact. Integers come as numbers, which is cheap, unless a read
-   * meets one beyond the exact range; then the statement reads integers as bigint (narrowing
-   * the small ones) until a read finds none that needs it.
+   * meets one beyond the exact range; then only the columns that held one are read exactly (see
+   * `ExactReads`), until a read finds none there.
    */
-  private read(cached: CachedStatement, args: EngineValue[]): EngineValue[][] {
-    const { statement } = cached;
-    if (!cached.wide) {
-      const rows = statement.all(...args) as EngineValue[][];
-      if (!hasInexactInteger(rows)) return rows;
-      cached.wide = true;
-      statement.safeIntegers(true);
+  private read(c: Connection, sql: string, cached: CachedStatement, args: EngineValue[]): EngineValue[][] {
+    const exact = cached.exact;
+    if (exact?.kind === 'whole') {
+      const rows = cached.statement.all(...args) as EngineValue[][];
+      if (!narrowRows(rows)) {
+        cached.exact = undefined;
+        cached.statement.safeIntegers(false);
+      }
+      return rows;
     }
-    const rows = statement.all(...args) as EngineValue[][];
-    if (!narrowRows(rows)) {
-      cached.wide = false;
-      statement.safeIntegers(false);
+    if (exact?.kind === 'columns') {
+      const rows = exact.statement.all(...args) as EngineValue[][];
+      const stillWide = takeExactValues(rows, exact.width, exact.positions);
+      const beyond = inexactColumns(rows, exact.positions);
+      if (beyond.length === 0) {
+        if (!stillWide) cached.exact = undefined;
+        return rows;
+      }
+      // Another column now holds such integers too.
+      cached.exact = this.exactReads(c, sql, cached.statement, [...exact.positions, ...beyond]);
+      return this.read(c, sql, cached, args);
     }
-    return rows;
+    const rows = cached.statement.all(...args) as EngineValue[][];
+    const wide = inexactColumns(rows, []);
+    if (wide.length === 0) return rows;
+    cached.exact = this.exactReads(c, sql, cached.statement, wide);
+    return this.read(c, sql, cached, args);
+  }
+
+  /** The companion reads for `positions` when the statement allows them, else whole-statement exact reads. */
+  private exactReads(c: Connection, sql: string, statement: BetterStatement, positions: number[]): ExactReads {
+    const names = statement.columns().map((column) => column.name);
+    const selectAll = /^\s*SELECT\s+\*(?=\s+FROM\s)/i;
+    if (selectAll.test(sql)) {
+      const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
+      const extras = positions.map((p) => {
+        const column = quoted(names[p]!);
+        return `CASE WHEN typeof(${column}) = 'integer' AND (${column} > ${maxSafeInteger} OR ${column} < -${maxSafeInteger}) THEN CAST(${column} AS TEXT) END`;
+      });
+      try {
+        const companion = c.db.prepare(sql.replace(selectAll, (start) => `${start}, ${extras.join(', ')}`));
+        companion.raw(true);
+        return { kind: 'columns', statement: companion, width: names.length, positions };
+      } catch {
+        // A name the statement cannot resolve (a join naming it twice, a compound select): read it all exactly.
+      }
+    }
+    statement.safeIntegers(true);
+    return { kind: 'whole' };
   }
 
   private runOne(c: Connection, s: EngineStatement): EngineResult {
@@ -153,8 +205,8 @@ class BetterSqliteEngine implements SqliteEngine {
       const cached = this.prepare(c, s.sql);
       const { statement } = cached;
       if (statement.reader) {
-        const rows = this.read(cached, s.args);
-        return { rows: { columns: statement.columns().map((col) => col.name), rows } };
+        const rows = this.read(c, s.sql, cached, s.args);
+        return { rows: new RowArrays(statement.columns().map((col) => col.name), rows) };
       }
       const info = statement.run(...s.args);
       const rowId = info.lastInsertRowid;
@@ -225,15 +277,38 @@ class BetterSqliteEngine implements SqliteEngine {
 /** The files SQLite keeps beside a database. */
 const databaseCompanions = ['-wal', '-shm', '-journal'] as const;
 
-function hasInexactInteger(rows: EngineValue[][]): boolean {
+/** Positions, outside `known`, of the columns holding an integer read as a number beyond its exact range. */
+function inexactColumns(rows: EngineValue[][], known: readonly number[]): number[] {
+  const found: number[] = [];
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i]!;
     for (let c = 0; c < row.length; c++) {
       const v = row[c];
-      if (typeof v === 'number' && (v > maxSafeInteger || v < -maxSafeInteger) && Number.isInteger(v)) return true;
+      if (typeof v === 'number' && (v > maxSafeInteger || v < -maxSafeInteger) && Number.isInteger(v) && !known.includes(c) && !found.includes(c)) found.push(c);
     }
   }
-  return false;
+  return found;
+}
+
+/**
+ * Puts the exact values the companion read as text (after the first `width` values of each row)
+ * in place of the numbers at `positions`, and cuts the rows back to `width`. Answers whether any
+ * row held such a value.
+ */
+function takeExactValues(rows: EngineValue[][], width: number, positions: readonly number[]): boolean {
+  let any = false;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]!;
+    for (let j = 0; j < positions.length; j++) {
+      const text = row[width + j];
+      if (typeof text === 'string') {
+        row[positions[j]!] = BigInt(text);
+        any = true;
+      }
+    }
+    row.length = width;
+  }
+  return any;
 }
 
 /** Turns the bigints that fit a number exactly into numbers; answers whether any bigint stays. */

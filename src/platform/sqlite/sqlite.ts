@@ -21,6 +21,27 @@ export type SqlReadValue = null | number | bigint | string | Uint8Array;
 /** One result row, keyed by column name. */
 export type SqlRow = Record<string, SqlReadValue>;
 
+/**
+ * A query's result read column by column: for readers that take many rows apart value by value,
+ * without an object (or an array) made for each row.
+ */
+export interface SqlColumns {
+  /** The result's column names, in order. */
+  readonly names: readonly string[];
+  /** The number of rows. */
+  readonly length: number;
+  /** The values of the named column, in row order; undefined when the result has no such column. */
+  column(name: string): SqlColumnValues | undefined;
+  /** Row `index` as `query` answers it. */
+  row(index: number): SqlRow;
+}
+
+/** The values of one result column. */
+export interface SqlColumnValues {
+  /** The value of row `index`. */
+  at(index: number): SqlReadValue;
+}
+
 export type ConflictAlgorithm = 'replace' | 'abort';
 
 export interface WhereClause {
@@ -69,6 +90,8 @@ export interface SqliteBatch {
 }
 
 export interface SqliteDatabase extends SqliteOperations {
+  /** `query`, answered column by column. */
+  queryColumns(table: string, options?: QueryOptions): Promise<SqlColumns>;
   readonly path: string;
   readonly isOpen: boolean;
   batch(): SqliteBatch;

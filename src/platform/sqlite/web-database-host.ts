@@ -12,7 +12,8 @@ import type { EngineStatement } from './engine.ts';
 import { SqliteException } from './sqlite.ts';
 import { findEarlierFile, readEarlierDatabase, takeOverFailure, type EarlierFile } from './web-database-earlier-file.ts';
 import { clientChannelName, controlChannelName, type ControlMessage, type HostReply, type HostRequest, type HostResult } from './web-database-protocol.ts';
-import { runStatement, toSqliteException, WasmConnection } from './web-database-statements.ts';
+import { FullReads } from './web-database-reads.ts';
+import { toSqliteException, WasmConnection } from './web-database-statements.ts';
 
 /** SQLite's WebAssembly build with its pool of files. */
 export interface WasmStorage {
@@ -33,6 +34,8 @@ interface OpenFile {
   owner: number | undefined;
   parked: Array<{ client: string; request: HostRequest }>;
   lease: ReturnType<typeof setTimeout> | undefined;
+  /** The file's full reads of a table, answered once for every isolate that asks. */
+  fullReads: FullReads;
 }
 
 export class DatabaseHost {
@@ -107,6 +110,7 @@ export class DatabaseHost {
     file.lease = setTimeout(() => {
       file.lease = undefined;
       if (file.owner === undefined) return;
+      file.fullReads.forgetAll();
       try {
         if (this.inTransaction(file.db)) file.db.exec('ROLLBACK');
       } catch {
@@ -125,6 +129,7 @@ export class DatabaseHost {
         return this.run(request.handle, request.statements, request.atomic);
       case 'begin': {
         const file = this.requireFile(request.handle);
+        file.fullReads.forgetAll();
         file.db.exec('BEGIN EXCLUSIVE');
         file.owner = request.handle;
         this.renewLease(file);
@@ -132,6 +137,7 @@ export class DatabaseHost {
       }
       case 'finish': {
         const file = this.requireFile(request.handle);
+        file.fullReads.forgetAll();
         try {
           if (this.inTransaction(file.db)) file.db.exec(request.commit ? 'COMMIT' : 'ROLLBACK');
           else if (request.commit) throw new SqliteException('SQLITE_ERROR', 'cannot commit - no transaction is active', 'COMMIT');
@@ -180,7 +186,8 @@ export class DatabaseHost {
     let file = this.files.get(path);
     if (!file) {
       const db = await this.openFile(storage, path);
-      file = { db, connection: new WasmConnection(db), handles: new Set(), owner: undefined, parked: [], lease: undefined };
+      const connection = new WasmConnection(db);
+      file = { db, connection, handles: new Set(), owner: undefined, parked: [], lease: undefined, fullReads: new FullReads(storage.sqlite, connection) };
       this.files.set(path, file);
     }
     const handle = ++this.nextHandle;
@@ -209,11 +216,15 @@ export class DatabaseHost {
     let db: Database | undefined;
     try {
       db = new pool.OpfsSAHPoolDb(path);
+      // This worker holds the file's only connection, so it may keep it locked for good; that
+      // lets the write-ahead log work without the shared memory this file system lacks (it
+      // must be set before the first read). A commit then writes its pages to the log once,
+      // and none to the file: the fastest commit that still survives the page being killed.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
       // The first read of the file: a file that is no database fails here.
       db.exec('PRAGMA schema_version');
       db.exec('PRAGMA foreign_keys = OFF');
-      // A journal emptied rather than removed after each write: one file operation less per commit.
-      db.exec('PRAGMA journal_mode = TRUNCATE');
+      db.exec('PRAGMA journal_mode = WAL');
     } catch (error) {
       const failure = toSqliteException(sqlite, error, db?.pointer);
       db?.close();
@@ -262,8 +273,9 @@ export class DatabaseHost {
   private run(handle: number, statements: EngineStatement[], atomic: boolean): HostResult[] {
     const file = this.requireFile(handle);
     const db = file.db;
-    const sqlite = this.storage!.sqlite;
-    const all = () => statements.map((s) => runStatement(sqlite, file.connection, s));
+    // A request of one statement may be a full read that another isolate's request has already made.
+    const alone = statements.length === 1 && !atomic;
+    const all = () => statements.map((s) => file.fullReads.run(s, alone));
     if (!atomic || statements.length === 0) return all();
     return this.inTransaction(db) ? db.savepoint(all) : db.transaction('IMMEDIATE', all);
   }

@@ -4,8 +4,8 @@
  * then talks to that isolate on a channel of its own, so results go only to the isolate that
  * asked.
  */
-import { narrowInteger, type EngineResult, type EngineRows, type EngineStatement, type EngineValue } from './engine.ts';
-import type { SqliteExceptionData } from './sqlite.ts';
+import { columnPositions, narrowInteger, type EngineResult, type EngineStatement, type EngineValue } from './engine.ts';
+import type { SqlColumns, SqlColumnValues, SqliteExceptionData, SqlReadValue, SqlRow } from './sqlite.ts';
 
 export function controlChannelName(instanceId: string): string {
   return `${instanceId}:sqlite:control`;
@@ -47,10 +47,15 @@ export interface PackedRows {
 }
 
 export type PackedColumn =
-  /** Numbers only (integers within 2^53 and reals); `nulls` marks the rows holding NULL. */
-  | { kind: 'numbers'; values: Float64Array; nulls: Uint8Array | undefined }
+  /**
+   * Numbers (integers within 2^53 and reals), with NULLs and a few integers beyond 2^53 among
+   * them: `marks` holds 1 for a row holding NULL and 2 for a row whose integer is in `wide`.
+   */
+  | { kind: 'numbers'; values: Float64Array; marks: Uint8Array | undefined; wide: Map<number, bigint> | undefined }
   /** Integers only, some beyond 2^53; read back as numbers where that is exact. */
   | { kind: 'integers'; values: BigInt64Array; nulls: Uint8Array | undefined }
+  /** Texts of few distinct values (a product code, a name): each row names its text by number; -1 is NULL. */
+  | { kind: 'texts'; texts: string[]; indexes: Int32Array }
   /** Anything else, value by value. */
   | { kind: 'values'; values: EngineValue[] };
 
@@ -61,19 +66,37 @@ export function packRows(columns: string[], length: number, values: EngineValue[
   return { columns, length, data: values.map((column) => packColumn(column, length)) };
 }
 
+/** A text column is sent by its distinct texts when they are at most this share of its rows. */
+const distinctTextShare = 0.25;
+
+/** A column with integers beyond 2^53 is sent as numbers with those apart when they are at most this share of its rows. */
+const wideShare = 0.25;
+
 function packColumn(column: EngineValue[], length: number): PackedColumn {
   let nulls: Uint8Array | undefined;
-  let wide = false;
+  let wide = 0;
+  let texts = 0;
   for (let r = 0; r < length; r++) {
     const value = column[r];
     if (value === null) (nulls ??= new Uint8Array(length))[r] = 1;
-    else if (typeof value === 'bigint') wide = true;
+    else if (typeof value === 'bigint') wide++;
+    else if (typeof value === 'string') texts++;
     else if (typeof value !== 'number') return { kind: 'values', values: column };
   }
-  if (!wide) {
+  if (texts > 0) return texts + (nulls === undefined ? 0 : countOf(nulls)) === length ? packTexts(column, length) : { kind: 'values', values: column };
+  if (wide <= length * wideShare) {
     const values = new Float64Array(length);
-    for (let r = 0; r < length; r++) if (column[r] !== null) values[r] = column[r] as number;
-    return { kind: 'numbers', values, nulls };
+    let marks = nulls;
+    let apart: Map<number, bigint> | undefined;
+    for (let r = 0; r < length; r++) {
+      const value = column[r];
+      if (typeof value === 'number') values[r] = value;
+      else if (typeof value === 'bigint') {
+        (marks ??= new Uint8Array(length))[r] = 2;
+        (apart ??= new Map()).set(r, value);
+      }
+    }
+    return { kind: 'numbers', values, marks, wide: apart };
   }
   const values = new BigInt64Array(length);
   for (let r = 0; r < length; r++) {
@@ -89,28 +112,117 @@ function packColumn(column: EngineValue[], length: number): PackedColumn {
   return { kind: 'integers', values, nulls };
 }
 
-/** The rows of a packed result, as the wrapper takes them. */
-export function unpackRows(packed: PackedRows): EngineRows {
-  const { columns, length, data } = packed;
-  const width = data.length;
-  const rows = new Array<EngineValue[]>(length);
-  for (let r = 0; r < length; r++) rows[r] = new Array<EngineValue>(width);
-  for (let c = 0; c < width; c++) {
-    const column = data[c]!;
-    if (column.kind === 'values') {
-      for (let r = 0; r < length; r++) rows[r]![c] = column.values[r]!;
-    } else if (column.kind === 'numbers') {
-      const { values, nulls } = column;
-      for (let r = 0; r < length; r++) rows[r]![c] = nulls?.[r] ? null : values[r]!;
-    } else {
-      const { values, nulls } = column;
-      for (let r = 0; r < length; r++) rows[r]![c] = nulls?.[r] ? null : narrowInteger(values[r]!);
+function countOf(flags: Uint8Array): number {
+  let count = 0;
+  for (let r = 0; r < flags.length; r++) count += flags[r]!;
+  return count;
+}
+
+/** A column of texts and NULLs, by its distinct texts when they are few. */
+function packTexts(column: EngineValue[], length: number): PackedColumn {
+  const numbers = new Map<string, number>();
+  const texts: string[] = [];
+  const indexes = new Int32Array(length);
+  for (let r = 0; r < length; r++) {
+    const value = column[r] as string | null;
+    if (value === null) {
+      indexes[r] = -1;
+      continue;
     }
+    let n = numbers.get(value);
+    if (n === undefined) {
+      n = texts.length;
+      if (n > length * distinctTextShare) return { kind: 'values', values: column };
+      numbers.set(value, n);
+      texts.push(value);
+    }
+    indexes[r] = n;
   }
-  return { columns, rows };
+  return { kind: 'texts', texts, indexes };
+}
+
+class NumberColumn implements SqlColumnValues {
+  constructor(
+    private readonly values: Float64Array,
+    private readonly marks: Uint8Array | undefined,
+    private readonly wide: Map<number, bigint> | undefined,
+  ) {}
+  at(index: number): SqlReadValue {
+    const mark = this.marks === undefined ? 0 : this.marks[index]!;
+    if (mark === 0) return this.values[index]!;
+    return mark === 1 ? null : this.wide!.get(index)!;
+  }
+}
+
+class IntegerColumn implements SqlColumnValues {
+  constructor(
+    private readonly values: BigInt64Array,
+    private readonly nulls: Uint8Array | undefined,
+  ) {}
+  at(index: number): SqlReadValue {
+    return this.nulls !== undefined && this.nulls[index] === 1 ? null : narrowInteger(this.values[index]!);
+  }
+}
+
+class TextColumn implements SqlColumnValues {
+  constructor(
+    private readonly texts: string[],
+    private readonly indexes: Int32Array,
+  ) {}
+  at(index: number): SqlReadValue {
+    const n = this.indexes[index]!;
+    return n < 0 ? null : this.texts[n]!;
+  }
+}
+
+class ValueColumn implements SqlColumnValues {
+  constructor(private readonly values: EngineValue[]) {}
+  at(index: number): SqlReadValue {
+    return this.values[index]!;
+  }
+}
+
+function columnOf(packed: PackedColumn): SqlColumnValues {
+  switch (packed.kind) {
+    case 'numbers':
+      return new NumberColumn(packed.values, packed.marks, packed.wide);
+    case 'integers':
+      return new IntegerColumn(packed.values, packed.nulls);
+    case 'texts':
+      return new TextColumn(packed.texts, packed.indexes);
+    default:
+      return new ValueColumn(packed.values);
+  }
+}
+
+/** A packed result as the wrapper reads it: column by column, or row by row as objects. */
+export class PackedColumns implements SqlColumns {
+  private readonly positions: Map<string, number>;
+  private readonly values: SqlColumnValues[];
+
+  constructor(packed: PackedRows) {
+    this.names = packed.columns;
+    this.length = packed.length;
+    this.positions = columnPositions(packed.columns);
+    this.values = packed.data.map(columnOf);
+  }
+
+  readonly names: readonly string[];
+  readonly length: number;
+
+  column(name: string): SqlColumnValues | undefined {
+    const position = this.positions.get(name);
+    return position === undefined ? undefined : this.values[position];
+  }
+
+  row(index: number): SqlRow {
+    const row: SqlRow = {};
+    for (let c = 0; c < this.names.length; c++) row[this.names[c]!] = this.values[c]!.at(index);
+    return row;
+  }
 }
 
 /** A result as the wrapper takes it. */
 export function unpackResult(result: HostResult): EngineResult {
-  return 'rows' in result ? { rows: unpackRows(result.rows) } : result;
+  return 'rows' in result ? { rows: new PackedColumns(result.rows) } : result;
 }

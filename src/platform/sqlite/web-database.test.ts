@@ -7,10 +7,11 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { narrowInteger, type EngineValue } from './engine.ts';
-import { SqliteException } from './sqlite.ts';
+import { narrowInteger, type EngineResult, type EngineValue } from './engine.ts';
+import { SqliteException, type SqlColumns } from './sqlite.ts';
 import { readEarlierDatabase } from './web-database-earlier-file.ts';
-import { packRows, unpackResult, unpackRows } from './web-database-protocol.ts';
+import { packRows, PackedColumns, unpackResult } from './web-database-protocol.ts';
+import { FullReads } from './web-database-reads.ts';
 import { runStatement, WasmConnection } from './web-database-statements.ts';
 
 let sqlite: Sqlite3Static;
@@ -25,8 +26,18 @@ function connection(): WasmConnection {
   return new WasmConnection(new sqlite.oo1.DB(':memory:'));
 }
 
+/** A result's rows as column names and one array of values per row. */
+function plainRows(result: SqlColumns): { columns: string[]; rows: EngineValue[][] } {
+  const columns = result.names.map((name) => result.column(name)!);
+  return { columns: [...result.names], rows: Array.from({ length: result.length }, (_, r) => columns.map((column) => column.at(r))) };
+}
+
+function plain(result: EngineResult): { rows: { columns: string[]; rows: EngineValue[][] } } | Exclude<EngineResult, { rows: SqlColumns }> {
+  return 'rows' in result ? { rows: plainRows(result.rows) } : result;
+}
+
 function run(c: WasmConnection, sql: string, args: EngineValue[] = []) {
-  return unpackResult(runStatement(sqlite, c, { sql, args }));
+  return plain(unpackResult(runStatement(sqlite, c, { sql, args })));
 }
 
 function rowsOf(c: WasmConnection, sql: string, args: EngineValue[] = []): EngineValue[][] {
@@ -138,6 +149,9 @@ describe('result rows packed by column for the way to the isolate that asked', (
       fc.array(fc.oneof(fc.constant(null), fc.integer(), fc.bigInt(-(2n ** 63n), 2n ** 63n - 1n).map(narrowInteger)), { minLength: length, maxLength: length }),
       // Reals beside integers beyond 2^53.
       fc.array(fc.oneof(fc.integer(), fc.constant(2n ** 62n)), { minLength: length, maxLength: length }).map((c) => (c.length > 0 ? [...c.slice(1), 0.5] : c)),
+      // Texts of a few values, with NULLs, and texts of many.
+      fc.array(fc.oneof(fc.constant(null), fc.constantFrom('FSL060', 'AAA200', '')), { minLength: length, maxLength: length }),
+      fc.array(fc.string(), { minLength: length, maxLength: length }),
       fc.array(anyValue, { minLength: length, maxLength: length }),
     );
   const table = fc.integer({ min: 0, max: 30 }).chain((length) => fc.array(column(length), { minLength: 1, maxLength: 5 }).map((columns) => ({ length, columns })));
@@ -148,9 +162,9 @@ describe('result rows packed by column for the way to the isolate that asked', (
         const rows = Array.from({ length: columns[0]!.length }, (_, r) => columns.map((c) => c[r]!));
         const names = columns.map((_, i) => `c${i}`);
         const packed = structuredClone(packRows(names, rows.length, columns));
-        const unpacked = unpackRows(packed);
-        expect(unpacked.columns).toEqual(names);
-        expect(unpacked.rows).toEqual(rows);
+        const unpacked = new PackedColumns(packed);
+        expect(plainRows(unpacked)).toEqual({ columns: names, rows });
+        rows.forEach((row, r) => expect(unpacked.row(r)).toEqual(Object.fromEntries(names.map((name, c) => [name, row[c]]))));
         expect(rows).toHaveLength(length);
       }),
     );
@@ -163,6 +177,111 @@ describe('result rows packed by column for the way to the isolate that asked', (
       ['a', 'b', null],
     ]);
     expect(packed.data.map((c) => c.kind)).toEqual(['numbers', 'integers', 'values']);
+  });
+
+  it('sends a text column of few distinct texts by those texts', () => {
+    const codes = Array.from({ length: 40 }, (_, n): EngineValue => (n % 7 === 0 ? null : n % 2 ? 'FSL060' : 'AAA200'));
+    const distinct = Array.from({ length: 40 }, (_, n): EngineValue => `note ${n}`);
+    const packed = structuredClone(packRows(['drugType', 'note'], 40, [codes, distinct]));
+    expect(packed.data.map((c) => c.kind)).toEqual(['texts', 'values']);
+    expect(plainRows(new PackedColumns(packed)).rows).toEqual(codes.map((code, n) => [code, distinct[n]]));
+  });
+});
+
+type EngineStatementLike = { sql: string; args: EngineValue[] };
+
+describe('full reads answered once for every isolate that asks', () => {
+  const tables = ['a', 'b', 'c'];
+  const fullReadOf = (table: string) => ({ sql: `SELECT * FROM "${table}" ORDER BY id ASC`, args: [] });
+
+  function world() {
+    const c = connection();
+    run(c, 'create table a (id integer primary key, v integer)');
+    run(c, 'create table b (id integer primary key, v integer)');
+    run(c, 'create table c (id integer primary key, a integer references a (id) on delete cascade)');
+    return { c, reads: new FullReads(sqlite, c) };
+  }
+
+  it('answers a read again until a write of its table, whatever is written elsewhere', () => {
+    const { c, reads } = world();
+    reads.run({ sql: 'INSERT OR REPLACE INTO "a" ("id", "v") VALUES (?, ?)', args: [1, 10] }, true);
+    const first = reads.run(fullReadOf('a'), true);
+    expect(reads.run(fullReadOf('a'), true)).toBe(first);
+    reads.run({ sql: 'UPDATE "b" SET "v" = ? WHERE id = ?', args: [5, 1] }, true);
+    expect(reads.run(fullReadOf('a'), true)).toBe(first);
+    reads.run({ sql: 'UPDATE "a" SET "v" = ? WHERE id = ?', args: [11, 1] }, true);
+    const second = reads.run(fullReadOf('a'), true);
+    expect(second).not.toBe(first);
+    expect(plain(unpackResult(second))).toEqual({ rows: { columns: ['id', 'v'], rows: [[1, 11]] } });
+    // A read that is part of a longer request is never answered from before.
+    expect(reads.run(fullReadOf('a'), false)).not.toBe(second);
+    c.close();
+  });
+
+  const step = fc.oneof(
+    fc.record({ kind: fc.constant('insert'), table: fc.constantFrom('a', 'b', 'A'), id: fc.integer({ min: 1, max: 4 }), v: fc.integer({ min: 0, max: 9 }) }),
+    fc.record({ kind: fc.constant('update'), table: fc.constantFrom('a', 'b'), v: fc.integer({ min: 0, max: 9 }) }),
+    fc.record({ kind: fc.constant('delete'), table: fc.constantFrom('a', 'b'), id: fc.integer({ min: 1, max: 4 }) }),
+    fc.record({ kind: fc.constant('child'), id: fc.integer({ min: 1, max: 4 }) }),
+    fc.constantFrom(
+      { kind: 'trigger' },
+      { kind: 'no trigger' },
+      { kind: 'foreign keys on' },
+      { kind: 'foreign keys off' },
+      { kind: 'begin' },
+      { kind: 'commit' },
+      { kind: 'rollback' },
+    ),
+  );
+
+  function sqlOf(s: { kind: string; table?: string; id?: number; v?: number }): EngineStatementLike | undefined {
+    switch (s.kind) {
+      case 'insert':
+        return { sql: `INSERT OR REPLACE INTO "${s.table}" ("id", "v") VALUES (?, ?)`, args: [s.id!, s.v!] };
+      case 'update':
+        return { sql: `UPDATE "${s.table}" SET "v" = ?`, args: [s.v!] };
+      case 'delete':
+        return { sql: `DELETE FROM "${s.table}" WHERE id = ?`, args: [s.id!] };
+      case 'child':
+        return { sql: 'INSERT OR REPLACE INTO "c" ("id", "a") VALUES (?, ?)', args: [s.id!, s.id!] };
+      case 'trigger':
+        return { sql: 'CREATE TRIGGER IF NOT EXISTS copy AFTER INSERT ON b BEGIN INSERT OR REPLACE INTO a (id, v) VALUES (new.id, new.v); END', args: [] };
+      case 'no trigger':
+        return { sql: 'DROP TRIGGER IF EXISTS copy', args: [] };
+      case 'foreign keys on':
+        return { sql: 'PRAGMA foreign_keys = ON', args: [] };
+      case 'foreign keys off':
+        return { sql: 'PRAGMA foreign_keys = OFF', args: [] };
+      case 'begin':
+        return { sql: 'BEGIN', args: [] };
+      case 'commit':
+        return { sql: 'COMMIT', args: [] };
+      default:
+        return { sql: 'ROLLBACK', args: [] };
+    }
+  }
+
+  it('answers every read as a fresh read would, after any mix of writes, schema changes and transactions', () => {
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 25 }), (steps) => {
+        const { c, reads } = world();
+        try {
+          for (const s of steps) {
+            try {
+              reads.run(sqlOf(s)!, true);
+            } catch {
+              // A commit without a transaction, a foreign key not met: the statement changed nothing.
+            }
+            // A transaction's end, as the worker's finish request does it.
+            if (s.kind === 'commit' || s.kind === 'rollback') reads.forgetAll();
+            for (const table of tables) expect(plain(unpackResult(reads.run(fullReadOf(table), true)))).toEqual(plain(unpackResult(runStatement(sqlite, c, fullReadOf(table)))));
+          }
+        } finally {
+          c.close();
+        }
+      }),
+      { seed: 20_251_227, numRuns: 300 },
+    );
   });
 });
 

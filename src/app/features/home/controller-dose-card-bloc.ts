@@ -5,7 +5,7 @@
  * reminders are set for with a count card for the other one.
  */
 import { combineLatest, map, type Observable, type Subscription } from 'rxjs';
-import { isWithinToday } from '../../../core/datetime/date-functions.ts';
+import { DayBounds } from '../../../core/datetime/date-functions.ts';
 import type { DateTime } from '../../../core/datetime/index.ts';
 import { AeromateType } from '../../../core/values/aeromate-type.ts';
 import type { InhalationEventEntity } from '../../../data/inhalation-events/inhalation-event-entity.ts';
@@ -55,9 +55,10 @@ export function eventType(event: InhalationEvent): AeromateType | undefined {
 
 /** Today's events of maintenance inhalers (any effort, any status, any inhaler), earliest first. */
 export function todaysMaintenanceEvents(rows: readonly InhalationEventEntity[]): InhalationEvent[] {
+  const today = DayBounds.of();
   return rows
+    .filter((row) => maintenanceTypes.has(row.drugType.type) && today.isWithinToday(row.eventTime ?? 0))
     .map((row) => new InhalationEvent(row))
-    .filter((event) => maintenanceTypes.has(eventType(event)) && isWithinToday(event.localEventTime))
     .sort((a, b) => a.localEventTime.compareTo(b.localEventTime));
 }
 

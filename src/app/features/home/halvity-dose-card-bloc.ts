@@ -4,7 +4,7 @@
  * with the next dose reminder.
  */
 import { combineLatest, map, type Subscription } from 'rxjs';
-import { isWithinToday } from '../../../core/datetime/date-functions.ts';
+import { DayBounds } from '../../../core/datetime/date-functions.ts';
 import type { DateTime } from '../../../core/datetime/index.ts';
 import { AeromateType } from '../../../core/values/aeromate-type.ts';
 import type { InhalationEventEntity } from '../../../data/inhalation-events/inhalation-event-entity.ts';
@@ -37,7 +37,10 @@ export type HalvityDoseState = UnionOf<typeof HalvityDoseState>;
 
 /** The number of today's events, of every inhaler type and every status. */
 export function todaysEventCount(rows: readonly InhalationEventEntity[]): number {
-  return rows.filter((row) => isWithinToday(new InhalationEvent(row).localEventTime)).length;
+  const today = DayBounds.of();
+  let count = 0;
+  for (const row of rows) if (today.isWithinToday(row.eventTime ?? 0)) count++;
+  return count;
 }
 
 /** Whether any of the rows is a Halvity inhaler. */

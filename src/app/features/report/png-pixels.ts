@@ -2,7 +2,8 @@
  * Decodes a PNG file by its content into 8-bit red, green, blue and alpha pixels (colour types
  * grey, grey with alpha, truecolour, truecolour with alpha and palette, 8 bits per sample, not
  * interlaced). Anything else fails with a clear error. Uses the platform's deflate streams, which
- * the browser and Node both offer.
+ * the browser and Node both offer; under Node its zlib at once, as its streams take several turns
+ * and a good deal of work for each image.
  */
 
 export interface RgbaPixels {
@@ -24,9 +25,22 @@ async function streamThrough(bytes: Uint8Array, stream: CompressionStream | Deco
   return new Uint8Array(await new Response(output).arrayBuffer());
 }
 
+interface Zlib {
+  inflateSync(bytes: Uint8Array): Uint8Array;
+  deflateSync(bytes: Uint8Array): Uint8Array;
+}
+
+/** Node's zlib, where the runtime has one (never in the browser). */
+const zlib = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process?.getBuiltinModule?.('node:zlib') as Zlib | undefined;
+
 /** Zlib-deflates bytes (the PDF FlateDecode filter). */
-export function deflate(bytes: Uint8Array): Promise<Uint8Array> {
-  return streamThrough(bytes, new CompressionStream('deflate'));
+export async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
+  return zlib === undefined ? await streamThrough(bytes, new CompressionStream('deflate')) : new Uint8Array(zlib.deflateSync(bytes));
+}
+
+/** Zlib-inflates bytes. */
+async function inflate(bytes: Uint8Array): Promise<Uint8Array> {
+  return zlib === undefined ? await streamThrough(bytes, new DecompressionStream('deflate')) : new Uint8Array(zlib.inflateSync(bytes));
 }
 
 function paeth(a: number, b: number, c: number): number {
@@ -78,7 +92,7 @@ export async function decodePng(bytes: Uint8Array, label = 'image'): Promise<Rgb
   }
   let raw: Uint8Array;
   try {
-    raw = await streamThrough(joined, new DecompressionStream('deflate'));
+    raw = await inflate(joined);
   } catch (error) {
     return fail(`image data does not inflate (${error instanceof Error ? error.message : String(error)})`);
   }

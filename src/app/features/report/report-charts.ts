@@ -6,7 +6,7 @@
  * corner of its box, y upwards; it first lists its marks in drawing order (later marks cover
  * earlier ones), then draws them.
  */
-import { atStartOfDay, getNextDay, localNow, type DateTime } from '../../../core/datetime/index.ts';
+import { atStartOfDay, getNextDay, type DateTime } from '../../../core/datetime/index.ts';
 import { AeromateType } from '../../../core/values/aeromate-type.ts';
 import { ReportLocalizations } from '../../l10n/report-localizations.ts';
 import { ReportDates } from './pages/report-dates.ts';
@@ -96,8 +96,8 @@ export abstract class Chart extends ReportElement {
   protected texts!: ReportLocalizations;
   protected dates!: ReportDates;
 
-  /** The start of today; days after it get no date label. */
-  today: () => DateTime = () => atStartOfDay(localNow());
+  /** The start of today on the export's clock; days after it get no date label. */
+  today: () => DateTime = () => atStartOfDay(this.dates.formats.now());
 
   constructor(
     readonly graphHeight: number,

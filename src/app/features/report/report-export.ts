@@ -3,14 +3,17 @@
  * and hands it to the phone's share sheet. The document gets a new theme, the cover, one safety
  * information page per United States product of the report (Tandrel, Mirelta, Velisto), then
  * each quarter's data pages, or the self-assessment-only pages when the report has no inhaler.
- * The file is written whole: to a temporary file first, then renamed over the old one.
  */
+import type { DateTime } from '../../../core/datetime/index.ts';
 import { AeromateType } from '../../../core/values/aeromate-type.ts';
 import { reportLocalizations } from '../../l10n/report-localizations.ts';
 import type { ReportData, ReportPageData } from './report-data.ts';
 import { ReportDocument } from './report-document.ts';
 import { ReportDateFormats } from './report-formats.ts';
+import { shareReportFile, type ReportExportPlatform, type ReportExportTexts } from './report-file.ts';
 import { reportFaces, ReportTheme, type ReportAssetSource } from './report-theme.ts';
+
+export type { ReportExportPlatform, ReportExportTexts } from './report-file.ts';
 
 /** Adds one kind of page to the document; none answers anything. */
 export type PageAdder = (document: ReportDocument, providedValues: readonly unknown[], is24FormatUsed: boolean) => void;
@@ -27,26 +30,6 @@ export interface ReportPageAdders {
   addDsaOnlyPages(document: ReportDocument, providedValues: readonly unknown[], reportData: ReportData, isHalvity: boolean, is24FormatUsed: boolean): void;
 }
 
-/** The phone's side of an export: where the file goes, how it is written and shared. */
-export interface ReportExportPlatform {
-  readonly isIos: boolean;
-  /** The 24-hour flag of the phone's display settings. */
-  readonly is24FormatUsed: boolean;
-  documentsDirectory(): Promise<string>;
-  readonly pathSeparator: string;
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
-  rename(from: string, to: string): Promise<void>;
-  delete(path: string): Promise<void>;
-  share(request: { title: string; path: string; text?: string }): Promise<unknown>;
-}
-
-export interface ReportExportTexts {
-  /** "Report.pdf" */
-  readonly reportExportFileName: string;
-  /** "Aeromate Report" */
-  readonly reportExportText: string;
-}
-
 export interface LaidOutReport {
   readonly document: ReportDocument;
   readonly theme: ReportTheme;
@@ -58,19 +41,36 @@ export function isDsaOnlyReport(reportData: ReportData, isHalvity: boolean): boo
   return reportData.aeromateTypes.size === 0;
 }
 
+/** A new document with its theme loaded into it: the files read, the images and faces ready. */
+export async function startDocument(assets: ReportAssetSource): Promise<LaidOutReport> {
+  const document = new ReportDocument();
+  const theme = new ReportTheme(assets);
+  await theme.initialize(document.themeTarget);
+  return { document, theme };
+}
+
+/** What an export may set instead of the isolate's own: the date formats, or their locale and the clock. */
+export interface PdfOptions {
+  /** The document and theme begun for this export, if they were begun ahead of it. */
+  readonly started?: Promise<LaidOutReport>;
+  readonly formats?: ReportDateFormats;
+  /** The message-lookup locale of the dates; the current locale by default. */
+  readonly locale?: string;
+  /** The phone's time, for the charts' "today"; the phone's clock by default. */
+  readonly now?: () => DateTime;
+}
+
 export async function createPdf(
   reportData: ReportData,
   isHalvity: boolean,
   is24FormatUsed: boolean,
   adders: ReportPageAdders,
   assets: ReportAssetSource,
-  formats?: ReportDateFormats,
+  options: PdfOptions = {},
 ): Promise<LaidOutReport> {
-  const document = new ReportDocument();
-  const theme = new ReportTheme(assets);
-  await theme.initialize(document.themeTarget);
+  const { document, theme } = await (options.started ?? startDocument(assets));
   // The dates are printed in every face; a locale whose month names one of them lacks falls back.
-  formats ??= new ReportDateFormats(is24FormatUsed, (text) => reportFaces.every((face) => theme.canPrint(face, text)));
+  const formats = options.formats ?? new ReportDateFormats(is24FormatUsed, (text) => reportFaces.every((face) => theme.canPrint(face, text)), options.locale, options.now);
   const providedValues: readonly unknown[] = [theme, reportData, reportLocalizations, formats];
 
   (isHalvity ? adders.addHalvityCoverPage : adders.addAeromateCoverPage)(document, providedValues, is24FormatUsed);
@@ -90,9 +90,22 @@ export async function createPdf(
   return { document, theme };
 }
 
+/** Lays the report out and draws it: the PDF's bytes. `between` gives the event loop its turns while the pages are drawn. */
+export async function writePdf(
+  reportData: ReportData,
+  isHalvity: boolean,
+  is24FormatUsed: boolean,
+  adders: ReportPageAdders,
+  assets: ReportAssetSource,
+  options: PdfOptions & { readonly between?: () => Promise<void> } = {},
+): Promise<Uint8Array> {
+  const { document, theme } = await createPdf(reportData, isHalvity, is24FormatUsed, adders, assets, options);
+  return await document.save(theme, options.between);
+}
+
 /**
- * Builds, writes and shares the report; throws whatever a step throws. A failure before the file
- * is complete leaves any earlier "Report.pdf" as it was and no temporary file behind.
+ * Builds, writes and shares the report on this isolate; throws whatever a step throws. A failure
+ * before the file is complete leaves any earlier "Report.pdf" as it was and no temporary file behind.
  */
 export async function shareReport(
   reportData: ReportData,
@@ -102,18 +115,5 @@ export async function shareReport(
   adders: ReportPageAdders,
   assets: ReportAssetSource,
 ): Promise<void> {
-  const directory = await platform.documentsDirectory();
-  const path = `${directory}${platform.pathSeparator}${texts.reportExportFileName}`;
-  const is24FormatUsed = platform.is24FormatUsed;
-  const { document, theme } = await createPdf(reportData, isHalvity, is24FormatUsed, adders, assets);
-  const bytes = await document.save(theme);
-  const partial = `${path}.partial`;
-  try {
-    await platform.writeBytes(partial, bytes);
-    await platform.rename(partial, path);
-  } catch (error) {
-    await platform.delete(partial).catch(() => undefined);
-    throw error;
-  }
-  await platform.share(platform.isIos ? { title: texts.reportExportFileName, path } : { title: texts.reportExportFileName, path, text: texts.reportExportText });
+  await shareReportFile(platform, texts, (is24FormatUsed) => writePdf(reportData, isHalvity, is24FormatUsed, adders, assets));
 }

@@ -4,7 +4,7 @@
  * letters (Hebrew month names, say): then they fall back to United States English, so the PDF
  * never shows empty boxes.
  */
-import type { DateTime } from '../../../core/datetime/index.ts';
+import { localNow, type DateTime } from '../../../core/datetime/index.ts';
 import { getCurrentLocale } from '../../ui/message-lookup/intl.ts';
 import { clockTimeText } from '../../ui/phone-services/phone-hour-format.ts';
 
@@ -22,7 +22,7 @@ function asDate(time: DateTime): Date {
   return new Date(time.millisecondsSinceEpoch);
 }
 
-/** The date formats of one export, in a locale whose letters the report can print. */
+/** The date formats of one export, in a locale whose letters the report can print, and its clock. */
 export class ReportDateFormats {
   readonly tag: string;
 
@@ -31,6 +31,8 @@ export class ReportDateFormats {
     /** Whether the report's faces hold every letter of a text. */
     canPrint: (text: string) => boolean = () => true,
     locale: string = getCurrentLocale(),
+    /** The phone's time during the export: the charts label no day after its day. */
+    readonly now: () => DateTime = localNow,
   ) {
     const wanted = tagOf(locale);
     const sample = Array.from({ length: 12 }, (_, month) =>

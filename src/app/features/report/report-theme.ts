@@ -185,8 +185,7 @@ async function decodeImageNow(key: ReportImageKey, bytes: Uint8Array): Promise<D
 }
 
 /** Embeds decoded pixels as an RGB image whose soft mask is the alpha channel. */
-async function embedImage(document: ReportThemeDocument, key: ReportImageKey, bytes: Uint8Array): Promise<ReportImage> {
-  const image = await decodeImage(key, bytes);
+function embedImage(document: ReportThemeDocument, key: ReportImageKey, image: DecodedImage): ReportImage {
   const box = { Type: 'XObject', Subtype: 'Image', Width: image.width, Height: image.height, BitsPerComponent: 8, Filter: 'FlateDecode' };
   const mask = document.ref({ ...box, ColorSpace: 'DeviceGray' });
   mask.end(image.alpha);
@@ -195,10 +194,10 @@ async function embedImage(document: ReportThemeDocument, key: ReportImageKey, by
   return { key, label: `RI${++imageCount}`, width: image.width, height: image.height, ref };
 }
 
-/** A file being read, whose failure is taken where it is awaited (and nowhere else, if not). */
-function asked(bytes: Promise<Uint8Array>): Promise<Uint8Array> {
-  bytes.catch(() => undefined);
-  return bytes;
+/** A file being read or decoded, whose failure is taken where it is awaited (and nowhere else, if not). */
+function asked<T>(work: Promise<T>): Promise<T> {
+  work.catch(() => undefined);
+  return work;
 }
 
 /** The letters the report's texts are made of, in every language it prints. */
@@ -209,8 +208,8 @@ const shapedOnce = new WeakSet<Font>();
 
 /**
  * The font engine reads a face's substitution and positioning tables only when it first shapes
- * with them, which made the first page of a session's first report stand still for long. Each
- * face shapes the report's letters once, in a turn of its own, before any page is drawn.
+ * with them. A writer that gets ready ahead of its first report has each face shape the report's
+ * letters once, each in a turn of its own.
  */
 async function readyToShape(font: Font): Promise<void> {
   if (shapedOnce.has(font)) return;
@@ -261,18 +260,20 @@ export class ReportTheme {
   }
 
   /**
-   * Loads every image, then every face, into the document, one after the other, then makes the
-   * text styles. Fails on a missing asset, an image that does not decode or a face that does not
-   * parse. The files are read for every export; only a file whose bytes
-   * are those of the last export keeps its decoded pixels or parsed font.
+   * Loads every image, then every face, into the document, then makes the text styles. Fails on a
+   * missing asset, an image that does not decode or a face that does not parse. The files are read
+   * for every export; only a file whose bytes are those of the last export keeps its decoded pixels
+   * or parsed font. With `readyToShape` (a writer getting ready ahead of its first report) each
+   * face also reads its shaping tables.
    */
-  async initialize(document: ReportThemeDocument): Promise<void> {
-    // Every file is asked for at once, in the order below, and each is taken in that order: the
-    // waits for the files overlap, and the first file that fails still fails the theme.
+  async initialize(document: ReportThemeDocument, options: { readyToShape?: boolean } = {}): Promise<void> {
+    // Every file is asked for at once and every image decoded as soon as its file is there; each
+    // is taken in the order below, so the first one that fails still fails the theme.
     const imageFiles = reportImageKeys.map((key) => asked(this.assets.loadBytes(`icons/report/${key}.png`)));
     const faceFiles = reportFaces.map((face) => asked(this.assets.loadBytes(`fonts/${face}.ttf`)));
+    const decoded = reportImageKeys.map((key, n) => asked(imageFiles[n]!.then((bytes) => decodeImage(key, bytes))));
     for (const [n, key] of reportImageKeys.entries()) {
-      this.images.set(key, await embedImage(document, key, await imageFiles[n]!));
+      this.images.set(key, embedImage(document, key, await decoded[n]!));
     }
     for (const [n, face] of reportFaces.entries()) {
       const font = parseFace(face, await faceFiles[n]!);
@@ -280,7 +281,7 @@ export class ReportTheme {
       document.registerFont(face, font);
       this.fonts.set(face, font);
     }
-    for (const font of this.fonts.values()) await readyToShape(font);
+    if (options.readyToShape === true) for (const font of this.fonts.values()) await readyToShape(font);
     const styles: Partial<Record<ReportStyleName, ReportTextStyle>> = {};
     for (const [name, [face, size]] of Object.entries(styleTable) as [ReportStyleName, readonly [ReportFace, number]][]) styles[name] = styleOf(face, size);
     this.#styles = styles;

@@ -29,8 +29,27 @@ function elementsHash(items: readonly unknown[]): number {
   return h;
 }
 
+/**
+ * The model's event of each stored row. A row object the table store hands out again (an
+ * unchanged row) keeps its event, with the local time it has already worked out.
+ */
+const eventsOfRows = new WeakMap<InhalationEventEntity, InhalationEvent>();
+
+/** The collection of the last model made. */
+let lastCollection: InhaleEventCollection | undefined;
+
 export function _createInhalationEvents(rows: readonly InhalationEventEntity[]): InhalationEvent[] {
-  return rows.map((row) => new InhalationEvent(row, 'Unknown'));
+  const events = new Array<InhalationEvent>(rows.length);
+  for (let n = 0; n < rows.length; n++) {
+    const row = rows[n]!;
+    let event = eventsOfRows.get(row);
+    if (event === undefined) {
+      event = new InhalationEvent(row, 'Unknown');
+      eventsOfRows.set(row, event);
+    }
+    events[n] = event;
+  }
+  return events;
 }
 
 export function _createAeromates(rows: readonly InhalerEntity[], connectionStates: ReadonlyMap<bigint, LocalConnectionState>): Aeromate[] {
@@ -43,7 +62,9 @@ export class InhaleEventModel {
 
   constructor(readonly entities: InhalationEventEntity[]) {
     this.events = _createInhalationEvents(entities);
-    this.collection = InhaleEventCollection.fromUnfiltered(this.events);
+    // The model before holds nearly the same events, already in time order.
+    this.collection = InhaleEventCollection.fromUnfiltered(this.events, lastCollection);
+    lastCollection = this.collection;
   }
 
   /**

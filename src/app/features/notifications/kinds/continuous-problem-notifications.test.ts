@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject, Subject, firstValueFrom, take, toArray } from 'rxjs';
+import fc from 'fast-check';
 import { installTestPlatform } from '../../../../../test/node-platform.ts';
 import { configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../../../../core/configuration/configuration.ts';
 import { knownIsolateNames } from '../../../../core/isolate/globals.ts';
@@ -8,7 +9,7 @@ import { Preferences } from '../../../../core/preferences/preferences.ts';
 import { InhalationEventEntity } from '../../../../data/inhalation-events/inhalation-event-entity.ts';
 import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
 import { DrugType } from '../../../../data/models/drug-type.ts';
-import { ContinuousProblemData, ContinuousProblemNotification, LowDoseCountData, LowDoseCountNotification } from './continuous-problem-notifications.ts';
+import { ContinuousProblemData, ContinuousProblemNotification, LowDoseCountData, LowDoseCountNotification, newestRows } from './continuous-problem-notifications.ts';
 import type { EventKindServices } from './event-kind-support.ts';
 import { evaluated } from './evaluation-recorder.test-support.ts';
 
@@ -112,5 +113,19 @@ describe('continuous-problem and low-dose kinds', () => {
     expect(recorded.requests[0]).toMatchObject({ id: 'low-dose', message });
     expect(recorded.requests[0]!.largeIcon).toBe(icon);
     expect(recorded.alertData[0]).toEqual(alert);
+  });
+});
+
+describe('newestRows', () => {
+  const eventFields = { deviceId: 1n, drugType: DrugType.FSL060, timezoneOffsetMinutes: 0, inhaleStartOffset: 0, inhaleDuration: 0, inhalePeak: good, inhalePeakOffset: 0, inhaleVolume: 0, status: 0 };
+  it('picks what a stable sort by event time, newest first, puts first, equal times in list order', () => {
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: 0, max: 6 }), { maxLength: 40 }), fc.integer({ min: 0, max: 14 }), (times, count) => {
+        const rows = times.map((time, uid) => new InhalationEventEntity({ ...eventFields, eventUid: uid, eventTime: time }));
+        const sorted = [...rows].sort((a, b) => (b.eventTime ?? 0) - (a.eventTime ?? 0)).slice(0, count);
+        const picked = newestRows(rows, count);
+        expect(picked.length === sorted.length && picked.every((row, n) => row === sorted[n])).toBe(true);
+      }),
+    );
   });
 });

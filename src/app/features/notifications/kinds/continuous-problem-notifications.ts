@@ -5,7 +5,7 @@
  * overuse kinds, each narrowed to its product.
  */
 import { defer, filter, map, mergeMap, withLatestFrom, type Observable } from 'rxjs';
-import { Duration, isToday, localNow } from '../../../../core/datetime/index.ts';
+import { Duration, localNow } from '../../../../core/datetime/index.ts';
 import { AeromateType } from '../../../../core/values/aeromate-type.ts';
 import { valueText } from '../../../../core/values/value-text.ts';
 import { InhalationEventEntity } from '../../../../data/inhalation-events/inhalation-event-entity.ts';
@@ -17,7 +17,7 @@ import { InhaleEffort } from '../../../models/inhale-effort.ts';
 import { InhalationEvent } from '../../../models/inhalation-event.ts';
 import { ConditionalNotification } from '../conditional-notification.ts';
 import { NotificationChannel, NotificationRelativity, NotificationRequest, NotificationStyle } from '../notification-request.ts';
-import { dosesLeft, firstListHolding, inhalerType, locatorEventServices, productLook, type EventKindServices } from './event-kind-support.ts';
+import { dosesLeft, firstListHolding, inhalerType, locatorEventServices, productLook, todaysCounts, type EventKindServices } from './event-kind-support.ts';
 
 const freshness = new Duration({ seconds: 900 });
 const recentCount = 12;
@@ -44,14 +44,17 @@ export class ContinuousProblemData {
 
   /** The number of the rows of a product whose event time lies within the current local day. */
   todaysCount(type: AeromateType): number {
-    return this.events.filter((row) => row.drugType.type === type && isToday(row.eventDateTime.toLocal())).length;
+    return todaysCounts(this.events).get(type) ?? 0;
   }
 
   toString(): string {
+    // The three counts come from one pass over the rows.
+    const counts = todaysCounts(this.events);
+    const count = (type: AeromateType) => counts.get(type) ?? 0;
     return (
-      `ContinuousProblemData[Number of Todays Tandrel Events=${this.todaysCount(AeromateType.fs)}],` +
-      `ContinuousProblemData[Number of Todays Mirelta Events=${this.todaysCount(AeromateType.fp)}],` +
-      `ContinuousProblemData[Number of Todays Velisto Events=${this.todaysCount(AeromateType.velisto)}],` +
+      `ContinuousProblemData[Number of Todays Tandrel Events=${count(AeromateType.fs)}],` +
+      `ContinuousProblemData[Number of Todays Mirelta Events=${count(AeromateType.fp)}],` +
+      `ContinuousProblemData[Number of Todays Velisto Events=${count(AeromateType.velisto)}],` +
       `ContinuousProblemData[inhalers=${valueText(this.inhalers)}],`
     );
   }
@@ -73,10 +76,29 @@ export class ContinuousProblemData {
   }
 }
 
+/**
+ * The `count` newest rows by event time, newest first, as the first `count` of the list sorted by
+ * event time, newest first, would be (rows of equal time in list order); one pass over the list.
+ */
+export function newestRows(rows: readonly InhalationEventEntity[], count: number): InhalationEventEntity[] {
+  const newest: InhalationEventEntity[] = [];
+  if (count <= 0) return newest;
+  for (const row of rows) {
+    const time = row.eventTime ?? 0;
+    if (newest.length === count && time <= (newest[count - 1]!.eventTime ?? 0)) continue;
+    // After every kept row of the same time or later, so equal times keep their list order.
+    let at = newest.length;
+    while (at > 0 && (newest[at - 1]!.eventTime ?? 0) < time) at--;
+    newest.splice(at, 0, row);
+    if (newest.length > count) newest.pop();
+  }
+  return newest;
+}
+
 /** True when half or more of the twelve newest events were poor and the newest, itself poor, is recent. */
 export function isContinuousProblem(events: readonly InhalationEventEntity[]): boolean {
   if (events.length < recentCount) return false;
-  const newest = [...events].sort((a, b) => (b.eventTime ?? 0) - (a.eventTime ?? 0)).slice(0, recentCount).map((row) => new InhalationEvent(row));
+  const newest = newestRows(events, recentCount).map((row) => new InhalationEvent(row));
   const isPoor = (event: InhalationEvent) => event.effort !== InhaleEffort.good && event.effort !== InhaleEffort.fair;
   const latest = newest[0]!;
   if (!isPoor(latest)) return false;

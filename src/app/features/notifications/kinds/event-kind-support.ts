@@ -4,6 +4,7 @@
  * notifications and alerts of those kinds show.
  */
 import { filter, first, type Observable } from 'rxjs';
+import { DayBounds } from '../../../../core/datetime/index.ts';
 import { AeromateType } from '../../../../core/values/aeromate-type.ts';
 import type { InhalationEventEntity } from '../../../../data/inhalation-events/inhalation-event-entity.ts';
 import type { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
@@ -52,10 +53,29 @@ export function inhalerType(row: InhalerEntity): AeromateType | undefined {
   return DrugType.resolve(row.type).type;
 }
 
+/**
+ * Whether each published list holds each newly stored event, found once: several kinds wait for
+ * the same event in the same list.
+ */
+const listsHolding = new WeakMap<readonly InhalationEventEntity[], WeakMap<InhalationEventEntity, boolean>>();
+
+function holds(rows: readonly InhalationEventEntity[], event: InhalationEventEntity): boolean {
+  let answers = listsHolding.get(rows);
+  if (answers === undefined) listsHolding.set(rows, (answers = new WeakMap()));
+  let answer = answers.get(event);
+  if (answer === undefined) {
+    // The row's equality, with the event id (a number) compared first: it rules out nearly every row at once.
+    const { eventUid, deviceId } = event;
+    answer = rows.some((row) => row.eventUid === eventUid && row.deviceId === deviceId);
+    answers.set(event, answer);
+  }
+  return answer;
+}
+
 /** The first published list that holds `event` (same inhaler and event id), then the end. */
 export function firstListHolding(events: Observable<InhalationEventEntity[]>, event: InhalationEventEntity): Observable<InhalationEventEntity[]> {
   return events.pipe(
-    filter((rows) => rows.some((row) => row.equals(event))),
+    filter((rows) => holds(rows, event)),
     first(),
   );
 }
@@ -63,4 +83,20 @@ export function firstListHolding(events: Observable<InhalationEventEntity[]>, ev
 /** The doses an inhaler row has left: its product's dose count minus its event count (may be negative). */
 export function dosesLeft(row: InhalerEntity): number {
   return (DrugType.resolve(row.type).doses ?? 0) - (row.eventCount ?? 0);
+}
+
+/**
+ * For each product among the rows, the number of those whose event time lies within the current
+ * local day (`isToday`); a product with rows but none today counts 0. The day's bounds are read
+ * once for the whole list.
+ */
+export function todaysCounts(rows: readonly InhalationEventEntity[]): Map<AeromateType, number> {
+  const today = DayBounds.of();
+  const counts = new Map<AeromateType, number>();
+  for (const row of rows) {
+    const type = row.drugType.type;
+    if (type === undefined) continue;
+    counts.set(type, (counts.get(type) ?? 0) + (today.isToday(row.eventTime ?? 0) ? 1 : 0));
+  }
+  return counts;
 }

@@ -4,7 +4,7 @@
  * open. They share one value and one stream.
  */
 import { combineLatest, defer, map, mergeMap, type Observable } from 'rxjs';
-import { Duration, isToday, localNow } from '../../../../core/datetime/index.ts';
+import { Duration, localNow } from '../../../../core/datetime/index.ts';
 import { Preferences } from '../../../../core/preferences/preferences.ts';
 import type { AeromateType } from '../../../../core/values/aeromate-type.ts';
 import { valueText } from '../../../../core/values/value-text.ts';
@@ -16,7 +16,7 @@ import type { Alert } from '../../../models/alerts/alert.ts';
 import { inhalationEventErrorAlert, inhalationEventReceivedAlert, inhalationEventReceivedTimeoutAlert } from '../../../models/alerts/inhaler-event-alerts.tsx';
 import { ConditionalNotification } from '../conditional-notification.ts';
 import { NotificationChannel, NotificationRelativity, NotificationRequest } from '../notification-request.ts';
-import { firstListHolding, locatorEventServices, productLook, type EventKindServices } from './event-kind-support.ts';
+import { firstListHolding, locatorEventServices, productLook, todaysCounts, type EventKindServices } from './event-kind-support.ts';
 
 export const eventReceivedEnabledKey = 'notifs.info.received.enabled';
 /** An event older than this when it is evaluated is announced no more (device errors aside). */
@@ -57,18 +57,6 @@ export class InhalationEventReceivedData {
       ),
     );
   }
-}
-
-/** The number of rows of each product whose event time lies within the current local day. */
-export function todaysCounts(rows: readonly InhalationEventEntity[]): Map<AeromateType, number> {
-  const counts = new Map<AeromateType, number>();
-  for (const row of rows) {
-    const type = row.drugType.type;
-    if (type === undefined) continue;
-    if (!counts.has(type)) counts.set(type, 0);
-    if (isToday(row.eventDateTime.toLocal())) counts.set(type, counts.get(type)! + 1);
-  }
-  return counts;
 }
 
 function isFresh(entity: InhalationEventEntity): boolean {

@@ -5,7 +5,7 @@
  * half an hour, each created at most once a day.
  */
 import { defer, type Observable } from 'rxjs';
-import { Duration, isToday, isYesterday, localNow, type DateTime } from '../../../../core/datetime/index.ts';
+import { DayBounds, Duration, isYesterday, localNow, type DateTime } from '../../../../core/datetime/index.ts';
 import { AeromateType } from '../../../../core/values/aeromate-type.ts';
 import { InhalationEventEntity } from '../../../../data/inhalation-events/inhalation-event-entity.ts';
 import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
@@ -27,10 +27,6 @@ import { inhalerType, locatorEventServices, productLook, type EventKindServices 
 
 const oneDay = new Duration({ seconds: 86_400 });
 
-function localTime(row: InhalationEventEntity): DateTime {
-  return row.eventDateTime.toLocal();
-}
-
 export abstract class OveruseNotification extends ConditionalNotification<ContinuousProblemData> {
   abstract readonly aeromateType: AeromateType;
   abstract readonly threshold: number;
@@ -49,13 +45,17 @@ export abstract class OveruseNotification extends ConditionalNotification<Contin
     return data.inhalers.some((row) => inhalerType(row) === this.aeromateType);
   }
 
-  /** The kind's product's events today, of the given product code only when one is given. */
-  protected todaysEvents(data: ContinuousProblemData, code?: DrugType): InhalationEventEntity[] {
-    return data.events.filter((row) => row.drugType.type === this.aeromateType && (code === undefined || row.drugType === code) && isToday(localTime(row)));
+  /** The number of the kind's product's events today, of the given product code only when one is given. */
+  protected todaysEventCount(data: ContinuousProblemData, code?: DrugType, today: DayBounds = DayBounds.of()): number {
+    let count = 0;
+    for (const row of data.events) {
+      if (row.drugType.type === this.aeromateType && (code === undefined || row.drugType === code) && today.isToday(row.eventTime ?? 0)) count++;
+    }
+    return count;
   }
 
   shouldCreate(data: ContinuousProblemData): boolean {
-    return this.hasInhalerOfType(data) && this.todaysEvents(data).length > this.threshold;
+    return this.hasInhalerOfType(data) && this.todaysEventCount(data) > this.threshold;
   }
 
   /** The request's title; the plain kinds have none. */
@@ -150,7 +150,8 @@ export class HalvityOverUseNotification extends HalvityOveruseKind {
 
   /** 5 events of the higher strength or 13 of the lower, today. */
   override shouldCreate(data: ContinuousProblemData): boolean {
-    return this.hasInhalerOfType(data) && (this.todaysEvents(data, DrugType.BFH090).length >= 5 || this.todaysEvents(data, DrugType.BFM180).length >= 13);
+    const today = DayBounds.of();
+    return this.hasInhalerOfType(data) && (this.todaysEventCount(data, DrugType.BFH090, today) >= 5 || this.todaysEventCount(data, DrugType.BFM180, today) >= 13);
   }
 
   protected override get title(): string {
@@ -167,11 +168,15 @@ export class HalvitySingleOccasionOverUseNotification extends HalvityOveruseKind
   /** `threshold` of today's events, of any product, less than 30 whole minutes before now. */
   override shouldCreate(data: ContinuousProblemData): boolean {
     const now = localNow();
-    const recent = data.events.filter((row) => {
-      const time = localTime(row);
-      return isToday(time) && Math.trunc(now.difference(time).inSeconds / 60) < 30;
-    });
-    return this.hasInhalerOfType(data) && recent.length >= this.threshold;
+    const nowMs = now.millisecondsSinceEpoch;
+    const today = DayBounds.of(now);
+    let recent = 0;
+    for (const row of data.events) {
+      const time = row.eventTime ?? 0;
+      // Whole minutes of the difference in whole seconds, both truncated toward zero.
+      if (today.isToday(time) && Math.trunc(Math.trunc((nowMs - time) / 1000) / 60) < 30) recent++;
+    }
+    return this.hasInhalerOfType(data) && recent >= this.threshold;
   }
 
   protected override get title(): string {
@@ -191,8 +196,10 @@ export class HalvityRecentOverUseNotification extends HalvityOveruseKind {
 
   /** At least `threshold` Halvity events today and at least 9 yesterday. */
   override shouldCreate(data: ContinuousProblemData): boolean {
-    const yesterdays = data.events.filter((row) => row.drugType.type === this.aeromateType && isYesterday(localTime(row)));
-    return this.hasInhalerOfType(data) && this.todaysEvents(data).length >= this.threshold && yesterdays.length >= 9;
+    const today = DayBounds.of();
+    let yesterdays = 0;
+    for (const row of data.events) if (row.drugType.type === this.aeromateType && today.isYesterday(row.eventTime ?? 0)) yesterdays++;
+    return this.hasInhalerOfType(data) && this.todaysEventCount(data, undefined, today) >= this.threshold && yesterdays >= 9;
   }
 
   protected override get title(): string {

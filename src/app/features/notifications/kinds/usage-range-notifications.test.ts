@@ -60,6 +60,23 @@ describe('usage and range kinds', () => {
     expect(countLast7DaysControllerEvents(rows, local(2024, 5, 9), monday)).toBe(2);
   });
 
+  // The window of Monday 13 May runs from Tuesday 7 May 00:00 to Tuesday 14 May 00:00, both ends left out.
+  const startUs = local(2024, 5, 7).microsecondsSinceEpoch;
+  const endUs = local(2024, 5, 14).microsecondsSinceEpoch;
+  const fromUs = (us: number) => DateTime.fromMicrosecondsSinceEpoch(us);
+  it.each([
+    ['at the window start', startUs, local(2020, 1, 1), 0],
+    ['a millisecond after the start', startUs + 1000, local(2020, 1, 1), 1],
+    ['a millisecond before the end', endUs - 1000, local(2020, 1, 1), 1],
+    ['at the window end', endUs, local(2020, 1, 1), 0],
+    ['at the join date', startUs + 5_000_000, fromUs(startUs + 5_000_000), 0],
+    ['in the millisecond of a join date a microsecond later', startUs + 5_000_000, fromUs(startUs + 5_000_001), 0],
+    ['in the millisecond after a join date a microsecond into the one before', startUs + 5_000_000, fromUs(startUs + 4_999_001), 1],
+  ])('an event %s', (_name, eventUs, joinDate, counted) => {
+    const row = InhalationEventEntity.generate(fromUs(eventUs), tandrel, { uid: 1 });
+    expect(countLast7DaysControllerEvents([row], joinDate, monday)).toBe(counted);
+  });
+
   it.each([
     ['9 events in the window, reminders off', usage(eventsOn([7, 8, 8, 9, 9, 10, 11, 12, 13])), true],
     ['10 events in the window', usage(eventsOn([7, 8, 8, 9, 9, 10, 11, 12, 13, 13])), false],

@@ -4,7 +4,7 @@
  * ready, and the 10:00 notice to bring inhalers within range when yesterday has no events.
  */
 import { combineLatest, defer, map, type Observable } from 'rxjs';
-import { DateTime, Duration, atStartOfDay, getNextDay, getNextWeekday, getPreviousDay, getScheduledDateTime, isToday, isYesterday, localNow } from '../../../../core/datetime/index.ts';
+import { DateTime, DayBounds, Duration, atStartOfDay, getNextDay, getNextWeekday, getPreviousDay, getScheduledDateTime, isToday, localNow } from '../../../../core/datetime/index.ts';
 import { Preferences } from '../../../../core/preferences/preferences.ts';
 import { AeromateType } from '../../../../core/values/aeromate-type.ts';
 import { InhalationEventEntity } from '../../../../data/inhalation-events/inhalation-event-entity.ts';
@@ -34,7 +34,23 @@ const locatorServices: UsageKindServices = {
   events: () => dependencySolution().inhaleEventRepository.events,
 };
 
-const maintenanceEventsOf = (rows: readonly InhalationEventEntity[]) => rows.filter((row) => maintenanceTypes.includes(row.drugType.type));
+/** Each published row list's maintenance rows: two kinds follow them, and both get the one list. */
+const maintenanceEventsOfList = new WeakMap<readonly InhalationEventEntity[], InhalationEventEntity[]>();
+
+function maintenanceEventsOf(rows: readonly InhalationEventEntity[]): InhalationEventEntity[] {
+  let kept = maintenanceEventsOfList.get(rows);
+  if (kept === undefined) {
+    kept = rows.filter((row) => maintenanceTypes.includes(row.drugType.type));
+    maintenanceEventsOfList.set(rows, kept);
+  }
+  return kept;
+}
+
+/** The rows whose event time lies in yesterday (`isYesterday`), the day's bounds read once. */
+function yesterdaysRows(rows: readonly InhalationEventEntity[]): InhalationEventEntity[] {
+  const bounds = DayBounds.of();
+  return rows.filter((row) => bounds.isYesterday(row.eventTime ?? 0));
+}
 
 /** The oldest maintenance inhaler when every active maintenance inhaler is of its type; none otherwise. */
 export function referenceMaintenanceAeromate(rows: readonly InhalerEntity[]): Aeromate | undefined {
@@ -91,8 +107,15 @@ export function underUseWindow(now: DateTime = localNow()): { readonly monday: D
 /** The rows strictly after the later of the join date and the window start, and strictly before the window end. */
 export function countLast7DaysControllerEvents(rows: readonly InhalationEventEntity[], joinDate: DateTime, now: DateTime = localNow()): number {
   const { start, end } = underUseWindow(now);
-  const from = joinDate.isAfter(start) ? joinDate : start;
-  return rows.filter((row) => row.eventDateTime.isAfter(from) && row.eventDateTime.isBefore(end)).length;
+  // Instants as microseconds since the epoch, exact for any stored event time: no time object per row.
+  const after = (joinDate.isAfter(start) ? joinDate : start).microsecondsSinceEpoch;
+  const before = end.microsecondsSinceEpoch;
+  let count = 0;
+  for (const row of rows) {
+    const at = (row.eventTime ?? 0) * 1000;
+    if (at > after && at < before) count++;
+  }
+  return count;
 }
 
 export class Last7DaysUnderUseNotification extends ConditionalNotification<Last7DaysControllerUsage> {
@@ -166,7 +189,7 @@ export class CheckYesterdaysEventsNotif extends ConditionalNotification<boolean>
     return defer(() =>
       combineLatest([
         Preferences.keyChanged('last.data.screen.time').pipe(map(() => Preferences.getLastDataScreenTime)),
-        this.services.events().pipe(map((rows) => rows.filter((row) => isYesterday(row.eventDateTime.toLocal())))),
+        this.services.events().pipe(map(yesterdaysRows)),
         Preferences.keyChanged('notifs.yesterdays.events.enabled').pipe(map(() => Preferences.isYesterdaysEventsEnabled)),
       ]).pipe(map(([seen, yesterdays, enabled]) => (yesterdays.some((row) => row.eventDateTime.isAfter(seen)) ? enabled : false))),
     );
@@ -211,7 +234,8 @@ export class YesterdaysEventsData {
     const maintenance = inhalers.map((row) => Aeromate.fromEntity(row)).filter((aeromate) => aeromate.isMaintenanceInhaler());
     const cutOff = atStartOfDay(now).add(new Duration({ seconds: 36_000 - 86_400 }));
     const allRecent = maintenance.every((aeromate) => aeromate.lastConnectedDateTime?.isAfter(cutOff) === true);
-    const noneYesterday = !maintenanceEvents.some((row) => isYesterday(row.eventDateTime.toLocal()));
+    const bounds = DayBounds.of(now);
+    const noneYesterday = !maintenanceEvents.some((row) => bounds.isYesterday(row.eventTime ?? 0));
     return new YesterdaysEventsData(enabled && maintenance.length > 0 && noneYesterday && !allRecent);
   }
 

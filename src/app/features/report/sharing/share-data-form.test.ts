@@ -72,30 +72,42 @@ describe('the share flow', () => {
     let written: ReportData | undefined;
     const shared = await runReportShare({ name: 'Ada', dob: null }, models, false, exportTexts, {
       onLoading: () => steps.push('loading'),
-      writer: async () => async (data) => {
-        steps.push('write');
-        written = data;
+      exporter: () => {
+        steps.push('begin');
+        return {
+          write: async (data) => {
+            steps.push('write');
+            written = data;
+          },
+          abandon: () => steps.push('abandon'),
+        };
       },
     });
     expect(shared).toBe(true);
-    expect(steps).toEqual(['loading', 'write']);
+    expect(steps).toEqual(['begin', 'loading', 'write']);
     expect(written?.name).toBe('Ada');
     expect(writer.messages()).toEqual([]);
   });
 
-  it.each<[string, Partial<ShareModels>, boolean]>([
-    ['a failing writer', {}, true],
-    ['models not loaded: building the data fails', { inhaleEventModel: undefined }, false],
-  ])('%s: logs the export failure and answers failed', async (_, change, reachesLoading) => {
+  it.each<[string, Partial<ShareModels>, string[]]>([
+    ['a failing writer', {}, ['begin', 'loading']],
+    ['models not loaded: building the data fails and the begun export is abandoned', { inhaleEventModel: undefined }, ['begin', 'abandon']],
+  ])('%s: logs the export failure and answers failed', async (_, change, expected) => {
     const steps: string[] = [];
     const shared = await runReportShare(anonymousIdentity, { ...models, ...change }, false, exportTexts, {
       onLoading: () => steps.push('loading'),
-      writer: async () => async () => {
-        throw new Error('disk full');
+      exporter: () => {
+        steps.push('begin');
+        return {
+          write: async () => {
+            throw new Error('disk full');
+          },
+          abandon: () => steps.push('abandon'),
+        };
       },
     });
     expect(shared).toBe(false);
-    expect(steps).toEqual(reachesLoading ? ['loading'] : []);
+    expect(steps).toEqual(expected);
     expect(writer.lines.map((line) => [line.logType, line.message])).toEqual([['exception', reportExportFailureMessage]]);
   });
 });

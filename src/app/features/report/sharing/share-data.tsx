@@ -51,7 +51,7 @@ export function ShareData(): ReactNode {
   // starts nothing.
   const sharing = useRef(false);
   // The writer gets ready while the form is filled in.
-  useEffect(() => void prepareReportExport(), []);
+  useEffect(() => prepareReportExport(isHalvity), [isHalvity]);
 
   const share = (identity: ShareIdentity): void => {
     if (sharing.current) return;
