@@ -33,7 +33,7 @@ describe('first start in Chromium', () => {
 
     // The first tab closes: the waiting one starts the application on the same phone.
     await page.close();
-    await expect.poll(() => second.getByTestId('phone-screen').getAttribute('data-isolate'), { timeout: 30000 }).toBe('main');
+    await expect.poll(() => second.getByTestId('phone-screen').getAttribute('data-isolate'), { timeout: firstStartMs }).toBe('main');
     await second.getByRole('button', { name: 'Send app to background' }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
