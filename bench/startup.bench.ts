@@ -32,6 +32,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 const baselinePage = 'bench/fixtures/first-screen-baseline.html';
 const initialBudgetKb = 250;
+/** The production build's first screen, at most this many times the one-view page's. */
+const firstScreenGoalRatio = 2;
 
 async function firstScreenMs(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext();
@@ -136,15 +138,17 @@ export async function run(): Promise<void> {
     servers.push(dev);
 
     browser = await launchChromium();
-    const production = await compare(browser, `${app.url}?bare`, new URL(baselinePage, baseline.url).href);
-    const development = await compare(browser, `${dev.url}?bare`, new URL(baselinePage, dev.url).href);
-
     const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+    // Each figure is printed as soon as it is measured, so a slow development server loses none of the others.
     console.log(`First screen (the splash) from a fresh profile, against the one-view React page built and served the same way; medians of ${rounds} alternating rounds.`);
-    console.log(`  production build (vite preview)  ${production.app.toFixed(0).padStart(5)} ms   one-view page ${production.baseline.toFixed(0).padStart(4)} ms   ${(production.app / production.baseline).toFixed(2)} x`);
-    console.log(`  development server               ${development.app.toFixed(0).padStart(5)} ms   one-view page ${development.baseline.toFixed(0).padStart(4)} ms   ${(development.app / development.baseline).toFixed(2)} x`);
+    const production = await compare(browser, `${app.url}?bare`, new URL(baselinePage, baseline.url).href);
+    const productionRatio = production.app / production.baseline;
+    console.log(`  production build (vite preview)  ${production.app.toFixed(0).padStart(5)} ms   one-view page ${production.baseline.toFixed(0).padStart(4)} ms   ${productionRatio.toFixed(2)} x`);
     console.log(`Initial JavaScript of the production build: ${kb(initial.gzip)} gzip (${kb(initial.bytes)} minified) in ${initial.files.length} file(s): ${initial.files.join(', ')}`);
+    console.log(`Goal: the production build's first screen within ${firstScreenGoalRatio} x the one-view page (${productionRatio <= firstScreenGoalRatio ? 'holds' : 'missed'}: ${productionRatio.toFixed(2)} x).`);
     console.log(`Goal: initial JavaScript under ${initialBudgetKb} kB gzip (${initial.gzip < initialBudgetKb * 1000 ? 'holds' : 'missed'}: ${((100 * initial.gzip) / (initialBudgetKb * 1000)).toFixed(0)}% of it).`);
+    const development = await compare(browser, `${dev.url}?bare`, new URL(baselinePage, dev.url).href);
+    console.log(`  development server               ${development.app.toFixed(0).padStart(5)} ms   one-view page ${development.baseline.toFixed(0).padStart(4)} ms   ${(development.app / development.baseline).toFixed(2)} x`);
   } finally {
     await browser?.close();
     for (const server of servers.reverse()) await server.close();

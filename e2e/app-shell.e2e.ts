@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl } from './support/servers.ts';
+import { firstStartMs } from './support/phone-journey.ts';
 
 interface Hooks {
   analyticsEvents(): string[];
@@ -29,10 +30,10 @@ describe('the application shell in Chromium', () => {
     await page.goto(baseUrl());
 
     // The root view shows the splash route first, then the gate on "/".
-    await page.getByTestId('splash-view').waitFor({ timeout: 30000 });
+    await page.getByTestId('splash-view').waitFor({ timeout: firstStartMs });
     expect(await page.getByTestId('phone-screen').getAttribute('data-isolate')).toBe('main');
     expect(await hooks(page, (h) => h.routeNames())).toEqual(['splash']);
-    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
+    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
 
     // Nobody is signed in and no profile is stored: the gate switches onboarding on and shows it.
     await expect.poll(() => page.locator('.authorized-widget').getAttribute('data-authorized'), { timeout: 10000 }).toBe('false');

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl } from './support/servers.ts';
+import { firstStartMs } from './support/phone-journey.ts';
 
 describe('first start in Chromium', () => {
   let browser: Browser;
@@ -18,7 +19,7 @@ describe('first start in Chromium', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(baseUrl());
-    await expect.poll(() => page.getByTestId('phone-screen').getAttribute('data-isolate'), { timeout: 30000 }).toBe('main');
+    await expect.poll(() => page.getByTestId('phone-screen').getAttribute('data-isolate'), { timeout: firstStartMs }).toBe('main');
     expect(await page.title()).toBe('Aeromate');
     expect(await page.evaluate(() => window.crossOriginIsolated)).toBe(true);
 
@@ -32,7 +33,7 @@ describe('first start in Chromium', () => {
 
     // The first tab closes: the waiting one starts the application on the same phone.
     await page.close();
-    await expect.poll(() => second.getByTestId('phone-screen').getAttribute('data-isolate'), { timeout: 30000 }).toBe('main');
+    await expect.poll(() => second.getByTestId('phone-screen').getAttribute('data-isolate'), { timeout: firstStartMs }).toBe('main');
     await second.getByRole('button', { name: 'Send app to background' }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
@@ -60,7 +61,7 @@ describe('first start in Chromium', () => {
 
     const bare = await context.newPage();
     await bare.goto(new URL('?bare', baseUrl()).href);
-    await bare.getByTestId('splash-view').waitFor({ timeout: 30000 });
+    await bare.getByTestId('splash-view').waitFor({ timeout: firstStartMs });
     expect(await bare.getByRole('complementary', { name: 'Device panel' }).count()).toBe(0);
     await context.close();
   });

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser.ts';
-import { axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { axeOfPhone, firstStartMs, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
 import { newYork, pinnedMoments, setPhoneClockOnPanel } from './support/phone-clock.ts';
 
@@ -83,7 +83,7 @@ describe('the data screens on the days that break calendars', () => {
             // The phone's clock moves on to the next day of the table.
             await setPhoneClockOnPanel(page, day.moment, timeZone);
             await page.reload();
-            await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
+            await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
           }
           await inhale(page, serial, ++events);
           const [, month, date] = day.moment.slice(0, 10).split('-').map(Number) as [number, number, number];

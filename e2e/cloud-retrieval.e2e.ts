@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Real, encodeCloudJson } from '../src/cloud/json/cloud-json.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { launchChromium } from './support/browser.ts';
-import { axeOfPhone, hooks, journey, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { axeOfPhone, firstStartMs, hooks, journey, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { standinUrl } from './support/servers.ts';
 
 const serial = '3000123';
@@ -74,7 +74,7 @@ describe('records the cloud holds, retrieved in Chromium', () => {
 
       // A new start asks from the beginning; back in the foreground the phone retrieves everything the cloud holds.
       await page.reload();
-      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
       const panel = page.getByRole('complementary', { name: 'Device panel' });
       await panel.getByRole('button', { name: 'Send app to background' }).click();
       await expect.poll(() => panel.getByTestId('app-lifecycle').textContent()).toBe('App: background');

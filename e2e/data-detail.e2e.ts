@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser.ts';
 import { addDays } from './support/phone-clock.ts';
-import { acknowledgeTooltips, axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { acknowledgeTooltips, axeOfPhone, firstStartMs, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 
 const short = (d: Date): string => new Intl.DateTimeFormat('en-GB', { month: 'short' }).format(d);
 /** A British week as the navigator writes it: "21 - 27 Dec". */
@@ -100,7 +100,7 @@ describe('the weekly and monthly detail screens in Chromium', () => {
 
       // After a reload, the routes by name: a week before the turn of the year, browsed forward across it.
       await page.reload();
-      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
       const yearEnd = new Date(today.getFullYear() - 1, 11, 31);
       const lastMonday = addDays(yearEnd, -((yearEnd.getDay() + 6) % 7));
       const weekBefore = addDays(lastMonday, -7);
@@ -118,7 +118,7 @@ describe('the weekly and monthly detail screens in Chromium', () => {
 
       // The month route by name: December of last year, then forward into January.
       await page.reload();
-      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
       const december = new Date(today.getFullYear() - 1, 11, 1);
       await hooks(page, new Function('h', `return h.pushNamed('/data/detail/tandrel/monthly/doNotShowArchivedData/-1/${december.getTime()}')`) as never);
       await detail.waitFor({ timeout: 20000 });
@@ -193,7 +193,7 @@ describe('the weekly and monthly detail screens in Chromium', () => {
       await screen.getByText('Events Added Successfully').waitFor({ timeout: 20000 });
       await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 20000 }).toBe(4);
       await page.reload();
-      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
       await hooks(page, (h) => h.pushNamed('/data/detail/velisto/monthly/doNotShowArchivedData/-1/-1'));
       await detail.waitFor({ timeout: 20000 });
       await expect.poll(() => indicator.textContent(), { timeout: 10000 }).toBe(monthText(today));
@@ -212,7 +212,7 @@ describe('the weekly and monthly detail screens in Chromium', () => {
 
       // The self-assessments: the week table and the month calendar, both without entries yet.
       await page.reload();
-      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
       await hooks(page, (h) => h.pushNamed('/data/detail/dsa/weekly/doNotShowArchivedData/-1/-1'));
       await detail.waitFor({ timeout: 20000 });
       await detail.getByRole('heading', { name: 'Self-Assessments' }).waitFor();

@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { swipeInFromTrailingEdge, useDevelopmentBuild } from './support/development-build.ts';
-import { acknowledgeTooltips, axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { acknowledgeTooltips, axeOfPhone, firstStartMs, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { standinUrl } from './support/servers.ts';
 import { StandinControl } from '../standin/control-client.ts';
 
@@ -190,7 +190,7 @@ describe('the development pages of a development build in Chromium', () => {
       await warning.getByRole('button', { name: 'Yes' }).click();
       // The application ends (the page loads again) and starts on a phone without its data.
       await reloaded;
-      await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 30000 });
+      await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: firstStartMs });
       const deletions = (await standin.requests({ service: 'proxy' })).filter((r) => r.path.includes('deleteProxy/'));
       expect(deletions.map((r) => r.status)).toEqual([500]);
       expect(await hooks(page, (h) => h.inhalers())).toEqual([]);

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { StandinControl } from '../standin/control-client.ts';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
+import { firstStartMs } from './support/phone-journey.ts';
 
 interface Hooks {
   routeNames(): (string | null)[];
@@ -27,7 +28,7 @@ async function settled(page: Page): Promise<void> {
 
 async function started(page: Page, address: string): Promise<void> {
   await page.goto(address);
-  await expect.poll(() => hooks(page, (h) => h?.routeNames() ?? []), { timeout: 30000 }).toContain('/');
+  await expect.poll(() => hooks(page, (h) => h?.routeNames() ?? []), { timeout: firstStartMs }).toContain('/');
 }
 
 /**

@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
+import { firstStartMs } from './support/phone-journey.ts';
 
 const screens = '/tmp/screens/gates';
 
@@ -39,7 +40,7 @@ function storeOffboarded(page: Page): Promise<void> {
 }
 
 async function checkScreen(page: Page, selector: string, file: string): Promise<void> {
-  await page.locator(selector).waitFor({ timeout: 30000 });
+  await page.locator(selector).waitFor({ timeout: firstStartMs });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.screenshot({ path: `${screens}/${file}` });
   expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
@@ -101,7 +102,7 @@ describe('the gates in Chromium at phone size', () => {
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(`${baseUrl()}/?bare`);
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __aeromate?: { routeNames(): unknown[] } }).__aeromate?.routeNames() ?? []), { timeout: 30000 })
+      .poll(() => page.evaluate(() => (window as unknown as { __aeromate?: { routeNames(): unknown[] } }).__aeromate?.routeNames() ?? []), { timeout: firstStartMs })
       .toEqual(['/']);
     await page.evaluate(() => (window as unknown as { __aeromate: { pushNamed(name: string): void } }).__aeromate.pushNamed('/notAvailable'));
     await checkScreen(page, '.app-not-available-screen', 'app-not-available.png');

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl } from './support/servers.ts';
-import { axeOfPhone, identityPage, journey, phone, readFor, readIdentityPage, screenshotOfPhone, signInOnIdentityPage } from './support/phone-journey.ts';
+import { axeOfPhone, firstStartMs, identityPage, journey, phone, readFor, readIdentityPage, screenshotOfPhone, signInOnIdentityPage } from './support/phone-journey.ts';
 
 /**
  * Keeps the page from starting the phone until `releaseStart` (a development-build hook). Once
@@ -123,7 +123,7 @@ describe('the page as a newcomer opens it in Chromium', () => {
     await journey(page, 'newcomer-edition', async () => {
       await page.goto(baseUrl());
       const getStarted = screen.getByRole('button', { name: 'Get Started' });
-      await getStarted.waitFor({ timeout: 30000 });
+      await getStarted.waitFor({ timeout: firstStartMs });
       // Until their moment the two sections say when they come.
       expect(await accounts.getByText('Shown while the sign-in window is open.').count()).toBe(1);
       expect(await codes.getByText('Shown while the phone shows the add-program page.').count()).toBe(1);

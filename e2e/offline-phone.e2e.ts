@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
-import { hooks, journey, phone, readFor, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { firstStartMs, hooks, journey, phone, readFor, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
 import { StandinControl } from '../standin/control-client.ts';
 
@@ -67,7 +67,7 @@ describe('a phone without a network in Chromium', () => {
     const page = await context.newPage();
     await journey(page, 'offline-sign-in', async () => {
       await page.goto(baseUrl());
-      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 30000 }).toEqual(['/']);
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
       await panelOf(page).getByTestId('network-section').getByLabel('Link').selectOption('none');
       const lastBefore = (await control.requests()).at(-1)?.id ?? 0;
       const opened = context.waitForEvent('page');

@@ -190,7 +190,7 @@ describe('onboarding in Chromium', () => {
     await journey(page, 'onboarding-splash', async () => {
       await page.goto(baseUrl());
       const splash = screen.getByTestId('splash-view');
-      await splash.waitFor({ timeout: 20000 });
+      await splash.waitFor({ timeout: firstStartMs });
       // What the page holds is read as soon as it shows: it gives way two and a half seconds in.
       expect(await splash.getByRole('img').evaluateAll((pictures) => pictures.map((p) => p.getAttribute('data-asset')))).toEqual([
         'icons/splash/aeromatelaunch.png',
@@ -406,7 +406,7 @@ describe('the Halvity application’s onboarding in a development build in Chrom
     const { context, page, errors, screen } = await freshPhone(browser);
     await journey(page, 'onboarding-halvity', async () => {
       await page.goto(server.url);
-      await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 60000 });
+      await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: firstStartMs });
       // The development option "Configuration" starts the application again as the Halvity application.
       await swipeInFromTrailingEdge(page);
       const drawer = screen.getByRole('dialog', { name: 'Debug Menu' });

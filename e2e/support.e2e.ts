@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl } from './support/servers.ts';
 import { launchChromium } from './support/browser.ts';
-import { hooks, journey } from './support/phone-journey.ts';
+import { firstStartMs, hooks, journey } from './support/phone-journey.ts';
 
 const screens = '/tmp/screens/support';
 
@@ -50,7 +50,7 @@ describe('the support content in the running application', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(baseUrl());
-    await expect.poll(() => hooks(page, (h) => h?.routeNames().at(-1) ?? null), { timeout: 30000 }).toBe('/');
+    await expect.poll(() => hooks(page, (h) => h?.routeNames().at(-1) ?? null), { timeout: firstStartMs }).toBe('/');
     const phone = page.getByTestId('phone-screen');
     return { page, errors, phone, top: () => phone.locator('.navigator-route[data-route-current="true"]').last(), route: () => hooks(page, (h) => h.routeNames().at(-1)) };
   }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
-import { axeOfPhone, hooks, phone as phoneOf, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { axeOfPhone, firstStartMs, hooks, phone as phoneOf, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { standinWeatherApiKey } from '../src/cloud/configuration/cloud-settings.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
@@ -148,7 +148,7 @@ describe('the environment card and details in Chromium', () => {
     await section.getByLabel('Location permission').selectOption({ label: 'Granted' });
     // The phone keeps them; the application starts again with the permission and the position.
     await page.reload();
-    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 30000 }).toEqual(['/']);
+    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
     const screen = phoneOf(page);
     const card = screen.locator('[data-key="home-environment-card"]');
     if ((await card.count()) === 1) await expect.poll(() => card.locator('[data-key="home-environment-location-row"]').textContent(), { timeout: 20000 }).toContain('London');

@@ -9,18 +9,22 @@ import { developerLog } from '../platform/developer-log.ts';
 import { DataStore } from '../data/storage/data-store.ts';
 import { dependencySolution, type DependencySolution } from '../app/wiring/dependency-injection.ts';
 import { DependencyProvider } from '../app/wiring/dependency-provider.tsx';
-import { BackgroundSync } from '../app/wiring/background-sync.ts';
+import { initializeAndRegisterBackgroundTask } from '../app/wiring/background-task-registration.ts';
 import { DebugOptions } from '../app/features/debug/debug-options.ts';
 import { guardUncaughtErrors, installFrameworkErrorHook, logUncaught, StartupFailure } from '../app/wiring/framework-errors.ts';
 import { setSystemLocale } from '../app/ui/message-lookup/intl.ts';
 import { phoneHourFormat } from '../app/ui/phone-services/phone-hour-format.ts';
-import { setupFirebaseMessaging } from '../app/features/notifications/push/firebase-background.ts';
+import { setupFirebaseMessaging } from '../app/features/notifications/push/firebase-setup.ts';
 import { AeromateApp } from '../app/wiring/aeromate-app.tsx';
 import { DevicePreview } from '../app/features/debug/device-preview.tsx';
 import { setPreferredOrientations } from '../app/wiring/orientation.ts';
 import { setupSentry } from '../app/wiring/setup-sentry.ts';
-// The Bluetooth start effect hands the plug-in this entry, found by its handle.
-import './bluetooth.isolate.ts';
+import { bluetoothIsolateEntryModule } from '../app/inhaler-link/aeromate-supervisor-link.ts';
+import { entryByHandle } from '../platform/isolates/callback-handle.ts';
+
+// The Bluetooth start effect hands the plug-in this entry, found by its handle; its code is
+// loaded by the isolate the plug-in starts with it.
+entryByHandle(bluetoothIsolateEntryModule);
 
 export { setupSentry } from '../app/wiring/setup-sentry.ts';
 
@@ -50,7 +54,7 @@ export interface MainOptions {
 /** Start-up of the user-interface isolate, to the start of its view tree. */
 export async function main(options: MainOptions = {}): Promise<BootedIsolate> {
   setIsolateIdentifier('main');
-  BackgroundSync.initializeAndRegisterTask();
+  initializeAndRegisterBackgroundTask();
   // A configuration passed in serves this start's view tree only; the process-wide one stays.
   const configuration = options.configuration ?? (await constructConfigurationFromEnvironment());
   installFrameworkErrorHook();

@@ -3,12 +3,16 @@
  * navigator, loads the texts for the locale, configures the root navigator (named routes, the
  * observers, the theme) and wraps it in the must-upgrade and emancipation gates. Its state
  * follows the application's lifecycle (see `AeromateAppState`).
+ *
+ * The first frame holds the whole tree with the splash, drawn from what the splash needs alone;
+ * what the root view does when it starts, and the state machines and models it places, come from
+ * modules that load behind that frame (see `RootStart`), and the views below find them in their
+ * scopes once placed.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AnalyticsScreenViewObserver } from '../ui/navigation/analytics-observer.ts';
 import type { Configuration } from '../../core/configuration/configuration.ts';
 import { log } from '../../core/logging/log.ts';
-import { AeromateAppState } from './aeromate-app-state.ts';
 import { DebugModel, DebugModelScope, useDebugModel } from '../ui/debug-model.tsx';
 import { useDependencySolution } from './dependency-provider.tsx';
 import { appLocalizationsDelegate } from '../l10n/app-localization.ts';
@@ -19,26 +23,25 @@ import { appLifecycle } from './app-lifecycle.ts';
 import { notificationLocalizationsDelegate } from '../l10n/notification-localizations.ts';
 import { supportLocalizationDelegate } from '../l10n/support-localization.ts';
 import { appIosStyleLocalizationsDelegate, textDirectionOf } from '../l10n/ios-style-localizations.ts';
-import { authorizationProvider, connectivityChanges, RootModelScope, rootModelProviders } from './root-models/index.ts';
-import { RootModelsProvider, useRootModel } from './root-models/root-models-scope.tsx';
-import { RootBannerSources } from './banner-sources.tsx';
-import { AppRoutes } from '../ui/navigation/app-routes.ts';
+import { RootModelsProvider } from './root-models/root-models-scope.tsx';
 import { DebugPrintingNavigationObserver } from '../ui/navigation/debug-printing-navigation-observer.ts';
+import { AppRoutes } from '../ui/navigation/app-routes.ts';
 import { Navigator } from '../ui/navigation/react/navigator.tsx';
 import { RouteObserver } from '../ui/navigation/route-observer.ts';
 import { themeStyle, generateTheme } from '../ui/theme/app-theme.ts';
 import { ConfigurationScope } from '../ui/configuration-scope.tsx';
+import { BannerSourcesScope } from '../ui/widgets/banner-sources-scope.tsx';
 import { navigatorKey, screenshotContainer } from './keys.ts';
 import { NavigatorGates } from './navigator-gates.tsx';
 import { NotificationMonitor } from './notification-monitor.tsx';
 import { registerShellPages } from './shell-pages.tsx';
-import { DocumentCacheScope, rootDocumentCache } from '../features/documents/document-cache-scope.tsx';
+import { RootStart, RootStartScope } from './root-start.tsx';
+import type { PlacedRootScopes } from './root-scopes.ts';
+import { DocumentCacheScope } from '../features/documents/document-cache-scope.tsx';
 import { DataConsentScope } from '../features/consent/data-consent-scope.tsx';
-import type { DocumentCacheBloc } from '../features/documents/bloc/document-cache-bloc.ts';
-import { HealthcareProgramRoot } from '../features/profile/hcp/healthcare-program-scope.tsx';
+import { GateMachinesScope } from '../features/gates/gate-containers.tsx';
+import { HealthcareProgramScope } from '../features/profile/hcp/healthcare-program-scope.tsx';
 import { NotificationRoot } from '../features/notifications/notification-root.tsx';
-import { rootRulesEngine } from '../features/rules/rules-engine-root.ts';
-import { QuestionnaireRoot } from '../features/questionnaires/questionnaire-root.tsx';
 
 /** The first route of a start: the splash, the one page drawn before the others have loaded. */
 const splashRouteName = 'splash';
@@ -87,28 +90,22 @@ export function AeromateApp(props: AeromateAppProps): ReactNode {
   const currentLocale = useRef(localeName);
   currentLocale.current = localeName;
   const [localizations, setLocalizations] = useState<Localizations | null>(null);
-  const [models, setModels] = useState<RootModelScope | null>(null);
   const debugModel = useMemo(() => new DebugModel(), []);
-  const state = useRef<AeromateAppState | null>(null);
-  const [documentCache, setDocumentCache] = useState<DocumentCacheBloc | null>(null);
+  const [start] = useState(() => new RootStart());
+  const [scopes, setScopes] = useState<PlacedRootScopes | null>(null);
 
-  useLayoutEffect(() => {
-    const made = new AeromateAppState({
-      configuration: props.configuration,
-      locator,
-      navigatorKey,
-      connectionChange: connectivityChanges(),
-      currentLocale: () => currentLocale.current,
-      createDocumentCache: () => {
-        const cache = rootDocumentCache(locator.documentRepository);
-        setDocumentCache(cache.bloc);
-        return cache;
+  useEffect(() => {
+    let live = true;
+    let placed: PlacedRootScopes | undefined;
+    // What the root view does when it starts, once its modules have loaded behind the first frame.
+    start.modules.then(
+      ({ placeRootScopes }) => {
+        if (!live) return;
+        placed = placeRootScopes({ configuration: props.configuration, locator, navigatorKey, currentLocale: () => currentLocale.current });
+        setScopes(placed);
       },
-      rulesEngine: rootRulesEngine(props.configuration.id, locator),
-    });
-    state.current = made;
-    made.initState();
-    made.didChangeDependencies();
+      (error: unknown) => log.e('Failed to load the root view.', { exception: error, stackTrace: error instanceof Error ? error.stack : undefined }),
+    );
     // A new device language: the texts follow it (unless the view has a locale of its own).
     const stopFollowing = appLifecycle.addObserver({
       didChangeAppLifecycleState: () => undefined,
@@ -120,20 +117,18 @@ export function AeromateApp(props: AeromateAppProps): ReactNode {
       },
     });
     return () => {
+      live = false;
       stopFollowing();
-      made.dispose();
-      state.current = null;
+      placed?.dispose();
     };
     // The state lives as long as the root view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The root providers are placed while the root view is shown.
+  // Drawn with what it placed: the pages after the splash may show.
   useEffect(() => {
-    const placed = new RootModelScope(rootModelProviders);
-    setModels(placed);
-    return () => placed.dispose();
-  }, []);
+    if (scopes !== null) start.placed();
+  }, [scopes, start]);
 
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = 'Aeromate';
@@ -164,20 +159,26 @@ export function AeromateApp(props: AeromateAppProps): ReactNode {
       <div className="screenshot-container" ref={attachScreenshot} style={{ height: '100%' }}>
         <ConfigurationScope configuration={props.configuration}>
           <DebugModelScope model={debugModel}>
-            {models === null || localizations === null ? null : (
-              <RootModelsProvider scope={models}>
-                <LocalizationsScope localizations={localizations}>
-                  <RootBannerSources models={models}>
-                    <DocumentCacheScope bloc={documentCache}>
-                      <NotificationRoot repository={locator.remindersRepository}>
-                        <HealthcareProgramRoot>
-                        <DataConsentScope><QuestionnaireRoot><NavigatorBuilder initialRoute={props.initialRoute} /></QuestionnaireRoot></DataConsentScope>
-                      </HealthcareProgramRoot>
-                      </NotificationRoot>
-                    </DocumentCacheScope>
-                  </RootBannerSources>
-                </LocalizationsScope>
-              </RootModelsProvider>
+            {localizations === null ? null : (
+              <RootStartScope value={start}>
+                <RootModelsProvider scope={scopes?.models ?? null}>
+                  <LocalizationsScope localizations={localizations}>
+                    <BannerSourcesScope sources={scopes?.bannerSources}>
+                      <DocumentCacheScope bloc={scopes?.documentCache ?? null}>
+                        <NotificationRoot reminders={scopes?.reminders ?? null}>
+                          <HealthcareProgramScope bloc={scopes?.healthcarePrograms ?? null}>
+                            <DataConsentScope bloc={scopes?.dataConsent ?? null}>
+                              <GateMachinesScope machines={scopes?.gates ?? null}>
+                                <NavigatorBuilder initialRoute={props.initialRoute} start={start} scopes={scopes} />
+                              </GateMachinesScope>
+                            </DataConsentScope>
+                          </HealthcareProgramScope>
+                        </NotificationRoot>
+                      </DocumentCacheScope>
+                    </BannerSourcesScope>
+                  </LocalizationsScope>
+                </RootModelsProvider>
+              </RootStartScope>
             )}
           </DebugModelScope>
         </ConfigurationScope>
@@ -194,28 +195,41 @@ function attachScreenshot(element: HTMLElement | null): () => void {
   };
 }
 
+/** Follows the authorisation model once placed: the view is drawn again whenever it changes. */
+function useAuthorization(scopes: PlacedRootScopes | null): unknown {
+  const authorization = scopes?.authorization;
+  return useSyncExternalStore(
+    (listener) => {
+      const subscription = authorization?.changes.subscribe(() => listener());
+      return () => subscription?.unsubscribe();
+    },
+    () => authorization?.value,
+  );
+}
+
 /** Rebuilt whenever the authorisation model or the debug model changes. */
-function NavigatorBuilder({ initialRoute }: { readonly initialRoute: string | undefined }): ReactNode {
-  useRootModel(authorizationProvider);
+function NavigatorBuilder({ initialRoute, start, scopes }: { readonly initialRoute: string | undefined; readonly start: RootStart; readonly scopes: PlacedRootScopes | null }): ReactNode {
+  useAuthorization(scopes);
   useDebugModel();
-  const authentication = useDependencySolution().authenticationRepository;
   const observers = useMemo(() => [dataRouteObserver, new AnalyticsScreenViewObserver(), new DebugPrintingNavigationObserver('default')], []);
   const routes = useMemo(() => AppRoutes.routeFactory(), []);
-  // The splash is there at once; any other first route waits for the pages that load behind it.
-  const [pagesReady, setPagesReady] = useState(initialRoute === splashRouteName);
+  // The splash is there at once; any other first route waits until the root view has started.
+  const [ready, setReady] = useState(initialRoute === splashRouteName);
   useEffect(() => {
-    if (pagesReady) return undefined;
+    // The first frame is up: what the root view places loads behind it.
+    const started = start.begin();
+    if (ready) return undefined;
     let live = true;
-    void AppRoutes.whenPagesRegistered().then(() => {
-      if (live) setPagesReady(true);
+    void started.then(() => {
+      if (live) setReady(true);
     });
     return () => {
       live = false;
     };
-  }, [pagesReady]);
-  if (!pagesReady) return null;
+  }, [ready, start]);
+  if (!ready) return null;
   return (
-    <NotificationMonitor repository={authentication} navigatorKey={navigatorKey}>
+    <NotificationMonitor repository={scopes?.authenticationRepository} navigatorKey={navigatorKey}>
       <NavigatorGates>
         <Navigator navigatorKey={navigatorKey} initialRoute={initialRoute} onGenerateRoute={routes} observers={observers} debugLabel="Aeromate" />
       </NavigatorGates>

@@ -1,8 +1,7 @@
-/**
- * The application's pages, which load behind the first screen: every page but the splash, the
- * composed confirmations and the gates' pages, which the shell registers at once.
- */
+/** The application's pages, which load behind the first screen: every page but the splash, which the shell registers at once. */
 import { AppRoutes } from '../ui/navigation/app-routes.ts';
+import { registerComposedConfirmations } from '../ui/navigation/composed-confirmations.tsx';
+import { registerGatePages } from '../features/gates/register-gates.tsx';
 import { ScreenTest } from '../features/debug/screen-test.tsx';
 import { AuthorizedHomeWidget } from './authorized-widget.tsx';
 import { registerLeavingAppPages } from '../ui/links/leaving-app-pages.tsx';
@@ -25,6 +24,8 @@ import { registerDebugPages } from '../features/debug/pages/register-debug-pages
 import { registerDeveloperReports } from '../features/debug/issue-report/register-developer-reports.tsx';
 
 export function registerApplicationPages(): void {
+  registerComposedConfirmations();
+  registerGatePages();
   AppRoutes.registerPage('ScreenTest', () => <ScreenTest />);
   registerLeavingAppPages();
   registerNetworkStatusPages();

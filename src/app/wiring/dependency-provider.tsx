@@ -1,6 +1,7 @@
 /**
  * Offers the active locator's repositories, the weather supervisor and the inhaler link to the
- * whole view tree. It hands out the locator's objects as they are: it builds none and disposes of none.
+ * whole view tree. It hands out the locator's objects as they are, each read from the locator when
+ * a view first asks for it: it builds none itself and disposes of none.
  */
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { AeromateSupervisorLink } from '../inhaler-link/aeromate-supervisor-link.ts';
@@ -35,23 +36,37 @@ export interface ProvidedDependencies {
   readonly AeromateSupervisorLink: AeromateSupervisorLink;
 }
 
-/** The locator's values, read in the order the provider offers them. */
+type Readers = { readonly [K in keyof ProvidedDependencies]: (solution: DependencySolution) => ProvidedDependencies[K] };
+
+/** Where each offered value comes from, in the order the provider offers them. */
+const readers: Readers = {
+  ReminderRepository: (solution) => solution.remindersRepository,
+  DsaRepository: (solution) => solution.dsaRepository,
+  InhalationEventRepository: (solution) => solution.inhaleEventRepository,
+  InhalerRepository: (solution) => solution.inhalerRepository,
+  ProfileRepository: (solution) => solution.profileRepository,
+  DocumentRepository: (solution) => solution.documentRepository,
+  HCPRepository: (solution) => solution.hcpRepository,
+  QuestionnaireRepository: (solution) => solution.questionnaireRepository,
+  AuthenticationRepository: (solution) => solution.authenticationRepository,
+  TimingRepository: (solution) => solution.timingRepository,
+  AlertRepository: (solution) => solution.alertsRepository,
+  WeatherSupervisor: (solution) => solution.weatherSupervisor,
+  AeromateSupervisorLink: (solution) => solution.aeromateSupervisorLink,
+};
+
+/** The values of `replaced` where it has them, else those of `base`; none is read before it is asked for. */
+function offeredValues(base: (type: keyof ProvidedDependencies) => unknown, replaced: Partial<ProvidedDependencies> = {}): ProvidedDependencies {
+  const values = {};
+  for (const type of Object.keys(readers) as (keyof ProvidedDependencies)[]) {
+    Object.defineProperty(values, type, { enumerable: true, get: () => (type in replaced ? replaced[type] : base(type)) });
+  }
+  return values as ProvidedDependencies;
+}
+
+/** The locator's values, each read from it (and so built) when first asked for. */
 export function providedDependencies(solution: DependencySolution): ProvidedDependencies {
-  return {
-    ReminderRepository: solution.remindersRepository,
-    DsaRepository: solution.dsaRepository,
-    InhalationEventRepository: solution.inhaleEventRepository,
-    InhalerRepository: solution.inhalerRepository,
-    ProfileRepository: solution.profileRepository,
-    DocumentRepository: solution.documentRepository,
-    HCPRepository: solution.hcpRepository,
-    QuestionnaireRepository: solution.questionnaireRepository,
-    AuthenticationRepository: solution.authenticationRepository,
-    TimingRepository: solution.timingRepository,
-    AlertRepository: solution.alertsRepository,
-    WeatherSupervisor: solution.weatherSupervisor,
-    AeromateSupervisorLink: solution.aeromateSupervisorLink,
-  };
+  return offeredValues((type) => readers[type](solution));
 }
 
 const DependencyContext = createContext<ProvidedDependencies | undefined>(undefined);
@@ -69,7 +84,7 @@ export function DependencyProvider({ solution, child }: { solution: DependencySo
 /** The enclosing provider's values with some of them replaced, for the views below (the previews of sample screens). */
 export function DependencyOverride({ values, children }: { readonly values: Partial<ProvidedDependencies>; readonly children?: ReactNode }): ReactNode {
   const enclosing = useContext(DependencyContext);
-  const merged = useMemo(() => (enclosing === undefined ? undefined : { ...enclosing, ...values }), [enclosing, values]);
+  const merged = useMemo(() => (enclosing === undefined ? undefined : offeredValues((type) => enclosing[type], values)), [enclosing, values]);
   return <DependencyContext.Provider value={merged}>{children}</DependencyContext.Provider>;
 }
 

@@ -29,8 +29,9 @@ export function monitorLogouts(repository: AuthenticationRepository, navigatorKe
   return () => subscription.unsubscribe();
 }
 
-export function NotificationMonitor(props: { readonly repository: AuthenticationRepository; readonly navigatorKey: NavigatorKey; readonly children?: ReactNode }): ReactNode {
+/** Watches the repository's logout records once it is given (the root view hands it in once it has started). */
+export function NotificationMonitor(props: { readonly repository: AuthenticationRepository | undefined; readonly navigatorKey: NavigatorKey; readonly children?: ReactNode }): ReactNode {
   const { repository, navigatorKey } = props;
-  useEffect(() => monitorLogouts(repository, navigatorKey), [repository, navigatorKey]);
+  useEffect(() => (repository === undefined ? undefined : monitorLogouts(repository, navigatorKey)), [repository, navigatorKey]);
   return <div className="notification-monitor" data-key="notification-monitor" style={{ display: 'contents' }}>{props.children}</div>;
 }

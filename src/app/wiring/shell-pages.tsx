@@ -1,14 +1,11 @@
 /**
- * Registers the pages of the application shell with the route table, once per isolate: at once
- * the splash (the first screen), the composed confirmations and the gates with their pages; the
- * other pages load behind the first screen, once the splash (or a first route other than the
- * splash) asks for them through `AppRoutes.whenPagesRegistered`.
+ * Registers the pages of the application shell with the route table, once per isolate: the splash
+ * (the first screen) at once; every other page loads behind the first screen, once the splash (or
+ * a first route other than the splash) asks for them through `AppRoutes.whenPagesRegistered`.
  */
 import { AppRoutes } from '../ui/navigation/app-routes.ts';
 import { log } from '../../core/logging/log.ts';
-import { registerComposedConfirmations } from '../ui/navigation/composed-confirmations.tsx';
 import { SplashView } from '../features/onboarding/splash-view.tsx';
-import { registerGates } from '../features/gates/register-gates.tsx';
 
 let registered = false;
 
@@ -16,8 +13,6 @@ export function registerShellPages(): void {
   if (registered) return;
   registered = true;
   AppRoutes.registerPage('SplashView', () => <SplashView />);
-  registerComposedConfirmations();
-  registerGates();
   AppRoutes.registerPagesLoading(() =>
     import('./application-pages.tsx').then(
       (pages) => pages.registerApplicationPages(),

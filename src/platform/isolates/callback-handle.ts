@@ -31,6 +31,26 @@ export function registerCallbackEntry<F extends EntryFunction>(entry: F, entryMo
   return entry;
 }
 
+/**
+ * The entry of `entryModule` by its handle alone, so that an isolate can hand out the handle
+ * without loading the entry's code: the isolate started at the handle runs that module, which
+ * registers the entry itself. Called where the module has registered its entry, it runs that
+ * entry; it never takes the place of an entry registered already.
+ */
+export function entryByHandle<F extends EntryFunction>(entryModule: string): F {
+  if (!isCallbackHandle(entryModule)) {
+    throw new Error(`An entry module is a project-root path ending in ".isolate.ts", not ${JSON.stringify(entryModule)}`);
+  }
+  const byHandle = ((...args: never[]) => {
+    const entry = entriesByHandle.get(entryModule);
+    if (entry === undefined || entry === byHandle) throw new Error(`The entry of ${entryModule} is not loaded in this isolate`);
+    return entry(...args);
+  }) as F;
+  handles.set(byHandle, entryModule);
+  if (!entriesByHandle.has(entryModule)) entriesByHandle.set(entryModule, byHandle);
+  return byHandle;
+}
+
 /** The entry's callback handle, or undefined when the function has none. */
 export function getCallbackHandle(entry: EntryFunction): string | undefined {
   return handles.get(entry);

@@ -1,21 +1,11 @@
 /** The root view's data-consent state machine, handed to every page below it. */
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { log } from '../../../core/logging/log.ts';
-import { DataConsentBloc, DataConsentEvent } from './data-consent-bloc.ts';
+import { createContext, useContext, type ReactNode } from 'react';
+import type { DataConsentBloc } from './data-consent-bloc.ts';
 
 const DataConsentContext = createContext<DataConsentBloc | null>(null);
 
-/** One machine while the scope is shown, sent its load event at once and closed when the scope goes. */
-export function DataConsentScope({ children }: { readonly children?: ReactNode }): ReactNode {
-  const [bloc, setBloc] = useState<DataConsentBloc | null>(null);
-  useEffect(() => {
-    const made = new DataConsentBloc();
-    made.add(DataConsentEvent.load());
-    setBloc(made);
-    return () => {
-      void made.close().catch((error: unknown) => log.e('DataConsentBloc', { exception: error }));
-    };
-  }, []);
+/** Offers the root's machine (none before the root view has made it). */
+export function DataConsentScope({ bloc, children }: { readonly bloc: DataConsentBloc | null; readonly children?: ReactNode }): ReactNode {
   return <DataConsentContext.Provider value={bloc}>{children}</DataConsentContext.Provider>;
 }
 

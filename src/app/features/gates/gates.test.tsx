@@ -18,10 +18,9 @@ import { Navigator } from '../../ui/navigation/react/navigator.tsx';
 import { systemBack } from '../../ui/navigation/system-back.ts';
 import { registerLeavingAppPages } from '../../ui/links/leaving-app-pages.tsx';
 import { appLifecycle, AppLifecycleState } from '../../wiring/app-lifecycle.ts';
-import type { DependencySolution } from '../../wiring/dependency-injection.ts';
-import { DependencyProvider } from '../../wiring/dependency-provider.tsx';
 import { NavigatorGates } from '../../wiring/navigator-gates.tsx';
-import { registerGates } from './register-gates.tsx';
+import { GateMachinesScope } from './gate-containers.tsx';
+import { placeGateMachines, registerGatePages } from './register-gates.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -58,7 +57,7 @@ beforeEach(async () => {
   host = new ChannelHost();
   launcher = installUrlLauncherSimulator(host);
   profiles = new Profiles();
-  stops = [registerGates(), registerLeavingAppPages()];
+  stops = [registerGatePages(), registerLeavingAppPages()];
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
@@ -75,19 +74,18 @@ afterEach(async () => {
   await world.cleanUp();
 });
 
+/** The gates around a navigator, with their machines made as the root view makes them. */
 async function mount(configurationId = 3): Promise<void> {
-  const locator = new Proxy({ profileRepository: profiles }, { get: (target, k) => (target as Record<PropertyKey, unknown>)[k] ?? {} }) as unknown as DependencySolution;
+  const gates = placeGateMachines(profiles);
+  stops.push(() => gates.close());
   act(() =>
     root.render(
       <ConfigurationScope configuration={configurations.get(configurationId)!}>
-        <DependencyProvider
-          solution={locator}
-          child={
-            <NavigatorGates>
-              <Navigator navigatorKey={key} onGenerateRoute={AppRoutes.routeFactory()} />
-            </NavigatorGates>
-          }
-        />
+        <GateMachinesScope machines={gates.machines}>
+          <NavigatorGates>
+            <Navigator navigatorKey={key} onGenerateRoute={AppRoutes.routeFactory()} />
+          </NavigatorGates>
+        </GateMachinesScope>
       </ConfigurationScope>,
     ),
   );

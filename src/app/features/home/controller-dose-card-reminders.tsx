@@ -55,10 +55,11 @@ const DoseReminderContext = createContext<DoseReminderSource | undefined>(undefi
 const DoseCardRowsContext = createContext<DoseCardRows | undefined>(undefined);
 
 /**
- * Offers the reminders' state machine to the dose cards below; with `rows`, also the event and
- * inhaler rows they count in place of the locator's repositories (the welcome carousel's sample).
+ * Offers the reminders' state machine to the dose cards below (none: the starting state); with
+ * `rows`, also the event and inhaler rows they count in place of the locator's repositories (the
+ * welcome carousel's sample).
  */
-export function DoseReminderScope({ source, rows, children }: { readonly source: DoseReminderSource; readonly rows?: DoseCardRows; readonly children?: ReactNode }): ReactNode {
+export function DoseReminderScope({ source, rows, children }: { readonly source: DoseReminderSource | undefined; readonly rows?: DoseCardRows; readonly children?: ReactNode }): ReactNode {
   const offered = <DoseReminderContext.Provider value={source}>{children}</DoseReminderContext.Provider>;
   return rows === undefined ? offered : <DoseCardRowsContext.Provider value={rows}>{offered}</DoseCardRowsContext.Provider>;
 }

@@ -37,7 +37,7 @@ import { createInitialState } from '../data/empty-data-preview.tsx';
 import { DoseReminderScope, type DoseCardRows, type DoseReminderSource } from '../home/controller-dose-card-reminders.tsx';
 import { WeatherEnvironment } from '../home/weather-environment.ts';
 import { WeatherViewModel } from '../home/weather-view-model.ts';
-import { doseReminderStateOf } from '../notifications/notification-root.tsx';
+import { doseReminderStateOf } from '../notifications/root-reminders.ts';
 import { ReminderState, type ReminderEvent } from '../notifications/reminders/reminder-bloc.ts';
 import { DependencyOverride, type ProvidedDependencies } from '../../wiring/dependency-provider.tsx';
 import type { WeatherSupervisor } from '../home/weather-supervisor.ts';

@@ -7,6 +7,7 @@ import { ConfigurationScope } from '../../ui/configuration-scope.tsx';
 import { AppRoutes } from '../../ui/navigation/app-routes.ts';
 import { NavigatorKey } from '../../ui/navigation/navigator.ts';
 import { Navigator } from '../../ui/navigation/react/navigator.tsx';
+import { RootStart, RootStartScope, type RootScopesModule } from '../../wiring/root-start.tsx';
 import { SplashView, splashAnimationStartMs, splashReplaceMs } from './splash-view.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -24,11 +25,14 @@ const advance = (ms: number) =>
     await Promise.resolve();
   });
 
-function show(configurationId: number): void {
+/** The splash as the first route of a navigator, under the start of a root view when one is given. */
+function show(configurationId: number, start: RootStart | null = null): void {
   act(() =>
     root.render(
       <ConfigurationScope configuration={configurations.get(configurationId)!}>
-        <Navigator navigatorKey={key} initialRoute="splash" onGenerateRoute={AppRoutes.routeFactory()} />
+        <RootStartScope value={start}>
+          <Navigator navigatorKey={key} initialRoute="splash" onGenerateRoute={AppRoutes.routeFactory()} />
+        </RootStartScope>
       </ConfigurationScope>,
     ),
   );
@@ -88,6 +92,23 @@ describe('the splash page', () => {
     expect(names()).toEqual(['splash']);
     await act(async () => registered());
     expect(names()).toEqual(['/']);
+  });
+
+  it('under a root view, has the modules of its start loaded once from the first frame, and stays until the root view has placed what they make', async () => {
+    let loaded!: (module: RootScopesModule) => void;
+    const load = vi.fn(() => new Promise<RootScopesModule>((resolve) => (loaded = resolve)));
+    const start = new RootStart(load);
+    show(1, start);
+    expect(load).toHaveBeenCalledTimes(1);
+    await advance(splashReplaceMs + 1000);
+    expect(names()).toEqual(['splash']);
+    // Loaded but not yet placed: the pages below would find no state machines.
+    await act(async () => loaded({} as RootScopesModule));
+    await advance(1000);
+    expect(names()).toEqual(['splash']);
+    await act(async () => start.placed());
+    expect(names()).toEqual(['/']);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('pushes nothing once it has left the view', async () => {

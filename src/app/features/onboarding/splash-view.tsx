@@ -1,6 +1,6 @@
 /**
  * The page of the initial route "splash": the launch page for two and a half seconds, then the
- * root route "/" (the authorisation gate) in its place.
+ * root route "/" (the authorisation gate) in its place, once the root view has started behind it.
  */
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AeromateType } from '../../../core/values/aeromate-type.ts';
@@ -12,6 +12,7 @@ import { useConfiguration } from '../../ui/configuration-scope.tsx';
 import { cssColor } from '../../ui/theme/css-color.ts';
 import { aeromateFontFamily, useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
+import { useRootStart } from '../../wiring/root-start.tsx';
 
 /** When the launch animation starts, and when the page gives way to the root route. */
 export const splashAnimationStartMs = 500;
@@ -30,19 +31,20 @@ export function SplashView(): ReactNode {
   const configuration = useConfiguration();
   const texts = useAppLocalization();
   const theme = useAeromateTheme();
+  const rootStart = useRootStart();
   const [animated, setAnimated] = useState(false);
 
   useEffect(() => {
     let mounted = true;
     // The first screen of a start: a user-timing mark that the start-up benchmark reads.
     globalThis.performance?.mark?.('aeromate-first-screen');
-    // The other pages load behind the first screen, from now on.
-    const pages = AppRoutes.whenPagesRegistered();
+    // The other pages, and what the root view places, load behind the first screen from now on.
+    const pages = rootStart?.begin() ?? AppRoutes.whenPagesRegistered();
     setTimeout(() => {
       if (mounted) setAnimated(true);
     }, splashAnimationStartMs);
     setTimeout(() => {
-      // On a slow start the splash stays until the pages are there.
+      // On a slow start the splash stays until the pages and the root view's state machines are there.
       void pages.then(() => {
         if (!mounted) return;
         const gate = AppRoutes.build().get('/')!;
@@ -53,7 +55,7 @@ export function SplashView(): ReactNode {
       mounted = false;
       // The timers run out on their own; the mounted check makes them do nothing.
     };
-  }, [navigator]);
+  }, [navigator, rootStart]);
 
   if (configuration.id === 2) {
     return (

@@ -4,7 +4,7 @@ import { installTestPlatform } from '../../../../test/node-platform.ts';
 import type { DsaEntity } from '../../../data/dsa/dsa-entity.ts';
 import type { QuestionnaireEntity } from '../../../data/questionnaire/questionnaire-entity.ts';
 import { QuestionnaireState } from './bloc/questionnaire-state.ts';
-import { placeQuestionnaireMachines } from './questionnaire-root.tsx';
+import { placeQuestionnaireMachines } from './questionnaire-root.ts';
 import { applicationQuestionnaireBloc, loadQuestionnaire } from './questionnaire-scope.ts';
 import { applicationSelfAssessmentBloc } from './self-assessment/self-assessment-card.tsx';
 

@@ -2,14 +2,15 @@
  * The status banner under the app bar: why inhalers may not connect (location, Bluetooth) or that
  * the phone's clock is off. `BannerScaffold` is the screen frame that carries it.
  */
-import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { Observable } from 'rxjs';
 import { BluetoothState } from '../../../bluetooth/bluetooth-states.ts';
 import { Duration } from '../../../core/datetime/date-time.ts';
 import type { AppLocalization } from '../../l10n/app-localization.ts';
 import { log } from '../../../core/logging/log.ts';
 import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import { navigateToOSSettings } from '../links/external-links.ts';
+import { useBannerSources } from './banner-sources-scope.tsx';
 import { useMaybeNavigator } from '../navigation/react/hooks.ts';
 import { cssColor } from '../theme/css-color.ts';
 import { useAeromateTheme } from '../theme/theme.ts';
@@ -21,32 +22,7 @@ import { AeromateTypography } from '../theme/typography.ts';
  */
 export const bannerColor = 0xff0077b6;
 
-/** What the banner reads: the phone's Bluetooth state, whether inhalers are stored, the clock offset. */
-export interface BannerSources {
-  readonly bluetoothState: Observable<BluetoothState>;
-  readonly hasInhalers: Observable<boolean>;
-  /** The timing repository's clock offset. */
-  readonly clockOffset: Observable<Duration>;
-  /** Opens the phone's settings in place of the phone's own settings opener (tests, galleries). */
-  readonly openSettings?: () => void;
-}
-
-/** Without sources (a view drawn on its own) nothing is wrong: no banner. */
-const quietSources: BannerSources = {
-  bluetoothState: new BehaviorSubject<BluetoothState>(BluetoothState.unknown),
-  hasInhalers: new BehaviorSubject(false),
-  clockOffset: new BehaviorSubject(Duration.zero),
-};
-
-const BannerSourcesContext = createContext<BannerSources>(quietSources);
-
-export function BannerSourcesScope({ sources, children }: { readonly sources: BannerSources; readonly children?: ReactNode }): ReactNode {
-  return <BannerSourcesContext.Provider value={sources}>{children}</BannerSourcesContext.Provider>;
-}
-
-export function useBannerSources(): BannerSources {
-  return useContext(BannerSourcesContext);
-}
+export { BannerSourcesScope, useBannerSources, type BannerSources } from './banner-sources-scope.tsx';
 
 /** The latest value of a stream, with `initial` until it gives one. */
 export function useLatest<T>(stream: Observable<T>, initial: T): T {

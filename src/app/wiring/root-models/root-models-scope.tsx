@@ -5,11 +5,12 @@ import type { RootModelScope } from './root-providers.ts';
 
 const RootModelsContext = createContext<RootModelScope | null>(null);
 
-export function RootModelsProvider({ scope, children }: { readonly scope: RootModelScope; readonly children?: ReactNode }): ReactNode {
+/** Offers the placed root models to the views below (none while the root view has not placed them). */
+export function RootModelsProvider({ scope, children }: { readonly scope: RootModelScope | null; readonly children?: ReactNode }): ReactNode {
   return <RootModelsContext.Provider value={scope}>{children}</RootModelsContext.Provider>;
 }
 
-/** The root scope of models; fails outside the root view. */
+/** The root scope of models; fails outside the root view (and before it has placed them). */
 export function useRootModels(): RootModelScope {
   const scope = useContext(RootModelsContext);
   if (scope === null) throw new Error('No root models above this view');

@@ -1,9 +1,9 @@
 /**
- * The must-upgrade gate around the root navigator: while the cloud has retired the installed
- * version the must-upgrade screen, in a navigator of its own, takes the navigator's place (its
- * pages are discarded; it starts afresh at its initial route when the gate opens again). The same
- * screen is the page of "/timeToUpdate". Also the triangle painter of the pointers on the home
- * overlay and the onboarding cards.
+ * The must-upgrade gate's screen: while the cloud has retired the installed version it takes the
+ * root navigator's place in a navigator of its own (see `MustUpgradeContainer`; the root
+ * navigator's pages are discarded and it starts afresh at its initial route when the gate opens
+ * again). The same screen is the page of "/timeToUpdate". Also the triangle painter of the
+ * pointers on the home overlay and the onboarding cards.
  */
 import type { ReactNode } from 'react';
 import { log } from '../../../../core/logging/log.ts';
@@ -13,12 +13,8 @@ import { useAeromateTheme } from '../../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../../ui/theme/typography.ts';
 import { ContactCustomerSupportLink } from '../../../ui/widgets/contact-customer-support-link.tsx';
 import { RaisedButton } from '../../../ui/widgets/raised-button.tsx';
-import { useBlocState, useOwnedBloc } from '../bloc-hooks.ts';
-import { gateNotificationEngine, logDetachedFailure, type GateNotificationEngine } from '../gate-notifications.ts';
+import { logDetachedFailure } from '../gate-notifications.ts';
 import { GateNavigator, GateScreen } from '../gate-screen.tsx';
-import { MustUpgradeBloc, type OffboardingFlagSource } from './bloc/must-upgrade-bloc.ts';
-import { MustUpgradeEvent } from './bloc/must-upgrade-event.ts';
-import { MustUpgradeState } from './bloc/must-upgrade-state.ts';
 import { _launchStore, storePageAddress } from './store-pages.ts';
 
 /** The Halvity edition, whose update button has no store page to open. */
@@ -58,24 +54,11 @@ export function MustUpgrade(): ReactNode {
   );
 }
 
-export interface MustUpgradeContainerProps {
-  readonly children?: ReactNode;
-  /** The notification engine; the isolate's engine by default. */
-  readonly notificationEngine?: GateNotificationEngine;
-  /** The stored flag; the isolate's preferences by default. */
-  readonly preferences?: OffboardingFlagSource;
-}
-
 const mustUpgradePage = (): ReactNode => <MustUpgrade />;
 
-export function MustUpgradeContainer(props: MustUpgradeContainerProps): ReactNode {
-  const bloc = useOwnedBloc(
-    () => new MustUpgradeBloc(props.notificationEngine ?? gateNotificationEngine(), props.preferences),
-    (made) => made.add(MustUpgradeEvent.load()),
-  );
-  const state = useBlocState(bloc, MustUpgradeState.allowed());
-  if (MustUpgradeState.mustUpgrade.is(state)) return <GateNavigator page={mustUpgradePage} debugLabel="mustUpgrade" />;
-  return props.children;
+/** The must-upgrade screen in a navigator of its own, as the gate shows it. */
+export function MustUpgradeGateScreen(): ReactNode {
+  return <GateNavigator page={mustUpgradePage} debugLabel="mustUpgrade" />;
 }
 
 /** A canvas as the painter uses it. */

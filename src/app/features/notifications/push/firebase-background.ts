@@ -1,8 +1,8 @@
 /**
- * The application's side of push messages: the main isolate subscribes to the topic "wake" and
- * registers the push entry; the entry runs in the "firebase" worker for every push message. The
- * first delivery sets the worker up, later ones re-evaluate the notifications, and the worker
- * asks to be shut down 10 seconds after the last delivery.
+ * The push entry, which runs in the "firebase" worker for every push message (the main isolate
+ * subscribes to the topic "wake" and registers it: firebase-setup.ts). The first delivery sets the
+ * worker up, later ones re-evaluate the notifications, and the worker asks to be shut down 10
+ * seconds after the last delivery.
  */
 import { phoneClock } from '../../../../core/datetime/index.ts';
 import { constructConfigurationFromEnvironment } from '../../../../core/configuration/configuration.ts';
@@ -18,7 +18,10 @@ import { DebugOptions } from '../../debug/debug-options.ts';
 import { listenToUncaughtErrors } from '../../../wiring/isolate-errors.ts';
 import { NotificationEngine } from '../notification-engine.ts';
 import { SideEffects } from '../../../wiring/side-effects.ts';
-import { FirebaseMessaging, firebaseMessagingChannels, type RemoteMessage } from './firebase-messaging.ts';
+import { firebaseMessagingChannels, type RemoteMessage } from './firebase-messaging.ts';
+import { firebaseListenerEntryModule } from './firebase-setup.ts';
+
+export { setupFirebaseMessaging } from './firebase-setup.ts';
 
 /** How long after the last delivery the worker asks to be shut down. */
 export const firebaseBackgroundShutdownDelayMs = 10_000;
@@ -31,12 +34,6 @@ let _firebaseBackgroundInitialized = false;
 let _shutdownTimer: ReturnType<typeof setTimeout> | undefined;
 /** The first delivery's set-up while it runs; deliveries that arrive meanwhile wait for it. */
 let initializing: Promise<void> | undefined;
-
-/** Subscribes to the push topic and registers the push entry. Their answers are not read. */
-export async function setupFirebaseMessaging(): Promise<void> {
-  await FirebaseMessaging.instance.subscribeToTopic('wake');
-  await FirebaseMessaging.instance.registerMessageListener(firebaseBackgroundEntrypoint);
-}
 
 /** Sets the worker up as the "firebase" isolate; runs once per worker. */
 async function initializeFirebaseBackground(): Promise<void> {
@@ -97,7 +94,7 @@ export const firebaseBackgroundEntrypoint = registerCallbackEntry(async function
     restartShutdownTimer();
   }
   return true;
-}, '/src/isolates/firebase-listener.isolate.ts');
+}, firebaseListenerEntryModule);
 
 /** Asks the native side to end the "firebase" worker; the answer is not awaited. */
 export function _shutdownFirebaseBackground(): void {

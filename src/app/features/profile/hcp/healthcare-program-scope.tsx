@@ -1,30 +1,16 @@
 /**
  * The one healthcare program state machine of the main isolate: the root view makes it once over
- * the program and profile repositories, sends it `load` at once and offers it to every page.
+ * the program and profile repositories, sends it `load` at once and offers it to every page here.
  */
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
-import { dependencySolution } from '../../../wiring/dependency-injection.ts';
-import { useBlocState, useOwnedBloc } from '../../gates/bloc-hooks.ts';
-import { HealthcareProgramBloc } from './healthcare-program-bloc.ts';
-import { HealthcareProgramEvent } from './healthcare-program-event.ts';
+import { useBlocState } from '../../gates/bloc-hooks.ts';
+import type { HealthcareProgramBloc } from './healthcare-program-bloc.ts';
 import { initialHealthcareProgramState, type HealthcareProgramState } from './healthcare-program-state.ts';
 
 const HealthcareProgramContext = createContext<HealthcareProgramBloc | null>(null);
 
 export function HealthcareProgramScope({ bloc, children }: { readonly bloc: HealthcareProgramBloc | null; readonly children?: ReactNode }): ReactNode {
   return <HealthcareProgramContext.Provider value={bloc}>{children}</HealthcareProgramContext.Provider>;
-}
-
-/** Placed by the root view: makes, loads and at the end closes the application's program state machine. */
-export function HealthcareProgramRoot({ children }: { readonly children?: ReactNode }): ReactNode {
-  const bloc = useOwnedBloc(
-    () => {
-      const locator = dependencySolution();
-      return new HealthcareProgramBloc(locator.hcpRepository, locator.profileRepository);
-    },
-    (made) => made.add(HealthcareProgramEvent.load()),
-  );
-  return <HealthcareProgramScope bloc={bloc}>{children}</HealthcareProgramScope>;
 }
 
 /** The root's program state machine; null outside the root view (and before it is made). */

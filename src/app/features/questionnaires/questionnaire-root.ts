@@ -1,13 +1,10 @@
 /**
  * The questionnaire and self-assessment state machines of the root view. The root view places
- * `QuestionnaireRoot` once: the self-assessment machine is made over the self-assessment rows and
- * sent its load event at once, the questionnaire machine is made over the questionnaire
- * repository when it is first asked for. Both live as long as the root view and are closed with
- * it; the pages below are shown once both are placed.
+ * them once: the self-assessment machine is made over the self-assessment rows and sent its load
+ * event at once, the questionnaire machine is made over the questionnaire repository when it is
+ * first asked for. Both live as long as the root view and are closed with it.
  */
-import { useEffect, useState, type ReactNode } from 'react';
 import { log } from '../../../core/logging/log.ts';
-import { dependencySolution } from '../../wiring/dependency-injection.ts';
 import { QuestionnaireBloc } from './bloc/questionnaire-bloc.ts';
 import { placeQuestionnaireBloc } from './questionnaire-scope.ts';
 import { SelfAssessmentBloc } from './self-assessment/self-assessment-bloc.ts';
@@ -34,17 +31,4 @@ export function placeQuestionnaireMachines(services: QuestionnaireRootServices):
     void selfAssessment.close().catch(closed('SelfAssessmentBloc'));
     void questionnaire?.close().catch(closed('QuestionnaireBloc'));
   };
-}
-
-export function QuestionnaireRoot({ children }: { readonly children?: ReactNode }): ReactNode {
-  const [placed, setPlaced] = useState(false);
-  useEffect(() => {
-    const remove = placeQuestionnaireMachines(dependencySolution());
-    setPlaced(true);
-    return () => {
-      setPlaced(false);
-      remove();
-    };
-  }, []);
-  return placed ? children : null;
 }
