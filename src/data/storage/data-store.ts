@@ -202,8 +202,8 @@ export abstract class DataStore<T extends Entity> {
   private latest: T[] | undefined;
   /** Every listener of the row stream, with the list it got last. */
   private readonly listeners = new Set<{ readonly subscriber: Subscriber<T[]>; seen: T[] | undefined }>();
-  /** The entities of the last read through `entitiesOf`, by primary key. */
-  private lastEntities = new Map<SqlReadValue, T>();
+  /** The entities of the last read through `entitiesOf`, with their primary keys, in read order. */
+  private lastRead: LastRead<T> = new LastRead([], []);
 
   constructor(tableName: string) {
     this.tableName = tableName;
@@ -322,22 +322,26 @@ export abstract class DataStore<T extends Entity> {
   ): Promise<T[]> {
     const keys = result.column(options.keyColumn ?? 'id');
     const readsBack = options.readsBack?.(result) ?? ((entity: T, index: number) => holdsStoredValues(entity.toMap(), result.row(index), result.names));
-    const previous = this.lastEntities;
-    const next = new Map<SqlReadValue, T>();
+    const previous = this.lastRead;
     const entities = new Array<T>(result.length);
+    const entityKeys = new Array<SqlReadValue>(result.length);
+    // Where the previous read's rows are expected next: a table read in the same order again
+    // mostly lists the same rows in the same order, a few added or removed in between.
+    let expected = 0;
     for (let index = 0; index < entities.length; index++) {
       if (index > 0 && index % rowsPerPiece === 0) await yieldToScreen();
-      const key = keys?.at(index);
-      if (key === null || key === undefined) {
+      const key = keys?.at(index) ?? null;
+      entityKeys[index] = key;
+      if (key === null) {
         entities[index] = fromMap(result.row(index));
         continue;
       }
-      const held = previous.get(key);
-      const entity = held !== undefined && readsBack(held, index) ? held : fromMap(result.row(index));
-      next.set(key, entity);
-      entities[index] = entity;
+      const at = expected < previous.keys.length && Object.is(previous.keys[expected], key) ? expected : previous.positionOf(key);
+      if (at !== undefined) expected = at + 1;
+      const held = at === undefined ? undefined : previous.entities[at];
+      entities[index] = held !== undefined && readsBack(held, index) ? held : fromMap(result.row(index));
     }
-    this.lastEntities = next;
+    this.lastRead = new LastRead(entities, entityKeys);
     return entities;
   }
 
@@ -445,6 +449,31 @@ export abstract class DataStore<T extends Entity> {
 
   get hashCode(): number {
     return hashText(this.tableName);
+  }
+}
+
+/**
+ * The entities of one read with their primary keys (null for a row without one), in read order;
+ * a key's position is looked up through a map built only when a read first needs it.
+ */
+class LastRead<T> {
+  private positions: Map<SqlReadValue, number> | undefined;
+
+  constructor(
+    readonly entities: readonly T[],
+    readonly keys: readonly SqlReadValue[],
+  ) {}
+
+  /** The position of the first entity with `key`, if any. */
+  positionOf(key: SqlReadValue): number | undefined {
+    if (this.positions === undefined) {
+      this.positions = new Map();
+      for (let n = this.keys.length - 1; n >= 0; n--) {
+        const k = this.keys[n]!;
+        if (k !== null) this.positions.set(k, n);
+      }
+    }
+    return this.positions.get(key);
   }
 }
 
