@@ -336,7 +336,7 @@ export abstract class DataStore<T extends Entity> {
         entities[index] = fromMap(result.row(index));
         continue;
       }
-      const at = expected < previous.keys.length && Object.is(previous.keys[expected], key) ? expected : previous.positionOf(key);
+      const at = previous.placeOf(key, expected, index + 1 < entities.length ? (keys!.at(index + 1) ?? null) : null);
       if (at !== undefined) expected = at + 1;
       const held = at === undefined ? undefined : previous.entities[at];
       entities[index] = held !== undefined && readsBack(held, index) ? held : fromMap(result.row(index));
@@ -464,8 +464,23 @@ class LastRead<T> {
     readonly keys: readonly SqlReadValue[],
   ) {}
 
+  /**
+   * Where the entity of a row with `key` stands in this read, when the row before it of the new
+   * read stood just before `expected` and the row after it has the key `nextKey`: at `expected`
+   * when it is the same row, one further when one row is gone, nowhere when the next row is the
+   * one expected (a row that came in here; should it have moved from elsewhere, it is built
+   * afresh, which shows the same values), and otherwise wherever the key is.
+   */
+  placeOf(key: SqlReadValue, expected: number, nextKey: SqlReadValue): number | undefined {
+    const keys = this.keys;
+    if (expected < keys.length && Object.is(keys[expected], key)) return expected;
+    if (expected + 1 < keys.length && Object.is(keys[expected + 1], key)) return expected + 1;
+    if (expected < keys.length && nextKey !== null && Object.is(keys[expected], nextKey)) return undefined;
+    return this.positionOf(key);
+  }
+
   /** The position of the first entity with `key`, if any. */
-  positionOf(key: SqlReadValue): number | undefined {
+  private positionOf(key: SqlReadValue): number | undefined {
     if (this.positions === undefined) {
       this.positions = new Map();
       for (let n = this.keys.length - 1; n >= 0; n--) {
