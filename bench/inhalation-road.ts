@@ -7,6 +7,10 @@
  * isolate, which stores it through its repository and table store; the change record reaches
  * this isolate, whose store re-reads the table and whose root model of inhalation events
  * publishes the list with the new event. The road ends there.
+ *
+ * As on a phone, the phone's location service answers the supervisor: the patient has granted
+ * the location permission and the phone knows where it is, so every event is stored with the
+ * position (two calls to the service per inhalation).
  */
 import { filter, firstValueFrom, timeout } from 'rxjs';
 import { ChannelHost } from '../src/platform/channels/channels.ts';
@@ -22,6 +26,7 @@ import { SideEffects, bluetoothStartSideEffect } from '../src/app/wiring/side-ef
 import type { InhaleEventModel, InhalerModel } from '../src/app/wiring/root-models/root-models.ts';
 import { bluetoothProvider, inhaleEntityProvider, inhalerEntityProvider, RootModelScope, type PlacedModel } from '../src/app/wiring/root-models/root-providers.ts';
 import { installInhalerSimulator, type InhalerSimulator } from '../device/inhaler/index.ts';
+import { installLocationSimulator, type LocationSimulator } from '../device/location/index.ts';
 import { pastInhalerHistory } from './bench-events.ts';
 // The Bluetooth start effect finds the isolate's entry by its handle once its module is loaded.
 import '../src/isolates/bluetooth.isolate.ts';
@@ -46,6 +51,7 @@ export class InhalationRoad {
     readonly serial: bigint,
     readonly simulator: InhalerSimulator,
     private readonly host: ChannelHost,
+    private readonly location: LocationSimulator,
     readonly locator: DependencySolution,
     private readonly scope: RootModelScope,
   ) {}
@@ -64,6 +70,9 @@ export class InhalationRoad {
     setDependencySolution(locator);
     const host = new ChannelHost();
     const simulator = installInhalerSimulator(host);
+    const location = installLocationSimulator(host);
+    location.setPermission('granted');
+    location.setPosition({ latitude: 52.370216, longitude: 4.895168 });
 
     // A serial number a JavaScript number cannot hold; an inhaler of 200 doses.
     const serial = 9_007_199_254_740_993n;
@@ -73,7 +82,7 @@ export class InhalationRoad {
     // The root models a screen of the main isolate reads: events, inhalers, Bluetooth.
     const scope = new RootModelScope([inhaleEntityProvider, inhalerEntityProvider, bluetoothProvider]);
     SideEffects.instance.add(bluetoothStartSideEffect);
-    const road = new InhalationRoad(serial, simulator, host, locator, scope);
+    const road = new InhalationRoad(serial, simulator, host, location, locator, scope);
     await until(() => simulator.snapshot().backgroundIsolate.initialized, 60_000, 'the start of the bluetooth isolate');
     await until(() => simulator.snapshot().inhalers.find((i) => i.serialNumber === serial)?.connection === 'connected', 30_000, 'the connection of the inhaler');
     await until(() => road.inhalerModel()?.aeromates.some((a) => a.isConnected) === true, 30_000, 'the connected inhaler in the root model');
@@ -130,6 +139,7 @@ export class InhalationRoad {
     const ms = performance.now() - t0;
     const event = model.entities.find((e) => e.deviceId === this.serial && e.eventUid === uid);
     if (event === undefined) throw new Error(`the model holds ${model.entities.length} events, but not the inhalation ${uid}`);
+    if (event.latitude !== 52.37 || event.longitude !== 4.895) throw new Error(`the inhalation ${uid} was stored at ${event.latitude}, ${event.longitude}, not at the phone's position`);
     this.liveEvents = uid;
     this.rows++;
     await this.settle();
@@ -156,6 +166,7 @@ export class InhalationRoad {
     this.scope.dispose();
     await SideEffects.instance.dispose().catch(() => undefined);
     await this.simulator.dispose();
+    this.location.uninstall();
     this.host.close();
     await this.store.close().catch(() => undefined);
     resetDependencySolutionForTests();

@@ -360,7 +360,8 @@ export class AeromateSupervisor extends AAeromateSupervisor {
   /**
    * One batch of delivered events. What is stored already is asked of the table through its
    * keyed queries (the inhaler's count and newest event id, the batch's own event ids), never
-   * by reading every stored row.
+   * by reading every stored row: for the batch's inhaler all in one request, made while the
+   * phone is asked for its position, as both are only reads.
    */
   private async onInhalationEvents(batch: InhalationEventForDevice[]): Promise<void> {
     const inhalers = await this.activeInhalers();
@@ -368,24 +369,38 @@ export class AeromateSupervisor extends AAeromateSupervisor {
     const inhaler = inhalers.find((row) => row.id === batch[0]!.deviceId);
     if (inhaler === undefined) return;
     const maxDoseCount = maxEventCount(inhaler.type);
-    const alreadyStored = await this.inhalationEventRepository.getEventCountForDevice(inhaler.id!);
+    const ownUids: number[] = [];
+    for (const event of batch) {
+      const uid = event.inhaleEvent?.eventUid;
+      if (event.deviceId === inhaler.id && uid !== null && uid !== undefined) ownUids.push(uid);
+    }
+    const asked = this.inhalationEventRepository.getStoredSummaryForDevice(inhaler.id!, ownUids);
+    // Settled here, so that a failed read of the table (which abandons the batch) leaves no failure unheard.
+    const locating: Promise<{ position: Position | null } | { failure: unknown }> = this.geolocator.getLastKnownPosition().then(
+      (position) => ({ position }),
+      (failure: unknown) => ({ failure }),
+    );
+    const stored = await asked;
+    const alreadyStored = stored.count;
     const remaining = maxDoseCount - alreadyStored;
 
+    const located = await locating;
     let position: Position | null = null;
-    try {
-      position = await this.geolocator.getLastKnownPosition();
-    } catch (error) {
-      log.e(`${prefix}Failed fetching last known position.`, { exception: error, stackTrace: stackOf(error) });
-    }
+    if ('failure' in located) log.e(`${prefix}Failed fetching last known position.`, { exception: located.failure, stackTrace: stackOf(located.failure) });
+    else position = located.position;
 
     const rows = batch.map((event) => {
       const row = inhalers.find((r) => r.id === event.deviceId);
       if (row === undefined) throw new Error(`The inhalation event names inhaler ${String(event.deviceId)}, which has no active row`);
       return InhalationEventEntity.appendLocation(this._fromBluetoothProtocol(Aeromate.fromEntity(row), event), position?.latitude, position?.longitude);
     });
-    const storedKeys = await storedEventKeys(this.inhalationEventRepository, rows);
-    const fresh = rows.filter((row) => !storedKeys.has(inhalationEventKey(row)));
-    if (remaining > 0 && fresh.length > 0 && (await this._awaitsMissingEvents(inhaler.id!, fresh))) return;
+    // Events of another inhaler in the same batch (not what a plug-in sends) are asked of the table by themselves.
+    const others = rows.filter((row) => row.deviceId !== inhaler.id);
+    const otherKeys = others.length > 0 ? await storedEventKeys(this.inhalationEventRepository, others) : undefined;
+    const isStored = (row: InhalationEventEntity) =>
+      row.deviceId === inhaler.id ? row.eventUid !== undefined && stored.storedEventUids.has(row.eventUid) : otherKeys!.has(inhalationEventKey(row));
+    const fresh = rows.filter((row) => !isStored(row));
+    if (remaining > 0 && fresh.length > 0 && (await this._awaitsMissingEvents(inhaler.id!, fresh, stored.latestEventUid))) return;
     const kept = remaining > 0 ? fresh.slice(0, remaining) : [];
 
     log.i(`${prefix}Received ${kept.length} from inhaler.  Max dose count ${maxDoseCount}.  ${alreadyStored} already stored.`);
@@ -417,8 +432,8 @@ export class AeromateSupervisor extends AAeromateSupervisor {
    * live event, and the inhaler is asked again. A batch that connects to the stored events ends
    * the stretch. The question is remembered only when it reached a connected inhaler.
    */
-  private async _awaitsMissingEvents(id: bigint, fresh: readonly InhalationEventEntity[]): Promise<boolean> {
-    const newest = Math.max(0, (await this.inhalationEventRepository.getLatestEventUidForDevice(id)) ?? 0);
+  private async _awaitsMissingEvents(id: bigint, fresh: readonly InhalationEventEntity[], newestStored: number | undefined): Promise<boolean> {
+    const newest = Math.max(0, newestStored ?? 0);
     const first = Math.min(...fresh.map((row) => row.eventUid ?? 0));
     const asked = this.askedForMissing.get(id);
     if (first <= newest + 1) {

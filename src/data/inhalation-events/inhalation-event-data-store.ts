@@ -9,8 +9,38 @@ export const inhalationEventTableName = 'inhaleEvents';
 const eventUidsPerQuery = 500;
 
 function countOf(row: Readonly<Record<string, unknown>> | undefined): number {
-  const value = row === undefined ? undefined : Object.values(row)[0];
-  return typeof value === 'bigint' ? Number(value) : typeof value === 'number' ? value : 0;
+  return integerOf(row === undefined ? undefined : Object.values(row)[0]) ?? 0;
+}
+
+function integerOf(value: unknown): number | undefined {
+  return typeof value === 'bigint' ? Number(value) : typeof value === 'number' ? value : undefined;
+}
+
+/** The stored events of one inhaler that an intake needs to know of (see `getStoredSummaryForDevice`). */
+export interface StoredEventSummary {
+  readonly count: number;
+  readonly latestEventUid: number | undefined;
+  readonly storedEventUids: Set<number>;
+}
+
+/** The queries for those of `eventUids` that the inhaler has stored, at most `eventUidsPerQuery` ids each. */
+function storedEventUidQueries(deviceId: bigint, eventUids: readonly number[]): Array<{ sql: string; args: Array<bigint | number> }> {
+  const wanted = [...new Set(eventUids)];
+  const queries: Array<{ sql: string; args: Array<bigint | number> }> = [];
+  for (let from = 0; from < wanted.length; from += eventUidsPerQuery) {
+    const part = wanted.slice(from, from + eventUidsPerQuery);
+    queries.push({
+      sql: `SELECT eventUid FROM ${inhalationEventTableName} WHERE deviceId = ? AND eventUid IN (${part.map(() => '?').join(', ')})`,
+      args: [deviceId, ...part],
+    });
+  }
+  return queries;
+}
+
+function storedEventUidsOf(results: readonly (readonly Readonly<Record<string, unknown>>[])[]): Set<number> {
+  const stored = new Set<number>();
+  for (const rows of results) for (const row of rows) stored.add(Number(row['eventUid']));
+  return stored;
 }
 
 export class InhalationEventDataStore extends DataStore<InhalationEventEntity> {
@@ -79,19 +109,29 @@ export class InhalationEventDataStore extends DataStore<InhalationEventEntity> {
 
   /** Those of `eventUids` that the inhaler has stored, read through the table's unique index. */
   async getStoredEventUids(deviceId: bigint, eventUids: readonly number[]): Promise<Set<number>> {
-    const stored = new Set<number>();
-    const wanted = [...new Set(eventUids)];
-    if (wanted.length === 0) return stored;
+    const queries = storedEventUidQueries(deviceId, eventUids);
+    if (queries.length === 0) return new Set();
     const db = await this.databaseProvider.getDatabase();
-    for (let from = 0; from < wanted.length; from += eventUidsPerQuery) {
-      const part = wanted.slice(from, from + eventUidsPerQuery);
-      const rows = await db.rawQuery(
-        `SELECT eventUid FROM ${inhalationEventTableName} WHERE deviceId = ? AND eventUid IN (${part.map(() => '?').join(', ')})`,
-        [deviceId, ...part],
-      );
-      for (const row of rows) stored.add(Number(row['eventUid']));
-    }
-    return stored;
+    return storedEventUidsOf(await db.rawQueries(queries));
+  }
+
+  /**
+   * What an intake of new events of one inhaler asks of the table, in one request to the
+   * database: how many events the inhaler has stored, its greatest stored `eventUid` (undefined
+   * when it has none) and those of `eventUids` it has stored.
+   */
+  async getStoredSummaryForDevice(deviceId: bigint, eventUids: readonly number[]): Promise<StoredEventSummary> {
+    const db = await this.databaseProvider.getDatabase();
+    const [totals, ...stored] = await db.rawQueries([
+      { sql: `SELECT COUNT(*) AS stored, MAX(eventUid) AS latest FROM ${inhalationEventTableName} WHERE deviceId = ?`, args: [deviceId] },
+      ...storedEventUidQueries(deviceId, eventUids),
+    ]);
+    const latest = totals?.[0]?.['latest'];
+    return {
+      count: integerOf(totals?.[0]?.['stored']) ?? 0,
+      latestEventUid: integerOf(latest),
+      storedEventUids: storedEventUidsOf(stored),
+    };
   }
 
   get events(): Observable<InhalationEventEntity[]> {

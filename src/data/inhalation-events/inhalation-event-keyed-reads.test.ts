@@ -140,4 +140,18 @@ describe('keyed reads of one inhaler\'s events', () => {
     expect([...(await repository.getStoredEventUids(serial, [1, 3, 3, 10, 50]))].sort((a, b) => a - b)).toEqual([3, 10]);
     expect(await repository.getStoredEventUids(serial, [])).toEqual(new Set());
   });
+
+  it('answer an intake\'s count, newest event id and stored ids together, also beyond one query\'s ids', async () => {
+    const many = Array.from({ length: 1_200 }, (_, n) => n + 1);
+    await store.insertMany([event(3), event(10), event(7), event(50, other), event(900), event(1_150)]);
+    const repository: InhalationEventRepository = new InhalationEventLocalRepository(store);
+    const summary = async (deviceId: bigint, uids: number[]) => {
+      const s = await repository.getStoredSummaryForDevice(deviceId, uids);
+      return [s.count, s.latestEventUid, [...s.storedEventUids].sort((a, b) => a - b)];
+    };
+    expect(await summary(serial, [1, 3, 3, 10, 50])).toEqual([5, 1_150, [3, 10]]);
+    expect(await summary(serial, many)).toEqual([5, 1_150, [3, 7, 10, 900, 1_150]]);
+    expect(await summary(serial, [])).toEqual([5, 1_150, []]);
+    expect(await summary(5n, [3])).toEqual([0, undefined, []]);
+  });
 });

@@ -1,7 +1,7 @@
 /** The inhalation-event repository over the table store alone. */
 import type { Observable } from 'rxjs';
 import { storedRows } from '../repository/repository-types.ts';
-import type { InhalationEventDataStore } from './inhalation-event-data-store.ts';
+import type { InhalationEventDataStore, StoredEventSummary } from './inhalation-event-data-store.ts';
 import type { InhalationEventEntity } from './inhalation-event-entity.ts';
 import { inhalationEventKey, storedEventKeys, type InhalationEventRepository } from './inhalation-event-repository.ts';
 
@@ -51,6 +51,10 @@ export class InhalationEventLocalRepository implements InhalationEventRepository
 
   getStoredEventUids(deviceId: bigint, eventUids: readonly number[]): Promise<Set<number>> {
     return this.store.getStoredEventUids(deviceId, eventUids);
+  }
+
+  getStoredSummaryForDevice(deviceId: bigint, eventUids: readonly number[]): Promise<StoredEventSummary> {
+    return this.store.getStoredSummaryForDevice(deviceId, eventUids);
   }
 
   /** Nothing to send without a cloud. */

@@ -1,7 +1,7 @@
 /** The inhalation events the inhalers report: one interface, a local and a cloud implementation. */
 import type { Observable } from 'rxjs';
 import type { DataSyncedRepository } from '../repository/repository-types.ts';
-import type { InhalationEventDataStore } from './inhalation-event-data-store.ts';
+import type { InhalationEventDataStore, StoredEventSummary } from './inhalation-event-data-store.ts';
 import type { InhalationEventEntity } from './inhalation-event-entity.ts';
 
 export interface InhalationEventRepository extends DataSyncedRepository {
@@ -26,6 +26,8 @@ export interface InhalationEventRepository extends DataSyncedRepository {
   getEventCountForDevice(deviceId: bigint): Promise<number>;
   /** Those of the given event ids that the inhaler already has stored. */
   getStoredEventUids(deviceId: bigint, eventUids: readonly number[]): Promise<Set<number>>;
+  /** The inhaler's stored count, its highest stored event id and those of the given event ids it has stored, asked in one go. */
+  getStoredSummaryForDevice(deviceId: bigint, eventUids: readonly number[]): Promise<StoredEventSummary>;
 }
 
 /** The duplicate key of an event row: its inhaler and its event id. */

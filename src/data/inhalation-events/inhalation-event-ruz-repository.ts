@@ -21,7 +21,7 @@ import {
   type RetrievalBroadcaster,
 } from '../repository/repository-types.ts';
 import { sendUnconfirmed } from '../repository/upload-pass.ts';
-import type { InhalationEventDataStore } from './inhalation-event-data-store.ts';
+import type { InhalationEventDataStore, StoredEventSummary } from './inhalation-event-data-store.ts';
 import { InhalationEventEntity } from './inhalation-event-entity.ts';
 import { inhalationEventKey, storedEventKeys, type InhalationEventRepository } from './inhalation-event-repository.ts';
 
@@ -119,6 +119,10 @@ export class InhalationEventRuzRepository implements InhalationEventRepository {
 
   getStoredEventUids(deviceId: bigint, eventUids: readonly number[]): Promise<Set<number>> {
     return this.store.getStoredEventUids(deviceId, eventUids);
+  }
+
+  getStoredSummaryForDevice(deviceId: bigint, eventUids: readonly number[]): Promise<StoredEventSummary> {
+    return this.store.getStoredSummaryForDevice(deviceId, eventUids);
   }
 
   /** Sends every stored event whose sync time is -1, in one request. */

@@ -120,6 +120,7 @@ describe('successive row lists', () => {
     { name: 'a new row', change: (s) => s.insert(event(serial, 4)), changed: [4], count: 4 },
     { name: 'a changed column', change: (s) => s.updateField(2, 'sync_time', 99), changed: [2], count: 3 },
     { name: 'a removed row', change: (s) => s.delete({ where: 'eventUid = ?', whereArgs: [1] }), changed: [], count: 2 },
+    { name: 'a row moved to the end of the order', change: (s) => s.updateField(1, 'eventUid', 10), changed: [10], count: 3 },
     // Replacing on the key gives the row a new database id: it is a new row.
     { name: 'a row stored again with the same values', change: (s) => s.insert(event(serial, 3)), changed: [3], count: 3 },
     {

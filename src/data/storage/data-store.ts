@@ -202,8 +202,8 @@ export abstract class DataStore<T extends Entity> {
   private latest: T[] | undefined;
   /** Every listener of the row stream, with the list it got last. */
   private readonly listeners = new Set<{ readonly subscriber: Subscriber<T[]>; seen: T[] | undefined }>();
-  /** The entities of the last read through `entitiesOf`, by primary key. */
-  private lastEntities = new Map<SqlReadValue, T>();
+  /** The entities of the last read through `entitiesOf`, with their primary keys, in read order. */
+  private lastRead: LastRead<T> = new LastRead([], []);
 
   constructor(tableName: string) {
     this.tableName = tableName;
@@ -322,22 +322,26 @@ export abstract class DataStore<T extends Entity> {
   ): Promise<T[]> {
     const keys = result.column(options.keyColumn ?? 'id');
     const readsBack = options.readsBack?.(result) ?? ((entity: T, index: number) => holdsStoredValues(entity.toMap(), result.row(index), result.names));
-    const previous = this.lastEntities;
-    const next = new Map<SqlReadValue, T>();
+    const previous = this.lastRead;
     const entities = new Array<T>(result.length);
+    const entityKeys = new Array<SqlReadValue>(result.length);
+    // Where the previous read's rows are expected next: a table read in the same order again
+    // mostly lists the same rows in the same order, a few added or removed in between.
+    let expected = 0;
     for (let index = 0; index < entities.length; index++) {
       if (index > 0 && index % rowsPerPiece === 0) await yieldToScreen();
-      const key = keys?.at(index);
-      if (key === null || key === undefined) {
+      const key = keys?.at(index) ?? null;
+      entityKeys[index] = key;
+      if (key === null) {
         entities[index] = fromMap(result.row(index));
         continue;
       }
-      const held = previous.get(key);
-      const entity = held !== undefined && readsBack(held, index) ? held : fromMap(result.row(index));
-      next.set(key, entity);
-      entities[index] = entity;
+      const at = previous.placeOf(key, expected, index + 1 < entities.length ? (keys!.at(index + 1) ?? null) : null);
+      if (at !== undefined) expected = at + 1;
+      const held = at === undefined ? undefined : previous.entities[at];
+      entities[index] = held !== undefined && readsBack(held, index) ? held : fromMap(result.row(index));
     }
-    this.lastEntities = next;
+    this.lastRead = new LastRead(entities, entityKeys);
     return entities;
   }
 
@@ -445,6 +449,46 @@ export abstract class DataStore<T extends Entity> {
 
   get hashCode(): number {
     return hashText(this.tableName);
+  }
+}
+
+/**
+ * The entities of one read with their primary keys (null for a row without one), in read order;
+ * a key's position is looked up through a map built only when a read first needs it.
+ */
+class LastRead<T> {
+  private positions: Map<SqlReadValue, number> | undefined;
+
+  constructor(
+    readonly entities: readonly T[],
+    readonly keys: readonly SqlReadValue[],
+  ) {}
+
+  /**
+   * Where the entity of a row with `key` stands in this read, when the row before it of the new
+   * read stood just before `expected` and the row after it has the key `nextKey`: at `expected`
+   * when it is the same row, one further when one row is gone, nowhere when the next row is the
+   * one expected (a row that came in here; should it have moved from elsewhere, it is built
+   * afresh, which shows the same values), and otherwise wherever the key is.
+   */
+  placeOf(key: SqlReadValue, expected: number, nextKey: SqlReadValue): number | undefined {
+    const keys = this.keys;
+    if (expected < keys.length && Object.is(keys[expected], key)) return expected;
+    if (expected + 1 < keys.length && Object.is(keys[expected + 1], key)) return expected + 1;
+    if (expected < keys.length && nextKey !== null && Object.is(keys[expected], nextKey)) return undefined;
+    return this.positionOf(key);
+  }
+
+  /** The position of the first entity with `key`, if any. */
+  private positionOf(key: SqlReadValue): number | undefined {
+    if (this.positions === undefined) {
+      this.positions = new Map();
+      for (let n = this.keys.length - 1; n >= 0; n--) {
+        const k = this.keys[n]!;
+        if (k !== null) this.positions.set(k, n);
+      }
+    }
+    return this.positions.get(key);
   }
 }
 

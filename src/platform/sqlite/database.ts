@@ -76,6 +76,13 @@ export class EngineDatabase implements SqliteDatabase {
     return (await this.one({ sql, args: bindAll(args), kind: 'rows' })) as SqlRow[];
   }
 
+  async rawQueries(statements: ReadonlyArray<{ readonly sql: string; readonly args?: readonly SqlValue[] }>): Promise<SqlRow[][]> {
+    return (await this.runPlanned(
+      statements.map((s) => ({ sql: s.sql, args: bindAll(s.args), kind: 'rows' as const })),
+      false,
+    )) as SqlRow[][];
+  }
+
   async query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
     return (await this.one({ ...queryStatement(table, options), kind: 'rows' })) as SqlRow[];
   }

@@ -60,6 +60,12 @@ describe('SQLite under Node', () => {
     await db.update('t', { time: 5 }, { where: 'id = ?', whereArgs: [2] });
     await db.delete('t', { where: 'id = ?', whereArgs: [1] });
     expect(await db.query('t', byId)).toEqual([{ id: 2, serial: 1e20, time: 5, ratio: 2 ** 60, note: null }]);
+    // Text and blobs beside a wide integer in its column come back as they were stored.
+    await db.insert('t', { id: 3, serial: 'S-1', time: 1, ratio: 0, note: 'c' });
+    await db.insert('t', { id: 4, serial: new Uint8Array([1, 2]), time: 1, ratio: 0, note: 'd' });
+    await db.insert('t', { id: 5, serial: -(2n ** 62n) - 3n, time: 1, ratio: 0, note: 'e' });
+    const serials = (await db.query('t', byId)).map((r) => r['serial']);
+    expect(serials.map((v) => (v instanceof Uint8Array ? [...v] : v))).toEqual([1e20, 'S-1', [1, 2], -(2n ** 62n) - 3n]);
     await db.close();
   });
 

@@ -162,7 +162,7 @@ class BetterSqliteEngine implements SqliteEngine {
     if (exact?.kind === 'columns') {
       const rows = exact.statement.all(...args) as EngineValue[][];
       const stillWide = takeExactValues(rows, exact.width, exact.positions);
-      const beyond = inexactColumns(rows, exact.positions);
+      const beyond = inexactColumns(rows, exact.positions, exact.width);
       if (beyond.length === 0) {
         if (!stillWide) cached.exact = undefined;
         return rows;
@@ -186,7 +186,9 @@ class BetterSqliteEngine implements SqliteEngine {
       const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
       const extras = positions.map((p) => {
         const column = quoted(names[p]!);
-        return `CASE WHEN typeof(${column}) = 'integer' AND (${column} > ${maxSafeInteger} OR ${column} < -${maxSafeInteger}) THEN CAST(${column} AS TEXT) END`;
+        // The comparisons first: they fail at once for the many values within range (text and
+        // blobs sort above every number, so those go on to the test of the type).
+        return `CASE WHEN (${column} > ${maxSafeInteger} OR ${column} < -${maxSafeInteger}) AND typeof(${column}) = 'integer' THEN CAST(${column} AS TEXT) END`;
       });
       try {
         const companion = c.db.prepare(sql.replace(selectAll, (start) => `${start}, ${extras.join(', ')}`));
@@ -277,12 +279,13 @@ class BetterSqliteEngine implements SqliteEngine {
 /** The files SQLite keeps beside a database. */
 const databaseCompanions = ['-wal', '-shm', '-journal'] as const;
 
-/** Positions, outside `known`, of the columns holding an integer read as a number beyond its exact range. */
-function inexactColumns(rows: EngineValue[][], known: readonly number[]): number[] {
+/** Positions, outside `known`, of the columns (the first `width`) holding an integer read as a number beyond its exact range. */
+function inexactColumns(rows: EngineValue[][], known: readonly number[], width = Number.POSITIVE_INFINITY): number[] {
   const found: number[] = [];
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i]!;
-    for (let c = 0; c < row.length; c++) {
+    const end = Math.min(width, row.length);
+    for (let c = 0; c < end; c++) {
       const v = row[c];
       if (typeof v === 'number' && (v > maxSafeInteger || v < -maxSafeInteger) && Number.isInteger(v) && !known.includes(c) && !found.includes(c)) found.push(c);
     }
@@ -292,8 +295,9 @@ function inexactColumns(rows: EngineValue[][], known: readonly number[]): number
 
 /**
  * Puts the exact values the companion read as text (after the first `width` values of each row)
- * in place of the numbers at `positions`, and cuts the rows back to `width`. Answers whether any
- * row held such a value.
+ * in place of the numbers at `positions`. The rows keep those extra values at their end: a
+ * result names only the first `width` columns, and shortening every row costs more than the
+ * values do. Answers whether any row held such a value.
  */
 function takeExactValues(rows: EngineValue[][], width: number, positions: readonly number[]): boolean {
   let any = false;
@@ -306,7 +310,6 @@ function takeExactValues(rows: EngineValue[][], width: number, positions: readon
         any = true;
       }
     }
-    row.length = width;
   }
   return any;
 }

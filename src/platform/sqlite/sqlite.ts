@@ -90,6 +90,11 @@ export interface SqliteBatch {
 }
 
 export interface SqliteDatabase extends SqliteOperations {
+  /**
+   * Runs read-only queries one after the other in one request to the database (no transaction:
+   * each reads the file as it stands when it runs) and answers the rows of each, in order.
+   */
+  rawQueries(statements: ReadonlyArray<{ readonly sql: string; readonly args?: readonly SqlValue[] }>): Promise<SqlRow[][]>;
   /** `query`, answered column by column. */
   queryColumns(table: string, options?: QueryOptions): Promise<SqlColumns>;
   readonly path: string;
