@@ -18,6 +18,7 @@ function airVentBlockBound(): number {
 
 export class InhalationEvent {
   #localEventTime: DateTime | undefined;
+  #moment: number | undefined;
   /**
    * Scratch of the collection that last put this event in time order, so that the next one can
    * start from that order (`InhaleEventCollection.fromUnfiltered`); no part of the event's value.
@@ -46,6 +47,12 @@ export class InhalationEvent {
     // The row never changes, so its local time is read once.
     this.#localEventTime ??= this.entity.eventDateTime.toLocal();
     return this.#localEventTime;
+  }
+
+  /** The event time in microseconds since the epoch, as a number to compare and sort by. */
+  get moment(): number {
+    this.#moment ??= this.localEventTime.microsecondsSinceEpoch;
+    return this.#moment;
   }
 
   /** The effort class, with the air-vent-block bound of the runtime configuration. */

@@ -13,7 +13,7 @@ import { InhaleEffort, isErrorEffort } from './inhale-effort.ts';
  * moment gives).
  */
 function inTimeOrder(events: readonly InhalationEvent[]): InhalationEvent[] {
-  const keyed = events.map((event) => ({ event, at: event.localEventTime.microsecondsSinceEpoch }));
+  const keyed = events.map((event) => ({ event, at: event.moment }));
   keyed.sort((a, b) => a.at - b.at);
   return keyed.map((k) => k.event);
 }
@@ -41,7 +41,7 @@ function inOrderAfter(events: readonly InhalationEvent[], before: readonly Inhal
   }
   // Moment first, then the place in the list: the order a stable sort by moment gives.
   const precedes = (a: InhalationEvent, b: InhalationEvent) => {
-    const at = a.localEventTime.microsecondsSinceEpoch - b.localEventTime.microsecondsSinceEpoch;
+    const at = a.moment - b.moment;
     return at < 0 || (at === 0 && a.orderPosition < b.orderPosition);
   };
   const stayed: InhalationEvent[] = [];
@@ -100,6 +100,10 @@ export class InhaleEventCollection extends DateSpanningCollection<InhalationEven
 
   getDateTime(item: InhalationEvent): DateTime {
     return item.localEventTime;
+  }
+
+  protected override momentOf(item: InhalationEvent): number {
+    return item.moment;
   }
 
 
