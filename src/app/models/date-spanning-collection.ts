@@ -139,6 +139,12 @@ export abstract class DateSpanningCollection<T, C extends DateSpanningCollection
    */
   #moments: number[] | null | undefined;
 
+  /** Takes the items' moments from whoever just put the items in time order, so they are not read again. */
+  protected holdMomentsInOrder(moments: number[]): void {
+    if (moments.length !== this.items.length) throw new RangeError(`${moments.length} moments for ${this.items.length} items`);
+    this.#moments = moments;
+  }
+
   #ascendingMoments(): number[] | undefined {
     if (this.#moments === undefined) {
       const moments = this.items.map((item) => this.momentOf(item));

@@ -78,9 +78,13 @@ describe('InhaleEventCollection.fromUnfiltered', () => {
           else if (e.kind === 'replace' && list.length > 0) list[at] = made(...e.event);
           else if (e.kind === 'swap' && list.length > 1) [list[at], list[(at + 1) % list.length]] = [list[(at + 1) % list.length]!, list[at]!];
         }
-        const fresh = InhaleEventCollection.fromUnfiltered([...list]).items;
-        const following = InhaleEventCollection.fromUnfiltered([...list], previous).items;
-        expect(following.length === fresh.length && following.every((item, n) => item === fresh[n])).toBe(true);
+        const freshCollection = InhaleEventCollection.fromUnfiltered([...list]);
+        const followingCollection = InhaleEventCollection.fromUnfiltered([...list], previous);
+        const same = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((item, n) => item === b[n]);
+        expect(same(followingCollection.items, freshCollection.items)).toBe(true);
+        // The cuts by moment find the same events in both.
+        const cut = (collection: InhaleEventCollection) => collection.between(DateTime.fromMillisecondsSinceEpoch(base + 60_000), DateTime.fromMillisecondsSinceEpoch(base + 3 * 60_000)).items;
+        expect(same(cut(followingCollection), cut(freshCollection))).toBe(true);
       }),
       { seed: 20_251_227, numRuns: 500 },
     );

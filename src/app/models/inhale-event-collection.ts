@@ -8,14 +8,20 @@ import { DateSpanningCollection } from './date-spanning-collection.ts';
 import type { InhalationEvent } from './inhalation-event.ts';
 import { InhaleEffort, isErrorEffort } from './inhale-effort.ts';
 
+/** Events in time order with their moments (microseconds since the epoch), in the same order. */
+interface Ordered {
+  readonly events: InhalationEvent[];
+  readonly moments: number[];
+}
+
 /**
  * Earliest first; events of the same moment in the order of the list (what a stable sort by
  * moment gives).
  */
-function inTimeOrder(events: readonly InhalationEvent[]): InhalationEvent[] {
+function inTimeOrder(events: readonly InhalationEvent[]): Ordered {
   const keyed = events.map((event) => ({ event, at: event.moment }));
   keyed.sort((a, b) => a.at - b.at);
-  return keyed.map((k) => k.event);
+  return { events: keyed.map((k) => k.event), moments: keyed.map((k) => k.at) };
 }
 
 let orderings = 0;
@@ -27,8 +33,10 @@ let orderings = 0;
  * the events of both are not in time order in `before` as they now stand (their list order
  * changed): then only a full sort answers.
  */
-function inOrderAfter(events: readonly InhalationEvent[], before: readonly InhalationEvent[]): InhalationEvent[] | undefined {
-  const ordering = ++orderings;
+function inOrderAfter(events: readonly InhalationEvent[], before: readonly InhalationEvent[]): Ordered | undefined {
+  // Whole numbers only, so the marks stay small integers in the events: this call's are -ordering
+  // (listed before), ordering (listed now) and ordering + 1 (taken), none of them an earlier call's.
+  const ordering = (orderings += 2);
   for (const event of before) event.orderMark = -ordering;
   const added: InhalationEvent[] = [];
   for (let n = 0; n < events.length; n++) {
@@ -39,27 +47,53 @@ function inOrderAfter(events: readonly InhalationEvent[], before: readonly Inhal
     event.orderMark = ordering;
     event.orderPosition = n;
   }
-  // Moment first, then the place in the list: the order a stable sort by moment gives.
-  const precedes = (a: InhalationEvent, b: InhalationEvent) => {
-    const at = a.moment - b.moment;
-    return at < 0 || (at === 0 && a.orderPosition < b.orderPosition);
-  };
+  // Moment first, then the place in the list: the order a stable sort by moment gives. No two
+  // events share a place.
   const stayed: InhalationEvent[] = [];
-  const taken = ordering + 0.5;
+  const stayedMoments: number[] = [];
+  let lastMoment = -Infinity;
+  let lastPosition = -1;
+  const taken = ordering + 1;
   for (const event of before) {
     // Each event once, at its first place before.
     if (event.orderMark !== ordering) continue;
-    if (stayed.length > 0 && !precedes(stayed[stayed.length - 1]!, event)) return undefined;
+    const moment = event.moment;
+    if (moment < lastMoment || (moment === lastMoment && event.orderPosition < lastPosition)) return undefined;
     stayed.push(event);
+    stayedMoments.push(moment);
+    lastMoment = moment;
+    lastPosition = event.orderPosition;
     event.orderMark = taken;
   }
   if (stayed.length + added.length !== events.length) return undefined;
-  added.sort((a, b) => (precedes(a, b) ? -1 : precedes(b, a) ? 1 : 0));
+  added.sort((a, b) => a.moment - b.moment || a.orderPosition - b.orderPosition);
   const merged = new Array<InhalationEvent>(events.length);
+  const moments = new Array<number>(events.length);
   let s = 0;
-  let a = 0;
-  for (let n = 0; n < merged.length; n++) merged[n] = a >= added.length || (s < stayed.length && precedes(stayed[s]!, added[a]!)) ? stayed[s++]! : added[a++]!;
-  return merged;
+  let n = 0;
+  for (const event of added) {
+    // After every event that stayed and comes before it, found by halving.
+    const moment = event.moment;
+    const position = event.orderPosition;
+    let low = s;
+    let high = stayed.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (stayedMoments[mid]! < moment || (stayedMoments[mid] === moment && stayed[mid]!.orderPosition < position)) low = mid + 1;
+      else high = mid;
+    }
+    for (; s < low; s++, n++) {
+      merged[n] = stayed[s]!;
+      moments[n] = stayedMoments[s]!;
+    }
+    merged[n] = event;
+    moments[n++] = moment;
+  }
+  for (; s < stayed.length; s++, n++) {
+    merged[n] = stayed[s]!;
+    moments[n] = stayedMoments[s]!;
+  }
+  return { events: merged, moments };
 }
 
 /** Events per day above which a day counts as overused, by inhaler type. */
@@ -88,14 +122,16 @@ export class InhaleEventCollection extends DateSpanningCollection<InhalationEven
    */
   static fromUnfiltered(events: InhalationEvent[], previous?: InhaleEventCollection): InhaleEventCollection {
     let kept = 0;
-    for (const event of events) if (!isErrorEffort(event.effort)) events[kept++] = event;
+    for (const event of events) if (!event.isError) events[kept++] = event;
     events.length = kept;
     const ordered = (previous !== undefined ? inOrderAfter(events, previous.items) : undefined) ?? inTimeOrder(events);
-    for (let n = 0; n < ordered.length; n++) events[n] = ordered[n]!;
+    for (let n = 0; n < ordered.events.length; n++) events[n] = ordered.events[n]!;
     if (events.length === 0) return new InhaleEventCollection(events, undefined, undefined);
     const first = events[0]!.localEventTime;
     const last = events[events.length - 1]!.localEventTime;
-    return new InhaleEventCollection(events, atStartOfDay(first), getNextDay(last));
+    const collection = new InhaleEventCollection(events, atStartOfDay(first), getNextDay(last));
+    collection.holdMomentsInOrder(ordered.moments);
+    return collection;
   }
 
   getDateTime(item: InhalationEvent): DateTime {
