@@ -8,32 +8,45 @@ import { DateSpanningCollection } from './date-spanning-collection.ts';
 import type { InhalationEvent } from './inhalation-event.ts';
 import { InhaleEffort, isErrorEffort } from './inhale-effort.ts';
 
-/** Events in time order with their moments (microseconds since the epoch), in the same order. */
+/**
+ * The events of a list but those of the error classes, earliest first, events of the same moment
+ * in the order of the list (what a stable sort by moment gives), with their moments (microseconds
+ * since the epoch) and their places in the list.
+ */
 interface Ordered {
   readonly events: InhalationEvent[];
   readonly moments: number[];
+  readonly places: Int32Array;
 }
 
-/**
- * Earliest first; events of the same moment in the order of the list (what a stable sort by
- * moment gives).
- */
-function inTimeOrder(events: readonly InhalationEvent[]): Ordered {
-  const keyed = events.map((event) => ({ event, at: event.moment }));
+/** `Ordered` from scratch. */
+function inTimeOrder(given: readonly InhalationEvent[]): Ordered {
+  const keyed: Array<{ readonly event: InhalationEvent; readonly at: number; readonly place: number }> = [];
+  for (let place = 0; place < given.length; place++) {
+    const event = given[place]!;
+    if (!event.isError) keyed.push({ event, at: event.moment, place });
+  }
   keyed.sort((a, b) => a.at - b.at);
-  return { events: keyed.map((k) => k.event), moments: keyed.map((k) => k.at) };
+  return { events: keyed.map((k) => k.event), moments: keyed.map((k) => k.at), places: Int32Array.from(keyed, (k) => k.place) };
 }
 
 let orderings = 0;
 
 /**
- * `inTimeOrder(events)`, worked out from the time order of an earlier collection `before` whose
- * events are mostly the same objects (a stored list after one more event): the events of both
- * keep their order from before, and only the others are sorted and merged in. Undefined when
- * the events of both are not in time order in `before` as they now stand (their list order
+ * `inTimeOrder(given)`, worked out from the time order of an earlier collection `before` whose
+ * events are mostly the same objects (a stored list with rows changed): the events of both keep
+ * their order from before, and only the others are sorted and merged in. Undefined when the
+ * events of both are not in time order in `before` as they now stand (their list order
  * changed): then only a full sort answers.
  */
-function inOrderAfter(events: readonly InhalationEvent[], before: readonly InhalationEvent[]): Ordered | undefined {
+function inOrderAfter(given: readonly InhalationEvent[], before: readonly InhalationEvent[]): Ordered | undefined {
+  const events: InhalationEvent[] = [];
+  const placesInGiven: number[] = [];
+  for (let place = 0; place < given.length; place++) {
+    if (given[place]!.isError) continue;
+    events.push(given[place]!);
+    placesInGiven.push(place);
+  }
   // Whole numbers only, so the marks stay small integers in the events: this call's are -ordering
   // (listed before), ordering (listed now) and ordering + 1 (taken), none of them an earlier call's.
   const ordering = (orderings += 2);
@@ -69,6 +82,7 @@ function inOrderAfter(events: readonly InhalationEvent[], before: readonly Inhal
   added.sort((a, b) => a.moment - b.moment || a.orderPosition - b.orderPosition);
   const merged = new Array<InhalationEvent>(events.length);
   const moments = new Array<number>(events.length);
+  const places = new Int32Array(events.length);
   let s = 0;
   let n = 0;
   for (const event of added) {
@@ -85,15 +99,81 @@ function inOrderAfter(events: readonly InhalationEvent[], before: readonly Inhal
     for (; s < low; s++, n++) {
       merged[n] = stayed[s]!;
       moments[n] = stayedMoments[s]!;
+      places[n] = placesInGiven[stayed[s]!.orderPosition]!;
     }
     merged[n] = event;
-    moments[n++] = moment;
+    moments[n] = moment;
+    places[n++] = placesInGiven[position]!;
   }
   for (; s < stayed.length; s++, n++) {
     merged[n] = stayed[s]!;
     moments[n] = stayedMoments[s]!;
+    places[n] = placesInGiven[stayed[s]!.orderPosition]!;
   }
-  return { events: merged, moments };
+  return { events: merged, moments, places };
+}
+
+/**
+ * What `fromUnfiltered` made a collection of: the list it was given, unfiltered, and the order it
+ * found; lists of its own that nobody else changes.
+ */
+interface Origin extends Ordered {
+  readonly given: readonly InhalationEvent[];
+}
+
+const origins = new WeakMap<InhaleEventCollection, Origin>();
+
+/**
+ * `inTimeOrder(given)` when the list holds every event that `origin` was given, in the same
+ * order, and others between them (a stored list with rows added): then only the added events are
+ * read, sorted and merged in. Undefined for any other list.
+ */
+function insertedInto(given: readonly InhalationEvent[], origin: Origin): Ordered | undefined {
+  // Where each event given before stands now; the others are the added ones.
+  const before = origin.given;
+  if (given.length < before.length) return undefined;
+  const placeNow = new Int32Array(before.length);
+  const added: Array<{ readonly event: InhalationEvent; readonly at: number; readonly place: number }> = [];
+  let b = 0;
+  for (let place = 0; place < given.length; place++) {
+    const event = given[place]!;
+    if (b < before.length && event === before[b]) placeNow[b++] = place;
+    else if (!event.isError) added.push({ event, at: event.moment, place });
+  }
+  if (b !== before.length) return undefined;
+  added.sort((x, y) => x.at - y.at);
+  const ordered = origin.events;
+  const orderedMoments = origin.moments;
+  const orderedPlaces = origin.places;
+  const events = new Array<InhalationEvent>(ordered.length + added.length);
+  const moments = new Array<number>(events.length);
+  const places = new Int32Array(events.length);
+  let s = 0;
+  let n = 0;
+  for (const { event, at, place } of added) {
+    // After every earlier event before it, by moment and then by place, found by halving.
+    let low = s;
+    let high = ordered.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (orderedMoments[mid]! < at || (orderedMoments[mid] === at && placeNow[orderedPlaces[mid]!]! < place)) low = mid + 1;
+      else high = mid;
+    }
+    for (; s < low; s++, n++) {
+      events[n] = ordered[s]!;
+      moments[n] = orderedMoments[s]!;
+      places[n] = placeNow[orderedPlaces[s]!]!;
+    }
+    events[n] = event;
+    moments[n] = at;
+    places[n++] = place;
+  }
+  for (; s < ordered.length; s++, n++) {
+    events[n] = ordered[s]!;
+    moments[n] = orderedMoments[s]!;
+    places[n] = placeNow[orderedPlaces[s]!]!;
+  }
+  return { events, moments, places };
 }
 
 /** Events per day above which a day counts as overused, by inhaler type. */
@@ -121,16 +201,15 @@ export class InhaleEventCollection extends DateSpanningCollection<InhalationEven
    * period when none is left). The given list itself is filtered and sorted, and held.
    */
   static fromUnfiltered(events: InhalationEvent[], previous?: InhaleEventCollection): InhaleEventCollection {
-    let kept = 0;
-    for (const event of events) if (!event.isError) events[kept++] = event;
-    events.length = kept;
-    const ordered = (previous !== undefined ? inOrderAfter(events, previous.items) : undefined) ?? inTimeOrder(events);
+    const given = events.slice();
+    const origin = previous === undefined ? undefined : origins.get(previous);
+    const ordered = (origin !== undefined ? insertedInto(given, origin) : undefined) ?? (previous !== undefined ? inOrderAfter(given, previous.items) : undefined) ?? inTimeOrder(given);
+    events.length = ordered.events.length;
     for (let n = 0; n < ordered.events.length; n++) events[n] = ordered.events[n]!;
-    if (events.length === 0) return new InhaleEventCollection(events, undefined, undefined);
-    const first = events[0]!.localEventTime;
-    const last = events[events.length - 1]!.localEventTime;
-    const collection = new InhaleEventCollection(events, atStartOfDay(first), getNextDay(last));
-    collection.holdMomentsInOrder(ordered.moments);
+    const collection =
+      events.length === 0 ? new InhaleEventCollection(events, undefined, undefined) : new InhaleEventCollection(events, atStartOfDay(events[0]!.localEventTime), getNextDay(events[events.length - 1]!.localEventTime));
+    if (events.length > 0) collection.holdMomentsInOrder(ordered.moments);
+    origins.set(collection, { ...ordered, given });
     return collection;
   }
 
