@@ -66,7 +66,7 @@ describe('InhaleEventCollection.fromUnfiltered', () => {
       fc.record({ kind: fc.constant('remove' as const), at: fc.nat() }),
       fc.record({ kind: fc.constant('replace' as const), at: fc.nat(), event }),
       fc.record({ kind: fc.constant('swap' as const), at: fc.nat() }),
-      fc.record({ kind: fc.constant('append' as const), event }),
+      fc.record({ kind: fc.constant('append' as const), at: fc.nat(), event }),
     );
     fc.assert(
       fc.property(fc.array(event, { maxLength: 30 }), fc.array(edit, { maxLength: 6 }), (first, edits) => {
