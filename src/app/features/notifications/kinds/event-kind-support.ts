@@ -65,7 +65,7 @@ function holds(rows: readonly InhalationEventEntity[], event: InhalationEventEnt
   let answer = answers.get(event);
   if (answer === undefined) {
     // The row's equality, with the event id (a number) compared first: it rules out nearly every row at once.
-    // From the end: a newly stored event is among the last rows of the list.
+    // From the end: rows come in event-id order, and a newly stored event has the highest id of its inhaler so far.
     const { eventUid, deviceId } = event;
     answer = false;
     for (let n = rows.length - 1; n >= 0 && !answer; n--) answer = rows[n]!.eventUid === eventUid && rows[n]!.deviceId === deviceId;

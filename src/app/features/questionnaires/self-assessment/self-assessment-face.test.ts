@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DsaType, FaceMood } from '../../../../data/dsa/dsa-type.ts';
 import { faceDirectionToSelected } from './self-assessment-card.tsx';
-import { SelfAssessmentFacePainter, blinkTurn, faceMoodOf, gazeOffset, nextBlinkSeconds, type FacePaintInputs } from './self-assessment-face.tsx';
+import { SelfAssessmentFacePainter, faceMoodOf, gazeOffset, nextBlinkSeconds, type FacePaintInputs } from './self-assessment-face.tsx';
 
 const inputs = (fields: Partial<FacePaintInputs> = {}): FacePaintInputs => ({ color: 0xff00e0ae, mood: FaceMood.happy, opacity: 0.95, eyeSpacingFactor: 0.28, eyeHeightFactor: 0.2, blink: 1, gaze: 0, ...fields });
 
@@ -77,14 +77,4 @@ describe('the face painter', () => {
     expect([0, 0.2, 0.3, 0.5, 0.999].map((r) => nextBlinkSeconds(() => r))).toEqual([2, 2, 2, 4, 7]);
   });
 
-  it.each([
-    // The first turn: the eyes open in 50 ms, stay open, close in 50 ms and open in 50 ms, once.
-    [true, 3000, 3150, 1, [[0, 0.1], [50, 1], [3050, 1], [3100, 0.1], [3150, 1]]],
-    // Every later one: open for the wait, then the blink; repeated until the next turn replaces it.
-    [false, 2000, 2100, Infinity, [[0, 1], [2000, 1], [2050, 0.1], [2100, 1]]],
-  ])('turns the eyes (first turn %s, a wait of %i ms) over %i ms', (first, rest, duration, iterations, scales) => {
-    const turn = blinkTurn(first, rest);
-    expect([turn.duration, turn.iterations]).toEqual([duration, iterations]);
-    expect(turn.keyframes.map((k) => [Math.round((k.offset as number) * duration), Number(/scale\((.*)\)/.exec(k.transform as string)![1])])).toEqual(scales);
-  });
 });

@@ -107,25 +107,10 @@ export interface SelfAssessmentFaceProps {
   readonly direction: number;
 }
 
-/**
- * The eyes' scale over one turn: `rest` milliseconds open, then a blink (closing and opening
- * again). The first turn starts with the eyes opening; the others repeat without end until the
- * next turn replaces them, so the page has no end of theirs to follow, and one replaced a little
- * late only starts another rest.
- */
-export function blinkTurn(first: boolean, rest: number): { keyframes: Keyframe[]; duration: number; iterations: number } {
-  const opening = first ? blinkMs : 0;
-  const duration = opening + rest + 2 * blinkMs;
-  const at = (ms: number) => ms / duration;
-  const keyframes: Keyframe[] = [
-    ...(first ? [{ transform: 'scale(0.1)', offset: 0 }] : []),
-    { transform: 'scale(1)', offset: at(opening) },
-    { transform: 'scale(1)', offset: at(opening + rest) },
-    { transform: 'scale(0.1)', offset: at(opening + rest + blinkMs) },
-    { transform: 'scale(1)', offset: 1 },
-  ];
-  return { keyframes, duration, iterations: first ? 1 : Infinity };
-}
+/** The blink at the face's creation: the eyes open. */
+const opening: Keyframe[] = [{ transform: 'scale(0.1)' }, { transform: 'scale(1)' }];
+/** A blink: the eyes close to a tenth and open again, each way in `blinkMs`. */
+const closingAndOpening: Keyframe[] = [{ transform: 'scale(1)' }, { transform: 'scale(0.1)' }, { transform: 'scale(1)' }];
 
 function FaceView({ size, color, mood, opacity, direction }: SelfAssessmentFaceProps): ReactNode {
   // First from the left to the middle, later to the face's own direction.
@@ -142,14 +127,13 @@ function FaceView({ size, color, mood, opacity, direction }: SelfAssessmentFaceP
     if (targets.length === 0) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let running: Animation[] = [];
-    // Each turn: the wait for the next blink, then the blink; the next turn starts as it ends.
-    const turn = (first: boolean): void => {
-      const { keyframes, duration, iterations } = blinkTurn(first, nextBlinkSeconds() * 1000);
-      for (const animation of running) animation.cancel();
-      running = targets.map((eye) => eye.animate(keyframes, { duration, iterations, easing: 'linear' }));
-      timer = setTimeout(() => turn(false), duration);
+    // The next blink is timed from the end of this one by the clock, not by the animations' end,
+    // which the page would follow frame by frame.
+    const run = (keyframes: Keyframe[], duration: number): void => {
+      running = targets.map((eye) => eye.animate(keyframes, { duration, easing: 'linear' }));
+      timer = setTimeout(() => run(closingAndOpening, 2 * blinkMs), duration + nextBlinkSeconds() * 1000);
     };
-    turn(true);
+    run(opening, blinkMs);
     return () => {
       if (timer !== undefined) clearTimeout(timer);
       for (const animation of running) animation.cancel();
