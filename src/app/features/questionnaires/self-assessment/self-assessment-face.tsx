@@ -127,8 +127,7 @@ function FaceView({ size, color, mood, opacity, direction }: SelfAssessmentFaceP
     if (targets.length === 0) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let running: Animation[] = [];
-    // The next blink is timed from the end of this one by the clock, not by the animations' end,
-    // which the page would follow frame by frame.
+    // The wait for the next blink starts when this one has run its time.
     const run = (keyframes: Keyframe[], duration: number): void => {
       running = targets.map((eye) => eye.animate(keyframes, { duration, easing: 'linear' }));
       timer = setTimeout(() => run(closingAndOpening, 2 * blinkMs), duration + nextBlinkSeconds() * 1000);
