@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../../test/node-platform.ts';
-import { ChannelHost } from '../../src/platform/channels/channels.ts';
+import { ChannelHost, MethodChannel } from '../../src/platform/channels/channels.ts';
 import { installLocalNotificationsSimulator, type LocalNotificationsSimulator } from './index.ts';
+import { NotificationChannels } from './notification-channels.ts';
 
 describe('the system prompt of the notification permission', () => {
   let env: ReturnType<typeof installTestPlatform>;
@@ -45,5 +46,38 @@ describe('the system prompt of the notification permission', () => {
     phone.setPermission('granted');
     expect(side.request()).toBe('granted');
     expect(seen).toEqual([]);
+  });
+});
+
+describe('a cancel', () => {
+  let env: ReturnType<typeof installTestPlatform>;
+  let host: ChannelHost;
+  let phone: LocalNotificationsSimulator;
+  afterEach(() => {
+    phone.uninstall();
+    host.close();
+    env.cleanUp();
+  });
+
+  it('takes the request from the pending list and the shade, and tells a change only when it took something', async () => {
+    env = installTestPlatform();
+    host = new ChannelHost();
+    phone = installLocalNotificationsSimulator(host, { tickMs: 0 });
+    phone.setPermission('granted');
+    const plugin = new MethodChannel(NotificationChannels.plugin);
+    const later = Date.now() + 3_600_000;
+    await plugin.invokeMethod('zonedSchedule', { id: 7, title: 'Later', body: null, payload: 'later', at: later });
+    await plugin.invokeMethod('show', { id: 8, title: 'Now', body: null, payload: 'now' });
+    let changes = 0;
+    const subscription = phone.changes.subscribe(() => changes++);
+    const state = phone.exportState();
+    await plugin.invokeMethod('cancel', { id: 9 });
+    expect(changes).toBe(0);
+    expect(phone.exportState()).toBe(state);
+    await plugin.invokeMethod('cancel', { id: 7 });
+    await plugin.invokeMethod('cancel', { id: 8 });
+    expect(changes).toBe(2);
+    expect([phone.exportState().pending.length, phone.exportState().delivered.length]).toEqual([0, 0]);
+    subscription.unsubscribe();
   });
 });

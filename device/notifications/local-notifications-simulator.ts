@@ -410,7 +410,10 @@ export class LocalNotificationsSimulator {
       }
       case 'cancel': {
         const id = integerIn(argumentMap(call), 'id', 0, maxId, call.method);
-        this.update({ pending: this.state.pending.filter((p) => p.id !== id), delivered: this.state.delivered.filter((d) => d.id !== id) });
+        // A cancel of an id that is neither pending nor in the shade changes nothing, and is not told as a change.
+        if (this.state.pending.some((p) => p.id === id) || this.state.delivered.some((d) => d.id === id)) {
+          this.update({ pending: this.state.pending.filter((p) => p.id !== id), delivered: this.state.delivered.filter((d) => d.id !== id) });
+        }
         return null;
       }
       case 'cancelAll':

@@ -173,7 +173,7 @@ function usePlatformKind(platform: Platform): [PlatformKind, (k: PlatformKind) =
 }
 
 export function DevicePanel({ clipboard, logging, platform, inhalers, push, notifications, backgroundTasks, lifecycle, onResetPhone, location, passcode, network, camera, computerCamera, identity, standin }: DevicePanelProps) {
-  const snapshot = useSnapshot(inhalers);
+  // The inhalers' state is read by the parts that show it: an inhalation redraws those alone.
   return (
     <aside className="device-panel" aria-label="Device panel">
       <PanelHeader subtitle={subtitle} />
@@ -181,7 +181,7 @@ export function DevicePanel({ clipboard, logging, platform, inhalers, push, noti
         <div className="panel-column">
           <Section title="Phone">
             <SystemControls platform={platform} />
-            <BluetoothControls simulator={inhalers} snapshot={snapshot} />
+            <BluetoothControls simulator={inhalers} />
             {lifecycle && <LifecycleControls lifecycle={lifecycle} />}
             {onResetPhone && <ResetControls onReset={onResetPhone} />}
           </Section>
@@ -209,15 +209,7 @@ export function DevicePanel({ clipboard, logging, platform, inhalers, push, noti
           {clipboard && standin && <InvitationCodesSection standin={standin} clipboard={clipboard} />}
           <Section title="Inhalers">
             <AddInhalerForm simulator={inhalers} />
-            {snapshot.inhalers.length === 0 ? (
-              <p className="panel-status">No inhalers yet. Add one to see it here.</p>
-            ) : (
-              <ul className="inhaler-list">
-                {snapshot.inhalers.map((inhaler) => (
-                  <InhalerCard key={inhaler.serialNumber.toString()} inhaler={inhaler} simulator={inhalers} />
-                ))}
-              </ul>
-            )}
+            <InhalerList simulator={inhalers} />
           </Section>
         </div>
       </div>
@@ -240,7 +232,21 @@ function SystemControls({ platform }: { platform: Platform }) {
   );
 }
 
-function BluetoothControls({ simulator, snapshot }: { simulator: InhalerSimulator; snapshot: InhalerSimulatorSnapshot }) {
+function InhalerList({ simulator }: { simulator: InhalerSimulator }) {
+  const snapshot = useSnapshot(simulator);
+  return snapshot.inhalers.length === 0 ? (
+    <p className="panel-status">No inhalers yet. Add one to see it here.</p>
+  ) : (
+    <ul className="inhaler-list">
+      {snapshot.inhalers.map((inhaler) => (
+        <InhalerCard key={inhaler.serialNumber.toString()} inhaler={inhaler} simulator={simulator} />
+      ))}
+    </ul>
+  );
+}
+
+function BluetoothControls({ simulator }: { simulator: InhalerSimulator }) {
+  const snapshot = useSnapshot(simulator);
   const action = useAction();
   const on = snapshot.bluetoothState.toLowerCase() === 'poweredon';
   const worker = snapshot.backgroundIsolate.running ? (snapshot.backgroundIsolate.initialized ? 'running' : 'starting') : 'not running';

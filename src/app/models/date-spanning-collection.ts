@@ -28,6 +28,11 @@ export abstract class DateSpanningCollection<T, C extends DateSpanningCollection
   /** The item's moment. */
   abstract getDateTime(item: T): DateTime;
 
+  /** The item's moment in microseconds since the epoch, what the cuts compare and sort by. */
+  protected momentOf(item: T): number {
+    return this.getDateTime(item).microsecondsSinceEpoch;
+  }
+
   /** A new collection of the concrete kind. */
   abstract construct(items: T[], startDate: DateTime | undefined, endDate: DateTime | undefined): C;
 
@@ -95,7 +100,7 @@ export abstract class DateSpanningCollection<T, C extends DateSpanningCollection
     if (start === undefined || this.span <= 0) return;
     // One sorted copy serves every day, so walking years of days stays linear in the items.
     const sorted = this.#sortedByMoment(this.items);
-    const moments = sorted.map((item) => this.getDateTime(item).microsecondsSinceEpoch);
+    const moments = sorted.map((item) => this.momentOf(item));
     for (let i = 0; i < this.span; i++) {
       const dayStart = getNextDay(start, { days: i });
       const dayEnd = getNextDay(dayStart);
@@ -134,9 +139,15 @@ export abstract class DateSpanningCollection<T, C extends DateSpanningCollection
    */
   #moments: number[] | null | undefined;
 
+  /** Takes the items' moments from whoever just put the items in time order, so they are not read again. */
+  protected holdMomentsInOrder(moments: number[]): void {
+    if (moments.length !== this.items.length) throw new RangeError(`${moments.length} moments for ${this.items.length} items`);
+    this.#moments = moments;
+  }
+
   #ascendingMoments(): number[] | undefined {
     if (this.#moments === undefined) {
-      const moments = this.items.map((item) => this.getDateTime(item).microsecondsSinceEpoch);
+      const moments = this.items.map((item) => this.momentOf(item));
       let ascending = true;
       for (let i = 1; i < moments.length && ascending; i++) ascending = moments[i - 1]! <= moments[i]!;
       this.#moments = ascending ? moments : null;
@@ -146,7 +157,7 @@ export abstract class DateSpanningCollection<T, C extends DateSpanningCollection
 
   /** A stable sort by moment, earliest first; the given list is left as it is. */
   #sortedByMoment(items: readonly T[]): T[] {
-    const keyed = items.map((item) => ({ item, at: this.getDateTime(item).microsecondsSinceEpoch }));
+    const keyed = items.map((item) => ({ item, at: this.momentOf(item) }));
     keyed.sort((a, b) => a.at - b.at);
     return keyed.map((k) => k.item);
   }

@@ -7,7 +7,7 @@ import type { DateTime } from '../../core/datetime/index.ts';
 import { hashText } from '../../core/values/hash.ts';
 import type { InhalationEventEntity } from '../../data/inhalation-events/inhalation-event-entity.ts';
 import type { DrugType } from '../../data/models/drug-type.ts';
-import { inhaleEffortOf, inhaleEffortText, type InhaleEffort } from './inhale-effort.ts';
+import { hasErrorStatus, inhaleEffortOf, inhaleEffortText, type InhaleEffort } from './inhale-effort.ts';
 
 /** Status bits that make an inhalation invalid: 0x02, 0x08, 0x10, 0x20 and 0x80. */
 const invalidInhaleMask = 0xba;
@@ -18,6 +18,7 @@ function airVentBlockBound(): number {
 
 export class InhalationEvent {
   #localEventTime: DateTime | undefined;
+  #moment: number | undefined;
   /**
    * Scratch of the collection that last put this event in time order, so that the next one can
    * start from that order (`InhaleEventCollection.fromUnfiltered`); no part of the event's value.
@@ -48,9 +49,20 @@ export class InhalationEvent {
     return this.#localEventTime;
   }
 
+  /** The event time in microseconds since the epoch, as a number to compare and sort by. */
+  get moment(): number {
+    this.#moment ??= this.localEventTime.microsecondsSinceEpoch;
+    return this.#moment;
+  }
+
   /** The effort class, with the air-vent-block bound of the runtime configuration. */
   get effort(): InhaleEffort {
     return inhaleEffortOf(this.entity.status ?? 0, this.entity.inhalePeak ?? 0, airVentBlockBound);
+  }
+
+  /** Whether the effort class is one of the error classes, read from the status bits alone. */
+  get isError(): boolean {
+    return hasErrorStatus(this.entity.status ?? 0);
   }
 
   /** True when none of the status bits 0x02, 0x08, 0x10, 0x20 and 0x80 is set. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../../core/configuration/configuration.ts';
 import { DateTime } from '../../core/datetime/index.ts';
-import { InhaleEffort, inhaleEffortOf, inhaleEffortText, validDisplayEfforts } from './inhale-effort.ts';
+import { InhaleEffort, inhaleEffortOf, inhaleEffortText, isErrorEffort, validDisplayEfforts } from './inhale-effort.ts';
 import { eventAt } from '../../../test/model-fixtures.ts';
 
 describe('inhaleEffortOf', () => {
@@ -61,6 +61,16 @@ describe('InhalationEvent effort and validity', () => {
     expect(flagged.isValidInhale).toBe(false);
     for (const bit of [0x02, 0x08, 0x10, 0x80]) expect(eventAt(DateTime.utc(2021, 3, 4), { status: bit }).isValidInhale).toBe(false);
     expect(eventAt(DateTime.utc(2021, 3, 4), { status: 0x01 }).isValidInhale).toBe(true);
+  });
+
+  it('tells an error class from the status bits alone, as the class itself says', () => {
+    setRuntimeConfiguration(configurations.get(1)!);
+    for (let status = 0; status < 0x100; status++) {
+      for (const peak of [0, 400, 1100, 2500]) {
+        const event = eventAt(DateTime.utc(2021, 3, 4), { status, inhalePeak: peak });
+        expect([status, peak, event.isError]).toEqual([status, peak, isErrorEffort(event.effort)]);
+      }
+    }
   });
 
   it('fails clearly when no runtime configuration is set and the vent-block bound is needed', () => {

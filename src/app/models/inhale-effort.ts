@@ -51,6 +51,11 @@ const errorCode2Bit = 0x10;
 const errorCode3Bit = 0x40;
 const exhalationBit = 0x08;
 
+/** Whether status bits put an event in one of the error classes (`isErrorEffort` of its class): they come first. */
+export function hasErrorStatus(status: number): boolean {
+  return (status & (errorCode1Bit | errorCode2Bit | errorCode3Bit)) !== 0;
+}
+
 /**
  * The class of an inhalation with these status bits and this peak flow. The first test that holds
  * decides: the error bits 0x02, 0x10 and 0x40 (in that order), the exhalation bit 0x08, a peak

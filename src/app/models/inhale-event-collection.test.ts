@@ -66,6 +66,7 @@ describe('InhaleEventCollection.fromUnfiltered', () => {
       fc.record({ kind: fc.constant('remove' as const), at: fc.nat() }),
       fc.record({ kind: fc.constant('replace' as const), at: fc.nat(), event }),
       fc.record({ kind: fc.constant('swap' as const), at: fc.nat() }),
+      fc.record({ kind: fc.constant('append' as const), at: fc.nat(), event }),
     );
     fc.assert(
       fc.property(fc.array(event, { maxLength: 30 }), fc.array(edit, { maxLength: 6 }), (first, edits) => {
@@ -77,10 +78,21 @@ describe('InhaleEventCollection.fromUnfiltered', () => {
           else if (e.kind === 'remove') list.splice(at, 1);
           else if (e.kind === 'replace' && list.length > 0) list[at] = made(...e.event);
           else if (e.kind === 'swap' && list.length > 1) [list[at], list[(at + 1) % list.length]] = [list[(at + 1) % list.length]!, list[at]!];
+          else if (e.kind === 'append') list.push(made(...e.event));
         }
-        const fresh = InhaleEventCollection.fromUnfiltered([...list]).items;
-        const following = InhaleEventCollection.fromUnfiltered([...list], previous).items;
-        expect(following.length === fresh.length && following.every((item, n) => item === fresh[n])).toBe(true);
+        const freshCollection = InhaleEventCollection.fromUnfiltered([...list]);
+        const followingCollection = InhaleEventCollection.fromUnfiltered([...list], previous);
+        const same = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((item, n) => item === b[n]);
+        expect(same(followingCollection.items, freshCollection.items)).toBe(true);
+        // The cuts by moment find the same events in both.
+        const cut = (collection: InhaleEventCollection) => collection.between(DateTime.fromMillisecondsSinceEpoch(base + 60_000), DateTime.fromMillisecondsSinceEpoch(base + 3 * 60_000)).items;
+        expect(same(cut(followingCollection), cut(freshCollection))).toBe(true);
+        // Two more events, in the middle of the list and after it, on the order just found.
+        list.splice(list.length >> 1, 0, made(3, false));
+        list.push(made(2, false));
+        const next = InhaleEventCollection.fromUnfiltered([...list], followingCollection);
+        const nextFresh = InhaleEventCollection.fromUnfiltered([...list]);
+        expect(same(next.items, nextFresh.items) && same(cut(next), cut(nextFresh))).toBe(true);
       }),
       { seed: 20_251_227, numRuns: 500 },
     );

@@ -9,26 +9,47 @@ import type { InhalationEvent } from './inhalation-event.ts';
 import { InhaleEffort, isErrorEffort } from './inhale-effort.ts';
 
 /**
- * Earliest first; events of the same moment in the order of the list (what a stable sort by
- * moment gives).
+ * The events of a list but those of the error classes, earliest first, events of the same moment
+ * in the order of the list (what a stable sort by moment gives), with their moments (microseconds
+ * since the epoch) and their places in the list.
  */
-function inTimeOrder(events: readonly InhalationEvent[]): InhalationEvent[] {
-  const keyed = events.map((event) => ({ event, at: event.localEventTime.microsecondsSinceEpoch }));
+interface Ordered {
+  readonly events: InhalationEvent[];
+  readonly moments: number[];
+  readonly places: Int32Array;
+}
+
+/** `Ordered` from scratch. */
+function inTimeOrder(given: readonly InhalationEvent[]): Ordered {
+  const keyed: Array<{ readonly event: InhalationEvent; readonly at: number; readonly place: number }> = [];
+  for (let place = 0; place < given.length; place++) {
+    const event = given[place]!;
+    if (!event.isError) keyed.push({ event, at: event.moment, place });
+  }
   keyed.sort((a, b) => a.at - b.at);
-  return keyed.map((k) => k.event);
+  return { events: keyed.map((k) => k.event), moments: keyed.map((k) => k.at), places: Int32Array.from(keyed, (k) => k.place) };
 }
 
 let orderings = 0;
 
 /**
- * `inTimeOrder(events)`, worked out from the time order of an earlier collection `before` whose
- * events are mostly the same objects (a stored list after one more event): the events of both
- * keep their order from before, and only the others are sorted and merged in. Undefined when
- * the events of both are not in time order in `before` as they now stand (their list order
+ * `inTimeOrder(given)`, worked out from the time order of an earlier collection `before` whose
+ * events are mostly the same objects (a stored list with rows changed): the events of both keep
+ * their order from before, and only the others are sorted and merged in. Undefined when the
+ * events of both are not in time order in `before` as they now stand (their list order
  * changed): then only a full sort answers.
  */
-function inOrderAfter(events: readonly InhalationEvent[], before: readonly InhalationEvent[]): InhalationEvent[] | undefined {
-  const ordering = ++orderings;
+function inOrderAfter(given: readonly InhalationEvent[], before: readonly InhalationEvent[]): Ordered | undefined {
+  const events: InhalationEvent[] = [];
+  const placesInGiven: number[] = [];
+  for (let place = 0; place < given.length; place++) {
+    if (given[place]!.isError) continue;
+    events.push(given[place]!);
+    placesInGiven.push(place);
+  }
+  // Whole numbers only, so the marks stay small integers in the events: this call's are -ordering
+  // (listed before), ordering (listed now) and ordering + 1 (taken), none of them an earlier call's.
+  const ordering = (orderings += 2);
   for (const event of before) event.orderMark = -ordering;
   const added: InhalationEvent[] = [];
   for (let n = 0; n < events.length; n++) {
@@ -39,27 +60,120 @@ function inOrderAfter(events: readonly InhalationEvent[], before: readonly Inhal
     event.orderMark = ordering;
     event.orderPosition = n;
   }
-  // Moment first, then the place in the list: the order a stable sort by moment gives.
-  const precedes = (a: InhalationEvent, b: InhalationEvent) => {
-    const at = a.localEventTime.microsecondsSinceEpoch - b.localEventTime.microsecondsSinceEpoch;
-    return at < 0 || (at === 0 && a.orderPosition < b.orderPosition);
-  };
+  // Moment first, then the place in the list: the order a stable sort by moment gives. No two
+  // events share a place.
   const stayed: InhalationEvent[] = [];
-  const taken = ordering + 0.5;
+  const stayedMoments: number[] = [];
+  let lastMoment = -Infinity;
+  let lastPosition = -1;
+  const taken = ordering + 1;
   for (const event of before) {
     // Each event once, at its first place before.
     if (event.orderMark !== ordering) continue;
-    if (stayed.length > 0 && !precedes(stayed[stayed.length - 1]!, event)) return undefined;
+    const moment = event.moment;
+    if (moment < lastMoment || (moment === lastMoment && event.orderPosition < lastPosition)) return undefined;
     stayed.push(event);
+    stayedMoments.push(moment);
+    lastMoment = moment;
+    lastPosition = event.orderPosition;
     event.orderMark = taken;
   }
   if (stayed.length + added.length !== events.length) return undefined;
-  added.sort((a, b) => (precedes(a, b) ? -1 : precedes(b, a) ? 1 : 0));
+  added.sort((a, b) => a.moment - b.moment || a.orderPosition - b.orderPosition);
   const merged = new Array<InhalationEvent>(events.length);
+  const moments = new Array<number>(events.length);
+  const places = new Int32Array(events.length);
   let s = 0;
-  let a = 0;
-  for (let n = 0; n < merged.length; n++) merged[n] = a >= added.length || (s < stayed.length && precedes(stayed[s]!, added[a]!)) ? stayed[s++]! : added[a++]!;
-  return merged;
+  let n = 0;
+  for (const event of added) {
+    // After every event that stayed and comes before it, found by halving.
+    const moment = event.moment;
+    const position = event.orderPosition;
+    let low = s;
+    let high = stayed.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (stayedMoments[mid]! < moment || (stayedMoments[mid] === moment && stayed[mid]!.orderPosition < position)) low = mid + 1;
+      else high = mid;
+    }
+    for (; s < low; s++, n++) {
+      merged[n] = stayed[s]!;
+      moments[n] = stayedMoments[s]!;
+      places[n] = placesInGiven[stayed[s]!.orderPosition]!;
+    }
+    merged[n] = event;
+    moments[n] = moment;
+    places[n++] = placesInGiven[position]!;
+  }
+  for (; s < stayed.length; s++, n++) {
+    merged[n] = stayed[s]!;
+    moments[n] = stayedMoments[s]!;
+    places[n] = placesInGiven[stayed[s]!.orderPosition]!;
+  }
+  return { events: merged, moments, places };
+}
+
+/**
+ * What `fromUnfiltered` made a collection of: the list it was given, unfiltered, and the order it
+ * found; lists of its own that nobody else changes.
+ */
+interface Origin extends Ordered {
+  readonly given: readonly InhalationEvent[];
+}
+
+const origins = new WeakMap<InhaleEventCollection, Origin>();
+
+/**
+ * `inTimeOrder(given)` when the list holds every event that `origin` was given, in the same
+ * order, and others between them (a stored list with rows added): then only the added events are
+ * read, sorted and merged in. Undefined for any other list.
+ */
+function insertedInto(given: readonly InhalationEvent[], origin: Origin): Ordered | undefined {
+  // Where each event given before stands now; the others are the added ones.
+  const before = origin.given;
+  if (given.length < before.length) return undefined;
+  const placeNow = new Int32Array(before.length);
+  const added: Array<{ readonly event: InhalationEvent; readonly at: number; readonly place: number }> = [];
+  let b = 0;
+  for (let place = 0; place < given.length; place++) {
+    const event = given[place]!;
+    if (b < before.length && event === before[b]) placeNow[b++] = place;
+    else if (!event.isError) added.push({ event, at: event.moment, place });
+  }
+  if (b !== before.length) return undefined;
+  added.sort((x, y) => x.at - y.at);
+  const ordered = origin.events;
+  const orderedMoments = origin.moments;
+  const orderedPlaces = origin.places;
+  const events = new Array<InhalationEvent>(ordered.length + added.length);
+  const moments = new Array<number>(events.length);
+  const places = new Int32Array(events.length);
+  let s = 0;
+  let n = 0;
+  for (const { event, at, place } of added) {
+    // After every earlier event before it, by moment and then by place, found by halving.
+    let low = s;
+    let high = ordered.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (orderedMoments[mid]! < at || (orderedMoments[mid] === at && placeNow[orderedPlaces[mid]!]! < place)) low = mid + 1;
+      else high = mid;
+    }
+    for (; s < low; s++, n++) {
+      events[n] = ordered[s]!;
+      moments[n] = orderedMoments[s]!;
+      places[n] = placeNow[orderedPlaces[s]!]!;
+    }
+    events[n] = event;
+    moments[n] = at;
+    places[n++] = place;
+  }
+  for (; s < ordered.length; s++, n++) {
+    events[n] = ordered[s]!;
+    moments[n] = orderedMoments[s]!;
+    places[n] = placeNow[orderedPlaces[s]!]!;
+  }
+  return { events, moments, places };
 }
 
 /** Events per day above which a day counts as overused, by inhaler type. */
@@ -87,19 +201,24 @@ export class InhaleEventCollection extends DateSpanningCollection<InhalationEven
    * period when none is left). The given list itself is filtered and sorted, and held.
    */
   static fromUnfiltered(events: InhalationEvent[], previous?: InhaleEventCollection): InhaleEventCollection {
-    let kept = 0;
-    for (const event of events) if (!isErrorEffort(event.effort)) events[kept++] = event;
-    events.length = kept;
-    const ordered = (previous !== undefined ? inOrderAfter(events, previous.items) : undefined) ?? inTimeOrder(events);
-    for (let n = 0; n < ordered.length; n++) events[n] = ordered[n]!;
-    if (events.length === 0) return new InhaleEventCollection(events, undefined, undefined);
-    const first = events[0]!.localEventTime;
-    const last = events[events.length - 1]!.localEventTime;
-    return new InhaleEventCollection(events, atStartOfDay(first), getNextDay(last));
+    const given = events.slice();
+    const origin = previous === undefined ? undefined : origins.get(previous);
+    const ordered = (origin !== undefined ? insertedInto(given, origin) : undefined) ?? (previous !== undefined ? inOrderAfter(given, previous.items) : undefined) ?? inTimeOrder(given);
+    events.length = ordered.events.length;
+    for (let n = 0; n < ordered.events.length; n++) events[n] = ordered.events[n]!;
+    const collection =
+      events.length === 0 ? new InhaleEventCollection(events, undefined, undefined) : new InhaleEventCollection(events, atStartOfDay(events[0]!.localEventTime), getNextDay(events[events.length - 1]!.localEventTime));
+    if (events.length > 0) collection.holdMomentsInOrder(ordered.moments);
+    origins.set(collection, { ...ordered, given });
+    return collection;
   }
 
   getDateTime(item: InhalationEvent): DateTime {
     return item.localEventTime;
+  }
+
+  protected override momentOf(item: InhalationEvent): number {
+    return item.moment;
   }
 
 

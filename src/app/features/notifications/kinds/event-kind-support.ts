@@ -65,8 +65,10 @@ function holds(rows: readonly InhalationEventEntity[], event: InhalationEventEnt
   let answer = answers.get(event);
   if (answer === undefined) {
     // The row's equality, with the event id (a number) compared first: it rules out nearly every row at once.
+    // From the end: rows come in event-id order, and a newly stored event has the highest id of its inhaler so far.
     const { eventUid, deviceId } = event;
-    answer = rows.some((row) => row.eventUid === eventUid && row.deviceId === deviceId);
+    answer = false;
+    for (let n = rows.length - 1; n >= 0 && !answer; n--) answer = rows[n]!.eventUid === eventUid && rows[n]!.deviceId === deviceId;
     answers.set(event, answer);
   }
   return answer;

@@ -76,4 +76,5 @@ describe('the face painter', () => {
     expect([0, 0.5, 1, 1.5].map(gazeOffset)).toEqual([-8, 0, 8, 8]);
     expect([0, 0.2, 0.3, 0.5, 0.999].map((r) => nextBlinkSeconds(() => r))).toEqual([2, 2, 2, 4, 7]);
   });
+
 });

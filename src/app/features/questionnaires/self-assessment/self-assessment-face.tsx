@@ -2,7 +2,7 @@
  * The animated face of a self-assessment mood: a glowing ring around a white disc, two eyes that
  * blink every two to seven seconds and look left, ahead or right, and the mood's mouth.
  */
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { cssColor } from '../../../ui/theme/css-color.ts';
 import { DsaType, FaceMood } from '../../../../data/dsa/dsa-type.ts';
 
@@ -107,34 +107,41 @@ export interface SelfAssessmentFaceProps {
   readonly direction: number;
 }
 
+/** The blink at the face's creation: the eyes open. */
+const opening: Keyframe[] = [{ transform: 'scale(0.1)' }, { transform: 'scale(1)' }];
+/** A blink: the eyes close to a tenth and open again, each way in `blinkMs`. */
+const closingAndOpening: Keyframe[] = [{ transform: 'scale(1)' }, { transform: 'scale(0.1)' }, { transform: 'scale(1)' }];
+
 function FaceView({ size, color, mood, opacity, direction }: SelfAssessmentFaceProps): ReactNode {
-  const [blink, setBlink] = useState(0.1);
   // First from the left to the middle, later to the face's own direction.
   const [gaze, setGaze] = useState(-8);
   const [gazeEase, setGazeEase] = useState('linear');
   const first = useRef(true);
+  const eyes = useRef<Array<SVGSVGElement | null>>([]);
   // Each face its own glow filter: the data screens show many faces of one mood and size at once.
   const filterId = `dsa-glow-${useId().replaceAll(':', '')}`;
 
-  useEffect(() => {
+  // The blinks run on the eyes' layers, with no drawing of the face in between; the eyes rest open.
+  useLayoutEffect(() => {
+    const targets = eyes.current.filter((eye): eye is SVGSVGElement => eye !== null && typeof eye.animate === 'function');
+    if (targets.length === 0) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let frame: number | undefined;
-    const open = () => {
-      setBlink(1);
-      timer = setTimeout(() => {
-        setBlink(0.1);
-        timer = setTimeout(open, blinkMs);
-      }, blinkMs + nextBlinkSeconds() * 1000);
+    let running: Animation[] = [];
+    // The wait for the next blink starts when this one has run its time.
+    const run = (keyframes: Keyframe[], duration: number): void => {
+      running = targets.map((eye) => eye.animate(keyframes, { duration, easing: 'linear' }));
+      timer = setTimeout(() => run(closingAndOpening, 2 * blinkMs), duration + nextBlinkSeconds() * 1000);
     };
-    frame = requestAnimationFrame(() => {
-      frame = undefined;
-      open();
-      setGaze(gazeOffset(0.5));
-    });
+    run(opening, blinkMs);
     return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
+      for (const animation of running) animation.cancel();
     };
+  }, []);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setGaze(gazeOffset(0.5)));
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   useEffect(() => {
@@ -146,26 +153,49 @@ function FaceView({ size, color, mood, opacity, direction }: SelfAssessmentFaceP
     setGaze(gazeOffset(direction));
   }, [direction]);
 
-  // The eyes and the mouth are drawn at the centre and moved by the gaze as one group.
-  const drawing = new SelfAssessmentFacePainter({ color, mood, opacity, eyeSpacingFactor: 0.28, eyeHeightFactor: 0.2, blink, gaze: 0 }).paint(size, size);
+  // The eyes and the mouth are drawn at the centre and moved by the gaze as one group. They lie
+  // over the face's drawing in boxes of their own, and a blink scales each eye's box, kept on a
+  // layer of its own: the browser scales such a layer by itself, where a changed circle inside
+  // the drawing would make the page lay out and paint again in every frame of each blink of
+  // every face on screen.
+  const drawing = new SelfAssessmentFacePainter({ color, mood, opacity, eyeSpacingFactor: 0.28, eyeHeightFactor: 0.2, blink: 1, gaze: 0 }).paint(size, size);
   const stroke = cssColor(color);
+  const layer = { position: 'absolute', left: 0, top: 0, overflow: 'visible', display: 'block', pointerEvents: 'none' } as const;
   return (
-    <svg className="self-assessment-face" data-mood={mood} width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" focusable="false" style={{ overflow: 'visible', display: 'block', flex: 'none' }}>
-      <defs>
-        <filter id={filterId} x="-50%" y="-50%" width="200%" height="200%">
-          <feGaussianBlur stdDeviation={drawing.glow.blurSigma} />
-        </filter>
-      </defs>
-      <circle cx={drawing.glow.cx} cy={drawing.glow.cy} r={drawing.glow.r} fill="none" stroke={stroke} strokeWidth={drawing.glow.strokeWidth} filter={`url(#${filterId})`} />
-      <circle cx={drawing.ring.cx} cy={drawing.ring.cy} r={drawing.ring.r} fill="none" stroke={stroke} strokeWidth={drawing.ring.strokeWidth} />
-      <circle cx={drawing.disc.cx} cy={drawing.disc.cy} r={drawing.disc.r} fill="#ffffff" />
-      <g style={{ transform: `translateX(${gaze}px)`, transition: `transform ${gazeMs}ms ${gazeEase}` }} opacity={opacity}>
+    <span className="self-assessment-face-box" style={{ position: 'relative', display: 'block', flex: 'none', width: size, height: size }}>
+      <svg className="self-assessment-face" data-mood={mood} width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" focusable="false" style={{ overflow: 'visible', display: 'block' }}>
+        <defs>
+          <filter id={filterId} x="-50%" y="-50%" width="200%" height="200%">
+            <feGaussianBlur stdDeviation={drawing.glow.blurSigma} />
+          </filter>
+        </defs>
+        <circle cx={drawing.glow.cx} cy={drawing.glow.cy} r={drawing.glow.r} fill="none" stroke={stroke} strokeWidth={drawing.glow.strokeWidth} filter={`url(#${filterId})`} />
+        <circle cx={drawing.ring.cx} cy={drawing.ring.cy} r={drawing.ring.r} fill="none" stroke={stroke} strokeWidth={drawing.ring.strokeWidth} />
+        <circle cx={drawing.disc.cx} cy={drawing.disc.cy} r={drawing.disc.r} fill="#ffffff" />
+      </svg>
+      <span className="self-assessment-face-features" aria-hidden="true" style={{ ...layer, width: size, height: size, opacity, transform: `translateX(${gaze}px)`, transition: `transform ${gazeMs}ms ${gazeEase}` }}>
         {drawing.eyes.map((eye, index) => (
-          <circle key={index} cx={eye.cx} cy={eye.cy} r={eye.r} fill={stroke} style={{ transition: `r ${blinkMs}ms linear` }} />
+          <svg
+            key={index}
+            width={2 * eye.r}
+            height={2 * eye.r}
+            viewBox={`0 0 ${2 * eye.r} ${2 * eye.r}`}
+            focusable="false"
+            ref={(element) => {
+              eyes.current[index] = element;
+            }}
+            style={{ ...layer, left: eye.cx - eye.r, top: eye.cy - eye.r, willChange: 'transform' }}
+          >
+            <circle cx={eye.r} cy={eye.r} r={eye.r} fill={stroke} />
+          </svg>
         ))}
-        {drawing.mouth !== undefined && <path d={drawing.mouth.d} fill="none" stroke={stroke} strokeWidth={drawing.mouth.strokeWidth} strokeLinecap="round" />}
-      </g>
-    </svg>
+        {drawing.mouth !== undefined && (
+          <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} focusable="false" style={layer}>
+            <path d={drawing.mouth.d} fill="none" stroke={stroke} strokeWidth={drawing.mouth.strokeWidth} strokeLinecap="round" />
+          </svg>
+        )}
+      </span>
+    </span>
   );
 }
 
