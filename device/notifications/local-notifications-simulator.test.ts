@@ -4,16 +4,16 @@ import { ChannelHost, MethodChannel } from '../../src/platform/channels/channels
 import { installLocalNotificationsSimulator, type LocalNotificationsSimulator } from './index.ts';
 import { NotificationChannels } from './notification-channels.ts';
 
-describe('the system prompt of the notification permission', () => {
-  let env: ReturnType<typeof installTestPlatform>;
-  let host: ChannelHost;
-  let phone: LocalNotificationsSimulator;
-  afterEach(() => {
-    phone.uninstall();
-    host.close();
-    env.cleanUp();
-  });
+let env: ReturnType<typeof installTestPlatform>;
+let host: ChannelHost;
+let phone: LocalNotificationsSimulator;
+afterEach(() => {
+  phone.uninstall();
+  host.close();
+  env.cleanUp();
+});
 
+describe('the system prompt of the notification permission', () => {
   /** The simulator with a prompt that writes down when it covers the application, and its permission side. */
   function phoneWithPrompt(): { seen: string[]; side: { status(): string; request(): string } } {
     env = installTestPlatform();
@@ -50,15 +50,6 @@ describe('the system prompt of the notification permission', () => {
 });
 
 describe('a cancel', () => {
-  let env: ReturnType<typeof installTestPlatform>;
-  let host: ChannelHost;
-  let phone: LocalNotificationsSimulator;
-  afterEach(() => {
-    phone.uninstall();
-    host.close();
-    env.cleanUp();
-  });
-
   it('takes the request from the pending list and the shade, and tells a change only when it took something', async () => {
     env = installTestPlatform();
     host = new ChannelHost();
