@@ -11,7 +11,7 @@
 import { developerLog, developerNotice } from '../../platform/developer-log.ts';
 import { DateTime } from '../datetime/date-time.ts';
 import { valueText } from '../values/value-text.ts';
-import { scrubSecrets } from './phi-filter.ts';
+import { scrubPhi } from './phi-filter.ts';
 
 export const sentryDsnSettingName = 'AEROMATE_SENTRY_DSN';
 
@@ -104,12 +104,16 @@ function plain(value: unknown): unknown {
   return valueText(value);
 }
 
+/**
+ * The error of a report as it travels. Its value and stack trace are log text and are masked as
+ * the writer masks the message: personal data and authentication keys.
+ */
 function exceptionEntry(exception: unknown, stackTrace: unknown): Record<string, unknown> {
   const type =
     exception instanceof Error ? exception.name || exception.constructor.name : ((exception as { constructor?: { name?: string } })?.constructor?.name ?? typeof exception);
   const value = exception instanceof Error ? exception.message : valueText(exception);
-  const entry: Record<string, unknown> = { type, value: scrubSecrets(value) };
-  if (stackTrace !== undefined && stackTrace !== null) entry.stacktrace = scrubSecrets(valueText(stackTrace));
+  const entry: Record<string, unknown> = { type, value: scrubPhi(value) };
+  if (stackTrace !== undefined && stackTrace !== null) entry.stacktrace = scrubPhi(valueText(stackTrace));
   return entry;
 }
 
@@ -173,7 +177,7 @@ export class CrashReportClient {
       },
     };
     if (report.exception !== undefined && report.exception !== null) event.exception = { values: [exceptionEntry(report.exception, report.stackTrace)] };
-    else if (report.stackTrace !== undefined && report.stackTrace !== null) event.stacktrace = scrubSecrets(valueText(report.stackTrace));
+    else if (report.stackTrace !== undefined && report.stackTrace !== null) event.stacktrace = scrubPhi(valueText(report.stackTrace));
     return event;
   }
 

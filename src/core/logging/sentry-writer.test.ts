@@ -12,6 +12,9 @@ import { CrashReportClient, parseDsn, resetCrashReportNoticeForTests } from './c
 import { getLog, log, resetLogForTests, type LogType } from './log.ts';
 import { SentryWriter, _severityLevelFromLogType, configureSentryWriter, maximumBreadcrumbs } from './sentry-writer.ts';
 import { RecordingClient } from '../../../test/crash-report-test-support.ts';
+import { DateTime } from '../datetime/date-time.ts';
+import { DiagnosticLogWriter } from './diagnostic-log-writer.ts';
+import { RegExpObservableResult, updateRegExp } from '../../app/wiring/diagnostic-log-side-effect.ts';
 
 const FFFD3 = '\uFFFD\uFFFD\uFFFD';
 
@@ -57,9 +60,9 @@ describe('SentryWriter', () => {
     expect(client.captured).toHaveLength(2);
   });
 
-  it('takes an error given as text for the message, unmasked and without an exception', () => {
+  it('takes an error given as text for the message, masked and without an exception', () => {
     log.e('Ann failed', { exception: 'Ann: plain text' });
-    expect([client.captured[0]!.message, client.captured[0]!.exception]).toEqual(['Ann: plain text', undefined]);
+    expect([client.captured[0]!.message, client.captured[0]!.exception]).toEqual([`${FFFD3}: plain text`, undefined]);
   });
 
   it(`keeps only the last ${maximumBreadcrumbs} breadcrumbs`, () => {
@@ -200,5 +203,71 @@ describe('crash reports over HTTP', () => {
 
   it.each(['nonsense', 'ftp://a@h/27', 'https://h/27', 'https://a@h/', 'https://a@h/x'])('refuses the DSN %s', (text) => {
     expect(() => parseDsn(text)).toThrow(/crash-report DSN/);
+  });
+});
+
+describe('personal data in crash reports', () => {
+  let env: ReturnType<typeof installTestPlatform>;
+  let bodies: string[];
+  let writer: SentryWriter;
+  let file: DiagnosticLogWriter;
+
+  // The patient as stored, and an error whose text holds them as the cloud and the code write them.
+  const patient = { firstName: 'Annabel', lastName: 'Smithers', dateOfBirth: DateTime.local(1990, 5, 17), uniqueId: 'P-77a1' };
+  const personal = ['Annabel', 'Smithers', '1990', 'May 17', 'annabel.s@example.com', '4821', 'P-77a1'];
+  const errorText = 'Profile P-77a1 refused for Annabel Smithers, born May 17, 1990: {"emailId": "annabel.s@example.com", "patientExternalEntityID": "FED-4821"}';
+
+  beforeEach(() => {
+    env = installTestPlatform();
+    resetLogForTests();
+    resetPhiFilterForTests();
+    setIsolateIdentifier('main');
+    updateRegExp(new RegExpObservableResult([patient], [], true));
+    bodies = [];
+    const capture: typeof fetch = async (_url, init) => {
+      bodies.push(String(init?.body));
+      return new Response(null, { status: 200 });
+    };
+    const client = new CrashReportClient({ dsn: 'https://0123456789abcdef0123456789abcdef@crash.example.com/27', release: '12', environment: 'BuildType.PROD', userId: 'u1', fetch: capture });
+    writer = new SentryWriter('12', 'BuildType.PROD', 'Pixel', '14', 'u1', client);
+    file = new DiagnosticLogWriter();
+    getLog().addWriter(writer);
+    getLog().addWriter(file);
+  });
+
+  afterEach(async () => {
+    await file.close();
+    env.cleanUp();
+  });
+
+  const sent = () => bodies.map((b) => JSON.parse(b) as Record<string, unknown>);
+
+  it('sends none of them from an error object, its stack trace, a text error, breadcrumbs or properties', async () => {
+    const error = new Error(errorText);
+    log.i(`Switching to ${patient.firstName} ${patient.lastName}`);
+    log.e('Profile switch failed', { exception: error, stackTrace: error.stack, properties: { profile: errorText } });
+    log.e('Profile switch failed', { exception: errorText, stackTrace: `at switchProfile (${patient.firstName}.ts:1)` });
+    await writer.flush();
+
+    expect(bodies).toHaveLength(2);
+    for (const body of bodies) for (const value of personal) expect(body).not.toContain(value);
+    // The reports keep their shape: the error with its type, value and stack trace, or the text as the message.
+    const [withObject, withText] = sent();
+    expect(withObject).toMatchObject({
+      message: { formatted: 'Profile switch failed' },
+      exception: { values: [{ type: 'Error', value: expect.stringContaining('"emailId": "\uFFFD'), stacktrace: expect.stringContaining('Error: Profile') }] },
+      extra: { profile: expect.stringContaining('Profile \uFFFD') },
+      breadcrumbs: { values: [{ message: expect.stringMatching(/^Switching to \uFFFD+ \uFFFD+$/) }] },
+    });
+    expect(withText).toMatchObject({ message: { formatted: expect.stringContaining('refused for \uFFFD') }, stacktrace: expect.stringMatching(/^at switchProfile \(\uFFFD+\.ts:1\)$/) });
+    expect(withText).not.toHaveProperty('exception');
+  });
+
+  it('masks the error exactly as the diagnostic file does', async () => {
+    log.e('Profile switch failed', { exception: new Error(errorText), stackTrace: 'at switchProfile (profile.ts:1)' });
+    await Promise.all([writer.flush(), file.flush()]);
+    const lines = readFileSync(join(env.platform.directories.documents, 'main.log'), 'utf8').split('\n');
+    const exception = (sent()[0]!.exception as { values: Array<{ value: string; stacktrace: string }> }).values[0]!;
+    expect([`Error: ${exception.value}`, exception.stacktrace]).toEqual([lines[1], lines[2]]);
   });
 });

@@ -1,12 +1,13 @@
 /**
  * The log writer that feeds the crash-report service: information lines become breadcrumbs,
  * every error line becomes one report carrying the breadcrumbs gathered since the previous one.
- * Warning, debug and verbose lines are not sent. Messages and property values are masked first.
+ * Warning, debug and verbose lines are not sent. Messages, property values and an error given as
+ * text are masked first; the client masks the error's value and stack trace the same way.
  */
 import { platform, type PlatformKind } from '../../platform/platform.ts';
 import { DateTime } from '../datetime/date-time.ts';
 import { valueText } from '../values/value-text.ts';
-import { scrubPhi, scrubSecrets } from './phi-filter.ts';
+import { scrubPhi } from './phi-filter.ts';
 import { CrashReportClient, sentryDsnSetting, type Breadcrumb, type CrashReportLevel } from './crash-report-client.ts';
 import { getLog, LogType, type LogLineOptions, type LogWriter } from './log.ts';
 
@@ -95,7 +96,7 @@ export class SentryWriter implements LogWriter {
         return;
       case LogType.exception: {
         const exceptionIsText = typeof options.exception === 'string';
-        const reportMessage = exceptionIsText ? scrubSecrets(options.exception as string) : masked;
+        const reportMessage = exceptionIsText ? scrubPhi(options.exception as string) : masked;
         const extra: Record<string, unknown> = {
           platform: currentPlatformName(),
           model: this.model,
