@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { eventually } from '../../../test/isolate-probe.ts';
 import { captureConsole } from '../../../test/capture-console.ts';
 import { installStoreWorld, type StoreWorld } from '../../../test/isolates/store-world.ts';
@@ -11,6 +13,7 @@ import { knownIsolateNames, setIsMainIsolate } from '../../core/isolate/globals.
 import { Preferences } from '../../core/preferences/preferences.ts';
 import { InhalerEntity } from '../../data/inhalers/inhaler-entity.ts';
 import { DataStore } from '../../data/storage/data-store.ts';
+import { DiagnosticLogWriter } from '../../core/logging/diagnostic-log-writer.ts';
 import { DependencySolution, dependencySolutionOptionKey, resetDependencySolutionForTests, setDependencySolution } from '../wiring/dependency-injection.ts';
 import { bluetoothStartSideEffect, SideEffects } from '../wiring/side-effects.ts';
 // The link finds the Bluetooth isolate's entry by its handle once the entry module is loaded.
@@ -80,5 +83,28 @@ describe('the Bluetooth worker stores inhalations at the phone position', () => 
       [2, null, null],
       [3, null, null],
     ]);
+  });
+
+  it('keeps the position out of the exported diagnostic file, while the stored inhalation has it', { timeout: 60_000 }, async () => {
+    captureConsole(/^Crash reports are not sent: /);
+    await inhalers.addInhaler({ serialNumber: serial, authenticationKey: key, productCode: 'AAA200' });
+    await locator.inhalerDataStore.insertMany([new InhalerEntity({ id: serial, name: 'Worker inhaler', authentication: key, type: 'AAA200', addedTime: 1, lastUpdated: 1 })]);
+    location.setPermission('granted');
+    location.setPosition({ latitude: 42.35512, longitude: -71.06623 });
+    SideEffects.instance.add(bluetoothStartSideEffect);
+    await eventually(() => inhalers.snapshot().inhalers[0]?.connection === 'connected', 30_000, 'the connected inhaler');
+
+    await inhalers.inhale(serial, { peakFlow: 600 });
+    const documents = world.platform.directories.documents;
+    const workerLog = join(documents, 'bluetooth.log');
+    const logged = () => existsSync(workerLog) && readFileSync(workerLog, 'utf8').includes('Received payload contains unique event: ');
+    await eventually(logged, 20_000, "the worker's line of the inhalation");
+    expect((await firstValueFrom(locator.inhaleEventRepository.events)).map((e) => [e.latitude, e.longitude])).toEqual([[42.355, -71.066]]);
+
+    await DiagnosticLogWriter.createExportFile(knownIsolateNames);
+    const exported = readFileSync(join(documents, 'diagnostic.log'), 'utf8');
+    const line = exported.split('\n').find((l) => l.includes('Received payload contains unique event: '));
+    expect(line).toMatch(/latitude: \uFFFD{6}, longitude: \uFFFD{7}\}$/);
+    expect(exported).not.toMatch(/42\.35|-?71\.06/);
   });
 });

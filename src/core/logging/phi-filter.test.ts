@@ -55,6 +55,16 @@ describe('scrubPhi', () => {
     ['DOB in a text form', 'Patient(DOB: "1990-01-01")', 'Patient(DOB: "**********")'],
     ['any Name in a text form', 'Program(programName: "Clinic A", firstName: "Jo")', 'Program(programName: "********", firstName: "**")'],
     ['a key without the space is not a match', '{"firstName":"Ann"}', '{"firstName":"Ann"}'],
+    // The phone's position, in the forms its log lines take; the keys stay readable.
+    ['the position in a row text form', 'InhalationEventEntity{status: 0, latitude: 42.355, longitude: -71.066}', 'InhalationEventEntity{status: 0, latitude: ******, longitude: *******}'],
+    ['the position in a self-assessment row', 'DsaEntity[syncTime:-1, latitude: 42.0, longitude: -71.5]', 'DsaEntity[syncTime:-1, latitude: ****, longitude: *****]'],
+    ['the position in a request body', '{\n  "locationLatitude": 42.355,\n  "locationLongitude": -71.066,\n  "inhalationCategory": "good"', '{\n  "locationLatitude": ******,\n  "locationLongitude": *******,\n  "inhalationCategory": "good"'],
+    ['the position in a questionnaire geolocation', '"geolocation": {"longitude": -71.066, "latitude": 42.355}', '"geolocation": {"longitude": *******, "latitude": ******}'],
+    ['the position in a record that did not read', '{locationLatitude: 42.355, locationLongitude: null}', '{locationLatitude: ******, locationLongitude: null}'],
+    ['the position in a malformed position answer', 'answered with {"latitude":42.355,"longitude":"-71.066"}', 'answered with {"latitude":******,"longitude":"*******"}'],
+    ['the position in a failed geocoding', 'no place at latitude: 0, longitude: -30', 'no place at latitude: *, longitude: ***'],
+    ['the position as key=value', 'latitude=4.2e-5&longitude=10', 'latitude=******&longitude=**'],
+    ['nothing that is not a position', 'altitude: 120, latitude: null, longitudes seen: 2', 'altitude: 120, latitude: null, longitudes seen: 2'],
   ])('masks %s', (_, input, expected) => {
     build([], []);
     const out = scrubPhi(input);
@@ -79,7 +89,7 @@ describe('scrubPhi', () => {
 
   it('masks nothing personal when masking is off', () => {
     build([ann], [inhaler], false);
-    expect(scrubPhi('Ann FED-1 {"firstName": "Ann"}')).toBe('Ann FED-1 {"firstName": "Ann"}');
+    expect(scrubPhi('Ann FED-1 {"firstName": "Ann"} latitude: 42.355')).toBe('Ann FED-1 {"firstName": "Ann"} latitude: 42.355');
   });
 
   it.each([true, false])('always masks inhaler authentication keys (masking %s)', (enabled) => {
@@ -93,7 +103,7 @@ describe('scrubPhi', () => {
   it('masks exactly what the patterns match, whether or not a text holds one of their literal parts', () => {
     // Texts made of the keys and values the expressions know, stored values and filler.
     const stored = ['Ann', 'Smith', 'P-77a1', '9007199254740993', 'x|y', 'K3y9Secret'];
-    const pieces = ['"firstName": "', '"authenticationKey": "', 'serialNumber": "', 'Name: "', 'DOB: "', 'FED-', '12', '3', '?a=', ' a=', 'a=', '"', ' ', '&', ...stored];
+    const pieces = ['"firstName": "', '"authenticationKey": "', 'serialNumber": "', 'Name: "', 'DOB: "', 'FED-', '12', '3', '?a=', ' a=', 'a=', '"', ' ', '&', 'latitude: ', '"longitude":', '=', '-', '.5', ...stored];
     const text = fc.array(fc.oneof(fc.constantFrom(...pieces), fc.string({ maxLength: 4 })), { maxLength: 8 }).map((parts) => parts.join(''));
     const plain = (alternatives: readonly string[]) => new RegExp(alternatives.join('|'), 'g');
     const mask = (pattern: RegExp, value: string) => value.replace(pattern, (m) => replacementCharacter.repeat(m.length));

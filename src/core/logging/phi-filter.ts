@@ -2,7 +2,8 @@
  * Personal-data masking of log text. Every text the diagnostic file stores and every crash report
  * the phone sends goes through `scrubPhi` first. The isolate holds one compiled pattern, rebuilt by
  * the diagnostic-log side effect from the stored profiles and inhalers; until it has been built
- * once the diagnostic file takes no lines.
+ * once the diagnostic file takes no lines. The phone's position counts as personal data here: it
+ * goes to the cloud with the records the patient agreed to share, never out in log text.
  *
  * Besides the personal data, inhaler authentication keys are always masked, whether personal-data
  * masking is switched on or not: they are secrets, not just personal data.
@@ -12,8 +13,17 @@
 export const replacementCharacter = '\uFFFD';
 
 /**
+ * The phone's position: the number behind any key ending in "atitude" or "ongitude" (latitude,
+ * locationLongitude), in the forms log lines write it: "key: 1.5" (text forms), "key=1.5",
+ * "\"key\": 1.5" and "\"key\":1.5" (JSON), the number also in double quotes. The key stays readable.
+ */
+const positionKeyEndings: readonly string[] = ['atitude', 'ongitude'];
+const positionExpression = (keyEnding: string) => `(?<=${keyEnding}"?\\s*[:=]\\s*"?)-?\\d+(?:\\.\\d+)?(?:[eE][+-]?\\d+)?`;
+
+/**
  * The fixed expressions for the personal fields of cloud records (JSON) and of the row types'
- * text forms, in the order they are tried. All but the first mask only the value behind the key.
+ * text forms, in the order they are tried. All but the first mask only the value behind the key;
+ * the last two mask the phone's position.
  */
 export const fixedPhiExpressions: readonly string[] = Object.freeze([
   'FED-\\d+',
@@ -30,6 +40,7 @@ export const fixedPhiExpressions: readonly string[] = Object.freeze([
   '(?<=xternalEntityID": ")[^"]+',
   '(?<=DOB: ")[^"]+',
   '(?<=Name: ")[^"]+',
+  ...positionKeyEndings.map(positionExpression),
 ]);
 
 /**
@@ -53,6 +64,7 @@ export function escapeForPattern(value: string): string {
  */
 const fixedNeedles: Readonly<Record<string, string>> = {
   'FED-\\d+': 'FED-',
+  ...Object.fromEntries(positionKeyEndings.map((ending) => [positionExpression(ending), ending])),
   '(?<=(?:^|[?&\\s])a=)[^&#\\s"]+': 'a=',
 };
 

@@ -214,7 +214,7 @@ describe('personal data in crash reports', () => {
 
   // The patient as stored, and an error whose text holds them as the cloud and the code write them.
   const patient = { firstName: 'Annabel', lastName: 'Smithers', dateOfBirth: DateTime.local(1990, 5, 17), uniqueId: 'P-77a1' };
-  const personal = ['Annabel', 'Smithers', '1990', 'May 17', 'annabel.s@example.com', '4821', 'P-77a1'];
+  const personal = ['Annabel', 'Smithers', '1990', 'May 17', 'annabel.s@example.com', '4821', 'P-77a1', '42.355', '71.066'];
   const errorText = 'Profile P-77a1 refused for Annabel Smithers, born May 17, 1990: {"emailId": "annabel.s@example.com", "patientExternalEntityID": "FED-4821"}';
 
   beforeEach(() => {
@@ -242,9 +242,10 @@ describe('personal data in crash reports', () => {
 
   const sent = () => bodies.map((b) => JSON.parse(b) as Record<string, unknown>);
 
-  it('sends none of them from an error object, its stack trace, a text error, breadcrumbs or properties', async () => {
+  it('sends none of them, nor the position, from an error object, its stack trace, a text error, breadcrumbs or properties', async () => {
     const error = new Error(errorText);
     log.i(`Switching to ${patient.firstName} ${patient.lastName}`);
+    log.i('[Bluetooth] -> Received payload contains unique event: InhalationEventEntity{status: 0, latitude: 42.355, longitude: -71.066}');
     log.e('Profile switch failed', { exception: error, stackTrace: error.stack, properties: { profile: errorText } });
     log.e('Profile switch failed', { exception: errorText, stackTrace: `at switchProfile (${patient.firstName}.ts:1)` });
     await writer.flush();
@@ -257,7 +258,7 @@ describe('personal data in crash reports', () => {
       message: { formatted: 'Profile switch failed' },
       exception: { values: [{ type: 'Error', value: expect.stringContaining('"emailId": "\uFFFD'), stacktrace: expect.stringContaining('Error: Profile') }] },
       extra: { profile: expect.stringContaining('Profile \uFFFD') },
-      breadcrumbs: { values: [{ message: expect.stringMatching(/^Switching to \uFFFD+ \uFFFD+$/) }] },
+      breadcrumbs: { values: [{ message: expect.stringMatching(/^Switching to \uFFFD+ \uFFFD+$/) }, { message: expect.stringContaining('latitude: \uFFFD') }] },
     });
     expect(withText).toMatchObject({ message: { formatted: expect.stringContaining('refused for \uFFFD') }, stacktrace: expect.stringMatching(/^at switchProfile \(\uFFFD+\.ts:1\)$/) });
     expect(withText).not.toHaveProperty('exception');

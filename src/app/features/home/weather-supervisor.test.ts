@@ -7,6 +7,7 @@ import { decodeCloudJsonObject } from '../../../cloud/json/cloud-json.ts';
 import { getNextDay, DateTime } from '../../../core/datetime/index.ts';
 import { knownIsolateNames, setIsolateIdentifier } from '../../../core/isolate/globals.ts';
 import { getLog, resetLogForTests } from '../../../core/logging/log.ts';
+import { fixedPhiExpressions, resetPhiFilterForTests, scrubPhi, updatePhiFilter } from '../../../core/logging/phi-filter.ts';
 import type { WeatherRepository } from '../../../data/weather/live-weather-repository.ts';
 import { WeatherAirQualityCollection, WeatherForecastCollection, WeatherObservation, WeatherPollenForecast } from '../../../data/weather/weather-records.ts';
 import { ChannelHost } from '../../../platform/channels/channels.ts';
@@ -81,6 +82,7 @@ describe('the weather supervisor', () => {
   });
 
   afterEach(() => {
+    resetPhiFilterForTests();
     resetLocationPermissionChannelForTests();
     host.close();
     env.cleanUp();
@@ -165,6 +167,10 @@ describe('the weather supervisor', () => {
     repository.pending[3]!(53);
     await vi.waitFor(() => expect(temperatures()).toEqual(['50', '53']));
     expect(writer.lines.filter((l) => l.message === 'Uncaught exception')).toHaveLength(2);
+    // The position in the geocoding failure is written so that the log's masking finds it.
+    updatePhiFilter(fixedPhiExpressions);
+    const geocoding = writer.lines.filter((l) => l.message === 'Uncaught exception')[1]!.options.exception;
+    expect(scrubPhi(String(geocoding))).toBe('Error: Reverse geocoding found no place at latitude: \uFFFD, longitude: \uFFFD\uFFFD\uFFFD');
   });
 });
 

@@ -100,7 +100,8 @@ export class WeatherSupervisor {
       r.pollenObservation(latitude, longitude),
     ]);
     const place = places[0];
-    if (place === undefined) throw new Error(`Reverse geocoding found no place at ${latitude}, ${longitude}`);
+    // The position in its keyed form, which the log masks.
+    if (place === undefined) throw new Error(`Reverse geocoding found no place at latitude: ${latitude}, longitude: ${longitude}`);
     return WeatherEnvironment.complete({ airQuality, cityName: place.locality ?? 'Unknown', forecast, observation, pollen, pollenObservation });
   }
 
