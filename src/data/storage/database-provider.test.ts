@@ -5,8 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { eventually } from '../../../test/isolate-probe.ts';
 import { installStoreWorld, type StoreWorld } from '../../../test/isolates/store-world.ts';
+import { buildOldFile } from '../../../drills/support/old-schemas.ts';
+import { DsaLocalRepository } from '../dsa/dsa-local-repository.ts';
 import { InhalerDataStore } from '../inhalers/inhaler-data-store.ts';
 import { InhalerEntity } from '../inhalers/inhaler-entity.ts';
+import type { ReminderEntity } from '../reminders/reminder-entity.ts';
+import { ReminderLocalRepository } from '../reminders/reminder-local-repository.ts';
 import { DataStoreProvider } from './data-store-provider.ts';
 import { DatabaseProvider } from './database-provider.ts';
 
@@ -214,7 +218,7 @@ describe('DatabaseProvider', () => {
       expect.stringContaining('table reminders already exists'),
     ]);
     const file = inspect(world.databasePath);
-    // The self-assessment of the earliest layout has no time the current one can read: it stays aside.
+    // The self-assessment's date (1 ms after the epoch) is no time of an answer: it stays aside.
     expect([...file.tables].sort()).toEqual([...tableOrder, 'dsa_earlier_layout'].sort());
     expect(file.rows('select value, date from dsa_earlier_layout')).toEqual([{ value: 2, date: 1 }]);
     expect(file.columns('reminders')).toEqual(['id', 'active', 'hour', 'minute', 'firstReminder', 'aeromateType', 'dateCreated', 'syncTime']);
@@ -222,15 +226,18 @@ describe('DatabaseProvider', () => {
     file.close();
   });
 
-  it('keeps the rows of an earlier reminders layout aside and makes the current table', async () => {
+  it('puts the reminders of an earlier layout back in the current table; one without a time of day stays aside', async () => {
     buildFile(world.databasePath, 16, { earlyReminders: true });
+    const raw = new Database(world.databasePath);
+    raw.prepare('insert into reminders (date, remindersEnabled, reminder, firstReminder, aeromateType) values (?, ?, ?, ?, ?)').run(1_600_000_000_000, 1, null, 0, 'AeromateType.fs');
+    raw.close();
     const stores = DataStoreProvider.create();
-    expect(await firstValueFrom(stores.reminderDataStore.reminders)).toEqual([]);
-    await stores.reminderDataStore.getAll();
+    expect((await firstValueFrom(stores.reminderDataStore.reminders)).map((r) => [r.id, r.hour, r.minute, r.isFirstReminder, r.active, r.dateCreated])).toEqual([[202009131, 8, 0, true, true, 1_600_000_000_000]]);
     const file = inspect(world.databasePath);
-    expect(file.rows('select date, remindersEnabled, reminder from reminders_earlier_layout')).toEqual([{ date: 1_600_000_000_000, remindersEnabled: 1, reminder: 28_800_000 }]);
+    expect(file.rows('select date, remindersEnabled, reminder from reminders_earlier_layout')).toEqual([{ date: 1_600_000_000_000, remindersEnabled: 1, reminder: null }]);
     file.close();
-    expect(world.writer.messages('warn')).toContain('DatabaseProvider -> Kept the reminders of an earlier layout as reminders_earlier_layout');
+    expect(world.writer.messages('info')).toContain('DatabaseProvider -> Kept 1 reminder through the upgrade');
+    expect(world.writer.messages('warn')).toContain('DatabaseProvider -> Kept 1 reminder of an earlier layout as reminders_earlier_layout');
   });
 
   it('refuses a file that is not a database, keeps no connection and leaves the file as it was', async () => {
@@ -299,7 +306,7 @@ describe('rows through the upgrades that replace their table', () => {
     await world.cleanUp();
   });
 
-  it('puts back what fits, answers not yet uploaded first, and keeps the rest aside', async () => {
+  it('puts back what fits, answers not yet uploaded first, drops the answer they replace and keeps the rest aside', async () => {
     buildFile(world.databasePath, 21);
     const db = new Database(world.databasePath);
     db.exec('delete from dsa');
@@ -317,14 +324,15 @@ describe('rows through the upgrades that replace their table', () => {
       [1, Date.UTC(2021, 2, 4, 5, 6, 7), -1],
     ]);
     const file = inspect(world.databasePath);
+    // The uploaded answer of the same second is what the table's one row per second replaces.
     expect(file.rows('select value, timestamp, sync_time from dsa_earlier_layout order by value')).toEqual([
       { value: 2, timestamp: 'yesterday', sync_time: -1 },
-      { value: 3, timestamp: '2021-03-04T05:06:07.200Z', sync_time: 1_614_900_000_000 },
       { value: 9, timestamp: '2021-03-06T08:00:00.000Z', sync_time: -1 },
     ]);
     file.close();
     expect(world.writer.messages('info')).toContain('DatabaseProvider -> Kept 2 self-assessments through the upgrade');
-    expect(world.writer.messages('warn')).toContain('DatabaseProvider -> Kept 3 self-assessments of an earlier layout as dsa_earlier_layout');
+    expect(world.writer.messages('info')).toContain('DatabaseProvider -> Left out 1 self-assessment of an earlier layout that newer ones replace');
+    expect(world.writer.messages('warn')).toContain('DatabaseProvider -> Kept 2 self-assessments of an earlier layout as dsa_earlier_layout');
     expect(migrateFailures(world)).toEqual([]);
   });
 
@@ -358,5 +366,109 @@ describe('rows through the upgrades that replace their table', () => {
     expect(file.rows('select value, sync_time from dsa')).toEqual([{ value: 2, sync_time: -1 }]);
     file.close();
     expect(world.writer.messages('info')).toContain('DatabaseProvider -> Kept 1 self-assessment through the upgrade');
+  });
+
+  describe('of every earlier layout, back where the screens read them', () => {
+    const march = (day: number, hour: number, minute = 0) => Date.UTC(2021, 2, day, hour, minute);
+
+    /**
+     * The reminders of an earlier layout (the time as milliseconds into the day): 4 March the first
+     * at 08:00; 5 March the first at 07:30 and the second at 21:15, switched off.
+     */
+    function earlierReminders(path: string, type: string | undefined): void {
+      const db = new Database(path);
+      db.exec('delete from reminders');
+      const typed = type !== undefined ? ', aeromateType' : '';
+      const add = db.prepare(`insert into reminders (date, remindersEnabled, reminder, firstReminder${typed}) values (?, ?, ?, ?${typed ? ', ?' : ''})`);
+      for (const [date, enabled, reminder, first] of [
+        [march(4, 6), 1, 8 * 3_600_000, 1],
+        [march(5, 6), 1, 7.5 * 3_600_000, 1],
+        [march(5, 6, 1), 0, 21.25 * 3_600_000, 0],
+      ]) {
+        add.run(date, enabled, reminder, first, ...(type !== undefined ? [type] : []));
+      }
+      db.close();
+    }
+
+    const sideTables = (path: string) => {
+      const file = inspect(path);
+      const tables = file.tables.filter((t) => String(t).includes('earlier_layout'));
+      file.close();
+      return tables;
+    };
+
+    // The old files hold the answers 1, 2 and 3 of 4, 5 and 6 March at 08:00; the layouts from 13 on
+    // mark the first as uploaded, the earlier ones have no such mark.
+    it.each([
+      { version: 10, reminderType: undefined, stored: undefined },
+      { version: 12, reminderType: undefined, stored: undefined },
+      { version: 14, reminderType: 'AeromateType.fs', stored: undefined },
+      { version: 18, reminderType: 'AeromateType.fp', stored: 'AeromateType.fp' },
+    ])('a file at $version: the self-assessments and reminders of its layout reach the repositories', async ({ version, reminderType, stored }) => {
+      buildOldFile(world.databasePath, version);
+      if (version >= 14) earlierReminders(world.databasePath, stored);
+      const stores = DataStoreProvider.create();
+      const dsa = new DsaLocalRepository(stores.dsaDataStore);
+      const reminders = new ReminderLocalRepository(stores.reminderDataStore);
+
+      // Those never uploaded keep the mark the upload pass sends (-1).
+      expect((await firstValueFrom(dsa.events)).map((d) => [d.value, d.lastUpdated, d.syncTime === -1, d.latitude])).toEqual([
+        [3, march(6, 8), true, undefined],
+        [2, march(5, 8), true, undefined],
+        [1, march(4, 8), version < 13, undefined],
+      ]);
+      const shown = (r: ReminderEntity) => [r.id, r.isFirstReminder, `${r.hour}:${r.minute}`, r.active, r.aeromateType, r.dateCreated, r.syncTime];
+      if (reminderType === undefined) {
+        expect(await firstValueFrom(reminders.reminders)).toEqual([]);
+      } else {
+        expect((await firstValueFrom(reminders.getLatestReminders())).map(shown)).toEqual([
+          [202103051, true, '7:30', true, reminderType, march(5, 6), -1],
+          [202103052, false, '21:15', false, reminderType, march(5, 6, 1), -1],
+        ]);
+        expect((await firstValueFrom(reminders.getActiveReminders())).map((r) => r.id)).toEqual([202103041, 202103051]);
+      }
+      expect(sideTables(world.databasePath)).toEqual([]);
+      expect(world.writer.messages('warn')).toEqual([]);
+    });
+
+    it('a later open puts back what an earlier version kept aside, and a row whose key the table has since been given stays as it is', async () => {
+      buildOldFile(world.databasePath, 27);
+      const db = new Database(world.databasePath);
+      db.exec('create table dsa_earlier_layout (id integer, value int, date int)');
+      const answer = db.prepare('insert into dsa_earlier_layout (value, date) values (?, ?)');
+      answer.run(2, march(1, 8));
+      answer.run(3, march(4, 8, 0) + 400); // the second of the stored answer 1 of 4 March
+      db.exec('create table reminders_earlier_layout (id integer primary key autoincrement, date int not null, remindersEnabled int not null, reminder int, firstReminder int)');
+      const reminder = db.prepare('insert into reminders_earlier_layout (date, remindersEnabled, reminder, firstReminder) values (?, 1, ?, 1)');
+      reminder.run(march(3, 6), 8 * 3_600_000);
+      reminder.run(march(5, 6), 7 * 3_600_000);
+      // The first reminder of 5 March, saved again since.
+      db.prepare('insert into reminders (id, active, hour, minute, firstReminder, aeromateType, dateCreated, syncTime) values (?, 1, 9, 0, 1, ?, ?, -1)').run(202103051, 'AeromateType.fs', march(5, 10));
+      db.close();
+
+      const stores = DataStoreProvider.create();
+      const dsa = await firstValueFrom(new DsaLocalRepository(stores.dsaDataStore).events);
+      expect(dsa.map((d) => [d.value, d.lastUpdated])).toEqual([
+        [3, march(6, 8)],
+        [2, march(5, 8)],
+        [1, march(4, 8)],
+        [2, march(1, 8)],
+      ]);
+      expect(dsa.at(-1)!.syncTime).toBe(-1);
+      const rows = await firstValueFrom(new ReminderLocalRepository(stores.reminderDataStore).reminders);
+      expect(rows.filter((r) => r.id! > 1e8).map((r) => [r.id, r.hour, r.dateCreated])).toEqual([
+        [202103031, 8, march(3, 6)],
+        [202103051, 9, march(5, 10)],
+      ]);
+      expect(sideTables(world.databasePath)).toEqual([]);
+      expect(world.writer.messages('info')).toEqual(
+        expect.arrayContaining([
+          'DatabaseProvider -> Kept 1 self-assessment through the upgrade',
+          'DatabaseProvider -> Left out 1 self-assessment of an earlier layout that newer ones replace',
+          'DatabaseProvider -> Kept 1 reminder through the upgrade',
+          'DatabaseProvider -> Left out 1 reminder of an earlier layout that newer ones replace',
+        ]),
+      );
+    });
   });
 });

@@ -7,7 +7,7 @@ import { log } from '../../core/logging/log.ts';
 import { platform } from '../../platform/platform.ts';
 import type { SqliteDatabase } from '../../platform/sqlite/sqlite.ts';
 import { createIfMissing, currentReminderColumns, getMigrationStatement, splitStatements } from './migrations.ts';
-import { restoreReplacedTables, setAsideReplacedTables, type SetAside } from './upgrade-rescue.ts';
+import { hasRowsAside, putBackRowsAside, setAsideEarlierReminders, setAsideReplacedTables } from './upgrade-rescue.ts';
 
 export const databaseFileName = 'aeromate_db.sql';
 export const databaseVersion = 27;
@@ -33,6 +33,8 @@ export class DatabaseProvider {
   private static readonly stores = new Map<string, RegisteredStore>();
 
   private database: SqliteDatabase | undefined;
+  /** The connection whose upgrade has just put back the rows kept aside. */
+  private upgraded: SqliteDatabase | undefined;
 
   /** The isolate's provider, made on first use. */
   static get instance(): DatabaseProvider {
@@ -87,9 +89,8 @@ export class DatabaseProvider {
   async onUpgrade(connection: SqliteDatabase, oldVersion: number, newVersion: number): Promise<void> {
     log.i(`DatabaseProvider -> Upgrading database: ${oldVersion} -> ${newVersion}`);
     // Some steps replace a table with a new layout: keep its rows meanwhile.
-    let setAside: SetAside = {};
     try {
-      setAside = await setAsideReplacedTables(connection, oldVersion);
+      await setAsideReplacedTables(connection, oldVersion);
     } catch (error) {
       log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
     }
@@ -102,20 +103,22 @@ export class DatabaseProvider {
         log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
       }
     }
-    try {
-      await restoreReplacedTables(connection, setAside);
-    } catch (error) {
-      log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
-    }
     // The steps never replace a reminders table of an earlier layout and never add the tables
     // that came after the file was made; bring both to the current schema.
     try {
-      await this.keepEarlierReminders(connection);
+      await setAsideEarlierReminders(connection, currentReminderColumns);
     } catch (error) {
       log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
     }
     try {
       await this.createMissingTables(connection);
+    } catch (error) {
+      log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
+    }
+    // Then every row kept aside goes back in today's layout, within the upgrade's transaction.
+    try {
+      await putBackRowsAside(connection);
+      this.upgraded = connection;
     } catch (error) {
       log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
     }
@@ -130,6 +133,16 @@ export class DatabaseProvider {
     } catch (error) {
       log.e('DatabaseProvider -> Failed to create missing tables', { exception: error, stackTrace: (error as Error | undefined)?.stack });
     }
+    // Rows an earlier open kept aside (an earlier version of the application kept some it could
+    // not put back, or the open ended before they went back) are put back now.
+    const upgraded = this.upgraded === connection;
+    this.upgraded = undefined;
+    if (upgraded) return;
+    try {
+      if (await hasRowsAside(connection)) await putBackRowsAside(connection);
+    } catch (error) {
+      log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
+    }
   }
 
   getMigrationStatement(version: number): string | undefined {
@@ -141,25 +154,6 @@ export class DatabaseProvider {
     const db = this.database;
     this.database = undefined;
     await db?.close();
-  }
-
-  /**
-   * A reminders table of an earlier layout cannot be read as reminders: it is moved aside with its
-   * rows (dropped when it has none) so that the current one can be made.
-   */
-  private async keepEarlierReminders(connection: SqliteDatabase): Promise<void> {
-    const columns = new Set((await connection.rawQuery('PRAGMA table_info(reminders)')).map((r) => String(r['name'])));
-    if (columns.size === 0 || currentReminderColumns.every((c) => columns.has(c))) return;
-    const count = await connection.rawQuery('SELECT COUNT(*) AS n FROM reminders');
-    if (Number(count[0]?.['n'] ?? 0) === 0) {
-      await connection.execute('DROP TABLE reminders');
-      return;
-    }
-    const present = await tableNames(connection);
-    let aside = 'reminders_earlier_layout';
-    for (let n = 2; present.has(aside); n++) aside = `reminders_earlier_layout_${n}`;
-    await connection.execute(`ALTER TABLE reminders RENAME TO ${aside}`);
-    log.w(`DatabaseProvider -> Kept the reminders of an earlier layout as ${aside}`);
   }
 
   private async createMissingTables(connection: SqliteDatabase): Promise<void> {

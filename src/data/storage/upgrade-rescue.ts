@@ -1,117 +1,114 @@
 /**
- * Two upgrade steps replace a table with a new layout, which would lose its rows: the step from
- * 17 drops the programs the patient joined, and the steps from 24 and earlier the self-assessments,
- * also those never uploaded. Before the steps run, such a table's rows are copied aside; after
- * them, every row that fits the current layout goes back, and rows that do not fit stay in the
- * side table.
+ * Some upgrade steps would lose rows: the step from 17 drops the programs the patient joined, the
+ * steps from 24 and earlier the self-assessments (also those never uploaded), and the steps never
+ * bring a reminders table of an earlier layout to the current one. Before the steps run, such
+ * rows are copied aside (the reminders table is moved aside after them); once the current tables
+ * are there, every row is mapped into today's layout and put back, and only a row of which nothing
+ * can be read stays in its side table. Putting back is one transaction per side table and skips a
+ * row whose key today's table already holds, so it can run again at any open that finds a side
+ * table, and does: files left by an earlier version of the application still have them.
  */
-import { log } from '../../core/logging/log.ts';
 import { DateTime } from '../../core/datetime/index.ts';
+import { log } from '../../core/logging/log.ts';
+import { AeromateType, aeromateTypeText } from '../../core/values/aeromate-type.ts';
 import type { SqliteDatabase, SqlRow, SqlValue } from '../../platform/sqlite/sqlite.ts';
+import { DsaEntity } from '../dsa/dsa-entity.ts';
+import { ReminderEntity } from '../reminders/reminder-entity.ts';
+import type { EntityMap } from './entity.ts';
 
-/** A table that an upgrade step replaces, the last version whose upgrade does, and its side table. */
-interface Replaced {
+/** The sync time of a row the cloud has not confirmed: the next upload pass sends it. */
+const unconfirmed = -1;
+
+/** A kept row in today's layout: its values, its key, and its rank among kept rows of that key. */
+interface Mapped {
+  readonly values: EntityMap;
+  readonly key: SqlValue;
+  readonly rank: readonly number[];
+}
+
+/** A table whose rows an upgrade may keep aside, and how a kept row goes back into it. */
+interface Family {
   readonly table: string;
-  readonly lastReplacingVersion: number;
+  /** The side table's name; a second one gets "_2" and so on. */
   readonly aside: string;
+  /** The column (or primary key) that no two rows of today's table share. */
+  readonly key: string;
+  readonly noun: string;
+  /**
+   * The row in today's layout, or undefined when it lacks a value that the layout cannot do
+   * without. Of kept rows with one key, the one with the highest rank goes back: the others are
+   * what that table's replace-on-conflict writes would have replaced.
+   */
+  map(row: SqlRow): Mapped | undefined;
 }
 
-const selfAssessments: Replaced = { table: 'dsa', lastReplacingVersion: 24, aside: 'dsa_earlier_layout' };
-const programs: Replaced = { table: 'hcp', lastReplacingVersion: 17, aside: 'hcp_earlier_layout' };
+const asideName = /^(dsa|hcp|reminders)_earlier_layout(_\d+)?$/;
 
-async function tableExists(connection: SqliteDatabase, table: string): Promise<boolean> {
-  return (await connection.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [table])).length > 0;
+async function tableNames(connection: SqliteDatabase): Promise<string[]> {
+  return (await connection.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => String(r['name']));
 }
 
-/** Copies the table's rows aside when the upgrade from `oldVersion` replaces it; answers the side table, if any. */
-async function setAside(connection: SqliteDatabase, replaced: Replaced, oldVersion: number): Promise<string | undefined> {
-  if (oldVersion > replaced.lastReplacingVersion || !(await tableExists(connection, replaced.table))) return undefined;
-  const count = await connection.rawQuery(`SELECT COUNT(*) AS n FROM ${replaced.table}`);
-  if (Number(count[0]?.['n'] ?? 0) === 0) return undefined;
-  // A side table left by an earlier upgrade keeps its rows; this one gets the next free name.
-  let aside = replaced.aside;
-  for (let n = 2; await tableExists(connection, aside); n++) aside = `${replaced.aside}_${n}`;
-  await connection.execute(`CREATE TABLE ${aside} AS SELECT * FROM ${replaced.table}`);
+async function rowCount(connection: SqliteDatabase, table: string): Promise<number> {
+  return Number((await connection.rawQuery(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.['n'] ?? 0);
+}
+
+/** The first free side-table name of a family: a side table left by an earlier upgrade keeps its rows. */
+async function freeAsideName(connection: SqliteDatabase, family: Family): Promise<string> {
+  const present = new Set(await tableNames(connection));
+  let aside = family.aside;
+  for (let n = 2; present.has(aside); n++) aside = `${family.aside}_${n}`;
   return aside;
-}
-
-/** Side tables of the rows an upgrade would lose, by the table they came from. */
-export interface SetAside {
-  readonly selfAssessments?: string;
-  readonly programs?: string;
-}
-
-/** Copies aside the rows of every table the upgrade from `oldVersion` is going to replace. */
-export async function setAsideReplacedTables(connection: SqliteDatabase, oldVersion: number): Promise<SetAside> {
-  const selfAssessmentsAside = await setAside(connection, selfAssessments, oldVersion);
-  const programsAside = await setAside(connection, programs, oldVersion);
-  return {
-    ...(selfAssessmentsAside !== undefined ? { selfAssessments: selfAssessmentsAside } : {}),
-    ...(programsAside !== undefined ? { programs: programsAside } : {}),
-  };
-}
-
-/** Puts back what fits of every side table made by `setAsideReplacedTables`. */
-export async function restoreReplacedTables(connection: SqliteDatabase, aside: SetAside): Promise<void> {
-  if (aside.selfAssessments !== undefined) await restoreSelfAssessments(connection, aside.selfAssessments);
-  if (aside.programs !== undefined) await restorePrograms(connection, aside.programs);
-}
-
-/** Drops the side table when nothing is left in it, or says what it keeps. */
-async function closeAside(connection: SqliteDatabase, aside: string, what: (n: number) => string): Promise<void> {
-  const left = Number((await connection.rawQuery(`SELECT COUNT(*) AS n FROM ${aside}`))[0]?.['n'] ?? 0);
-  if (left === 0) await connection.execute(`DROP TABLE ${aside}`);
-  else log.w(`DatabaseProvider -> Kept ${what(left)} of an earlier layout as ${aside}`);
 }
 
 const counted = (noun: string) => (n: number) => `${n} ${noun}${n === 1 ? '' : 's'}`;
 
-/**
- * The programs of the earlier layout (id and name) fit the current one, whose joining date and
- * invitation code they lack; a program the current table has already stays aside.
- */
-async function restorePrograms(connection: SqliteDatabase, aside: string): Promise<void> {
-  const rows = await connection.rawQuery(`SELECT rowid AS rowid, * FROM ${aside}`);
-  let restored = 0;
-  for (const row of rows) {
-    const id = row['programId'];
-    if (typeof id !== 'string') continue;
-    const name = row['programName'];
-    const taken = await connection.rawQuery('SELECT 1 FROM hcp WHERE programId = ?', [id]);
-    if (taken.length > 0) continue;
-    await connection.execute('INSERT INTO hcp (programId, programName) VALUES (?, ?)', [id, typeof name === 'string' ? name : null]);
-    await connection.execute(`DELETE FROM ${aside} WHERE rowid = ?`, [row['rowid'] ?? null]);
-    restored++;
-  }
-  log.i(`DatabaseProvider -> Kept ${counted('program')(restored)} through the upgrade`);
-  await closeAside(connection, aside, counted('program'));
-}
-
-/** One stored answer in the current layout. */
-interface Rescued {
-  readonly rowid: SqlValue;
-  readonly value: number;
-  readonly lastUpdated: number;
-  readonly syncTime: number;
-}
+// ---- reading the values of earlier layouts ----------------------------------------------------
 
 function wholeNumber(value: SqlValue | undefined): number | undefined {
   if (typeof value === 'bigint') return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : undefined;
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
 }
 
-/** The time of an answer in epoch milliseconds, cut to the whole second, or undefined. */
-function answerTime(row: SqlRow): number | undefined {
-  const stored = wholeNumber(row['lastUpdated']);
-  if (stored !== undefined) return stored > 0 ? Math.floor(stored / 1000) * 1000 : undefined;
-  const text = row['timestamp'];
-  if (typeof text !== 'string') return undefined;
-  try {
-    return Math.floor(DateTime.parse(text).millisecondsSinceEpoch / 1000) * 1000;
-  } catch {
-    return undefined;
-  }
+function real(value: SqlValue | undefined): number | undefined {
+  if (typeof value === 'bigint') return Number(value);
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
+
+function text(value: SqlValue | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The layouts' booleans: true exactly when 1. */
+function flag(value: SqlValue | undefined): boolean {
+  return wholeNumber(value) === 1;
+}
+
+/** An instant as the layouts kept it, epoch milliseconds or a date text, cut to the whole second; undefined when it reads as no time after 1970. */
+function wholeSecond(value: SqlValue | undefined): number | undefined {
+  let ms = wholeNumber(value);
+  const written = text(value);
+  if (ms === undefined && written !== undefined) {
+    try {
+      ms = DateTime.parse(written).millisecondsSinceEpoch;
+    } catch {
+      return undefined;
+    }
+  }
+  if (ms === undefined) return undefined;
+  const second = Math.floor(ms / 1000) * 1000;
+  return second > 0 ? second : undefined;
+}
+
+/** The first of the columns that holds a value. */
+function firstOf(row: SqlRow, columns: readonly string[]): SqlValue | undefined {
+  for (const column of columns) {
+    const value = row[column];
+    if (value !== null && value !== undefined) return value;
+  }
+  return undefined;
+}
+
+// ---- self-assessments -------------------------------------------------------------------------
 
 /**
  * The confirmation time: -1 for a row the cloud has not confirmed. The earlier layouts kept a
@@ -119,34 +116,201 @@ function answerTime(row: SqlRow): number | undefined {
  */
 function confirmation(row: SqlRow): number {
   const synced = wholeNumber(row['sync_time'] ?? row['is_synced']);
-  return synced === undefined || synced <= 0 ? -1 : synced;
+  return synced === undefined || synced <= 0 ? unconfirmed : synced;
 }
 
-/** The row in the current layout, or undefined when it does not fit it. */
-function rescued(row: SqlRow): Rescued | undefined {
-  const value = wholeNumber(row['value']);
-  const lastUpdated = answerTime(row);
-  if (value === undefined || value < 1 || value > 3 || lastUpdated === undefined) return undefined;
-  return { rowid: row['rowid'] ?? null, value, lastUpdated, syncTime: confirmation(row) };
+const selfAssessments: Family = {
+  table: 'dsa',
+  aside: 'dsa_earlier_layout',
+  key: 'lastUpdated',
+  noun: 'self-assessment',
+  map(row) {
+    const value = wholeNumber(row['value']);
+    if (value === undefined || value < 1 || value > 3) return undefined;
+    // The current layout's time, the first layouts' date, then the time text of the layouts between.
+    const lastUpdated = wholeSecond(firstOf(row, ['lastUpdated', 'date', 'timestamp']));
+    if (lastUpdated === undefined) return undefined;
+    const syncTime = confirmation(row);
+    const entity = new DsaEntity({ value, lastUpdated, syncTime, latitude: real(row['latitude']), longitude: real(row['longitude']) });
+    // Answers not yet uploaded first: the cloud keeps the others.
+    return { values: entity.toMap(), key: lastUpdated, rank: [syncTime === unconfirmed ? 1 : 0, wholeNumber(row['rowid']) ?? 0] };
+  },
+};
+
+// ---- programs ---------------------------------------------------------------------------------
+
+const programs: Family = {
+  table: 'hcp',
+  aside: 'hcp_earlier_layout',
+  key: 'programId',
+  noun: 'program',
+  map(row) {
+    const programId = text(row['programId']);
+    if (programId === undefined) return undefined;
+    // The earlier layout has no joining date and invitation code.
+    const values: EntityMap = {
+      programId,
+      programName: text(row['programName']) ?? null,
+      joinedDate: wholeNumber(row['joinedDate']) ?? null,
+      invitationCode: text(row['invitationCode']) ?? null,
+    };
+    return { values, key: programId, rank: [wholeNumber(row['rowid']) ?? 0] };
+  },
+};
+
+// ---- reminders --------------------------------------------------------------------------------
+
+const dayMs = 86_400_000;
+
+/**
+ * The reminder's time of day: the current layout's hour and minute, else the earlier layouts'
+ * `reminder`, the milliseconds into the day or, when larger than a day, the instant of a
+ * reminder on the phone's clock.
+ */
+function timeOfDay(row: SqlRow): { hour: number; minute: number } | undefined {
+  const hour = wholeNumber(row['hour']);
+  const minute = wholeNumber(row['minute']);
+  if (hour !== undefined && minute !== undefined) return hour >= 0 && minute >= 0 && minute < 60 ? { hour, minute } : undefined;
+  const ms = wholeNumber(row['reminder']);
+  if (ms === undefined || ms < 0) return undefined;
+  if (ms < dayMs) return { hour: Math.floor(ms / 3_600_000), minute: Math.floor((ms % 3_600_000) / 60_000) };
+  try {
+    const at = DateTime.fromMillisecondsSinceEpoch(ms);
+    return { hour: at.hour, minute: at.minute };
+  } catch {
+    return undefined;
+  }
+}
+
+const reminders: Family = {
+  table: 'reminders',
+  aside: 'reminders_earlier_layout',
+  key: 'id',
+  noun: 'reminder',
+  map(row) {
+    const dateCreated = wholeNumber(firstOf(row, ['dateCreated', 'date']));
+    if (dateCreated === undefined || dateCreated <= 0 || dateCreated >= 8.64e15) return undefined;
+    const time = timeOfDay(row);
+    if (time === undefined) return undefined;
+    const isFirstReminder = flag(row['firstReminder']);
+    // The earlier layouts numbered their rows; today's id is the one the application gives that
+    // day's first or second reminder, so a reminder saved again that day replaces it.
+    const entity = new ReminderEntity({
+      id: ReminderEntity._idFromDate(DateTime.fromMillisecondsSinceEpoch(dateCreated, { isUtc: true }), isFirstReminder),
+      active: flag(firstOf(row, ['active', 'remindersEnabled'])),
+      isFirstReminder,
+      // The layouts before the inhaler type had one kind of reminder: the scheduled type's default.
+      aeromateType: text(row['aeromateType']) ?? aeromateTypeText(AeromateType.fs),
+      hour: time.hour,
+      minute: time.minute,
+      dateCreated,
+      syncTime: wholeNumber(row['syncTime']) ?? unconfirmed,
+    });
+    return { values: entity.toMap(), key: entity.id ?? null, rank: [dateCreated, wholeNumber(row['rowid']) ?? 0] };
+  },
+};
+
+const families: readonly Family[] = [selfAssessments, programs, reminders];
+
+function higherRank(a: readonly number[], b: readonly number[]): number {
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const d = (b[i] ?? 0) - (a[i] ?? 0);
+    if (d !== 0) return d;
+  }
+  return 0;
 }
 
 /**
- * Puts the answers of the side table back into the self-assessment table, those not yet uploaded
- * first; an answer whose time a stored one already has stays aside. The side table goes when
- * nothing is left in it.
+ * Puts back the rows of one side table in one transaction: each row that can be read goes into
+ * today's table unless a row with its key is there (that row is newer: it stays, and the kept
+ * one is dropped); the rest stay aside. The side table goes when it is empty.
  */
-async function restoreSelfAssessments(connection: SqliteDatabase, aside: string): Promise<void> {
+async function putBack(connection: SqliteDatabase, family: Family, aside: string): Promise<void> {
   const rows = await connection.rawQuery(`SELECT rowid AS rowid, * FROM ${aside}`);
-  const fitting = rows.map(rescued).filter((r): r is Rescued => r !== undefined);
-  fitting.sort((a, b) => Number(b.syncTime === -1) - Number(a.syncTime === -1));
-  let restored = 0;
-  for (const row of fitting) {
-    const taken = await connection.rawQuery('SELECT 1 FROM dsa WHERE lastUpdated = ?', [row.lastUpdated]);
-    if (taken.length > 0) continue;
-    await connection.execute('INSERT INTO dsa (value, lastUpdated, sync_time) VALUES (?, ?, ?)', [row.value, row.lastUpdated, row.syncTime]);
-    await connection.execute(`DELETE FROM ${aside} WHERE rowid = ?`, [row.rowid]);
-    restored++;
+  const stored = new Set<SqlValue>((await connection.rawQuery(`SELECT ${family.key} AS k FROM ${family.table}`)).map((r) => r['k']));
+  const readable: Array<Mapped & { readonly rowid: SqlValue }> = [];
+  for (const row of rows) {
+    const mapped = family.map(row);
+    if (mapped !== undefined) readable.push({ rowid: row['rowid'] ?? null, ...mapped });
   }
-  log.i(`DatabaseProvider -> Kept ${counted('self-assessment')(restored)} through the upgrade`);
-  await closeAside(connection, aside, counted('self-assessment'));
+  const going = new Set<Mapped>();
+  for (const row of [...readable].sort((x, y) => higherRank(x.rank, y.rank))) {
+    if (stored.has(row.key)) continue;
+    stored.add(row.key);
+    going.add(row);
+  }
+  // In the side table's order, which is the order the rows were stored in.
+  const batch = connection.batch();
+  for (const row of readable) {
+    if (going.has(row)) {
+      const columns = Object.keys(row.values);
+      // The key test is in the statement too, so two isolates putting back at once store a row once.
+      batch.execute(
+        `INSERT INTO ${family.table} (${columns.join(', ')}) SELECT ${columns.map(() => '?').join(', ')} WHERE NOT EXISTS (SELECT 1 FROM ${family.table} WHERE ${family.key} = ?)`,
+        [...columns.map((c) => row.values[c]), row.key],
+      );
+    }
+    batch.execute(`DELETE FROM ${aside} WHERE rowid = ?`, [row.rowid]);
+  }
+  const restored = going.size;
+  const replaced = readable.length - going.size;
+  const left = rows.length - readable.length;
+  if (left === 0) batch.execute(`DROP TABLE IF EXISTS ${aside}`);
+  await batch.commit();
+  const noun = counted(family.noun);
+  if (restored > 0) log.i(`DatabaseProvider -> Kept ${noun(restored)} through the upgrade`);
+  if (replaced > 0) log.i(`DatabaseProvider -> Left out ${noun(replaced)} of an earlier layout that newer ones replace`);
+  if (left > 0) log.w(`DatabaseProvider -> Kept ${noun(left)} of an earlier layout as ${aside}`);
+}
+
+/** Copies the table's rows aside when the upgrade from `oldVersion` replaces it. */
+async function setAside(connection: SqliteDatabase, family: Family, lastReplacingVersion: number, oldVersion: number): Promise<void> {
+  if (oldVersion > lastReplacingVersion || !(await tableNames(connection)).includes(family.table)) return;
+  if ((await rowCount(connection, family.table)) === 0) return;
+  await connection.execute(`CREATE TABLE ${await freeAsideName(connection, family)} AS SELECT * FROM ${family.table}`);
+}
+
+/** Copies aside the rows of every table the upgrade from `oldVersion` is going to replace. */
+export async function setAsideReplacedTables(connection: SqliteDatabase, oldVersion: number): Promise<void> {
+  await setAside(connection, selfAssessments, 24, oldVersion);
+  await setAside(connection, programs, 17, oldVersion);
+}
+
+/**
+ * Moves a reminders table of an earlier layout aside (dropped when it has no rows), so that the
+ * current one can be made; `currentColumns` are those the reminder store reads.
+ */
+export async function setAsideEarlierReminders(connection: SqliteDatabase, currentColumns: readonly string[]): Promise<void> {
+  const columns = new Set((await connection.rawQuery('PRAGMA table_info(reminders)')).map((r) => String(r['name'])));
+  if (columns.size === 0 || currentColumns.every((c) => columns.has(c))) return;
+  if ((await rowCount(connection, 'reminders')) === 0) {
+    await connection.execute('DROP TABLE reminders');
+    return;
+  }
+  await connection.execute(`ALTER TABLE reminders RENAME TO ${await freeAsideName(connection, reminders)}`);
+}
+
+/** True when the file holds a side table of rows kept through an upgrade. */
+export async function hasRowsAside(connection: SqliteDatabase): Promise<boolean> {
+  return (await tableNames(connection)).some((name) => asideName.test(name));
+}
+
+/**
+ * Puts back the rows of every side table into today's tables, which must exist. A side table that
+ * fails is logged and left as it was; the others go on.
+ */
+export async function putBackRowsAside(connection: SqliteDatabase): Promise<void> {
+  const names = (await tableNames(connection)).filter((name) => asideName.test(name));
+  // The side table of the latest upgrade first: its rows are the newer ones.
+  const number = (name: string) => Number(/_(\d+)$/.exec(name)?.[1] ?? 1);
+  names.sort((a, b) => number(b) - number(a));
+  for (const family of families) {
+    for (const aside of names.filter((name) => name === family.aside || name.startsWith(`${family.aside}_`))) {
+      try {
+        await putBack(connection, family, aside);
+      } catch (error) {
+        log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
+      }
+    }
+  }
 }

@@ -9,6 +9,8 @@ import { InhalerEntity } from '../../../data/inhalers/inhaler-entity.ts';
 import type { InhalerRepository } from '../../../data/inhalers/inhaler-repository.ts';
 import { ReminderEntity } from '../../../data/reminders/reminder-entity.ts';
 import { latestReminders, type ReminderRepository } from '../../../data/reminders/reminder-repository.ts';
+import { Aeromate } from '../../../data/models/aeromate.ts';
+import { Last7DaysControllerUsage, Last7DaysUnderUseNotification } from './kinds/usage-range-notifications.ts';
 import { NotificationRequest } from './notification-request.ts';
 import {
   firstReminderChangesSideEffect,
@@ -258,6 +260,26 @@ describe('reminder side effects', () => {
     await vi.waitFor(() => expect(w.reminders.calls).toEqual(['toggle false']));
     expect(Preferences.isInhalationRemindersEnabled).toBe(false);
     expect(w.reminders.rows.value.map((r) => r.active)).toEqual([false, false]);
+  });
+
+  it('removing the last maintenance inhaler clears the reminder switch and keeps its change date, so the under-use prompt can come', async () => {
+    // Switched on three weeks ago; now (Wednesday 1 May) the Tandrel inhaler goes.
+    const switchedOn = local(2024, 4, 10, 9);
+    vi.setSystemTime(switchedOn.millisecondsSinceEpoch);
+    await Preferences.setInhalationRemindersEnabled(true);
+    vi.setSystemTime(local(2024, 5, 1, 18).millisecondsSinceEpoch);
+    const w = world();
+    w.reminders.rows.next([reminder(true, 8)]);
+    const tandrel = inhaler(1, 'FSL060');
+    start(reminderPreferenceSideEffect);
+    w.inhalers.next([tandrel]);
+    w.inhalers.next([inhaler(2, 'AAA200')]);
+    await vi.waitFor(() => expect(w.reminders.calls).toEqual(['toggle false']));
+    expect(Preferences.get('notifs.inhalation.reminders.enabled')).toBeUndefined();
+    expect(Preferences.inhalationRemindersEnabledChangedDate).toEqual(switchedOn);
+    // The under-use kind reads the cleared switch as off and its change date as before the window.
+    const usage = new Last7DaysControllerUsage(!Preferences.isInhalationRemindersEnabled, Aeromate.fromEntity(tandrel), [], local(2020, 1, 1, 0), false);
+    expect(new Last7DaysUnderUseNotification().shouldCreate(usage)).toBe(true);
   });
 
   it('a new scheduled type rewrites every stored reminder, active or not', async () => {

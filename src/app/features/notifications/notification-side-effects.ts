@@ -95,7 +95,9 @@ async function _updateReminderPreferences(inhalers: readonly InhalerEntity[]): P
   }
   if (types.size === 0) {
     log.i('Reminders -> No controllers, disabling reminders.');
-    await Preferences.setInhalationRemindersEnabled(false);
+    // Cleared, not switched off: the switch reads as off while its change date stays the user's
+    // last change, which the under-use notification measures from.
+    if (Preferences.get(inhalationReminderKeys.enabled) !== undefined) await Preferences.remove(inhalationReminderKeys.enabled);
     await services.reminders().toggleStatusOfAllReminders();
     return;
   }
