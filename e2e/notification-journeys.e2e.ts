@@ -123,35 +123,84 @@ describe('notification journeys on the phone in Chromium', () => {
     await context.close();
   });
 
-  it('using up a Tandrel to its last twenty doses brings the low-dose notification', async () => {
+  it('using a 60-dose Tandrel to empty brings nine low-dose notifications, each on the inhalation that reaches its mark', async () => {
     const { context, page, errors } = await signedInPhone(browser);
     await journey(page, 'notification-journeys-low-dose', async () => {
       const panel = panelOf(page);
       const serial = await registeredTandrel(page);
       const row = panel.getByTestId(`inhaler-${serial}`);
-      // Sixty doses. An inhalation is paired with the inhaler's count as the phone last stored it
-      // before the inhalation came, so the mark of twenty doses left is reached by the inhalation
-      // that comes once the phone holds forty: forty inhalations, and when the phone has counted
-      // them all, one more, as a patient would take it (not in the same second as the fortieth).
+      // Sixty doses: the marks of 20, 15, 10, 7, 5, 3, 2, 1 and 0 doses left are reached by the
+      // inhalations 40, 45, 50, 53, 55, 57, 58, 59 and 60.
+      const doses = 60;
+      const marks = [20, 15, 10, 7, 5, 3, 2, 1, 0];
+      const reachesMark = (n: number) => marks.includes(doses - n);
+      const markInhalationsUpTo = (n: number) => marks.map((left) => doses - left).filter((at) => at <= n);
       await row.getByLabel('Inhalation status').selectOption({ label: 'No error' });
       const inhaleTimes = async (times: number) => {
         await row.getByLabel('Inhalations with status').fill(String(times));
         await row.getByRole('button', { name: 'Inhalation with status' }).click();
       };
+      const delivered = panel.getByTestId('delivered-notification');
+      const lowDose = delivered.filter({ hasText: 'Check the dose counter on your Tandrel Aeromate. A refill might be needed.' });
       const storedCount = async () => (await hooks(page, (h) => h.inhalers())).find((r) => r.id === serial)?.eventCount ?? null;
-      await inhaleTimes(40);
-      await expect.poll(() => row.locator('.inhaler-summary').textContent(), { timeout: 40000 }).toContain('20 doses left');
-      await expect.poll(storedCount, { timeout: 40000 }).toBe(40);
-      const lowDose = panel.getByTestId('delivered-notification').filter({ hasText: 'Check the dose counter on your Tandrel Aeromate. A refill might be needed.' });
+      // The inhaler's count that each low-dose notification was made for, in order, from the
+      // engine's log lines: a mark told twice, late or early shows here.
+      const toldAt = () =>
+        hooks(page, (h) =>
+          h
+            .logLines()
+            .filter((line) => line.includes('Notification -> LowDoseCountNotification -> Request: created'))
+            .map((line) => Number(/eventCount: (\d+)/.exec(line)?.[1])),
+        );
+      // The phone has taken inhalation n once it has stored the inhaler's count and shown the
+      // event-received notification counting it; a low-dose notification for it is made earlier,
+      // as soon as the event reaches the main isolate.
+      const taken = async (n: number) => {
+        await expect.poll(storedCount, { timeout: 40000 }).toBe(n);
+        await expect.poll(() => delivered.filter({ hasText: `You have had ${n} Tandrel Aeromate events today.` }).count(), { timeout: 40000 }).toBe(1);
+      };
+
+      // A burst to the last doses before the first mark: nothing to tell yet.
+      await inhaleTimes(39);
+      await taken(39);
       expect(await lowDose.count()).toBe(0);
-      await inhaleTimes(1);
-      await expect.poll(() => row.locator('.inhaler-summary').textContent(), { timeout: 20000 }).toContain('19 doses left');
+      expect(await toldAt()).toEqual([]);
+
+      // Then one inhalation at a time, each once the phone has taken the one before, as a patient
+      // takes them; every mark's notification comes with its own inhalation and is swiped away.
+      for (let n = 40; n <= 56; n++) {
+        await inhaleTimes(1);
+        await taken(n);
+        if (reachesMark(n)) {
+          await expect.poll(() => lowDose.count(), { timeout: 20000 }).toBe(1);
+          if (n === 40) await panel.getByTestId('notification-shade').screenshot({ path: '/tmp/screens/notification-journeys-low-dose-shade.png' });
+          await lowDose.first().getByRole('button', { name: 'Swipe away' }).click();
+          await expect.poll(() => lowDose.count(), { timeout: 10000 }).toBe(0);
+        } else {
+          expect(await lowDose.count()).toBe(0);
+        }
+        expect(await toldAt()).toEqual(markInhalationsUpTo(n));
+      }
+
+      // The last four doses in a burst: each of the four inhalations reaches a mark of its own
+      // (3, 2, 1 and 0 left); the shade keeps the latest notification of the one id.
+      await inhaleTimes(4);
+      await taken(60);
+      await expect.poll(toldAt, { timeout: 20000 }).toEqual(markInhalationsUpTo(60));
       await expect.poll(() => lowDose.count(), { timeout: 20000 }).toBe(1);
-      await panel.screenshot({ path: '/tmp/screens/notification-journeys-low-dose-shade.png' });
+      await panel.getByTestId('notification-shade').screenshot({ path: '/tmp/screens/notification-journeys-low-dose-last-dose-shade.png' });
+
+      // Its route is the inhaler list tab.
       await lowDose.first().getByRole('button').first().click();
       await expect.poll(() => lowDose.count(), { timeout: 10000 }).toBe(0);
-      // Its route is the inhaler list tab.
       await expect.poll(() => tabIndex(page), { timeout: 10000 }).toBe('2');
+      await screenshotOfPhone(page, 'notification-journeys-low-dose-opened');
+
+      // An inhalation beyond the last dose tells nothing more.
+      await inhaleTimes(1);
+      await taken(61);
+      expect(await lowDose.count()).toBe(0);
+      expect(await toldAt()).toEqual(markInhalationsUpTo(60));
     });
     expect(errors).toEqual([]);
     await context.close();

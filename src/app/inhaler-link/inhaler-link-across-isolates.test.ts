@@ -2,23 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { eventually } from '../../../test/isolate-probe.ts';
 import { captureConsole } from '../../../test/capture-console.ts';
-import { installStoreWorld, type StoreWorld } from '../../../test/isolates/store-world.ts';
-import { installInhalerSimulator, type InhalerSimulator } from '../../../device/inhaler/inhaler-simulator.ts';
-import { ChannelHost } from '../../platform/channels/channels.ts';
+import { installBluetoothWorld, type BluetoothWorld } from '../../../test/isolates/bluetooth-world.ts';
+import type { InhalerSimulator } from '../../../device/inhaler/inhaler-simulator.ts';
 import { LocalConnectionState } from '../../bluetooth/bluetooth-states.ts';
-import { configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../../core/configuration/configuration.ts';
-import { knownIsolateNames, setIsMainIsolate } from '../../core/isolate/globals.ts';
-import { Preferences } from '../../core/preferences/preferences.ts';
 import type { InhalationEventEntity } from '../../data/inhalation-events/inhalation-event-entity.ts';
 import { InhalerEntity } from '../../data/inhalers/inhaler-entity.ts';
-import { DataStore } from '../../data/storage/data-store.ts';
-import { DependencySolution, dependencySolutionOptionKey, resetDependencySolutionForTests, setDependencySolution } from '../wiring/dependency-injection.ts';
-import { bluetoothStartSideEffect, SideEffects } from '../wiring/side-effects.ts';
+import type { DependencySolution } from '../wiring/dependency-injection.ts';
 import { BluetoothModel, InhaleEventModel, InhalerModel } from '../wiring/root-models/root-models.ts';
 import { bluetoothProvider, inhaleEntityProvider, inhalerEntityProvider, RootModelScope } from '../wiring/root-models/root-providers.ts';
 import { InhaleEffort } from '../models/inhale-effort.ts';
-// The link finds the Bluetooth isolate's entry by its handle once the entry module is loaded.
-import '../../isolates/bluetooth.isolate.ts';
 
 // Serial numbers a JavaScript number cannot hold exactly.
 const usedUp = 9007199254740993n; // 2^53 + 1
@@ -30,40 +22,21 @@ function row(id: bigint, type: string): InhalerEntity {
 }
 
 describe('the inhaler link between the main and the bluetooth isolate', () => {
-  let world: StoreWorld;
-  let host: ChannelHost;
+  let phone: BluetoothWorld;
   let sim: InhalerSimulator;
   let locator: DependencySolution;
   let scope: RootModelScope;
   const subscriptions: Subscription[] = [];
 
   beforeEach(async () => {
-    world = installStoreWorld('main');
-    setIsMainIsolate(true);
-    setRuntimeConfiguration(configurations.get(1)!);
-    Preferences.resetForTests();
-    DataStore.registerIsolate(knownIsolateNames);
-    await Preferences.init(knownIsolateNames);
-    // The bluetooth isolate builds the local flavour of the locator too.
-    await Preferences.set(dependencySolutionOptionKey, 'local');
-    locator = new DependencySolution(configurations.get(1)!);
-    setDependencySolution(locator);
-    SideEffects.resetForTests();
-    host = new ChannelHost();
-    sim = installInhalerSimulator(host);
+    phone = await installBluetoothWorld();
+    ({ inhalers: sim, locator } = phone);
   });
 
   afterEach(async () => {
     for (const s of subscriptions.splice(0)) s.unsubscribe();
     scope?.dispose();
-    await SideEffects.instance.dispose().catch(() => undefined);
-    await sim.dispose();
-    host.close();
-    resetDependencySolutionForTests();
-    resetRuntimeConfigurationForTests();
-    setIsMainIsolate(false);
-    Preferences.resetForTests();
-    await world.cleanUp();
+    await phone.cleanUp();
   });
 
   it('connects the stored inhalers, stores their capped events once and mirrors everything to the main isolate', { timeout: 90_000 }, async () => {
@@ -79,8 +52,7 @@ describe('the inhaler link between the main and the bluetooth isolate', () => {
     subscriptions.push(link.uniqueEvents.subscribe((e) => unique.push(e)));
     scope = new RootModelScope([inhaleEntityProvider, inhalerEntityProvider, bluetoothProvider]);
 
-    SideEffects.instance.add(bluetoothStartSideEffect);
-    await eventually(() => sim.snapshot().backgroundIsolate.initialized, 60_000, 'the bluetooth isolate');
+    await phone.startWorker();
     expect(sim.snapshot().backgroundIsolate).toMatchObject({ entry: '/src/isolates/bluetooth.isolate.ts', initializedBy: 'bluetooth' });
 
     const events = () => firstValueFrom(locator.inhaleEventRepository.events);

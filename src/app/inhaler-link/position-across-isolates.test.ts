@@ -4,64 +4,39 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { eventually } from '../../../test/isolate-probe.ts';
 import { captureConsole } from '../../../test/capture-console.ts';
-import { installStoreWorld, type StoreWorld } from '../../../test/isolates/store-world.ts';
-import { installInhalerSimulator, type InhalerSimulator } from '../../../device/inhaler/inhaler-simulator.ts';
+import { installBluetoothWorld, type BluetoothWorld } from '../../../test/isolates/bluetooth-world.ts';
 import { installLocationSimulator, type LocationSimulator } from '../../../device/location/index.ts';
-import { ChannelHost } from '../../platform/channels/channels.ts';
-import { configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../../core/configuration/configuration.ts';
-import { knownIsolateNames, setIsMainIsolate } from '../../core/isolate/globals.ts';
-import { Preferences } from '../../core/preferences/preferences.ts';
+import type { InhalerSimulator } from '../../../device/inhaler/inhaler-simulator.ts';
 import { InhalerEntity } from '../../data/inhalers/inhaler-entity.ts';
-import { DataStore } from '../../data/storage/data-store.ts';
+import type { DependencySolution } from '../wiring/dependency-injection.ts';
 import { DiagnosticLogWriter } from '../../core/logging/diagnostic-log-writer.ts';
-import { DependencySolution, dependencySolutionOptionKey, resetDependencySolutionForTests, setDependencySolution } from '../wiring/dependency-injection.ts';
-import { bluetoothStartSideEffect, SideEffects } from '../wiring/side-effects.ts';
-// The link finds the Bluetooth isolate's entry by its handle once the entry module is loaded.
-import '../../isolates/bluetooth.isolate.ts';
+import { knownIsolateNames } from '../../core/isolate/globals.ts';
 
 const serial = 9007199254740997n;
 const key = 'V29ya2VyUG9zaXRpb24=';
 
 describe('the Bluetooth worker stores inhalations at the phone position', () => {
-  let world: StoreWorld;
-  let host: ChannelHost;
+  let phone: BluetoothWorld;
   let inhalers: InhalerSimulator;
   let location: LocationSimulator;
   let locator: DependencySolution;
 
   beforeEach(async () => {
-    world = installStoreWorld('main');
-    setIsMainIsolate(true);
-    setRuntimeConfiguration(configurations.get(1)!);
-    Preferences.resetForTests();
-    DataStore.registerIsolate(knownIsolateNames);
-    await Preferences.init(knownIsolateNames);
-    await Preferences.set(dependencySolutionOptionKey, 'local');
-    locator = new DependencySolution(configurations.get(1)!);
-    setDependencySolution(locator);
-    SideEffects.resetForTests();
-    host = new ChannelHost();
-    inhalers = installInhalerSimulator(host);
-    location = installLocationSimulator(host);
+    phone = await installBluetoothWorld();
+    ({ inhalers, locator } = phone);
+    location = installLocationSimulator(phone.host);
   });
 
   afterEach(async () => {
-    await SideEffects.instance.dispose().catch(() => undefined);
-    await inhalers.dispose();
     location.uninstall();
-    host.close();
-    resetDependencySolutionForTests();
-    resetRuntimeConfigurationForTests();
-    setIsMainIsolate(false);
-    Preferences.resetForTests();
-    await world.cleanUp();
+    await phone.cleanUp();
   });
 
   it('rounded while the permission is granted, without one when there is none or the permission is denied', { timeout: 60_000 }, async () => {
     captureConsole(/^Crash reports are not sent: /);
     await inhalers.addInhaler({ serialNumber: serial, authenticationKey: key, productCode: 'AAA200' });
     await locator.inhalerDataStore.insertMany([new InhalerEntity({ id: serial, name: 'Worker inhaler', authentication: key, type: 'AAA200', addedTime: 1, lastUpdated: 1 })]);
-    SideEffects.instance.add(bluetoothStartSideEffect);
+    await phone.startWorker();
     await eventually(() => inhalers.snapshot().inhalers[0]?.connection === 'connected', 30_000, 'the connected inhaler');
 
     const positions = async () => (await firstValueFrom(locator.inhaleEventRepository.events)).map((e) => [e.eventUid, e.latitude ?? null, e.longitude ?? null]);
@@ -91,11 +66,11 @@ describe('the Bluetooth worker stores inhalations at the phone position', () => 
     await locator.inhalerDataStore.insertMany([new InhalerEntity({ id: serial, name: 'Worker inhaler', authentication: key, type: 'AAA200', addedTime: 1, lastUpdated: 1 })]);
     location.setPermission('granted');
     location.setPosition({ latitude: 42.35512, longitude: -71.06623 });
-    SideEffects.instance.add(bluetoothStartSideEffect);
+    await phone.startWorker();
     await eventually(() => inhalers.snapshot().inhalers[0]?.connection === 'connected', 30_000, 'the connected inhaler');
 
     await inhalers.inhale(serial, { peakFlow: 600 });
-    const documents = world.platform.directories.documents;
+    const documents = phone.world.platform.directories.documents;
     const workerLog = join(documents, 'bluetooth.log');
     const logged = () => existsSync(workerLog) && readFileSync(workerLog, 'utf8').includes('Received payload contains unique event: ');
     await eventually(logged, 20_000, "the worker's line of the inhalation");

@@ -84,7 +84,7 @@ describe('continuous-problem and low-dose kinds', () => {
     expect(value!.inhalers).toEqual([tandrel]);
   });
 
-  /** Tandrel holds 60 doses, so an event count of 60 - n leaves n. */
+  /** Tandrel holds 60 doses, so the inhaler's event n leaves 60 - n. */
   it.each([
     [21, false],
     [20, true],
@@ -99,9 +99,67 @@ describe('continuous-problem and low-dose kinds', () => {
     const services: EventKindServices = { uniqueEvents: () => unique, events: () => new BehaviorSubject([]), inhalers: () => new BehaviorSubject([row]) };
     const seen: LowDoseCountData[] = [];
     const subscription = LowDoseCountData.observable(services).subscribe((value) => seen.push(value));
-    unique.next(eventAt(0, good, 1, row));
+    unique.next(eventAt(0, good, 60 - left, row));
     subscription.unsubscribe();
     expect(seen.length === 1).toBe(posts);
+  });
+
+  describe('low dose, as the event and the inhaler\'s count reach the phone', () => {
+    /** One step of what reaches the main isolate: the inhaler's event n, or the inhaler list with its count at n. */
+    type Step = readonly ['event' | 'count', number];
+    const used = (from: number, to: number, order: (uid: number) => Step[]): Step[] => Array.from({ length: to - from + 1 }, (_, n) => order(from + n)).flat();
+    const countFirst = (uid: number): Step[] => [['count', uid], ['event', uid]];
+    const eventFirst = (uid: number): Step[] => [['event', uid], ['count', uid]];
+    /** The marks of a 60-dose inhaler, each on the event that reaches it: [event uid, doses left]. */
+    const everyMarkOnItsEvent = [[40, 20], [45, 15], [50, 10], [53, 7], [55, 5], [57, 3], [58, 2], [59, 1], [60, 0]];
+
+    function told(steps: readonly Step[]) {
+      const unique = new Subject<InhalationEventEntity>();
+      const row = inhaler(5n, DrugType.FSL060, 37);
+      const other = inhaler(6n, DrugType.FPL060, 45);
+      const inhalers = new BehaviorSubject<InhalerEntity[]>([row, other]);
+      const services: EventKindServices = { uniqueEvents: () => unique, events: () => new BehaviorSubject([]), inhalers: () => inhalers };
+      const seen: LowDoseCountData[] = [];
+      const subscription = new LowDoseCountNotification(services).getObservable().subscribe((value) => seen.push(value));
+      for (const [what, uid] of steps) {
+        if (what === 'count') inhalers.next([row.copyWith({ eventCount: uid }), other]);
+        else unique.next(eventAt(0, good, uid, row));
+      }
+      subscription.unsubscribe();
+      return seen;
+    }
+
+    it.each<[string, Step[]]>([
+      ['the count before its event', used(38, 60, countFirst)],
+      ['the event before its count', used(38, 60, eventFirst)],
+      ['the two orders taking turns', used(38, 60, (uid) => (uid % 2 === 0 ? countFirst(uid) : eventFirst(uid)))],
+      ['a burst whose counts come after all its events', [...used(38, 60, (uid) => [['event', uid]]), ['count', 60]]],
+      ['a burst whose last count comes before its events', [['count', 60], ...used(38, 60, (uid) => [['event', uid]])]],
+      ['a burst whose counts come two at a time', used(38, 60, (uid) => (uid % 2 === 0 ? [['event', uid], ['count', uid]] : [['event', uid]]))],
+    ])('%s: each mark once, on the event that reaches it', (_name, steps) => {
+      const seen = told(steps);
+      expect(seen.map((data) => [data.inhaler!.eventCount, 60 - data.inhaler!.eventCount!])).toEqual(everyMarkOnItsEvent);
+      // The other inhaler keeps its own count: 15 left, so both are low.
+      expect(seen.map((data) => data.inhalers.map((row) => row.eventCount))).toEqual(everyMarkOnItsEvent.map(([uid]) => [uid, 45]));
+    });
+
+    it('tells a mark once: for an event that comes again, and for a new subscription of the same kind', () => {
+      const unique = new Subject<InhalationEventEntity>();
+      const row = inhaler(5n, DrugType.FSL060, 40);
+      const services: EventKindServices = { uniqueEvents: () => unique, events: () => new BehaviorSubject([]), inhalers: () => new BehaviorSubject([row]) };
+      const kind = new LowDoseCountNotification(services);
+      const seen: number[] = [];
+      const record = (data: LowDoseCountData) => seen.push(data.inhaler!.eventCount!);
+      const first = kind.getObservable().subscribe(record);
+      unique.next(eventAt(0, good, 40, row));
+      unique.next(eventAt(0, good, 40, row));
+      first.unsubscribe();
+      const second = kind.getObservable().subscribe(record);
+      unique.next(eventAt(0, good, 40, row));
+      unique.next(eventAt(0, good, 45, row));
+      second.unsubscribe();
+      expect(seen).toEqual([40, 45]);
+    });
   });
 
   it.each([

@@ -166,15 +166,55 @@ export class LowDoseCountData {
     return `LowDoseCountData[inhalers=${valueText(this.inhalers)}]`;
   }
 
-  /** One value per newly stored event whose inhaler has just reached a mark. */
-  static observable(services: EventKindServices = locatorEventServices): Observable<LowDoseCountData> {
+  /**
+   * One value per newly stored event whose inhaler has just reached a mark, each mark of an
+   * inhaler once (`told` remembers them).
+   *
+   * The event is judged by the inhaler's count that includes it, not by the count the inhaler
+   * list last published: the inhaler reports its event and then its new count, and the two reach
+   * this isolate by separate roads, in either order, several counts at once in a burst. The
+   * inhaler numbers its events from 1 (asking it for the events after 0 asks for all), so its
+   * count right after an event is that event's uid. The other inhalers keep their published counts.
+   */
+  static observable(services: EventKindServices = locatorEventServices, told: LowDoseMarksTold = new LowDoseMarksTold()): Observable<LowDoseCountData> {
     return defer(() =>
       services.uniqueEvents().pipe(
-        withLatestFrom(services.inhalers().pipe(map((rows) => rows.filter((row) => dosesLeft(row) <= lowDoseBound)))),
-        map(([event, low]) => new LowDoseCountData(low, low.find((row) => row.id === event.deviceId))),
-        filter((data) => data.inhaler !== undefined && lowDoseMarks.includes(dosesLeft(data.inhaler))),
+        withLatestFrom(services.inhalers()),
+        map(([event, rows]) => lowDoseToTell(event, rows, told)),
+        filter((data) => data !== undefined),
       ),
     );
+  }
+}
+
+/**
+ * The low inhalers once `event` is in its inhaler's count, when that inhaler then stands exactly
+ * at a mark not told before; none otherwise (also when the inhaler is not among `rows`).
+ */
+function lowDoseToTell(event: InhalationEventEntity, rows: readonly InhalerEntity[], told: LowDoseMarksTold): LowDoseCountData | undefined {
+  const counted = rows.map((row) => (row.id === event.deviceId && event.eventUid !== undefined ? row.copyWith({ eventCount: event.eventUid }) : row));
+  const low = counted.filter((row) => dosesLeft(row) <= lowDoseBound);
+  const inhaler = low.find((row) => row.id === event.deviceId);
+  if (inhaler === undefined) return undefined;
+  const left = dosesLeft(inhaler);
+  return lowDoseMarks.includes(left) && told.claim(inhaler.id, left) ? new LowDoseCountData(low, inhaler) : undefined;
+}
+
+/**
+ * The marks already told of each inhaler, so that none is told twice: not for an event that
+ * comes again (its save failed and the inhaler sends it anew), nor after the engine subscribed
+ * its kinds again. The remaining doses of an inhaler only fall, so a mark once told stays told.
+ */
+export class LowDoseMarksTold {
+  readonly #told = new Map<bigint | undefined, Set<number>>();
+
+  /** True, and remembered, the first time `mark` of inhaler `id` comes; false after that. */
+  claim(id: bigint | undefined, mark: number): boolean {
+    let marks = this.#told.get(id);
+    if (marks === undefined) this.#told.set(id, (marks = new Set()));
+    if (marks.has(mark)) return false;
+    marks.add(mark);
+    return true;
   }
 }
 
@@ -188,12 +228,15 @@ export class LowDoseCountNotification extends ConditionalNotification<LowDoseCou
   static readonly kindName = 'LowDoseCountNotification';
   readonly kindName = LowDoseCountNotification.kindName;
 
+  /** Held by the kind, so that the marks told outlast each subscription of the engine. */
+  private readonly told = new LowDoseMarksTold();
+
   constructor(private readonly services: EventKindServices = locatorEventServices) {
     super();
   }
 
   getObservable(): Observable<LowDoseCountData> {
-    return LowDoseCountData.observable(this.services);
+    return LowDoseCountData.observable(this.services, this.told);
   }
 
   shouldCreate(data: LowDoseCountData): boolean {
