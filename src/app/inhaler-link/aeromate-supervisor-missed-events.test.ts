@@ -219,14 +219,14 @@ describe('the inhaler supervisor and the events it missed', () => {
     const supervisor = startSupervisor();
     await eventually(() => supervisor.isDeviceConnected(serial), 10_000, 'the connection');
     await sim.whenIdle();
-    const pullsBefore = pulls(serial).length;
 
     await sim.inhale(serial);
     await eventually(() => infoLines().some((m) => m.endsWith(line)), 10_000, 'the live event handled');
     await sim.whenIdle();
     expect((await storedUids(serial)).filter((uid) => uid < 1_000_000)).toEqual(kept);
     expect(uniqueEventUids()).toEqual(kept);
-    expect(pulls(serial).length - pullsBefore).toBe(0);
+    // The inhaler was asked only from the newest stored id, never for events missing before 5.
+    expect(new Set(pulls(serial))).toEqual(new Set([1_000_000 + demo - 1]));
     expect(infoLines().filter((m) => m.includes('are missing before'))).toEqual([]);
   });
 

@@ -32,7 +32,7 @@ export function unconfirmedRows<E extends { readonly syncTime: number | undefine
 }
 
 /** `rows` cut into consecutive pieces of at most `size`, in order. */
-export function inPieces<E>(rows: readonly E[], size: number = uploadPieceSize): E[][] {
+function inPieces<E>(rows: readonly E[], size: number = uploadPieceSize): E[][] {
   const pieces: E[][] = [];
   for (let from = 0; from < rows.length; from += size) pieces.push(rows.slice(from, from + size));
   return pieces;
