@@ -1,10 +1,13 @@
 /**
  * The cloud road with five years of inhalation events (20,000 rows), against the stand-in.
  *
- * (a) the upload pass: every unconfirmed row read from the table store, turned into its cloud
- *     record and sent in one data-synchronisation request. First into an empty cloud (the
- *     stand-in stores every record; the cloud is emptied and the same patient signed in again
- *     before each round), then again into a cloud that holds them all (nothing changes);
+ * (a) the upload pass of the inhalation-event repository: every unconfirmed row read from the
+ *     table store, turned into its cloud record and sent in data-synchronisation requests of at
+ *     most `uploadPieceSize` records, each piece confirmed in the table once the cloud has taken
+ *     it. First into an empty cloud (the stand-in stores every record; the cloud is emptied and
+ *     the same patient signed in again before each round), then again into a cloud that holds
+ *     them all (nothing changes there), each round with every row set back to unconfirmed; and
+ *     a pass after one that confirmed every row (nothing to send);
  * (b) a retrieval of the 20,000 records, page by page (the stand-in's page size), collated into
  *     records: decoded on the calling isolate (as in the Bluetooth and background isolates) and
  *     the main isolate's way (off its thread).
@@ -14,10 +17,11 @@
  *     as after a start, so that it brings all 20,000 records). Needs --expose-gc, which
  *     `npm run bench` gives.
  * The baseline is a bare request loop of the same bodies to the same stand-in, in the same run:
- * the request bodies the client sent (taken from the stand-in's request log) POSTed again to the
- * same endpoints with the same headers and a valid token, through bare `fetch`, `JSON.stringify`
- * and `JSON.parse`. The stand-in's own work (token check, decoding, storing, paging, its request
- * log) is inside the baseline; what remains is the client's own cost.
+ * the request bodies the client sent (taken from the stand-in's request log: all of one upload
+ * pass, all pages of one retrieval) POSTed again, one after the other, to the same endpoints with
+ * the same headers and a valid token, through bare `fetch`, `JSON.stringify` and `JSON.parse`.
+ * The stand-in's own work (token check, decoding, storing, paging, its request log) is inside the
+ * baseline; what remains is the client's own cost, the confirmations in the table included.
  * Each request must come back within the cloud's 10-second limit; the longest one is shown.
  * Run with `npm run bench -- cloud-sync` or `node --import tsx bench/cloud-sync.bench.ts`.
  */
@@ -27,7 +31,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { firstValueFrom } from 'rxjs';
+import { NEVER, firstValueFrom } from 'rxjs';
 import { knownIsolateNames, setIsolateIdentifier } from '../src/core/isolate/globals.ts';
 import { DataStore } from '../src/data/storage/data-store.ts';
 import { DataStoreProvider } from '../src/data/storage/data-store-provider.ts';
@@ -47,15 +51,18 @@ import { BroadcastRuzClient } from '../src/data/ruz/broadcast-ruz-client.ts';
 import { InhalationEventRuzRepository } from '../src/data/inhalation-events/inhalation-event-ruz-repository.ts';
 import { InhalerRuzRepository } from '../src/data/inhalers/inhaler-ruz-repository.ts';
 import { DsaRuzRepository } from '../src/data/dsa/dsa-ruz-repository.ts';
+import type { RetrievalBroadcaster } from '../src/data/repository/repository-types.ts';
+import { uploadPieceSize } from '../src/data/repository/upload-pass.ts';
+import type { UploadObject } from '../src/cloud/operations/data-sync.ts';
 import type { ExpandedRuzResponse } from '../src/cloud/retrieval/expanded-ruz-response.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { startStandin } from '../standin/server.ts';
 import type { IssuedTokens, RecordedRequest } from '../standin/state.ts';
-import { inhalationEventRecord } from '../test/standin-fixture.ts';
 import { simulatedPhone } from '../device/device-info/simulated-device.ts';
 import { median } from './median.ts';
 
 const storedEvents = 20_000;
+const thresholds = { airVentBlock: 2000, fairInhalation: 450, lowOrNoInhalation: 300 };
 const rounds = 3;
 
 const now = () => performance.now();
@@ -160,34 +167,54 @@ export async function run(): Promise<void> {
     client.federationStore.activeProfileId = tokens.federationID;
     return { client, timing };
   };
-  const lastRequest = async (path: string): Promise<RecordedRequest> => {
-    const found = (await control.requests({ path })).at(-1);
-    if (!found) throw new Error(`the stand-in saw no request at ${path}`);
-    return found;
-  };
+
   const storedCount = async () => (await control.records({ patient, kind: 'medication_administration' })).length;
 
   // ---- (a) upload ------------------------------------------------------------------------
   const { client, timing } = await makeClient(false, firstTokens);
-  const upload = async () => {
-    const t0 = now();
-    const rows = (await firstValueFrom(store.events)).filter((r) => r.syncTime === -1);
-    const objects = rows.map((r) => inhalationEventRecord(r).toJson());
-    const t1 = now();
-    await client.dataSync({ objects });
-    return { read: t1 - t0, total: now() - t0, request: timing.times.at(-1)! };
+  // The repository's road to the cloud; the retrieval it would take in is not part of this.
+  const uploader: RetrievalBroadcaster = {
+    responses: NEVER,
+    indicateResponseHandledFor: () => undefined,
+    taken: () => undefined,
+    dataSync: (objects: readonly UploadObject[]) => client.dataSync({ objects }),
+    ruzClient: client,
+  } as unknown as RetrievalBroadcaster;
+  const events = new InhalationEventRuzRepository(uploader, store, thresholds);
+  /** Sets every row back to unconfirmed, as before the first pass. */
+  const unconfirmAll = async () => {
+    await (await store.databaseProvider.getDatabase()).execute('UPDATE inhaleEvents SET sync_time = -1');
+    await store.notifyDataChanged(store.uuid.v4(), 'UPDATE-FIELD: sync_time');
   };
-  const first: Array<{ read: number; total: number; request: number }> = [];
+  const upload = async () => {
+    const requests = timing.times.length;
+    const t0 = now();
+    await events.ensureDataSynced();
+    const times = timing.times.slice(requests);
+    return { total: now() - t0, requests: times.length, longest: times.length > 0 ? Math.max(...times) : 0 };
+  };
+  const first: Array<{ total: number; requests: number; longest: number }> = [];
   for (let n = 0; n < rounds; n++) {
     const tokens = await emptyCloud();
     await client.decodeAndStoreTokens({ idToken: tokens.id_token, refreshToken: tokens.refresh_token });
+    await unconfirmAll();
     first.push(await upload());
   }
   if ((await storedCount()) !== storedEvents) throw new Error(`the stand-in holds ${await storedCount()} events, expected ${storedEvents}`);
-  const again: Array<{ total: number; request: number }> = [];
-  for (let n = 0; n < rounds; n++) again.push(await upload());
-  const uploadRequest = replayable(standin.url, await lastRequest('sync/dataSynchronization'));
-  const uploadBodyBytes = (await lastRequest('sync/dataSynchronization')).body.length;
+  const confirmed: Array<{ total: number; requests: number }> = [];
+  for (let n = 0; n < rounds; n++) confirmed.push(await upload());
+  if (confirmed.some((c) => c.requests > 0)) throw new Error('a pass after a confirmed one sent requests');
+  const again: Array<{ total: number; requests: number; longest: number }> = [];
+  await control.clearRequests();
+  for (let n = 0; n < rounds; n++) {
+    await unconfirmAll();
+    again.push(await upload());
+  }
+  // One pass's requests, in the order the client sent them (their texts are not kept).
+  const { uploadRequests, uploadBodyBytes } = await (async () => {
+    const recorded = (await control.requests({ path: 'sync/dataSynchronization' })).slice(-again.at(-1)!.requests);
+    return { uploadRequests: recorded.map((r) => replayable(standin.url, r)), uploadBodyBytes: recorded.reduce((total, r) => total + r.body.length, 0) };
+  })();
   await control.clearRequests();
 
   // ---- (b) retrieval -----------------------------------------------------------------------
@@ -225,15 +252,15 @@ export async function run(): Promise<void> {
   const bareAgain: number[] = [];
   for (let n = 0; n < rounds; n++) {
     const t0 = now();
-    await bare(uploadRequest);
+    for (const request of uploadRequests) await bare(request);
     bareAgain.push(now() - t0);
   }
   const bareFirst: number[] = [];
   for (let n = 0; n < rounds; n++) {
     const tokens = await emptyCloud();
-    const request = { ...uploadRequest, headers: withToken(uploadRequest.headers, tokens.id_token) };
+    const requests = uploadRequests.map((request) => ({ ...request, headers: withToken(request.headers, tokens.id_token) }));
     const t0 = now();
-    await bare(request);
+    for (const request of requests) await bare(request);
     bareFirst.push(now() - t0);
   }
   if ((await storedCount()) !== storedEvents) throw new Error(`the bare upload left ${await storedCount()} events, expected ${storedEvents}`);
@@ -248,12 +275,13 @@ export async function run(): Promise<void> {
   const x = (mine: number, base: number) => `${(mine / base).toFixed(2)} x the bare loop`;
   const firstTotal = median(first.map((f) => f.total));
   const againTotal = median(again.map((f) => f.total));
-  const longestUpload = Math.max(...first.map((f) => f.request), ...again.map((f) => f.request));
-  console.log(`${storedEvents} inhalation events in the table store; ${(uploadBodyBytes / 1e6).toFixed(1)} MB upload body; retrieval pages of ${pageSize}; medians over ${rounds} rounds.`);
-  console.log('Baseline: the same request bodies POSTed again to the same stand-in endpoints with a valid token, through bare fetch, JSON.stringify and JSON.parse, same run.');
-  console.log(`  (a) upload pass of all unconfirmed rows in one request (bare loop: ${s(median(bareFirst))} into an empty cloud, ${s(median(bareAgain))} unchanged)`);
-  console.log(`      into an empty cloud (stores ${storedEvents})   ${s(firstTotal).padStart(8)}  ${x(firstTotal, median(bareFirst))}   read and map ${s(median(first.map((f) => f.read)))}, request ${s(median(first.map((f) => f.request)))}`);
-  console.log(`      again, nothing changed             ${s(againTotal).padStart(8)}  ${x(againTotal, median(bareAgain))}   request ${s(median(again.map((f) => f.request)))}`);
+  const longestUpload = Math.max(...first.map((f) => f.longest), ...again.map((f) => f.longest));
+  console.log(`${storedEvents} inhalation events in the table store; ${(uploadBodyBytes / 1e6).toFixed(1)} MB of upload bodies in ${uploadRequests.length} requests of at most ${uploadPieceSize} records; retrieval pages of ${pageSize}; medians over ${rounds} rounds.`);
+  console.log('Baseline: the same request bodies POSTed again to the same stand-in endpoints with a valid token, through bare fetch, JSON.stringify and JSON.parse, one after the other, same run.');
+  console.log(`  (a) upload pass of all unconfirmed rows, in pieces, each confirmed (bare loop: ${s(median(bareFirst))} into an empty cloud, ${s(median(bareAgain))} unchanged)`);
+  console.log(`      into an empty cloud (stores ${storedEvents})   ${s(firstTotal).padStart(8)}  ${x(firstTotal, median(bareFirst))}`);
+  console.log(`      again, nothing changed             ${s(againTotal).padStart(8)}  ${x(againTotal, median(bareAgain))}`);
+  console.log(`      after a pass that confirmed them   ${s(median(confirmed.map((c) => c.total))).padStart(8)}  no request`);
   console.log(`      longest upload request ${s(longestUpload)} (${((100 * longestUpload) / limit).toFixed(0)}% of the limit)`);
   console.log(`  (b) retrieval of ${storedEvents} records in ${here.pages} pages, collated (bare loop: ${s(median(bareRetrieval))})`);
   console.log(`      decoded on the calling isolate     ${s(here.total).padStart(8)}  ${x(here.total, median(bareRetrieval))}   longest page ${s(here.longest)} (${((100 * here.longest) / limit).toFixed(0)}% of the limit)`);
@@ -307,7 +335,7 @@ async function heapAroundRetrieval(made: { client: RuzClient }, stores: DataStor
     reported.add(kind);
     report(kind);
   };
-  new InhalationEventRuzRepository(broadcaster, stores.inhaleEventDataStore, { airVentBlock: 2000, fairInhalation: 450, lowOrNoInhalation: 300 });
+  new InhalationEventRuzRepository(broadcaster, stores.inhaleEventDataStore, thresholds);
   new InhalerRuzRepository(broadcaster, stores.inhalerDataStore);
   new DsaRuzRepository(broadcaster, stores.dsaDataStore);
   const failure = new Promise<never>((_, reject) => {

@@ -8,7 +8,8 @@
  *     and a 401 whose refresh the identity service fails. Replies that fail after the cloud has
  *     stored the upload are among them, so rows go again that the cloud already holds. Then the
  *     stand-in is healed and the pass runs until it completes: every record in the cloud exactly
- *     once. Shown: faults injected, records sent, in the cloud, duplicates, re-sent rows.
+ *     once. Each round starts from the same unconfirmed rows (a pass the cloud took confirms
+ *     them). Shown: faults injected, records sent, in the cloud, duplicates, re-sent rows.
  * (b) Retrieval: a second phone of the same patient retrieves, in pages, everything the cloud
  *     holds; one page meets a 401 (refreshed) and a later page comes back malformed. Then healed,
  *     the phone retrieves again: every record the cloud holds stored once.
@@ -156,6 +157,10 @@ export default async function drill(): Promise<DrillResult> {
     let passesFailed = 0;
     let signInsNeeded = 0;
     for (const fault of uploadFaults) {
+      // Every round starts from the same unconfirmed rows: a pass the cloud took has confirmed
+      // them, and the faults that wait for a later request need the earlier ones to be made.
+      await first.stores.inhaleEventDataStore.insertMany(eventRows);
+      await first.stores.dsaDataStore.insertMany(answerRows);
       for (const rule of fault.rules) await cloud.control.fail(rule);
       let outcome: string;
       try {

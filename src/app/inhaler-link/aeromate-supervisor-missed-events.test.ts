@@ -205,6 +205,31 @@ describe('the inhaler supervisor and the events it missed', () => {
     if (asked === 1) expect(world.writer.messages('warn')).toContain('[Bluetooth] -> 71 has no events after 5 before 16; storing from 16.');
   });
 
+  // Demonstration events stored for a registered inhaler carry event ids from 1,000,000 on, far
+  // above the inhaler's own. The inhaler's next real event (id 5 here) lies below the newest
+  // stored id, so it is no gap to wait for; only the cap on stored events can keep it out.
+  it.each([
+    { demo: 20, kept: [5], line: 'Received 1 from inhaler.  Max dose count 204.  20 already stored.' },
+    { demo: 300, kept: [], line: 'Received 0 from inhaler.  Max dose count 204.  300 already stored.' },
+  ])('a real event after $demo demonstration events with ids from 1,000,000 is not held for missing events', async ({ demo, kept, line }) => {
+    const serial = 91n;
+    await sim.addInhaler({ serialNumber: serial, authenticationKey: key, productCode: 'AAA200', eventCount: 4 });
+    await stores.inhalerDataStore.insert(inhalerRow(serial));
+    await stores.inhaleEventDataStore.insertMany(uids(1_000_000, 1_000_000 + demo - 1).map((uid) => InhalationEventEntity.generate(DateTime.now(), inhalerRow(serial), { uid })));
+    const supervisor = startSupervisor();
+    await eventually(() => supervisor.isDeviceConnected(serial), 10_000, 'the connection');
+    await sim.whenIdle();
+
+    await sim.inhale(serial);
+    await eventually(() => infoLines().some((m) => m.endsWith(line)), 10_000, 'the live event handled');
+    await sim.whenIdle();
+    expect((await storedUids(serial)).filter((uid) => uid < 1_000_000)).toEqual(kept);
+    expect(uniqueEventUids()).toEqual(kept);
+    // The inhaler was asked only from the newest stored id, never for events missing before 5.
+    expect(new Set(pulls(serial))).toEqual(new Set([1_000_000 + demo - 1]));
+    expect(infoLines().filter((m) => m.includes('are missing before'))).toEqual([]);
+  });
+
   it.each([
     { then: 'the next live event', made: 2, reconnect: false, asked: [5] },
     { then: 'the next connection', made: 1, reconnect: true, asked: [5] },

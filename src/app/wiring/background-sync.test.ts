@@ -75,22 +75,25 @@ describe('BackgroundSync', () => {
       expect(writer.messages('exception')).toEqual([]);
     });
 
-    it('on a failing inhaler upload skips the rest, keeps the backup time and answers false', async () => {
+    it('on failing uploads still uploads the other kinds, logs each failure, keeps the backup time and answers false', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      const failure = new Error('cloud unreachable');
-      vi.mocked(locator.inhalerRepository.ensureDataSynced).mockImplementation(async () => {
-        calls.push('inhalerRepository');
-        throw failure;
-      });
+      const failures = { inhalerRepository: new Error('cloud unreachable'), questionnaireRepository: new Error('refused') };
+      for (const [kind, failure] of Object.entries(failures) as Array<[keyof typeof failures, Error]>) {
+        vi.mocked(locator[kind].ensureDataSynced).mockImplementation(async () => {
+          calls.push(kind);
+          throw failure;
+        });
+      }
       const pass = BackgroundSync.performSync();
       await vi.advanceTimersByTimeAsync(5000);
       await expect(pass).resolves.toBe(false);
-      expect(calls).toEqual(['pump', 'inhaleEventRepository', 'inhalerRepository']);
+      expect(calls).toEqual(['pump', ...kinds]);
       expect(Preferences.get(backupKey)).toBe(1);
-      const line = writer.lines.find((l) => l.logType === 'exception');
-      expect(line?.message).toBe('Failed to perform background RUZ sync.');
-      expect(line?.options.exception).toBe(failure);
-      expect(line?.options.stackTrace).toBe(failure.stack);
+      const lines = writer.lines.filter((l) => l.logType === 'exception');
+      expect(lines.map((l) => [l.message, l.options.exception, l.options.stackTrace])).toEqual([
+        ['Failed to perform background RUZ sync.', failures.inhalerRepository, failures.inhalerRepository.stack],
+        ['Failed to perform background RUZ sync.', failures.questionnaireRepository, failures.questionnaireRepository.stack],
+      ]);
     });
 
     it('lets a failing notification pump reach the caller without uploading', async () => {

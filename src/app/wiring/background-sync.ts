@@ -4,7 +4,7 @@
  * registration of that worker's periodic task is background-task-registration.ts).
  */
 import { log } from '../../core/logging/log.ts';
-import { runUploadPass } from '../../data/repository/upload-pass.ts';
+import { runUploadPass, UploadPassFailure } from '../../data/repository/upload-pass.ts';
 import { dependencySolution } from './dependency-injection.ts';
 import { NotificationEngine } from '../features/notifications/notification-engine.ts';
 import { constructConfigurationFromEnvironment, runtimeConfiguration } from '../../core/configuration/configuration.ts';
@@ -36,8 +36,8 @@ export const BackgroundSync = {
   /**
    * Pumps the notification engine, waits 5 seconds, then uploads the unconfirmed rows of the
    * inhalation events, inhalers, self-assessments and questionnaires, in that order, and stores
-   * the last data-backup time. Answers false (and logs) when an upload failed; a failure of the
-   * pump reaches the caller.
+   * the last data-backup time. Answers false when an upload failed, after logging the failure of
+   * each kind whose upload failed; a failure of the pump reaches the caller.
    */
   async performSync(): Promise<boolean> {
     await NotificationEngine.instance.pump();
@@ -46,7 +46,9 @@ export const BackgroundSync = {
       await runUploadPass(dependencySolution());
       return true;
     } catch (error) {
-      log.e('Failed to perform background RUZ sync.', { exception: error, stackTrace: error instanceof Error ? error.stack : undefined });
+      for (const failure of error instanceof UploadPassFailure ? error.failures : [error]) {
+        log.e('Failed to perform background RUZ sync.', { exception: failure, stackTrace: failure instanceof Error ? failure.stack : undefined });
+      }
       return false;
     }
   },

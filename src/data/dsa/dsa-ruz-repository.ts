@@ -1,7 +1,8 @@
 /**
  * The self-assessment repository mirrored to the cloud: unconfirmed rows go up as
- * questionnaire-response records until the cloud's copy comes back in a retrieval and replaces
- * the row (same `lastUpdated`, the retrieval time as sync time).
+ * questionnaire-response records until the cloud takes them (the upload pass then gives them the
+ * time of that confirmation as sync time) or the cloud's copy comes back in a retrieval and
+ * replaces the row (same `lastUpdated`, the retrieval time as sync time).
  */
 import type { Observable } from 'rxjs';
 import { DateTime, quirkParseRuzUtc, quirkRuzUtc } from '../../core/datetime/index.ts';
@@ -87,9 +88,12 @@ export class DsaRuzRepository implements DsaRepository {
     await this.ensureDataSynced();
   }
 
-  /** Sends every row whose sync time is -1 in one request; the rows keep -1. */
+  /**
+   * Sends every row whose sync time is -1, in pieces; each piece the cloud takes gets the time of
+   * its confirmation as sync time and is not sent again.
+   */
   async ensureDataSynced(): Promise<void> {
-    await sendUnconfirmed(this.broadcaster, await this.store.getAll(), (row) => this.dsaEntityToRuzQuestionnaire(row));
+    await sendUnconfirmed(this.broadcaster, this.store, await this.store.getAll(), (row) => this.dsaEntityToRuzQuestionnaire(row));
   }
 
   /** True when no stored row equals the candidate, or the equal one is older. */

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installStoreWorld, type StoreWorld } from '../../../test/isolates/store-world.ts';
 import { DrugType } from '../models/drug-type.ts';
 import type { RetrievalBroadcaster } from '../repository/repository-types.ts';
+import { uploadPieceSize } from '../repository/upload-pass.ts';
 import { InhalationEventDataStore } from './inhalation-event-data-store.ts';
 import { InhalationEventEntity } from './inhalation-event-entity.ts';
 import { InhalationEventLocalRepository } from './inhalation-event-local-repository.ts';
@@ -111,7 +112,9 @@ describe('saving a batch of events', () => {
       expect(fullList).not.toHaveBeenCalled();
       expect(fullReads).toHaveBeenCalledTimes(stored.length > 0 ? 1 : 0);
       expect(world.writer.messages('info').filter((m) => m.includes('Pending operation'))).toHaveLength(stored.length > 0 ? 1 : 0);
-      expect(uploads).toEqual(uploading && stored.length > 0 ? [stored.map(uidOf)] : []);
+      // Uploaded in stored order, in pieces no larger than the pass's.
+      expect(uploads.flat()).toEqual(uploading ? stored.map(uidOf) : []);
+      expect(uploads.every((piece) => piece.length > 0 && piece.length <= uploadPieceSize)).toBe(true);
       expect(list.map((r) => [r.eventUid, r.deviceId])).toEqual((trimsList ? stored : batch).map((item) => [uidOf(item), rowOf(item).deviceId]));
       const all = [...before, ...behind].map((uid) => [uid, serial]).concat(stored.map((item) => [uidOf(item), rowOf(item).deviceId!]));
       expect((await store.getInhalationEvents()).map((r) => [r.eventUid, r.deviceId]).sort()).toEqual(all.sort());

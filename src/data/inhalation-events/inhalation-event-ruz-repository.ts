@@ -1,7 +1,7 @@
 /**
  * The inhalation-event repository mirrored to the cloud: every newly stored event goes up as a
- * medication-administration record, phone-written events are sent again by the upload pass, and
- * the events the cloud's retrieval brings are stored.
+ * medication-administration record, phone-written events the cloud has not confirmed are sent
+ * again by the upload pass, and the events the cloud's retrieval brings are stored.
  */
 import type { Observable } from 'rxjs';
 import { DateTime, quirkRuzUtc } from '../../core/datetime/index.ts';
@@ -20,7 +20,7 @@ import {
   storedRows,
   type RetrievalBroadcaster,
 } from '../repository/repository-types.ts';
-import { sendUnconfirmed } from '../repository/upload-pass.ts';
+import { sendInPieces, sendUnconfirmed } from '../repository/upload-pass.ts';
 import type { InhalationEventDataStore, StoredEventSummary } from './inhalation-event-data-store.ts';
 import { InhalationEventEntity } from './inhalation-event-entity.ts';
 import { inhalationEventKey, storedEventKeys, type InhalationEventRepository } from './inhalation-event-repository.ts';
@@ -79,9 +79,9 @@ export class InhalationEventRuzRepository implements InhalationEventRepository {
 
   /**
    * Stores the given rows that are not yet stored (asked of the table for the list's own
-   * inhalers and event ids; the caller's list is left alone), then uploads them in one request.
-   * Answers how many were stored. A failed upload fails the call after the rows are stored; they
-   * keep the sync time the caller gave and go again with the next pass.
+   * inhalers and event ids; the caller's list is left alone), then uploads them, in pieces when
+   * there are many. Answers how many were stored. A failed upload fails the call after the rows
+   * are stored; they keep the sync time the caller gave and go again with the next pass.
    */
   async save(rows: InhalationEventEntity[]): Promise<number> {
     if (rows.length === 0) return 0;
@@ -89,7 +89,7 @@ export class InhalationEventRuzRepository implements InhalationEventRepository {
     const copy = rows.filter((row) => !stored.has(inhalationEventKey(row)));
     if (copy.length === 0) return 0;
     await this.store.insertMany(copy);
-    await this.broadcaster.dataSync(copy.map((row) => this.inhalationEventEntityToRuz(row).toJson()));
+    await sendInPieces(this.broadcaster, copy, (row) => this.inhalationEventEntityToRuz(row).toJson());
     return copy.length;
   }
 
@@ -125,15 +125,18 @@ export class InhalationEventRuzRepository implements InhalationEventRepository {
     return this.store.getStoredSummaryForDevice(deviceId, eventUids);
   }
 
-  /** Sends every stored event whose sync time is -1, in one request. */
+  /**
+   * Sends every stored event whose sync time is -1, in stored order and in pieces; each piece
+   * the cloud takes gets the time of its confirmation as sync time and is not sent again.
+   */
   async ensureDataSynced(): Promise<void> {
-    await sendUnconfirmed(this.broadcaster, await storedRows(this.store.events), (row) => this.inhalationEventEntityToRuz(row));
+    await sendUnconfirmed(this.broadcaster, this.store, await storedRows(this.store.events), (row) => this.inhalationEventEntityToRuz(row));
   }
 
   /**
    * Stores the retrieved events that no stored row has (same device id and event id), with the
-   * storing time as sync time. A row the phone wrote keeps its -1 when the cloud sends it back,
-   * so every upload pass sends it again.
+   * storing time as sync time. A row the phone wrote keeps its sync time when the cloud sends it
+   * back: -1 until an upload pass has had it confirmed.
    */
   async _saveLocally(candidates: readonly InhalationEventEntity[]): Promise<void> {
     const stored = indexBy(await storedRows(this.store.events), inhalationEventKey);

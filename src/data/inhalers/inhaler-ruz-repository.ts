@@ -12,6 +12,7 @@ import { AeromateType } from '../../core/values/aeromate-type.ts';
 import { DrugType } from '../models/drug-type.ts';
 import { indexBy, startRetrievalIntake } from '../repository/retrieval-intake.ts';
 import { nowMs, parseWholeBigInt, parseWholeNumber, phoneWrittenSyncTime, required, storedRows, type RetrievalBroadcaster } from '../repository/repository-types.ts';
+import { sendInPieces } from '../repository/upload-pass.ts';
 import type { InhalerDataStore } from './inhaler-data-store.ts';
 import { InhalerEntity } from './inhaler-entity.ts';
 import { inhalerStream, writeEach, type InhalerRepository } from './inhaler-repository.ts';
@@ -155,7 +156,8 @@ export class InhalerRuzRepository implements InhalerRepository {
 
   /**
    * Sends a status update for every unconfirmed inhaler (all at once, waiting for every answer),
-   * then the records of all stored inhalers, active or removed, in one request.
+   * then the records of all stored inhalers, active or removed, in stored order and in pieces.
+   * Inhalers are not marked: every pass sends them all again.
    */
   async ensureDataSynced(): Promise<void> {
     const all = await storedRows(this.inhalers({ activeOnly: false }));
@@ -184,8 +186,8 @@ export class InhalerRuzRepository implements InhalerRepository {
     if (writes.size > 0) await this.store.insertMany([...writes.values()]);
   }
 
-  private upload(rows: readonly InhalerEntity[]): Promise<unknown> {
-    return this.broadcaster.dataSync(rows.map((row) => this.inhalerEntityToRuz(row).toJson()));
+  private upload(rows: readonly InhalerEntity[]): Promise<void> {
+    return sendInPieces(this.broadcaster, rows, (row) => this.inhalerEntityToRuz(row).toJson());
   }
 
   /** Registers the prescription an inhaler of the product is issued under; answers its id. */

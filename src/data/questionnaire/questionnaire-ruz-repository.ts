@@ -34,18 +34,25 @@ export class QuestionnaireRuzRepositroy extends QuestionnaireRepositoryBase {
     if (accepted.length > 0) await this.stores.questionnaireDataStore.saveQuestionnaire(accepted);
   }
 
-  /** Sends every submitted questionnaire not yet accepted, one after another, and marks the accepted ones. */
+  /**
+   * Sends every submitted questionnaire not yet accepted, one after another, and marks the
+   * accepted ones, also when a later one fails: those go again with the next pass, the accepted
+   * ones not.
+   */
   async ensureDataSynced(): Promise<void> {
     const rows = (await this.stores.questionnaireDataStore.getAll()).filter(
       (row) => row.syncTime === phoneWrittenSyncTime && !row.pending && row.submitTime !== undefined,
     );
     if (rows.length === 0) return;
     const accepted: QuestionnaireEntity[] = [];
-    for (const questionnaire of await withChildren(this.stores, rows)) {
-      await this.broadcaster.ruzClient.storeQuestionnaireAnswers(this.questionnaireEntitytoRuz(questionnaire));
-      accepted.push(questionnaire.copyWith({ syncTime: acceptedQuestionnaireSyncTime }));
+    try {
+      for (const questionnaire of await withChildren(this.stores, rows)) {
+        await this.broadcaster.ruzClient.storeQuestionnaireAnswers(this.questionnaireEntitytoRuz(questionnaire));
+        accepted.push(questionnaire.copyWith({ syncTime: acceptedQuestionnaireSyncTime }));
+      }
+    } finally {
+      if (accepted.length > 0) await this.stores.questionnaireDataStore.saveQuestionnaire(accepted);
     }
-    await this.stores.questionnaireDataStore.saveQuestionnaire(accepted);
   }
 
   /** The cloud record of a questionnaire with its children. */

@@ -16,10 +16,15 @@ import { InhalerRuzRepository } from '../inhalers/inhaler-ruz-repository.ts';
 import { DsaEntity } from '../dsa/dsa-entity.ts';
 import { DsaRuzRepository } from '../dsa/dsa-ruz-repository.ts';
 import { QuestionnaireRuzRepositroy } from '../questionnaire/questionnaire-ruz-repository.ts';
+import { QuestionnaireLocalRepository } from '../questionnaire/questionnaire-local-repository.ts';
+import { QuestionnaireEntity } from '../questionnaire/questionnaire-entity.ts';
+import { QuestionEntity } from '../questionnaire/question-entity.ts';
+import { AnswerEntity } from '../questionnaire/answer-entity.ts';
 import { DateTime } from '../../core/datetime/index.ts';
-import { runUploadPass } from './upload-pass.ts';
+import { runUploadPass, UploadPassFailure, uploadPieceSize } from './upload-pass.ts';
 import { phoneClock } from '../../core/datetime/phone-clock.ts';
 import { RuzError } from '../../cloud/protocol/ruz-error.ts';
+import { unauthorizedText } from '../../cloud/protocol/ruz-client.ts';
 
 const thresholds = { airVentBlock: 2000, fairInhalation: 450, lowOrNoInhalation: 300 };
 const serial = 2n ** 60n + 7n;
@@ -106,7 +111,7 @@ describe('a new profile without data', () => {
 });
 
 describe('inhalation events', () => {
-  it('are uploaded as medication administrations, come back stored once, and go again with every pass', async () => {
+  it('are uploaded as medication administrations, come back stored once, and go again until a pass has them confirmed', async () => {
     expect(await events.save([event(1), event(2)])).toBe(2);
     const [upload] = await cloud.bodies('sync/dataSynchronization');
     const objects = (upload!.DataSynch as { objects: Array<Record<string, unknown>> }).objects;
@@ -138,9 +143,67 @@ describe('inhalation events', () => {
     expect((await firstValueFrom(broadcaster.responses))!.medicationAdministrations.size).toBe(0);
 
     await cloud.control.clearRequests();
+    const before = Date.now();
     await events.ensureDataSynced();
     const [again] = await cloud.bodies('sync/dataSynchronization');
     expect((again!.DataSynch as { objects: Array<Record<string, unknown>> }).objects.map((o) => o.eventID)).toEqual([`${serial}:1`, `${serial}:2`]);
+    // Taken by the cloud, the rows carry the confirmation's time and the next pass sends nothing.
+    expect((await firstValueFrom(events.events)).every((r) => r.syncTime! >= before)).toBe(true);
+    await cloud.control.clearRequests();
+    await events.ensureDataSynced();
+    expect(await cloud.bodies('sync/dataSynchronization')).toEqual([]);
+  });
+
+  it('a piece the cloud refuses goes again with the next pass; the pieces it took do not', async () => {
+    const count = 3 * uploadPieceSize + 10;
+    await stores.inhaleEventDataStore.insertMany(Array.from({ length: count }, (_, n) => event(n + 1)));
+    await cloud.control.clearRequests();
+    await cloud.control.fail({ path: 'sync/dataSynchronization', skip: 1, errorCode: 136, times: 1 });
+    await expect(events.ensureDataSynced()).rejects.toBe(RuzError.fhirApiFailure);
+    const sentUids = async () =>
+      (await cloud.bodies('sync/dataSynchronization')).map((b) => (b.DataSynch as { objects: Array<{ medicationEventUID: number }> }).objects.map((o) => o.medicationEventUID));
+    // The second piece was refused and the sending ended there.
+    expect((await sentUids()).map((uids) => [uids[0], uids.length])).toEqual([
+      [1, uploadPieceSize],
+      [uploadPieceSize + 1, uploadPieceSize],
+    ]);
+    const unconfirmed = async () => (await firstValueFrom(events.events)).filter((r) => r.syncTime === -1).map((r) => r.eventUid);
+    expect(await unconfirmed()).toEqual(Array.from({ length: count - uploadPieceSize }, (_, n) => uploadPieceSize + n + 1));
+
+    await cloud.control.clearRequests();
+    await events.ensureDataSynced();
+    expect((await sentUids()).flat()).toEqual(Array.from({ length: count - uploadPieceSize }, (_, n) => uploadPieceSize + n + 1));
+    expect(await unconfirmed()).toEqual([]);
+    expect(await cloud.control.records({ patient: user.federationId, kind: 'medication_administration' })).toHaveLength(count);
+  });
+
+  it('a row written again while its piece is on its way keeps what it holds now', async () => {
+    await stores.inhaleEventDataStore.insertMany([event(1), event(2), event(3)]);
+    const [, second, third] = await firstValueFrom(events.events);
+    const moved = second!.copyWith({ latitude: 52.1, longitude: 4.9 });
+    const retrieved = third!.copyWith({ syncTime: 1_614_834_367_000 });
+    const dataSync = broadcaster.dataSync.bind(broadcaster);
+    let inFlight = true;
+    broadcaster.dataSync = async (objects) => {
+      // The rows change in the table while the piece that carries their old form is being sent.
+      if (inFlight) await stores.inhaleEventDataStore.insertMany([moved, retrieved]);
+      inFlight = false;
+      return dataSync(objects);
+    };
+    await cloud.control.clearRequests();
+    const before = Date.now();
+    await events.ensureDataSynced();
+    const rows = await firstValueFrom(events.events);
+    expect(rows.map((r) => [r.eventUid, r.syncTime! >= before ? 'confirmed' : r.syncTime, r.latitude])).toEqual([
+      [1, 'confirmed', undefined],
+      [2, -1, 52.1],
+      [3, 1_614_834_367_000, undefined],
+    ]);
+    // The next pass sends the moved event with its position.
+    await cloud.control.clearRequests();
+    await events.ensureDataSynced();
+    const [again] = await cloud.bodies('sync/dataSynchronization');
+    expect((again!.DataSynch as { objects: Array<Record<string, unknown>> }).objects.map((o) => [o.medicationEventUID, o.locationLatitude])).toEqual([[2, 52.1]]);
   });
 
   it('a retrieved record that cannot become a row is skipped and logged; the others are stored', async () => {
@@ -233,8 +296,12 @@ describe('self-assessments', () => {
       date: '2021-03-04T00:00:00',
       group: { linkId: '1', question: [{ linkId: '1.0', text: 'dailyFeeling', answer: ['2'] }] },
     });
+    // The upload that ends the save confirms the entry: another pass sends nothing.
     const [stored] = await firstValueFrom(dsa.events);
-    expect(stored!.syncTime).toBe(-1);
+    expect(stored!.syncTime).toBeGreaterThan(0);
+    await cloud.control.clearRequests();
+    await dsa.ensureDataSynced();
+    expect(await cloud.bodies('sync/dataSynchronization')).toEqual([]);
 
     await pokeAll();
     const rows = await firstValueFrom(dsa.events);
@@ -245,6 +312,38 @@ describe('self-assessments', () => {
     await cloud.control.clearRequests();
     await dsa.ensureDataSynced();
     expect(await cloud.bodies('sync/dataSynchronization')).toEqual([]);
+  });
+});
+
+describe('questionnaires', () => {
+  it('one the cloud accepted stays accepted when a later one of the pass fails; only the failed one goes again', async () => {
+    const submitted = (id: string) =>
+      new QuestionnaireEntity({
+        id,
+        pending: false,
+        submitTime: DateTime.utc(2024, 1, 1, 9),
+        evaluationTime: DateTime.utc(2024, 1, 1, 8),
+        questions: [new QuestionEntity(`${id}-a`, 'cough', id)],
+        answers: [new AnswerEntity(`${id}-x`, 'Yes', id, `${id}-a`)],
+      });
+    await new QuestionnaireLocalRepository(stores).save([submitted('q-1')]);
+    await new QuestionnaireLocalRepository(stores).save([submitted('q-2')]);
+    const answers = 'profiles/smartQuestionnaire';
+    await cloud.control.clearRequests();
+    await cloud.control.fail({ path: answers, skip: 1, errorCode: 136, times: 1 });
+    await expect(questionnaires.ensureDataSynced()).rejects.toBe(RuzError.fhirApiFailure);
+    const syncTimes = async () => (await stores.questionnaireDataStore.getAll()).map((q) => [q.id, q.syncTime]).sort(([a], [b]) => String(a).localeCompare(String(b)));
+    expect(await syncTimes()).toEqual([
+      ['q-1', 0],
+      ['q-2', -1],
+    ]);
+    await cloud.control.clearRequests();
+    await questionnaires.ensureDataSynced();
+    expect((await cloud.bodies(answers)).map((b) => JSON.stringify(b).includes('q-2'))).toEqual([true]);
+    expect(await syncTimes()).toEqual([
+      ['q-1', 0],
+      ['q-2', 0],
+    ]);
   });
 });
 
@@ -261,16 +360,39 @@ describe('the upload pass', () => {
     expect(backups).toHaveLength(1);
   });
 
-  it('stops at the first failure: later kinds are not tried and no backup time is stored', async () => {
+  const passOver = (backups: number[]) =>
+    runUploadPass({ inhaleEventRepository: events, inhalerRepository: inhalers, dsaRepository: dsa, questionnaireRepository: questionnaires }, { setLastDataBackupTime: async (ms) => void backups.push(ms) });
+
+  it('a kind whose upload fails does not stop the later kinds, and no backup time is stored', async () => {
+    await stores.inhaleEventDataStore.insertMany([event(1)]);
+    await stores.inhalerDataStore.insertMany([inhaler(serial)]);
+    await stores.dsaDataStore.insertMany([DsaEntity.onDay(DateTime.utc(2021, 3, 4), 1)]);
+    await cloud.control.clearRequests();
+    await cloud.control.fail({ path: 'sync/dataSynchronization', errorCode: 136, times: 1 });
+    const backups: number[] = [];
+    const failure = await passOver(backups).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UploadPassFailure);
+    expect((failure as UploadPassFailure).failures).toEqual([RuzError.fhirApiFailure]);
+    expect(await cloud.bodies('medicalDevice/updateStatus')).toHaveLength(1);
+    const kinds = (await cloud.bodies('sync/dataSynchronization')).map((b) => (b.DataSynch as { objects: Array<{ objectName: string }> }).objects[0]!.objectName);
+    expect(kinds).toEqual(['medication_administration', 'medical_device_info', 'questionnaire_response']);
+    expect(backups).toEqual([]);
+    // The refused events are still unconfirmed; the self-assessment the cloud took is not.
+    expect((await firstValueFrom(events.events)).map((r) => r.syncTime)).toEqual([-1]);
+    expect((await firstValueFrom(dsa.events)).map((r) => r.syncTime! > 0)).toEqual([true]);
+  });
+
+  it('ends at a client that is no longer authorised: the later kinds are not tried', async () => {
     await stores.inhaleEventDataStore.insertMany([event(1)]);
     await stores.inhalerDataStore.insertMany([inhaler(serial)]);
     await cloud.control.clearRequests();
-    await cloud.control.fail({ path: 'sync/dataSynchronization', errorCode: 136 });
+    await cloud.control.fail({ path: 'sync/dataSynchronization', unauthorized: true });
+    await cloud.control.fail({ service: 'dud', path: 'oauth2/token', status: 503 });
     const backups: number[] = [];
-    await expect(
-      runUploadPass({ inhaleEventRepository: events, inhalerRepository: inhalers, dsaRepository: dsa, questionnaireRepository: questionnaires }, { setLastDataBackupTime: async (ms) => void backups.push(ms) }),
-    ).rejects.toBeDefined();
+    const failure = await passOver(backups).catch((error: unknown) => error);
+    expect((failure as UploadPassFailure).failures).toEqual([unauthorizedText]);
     expect(await cloud.bodies('medicalDevice/updateStatus')).toEqual([]);
+    expect(await cloud.bodies('sync/dataSynchronization')).toHaveLength(1);
     expect(backups).toEqual([]);
   });
 });

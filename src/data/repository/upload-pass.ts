@@ -2,30 +2,114 @@
  * The upload pass: what sends again the rows the phone wrote and the cloud has not confirmed.
  * Each cloud repository's `ensureDataSynced` uses `sendUnconfirmed` for its own rows; the
  * application's background sync runs `runUploadPass` over the current locator's repositories.
+ *
+ * Records go up in pieces of at most `uploadPieceSize`, one data-synchronisation request each,
+ * in the rows' stored order: a backlog of any size then never makes a request that a phone's
+ * link cannot carry within the cloud's time limit. A piece the cloud has taken is confirmed at
+ * once, so a failure later in the pass leaves it confirmed and no later pass sends it again.
  */
 import { Preferences } from '../../core/preferences/preferences.ts';
 import type { UploadObject } from '../../cloud/operations/data-sync.ts';
+import { unauthorizedText } from '../../cloud/protocol/ruz-client.ts';
+import type { SqlValue } from '../../platform/sqlite/sqlite.ts';
+import type { DataStore } from '../storage/data-store.ts';
+import type { Entity } from '../storage/entity.ts';
 import { nowMs, phoneWrittenSyncTime, type DataSyncedRepository, type RetrievalBroadcaster } from './repository-types.ts';
+
+/**
+ * The most records one data-synchronisation request carries. An inhalation event goes up as
+ * about 1.1 kB of JSON, so a full piece is some 270 kB: about two seconds on a link of 1 Mbit/s,
+ * well within the cloud's 10-second limit.
+ */
+export const uploadPieceSize = 250;
+
+/** The column that holds a mirrored row's sync time. */
+const syncTimeColumn = 'sync_time';
 
 /** The rows whose sync time marks them as written on the phone, in stored order. */
 export function unconfirmedRows<E extends { readonly syncTime: number | undefined }>(rows: readonly E[]): E[] {
   return rows.filter((row) => row.syncTime === phoneWrittenSyncTime);
 }
 
+/** `rows` cut into consecutive pieces of at most `size`, in order. */
+function inPieces<E>(rows: readonly E[], size: number = uploadPieceSize): E[][] {
+  const pieces: E[][] = [];
+  for (let from = 0; from < rows.length; from += size) pieces.push(rows.slice(from, from + size));
+  return pieces;
+}
+
 /**
- * Sends the unconfirmed rows' records in one data-synchronisation request; nothing when there is
- * none. Completes when the cloud has answered and fails with the cloud client's error. The rows
- * are not marked: the next pass sends them again until the cloud's copy confirms them.
+ * Sends the records of `rows`, in order, one request per piece, each awaited before the next;
+ * `afterPiece` runs after each piece the cloud has taken. The first failure ends the sending and
+ * fails the call with the cloud client's error; the pieces after it are not sent.
  */
-export async function sendUnconfirmed<E extends { readonly syncTime: number | undefined }>(
+export async function sendInPieces<E>(
   broadcaster: Pick<RetrievalBroadcaster, 'dataSync'>,
+  rows: readonly E[],
+  toObject: (row: E) => UploadObject,
+  afterPiece?: (piece: readonly E[]) => Promise<unknown>,
+): Promise<void> {
+  for (const piece of inPieces(rows)) {
+    await broadcaster.dataSync(piece.map(toObject));
+    if (afterPiece !== undefined) await afterPiece(piece);
+  }
+}
+
+/**
+ * Sends the unconfirmed rows' records piece by piece; nothing when there is none. Each piece the
+ * cloud takes is confirmed in the table (`markConfirmed`) before the next one goes, so a failed
+ * piece, which fails the call with the cloud client's error, leaves the earlier ones confirmed
+ * and itself and the later ones unconfirmed for the next pass. The table's change is announced
+ * once, when the sending ends: with a large backlog a re-read of the table after every piece
+ * would cost more than the upload. Answers how many rows were confirmed.
+ */
+export async function sendUnconfirmed<E extends Entity & { readonly syncTime: number | undefined }>(
+  broadcaster: Pick<RetrievalBroadcaster, 'dataSync'>,
+  store: DataStore<E>,
   rows: readonly E[],
   toRecord: (row: E) => { toJson(): UploadObject },
 ): Promise<number> {
   const unconfirmed = unconfirmedRows(rows);
   if (unconfirmed.length === 0) return 0;
-  await broadcaster.dataSync(unconfirmed.map((row) => toRecord(row).toJson()));
-  return unconfirmed.length;
+  let confirmed = 0;
+  try {
+    await sendInPieces(
+      broadcaster,
+      unconfirmed,
+      (row) => toRecord(row).toJson(),
+      async (piece) => (confirmed += await markConfirmed(store, piece, nowMs())),
+    );
+  } finally {
+    if (confirmed > 0) await store.notifyDataChanged(store.uuid.v4(), `UPDATE-FIELD: ${syncTimeColumn}`);
+  }
+  return confirmed;
+}
+
+/**
+ * Gives `syncTime` to each of `rows` whose stored row still holds, column for column, what was
+ * sent, sync time -1 included, in one transaction; answers how many rows it changed. A row
+ * written again while its piece was on its way (other values, or a retrieved copy with a sync
+ * time of its own) is left as it is now: its new values have not reached the cloud. The change
+ * is not announced here (see `sendUnconfirmed`).
+ */
+export async function markConfirmed<E extends Entity>(store: DataStore<E>, rows: readonly E[], syncTime: number): Promise<number> {
+  if (rows.length === 0) return 0;
+  const db = await store.databaseProvider.getDatabase();
+  const batch = db.batch();
+  for (const row of rows) {
+    const sent = row.toMap();
+    const columns = Object.keys(sent).filter((column) => column !== 'id' && column !== syncTimeColumn);
+    batch.update(
+      store.tableName,
+      { [syncTimeColumn]: syncTime },
+      {
+        where: [`${syncTimeColumn} = ?`, ...columns.map((column) => `${column} IS ?`)].join(' AND '),
+        whereArgs: [phoneWrittenSyncTime, ...columns.map((column): SqlValue => sent[column] ?? null)],
+      },
+    );
+  }
+  const counts = await batch.commit();
+  return counts.reduce<number>((total, count) => total + (typeof count === 'number' ? count : 0), 0);
 }
 
 /** The four repositories the upload pass runs, in the pass's order. */
@@ -41,18 +125,37 @@ export interface UploadPassOptions {
   setLastDataBackupTime?: (milliseconds: number) => Promise<void>;
 }
 
+/** The failure of an upload pass: the error of every kind whose upload failed, in the pass's order. */
+export class UploadPassFailure extends Error {
+  constructor(readonly failures: readonly unknown[]) {
+    super(`${failures.length === 1 ? 'One upload' : `${failures.length} uploads`} of the pass failed: ${failures.map(failureText).join('; ')}`);
+    this.name = 'UploadPassFailure';
+  }
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /**
  * The application's upload pass: `ensureDataSynced` of the inhalation-event, inhaler,
- * self-assessment and questionnaire repositories, in that order, each awaited. The first
- * failure ends the pass (the later kinds are skipped, no backup time is stored) and fails the
- * returned operation with that error, for the caller to log. After all four, the last
- * data-backup time is stored.
+ * self-assessment and questionnaire repositories, in that order, each awaited. A kind whose
+ * upload fails does not keep the later kinds from theirs, except when the client is no longer
+ * authorised: the pass then ends there, as the others could only be refused. After any failure
+ * no backup time is stored and the pass fails with an `UploadPassFailure` naming every error,
+ * for the caller to log; after all four, the last data-backup time is stored.
  */
 export async function runUploadPass(repositories: UploadPassRepositories, options: UploadPassOptions = {}): Promise<void> {
-  await repositories.inhaleEventRepository.ensureDataSynced();
-  await repositories.inhalerRepository.ensureDataSynced();
-  await repositories.dsaRepository.ensureDataSynced();
-  await repositories.questionnaireRepository.ensureDataSynced();
+  const failures: unknown[] = [];
+  for (const repository of [repositories.inhaleEventRepository, repositories.inhalerRepository, repositories.dsaRepository, repositories.questionnaireRepository]) {
+    try {
+      await repository.ensureDataSynced();
+    } catch (error) {
+      failures.push(error);
+      if (error === unauthorizedText) break;
+    }
+  }
+  if (failures.length > 0) throw new UploadPassFailure(failures);
   const store = options.setLastDataBackupTime ?? ((ms: number) => Preferences.setLastDataBackupTime(ms));
   await store(nowMs());
 }
