@@ -5,6 +5,8 @@ import { captureConsole, type CapturedOutput } from '../../test/capture-console.
 import { installPushSimulator, type PushSimulator } from '../../device/push/index.ts';
 import { BuildType, configurations, getRuntimeConfiguration, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../core/configuration/configuration.ts';
 import { CrashReportClient } from '../core/logging/crash-report-client.ts';
+import { getLog } from '../core/logging/log.ts';
+import { SentryWriter } from '../core/logging/sentry-writer.ts';
 import { DateTime } from '../core/datetime/index.ts';
 import { resetCrashReportNoticeForTests } from '../core/logging/crash-report-client.ts';
 import { Preferences } from '../core/preferences/preferences.ts';
@@ -80,19 +82,37 @@ describe('main', () => {
     expect(push.subscribedTopics).not.toContain('wake');
   });
 
-  it.each([
-    ['with the build configuration installed', () => setRuntimeConfiguration(configurations.get(3)!)],
-    ['with none installed', () => undefined],
-  ])('a given configuration reaches the root view only, %s', async (_case, install) => {
-    // Without a process-wide configuration the locator cannot be built, nor the build number read.
-    captureConsole(/^The crash-report writer could not be set up/);
-    install();
-    const before = getRuntimeConfiguration();
-    const given = configurations.get(2)!.copyWith({ buildDate: DateTime.local(2021, 3, 4) });
+  // A given configuration serves this start's root view and crash reports; the process-wide one stays.
+  const givenConfiguration = () => configurations.get(2)!.copyWith({ buildDate: DateTime.local(2021, 3, 4), buildType: BuildType.TEST });
+
+  it('a given configuration reaches the root view and the crash reports only', async () => {
+    const installed = configurations.get(3)!;
+    setRuntimeConfiguration(installed);
+    const given = givenConfiguration();
     let tree: ReactNode = null;
-    await main({ configuration: given, runApp: (t) => (tree = t) }).catch(() => undefined);
-    expect(getRuntimeConfiguration()).toBe(before);
-    if (before !== undefined) expect(isValidElement<{ configuration: unknown }>(rootViewOf(tree)) && (rootViewOf(tree) as { props: { configuration: unknown } }).props.configuration).toBe(given);
+    const booted = await main({ configuration: given, runApp: (t) => (tree = t) });
+    expect(booted.configuration).toBe(given);
+    expect(getRuntimeConfiguration()).toBe(installed);
+    const view = rootViewOf(tree);
+    expect(isValidElement<{ configuration: unknown }>(view) && view.props.configuration).toBe(given);
+    expect(getLog().getWriterByType(SentryWriter)?.client.environment).toBe('BuildType.TEST');
+  });
+
+  it('a given configuration with none installed ends the start before the view tree, naming the missing configuration', async () => {
+    // The crash reports' build number comes from the locator, which needs the process-wide configuration.
+    const setupNotice = captureConsole(/^The crash-report writer could not be set up/);
+    const reports = vi.spyOn(CrashReportClient.prototype, 'capture').mockImplementation(() => undefined);
+    const runApp = vi.fn();
+    const failure = await main({ configuration: givenConfiguration(), runApp }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(StartupFailure);
+    const cause = (failure as StartupFailure).cause;
+    expect(String(cause)).toBe('Error: The runtime configuration has not been set in this isolate');
+    expect(runApp).not.toHaveBeenCalled();
+    expect(getRuntimeConfiguration()).toBeUndefined();
+    expect(setupNotice.lines('stderr')).toHaveLength(1);
+    expect(world.writer.lines.filter((l) => l.message === 'Uncaught exception').map((l) => l.options.exception)).toEqual([cause]);
+    // The writer set up for the failed start reports it.
+    expect(reports.mock.calls.map(([report]) => report.message)).toEqual(['Uncaught exception']);
   });
 
   it('shows the root view inside the device preview when that option is on', async () => {

@@ -11,6 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Real, encodeCloudJson, type JsonObject, type JsonValue } from '../../../src/cloud/json/cloud-json.ts';
+import { isAllowedRedirect } from '../../../standin/dud/sign-in-service.ts';
 import { startStandin, type RunningStandin } from '../../../standin/server.ts';
 import { fail, type Failure, type FuzzTarget } from '../harness.ts';
 import { applyEdits, cut, jsonSnippets, jsonValues, mutatedFrom, simplerText, textEdits } from '../json-values.ts';
@@ -217,15 +218,20 @@ async function judgeRequest(request: Request, context: Context): Promise<Failure
   let status: number;
   let contentType: string;
   let text: string;
+  let location: string | null;
   try {
     const response = await fetch(`${context.standin.url}/${request.service}/${request.path}`, {
       method: 'POST',
       headers,
       body: withSecrets(request.body, context),
+      // A redirect points at the phone's side of the sign-in (a fuzzed address on the loopback,
+      // the application's scheme), not at a server of this drill: it is judged, not followed.
+      redirect: 'manual',
       signal: AbortSignal.timeout(httpLimitMs()),
     });
     status = response.status;
     contentType = response.headers.get('content-type') ?? '';
+    location = response.headers.get('location');
     text = await response.text();
   } catch (error) {
     const e = error as Error & { cause?: { code?: string; message?: string } };
@@ -241,6 +247,12 @@ async function judgeRequest(request: Request, context: Context): Promise<Failure
       // The body is shown as it is.
     }
     return fail(`the stand-in failed (${status}) at ${where.replace(/\/+$/, '')}`, debug);
+  }
+  if (status >= 300 && status < 400) {
+    const problem = redirectProblem(request, withSecrets(request.body, context), location);
+    if (problem !== undefined) return fail(`the stand-in redirected ${problem} at /${request.service}`, `${where}: ${location ?? 'no Location'}`);
+    count(context, `${request.service} ${status}`);
+    return undefined;
   }
   if (request.service === 'dud' && !contentType.includes('json')) {
     count(context, `dud ${status}`);
@@ -259,6 +271,28 @@ async function judgeRequest(request: Request, context: Context): Promise<Failure
   }
   const kind = request.service === 'ruz' && typeof envelope?.responseCode === 'string' ? ` ${envelope.responseCode}${typeof envelope.responseMessageCode === 'string' ? ` ${envelope.responseMessageCode}` : ''}` : '';
   count(context, `${request.service} ${status}${kind}`);
+  return undefined;
+}
+
+/**
+ * What is wrong with a redirect of the stand-in, if anything. Only the sign-in form redirects: back
+ * to the form's own redirect address, which the stand-in accepts only on the loopback or under the
+ * application's schemes, carrying the code or the refusal.
+ */
+function redirectProblem(request: Request, body: string, location: string | null): string | undefined {
+  if (request.service !== 'dud' || request.path !== 'oauth2/login') return 'outside the sign-in form';
+  if (location === null) return 'without a Location';
+  let target: URL;
+  try {
+    target = new URL(location);
+  } catch {
+    return 'to an address that is not absolute';
+  }
+  if (!isAllowedRedirect(location)) return 'to an address it does not allow';
+  const asked = new URLSearchParams(body).get('redirect_uri');
+  const place = (url: URL) => `${url.protocol}//${url.host}${url.pathname}`;
+  if (asked === null || !URL.canParse(asked) || place(new URL(asked)) !== place(target)) return 'elsewhere than the form\'s redirect address';
+  if (!target.searchParams.has('code') && target.searchParams.get('error') !== 'access_denied') return 'without a code or a refusal';
   return undefined;
 }
 

@@ -52,6 +52,24 @@ describe("the application's clock is the phone's clock", () => {
     await clockFollows(0);
   });
 
+  it('tells of each setting of the phone clock once the new offset holds, and of nothing else', async () => {
+    const heard: number[] = [];
+    const subscription = phoneClock.changes.subscribe(() => heard.push(phoneClock.offsetMs));
+    try {
+      phone.setClock(Date.now() + 30 * hourMs);
+      const later = phone.exportState().clockOffsetMs;
+      await clockFollows(later);
+      // Notifications falling due move nothing.
+      phone.advanceClock(0);
+      phone.setClock(Date.now() - 5 * hourMs);
+      const earlier = phone.exportState().clockOffsetMs;
+      await clockFollows(earlier);
+      expect(heard).toEqual([later, earlier]);
+    } finally {
+      subscription.unsubscribe();
+    }
+  });
+
   it('hears a kept phone clock when it starts to read', async () => {
     phone.restoreState({ ...phone.exportState(), clockOffsetMs: 5 * hourMs });
     phoneClock.now();

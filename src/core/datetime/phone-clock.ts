@@ -8,6 +8,7 @@
  * instance reads the same clock. An isolate starts to listen at its first reading (or when its
  * start-up calls `follow`); an isolate without a platform (plain unit tests) reads the real time.
  */
+import { Subject, type Observable } from 'rxjs';
 import { EventChannel } from '../../platform/channels/channels.ts';
 import { developerLog } from '../../platform/developer-log.ts';
 import { hasPlatform, platform } from '../../platform/platform.ts';
@@ -24,6 +25,7 @@ let offsetMs = 0;
 let following: Following | undefined;
 /** An offset a test set: the native side is not followed while it holds. */
 let offsetForTests: number | undefined;
+const offsetChanges = new Subject<void>();
 
 /** Reads one event of the clock channel; null for anything that is not an offset. */
 export function decodePhoneClockEvent(event: unknown): number | null {
@@ -51,7 +53,10 @@ function follow(): void {
     next: (event) => {
       const offset = decodePhoneClockEvent(event);
       if (offset === null) developerLog(`The phone's clock sent ${JSON.stringify(event)}, not an offset; the clock keeps its offset`);
-      else if (following?.instance === instance) offsetMs = offset;
+      else if (following?.instance === instance && offset !== offsetMs) {
+        offsetMs = offset;
+        if (offsetForTests === undefined) offsetChanges.next();
+      }
     },
     error: (error: unknown) => developerLog("The phone's clock stopped answering; the clock keeps its last offset", error),
   });
@@ -73,9 +78,17 @@ export const phoneClock = {
   /** Starts following the phone's clock in this isolate (done by the first reading otherwise). */
   follow,
 
+  /** Tells of each time the phone's clock was set (its offset changed), after the new offset holds. */
+  get changes(): Observable<void> {
+    follow();
+    return offsetChanges.asObservable();
+  },
+
   /** Sets the offset, not following the native side (null follows it again). Only for tests. */
   setOffsetForTests(ms: number | null): void {
+    const before = this.offsetMs;
     offsetForTests = ms ?? undefined;
+    if (this.offsetMs !== before) offsetChanges.next();
   },
 
   /** Stops following and forgets the offset. Only for tests. */

@@ -5,7 +5,7 @@
  * icon opens the inhalers' status popup (after its tooltip has been seen once).
  */
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { DateTime } from '../../../core/datetime/index.ts';
+import type { DateTime } from '../../../core/datetime/index.ts';
 import { log } from '../../../core/logging/log.ts';
 import { Preferences } from '../../../core/preferences/preferences.ts';
 import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
@@ -26,6 +26,7 @@ import { AlertsSlot, DoseCardSlot, EnvironmentSlot } from './home-cards.tsx';
 import { useHomeAlerts } from './home-alerts.ts';
 import { AssetPicture, bellAsset } from './home-icons.tsx';
 import { InhalerConnectivityIndicator, InhalerStatusOverlay } from './inhaler-status-view.tsx';
+import { useLocalDay } from './local-day.ts';
 import { SliverBlurredAppBar } from './sliver-appbar-view.tsx';
 import { ToolTip, ToolTipEvent, useToolTipBloc } from './tooltip-queue.tsx';
 
@@ -120,7 +121,7 @@ export function HomeView(props: HomeViewProps): ReactNode {
     void root.push(popup);
   };
 
-  const today = DateTime.now();
+  const today = useLocalDay();
   const day = dayKey(today);
   const firstName = profiles?.getActiveProfile()?.firstName ?? '';
   const leading =

@@ -35,6 +35,11 @@ import { connectivityIndicatorAsset, registerStatusText } from './inhaler-status
 import { setNotificationLaunchSource } from './notification-launch.ts';
 import { registerTabPage } from './tab-pages.tsx';
 import { ToolTip } from './tooltip-queue.tsx';
+import { phoneClock } from '../../../core/datetime/index.ts';
+import { DsaEntity } from '../../../data/dsa/dsa-entity.ts';
+import { DsaType } from '../../../data/dsa/dsa-type.ts';
+import { placeQuestionnaireMachines, type QuestionnaireRootServices } from '../questionnaires/questionnaire-root.ts';
+import { registerSelfAssessmentCard } from '../questionnaires/self-assessment/self-assessment-card.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -359,6 +364,33 @@ describe('home page', () => {
       undo();
       phoneHourFormat.setForTests(undefined);
     }
+  });
+
+  it("moves to the new day when the phone's clock passes midnight: its date, zero counts and a self-assessment to give", async () => {
+    // The evening of a day with an inhalation and a saved self-assessment, on the phone's clock.
+    const setPhoneClock = (time: DateTime) => act(() => phoneClock.setOffsetForTests(time.millisecondsSinceEpoch - Date.now()));
+    setPhoneClock(DateTime.local(2026, 12, 27, 23, 59, 30));
+    cleanups.push(() => phoneClock.setOffsetForTests(null));
+    for (const t of DsaType.types) t.selected = t.saved = false;
+    const answers = new BehaviorSubject([DsaEntity.today(1)]);
+    cleanups.push(placeQuestionnaireMachines({ dsaRepository: { events: answers, save: async () => undefined }, questionnaireRepository: {} as QuestionnaireRootServices['questionnaireRepository'] }));
+    cleanups.push(registerSelfAssessmentCard());
+    setInhalers([{ row: inhalerRow(1n, 'AAA200'), connected: false }]);
+    events.next(new InhaleEventModel([eventAt(DateTime.now(), { drugType: DrugType.AAA200 }).entity]));
+    mount();
+    await settle();
+    const page = () => ({
+      date: container.querySelector('.home-date')?.textContent,
+      rescue: container.querySelector('.daily-event-count[data-aeromate-type="velisto"]')?.textContent,
+      assessment: container.querySelector('.dsa-face-view')?.textContent?.includes(texts.dsaTodayMessage) ? 'to give' : container.querySelector('.dsa-face-view')?.textContent?.includes(texts.dsaTodayYouFeel) ? 'given' : 'none',
+      faces: [...container.querySelectorAll('.dsa-face-view [role="radio"]')].map((face) => face.getAttribute('aria-checked')),
+    });
+    expect(page()).toEqual({ date: 'Today, Dec 27', rescue: '1 Velisto Aeromate event was recorded today.', assessment: 'given', faces: ['true'] });
+
+    setPhoneClock(DateTime.local(2026, 12, 28, 0, 0, 30));
+    await settle();
+    expect(page()).toEqual({ date: 'Today, Dec 28', rescue: '0 Velisto Aeromate events were recorded today.', assessment: 'to give', faces: ['false', 'false', 'false'] });
+    expect(container.querySelector('[data-key="save-dsa-button"]')?.closest('button')?.disabled).toBe(true);
   });
 
   it('has no bell without alerts; with alerts the bell carries their number', async () => {

@@ -1,10 +1,13 @@
 /**
  * The questionnaire and self-assessment state machines of the root view. The root view places
  * them once: the self-assessment machine is made over the self-assessment rows and sent its load
- * event at once, the questionnaire machine is made over the questionnaire repository when it is
- * first asked for. Both live as long as the root view and are closed with it.
+ * event at once and again on every new local day, the questionnaire machine is made over the
+ * questionnaire repository when it is first asked for. Both live as long as the root view and are
+ * closed with it.
  */
+import { atStartOfDay, DateTime } from '../../../core/datetime/index.ts';
 import { log } from '../../../core/logging/log.ts';
+import { localDay } from '../home/local-day.ts';
 import { QuestionnaireBloc } from './bloc/questionnaire-bloc.ts';
 import { placeQuestionnaireBloc } from './questionnaire-scope.ts';
 import { SelfAssessmentBloc } from './self-assessment/self-assessment-bloc.ts';
@@ -21,11 +24,19 @@ export interface QuestionnaireRootServices {
 export function placeQuestionnaireMachines(services: QuestionnaireRootServices): () => void {
   const selfAssessment = new SelfAssessmentBloc(services.dsaRepository);
   selfAssessment.add(SelfAssessmentEvent.load());
+  // Yesterday's saved answer is not today's: on a new day the machine loads today's again.
+  let day = atStartOfDay(DateTime.now());
+  const newDays = localDay.subscribe((next) => {
+    if (next.equals(day)) return;
+    day = next;
+    selfAssessment.add(SelfAssessmentEvent.load());
+  });
   let questionnaire: QuestionnaireBloc | undefined;
   const removeQuestionnaire = placeQuestionnaireBloc(() => (questionnaire ??= new QuestionnaireBloc(services.questionnaireRepository)));
   const removeSelfAssessment = placeSelfAssessmentBloc(selfAssessment);
   const closed = (name: string) => (error: unknown) => log.e(name, { exception: error, stackTrace: error instanceof Error ? error.stack : undefined });
   return () => {
+    newDays.unsubscribe();
     removeQuestionnaire();
     removeSelfAssessment();
     void selfAssessment.close().catch(closed('SelfAssessmentBloc'));

@@ -128,6 +128,11 @@ function PlacedSelfAssessmentCard({ inputs, machine }: { readonly inputs: DailyS
     setCollapse(chosen ? 'collapsed' : 'opening');
     updateDsaType(type, chosen, false);
   };
+  /** Back to the choice: the answered face opens out to all three again, none of them chosen. */
+  const reopen = (answered: DsaEntity) => {
+    onDsaIdChecked(answered.value ?? 0, false);
+    setEntry(undefined);
+  };
 
   // Each state that differs from the one before, once.
   useEffect(() => {
@@ -138,17 +143,17 @@ function PlacedSelfAssessmentCard({ inputs, machine }: { readonly inputs: DailyS
       onDsaIdChecked(state.dsaType.id, true);
       setEntry(DsaEntity.today(state.dsaType.id));
     } else if (state.dsaType === undefined) {
+      // Loading found no answer of today (a new day has begun): what the card showed as today's
+      // answer was an earlier day's, so it asks again.
       const selected = DsaType.types.find((t) => t.selected);
-      if (selected !== undefined) updateDsaType(selected, false);
+      if (entry !== undefined) reopen(entry);
+      else if (selected !== undefined) updateDsaType(selected, false);
     }
   });
 
   // A choice saved before today's midnight no longer counts: back to the choice.
   useEffect(() => {
-    if (entry?.lastUpdated !== undefined && entry.lastUpdated < atStartOfDay().millisecondsSinceEpoch) {
-      onDsaIdChecked(entry.value ?? 0, false);
-      setEntry(undefined);
-    }
+    if (entry?.lastUpdated !== undefined && entry.lastUpdated < atStartOfDay().millisecondsSinceEpoch) reopen(entry);
   });
 
   // The collapse and its way back end after their time.
@@ -168,8 +173,7 @@ function PlacedSelfAssessmentCard({ inputs, machine }: { readonly inputs: DailyS
   };
   const update = () => {
     machine.add(SelfAssessmentEvent.update());
-    if (entry !== undefined) onDsaIdChecked(entry.value ?? 0, false);
-    setEntry(undefined);
+    if (entry !== undefined) reopen(entry);
   };
 
   const saveButton = (
