@@ -35,6 +35,7 @@ import { connectivityIndicatorAsset, registerStatusText } from './inhaler-status
 import { setNotificationLaunchSource } from './notification-launch.ts';
 import { registerTabPage } from './tab-pages.tsx';
 import { ToolTip } from './tooltip-queue.tsx';
+import { cloudInhalerName, shownName, shownOnOneIsolatedLine } from '../../../../test/shown-inhaler-name.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -359,6 +360,16 @@ describe('home page', () => {
       undo();
       phoneHourFormat.setForTests(undefined);
     }
+  });
+
+  it('the status popup shows a name from the cloud as its text, on one line of its own direction', async () => {
+    await Preferences.setDidTapAeromateConnectivityIcon(true);
+    setInhalers([{ row: inhalerRow(2n, 'FSL060', { name: cloudInhalerName }), connected: false }]);
+    mount();
+    await settle();
+    await tap(container.querySelector('[data-key="connectivity-indicator-home-screen"]'));
+    const row = container.querySelector('.inhaler-status-overlay [data-key^="home-device-status-overlay-"]');
+    expect(shownName(row?.querySelector('.inhaler-name'), cloudInhalerName)).toEqual(shownOnOneIsolatedLine);
   });
 
   it('has no bell without alerts; with alerts the bell carries their number', async () => {
