@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { cloudBuildSettings } from './src/cloud/configuration/cloud-settings.ts';
 import { licenceRegistryPlugin } from './scripts/licence-registry.ts';
+import { storedDataGuard } from './scripts/stored-data-guard.ts';
 
 // Build values come from the environment of the build (never committed); a build that names
 // none gets the release values the configuration module falls back to.
@@ -22,7 +23,8 @@ const isolationHeaders = {
 };
 
 export default defineConfig({
-  plugins: [licenceRegistryPlugin()],
+  // The development server serves the working tree; the guard keeps the data stored in it out.
+  plugins: [licenceRegistryPlugin(), storedDataGuard()],
   define: {
     __AEROMATE_BUILD_VALUES__: JSON.stringify(buildValues),
     // Remote-service hosts and client ids; development-only credentials never enter a PROD build.

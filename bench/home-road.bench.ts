@@ -180,6 +180,7 @@ export async function run(): Promise<void> {
   let served: { url: string; close(): Promise<void> } | undefined;
   try {
     served = await servedProductionBuild(join(folder, 'build'), { extraInputs: { homeRoad: 'bench/fixtures/home-road.html' } });
+    standin.origins.add(new URL(served.url).origin);
     browser = await launchChromium();
     const results: Array<{ stored: number; figures: Figures }> = [];
     for (const size of sizes) results.push({ stored: size.stored, figures: await atSize(browser, served.url, size.stored, size.rounds) });

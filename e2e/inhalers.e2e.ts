@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
-import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { axeOfPhone, firstStartMs, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { StandinControl } from '../standin/control-client.ts';
+import { standinUrl } from './support/servers.ts';
+import { cloudInhalerName } from '../test/shown-inhaler-name.ts';
 
 describe('the inhaler list and details in Chromium', () => {
   let browser: Browser;
@@ -49,6 +52,53 @@ describe('the inhaler list and details in Chromium', () => {
       await screen.getByRole('button', { name: 'OK' }).click();
       await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
       await expect.poll(() => hooks(page, (h) => h.inhalers().then((rows) => rows.map((row) => [row.id, row.deviceStatus]))), { timeout: 10000 }).toEqual([[serial, 0]]);
+      expect(errors).toEqual([]);
+    });
+    await context.close();
+  });
+
+  it('keeps a name from the cloud, however long and whatever it holds, within its line on every inhaler screen', async () => {
+    const { context, page, errors, federationID } = await signedInPhone(browser);
+    await journey(page, 'inhalers-cloud-name', async () => {
+      const serial = String(800000000 + Math.floor(Math.random() * 1e8));
+      const control = new StandinControl(standinUrl());
+      await control.addRetrievalObjects(federationID, [
+        { objectName: 'medical_device_info', externalEntityID: federationID, serialNumber: serial, authenticationKey: 'Q2xvdWROYW1lZEluaGFsZXI=', nickName: cloudInhalerName, drugID: 'FSL060', deviceStatus: '1', lastRecord: '0', sourceTime_GMT: '2026-01-02T03:04:05' },
+      ]);
+      // Back in the foreground the phone retrieves what the cloud holds.
+      const panel = page.getByRole('complementary', { name: 'Device panel' });
+      await panel.getByRole('button', { name: 'Send app to background' }).click();
+      await expect.poll(() => panel.getByTestId('app-lifecycle').textContent()).toBe('App: background');
+      await panel.getByRole('button', { name: 'Bring app to foreground' }).click();
+      await expect.poll(() => hooks(page, (h) => h.inhalers().then((rows) => rows.map((row) => [row.id, row.name]))), { timeout: 60000 }).toEqual([[serial, cloudInhalerName]]);
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
+
+      const screen = phone(page);
+      const width = (await screen.boundingBox())!.width;
+      /** The name's box: on one line, inside the phone. */
+      const nameBox = async (selector: string) => {
+        const name = screen.locator(selector).last();
+        const box = (await name.boundingBox())!;
+        const lineHeight = await name.evaluate((e) => parseFloat(getComputedStyle(e).lineHeight) || parseFloat(getComputedStyle(e).fontSize) * 1.5);
+        return { text: await name.textContent(), oneLine: box.height <= lineHeight + 1, inside: box.width <= width };
+      };
+      const shown = { text: cloudInhalerName, oneLine: true, inside: true };
+
+      await hooks(page, (h) => h.pushNamed('/aeromates'));
+      await screen.locator(`[data-key="aeromate-${serial}"]`).last().waitFor({ timeout: 20000 });
+      expect(await nameBox(`[data-key="aeromate-${serial}"] .aeromate-item-name`)).toEqual(shown);
+      await screen.locator(`[data-key="aeromate-${serial}"] .aeromate-item-strength`).last().waitFor();
+      await screenshotOfPhone(page, 'inhalers-list-cloud-name');
+
+      await screen.locator(`[data-key="aeromate-${serial}"] .aeromate-item-open`).last().click();
+      await screen.getByText('Aeromate Connectivity').waitFor({ timeout: 20000 });
+      expect(await nameBox('.edit-aeromate-name-text')).toEqual(shown);
+      await screenshotOfPhone(page, 'inhalers-details-cloud-name');
+
+      await screen.getByRole('button', { name: 'Remove This Aeromate' }).click();
+      await screen.getByText(/Are you sure you would like to remove your/).waitFor({ timeout: 10000 });
+      expect(await nameBox('.confirmation-title .inhaler-name')).toEqual(shown);
+      await screenshotOfPhone(page, 'inhalers-removal-cloud-name');
       expect(errors).toEqual([]);
     });
     await context.close();

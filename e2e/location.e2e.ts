@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl } from './support/servers.ts';
+import { defaultPlace } from '../device/location/named-places.ts';
 
 interface Fixture {
   startRoad(): Promise<void>;
@@ -75,6 +76,9 @@ describe('the phone position and passcode from the device panel in Chromium', ()
     await page.goto(baseUrl());
     const section = page.getByRole('complementary', { name: 'Device panel' }).getByTestId('location-section');
     await section.waitFor({ timeout: 30000 });
+    // A new phone knows a last position: one of the named places.
+    expect(await section.getByLabel('Place').inputValue()).toBe(defaultPlace.name);
+    expect(await section.getByTestId('location-position').textContent()).toBe(`Last known position: ${defaultPlace.latitude}, ${defaultPlace.longitude} (${defaultPlace.locality})`);
     await section.getByLabel('Location permission').selectOption({ label: 'Granted' });
     await section.getByLabel('Place').selectOption({ label: 'Dam Square, Amsterdam' });
     await section.getByRole('button', { name: 'Turn location services off' }).click();
@@ -86,6 +90,13 @@ describe('the phone position and passcode from the device panel in Chromium', ()
     expect(await section.getByTestId('location-position').textContent()).toBe('Last known position: 52.37308, 4.89245 (Amsterdam)');
     expect(await section.getByTestId('location-services').textContent()).toBe('Location services: off');
     expect(await section.getByTestId('passcode-state').textContent()).toBe('Passcode: not set');
+
+    // A forgotten position stays forgotten: the phone does not go back to where it was new.
+    await section.getByRole('button', { name: 'Forget position' }).click();
+    await page.reload();
+    await section.waitFor({ timeout: 30000 });
+    expect(await section.getByTestId('location-position').textContent()).toBe('Last known position: none');
+    expect(await section.getByLabel('Place').inputValue()).toBe('');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -5,6 +5,7 @@ import { axeOfPhone, firstStartMs, hooks, phone as phoneOf, screenshotOfPhone, s
 import { StandinControl } from '../standin/control-client.ts';
 import { standinWeatherApiKey } from '../src/cloud/configuration/cloud-settings.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
+import { defaultPlace } from '../device/location/named-places.ts';
 
 interface Fixture {
   start(triggers?: string[]): Promise<void>;
@@ -159,6 +160,22 @@ describe('the environment card and details in Chromium', () => {
     await axeClean(page);
     // Pages under the details keep animations of their own running; the axe check above waited for the page to settle.
     await screen.screenshot({ path: '/tmp/screens/weather-details-app.png' });
+    expect(errors).toEqual([]);
+  });
+
+  it("shows the weather at a new phone's last known position from the first start on, with no place chosen on the panel", async () => {
+    ({ context, page, errors } = await signedInPhone(browser));
+    const section = page.getByRole('complementary', { name: 'Device panel' }).getByTestId('location-section');
+    expect(await section.getByTestId('location-position').textContent()).toBe(`Last known position: ${defaultPlace.latitude}, ${defaultPlace.longitude} (${defaultPlace.locality})`);
+    await section.getByLabel('Location permission').selectOption({ label: 'Granted' });
+    await page.reload();
+    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
+    await hooks(page, (h) => h.pushNamed('/environment'));
+    const details = phoneOf(page).locator('[data-key="environment-details"]');
+    await details.waitFor({ timeout: 20000 });
+    await expect.poll(() => details.locator('[data-key="home-environment-location-row"]').textContent(), { timeout: 20000 }).toContain(defaultPlace.locality);
+    await axeClean(page);
+    await phoneOf(page).screenshot({ path: '/tmp/screens/weather-details-first-start.png' });
     expect(errors).toEqual([]);
   });
 });

@@ -16,12 +16,13 @@ if (stale) {
 const { register } = await import('tsx/esm/api');
 register();
 const { startStandinFromEnvironment } = await import('../standin/main.ts');
+const { loopbackOrigins } = await import('../standin/http.ts');
 let standin;
 try {
   standin = await startStandinFromEnvironment();
 } catch (error) {
   console.error(`The remote-services stand-in could not start: ${error instanceof Error ? error.message : String(error)}`);
-  console.error('Set AEROMATE_STANDIN_PORT to another port (0 picks a free one).');
+  if (error?.code === 'EADDRINUSE') console.error('Set AEROMATE_STANDIN_PORT to another port (0 picks a free one).');
   process.exit(1);
 }
 // The application (its build settings, see vite.config.ts) talks to this stand-in.
@@ -38,4 +39,6 @@ try {
   await standin.close();
   process.exit(1);
 }
+// Only the application's pages may read the stand-in's answers (its accounts, tokens and requests).
+standin.origins.add(...loopbackOrigins(Number(new URL(running.url).port)));
 console.log(`Aeromate is running. Open ${running.url} in Chromium. Stop it with Ctrl+C.`);

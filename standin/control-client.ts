@@ -87,6 +87,11 @@ export class StandinControl {
     await this.call('POST', 'reset');
   }
 
+  /** Lets the pages of `origin` (an application server of its own) read the stand-in's answers. */
+  async allowOrigin(origin: string): Promise<void> {
+    await this.call('POST', 'origins', { origin });
+  }
+
   // ---- The cloud's data and settings ----------------------------------------------------------
 
   cloudSettings(): Promise<CloudSettings> {

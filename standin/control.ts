@@ -14,6 +14,9 @@
  *   POST   /__standin/dud/expire-id-tokens every ID token so far is refused (the next call gets 401)
  *   POST   /__standin/dud/revoke-refresh-tokens every refresh is refused with 400
  *   POST   /__standin/reset                forgets requests, rules, tokens and the cloud's data
+ *   POST   /__standin/origins              lets the pages of another origin of the application read
+ *                                           the answers: {"origin": "http://127.0.0.1:PORT"}; only
+ *                                           from a program, never from a page (one with an Origin)
  *   ...    /__standin/ruz/...              the cloud's settings and data (see ruz/cloud-control.ts)
  *   ...    /__standin/documents            the documents buckets' objects, changed documents
  *                                           (see documents/documents-control.ts)
@@ -33,7 +36,8 @@ function parse(body: string): unknown {
   return JSON.parse(body);
 }
 
-export async function handleControl(state: StandinState, method: string, path: string, query: URLSearchParams, body: string, running: RunningStandin): Promise<Reply> {
+/** `fromPage`: the request names an origin, as every request a browser page sends with this method does. */
+export async function handleControl(state: StandinState, method: string, path: string, query: URLSearchParams, body: string, running: RunningStandin, fromPage: boolean): Promise<Reply> {
   const route = `${method} /${path.replace(/\/+$/, '')}`;
   let input: unknown;
   try {
@@ -102,6 +106,18 @@ export async function handleControl(state: StandinState, method: string, path: s
       const asked = query.get('status');
       const status = asked !== null && /^[2-5]\d\d$/.test(asked) ? Number(asked) : 200;
       return { status, headers: { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }, body: status === 204 ? '' : 'ok' };
+    }
+    case 'POST /origins': {
+      // A page could otherwise grant itself what it may read.
+      if (fromPage) return json(403, { message: 'Origins are added by a program on this computer, not by a page' });
+      const origin = (input as { origin?: unknown } | null)?.origin;
+      if (typeof origin !== 'string') return json(400, { message: '"origin" must be text' });
+      try {
+        running.origins.add(origin);
+      } catch (error) {
+        return json(400, { message: (error as Error).message });
+      }
+      return json(200, { origins: running.origins.list() });
     }
     case 'POST /reset':
       state.reset();

@@ -2,11 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createCrashReportSink, parseAuthHeader } from './crash-report-sink.ts';
+import { AllowedOrigins } from './http.ts';
 
 const key = '0123456789abcdef0123456789abcdef';
 
 describe('crash-report sink', () => {
-  const sink = createCrashReportSink({ publicKey: key });
+  const sink = createCrashReportSink({ publicKey: key, origins: new AllowedOrigins(['http://app']) });
   let server: Server;
   let base: string;
 

@@ -8,6 +8,7 @@
  * http://PUBLIC_KEY:SECRET_KEY@127.0.0.1:PORT/sentry/27.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { AllowedOrigins, corsHeaders, preflight } from './http.ts';
 
 export interface ReceivedCrashReport {
   readonly id: number;
@@ -50,11 +51,13 @@ export interface CrashReportSinkOptions {
   store?: CrashReportStore;
   /** When set, reports with another public key are refused with 401. */
   publicKey?: string;
+  /** The pages that may read its answers when it serves on its own (`handle`); none unless given. */
+  origins?: AllowedOrigins;
 }
 
 export interface CrashReportSink {
   readonly store: CrashReportStore;
-  /** Answers one request given as its parts (path without query, lower-case header names). */
+  /** Answers one request given as its parts (path without query, lower-case header names), without the cross-origin headers of its server. */
   answer(method: string, path: string, query: URLSearchParams, headers: Record<string, string | undefined>, body: string): CrashReportReply;
   /** A Node request handler; reads the body and writes the reply. */
   handle(request: IncomingMessage, response: ServerResponse): Promise<void>;
@@ -80,18 +83,9 @@ export function parseAuthHeader(header: string | undefined): Record<string, stri
   return out;
 }
 
-function corsHeaders(headers: Record<string, string | undefined>): Record<string, string> {
-  return {
-    'access-control-allow-origin': headers.origin ?? '*',
-    'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
-    'access-control-allow-headers': headers['access-control-request-headers'] ?? 'content-type, x-sentry-auth',
-    'cross-origin-resource-policy': 'cross-origin',
-    vary: 'Origin',
-  };
-}
-
 export function createCrashReportSink(options: CrashReportSinkOptions = {}): CrashReportSink {
   const store = options.store ?? new CrashReportStore();
+  const origins = options.origins ?? new AllowedOrigins();
 
   function route(method: string, path: string, query: URLSearchParams, headers: Record<string, string | undefined>, body: string): CrashReportReply {
     if (method === 'OPTIONS') return { status: 204, headers: {}, body: '' };
@@ -125,10 +119,13 @@ export function createCrashReportSink(options: CrashReportSinkOptions = {}): Cra
   const sink: CrashReportSink = {
     store,
     answer(method, path, query, headers, body) {
-      const reply = route(method.toUpperCase(), path, query, headers, body);
-      return { ...reply, headers: { ...corsHeaders(headers), ...reply.headers } };
+      return route(method.toUpperCase(), path, query, headers, body);
     },
     async handle(request, response) {
+      if (request.method === 'OPTIONS') {
+        preflight(request, response, origins);
+        return;
+      }
       const url = new URL(request.url ?? '/', 'http://standin');
       const headers: Record<string, string | undefined> = {};
       for (const [name, value] of Object.entries(request.headers)) headers[name] = Array.isArray(value) ? value.join(', ') : value;
@@ -144,12 +141,12 @@ export function createCrashReportSink(options: CrashReportSinkOptions = {}): Cra
         body = Buffer.concat(chunks).toString('utf8');
       } catch (error) {
         const reply = jsonReply(error instanceof RangeError ? 413 : 400, { detail: error instanceof Error ? error.message : String(error) });
-        if (!response.headersSent) response.writeHead(reply.status, { ...corsHeaders(headers), ...reply.headers });
+        if (!response.headersSent) response.writeHead(reply.status, { ...corsHeaders(request, origins), ...reply.headers });
         response.end(reply.body);
         return;
       }
       const reply = sink.answer(request.method ?? 'GET', url.pathname, url.searchParams, headers, body);
-      response.writeHead(reply.status, reply.headers);
+      response.writeHead(reply.status, { ...corsHeaders(request, origins), ...reply.headers });
       response.end(reply.body);
     },
   };

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -12,10 +12,11 @@ let dir: string;
 let standin: RunningStandin;
 let control: StandinControl;
 let tokens: IssuedTokens;
+const page = 'http://127.0.0.1:5173';
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'aeromate-standin-'));
-  standin = await startStandin({ port: 0, dataDir: dir });
+  standin = await startStandin({ port: 0, dataDir: dir, allowedOrigins: [page] });
   control = new StandinControl(standin.url);
   tokens = await control.signIn({ federationID: 'FED-100', userID: 'ann@example.com', clientId: 'standindev0000000000000000' });
 });
@@ -91,13 +92,72 @@ describe('the cloud stand-in', () => {
   it('lets the application page call it across origins', async () => {
     const response = await fetch(`${standin.url}/ruz/sync/retrieval`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: { origin: page, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(response.headers.get('access-control-allow-origin')).toBe(page);
     expect(response.headers.get('access-control-allow-headers')).toBe('authorization,content-type');
-    const reply = await post('/ruz/sync/retrieval', {}, { origin: 'http://127.0.0.1:5173' });
+    const reply = await post('/ruz/sync/retrieval', {}, { origin: page });
     expect(reply.headers.get('access-control-expose-headers')).toBe('application');
+  });
+});
+
+describe('pages of other origins', () => {
+  const preflightFrom = (origin: string, path: string, method: string) =>
+    fetch(`${standin.url}${path}`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': method, 'access-control-request-headers': 'content-type' } });
+  const from = (origin: string, path: string, method: string) =>
+    fetch(`${standin.url}${path}`, { method, headers: { origin, 'content-type': 'application/json' }, body: method === 'GET' ? undefined : '{}' });
+
+  // Passwords, bearer tokens, a token mint, the crash reports and the cloud.
+  it.each([
+    ['GET', '/__standin/dud/accounts'],
+    ['GET', '/__standin/requests'],
+    ['POST', '/__standin/dud/sign-in'],
+    ['GET', '/sentry/reports'],
+    ['POST', '/ruz/sync/retrieval'],
+    ['GET', '/nowhere'],
+  ])('never lets a page of another origin read %s %s, and refuses its preflight', async (method, path) => {
+    for (const origin of ['http://evil.example', 'http://127.0.0.1:5174', 'http://127.0.0.1:5173.evil.example', 'null']) {
+      const refused = await preflightFrom(origin, path, method);
+      expect([origin, refused.status, refused.headers.get('access-control-allow-origin'), refused.headers.get('access-control-allow-methods')]).toEqual([origin, 403, null, null]);
+      expect([origin, (await from(origin, path, method)).headers.get('access-control-allow-origin')]).toEqual([origin, null]);
+    }
+    expect((await preflightFrom(page, path, method)).headers.get('access-control-allow-origin')).toBe(page);
+    expect((await from(page, path, method)).headers.get('access-control-allow-origin')).toBe(page);
+  });
+
+  it("takes another origin of the application from a program, but never from a page", async () => {
+    const later = 'http://127.0.0.1:6001';
+    const grant = (headers: Record<string, string>) =>
+      fetch(`${standin.url}/__standin/origins`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify({ origin: later }) });
+    expect((await grant({ origin: later })).status).toBe(403);
+    expect((await grant({ origin: 'http://evil.example' })).status).toBe(403);
+    expect((await from(later, '/__standin/requests', 'GET')).headers.get('access-control-allow-origin')).toBe(null);
+    await control.allowOrigin(`${later}/`);
+    expect((await from(later, '/__standin/requests', 'GET')).headers.get('access-control-allow-origin')).toBe(later);
+    await expect(control.allowOrigin('http://127.0.0.1:6002/path')).rejects.toThrow(/400.*Not an origin/);
+  });
+});
+
+describe('its files', () => {
+  it('keeps its folder and its database files to their owner, also those an earlier run left open', async () => {
+    const modes = (folder: string) => [[folder, statSync(folder).mode & 0o777], ...readdirSync(folder).map((name) => [name, statSync(join(folder, name)).mode & 0o777])];
+    await post('/ruz/sync/dataSynchronization', { DataSynch: { objects: [{ objectName: 'mobile_device_info', serialNumber: 'P1' }] } });
+    expect(modes(dir)).toEqual([
+      [dir, 0o700],
+      ['standin.sqlite', 0o600],
+      ['standin.sqlite-shm', 0o600],
+      ['standin.sqlite-wal', 0o600],
+    ]);
+    await standin.close();
+    for (const [name] of modes(dir).slice(1)) chmodSync(join(dir, name as string), 0o644);
+    chmodSync(dir, 0o755);
+    standin = await startStandin({ port: 0, dataDir: dir });
+    expect(modes(dir).map(([, mode]) => mode)).toEqual([0o700, 0o600, 0o600, 0o600]);
+    const nested = join(dir, 'home', 'standin');
+    const second = await startStandin({ port: 0, dataDir: nested });
+    await second.close();
+    expect(modes(nested).map(([, mode]) => mode)).toEqual([0o700, 0o600]);
   });
 });
 
@@ -257,9 +317,9 @@ describe('the internet probe page', () => {
     ['?status=700', 200],
     ['?status=20x', 200],
   ])('answers GET /__standin/probe%s with %i, to the page across origins', async (query, status) => {
-    const response = await fetch(`${standin.url}/__standin/probe${query}`, { headers: { origin: 'http://127.0.0.1:5173' } });
+    const response = await fetch(`${standin.url}/__standin/probe${query}`, { headers: { origin: page } });
     expect(response.status).toBe(status);
-    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(response.headers.get('access-control-allow-origin')).toBe(page);
     expect(response.headers.get('cache-control')).toBe('no-store');
   });
 });

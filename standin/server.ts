@@ -23,7 +23,7 @@ import { handleControl } from './control.ts';
 import { handleDocuments } from './documents/documents-service.ts';
 import { handleIdentity } from './dud/dud-service.ts';
 import { failureBodyText, type StoredFailureRule } from './failures.ts';
-import { BodyTooLarge, corsHeaders, headersOf, json, preflight, readBodyBytes, type Reply } from './http.ts';
+import { AllowedOrigins, BodyTooLarge, corsHeaders, headersOf, json, preflight, readBodyBytes, type Reply } from './http.ts';
 import { handleIssueTracker, IssueTrackerStore } from './issue-tracker/issue-tracker-service.ts';
 import { handleProxy } from './proxy/proxy-service.ts';
 import { handleWeather } from './weather/weather-service.ts';
@@ -38,6 +38,11 @@ export interface StandinOptions {
   dataDir: string;
   /** Interface to listen on; loopback unless said otherwise. */
   host?: string;
+  /**
+   * The origins of the application's pages ("http://127.0.0.1:5173"), the only pages that may
+   * read its answers; more can be added once running (`origins`, POST /__standin/origins).
+   */
+  allowedOrigins?: Iterable<string>;
 }
 
 export interface RunningStandin {
@@ -51,6 +56,8 @@ export interface RunningStandin {
   readonly issueTracker: IssueTrackerStore;
   /** The base URL of one service: `${url}/ruz`, `${url}/dud`. */
   serviceUrl(service: 'ruz' | 'dud' | 'proxy'): string;
+  /** The origins whose pages may read its answers; an application server started after it adds its own. */
+  readonly origins: AllowedOrigins;
   close(): Promise<void>;
 }
 
@@ -65,8 +72,9 @@ const services: Record<string, ServiceHandler> = {
 };
 
 export async function startStandin(options: StandinOptions): Promise<RunningStandin> {
+  const origins = new AllowedOrigins(options.allowedOrigins);
   const state = new StandinState(options.dataDir);
-  const crashReports = createCrashReportSink();
+  const crashReports = createCrashReportSink({ origins });
   const crashReportService: ServiceHandler = async (_state, method, path, headers, body, query) => crashReports.answer(method, path, query, headers, body);
   const issueTracker = new IssueTrackerStore();
   const host = options.host ?? '127.0.0.1';
@@ -92,7 +100,7 @@ export async function startStandin(options: StandinOptions): Promise<RunningStan
   const server: Server = createServer((request, response) => {
     void serve(request, response).catch((error: unknown) => {
       if (!response.headersSent) {
-        response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8', ...corsHeaders(request) });
+        response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8', ...corsHeaders(request, origins) });
         response.end(`Stand-in failure: ${error instanceof Error ? error.message : String(error)}`);
       } else response.destroy();
     });
@@ -109,7 +117,7 @@ export async function startStandin(options: StandinOptions): Promise<RunningStan
   async function serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://standin');
     if (request.method === 'OPTIONS') {
-      preflight(request, response);
+      preflight(request, response, origins);
       return;
     }
     const [, first = '', ...rest] = url.pathname.split('/');
@@ -126,7 +134,7 @@ export async function startStandin(options: StandinOptions): Promise<RunningStan
       if (error instanceof BodyTooLarge) return send(request, response, json(413, { message: error.message }));
       throw error;
     }
-    if (service === '__standin') return send(request, response, await handleControl(state, request.method ?? 'GET', path, url.searchParams, body, running));
+    if (service === '__standin') return send(request, response, await handleControl(state, request.method ?? 'GET', path, url.searchParams, body, running, request.headers.origin !== undefined));
     const trackerService: ServiceHandler = async (_state, method, path, headers) => handleIssueTracker(issueTracker, method, path, headers, bytes);
     const handler = service === 'sentry' ? crashReportService : service === 'tracker' ? trackerService : services[service];
     if (!handler) return send(request, response, json(404, { message: `No service at /${service}` }));
@@ -148,6 +156,12 @@ export async function startStandin(options: StandinOptions): Promise<RunningStan
     send(request, response, reply);
   }
 
+  function send(request: IncomingMessage, response: ServerResponse, reply: Reply): void {
+    if (response.destroyed) return;
+    response.writeHead(reply.status, { ...corsHeaders(request, origins), ...(reply.headers ?? {}) });
+    response.end(reply.body);
+  }
+
   const running: RunningStandin = {
     crashReports,
     issueTracker,
@@ -155,6 +169,7 @@ export async function startStandin(options: StandinOptions): Promise<RunningStan
     port: 0,
     state,
     serviceUrl: (service) => `${running.url}/${service}`,
+    origins,
     async close() {
       closing = true;
       for (const timer of timers) clearTimeout(timer);
@@ -194,8 +209,3 @@ async function answer(rule: StoredFailureRule | undefined, service: string, norm
   return reply;
 }
 
-function send(request: IncomingMessage, response: ServerResponse, reply: Reply): void {
-  if (response.destroyed) return;
-  response.writeHead(reply.status, { ...corsHeaders(request), ...(reply.headers ?? {}) });
-  response.end(reply.body);
-}

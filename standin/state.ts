@@ -3,7 +3,8 @@
  * service's tokens and, through `cloud`, what the cloud service keeps.
  */
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
+import { privateFolderMode } from '../src/platform/file-system/private-modes.ts';
 import { join } from 'node:path';
 import { openDatabase, type Database } from './sqlite.ts';
 import type { FailureRule, StoredFailureRule } from './failures.ts';
@@ -76,7 +77,9 @@ export class StandinState {
   issuer = 'http://127.0.0.1/dud';
 
   constructor(dataDir: string) {
-    mkdirSync(dataDir, { recursive: true });
+    // The folder is the user's alone, also when an earlier run left it open to others.
+    mkdirSync(dataDir, { recursive: true, mode: privateFolderMode });
+    chmodSync(dataDir, privateFolderMode);
     this.db = openDatabase(join(dataDir, 'standin.sqlite'));
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);

@@ -3,6 +3,9 @@ import { ChannelHost } from '../../src/platform/channels/channels.ts';
 import { installTestPlatform } from '../../test/node-platform.ts';
 import { installPasscodeSimulator, keepPasscode } from '../passcode/index.ts';
 import { initialLocationState, installLocationSimulator, keepLocation, locationStorageKey, passcodeStorageKey } from './index.ts';
+import { defaultPlace } from './named-places.ts';
+import { positionWords } from '../panel/location-section.tsx';
+import { geolocation } from '../../src/app/ui/phone-services/geolocation.ts';
 import { MemoryStorage } from '../../test/memory-storage.ts';
 
 describe('the location and passcode settings kept with the simulated phone', () => {
@@ -46,6 +49,35 @@ describe('the location and passcode settings kept with the simulated phone', () 
     expect(memory.items.has(passcodeStorageKey)).toBe(false);
     expect(warnings).toEqual([]);
     second.uninstall();
+  });
+
+  it('starts a new phone at a named place that the application finds at once, and keeps a forgotten position forgotten over a restart until the phone is reset', async () => {
+    const memory = new MemoryStorage();
+    const first = installLocationSimulator(host);
+    const kept = keepLocation(first, memory);
+    const home = { latitude: defaultPlace.latitude, longitude: defaultPlace.longitude };
+    expect(first.exportState().position).toEqual(home);
+    expect(positionWords(first.exportState().position)).toBe(`${home.latitude}, ${home.longitude} (${defaultPlace.locality})`);
+    first.setPermission('granted');
+    await expect(geolocation().getLastKnownPosition()).resolves.toEqual({ ...home, timestamp: null });
+    expect((await geolocation().placemarkFromCoordinates(home.latitude, home.longitude)).map((p) => p.locality)).toEqual([defaultPlace.locality]);
+
+    first.setPosition(null);
+    kept.flush();
+    first.uninstall();
+    const second = installLocationSimulator(host);
+    const keptAgain = keepLocation(second, memory);
+    expect(second.exportState().position).toBeNull();
+    await expect(geolocation().getLastKnownPosition()).resolves.toBeNull();
+
+    keptAgain.forget();
+    second.uninstall();
+    const reset = installLocationSimulator(host);
+    keepLocation(reset, memory);
+    expect(reset.exportState()).toEqual(initialLocationState);
+    expect(reset.exportState().position).toEqual(home);
+    expect(warnings).toEqual([]);
+    reset.uninstall();
   });
 
   it.each([

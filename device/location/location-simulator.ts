@@ -9,7 +9,7 @@
 import { Subject, type Observable } from 'rxjs';
 import { NotImplemented, PlatformException, type ChannelHost, type MethodCall } from '../../src/platform/channels/channels.ts';
 import { LocationChannels } from './location-channels.ts';
-import { placeAt } from './named-places.ts';
+import { defaultPlace, placeAt } from './named-places.ts';
 
 /** The location permission as the system keeps it, and what a prompt can end in. */
 export const locationPermissionStatuses = ['granted', 'denied', 'permanentlyDenied', 'restricted'] as const;
@@ -50,7 +50,13 @@ export type ApplicationAnswer =
   /** No isolate of the application listens to the channel's calls. */
   | { readonly kind: 'noHandler' };
 
-export const initialLocationState: SimulatedLocationState = { permission: 'denied', requestOutcome: 'granted', servicesEnabled: true, position: null };
+/** A new phone: no permission yet, and the last known position at the default place. */
+export const initialLocationState: SimulatedLocationState = {
+  permission: 'denied',
+  requestOutcome: 'granted',
+  servicesEnabled: true,
+  position: { latitude: defaultPlace.latitude, longitude: defaultPlace.longitude },
+};
 
 /** A valid latitude and longitude, or a text that says what is wrong. */
 export function checkPosition(position: SimulatedPosition): string | null {

@@ -23,6 +23,12 @@ export const namedPlaces: readonly NamedPlace[] = [
   { name: 'Circular Quay', locality: 'Sydney', administrativeArea: 'New South Wales', country: 'Australia', isoCountryCode: 'AU', latitude: -33.86118, longitude: 151.21048 },
 ];
 
+/**
+ * Where the phone was last, as far as it knows when it is new: a phone always knows a last
+ * position, so the weather finds one on the application's first start.
+ */
+export const defaultPlace: NamedPlace = namedPlaces.find((place) => place.name === 'Boston Common')!;
+
 /** How far from a named place a position still counts as being there. */
 export const placeRadiusKm = 30;
 

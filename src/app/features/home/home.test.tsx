@@ -40,6 +40,7 @@ import { DsaEntity } from '../../../data/dsa/dsa-entity.ts';
 import { DsaType } from '../../../data/dsa/dsa-type.ts';
 import { placeQuestionnaireMachines, type QuestionnaireRootServices } from '../questionnaires/questionnaire-root.ts';
 import { registerSelfAssessmentCard } from '../questionnaires/self-assessment/self-assessment-card.tsx';
+import { cloudInhalerName, shownName, shownOnOneIsolatedLine } from '../../../../test/shown-inhaler-name.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -391,6 +392,16 @@ describe('home page', () => {
     await settle();
     expect(page()).toEqual({ date: 'Today, Dec 28', rescue: '0 Velisto Aeromate events were recorded today.', assessment: 'to give', faces: ['false', 'false', 'false'] });
     expect(container.querySelector('[data-key="save-dsa-button"]')?.closest('button')?.disabled).toBe(true);
+  });
+
+  it('the status popup shows a name from the cloud as its text, on one line of its own direction', async () => {
+    await Preferences.setDidTapAeromateConnectivityIcon(true);
+    setInhalers([{ row: inhalerRow(2n, 'FSL060', { name: cloudInhalerName }), connected: false }]);
+    mount();
+    await settle();
+    await tap(container.querySelector('[data-key="connectivity-indicator-home-screen"]'));
+    const row = container.querySelector('.inhaler-status-overlay [data-key^="home-device-status-overlay-"]');
+    expect(shownName(row?.querySelector('.inhaler-name'), cloudInhalerName)).toEqual(shownOnOneIsolatedLine);
   });
 
   it('has no bell without alerts; with alerts the bell carries their number', async () => {

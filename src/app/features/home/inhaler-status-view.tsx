@@ -14,6 +14,7 @@ import { cssColor } from '../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
 import { ChevronRightIcon } from '../../ui/widgets/icons.tsx';
+import { InhalerName } from '../../ui/widgets/inhaler-name.tsx';
 import { getAeromateConnectionImage } from '../../ui/widgets/product-picture.tsx';
 import type { DateTime } from '../../../core/datetime/index.ts';
 import { inhalerEntityProvider, type InhalerModel } from '../../wiring/root-models/index.ts';
@@ -149,7 +150,7 @@ function StatusItemRow({ item }: { readonly item: AeromateStatusItem }): ReactNo
       <span aria-hidden="true" style={{ alignSelf: 'stretch', width: 1, background: 'rgba(0, 0, 0, 0.12)', flex: 'none' }} />
       <span style={{ width: 32, flex: 'none' }} />
       <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <span style={{ ...AeromateTypography.display5(theme), overflowWrap: 'anywhere' }}>{item.name}</span>
+        <InhalerName name={item.name} style={AeromateTypography.display5(theme)} />
         {connection === undefined ? null : <span style={AeromateTypography.body4(theme)}>{connection}</span>}
         {item.lowDose ? (
           <span style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 12 }}>

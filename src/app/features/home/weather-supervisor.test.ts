@@ -1,6 +1,7 @@
 import { BehaviorSubject, VirtualAction, VirtualTimeScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installLocationSimulator, type LocationSimulator } from '../../../../device/location/index.ts';
+import { initialLocationState, installLocationSimulator, type LocationSimulator } from '../../../../device/location/index.ts';
+import { defaultPlace } from '../../../../device/location/named-places.ts';
 import { installTestPlatform } from '../../../../test/node-platform.ts';
 import { MemoryLogWriter } from '../../../../test/memory-log-writer.ts';
 import { decodeCloudJsonObject } from '../../../cloud/json/cloud-json.ts';
@@ -108,6 +109,17 @@ describe('the weather supervisor', () => {
     const late: WeatherEnvironment[] = [];
     supervisor.observeWeather().subscribe((e) => late.push(e));
     expect(late).toHaveLength(1);
+  });
+
+  it('finds the position of a new phone on its first refresh', async () => {
+    location.restoreState(initialLocationState);
+    location.setPermission('granted');
+    const supervisor = new WeatherSupervisor(repository);
+    start(supervisor);
+    await vi.waitFor(() => expect(repository.pending).toHaveLength(1));
+    repository.pending[0]!(64);
+    await vi.waitFor(() => expect(temperatures()).toEqual(['64']));
+    expect(seen[0]!.cityName).toBe(defaultPlace.locality);
   });
 
   it('keeps the weather of the latest refresh when an older, slower reply lands after it', async () => {

@@ -20,6 +20,7 @@ import { resetDependencySolutionForTests, setDependencySolution, type Dependency
 import { ConnectivityModel, ModelProvider, RootModelScope } from '../../wiring/root-models/index.ts';
 import { RootModelsProvider } from '../../wiring/root-models/root-models-scope.tsx';
 import { AeromateListView } from './aeromate-list-view.tsx';
+import { cloudInhalerName, shownName, shownOnOneIsolatedLine } from '../../../../test/shown-inhaler-name.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -133,6 +134,15 @@ describe('the rows', () => {
     await click(q('[data-key="aeromate-3"] .aeromate-item-open'));
     await click(q('.aeromate-support-item'));
     expect(pushed).toEqual(['/aeromates/detail/3', '/aeromate/support/tandrel']);
+  });
+
+  it('show a name from the cloud as its text, on one line of its own direction, with the strength and connection still in the row', async () => {
+    rows.next([inhaler(1n, { name: cloudInhalerName }), inhaler(2n)]);
+    await mount();
+    const row = q('[data-key="aeromate-1"]')!;
+    expect(shownName(row.querySelector('.aeromate-item-name'), cloudInhalerName)).toEqual(shownOnOneIsolatedLine);
+    expect([row.querySelector('.aeromate-item-strength')?.textContent, row.querySelector('.aeromate-item-connection')?.getAttribute('data-status')]).toEqual(['55/14 mcg', 'neverConnected']);
+    expect(q('[data-key="aeromate-2"] .aeromate-item-name')?.textContent).toBe('Name2');
   });
 
   it('Halvity inhalers get one card per strength, with the leaflet row, and the Halvity support card', async () => {

@@ -19,6 +19,7 @@ import { cssColor } from '../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
 import { ConsolidatorCard } from '../../ui/widgets/consolidator-card.tsx';
+import { InhalerName } from '../../ui/widgets/inhaler-name.tsx';
 import { getAeromateConnectionImage } from '../../ui/widgets/product-picture.tsx';
 import { RaisedButton } from '../../ui/widgets/raised-button.tsx';
 import { connectivityProvider, type ConnectivityModel } from '../../wiring/root-models/index.ts';
@@ -112,9 +113,7 @@ function AeromateItemView({ aeromate }: { readonly aeromate: Aeromate }): ReactN
           <span style={{ width: 12, flex: 'none' }} />
           <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
             <span style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 2 }}>
-              <span className="aeromate-item-name" style={{ ...AeromateTypography.display5(theme), overflowWrap: 'anywhere', minWidth: 0 }}>
-                {aeromate.inhaler.name ?? ''}
-              </span>
+              <InhalerName name={aeromate.inhaler.name ?? ''} className="aeromate-item-name" style={AeromateTypography.display5(theme)} />
               {strength === undefined ? null : (
                 <>
                   <span aria-hidden="true" style={{ width: 2, height: 2, margin: '0 8px', background: cssColor(navy), flex: 'none' }} />

@@ -12,6 +12,7 @@ import type { NavigatorState } from '../../ui/navigation/navigator.ts';
 import { NavigatorContext } from '../../ui/navigation/react/contexts.ts';
 import { ConfigurationScope } from '../../ui/configuration-scope.tsx';
 import type { PlatformKind } from '../../../platform/platform.ts';
+import { cloudInhalerName, shownName, shownOnOneIsolatedLine } from '../../../../test/shown-inhaler-name.ts';
 import {
   aeromateFirstReminder,
   aeromateMedicationStrengthAlert,
@@ -183,6 +184,9 @@ describe('texts and pictures', () => {
     expect(container.querySelector('h2')!.textContent).toBe('Check Halvity Aeromate Dose Counter');
     expect(container.querySelector('.alert-body')!.textContent).toContain('Check the dose counter on your Halvity Aeromate [Home]. A replacement might be needed.');
     expect((container.querySelector('.low-dose-inhaler-name') as HTMLElement).style.fontWeight).toBe('600');
+    draw(lowDoseAlert, { data: { aeromateType: 'fp', inhalerName: cloudInhalerName, asset: 'icons/misc/doseCounter.svg' } });
+    expect(shownName(container.querySelector('.low-dose-inhaler-name'), cloudInhalerName)).toEqual(shownOnOneIsolatedLine);
+    expect(container.querySelector('.alert-body')!.textContent).toContain(`Check the dose counter on your Mirelta Aeromate [${cloudInhalerName}]. `);
   });
 
   it('shows the pictures the data names, none for an empty asset and none for the strength alert in configuration 2', () => {

@@ -5,6 +5,7 @@ import type { AeromateType } from '../../../core/values/aeromate-type.ts';
 import type { ReminderProductName } from '../../l10n/app-localization.ts';
 import { AppRoutes } from '../../ui/navigation/app-routes.ts';
 import { StyledText } from '../../ui/widgets/styled-text.tsx';
+import { InhalerName } from '../../ui/widgets/inhaler-name.tsx';
 import { productPictureAssets } from '../../ui/widgets/product-picture.tsx';
 import { Alert, type AlertBuilder, type AlertCondition, type AlertData, type AlertTitle } from './alert.ts';
 import { firstActiveReminder, secondActiveReminder, type AlertContext, type AlertReminderState } from './alert-context.tsx';
@@ -227,9 +228,7 @@ function LowDoseMessage({ context, data }: { readonly context: AlertContext; rea
   return (
     <StyledText textStyle="body3">
       {context.texts.lowDoseAlertContent(typeValue(data, 'aeromateType', 'fs'))}
-      <span className="low-dose-inhaler-name" style={{ fontWeight: 600 }}>
-        {name}
-      </span>
+      <InhalerName name={name} className="low-dose-inhaler-name" style={{ fontWeight: 600 }} />
       {']. '}
       {context.configuration.id === 2 ? context.texts.aReplacementMightBeNeeded : context.texts.aRefillMightBeNeeded}
     </StyledText>

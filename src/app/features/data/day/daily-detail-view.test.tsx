@@ -17,7 +17,8 @@ import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
 import { ReminderEntity } from '../../../../data/reminders/reminder-entity.ts';
 import { phoneHourFormat } from '../../../ui/phone-services/phone-hour-format.ts';
 import { DataViewModelProvider, useDataViewModel } from '../data-view-model-provider.tsx';
-import { DailyDetailHeader, DailyInhalationGraph, DataDailyDetailView, EventsDetailTable } from './daily-detail-view.tsx';
+import { DailyDetailHeader, DailyInhalationGraph, DataDailyDetailView, EventsDetailTable, EventsDetailTableRow } from './daily-detail-view.tsx';
+import { cloudInhalerName, shownName, shownOnOneIsolatedLine } from '../../../../../test/shown-inhaler-name.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -108,6 +109,13 @@ describe('the one-day screen', () => {
       '●  Exhalation',
       '●  Fair Inhalation',
     ]);
+  });
+
+  it("shows an event's inhaler name from the cloud as its text, on one line of its own direction, followed by the word Aeromate", () => {
+    act(() => root.render(<EventsDetailTableRow time={at(8, 0)} effort="good" inhalerName={cloudInhalerName} twentyFourHour />));
+    const row = host.querySelector('.events-detail-table-row')!;
+    expect(shownName(row.querySelector('.inhaler-name'), cloudInhalerName)).toEqual(shownOnOneIsolatedLine);
+    expect(row.querySelector('.inhaler-name')!.nextSibling?.textContent).toBe(' Aeromate');
   });
 
   it('draws no bands and three labels inside the band while reminders are switched off', async () => {

@@ -18,6 +18,7 @@ import { useAeromateTheme } from '../../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../../ui/theme/typography.ts';
 import { gradientCss } from '../../../ui/widgets/app-bars.tsx';
 import { ConsolidatorCard } from '../../../ui/widgets/consolidator-card.tsx';
+import { InhalerName } from '../../../ui/widgets/inhaler-name.tsx';
 import { BackButton } from '../../../ui/widgets/transparent-app-bar.tsx';
 import { SelfAssessmentFace } from '../../questionnaires/self-assessment/self-assessment-face.tsx';
 import { ShareIcon } from '../data-pictures.tsx';
@@ -211,7 +212,10 @@ export function EventsDetailTableRow(props: { readonly time: DateTime; readonly 
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <span style={AeromateTypography.body2(theme)}>{texts.techniqueSummaryEffortTitle(props.effort)}</span>
         {description === '' ? null : <span style={AeromateTypography.subTitleSecBlue(theme)}>{description}</span>}
-        <span style={AeromateTypography.subTitle(theme)}>{`${props.inhalerName ?? ''} Aeromate`}</span>
+        <span style={{ ...AeromateTypography.subTitle(theme), display: 'flex', minWidth: 0, whiteSpace: 'pre' }}>
+          <InhalerName name={props.inhalerName ?? ''} />
+          {' Aeromate'}
+        </span>
       </span>
     </div>
   );

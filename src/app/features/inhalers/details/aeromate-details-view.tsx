@@ -10,7 +10,7 @@ import type { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts'
 import type { Aeromate } from '../../../../data/models/aeromate.ts';
 import { useAppLocalization } from '../../../l10n/localizations-scope.tsx';
 import { ConfirmationRouteArguments, showConfirmation } from '../../../ui/navigation/confirmation.ts';
-import { ConfirmationWidget } from '../../../ui/navigation/confirmation-widget.tsx';
+import { ConfirmationWidget, confirmationTitleSpace } from '../../../ui/navigation/confirmation-widget.tsx';
 import { withName, type NavigatorState } from '../../../ui/navigation/navigator.ts';
 import { useNavigator, useRouteArguments } from '../../../ui/navigation/react/hooks.ts';
 import { PageRoute } from '../../../ui/navigation/route.ts';
@@ -21,6 +21,8 @@ import { AeromateTypography } from '../../../ui/theme/typography.ts';
 import { GradientAppBar, toolbarHeight } from '../../../ui/widgets/app-bars.tsx';
 import { BannerScaffold } from '../../../ui/widgets/banner-scaffold.tsx';
 import { ConsolidatorCard } from '../../../ui/widgets/consolidator-card.tsx';
+import { InhalerName } from '../../../ui/widgets/inhaler-name.tsx';
+import { StyledText } from '../../../ui/widgets/styled-text.tsx';
 import { BackArrowIcon } from '../../../ui/widgets/icons.tsx';
 import { LoadingPreview } from '../../../ui/widgets/loading-views.tsx';
 import { RaisedButton } from '../../../ui/widgets/raised-button.tsx';
@@ -136,16 +138,40 @@ export function ConfirmAeromateRemoval(): ReactNode {
     return ConfirmationWidget.simple({ title: texts.anErrorOccurred, useBlurredBackground: true });
   }
   if (busy) return <LoadingPreview />;
-  return ConfirmationWidget.simple({
-    title: texts.areYouSureYouWantToRemoveThisAeromate(args.aeromate.inhaler.name ?? ''),
-    content: texts.allDataCollectedWillBeSaved,
+  return ConfirmationWidget.generic({
+    title: (
+      <StyledText textStyle="heading3" style={{ marginBottom: confirmationTitleSpace }}>
+        {textWithInhalerName(texts.areYouSureYouWantToRemoveThisAeromate, args.aeromate.inhaler.name ?? '')}
+      </StyledText>
+    ),
+    content: <StyledText textStyle="body3">{texts.allDataCollectedWillBeSaved}</StyledText>,
     onFinished: () => {
       setBusy(true);
       args.onRemoval();
     },
     useBlurredBackground: true,
+    withTopSpace: true,
   });
 }
+
+/** A text of the catalogue with the inhaler's name in it, the name shown as every screen shows it. */
+function textWithInhalerName(text: (name: string) => string, name: string): ReactNode {
+  // A character of the private use area stands in for the name while the text is put together.
+  const mark = '\uE000';
+  const parts = text(mark).split(mark);
+  if (parts.length !== 2) return text(name);
+  return (
+    <>
+      {parts[0]}
+      <InhalerName name={name} />
+      {parts[1]}
+    </>
+  );
+}
+
+/** How far the name on the bar is scaled down at most; a longer name is cut with an ellipsis. */
+const smallestNameScale = 0.5;
+const editPictureSize = 18;
 
 /** The name on the bar, scaled down to fit its 40-high button; pressing it opens the rename page. */
 function EditAeromateName({ aeromate, usedNames, width, onRename }: { readonly aeromate: Aeromate; readonly usedNames: ReadonlySet<string>; readonly width: number; readonly onRename: (name: string) => void }): ReactNode {
@@ -188,11 +214,9 @@ function EditAeromateName({ aeromate, usedNames, width, onRename }: { readonly a
       style={{ width, height: 40, padding: 0, border: 'none', background: 'none', cursor: 'pointer', display: 'flex', alignItems: 'flex-end', justifyContent: 'center', overflow: 'hidden', pointerEvents: 'auto' }}
     >
       <span ref={row} style={{ display: 'inline-flex', alignItems: 'center', whiteSpace: 'nowrap', transform: `scale(${scale})`, transformOrigin: 'bottom center' }}>
-        <span className="edit-aeromate-name-text" style={AeromateTypography.heading1Wht(theme)}>
-          {name}
-        </span>
+        <InhalerName name={name} className="edit-aeromate-name-text" style={{ ...AeromateTypography.heading1Wht(theme), ...(width > 0 ? { maxWidth: (width - 5 - editPictureSize) / smallestNameScale } : {}) }} />
         <span style={{ width: 5, flex: 'none' }} />
-        <EditPicture size={18} />
+        <EditPicture size={editPictureSize} />
       </span>
     </button>
   );
