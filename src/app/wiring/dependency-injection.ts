@@ -30,6 +30,7 @@ import { AuthenticationLocalRepository } from '../../data/authentication/authent
 import { newLogoutSubject, type AuthenticationRepository } from '../../data/authentication/authentication-repository.ts';
 import { AuthenticationRuzRepository } from '../../data/authentication/authentication-ruz-repository.ts';
 import { DudClient } from '../../data/authentication/dud/dud-client.ts';
+import { SharedLogouts } from '../../data/authentication/shared-logouts.ts';
 import { generateDudConfig, type DudConfiguration } from '../../data/authentication/dud/dud-configuration.ts';
 import { DocumentS3Repository, IOFileWrapper, documentsBucketAddress } from '../../data/documents/document-s3-repository.ts';
 import type { DsaDataStore } from '../../data/dsa/dsa-data-store.ts';
@@ -207,7 +208,12 @@ export class DependencySolution {
   }
 
   get authenticationRepository(): AuthenticationRepository {
-    return this.single('authenticationRepository', () => new AuthenticationLocalRepository(this.localAccountDataStore, this.profileRepository, this.dudClient, newLogoutSubject()));
+    return this.single('authenticationRepository', () => new AuthenticationLocalRepository(this.localAccountDataStore, this.profileRepository, this.dudClient, newLogoutSubject(), this.sharedLogouts));
+  }
+
+  /** The logouts this isolate shares with the others (the "logouts" hub, joined on first use). */
+  get sharedLogouts(): SharedLogouts {
+    return this.single('sharedLogouts', () => SharedLogouts.joined());
   }
 
   get timingRepository(): TimingRepository {
@@ -291,26 +297,35 @@ export class RuzDependencySolution extends DependencySolution {
     return ruzDescription;
   }
 
+  /**
+   * The isolate's cloud client. A logout in another isolate makes it forget its sign-in at once,
+   * even in an isolate that has not built its authentication repository: tokens kept in memory
+   * would go on being sent for a patient who has signed out, or outlive the next sign-in.
+   */
   get ruzClient(): RuzClient {
-    return this.single(
-      'ruzClient',
-      () =>
-        new RuzClient({
-          configuration: this._generateRuzConfig(),
-          tokenEndpoint: this._generateDudConfig().tokenEndPoint,
-          tokenStore: new FileTokenStore('', SupportDirectoryStoreLocation),
-          federationStore: new FederationStore(SupportDirectoryStoreLocation),
-          uuidStore: new UuidStore(SupportDirectoryStoreLocation),
-          httpClient: new MetricHttpClient(new FetchHttpClient()),
-          isMainIsolate,
-          platform: platform().platformKind === 'android' ? 'Android' : 'IOS',
-          logout: () => this.authenticationRepository.logout(),
-          saveAppOffboarding: async (version, isOffboarded) => {
-            if (version !== undefined) await Preferences.setOffboardedAppVersion(version);
-            await Preferences.setIsAppOffboarded(isOffboarded);
-          },
-        }),
-    );
+    return this.single('ruzClient', () => {
+      const client = this.newRuzClient();
+      this.sharedLogouts.heard.subscribe(() => client.clear());
+      return client;
+    });
+  }
+
+  private newRuzClient(): RuzClient {
+    return new RuzClient({
+      configuration: this._generateRuzConfig(),
+      tokenEndpoint: this._generateDudConfig().tokenEndPoint,
+      tokenStore: new FileTokenStore('', SupportDirectoryStoreLocation),
+      federationStore: new FederationStore(SupportDirectoryStoreLocation),
+      uuidStore: new UuidStore(SupportDirectoryStoreLocation),
+      httpClient: new MetricHttpClient(new FetchHttpClient()),
+      isMainIsolate,
+      platform: platform().platformKind === 'android' ? 'Android' : 'IOS',
+      logout: () => this.authenticationRepository.logout(),
+      saveAppOffboarding: async (version, isOffboarded) => {
+        if (version !== undefined) await Preferences.setOffboardedAppVersion(version);
+        await Preferences.setIsAppOffboarded(isOffboarded);
+      },
+    });
   }
 
   get broadcastRuzClient(): BroadcastRuzClient {
@@ -349,7 +364,7 @@ export class RuzDependencySolution extends DependencySolution {
   }
 
   override get authenticationRepository(): AuthenticationRuzRepository {
-    return this.single('authenticationRepository', () => new AuthenticationRuzRepository(this.broadcastRuzClient, this.profileRepository, this.dudClient, newLogoutSubject()));
+    return this.single('authenticationRepository', () => new AuthenticationRuzRepository(this.broadcastRuzClient, this.profileRepository, this.dudClient, newLogoutSubject(), this.sharedLogouts));
   }
 
   override get timingRepository(): TimingRuzRepository {

@@ -141,26 +141,39 @@ describe('RuzClient.sendRequest', () => {
     ]);
   });
 
-  it('gives up after one refresh when the resend is refused too, and forgets the tokens', async () => {
-    const { client } = await signedIn();
+  it('gives up after one refresh when the resend is refused too, forgets the tokens and logs the user out once', async () => {
+    const made = await signedIn();
+    const { client } = made;
     await control.fail({ unauthorized: true, times: 2 });
     await expect(retrieve(client)).rejects.toBe(unauthorizedText);
     expect(await log()).toEqual(['ruz sync/retrieval 401', 'dud oauth2/token 200', 'ruz sync/retrieval 401']);
+    expect(made.logouts).toBe(1);
     await settleFileWrites();
     expect(existsSync(supportFile('.-accesstoken'))).toBe(false);
     expect(client.isRefreshTokenValid()).toBe(false);
+
+    // Signed out already: a later call refused the same way has nobody left to log out.
+    await control.fail({ unauthorized: true });
+    await expect(retrieve(client)).rejects.toBe(unauthorizedText);
+    expect(made.logouts).toBe(1);
   });
 
   it.each([
     ['refuses it with 400', async () => control.revokeRefreshTokens(), 1],
     ['refuses it with 401', async () => void (await control.fail({ service: 'dud', status: 401 })), 1],
     ['fails with 500', async () => void (await control.fail({ service: 'dud', status: 500 })), 0],
-  ])('ends the call as unauthorized when the identity service %s', async (_name, arrange, logouts) => {
+  ])('ends the call as unauthorized, the user logged out once, when the identity service %s', async (_name, arrange, logoutsOfTheRefresh) => {
     const made = await signedIn();
+    await arrange();
+    // The refresh alone logs out only when the identity service refuses it.
+    expect(await made.client.refresh()).toBe(false);
+    expect(made.logouts).toBe(logoutsOfTheRefresh);
+    made.logouts = 0;
     await arrange();
     await control.fail({ unauthorized: true });
     await expect(retrieve(made.client)).rejects.toBe(unauthorizedText);
-    expect(made.logouts).toBe(logouts);
+    // A call that forgets the tokens always logs the user out, exactly once.
+    expect(made.logouts).toBe(1);
     const failure = writer.lines.find((l) => l.message === 'Failed to refresh tokens.');
     expect(failure?.logType).toBe('exception');
     await settleFileWrites();

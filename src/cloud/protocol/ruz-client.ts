@@ -62,7 +62,10 @@ export interface RuzClientOptions {
   uuidStore: UuidStore;
   /** "Android" or "IOS". */
   platform: string;
-  /** Called when the identity service refuses a refresh (400 or 401). */
+  /**
+   * Called when the client loses its sign-in: the identity service refuses a refresh (400 or
+   * 401), or a call ends in the failed-refresh outcome while a token was held.
+   */
   logout: () => unknown;
   /** Records the offboarding verdict of every reply with a body. */
   saveAppOffboarding: (version: string | undefined, isOffboarded: boolean) => unknown;
@@ -219,9 +222,9 @@ export class RuzClient {
     if (application !== undefined && application.includes('/')) this.serviceVersion = application.slice(application.indexOf('/') + 1);
 
     if (response.status === 401) {
-      const refreshed = round < maxRefreshRounds && (await this.refresh());
-      if (!refreshed) {
-        this.clear();
+      const outcome = round < maxRefreshRounds ? await this.refreshTokens() : 'failed';
+      if (outcome !== 'refreshed') {
+        this.signOut(outcome === 'refused');
         throw unauthorizedText;
       }
       return this.deliverRound(uri, body, headers, round + 1);
@@ -239,9 +242,17 @@ export class RuzClient {
    * leaves the stored token alone. Time-outs and transport failures reach the caller.
    */
   async refresh(): Promise<boolean> {
+    return (await this.refreshTokens()) === 'refreshed';
+  }
+
+  /**
+   * `refresh`, telling a refusal of the identity service (400 or 401, after which the user is
+   * logged out) from any other failure.
+   */
+  private async refreshTokens(): Promise<'refreshed' | 'refused' | 'failed'> {
     const log = RuzClient.log;
     const refreshToken = await this.tokenStore.refreshToken;
-    if (!refreshToken) return false;
+    if (!refreshToken) return 'failed';
     const form = new URLSearchParams();
     form.set('refresh_token', refreshToken);
     form.set('client_id', this.configuration.clientId);
@@ -260,20 +271,37 @@ export class RuzClient {
       if (typeof idToken === 'string' && idToken !== '') {
         this.tokenStore.accessToken = idToken;
         log.d('Token refresh success');
-        return true;
+        return 'refreshed';
       }
       log.e('Failed to refresh tokens.', { exception: `Status 200 without an id_token: ${loggableText(response.body)}` });
-      return false;
+      return 'failed';
     }
     log.e('Failed to refresh tokens.', { exception: loggableText(response.body) });
     if (response.status === 401 || response.status === 400) {
-      try {
-        void Promise.resolve(this.logout()).catch((error: unknown) => log.e('Logout after a refused refresh failed', { exception: error }));
-      } catch (error) {
-        log.e('Logout after a refused refresh failed', { exception: error });
-      }
+      this.callLogout();
+      return 'refused';
     }
-    return false;
+    return 'failed';
+  }
+
+  /**
+   * The failed-refresh outcome of a call: the sign-in is forgotten, and a client that held one
+   * logs the user out, so the application says the phone is signed out (a refused refresh has
+   * done so already). A client that held no token has nobody to log out.
+   */
+  private signOut(loggedOut: boolean): void {
+    const heldSignIn = this.tokenStore.valid;
+    this.clear();
+    if (heldSignIn && !loggedOut) this.callLogout();
+  }
+
+  private callLogout(): void {
+    const log = RuzClient.log;
+    try {
+      void Promise.resolve(this.logout()).catch((error: unknown) => log.e('Logout after a failed refresh failed', { exception: error }));
+    } catch (error) {
+      log.e('Logout after a failed refresh failed', { exception: error });
+    }
   }
 
   /** Forgets the tokens, the federation id, the active profile id and the retrieval cursors. */

@@ -7,6 +7,7 @@ import type { AccountDataStore } from './account-data-store.ts';
 import type { AccountDetails } from './account-details.ts';
 import { AuthenticationRepository, DudAuthenticationResult, customAttributesOf, readIdentityClaims, unknownDateOfBirth, type LogoutInfo } from './authentication-repository.ts';
 import type { DudClient } from './dud/dud-client.ts';
+import type { SharedLogouts } from './shared-logouts.ts';
 
 export class AuthenticationLocalRepository extends AuthenticationRepository {
   constructor(
@@ -14,13 +15,14 @@ export class AuthenticationLocalRepository extends AuthenticationRepository {
     readonly profileRepository: ProfileRepository,
     readonly dudClient: DudClient,
     logoutSubject: ReplaySubject<LogoutInfo>,
+    sharedLogouts?: SharedLogouts,
   ) {
-    super(logoutSubject);
+    super(logoutSubject, sharedLogouts);
   }
 
-  override async logout(options: { userInitiated?: boolean } = {}): Promise<void> {
+  /** The identity client forgets its tokens; every table stays. */
+  protected forgetSignIn(): void {
     this.dudClient.clear();
-    await super.logout(options);
   }
 
   async isAuthenticated(): Promise<boolean> {

@@ -1,8 +1,10 @@
 /** Whether the user is signed in, signing in and out, and the stream of logouts. */
 import { ReplaySubject, type Observable } from 'rxjs';
 import { DateTime } from '../../core/datetime/date-time.ts';
+import { log } from '../../core/logging/log.ts';
 import { JwtDecoder } from '../../cloud/jwt/jwt-decoder.ts';
 import type { AccountDetails } from './account-details.ts';
+import type { LogoutNotice, SharedLogouts } from './shared-logouts.ts';
 
 /** One logout: when it was asked for (local time) and whether the user asked. */
 export class LogoutInfo {
@@ -42,7 +44,22 @@ export abstract class AuthenticationRepository {
   /** The user's birth date as known before sign-in. */
   dateOfBirth: DateTime | undefined;
 
-  constructor(readonly logoutSubject: ReplaySubject<LogoutInfo>) {}
+  /**
+   * `sharedLogouts`, when given, hears of the other isolates' logouts, each of which ends this
+   * isolate's sign-in too and is published here, and is told of every logout made here.
+   */
+  constructor(
+    readonly logoutSubject: ReplaySubject<LogoutInfo>,
+    private readonly sharedLogouts?: SharedLogouts,
+  ) {
+    sharedLogouts?.heard.subscribe((notice) => {
+      try {
+        this.loggedOutElsewhere(notice);
+      } catch (error) {
+        log.e('Failed to take a logout of another isolate.', { exception: error, stackTrace: (error as Error | undefined)?.stack });
+      }
+    });
+  }
 
   /** The birth date kept for the next sign-in; the authorisation gate sets it from the first stored profile. */
   get sessionStartDateOfBirth(): DateTime | undefined {
@@ -57,10 +74,22 @@ export abstract class AuthenticationRepository {
     return this.logoutSubject.asObservable();
   }
 
-  /** Publishes the logout record. */
+  /** Drops this isolate's sign-in, publishes the logout record and tells the other isolates. */
   async logout(options: { userInitiated?: boolean } = {}): Promise<void> {
-    this.logoutSubject.next(new LogoutInfo(DateTime.now(), options.userInitiated ?? false));
+    this.forgetSignIn();
+    const info = new LogoutInfo(DateTime.now(), options.userInitiated ?? false);
+    this.logoutSubject.next(info);
+    this.sharedLogouts?.tell({ logOutTime: info.logOutTime.millisecondsSinceEpoch, userInitiated: info.userInitiated });
   }
+
+  /** A logout another isolate made: this isolate's sign-in ends too and the record is published here, not told on. */
+  private loggedOutElsewhere(notice: LogoutNotice): void {
+    this.forgetSignIn();
+    this.logoutSubject.next(new LogoutInfo(DateTime.fromMillisecondsSinceEpoch(notice.logOutTime), notice.userInitiated));
+  }
+
+  /** Forgets the sign-in this isolate holds (its tokens in memory and their files); every table stays. */
+  protected abstract forgetSignIn(): void;
 
   abstract isAuthenticated(): Promise<boolean>;
 

@@ -11,6 +11,7 @@ import type { ProfileRuzRepository } from '../profiles/profile-ruz-repository.ts
 import type { AccountDetails } from './account-details.ts';
 import { AuthenticationRepository, DudAuthenticationResult, readIdentityClaims, unknownDateOfBirth, type LogoutInfo } from './authentication-repository.ts';
 import type { DudClient } from './dud/dud-client.ts';
+import type { SharedLogouts } from './shared-logouts.ts';
 
 export class AuthenticationRuzRepository extends AuthenticationRepository {
   constructor(
@@ -18,18 +19,18 @@ export class AuthenticationRuzRepository extends AuthenticationRepository {
     readonly profileRepository: ProfileRuzRepository,
     readonly dudClient: DudClient,
     logoutSubject: ReplaySubject<LogoutInfo>,
+    sharedLogouts?: SharedLogouts,
   ) {
-    super(logoutSubject);
+    super(logoutSubject, sharedLogouts);
   }
 
   get ruzClient(): RuzClient {
     return this.broadcastRuzClient.ruzClient;
   }
 
-  /** Makes the cloud client forget its sign-in; the identity tokens and every table stay. */
-  override async logout(options: { userInitiated?: boolean } = {}): Promise<void> {
+  /** The cloud client forgets its sign-in; the identity tokens and every table stay. */
+  protected forgetSignIn(): void {
     this.ruzClient.clear();
-    await super.logout(options);
   }
 
   /** Signed in: cloud tokens and at least one stored profile. Tokens without profiles are emptied. */

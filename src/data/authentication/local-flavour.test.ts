@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { firstValueFrom, take, toArray } from 'rxjs';
+import { Subject, firstValueFrom, take, toArray } from 'rxjs';
 import { installTestPlatform, preferenceWritesSettled } from '../../../test/node-platform.ts';
 import { knownIsolateNames, setIsolateIdentifier } from '../../core/isolate/globals.ts';
 import { configurations, setRuntimeConfiguration } from '../../core/configuration/configuration.ts';
@@ -9,7 +9,11 @@ import { DataStore } from '../storage/data-store.ts';
 import { ProfileEntity } from '../profiles/profile-entity.ts';
 import { DependencySolution } from '../../app/wiring/dependency-injection.ts';
 import { AccountDetails } from './account-details.ts';
-import type { AuthenticationLocalRepository } from './authentication-local-repository.ts';
+import { AuthenticationLocalRepository } from './authentication-local-repository.ts';
+import { newLogoutSubject, type LogoutInfo } from './authentication-repository.ts';
+import { SharedLogouts } from './shared-logouts.ts';
+import { getLog } from '../../core/logging/log.ts';
+import { MemoryLogWriter } from '../../../test/memory-log-writer.ts';
 
 describe('the local flavour of sign-in, profiles and programs', () => {
   let env: ReturnType<typeof installTestPlatform>;
@@ -48,6 +52,31 @@ describe('the local flavour of sign-in, profiles and programs', () => {
     await auth.logout();
     expect((await seen).map((l) => l.userInitiated)).toEqual([true, false]);
     expect((await firstValueFrom(auth.observeLogout)).userInitiated).toBe(false);
+  });
+
+  it('takes a logout of another isolate as its own without telling it back, passes over a message it cannot read, and tells of its own', async () => {
+    const messages = new Subject<unknown>();
+    const sent: unknown[] = [];
+    const auth = new AuthenticationLocalRepository(locator.localAccountDataStore, locator.profileRepository, locator.dudClient, newLogoutSubject(), new SharedLogouts({ messages, send: (m) => sent.push(m) }));
+    const records: LogoutInfo[] = [];
+    auth.observeLogout.subscribe((record) => records.push(record));
+    const writer = new MemoryLogWriter();
+    getLog().addWriter(writer);
+    locator.dudClient.tokenStore.accessToken = 'identity-token';
+
+    for (const message of ['logout', null, { logOutTime: '2026-12-27', userInitiated: false }, { logOutTime: Number.NaN, userInitiated: false }, { logOutTime: 1, userInitiated: 'no' }]) messages.next(message);
+    expect(writer.messages('warn').filter((m) => m.includes('logout message from another isolate'))).toHaveLength(5);
+    expect(records).toEqual([]);
+    expect(await auth.isAuthenticated()).toBe(true);
+
+    const elsewhere = DateTime.local(2026, 12, 27, 23, 40);
+    messages.next({ logOutTime: elsewhere.millisecondsSinceEpoch, userInitiated: false });
+    expect(records.map((r) => [r.logOutTime.millisecondsSinceEpoch, r.userInitiated])).toEqual([[elsewhere.millisecondsSinceEpoch, false]]);
+    expect(await auth.isAuthenticated()).toBe(false);
+    expect(sent).toEqual([]);
+
+    await auth.logout({ userInitiated: true });
+    expect(sent).toEqual([{ logOutTime: records[1]!.logOutTime.millisecondsSinceEpoch, userInitiated: true }]);
   });
 
   it('keeps profiles with the account owner and the active one, and no programs', async () => {

@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './support/browser.ts';
+import { standinUrl } from './support/servers.ts';
+import { hooks, journey, phone, readFor, readIdentityPage, screenshotOfPhone, signedInPhone, signInOnIdentityPage } from './support/phone-journey.ts';
+import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
+import { StandinControl } from '../standin/control-client.ts';
+
+describe('a phone whose sign-in ends in Chromium', () => {
+  let browser: Browser;
+  const control = new StandinControl(standinUrl());
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('says at once that it is signed out when the cloud refuses its token, keeps what was inhaled meanwhile, and uploads it once after the patient signs in again', async () => {
+    const { context, page, errors, account } = await signedInPhone(browser);
+    // The refusal is this journey's alone: the journeys after it on the same stand-in meet none.
+    onTestFinished(() => control.clearFailures());
+    await journey(page, 'signed-out-phone', async () => {
+      const serial = await registeredTandrel(page);
+      const panel = panelOf(page);
+      const screen = phone(page);
+      const inhaler = panel.getByTestId(`inhaler-${serial}`);
+      const eventsOnPhone = () => hooks(page, (h) => h.inhalationEventCount());
+      const inCloud = async () => (await control.records({ kind: 'medication_administration' })).filter((r) => r.body.deviceSerialNumber === serial);
+      const logIn = screen.getByRole('button', { name: 'Log In' });
+      const backAndForth = async () => {
+        await panel.getByRole('button', { name: 'Send app to background' }).click();
+        await readFor(page, 3);
+        await panel.getByRole('button', { name: 'Bring app to foreground' }).click();
+      };
+      await screen.getByText(/^Good (Morning|Afternoon|Evening|Night)/).waitFor({ timeout: 30000 });
+
+      // The cloud has the new inhaler.
+      await expect.poll(async () => (await control.records({ kind: 'medical_device_info' })).filter((r) => r.body.serialNumber === serial).length, { timeout: 30000 }).toBe(1);
+      // From now on the cloud refuses every upload's token, also right after a successful refresh.
+      const refusal = await control.fail({ path: 'sync/dataSynchronization', times: 0, unauthorized: true });
+      await readFor(page, 3);
+      await inhaler.getByRole('button', { name: 'Inhale', exact: true }).click();
+      await expect.poll(eventsOnPhone, { timeout: 30000 }).toBe(1);
+      // The Bluetooth worker's uploads after it are refused: the phone goes at once where a signed-out phone starts.
+      await logIn.waitFor({ timeout: 30000 });
+      await readFor(page, 3);
+      await inhaler.getByRole('button', { name: 'Inhale', exact: true }).click();
+      await expect.poll(eventsOnPhone, { timeout: 30000 }).toBe(2);
+      await readFor(page, 3);
+      await backAndForth();
+      await readFor(page, 20);
+      expect(await logIn.isVisible()).toBe(true);
+      expect(await page.getByTestId('onboarding-container').count()).toBe(1);
+      expect(await page.locator('.tab-shell').count()).toBe(0);
+      await screenshotOfPhone(page, 'signed-out-phone');
+      // Told once, in the shade, as a sign-in that expired is.
+      const told = panel.getByTestId('delivered-notification').filter({ hasText: 'For your security, your current session is logged out.' });
+      expect(await told.count()).toBe(1);
+      await panel.screenshot({ path: '/tmp/screens/signed-out-phone-shade.png' });
+      // Nothing reached the cloud, and both inhalations are still on the phone.
+      expect(await inCloud()).toEqual([]);
+      expect(await eventsOnPhone()).toBe(2);
+      expect((await control.requests({ path: 'sync/dataSynchronization' })).filter((r) => r.failure === refusal && r.status === 401).length).toBeGreaterThan(0);
+
+      // The cloud takes the token again; the patient signs in with "Log In" at a reader's pace.
+      await control.clearFailures();
+      const [sheet] = await Promise.all([context.waitForEvent('page'), logIn.click()]);
+      await readIdentityPage(page, sheet, 20);
+      await signInOnIdentityPage(sheet, account, 3);
+      await screen.getByText('Who will be using the Aeromates connected with this app?').waitFor({ timeout: 30000 });
+      await screenshotOfPhone(page, 'signed-out-phone-signed-in-again');
+
+      // The next upload pass sends the kept inhalations: the cloud holds each of them once.
+      const lastBefore = (await control.requests()).at(-1)?.id ?? 0;
+      await readFor(page, 3);
+      await backAndForth();
+      await expect.poll(async () => (await inCloud()).length, { timeout: 30000 }).toBe(2);
+      const stored = await inCloud();
+      expect(new Set(stored.map((r) => r.id)).size).toBe(2);
+      const accepted = (await control.requests({ path: 'sync/dataSynchronization', after: lastBefore })).filter((r) => r.status === 200);
+      const sentIds = accepted.flatMap((r) =>
+        ((JSON.parse(r.body) as { DataSynch: { objects: Array<Record<string, unknown>> } }).DataSynch.objects ?? [])
+          .filter((o) => o.objectName === 'medication_administration' && o.deviceSerialNumber === serial)
+          .map((o) => o.eventID),
+      );
+      expect([...sentIds].sort()).toEqual(stored.map((r) => r.id).sort());
+      expect(await eventsOnPhone()).toBe(2);
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 240_000);
+});
