@@ -17,11 +17,10 @@ export default defineConfig({
     // A poll ends as soon as its condition holds; its bound is wide, as a browser on a busy
     // machine answers in its own time.
     expect: { poll: { timeout: 10000 } },
-    // A journey that fails is run once more, and shows its retry in the report when it passes
-    // then: a safety net for two rare failures once seen on saturated machines and not understood
-    // (a sign-in that never ended after the cloud's related-profiles request, a tap on a profile
-    // row taken by the tab's scaffold); the failure's log lines and pages are printed with it.
-    retry: 1,
+    // A journey runs once: a failure is a fault of the application or of the journey, found and
+    // mended at its cause, never passed by a second run. The failure's log lines and pages are
+    // printed with it.
+    retry: 0,
     fileParallelism: true,
     maxWorkers: journeyWorkers,
   },

@@ -134,8 +134,10 @@ describe('the page as a newcomer opens it in Chromium', () => {
       await readFor(page, 3);
       await screen.getByLabel('Date of Birth').fill('06201988');
       await readFor(page, 2);
+      expect(await screen.getByLabel('Date of Birth').inputValue()).toBe('06/20/1988');
       await screen.getByRole('checkbox').click();
       await readFor(page, 2);
+      expect(await screen.getByRole('checkbox').isChecked()).toBe(true);
 
       // The sign-in window opens, and beside it the panel lists the accounts to sign in with.
       const [sheet] = await Promise.all([context.waitForEvent('page'), screen.getByRole('button', { name: 'Next' }).click()]);

@@ -14,7 +14,7 @@ describe('dose reminders on the phone in Chromium', () => {
   });
 
   it('schedules the reminders of a new Tandrel, delivers one in the shade at its time and opens the home tab from it', async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page, errors, clock } = await signedInPhone(browser);
     await journey(page, 'notifications', async () => {
       const panel = panelOf(page);
       await registeredTandrel(page);
@@ -32,18 +32,14 @@ describe('dose reminders on the phone in Chromium', () => {
       // Move the application to another tab, then the phone's clock to the next fire time.
       await screen.getByRole('button', { name: 'Profile', exact: true }).click();
       await expect.poll(() => page.locator('.tab-shell').getAttribute('data-tab-index')).not.toBe('0');
-      // The dose reminder comes at the latest at the second fire time ahead.
+      // The next fire time of the pending requests is the evening reminder's: 20:00 of the phone's
+      // day (its clock stands at 10:00, and the others come at 20:00 or on the next morning).
       const delivered = panel.getByTestId('delivered-notification');
       const reminder = delivered.filter({ hasText: 'Tandrel Aeromate Reminder' });
-      // (A daily request that fires again replaces its own entry in the shade, so a skip need not
-      // add one: each skip waits for the dose reminder, and the next skip follows if it is not there.)
-      for (let skips = 0; skips < 3 && (await reminder.count()) === 0; skips++) {
-        await panel.getByRole('button', { name: 'Skip to next fire time' }).click();
-        await expect
-          .poll(() => reminder.count(), { timeout: 8000 })
-          .toBeGreaterThan(0)
-          .catch(() => undefined);
-      }
+      expect(await reminder.count()).toBe(0);
+      await panel.getByRole('button', { name: 'Skip to next fire time' }).click();
+      await expect.poll(() => panel.getByTestId('phone-clock').textContent()).toMatch(new RegExp(`^Phone clock: \\w{3} ${clock.day} \\w{3}, 20:00 `));
+      await expect.poll(() => reminder.count(), { timeout: 20000 }).toBe(1);
       expect(await reminder.first().textContent()).toContain('Tandrel Aeromate Reminder Remember to use your Tandrel Aeromate twice daily and approximately 12 hours apart.');
       await panel.screenshot({ path: '/tmp/screens/notifications-shade.png' });
 

@@ -286,6 +286,42 @@ describe('onboarding in Chromium', () => {
     await context.close();
   });
 
+  it('shows the error page at the date of birth while the documents service is down and the phone online; OK returns, and back in the application later the step opens', async () => {
+    const control = new StandinControl(standinUrl());
+    const { context, page, errors, screen } = await freshPhone(browser);
+    const panel = page.getByRole('complementary', { name: 'Device panel' });
+    try {
+      // Every request to the documents bucket goes unanswered from the first start on.
+      await control.fail({ service: 'documents', disconnect: true, times: 0 });
+      await journey(page, 'onboarding-documents-down', async () => {
+        await page.goto(baseUrl());
+        const getStarted = screen.getByRole('button', { name: 'Get Started' });
+        await getStarted.waitFor({ timeout: firstStartMs });
+        expect(await panel.getByTestId('network-section').getByTestId('network-state').textContent()).toBe('Wi-Fi · internet reachable');
+        await getStarted.click();
+        const error = screen.getByTestId('documents-gate-error');
+        await error.getByText('Error Occurred').waitFor({ timeout: 30000 });
+        expect(await error.getByText('Please try again later. If you have questions, contact Customer Support.').count()).toBe(1);
+        expect(await screen.getByText('Waiting for your internet connection to be restored...').count()).toBe(0);
+        await checkedStep(page, 'documents-down');
+        await error.getByRole('button', { name: 'OK' }).click();
+        await getStarted.waitFor({ timeout: 10000 });
+
+        // The service is back; the patient leaves the application and returns to it, which fetches the documents.
+        await control.clearFailures();
+        await panel.getByRole('button', { name: 'Send app to background' }).click();
+        await panel.getByRole('button', { name: 'Bring app to foreground' }).click();
+        await getStarted.click();
+        await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 30000 });
+        expect(await screen.getByTestId('documents-gate-error').count()).toBe(0);
+        expect(errors).toEqual([]);
+      });
+    } finally {
+      await control.clearFailures();
+      await context.close();
+    }
+  });
+
   it('waits for the internet at the date of birth when the phone has no network to fetch the documents, and goes on when it is back', async () => {
     const { context } = await newPhoneContext(browser);
     const page = await context.newPage();

@@ -153,7 +153,7 @@ describe('the questionnaire and the daily self-assessment in Chromium', () => {
   });
 
   it('records the daily self-assessment from the home card and uploads it, and brings the questionnaire reminder at 08:00 and 20:00', async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page, errors, clock } = await signedInPhone(browser);
     const control = new StandinControl(standinUrl());
     await journey(page, 'self-assessment', async () => {
       const screen = phone(page);
@@ -170,17 +170,14 @@ describe('the questionnaire and the daily self-assessment in Chromium', () => {
         .poll(async () => (await control.requests({ service: 'ruz' })).some((r) => r.path.includes('dataSynchronization') && r.body.includes('questionnaire_response')), { timeout: 40000 })
         .toBe(true);
 
-      // The questionnaire reminder of 08:00 and 20:00 in the shade at its next time; it opens the home tab.
+      // The questionnaire reminder of 08:00 and 20:00 in the shade at its next time, 20:00 of the
+      // phone's day (its clock stands at 10:00); it opens the home tab.
       await screen.getByRole('button', { name: 'Profile', exact: true }).click();
       await expect.poll(() => page.locator('.tab-shell').getAttribute('data-tab-index')).not.toBe('0');
       const questionnaireReminder = panel.getByTestId('delivered-notification').filter({ hasText: 'Open the app to see if you need to complete a questionnaire.' });
-      for (let skips = 0; skips < 4 && (await questionnaireReminder.count()) === 0; skips++) {
-        await panel.getByRole('button', { name: 'Skip to next fire time' }).click();
-        await expect
-          .poll(() => questionnaireReminder.count(), { timeout: 8000 })
-          .toBeGreaterThan(0)
-          .catch(() => undefined);
-      }
+      expect(await questionnaireReminder.count()).toBe(0);
+      await setPhoneClockOnPanel(page, `${clock.moment.slice(0, 10)}T20:00`);
+      await expect.poll(() => questionnaireReminder.count(), { timeout: 20000 }).toBe(1);
       await questionnaireReminder.first().getByRole('button').first().click();
       await expect.poll(() => page.locator('.tab-shell').getAttribute('data-tab-index'), { timeout: 10000 }).toBe('0');
     });

@@ -10,7 +10,7 @@ import { log } from '../../../core/logging/log.ts';
 import type { AlertRepository } from '../../../data/alerts/alert-repository.ts';
 import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import { useAlertContext, type Alert, type AlertContext, type AlertDismiss, type AlertsModel } from '../../models/alerts/index.ts';
-import { useMaybeNavigator } from '../../ui/navigation/react/hooks.ts';
+import { useMaybeNavigator, usePageInert } from '../../ui/navigation/react/hooks.ts';
 import { cssColor } from '../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
@@ -164,6 +164,8 @@ export function AlertsCard({ alerts }: AlertsCardProps): ReactNode {
   const repository = useDependency('AlertRepository');
   const context = useAlertContext();
   const navigator = useMaybeNavigator();
+  // The card grows and shrinks, so it carries the page's inertness itself.
+  const pageInert = usePageInert();
   useRebuildOnResume();
   const hasWarnings = alerts.length > 0;
   // The last alerts shown stay drawn while the card shrinks away.
@@ -183,7 +185,7 @@ export function AlertsCard({ alerts }: AlertsCardProps): ReactNode {
       className="alerts-card"
       data-alert-count={alerts.length}
       aria-hidden={hasWarnings ? undefined : true}
-      inert={!hasWarnings}
+      inert={!hasWarnings || pageInert}
       style={{ display: 'grid', gridTemplateRows: hasWarnings ? '1fr' : '0fr', transition: `grid-template-rows ${overlayDurationMs}ms ${fastOutSlowIn}`, flex: 'none' }}
     >
       <div style={{ overflow: 'hidden', minHeight: 0 }}>
@@ -232,6 +234,8 @@ function AlertOverlay(): ReactNode {
   const repository = useDependency('AlertRepository');
   const context = useAlertContext();
   const navigator = useMaybeNavigator();
+  // The header and the entries fade and unfold in, so each carries the page's inertness itself.
+  const pageInert = usePageInert();
   const model = useRootModel<AlertsModel>(alertsProvider);
   useRebuildOnResume();
   const alerts = model?.getAlerts(context) ?? [];
@@ -253,7 +257,7 @@ function AlertOverlay(): ReactNode {
     >
       <style>{`@keyframes alert-overlay-fade { from { opacity: 0 } to { opacity: 1 } }
 @keyframes alert-overlay-unfold { from { transform: translateY(calc(var(--unfold) * -100%)); opacity: 0 } to { transform: none; opacity: 1 } }`}</style>
-      <div className="alert-overlay-header" style={{ ...fadeIn(), height: 80, padding: '0 20px', display: 'flex', alignItems: 'center' }}>
+      <div className="alert-overlay-header" inert={pageInert} style={{ ...fadeIn(), height: 80, padding: '0 20px', display: 'flex', alignItems: 'center' }}>
         <h1 style={{ ...AeromateTypography.heading1Wht(theme), margin: 0, flex: '1 1 auto', minWidth: 0 }}>{texts.notifications}</h1>
         <RaisedButton onPressed={close} style={{ backgroundColor: '#FFFFFF', padding: '0 10px 0 18px', display: 'flex', alignItems: 'center', gap: 8, color: cssColor(theme.accentColor) }}>
           <span style={AeromateTypography.button2(theme)}>{texts.seeLess}</span>
@@ -266,6 +270,7 @@ function AlertOverlay(): ReactNode {
             key={alert.key}
             className="alert-overlay-entry"
             data-hero-tag={i === 0 ? 'alert_0' : undefined}
+            inert={pageInert}
             style={{ padding: '5px 20px', ...(i === 0 ? {} : ({ '--unfold': i, animation: `alert-overlay-unfold ${overlayDurationMs}ms ${easeInOutCubic} both` } as CSSProperties)) }}
           >
             <AlertCard alert={alert} context={context} dismiss={dismissFromOverlay(alert)} />

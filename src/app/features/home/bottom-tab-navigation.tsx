@@ -12,7 +12,7 @@ import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import { useConfiguration } from '../../ui/configuration-scope.tsx';
 import { AeromateTab, navigationWidget, type GlobalKey, type NavigationStateHandle } from '../../ui/navigation/global-keys.ts';
 import { withName, type NavigatorState } from '../../ui/navigation/navigator.ts';
-import { useNavigator, useRoute } from '../../ui/navigation/react/hooks.ts';
+import { useNavigator, usePageInert, useRoute } from '../../ui/navigation/react/hooks.ts';
 import { colorWithOpacity, cssColor } from '../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
@@ -207,6 +207,9 @@ export function Navigation(props: NavigationProps): ReactNode {
 /** The scaffold: the current page (sliding up and fading in) over the bottom bar. */
 function ShellScaffold({ state, snapshot }: { readonly state: NavigationState; readonly snapshot: ShellSnapshot }): ReactNode {
   const page = useRef<HTMLDivElement>(null);
+  // The animated page carries the shell's inertness itself, so that it takes taps again as soon
+  // as the shell is uncovered.
+  const inert = usePageInert();
   useLayoutEffect(() => {
     const element = page.current;
     if (element === null || snapshot.animationRun === 0 || typeof element.animate !== 'function') return;
@@ -219,7 +222,7 @@ function ShellScaffold({ state, snapshot }: { readonly state: NavigationState; r
       className="tab-shell-scaffold"
       backgroundColor={cssColor(shellBackground)}
       body={
-        <main ref={page} className="tab-shell-body" style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+        <main ref={page} className="tab-shell-body" inert={inert} style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
           <TabBody index={snapshot.tabIndex} onTabChange={(index) => state.selectTabIndex(index)} />
         </main>
       }

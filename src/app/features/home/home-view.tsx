@@ -11,7 +11,7 @@ import { Preferences } from '../../../core/preferences/preferences.ts';
 import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import { useConfiguration } from '../../ui/configuration-scope.tsx';
 import { getCurrentLocale } from '../../ui/message-lookup/intl.ts';
-import { useMaybeNavigator } from '../../ui/navigation/react/hooks.ts';
+import { useMaybeNavigator, usePageInert } from '../../ui/navigation/react/hooks.ts';
 import { cssColor } from '../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
@@ -68,6 +68,8 @@ export function HomeView(props: HomeViewProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const bell = useRef<HTMLDivElement>(null);
   const [bellShown, setBellShown] = useState(false);
+  // The bell swings and fades, so it carries the page's inertness itself.
+  const pageInert = usePageInert();
   const alertCount = alerts.length;
 
   useEffect(() => {
@@ -126,7 +128,7 @@ export function HomeView(props: HomeViewProps): ReactNode {
   const firstName = profiles?.getActiveProfile()?.firstName ?? '';
   const leading =
     alertCount < 1 ? undefined : (
-      <div ref={bell} className="home-alert-bell" style={{ opacity: bellShown ? 1 : 0, transition: 'opacity 150ms', pointerEvents: bellShown ? undefined : 'none' }}>
+      <div ref={bell} className="home-alert-bell" inert={pageInert} style={{ opacity: bellShown ? 1 : 0, transition: 'opacity 150ms', pointerEvents: bellShown ? undefined : 'none' }}>
         <button type="button" aria-label={texts.notifications} tabIndex={bellShown ? 0 : -1} onClick={backToTop} style={{ padding: '8px 8px', border: 'none', background: 'none', cursor: 'pointer', display: 'block' }}>
           <AlertBellIcon badgeCount={alertCount} />
         </button>

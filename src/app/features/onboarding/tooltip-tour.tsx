@@ -9,6 +9,7 @@ import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
 import type { GlobalKey } from '../../ui/navigation/global-keys.ts';
+import { usePageInert } from '../../ui/navigation/react/hooks.ts';
 import { bottomNavBar, connectivityIndicatorHomeScreen, pastMedicationCardWeeklyTab, shareReportButton } from '../../wiring/keys.ts';
 import { markToolTipSeen, registerToolTipOverlay, ToolTip, toolTipTexts, type ToolTipOverlayProps } from '../home/tooltip-queue.tsx';
 
@@ -169,6 +170,8 @@ export function OnboardingToolTipOverlay(props: ToolTipOverlayProps): ReactNode 
   const dismissing = useRef(false);
   // Every showing of a head, also a head equal to the one before it.
   const [showing, setShowing] = useState(0);
+  // The overlay and its card fade and slide, so each carries the page's inertness itself.
+  const pageInert = usePageInert();
 
   useLayoutEffect(() => {
     const el = overlay.current;
@@ -210,6 +213,7 @@ export function OnboardingToolTipOverlay(props: ToolTipOverlayProps): ReactNode 
       role="dialog"
       aria-modal="true"
       aria-labelledby="onboarding-tooltip-title"
+      inert={pageInert}
       onClick={dismiss}
       style={{ position: 'absolute', inset: 0, zIndex: 20, opacity: shown && measured !== undefined ? 1 : 0, transition: `opacity ${tooltipFadeMs}ms` }}
     >
@@ -229,6 +233,7 @@ export function OnboardingToolTipOverlay(props: ToolTipOverlayProps): ReactNode 
       ) : null}
       <div
         ref={box}
+        inert={pageInert}
         style={{
           position: 'absolute',
           left: 10,

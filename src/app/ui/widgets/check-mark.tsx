@@ -3,6 +3,7 @@
  * a parent may keep per card.
  */
 import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { usePageInert } from '../navigation/react/hooks.ts';
 import { cssColor } from '../theme/css-color.ts';
 import { useAeromateTheme } from '../theme/theme.ts';
 import { AeromateTypography } from '../theme/typography.ts';
@@ -139,6 +140,8 @@ export function CheckMarkCard<V>(props: CheckMarkCardProps<V>): ReactNode {
     if (props.isSelected !== undefined && controller.isSelected !== props.isSelected) controller.isSelected = props.isSelected;
   });
   const size = props.iconSize ?? { width: 22, height: 22 };
+  // The card's shadow changes with a transition, so it carries the page's inertness itself.
+  const pageInert = usePageInert();
   const onPressed = (): void => {
     if (!props.selectable && !selected) return;
     const next = !selected;
@@ -150,6 +153,7 @@ export function CheckMarkCard<V>(props: CheckMarkCardProps<V>): ReactNode {
       <button
         type="button"
         aria-pressed={selected}
+        inert={pageInert}
         onClick={onPressed}
         style={{
           display: 'flex',

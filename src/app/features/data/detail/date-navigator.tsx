@@ -4,6 +4,7 @@
  * nothing.
  */
 import type { ReactNode } from 'react';
+import { usePageInert } from '../../../ui/navigation/react/hooks.ts';
 import { useAppLocalization } from '../../../l10n/localizations-scope.tsx';
 import { readableGray } from '../../../ui/theme/colors.ts';
 import { cssColor } from '../../../ui/theme/css-color.ts';
@@ -113,9 +114,12 @@ export function DateNavigator(props: {
 
 /** The pinned header: a light surface whose shadow follows `elevation`, holding the navigator. */
 export function DateNavigatorDelegate(props: DateNavigatorDelegateProps): ReactNode {
+  // Its shadow changes with a transition, so it carries the page's inertness itself.
+  const inert = usePageInert();
   return (
     <div
       className="date-navigator-header"
+      inert={inert}
       style={{
         position: 'sticky',
         top: 56,

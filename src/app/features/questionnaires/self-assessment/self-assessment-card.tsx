@@ -10,6 +10,7 @@ import { useAppLocalization } from '../../../l10n/localizations-scope.tsx';
 import { cssColor } from '../../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../../ui/theme/typography.ts';
+import { usePageInert } from '../../../ui/navigation/react/hooks.ts';
 import { RaisedButton } from '../../../ui/widgets/raised-button.tsx';
 import { useBlocState } from '../../gates/bloc-hooks.ts';
 import { registerDailySelfAssessment, type DailySelfAssessmentInputs } from '../../home/dsa-view.tsx';
@@ -61,6 +62,8 @@ type Collapse = 'open' | 'collapsing' | 'collapsed' | 'opening';
 
 function DsaOption({ type, selected, onSelected }: { readonly type: DsaType; readonly selected: boolean; readonly onSelected: () => void }): ReactNode {
   const size = selected ? 74 : 64;
+  // The face's button grows and shrinks, so it carries the page's inertness itself.
+  const pageInert = usePageInert();
   return (
     <div style={{ width: 76, height: 76, display: 'grid', placeItems: 'center' }}>
       <button
@@ -69,6 +72,7 @@ function DsaOption({ type, selected, onSelected }: { readonly type: DsaType; rea
         aria-checked={selected}
         aria-label={type.name}
         data-key={type.key}
+        inert={pageInert}
         onClick={onSelected}
         style={{ width: size, height: size, padding: 0, border: 'none', background: 'none', cursor: 'pointer', borderRadius: size + 20, transition: 'width 300ms ease-out, height 300ms ease-out', outlineOffset: 2 }}
       >
@@ -80,13 +84,15 @@ function DsaOption({ type, selected, onSelected }: { readonly type: DsaType; rea
 
 /** Two parts in one place, one shown: the other fades out and takes no taps. */
 function CrossFade({ first, second, showSecond, durationMs }: { readonly first: ReactNode; readonly second: ReactNode; readonly showSecond: boolean; readonly durationMs: number }): ReactNode {
+  // Each fading part says itself whether it takes taps, also while the page is covered.
+  const pageInert = usePageInert();
   const layer = (shown: boolean): CSSProperties => ({ gridArea: '1 / 1', opacity: shown ? 1 : 0, transition: `opacity ${durationMs}ms`, pointerEvents: shown ? 'auto' : 'none', visibility: shown ? 'visible' : 'hidden', transitionProperty: 'opacity, visibility' });
   return (
     <div style={{ display: 'grid' }}>
-      <div style={layer(!showSecond)} aria-hidden={showSecond} inert={showSecond}>
+      <div style={layer(!showSecond)} aria-hidden={showSecond} inert={showSecond || pageInert}>
         {first}
       </div>
-      <div style={layer(showSecond)} aria-hidden={!showSecond} inert={!showSecond}>
+      <div style={layer(showSecond)} aria-hidden={!showSecond} inert={!showSecond || pageInert}>
         {second}
       </div>
     </div>
@@ -112,6 +118,7 @@ function PlacedSelfAssessmentCard({ inputs, machine }: { readonly inputs: DailyS
   const [entry, setEntry] = useState<DsaEntity | undefined>(undefined);
   const [collapse, setCollapse] = useState<Collapse>('open');
   const previous = useRef<SelfAssessmentState | undefined>(undefined);
+  const pageInert = usePageInert();
 
   useEffect(() => {
     machine.add(SelfAssessmentEvent.load());
@@ -214,6 +221,8 @@ function PlacedSelfAssessmentCard({ inputs, machine }: { readonly inputs: DailyS
             return (
               <div
                 key={type.id}
+                // It folds away, so it carries the page's inertness itself.
+                inert={pageInert}
                 style={{
                   maxWidth: folding ? 0 : 76,
                   opacity: folding ? 0 : 1,

@@ -12,6 +12,11 @@ export interface RouteScope {
   readonly route: Route;
   readonly navigator: NavigatorState;
   readonly isCurrent: boolean;
+  /**
+   * The page takes no tap and no focus: its route is not current, or the page that holds its
+   * navigator is covered in turn.
+   */
+  readonly inert: boolean;
 }
 
 export const RouteScopeContext = createContext<RouteScope | null>(null);

@@ -7,7 +7,7 @@ import { showConfirmation } from '../confirmation.ts';
 import { NavigatorKey, type RouteFactory } from '../navigator.ts';
 import { PageRoute, PopupRoute } from '../route.ts';
 import { installBrowserBackButton, systemBack } from '../system-back.ts';
-import { useNavigator, useRouteArguments, useRouteScope } from './hooks.ts';
+import { useNavigator, usePageInert, useRouteArguments, useRouteScope } from './hooks.ts';
 import { Navigator } from './navigator.tsx';
 import { WillPopScope } from './will-pop-scope.tsx';
 
@@ -137,6 +137,33 @@ describe('Navigator view', () => {
     act(() => button('root').click());
     expect(rootKey.currentState!.routes.map((r) => r.settings.name)).toEqual(['/', '/c']);
     expect(innerKey.currentState!.parent).toBe(rootKey.currentState);
+  });
+
+  it('makes every page of a nested navigator inert, each host by itself, while the page holding it is covered', () => {
+    const rootKey = new NavigatorKey();
+    const innerKey = new NavigatorKey();
+    function Marked(props: { readonly label: string }): ReactNode {
+      return <span data-label={props.label} data-inert={String(usePageInert())} />;
+    }
+    const inner: RouteFactory = (settings) => new PageRoute({ settings, builder: () => <Marked label={`inner${settings.name}`} /> });
+    const outer: RouteFactory = (settings) => {
+      if (settings.name === '/') return new PageRoute({ settings, builder: () => <Navigator navigatorKey={innerKey} onGenerateRoute={inner} /> });
+      return new PopupRoute({ settings, builder: () => <Marked label="popup" /> });
+    };
+    render(<Navigator navigatorKey={rootKey} onGenerateRoute={outer} />);
+    act(() => void innerKey.currentState!.pushNamed('/b'));
+    const mark = (label: string) => container.querySelector<HTMLElement>(`[data-label="${label}"]`)!.dataset.inert;
+    const inertHosts = () =>
+      hosts()
+        .filter((h) => h.parentElement!.closest('.navigator-route') !== null)
+        .map((h) => `${h.dataset.routeName}:${h.hasAttribute('inert')}`);
+    expect([mark('inner/'), mark('inner/b'), inertHosts()]).toEqual(['true', 'false', ['/:true', '/b:false']]);
+
+    act(() => void rootKey.currentState!.pushNamed('popup/over'));
+    expect([mark('inner/'), mark('inner/b'), mark('popup'), inertHosts()]).toEqual(['true', 'true', 'false', ['/:true', '/b:true']]);
+
+    act(() => void rootKey.currentState!.pop());
+    expect([mark('inner/'), mark('inner/b'), inertHosts()]).toEqual(['true', 'false', ['/:true', '/b:false']]);
   });
 
   it('sends the system back to the shown root navigator, where a page may refuse it or hand it to a nested navigator', async () => {

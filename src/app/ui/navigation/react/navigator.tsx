@@ -173,6 +173,10 @@ interface RouteHostProps {
 
 function RouteHost(props: RouteHostProps): ReactNode {
   const { route, navigator, exiting } = props;
+  // The page that holds this navigator: when it is covered, so is every page of this navigator,
+  // and each host says so itself (a host runs its route's transition; see `usePageInert`).
+  const enclosing = useContext(RouteScopeContext);
+  const inert = !props.isCurrent || enclosing?.inert === true;
   const element = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
@@ -202,7 +206,7 @@ function RouteHost(props: RouteHostProps): ReactNode {
     void play(el, route.transition, true).then(() => latest.current.onExited(route));
   }, [exiting, route]);
 
-  const scope = useMemo<RouteScope>(() => ({ route, navigator, isCurrent: props.isCurrent }), [route, navigator, props.isCurrent]);
+  const scope = useMemo<RouteScope>(() => ({ route, navigator, isCurrent: props.isCurrent, inert }), [route, navigator, props.isCurrent, inert]);
   const popup = route instanceof PopupRoute ? route : undefined;
   const showsBarrier = popup !== undefined && (popup.barrierColor !== undefined || popup.barrierDismissible);
 
@@ -213,7 +217,7 @@ function RouteHost(props: RouteHostProps): ReactNode {
       data-route-name={route.settings.name ?? ''}
       data-route-current={props.isCurrent ? 'true' : 'false'}
       hidden={props.hidden}
-      inert={!props.isCurrent}
+      inert={inert}
       aria-hidden={props.hidden || exiting ? true : undefined}
       style={exiting ? { ...hostStyle, pointerEvents: 'none' } : hostStyle}
     >
