@@ -64,16 +64,15 @@ describe('the self-assessments on the data screens in Chromium', () => {
       await tab('Home').click();
       await registeredTandrel(page);
 
-      // One mood a day on the home card, the clock moved on a day each time. The card may still
-      // show the day before's answer until the home page draws it again: the patient updates it.
+      // One mood a day on the home card, the clock moved on a day each time: the card moves to the
+      // new day at once and asks for that day's answer.
       const card = screen.locator('.dsa-card');
       const ask = card.getByText("Select the face that best represents how you've been feeling today.");
       const update = card.getByRole('button', { name: 'Update Your Self-Assessment' });
       for (const [n, day] of days.entries()) {
         if (n > 0) await setPhoneClockOnPanel(page, momentOf(day));
-        await expect.poll(async () => (await ask.isVisible()) || (await update.isVisible()), { timeout: 10000 }).toBe(true);
-        if (await update.isVisible()) await update.click();
         await ask.waitFor({ timeout: 10000 });
+        expect(await update.isVisible()).toBe(false);
         await card.locator(`[data-key="dsa-option-${entered[n]}"]`).click();
         const save = card.locator('[data-key="save-dsa-button"]').locator('xpath=ancestor::button');
         await expect.poll(() => save.isDisabled()).toBe(false);
