@@ -33,8 +33,9 @@ function build(profiles: ProfileLike[], inhalers: InhalerLike[], enabled = true)
 describe('scrubPhi', () => {
   beforeEach(() => resetPhiFilterForTests());
 
-  it('leaves texts alone and keeps the file gate closed until the pattern is built', () => {
-    expect([scrubPhi('Ann Smith FED-12345'), isPhiFilterInitialized()]).toEqual(['Ann Smith FED-12345', false]);
+  it('masks only the fixed expressions and keeps the file gate closed until the pattern is built', () => {
+    // A crash report sent during the start-up, before the stored names are known.
+    expect([scrubPhi('Ann Smith FED-12345'), isPhiFilterInitialized()]).toEqual([`Ann Smith ${'\uFFFD'.repeat(9)}`, false]);
     build([], [], false);
     expect([scrubPhi('Ann Smith FED-12345'), isPhiFilterInitialized()]).toEqual(['Ann Smith FED-12345', true]);
   });

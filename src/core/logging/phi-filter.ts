@@ -2,7 +2,7 @@
  * Personal-data masking of log text. Every text the diagnostic file stores and every crash report
  * the phone sends goes through `scrubPhi` first. The isolate holds one compiled pattern, rebuilt by
  * the diagnostic-log side effect from the stored profiles and inhalers; until it has been built
- * once the diagnostic file takes no lines. The phone's position counts as personal data here: it
+ * once the diagnostic file takes no lines, and the fixed expressions alone mask. The phone's position counts as personal data here: it
  * goes to the cloud with the records the patient agreed to share, never out in log text.
  *
  * Besides the personal data, inhaler authentication keys are always masked, whether personal-data
@@ -101,7 +101,9 @@ function compile(alternatives: readonly string[]): Mask | undefined {
   return { pattern, mayMatch: known ? new RegExp(needles.map(escapeForPattern).join('|')) : undefined };
 }
 
-let phiPattern: Mask | undefined;
+// Until the stored values are known, the fixed expressions alone: a crash report sent during the
+// start-up still has its records' personal fields masked.
+let phiPattern: Mask | undefined = compile(fixedPhiExpressions);
 let regExpInitialized = false;
 let secretPattern: Mask | undefined = compile(fixedSecretExpressions);
 
@@ -158,7 +160,7 @@ export function scrubPhiAsNow(): (text: string) => string {
 
 /** Back to the isolate's start state. Only for tests. */
 export function resetPhiFilterForTests(): void {
-  phiPattern = undefined;
+  phiPattern = compile(fixedPhiExpressions);
   regExpInitialized = false;
   secretPattern = compile(fixedSecretExpressions);
 }
