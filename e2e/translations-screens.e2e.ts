@@ -131,7 +131,13 @@ describe('the data and notification settings screens in the translated locales',
       }
 
       await page.evaluate(`window.__aeromate.chooseLanguage(${JSON.stringify(language)})`);
-      await expect.poll(() => page.evaluate(() => document.querySelector('[data-testid="phone-screen"] .aeromate-app')?.getAttribute('dir')), { timeout: 20000 }).toBe(direction);
+      // The new root view stands once its language and direction are the chosen ones (German and
+      // the pseudo-locale run left to right as English does, so the direction alone proves nothing).
+      const root = () => page.evaluate(() => {
+        const app = document.querySelector('[data-testid="phone-screen"] .aeromate-app');
+        return [app?.getAttribute('lang'), app?.getAttribute('dir')];
+      });
+      await expect.poll(root, { timeout: 20000 }).toEqual([language.replace('_', '-'), direction]);
       const rtl = direction === 'rtl';
       /** Whether `a` stands after `b` in the reading direction. */
       const after = async (a: Locator, b: Locator) => (rtl ? (await centreX(a)) < (await centreX(b)) : (await centreX(a)) > (await centreX(b)));
