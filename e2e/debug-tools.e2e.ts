@@ -122,7 +122,11 @@ describe('the debug menu of a development build in Chromium', () => {
       expect(await drawer.count()).toBe(0);
       await swipeInFromTrailingEdge(page);
       expect(await inviteOnly.getAttribute('aria-checked')).toBe('false');
+      // Switched on again from an English view: the old view's "Home" is no sign of the new one. The
+      // old view goes with its open drawer, and the new one starts over its blank page and the
+      // gate's loading page before its home page shows.
       await inviteOnly.click();
+      await drawer.waitFor({ state: 'detached', timeout: 20000 });
       await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
       await swipeInFromTrailingEdge(page);
       expect(await inviteOnly.getAttribute('aria-checked')).toBe('true');

@@ -35,12 +35,26 @@ export async function startDevelopmentBuild(): Promise<DevelopmentBuild> {
   }
 }
 
-/** A swipe from the phone's trailing (right) edge towards its middle: the debug drawer comes in. */
+/**
+ * A swipe from the phone's trailing (right) edge towards its middle: the debug drawer comes in.
+ * The finger goes down once the page with the drawer's edge is shown, as a tester's does: the
+ * point it presses lies on the edge, not on a page still starting or on an open drawer.
+ */
 export async function swipeInFromTrailingEdge(page: Page): Promise<void> {
   const box = await phone(page).boundingBox();
   if (box === null) throw new Error('No phone on the page');
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 6, y);
+  const start: [number, number] = [box.x + box.width - 6, y];
+  try {
+    await page.waitForFunction(([x, y]) => document.elementFromPoint(x, y)?.closest('.debug-drawer-edge') != null, start, { timeout: 20000 });
+  } catch (error) {
+    const there = await page.evaluate(([x, y]) => {
+      const element = document.elementFromPoint(x, y);
+      return element === null ? 'nothing' : `<${element.nodeName.toLowerCase()} class="${String(element.className)}">`;
+    }, start);
+    throw new Error(`No debug drawer edge under the swipe's start; ${there} lies there`, { cause: error });
+  }
+  await page.mouse.move(...start);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width - 60, y, { steps: 4 });
   await page.mouse.move(box.x + box.width - 160, y, { steps: 4 });
