@@ -65,6 +65,8 @@ describe('a phone whose sign-in ends in Chromium', () => {
 
       // The cloud takes the token again; the patient signs in with "Log In" at a reader's pace.
       await control.clearFailures();
+      // Every upload from here on counts, the sign-in's own included.
+      const lastBefore = (await control.requests()).at(-1)?.id ?? 0;
       const [sheet] = await Promise.all([context.waitForEvent('page'), logIn.click()]);
       await readIdentityPage(page, sheet, 20);
       await signInOnIdentityPage(sheet, account, 3);
@@ -72,7 +74,6 @@ describe('a phone whose sign-in ends in Chromium', () => {
       await screenshotOfPhone(page, 'signed-out-phone-signed-in-again');
 
       // The next upload pass sends the kept inhalations: the cloud holds each of them once.
-      const lastBefore = (await control.requests()).at(-1)?.id ?? 0;
       await readFor(page, 3);
       await backAndForth();
       await expect.poll(async () => (await inCloud()).length, { timeout: 30000 }).toBe(2);

@@ -72,6 +72,7 @@ describe('the development server and the data stored in the working tree', () =>
       `/src/..${dot}/data.json`,
       `/@fs${root}${dot}/data.json`,
       `/@id/@fs${root}${dot}/data.json`,
+      `/@fs${root}/src/..\\${dot.slice(1).replace('/', '\\')}\\data.json`,
       '/.aeromate-home/standin/standin.sqlite',
       '/.gitignore',
     ];

@@ -4,7 +4,7 @@
  * token files, the stand-in's accounts and issued tokens). This plugin keeps the server from ever
  * handing those out: every path under a data folder, and every dot-folder or dot-file at the top of
  * the working tree, is answered with 404, whichever way the address names it (`/@fs/` with the
- * absolute path, percent-encoded dots, `..` segments, a query such as `?raw`).
+ * absolute path, percent-encoded dots, `..` segments, backslashes, a query such as `?raw`).
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
@@ -28,8 +28,9 @@ export function namesStoredData(url: string, root: string, folders: readonly str
     // An address that cannot be decoded names nothing the server should guess at.
     return true;
   }
-  // The server's own prefixes for a file by absolute path and for a module id.
-  const named = pathname.replace(/^(\/@(fs|id))+(?=\/)/, '');
+  // The server reads a backslash as a path separator; then its own prefixes for a file by
+  // absolute path and for a module id.
+  const named = pathname.replace(/\\/g, '/').replace(/^(\/@(fs|id))+(?=\/)/, '');
   const candidates = [resolve(root, `.${named}`), ...(isAbsolute(named) ? [resolve(named)] : [])];
   return candidates.some((path) => {
     if (folders.some((folder) => within(folder, path))) return true;
@@ -53,7 +54,7 @@ export function storedDataGuard(): Plugin {
       root = resolve(config.root ?? process.cwd());
       folders = storedDataFolders(root);
       // The server's own file checks refuse them as well (vite's default list, and these folders).
-      return { server: { fs: { deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/.aeromate-home/**', ...folders.map((folder) => `${folder}/**`)] } } };
+      return { server: { fs: { deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/.aeromate-home/**', `${root}/.*`, `${root}/.*/**`, ...folders.map((folder) => `${folder}/**`)] } } };
     },
     configureServer(server) {
       server.middlewares.use((request: IncomingMessage, response: ServerResponse, next: () => void) => {

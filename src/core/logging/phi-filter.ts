@@ -18,7 +18,8 @@ export const replacementCharacter = '\uFFFD';
  * "\"key\": 1.5" and "\"key\":1.5" (JSON), the number also in double quotes. The key stays readable.
  */
 const positionKeyEndings: readonly string[] = ['atitude', 'ongitude'];
-const positionExpression = (keyEnding: string) => `(?<=${keyEnding}"?\\s*[:=]\\s*"?)-?\\d+(?:\\.\\d+)?(?:[eE][+-]?\\d+)?`;
+// The blanks around the colon are bounded, so a long run of them costs no more than a short one.
+const positionExpression = (keyEnding: string) => `(?<=${keyEnding}"?\\s{0,4}[:=]\\s{0,4}"?)-?\\d+(?:\\.\\d+)?(?:[eE][+-]?\\d+)?`;
 
 /**
  * The fixed expressions for the personal fields of cloud records (JSON) and of the row types'

@@ -18,6 +18,8 @@ export function localDays(): Observable<DateTime> {
       if (current === undefined || !today.equals(current)) {
         current = today;
         subscriber.next(today);
+        // A follower that left on hearing it wants no more timers.
+        if (subscriber.closed) return;
       }
       // Midnight by the calendar, so a day of 23 or 25 hours ends on its own midnight; a timer
       // that comes a moment early finds the same day and waits the rest.
