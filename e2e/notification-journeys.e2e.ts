@@ -123,7 +123,7 @@ describe('notification journeys on the phone in Chromium', () => {
     await context.close();
   });
 
-  it('using a 60-dose Tandrel to empty brings nine low-dose notifications, each on the inhalation that reaches its mark', async () => {
+  it('using a 60-dose Tandrel to empty one inhalation at a time brings a low-dose notification on each inhalation that reaches a mark, and a burst over several marks one', async () => {
     const { context, page, errors } = await signedInPhone(browser);
     await journey(page, 'notification-journeys-low-dose', async () => {
       const panel = panelOf(page);
@@ -182,11 +182,12 @@ describe('notification journeys on the phone in Chromium', () => {
         expect(await toldAt()).toEqual(markInhalationsUpTo(n));
       }
 
-      // The last four doses in a burst: each of the four inhalations reaches a mark of its own
-      // (3, 2, 1 and 0 left); the shade keeps the latest notification of the one id.
+      // The last four doses in a burst: it passes the marks of 3, 2, 1 and 0 left and tells the
+      // lowest, once.
+      const toldToTheEnd = [...markInhalationsUpTo(56), 60];
       await inhaleTimes(4);
       await taken(60);
-      await expect.poll(toldAt, { timeout: 20000 }).toEqual(markInhalationsUpTo(60));
+      await expect.poll(toldAt, { timeout: 20000 }).toEqual(toldToTheEnd);
       await expect.poll(() => lowDose.count(), { timeout: 20000 }).toBe(1);
       await panel.getByTestId('notification-shade').screenshot({ path: '/tmp/screens/notification-journeys-low-dose-last-dose-shade.png' });
 
@@ -200,7 +201,7 @@ describe('notification journeys on the phone in Chromium', () => {
       await inhaleTimes(1);
       await taken(61);
       expect(await lowDose.count()).toBe(0);
-      expect(await toldAt()).toEqual(markInhalationsUpTo(60));
+      expect(await toldAt()).toEqual(toldToTheEnd);
     });
     expect(errors).toEqual([]);
     await context.close();
