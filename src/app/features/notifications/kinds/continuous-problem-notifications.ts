@@ -1,7 +1,7 @@
 /**
  * The kinds that judge the latest events as a whole: half or more of the twelve most recent events
- * poor (`ContinuousProblemNotification`), and an inhaler that has just reached one of the
- * remaining-dose marks (`LowDoseCountNotification`). `ContinuousProblemData` also feeds the
+ * poor (`ContinuousProblemNotification`), and an inhaler that the latest delivery or burst of
+ * its events has taken past one or more of the remaining-dose marks (`LowDoseCountNotification`). `ContinuousProblemData` also feeds the
  * overuse kinds, each narrowed to its product.
  */
 import { defer, filter, map, mergeMap, Observable, withLatestFrom } from 'rxjs';
@@ -195,10 +195,7 @@ export class LowDoseCountData {
       };
       const awaitQuiet = (id: bigint | undefined) => {
         clearTimeout(timers.get(id));
-        timers.set(
-          id,
-          setTimeout(() => judge(id), quiet.inMilliseconds),
-        );
+        timers.set(id, setTimeout(() => judge(id), quiet.inMilliseconds));
       };
       const subscription = services.inhalers().subscribe({ next: (list) => void (rows = list), error: (error: unknown) => subscriber.error(error) });
       subscription.add(
