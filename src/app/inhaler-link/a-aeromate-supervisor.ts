@@ -5,6 +5,10 @@
  * The supervisor posts {"method", "data"} maps to the port "bluetooth-root" (registered by the
  * link in the main isolate); the link posts the texts "poke", "foreground" and "background" to
  * the port "bluetooth-background" (registered by the supervisor).
+ *
+ * A "uniqueEvent" message carries, besides the row of the last new event of a delivery, the
+ * event id of the delivery's first new event under "firstEventUid", so that the main isolate
+ * knows every count the delivery passed through, not only the last.
  */
 import { Subject } from 'rxjs';
 import { canonicalizeLocalConnectionState, type LocalConnectionState } from '../../bluetooth/bluetooth-states.ts';
@@ -29,9 +33,31 @@ export const LinkCommand = {
   background: 'background',
 } as const;
 
+/** The key of a "uniqueEvent" message that holds the event id of the delivery's first new event. */
+export const firstEventUidKey = 'firstEventUid';
+
 export interface SupervisorMessage {
   method: string;
   data: unknown;
+  /** "uniqueEvent" only: the event id of the delivery's first new event. */
+  [firstEventUidKey]?: number;
+}
+
+/**
+ * The new events of one delivery from an inhaler, as the main isolate hears of them: the row of
+ * the last one, and the event id of the first one (unknown for an event published without it).
+ */
+export class NewEventsDelivery {
+  constructor(
+    readonly last: InhalationEventEntity,
+    readonly firstEventUid: number | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `NewEventsDelivery[firstEventUid=${String(this.firstEventUid)}, last=${this.last.toString()}]`;
+  }
 }
 
 export abstract class AAeromateSupervisor {

@@ -5,7 +5,10 @@ import { installStoreWorld, type StoreWorld } from '../../../test/isolates/store
 import { knownIsolateNames, setIsMainIsolate } from '../../core/isolate/globals.ts';
 import { PreferenceKeys, Preferences } from '../../core/preferences/preferences.ts';
 import { AeromateSupervisorLink } from './aeromate-supervisor-link.ts';
-import { bluetoothRootPortName } from './a-aeromate-supervisor.ts';
+import { bluetoothRootPortName, type NewEventsDelivery } from './a-aeromate-supervisor.ts';
+import { DateTime } from '../../core/datetime/index.ts';
+import { InhalationEventEntity } from '../../data/inhalation-events/inhalation-event-entity.ts';
+import { InhalerEntity } from '../../data/inhalers/inhaler-entity.ts';
 
 describe('AeromateSupervisorLink', () => {
   let world: StoreWorld;
@@ -57,6 +60,25 @@ describe('AeromateSupervisorLink', () => {
     expect(world.writer.messages('exception').filter((m) => m === '[Bluetooth] -> Failed to consume AeromateSupervisor data link.')).toHaveLength(3);
     expect(world.writer.messages('info')).toContain('[Bluetooth] -> Status:PoweredOff');
     expect(unique).toEqual([]);
+  });
+
+  it("publishes each new event with its delivery's first event id, when the message holds one", async () => {
+    setIsMainIsolate(true);
+    const link = new AeromateSupervisorLink();
+    const deliveries: NewEventsDelivery[] = [];
+    link.newEventDeliveries.subscribe((d) => deliveries.push(d));
+    const tandrel = new InhalerEntity({ id: 5n, type: 'FSL060', addedTime: 1 });
+    const event = (uid: number) => InhalationEventEntity.generate(DateTime.now(), tandrel, { uid }).toMap();
+    world.platform.ports.lookup(bluetoothRootPortName)!.send({ method: 'uniqueEvent', data: event(41), firstEventUid: 39 });
+    send('uniqueEvent', event(42));
+    await eventually(() => deliveries.length === 2, 5000, 'the two deliveries');
+    // A row published on the stream by anything else stands alone.
+    link.uniqueEvents.next(InhalationEventEntity.fromMap(event(43)));
+    expect(deliveries.map((d) => [d.last.eventUid, d.firstEventUid])).toEqual([
+      [41, 39],
+      [42, undefined],
+      [43, undefined],
+    ]);
   });
 
   it('registers nothing outside the main isolate', () => {

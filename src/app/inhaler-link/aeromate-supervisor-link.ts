@@ -3,12 +3,13 @@
  * state channels itself: it starts the "bluetooth" isolate, tells it whether the application is
  * in the foreground, asks it to refresh, and receives from it the inhalers' connection states,
  * the phone's Bluetooth state and the last new inhalation event of each batch, which it
- * republishes as subjects.
+ * republishes as subjects. With the last new event of a batch it hears the event id of the
+ * batch's first new event, and publishes both together as the batch's delivery.
  *
  * Only a link built in the main isolate listens on "bluetooth-root"; elsewhere its subjects keep
  * their initial values.
  */
-import { BehaviorSubject, concatMap, defer, EMPTY, catchError, Observable, ReplaySubject, type Subscription } from 'rxjs';
+import { BehaviorSubject, concatMap, defer, EMPTY, catchError, map, Observable, ReplaySubject, type Subscription } from 'rxjs';
 import { AnalyticsEvent } from '../../core/analytics/analytics-event.ts';
 import { AeromateController, readMonitoredDevices } from '../../bluetooth/aeromate-controller.ts';
 import { mapLookup } from '../../bluetooth/aeromate-messages.ts';
@@ -21,7 +22,7 @@ import type { RowMap } from '../../data/storage/entity.ts';
 import { ReceivePort } from '../../platform/ports/port-registry.ts';
 import { platform } from '../../platform/platform.ts';
 import { lookupCallbackEntry } from '../../platform/isolates/callback-handle.ts';
-import { AAeromateSupervisor, bluetoothBackgroundPortName, bluetoothRootPortName, LinkCommand, SupervisorMethod } from './a-aeromate-supervisor.ts';
+import { AAeromateSupervisor, bluetoothBackgroundPortName, bluetoothRootPortName, firstEventUidKey, LinkCommand, NewEventsDelivery, SupervisorMethod } from './a-aeromate-supervisor.ts';
 
 export { bluetoothBackgroundPortName, bluetoothRootPortName } from './a-aeromate-supervisor.ts';
 
@@ -40,6 +41,15 @@ export class AeromateSupervisorLink extends AAeromateSupervisor {
   private readonly _bluetoothStateSubject = new ReplaySubject<BluetoothState>(1);
   private _rootSubscription: Subscription | undefined;
   private _rootPort: ReceivePort | undefined;
+  /** The event id of the first new event of the delivery whose last one each row is. */
+  readonly #firstEventUids = new WeakMap<InhalationEventEntity, number>();
+
+  /**
+   * Each row of `uniqueEvents` as the last event of its delivery, with the event id of the
+   * delivery's first new event when the Bluetooth isolate told it (a row published on
+   * `uniqueEvents` by anything else stands alone).
+   */
+  readonly newEventDeliveries: Observable<NewEventsDelivery> = this.uniqueEvents.pipe(map((row) => new NewEventsDelivery(row, this.#firstEventUids.get(row))));
 
   constructor() {
     super();
@@ -165,6 +175,8 @@ export class AeromateSupervisorLink extends AAeromateSupervisor {
       case SupervisorMethod.uniqueEvent: {
         if (mapLookup(data) === undefined || data instanceof Map) throw new TypeError('A unique event is not a row map');
         const row = InhalationEventEntity.fromMap(data as RowMap);
+        const first = lookup(firstEventUidKey);
+        if (typeof first === 'number' && Number.isSafeInteger(first)) this.#firstEventUids.set(row, first);
         log.i(`[Bluetooth]${row.toString()}`);
         this.uniqueEvents.next(row);
         await this._onUniqueEventReceived();

@@ -167,6 +167,8 @@ describe('the inhaler supervisor and its link', () => {
     const unique = sent.filter((m) => m.method === 'uniqueEvent');
     expect(unique).toHaveLength(1);
     expect((unique[0]!.data as { eventUid: number }).eventUid).toBe(64);
+    // With the id of the first event kept, so that the main isolate knows every count the batch passed.
+    expect(unique[0]!.firstEventUid).toBe(63);
     const added = (await storedEvents()).filter((e) => (e.eventUid ?? 0) > 62);
     expect(added.map((e) => [e.deviceId, e.eventUid, e.latitude, e.longitude, e.syncTime, e.drugType.id])).toEqual([
       [serial, 63, 51.507, -0.128, -1, 'FSL060'],

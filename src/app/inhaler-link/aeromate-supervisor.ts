@@ -39,6 +39,7 @@ import {
   bluetoothBackgroundPortName,
   bluetoothRootPortName,
   DeviceConnectionState,
+  firstEventUidKey,
   LinkCommand,
   SupervisorMethod,
   type SupervisorMessage,
@@ -173,8 +174,8 @@ export class AeromateSupervisor extends AAeromateSupervisor {
     return platform().ports.lookup(bluetoothRootPortName);
   }
 
-  private _notifyData(method: string, data: unknown): void {
-    const message: SupervisorMessage = { method, data };
+  private _notifyData(method: string, data: unknown, extra: Omit<SupervisorMessage, 'method' | 'data'> = {}): void {
+    const message: SupervisorMessage = { method, data, ...extra };
     const root = this._lookupRootIsolate();
     if (root === undefined) {
       log.w(`${prefix}Tried sending bluetooth data, no root isolate to receive.`);
@@ -408,7 +409,9 @@ export class AeromateSupervisor extends AAeromateSupervisor {
 
     const last = kept[kept.length - 1]!;
     log.i(`${prefix}Received payload contains unique event: ${last.toString()}`);
-    this._notifyData(SupervisorMethod.uniqueEvent, last.toMap());
+    // With the first new event's id, the main isolate knows every count this delivery passed.
+    const first = kept[0]!.eventUid;
+    this._notifyData(SupervisorMethod.uniqueEvent, last.toMap(), first === undefined ? {} : { [firstEventUidKey]: first });
 
     try {
       const saved = await this.inhalationEventRepository.save(kept);

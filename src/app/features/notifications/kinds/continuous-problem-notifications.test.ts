@@ -9,7 +9,8 @@ import { Preferences } from '../../../../core/preferences/preferences.ts';
 import { InhalationEventEntity } from '../../../../data/inhalation-events/inhalation-event-entity.ts';
 import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
 import { DrugType } from '../../../../data/models/drug-type.ts';
-import { ContinuousProblemData, ContinuousProblemNotification, LowDoseCountData, LowDoseCountNotification, newestRows } from './continuous-problem-notifications.ts';
+import { NewEventsDelivery } from '../../../inhaler-link/a-aeromate-supervisor.ts';
+import { ContinuousProblemData, ContinuousProblemNotification, LowDoseCountData, LowDoseCountNotification, lowDoseBurstQuiet, newestRows, type LowDoseServices } from './continuous-problem-notifications.ts';
 import type { EventKindServices } from './event-kind-support.ts';
 import { evaluated } from './evaluation-recorder.test-support.ts';
 
@@ -84,81 +85,101 @@ describe('continuous-problem and low-dose kinds', () => {
     expect(value!.inhalers).toEqual([tandrel]);
   });
 
-  /** Tandrel holds 60 doses, so the inhaler's event n leaves 60 - n. */
-  it.each([
-    [21, false],
-    [20, true],
-    [19, false],
-    [15, true],
-    [7, true],
-    [0, true],
-    [-1, false],
-  ])('low dose: %i doses left posts %s', async (left, posts) => {
-    const unique = new Subject<InhalationEventEntity>();
-    const row = inhaler(5n, DrugType.FSL060, 60 - left);
-    const services: EventKindServices = { uniqueEvents: () => unique, events: () => new BehaviorSubject([]), inhalers: () => new BehaviorSubject([row]) };
-    const seen: LowDoseCountData[] = [];
-    const subscription = LowDoseCountData.observable(services).subscribe((value) => seen.push(value));
-    unique.next(eventAt(0, good, 60 - left, row));
-    subscription.unsubscribe();
-    expect(seen.length === 1).toBe(posts);
-  });
+  describe('low dose: a delivery or burst tells the lowest mark it passed, once', () => {
+    const quiet = lowDoseBurstQuiet.inMilliseconds;
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+      vi.setSystemTime(now.millisecondsSinceEpoch);
+    });
 
-  describe('low dose, as the event and the inhaler\'s count reach the phone', () => {
-    /** One step of what reaches the main isolate: the inhaler's event n, or the inhaler list with its count at n. */
-    type Step = readonly ['event' | 'count', number];
-    const used = (from: number, to: number, order: (uid: number) => Step[]): Step[] => Array.from({ length: to - from + 1 }, (_, n) => order(from + n)).flat();
-    const countFirst = (uid: number): Step[] => [['count', uid], ['event', uid]];
-    const eventFirst = (uid: number): Step[] => [['event', uid], ['count', uid]];
-    /** The marks of a 60-dose inhaler, each on the event that reaches it: [event uid, doses left]. */
-    const everyMarkOnItsEvent = [[40, 20], [45, 15], [50, 10], [53, 7], [55, 5], [57, 3], [58, 2], [59, 1], [60, 0]];
+    /**
+     * What reaches the main isolate about a 60-dose Tandrel (its event n leaves 60 - n doses) and
+     * a Mirelta with 15 doses left: a delivery of the Tandrel's events first to last, the
+     * Tandrel's published count, or a pause as long as the rule waits for the end of a burst.
+     */
+    type Step = readonly ['delivery', number, number] | readonly ['count', number] | readonly ['quiet'];
+    const delivery = (first: number, last = first): Step => ['delivery', first, last];
+    const count = (n: number): Step => ['count', n];
+    const pause: Step = ['quiet'];
+    /** One inhalation after another, each a delivery of its own, with a pause after each. */
+    const oneByOne = (from: number, to: number): Step[] => Array.from({ length: to - from + 1 }, (_, n) => [delivery(from + n), pause]).flat();
 
-    function told(steps: readonly Step[]) {
-      const unique = new Subject<InhalationEventEntity>();
-      const row = inhaler(5n, DrugType.FSL060, 37);
+    function tandrelWorld(published = 0) {
+      const deliveries = new Subject<NewEventsDelivery>();
+      const row = inhaler(5n, DrugType.FSL060, published);
       const other = inhaler(6n, DrugType.FPL060, 45);
       const inhalers = new BehaviorSubject<InhalerEntity[]>([row, other]);
-      const services: EventKindServices = { uniqueEvents: () => unique, events: () => new BehaviorSubject([]), inhalers: () => inhalers };
+      const services: LowDoseServices = { deliveries: () => deliveries, inhalers: () => inhalers };
+      const act = (step: Step) => {
+        if (step[0] === 'delivery') deliveries.next(new NewEventsDelivery(eventAt(0, good, step[2], row), step[1]));
+        else if (step[0] === 'count') inhalers.next([row.copyWith({ eventCount: step[1] }), other]);
+        else vi.advanceTimersByTime(quiet);
+      };
+      return { services, act };
+    }
+
+    function toldCounts(steps: readonly Step[], published = 0): LowDoseCountData[] {
+      const { services, act } = tandrelWorld(published);
       const seen: LowDoseCountData[] = [];
       const subscription = new LowDoseCountNotification(services).getObservable().subscribe((value) => seen.push(value));
-      for (const [what, uid] of steps) {
-        if (what === 'count') inhalers.next([row.copyWith({ eventCount: uid }), other]);
-        else unique.next(eventAt(0, good, uid, row));
-      }
+      for (const step of steps) act(step);
       subscription.unsubscribe();
       return seen;
     }
 
-    it.each<[string, Step[]]>([
-      ['the count before its event', used(38, 60, countFirst)],
-      ['the event before its count', used(38, 60, eventFirst)],
-      ['the two orders taking turns', used(38, 60, (uid) => (uid % 2 === 0 ? countFirst(uid) : eventFirst(uid)))],
-      ['a burst whose counts come after all its events', [...used(38, 60, (uid) => [['event', uid]]), ['count', 60]]],
-      ['a burst whose last count comes before its events', [['count', 60], ...used(38, 60, (uid) => [['event', uid]])]],
-      ['a burst whose counts come two at a time', used(38, 60, (uid) => (uid % 2 === 0 ? [['event', uid], ['count', uid]] : [['event', uid]]))],
-    ])('%s: each mark once, on the event that reaches it', (_name, steps) => {
-      const seen = told(steps);
-      expect(seen.map((data) => [data.inhaler!.eventCount, 60 - data.inhaler!.eventCount!])).toEqual(everyMarkOnItsEvent);
-      // The other inhaler keeps its own count: 15 left, so both are low.
-      expect(seen.map((data) => data.inhalers.map((row) => row.eventCount))).toEqual(everyMarkOnItsEvent.map(([uid]) => [uid, 45]));
+    it.each<[string, Step[], number[]]>([
+      // Each mark on the inhalation that reaches it: 20 left at 40, then 15, 10, 7, 5, 3, 2, 1 and 0; nothing at 21 or 19 left, nor below 0.
+      ['one inhalation at a time', oneByOne(38, 62), [40, 45, 50, 53, 55, 57, 58, 59, 60]],
+      ['each count published before its event', oneByOne(38, 62).flatMap((step) => (step[0] === 'delivery' ? [count(step[2]), step] : [step])), [40, 45, 50, 53, 55, 57, 58, 59, 60]],
+      // A pull after the inhaler was out of range: 39 to 41 passes 20 (at 40), 42 to 51 passes 15 and 10, 52 to 64 (the cap) passes the rest.
+      ['deliveries of 38, 3, 10 and 13 events', [delivery(1, 38), pause, delivery(39, 41), pause, delivery(42, 51), pause, delivery(52, 64), pause], [41, 51, 64]],
+      ['a delivery whose first event reaches the mark', [delivery(1, 39), pause, delivery(40, 44), pause], [44]],
+      ['a delivery that passes no mark', [delivery(1, 39), pause, delivery(41, 44), pause], []],
+      // The inhalations of a burst come one by one, each a delivery of its own, with no pause between.
+      ['bursts of single inhalations', [delivery(1, 52), pause, ...[53, 54, 55, 56].map((n) => delivery(n)), pause, ...[57, 58, 59, 60].map((n) => delivery(n)), pause], [52, 56, 60]],
+      ['one pull delivered in two pieces', [delivery(1, 50), delivery(51, 64), pause], [64]],
+      ['a burst of deliveries that ends past the last dose', [delivery(1, 56), pause, delivery(57, 59), delivery(60, 62), pause, delivery(63, 64), pause], [56, 62]],
+      ['deliveries that come again', [delivery(1, 40), pause, delivery(39, 41), pause, delivery(40, 40), pause, delivery(41, 45), pause], [40, 45]],
+      ['a burst not yet quiet', [delivery(1, 38), pause, delivery(39, 41)], []],
+    ])('%s', (_name, steps, expected) => {
+      const seen = toldCounts(steps);
+      expect(seen.map((data) => data.inhaler!.eventCount)).toEqual(expected);
+      // The Mirelta keeps its own count: 15 left, so both are low.
+      expect(seen.map((data) => data.inhalers.map((row) => row.eventCount))).toEqual(expected.map((n) => [n, 45]));
     });
 
-    it('tells a mark once: for an event that comes again, and for a new subscription of the same kind', () => {
-      const unique = new Subject<InhalationEventEntity>();
-      const row = inhaler(5n, DrugType.FSL060, 40);
-      const services: EventKindServices = { uniqueEvents: () => unique, events: () => new BehaviorSubject([]), inhalers: () => new BehaviorSubject([row]) };
+    it("judges the events by their own ids, whatever count the inhaler list published, and an event without an id by the published count", () => {
+      expect(toldCounts([delivery(39, 41), pause], 64).map((data) => data.inhaler!.eventCount)).toEqual([41]);
+      const { services, act } = tandrelWorld(40);
+      const seen: number[] = [];
+      const subscription = LowDoseCountData.observable(services).subscribe((data) => seen.push(data.inhaler!.eventCount!));
+      // A row map without its event id reads as a row without one.
+      const { eventUid: _, ...withoutId } = eventAt(0, good, 0, inhaler(5n, DrugType.FSL060)).toMap();
+      const noId = InhalationEventEntity.fromMap(withoutId);
+      (services.deliveries() as Subject<NewEventsDelivery>).next(new NewEventsDelivery(noId, undefined));
+      act(pause);
+      subscription.unsubscribe();
+      expect(seen).toEqual([40]);
+    });
+
+    it('keeps the marks told and a burst underway across the subscriptions of one kind', () => {
+      const { services, act } = tandrelWorld();
       const kind = new LowDoseCountNotification(services);
       const seen: number[] = [];
       const record = (data: LowDoseCountData) => seen.push(data.inhaler!.eventCount!);
-      const first = kind.getObservable().subscribe(record);
-      unique.next(eventAt(0, good, 40, row));
-      unique.next(eventAt(0, good, 40, row));
-      first.unsubscribe();
-      const second = kind.getObservable().subscribe(record);
-      unique.next(eventAt(0, good, 40, row));
-      unique.next(eventAt(0, good, 45, row));
-      second.unsubscribe();
-      expect(seen).toEqual([40, 45]);
+      let subscription = kind.getObservable().subscribe(record);
+      act(delivery(1, 41));
+      // The engine subscribes its kinds again before the burst is quiet: the new subscription judges it.
+      subscription.unsubscribe();
+      act(pause);
+      subscription = kind.getObservable().subscribe(record);
+      act(pause);
+      expect(seen).toEqual([41]);
+      subscription.unsubscribe();
+      subscription = kind.getObservable().subscribe(record);
+      for (const step of [delivery(39, 41), pause, delivery(42, 45), pause]) act(step);
+      subscription.unsubscribe();
+      expect(seen).toEqual([41, 45]);
     });
   });
 

@@ -1,10 +1,10 @@
 /**
  * The kinds that judge the latest events as a whole: half or more of the twelve most recent events
- * poor (`ContinuousProblemNotification`), and an inhaler that has just reached one of the
- * remaining-dose marks (`LowDoseCountNotification`). `ContinuousProblemData` also feeds the
+ * poor (`ContinuousProblemNotification`), and an inhaler that the latest delivery or burst of
+ * its events has taken past one or more of the remaining-dose marks (`LowDoseCountNotification`). `ContinuousProblemData` also feeds the
  * overuse kinds, each narrowed to its product.
  */
-import { defer, filter, map, mergeMap, withLatestFrom, type Observable } from 'rxjs';
+import { defer, filter, map, mergeMap, Observable, withLatestFrom } from 'rxjs';
 import { Duration, localNow } from '../../../../core/datetime/index.ts';
 import { AeromateType } from '../../../../core/values/aeromate-type.ts';
 import { valueText } from '../../../../core/values/value-text.ts';
@@ -15,6 +15,8 @@ import type { Alert } from '../../../models/alerts/alert.ts';
 import { continuousProblemAlert, lowDoseAlert } from '../../../models/alerts/inhaler-event-alerts.tsx';
 import { InhaleEffort } from '../../../models/inhale-effort.ts';
 import { InhalationEvent } from '../../../models/inhalation-event.ts';
+import type { NewEventsDelivery } from '../../../inhaler-link/a-aeromate-supervisor.ts';
+import { dependencySolution } from '../../../wiring/dependency-injection.ts';
 import { ConditionalNotification } from '../conditional-notification.ts';
 import { NotificationChannel, NotificationRelativity, NotificationRequest, NotificationStyle } from '../notification-request.ts';
 import { dosesLeft, firstListHolding, inhalerType, locatorEventServices, productLook, todaysCounts, type EventKindServices } from './event-kind-support.ts';
@@ -167,53 +169,134 @@ export class LowDoseCountData {
   }
 
   /**
-   * One value per newly stored event whose inhaler has just reached a mark, each mark of an
-   * inhaler once (`told` remembers them).
+   * One value per delivery or burst of new events that took an inhaler past one or more marks
+   * not told before: the low inhalers, that inhaler among them at its count after the last of
+   * those events. The marks passed are then told and never told again (`marks` remembers them).
    *
-   * The event is judged by the inhaler's count that includes it, not by the count the inhaler
-   * list last published: the inhaler reports its event and then its new count, and the two reach
-   * this isolate by separate roads, in either order, several counts at once in a burst. The
-   * inhaler numbers its events from 1 (asking it for the events after 0 asks for all), so its
-   * count right after an event is that event's uid. The other inhalers keep their published counts.
+   * The inhaler numbers its events from 1 (asking it for the events after 0 asks for all), so
+   * its count right after an event is that event's uid: a delivery of the events `first` to
+   * `last` takes it from `first - 1` to `last`, and passes every mark from `doses - first` down
+   * to `doses - last`. That holds whichever of the event and the inhaler's new count reaches
+   * this isolate first; the other inhalers keep their published counts.
+   *
+   * Deliveries of one inhaler that follow each other closer than `quiet` (the inhalations of a
+   * burst, the pieces of one pull) are one burst: it is judged once it has been quiet for that
+   * long, so that the patient hears once of its lowest mark instead of once for each mark.
    */
-  static observable(services: EventKindServices = locatorEventServices, told: LowDoseMarksTold = new LowDoseMarksTold()): Observable<LowDoseCountData> {
-    return defer(() =>
-      services.uniqueEvents().pipe(
-        withLatestFrom(services.inhalers()),
-        map(([event, rows]) => lowDoseToTell(event, rows, told)),
-        filter((data) => data !== undefined),
-      ),
-    );
+  static observable(services: LowDoseServices = locatorLowDoseServices, marks: LowDoseMarks = new LowDoseMarks(), quiet: Duration = lowDoseBurstQuiet): Observable<LowDoseCountData> {
+    return new Observable<LowDoseCountData>((subscriber) => {
+      let rows: readonly InhalerEntity[] | undefined;
+      const timers = new Map<bigint | undefined, ReturnType<typeof setTimeout>>();
+      const judge = (id: bigint | undefined) => {
+        timers.delete(id);
+        const burst = marks.endBurst(id);
+        const data = burst === undefined || rows === undefined ? undefined : lowDoseToTell(burst, rows, marks);
+        if (data !== undefined) subscriber.next(data);
+      };
+      const awaitQuiet = (id: bigint | undefined) => {
+        clearTimeout(timers.get(id));
+        timers.set(id, setTimeout(() => judge(id), quiet.inMilliseconds));
+      };
+      const subscription = services.inhalers().subscribe({ next: (list) => void (rows = list), error: (error: unknown) => subscriber.error(error) });
+      subscription.add(
+        services.deliveries().subscribe({
+          next: (delivery) => awaitQuiet(marks.extendBurst(delivery)),
+          error: (error: unknown) => subscriber.error(error),
+        }),
+      );
+      // A burst that an earlier subscription heard and had not judged yet (the engine subscribed again meanwhile).
+      for (const id of marks.burstsUnderway()) awaitQuiet(id);
+      return () => {
+        subscription.unsubscribe();
+        for (const timer of timers.values()) clearTimeout(timer);
+      };
+    });
   }
 }
 
-/**
- * The low inhalers once `event` is in its inhaler's count, when that inhaler then stands exactly
- * at a mark not told before; none otherwise (also when the inhaler is not among `rows`).
- */
-function lowDoseToTell(event: InhalationEventEntity, rows: readonly InhalerEntity[], told: LowDoseMarksTold): LowDoseCountData | undefined {
-  const counted = rows.map((row) => (row.id === event.deviceId && event.eventUid !== undefined ? row.copyWith({ eventCount: event.eventUid }) : row));
-  const low = counted.filter((row) => dosesLeft(row) <= lowDoseBound);
-  const inhaler = low.find((row) => row.id === event.deviceId);
-  if (inhaler === undefined) return undefined;
-  const left = dosesLeft(inhaler);
-  return lowDoseMarks.includes(left) && told.claim(inhaler.id, left) ? new LowDoseCountData(low, inhaler) : undefined;
+/** What the low-dose kind reads: the inhaler link's deliveries of new events and the active inhaler rows. */
+export interface LowDoseServices {
+  /** Every delivery of newly stored events (values only in the main isolate). */
+  readonly deliveries: () => Observable<NewEventsDelivery>;
+  /** The active inhaler rows, republished after each change. */
+  readonly inhalers: () => Observable<InhalerEntity[]>;
+}
+
+/** The isolate's locator. */
+export const locatorLowDoseServices: LowDoseServices = {
+  deliveries: () => dependencySolution().aeromateSupervisorLink.newEventDeliveries,
+  inhalers: locatorEventServices.inhalers,
+};
+
+/** How long the deliveries of an inhaler must pause before the low-dose rule judges them together. */
+export const lowDoseBurstQuiet = new Duration({ seconds: 3 });
+
+/** The events of a burst of one inhaler: the ids of its first and last events (none when the events carry none). */
+export interface LowDoseBurst {
+  readonly deviceId: bigint | undefined;
+  readonly firstEventUid: number | undefined;
+  readonly lastEventUid: number | undefined;
 }
 
 /**
- * The marks already told of each inhaler, so that none is told twice: not for an event that
- * comes again (its save failed and the inhaler sends it anew), nor after the engine subscribed
- * its kinds again. The remaining doses of an inhaler only fall, so a mark once told stays told.
+ * The low inhalers once the burst is in its inhaler's count, when the burst passed a mark not
+ * told before; none otherwise (also when the inhaler is not among `rows`). An event without an
+ * id leaves the inhaler at its published count, as a burst of that one count.
  */
-export class LowDoseMarksTold {
-  readonly #told = new Map<bigint | undefined, Set<number>>();
+function lowDoseToTell(burst: LowDoseBurst, rows: readonly InhalerEntity[], marks: LowDoseMarks): LowDoseCountData | undefined {
+  const published = rows.find((row) => row.id === burst.deviceId);
+  if (published === undefined) return undefined;
+  const last = burst.lastEventUid;
+  const counted = last === undefined ? published : published.copyWith({ eventCount: last });
+  // The doses left after the burst's last event, and after its first.
+  const afterLast = dosesLeft(counted);
+  const afterFirst = last === undefined ? afterLast : afterLast + last - Math.min(burst.firstEventUid ?? last, last);
+  const passed = lowDoseMarks.filter((mark) => mark >= afterLast && mark <= afterFirst);
+  if (!marks.claim(burst.deviceId, passed)) return undefined;
+  const low = rows.map((row) => (row === published ? counted : row)).filter((row) => dosesLeft(row) <= lowDoseBound);
+  return new LowDoseCountData(low, counted);
+}
 
-  /** True, and remembered, the first time `mark` of inhaler `id` comes; false after that. */
-  claim(id: bigint | undefined, mark: number): boolean {
-    let marks = this.#told.get(id);
-    if (marks === undefined) this.#told.set(id, (marks = new Set()));
-    if (marks.has(mark)) return false;
-    marks.add(mark);
+/**
+ * What the low-dose kind keeps between subscriptions of the engine: the marks already told of
+ * each inhaler, so that none is told twice (not for events that come again because their save
+ * failed, nor after the engine subscribed its kinds again), and the bursts heard but not yet
+ * judged. The remaining doses of an inhaler only fall, so a mark once told stays told.
+ */
+export class LowDoseMarks {
+  readonly #told = new Map<bigint | undefined, Set<number>>();
+  readonly #underway = new Map<bigint | undefined, LowDoseBurst>();
+
+  /** Adds a delivery to its inhaler's burst underway (or begins one); answers the inhaler's id. */
+  extendBurst(delivery: NewEventsDelivery): bigint | undefined {
+    const id = delivery.last.deviceId;
+    const last = delivery.last.eventUid;
+    const first = delivery.firstEventUid === undefined || last === undefined ? last : Math.min(delivery.firstEventUid, last);
+    const burst = this.#underway.get(id);
+    const lowest = (a: number | undefined, b: number | undefined) => (a === undefined ? b : b === undefined ? a : Math.min(a, b));
+    const highest = (a: number | undefined, b: number | undefined) => (a === undefined ? b : b === undefined ? a : Math.max(a, b));
+    this.#underway.set(id, burst === undefined ? { deviceId: id, firstEventUid: first, lastEventUid: last } : { deviceId: id, firstEventUid: lowest(burst.firstEventUid, first), lastEventUid: highest(burst.lastEventUid, last) });
+    return id;
+  }
+
+  /** The inhalers with a burst underway. */
+  burstsUnderway(): (bigint | undefined)[] {
+    return [...this.#underway.keys()];
+  }
+
+  /** Ends the inhaler's burst underway and answers it (none when there is none). */
+  endBurst(id: bigint | undefined): LowDoseBurst | undefined {
+    const burst = this.#underway.get(id);
+    this.#underway.delete(id);
+    return burst;
+  }
+
+  /** True, and every mark of `passed` remembered as told, when one of them was not told before; false otherwise. */
+  claim(id: bigint | undefined, passed: readonly number[]): boolean {
+    let told = this.#told.get(id);
+    if (told === undefined) this.#told.set(id, (told = new Set()));
+    if (passed.every((mark) => told.has(mark))) return false;
+    for (const mark of passed) told.add(mark);
     return true;
   }
 }
@@ -228,15 +311,15 @@ export class LowDoseCountNotification extends ConditionalNotification<LowDoseCou
   static readonly kindName = 'LowDoseCountNotification';
   readonly kindName = LowDoseCountNotification.kindName;
 
-  /** Held by the kind, so that the marks told outlast each subscription of the engine. */
-  private readonly told = new LowDoseMarksTold();
+  /** Held by the kind, so that the marks told and the bursts underway outlast each subscription of the engine. */
+  private readonly marks = new LowDoseMarks();
 
-  constructor(private readonly services: EventKindServices = locatorEventServices) {
+  constructor(private readonly services: LowDoseServices = locatorLowDoseServices) {
     super();
   }
 
   getObservable(): Observable<LowDoseCountData> {
-    return LowDoseCountData.observable(this.services, this.told);
+    return LowDoseCountData.observable(this.services, this.marks);
   }
 
   shouldCreate(data: LowDoseCountData): boolean {

@@ -9,6 +9,11 @@ import { LowDoseCountNotification } from './continuous-problem-notifications.ts'
 const serial = 7001n;
 const key = 'VGFuZHJlbEtleQ==';
 
+/**
+ * A 60-dose Tandrel through the real bluetooth isolate: its event n leaves 60 - n doses, so the
+ * marks of 20, 15, 10, 7, 5, 3, 2, 1 and 0 doses left lie at its events 40, 45, 50, 53, 55, 57,
+ * 58, 59 and 60. Each low-dose value is recorded as the inhaler's count it was told at.
+ */
 describe('low-dose marks of an inhaler used to empty, through the bluetooth isolate', () => {
   let phone: BluetoothWorld;
   const subscriptions: Subscription[] = [];
@@ -22,34 +27,67 @@ describe('low-dose marks of an inhaler used to empty, through the bluetooth isol
     await phone.cleanUp();
   });
 
-  it('tells each of the nine marks of a 60-dose Tandrel once, on the inhalation that reaches it, one at a time and in bursts', { timeout: 120_000 }, async () => {
+  /** The inhaler, holding `eventCount` events already, registered and connected; the told counts as they come. */
+  async function connectedTandrel(eventCount: number) {
     captureConsole(/^Crash reports are not sent: /);
     const { inhalers: sim, locator } = phone;
-    await sim.addInhaler({ serialNumber: serial, authenticationKey: key, productCode: 'FSL060' });
+    await sim.addInhaler({ serialNumber: serial, authenticationKey: key, productCode: 'FSL060', eventCount });
     await locator.inhalerDataStore.insertMany([new InhalerEntity({ id: serial, name: 'Tandrel', authentication: key, type: 'FSL060', addedTime: 1, lastUpdated: 1 })]);
-
     const told: number[] = [];
     subscriptions.push(new LowDoseCountNotification().getObservable().subscribe((data) => told.push(data.inhaler!.eventCount!)));
     await phone.startWorker();
-    await eventually(async () => (await firstValueFrom(locator.inhalerRepository.inhalers()))[0]?.connectivityStatus === 2, 30_000, 'the connected inhaler');
-
     const storedEvents = async () => (await firstValueFrom(locator.inhaleEventRepository.events)).length;
-    const storedCount = async () => (await firstValueFrom(locator.inhalerRepository.inhalers()))[0]?.eventCount;
-    const taken = (n: number) => eventually(async () => (await storedEvents()) === n && (await storedCount()) === n, 30_000, `inhalation ${n} on the phone`);
-    const burst = async (times: number) => {
+    /** The phone has stored the inhaler's first `n` events. */
+    const stored = (n: number) => eventually(async () => (await storedEvents()) === n, 30_000, `${n} events on the phone`);
+    await stored(eventCount);
+    /** Waits until the told counts are `expected`, then checks that no other came with them. */
+    const toldBecomes = async (expected: number[]) => {
+      await eventually(() => told.length >= expected.length, 30_000, `the told counts ${expected.join(', ')}`);
+      expect(told).toEqual(expected);
+    };
+    return { sim, told, stored, toldBecomes };
+  }
+
+  it('tells the lowest mark that each delivery after the inhaler was out of range passed: deliveries of 3, 10 and 21 events', { timeout: 120_000 }, async () => {
+    // 38 events at the first pull (22 doses left): no mark yet.
+    const { sim, told, stored, toldBecomes } = await connectedTandrel(38);
+    /** `times` inhalations out of range, then the pull when the inhaler comes back delivers them in one batch. */
+    const outOfRange = async (times: number) => {
+      await sim.goOutOfRange(serial);
       for (let n = 0; n < times; n++) await sim.inhale(serial);
+      await sim.comeIntoRange(serial);
     };
 
-    // A burst over the first mark and the second, then one at a time, then the last four in a burst.
-    await burst(46);
-    await taken(46);
-    for (let n = 47; n <= 56; n++) {
+    // 39 to 41 passes 20 (at 40): told once, at 41 (19 left).
+    await outOfRange(3);
+    await stored(41);
+    await toldBecomes([41]);
+    // 42 to 51 passes 15 and 10: only 10 is told.
+    await outOfRange(10);
+    await stored(51);
+    await toldBecomes([41, 51]);
+    // 52 to 72, of which the phone keeps 52 to 64 (the dose count plus 4): 7, 5, 3, 2, 1 and 0 passed, told once.
+    await outOfRange(21);
+    await stored(64);
+    await toldBecomes([41, 51, 64]);
+    expect(sim.snapshot().inhalers[0]!.eventCount).toBe(72);
+    // The first pull, at 22 left, told nothing.
+    expect(told).toEqual([41, 51, 64]);
+  });
+
+  it('tells a burst of inhalations once, and each inhalation on its own that reaches a mark', { timeout: 120_000 }, async () => {
+    // The first pull takes the inhaler from 0 to 52: 20, 15 and 10 passed, told once.
+    const { sim, stored, toldBecomes } = await connectedTandrel(52);
+    await toldBecomes([52]);
+    // Four inhalations in a burst, each sent on its own: 7 and 5 passed, told once.
+    for (let n = 0; n < 4; n++) await sim.inhale(serial);
+    await stored(56);
+    await toldBecomes([52, 56]);
+    // Then one at a time, each once the one before is told: 3, 2, 1 and 0 left.
+    for (const n of [57, 58, 59, 60]) {
       await sim.inhale(serial);
-      await taken(n);
+      await stored(n);
+      await toldBecomes([52, 56, ...[57, 58, 59, 60].filter((m) => m <= n)]);
     }
-    await burst(4);
-    await taken(60);
-    await eventually(() => told.length >= 9, 10_000, 'the last mark');
-    expect(told).toEqual([40, 45, 50, 53, 55, 57, 58, 59, 60]);
   });
 });

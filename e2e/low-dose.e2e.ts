@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './support/browser.ts';
+import { axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
+
+const tabIndex = (page: Page) => page.locator('.tab-shell').getAttribute('data-tab-index');
+
+/**
+ * A registered 60-dose Tandrel on the panel and what the phone makes of its inhalations: the
+ * inhaler's event n leaves 60 - n doses, so the marks of 20, 15, 10, 7, 5, 3, 2, 1 and 0 doses
+ * left lie at its events 40, 45, 50, 53, 55, 57, 58, 59 and 60.
+ */
+async function tandrelToUseUp(page: Page) {
+  const panel = panelOf(page);
+  const serial = await registeredTandrel(page);
+  const row = panel.getByTestId(`inhaler-${serial}`);
+  const summary = row.locator('.inhaler-summary');
+  await row.getByLabel('Inhalation status').selectOption({ label: 'No error' });
+  /** The inhalations come one after the other, each sent as it is recorded while the inhaler is connected. */
+  const inhaleTimes = async (times: number) => {
+    await row.getByLabel('Inhalations with status').fill(String(times));
+    await row.getByRole('button', { name: 'Inhalation with status' }).click();
+  };
+  /** The inhalations come in one delivery: recorded out of range, pulled when the inhaler comes back with `total` events. */
+  const deliveryAfterOutOfRange = async (times: number, total: number) => {
+    await row.getByRole('button', { name: 'Go out of range' }).click();
+    await row.getByRole('button', { name: 'Come into range' }).waitFor();
+    await inhaleTimes(times);
+    await expect.poll(() => summary.textContent(), { timeout: 30000 }).toContain(` · ${total} events`);
+    await row.getByRole('button', { name: 'Come into range' }).click();
+  };
+  const delivered = panel.getByTestId('delivered-notification');
+  const lowDose = delivered.filter({ hasText: 'Check the dose counter on your Tandrel Aeromate. A refill might be needed.' });
+  const storedCount = async () => (await hooks(page, (h) => h.inhalers())).find((r) => r.id === serial)?.eventCount ?? null;
+  /**
+   * The inhaler's count that each low-dose notification was made for, in order, from the
+   * engine's log lines: one line for each notification posted, so a mark told twice, late or
+   * early shows here.
+   */
+  const toldAt = () =>
+    hooks(page, (h) =>
+      h
+        .logLines()
+        .filter((line) => line.includes('Notification -> LowDoseCountNotification -> Request: created'))
+        .map((line) => Number(/eventCount: (\d+)/.exec(line)?.[1])),
+    );
+  /**
+   * The phone has taken the inhaler's events up to n once it has stored the inhaler's count and
+   * shown the event-received notification counting them; a low-dose notification comes a moment
+   * later, once the inhaler's deliveries have paused.
+   */
+  const taken = async (n: number) => {
+    await expect.poll(storedCount, { timeout: 40000 }).toBe(n);
+    await expect.poll(() => delivered.filter({ hasText: `You have had ${n} Tandrel Aeromate events today.` }).count(), { timeout: 40000 }).toBe(1);
+  };
+  /**
+   * The last dose's notification, in the shade, opens the inhaler list tab (`shot` is its
+   * picture); an inhalation beyond the last dose then tells nothing more than `told`.
+   */
+  const opensTheInhalerListThenTellsNoMore = async (told: number[], shot: string) => {
+    await lowDose.first().getByRole('button').first().click();
+    await expect.poll(() => lowDose.count(), { timeout: 10000 }).toBe(0);
+    await expect.poll(() => tabIndex(page), { timeout: 10000 }).toBe('2');
+    await screenshotOfPhone(page, shot);
+    await inhaleTimes(1);
+    await taken(61);
+    expect(await lowDose.count()).toBe(0);
+    expect(await toldAt()).toEqual(told);
+  };
+  return { panel, serial, summary, inhaleTimes, deliveryAfterOutOfRange, lowDose, toldAt, taken, opensTheInhalerListThenTellsNoMore };
+}
+
+describe('low-dose notifications of a Tandrel used to empty, on the phone in Chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('used to empty in deliveries after going out of range and in bursts, it brings one low-dose notification and one home alert for each that passed a mark, the last at 0 doses left', async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    await journey(page, 'low-dose', async () => {
+      const { panel, serial, summary, inhaleTimes, deliveryAfterOutOfRange, lowDose, toldAt, taken, opensTheInhalerListThenTellsNoMore } = await tandrelToUseUp(page);
+      /** The delivery up to n passed a mark: its one notification comes, told at n, and is swiped away. */
+      const toldOnceAt = async (n: number, toldBefore: number[], shot?: string) => {
+        await expect.poll(toldAt, { timeout: 20000 }).toEqual([...toldBefore, n]);
+        await expect.poll(() => lowDose.count(), { timeout: 20000 }).toBe(1);
+        if (shot !== undefined) await panel.getByTestId('notification-shade').screenshot({ path: `/tmp/screens/${shot}.png` });
+        await lowDose.first().getByRole('button', { name: 'Swipe away' }).click();
+        await expect.poll(() => lowDose.count(), { timeout: 10000 }).toBe(0);
+      };
+      const alerts = phone(page).locator('.alerts-card');
+      const frontLowDoseAlert = alerts.locator('.alert-front-card [data-alert-key="low-dose-alert"]');
+      const closeLowDoseAlert = async () => {
+        await frontLowDoseAlert.locator('[data-key="low-dose-alert-dismiss-button"]').click();
+        await expect.poll(() => alerts.locator('[data-alert-key="low-dose-alert"]').count(), { timeout: 10000 }).toBe(0);
+      };
+
+      // 38 inhalations out of range, in one delivery: 22 doses left, no mark yet.
+      await deliveryAfterOutOfRange(38, 38);
+      await taken(38);
+      expect(await lowDose.count()).toBe(0);
+      expect(await toldAt()).toEqual([]);
+
+      // Three more out of range: 39 to 41 passes 20 doses left (at 40); told once, with 19 left.
+      await deliveryAfterOutOfRange(3, 41);
+      await taken(41);
+      await toldOnceAt(41, [], 'low-dose-shade-after-three');
+      // The home page's newest alert is the low-dose alert, naming the inhaler; it is closed.
+      const inhalerName = (await hooks(page, (h) => h.inhalers())).find((r) => r.id === serial)?.name ?? '';
+      await expect.poll(() => frontLowDoseAlert.count(), { timeout: 20000 }).toBe(1);
+      expect(await frontLowDoseAlert.locator('.alert-title').textContent()).toBe('Check Tandrel Aeromate Dose Counter');
+      expect(await frontLowDoseAlert.locator('.alert-content').textContent()).toContain(`Check the dose counter on your Tandrel Aeromate [${inhalerName}]. A refill might be needed.`);
+      await screenshotOfPhone(page, 'low-dose-home-alert');
+      expect(await axeOfPhone(page)).toEqual([]);
+      await closeLowDoseAlert();
+
+      // Ten out of range: 42 to 51 passes 15 and 10; one notification, with 9 left, and the home alert again.
+      await deliveryAfterOutOfRange(10, 51);
+      await taken(51);
+      await toldOnceAt(51, [41]);
+      await expect.poll(() => frontLowDoseAlert.count(), { timeout: 20000 }).toBe(1);
+      await closeLowDoseAlert();
+
+      // A burst of four in range, each inhalation sent as it is recorded: 52 to 55 passes 7 and 5; one notification.
+      await inhaleTimes(4);
+      await taken(55);
+      await toldOnceAt(55, [41, 51]);
+      await expect.poll(() => frontLowDoseAlert.count(), { timeout: 20000 }).toBe(1);
+      await closeLowDoseAlert();
+
+      // One more in range: 4 doses left is no mark (the next telling shows that none came for it).
+      await inhaleTimes(1);
+      await taken(56);
+
+      // The last four out of range: 57 to 60 passes 3, 2, 1 and 0; one notification, at 0 doses left.
+      await deliveryAfterOutOfRange(4, 60);
+      await taken(60);
+      await expect.poll(toldAt, { timeout: 20000 }).toEqual([41, 51, 55, 60]);
+      await expect.poll(() => lowDose.count(), { timeout: 20000 }).toBe(1);
+      await panel.getByTestId('notification-shade').screenshot({ path: '/tmp/screens/low-dose-shade-last-dose.png' });
+      expect(await summary.textContent()).toContain('0 doses left');
+      await expect.poll(() => frontLowDoseAlert.count(), { timeout: 20000 }).toBe(1);
+      await screenshotOfPhone(page, 'low-dose-home-alert-last-dose');
+
+      await opensTheInhalerListThenTellsNoMore([41, 51, 55, 60], 'low-dose-inhaler-list');
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('used to empty one inhalation at a time, it brings a low-dose notification on each inhalation that reaches a mark, and a burst over several marks one', async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    await journey(page, 'low-dose-one-by-one', async () => {
+      const { panel, inhaleTimes, lowDose, toldAt, taken, opensTheInhalerListThenTellsNoMore } = await tandrelToUseUp(page);
+      const doses = 60;
+      const marks = [20, 15, 10, 7, 5, 3, 2, 1, 0];
+      const reachesMark = (n: number) => marks.includes(doses - n);
+      const markInhalationsUpTo = (n: number) => marks.map((left) => doses - left).filter((at) => at <= n);
+
+      // A burst to the last doses before the first mark: nothing to tell yet.
+      await inhaleTimes(39);
+      await taken(39);
+      expect(await lowDose.count()).toBe(0);
+      expect(await toldAt()).toEqual([]);
+
+      // Then one inhalation at a time, each once the phone has taken the one before, as a patient
+      // takes them; every mark's notification comes with its own inhalation and is swiped away.
+      for (let n = 40; n <= 56; n++) {
+        await inhaleTimes(1);
+        await taken(n);
+        if (reachesMark(n)) {
+          await expect.poll(() => lowDose.count(), { timeout: 20000 }).toBe(1);
+          if (n === 40) await panel.getByTestId('notification-shade').screenshot({ path: '/tmp/screens/low-dose-one-by-one-shade.png' });
+          await lowDose.first().getByRole('button', { name: 'Swipe away' }).click();
+          await expect.poll(() => lowDose.count(), { timeout: 10000 }).toBe(0);
+        } else {
+          expect(await lowDose.count()).toBe(0);
+        }
+        expect(await toldAt()).toEqual(markInhalationsUpTo(n));
+      }
+
+      // The last four doses in a burst: it passes the marks of 3, 2, 1 and 0 left and tells the
+      // lowest, once.
+      const toldToTheEnd = [...markInhalationsUpTo(56), 60];
+      await inhaleTimes(4);
+      await taken(60);
+      await expect.poll(toldAt, { timeout: 20000 }).toEqual(toldToTheEnd);
+      await expect.poll(() => lowDose.count(), { timeout: 20000 }).toBe(1);
+      await panel.getByTestId('notification-shade').screenshot({ path: '/tmp/screens/low-dose-one-by-one-last-dose-shade.png' });
+
+      await opensTheInhalerListThenTellsNoMore(toldToTheEnd, 'low-dose-one-by-one-opened');
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
