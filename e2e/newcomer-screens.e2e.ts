@@ -205,7 +205,10 @@ describe('the screens a newcomer found broken, at a person\u2019s pace', () => {
       expect(Math.abs(wordsBox.y + wordsBox.height / 2 - (faceBox.y + faceBox.height / 2))).toBeLessThan(4);
       await looksFinished(page, 'home-self-assessment-answered');
 
-      // Notification settings: "Turn on Notifications?" until the prompt is answered.
+      // Notification settings: "Turn on Notifications?" until the prompt is answered. The patient
+      // did not allow notifications at Android's own prompt, which came with the application's first notification.
+      const prompts = panel.getByTestId('notification-prompts');
+      await panel.getByLabel('Notification permission').selectOption({ label: 'Denied' });
       await reads(page);
       await screen.getByRole('button', { name: 'Profile', exact: true }).click();
       await acknowledgeTooltips(page, 'Your Profile');
@@ -214,8 +217,9 @@ describe('the screens a newcomer found broken, at a person\u2019s pace', () => {
       await screen.getByText('Turn on Notifications?').waitFor({ timeout: 10000 });
       await looksFinished(page, 'notifications-notice');
       await reads(page);
+      const promptsBefore = Number.parseInt((await prompts.textContent())!, 10);
       await screen.getByRole('button', { name: 'Enable Notifications' }).click();
-      await expect.poll(() => panel.getByTestId('notification-prompts').textContent()).toBe('1 prompt shown');
+      await expect.poll(() => prompts.textContent()).toBe(`${promptsBefore + 1} prompt${promptsBefore === 0 ? '' : 's'} shown`);
       await expect.poll(() => screen.getByText('Turn on Notifications?').count(), { timeout: 10000 }).toBe(0);
       expect(await screen.getByText('Notifications Disabled').count()).toBe(0);
       await looksFinished(page, 'notifications-granted');

@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
+import { newPatientThroughOnboarding } from './support/new-patient-onboarding.ts';
 
 describe('dose reminders on the phone in Chromium', () => {
   let browser: Browser;
@@ -48,6 +49,32 @@ describe('dose reminders on the phone in Chromium', () => {
       await expect.poll(() => page.locator('.tab-shell').getAttribute('data-tab-index'), { timeout: 10000 }).toBe('0');
       await expect.poll(() => reminder.count()).toBe(0);
       await screenshotOfPhone(page, 'notifications-opened-home');
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("reaches a new patient on the default phone: Android's own prompt at the application's first notification channel, allowed, and the questionnaire reminder in the shade at its time", async () => {
+    const { context, page, errors, clock } = await newPatientThroughOnboarding(browser, 'notifications-default-phone', ['Temperature']);
+    await journey(page, 'notifications-default-phone', async () => {
+      const panel = panelOf(page);
+      const section = panel.getByRole('region', { name: 'Notifications' });
+      // The application never asks on Android; the phone asked once, and the panel's next answer allowed it.
+      await expect.poll(() => section.getByText(/^Permission: /).textContent(), { timeout: 20000 }).toBe('Permission: granted');
+      expect(await section.getByTestId('notification-prompts').textContent()).toBe('1 prompt shown');
+      // This edition reminds of questionnaires at 08:00 and 20:00; the phone's clock stands at 10:00.
+      const pending = panel.getByTestId('pending-notification');
+      await expect.poll(() => pending.evaluateAll((items) => items.map((i) => i.getAttribute('data-payload')).sort()), { timeout: 30000 }).toEqual(expect.arrayContaining(['questionnaire-reminder-0', 'questionnaire-reminder-1']));
+      expect(await panel.locator('[data-payload="questionnaire-reminder-1"]').textContent()).toMatch(/ · daily · next \w{3} \d+ \w{3}, 20:00$/);
+
+      const reminder = panel.getByTestId('delivered-notification').filter({ hasText: 'Open the app to see if you need to complete a questionnaire.' });
+      expect(await reminder.count()).toBe(0);
+      await panel.getByRole('button', { name: 'Skip to next fire time' }).click();
+      await expect.poll(() => panel.getByTestId('phone-clock').textContent()).toMatch(new RegExp(`^Phone clock: \\w{3} ${clock.day} \\w{3}, 20:00 `));
+      await expect.poll(() => reminder.count(), { timeout: 20000 }).toBe(1);
+      expect(await reminder.first().textContent()).toMatch(/^Aeromate Open the app to see if you need to complete a questionnaire\. ?Reminders · \w{3} \d+ \w{3}, 20:00Swipe away$/);
+      await panel.getByTestId('notification-shade').screenshot({ path: '/tmp/screens/notifications-default-phone-shade.png' });
+      await screenshotOfPhone(page, 'notifications-default-phone-home');
     });
     expect(errors).toEqual([]);
     await context.close();

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
-import { axeOfPhone, firstStartMs, hooks, phone as phoneOf, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { axeOfPhone, firstStartMs, hooks, journey, phone as phoneOf, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { newPatientThroughOnboarding } from './support/new-patient-onboarding.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { standinWeatherApiKey } from '../src/cloud/configuration/cloud-settings.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
@@ -24,9 +25,9 @@ async function axeClean(page: Page, except: readonly string[] = []): Promise<voi
   await expect.poll(violations, { timeout: 5000 }).toEqual([]);
 }
 
-/** What the stand-in says about Amsterdam now, in English units, as the card shows it. */
-async function amsterdamNow(): Promise<{ temp: number; rh: number; wspd: number }> {
-  const url = `${standinUrl()}/weather/v1/geocode/${amsterdam.latitude}/${amsterdam.longitude}/observations/current.json?language=en-US&units=e&apiKey=${standinWeatherApiKey}`;
+/** What the stand-in says about a place now, in English units, as the card shows it. */
+async function observedNow(place: { latitude: number; longitude: number }): Promise<{ temp: number; rh: number; wspd: number }> {
+  const url = `${standinUrl()}/weather/v1/geocode/${place.latitude}/${place.longitude}/observations/current.json?language=en-US&units=e&apiKey=${standinWeatherApiKey}`;
   const reply = (await (await fetch(url)).json()) as { observation: { imperial: { temp: number; rh: number; wspd: number } } };
   return reply.observation.imperial;
 }
@@ -70,7 +71,7 @@ describe('the environment card and details in Chromium', () => {
 
     const row = phone.locator('[data-key="home-environment-location-row"]');
     await expect.poll(() => row.textContent(), { timeout: 20000 }).toBe('Updated 0 mins agoAmsterdam');
-    const now = await amsterdamNow();
+    const now = await observedNow(amsterdam);
     const values = await phone.locator('.weather-component-value').allTextContents();
     expect(values.slice(0, 3)).toEqual([`${now.temp}ºF`, `${now.rh}%`, `${now.wspd}mph`]);
     expect(await phone.locator('.weather-component-label').allTextContents()).toEqual([expect.stringMatching(/^Feels like -?\d+º$/), 'Humidity', expect.stringMatching(/^[NESW]{1,3} Wind$/), 'Tree']);
@@ -160,6 +161,28 @@ describe('the environment card and details in Chromium', () => {
     await axeClean(page);
     // Pages under the details keep animations of their own running; the axe check above waited for the page to settle.
     await screen.screenshot({ path: '/tmp/screens/weather-details-app.png' });
+    expect(errors).toEqual([]);
+  });
+
+  it("brings a new phone's place and weather to the home card within 10 s of the location permission granted in the onboarding, with no reload and no trip to the background", async () => {
+    const onboarded = await newPatientThroughOnboarding(browser, 'weather-first-day', ['Temperature', 'Humidity', 'Wind']);
+    ({ context, page, errors } = onboarded);
+    await journey(page, 'weather-first-day', async () => {
+      // The onboarding's request showed the phone's prompt once, and the patient allowed it.
+      const section = page.getByRole('complementary', { name: 'Device panel' }).getByTestId('location-section');
+      expect(await section.getByLabel('Location permission').inputValue()).toBe('granted');
+      expect(await section.getByTestId('location-prompts').textContent()).toBe('1 prompt shown');
+      const screen = phoneOf(page);
+      const card = screen.locator('[data-key="home-environment-card"]');
+      // Within 10 s of the answer at the prompt: the home page came on the way, and the card shows the weather there.
+      const bound = Math.max(500, onboarded.triggersDoneAt + 10_000 - Date.now());
+      await expect.poll(() => card.locator('[data-key="home-environment-location-row"]').textContent(), { timeout: bound }).toBe(`Updated 0 mins ago${defaultPlace.locality}`);
+      const now = await observedNow(defaultPlace);
+      expect((await card.locator('.weather-component-value').allTextContents()).slice(0, 3)).toEqual([`${now.temp}ºF`, `${now.rh}%`, `${now.wspd}mph`]);
+      expect(await card.getByRole('button', { name: 'Allow Location Permission' }).count()).toBe(0);
+      await axeClean(page);
+      await screenshotOfPhone(page, 'weather-first-day-home');
+    });
     expect(errors).toEqual([]);
   });
 

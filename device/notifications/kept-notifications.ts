@@ -26,6 +26,12 @@ export function decodeNotificationState(parsed: unknown): SimulatedNotificationS
   for (const d of delivered) {
     if (typeof (d as Record<string, unknown>)['key'] !== 'string') throw new Error('a delivered notification has no key');
   }
+  // A phone kept before the channels and the user's choice were kept: its permission other than
+  // "not asked or denied" was chosen, and the channels of its pending requests exist.
+  const permissionChosen = r['permissionChosen'] ?? r['permission'] !== 'denied';
+  if (typeof permissionChosen !== 'boolean') throw new Error('permissionChosen is not a flag');
+  const channels = r['channels'] ?? [...new Set(pending.flatMap((p) => (p as { channel?: { id?: unknown } | null }).channel?.id ?? []))];
+  if (!list(channels, 'channels').every((c) => typeof c === 'string')) throw new Error('a channel id is not a text');
   const launchPayload = r['launchPayload'];
   const clockOffsetMs = r['clockOffsetMs'];
   if (launchPayload !== null && typeof launchPayload !== 'string') throw new Error('launchPayload is not a text');
@@ -33,6 +39,8 @@ export function decodeNotificationState(parsed: unknown): SimulatedNotificationS
   return {
     permission: r['permission'],
     requestOutcome: r['requestOutcome'],
+    permissionChosen,
+    channels: channels as string[],
     pending: pending as SimulatedNotificationState['pending'],
     delivered: delivered as SimulatedNotificationState['delivered'],
     launchPayload,

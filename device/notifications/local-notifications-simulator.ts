@@ -8,12 +8,17 @@
  * payload to the application: to the running user-interface isolate through the selection
  * channel, or, when nothing listens there, as the launch details handed out once.
  *
+ * A request's notification channel is created on the phone with the first request that travels
+ * on it. On Android 13 and later an application that never asked for the notification permission
+ * gets the system's prompt when it creates its first channel, answered as the next prompt is.
+ *
  * The phone's clock here is the real time plus an offset that the panel (or a test) sets, so a
  * reminder due tomorrow at 08:00 can be seen firing now, or the phone can run on a wrong time.
  * It is the one clock of the phone: the shade delivers by it, and the offset is sent on the
  * phone-clock channel to every isolate of the application, whose `DateTime.now` reads it.
  */
 import { Subject, type Observable } from 'rxjs';
+import type { DeviceInfo } from '../../src/platform/platform.ts';
 import { NotImplemented, PlatformException, type ChannelHost, type EventSink, type MethodCall } from '../../src/platform/channels/channels.ts';
 import { phoneClockChannel } from '../../src/core/datetime/phone-clock.ts';
 import { NotificationChannels } from './notification-channels.ts';
@@ -68,6 +73,10 @@ export interface SimulatedNotificationState {
   readonly permission: NotificationPermissionStatus;
   /** What the user answers the system's prompt with. */
   readonly requestOutcome: NotificationPermissionStatus;
+  /** The user has answered the system's prompt or set the permission in the phone's settings. */
+  readonly permissionChosen: boolean;
+  /** The ids of the notification channels the application has created, in the order it did. */
+  readonly channels: readonly string[];
   readonly pending: readonly PendingNotification[];
   readonly delivered: readonly DeliveredNotification[];
   /** The payload of the notification that opened the application, until it is handed out. */
@@ -79,6 +88,8 @@ export interface SimulatedNotificationState {
 export const initialNotificationState: SimulatedNotificationState = Object.freeze({
   permission: 'denied',
   requestOutcome: 'granted',
+  permissionChosen: false,
+  channels: [],
   pending: [],
   delivered: [],
   launchPayload: null,
@@ -105,6 +116,19 @@ export interface LocalNotificationsSimulatorOptions {
    * (the application is in front again and the answer is stored).
    */
   systemPrompt?: { shown(): void; answered(): void };
+  /**
+   * The phone the shade belongs to. Android 13 (SDK 33) and later prompt for the permission at
+   * an application's first notification channel; without a device no prompt comes by itself.
+   */
+  device?: DeviceInfo;
+}
+
+/** The first Android SDK level with a runtime notification permission. */
+export const notificationPermissionSdk = 33;
+
+/** Whether the phone shows the notification prompt itself when an application creates its first channel. */
+export function promptsAtFirstChannel(device: DeviceInfo | undefined): boolean {
+  return device?.platformKind === 'android' && (device.android?.sdkInt ?? 0) >= notificationPermissionSdk;
 }
 
 /** The largest platform notification id (a non-negative 32-bit integer). */
@@ -277,9 +301,10 @@ export class LocalNotificationsSimulator {
     this.update({ clockOffsetMs: 0 });
   }
 
+  /** Sets the permission as the user does in the phone's settings. */
   setPermission(permission: NotificationPermissionStatus): void {
     if (!isNotificationPermissionStatus(permission)) throw new Error(`Not a permission status: ${String(permission)}`);
-    this.update({ permission });
+    this.update({ permission, permissionChosen: true });
   }
 
   setRequestOutcome(outcome: NotificationPermissionStatus): void {
@@ -346,13 +371,27 @@ export class LocalNotificationsSimulator {
   }
 
   private request(): NotificationPermissionStatus {
-    if (this.state.permission === 'denied') {
-      this.promptsShown += 1;
-      this.options.systemPrompt?.shown();
-      this.update({ permission: this.state.requestOutcome });
-      this.options.systemPrompt?.answered();
-    }
+    if (this.state.permission === 'denied') this.prompt();
     return this.state.permission;
+  }
+
+  /** The system's prompt, answered as the next answer says. */
+  private prompt(): void {
+    this.promptsShown += 1;
+    this.options.systemPrompt?.shown();
+    this.update({ permission: this.state.requestOutcome, permissionChosen: true });
+    this.options.systemPrompt?.answered();
+  }
+
+  /**
+   * Creates the request's channel on its first use. The first channel of an application that
+   * has not asked brings the prompt on a phone that shows it then, before the request is handled.
+   */
+  private createChannel(channel: SimulatedNotificationChannel | null): void {
+    if (channel === null || this.state.channels.includes(channel.id)) return;
+    const first = this.state.channels.length === 0;
+    this.update({ channels: [...this.state.channels, channel.id] });
+    if (first && promptsAtFirstChannel(this.options.device) && !this.state.permissionChosen && this.state.permission === 'denied') this.prompt();
   }
 
   private update(change: Partial<SimulatedNotificationState>): void {
@@ -374,6 +413,7 @@ export class LocalNotificationsSimulator {
       payload: optionalText(args, 'payload', method),
       channel: channelOf(args, method),
     };
+    this.createChannel(request.channel);
     const pending: PendingNotification = { ...request, schedule, scheduledAt: this.now(), lastFiredAt: null };
     this.update({ pending: [...this.state.pending.filter((p) => p.id !== request.id), pending] });
     this.deliverDue();
@@ -390,7 +430,9 @@ export class LocalNotificationsSimulator {
       case 'show': {
         const args = argumentMap(call);
         const id = integerIn(args, 'id', 0, maxId, call.method);
-        const shown = this.deliveryOf({ id, title: optionalText(args, 'title', call.method), body: optionalText(args, 'body', call.method), payload: optionalText(args, 'payload', call.method), channel: channelOf(args, call.method) }, this.now());
+        const request = { id, title: optionalText(args, 'title', call.method), body: optionalText(args, 'body', call.method), payload: optionalText(args, 'payload', call.method), channel: channelOf(args, call.method) };
+        this.createChannel(request.channel);
+        const shown = this.deliveryOf(request, this.now());
         this.update({ pending: this.state.pending.filter((p) => p.id !== id), delivered: this.shown([...this.state.delivered, shown]) });
         return null;
       }

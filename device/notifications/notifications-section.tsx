@@ -17,8 +17,34 @@ function useNotifications(simulator: LocalNotificationsSimulator) {
   return snapshot;
 }
 
-/** One formatter for every time the section shows: making one is far dearer than using it. */
-const phoneTimeFormat = new Intl.DateTimeFormat('en-GB', { weekday: 'short', day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });
+/**
+ * The phone's time as it runs: read again at each turn of the phone's minute (the label shows
+ * minutes) and on every change of the simulator, so the clock never stands still on the panel.
+ */
+function usePhoneNow(simulator: LocalNotificationsSimulator, snapshot: unknown): number {
+  const [now, setNow] = useState(() => simulator.now());
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tick = () => {
+      const current = simulator.now();
+      setNow(current);
+      timer = setTimeout(tick, 60_000 - (current % 60_000));
+    };
+    tick();
+    return () => clearTimeout(timer);
+  }, [simulator, snapshot]);
+  return now;
+}
+
+const phoneTimeOptions: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' };
+/** One formatter for every time the section shows (making one is far dearer than using it), made again when the phone's time zone changes. */
+let phoneTimeFormat = new Intl.DateTimeFormat('en-GB', phoneTimeOptions);
+
+/** Follows the phone's time zone: a phone that travelled shows its times in the zone it is in now. */
+function followPhoneZone(): void {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  if (zone !== phoneTimeFormat.resolvedOptions().timeZone) phoneTimeFormat = new Intl.DateTimeFormat('en-GB', phoneTimeOptions);
+}
 
 /** "Tue 08:00" on the phone's clock. */
 export function phoneTime(epochMs: number): string {
@@ -64,6 +90,8 @@ function PermissionSelect({ label, value, onChange }: { readonly label: string; 
 
 export function NotificationsSection({ notifications }: { readonly notifications: LocalNotificationsSimulator }): ReactNode {
   const snapshot = useNotifications(notifications);
+  const now = usePhoneNow(notifications, snapshot);
+  followPhoneZone();
   const titleId = useId();
   const [problem, setProblem] = useState<string | null>(null);
   const act = (work: () => void) => {
@@ -81,7 +109,7 @@ export function NotificationsSection({ notifications }: { readonly notifications
       <h3 id={titleId}>Notifications</h3>
       <div className="panel-row">
         <span className="panel-status" data-testid="phone-clock">
-          Phone clock: {phoneTime(snapshot.now)}
+          Phone clock: {phoneTime(now)}
           {clockWords(snapshot.clockOffsetMs)}
         </span>
         <button type="button" className="panel-button" disabled={pending.length === 0} onClick={() => act(() => notifications.skipToNextFireTime())}>
@@ -102,7 +130,7 @@ export function NotificationsSection({ notifications }: { readonly notifications
       >
         <label className="panel-inline-field">
           <span className="panel-status">Set to</span>
-          <input type="datetime-local" aria-label="Phone clock date and time" value={clockField} onFocus={() => clockField === '' && setClockField(clockFieldValue(snapshot.now))} onChange={(e) => setClockField(e.target.value)} />
+          <input type="datetime-local" aria-label="Phone clock date and time" value={clockField} onFocus={() => clockField === '' && setClockField(clockFieldValue(notifications.now()))} onChange={(e) => setClockField(e.target.value)} />
         </label>
         <button type="submit" className="panel-button">
           Set phone clock

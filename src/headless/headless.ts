@@ -91,7 +91,7 @@ export async function runHeadless(argv: readonly string[]): Promise<unknown> {
     installCameraSimulator(host, { permissions: locationSide });
     installBarcodeRecognizerSimulator(host);
     installPasscodeSimulator(host);
-    installLocalNotificationsSimulator(host, { permissions: locationSide });
+    installLocalNotificationsSimulator(host, { permissions: locationSide, device: simulatedPhone.devices[platform().platformKind] });
     installPhoneNetwork(host, { standinUrl: standinUrl(), network: nodeNetworkAccess });
   }
   const booted = command.isolate === 'main' ? await main() : await bootBackgroundIsolate(command.isolate);

@@ -135,7 +135,12 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
   installShareSheetSimulator(host);
   const camera = installCameraSimulator(host, { permissions: locationSide, labelText: (serial) => inhalerLabel(inhalers, serial) });
   installBarcodeRecognizerSimulator(host);
-  const notifications = installLocalNotificationsSimulator(host, { permissions: locationSide, onOpen: () => lifecycleControls.moveToForeground(), systemPrompt: systemPromptOverApplication });
+  const notifications = installLocalNotificationsSimulator(host, {
+    permissions: locationSide,
+    onOpen: () => lifecycleControls.moveToForeground(),
+    systemPrompt: systemPromptOverApplication,
+    device: simulatedPhone.devices[options.platformKind],
+  });
   followCameraPreviews(camera);
   const computerCamera = computerCameraSupported() ? computerCameraControls(camera) : undefined;
   const settings = [keepLocation(locationSide, localStorage), keepPasscode(passcode, localStorage), keepCamera(camera, localStorage), keepNotifications(notifications, localStorage)];

@@ -3,6 +3,7 @@ process.env.TZ = 'America/New_York';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime, phoneClock } from '../../../core/datetime/index.ts';
+import { appLifecycle, AppLifecycleState } from '../../wiring/app-lifecycle.ts';
 import { localDays } from './local-day.ts';
 
 const ms = (time: DateTime) => time.millisecondsSinceEpoch;
@@ -16,6 +17,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   phoneClock.resetForTests();
+  appLifecycle.resetForTests();
+  process.env.TZ = 'America/New_York';
 });
 
 /** The days `localDays` told of, as "y-m-d" texts, each checked to be a local midnight. */
@@ -74,5 +77,28 @@ describe('the local day', () => {
     phoneClock.setOffsetForTests(-hourMs);
     expect(days).toEqual(['2026-12-27', '2026-12-28', '2026-12-29', '2026-12-28']);
     subscription.unsubscribe();
+  });
+
+  it.each([
+    // the hour the phone leaves New York, the zone it wakes up in, the days told, hours from the return to that zone's midnight
+    ['east into the new year', [2026, 12, 31, 19], 'Asia/Tokyo', ['2026-12-31', '2027-1-1', '2027-1-2'], 15],
+    ['west back into the old year', [2027, 1, 1, 2], 'Pacific/Honolulu', ['2027-1-1', '2026-12-31', '2027-1-1'], 3],
+  ] as const)('reads the day again in the zone the phone has on its return to the foreground: %s', (_case, [year, month, day, hour], zone, expected, hoursToMidnight) => {
+    vi.setSystemTime(ms(DateTime.local(year, month, day, hour)));
+    const { days, subscription } = followDays();
+    appLifecycle.report(AppLifecycleState.inactive);
+    appLifecycle.report(AppLifecycleState.paused);
+    process.env.TZ = zone;
+    // In the background nothing is read.
+    expect(days).toEqual(expected.slice(0, 1));
+    appLifecycle.report(AppLifecycleState.resumed);
+    expect(days).toEqual(expected.slice(0, 2));
+    // The watch then waits for the midnight of the new zone.
+    vi.advanceTimersByTime(hoursToMidnight * hourMs - 1);
+    expect(days).toEqual(expected.slice(0, 2));
+    vi.advanceTimersByTime(1);
+    expect(days).toEqual(expected);
+    subscription.unsubscribe();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,11 +1,13 @@
 /**
  * The phone's current local day, followed: the home page and the daily self-assessment move to a
- * new day when it begins, at the phone's next local midnight or when the phone's clock is set to
- * another day, not only at their next rebuild.
+ * new day when it begins, at the phone's next local midnight, when the phone's clock is set to
+ * another day, or when the application returns to the foreground on another day (a phone that
+ * travelled while the application slept has changed its time zone), not only at their next rebuild.
  */
 import { useEffect, useState } from 'react';
-import { Observable, share } from 'rxjs';
+import { filter, Observable, share } from 'rxjs';
 import { atEndOfDay, atStartOfDay, DateTime, phoneClock } from '../../../core/datetime/index.ts';
+import { appLifecycle, AppLifecycleState } from '../../wiring/app-lifecycle.ts';
 
 /** The start of each local day from now on: today's at once, then each new day's when it begins. */
 export function localDays(): Observable<DateTime> {
@@ -28,9 +30,13 @@ export function localDays(): Observable<DateTime> {
       (timer as { unref?: () => void }).unref?.();
     };
     const clockSet = phoneClock.changes.subscribe(check);
+    // The timer waits for the midnight of the zone it was set in; back in the foreground the day
+    // is read again in the zone the phone has now, and the timer set for that zone's midnight.
+    const resumed = appLifecycle.states.pipe(filter((state) => state === AppLifecycleState.resumed)).subscribe(check);
     check();
     return () => {
       clockSet.unsubscribe();
+      resumed.unsubscribe();
       if (timer !== undefined) clearTimeout(timer);
     };
   });

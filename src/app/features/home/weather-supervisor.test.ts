@@ -12,7 +12,7 @@ import { fixedPhiExpressions, resetPhiFilterForTests, scrubPhi, updatePhiFilter 
 import type { WeatherRepository } from '../../../data/weather/live-weather-repository.ts';
 import { WeatherAirQualityCollection, WeatherForecastCollection, WeatherObservation, WeatherPollenForecast } from '../../../data/weather/weather-records.ts';
 import { ChannelHost } from '../../../platform/channels/channels.ts';
-import { hasLocationPermission, requestLocationPermission, resetLocationPermissionChannelForTests } from '../../ui/phone-services/location-permission-channel.ts';
+import { requestLocationPermission, resetLocationPermissionChannelForTests } from '../../ui/phone-services/location-permission-channel.ts';
 import { WeatherEnvironment } from './weather-environment.ts';
 import { initialWeatherViewModel, weatherViewModels, WeatherViewModel } from './weather-view-model.ts';
 import { Preferences } from '../../../core/preferences/preferences.ts';
@@ -148,9 +148,10 @@ describe('the weather supervisor', () => {
     expect(seen[0]!.isValid).toBe(false);
     expect(seen[0]!.timestamp!.isBefore(before)).toBe(false);
     expect(repository.calls).toBe(0);
-    // The notices of a granted permission reach the application once it has asked the bridge.
-    await hasLocationPermission();
+    // Granted as the onboarding asks for it, before anything has asked the bridge a question:
+    // the supervisor listens for the phone's notice from its start.
     await requestLocationPermission();
+    expect(location.snapshot()).toMatchObject({ permission: 'granted', promptsShown: 1 });
     await vi.waitFor(() => expect(repository.pending).toHaveLength(1));
     repository.pending[0]!(55);
     await vi.waitFor(() => expect(temperatures()).toEqual(['Unknown', '55']));

@@ -6,8 +6,11 @@
  *
  * The channel "com.norvik.aeromate/locationPermission" carries "hasLocationPermission" and
  * "hasEnabledLocationService" towards the phone (no arguments, a boolean answer) and
- * "permissionGranted" from it. The channel is made on the first question asked of it, and with
- * it the handler of the phone's calls: a notice sent before that reaches no handler.
+ * "permissionGranted" from it. The channel, and with it the handler of the phone's calls, is made
+ * on the first question asked of it or the first listener to the notices, whichever comes first:
+ * the weather supervisor listens from the application's start, so a grant made before anything
+ * asked the bridge (the onboarding's request) still reaches it. A notice sent while nothing has
+ * asked or listened yet reaches no handler.
  */
 import { Observable, Subject } from 'rxjs';
 import { AnalyticsEvent, type AnalyticsParameters } from '../../../core/analytics/analytics-event.ts';
@@ -69,8 +72,12 @@ export async function requestLocationPermission(): Promise<void> {
   if (status === PermissionStatus.denied) await permissions().request(Permission.location);
 }
 
-/** One event each time the phone reports a newly granted location permission; no replay. */
+/**
+ * One event each time the phone reports a newly granted location permission; no replay. The
+ * phone's calls are received from this call on.
+ */
 export function observeLocationPermissionRequested(): Observable<void> {
+  locationPermissionMethodChannel();
   return _locationPermissionRequestedSubject.asObservable();
 }
 

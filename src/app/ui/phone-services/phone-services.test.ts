@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../../../../test/node-platform.ts';
 import { MemoryLogWriter } from '../../../../test/memory-log-writer.ts';
 import { installLocationSimulator, type LocationPermissionStatus, type LocationSimulator } from '../../../../device/location/index.ts';
 import { installPasscodeSimulator, type PasscodeSimulator } from '../../../../device/passcode/index.ts';
 import { ChannelHost, MissingPluginException, PlatformException } from '../../../platform/channels/channels.ts';
+import { incomingCallsChannelName } from '../../../platform/channels/incoming-method-calls.ts';
 import { getLog, resetLogForTests } from '../../../core/logging/log.ts';
 import { setIsolateIdentifier } from '../../../core/isolate/globals.ts';
 import {
@@ -78,13 +79,12 @@ describe('the location permission, geolocation and passcode bridges against the 
     expect(analytics()).toEqual([['location_permission', { granted: 'maybe' }]]);
   });
 
-  it('hears "permissionGranted" only once the bridge was first asked, once per call and only by current listeners', async () => {
+  it('hears "permissionGranted" from the first listener on, asked or not, once per call and only by current listeners', async () => {
+    // Nothing has asked or listened yet: the call reaches no handler.
+    expect(await location.callApplication('permissionGranted')).toEqual({ kind: 'noHandler' });
     const heard: string[] = [];
     const early = observeLocationPermissionRequested().subscribe(() => heard.push('early'));
-    expect(await location.callApplication('permissionGranted')).toEqual({ kind: 'noHandler' });
-    expect(heard).toEqual([]);
-
-    await hasLocationPermission();
+    await vi.waitFor(() => expect(host.eventSink(incomingCallsChannelName(locationPermissionChannelName)).listenerCount).toBe(1));
     expect(await location.callApplication('permissionGranted')).toEqual({ kind: 'answered', result: null });
     expect(heard).toEqual(['early']);
     early.unsubscribe();
