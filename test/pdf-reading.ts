@@ -199,3 +199,13 @@ export async function readBack(bytes: Uint8Array): Promise<ReadBackPage[]> {
   }
   return pages;
 }
+
+/** Of `words`, those on the line of the first one, as a reader of right-to-left text meets them: from the right. */
+export function readFromTheRight(page: ReadBackPage, words: readonly string[]): string[] {
+  const found = page.texts.filter((text) => words.includes(text.text));
+  const line = found.find((text) => text.text === words[0])?.baseline;
+  return found
+    .filter((text) => text.baseline === line)
+    .sort((a, b) => b.x - a.x)
+    .map((text) => text.text);
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/datetime/index.ts';
 import { AeromateType } from '../../../core/values/aeromate-type.ts';
 import { reportLocalizations } from '../../l10n/report-localizations.ts';
-import { readBack, readPdf, type ReadPdf } from '../../../../test/pdf-reading.ts';
+import { readBack, readFromTheRight, readPdf, type ReadPdf } from '../../../../test/pdf-reading.ts';
 import { columnRuns, columnsOf, coverFooterText, isCompactCover, safetyPageNumber } from './cover-page.ts';
 import { ReportData, ReportPageData, type ReportAeromate } from './report-data.ts';
 import { reportPageAdders } from './report-document.ts';
@@ -160,6 +160,7 @@ describe('the Halvity cover', () => {
 
 describe('a name the patient gave in letters the Roboto faces lack', () => {
   const name = 'זואי אנגסטרום Zoë';
+  const nameWords = ['זואי', 'אנגסטרום', 'Zoë'];
 
   it.each<[string, { isHalvity: boolean; types: AeromateType[]; byType: [AeromateType, ReportAeromate[]][] }, number[]]>([
     ['the Aeromate report: on the cover and page 3', { isHalvity: false, types: [AeromateType.velisto], byType: [[AeromateType.velisto, inhalers(1)]] }, [1, 3]],
@@ -170,14 +171,8 @@ describe('a name the patient gave in letters the Roboto faces lack', () => {
     const bytes = await document.save(theme);
     const pages = await readBack(bytes);
     expect(pages.map((page) => page.missingGlyphs)).toEqual(pages.map(() => 0));
-    for (const number of namePages) {
-      const texts = pages[number - 1]!.texts;
-      const words = ['זואי', 'אנגסטרום', 'Zoë'].map((word) => texts.find((text) => text.text === word));
-      expect(words.every((word) => word !== undefined), `the three words of the name on page ${number}: ${texts.map((t) => t.text).join('|')}`).toBe(true);
-      // One line, its first word at the right: "זואי" then "אנגסטרום" then "Zoë" leftwards.
-      expect(new Set(words.map((word) => word!.baseline)).size).toBe(1);
-      expect(words.map((word) => word!.x)).toEqual([...words.map((word) => word!.x)].sort((a, b) => b - a));
-    }
+    // Each word's letters in their order, the words on one line from the right: "זואי", "אנגסטרום", then "Zoë".
+    for (const number of namePages) expect(readFromTheRight(pages[number - 1]!, nameWords), `page ${number}`).toEqual(nameWords);
     expect(readPdf(bytes).embeddedFonts).toEqual(expect.arrayContaining(['NotoSansHebrew-Medium', 'NotoSansHebrew-Light']));
   });
 });
