@@ -70,6 +70,7 @@ describe('names of any length and direction on the phone in Chromium', () => {
       // Home: the greeting wraps the name, in its own direction.
       const greeting = screen.locator('[data-key="home-header-greetings"]').last();
       await greeting.waitFor({ timeout: 20000 });
+      expect((await placeOf(page, '[data-key="home-header-greetings"]')).outside).toEqual([]);
       const greeted = await placeOf(page, '[data-key="home-header-greetings"] .greeting-name');
       expect(greeted).toMatchObject({ text: firstName, direction, outside: [] });
       expect(await greeting.textContent()).toMatch(new RegExp(`^Good (Night|Morning|Afternoon|Evening), ${firstName}!$`));
@@ -80,6 +81,7 @@ describe('names of any length and direction on the phone in Chromium', () => {
       // The profile's header.
       await openProfileTabFirstTime(page);
       await screen.getByText('Healthcare Programs').waitFor({ timeout: 20000 });
+      expect((await placeOf(page, '.profile-header')).outside).toEqual([]);
       expect(await placeOf(page, '.profile-header .profile-first-name')).toMatchObject({ text: firstName, direction, outside: [] });
       expect((await placeOf(page, '.profile-header .profile-unique-id')).outside).toEqual([]);
       expect(await phoneOverflow(page)).toBeLessThanOrEqual(0);
