@@ -95,10 +95,16 @@ describe('the inhaler list and details in Chromium', () => {
       expect(await nameBox('.edit-aeromate-name-text')).toEqual(shown);
       await screenshotOfPhone(page, 'inhalers-details-cloud-name');
 
+      // The removal question shows the whole name, wrapped, and scrolls to its OK.
       await screen.getByRole('button', { name: 'Remove This Aeromate' }).click();
       await screen.getByText(/Are you sure you would like to remove your/).waitFor({ timeout: 10000 });
-      expect(await nameBox('.confirmation-title .inhaler-name')).toEqual(shown);
+      expect(await nameBox('.confirmation-title .inhaler-name')).toEqual({ ...shown, oneLine: false });
       await screenshotOfPhone(page, 'inhalers-removal-cloud-name');
+      const ok = screen.getByRole('button', { name: 'OK' }).last();
+      await ok.scrollIntoViewIfNeeded();
+      const [okBox, screenBox] = [(await ok.boundingBox())!, (await screen.boundingBox())!];
+      expect(okBox.y + okBox.height).toBeLessThanOrEqual(screenBox.y + screenBox.height);
+      await screenshotOfPhone(page, 'inhalers-removal-cloud-name-end');
       expect(errors).toEqual([]);
     });
     await context.close();

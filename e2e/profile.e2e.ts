@@ -114,7 +114,7 @@ describe('the profile tab in Chromium', () => {
       await screen.getByLabel('Invitation Code').fill(first.code);
       await screen.getByRole('button', { name: 'Sign Up' }).click();
       await screen.getByText('Consent to Share Data').waitFor({ timeout: 20000 });
-      await screen.getByText('First Clinic', { exact: true }).waitFor();
+      await screen.locator('.consent-program-name').getByText('First Clinic', { exact: true }).waitFor();
       await screen.locator('.consent-hcp').getByRole('button', { name: 'Back' }).click();
       await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
 
@@ -134,7 +134,7 @@ describe('the profile tab in Chromium', () => {
       // The copied code leads to its own program's consent, and sharing joins that program.
       await suggestion.getByRole('button', { name: 'Add' }).click();
       await screen.getByRole('button', { name: 'Sign Up' }).click();
-      await screen.getByText('Copied Clinic', { exact: true }).waitFor({ timeout: 20000 });
+      await screen.locator('.consent-program-name').getByText('Copied Clinic', { exact: true }).waitFor({ timeout: 20000 });
       await screen.getByRole('button', { name: 'Share My Data' }).click();
       await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 20000 }).toEqual(['/']);
       await expect.poll(() => screen.locator('.hcp-list-count').textContent(), { timeout: 20000 }).toBe('1');

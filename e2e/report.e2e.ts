@@ -1,9 +1,9 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readPdf } from '../test/pdf-reading.ts';
+import { readBack, readFromTheRight, readPdf } from '../test/pdf-reading.ts';
 import { launchChromium } from './support/browser.ts';
-import { openSharingScreen } from './support/report-sharing.ts';
+import { openSharingScreen, renderedPages } from './support/report-sharing.ts';
 import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 
 const panelOf = (page: Page) => page.getByRole('complementary', { name: 'Device panel' });
@@ -93,6 +93,47 @@ describe('the report for a doctor in Chromium', () => {
       expect((await axeOfPhone(page)).join('\n')).toBe('');
       await screen.getByRole('button', { name: 'Back' }).click();
       await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).not.toContain('confirmation/shareData');
+      expect(errors).toEqual([]);
+    });
+    await context.close();
+  }, 240_000);
+
+  it('refuses an emoji in the name as the profile form does, and prints a Hebrew name in its order with every letter', async () => {
+    const { context, page, errors } = await signedInPhone(browser);
+    await journey(page, 'report-hebrew-name', async () => {
+      const screen = phone(page);
+      await tandrelWithInhalations(page);
+      await openSharingScreen(page);
+      const sheet = panelOf(page).getByTestId('share-sheet-section');
+      const sheetBefore = await sheet.getByTestId('share-sheet-state').textContent();
+
+      // An emoji: the profile form's message as it is typed, and Share shares nothing.
+      const name = screen.getByLabel('Full Name');
+      await name.fill('Zoë 😀');
+      await screen.getByText('Emojis are not supported characters.').waitFor();
+      await screenshotOfPhone(page, 'report-sharing-emoji');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+      await screen.locator('.share-data-share').click();
+      expect(await screen.getByText('Emojis are not supported characters.').count()).toBe(1);
+      expect(await hooks(page, (h) => h.routeNames().includes('confirmation/shareData'))).toBe(true);
+      expect(await sheet.getByTestId('share-sheet-state').textContent()).toBe(sheetBefore);
+
+      // A Hebrew name with a Latin word: shared, and printed on the cover and page 3.
+      await name.fill('זואי אנגסטרום Zoë');
+      await screen.getByText('Emojis are not supported characters.').waitFor({ state: 'detached' });
+      await screen.getByLabel('Date of Birth').fill('01051990');
+      await screen.locator('.share-data-share').click();
+      await expect.poll(() => sheet.getByTestId('share-sheet-state').textContent(), { timeout: 45000 }).toMatch(/^Shared "Report\.pdf" \(Report\.pdf, \d+ kB\)/);
+      const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByRole('link', { name: 'Download the shared file' }).click()]);
+      const bytes = new Uint8Array(await readFile((await download.path())!));
+      const pages = await readBack(bytes);
+      expect(pages.map((each) => each.missingGlyphs)).toEqual(pages.map(() => 0));
+      const words = ['זואי', 'אנגסטרום', 'Zoë'];
+      expect(readFromTheRight(pages[0]!, words)).toEqual(words);
+      expect(readFromTheRight(pages[2]!, words)).toEqual(words);
+      const pictures = await renderedPages(page, bytes);
+      await writeFile('/tmp/screens/report-hebrew-name-page-1.png', pictures[0]!);
+      await writeFile('/tmp/screens/report-hebrew-name-page-3.png', pictures[2]!);
       expect(errors).toEqual([]);
     });
     await context.close();

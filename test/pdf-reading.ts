@@ -158,3 +158,54 @@ export function comparablePdf(bytes: Uint8Array): string[] {
     renamed(`${dictionary.replace(/\/Length \d+/g, '').replace(/\(D:\d{14}Z\)/g, '(D:)')}\n${stream?.toString('latin1') ?? ''}`),
   );
 }
+
+/** A text of a page as the PDF reader library reads it back: its letters in reading order and where it starts. */
+export interface ReadBackText {
+  readonly text: string;
+  readonly x: number;
+  readonly baseline: number;
+}
+
+export interface ReadBackPage {
+  readonly texts: ReadBackText[];
+  /** How many times the page draws a font's missing-letter glyph (its .notdef, the empty box). */
+  readonly missingGlyphs: number;
+}
+
+/**
+ * The pages of a PDF as the PDF reader library reads them: each text in the order of its letters
+ * as a reader reads them (right-to-left runs turned back into reading order), and the glyphs drawn.
+ */
+export async function readBack(bytes: Uint8Array): Promise<ReadBackPage[]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const pdf = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false }).promise;
+  const pages: ReadBackPage[] = [];
+  try {
+    for (let n = 1; n <= pdf.numPages; n++) {
+      const page = await pdf.getPage(n);
+      const content = await page.getTextContent();
+      const texts = content.items.flatMap((item) => ('str' in item && item.str.trim() !== '' ? [{ text: item.str, x: item.transform[4] as number, baseline: item.transform[5] as number }] : []));
+      const operators = await page.getOperatorList();
+      let missingGlyphs = 0;
+      operators.fnArray.forEach((fn, k) => {
+        if (fn !== pdfjs.OPS.showText) return;
+        // The writer's fonts are subsets with their glyphs as codes; code 0 is the missing-letter glyph.
+        for (const glyph of operators.argsArray[k][0] as unknown[]) if (typeof glyph === 'object' && glyph !== null && (glyph as { originalCharCode?: number }).originalCharCode === 0) missingGlyphs++;
+      });
+      pages.push({ texts, missingGlyphs });
+    }
+  } finally {
+    await pdf.destroy();
+  }
+  return pages;
+}
+
+/** Of `words`, those on the line of the first one, as a reader of right-to-left text meets them: from the right. */
+export function readFromTheRight(page: ReadBackPage, words: readonly string[]): string[] {
+  const found = page.texts.filter((text) => words.includes(text.text));
+  const line = found.find((text) => text.text === words[0])?.baseline;
+  return found
+    .filter((text) => text.baseline === line)
+    .sort((a, b) => b.x - a.x)
+    .map((text) => text.text);
+}

@@ -42,6 +42,8 @@ export interface PhoneSetting {
   readonly clock?: string;
   /** The phone's time zone (an IANA name); the computer's unless given. */
   readonly timeZone?: string;
+  /** The first name of the patient's new account; "Zoë" unless given. */
+  readonly firstName?: string;
 }
 
 /**
@@ -131,7 +133,7 @@ export async function signedInPhone(
   url: string = baseUrl(),
   setting: PhoneSetting = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[]; clock: PinnedClock; account: { email: string; password: string }; federationID: string }> {
-  const account = await newPatientAccount();
+  const account = await newPatientAccount(setting.firstName);
   const { context, clock } = await newPhoneContext(browser, phoneLocale, setting);
   const page = await context.newPage();
   const errors: string[] = [];

@@ -5,6 +5,7 @@ import type { GreetingPartOfDay } from '../../l10n/app-localization.ts';
 import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
+import { GivenName, textWithName } from '../../ui/widgets/given-name.tsx';
 
 /** 0 to 4 Night, 5 to 11 Morning, 12 to 16 Afternoon, 17 to 23 Evening. */
 export function greetingPartOfDay(hour: number): GreetingPartOfDay {
@@ -18,7 +19,8 @@ export function GreetingView({ firstName }: { readonly firstName: string }): Rea
   const texts = useAppLocalization();
   const theme = useAeromateTheme();
   const part = greetingPartOfDay(DateTime.now().hour);
-  const text = firstName === '' ? texts.greetings(part) : texts.greetingsWithName(part, firstName);
+  // The name wraps with the greeting, however long, in a direction of its own.
+  const text = firstName === '' ? texts.greetings(part) : textWithName((name) => texts.greetingsWithName(part, name), firstName, (name) => <GivenName name={name} lines="wrapped" className="greeting-name" />);
   return (
     <h2 data-key="home-header-greetings" style={{ ...AeromateTypography.heading2(theme), margin: 0, padding: '0 16px', textAlign: 'center' }}>
       {text}

@@ -40,7 +40,7 @@ import { DsaEntity } from '../../../data/dsa/dsa-entity.ts';
 import { DsaType } from '../../../data/dsa/dsa-type.ts';
 import { placeQuestionnaireMachines, type QuestionnaireRootServices } from '../questionnaires/questionnaire-root.ts';
 import { registerSelfAssessmentCard } from '../questionnaires/self-assessment/self-assessment-card.tsx';
-import { cloudInhalerName, shownName, shownOnOneIsolatedLine } from '../../../../test/shown-inhaler-name.ts';
+import { cloudInhalerName, longFirstName, rightToLeftFirstName, shownName, shownOnOneIsolatedLine, shownWrappedIsolated } from '../../../../test/shown-inhaler-name.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -310,12 +310,17 @@ describe('home page', () => {
     expect(pushed[0]).toMatch(label.includes('one event') ? /^\/data\/detail\/daily\/velisto\// : /^\/data\/detail\/velisto\/weekly\//);
   });
 
-  it('greets the active profile by its first name and shows today\'s date', async () => {
-    profiles.next(new ProfileModel([new ProfileEntity({ uniqueId: 'p', firstName: 'Noa', lastName: 'L', dateOfBirth: DateTime.utc(1990, 5, 1), active: true, isDependent: false })]));
+  it.each([
+    ['a short name', 'Noa'],
+    ['300 letters without a blank', longFirstName],
+    ['a name written right to left', rightToLeftFirstName],
+  ])('greets the active profile by its first name, %s, wrapped in a direction of its own, and shows today\'s date', async (_, firstName) => {
+    profiles.next(new ProfileModel([new ProfileEntity({ uniqueId: 'p', firstName, lastName: 'L', dateOfBirth: DateTime.utc(1990, 5, 1), active: true, isDependent: false })]));
     mount();
     await settle();
-    const greeting = container.querySelector('[data-key="home-header-greetings"]')?.textContent;
-    expect(greeting).toBe(texts.greetingsWithName(greetingPartOfDay(DateTime.now().hour), 'Noa'));
+    const greeting = container.querySelector('[data-key="home-header-greetings"]');
+    expect(greeting?.textContent).toBe(texts.greetingsWithName(greetingPartOfDay(DateTime.now().hour), firstName));
+    expect(shownName(greeting?.querySelector('.greeting-name'), firstName)).toEqual(shownWrappedIsolated);
     expect(container.querySelector('.home-date')?.textContent).toMatch(/^Today, [A-Z][a-z]{2} \d{1,2}$/);
   });
 

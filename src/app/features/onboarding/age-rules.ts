@@ -90,3 +90,9 @@ export function nameValid(text: string): boolean {
   const trimmed = text.trim();
   return trimmed.length > 0 && !containsEmoji(trimmed);
 }
+
+/**
+ * The longest first or last name the teenage profile form takes, in UTF-16 code units: as long as
+ * the full name the report's form accepts.
+ */
+export const profileNameMaxLength = 50;

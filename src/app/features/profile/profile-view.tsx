@@ -17,6 +17,7 @@ import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
 import { BlurredAppBar } from '../../ui/widgets/app-bars.tsx';
 import { BannerScaffold } from '../../ui/widgets/banner-scaffold.tsx';
+import { GivenName } from '../../ui/widgets/given-name.tsx';
 import { ListViewRow } from '../../ui/widgets/list-view-row.tsx';
 import { StyledText } from '../../ui/widgets/styled-text.tsx';
 import { dependencySolution } from '../../wiring/dependency-injection.ts';
@@ -57,11 +58,13 @@ export function ProfileHeader(): ReactNode {
   return (
     <div className="profile-header" style={{ padding: '24px 24px 0' }}>
       <h2 style={{ margin: 0, font: 'inherit' }}>
-        <StyledText textStyle="heading3">{profile.firstName ?? ''}</StyledText>
+        <StyledText textStyle="heading3">
+          <GivenName name={profile.firstName ?? ''} lines="wrapped" className="profile-first-name" />
+        </StyledText>
       </h2>
       {profile.isDependent ? null : (
         <StyledText textStyle="heading2" className="profile-unique-id">
-          {profile.uniqueId ?? ''}
+          <GivenName name={profile.uniqueId ?? ''} lines="wrapped" />
         </StyledText>
       )}
     </div>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/datetime/index.ts';
 import { AeromateType } from '../../../core/values/aeromate-type.ts';
 import { reportLocalizations } from '../../l10n/report-localizations.ts';
-import { readPdf, type ReadPdf } from '../../../../test/pdf-reading.ts';
+import { readBack, readFromTheRight, readPdf, type ReadPdf } from '../../../../test/pdf-reading.ts';
 import { columnRuns, columnsOf, coverFooterText, isCompactCover, safetyPageNumber } from './cover-page.ts';
 import { ReportData, ReportPageData, type ReportAeromate } from './report-data.ts';
 import { reportPageAdders } from './report-document.ts';
@@ -155,5 +155,24 @@ describe('the Halvity cover', () => {
   it('without Halvity inhalers: the sample chart and its notice', async () => {
     const pdf = await pdfOf(report({ name: null, dob: null }), { isHalvity: true });
     expect(pdf.pages[0]!.text).toContain("This person hasn't registered any Aeromates.");
+  });
+});
+
+describe('a name the patient gave in letters the Roboto faces lack', () => {
+  const name = 'זואי אנגסטרום Zoë';
+  const nameWords = ['זואי', 'אנגסטרום', 'Zoë'];
+
+  it.each<[string, { isHalvity: boolean; types: AeromateType[]; byType: [AeromateType, ReportAeromate[]][] }, number[]]>([
+    ['the Aeromate report: on the cover and page 3', { isHalvity: false, types: [AeromateType.velisto], byType: [[AeromateType.velisto, inhalers(1)]] }, [1, 3]],
+    ['the Halvity report: on the cover and page 2', { isHalvity: true, types: [], byType: [[AeromateType.halvity, inhalers(1, { drugType: 'BFH090' })]] }, [1, 2]],
+  ])('%s, read right to left, every letter in a face that holds it', async (_, setting, namePages) => {
+    const data = report({ name, types: setting.types, byType: setting.byType });
+    const { document, theme } = await createPdf(data, setting.isHalvity, false, reportPageAdders, assets);
+    const bytes = await document.save(theme);
+    const pages = await readBack(bytes);
+    expect(pages.map((page) => page.missingGlyphs)).toEqual(pages.map(() => 0));
+    // Each word's letters in their order, the words on one line from the right: "זואי", "אנגסטרום", then "Zoë".
+    for (const number of namePages) expect(readFromTheRight(pages[number - 1]!, nameWords), `page ${number}`).toEqual(nameWords);
+    expect(readPdf(bytes).embeddedFonts).toEqual(expect.arrayContaining(['NotoSansHebrew-Medium', 'NotoSansHebrew-Light']));
   });
 });

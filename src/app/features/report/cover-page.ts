@@ -11,7 +11,7 @@ import { ReportLocalizations, type HalvityProductCode } from '../../l10n/report-
 import { AeromateReportDay, HalvityExcessiveUseStatus, HalvityReportDay, InhalerTechniqueCounts, ReportData, ReportEventData, ReportPageData, type ReportAeromate } from './report-data.ts';
 import type { ReportDocument } from './report-document.ts';
 import { ReportDateFormats } from './report-formats.ts';
-import { CoverLogoHeader, HalvityCoverLogoHeader, PageNumber, plainText, ProvidedElement } from './report-headers.ts';
+import { CoverLogoHeader, HalvityCoverLogoHeader, PageNumber, patientText, plainText, ProvidedElement } from './report-headers.ts';
 import { CircleMark, Raised } from './pages/page-layout.ts';
 import { Align, Background, Box, Center, CenteredRow, FilledBox, Opacity, Positioned, ScaleDown, Stack, TextThemeScope, TightText } from './report-layers.ts';
 import { createMarkdown } from './report-markup.ts';
@@ -136,8 +136,8 @@ export class _PatientHeaderBlock extends ProvidedElement {
     const { theme, texts, data, formats } = provided(context);
     const name = data.name ?? '';
     const birth = data.dob === null ? '' : `${texts.dateOfBirth}: ${formats.yMMMd(data.dob)}`;
-    if (this.kind === 'Aeromate') return new Column([new Align('right', plainText(name, theme.demiBold13)), new Align('right', plainText(birth, theme.regular9))]);
-    return new CenteredRow([plainText(name, theme.demiBold11), new SizedBox(8, 0), plainText(birth, theme.regular11)]);
+    if (this.kind === 'Aeromate') return new Column([new Align('right', patientText(name, theme.demiBold13)), new Align('right', plainText(birth, theme.regular9))]);
+    return new CenteredRow([patientText(name, theme.demiBold11), new SizedBox(8, 0), plainText(birth, theme.regular11)]);
   }
 }
 

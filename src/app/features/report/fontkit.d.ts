@@ -3,6 +3,8 @@ declare module 'fontkit' {
   export interface Font {
     readonly postscriptName: string;
     readonly familyName: string;
+    readonly ascent: number;
+    readonly unitsPerEm: number;
     hasGlyphForCodePoint(codePoint: number): boolean;
   }
   export function create(buffer: Uint8Array, postscriptName?: string): Font;

@@ -1,6 +1,7 @@
 /**
- * The report's assets in the browser: the six faces from the Roboto package, which the build
- * emits as files of their own, and the images from the page's "assets/" folder. Both are fetched
+ * The report's assets in the browser: the six faces from the Roboto package and the four Hebrew
+ * faces from the Noto Sans Hebrew package, which the build emits as files of their own, and the
+ * images from the page's "assets/" folder. Both are fetched
  * only when a report is built; this module itself is loaded with the report writer, on demand.
  */
 import lightUrl from '@expo-google-fonts/roboto/300Light/Roboto_300Light.ttf?url';
@@ -9,7 +10,11 @@ import regularUrl from '@expo-google-fonts/roboto/400Regular/Roboto_400Regular.t
 import italicUrl from '@expo-google-fonts/roboto/400Regular_Italic/Roboto_400Regular_Italic.ttf?url';
 import mediumUrl from '@expo-google-fonts/roboto/500Medium/Roboto_500Medium.ttf?url';
 import blackUrl from '@expo-google-fonts/roboto/900Black/Roboto_900Black.ttf?url';
-import type { ReportAssetSource, ReportFace } from './report-theme.ts';
+import hebrewLightUrl from '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-300-normal.woff?url';
+import hebrewRegularUrl from '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-400-normal.woff?url';
+import hebrewMediumUrl from '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-500-normal.woff?url';
+import hebrewBlackUrl from '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-900-normal.woff?url';
+import type { HebrewFace, ReportAssetSource, ReportFace } from './report-theme.ts';
 
 const faceUrls: Readonly<Record<ReportFace, string>> = {
   'Roboto-Light': lightUrl,
@@ -20,16 +25,28 @@ const faceUrls: Readonly<Record<ReportFace, string>> = {
   'Roboto-Black': blackUrl,
 };
 
+const hebrewUrls: Readonly<Record<HebrewFace, string>> = {
+  'NotoSansHebrew-Light': hebrewLightUrl,
+  'NotoSansHebrew-Regular': hebrewRegularUrl,
+  'NotoSansHebrew-Medium': hebrewMediumUrl,
+  'NotoSansHebrew-Black': hebrewBlackUrl,
+};
+
 export class BrowserReportAssets implements ReportAssetSource {
   constructor(readonly assetsBase: string = '/assets/') {}
 
-  /** A path of the asset bundle: "fonts/<face>.ttf" or "icons/report/<key>.png". */
+  /** A path of the asset bundle: "fonts/<face>.ttf", "fonts/<Hebrew face>.woff" or "icons/report/<key>.png". */
   async loadBytes(path: string): Promise<Uint8Array> {
     const face = /^fonts\/(.+)\.ttf$/.exec(path)?.[1];
+    const hebrew = /^fonts\/(.+)\.woff$/.exec(path)?.[1];
     let url: string;
     if (face !== undefined) {
       const found = faceUrls[face as ReportFace];
       if (found === undefined) throw new Error(`No report face ${face}`);
+      url = found;
+    } else if (hebrew !== undefined) {
+      const found = hebrewUrls[hebrew as HebrewFace];
+      if (found === undefined) throw new Error(`No report face ${hebrew}`);
       url = found;
     } else if (/^icons\/report\/[A-Za-z]+\.png$/.test(path)) {
       url = `${this.assetsBase}${path}`;

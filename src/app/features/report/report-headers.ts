@@ -10,6 +10,11 @@ export function plainText(text: string, style: ReportTextStyle): RichText {
   return new RichText({ style, children: [{ text }] });
 }
 
+/** A text the patient gave (their name) in one style: a unit in its own direction, in the faces that hold its letters. */
+export function patientText(text: string, style: ReportTextStyle): RichText {
+  return new RichText({ style, children: [{ text, isolate: true }] });
+}
+
 /** Builds its content on first layout from the page's provided values. */
 export abstract class ProvidedElement extends ReportElement {
   #content: ReportElement | undefined;

@@ -11,6 +11,8 @@ export interface ReportSpan {
   readonly underline?: boolean;
   /** The address the run links to. */
   readonly link?: string;
+  /** The span's own text is one the patient gave: set as a unit in the direction of its first letter that has one. */
+  readonly isolate?: boolean;
   readonly children?: readonly ReportSpan[];
 }
 

@@ -4,7 +4,7 @@ import { ReportLocalizations, reportLocalizations } from '../../l10n/report-loca
 import { ReportData } from './report-data.ts';
 import { ReportDocument } from './report-document.ts';
 import { ReportDateFormats } from './report-formats.ts';
-import { CoverLogoHeader, PageNumber } from './report-headers.ts';
+import { CoverLogoHeader, PageNumber, patientText } from './report-headers.ts';
 import { createMarkdown, markupSpans } from './report-markup.ts';
 import {
   BulletStyle,
@@ -179,5 +179,45 @@ describe('pages written by the PDF writer', () => {
     expect(new ReportDateFormats(false, latinOnly, 'he').tag).toBe('en-US');
     expect(new ReportDateFormats(false, latinOnly, 'he').yMMMd(day)).toBe('Aug 10, 2021');
     expect(new ReportDateFormats(false, latinOnly, 'de').yMMMd(day)).toBe('10. Aug. 2021');
+  });
+});
+
+describe('a text the patient gave', () => {
+  /** The texts the writer is given for `name` in Light 10, from left to right, each with its face; neighbours of one face and direction go as one. */
+  async function drawn(name: string): Promise<[string, string][]> {
+    const theme = new ReportTheme(assets);
+    const document = new ReportDocument();
+    await theme.initialize(document.themeTarget);
+    document.pdf.addPage();
+    const canvas = document.pdf as unknown as ReportCanvas;
+    const font = canvas.font.bind(canvas);
+    const text = canvas.text.bind(canvas);
+    let face = '';
+    const texts: [string, string, number][] = [];
+    canvas.font = (f, size) => {
+      face = f;
+      return font(f, size);
+    };
+    canvas.text = (t, x, y, options) => {
+      texts.push([t, face, x]);
+      return text(t, x, y, options);
+    };
+    const element = patientText(name, theme.regular10);
+    const context = new PageContext(new Map([[ReportTheme, new InheritedObject(theme)]]), canvas, 1);
+    element.layout(context, { maxWidth: 500, maxHeight: 100 });
+    element.paint(context, 0, 0);
+    return texts.sort((a, b) => a[2] - b[2]).map(([t, f]) => [t, f]);
+  }
+
+  const [latin, hebrew] = ['Roboto-Light', 'NotoSansHebrew-Light'];
+  // A right-to-left piece is given in reading order: the font engine draws its letters from right to left.
+  it.each<[string, string, [string, string][]]>([
+    ['right to left with a Latin word at its end', 'זואי אנגסטרום Zoë', [['Zoë', latin], [' ', latin], ['אנגסטרום', hebrew], [' ', latin], ['זואי', hebrew]]],
+    ['left to right with a Hebrew word at its end', 'Zoë זואי', [['Zoë ', latin], ['זואי', hebrew]]],
+    ['digits inside right-to-left text keep their own order', 'דנה 12 לוי', [['לוי', hebrew], [' ', latin], ['12', latin], [' ', latin], ['דנה', hebrew]]],
+    ['brackets inside right-to-left text face the other way', 'ענת (בת-שבע)', [['(', latin], ['שבע', hebrew], ['-', latin], ['בת', hebrew], [') ', latin], ['ענת', hebrew]]],
+    ['Latin letters only: one text in its face', 'Ada Lovelace', [['Ada Lovelace', latin]]],
+  ])('%s: %s', async (_, name, expected) => {
+    expect(await drawn(name)).toEqual(expected);
   });
 });

@@ -6,7 +6,8 @@
  * writer's page space (y grows downwards from the top edge of the page).
  */
 import { createMarkdown, type ReportSpan, type StyledSpan } from './report-markup.ts';
-import type { ReportFace, ReportImage, ReportTextStyle } from './report-theme.ts';
+import { directionOf, drawnRightToLeft, embeddingLevels, hasRightToLeft, visualOrder } from './report-bidi.ts';
+import { ReportTheme, type ReportFace, type ReportFontName, type ReportImage, type ReportTextStyle } from './report-theme.ts';
 
 export const pageWidth = 612;
 export const pageHeight = 792;
@@ -169,6 +170,8 @@ interface Run {
   readonly color: string;
   readonly underline: boolean;
   readonly link: string | undefined;
+  /** A text the patient gave, set as a unit in a direction of its own. */
+  readonly isolate: boolean;
 }
 
 interface Emphasis {
@@ -193,17 +196,71 @@ function runsOf(span: ReportSpan, style: ReportTextStyle, inherited: Emphasis, i
     link: span.link ?? inherited.link,
   };
   if (span.text !== undefined && span.text.length > 0) {
-    into.push({ text: span.text, face: faceOf(style, emphasis), size: style.size, color: style.color, underline: emphasis.underline, link: emphasis.link });
+    into.push({ text: span.text, face: faceOf(style, emphasis), size: style.size, color: style.color, underline: emphasis.underline, link: emphasis.link, isolate: span.isolate === true });
   }
   for (const child of span.children ?? []) runsOf(child, style, emphasis, into);
   return into;
 }
 
-/** One placed piece of a run on a line. */
+/**
+ * The embedding level of every unit of each run's text, or undefined for a run that is all left
+ * to right at the paragraph's level. The paragraph runs left to right; an isolate takes its own
+ * direction and counts as a neutral in the text around it.
+ */
+function levelsOf(runs: readonly Run[]): (Uint8Array | undefined)[] {
+  if (!runs.some((run) => hasRightToLeft(run.text))) return runs.map(() => undefined);
+  const around = embeddingLevels(runs.map((run) => (run.isolate ? isolateStandIn : run.text)).join(''), 0);
+  let at = 0;
+  return runs.map((run) => {
+    if (run.isolate) {
+      at += isolateStandIn.length;
+      return embeddingLevels(run.text, directionOf(run.text));
+    }
+    const levels = around.subarray(at, at + run.text.length);
+    at += run.text.length;
+    return levels;
+  });
+}
+
+/** What an isolate is to the text around it: a neutral. */
+const isolateStandIn = '\uFFFC';
+
+/** Letters every face of the report holds, each of the paragraph's direction. */
+const plainLetters = /^[\u0000-\u024F]*$/;
+const combiningMark = /^\p{M}$/u;
+
+/** One piece of a word: letters of one face and one level. */
+interface Segment {
+  readonly text: string;
+  readonly face: ReportFontName;
+  readonly level: number;
+}
+
+/** A word of a run cut where its face or its level changes; `from` is the word's place in the run's text. */
+function segmentsOf(word: string, run: Run, levels: Uint8Array | undefined, from: number, theme: ReportTheme | undefined): Segment[] {
+  if (levels === undefined && (theme === undefined || plainLetters.test(word))) return [{ text: word, face: run.face, level: 0 }];
+  const segments: { text: string; face: ReportFontName; level: number }[] = [];
+  let at = 0;
+  for (const letter of word) {
+    const level = levels?.[from + at] ?? 0;
+    at += letter.length;
+    const last = segments[segments.length - 1];
+    // A mark stays with the letter it sits on.
+    const face = last !== undefined && combiningMark.test(letter) ? last.face : (theme?.faceFor(run.face, letter) ?? run.face);
+    if (last !== undefined && last.face === face && last.level === level) last.text += letter;
+    else segments.push({ text: letter, face, level });
+  }
+  return segments;
+}
+
+/** One placed piece of a run on a line: letters of one face and one embedding level. */
 export interface PlacedPiece {
   readonly run: Run;
   readonly text: string;
-  readonly x: number;
+  readonly face: ReportFontName;
+  /** Even: drawn left to right; odd: right to left. */
+  readonly level: number;
+  x: number;
   readonly width: number;
 }
 
@@ -211,6 +268,34 @@ export interface TextLine {
   readonly pieces: PlacedPiece[];
   height: number;
   width: number;
+}
+
+/** The theme a page offers its texts, if it offers one. */
+function themeOf(context: PageContext): ReportTheme | undefined {
+  return context.values.get(ReportTheme)?.value as ReportTheme | undefined;
+}
+
+/**
+ * Draws pieces that lie side by side on one line, each group of them as one text, with its left
+ * end at x and the top of its line at `top`. A right-to-left group is given to the writer so that
+ * its letters come out from right to left; a piece in another face than its run's sits on the
+ * run's baseline.
+ */
+function drawGroups(context: PageContext, groups: readonly (readonly PlacedPiece[])[], x: number, top: number): void {
+  const canvas = context.canvas;
+  const theme = themeOf(context);
+  for (const group of groups) {
+    const first = group[0]!;
+    const { run, face } = first;
+    let text = group.length === 1 ? first.text : group.map((piece) => piece.text).join('');
+    if (first.level % 2 === 1) {
+      const reading = group.length === 1 ? first.text : [...group].reverse().map((piece) => piece.text).join('');
+      text = hasRightToLeft(reading) && (theme?.reversesRightToLeft(face) ?? true) ? reading : drawnRightToLeft(reading);
+    }
+    const lower = face === run.face || theme === undefined ? 0 : (theme.ascentOf(run.face) - theme.ascentOf(face)) * run.size;
+    canvas.font(face).fontSize(run.size).fillColor(run.color);
+    canvas.text(text, x + first.x, top + lower, { lineBreak: false, underline: run.underline, link: run.link });
+  }
 }
 
 /** Rich text set in the available width, breaking lines at blanks and at line breaks. */
@@ -227,7 +312,9 @@ export class RichText extends ReportElement {
 
   protected performLayout(context: PageContext, constraints: Constraints): Size {
     const canvas = context.canvas;
+    const theme = themeOf(context);
     const runs = runsOf(this.span, this.span.style, { bold: false, italic: false, underline: false, link: undefined }, []);
+    const levels = levelsOf(runs);
     const lineHeightOf = (size: number, face: ReportFace): number => canvas.font(face).fontSize(size).currentLineHeight(true);
     const baseHeight = lineHeightOf(this.span.style.size, this.span.style.face);
     const lines: TextLine[] = [];
@@ -236,33 +323,44 @@ export class RichText extends ReportElement {
       lines.push(line);
       line = { pieces: [], height: baseHeight, width: 0 };
     };
-    for (const run of runs) {
-      canvas.font(run.face).fontSize(run.size);
+    for (const [n, run] of runs.entries()) {
+      let at = 0;
       for (const token of run.text.split(/(\n|[ \t]+)/)) {
+        const from = at;
+        at += token.length;
         if (token === '') continue;
         if (token === '\n') {
           breakLine();
-          canvas.font(run.face).fontSize(run.size);
           continue;
         }
         const blank = /^[ \t]+$/.test(token);
         if (blank && line.pieces.length === 0 && lines.length > 0) continue;
-        const width = canvas.widthOfString(token);
-        if (!blank && line.width + width > constraints.maxWidth + 0.001 && line.pieces.length > 0) {
-          breakLine();
-          canvas.font(run.face).fontSize(run.size);
-        }
+        const segments = segmentsOf(token, run, levels[n], from, theme);
+        const widths = segments.map((segment) => canvas.font(segment.face).fontSize(run.size).widthOfString(segment.text));
+        const width = widths.reduce((sum, each) => sum + each, 0);
+        if (!blank && line.width + width > constraints.maxWidth + 0.001 && line.pieces.length > 0) breakLine();
         if (blank && line.width + width > constraints.maxWidth) continue;
-        line.pieces.push({ run, text: token, x: line.width, width });
-        line.width += width;
+        segments.forEach((segment, k) => {
+          line.pieces.push({ run, text: segment.text, face: segment.face, level: segment.level, x: line.width, width: widths[k]! });
+          line.width += widths[k]!;
+        });
         line.height = Math.max(line.height, lineHeightOf(run.size, run.face));
-        canvas.font(run.face).fontSize(run.size);
       }
     }
     lines.push(line);
-    // A line ends at its last word: trailing blanks take no room.
     for (const each of lines) {
+      // A line ends at its last word: trailing blanks take no room.
       while (each.pieces.length > 0 && /^[ \t]+$/.test(each.pieces[each.pieces.length - 1]!.text)) each.pieces.pop();
+      // The pieces go from left to right in the order their directions give.
+      if (each.pieces.some((piece) => piece.level > 0)) {
+        const visual = visualOrder(each.pieces.map((piece) => piece.level)).map((k) => each.pieces[k]!);
+        let x = 0;
+        for (const [k, piece] of visual.entries()) {
+          piece.x = x;
+          x += piece.width;
+          each.pieces[k] = piece;
+        }
+      }
       const last = each.pieces[each.pieces.length - 1];
       each.width = last === undefined ? 0 : last.x + last.width;
     }
@@ -271,20 +369,27 @@ export class RichText extends ReportElement {
     return { width, height: lines.reduce((sum, each) => sum + each.height, 0) };
   }
 
+  /** How far a line is moved to the right within the text's box. */
+  protected lineShift(_line: TextLine): number {
+    return 0;
+  }
+
+  /** The pieces of a line drawn as one text each: neighbours of one run, face and direction go together. */
+  protected groupsOf(line: TextLine): PlacedPiece[][] {
+    const groups: PlacedPiece[][] = [];
+    for (const piece of line.pieces) {
+      const group = groups[groups.length - 1];
+      const last = group?.[group.length - 1];
+      if (last !== undefined && last.run === piece.run && last.face === piece.face && last.level === piece.level) group!.push(piece);
+      else groups.push([piece]);
+    }
+    return groups;
+  }
+
   paint(context: PageContext, x: number, y: number): void {
-    const canvas = context.canvas;
     let top = y;
     for (const line of this.#lines) {
-      // The words and blanks of one run on a line go to the writer as one text.
-      for (let first = 0; first < line.pieces.length; ) {
-        const run = line.pieces[first]!.run;
-        let end = first + 1;
-        while (end < line.pieces.length && line.pieces[end]!.run === run) end++;
-        const text = end - first === 1 ? line.pieces[first]!.text : line.pieces.slice(first, end).map((piece) => piece.text).join('');
-        canvas.font(run.face).fontSize(run.size).fillColor(run.color);
-        canvas.text(text, x + line.pieces[first]!.x, top, { lineBreak: false, underline: run.underline, link: run.link });
-        first = end;
-      }
+      drawGroups(context, this.groupsOf(line), x + this.lineShift(line), top);
       top += line.height;
     }
   }

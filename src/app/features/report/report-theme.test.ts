@@ -4,7 +4,7 @@ import PDFDocument from 'pdfkit';
 import { describe, expect, it } from 'vitest';
 import { decodePng, PngDecodeError } from './png-pixels.ts';
 import { NodeReportAssets } from './report-assets-node.ts';
-import { reportImageKeys, ReportTheme, type ReportAssetSource, type ReportThemeDocument } from './report-theme.ts';
+import { reportImageKeys, ReportTheme, type ReportAssetSource, type ReportFace, type ReportThemeDocument } from './report-theme.ts';
 
 const shipped = new NodeReportAssets();
 const assetsFolder = shipped.assetsFolder;
@@ -38,17 +38,30 @@ function written(document: PDFKit.PDFDocument): Promise<string> {
 }
 
 describe('report theme', () => {
-  it('loads the 23 images and then the six faces, in order, and answers nothing for another key', async () => {
+  it('loads the 23 images, the six faces and then the four Hebrew faces, in order, and answers nothing for another key', async () => {
     const asked: string[] = [];
     const theme = new ReportTheme(assets({}, asked));
     await theme.initialize(pdf() as unknown as ReportThemeDocument);
     expect(asked).toEqual([
       ...reportImageKeys.map((key) => `icons/report/${key}.png`),
       ...['Roboto-Light', 'Roboto-LightItalic', 'Roboto-Regular', 'Roboto-Italic', 'Roboto-Medium', 'Roboto-Black'].map((face) => `fonts/${face}.ttf`),
+      ...['NotoSansHebrew-Light', 'NotoSansHebrew-Regular', 'NotoSansHebrew-Medium', 'NotoSansHebrew-Black'].map((face) => `fonts/${face}.woff`),
     ]);
     for (const key of reportImageKeys) expect(theme.image(key)?.width).toBeGreaterThan(0);
     expect(theme.image('logo')).toBeUndefined();
-    expect([...theme.fonts.keys()]).toHaveLength(6);
+    expect([...theme.fonts.keys()]).toHaveLength(10);
+  });
+
+  it.each<[string, ReportFace, string, string]>([
+    ['a Latin letter: the face asked for', 'Roboto-Medium', 'ë', 'Roboto-Medium'],
+    ['a Hebrew letter: the Hebrew face of that weight', 'Roboto-Medium', 'א', 'NotoSansHebrew-Medium'],
+    ['a Hebrew letter in an italic: the upright Hebrew face', 'Roboto-LightItalic', 'ש', 'NotoSansHebrew-Light'],
+    ['a Hebrew point', 'Roboto-Black', '\u05B8', 'NotoSansHebrew-Black'],
+    ['a letter no face holds: the face asked for', 'Roboto-Regular', '字', 'Roboto-Regular'],
+  ])('sets %s', async (_, face, letter, expected) => {
+    const theme = new ReportTheme(assets());
+    await theme.initialize(pdf() as unknown as ReportThemeDocument);
+    expect(theme.faceFor(face, letter)).toBe(expected);
   });
 
   it('prints markup of the Light styles in Regular, LightItalic and Italic, and every other style in its one face', async () => {

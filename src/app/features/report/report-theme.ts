@@ -2,12 +2,14 @@
  * What the doctor's report looks like: its six Roboto faces, its 23 images, twenty text styles and
  * nineteen colours. A new theme is made for every export and initialised against the document
  * being built, which loads the faces and embeds the images into it; pages read it by field name.
+ * Letters the Roboto faces lack (the Hebrew of a patient's name) are set in the Noto Sans Hebrew
+ * face of the same weight.
  */
 import { create as parseFont, type Font } from 'fontkit';
 import { nextTurn } from '../../../core/scheduling/turns.ts';
 import { decodePng, deflate } from './png-pixels.ts';
 
-/** The application's own files the report needs: "fonts/<face>.ttf" and "icons/report/<key>.png". */
+/** The application's own files the report needs: "fonts/<face>.ttf", "fonts/<Hebrew face>.woff" and "icons/report/<key>.png". */
 export interface ReportAssetSource {
   /** The asset's bytes; fails when there is no such asset. */
   loadBytes(path: string): Promise<Uint8Array>;
@@ -22,6 +24,21 @@ export interface ReportThemeDocument {
 
 export const reportFaces = ['Roboto-Light', 'Roboto-LightItalic', 'Roboto-Regular', 'Roboto-Italic', 'Roboto-Medium', 'Roboto-Black'] as const;
 export type ReportFace = (typeof reportFaces)[number];
+
+/** The Hebrew faces, read from their WOFF files, for the letters the Roboto faces lack. */
+export const hebrewFaces = ['NotoSansHebrew-Light', 'NotoSansHebrew-Regular', 'NotoSansHebrew-Medium', 'NotoSansHebrew-Black'] as const;
+export type HebrewFace = (typeof hebrewFaces)[number];
+export type ReportFontName = ReportFace | HebrewFace;
+
+/** The Hebrew face of each Roboto face's weight (Hebrew has no italics). */
+export const hebrewFaceOf: Readonly<Record<ReportFace, HebrewFace>> = {
+  'Roboto-Light': 'NotoSansHebrew-Light',
+  'Roboto-LightItalic': 'NotoSansHebrew-Light',
+  'Roboto-Regular': 'NotoSansHebrew-Regular',
+  'Roboto-Italic': 'NotoSansHebrew-Regular',
+  'Roboto-Medium': 'NotoSansHebrew-Medium',
+  'Roboto-Black': 'NotoSansHebrew-Black',
+};
 
 export const reportImageKeys = [
   'appIcon',
@@ -157,7 +174,7 @@ interface ParsedFace {
 // Every export reads the files again; one whose bytes are those of the last export is not decoded
 // or parsed a second time. An image being decoded is waited for, not decoded again.
 const decodedImages = new Map<ReportImageKey, { readonly source: Uint8Array; readonly decoded: Promise<DecodedImage> }>();
-const parsedFaces = new Map<ReportFace, ParsedFace>();
+const parsedFaces = new Map<ReportFontName, ParsedFace>();
 
 function decodeImage(key: ReportImageKey, bytes: Uint8Array): Promise<DecodedImage> {
   const known = decodedImages.get(key);
@@ -219,13 +236,13 @@ async function readyToShape(font: Font): Promise<void> {
 }
 
 /** The face's font, parsed from its file; fails with the face's name when it does not parse. */
-export function parseFace(face: ReportFace, bytes: Uint8Array): Font {
+export function parseFace(face: ReportFontName, bytes: Uint8Array): Font {
   const known = parsedFaces.get(face);
   if (known !== undefined && sameBytes(known.source, bytes)) return known.font;
   let font: Font;
   try {
     font = parseFont(bytes);
-    if (typeof (font as { layout?: unknown }).layout !== 'function') throw new Error('not a single TrueType font');
+    if (typeof (font as { layout?: unknown }).layout !== 'function') throw new Error('not a single TrueType or WOFF font');
   } catch (error) {
     throw new Error(`The report face "${face}" does not parse: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -236,7 +253,7 @@ export function parseFace(face: ReportFace, bytes: Uint8Array): Font {
 export interface ReportTheme extends Readonly<Record<ReportStyleName, ReportTextStyle>> {}
 
 export class ReportTheme {
-  readonly fonts = new Map<ReportFace, Font>();
+  readonly fonts = new Map<ReportFontName, Font>();
   readonly images = new Map<ReportImageKey, ReportImage>();
   readonly colors = reportColors;
   #styles: Partial<Record<ReportStyleName, ReportTextStyle>> = {};
@@ -259,6 +276,54 @@ export class ReportTheme {
     return true;
   }
 
+  // Per face, the letters it has a glyph for (and those it lacks), as they are asked about.
+  #held = new Map<ReportFontName, Map<number, boolean>>();
+
+  #holds(face: ReportFontName, codePoint: number): boolean {
+    let known = this.#held.get(face);
+    if (known === undefined) this.#held.set(face, (known = new Map()));
+    let held = known.get(codePoint);
+    if (held === undefined) {
+      held = this.fonts.get(face)?.hasGlyphForCodePoint(codePoint) ?? false;
+      known.set(codePoint, held);
+    }
+    return held;
+  }
+
+  /**
+   * The face a letter is set in where a text asks for `face`: that face when it holds the letter
+   * or when no face does, else the Hebrew face of its weight. Before `initialize`, `face`.
+   */
+  faceFor(face: ReportFace, letter: string): ReportFontName {
+    const codePoint = letter.codePointAt(0)!;
+    if (codePoint < 0x250 || this.#holds(face, codePoint)) return face;
+    const hebrew = hebrewFaceOf[face];
+    return this.#holds(hebrew, codePoint) ? hebrew : face;
+  }
+
+  /** How far a face's baseline lies below the top of its line, per point of size. */
+  ascentOf(face: ReportFontName): number {
+    const font = this.fonts.get(face);
+    return font === undefined ? 0 : font.ascent / font.unitsPerEm;
+  }
+
+  #reversing = new Map<ReportFontName, boolean>();
+
+  /**
+   * Whether the font engine draws a right-to-left text given to this face in reading order from
+   * right to left by itself (it does for faces with positioning tables), so that the text is given
+   * to it in reading order; otherwise it is given turned around.
+   */
+  reversesRightToLeft(face: ReportFontName): boolean {
+    let reverses = this.#reversing.get(face);
+    if (reverses === undefined) {
+      const font = this.fonts.get(face) as (Font & { layout(text: string): { glyphs: { codePoints: number[] }[] } }) | undefined;
+      reverses = font?.layout('\u05D0\u05D1').glyphs[0]?.codePoints[0] === 0x05d1;
+      this.#reversing.set(face, reverses);
+    }
+    return reverses;
+  }
+
   /**
    * Loads every image, then every face, into the document, then makes the text styles. Fails on a
    * missing asset, an image that does not decode or a face that does not parse. The files are read
@@ -271,6 +336,7 @@ export class ReportTheme {
     // is taken in the order below, so the first one that fails still fails the theme.
     const imageFiles = reportImageKeys.map((key) => asked(this.assets.loadBytes(`icons/report/${key}.png`)));
     const faceFiles = reportFaces.map((face) => asked(this.assets.loadBytes(`fonts/${face}.ttf`)));
+    const hebrewFiles = hebrewFaces.map((face) => asked(this.assets.loadBytes(`fonts/${face}.woff`)));
     const decoded = reportImageKeys.map((key, n) => asked(imageFiles[n]!.then((bytes) => decodeImage(key, bytes))));
     for (const [n, key] of reportImageKeys.entries()) {
       this.images.set(key, embedImage(document, key, await decoded[n]!));
@@ -281,7 +347,12 @@ export class ReportTheme {
       document.registerFont(face, font);
       this.fonts.set(face, font);
     }
-    if (options.readyToShape === true) for (const font of this.fonts.values()) await readyToShape(font);
+    for (const [n, face] of hebrewFaces.entries()) {
+      const font = parseFace(face, await hebrewFiles[n]!);
+      document.registerFont(face, font);
+      this.fonts.set(face, font);
+    }
+    if (options.readyToShape === true) for (const face of reportFaces) await readyToShape(this.fonts.get(face)!);
     const styles: Partial<Record<ReportStyleName, ReportTextStyle>> = {};
     for (const [name, [face, size]] of Object.entries(styleTable) as [ReportStyleName, readonly [ReportFace, number]][]) styles[name] = styleOf(face, size);
     this.#styles = styles;
@@ -304,6 +375,14 @@ for (const name of Object.keys(styleTable) as ReportStyleName[]) {
     configurable: false,
   });
 }
+
+/** Where the four Hebrew faces come from in the Noto Sans Hebrew package: the Hebrew letters of each weight. */
+export const hebrewPackageFiles: Readonly<Record<HebrewFace, string>> = {
+  'NotoSansHebrew-Light': 'files/noto-sans-hebrew-hebrew-300-normal.woff',
+  'NotoSansHebrew-Regular': 'files/noto-sans-hebrew-hebrew-400-normal.woff',
+  'NotoSansHebrew-Medium': 'files/noto-sans-hebrew-hebrew-500-normal.woff',
+  'NotoSansHebrew-Black': 'files/noto-sans-hebrew-hebrew-900-normal.woff',
+};
 
 /** Where the six faces come from in the Roboto package: its weight folder of each face. */
 export const robotoPackageFiles: Readonly<Record<ReportFace, string>> = {

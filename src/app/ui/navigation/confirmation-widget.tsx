@@ -63,7 +63,8 @@ const opaqueScaffoldColor = 0xffffffff;
 const scaffoldStyle: CSSProperties = { display: 'flex', flexDirection: 'column', boxSizing: 'border-box', height: '100%' };
 const appBarStyle: CSSProperties = { flex: 'none', display: 'flex', alignItems: 'center', height: 56, background: 'transparent' };
 // The page's margins: the texts and the button keep clear of the screen's edges and its bottom.
-const bodyStyle: CSSProperties = { flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch', minHeight: 0, padding: '16px 24px 32px' };
+// A title longer than the screen (a question with a long name in it) scrolls, its button below it.
+const bodyStyle: CSSProperties = { flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch', minHeight: 0, overflowY: 'auto', padding: '16px 24px 32px' };
 const flexibleSpace: CSSProperties = { flex: '1 1 0' };
 const buttonColumnStyle: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'stretch' };
 

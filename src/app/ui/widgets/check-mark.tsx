@@ -176,8 +176,9 @@ export function CheckMarkCard<V>(props: CheckMarkCardProps<V>): ReactNode {
         </span>
         <span style={{ width: 10, flex: 'none' }} />
         <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center' }}>
-          <span style={selected ? AeromateTypography.button3Active(theme) : AeromateTypography.button3Inactive(theme)}>{props.title}</span>
-          {props.subtitle === undefined ? null : <span style={AeromateTypography.body3(theme)}>{props.subtitle}</span>}
+          {/* A title or subtitle may hold a name of any length: it wraps, between any two letters if it must. */}
+          <span style={{ ...(selected ? AeromateTypography.button3Active(theme) : AeromateTypography.button3Inactive(theme)), maxWidth: '100%', overflowWrap: 'anywhere' }}>{props.title}</span>
+          {props.subtitle === undefined ? null : <span style={{ ...AeromateTypography.body3(theme), maxWidth: '100%', overflowWrap: 'anywhere' }}>{props.subtitle}</span>}
         </span>
         {selected ? (
           <span data-key={checkedIndicatorKey(props.title)} className="checked-indicator" style={{ flex: 'none', marginInlineStart: 8 }}>

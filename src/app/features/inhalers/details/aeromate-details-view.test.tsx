@@ -20,7 +20,7 @@ import { PageRoute } from '../../../ui/navigation/route.ts';
 import { resetDependencySolutionForTests, setDependencySolution, type DependencySolution } from '../../../wiring/dependency-injection.ts';
 import { registerInhalerPages } from '../register-inhaler-pages.tsx';
 import { AeromateDetailsView } from './aeromate-details-view.tsx';
-import { cloudInhalerName, shownName, shownOnOneIsolatedLine } from '../../../../../test/shown-inhaler-name.ts';
+import { cloudInhalerName, shownName, shownOnOneIsolatedLine, shownWrappedIsolated } from '../../../../../test/shown-inhaler-name.ts';
 import { RuzError } from '../../../../cloud/protocol/ruz-error.ts';
 import { registerComposedConfirmations } from '../../../ui/navigation/composed-confirmations.tsx';
 
@@ -121,7 +121,7 @@ describe('the details', () => {
 });
 
 describe('a name from the cloud', () => {
-  it('is shown as its text on one line of its own direction, in the header and in the removal question', async () => {
+  it('is shown as its text in its own direction, on one line in the header and whole, wrapped, in the removal question', async () => {
     await stores.inhalerDataStore.insertMany([home.copyWith({ name: cloudInhalerName })]);
     // The phone's 390 wide: the bar's name has 290 less the edit picture, at half size at the smallest.
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
@@ -131,7 +131,7 @@ describe('a name from the cloud', () => {
     await click(find('.remove-aeromate-button'));
     const title = find('.confirmation-title')!;
     expect(title.textContent).toBe(`Are you sure you would like to remove your "${cloudInhalerName}" Aeromate?`);
-    expect(shownName(title.querySelector('.inhaler-name'), cloudInhalerName)).toEqual(shownOnOneIsolatedLine);
+    expect(shownName(title.querySelector('.inhaler-name'), cloudInhalerName)).toEqual(shownWrappedIsolated);
     expect((await stored(1001n))!.name).toBe(cloudInhalerName);
   });
 });

@@ -21,6 +21,7 @@ import { AeromateTypography } from '../../../ui/theme/typography.ts';
 import { GradientAppBar, toolbarHeight } from '../../../ui/widgets/app-bars.tsx';
 import { BannerScaffold } from '../../../ui/widgets/banner-scaffold.tsx';
 import { ConsolidatorCard } from '../../../ui/widgets/consolidator-card.tsx';
+import { GivenName, textWithName } from '../../../ui/widgets/given-name.tsx';
 import { InhalerName } from '../../../ui/widgets/inhaler-name.tsx';
 import { StyledText } from '../../../ui/widgets/styled-text.tsx';
 import { BackArrowIcon } from '../../../ui/widgets/icons.tsx';
@@ -141,7 +142,8 @@ export function ConfirmAeromateRemoval(): ReactNode {
   return ConfirmationWidget.generic({
     title: (
       <StyledText textStyle="heading3" style={{ marginBottom: confirmationTitleSpace }}>
-        {textWithInhalerName(texts.areYouSureYouWantToRemoveThisAeromate, args.aeromate.inhaler.name ?? '')}
+        {/* The whole name, wrapped: two inhalers whose names differ only at the end are told apart here. */}
+        {textWithName(texts.areYouSureYouWantToRemoveThisAeromate, args.aeromate.inhaler.name ?? '', (name) => <GivenName name={name} lines="wrapped" className="inhaler-name" />)}
       </StyledText>
     ),
     content: <StyledText textStyle="body3">{texts.allDataCollectedWillBeSaved}</StyledText>,
@@ -152,21 +154,6 @@ export function ConfirmAeromateRemoval(): ReactNode {
     useBlurredBackground: true,
     withTopSpace: true,
   });
-}
-
-/** A text of the catalogue with the inhaler's name in it, the name shown as every screen shows it. */
-function textWithInhalerName(text: (name: string) => string, name: string): ReactNode {
-  // A character of the private use area stands in for the name while the text is put together.
-  const mark = '\uE000';
-  const parts = text(mark).split(mark);
-  if (parts.length !== 2) return text(name);
-  return (
-    <>
-      {parts[0]}
-      <InhalerName name={name} />
-      {parts[1]}
-    </>
-  );
 }
 
 /** How far the name on the bar is scaled down at most; a longer name is cut with an ellipsis. */

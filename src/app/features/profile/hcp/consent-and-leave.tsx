@@ -16,12 +16,16 @@ import { useAeromateTheme } from '../../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../../ui/theme/typography.ts';
 import { LoadingPreview } from '../../../ui/widgets/loading-views.tsx';
 import { RaisedButton } from '../../../ui/widgets/raised-button.tsx';
+import { GivenName, textWithName } from '../../../ui/widgets/given-name.tsx';
 import { StyledText } from '../../../ui/widgets/styled-text.tsx';
 import { TransparentAppBar } from '../../../ui/widgets/transparent-app-bar.tsx';
 import { HcpErrorType } from './hcp-error-type.ts';
 import { HealthcareProgramEvent } from './healthcare-program-event.ts';
 import { useHealthcareProgramBloc, useHealthcareProgramListener, useHealthcareProgramState } from './healthcare-program-scope.tsx';
 import { useProgramOnboarding } from './program-onboarding.ts';
+
+/** A program's name as the cloud gave it, within the text around it. */
+const programNameInText = (name: string): ReactNode => <GivenName name={name} lines="wrapped" />;
 
 const pageStyle: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box', background: '#FFFFFF' };
 const columnStyle: CSSProperties = { flex: '1 1 auto', display: 'flex', flexDirection: 'column', minHeight: 0, padding: '8px 24px 32px', overflowY: 'auto' };
@@ -78,13 +82,13 @@ export function ConsentHCP({ invitationCode }: { readonly invitationCode: string
       ) : (
         <main style={{ ...columnStyle, paddingTop: onboarding === null ? 8 : 48 }}>
           <StyledText textStyle="display5" className="consent-program-name">
-            {details.name ?? ''}
+            {programNameInText(details.name ?? '')}
           </StyledText>
           <h1 style={{ margin: '12px 0 0', font: 'inherit' }}>
             <StyledText textStyle="heading3">{texts.consentToShareData}</StyledText>
           </h1>
           <StyledText textStyle="body3" style={{ ...preLine, marginTop: 16 }}>
-            {texts.consentStatement(details.name ?? '').replace(/\n[ \t]+\n/g, '\n')}
+            {textWithName((name) => texts.consentStatement(name).replace(/\n[ \t]+\n/g, '\n'), details.name ?? '', programNameInText)}
           </StyledText>
           <div style={{ flex: '1 1 auto', minHeight: 24 }} />
           <RaisedButton className="hcp-share-my-data" onPressed={() => {
@@ -132,7 +136,7 @@ export function LeaveHCP({ programId, programName }: { readonly programId: strin
           <StyledText textStyle="heading3">{texts.areYouSureYoudLikeToLeaveThisProgram}</StyledText>
         </h1>
         <StyledText textStyle="body3" style={{ marginTop: 16 }}>
-          {texts.ifYouLeaveTheProgram(programName)}
+          {textWithName(texts.ifYouLeaveTheProgram, programName, programNameInText)}
         </StyledText>
         <div style={{ flex: '1 1 auto', minHeight: 24 }} />
         <label htmlFor={boxId} style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 48, cursor: 'pointer' }}>

@@ -14,6 +14,7 @@ import { cssColor } from '../../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../../ui/theme/typography.ts';
 import { RaisedButton } from '../../../ui/widgets/raised-button.tsx';
+import { GivenName } from '../../../ui/widgets/given-name.tsx';
 import { StyledText } from '../../../ui/widgets/styled-text.tsx';
 import { TransparentAppBar } from '../../../ui/widgets/transparent-app-bar.tsx';
 import { useHealthcareProgramState } from './healthcare-program-scope.tsx';
@@ -35,7 +36,9 @@ function ProgramCard({ program }: { readonly program: HCPEntity }): ReactNode {
   const navigator = useNavigator();
   return (
     <li className="hcp-program-card" style={cardStyle}>
-      <StyledText textStyle="body2">{program.programName ?? ''}</StyledText>
+      <StyledText textStyle="body2">
+        <GivenName name={program.programName ?? ''} lines="wrapped" />
+      </StyledText>
       <StyledText textStyle="subTitleSecBlue">{texts.joinedSinceDate(formatJoinedDate(program.joinedDate))}</StyledText>
       <div style={{ height: 5 }} />
       <button
@@ -105,7 +108,9 @@ export function HCPReminderView(): ReactNode {
       <ul style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', listStyle: 'none', margin: '24px 0 0', padding: 0 }}>
         {state.healthcarePrograms.map((program) => (
           <li key={program.programId ?? ''} className="hcp-reminder-entry" style={{ padding: '12px 0', textAlign: 'left' }}>
-            <StyledText textStyle="body2">{program.programName ?? ''}</StyledText>
+            <StyledText textStyle="body2">
+              <GivenName name={program.programName ?? ''} lines="wrapped" />
+            </StyledText>
             <StyledText textStyle="subTitleSecBlue">{texts.joinedSince + formatJoinedDate(program.joinedDate)}</StyledText>
           </li>
         ))}

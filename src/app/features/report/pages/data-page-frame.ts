@@ -9,6 +9,7 @@ import { ReportLocalizations, type ReportKind } from '../../../l10n/report-local
 import { eventDataOf, textMetrics } from '../report-charts.ts';
 import { ReportData, ReportPageData } from '../report-data.ts';
 import { ReportDateFormats } from '../report-formats.ts';
+import type { ReportSpan } from '../report-markup.ts';
 import { plainText, PageNumber, ProvidedElement } from '../report-headers.ts';
 import { Column, Padding, Provider, ReportElement, RoundedRectBullet, Row, type Constraints, type PageContext, type Size } from '../report-page-kit.ts';
 import { reportColors, ReportTheme, type ReportTextStyle } from '../report-theme.ts';
@@ -86,13 +87,13 @@ export class DataPage extends ReportElement {
     return `${dates.yMMMM(first.startDate)} - ${dates.yMMMM(getPreviousDay(last.endDate))}`;
   }
 
-  /** The patient: the name, then two spaces, the birth-date label and the date when there is one. */
-  patient(context: PageContext): string {
+  /** The patient: the name (in its own direction), then two spaces, the birth-date label and the date when there is one. */
+  patient(context: PageContext): ReportSpan[] {
     const { data, dates, texts } = pageValues(context);
-    const name = data.name ?? '';
-    if (data.dob === null) return name;
+    const name: ReportSpan = { text: data.name ?? '', isolate: true };
+    if (data.dob === null) return [name];
     const label = this.application === 'Aeromate' ? texts.dob : texts.dateOfBirth;
-    return `${name}  ${label}: ${dates.yMMMd(data.dob)}`;
+    return [name, { text: `  ${label}: ${dates.yMMMd(data.dob)}` }];
   }
 
   protected performLayout(context: PageContext, constraints: Constraints): Size {

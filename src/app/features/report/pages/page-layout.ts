@@ -4,7 +4,8 @@
  * and the small round marks of the legends.
  */
 import { textMetrics } from '../report-charts.ts';
-import { drawImage, RichText, ReportElement, SizedBox, type Constraints, type PageContext, type Size } from '../report-page-kit.ts';
+import type { ReportSpan } from '../report-markup.ts';
+import { drawImage, RichText, ReportElement, SizedBox, type Constraints, type PageContext, type PlacedPiece, type Size, type TextLine } from '../report-page-kit.ts';
 import type { ReportImage, ReportTextStyle } from '../report-theme.ts';
 
 /** Empty room below (a vertical gap). */
@@ -68,10 +69,10 @@ export class StyledLine extends ReportElement {
   }
 }
 
-/** Rich text in one style whose lines are each set flush right over the full width offered. */
+/** Rich text in one style whose lines are each set flush right over the full width offered, each piece drawn by itself. */
 export class RightAlignedText extends RichText {
-  constructor(text: string, style: ReportTextStyle) {
-    super({ style, children: [{ text }] });
+  constructor(text: string | readonly ReportSpan[], style: ReportTextStyle) {
+    super({ style, children: typeof text === 'string' ? [{ text }] : text });
   }
 
   protected override performLayout(context: PageContext, constraints: Constraints): Size {
@@ -79,17 +80,12 @@ export class RightAlignedText extends RichText {
     return { width: constraints.maxWidth, height: size.height };
   }
 
-  override paint(context: PageContext, x: number, y: number): void {
-    const canvas = context.canvas;
-    let top = y;
-    for (const line of this.lines) {
-      const shift = this.size.width - line.width;
-      for (const piece of line.pieces) {
-        canvas.font(piece.run.face).fontSize(piece.run.size).fillColor(piece.run.color);
-        canvas.text(piece.text, x + shift + piece.x, top, { lineBreak: false });
-      }
-      top += line.height;
-    }
+  protected override lineShift(line: TextLine): number {
+    return this.size.width - line.width;
+  }
+
+  protected override groupsOf(line: TextLine): PlacedPiece[][] {
+    return line.pieces.map((piece) => [piece]);
   }
 }
 

@@ -9,6 +9,7 @@ import { reportExportFailureMessage, runReportShare, type ShareModels } from './
 
 const texts = {
   theFullNameShouldBe50CharactersOrLess: 'The full name should be 50 characters or less',
+  nameValidationWarning: 'Emojis are not supported characters.',
   shareDataDOBInvalidMessage: 'Please enter a valid date of birth.',
   shareDataDOBUnder13: 'We currently do not support users under the age of 13.',
   shareDataDOBUnder18: 'We currently do not support users under the age of 18.',
@@ -53,6 +54,17 @@ describe('the sharing form', () => {
     expect('identity' in onlyDate && onlyDate.identity.name).toBe('');
     expect('identity' in onlyDate && onlyDate.identity.dob?.equals(DateTime.local(1990, 1, 5))).toBe(true);
     expect([isShareEnabled('', ''), isShareEnabled('A', ''), isShareEnabled('', '0')]).toEqual([false, true, true]);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['an emoji', 'Zoë 😀', texts.nameValidationWarning],
+    ['a trade mark sign', 'Aeromate™ Fan', texts.nameValidationWarning],
+    ['a copyright sign', '© Ann', texts.nameValidationWarning],
+    ['Hebrew letters and a typographic apostrophe', 'זואי O’Brien', undefined],
+    ['an emoji past 50 characters: the length first', `${'x'.repeat(50)}😀`, texts.theFullNameShouldBe50CharactersOrLess],
+  ])('the name with %s: the profile form’s rule', (_, name, message) => {
+    const outcome = identityToShare(name, '', false, texts);
+    expect('identity' in outcome ? undefined : outcome.nameMessage).toBe(message);
   });
 });
 

@@ -4,9 +4,11 @@
  * in the current locale's short numeric form after every change.
  */
 import { dobValid, getAge, getDateFromInput, type DateTime } from '../../../../core/datetime/index.ts';
+import { containsEmoji } from '../../onboarding/age-rules.ts';
 
 export interface ShareDataTexts {
   readonly theFullNameShouldBe50CharactersOrLess: string;
+  readonly nameValidationWarning: string;
   readonly shareDataDOBInvalidMessage: string;
   readonly shareDataDOBUnder13: string;
   readonly shareDataDOBUnder18: string;
@@ -15,9 +17,18 @@ export interface ShareDataTexts {
 /** The longest full name, in UTF-16 code units. */
 export const fullNameMaxLength = 50;
 
-/** The name field's message, or undefined when the name is accepted. */
+/**
+ * The name field's message, or undefined when the name is accepted: at most 50 characters, and no
+ * emoji (the report's faces hold none), refused as the profile form refuses them.
+ */
 export function validateFullName(name: string, texts: ShareDataTexts): string | undefined {
-  return name.length > fullNameMaxLength ? texts.theFullNameShouldBe50CharactersOrLess : undefined;
+  if (name.length > fullNameMaxLength) return texts.theFullNameShouldBe50CharactersOrLess;
+  return emojiWarning(name, texts);
+}
+
+/** The profile form's warning while the name holds an emoji, shown as it is typed. */
+export function emojiWarning(name: string, texts: Pick<ShareDataTexts, 'nameValidationWarning'>): string | undefined {
+  return name !== '' && containsEmoji(name) ? texts.nameValidationWarning : undefined;
 }
 
 export interface DobValidation {

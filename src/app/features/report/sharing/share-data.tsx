@@ -20,7 +20,7 @@ import { dsaProvider, inhaleEntityProvider, inhalerEntityProvider, type DsaModel
 import { useRootModels } from '../../../wiring/root-models/root-models-scope.tsx';
 import { CloseIcon } from '../../data/day/day-pictures.tsx';
 import { applyDateMask, useDateMask } from '../../onboarding/date-field.tsx';
-import { anonymousIdentity, identityToShare, isShareEnabled, validateFullName, type DobValidation, type ShareIdentity } from './share-data-form.ts';
+import { anonymousIdentity, emojiWarning, identityToShare, isShareEnabled, validateFullName, type DobValidation, type ShareIdentity } from './share-data-form.ts';
 import { prepareReportExport, runReportShare } from './report-sharing.ts';
 import { ShareFailurePage } from './share-failure-page.tsx';
 
@@ -128,7 +128,14 @@ export function ShareData(): ReactNode {
                 enterKeyHint="next"
                 value={name}
                 aria-invalid={nameMessage !== undefined || undefined}
-                onChange={(event) => setName(event.target.value)}
+                onChange={(event) => {
+                  const typed = event.target.value;
+                  setName(typed);
+                  // An emoji is refused as it is typed, as the profile form refuses it.
+                  const warning = emojiWarning(typed, texts);
+                  if (warning !== undefined) setNameMessage(warning);
+                  else if (nameMessage === texts.nameValidationWarning) setNameMessage(undefined);
+                }}
                 onKeyDown={(event) => {
                   if (event.key === 'Enter') {
                     event.preventDefault();
