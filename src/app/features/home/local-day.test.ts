@@ -4,7 +4,7 @@ process.env.TZ = 'America/New_York';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime, phoneClock } from '../../../core/datetime/index.ts';
 import { appLifecycle, AppLifecycleState } from '../../wiring/app-lifecycle.ts';
-import { localDays } from './local-day.ts';
+import { localDays, localPartsOfDay } from './local-day.ts';
 
 const ms = (time: DateTime) => time.millisecondsSinceEpoch;
 const hourMs = 3_600_000;
@@ -98,6 +98,25 @@ describe('the local day', () => {
     expect(days).toEqual(expected.slice(0, 2));
     vi.advanceTimersByTime(1);
     expect(days).toEqual(expected);
+    subscription.unsubscribe();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('tells each part of the day as it begins, when the clock is set into another, and on the day the clocks go forward', () => {
+    // 04:59 on the morning the clocks go forward in New York (02:00 does not exist that day).
+    vi.setSystemTime(ms(DateTime.local(2026, 3, 8, 4, 59)));
+    const parts: string[] = [];
+    const subscription = localPartsOfDay().subscribe((start) => parts.push(`${start.day} ${start.hour}:${start.minute}`));
+    expect(parts).toEqual(['8 0:0']);
+    vi.advanceTimersByTime(60_000);
+    expect(parts).toEqual(['8 0:0', '8 5:0']);
+    vi.advanceTimersByTime(7 * hourMs);
+    expect(parts).toEqual(['8 0:0', '8 5:0', '8 12:0']);
+    // The phone's clock set to 20:00: the evening at once, then the night at midnight.
+    phoneClock.setOffsetForTests(8 * hourMs);
+    expect(parts.at(-1)).toBe('8 17:0');
+    vi.advanceTimersByTime(4 * hourMs);
+    expect(parts.at(-1)).toBe('9 0:0');
     subscription.unsubscribe();
     expect(vi.getTimerCount()).toBe(0);
   });
