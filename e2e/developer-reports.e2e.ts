@@ -70,7 +70,8 @@ describe('diagnostic data and bug reports in Chromium', () => {
   });
 
   it('files the tester\'s bug with the picture of the screen and the ticked components', async () => {
-    await fetch(`${standinUrl()}/tracker/standin/components`, { method: 'PUT', body: JSON.stringify({ components: ['Bluetooth', 'Data', 'Notifications'] }) });
+    const components = await fetch(`${standinUrl()}/tracker/standin/components`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ components: ['Bluetooth', 'Data', 'Notifications'] }) });
+    expect(components.status).toBe(200);
     const before = (await trackedIssues()).length;
     const { context, page, errors } = await signedInPhone(build.browser, undefined, build.url);
     await journey(page, 'bug-report', async () => {

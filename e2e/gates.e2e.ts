@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
+import { StandinControl } from '../standin/control-client.ts';
 import { firstStartMs } from './support/phone-journey.ts';
 
 const screens = '/tmp/screens/gates';
@@ -63,13 +64,12 @@ describe('the gates in Chromium at phone size', () => {
   });
   afterEach(async () => {
     await context?.close();
-    await fetch(`${standinUrl()}/__standin/failures`, { method: 'DELETE' });
+    await new StandinControl(standinUrl()).clearFailures();
   });
 
   it('a retired version starts at the must-upgrade screen, and its button opens the store page', async () => {
     // The cloud goes on refusing this version, so no answer clears the stored verdict.
-    const rule = await fetch(`${standinUrl()}/__standin/failures`, { method: 'POST', body: JSON.stringify({ service: 'ruz', errorCode: 153, times: 0 }) });
-    expect(rule.status).toBe(200);
+    await new StandinControl(standinUrl()).fail({ service: 'ruz', errorCode: 153, times: 0 });
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
     await context.addInitScript(holdStart);
     const page = await context.newPage();

@@ -1,4 +1,4 @@
-/** A typed client of the stand-in's control endpoints, for tests and scripts. */
+/** A typed client of the stand-in's control endpoints, for tests and scripts (a program: it sends no Origin). */
 import type { FailureRule, StoredFailureRule } from './failures.ts';
 import type { IssuedTokens, RecordedRequest, RequestFilter, SignInOptions } from './state.ts';
 import type { DocumentBucket, StoredDocument } from './documents/documents-service.ts';
@@ -30,10 +30,11 @@ export interface ProfileOptions {
 export class StandinControl {
   constructor(readonly url: string) {}
 
+  /** A control write says it carries JSON, also without a body: the stand-in takes no other. */
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const response = await fetch(`${this.url}/__standin/${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: method === 'GET' ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.text();

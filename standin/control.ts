@@ -20,6 +20,10 @@
  *   ...    /__standin/ruz/...              the cloud's settings and data (see ruz/cloud-control.ts)
  *   ...    /__standin/documents            the documents buckets' objects, changed documents
  *                                           (see documents/documents-control.ts)
+ *
+ * Every write here (any method but GET) says "content-type: application/json", also without a
+ * body, and comes from a program or from a page of the application or of the stand-in; the server
+ * refuses any other before it gets here (see request-guard.ts).
  */
 import { validateFailureRule, type FailureRule } from './failures.ts';
 import { json, type Reply } from './http.ts';

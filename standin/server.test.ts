@@ -1,4 +1,5 @@
 import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -136,6 +137,124 @@ describe('pages of other origins', () => {
     await control.allowOrigin(`${later}/`);
     expect((await from(later, '/__standin/requests', 'GET')).headers.get('access-control-allow-origin')).toBe(later);
     await expect(control.allowOrigin('http://127.0.0.1:6002/path')).rejects.toThrow(/400.*Not an origin/);
+  });
+});
+
+describe('who may drive it', () => {
+  const evil = 'http://evil.example';
+  /** A request as a browser or a program sends it, with the Host it names. */
+  const send = (method: string, path: string, headers: Record<string, string>, body = '') =>
+    new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const request = httpRequest(`${standin.url}${path}`, { method, headers: { 'content-length': String(Buffer.byteLength(body)), ...headers } }, (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      });
+      request.on('error', reject);
+      request.end(body);
+    });
+  const own = () => ({ host: `127.0.0.1:${standin.port}` });
+
+  // Every write that changes the stand-in, with a body a form could send.
+  const writes: ReadonlyArray<readonly [string, string, string]> = [
+    ['POST', '/__standin/failures', 'service=ruz&status=500&times=0'],
+    ['DELETE', '/__standin/failures', ''],
+    ['POST', '/__standin/reset', ''],
+    ['POST', '/__standin/dud/sign-in', 'userID=eve@example.com'],
+    ['POST', '/__standin/dud/expire-id-tokens', ''],
+    ['POST', '/__standin/dud/revoke-refresh-tokens', ''],
+    ['DELETE', '/__standin/requests', ''],
+    ['POST', '/__standin/ruz/settings', 'serverTimeOffsetSeconds=-3600'],
+    ['POST', '/__standin/ruz/invitations', 'code=EVIL000001'],
+    ['POST', '/__standin/documents', 'key=terms.md&text=changed'],
+    ['POST', '/dud/standin/accounts', 'email=eve@example.com&password=x&federationID=FED-666'],
+    ['POST', '/dud/standin/next-token', 'form=expired'],
+    ['DELETE', '/sentry/reports', ''],
+    ['PUT', '/tracker/standin/components', 'components=Evil'],
+  ];
+
+  /** What those writes would change, read back by a program. */
+  const everything = async () => ({
+    failures: await control.failures(),
+    requests: (await control.requests({ service: 'ruz' })).length,
+    settings: await control.cloudSettings(),
+    invitations: (await control.invitations()).map((i) => i.code),
+    documents: await control.documents(),
+    accounts: await control.identityAccounts(),
+    idToken: (await post('/ruz/system/getServerTime', {})).status,
+    refresh: (await refresh({ refresh_token: tokens.refresh_token, client_id: 'standindev0000000000000000', grant_type: 'refresh_token' })).status,
+    reports: standin.crashReports.store.reports().length,
+    components: standin.issueTracker.components,
+  });
+
+  it('refuses every control write from another site, a plain form post and any body that is not JSON, and changes nothing', async () => {
+    await post('/ruz/system/getServerTime', {});
+    await fetch(`${standin.url}/sentry/api/27/store/`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-sentry-auth': `Sentry sentry_key=${'a'.repeat(32)}` }, body: '{}' });
+    const before = await everything();
+    const refusals = [];
+    for (const [method, path, form] of writes) {
+      const asJson = JSON.stringify(Object.fromEntries(new URLSearchParams(form)));
+      refusals.push([
+        `${method} ${path}`,
+        // A cross-site form post, and the same as JSON (which a browser sends only after a preflight the stand-in refuses).
+        (await send(method, path, { ...own(), origin: evil, 'content-type': 'application/x-www-form-urlencoded' }, form)).status,
+        (await send(method, path, { ...own(), origin: evil, 'content-type': 'application/json' }, asJson)).status,
+        (await send(method, path, { ...own(), origin: 'null', 'content-type': 'application/json' }, asJson)).status,
+        // A page of the application, or a program, that does not send JSON.
+        (await send(method, path, { ...own(), origin: page, 'content-type': 'text/plain' }, asJson)).status,
+        (await send(method, path, { ...own(), 'content-type': 'application/x-www-form-urlencoded' }, form)).status,
+        (await send(method, path, { ...own() }, '')).status,
+        (await send(method, path, { ...own(), 'content-type': 'application/json' }, 'service=ruz')).status,
+      ]);
+    }
+    expect(refusals).toEqual(writes.map(([method, path]) => [`${method} ${path}`, 403, 403, 403, 415, 415, 415, 400]));
+    expect(await everything()).toEqual({ ...before, requests: before.requests + 1 });
+  });
+
+  it('takes control writes from a program, the application\'s pages and its own pages', async () => {
+    const rule = JSON.stringify({ path: 'nothing/here' });
+    expect((await send('POST', '/__standin/failures', { ...own(), 'content-type': 'application/json' }, rule)).status).toBe(200);
+    expect((await send('POST', '/__standin/failures', { ...own(), origin: page, 'content-type': 'application/json; charset=utf-8' }, rule)).status).toBe(200);
+    expect((await send('POST', '/__standin/failures', { ...own(), origin: standin.url, 'content-type': 'application/json' }, rule)).status).toBe(200);
+    expect((await send('POST', '/__standin/reset', { ...own(), origin: page, 'content-type': 'application/json' })).status).toBe(200);
+    expect(await control.failures()).toEqual([]);
+  });
+
+  it('answers only requests that name its own address, so a rebound name reads nothing', async () => {
+    const accounts = (host: string) => send('GET', '/__standin/dud/accounts', { host });
+    for (const host of ['evil.example', `evil.example:${standin.port}`, `127.0.0.1.evil.example:${standin.port}`, `127.0.0.1:${standin.port + 1}`, `0.0.0.0:${standin.port}`]) {
+      const answer = await accounts(host);
+      expect([host, answer.status, answer.text.includes('aeromate')]).toEqual([host, 403, false]);
+    }
+    expect((await send('POST', '/ruz/system/getServerTime', { host: `evil.example:${standin.port}`, authorization: `Bearer ${tokens.id_token}`, 'content-type': 'application/json' }, '{}')).status).toBe(403);
+    for (const host of [`127.0.0.1:${standin.port}`, `localhost:${standin.port}`, `LOCALHOST:${standin.port}`]) {
+      const answer = await accounts(host);
+      expect([host, answer.status, answer.text.includes('"password":"aeromate"')]).toEqual([host, 200, true]);
+    }
+  });
+
+  it('lets the identity service\'s sign-in page post its form to itself', async () => {
+    const flow = new URLSearchParams({
+      response_type: 'code',
+      client_id: 'standindev0000000000000000',
+      redirect_uri: 'aeromate://oauth2redirect',
+      code_challenge: 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM',
+      code_challenge_method: 'S256',
+      state: 's1',
+    });
+    const shown = await send('GET', `/dud/oauth2/authorize?${flow}`, own());
+    expect([shown.status, shown.text]).toEqual([200, expect.stringContaining('<form id="login" method="post" action="login">')]);
+    const login = new URLSearchParams({ ...Object.fromEntries(flow), email: 'patient@example.com', password: 'aeromate', action: 'login' });
+    const posted = await new Promise<{ status: number; location: string | undefined }>((resolve, reject) => {
+      const request = httpRequest(`${standin.url}/dud/oauth2/login`, { method: 'POST', headers: { ...own(), origin: standin.url, 'content-type': 'application/x-www-form-urlencoded' } }, (response) => {
+        response.resume();
+        resolve({ status: response.statusCode ?? 0, location: response.headers.location });
+      });
+      request.on('error', reject);
+      request.end(login.toString());
+    });
+    expect(posted).toEqual({ status: 302, location: expect.stringMatching(/^aeromate:\/\/oauth2redirect\?state=s1&code=/) });
   });
 });
 

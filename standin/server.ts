@@ -16,6 +16,10 @@
  *                   asks for the pollen forecast from the host's root, so /v2/indices/pollen/...
  *                   is the weather service's too, recorded under "weather" like the rest
  *   /__standin/...  control and inspection (see control.ts)
+ *
+ * Every request must name the stand-in's own address as its Host, and every control write must
+ * come from a program or from the application's or the stand-in's own pages, carrying JSON (see
+ * request-guard.ts).
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -29,6 +33,7 @@ import { handleProxy } from './proxy/proxy-service.ts';
 import { handleWeather } from './weather/weather-service.ts';
 import { errorEnvelope, handleCloud, unauthorizedReply } from './ruz/ruz-service.ts';
 import { StandinState } from './state.ts';
+import { controlWriteRefusal, hostRefusal, isControlWrite, ownHosts, ownOrigins } from './request-guard.ts';
 import { createCrashReportSink, type CrashReportSink } from './crash-report-sink.ts';
 
 export interface StandinOptions {
@@ -81,6 +86,9 @@ export async function startStandin(options: StandinOptions): Promise<RunningStan
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const sockets = new Set<Socket>();
   let closing = false;
+  // The Host texts of its own address, known once it listens.
+  let hosts = new Set<string>();
+  let ownPages: readonly string[] = [];
 
   const wait = (ms: number, response: ServerResponse) =>
     new Promise<boolean>((resolve) => {
@@ -116,6 +124,8 @@ export async function startStandin(options: StandinOptions): Promise<RunningStan
 
   async function serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://standin');
+    const misaddressed = hostRefusal(request, hosts);
+    if (misaddressed) return send(request, response, misaddressed);
     if (request.method === 'OPTIONS') {
       preflight(request, response, origins);
       return;
@@ -133,6 +143,10 @@ export async function startStandin(options: StandinOptions): Promise<RunningStan
     } catch (error) {
       if (error instanceof BodyTooLarge) return send(request, response, json(413, { message: error.message }));
       throw error;
+    }
+    if (isControlWrite(service, path, request.method ?? 'GET')) {
+      const refused = controlWriteRefusal(request, body, (origin) => origins.allows(origin) || ownPages.includes(origin));
+      if (refused) return send(request, response, refused);
     }
     if (service === '__standin') return send(request, response, await handleControl(state, request.method ?? 'GET', path, url.searchParams, body, running, request.headers.origin !== undefined));
     const trackerService: ServiceHandler = async (_state, method, path, headers) => handleIssueTracker(issueTracker, method, path, headers, bytes);
@@ -190,6 +204,8 @@ export async function startStandin(options: StandinOptions): Promise<RunningStan
     });
   });
   const port = (server.address() as AddressInfo).port;
+  hosts = ownHosts(host, port);
+  ownPages = ownOrigins(hosts);
   state.issuer = `http://${host}:${port}/dud`;
   Object.assign(running, { url: `http://${host}:${port}`, port });
   return running;

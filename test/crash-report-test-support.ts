@@ -1,5 +1,8 @@
 /** Helpers for the logging tests. */
 import { CrashReportClient, type CrashReport } from '../src/core/logging/crash-report-client.ts';
+import { DiagnosticLogWriter } from '../src/core/logging/diagnostic-log-writer.ts';
+import { getLog } from '../src/core/logging/log.ts';
+import { SentryWriter } from '../src/core/logging/sentry-writer.ts';
 
 /** A crash-report client that keeps what it is handed and sends nothing. */
 export class RecordingClient extends CrashReportClient {
@@ -10,4 +13,22 @@ export class RecordingClient extends CrashReportClient {
   override capture(report: CrashReport): void {
     this.captured.push(report);
   }
+}
+
+/**
+ * A crash-report writer and the diagnostic-file writer on the isolate's log, the writer's client
+ * sending through a captured fetch: `bodies` holds every report as it would go over HTTP.
+ */
+export function writersWithCapturedReports(): { writer: SentryWriter; file: DiagnosticLogWriter; bodies: string[] } {
+  const bodies: string[] = [];
+  const capture: typeof fetch = async (_url, init) => {
+    bodies.push(String(init?.body));
+    return new Response(null, { status: 200 });
+  };
+  const client = new CrashReportClient({ dsn: 'https://0123456789abcdef0123456789abcdef@crash.example.com/27', release: '12', environment: 'BuildType.PROD', userId: 'u1', fetch: capture });
+  const writer = new SentryWriter('12', 'BuildType.PROD', 'Pixel', '14', 'u1', client);
+  const file = new DiagnosticLogWriter();
+  getLog().addWriter(writer);
+  getLog().addWriter(file);
+  return { writer, file, bodies };
 }

@@ -15,7 +15,7 @@ import { AeromateController } from '../../bluetooth/aeromate-controller.ts';
 import { RuzClientConfiguration, ruzClientConfiguration } from '../../cloud/configuration/ruz-client-configuration.ts';
 import { defaultRuzDeployment, ruzDeploymentFromOptionText, type RuzDeployment } from '../../cloud/configuration/ruz-deployment.ts';
 import { RuzClient } from '../../cloud/protocol/ruz-client.ts';
-import { FederationStore, UuidStore } from '../../cloud/tokens/federation-store.ts';
+import { FederationStore, UuidStore, readIdentityFiles } from '../../cloud/tokens/federation-store.ts';
 import { FileTokenStore } from '../../cloud/tokens/token-store.ts';
 import { FetchHttpClient } from '../../cloud/transport/http-client.ts';
 import { BuildType, getRuntimeConfiguration, runtimeConfiguration, type Configuration } from '../../core/configuration/configuration.ts';
@@ -413,8 +413,10 @@ export function resetDependencySolutionForTests(): void {
   activeSolution = undefined;
 }
 
-// The personal-data filter of the diagnostic log follows the active locator's profiles and inhalers.
+// The personal-data filter of the diagnostic log follows the active locator's profiles and
+// inhalers, and the identity files of the signed-in user.
 setDiagnosticLogSources(() => ({
   profiles: dependencySolution().profileRepository.profiles,
   inhalers: dependencySolution().inhalerRepository.inhalers({ activeOnly: false }),
+  identity: () => readIdentityFiles(SupportDirectoryStoreLocation),
 }));

@@ -1,5 +1,6 @@
 /** The identity values of the signed-in user and the installation's UUID, one plain file each. */
 import { log } from '../../core/logging/log.ts';
+import { platform } from '../../platform/platform.ts';
 import { FileStore, SupportDirectoryStoreLocation, type StoreLocation } from './file-store.ts';
 
 /** A value held in memory and in one file: read from the file while the memory is empty. */
@@ -90,4 +91,19 @@ export class UuidStore {
     this._uuid = made;
     return made;
   }
+}
+
+/** The files of the signed-in user's identity values: federation id, e-mail identifier, active profile id. */
+const identityFileNames: readonly string[] = ['.federationid', '.emailId', '.activeProfileId'];
+
+/**
+ * The non-empty values the identity files hold now, read straight from the files: a missing file
+ * stays missing (nothing is created) and no isolate's copy in memory is used. The personal-data
+ * masking reads them.
+ */
+export async function readIdentityFiles(location: StoreLocation = SupportDirectoryStoreLocation): Promise<string[]> {
+  const directory = await location.directory();
+  const files = platform().files;
+  const values = await Promise.all(identityFileNames.map((name) => files.readText(FileStore.pathOf(directory, name))));
+  return values.filter((value): value is string => value !== undefined && value !== '');
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { installTestPlatform } from '../../../test/node-platform.ts';
@@ -55,7 +55,8 @@ describe('scrubPhi', () => {
     ['any key ending in xternalEntityID', '"patientExternalEntityID": "E9", "externalEntityID": "E8"', '"patientExternalEntityID": "**", "externalEntityID": "**"'],
     ['DOB in a text form', 'Patient(DOB: "1990-01-01")', 'Patient(DOB: "**********")'],
     ['any Name in a text form', 'Program(programName: "Clinic A", firstName: "Jo")', 'Program(programName: "********", firstName: "**")'],
-    ['a key without the space is not a match', '{"firstName":"Ann"}', '{"firstName":"Ann"}'],
+    ['compact JSON', '{"firstName":"Ann","emailID":"a@b.c"}', '{"firstName":"***","emailID":"*****"}'],
+    ['a bare text form, a null left readable', 'ProfileEntity{uniqueId: P-1, firstName: Ann, lastName: null}', 'ProfileEntity{uniqueId: ***, firstName: ***, lastName: null}'],
     // The phone's position, in the forms its log lines take; the keys stay readable.
     ['the position in a row text form', 'InhalationEventEntity{status: 0, latitude: 42.355, longitude: -71.066}', 'InhalationEventEntity{status: 0, latitude: ******, longitude: *******}'],
     ['the position in a self-assessment row', 'DsaEntity[syncTime:-1, latitude: 42.0, longitude: -71.5]', 'DsaEntity[syncTime:-1, latitude: ****, longitude: *****]'],
@@ -106,7 +107,7 @@ describe('scrubPhi', () => {
     const stored = ['Ann', 'Smith', 'P-77a1', '9007199254740993', 'x|y', 'K3y9Secret'];
     const pieces = ['"firstName": "', '"authenticationKey": "', 'serialNumber": "', 'Name: "', 'DOB: "', 'FED-', '12', '3', '?a=', ' a=', 'a=', '"', ' ', '&', 'latitude: ', '"longitude":', '=', '-', '.5', ...stored];
     const text = fc.array(fc.oneof(fc.constantFrom(...pieces), fc.string({ maxLength: 4 })), { maxLength: 8 }).map((parts) => parts.join(''));
-    const plain = (alternatives: readonly string[]) => new RegExp(alternatives.join('|'), 'g');
+    const plain = (alternatives: readonly string[], flags = 'g') => new RegExp(alternatives.join('|'), flags);
     const mask = (pattern: RegExp, value: string) => value.replace(pattern, (m) => replacementCharacter.repeat(m.length));
     const phi = [...fixedPhiExpressions, ...stored.slice(0, 5).map(escapeForPattern)];
     const secrets = [escapeForPattern('K3y9Secret'), ...fixedSecretExpressions];
@@ -114,7 +115,7 @@ describe('scrubPhi', () => {
     updateSecretFilter(['K3y9Secret']);
     fc.assert(
       fc.property(text, (value) => {
-        const expected = mask(plain(phi), mask(plain(secrets), value));
+        const expected = mask(plain(phi, 'gi'), mask(plain(secrets), value));
         expect(scrubPhi(value)).toBe(expected);
         expect(scrubSecrets(value)).toBe(mask(plain(secrets), value));
       }),
@@ -202,6 +203,27 @@ describe('isPhiFilteringEnabled and the side effect', () => {
     await Preferences.setFilterPhiEnabled(true);
     await settle();
     expect(scrubPhi('Bea')).toBe('Bea');
+  });
+
+  it('masks the values of the identity files in any case once read, reads them again as the profiles change and keeps what it read', async () => {
+    setRuntimeConfiguration(configurations.get(1)!.copyWith({ buildType: BuildType.PROD }));
+    let files: string[] = ['KV-0042-XZ'];
+    let answer: Promise<string[]> = new Promise(() => undefined);
+    const profiles = new BehaviorSubject<ProfileLike[]>([ann]);
+    const subscription = startPhiFilterUpdates({ profiles, inhalers: new BehaviorSubject([]), identity: () => answer });
+    // The files are still being read: the pattern is built without them, the file gate opens.
+    await vi.waitFor(() => expect(isPhiFilterInitialized()).toBe(true));
+    expect(scrubPhi('Ann KV-0042-XZ')).toBe(masked('*** KV-0042-XZ'));
+
+    answer = Promise.resolve(files);
+    profiles.next([ann, { firstName: 'Bea' }]);
+    await vi.waitFor(() => expect(scrubPhi('id kv-0042-xz')).toBe(masked('id **********')));
+    // A sign-out deletes the files and another sign-in writes new ones: both stay masked.
+    files = ['RT-77'];
+    answer = Promise.resolve(files);
+    profiles.next([ann]);
+    await vi.waitFor(() => expect(scrubPhi('RT-77 KV-0042-XZ Bea')).toBe(masked('***** ********** Bea')));
+    subscription.unsubscribe();
   });
 
   it('starts from the registered sources and fails clearly without them', async () => {

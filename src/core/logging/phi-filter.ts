@@ -1,9 +1,14 @@
 /**
  * Personal-data masking of log text. Every text the diagnostic file stores and every crash report
  * the phone sends goes through `scrubPhi` first. The isolate holds one compiled pattern, rebuilt by
- * the diagnostic-log side effect from the stored profiles and inhalers; until it has been built
- * once the diagnostic file takes no lines, and the fixed expressions alone mask. The phone's position counts as personal data here: it
- * goes to the cloud with the records the patient agreed to share, never out in log text.
+ * the diagnostic-log side effect from the stored profiles and inhalers and the signed-in user's
+ * identity files; until it has been built once the diagnostic file takes no lines, and the fixed
+ * expressions alone mask. The phone's position counts as personal data here: it goes to the cloud
+ * with the records the patient agreed to share, never out in log text.
+ *
+ * The pattern ignores letter case: a name or an e-mail address written in capitals, and a key
+ * written in another case, are masked as well. Masking too much of a log line costs a developer a
+ * little reading; personal data that went out cannot be called back.
  *
  * Besides the personal data, inhaler authentication keys are always masked, whether personal-data
  * masking is switched on or not: they are secrets, not just personal data.
@@ -12,36 +17,84 @@
 /** What every masked UTF-16 code unit becomes. */
 export const replacementCharacter = '\uFFFD';
 
+/** Flags of the personal-data pattern: every match, in any letter case. */
+const phiFlags = 'gi' as const;
+
+/** A number as log lines write one: sign, digits, fraction, exponent. */
+const numberExpression = '-?\\d+(?:\\.\\d+)?(?:e[+-]?\\d+)?';
+
 /**
  * The phone's position: the number behind any key ending in "atitude" or "ongitude" (latitude,
- * locationLongitude), in the forms log lines write it: "key: 1.5" (text forms), "key=1.5",
- * "\"key\": 1.5" and "\"key\":1.5" (JSON), the number also in double quotes. The key stays readable.
+ * locationLongitude) or in "lat", "lng" or "lon", in the forms log lines write it: "key: 1.5"
+ * (text forms), "key=1.5", "\"key\": 1.5" and "\"key\":1.5" (JSON), the number also in double
+ * quotes. The key stays readable.
  */
-const positionKeyEndings: readonly string[] = ['atitude', 'ongitude'];
+const positionKeyEndings: readonly string[] = ['atitude', 'ongitude', 'lat', 'lng', 'lon'];
+// One look-behind for all keys: one expression per key would test every position once per key.
 // The blanks around the colon are bounded, so a long run of them costs no more than a short one.
-const positionExpression = (keyEnding: string) => `(?<=${keyEnding}"?\\s{0,4}[:=]\\s{0,4}"?)-?\\d+(?:\\.\\d+)?(?:[eE][+-]?\\d+)?`;
+const positionExpression = `(?<=(?:${positionKeyEndings.join('|')})"?\\s{0,4}[:=]\\s{0,4}"?)${numberExpression}`;
+
+/**
+ * The position in the weather service's addresses: the two numbers of a "/geocode/LAT/LNG/" path
+ * and of a "geocode=LAT,LNG" query (its slash, equals sign and comma also percent-encoded).
+ */
+const geocodeExpression = `(?<=geocode(?:/|=|%2F|%3D))${numberExpression}(?:(?:/|,|%2C)${numberExpression})?`;
+
+/**
+ * The keys whose values are personal, as key endings, matched in any letter case: names
+ * (firstName, lastName, nickName, cityName and every other key ending so), birth dates
+ * (dateOfBirth, DOB, eighteenthBirthday), e-mail identifiers (email, emailID, invokingEmail),
+ * user and profile identifiers, federation and entity ids, serial numbers and event ids.
+ */
+const personalKeyEndings: readonly string[] = [
+  'Name',
+  'ofBirth',
+  'DOB',
+  'irthday',
+  'irthDate',
+  'mail',
+  'mailId',
+  'username',
+  'userID',
+  'uniqueId',
+  'ProfileId',
+  'federationID',
+  'xternalEntityID',
+  'UUID',
+  'erialNumber',
+  'eventId',
+];
+
+/**
+ * The value behind a personal key in the forms JSON and the text forms write it: quoted
+ * ("key": "v", "key":"v", key: "v", key="v") up to the next double quote, or bare (key: v, key=v)
+ * up to the next separator or line end; a bare null stays readable.
+ */
+const personalValueExpression =
+  `(?<=(?:${personalKeyEndings.join('|')})"?\\s{0,4}[:=]\\s{0,4}"?)` + `(?:(?<=")[^"]+|(?<!")(?!null\\b)[^\\s",;&}\\])][^"\\r\\n,;&}\\])]*)`;
+
+/**
+ * An e-mail address anywhere, its at sign also percent-encoded. It starts where the characters of
+ * an address start, so a long run of them is read once.
+ */
+const emailLocalPart = '[a-z0-9._%+-]';
+const emailExpression = `(?<!${emailLocalPart})${emailLocalPart}+(?:@|%40)[a-z0-9-]+(?:\\.[a-z0-9-]+)+`;
 
 /**
  * The fixed expressions for the personal fields of cloud records (JSON) and of the row types'
- * text forms, in the order they are tried. All but the first mask only the value behind the key;
- * the last two mask the phone's position.
+ * text forms, in the order they are tried: federation identifiers ("FED-" and the rest of the
+ * identifier) whole; an event id written "\"eventId\": \"" (or "eventID") up to the next colon;
+ * the value behind every personal key in every form (which holds the cloud's
+ * "\"firstName\": \"Ann\"" and the text forms' "DOB: \"1990-05-17\"", the key staying readable);
+ * e-mail addresses; and the phone's position.
  */
 export const fixedPhiExpressions: readonly string[] = Object.freeze([
-  'FED-\\d+',
-  '(?<=erialNumber": ")[^"]+',
+  'FED-[\\w-]+',
   '(?<="eventId": ")[^:]+',
-  '(?<="eventID": ")[^:]+',
-  '(?<="nickName": ")[^"]+',
-  '(?<="firstName": ")[^"]+',
-  '(?<="lastName": ")[^"]+',
-  '(?<="dateofBirth": ")[^"]+',
-  '(?<="emailId": ")[^"]+',
-  '(?<="username": ")[^"]+',
-  '(?<="UUID": ")[^"]+',
-  '(?<=xternalEntityID": ")[^"]+',
-  '(?<=DOB: ")[^"]+',
-  '(?<=Name: ")[^"]+',
-  ...positionKeyEndings.map(positionExpression),
+  personalValueExpression,
+  emailExpression,
+  positionExpression,
+  geocodeExpression,
 ]);
 
 /**
@@ -63,23 +116,26 @@ export function escapeForPattern(value: string): string {
  * The text every match of a fixed expression contains, so that a text holding none of them needs
  * no matching at all.
  */
-const fixedNeedles: Readonly<Record<string, string>> = {
-  'FED-\\d+': 'FED-',
-  ...Object.fromEntries(positionKeyEndings.map((ending) => [positionExpression(ending), ending])),
-  '(?<=(?:^|[?&\\s])a=)[^&#\\s"]+': 'a=',
+const fixedNeedles: Readonly<Record<string, readonly string[]>> = {
+  'FED-[\\w-]+': ['FED-'],
+  [personalValueExpression]: personalKeyEndings,
+  [emailExpression]: ['@', '%40'],
+  [positionExpression]: positionKeyEndings,
+  [geocodeExpression]: ['geocode'],
+  '(?<=(?:^|[?&\\s])a=)[^&#\\s"]+': ['a='],
 };
 
 const escapedCharacter = /\\([.*+?^${}()|[\]\\/-])/g;
 
-/** The literal text that every match of an alternative contains; undefined when not known. */
-function needleOf(alternative: string): string | undefined {
+/** Literal texts, one of which a text holds wherever an alternative matches it; undefined when not known. */
+function needlesOf(alternative: string): readonly string[] | undefined {
   const fixed = fixedNeedles[alternative];
   if (fixed !== undefined) return fixed;
   const lookbehind = /^\(\?<=([^()[\]\\|.*+?{}^$]+)\)/.exec(alternative)?.[1];
-  if (lookbehind !== undefined) return lookbehind;
+  if (lookbehind !== undefined) return [lookbehind];
   // A stored value, escaped by `escapeForPattern`: the value itself.
   const literal = alternative.replace(escapedCharacter, '$1');
-  return escapeForPattern(literal) === alternative ? literal : undefined;
+  return escapeForPattern(literal) === alternative ? [literal] : undefined;
 }
 
 /**
@@ -93,20 +149,22 @@ interface Mask {
   readonly mayMatch: RegExp | undefined;
 }
 
-function compile(alternatives: readonly string[]): Mask | undefined {
+/** `flags` is "g" or, for a pattern that ignores letter case, "gi"; the quick test follows it. */
+function compile(alternatives: readonly string[], flags: 'g' | 'gi'): Mask | undefined {
   const parts = alternatives.filter((a) => a !== '');
   if (parts.length === 0) return undefined;
-  const pattern = new RegExp(parts.join('|'), 'g');
-  const needles = parts.map(needleOf);
-  const known = needles.every((n): n is string => n !== undefined && n !== '');
-  return { pattern, mayMatch: known ? new RegExp(needles.map(escapeForPattern).join('|')) : undefined };
+  const pattern = new RegExp(parts.join('|'), flags);
+  const needles = parts.map(needlesOf);
+  const known = needles.every((n) => n !== undefined && n.length > 0 && !n.includes(''));
+  const quick = known ? [...new Set(needles.flatMap((n) => n!))] : [];
+  return { pattern, mayMatch: known ? new RegExp(quick.map(escapeForPattern).join('|'), flags.replace('g', '')) : undefined };
 }
 
 // Until the stored values are known, the fixed expressions alone: a crash report sent during the
 // start-up still has its records' personal fields masked.
-let phiPattern: Mask | undefined = compile(fixedPhiExpressions);
+let phiPattern: Mask | undefined = compile(fixedPhiExpressions, phiFlags);
 let regExpInitialized = false;
-let secretPattern: Mask | undefined = compile(fixedSecretExpressions);
+let secretPattern: Mask | undefined = compile(fixedSecretExpressions, 'g');
 
 /** True once the personal-data pattern has been built in this isolate; never reset. */
 export function isPhiFilterInitialized(): boolean {
@@ -118,7 +176,7 @@ export function isPhiFilterInitialized(): boolean {
  * alternative that does not compile fails the call and leaves pattern and flag as they were.
  */
 export function updatePhiFilter(alternatives: readonly string[]): void {
-  const next = compile(alternatives);
+  const next = compile(alternatives, phiFlags);
   phiPattern = next;
   regExpInitialized = true;
 }
@@ -128,7 +186,7 @@ export function updateSecretFilter(authenticationKeys: readonly string[]): void 
   const values = authenticationKeys.filter((k) => k !== '').map(escapeForPattern);
   // Longer keys first so that a key that begins another never leaves the rest of it readable.
   values.sort((a, b) => b.length - a.length);
-  secretPattern = compile([...values, ...fixedSecretExpressions]);
+  secretPattern = compile([...values, ...fixedSecretExpressions], 'g');
 }
 
 function maskWith(mask: Mask | undefined, text: string): string {
@@ -161,7 +219,7 @@ export function scrubPhiAsNow(): (text: string) => string {
 
 /** Back to the isolate's start state. Only for tests. */
 export function resetPhiFilterForTests(): void {
-  phiPattern = compile(fixedPhiExpressions);
+  phiPattern = compile(fixedPhiExpressions, phiFlags);
   regExpInitialized = false;
-  secretPattern = compile(fixedSecretExpressions);
+  secretPattern = compile(fixedSecretExpressions, 'g');
 }

@@ -11,9 +11,9 @@ import { createCrashReportSink, type CrashReportSink } from '../../../standin/cr
 import { CrashReportClient, parseDsn, resetCrashReportNoticeForTests } from './crash-report-client.ts';
 import { getLog, log, resetLogForTests, type LogType } from './log.ts';
 import { SentryWriter, _severityLevelFromLogType, configureSentryWriter, maximumBreadcrumbs } from './sentry-writer.ts';
-import { RecordingClient } from '../../../test/crash-report-test-support.ts';
+import { RecordingClient, writersWithCapturedReports } from '../../../test/crash-report-test-support.ts';
 import { DateTime } from '../datetime/date-time.ts';
-import { DiagnosticLogWriter } from './diagnostic-log-writer.ts';
+import type { DiagnosticLogWriter } from './diagnostic-log-writer.ts';
 import { RegExpObservableResult, updateRegExp } from '../../app/wiring/diagnostic-log-side-effect.ts';
 
 const FFFD3 = '\uFFFD\uFFFD\uFFFD';
@@ -223,16 +223,7 @@ describe('personal data in crash reports', () => {
     resetPhiFilterForTests();
     setIsolateIdentifier('main');
     updateRegExp(new RegExpObservableResult([patient], [], true));
-    bodies = [];
-    const capture: typeof fetch = async (_url, init) => {
-      bodies.push(String(init?.body));
-      return new Response(null, { status: 200 });
-    };
-    const client = new CrashReportClient({ dsn: 'https://0123456789abcdef0123456789abcdef@crash.example.com/27', release: '12', environment: 'BuildType.PROD', userId: 'u1', fetch: capture });
-    writer = new SentryWriter('12', 'BuildType.PROD', 'Pixel', '14', 'u1', client);
-    file = new DiagnosticLogWriter();
-    getLog().addWriter(writer);
-    getLog().addWriter(file);
+    ({ writer, file, bodies } = writersWithCapturedReports());
   });
 
   afterEach(async () => {

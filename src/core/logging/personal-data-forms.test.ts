@@ -1,0 +1,193 @@
+/**
+ * A patient's data in the forms log text takes it, through every way a log line leaves the phone:
+ * the crash reports (`SentryWriter` and `CrashReportClient`, as sent over HTTP) and the exported
+ * diagnostic file, during the start-up (before the stored values are known) and afterwards.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { BehaviorSubject } from 'rxjs';
+import { installTestPlatform } from '../../../test/node-platform.ts';
+import { setDeveloperLogSink } from '../../platform/developer-log.ts';
+import { IsolateHub } from '../isolate/isolate-hub.ts';
+import { knownIsolateNames, setIsolateIdentifier } from '../isolate/globals.ts';
+import { Preferences } from '../preferences/preferences.ts';
+import { BuildType, configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../configuration/configuration.ts';
+import { DateTime } from '../datetime/date-time.ts';
+import { isPhiFilterInitialized, resetPhiFilterForTests } from './phi-filter.ts';
+import { DiagnosticLogWriter } from './diagnostic-log-writer.ts';
+import { log, resetLogForTests } from './log.ts';
+import type { SentryWriter } from './sentry-writer.ts';
+import { writersWithCapturedReports } from '../../../test/crash-report-test-support.ts';
+import { ProfileEntity } from '../../data/profiles/profile-entity.ts';
+import { readIdentityFiles } from '../../cloud/tokens/federation-store.ts';
+import { startPhiFilterUpdates } from '../../app/wiring/diagnostic-log-side-effect.ts';
+
+const email = 'jose.nunez+asthma@example.com';
+const federationId = 'FED-STANDIN-0001';
+
+/** The account owner as the sign-in stores him (birth date at local midnight) and a dependant whose birth date came as UTC midnight. */
+function storedProfiles(): ProfileEntity[] {
+  return [
+    new ProfileEntity({ uniqueId: email, firstName: 'José', lastName: 'Núñez-Ørsted', dateOfBirth: DateTime.local(1988, 6, 20), active: true, isDependent: false, roles: 'patient' }),
+    new ProfileEntity({
+      uniqueId: 'DEP-48151623',
+      firstName: 'Lúcia',
+      lastName: 'Núñez-Ørsted',
+      dateOfBirth: DateTime.fromMillisecondsSinceEpoch(DateTime.utc(2015, 3, 1).millisecondsSinceEpoch),
+      active: false,
+      isDependent: true,
+    }),
+  ];
+}
+
+const dayText = (locale: string, options: Intl.DateTimeFormatOptions, year: number, month: number, day: number) =>
+  new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' }).format(Date.UTC(year, month - 1, day));
+
+interface Variant {
+  readonly form: string;
+  /** The line as the application would log it. */
+  readonly text: (profiles: ProfileEntity[]) => string;
+  /** The personal pieces of the line; none may go out readable. */
+  readonly personal: (profiles: ProfileEntity[]) => string[];
+  /** Masked already during the start-up, by the fixed expressions alone. */
+  readonly fromTheStart: boolean;
+}
+
+const variant = (form: string, fromTheStart: boolean, text: Variant['text'], personal: Variant['personal']): Variant => ({ form, fromTheStart, text, personal });
+const plain = (form: string, fromTheStart: boolean, text: string, ...personal: string[]): Variant => variant(form, fromTheStart, () => text, () => personal);
+
+const variants: readonly Variant[] = [
+  // Names, as stored and as other texts write them.
+  plain('the name as stored', false, 'Switching to José Núñez-Ørsted', 'José', 'Núñez-Ørsted'),
+  plain('the name in capitals', false, 'Welcome JOSÉ NÚÑEZ-ØRSTED', 'JOSÉ', 'NÚÑEZ-ØRSTED'),
+  plain('the name in small letters', false, 'greeting josé núñez-ørsted', 'josé', 'núñez-ørsted'),
+  plain('the name decomposed', false, 'Profile of Jose\u0301 Nu\u0301n\u0303ez-Ørsted', 'Jose\u0301', 'Nu\u0301n\u0303ez-Ørsted'),
+  plain('the name decomposed in capitals', false, 'JOSE\u0301 asked', 'JOSE\u0301'),
+  plain('the name without its accents', false, 'Jose Nunez-Ørsted (plain letters)', 'Jose', 'Nunez-Ørsted'),
+  plain('the name percent-encoded', false, 'GET /search?first=Jos%C3%A9&last=N%C3%BA%C3%B1ez-%C3%98rsted', 'Jos%C3%A9', 'N%C3%BA%C3%B1ez-%C3%98rsted'),
+  plain('the name JSON-escaped', false, 'reply {"note": "Jos\\u00e9 N\\u00fa\\u00f1ez-\\u00d8rsted"}', 'Jos\\u00e9', 'N\\u00fa\\u00f1ez-\\u00d8rsted'),
+  plain('a dependant\'s name', false, 'Switching to Lúcia', 'Lúcia'),
+  // The e-mail address.
+  plain('the e-mail address', true, `Invitation sent to ${email}`, email),
+  plain('the e-mail address in capitals', true, `Invitation sent to ${email.toUpperCase()}`, email.toUpperCase()),
+  plain('the e-mail address percent-encoded', true, 'authorize?login_hint=jose.nunez%2Basthma%40example.com&prompt=login', 'jose.nunez%2Basthma%40example.com', 'jose.nunez'),
+  plain('the e-mail address under "emailID"', true, `{"emailID":"${email}"}`, email),
+  plain('the e-mail address under "invokingEmail"', true, `{"invokingEmail": "${email}"}`, email),
+  // The federation id.
+  plain('the stand-in\'s federation id', true, `Retrieval for ${federationId} failed`, federationId, 'STANDIN-0001'),
+  plain('the federation id in small letters', true, `patient ${federationId.toLowerCase()}`, federationId.toLowerCase()),
+  plain('the federation id in a cloud path', true, `POST /patients/${federationId}/events answered 500`, federationId),
+  // The birth date, in the forms the application writes dates in.
+  plain('the ISO day', false, 'born 1988-06-20', '1988-06-20'),
+  variant('the UTC instant', false, (p) => `dateOfBirth ${p[0]!.dateOfBirth.toUtc().toIso8601String()}`, (p) => [p[0]!.dateOfBirth.toUtc().toIso8601String().slice(0, 10)]),
+  variant('the local text form', false, (p) => `born ${p[0]!.dateOfBirth.toString()}`, (p) => [p[0]!.dateOfBirth.toString().slice(0, 10)]),
+  variant('the milliseconds since the epoch', false, (p) => `{dateOfBirth: ${p[0]!.dateOfBirth.millisecondsSinceEpoch}}`, (p) => [String(p[0]!.dateOfBirth.millisecondsSinceEpoch)]),
+  plain('the date field\'s form', false, 'entered 06/20/1988', '06/20/1988'),
+  plain('United States English, numeric', false, 'shown 6/20/1988', '6/20/1988'),
+  plain('United States English, abbreviated month', false, 'Date of Birth: Jun 20, 1988', 'Jun 20, 1988'),
+  plain('United States English, full month', false, 'born June 20, 1988', 'June 20, 1988'),
+  plain('British English', false, 'born 20/06/1988', '20/06/1988'),
+  plain('German, numeric', false, 'Geboren 20.06.1988', '20.06.1988'),
+  variant('German, full month', false, () => `Geboren ${dayText('de', { year: 'numeric', month: 'long', day: 'numeric' }, 1988, 6, 20)}`, () => [dayText('de', { year: 'numeric', month: 'long', day: 'numeric' }, 1988, 6, 20)]),
+  variant('Czech, full month', false, () => `narozen ${dayText('cs', { year: 'numeric', month: 'long', day: 'numeric' }, 1988, 6, 20)}`, () => [dayText('cs', { year: 'numeric', month: 'long', day: 'numeric' }, 1988, 6, 20)]),
+  variant('Hebrew, full month', false, () => `נולד ${dayText('he', { year: 'numeric', month: 'long', day: 'numeric' }, 1988, 6, 20)}`, () => [dayText('he', { year: 'numeric', month: 'long', day: 'numeric' }, 1988, 6, 20)]),
+  plain('a dependant\'s birth date kept as UTC midnight, as its day', false, 'Lúcia born 2015-03-01 (Mar 1, 2015)', '2015-03-01', 'Mar 1, 2015'),
+  plain('the cloud\'s birth date', true, '{"dateofBirth": "1988-06-20T00:00:00"}', '1988-06-20'),
+  plain('the cloud\'s birth date in compact JSON', true, '{"dateofBirth":"1988-06-20T00:00:00"}', '1988-06-20'),
+  // Records as log lines write them.
+  variant('a profile row\'s text form', true, (p) => `Data -> Inserted ${p[0]!.toString()}`, (p) => [email, 'José', 'Núñez-Ørsted', p[0]!.dateOfBirth.toString().slice(0, 10)]),
+  variant('a dependant\'s profile row', true, (p) => `Data -> Inserted ${p[1]!.toString()}`, (p) => ['DEP-48151623', 'Lúcia', 'Núñez-Ørsted', p[1]!.dateOfBirth.toString().slice(0, 10)]),
+  plain('a record in compact JSON', true, '{"firstName":"José","lastName":"Núñez-Ørsted","externalEntityID":"DEP-48151623"}', 'José', 'Núñez-Ørsted', 'DEP-48151623'),
+  plain('a plain record\'s text form', true, '{firstName: José, lastName: Núñez-Ørsted, dateOfBirth: 1988-06-20 00:00:00.000}', 'José', 'Núñez-Ørsted', '1988-06-20'),
+  plain('a birthday derived from the birth date', true, 'EmancipationNotifData[dateOfBirth=1988-06-20 00:00:00.000, eighteenthBirthday=2006-06-20 00:00:00.000]', '1988-06-20', '2006-06-20'),
+  // The phone's position.
+  plain('the position under "lat" and "lng"', true, '{"lat": 42.35512, "lng": -71.06623}', '42.35512', '71.06623'),
+  plain('the position under "lon"', true, 'place lat=42.35512&lon=-71.06623', '42.35512', '71.06623'),
+  plain('the weather service\'s geocode path', true, 'GET /v1/geocode/42.355/-71.066/observations/current.json?language=en-US', '42.355', '71.066'),
+  plain('the weather service\'s geocode query', true, 'GET /v2/indices/pollen/daypart/3day?geocode=42.355%2C-71.066&format=json', '42.355', '71.066'),
+];
+
+describe.each(['UTC', 'America/New_York', 'Asia/Kolkata'])('personal data in its forms, phone zone %s', (zone) => {
+  let env: ReturnType<typeof installTestPlatform>;
+  let bodies: string[];
+  let file: DiagnosticLogWriter;
+  let writer: SentryWriter;
+  const zoneBefore = process.env.TZ;
+
+  beforeEach(async () => {
+    process.env.TZ = zone;
+    env = installTestPlatform();
+    resetLogForTests();
+    resetPhiFilterForTests();
+    IsolateHub.resetForTests();
+    Preferences.resetForTests();
+    resetRuntimeConfigurationForTests();
+    setIsolateIdentifier('main');
+    setDeveloperLogSink(() => undefined);
+    setRuntimeConfiguration(configurations.get(1)!.copyWith({ buildType: BuildType.PROD }));
+    await Preferences.init(knownIsolateNames);
+    // The identity files of the signed-in user.
+    const support = env.platform.directories.applicationSupport;
+    mkdirSync(support, { recursive: true });
+    writeFileSync(join(support, '.federationid'), federationId);
+    writeFileSync(join(support, '.emailId'), email);
+    ({ writer, file, bodies } = writersWithCapturedReports());
+  });
+
+  afterEach(async () => {
+    await file.close();
+    setDeveloperLogSink(null);
+    env.cleanUp();
+    process.env.TZ = zoneBefore;
+  });
+
+  /** Logs every variant as a breadcrumb, an error with its stack trace and properties, and an error given as text. */
+  async function logEvery(profiles: ProfileEntity[], which: readonly Variant[]): Promise<void> {
+    for (const [index, { form, text }] of which.entries()) {
+      const line = text(profiles);
+      log.i(`variant ${index}: ${line}`);
+      const error = new Error(line);
+      log.e(`variant ${index} failed (${form})`, { exception: error, stackTrace: `Error: ${line}\n    at variant (${line})`, properties: { detail: line } });
+      log.e(`variant ${index} as text`, { exception: line });
+    }
+    await Promise.all([writer.flush(), file.flush()]);
+  }
+
+  async function exported(): Promise<string> {
+    await DiagnosticLogWriter.createExportFile(['main']);
+    return readFileSync(join(env.platform.directories.documents, 'diagnostic.log'), 'utf8');
+  }
+
+  /** Every personal piece of the variants that some output holds readable, named by its form. */
+  const leaks = (outputs: readonly string[], profiles: ProfileEntity[], which: readonly Variant[]) =>
+    which.flatMap((v) => v.personal(profiles).filter((piece) => outputs.some((o) => o.includes(piece))).map((piece) => `${v.form}: ${piece}`));
+
+  it('masks them during the start-up, before the stored values are known', async () => {
+    // Only the forms that need no stored value: a name in free text cannot be known yet.
+    const profiles = storedProfiles();
+    const fixed = variants.filter((v) => v.fromTheStart);
+    await logEvery(profiles, fixed);
+    // Two reports a variant, holding the line in their messages, error, stack trace, properties and breadcrumb.
+    expect([bodies.length, isPhiFilterInitialized()]).toEqual([fixed.length * 2, false]);
+    expect(leaks(bodies, profiles, fixed)).toEqual([]);
+    // The diagnostic file takes no line before the pattern is built.
+    expect(await exported()).not.toContain('variant');
+  });
+
+  it('masks every one of them once the profiles and the identity files are known', async () => {
+    const profiles = storedProfiles();
+    const subscription = startPhiFilterUpdates({
+      profiles: new BehaviorSubject(profiles),
+      inhalers: new BehaviorSubject([]),
+      identity: () => readIdentityFiles(),
+    });
+    await vi.waitFor(() => expect(isPhiFilterInitialized()).toBe(true));
+    await logEvery(profiles, variants);
+    subscription.unsubscribe();
+    const diagnostic = await exported();
+    expect(bodies).toHaveLength(variants.length * 2);
+    expect(variants.every((_, index) => diagnostic.includes(`variant ${index} failed`))).toBe(true);
+    expect(leaks([...bodies, diagnostic], profiles, variants)).toEqual([]);
+  });
+});
