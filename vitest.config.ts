@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 // Every project pins its own time zone, so results never depend on the machine's zone.
 // Date-time code runs again under two zones with daylight saving or half-hour offsets.
-const zoneSensitive = ['src/core/datetime/**/*.test.ts', 'src/cloud/time/**/*.test.ts'];
+const zoneSensitive = ['src/core/datetime/**/*.test.ts', 'src/cloud/time/**/*.test.ts', 'src/data/storage/upgrade-rescue.test.ts'];
 
 export default defineConfig({
   test: {
