@@ -398,6 +398,7 @@ describe('rows through the upgrades that replace their table', () => {
     expect(warnings()).toEqual([kept]);
 
     // The isolate opens the file again.
+    await DataStore.idle();
     await DatabaseProvider.instance.closeDatabase();
     expect((await stores.dsaDataStore.getAll()).map((d) => d.value)).toEqual([2]);
     // Another isolate opens it.
@@ -411,6 +412,7 @@ describe('rows through the upgrades that replace their table', () => {
       await bluetooth.stop();
     }
     // The application starts again.
+    await DataStore.idle();
     await DatabaseProvider.instance.closeDatabase();
     DataStore.resetForTests();
     DatabaseProvider.resetForTests();
