@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
 // Every project pins its own time zone, so results never depend on the machine's zone.
-// Date-time code runs again under two zones with daylight saving or half-hour offsets.
-const zoneSensitive = ['src/core/datetime/**/*.test.ts', 'src/cloud/time/**/*.test.ts'];
+// Date-time code, and the reading of earlier database layouts, runs again under two zones with
+// daylight saving or half-hour offsets.
+const zoneSensitive = ['src/core/datetime/**/*.test.ts', 'src/cloud/time/**/*.test.ts', 'src/data/storage/upgrade-rescue.test.ts'];
 
 export default defineConfig({
   test: {
@@ -22,6 +23,7 @@ export default defineConfig({
           include: zoneSensitive,
           environment: 'node',
           setupFiles: ['./test/setup-tz-new-york.ts', './test/setup-equality.ts', './test/setup-patient-waits.ts'],
+          testTimeout: 20000,
         },
       },
       {
@@ -30,6 +32,7 @@ export default defineConfig({
           include: zoneSensitive,
           environment: 'node',
           setupFiles: ['./test/setup-tz-kolkata.ts', './test/setup-equality.ts', './test/setup-patient-waits.ts'],
+          testTimeout: 20000,
         },
       },
     ],

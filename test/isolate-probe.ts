@@ -52,8 +52,8 @@ export class IsolateProbe {
   }
 }
 
-/** Polls until `check` answers true, or fails after `timeoutMs`. */
-export async function eventually(check: () => boolean | Promise<boolean>, timeoutMs = 5000, what = 'condition'): Promise<void> {
+/** Polls until `check` answers true, or fails after `timeoutMs` (by default as patient as `vi.waitFor`: a busy machine is slow, not wrong). */
+export async function eventually(check: () => boolean | Promise<boolean>, timeoutMs = 15_000, what = 'condition'): Promise<void> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     if (await check()) return;

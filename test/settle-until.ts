@@ -7,3 +7,20 @@
 export async function settleUntil(done: () => boolean, step: () => Promise<unknown>, rounds = 500): Promise<void> {
   for (let round = 0; round < rounds && !done(); round++) await step();
 }
+
+/**
+ * As `settleUntil`, for an assertion: repeats `step` until `assertion` passes (it may read the
+ * database or a file), then runs it once more, so a failure after the last round is reported as
+ * the assertion's own.
+ */
+export async function settleUntilPasses(assertion: () => unknown, step: () => Promise<unknown>, rounds = 500): Promise<void> {
+  for (let round = 0; round < rounds; round++) {
+    try {
+      await assertion();
+      return;
+    } catch {
+      await step();
+    }
+  }
+  await assertion();
+}

@@ -26,6 +26,8 @@ import { InhalerDataStore } from '../../src/data/inhalers/inhaler-data-store.ts'
 import { ProfileDataStore } from '../../src/data/profiles/profile-data-store.ts';
 import { AnswerDataStore, QuestionDataStore, QuestionnaireDataStore, RuleDataStore } from '../../src/data/questionnaire/questionnaire-data-stores.ts';
 import { ReminderDataStore } from '../../src/data/reminders/reminder-data-store.ts';
+import { DateTime } from '../../src/core/datetime/index.ts';
+import { ReminderEntity } from '../../src/data/reminders/reminder-entity.ts';
 import { databaseVersion } from '../../src/data/storage/database-provider.ts';
 import { columnsOf, openRaw } from '../drill-kit.ts';
 
@@ -98,10 +100,52 @@ export function schemaAt(version: number): string[] {
 
 type Row = Record<string, unknown>;
 
+const day = (n: number) => Date.UTC(2021, 2, 4 + n, 8, 0, 0);
+const stamp = (n: number) => `2021-03-${String(4 + n).padStart(2, '0')}T08:00:00.000`;
+
+/**
+ * The self-assessments of the sample files: the answer, its instant and, for the first, when the
+ * cloud confirmed it. The second's time is late on the UTC day, the third's just past its midnight,
+ * so a time read on another clock lands on another day.
+ */
+const selfAssessments = [
+  { value: 1, at: Date.UTC(2021, 2, 4, 8, 0, 0), confirmed: Date.UTC(2021, 2, 4, 8, 0, 5) },
+  { value: 2, at: Date.UTC(2021, 2, 5, 21, 45, 30), confirmed: undefined },
+  { value: 3, at: Date.UTC(2021, 2, 7, 0, 10, 5), confirmed: undefined },
+] as const;
+
+/**
+ * The reminders of the sample files: when each was made, its slot, switch, inhaler type and time of
+ * day on the phone's clock. The early time lies before midnight UTC east of UTC, the late one after
+ * it west of UTC.
+ */
+const reminders = [
+  { created: Date.UTC(2021, 2, 4, 6, 0), first: true, on: true, type: 'AeromateType.fs', hour: 8, minute: 0 },
+  { created: Date.UTC(2021, 2, 5, 6, 0), first: true, on: true, type: 'AeromateType.fp', hour: 7, minute: 30 },
+  { created: Date.UTC(2021, 2, 5, 6, 1), first: false, on: false, type: 'AeromateType.fp', hour: 3, minute: 15 },
+  { created: Date.UTC(2021, 2, 6, 23, 30), first: false, on: true, type: 'AeromateType.fp', hour: 21, minute: 15 },
+] as const;
+
+const programs = [
+  { programId: 'PRG-1', programName: 'Clinic one', joinedDate: day(0), invitationCode: 'ABC123' },
+  { programId: 'PRG-2', programName: 'Clinic two', joinedDate: day(1), invitationCode: 'DEF456' },
+] as const;
+
+/** The time as the cloud writes it and the layouts from 13 to 24 kept it: the UTC clock without a zone letter. */
+function cloudText(ms: number): string {
+  return new Date(ms).toISOString().replace(/Z$/, '');
+}
+
+/**
+ * A time of day as the layouts before 19 kept it in `reminder`: that time on 1 January 1970 on the
+ * phone's clock, in epoch milliseconds (so it depends on the phone's zone).
+ */
+function timeOnFirstDay(hour: number, minute: number): number {
+  return new Date(1970, 0, 1, hour, minute).getTime();
+}
+
 /** Sample rows of every column any layout of the table had; each file takes the columns it has. */
 function sampleRows(table: string, eventCount: number): Row[] {
-  const day = (n: number) => Date.UTC(2021, 2, 4 + n, 8, 0, 0);
-  const stamp = (n: number) => `2021-03-${String(4 + n).padStart(2, '0')}T08:00:00.000`;
   switch (table) {
     case 'inhalers':
       return [serialAbove2To53, 12_345_678n].map((id, n) => ({
@@ -145,33 +189,33 @@ function sampleRows(table: string, eventCount: number): Row[] {
         { uniqueId: 'p2', firstName: 'Ben', lastName: 'Lee', dateOfBirth: 1_200_000_000_000, active: 0, isDependent: 1, roles: 'dependent' },
       ];
     case 'dsa':
-      return [0, 1, 2].map((n) => ({
-        value: 1 + n,
-        date: day(n),
-        timestamp: stamp(n),
-        source_timestamp: stamp(n),
-        is_synced: n === 0 ? 1 : 0,
-        sync_time: n === 0 ? day(n) + 5000 : -1,
-        lastUpdated: day(n),
+      // The first layouts' `date` (epoch ms), the text layouts' `timestamp` and upload flag
+      // `is_synced` (1 uploaded, 0 not), the later `sync_time` (the confirmation time, -1 none).
+      return selfAssessments.map((a) => ({
+        value: a.value,
+        date: a.at,
+        timestamp: cloudText(a.at),
+        source_timestamp: cloudText(a.at),
+        is_synced: a.confirmed === undefined ? 0 : 1,
+        sync_time: a.confirmed ?? -1,
+        lastUpdated: a.at,
         latitude: 52.1,
         longitude: 4.9,
       }));
     case 'hcp':
-      return [
-        { programId: 'PRG-1', programName: 'Clinic one', joinedDate: day(0), invitationCode: 'ABC123' },
-        { programId: 'PRG-2', programName: 'Clinic two', joinedDate: day(1), invitationCode: 'DEF456' },
-      ];
+      return programs.map((p) => ({ ...p }));
     case 'reminders':
-      return [8, 20].map((hour, n) => ({
-        date: day(n),
-        remindersEnabled: 1,
-        reminder: hour * 3_600_000,
-        firstReminder: 1,
-        aeromateType: 'AeromateType.fs',
-        active: 1,
-        hour,
-        minute: 0,
-        dateCreated: day(n),
+      // The layouts before 19: `date` (when made), `remindersEnabled` and the time in `reminder`.
+      return reminders.map((r) => ({
+        date: r.created,
+        remindersEnabled: r.on ? 1 : 0,
+        reminder: timeOnFirstDay(r.hour, r.minute),
+        firstReminder: r.first ? 1 : 0,
+        aeromateType: r.type,
+        active: r.on ? 1 : 0,
+        hour: r.hour,
+        minute: r.minute,
+        dateCreated: r.created,
         syncTime: -1,
       }));
     case 'alerts':
@@ -241,7 +285,53 @@ export function buildOldFile(path: string, version: number, options: { events?: 
   return counts;
 }
 
-/** The table a side table of an earlier layout belongs to ("dsa_earlier_layout_2" is "dsa"). */
+/** The table a side table of an earlier layout belongs to ("dsa_earlier_layout_2" and "dsa_earlier_layout_unreadable" are "dsa"). */
 export function familyOf(table: string): string {
-  return table.replace(/_earlier_layout(_\d+)?$/, '');
+  return table.replace(/_earlier_layout(_\d+)?(_unreadable(_\d+)?)?$/, '');
+}
+
+/** The tables whose layout the upgrades changed, and the columns of today's layout compared for each. */
+export const rescuedColumns: ReadonlyMap<string, readonly string[]> = new Map([
+  ['dsa', ['value', 'lastUpdated', 'sync_time', 'latitude', 'longitude']],
+  ['reminders', ['id', 'active', 'hour', 'minute', 'firstReminder', 'aeromateType', 'dateCreated', 'syncTime']],
+  ['hcp', ['programId', 'programName', 'joinedDate', 'invitationCode']],
+]);
+
+/**
+ * What a file at `version` holds in `table` (one of `rescuedColumns`), in today's layout, in the
+ * order it was stored: the sample rows as the layout of that version kept them, with what the
+ * layout had no column for at today's value for it.
+ */
+export function expectedRows(table: string, version: number): Row[] {
+  switch (table) {
+    case 'dsa':
+      return selfAssessments.map((a) => ({
+        value: a.value,
+        lastUpdated: a.at,
+        // The first layouts kept no upload mark; the flag layouts 1 for uploaded (the step that
+        // renames the flag keeps it as the confirmation); the later ones the confirmation time.
+        sync_time: version <= 12 || a.confirmed === undefined ? -1 : version <= 20 ? 1 : a.confirmed,
+        latitude: version >= currentVersion ? 52.1 : null,
+        longitude: version >= currentVersion ? 4.9 : null,
+      }));
+    case 'reminders':
+      if (version <= 13) return [];
+      return reminders.map((r, n) => ({
+        // The layouts from 19 on number their rows as today's does; before, the id is the one the
+        // application gives the reminder of that UTC day and slot.
+        id: version >= 19 ? n + 1 : ReminderEntity._idFromDate(DateTime.fromMillisecondsSinceEpoch(r.created, { isUtc: true }), r.first),
+        active: r.on ? 1 : 0,
+        hour: r.hour,
+        minute: r.minute,
+        firstReminder: r.first ? 1 : 0,
+        // The layout of 14 and 15 had no inhaler type: it had the scheduled reminders' default.
+        aeromateType: version <= 15 ? 'AeromateType.fs' : r.type,
+        dateCreated: r.created,
+        syncTime: -1,
+      }));
+    case 'hcp':
+      return programs.map((p) => (version <= 17 ? { ...p, joinedDate: null, invitationCode: null } : { ...p }));
+    default:
+      throw new Error(`No layout change of ${table}`);
+  }
 }

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { setIsolateIdentifier } from '../../src/core/isolate/globals.ts';
 import { IsolateHub } from '../../src/core/isolate/isolate-hub.ts';
 import { getLog, resetLogForTests } from '../../src/core/logging/log.ts';
@@ -36,6 +37,9 @@ export function installStoreWorld(isolateName = 'main'): StoreWorld {
     databasePath: join(env.platform.directories.databases, 'aeromate_db.sql'),
     writer,
     async cleanUp() {
+      // Re-reads still owed would meet the closed file and log its failure into the next test. A
+      // re-read the test holds for ever (a store made to hang) is not waited for.
+      await Promise.race([DataStore.idle(), delay(5_000, undefined, { ref: false })]);
       await DatabaseProvider.instance.closeDatabase().catch(() => undefined);
       // Preference writes a test did not wait for end before their folder goes.
       await (env.platform.preferences as { idle?: () => Promise<void> }).idle?.();

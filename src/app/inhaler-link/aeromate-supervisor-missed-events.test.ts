@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { eventually } from '../../../test/isolate-probe.ts';
 import { installStoreWorld, type StoreWorld } from '../../../test/isolates/store-world.ts';
@@ -199,7 +199,8 @@ describe('the inhaler supervisor and the events it missed', () => {
     }
     await sim.whenIdle();
 
-    expect(await storedUids(serial)).toEqual(full ? uids(1, 204) : [...uids(1, 5), ...stored]);
+    // The log line comes as a batch is taken; its rows are stored after it.
+    await vi.waitFor(async () => expect(await storedUids(serial)).toEqual(full ? uids(1, 204) : [...uids(1, 5), ...stored]));
     expect(pulls(serial).length - pullsBefore).toBe(asked);
     expect(supervisor.isDeviceConnected(serial)).toBe(true);
     if (asked === 1) expect(world.writer.messages('warn')).toContain('[Bluetooth] -> 71 has no events after 5 before 16; storing from 16.');
@@ -223,10 +224,10 @@ describe('the inhaler supervisor and the events it missed', () => {
     await sim.inhale(serial);
     await eventually(() => infoLines().some((m) => m.endsWith(line)), 10_000, 'the live event handled');
     await sim.whenIdle();
-    expect((await storedUids(serial)).filter((uid) => uid < 1_000_000)).toEqual(kept);
+    await vi.waitFor(async () => expect((await storedUids(serial)).filter((uid) => uid < 1_000_000)).toEqual(kept));
     expect(uniqueEventUids()).toEqual(kept);
     // The inhaler was asked only from the newest stored id, never for events missing before 5.
-    expect(new Set(pulls(serial))).toEqual(new Set([1_000_000 + demo - 1]));
+    await vi.waitFor(() => expect(new Set(pulls(serial))).toEqual(new Set([1_000_000 + demo - 1])));
     expect(infoLines().filter((m) => m.includes('are missing before'))).toEqual([]);
   });
 

@@ -134,6 +134,8 @@ describe('the inhaler supervisor and its link', () => {
     await sim.goOutOfRange(serial);
     await eventually(async () => (await firstValueFrom(stores.inhalerDataStore.inhalers))[0]!.connectivityStatus === 0, 10_000, 'disconnected');
     expect((await firstValueFrom(stores.inhalerDataStore.inhalers))[0]!.lastConnected).toBeGreaterThanOrEqual(before.lastConnected!);
+    // The main isolate hears of the disconnection once both its rows are written.
+    await eventually(() => sent.filter((m) => m.method === 'connectionState').length === 3, 10_000, 'the disconnection told');
     const count = sent.length;
     await sim.sendConnectionState(serial, 'Bonding');
     await sim.sendError(0n, 'Scanner restarted');

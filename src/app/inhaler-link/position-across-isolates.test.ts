@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -74,7 +74,8 @@ describe('the Bluetooth worker stores inhalations at the phone position', () => 
     const workerLog = join(documents, 'bluetooth.log');
     const logged = () => existsSync(workerLog) && readFileSync(workerLog, 'utf8').includes('Received payload contains unique event: ');
     await eventually(logged, 20_000, "the worker's line of the inhalation");
-    expect((await firstValueFrom(locator.inhaleEventRepository.events)).map((e) => [e.latitude, e.longitude])).toEqual([[42.355, -71.066]]);
+    // The worker's row reaches this isolate's table stream after its line.
+    await vi.waitFor(async () => expect((await firstValueFrom(locator.inhaleEventRepository.events)).map((e) => [e.latitude, e.longitude])).toEqual([[42.355, -71.066]]));
 
     await DiagnosticLogWriter.createExportFile(knownIsolateNames);
     const exported = readFileSync(join(documents, 'diagnostic.log'), 'utf8');

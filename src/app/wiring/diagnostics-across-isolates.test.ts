@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { join } from 'node:path';
 import { installTestPlatform } from '../../../test/node-platform.ts';
 import { IsolateProbe, eventually } from '../../../test/isolate-probe.ts';
@@ -33,10 +33,15 @@ describe('diagnostic files of two real isolates', () => {
     const workmanager = await IsolateProbe.spawn('workmanager', '/test/isolates/diagnostics.isolate.ts');
     try {
       await eventually(async () => (await bluetooth.call('ready')) === true && (await workmanager.call('ready')) === true, 10000, 'both masking patterns');
+      // Each line once the clock has passed the one before, so the export's order is theirs.
+      const clockMoved = async () => {
+        const stamped = Date.now();
+        await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(stamped));
+      };
       await bluetooth.call('log', 'first from bluetooth: Zoë Ångström PX-4711');
-      await new Promise((r) => setTimeout(r, 5));
+      await clockMoved();
       await workmanager.call('log', 'then from workmanager: patient Zoë');
-      await new Promise((r) => setTimeout(r, 5));
+      await clockMoved();
       await bluetooth.call('log', 'last from bluetooth');
       await bluetooth.call('flush');
       await workmanager.call('flush');
@@ -44,7 +49,8 @@ describe('diagnostic files of two real isolates', () => {
       const documents = env.platform.directories.documents;
       const bluetoothFile = (await env.platform.files.readText(join(documents, 'bluetooth.log')))!;
       const workmanagerFile = (await env.platform.files.readText(join(documents, 'workmanager.log')))!;
-      expect(bluetoothFile).toMatch(/^›\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?- \[I\] \[bluetooth:\d+\] first from bluetooth: /);
+      // The isolate's own start may have logged lines before it.
+      expect(bluetoothFile).toMatch(/^›\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?- \[I\] \[bluetooth:\d+\] first from bluetooth: /m);
       expect(workmanagerFile).toContain('then from workmanager: patient ');
       for (const text of [bluetoothFile, workmanagerFile]) {
         expect(text).not.toMatch(/Zoë|Ångström|PX-4711/);
@@ -54,11 +60,13 @@ describe('diagnostic files of two real isolates', () => {
 
       await DiagnosticLogWriter.createExportFile(knownIsolateNames);
       const exported = (await env.platform.files.readText(join(documents, 'diagnostic.log')))!;
-      const order = ['-------- Begin bluetooth Isolate Log ---------', 'first from bluetooth', '-------- Begin workmanager Isolate Log ---------', 'then from workmanager', 'last from bluetooth'].map((t) =>
-        exported.indexOf(t),
-      );
+      // The lines stand in the order they were written, each isolate's part begun before its own
+      // (an isolate whose start was slow logged lines of its own before them).
+      const order = ['first from bluetooth', 'then from workmanager', 'last from bluetooth'].map((t) => exported.indexOf(t));
       expect(order.every((p) => p >= 0)).toBe(true);
       expect([...order].sort((a, b) => a - b)).toEqual(order);
+      const begun = (name: string) => exported.indexOf(`-------- Begin ${name} Isolate Log ---------`);
+      expect([begun('bluetooth') >= 0 && begun('bluetooth') < order[0]!, begun('workmanager') >= 0 && begun('workmanager') < order[1]!]).toEqual([true, true]);
       expect(exported).not.toContain('Begin main Isolate Log');
     } finally {
       await bluetooth.stop();

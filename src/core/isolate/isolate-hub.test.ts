@@ -33,22 +33,30 @@ describe('IsolateHub across real isolates', () => {
     expect(hub.peerPortNames).toEqual(['datastore-bluetooth', 'datastore-firebase', 'datastore-workmanager']);
     expect(() => hub.send('nobody listens')).not.toThrow();
     await bluetooth.call('joinHub', 'datastore');
-    // The probe joined after both sends, so it heard neither.
-    await new Promise((r) => setTimeout(r, 100));
-    expect(await bluetooth.call('received', 'datastore')).toEqual([]);
+    // The probe joined after both sends, so it heard neither: a send once its registration has
+    // reached main comes after anything held for it.
+    await eventually(() => 'datastore-bluetooth' in env.platform.ports.snapshot(), 5000, 'registration to reach main');
+    hub.send('after joining');
+    await eventually(async () => (await bluetooth.call<unknown[]>('received', 'datastore')).length > 0, 5000, 'bluetooth to hear main');
+    expect(await bluetooth.call('received', 'datastore')).toEqual(['after joining']);
   });
 
   it('delivers to every other joined isolate, never back to the sender, copies intact', async () => {
     const hub = IsolateHub.named<unknown>('datastore');
     const record = { id: 1, tableName: 'inhalers', data: { serial: 9007199254740993n, when: 5 } };
+    const before = await bluetooth.call<unknown[]>('received', 'datastore');
     hub.send(record);
-    await eventually(async () => ((await bluetooth.call<unknown[]>('received', 'datastore')).length === 1), 5000, 'bluetooth to hear main');
-    expect(await bluetooth.call('received', 'datastore')).toEqual([record]);
+    await eventually(async () => ((await bluetooth.call<unknown[]>('received', 'datastore')).length === before.length + 1), 5000, 'bluetooth to hear main');
+    expect(await bluetooth.call('received', 'datastore')).toEqual([...before, record]);
     await bluetooth.call('send', 'datastore', 'from bluetooth');
     await eventually(() => received.includes('from bluetooth'), 5000, 'main to hear bluetooth');
-    await new Promise((r) => setTimeout(r, 100));
-    expect(received).toEqual(['from bluetooth']);
-    expect(await bluetooth.call('received', 'datastore')).toEqual([record]);
+    // One more round each way: a send coming back to its sender would be there before the answer.
+    hub.send('ping');
+    await eventually(async () => (await bluetooth.call<unknown[]>('received', 'datastore')).includes('ping'), 5000, 'bluetooth to hear the ping');
+    await bluetooth.call('send', 'datastore', 'pong');
+    await eventually(() => received.includes('pong'), 5000, 'main to hear the pong');
+    expect(received).toEqual(['from bluetooth', 'pong']);
+    expect(await bluetooth.call('received', 'datastore')).toEqual([...before, record, 'ping']);
   });
 
   it('keeps the first registration and warns when joining twice', () => {

@@ -260,13 +260,15 @@ describe('Preferences across real isolates', () => {
     // If changed: the second identical write goes nowhere.
     await bluetooth.call('set', 'setIsAppOffboarded', true);
     await bluetooth.call('set', 'setIsAppOffboarded', true);
-    await eventually(async () => (await firebase.call<string[]>('keyEvents')).includes('is.app.offboarded'));
-    await eventually(() => mainSeen.includes('is.app.offboarded'));
-    await new Promise((r) => setTimeout(r, 150));
+    // Then an announced write of another key: the isolates take notices in order, so once each
+    // has heard this one, a notice of the writes before it would have come too.
+    await bluetooth.call('set', 'setDsaNotificationEnabled', true);
+    await eventually(async () => (await firebase.call<string[]>('keyEvents')).includes('notifs.dsa.enabled'));
+    await eventually(() => mainSeen.includes('notifs.dsa.enabled'));
 
-    expect(mainSeen).toEqual([null, 'onboarding.enabled', 'is.app.offboarded']);
-    expect(await firebase.call('keyEvents')).toEqual([null, 'onboarding.enabled', 'is.app.offboarded']);
-    expect(await bluetooth.call('keyEvents')).toEqual([null, 'onboarding.enabled', 'is.app.offboarded']);
+    expect(mainSeen).toEqual([null, 'onboarding.enabled', 'is.app.offboarded', 'notifs.dsa.enabled']);
+    expect(await firebase.call('keyEvents')).toEqual([null, 'onboarding.enabled', 'is.app.offboarded', 'notifs.dsa.enabled']);
+    expect(await bluetooth.call('keyEvents')).toEqual([null, 'onboarding.enabled', 'is.app.offboarded', 'notifs.dsa.enabled']);
     // The silent write reached the others with the reload caused by the later notice.
     expect(Preferences.isDevicePreviewEnabled).toBe(true);
   });

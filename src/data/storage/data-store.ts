@@ -25,6 +25,7 @@ import {
   of,
   share,
   startWith,
+  tap,
   timeout,
   type Subscriber,
 } from 'rxjs';
@@ -164,6 +165,10 @@ interface ClassState {
   operationReplay: ReplaySubject<DataUpdate>;
   hub: IsolateHub<DataUpdateMap>;
   hubRecords: Observable<DataUpdate>;
+  /** Records taken for a re-read whose re-read has not ended yet, of every store of this isolate. */
+  rereadsOwed: number;
+  /** Tells when no re-read is owed any more. */
+  quiet: Subject<void>;
 }
 
 let classState: ClassState | undefined;
@@ -188,7 +193,7 @@ function state(): ClassState {
       }),
       share(),
     );
-    classState = { triggers: new Subject(), operationReplay: new ReplaySubject(10), hub, hubRecords };
+    classState = { triggers: new Subject(), operationReplay: new ReplaySubject(10), hub, hubRecords, rereadsOwed: 0, quiet: new Subject() };
   }
   return classState;
 }
@@ -231,6 +236,15 @@ export abstract class DataStore<T extends Entity> {
     state().hub.registerIsolate(isolateIdentifier, knownIsolateNames);
   }
 
+  /**
+   * Settles once the stores of this isolate owe no re-read: every record taken so far has been
+   * read for (tests wait for it before they close the file under the stores).
+   */
+  static async idle(): Promise<void> {
+    const s = state();
+    if (s.rereadsOwed > 0) await firstValueFrom(s.quiet);
+  }
+
   /** Forgets the class-level subjects and hub. Only for tests. */
   static resetForTests(): void {
     classState = undefined;
@@ -261,7 +275,14 @@ export abstract class DataStore<T extends Entity> {
       .pipe(
         startWith(DataUpdate.detached(this.tableName)),
         filter((record) => record.tableName === this.tableName),
-        concatMap((record) => from(this.reload(record))),
+        tap(() => s.rereadsOwed++),
+        concatMap((record) =>
+          from(
+            this.reload(record).finally(() => {
+              if (--s.rereadsOwed === 0) s.quiet.next();
+            }),
+          ),
+        ),
       )
       .subscribe();
   }

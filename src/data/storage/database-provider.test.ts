@@ -4,13 +4,16 @@ import { createRequire } from 'node:module';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { eventually } from '../../../test/isolate-probe.ts';
+import { StoreProbe } from '../../../test/isolates/store-probe.ts';
 import { installStoreWorld, type StoreWorld } from '../../../test/isolates/store-world.ts';
 import { buildOldFile } from '../../../drills/support/old-schemas.ts';
+import { knownIsolateNames } from '../../core/isolate/globals.ts';
 import { DsaLocalRepository } from '../dsa/dsa-local-repository.ts';
 import { InhalerDataStore } from '../inhalers/inhaler-data-store.ts';
 import { InhalerEntity } from '../inhalers/inhaler-entity.ts';
 import type { ReminderEntity } from '../reminders/reminder-entity.ts';
 import { ReminderLocalRepository } from '../reminders/reminder-local-repository.ts';
+import { DataStore } from './data-store.ts';
 import { DataStoreProvider } from './data-store-provider.ts';
 import { DatabaseProvider } from './database-provider.ts';
 
@@ -200,7 +203,7 @@ describe('DatabaseProvider', () => {
     file.close();
   });
 
-  it('brings a file from version 9 up: the early steps run in order, the repeats are logged, the later tables are made', async () => {
+  it('brings a file from version 9 up: the early steps run in order, a repeat finds what the first run made, the later tables are made', async () => {
     buildFile(world.databasePath, 9);
     const stores = DataStoreProvider.create();
     const inhalers = await firstValueFrom(stores.inhalerDataStore.inhalers);
@@ -211,16 +214,13 @@ describe('DatabaseProvider', () => {
     expect(inhalers.map((i) => [i.id, i.eventCount, i.addedTime, i.manufacturerName, i.syncTime, i.connectivityStatus])).toEqual([[9007199254740993n, 0, 0, undefined, -1, -1]]);
     expect(events.map((e) => e.syncTime)).toEqual([-1, -1]);
     expect(profiles.map((p) => [p.uniqueId, p.roles])).toEqual([['p1', undefined]]);
-    // Step 10 runs again at 10 (duplicate column); steps 15 and 18 meet the reminders table of step 13.
-    expect(migrateFailures(world)).toEqual([
-      expect.stringContaining('duplicate column name: event_count'),
-      expect.stringContaining('table reminders already exists'),
-      expect.stringContaining('table reminders already exists'),
-    ]);
+    // Step 10 runs again at 10 and finds its column; steps 15 and 18 find the reminders table of
+    // step 13: nothing failed, so no exception line.
+    expect(world.writer.messages('exception')).toEqual([]);
     const file = inspect(world.databasePath);
     // The self-assessment's date (1 ms after the epoch) is no time of an answer: it stays aside.
-    expect([...file.tables].sort()).toEqual([...tableOrder, 'dsa_earlier_layout'].sort());
-    expect(file.rows('select value, date from dsa_earlier_layout')).toEqual([{ value: 2, date: 1 }]);
+    expect([...file.tables].sort()).toEqual([...tableOrder, 'dsa_earlier_layout_unreadable'].sort());
+    expect(file.rows('select value, date from dsa_earlier_layout_unreadable')).toEqual([{ value: 2, date: 1 }]);
     expect(file.columns('reminders')).toEqual(['id', 'active', 'hour', 'minute', 'firstReminder', 'aeromateType', 'dateCreated', 'syncTime']);
     expect(file.rows('select count(*) as n from hcp')).toEqual([{ n: 0 }]);
     file.close();
@@ -234,10 +234,10 @@ describe('DatabaseProvider', () => {
     const stores = DataStoreProvider.create();
     expect((await firstValueFrom(stores.reminderDataStore.reminders)).map((r) => [r.id, r.hour, r.minute, r.isFirstReminder, r.active, r.dateCreated])).toEqual([[202009131, 8, 0, true, true, 1_600_000_000_000]]);
     const file = inspect(world.databasePath);
-    expect(file.rows('select date, remindersEnabled, reminder from reminders_earlier_layout')).toEqual([{ date: 1_600_000_000_000, remindersEnabled: 1, reminder: null }]);
+    expect(file.rows('select date, remindersEnabled, reminder from reminders_earlier_layout_unreadable')).toEqual([{ date: 1_600_000_000_000, remindersEnabled: 1, reminder: null }]);
     file.close();
     expect(world.writer.messages('info')).toContain('DatabaseProvider -> Kept 1 reminder through the upgrade');
-    expect(world.writer.messages('warn')).toContain('DatabaseProvider -> Kept 1 reminder of an earlier layout as reminders_earlier_layout');
+    expect(world.writer.messages('warn')).toEqual(['DatabaseProvider -> Kept 1 reminder of an earlier layout as reminders_earlier_layout_unreadable']);
   });
 
   it('refuses a file that is not a database, keeps no connection and leaves the file as it was', async () => {
@@ -325,14 +325,14 @@ describe('rows through the upgrades that replace their table', () => {
     ]);
     const file = inspect(world.databasePath);
     // The uploaded answer of the same second is what the table's one row per second replaces.
-    expect(file.rows('select value, timestamp, sync_time from dsa_earlier_layout order by value')).toEqual([
+    expect(file.rows('select value, timestamp, sync_time from dsa_earlier_layout_unreadable order by value')).toEqual([
       { value: 2, timestamp: 'yesterday', sync_time: -1 },
       { value: 9, timestamp: '2021-03-06T08:00:00.000Z', sync_time: -1 },
     ]);
     file.close();
     expect(world.writer.messages('info')).toContain('DatabaseProvider -> Kept 2 self-assessments through the upgrade');
     expect(world.writer.messages('info')).toContain('DatabaseProvider -> Left out 1 self-assessment of an earlier layout that newer ones replace');
-    expect(world.writer.messages('warn')).toContain('DatabaseProvider -> Kept 2 self-assessments of an earlier layout as dsa_earlier_layout');
+    expect(world.writer.messages('warn')).toContain('DatabaseProvider -> Kept 2 self-assessments of an earlier layout as dsa_earlier_layout_unreadable');
     expect(migrateFailures(world)).toEqual([]);
   });
 
@@ -368,107 +368,60 @@ describe('rows through the upgrades that replace their table', () => {
     expect(world.writer.messages('info')).toContain('DatabaseProvider -> Kept 1 self-assessment through the upgrade');
   });
 
-  describe('of every earlier layout, back where the screens read them', () => {
-    const march = (day: number, hour: number, minute = 0) => Date.UTC(2021, 2, day, hour, minute);
-
-    /**
-     * The reminders of an earlier layout (the time as milliseconds into the day): 4 March the first
-     * at 08:00; 5 March the first at 07:30 and the second at 21:15, switched off.
-     */
-    function earlierReminders(path: string, type: string | undefined): void {
-      const db = new Database(path);
-      db.exec('delete from reminders');
-      const typed = type !== undefined ? ', aeromateType' : '';
-      const add = db.prepare(`insert into reminders (date, remindersEnabled, reminder, firstReminder${typed}) values (?, ?, ?, ?${typed ? ', ?' : ''})`);
-      for (const [date, enabled, reminder, first] of [
-        [march(4, 6), 1, 8 * 3_600_000, 1],
-        [march(5, 6), 1, 7.5 * 3_600_000, 1],
-        [march(5, 6, 1), 0, 21.25 * 3_600_000, 0],
-      ]) {
-        add.run(date, enabled, reminder, first, ...(type !== undefined ? [type] : []));
-      }
-      db.close();
-    }
-
-    const sideTables = (path: string) => {
-      const file = inspect(path);
-      const tables = file.tables.filter((t) => String(t).includes('earlier_layout'));
-      file.close();
-      return tables;
-    };
-
-    // The old files hold the answers 1, 2 and 3 of 4, 5 and 6 March at 08:00; the layouts from 13 on
-    // mark the first as uploaded, the earlier ones have no such mark.
-    it.each([
-      { version: 10, reminderType: undefined, stored: undefined },
-      { version: 12, reminderType: undefined, stored: undefined },
-      { version: 14, reminderType: 'AeromateType.fs', stored: undefined },
-      { version: 18, reminderType: 'AeromateType.fp', stored: 'AeromateType.fp' },
-    ])('a file at $version: the self-assessments and reminders of its layout reach the repositories', async ({ version, reminderType, stored }) => {
-      buildOldFile(world.databasePath, version);
-      if (version >= 14) earlierReminders(world.databasePath, stored);
-      const stores = DataStoreProvider.create();
-      const dsa = new DsaLocalRepository(stores.dsaDataStore);
-      const reminders = new ReminderLocalRepository(stores.reminderDataStore);
-
-      // Those never uploaded keep the mark the upload pass sends (-1).
-      expect((await firstValueFrom(dsa.events)).map((d) => [d.value, d.lastUpdated, d.syncTime === -1, d.latitude])).toEqual([
-        [3, march(6, 8), true, undefined],
-        [2, march(5, 8), true, undefined],
-        [1, march(4, 8), version < 13, undefined],
-      ]);
-      const shown = (r: ReminderEntity) => [r.id, r.isFirstReminder, `${r.hour}:${r.minute}`, r.active, r.aeromateType, r.dateCreated, r.syncTime];
-      if (reminderType === undefined) {
-        expect(await firstValueFrom(reminders.reminders)).toEqual([]);
-      } else {
-        expect((await firstValueFrom(reminders.getLatestReminders())).map(shown)).toEqual([
-          [202103051, true, '7:30', true, reminderType, march(5, 6), -1],
-          [202103052, false, '21:15', false, reminderType, march(5, 6, 1), -1],
-        ]);
-        expect((await firstValueFrom(reminders.getActiveReminders())).map((r) => r.id)).toEqual([202103041, 202103051]);
-      }
-      expect(sideTables(world.databasePath)).toEqual([]);
-      expect(world.writer.messages('warn')).toEqual([]);
-    });
-
-    it('a later open puts back what an earlier version kept aside, and a row whose key the table has since been given stays as it is', async () => {
-      buildOldFile(world.databasePath, 27);
-      const db = new Database(world.databasePath);
-      db.exec('create table dsa_earlier_layout (id integer, value int, date int)');
-      const answer = db.prepare('insert into dsa_earlier_layout (value, date) values (?, ?)');
-      answer.run(2, march(1, 8));
-      answer.run(3, march(4, 8, 0) + 400); // the second of the stored answer 1 of 4 March
-      db.exec('create table reminders_earlier_layout (id integer primary key autoincrement, date int not null, remindersEnabled int not null, reminder int, firstReminder int)');
-      const reminder = db.prepare('insert into reminders_earlier_layout (date, remindersEnabled, reminder, firstReminder) values (?, 1, ?, 1)');
-      reminder.run(march(3, 6), 8 * 3_600_000);
-      reminder.run(march(5, 6), 7 * 3_600_000);
-      // The first reminder of 5 March, saved again since.
-      db.prepare('insert into reminders (id, active, hour, minute, firstReminder, aeromateType, dateCreated, syncTime) values (?, 1, 9, 0, 1, ?, ?, -1)').run(202103051, 'AeromateType.fs', march(5, 10));
-      db.close();
-
-      const stores = DataStoreProvider.create();
-      const dsa = await firstValueFrom(new DsaLocalRepository(stores.dsaDataStore).events);
-      expect(dsa.map((d) => [d.value, d.lastUpdated])).toEqual([
-        [3, march(6, 8)],
-        [2, march(5, 8)],
-        [1, march(4, 8)],
-        [2, march(1, 8)],
-      ]);
-      expect(dsa.at(-1)!.syncTime).toBe(-1);
-      const rows = await firstValueFrom(new ReminderLocalRepository(stores.reminderDataStore).reminders);
-      expect(rows.filter((r) => r.id! > 1e8).map((r) => [r.id, r.hour, r.dateCreated])).toEqual([
-        [202103031, 8, march(3, 6)],
-        [202103051, 9, march(5, 10)],
-      ]);
-      expect(sideTables(world.databasePath)).toEqual([]);
-      expect(world.writer.messages('info')).toEqual(
-        expect.arrayContaining([
-          'DatabaseProvider -> Kept 1 self-assessment through the upgrade',
-          'DatabaseProvider -> Left out 1 self-assessment of an earlier layout that newer ones replace',
-          'DatabaseProvider -> Kept 1 reminder through the upgrade',
-          'DatabaseProvider -> Left out 1 reminder of an earlier layout that newer ones replace',
-        ]),
-      );
-    });
+  // A step that meets what an earlier layout already holds (the reminders table of step 13 or of a
+  // file made with one, the column of step 10 run again) finds it and goes on: nothing is wrong,
+  // so nothing reaches the crash reports.
+  it.each([9, 10, 12, 13, 14, 15, 16, 17, 18, 19, 24, 26])('a file at %i upgrades without an exception line', async (version) => {
+    if (version < 10) buildFile(world.databasePath, version);
+    else buildOldFile(world.databasePath, version);
+    await DataStoreProvider.create().reminderDataStore.getAll();
+    const file = inspect(world.databasePath);
+    expect(file.version).toBe(27);
+    file.close();
+    expect(world.writer.lines.filter((l) => l.logType === 'exception').map((l) => `${l.message}: ${String(l.options.exception)}`)).toEqual([]);
   });
+
+  it('tells the rows it cannot read once per file: not at the next open, after a restart or in another isolate', async () => {
+    buildFile(world.databasePath, 21);
+    const db = new Database(world.databasePath);
+    db.exec('delete from dsa');
+    const add = db.prepare('insert into dsa (value, timestamp, source_timestamp, sync_time) values (?, ?, ?, -1)');
+    add.run(2, '2021-03-05T08:00:00', 's');
+    add.run(9, '2021-03-06T08:00:00', 's'); // no such answer
+    db.close();
+    const kept = 'DatabaseProvider -> Kept 1 self-assessment of an earlier layout as dsa_earlier_layout_unreadable';
+    const warnings = () => world.writer.messages('warn');
+
+    DataStore.registerIsolate(knownIsolateNames);
+    const stores = DataStoreProvider.create();
+    expect((await stores.dsaDataStore.getAll()).map((d) => d.value)).toEqual([2]);
+    expect(warnings()).toEqual([kept]);
+
+    // The isolate opens the file again.
+    await DataStore.idle();
+    await DatabaseProvider.instance.closeDatabase();
+    expect((await stores.dsaDataStore.getAll()).map((d) => d.value)).toEqual([2]);
+    // Another isolate opens it.
+    const bluetooth = await StoreProbe.spawn('bluetooth');
+    try {
+      await bluetooth.call('start');
+      const theirs = async () => bluetooth.call<Array<{ logType: string; message: string }>>('logLines');
+      await eventually(async () => (await theirs()).some((l) => l.message.startsWith('DatabaseProvider -> Opened')), 15_000, 'the bluetooth isolate to open the file');
+      expect((await theirs()).filter((l) => l.logType === 'warn' || l.logType === 'exception')).toEqual([]);
+    } finally {
+      await bluetooth.stop();
+    }
+    // The application starts again.
+    await DataStore.idle();
+    await DatabaseProvider.instance.closeDatabase();
+    DataStore.resetForTests();
+    DatabaseProvider.resetForTests();
+    expect((await DataStoreProvider.create().dsaDataStore.getAll()).map((d) => d.value)).toEqual([2]);
+
+    expect(warnings()).toEqual([kept]);
+    expect(world.writer.messages('exception')).toEqual([]);
+    const file = inspect(world.databasePath);
+    expect(file.rows('select value, timestamp from dsa_earlier_layout_unreadable')).toEqual([{ value: 9, timestamp: '2021-03-06T08:00:00' }]);
+    file.close();
+  }, 30_000);
 });

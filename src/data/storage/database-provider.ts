@@ -6,7 +6,7 @@
 import { log } from '../../core/logging/log.ts';
 import { platform } from '../../platform/platform.ts';
 import type { SqliteDatabase } from '../../platform/sqlite/sqlite.ts';
-import { createIfMissing, currentReminderColumns, getMigrationStatement, splitStatements } from './migrations.ts';
+import { createIfMissing, currentReminderColumns, getMigrationStatement, migrating, runStep } from './migrations.ts';
 import { hasRowsAside, putBackRowsAside, setAsideEarlierReminders, setAsideReplacedTables } from './upgrade-rescue.ts';
 
 export const databaseFileName = 'aeromate_db.sql';
@@ -88,40 +88,26 @@ export class DatabaseProvider {
 
   async onUpgrade(connection: SqliteDatabase, oldVersion: number, newVersion: number): Promise<void> {
     log.i(`DatabaseProvider -> Upgrading database: ${oldVersion} -> ${newVersion}`);
-    // Some steps replace a table with a new layout: keep its rows meanwhile.
-    try {
-      await setAsideReplacedTables(connection, oldVersion);
-    } catch (error) {
-      log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
-    }
-    for (let v = oldVersion; v < newVersion; v++) {
-      try {
+    const steps = Array.from({ length: Math.max(0, newVersion - oldVersion) }, (_, n) => oldVersion + n);
+    const pieces: Array<() => Promise<unknown>> = [
+      // Some steps replace a table with a new layout: keep its rows meanwhile.
+      () => setAsideReplacedTables(connection, oldVersion),
+      ...steps.map((v) => async () => {
         const statement = this.getMigrationStatement(v);
         if (statement === undefined) throw new Error(`No upgrade step from version ${v}`);
-        for (const part of splitStatements(statement)) await connection.execute(part);
-      } catch (error) {
-        log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
-      }
-    }
-    // The steps never replace a reminders table of an earlier layout and never add the tables
-    // that came after the file was made; bring both to the current schema.
-    try {
-      await setAsideEarlierReminders(connection, currentReminderColumns);
-    } catch (error) {
-      log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
-    }
-    try {
-      await this.createMissingTables(connection);
-    } catch (error) {
-      log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
-    }
-    // Then every row kept aside goes back in today's layout, within the upgrade's transaction.
-    try {
-      await putBackRowsAside(connection);
-      this.upgraded = connection;
-    } catch (error) {
-      log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
-    }
+        await runStep(connection, statement);
+      }),
+      // The steps never replace a reminders table of an earlier layout and never add the tables
+      // that came after the file was made; bring both to the current schema.
+      () => setAsideEarlierReminders(connection, currentReminderColumns),
+      () => this.createMissingTables(connection),
+      // Then every row kept aside goes back in today's layout, within the upgrade's transaction.
+      async () => {
+        await putBackRowsAside(connection);
+        this.upgraded = connection;
+      },
+    ];
+    for (const piece of pieces) await migrating(piece);
   }
 
   async onOpen(connection: SqliteDatabase): Promise<void> {
@@ -137,12 +123,7 @@ export class DatabaseProvider {
     // not put back, or the open ended before they went back) are put back now.
     const upgraded = this.upgraded === connection;
     this.upgraded = undefined;
-    if (upgraded) return;
-    try {
-      if (await hasRowsAside(connection)) await putBackRowsAside(connection);
-    } catch (error) {
-      log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
-    }
+    if (!upgraded) await migrating(async () => (await hasRowsAside(connection)) && putBackRowsAside(connection));
   }
 
   getMigrationStatement(version: number): string | undefined {

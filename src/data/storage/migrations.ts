@@ -2,6 +2,8 @@
  * The upgrade steps of the database file. Step v brings a file from version v to v + 1; a step
  * is one text of statements separated by ";".
  */
+import { log } from '../../core/logging/log.ts';
+import type { SqliteDatabase } from '../../platform/sqlite/sqlite.ts';
 
 const steps: ReadonlyArray<[test: (version: number) => boolean, statement: string]> = [
   [(v) => v <= 10, 'alter table inhalers add event_count integer default(0);\n'],
@@ -66,6 +68,38 @@ export function getMigrationStatement(version: number): string | undefined {
 /** The statements of a step, split at every ";", without the blank remainder after the last one. */
 export function splitStatements(text: string): string[] {
   return text.split(';').filter((part) => part.trim() !== '');
+}
+
+/**
+ * Runs one piece of an upgrade. A failure is logged as "Failed to migrate" with its error and
+ * stack and ends only that piece: upgrading never fails the open. Answers whether it ran through.
+ */
+export async function migrating(piece: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await piece();
+    return true;
+  } catch (error) {
+    log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
+    return false;
+  }
+}
+
+const addColumn = /^\s*alter\s+table\s+(\w+)\s+add\s+(?:column\s+)?(\w+)/i;
+
+/**
+ * Runs the statements of a step. What the file already holds is not made again: a table that is
+ * there keeps its layout (a later step or the put-back brings it to the current one), and a column
+ * that is there keeps its values. Anything else that fails fails the step.
+ */
+export async function runStep(connection: SqliteDatabase, statement: string): Promise<void> {
+  for (const part of splitStatements(statement)) {
+    const added = addColumn.exec(part);
+    if (added !== null) {
+      const columns = await connection.rawQuery(`PRAGMA table_info(${added[1]!})`);
+      if (columns.some((c) => String(c['name']).toLowerCase() === added[2]!.toLowerCase())) continue;
+    }
+    await connection.execute(createIfMissing(part));
+  }
 }
 
 /** Columns the reminder store reads; an older reminders table without them is kept aside. */

@@ -6,15 +6,18 @@
  * are there, every row is mapped into today's layout and put back, and only a row of which nothing
  * can be read stays in its side table. Putting back is one transaction per side table and skips a
  * row whose key today's table already holds, so it can run again at any open that finds a side
- * table, and does: files left by an earlier version of the application still have them.
+ * table, and does: files left by an earlier version of the application still have them. A side
+ * table whose remaining rows cannot be read is renamed once they are reported ("_unreadable"), so
+ * the file tells it once: no later open, in any isolate, tries them again.
  */
-import { DateTime } from '../../core/datetime/index.ts';
+import { DateTime, quirkParseRuzUtc } from '../../core/datetime/index.ts';
 import { log } from '../../core/logging/log.ts';
 import { AeromateType, aeromateTypeText } from '../../core/values/aeromate-type.ts';
 import type { SqliteDatabase, SqlRow, SqlValue } from '../../platform/sqlite/sqlite.ts';
 import { DsaEntity } from '../dsa/dsa-entity.ts';
 import { ReminderEntity } from '../reminders/reminder-entity.ts';
 import type { EntityMap } from './entity.ts';
+import { migrating } from './migrations.ts';
 
 /** The sync time of a row the cloud has not confirmed: the next upload pass sends it. */
 const unconfirmed = -1;
@@ -44,6 +47,9 @@ interface Family {
 
 const asideName = /^(dsa|hcp|reminders)_earlier_layout(_\d+)?$/;
 
+/** The name under which a side table's rows that cannot be read stay, once reported. */
+const unreadableName = (family: Family) => `${family.aside}_unreadable`;
+
 async function tableNames(connection: SqliteDatabase): Promise<string[]> {
   return (await connection.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => String(r['name']));
 }
@@ -52,12 +58,12 @@ async function rowCount(connection: SqliteDatabase, table: string): Promise<numb
   return Number((await connection.rawQuery(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.['n'] ?? 0);
 }
 
-/** The first free side-table name of a family: a side table left by an earlier upgrade keeps its rows. */
-async function freeAsideName(connection: SqliteDatabase, family: Family): Promise<string> {
+/** The first free table name from `base` on ("base", "base_2", ...): a table left by an earlier upgrade keeps its rows. */
+async function freeName(connection: SqliteDatabase, base: string): Promise<string> {
   const present = new Set(await tableNames(connection));
-  let aside = family.aside;
-  for (let n = 2; present.has(aside); n++) aside = `${family.aside}_${n}`;
-  return aside;
+  let name = base;
+  for (let n = 2; present.has(name); n++) name = `${base}_${n}`;
+  return name;
 }
 
 const counted = (noun: string) => (n: number) => `${n} ${noun}${n === 1 ? '' : 's'}`;
@@ -83,13 +89,18 @@ function flag(value: SqlValue | undefined): boolean {
   return wholeNumber(value) === 1;
 }
 
-/** An instant as the layouts kept it, epoch milliseconds or a date text, cut to the whole second; undefined when it reads as no time after 1970. */
+/**
+ * An instant as the layouts kept it, cut to the whole second; undefined when it reads as no time
+ * after 1970. A number is epoch milliseconds. A text is the time as the cloud writes it: the UTC
+ * clock without a zone letter (what the layouts' writers stored), or, with a zone, that instant.
+ * The phone's own zone plays no part.
+ */
 function wholeSecond(value: SqlValue | undefined): number | undefined {
   let ms = wholeNumber(value);
   const written = text(value);
   if (ms === undefined && written !== undefined) {
     try {
-      ms = DateTime.parse(written).millisecondsSinceEpoch;
+      ms = (written.endsWith('Z') ? DateTime.parse(written) : quirkParseRuzUtc(written)).millisecondsSinceEpoch;
     } catch {
       return undefined;
     }
@@ -160,20 +171,18 @@ const programs: Family = {
 
 // ---- reminders --------------------------------------------------------------------------------
 
-const dayMs = 86_400_000;
-
 /**
  * The reminder's time of day: the current layout's hour and minute, else the earlier layouts'
- * `reminder`, the milliseconds into the day or, when larger than a day, the instant of a
- * reminder on the phone's clock.
+ * `reminder`, an instant whose time on the phone's clock is the reminder's (their writers kept the
+ * time of day as that time on 1 January 1970 in the phone's zone, so east of UTC an early time is
+ * below zero and west of UTC a late one is past the first day).
  */
 function timeOfDay(row: SqlRow): { hour: number; minute: number } | undefined {
   const hour = wholeNumber(row['hour']);
   const minute = wholeNumber(row['minute']);
   if (hour !== undefined && minute !== undefined) return hour >= 0 && minute >= 0 && minute < 60 ? { hour, minute } : undefined;
   const ms = wholeNumber(row['reminder']);
-  if (ms === undefined || ms < 0) return undefined;
-  if (ms < dayMs) return { hour: Math.floor(ms / 3_600_000), minute: Math.floor((ms % 3_600_000) / 60_000) };
+  if (ms === undefined) return undefined;
   try {
     const at = DateTime.fromMillisecondsSinceEpoch(ms);
     return { hour: at.hour, minute: at.minute };
@@ -255,19 +264,21 @@ async function putBack(connection: SqliteDatabase, family: Family, aside: string
   const restored = going.size;
   const replaced = readable.length - going.size;
   const left = rows.length - readable.length;
-  if (left === 0) batch.execute(`DROP TABLE IF EXISTS ${aside}`);
+  // What cannot be read stays, under a name no later open looks for: it is reported once per file.
+  const keptAs = left === 0 ? undefined : await freeName(connection, unreadableName(family));
+  batch.execute(keptAs === undefined ? `DROP TABLE IF EXISTS ${aside}` : `ALTER TABLE ${aside} RENAME TO ${keptAs}`);
   await batch.commit();
   const noun = counted(family.noun);
   if (restored > 0) log.i(`DatabaseProvider -> Kept ${noun(restored)} through the upgrade`);
   if (replaced > 0) log.i(`DatabaseProvider -> Left out ${noun(replaced)} of an earlier layout that newer ones replace`);
-  if (left > 0) log.w(`DatabaseProvider -> Kept ${noun(left)} of an earlier layout as ${aside}`);
+  if (keptAs !== undefined) log.w(`DatabaseProvider -> Kept ${noun(left)} of an earlier layout as ${keptAs}`);
 }
 
 /** Copies the table's rows aside when the upgrade from `oldVersion` replaces it. */
 async function setAside(connection: SqliteDatabase, family: Family, lastReplacingVersion: number, oldVersion: number): Promise<void> {
   if (oldVersion > lastReplacingVersion || !(await tableNames(connection)).includes(family.table)) return;
   if ((await rowCount(connection, family.table)) === 0) return;
-  await connection.execute(`CREATE TABLE ${await freeAsideName(connection, family)} AS SELECT * FROM ${family.table}`);
+  await connection.execute(`CREATE TABLE ${await freeName(connection, family.aside)} AS SELECT * FROM ${family.table}`);
 }
 
 /** Copies aside the rows of every table the upgrade from `oldVersion` is going to replace. */
@@ -287,7 +298,7 @@ export async function setAsideEarlierReminders(connection: SqliteDatabase, curre
     await connection.execute('DROP TABLE reminders');
     return;
   }
-  await connection.execute(`ALTER TABLE reminders RENAME TO ${await freeAsideName(connection, reminders)}`);
+  await connection.execute(`ALTER TABLE reminders RENAME TO ${await freeName(connection, reminders.aside)}`);
 }
 
 /** True when the file holds a side table of rows kept through an upgrade. */
@@ -306,11 +317,15 @@ export async function putBackRowsAside(connection: SqliteDatabase): Promise<void
   names.sort((a, b) => number(b) - number(a));
   for (const family of families) {
     for (const aside of names.filter((name) => name === family.aside || name.startsWith(`${family.aside}_`))) {
-      try {
-        await putBack(connection, family, aside);
-      } catch (error) {
-        log.e('Failed to migrate', { exception: error, stackTrace: (error as Error | undefined)?.stack });
-      }
+      await migrating(async () => {
+        try {
+          await putBack(connection, family, aside);
+        } catch (error) {
+          // Another isolate that opened the file at the same time has put this table back.
+          if (!(await tableNames(connection)).includes(aside)) return;
+          throw error;
+        }
+      });
     }
   }
 }

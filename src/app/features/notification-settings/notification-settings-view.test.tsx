@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settleUntil } from '../../../../test/settle-until.ts';
+import { settleUntil, settleUntilPasses } from '../../../../test/settle-until.ts';
 import { installStoreWorld, type StoreWorld } from '../../../../test/isolates/store-world.ts';
 import { configurations, type Configuration } from '../../../core/configuration/configuration.ts';
 import { DateTime } from '../../../core/datetime/index.ts';
@@ -149,12 +149,12 @@ describe('the notification settings page', () => {
     const dsa = () => q('[data-key="dsa-setting"] [role="switch"]')!.getAttribute('aria-checked');
     expect(dsa()).toBe('false');
     await act(() => Preferences.setDsaNotificationEnabled(true));
-    await settle();
-    expect(dsa()).toBe('true');
+    await settleUntilPasses(() => expect(dsa()).toBe('true'), settle);
+    // The switch moves once the preference is written.
     await click(q('[data-key="dsa-setting"] .body2, [data-key="dsa-setting"] div div'));
-    expect([Preferences.isDsaNotificationEnabled, dsa()]).toEqual([false, 'false']);
+    await settleUntilPasses(() => expect([Preferences.isDsaNotificationEnabled, dsa()]).toEqual([false, 'false']), settle);
     await click(q('[data-key="dsa-setting"] [role="switch"]'));
-    expect([Preferences.isDsaNotificationEnabled, dsa()]).toEqual([true, 'true']);
+    await settleUntilPasses(() => expect([Preferences.isDsaNotificationEnabled, dsa()]).toEqual([true, 'true']), settle);
   });
 });
 
@@ -230,11 +230,13 @@ describe('the scheduled reminders card and its pickers', () => {
     expect(await storedRows(repository.reminders)).toHaveLength(1);
     await click(q('[data-key="add-second-reminder-button"]'));
     await click([...container.querySelectorAll<HTMLElement>('[data-key="consolidator-inhaler-reminder-dialog"] button')].find((b) => b.textContent === 'Done')!);
-    expect((await storedRows(repository.reminders)).map((r) => [r.isFirstReminder, r.hour])).toEqual([[true, 8], [false, 20]]);
+    // The second reminder is stored, and its button shows, once Done has written it.
+    await settleUntilPasses(async () => expect((await storedRows(repository.reminders)).map((r) => [r.isFirstReminder, r.hour])).toEqual([[true, 8], [false, 20]]), settle);
+    await settleUntil(() => q('[data-key="second-reminder-button"]') !== null, settle);
     await click(q('[data-key="second-reminder-button"]'));
     const remove = [...container.querySelectorAll<HTMLElement>('[data-key="consolidator-inhaler-reminder-dialog"] button')].find((b) => b.textContent === 'Delete 2nd Reminder')!;
     await click(remove);
-    expect((await storedRows(repository.reminders)).map((r) => r.isFirstReminder)).toEqual([true]);
+    await settleUntilPasses(async () => expect((await storedRows(repository.reminders)).map((r) => r.isFirstReminder)).toEqual([true]), settle);
   });
 
   it('a stored second reminder of hour 25 shows as 01:30 and its picker starts at 01:30', async () => {

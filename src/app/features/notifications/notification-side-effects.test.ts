@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject, Subject, map, type Subscription } from 'rxjs';
-import { installTestPlatform } from '../../../../test/node-platform.ts';
+import { installTestPlatform, preferenceWritesSettled } from '../../../../test/node-platform.ts';
 import { knownIsolateNames } from '../../../core/isolate/globals.ts';
 import { Preferences } from '../../../core/preferences/preferences.ts';
 import { DateTime } from '../../../core/datetime/index.ts';
@@ -308,9 +308,12 @@ describe('reminder side effects', () => {
     subscriptions.push(Preferences.keyChanged(Preferences.evaluationTimeKey(kind)).subscribe(() => writes.push(Preferences.getSuccessfulEvaluationTime(kind).millisecondsSinceEpoch)));
     start(effect);
     await w.reminders.repository.save([moved]);
-    // Then the row moves to 23:00: its reset is the awaited mark that the earlier change was handled.
+    // Then the row moves to 23:00: its reset comes after the earlier change was handled.
     await w.reminders.repository.save([moved.copyWith({ hour: 23 })]);
-    await vi.waitFor(() => expect(writes.at(-1)).toBe(0));
-    expect(writes).toEqual([evaluated.millisecondsSinceEpoch, ...(reset ? [0] : []), 0]);
+    const expected = [evaluated.millisecondsSinceEpoch, ...(reset ? [0] : []), 0];
+    await vi.waitFor(() => expect(writes).toEqual(expected));
+    // A reset too many would be written by now.
+    await preferenceWritesSettled(env.platform);
+    expect(writes).toEqual(expected);
   });
 });

@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installStoreWorld, type StoreWorld } from '../../../../../test/isolates/store-world.ts';
+import { settleUntil, settleUntilPasses } from '../../../../../test/settle-until.ts';
 import { knownIsolateNames } from '../../../../core/isolate/globals.ts';
 import { Preferences } from '../../../../core/preferences/preferences.ts';
 import type { InhalationEventEntity } from '../../../../data/inhalation-events/inhalation-event-entity.ts';
@@ -82,7 +83,8 @@ async function open(repository: InhalerRepository, id = 1001n): Promise<void> {
     ),
   );
   act(() => void key.currentState!.push(new PageRoute({ settings: { name: 'details' }, builder: () => <AeromateDetailsView inhalerId={id} /> })));
-  await settle();
+  // The details show once the inhaler is read from its table.
+  await settleUntil(() => find('.edit-aeromate-name-text') !== null, settle);
 }
 
 const names = () => key.currentState!.routes.map((route) => route.settings.name ?? 'unnamed');
@@ -146,7 +148,8 @@ describe('the rename', () => {
     expect([find('.custom-name-error')!.textContent, (find('.custom-name-save') as HTMLButtonElement).disabled]).toEqual(['This name already exists. Please use another name.', true]);
     type('Sofa');
     await click(find('.custom-name-save'));
-    expect([names(), (await stored(1001n))!.name, find('.edit-aeromate-name-text')!.textContent]).toEqual([['/', 'details'], 'Sofa', 'Sofa']);
+    // The name page closes and the header changes once the name is stored.
+    await settleUntilPasses(async () => expect([names(), (await stored(1001n))!.name, find('.edit-aeromate-name-text')?.textContent]).toEqual([['/', 'details'], 'Sofa', 'Sofa']), settle);
   });
 
   it.each([
@@ -159,11 +162,12 @@ describe('the rename', () => {
     await click(find('.edit-aeromate-name'));
     type('Sofa');
     await click(find('.custom-name-save'));
+    await settleUntil(() => find('.confirmation-title') !== null, settle);
     const header = container.querySelector('.edit-aeromate-name-text')!.textContent;
     expect([names().slice(0, 2), (await stored(1001n))!.name, header, find('.confirmation-title')?.textContent, find('.confirmation-content')?.textContent]).toEqual([['/', 'details'], 'Home', 'Home', title, content]);
     expect([find('.contact-customer-support-link') !== null, top().textContent!.includes('disk full') || top().textContent!.includes('RuzError')]).toEqual([true, false]);
     await click(find('.confirmation-ok'));
-    expect(names()).toEqual(['/', 'details']);
+    await settleUntilPasses(() => expect(names()).toEqual(['/', 'details']), settle);
     expect(messages()).toEqual(['Failed to update Aeromate name.']);
   });
 });
@@ -173,12 +177,15 @@ describe('the removal', () => {
     await click(find('.remove-aeromate-button'));
     expect(find('.confirmation-title')!.textContent).toBe('Are you sure you would like to remove your "Home" Aeromate?');
     await click(find('.confirmation-ok'));
+    // The removal ends with the details gone.
+    await settleUntil(() => !names().includes('details'), settle);
   }
 
   it('back from the question keeps the inhaler and shows the details again', async () => {
     await open(new InhalerLocalRepository(stores.inhalerDataStore));
     await click(find('.remove-aeromate-button'));
     await click(find('.confirmation-back'));
+    await settleUntil(() => find('.confirmation-title') === null, settle);
     expect([names(), (await stored(1001n))!.deviceStatus]).toEqual([['/', 'details'], 1]);
   });
 
