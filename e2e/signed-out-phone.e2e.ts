@@ -4,6 +4,7 @@ import { launchChromium } from './support/browser.ts';
 import { standinUrl } from './support/servers.ts';
 import { hooks, journey, phone, readFor, readIdentityPage, screenshotOfPhone, signedInPhone, signInOnIdentityPage } from './support/phone-journey.ts';
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
+import { acceptedEventIds, awayAndBack, eventsInCloud } from './support/cloud-uploads.ts';
 import { StandinControl } from '../standin/control-client.ts';
 
 describe('a phone whose sign-in ends in Chromium', () => {
@@ -26,13 +27,8 @@ describe('a phone whose sign-in ends in Chromium', () => {
       const screen = phone(page);
       const inhaler = panel.getByTestId(`inhaler-${serial}`);
       const eventsOnPhone = () => hooks(page, (h) => h.inhalationEventCount());
-      const inCloud = async () => (await control.records({ kind: 'medication_administration' })).filter((r) => r.body.deviceSerialNumber === serial);
+      const inCloud = () => eventsInCloud(control, serial);
       const logIn = screen.getByRole('button', { name: 'Log In' });
-      const backAndForth = async () => {
-        await panel.getByRole('button', { name: 'Send app to background' }).click();
-        await readFor(page, 3);
-        await panel.getByRole('button', { name: 'Bring app to foreground' }).click();
-      };
       await screen.getByText(/^Good (Morning|Afternoon|Evening|Night)/).waitFor({ timeout: 30000 });
 
       // The cloud has the new inhaler.
@@ -45,10 +41,12 @@ describe('a phone whose sign-in ends in Chromium', () => {
       // The Bluetooth worker's uploads after it are refused: the phone goes at once where a signed-out phone starts.
       await logIn.waitFor({ timeout: 30000 });
       await readFor(page, 3);
+      // From here to the next sign-in the phone sends nothing that needs a sign-in.
+      const signedOutFrom = (await control.requests()).at(-1)?.id ?? 0;
       await inhaler.getByRole('button', { name: 'Inhale', exact: true }).click();
       await expect.poll(eventsOnPhone, { timeout: 30000 }).toBe(2);
       await readFor(page, 3);
-      await backAndForth();
+      await awayAndBack(page);
       await readFor(page, 20);
       expect(await logIn.isVisible()).toBe(true);
       expect(await page.getByTestId('onboarding-container').count()).toBe(1);
@@ -67,6 +65,16 @@ describe('a phone whose sign-in ends in Chromium', () => {
       await control.clearFailures();
       // Every upload from here on counts, the sign-in's own included.
       const lastBefore = (await control.requests()).at(-1)?.id ?? 0;
+      // While signed out: no request carried records, and none went with an empty bearer token.
+      const whileSignedOut = (await control.requests({ service: 'ruz', after: signedOutFrom })).filter((r) => r.id <= lastBefore);
+      const recordPaths = ['medicalDevice/updateStatus', 'medicalDevice/register', 'patients/medicationOrder/add', 'profiles/smartQuestionnaire'];
+      const withRecords = whileSignedOut.filter((r) => {
+        if (recordPaths.includes(r.path)) return true;
+        const objects = r.path === 'sync/dataSynchronization' ? (JSON.parse(r.body) as { DataSynch?: { objects?: unknown[] } }).DataSynch?.objects : undefined;
+        return (objects?.length ?? 0) > 0;
+      });
+      expect(withRecords.map((r) => `${r.path} ${r.status}`)).toEqual([]);
+      expect(whileSignedOut.filter((r) => (r.headers.authorization ?? '').trim() === 'Bearer' || r.headers.authorization === undefined).map((r) => r.path)).toEqual([]);
       const [sheet] = await Promise.all([context.waitForEvent('page'), logIn.click()]);
       await readIdentityPage(page, sheet, 20);
       await signInOnIdentityPage(sheet, account, 3);
@@ -75,17 +83,11 @@ describe('a phone whose sign-in ends in Chromium', () => {
 
       // The next upload pass sends the kept inhalations: the cloud holds each of them once.
       await readFor(page, 3);
-      await backAndForth();
+      await awayAndBack(page);
       await expect.poll(async () => (await inCloud()).length, { timeout: 30000 }).toBe(2);
       const stored = await inCloud();
       expect(new Set(stored.map((r) => r.id)).size).toBe(2);
-      const accepted = (await control.requests({ path: 'sync/dataSynchronization', after: lastBefore })).filter((r) => r.status === 200);
-      const sentIds = accepted.flatMap((r) =>
-        ((JSON.parse(r.body) as { DataSynch: { objects: Array<Record<string, unknown>> } }).DataSynch.objects ?? [])
-          .filter((o) => o.objectName === 'medication_administration' && o.deviceSerialNumber === serial)
-          .map((o) => o.eventID),
-      );
-      expect([...sentIds].sort()).toEqual(stored.map((r) => r.id).sort());
+      expect((await acceptedEventIds(control, serial, lastBefore)).sort()).toEqual(stored.map((r) => r.id).sort());
       expect(await eventsOnPhone()).toBe(2);
     });
     expect(errors).toEqual([]);

@@ -1,30 +1,50 @@
 /**
  * A test isolate with the cloud flavour's locator, over the token files the test signed in with:
- * it reads the stored tokens, says whether its cloud client holds a sign-in, and makes a
- * data-synchronisation call. Driven over a control channel (test/isolate-probe.ts).
+ * it reads the stored tokens, says which sign-in its cloud client holds, makes data-synchronisation
+ * calls, tells a logout on the hub, and can hold its token refreshes until told and slow its file
+ * deletions down. Driven over a control channel (test/isolate-probe.ts).
  */
 import { knownIsolateNames, setIsolateIdentifier } from '../../src/core/isolate/globals.ts';
 import { constructConfigurationFromEnvironment } from '../../src/core/configuration/configuration.ts';
+import { getLog } from '../../src/core/logging/log.ts';
 import { Preferences } from '../../src/core/preferences/preferences.ts';
+import { settleFileWrites } from '../../src/cloud/tokens/file-store.ts';
 import { DataStore } from '../../src/data/storage/data-store.ts';
+import { platform } from '../../src/platform/platform.ts';
 import { RuzDependencySolution, setDependencySolution } from '../../src/app/wiring/dependency-injection.ts';
+import { MemoryLogWriter } from '../memory-log-writer.ts';
 
 export async function isolateMain(args: { name: string; control: string }): Promise<void> {
   setIsolateIdentifier(args.name);
   const configuration = await constructConfigurationFromEnvironment();
   DataStore.registerIsolate(knownIsolateNames);
   await Preferences.init(knownIsolateNames);
+  // The log's own memory writer, when a test set-up added one, or this one.
+  getLog().addWriter(new MemoryLogWriter());
+  const writer = getLog().getWriterByType(MemoryLogWriter)!;
   const locator = new RuzDependencySolution(configuration);
   setDependencySolution(locator);
   const client = locator.ruzClient;
 
-  const ops: Record<string, () => unknown> = {
+  // Token refreshes held until released: the refresh token is read, the request not yet sent.
+  const held: Array<() => void> = [];
+  let holding = false;
+  const fetchOnward = globalThis.fetch;
+  globalThis.fetch = async (input, init) => {
+    if (holding && String(input instanceof Request ? input.url : input).endsWith('/oauth2/token')) await new Promise<void>((release) => held.push(release));
+    return fetchOnward(input, init);
+  };
+  let upload: Promise<string> | undefined;
+
+  const ops: Record<string, (...args: never[]) => unknown> = {
     async readTokens() {
       await client.tokenStore.accessToken;
       await client.tokenStore.refreshToken;
       return client.isRefreshTokenValid();
     },
     holdsSignIn: () => client.isRefreshTokenValid(),
+    /** The key of the sign-in held, read from the files when none is in memory. */
+    signIn: () => client.signIn(),
     async upload() {
       try {
         await client.dataSync({ objects: [] });
@@ -33,16 +53,46 @@ export async function isolateMain(args: { name: string; control: string }): Prom
         return String(error);
       }
     },
+    startUpload() {
+      upload = client.dataSync({ objects: [] }).then(
+        () => 'uploaded',
+        (error: unknown) => String(error),
+      );
+    },
+    uploadResult: () => upload,
+    holdRefreshes() {
+      holding = true;
+    },
+    heldRefreshes: () => held.length,
+    releaseRefreshes() {
+      holding = false;
+      for (const release of held.splice(0)) release();
+    },
+    /** Every file deletion of this isolate lands `milliseconds` late, as on a slow disk. */
+    slowFileDeletes(milliseconds: number) {
+      const files = platform().files;
+      const remove = files.delete.bind(files);
+      files.delete = async (path) => {
+        await new Promise((resolve) => setTimeout(resolve, milliseconds));
+        await remove(path);
+      };
+    },
+    settleFiles: () => settleFileWrites(),
+    tellLogout(signIn: string) {
+      locator.sharedLogouts.tell({ logOutTime: Date.now(), userInitiated: false, signIn });
+    },
+    /** How many lines of this isolate's log hold `text`. */
+    logged: (text: string) => writer.lines.filter((line) => line.message.includes(text)).length,
   };
 
   const control = new BroadcastChannel(args.control);
   control.onmessage = async (event: MessageEvent) => {
-    const call = event.data as { id: number; op: string } | null;
+    const call = event.data as { id: number; op: string; args?: unknown[] } | null;
     if (!call || typeof call.op !== 'string') return;
     const op = ops[call.op];
     try {
       if (op === undefined) throw new Error(`Unknown operation ${call.op}`);
-      control.postMessage({ reply: call.id, result: await op() });
+      control.postMessage({ reply: call.id, result: await op(...((call.args ?? []) as never[])) });
     } catch (error) {
       control.postMessage({ reply: call.id, error: String(error) });
     }

@@ -11,7 +11,8 @@ import { ChannelHost } from '../../platform/channels/channels.ts';
 import { installBackgroundTaskSchedulerSimulator, type BackgroundTaskSchedulerSimulator } from '../../../device/background-tasks/index.ts';
 import { BackgroundSync, BackgroundTaskScheduler } from './background-sync.ts';
 import { backgroundSyncTask } from './background-sync.ts';
-import { DependencySolution, resetDependencySolutionForTests, setDependencySolution } from './dependency-injection.ts';
+import { DependencySolution, RuzDependencySolution, resetDependencySolutionForTests, setDependencySolution } from './dependency-injection.ts';
+import { UploadPassFailure } from '../../data/repository/upload-pass.ts';
 import { NotificationEngine } from '../features/notifications/notification-engine.ts';
 
 const backupKey = 'last.data.backup.time';
@@ -75,7 +76,7 @@ describe('BackgroundSync', () => {
       expect(writer.messages('exception')).toEqual([]);
     });
 
-    it('on failing uploads still uploads the other kinds, logs each failure, keeps the backup time and answers false', async () => {
+    it('on failing uploads still uploads the other kinds, logs one line naming each failure, keeps the backup time and answers false', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const failures = { inhalerRepository: new Error('cloud unreachable'), questionnaireRepository: new Error('refused') };
       for (const [kind, failure] of Object.entries(failures) as Array<[keyof typeof failures, Error]>) {
@@ -90,10 +91,32 @@ describe('BackgroundSync', () => {
       expect(calls).toEqual(['pump', ...kinds]);
       expect(Preferences.get(backupKey)).toBe(1);
       const lines = writer.lines.filter((l) => l.logType === 'exception');
-      expect(lines.map((l) => [l.message, l.options.exception, l.options.stackTrace])).toEqual([
-        ['Failed to perform background RUZ sync.', failures.inhalerRepository, failures.inhalerRepository.stack],
-        ['Failed to perform background RUZ sync.', failures.questionnaireRepository, failures.questionnaireRepository.stack],
-      ]);
+      expect(lines.map((l) => l.message)).toEqual(['Failed to perform background RUZ sync.']);
+      const [{ options }] = lines as [(typeof lines)[number]];
+      expect(options.exception).toBeInstanceOf(UploadPassFailure);
+      expect((options.exception as UploadPassFailure).failures).toEqual([failures.inhalerRepository, failures.questionnaireRepository]);
+      expect(String((options.exception as Error).message)).toBe('2 uploads of the pass failed: inhalers: Error: cloud unreachable; questionnaires: Error: refused');
+      expect(options.stackTrace).toBe((options.exception as Error).stack);
+    });
+
+    it('sends nothing without a sign-in to the cloud: no kind is asked, nothing is logged as a failure, and it answers false', async () => {
+      const cloud = new RuzDependencySolution(locator.configuration);
+      setDependencySolution(cloud);
+      try {
+        for (const kind of kinds) {
+          vi.spyOn(cloud[kind], 'ensureDataSynced').mockImplementation(async () => void calls.push(kind));
+        }
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        const pass = BackgroundSync.performSync();
+        await vi.advanceTimersByTimeAsync(5000);
+        await expect(pass).resolves.toBe(false);
+        expect(calls).toEqual(['pump']);
+        expect(Preferences.get(backupKey)).toBe(1);
+        expect(writer.messages('info')).toContain('Not signed in: the upload pass waits for the next sign-in.');
+        expect(writer.messages('exception')).toEqual([]);
+      } finally {
+        cloud.broadcastRuzClient.dispose();
+      }
     });
 
     it('lets a failing notification pump reach the caller without uploading', async () => {

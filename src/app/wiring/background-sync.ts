@@ -4,8 +4,8 @@
  * registration of that worker's periodic task is background-task-registration.ts).
  */
 import { log } from '../../core/logging/log.ts';
-import { runUploadPass, UploadPassFailure } from '../../data/repository/upload-pass.ts';
-import { dependencySolution } from './dependency-injection.ts';
+import { runUploadPass } from '../../data/repository/upload-pass.ts';
+import { dependencySolution, RuzDependencySolution } from './dependency-injection.ts';
 import { NotificationEngine } from '../features/notifications/notification-engine.ts';
 import { constructConfigurationFromEnvironment, runtimeConfiguration } from '../../core/configuration/configuration.ts';
 import { knownIsolateNames, setIsMainIsolate, setIsolateIdentifier } from '../../core/isolate/globals.ts';
@@ -36,19 +36,24 @@ export const BackgroundSync = {
   /**
    * Pumps the notification engine, waits 5 seconds, then uploads the unconfirmed rows of the
    * inhalation events, inhalers, self-assessments and questionnaires, in that order, and stores
-   * the last data-backup time. Answers false when an upload failed, after logging the failure of
-   * each kind whose upload failed; a failure of the pump reaches the caller.
+   * the last data-backup time. Answers false when an upload failed, after logging one line that
+   * names the error of each kind whose upload failed, and when nobody is signed in to the cloud:
+   * nothing is sent then, and the rows wait for the pass after the next sign-in. A failure of the
+   * pump reaches the caller.
    */
   async performSync(): Promise<boolean> {
     await NotificationEngine.instance.pump();
     await wait(5000);
     try {
-      await runUploadPass(dependencySolution());
+      const locator = dependencySolution();
+      if (locator instanceof RuzDependencySolution && !(await locator.ruzClient.holdsSignIn())) {
+        log.i('Not signed in: the upload pass waits for the next sign-in.');
+        return false;
+      }
+      await runUploadPass(locator);
       return true;
     } catch (error) {
-      for (const failure of error instanceof UploadPassFailure ? error.failures : [error]) {
-        log.e('Failed to perform background RUZ sync.', { exception: failure, stackTrace: failure instanceof Error ? failure.stack : undefined });
-      }
+      log.e('Failed to perform background RUZ sync.', { exception: error, stackTrace: error instanceof Error ? error.stack : undefined });
       return false;
     }
   },

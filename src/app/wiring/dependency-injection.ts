@@ -211,9 +211,17 @@ export class DependencySolution {
     return this.single('authenticationRepository', () => new AuthenticationLocalRepository(this.localAccountDataStore, this.profileRepository, this.dudClient, newLogoutSubject(), this.sharedLogouts));
   }
 
-  /** The logouts this isolate shares with the others (the "logouts" hub, joined on first use). */
+  /**
+   * The logouts this isolate shares with the others (the "logouts" hub, joined on first use); a
+   * logout heard ends the sign-in this isolate holds when it is the one that ended.
+   */
   get sharedLogouts(): SharedLogouts {
-    return this.single('sharedLogouts', () => SharedLogouts.joined());
+    return this.single('sharedLogouts', () => SharedLogouts.joined((signIn) => this.forgetSignInEndedElsewhere(signIn)));
+  }
+
+  /** Forgets this isolate's copy of the sign-in `signIn` when it holds it (or none); answers whether it did. */
+  protected forgetSignInEndedElsewhere(signIn: string | undefined): Promise<boolean> {
+    return this.dudClient.forgetSignIn(signIn);
   }
 
   get timingRepository(): TimingRepository {
@@ -298,16 +306,22 @@ export class RuzDependencySolution extends DependencySolution {
   }
 
   /**
-   * The isolate's cloud client. A logout in another isolate makes it forget its sign-in at once,
-   * even in an isolate that has not built its authentication repository: tokens kept in memory
-   * would go on being sent for a patient who has signed out, or outlive the next sign-in.
+   * The isolate's cloud client. A logout of its sign-in in another isolate makes it forget that
+   * sign-in at once, even in an isolate that has not built its authentication repository: tokens
+   * kept in memory would go on being sent for a patient who has signed out, or outlive the next
+   * sign-in.
    */
   get ruzClient(): RuzClient {
     return this.single('ruzClient', () => {
       const client = this.newRuzClient();
-      this.sharedLogouts.heard.subscribe(() => client.clear());
+      // Joined now, so that the logouts of the other isolates reach the client from the start.
+      void this.sharedLogouts;
       return client;
     });
+  }
+
+  protected override forgetSignInEndedElsewhere(signIn: string | undefined): Promise<boolean> {
+    return this.ruzClient.forgetSignIn(signIn);
   }
 
   private newRuzClient(): RuzClient {
@@ -320,7 +334,7 @@ export class RuzDependencySolution extends DependencySolution {
       httpClient: new MetricHttpClient(new FetchHttpClient()),
       isMainIsolate,
       platform: platform().platformKind === 'android' ? 'Android' : 'IOS',
-      logout: () => this.authenticationRepository.logout(),
+      logout: (signIn) => this.authenticationRepository.logout({ signIn }),
       saveAppOffboarding: async (version, isOffboarded) => {
         if (version !== undefined) await Preferences.setOffboardedAppVersion(version);
         await Preferences.setIsAppOffboarded(isOffboarded);

@@ -1,6 +1,7 @@
-// A sign-in lost in one real isolate ends it in the others: the cloud locators of this isolate
-// ("main") and of a worker ("bluetooth") over one set of token files and the real stand-in.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// A sign-in lost in one real isolate ends it in the others, and only that sign-in: the cloud
+// locators of this isolate ("main") and of workers over one set of token files and the real stand-in.
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { skip } from 'rxjs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +14,9 @@ import { setCloudSettingsForTests } from '../../cloud/configuration/cloud-settin
 import { ruzClientConfiguration } from '../../cloud/configuration/ruz-client-configuration.ts';
 import { unauthorizedText } from '../../cloud/protocol/ruz-client.ts';
 import { settleFileWrites } from '../../cloud/tokens/file-store.ts';
+import { FederationStore } from '../../cloud/tokens/federation-store.ts';
+import { FileTokenStore, signInKeyOf } from '../../cloud/tokens/token-store.ts';
+import type { IssuedTokens } from '../../../standin/state.ts';
 import { constructConfigurationFromEnvironment, resetRuntimeConfigurationForTests } from '../../core/configuration/configuration.ts';
 import { DateTime } from '../../core/datetime/index.ts';
 import { knownIsolateNames } from '../../core/isolate/globals.ts';
@@ -64,57 +68,139 @@ describe('a sign-in lost in one isolate', () => {
     triggers.restore();
   });
 
-  async function signInHere(): Promise<string> {
+  /** Signs the patient in here as the sign-in page does; answers the tokens. */
+  async function signInHere(): Promise<IssuedTokens> {
     const tokens = await control.signIn({ clientId: ruzClientConfiguration(ruzDeploymentOption()!).clientId });
     await main.ruzClient.decodeAndStoreTokens({ idToken: tokens.id_token, refreshToken: tokens.refresh_token });
     main.ruzClient.federationStore.activeProfileId = tokens.federationID;
     await settleFileWrites();
-    return tokens.federationID;
+    return tokens;
   }
 
-  it('ends the user interface’s sign-in at once when a background call ends unauthorised, and a logout here ends the background one’s', async () => {
-    const authentication = main.authenticationRepository;
-    const records: LogoutInfo[] = [];
-    authentication.observeLogout.subscribe((record) => records.push(record));
-    const federationId = await signInHere();
+  /** The patient's profile, without which nobody counts as signed in. */
+  async function storeProfile(federationId: string): Promise<void> {
     await main.profileDataStore.insertMany([
       new ProfileEntity({ uniqueId: `${federationId.toLowerCase()}@example.com`, firstName: 'Ada', lastName: 'Journey', dateOfBirth: DateTime.local(1985, 3, 2), active: true, isDependent: false }),
     ]);
+  }
+
+  /** The logout records of this isolate's authentication repository from now on. */
+  function logoutRecords(): LogoutInfo[] {
+    const records: LogoutInfo[] = [];
+    const subscription = main.authenticationRepository.observeLogout.pipe(skip(replayedRecords())).subscribe((record) => records.push(record));
+    onTestFinished(() => subscription.unsubscribe());
+    return records;
+  }
+
+  /** How many records the logout stream replays to a new listener (the latest, once there is one). */
+  function replayedRecords(): number {
+    let replayed = 0;
+    main.authenticationRepository.observeLogout.subscribe(() => replayed++).unsubscribe();
+    return replayed;
+  }
+
+  /** Every isolate, the stored files included, holds the sign-in of `tokens`. */
+  async function expectEverywhere(tokens: IssuedTokens, workers: readonly IsolateProbe[]): Promise<void> {
+    const key = await signInKeyOf(tokens.refresh_token);
+    expect(await main.ruzClient.signIn()).toBe(key);
+    expect(await main.authenticationRepository.isAuthenticated()).toBe(true);
+    for (const worker of workers) {
+      await worker.call('settleFiles');
+      expect([worker.name, await worker.call('signIn')]).toEqual([worker.name, key]);
+    }
+    expect(await new FileTokenStore('').refreshToken).toBe(tokens.refresh_token);
+    expect(await new FederationStore().federationId).toBe(tokens.federationID);
+  }
+
+  it.each([
+    ['at once', 0],
+    ['late, as on a slow disk', 300],
+  ])('ends the user interface’s sign-in when a background call ends unauthorised, with the background isolate’s file deletions landing %s, and a sign-in right after it stands', async (_name, deleteDelay) => {
+    const authentication = main.authenticationRepository;
+    const records = logoutRecords();
+    const first = await signInHere();
+    await storeProfile(first.federationID);
     expect(await authentication.isAuthenticated()).toBe(true);
 
     const bluetooth = await IsolateProbe.spawn('bluetooth', '/test/isolates/cloud-sign-in.isolate.ts');
-    try {
-      expect(await bluetooth.call('readTokens')).toBe(true);
-      // The cloud refuses every upload: the refresh succeeds, the resend is refused again.
-      await control.fail({ path: 'sync/dataSynchronization', times: 0, unauthorized: true });
-      expect(await bluetooth.call('upload')).toBe(unauthorizedText);
+    onTestFinished(() => bluetooth.stop());
+    expect(await bluetooth.call('readTokens')).toBe(true);
+    await bluetooth.call('slowFileDeletes', deleteDelay);
+    // The cloud refuses every upload: the refresh succeeds, the resend is refused again.
+    await control.fail({ path: 'sync/dataSynchronization', times: 0, unauthorized: true });
+    expect(await bluetooth.call('upload')).toBe(unauthorizedText);
 
-      await eventually(() => records.length > 0, 10000, 'the logout record of the user-interface isolate');
-      expect(records.map((r) => r.userInitiated)).toEqual([false]);
-      expect(main.ruzClient.isRefreshTokenValid()).toBe(false);
-      expect(await authentication.isAuthenticated()).toBe(false);
-      // The sign-out leaves the stored profiles, which bring the patient back to "Log In".
-      expect((await main.profileDataStore.getProfiles()).map((p) => p.firstName)).toEqual(['Ada']);
+    await eventually(() => records.length > 0, 10000, 'the logout record of the user-interface isolate');
+    expect(records.map((r) => r.userInitiated)).toEqual([false]);
+    expect(main.ruzClient.isRefreshTokenValid()).toBe(false);
+    expect(await authentication.isAuthenticated()).toBe(false);
+    // The sign-out leaves the stored profiles, which bring the patient back to "Log In".
+    expect((await main.profileDataStore.getProfiles()).map((p) => p.uniqueId)).toContain(`${first.federationID.toLowerCase()}@example.com`);
 
-      // Signed in again here, the workers read the new tokens; the patient's own logout here ends
-      // them there too, also in a worker that has never needed its authentication repository.
-      await control.clearFailures();
-      await signInHere();
-      const workmanager = await IsolateProbe.spawn('workmanager', '/test/isolates/cloud-sign-in.isolate.ts');
-      try {
-        expect([await bluetooth.call('readTokens'), await workmanager.call('readTokens')]).toEqual([true, true]);
-        await authentication.logout({ userInitiated: true });
-        for (const worker of [bluetooth, workmanager]) {
-          await eventually(async () => (await worker.call('holdsSignIn')) === false, 10000, `the ${worker.name} worker forgetting its tokens`);
-        }
-      } finally {
-        await workmanager.stop();
-      }
-      // Told once, never told back.
-      expect(records.map((r) => r.userInitiated)).toEqual([false, true]);
-    } finally {
-      await bluetooth.stop();
+    // Signed in again here at once: the ended sign-in's files were gone before this isolate
+    // heard of its end, so nothing of the new one is deleted, and the workers read the new tokens.
+    await control.clearFailures();
+    const second = await signInHere();
+    const workmanager = await IsolateProbe.spawn('workmanager', '/test/isolates/cloud-sign-in.isolate.ts');
+    onTestFinished(() => workmanager.stop());
+    expect([await bluetooth.call('readTokens'), await workmanager.call('readTokens')]).toEqual([true, true]);
+    await expectEverywhere(second, [bluetooth, workmanager]);
+
+    // The patient's own logout here ends the new sign-in there too, also in a worker that has
+    // never needed its authentication repository.
+    await authentication.logout({ userInitiated: true });
+    for (const worker of [bluetooth, workmanager]) {
+      await eventually(async () => (await worker.call('holdsSignIn')) === false, 10000, `the ${worker.name} worker forgetting its tokens`);
     }
+    // Told once, never told back.
+    expect(records.map((r) => r.userInitiated)).toEqual([false, true]);
     // Real isolates started and stopped: slow work on a busy machine, not a wait.
+  }, 60_000);
+
+  it.each([
+    ['a notice about it told late by a background isolate', 'notice'],
+    ['a background isolate’s refresh of its old tokens refused late', 'refusal'],
+  ])('keeps a new sign-in everywhere when the earlier sign-in’s end comes after it: %s', async (_name, late) => {
+    const records = logoutRecords();
+    const first = await signInHere();
+    await storeProfile(first.federationID);
+    const bluetooth = await IsolateProbe.spawn('bluetooth', '/test/isolates/cloud-sign-in.isolate.ts');
+    onTestFinished(() => bluetooth.stop());
+    const workmanager = await IsolateProbe.spawn('workmanager', '/test/isolates/cloud-sign-in.isolate.ts');
+    onTestFinished(() => workmanager.stop());
+    expect([await bluetooth.call('readTokens'), await workmanager.call('readTokens')]).toEqual([true, true]);
+    // The background isolate that ends the earlier sign-in deletes files late, as on a slow disk.
+    await bluetooth.call('slowFileDeletes', 300);
+    if (late === 'refusal') {
+      // The background upload is refused and its refresh, with the earlier refresh token, waits.
+      await bluetooth.call('holdRefreshes');
+      await control.fail({ path: 'sync/dataSynchronization', unauthorized: true });
+      await bluetooth.call('startUpload');
+      await eventually(async () => (await bluetooth.call('heldRefreshes')) === 1, 10000, 'the background refresh on its way');
+    }
+
+    // The patient logs out here, the earlier sign-in is refused from now on, and the patient signs in again.
+    await main.authenticationRepository.logout({ userInitiated: true });
+    for (const worker of [bluetooth, workmanager]) {
+      await eventually(async () => (await worker.call('holdsSignIn')) === false, 10000, `the ${worker.name} worker forgetting the earlier sign-in`);
+    }
+    await control.revokeRefreshTokens();
+    const second = await signInHere();
+    expect(await workmanager.call('readTokens')).toBe(true);
+
+    const ignored = 'A logout of another sign-in than the one held here is ignored.';
+    if (late === 'notice') {
+      await bluetooth.call('tellLogout', await signInKeyOf(first.refresh_token));
+      // Taken in here: passed over, or (the fault) taken as the end of the sign-in held here.
+      await eventually(() => world.writer.messages('info').includes(`Data -> ${ignored}`) || records.length > 1, 10000, 'the notice taken in here');
+      expect(records.map((r) => r.userInitiated)).toEqual([true]);
+      await eventually(async () => (await workmanager.call('logged', ignored)) === 1, 10000, 'the notice taken in by the workmanager worker');
+    } else {
+      await bluetooth.call('releaseRefreshes');
+      expect(await bluetooth.call('uploadResult')).toBe(unauthorizedText);
+    }
+    await expectEverywhere(second, [bluetooth, workmanager]);
+    // The patient's own logout is the only one.
+    expect(records.map((r) => r.userInitiated)).toEqual([true]);
   }, 60_000);
 });

@@ -221,6 +221,8 @@ describe('a dying decoding isolate in a call of the client', () => {
       isMainIsolate: true,
       replyDecoder: decoder({ entry: heldEntry }).decode,
     });
+    // Signed in: a client without a token sends nothing.
+    client.tokenStore.accessToken = 'id-token';
     const uri = 'https://cloud.invalid/sync/retrieval';
 
     await expect(client.sendRequest(uri, { messageID: 'M013' })).rejects.toThrow(ended);

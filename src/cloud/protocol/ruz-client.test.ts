@@ -18,11 +18,12 @@ import { Real } from '../json/cloud-json.ts';
 import { CloudJsonConversionError } from '../json/json-kinds.ts';
 import { FederationStore, UuidStore } from '../tokens/federation-store.ts';
 import { settleFileWrites } from '../tokens/file-store.ts';
-import { FileTokenStore } from '../tokens/token-store.ts';
+import { FileTokenStore, signInKeyOf } from '../tokens/token-store.ts';
 import { FetchHttpClient, SocketException, TimeoutException, type HttpClient } from '../transport/http-client.ts';
 import { RuzApi } from './ruz-api.ts';
 import { RuzClient, unauthorizedText } from './ruz-client.ts';
 import { RuzError } from './ruz-error.ts';
+import { SignedOutException, TokenRefreshFailure } from './sign-in-failures.ts';
 
 let env: ReturnType<typeof installTestPlatform>;
 let standin: RunningStandin;
@@ -37,10 +38,12 @@ interface TestClient {
   client: RuzClient;
   verdicts: Array<[string | undefined, boolean]>;
   logouts: number;
+  /** The keys of the sign-ins each logout ended. */
+  ended: string[];
 }
 
 function makeClient(options: { timeLimit?: Duration; isMainIsolate?: boolean; httpClient?: HttpClient; base?: string } = {}): TestClient {
-  const made: TestClient = { client: undefined as unknown as RuzClient, verdicts: [], logouts: 0 };
+  const made: TestClient = { client: undefined as unknown as RuzClient, verdicts: [], logouts: 0, ended: [] };
   made.client = new RuzClient({
     configuration: new RuzClientConfiguration(options.base ?? standin.serviceUrl('ruz'), clientId, 'Aeromate', '1.0'),
     tokenEndpoint: new URL(`${standin.serviceUrl('dud')}/oauth2/token`),
@@ -48,7 +51,10 @@ function makeClient(options: { timeLimit?: Duration; isMainIsolate?: boolean; ht
     federationStore: new FederationStore(),
     uuidStore: new UuidStore(),
     platform: 'Android',
-    logout: () => made.logouts++,
+    logout: (signIn) => {
+      made.logouts++;
+      made.ended.push(signIn);
+    },
     saveAppOffboarding: (version, offboarded) => made.verdicts.push([version, offboarded]),
     httpClient: options.httpClient ?? new MetricHttpClient(new FetchHttpClient()),
     isMainIsolate: options.isMainIsolate ?? false,
@@ -141,56 +147,88 @@ describe('RuzClient.sendRequest', () => {
     ]);
   });
 
-  it('gives up after one refresh when the resend is refused too, forgets the tokens and logs the user out once', async () => {
+  /** The stored sign-in's files that a sign-out removes, and whether each is still there. */
+  async function storedSignIn(): Promise<Record<string, boolean>> {
+    await settleFileWrites();
+    return Object.fromEntries(['.-accesstoken', '.-refreshToken', '.federationid', '.activeProfileId'].map((name) => [name, existsSync(supportFile(name))]));
+  }
+  const kept = { '.-accesstoken': true, '.-refreshToken': true, '.federationid': true, '.activeProfileId': true };
+  const removed = { '.-accesstoken': false, '.-refreshToken': false, '.federationid': false, '.activeProfileId': false };
+
+  it.each<[string, () => Promise<unknown>, { refreshToken?: boolean }]>([
+    ['the cloud refuses the freshly refreshed token too', () => control.fail({ unauthorized: true, times: 2 }), {}],
+    ['the identity service refuses the refresh with 400', async () => Promise.all([control.fail({ unauthorized: true }), control.revokeRefreshTokens()]), {}],
+    ['the identity service refuses the refresh with 401', async () => Promise.all([control.fail({ unauthorized: true }), control.fail({ service: 'dud', status: 401 })]), {}],
+    ['a refused token has no refresh token to renew it', () => control.fail({ unauthorized: true }), { refreshToken: false }],
+  ])('ends the sign-in when %s: its files go, the user is logged out once, and nothing more is sent', async (_name, arrange, options) => {
+    const made = makeClient();
+    await made.client.decodeAndStoreTokens({ idToken: tokens.id_token, refreshToken: options.refreshToken === false ? undefined : tokens.refresh_token });
+    made.client.federationStore.activeProfileId = tokens.federationID;
+    const { client, ended } = made;
+    const signIn = await signInKeyOf(options.refreshToken === false ? tokens.id_token : tokens.refresh_token);
+    await arrange();
+    await expect(retrieve(client)).rejects.toBe(unauthorizedText);
+    expect(ended).toEqual([signIn]);
+    expect(client.isRefreshTokenValid()).toBe(false);
+    expect(await storedSignIn()).toEqual(removed);
+
+    // Signed out: the next call sends nothing and has nobody left to log out.
+    const sent = (await control.requests()).length;
+    await expect(retrieve(client)).rejects.toBeInstanceOf(SignedOutException);
+    expect((await control.requests()).length).toBe(sent);
+    expect(ended).toEqual([signIn]);
+  });
+
+  it.each<[string, FailureRule]>([
+    ['answers 500', { service: 'dud', status: 500, times: 0 }],
+    ['answers 503', { service: 'dud', status: 503, times: 0 }],
+    ['answers 200 without an ID token', { service: 'dud', times: 0, body: { json: { access_token: 'opaque', refresh_token: 'leaked-refresh' } } }],
+  ])('keeps the sign-in while the identity service %s to a refresh, and the first call after the outage renews the token', async (_name, rule) => {
     const made = await signedIn();
     const { client } = made;
-    await control.fail({ unauthorized: true, times: 2 });
-    await expect(retrieve(client)).rejects.toBe(unauthorizedText);
-    expect(await log()).toEqual(['ruz sync/retrieval 401', 'dud oauth2/token 200', 'ruz sync/retrieval 401']);
-    expect(made.logouts).toBe(1);
-    await settleFileWrites();
-    expect(existsSync(supportFile('.-accesstoken'))).toBe(false);
-    expect(client.isRefreshTokenValid()).toBe(false);
+    await control.expireIdTokens();
+    await control.fail(rule);
+    for (let call = 0; call < 2; call++) {
+      const failure = await retrieve(client).then(
+        () => 'resolved',
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(TokenRefreshFailure);
+      expect(failure).not.toBe(unauthorizedText);
+    }
+    expect(made.logouts).toBe(0);
+    expect(client.isRefreshTokenValid()).toBe(true);
+    expect(await client.tokenStore.refreshToken).toBe(tokens.refresh_token);
+    expect(await client.tokenStore.accessToken).toBe(tokens.id_token);
+    expect(await storedSignIn()).toEqual(kept);
+    expect(writer.lines.filter((l) => l.message === 'Failed to refresh tokens.').map((l) => l.logType)).toEqual(['exception', 'exception']);
+    expect(writer.lines.map((l) => `${l.message} ${String(l.options.exception)}`).join('\n')).not.toContain('leaked-refresh');
 
-    // Signed out already: a later call refused the same way has nobody left to log out.
-    await control.fail({ unauthorized: true });
-    await expect(retrieve(client)).rejects.toBe(unauthorizedText);
-    expect(made.logouts).toBe(1);
+    await control.clearFailures();
+    await control.clearRequests();
+    expect((await retrieve(client)).success).toBe(true);
+    expect(await log()).toEqual(['ruz sync/retrieval 401', 'dud oauth2/token 200', 'ruz sync/retrieval 200']);
+    expect(made.logouts).toBe(0);
   });
 
   it.each([
-    ['refuses it with 400', async () => control.revokeRefreshTokens(), 1],
-    ['refuses it with 401', async () => void (await control.fail({ service: 'dud', status: 401 })), 1],
-    ['fails with 500', async () => void (await control.fail({ service: 'dud', status: 500 })), 0],
-  ])('ends the call as unauthorized, the user logged out once, when the identity service %s', async (_name, arrange, logoutsOfTheRefresh) => {
+    ['refuses it with 400', async () => control.revokeRefreshTokens(), false],
+    ['fails with 500', async () => void (await control.fail({ service: 'dud', status: 500 })), true],
+  ])('refreshes alone: when the identity service %s, answers false and ends the sign-in only on a refusal', async (_name, arrange, keeps) => {
     const made = await signedIn();
     await arrange();
-    // The refresh alone logs out only when the identity service refuses it.
     expect(await made.client.refresh()).toBe(false);
-    expect(made.logouts).toBe(logoutsOfTheRefresh);
-    made.logouts = 0;
-    await arrange();
-    await control.fail({ unauthorized: true });
-    await expect(retrieve(made.client)).rejects.toBe(unauthorizedText);
-    // A call that forgets the tokens always logs the user out, exactly once.
-    expect(made.logouts).toBe(1);
-    const failure = writer.lines.find((l) => l.message === 'Failed to refresh tokens.');
-    expect(failure?.logType).toBe('exception');
-    await settleFileWrites();
-    expect(existsSync(supportFile('.-refreshToken'))).toBe(false);
-    expect(existsSync(supportFile('.federationid'))).toBe(false);
+    expect(made.logouts).toBe(keeps ? 0 : 1);
+    expect(made.client.isRefreshTokenValid()).toBe(keeps);
+    expect(await storedSignIn()).toEqual(keeps ? kept : removed);
   });
 
-  it('takes a refresh reply 200 without an ID token as a refused refresh, not a success', async () => {
-    const made = await signedIn();
-    await control.fail({ service: 'dud', body: { json: { access_token: 'opaque', refresh_token: 'leaked-refresh' } } });
-    expect(await made.client.refresh()).toBe(false);
-    expect(await made.client.tokenStore.accessToken).toBe(tokens.id_token);
-    expect(writer.lines.map((l) => `${l.message} ${String(l.options.exception)}`).join('\n')).not.toContain('leaked-refresh');
-    await control.fail({ unauthorized: true });
-    await control.fail({ service: 'dud', body: { json: {} } });
-    await expect(retrieve(made.client)).rejects.toBe(unauthorizedText);
-    expect((await log()).slice(-3)).toEqual(['dud oauth2/token 200', 'ruz sync/retrieval 401', 'dud oauth2/token 200']);
+  it('sends nothing without a sign-in: no request, not even with an empty bearer token', async () => {
+    const made = makeClient();
+    await expect(retrieve(made.client)).rejects.toBeInstanceOf(SignedOutException);
+    await expect(made.client.dataSync({ objects: [{ objectName: 'medication_administration', eventID: '1:1' }] })).rejects.toBeInstanceOf(SignedOutException);
+    expect(await log()).toEqual([]);
+    expect(made.logouts).toBe(0);
   });
 
   it('answers a refresh without a refresh token with false and asks nobody', async () => {

@@ -9,13 +9,14 @@ import { decodeCloudJsonObject, encodeCloudJson, type JsonObject } from '../json
 import { JwtDecoder } from '../jwt/jwt-decoder.ts';
 import type { RuzClientConfiguration } from '../configuration/ruz-client-configuration.ts';
 import { FederationStore, UuidStore } from '../tokens/federation-store.ts';
-import { FileTokenStore } from '../tokens/token-store.ts';
+import { FileTokenStore, signInKeyOf } from '../tokens/token-store.ts';
 import { FetchHttpClient, withTimeLimit, type HttpClient, type HttpResponse } from '../transport/http-client.ts';
 import { RuzHttpClient } from '../transport/ruz-http-client.ts';
 import { loggableJson, loggableText } from '../utils/loggable-json.ts';
 import { decodeReplyHere, decodeReplyInIsolate, type ReplyDecoder } from './reply-decoding.ts';
 import { RuzError } from './ruz-error.ts';
 import { RuzResponse } from './ruz-response.ts';
+import { SignedOutException, TokenRefreshFailure } from './sign-in-failures.ts';
 import { ruzLog, setRuzLog } from './ruz-log.ts';
 import { ruzRequestTimeLimit } from './time-limit.ts';
 import type { InvitationCode, RuzInvitationDetails, RuzPatient, RuzProgramGroup } from '../records/patient-records.ts';
@@ -31,8 +32,18 @@ import { getServerTime, getTimeOffset } from '../operations/server-time.ts';
 import { performGdprDelete, storeQuestionnaireAnswers } from '../operations/questionnaire-operations.ts';
 import * as inhalers from '../operations/inhaler-registration.ts';
 
-/** The text a call fails with when the tokens cannot be refreshed. */
+/** The text a call fails with when the sign-in has ended: the tokens cannot be refreshed. */
 export const unauthorizedText = 'Unable to refresh tokens - RuzClient is now unauthorized.';
+
+/**
+ * How a refresh ended: a new ID token stored; refused by the identity service (400 or 401, the
+ * sign-in is over); no refresh token to ask with; or the identity service unavailable (any other
+ * answer), which keeps the sign-in. `signIn` is the key of the sign-in whose refresh token was used.
+ */
+type RefreshOutcome =
+  | { readonly outcome: 'refreshed' | 'refused'; readonly signIn: string }
+  | { readonly outcome: 'missing' }
+  | { readonly outcome: 'unavailable'; readonly reason: string };
 
 export { ruzRequestTimeLimit };
 
@@ -63,10 +74,11 @@ export interface RuzClientOptions {
   /** "Android" or "IOS". */
   platform: string;
   /**
-   * Called when the client loses its sign-in: the identity service refuses a refresh (400 or
-   * 401), or a call ends in the failed-refresh outcome while a token was held.
+   * Called when the client loses its sign-in, with the key of the sign-in that ended (its files
+   * are deleted by then): the identity service refuses a refresh (400 or 401), the cloud refuses
+   * a freshly refreshed token, or a refused token has no refresh token to renew it with.
    */
-  logout: () => unknown;
+  logout: (signIn: string) => unknown;
   /** Records the offboarding verdict of every reply with a body. */
   saveAppOffboarding: (version: string | undefined, isOffboarded: boolean) => unknown;
   /** The metered HTTP client (`MetricHttpClient` over the plain client). */
@@ -97,7 +109,7 @@ export class RuzClient {
   readonly federationStore: FederationStore;
   readonly uuidStore: UuidStore;
   readonly platform: string;
-  readonly logout: () => unknown;
+  readonly logout: (signIn: string) => unknown;
   readonly saveAppOffboarding: (version: string | undefined, isOffboarded: boolean) => unknown;
   readonly isMainIsolate: boolean;
   readonly appName: string;
@@ -143,8 +155,10 @@ export class RuzClient {
   /**
    * Sends one operation. Resolves with the reply when it is a success (or has an empty body);
    * fails with the reply's `RuzError` for an unsuccessful reply, with the text
-   * `unauthorizedText` when the tokens cannot be refreshed, and with the exception of a time-out
-   * (`TimeoutException`), a broken connection (`SocketException`) or an undecodable body.
+   * `unauthorizedText` when the sign-in has ended, with a `TokenRefreshFailure` when the identity
+   * service could not renew a refused token for now, with a `SignedOutException` (nothing sent)
+   * when the isolate holds no sign-in, and with the exception of a time-out (`TimeoutException`),
+   * a broken connection (`SocketException`) or an undecodable body.
    */
   async sendRequest(uri: URL | string, body: JsonObject | Record<string, unknown>, headers?: Record<string, string>): Promise<RuzResponse> {
     return this.settleResponse(await this.deliver(uri, body, headers));
@@ -156,7 +170,9 @@ export class RuzClient {
    * as it sees where that page starts, while this one is still being read (`settle`).
    */
   async deliver(uri: URL | string, body: JsonObject | Record<string, unknown>, headers?: Record<string, string>): Promise<Delivery> {
-    return this.deliverRound(new URL(String(uri)), body, headers, 0);
+    const url = new URL(String(uri));
+    if (!(await this.holdsSignIn())) throw new SignedOutException();
+    return this.deliverRound(url, body, headers, 0, undefined);
   }
 
   /**
@@ -213,7 +229,13 @@ export class RuzClient {
     return { ruzResponse, logText: loggableJson(decoded, text.length), value: ruzResponse };
   }
 
-  private async deliverRound(uri: URL, body: JsonObject | Record<string, unknown>, headers: Record<string, string> | undefined, round: number): Promise<Delivery> {
+  /**
+   * One round: the request posted and, on a 401, the token refreshed and the request sent again
+   * (`refreshedWith`: the key of the sign-in whose refresh token renewed it). A 401 after the
+   * last refresh, a refused refresh and a missing refresh token end the sign-in; an identity
+   * service that is not available for now ends nothing.
+   */
+  private async deliverRound(uri: URL, body: JsonObject | Record<string, unknown>, headers: Record<string, string> | undefined, round: number, refreshedWith: string | undefined): Promise<Delivery> {
     const text = encodeCloudJson(body);
     RuzClient.log.d(`Request to ${uri}:\n${loggableJson(body, text.length)}`);
     const response = await this.post(uri, text, headers);
@@ -221,15 +243,24 @@ export class RuzClient {
     const application = response.header('application');
     if (application !== undefined && application.includes('/')) this.serviceVersion = application.slice(application.indexOf('/') + 1);
 
-    if (response.status === 401) {
-      const outcome = round < maxRefreshRounds ? await this.refreshTokens() : 'failed';
-      if (outcome !== 'refreshed') {
-        this.signOut(outcome === 'refused');
-        throw unauthorizedText;
-      }
-      return this.deliverRound(uri, body, headers, round + 1);
+    if (response.status !== 401) return { uri, body, response };
+    if (round >= maxRefreshRounds) {
+      // The cloud refused the token the identity service has just given.
+      await this.signOut(refreshedWith);
+      throw unauthorizedText;
     }
-    return { uri, body, response };
+    const refresh = await this.refreshTokens();
+    switch (refresh.outcome) {
+      case 'refreshed':
+        return this.deliverRound(uri, body, headers, round + 1, refresh.signIn);
+      case 'refused':
+        throw unauthorizedText;
+      case 'missing':
+        await this.signOut(await this.tokenStore.signIn());
+        throw unauthorizedText;
+      case 'unavailable':
+        throw new TokenRefreshFailure(`Unable to refresh tokens - ${refresh.reason}; the sign-in is kept for the next call.`);
+    }
   }
 
   private post(uri: URL, text: string, headers: Record<string, string> | undefined): Promise<HttpResponse> {
@@ -238,21 +269,20 @@ export class RuzClient {
 
   /**
    * Asks the identity service for a new ID token with the stored refresh token. True when a new
-   * token was stored. A reply 200 without a usable "id_token" counts as a refused refresh and
-   * leaves the stored token alone. Time-outs and transport failures reach the caller.
+   * token was stored. A refusal (400 or 401) ends the sign-in and logs the user out; any other
+   * answer, a reply 200 without a usable "id_token" included, answers false and leaves the tokens
+   * alone. Time-outs and transport failures reach the caller.
    */
   async refresh(): Promise<boolean> {
-    return (await this.refreshTokens()) === 'refreshed';
+    return (await this.refreshTokens()).outcome === 'refreshed';
   }
 
-  /**
-   * `refresh`, telling a refusal of the identity service (400 or 401, after which the user is
-   * logged out) from any other failure.
-   */
-  private async refreshTokens(): Promise<'refreshed' | 'refused' | 'failed'> {
+  /** `refresh`, telling apart how it ended. */
+  private async refreshTokens(): Promise<RefreshOutcome> {
     const log = RuzClient.log;
     const refreshToken = await this.tokenStore.refreshToken;
-    if (!refreshToken) return 'failed';
+    if (!refreshToken) return { outcome: 'missing' };
+    const signIn = await signInKeyOf(refreshToken);
     const form = new URLSearchParams();
     form.set('refresh_token', refreshToken);
     form.set('client_id', this.configuration.clientId);
@@ -271,36 +301,100 @@ export class RuzClient {
       if (typeof idToken === 'string' && idToken !== '') {
         this.tokenStore.accessToken = idToken;
         log.d('Token refresh success');
-        return 'refreshed';
+        return { outcome: 'refreshed', signIn };
       }
       log.e('Failed to refresh tokens.', { exception: `Status 200 without an id_token: ${loggableText(response.body)}` });
-      return 'failed';
+      return { outcome: 'unavailable', reason: 'the identity service answered without an ID token' };
     }
     log.e('Failed to refresh tokens.', { exception: loggableText(response.body) });
     if (response.status === 401 || response.status === 400) {
-      this.callLogout();
-      return 'refused';
+      await this.signOut(signIn);
+      return { outcome: 'refused', signIn };
     }
-    return 'failed';
+    return { outcome: 'unavailable', reason: `the identity service answered ${response.status}` };
+  }
+
+  /** Sign-in work of this client (forgetting, ending), one piece at a time. */
+  private signInWork: Promise<unknown> = Promise.resolve();
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.signInWork.then(work, work);
+    this.signInWork = next.catch(() => undefined);
+    return next;
   }
 
   /**
-   * The failed-refresh outcome of a call: the sign-in is forgotten, and a client that held one
-   * logs the user out, so the application says the phone is signed out (a refused refresh has
-   * done so already). A client that held no token has nobody to log out.
+   * The end of the sign-in `signIn` that a call of this client met: when this isolate still holds
+   * it, it is forgotten here, its files are deleted (`endSignIn`) and the user is logged out. A
+   * client that holds no sign-in by now, or a later one, has nobody to log out: the end has been
+   * taken already, or a newer sign-in is not this refusal's to end.
    */
-  private signOut(loggedOut: boolean): void {
-    const heldSignIn = this.tokenStore.valid;
-    this.clear();
-    if (heldSignIn && !loggedOut) this.callLogout();
+  private async signOut(signIn: string | undefined): Promise<void> {
+    if (signIn === undefined) return;
+    const ended = await this.inTurn(async () => {
+      if ((await this.tokenStore.signIn()) !== signIn) return false;
+      await this.endHeldSignIn(signIn);
+      return true;
+    });
+    if (ended) this.callLogout(signIn);
   }
 
-  private callLogout(): void {
+  private callLogout(signIn: string): void {
     const log = RuzClient.log;
     try {
-      void Promise.resolve(this.logout()).catch((error: unknown) => log.e('Logout after a failed refresh failed', { exception: error }));
+      void Promise.resolve(this.logout(signIn)).catch((error: unknown) => log.e('Logout after a failed refresh failed', { exception: error }));
     } catch (error) {
       log.e('Logout after a failed refresh failed', { exception: error });
+    }
+  }
+
+  /** Which sign-in this client holds (in memory, else in the token files); undefined for none. */
+  signIn(): Promise<string | undefined> {
+    return this.tokenStore.signIn();
+  }
+
+  /** Whether this client holds a token, in memory or else in the token files. */
+  async holdsSignIn(): Promise<boolean> {
+    await this.tokenStore.accessToken;
+    await this.tokenStore.refreshToken;
+    return this.tokenStore.valid;
+  }
+
+  /**
+   * A logout of the sign-in `signIn` made elsewhere: when this client holds that sign-in, or none,
+   * it forgets its copy in memory (tokens, identity values, cursors) and answers true; the files
+   * are the ending isolate's to delete. A client that holds another sign-in keeps it and answers
+   * false.
+   */
+  forgetSignIn(signIn: string | undefined): Promise<boolean> {
+    return this.inTurn(() => this.forgetHeldSignIn(signIn));
+  }
+
+  /**
+   * Ends the sign-in `signIn` here: forgotten in memory when this client holds it (or none), and
+   * its files deleted when they still hold it, never the files of a later sign-in. Completes when
+   * the files are gone; a failed deletion is logged.
+   */
+  endSignIn(signIn: string | undefined): Promise<void> {
+    return this.inTurn(() => this.endHeldSignIn(signIn));
+  }
+
+  private async forgetHeldSignIn(signIn: string | undefined): Promise<boolean> {
+    const held = await this.tokenStore.signIn();
+    if (held !== undefined && held !== signIn) return false;
+    this.tokenStore.forget();
+    this.federationStore.forgetSignIn();
+    this.lastInhalerSynchTime = undefined;
+    this.lastNonInhalerSynchTime = undefined;
+    return true;
+  }
+
+  private async endHeldSignIn(signIn: string | undefined): Promise<void> {
+    await this.forgetHeldSignIn(signIn);
+    try {
+      await this.tokenStore.deleteStoredSignIn(signIn, this.federationStore.signInFiles);
+    } catch (error) {
+      RuzClient.log.w(`The files of an ended sign-in could not be deleted: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 

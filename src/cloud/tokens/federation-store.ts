@@ -1,7 +1,7 @@
 /** The identity values of the signed-in user and the installation's UUID, one plain file each. */
 import { log } from '../../core/logging/log.ts';
 import { platform } from '../../platform/platform.ts';
-import { FileStore, SupportDirectoryStoreLocation, type StoreLocation } from './file-store.ts';
+import { FileStore, SupportDirectoryStoreLocation, type StoredFile, type StoreLocation } from './file-store.ts';
 
 /** A value held in memory and in one file: read from the file while the memory is empty. */
 class StoredValue {
@@ -24,6 +24,15 @@ class StoredValue {
     FileStore.write(this.location, this.fileName, value).catch((error: unknown) => {
       log.w(`Failed to write ${this.fileName}: ${error instanceof Error ? error.message : String(error)}`);
     });
+  }
+
+  /** Drops the value from memory; the file stays. */
+  forget(): void {
+    this.value = undefined;
+  }
+
+  get file(): StoredFile {
+    return { location: this.location, name: this.fileName };
   }
 }
 
@@ -60,6 +69,17 @@ export class FederationStore {
   }
   set activeProfileId(value: string | null | undefined) {
     this._activeProfileId.set(value);
+  }
+
+  /** The files of the two values a sign-out removes: the federation id and the active profile id. */
+  get signInFiles(): StoredFile[] {
+    return [this._federationId.file, this._activeProfileId.file];
+  }
+
+  /** Drops the federation id and the active profile id from memory; their files stay. */
+  forgetSignIn(): void {
+    this._federationId.forget();
+    this._activeProfileId.forget();
   }
 }
 

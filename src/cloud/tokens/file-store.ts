@@ -1,7 +1,8 @@
 /**
  * One-value files in the application support directory. Operations on one file run one after
- * another in the order they were started, so a delete followed by a write always leaves the
- * written value, and a read started after a write sees it.
+ * another in the order they were started (an operation over several files takes its turn in
+ * each), so a delete followed by a write always leaves the written value, and a read started
+ * after a write sees it. The order holds within one isolate.
  */
 import { platform } from '../../platform/platform.ts';
 
@@ -21,29 +22,37 @@ const queues = new WeakMap<StoreLocation, Map<string, Promise<unknown>>>();
 let pending = 0;
 const idle = new Set<() => void>();
 
+/** One file of a store location. */
+export interface StoredFile {
+  readonly location: StoreLocation;
+  readonly name: string;
+}
+
 /**
- * Runs `work` with the file's path once every earlier operation on the same file of this isolate
- * has settled. The turn is taken at the call, before the directory is known, so the order of the
- * calls is the order of the operations.
+ * Runs `work` with the files' paths once every earlier operation of this isolate on any of
+ * `files` has settled; later operations on any of them wait for it. The turns are taken at the
+ * call, before the directories are known, so the order of the calls is the order of the
+ * operations.
  */
-function serialised<T>(location: StoreLocation, name: string, work: (path: string) => Promise<T>): Promise<T> {
-  let files = queues.get(location);
-  if (!files) {
-    files = new Map();
-    queues.set(location, files);
-  }
-  const queue = files;
-  const previous = queue.get(name) ?? Promise.resolve();
-  const run = async () => work(pathOf(await location.directory(), name));
-  const next = previous.then(run, run);
+function serialised<T>(files: readonly StoredFile[], work: (paths: string[]) => Promise<T>): Promise<T> {
+  const turns = files.map(({ location, name }) => {
+    let queue = queues.get(location);
+    if (!queue) {
+      queue = new Map();
+      queues.set(location, queue);
+    }
+    return { queue, name, previous: queue.get(name) ?? Promise.resolve() };
+  });
+  const run = async () => work(await Promise.all(files.map(async ({ location, name }) => pathOf(await location.directory(), name))));
+  const next = Promise.all(turns.map((turn) => turn.previous)).then(run, run);
   const tail = next.then(
     () => undefined,
     () => undefined,
   );
-  queue.set(name, tail);
+  for (const turn of turns) turn.queue.set(turn.name, tail);
   pending++;
   void tail.then(() => {
-    if (queue.get(name) === tail) queue.delete(name);
+    for (const turn of turns) if (turn.queue.get(turn.name) === tail) turn.queue.delete(turn.name);
     if (--pending === 0) for (const resolve of [...idle]) resolve();
   });
   return next;
@@ -56,11 +65,11 @@ function pathOf(directory: string, name: string): string {
 export const FileStore = {
   /** The file's whole content; a missing file is created empty and read as the empty text. */
   read(location: StoreLocation, name: string): Promise<string> {
-    return serialised(location, name, async (path) => {
+    return serialised([{ location, name }], async ([path]) => {
       const files = platform().files;
-      const content = await files.readText(path);
+      const content = await files.readText(path!);
       if (content !== undefined) return content;
-      await files.writeText(path, '');
+      await files.writeText(path!, '');
       return '';
     });
   },
@@ -75,15 +84,24 @@ export const FileStore = {
    * runs once the earlier operations on the file have settled.
    */
   writeWith(location: StoreLocation, name: string, value: () => Promise<string | null | undefined>): Promise<void> {
-    return serialised(location, name, async (path) => {
+    return serialised([{ location, name }], async ([path]) => {
       const files = platform().files;
       const text = await value();
       if (text === undefined || text === null) {
-        await files.delete(path).catch(() => undefined);
+        await files.delete(path!).catch(() => undefined);
         return;
       }
-      await files.writeText(path, text);
+      await files.writeText(path!, text);
     });
+  },
+
+  /**
+   * Runs `work` in one turn over several files: once every earlier operation of this isolate on
+   * any of them has settled, and before any later one. `work` gets the files' paths in order and
+   * uses the platform's files directly. The other isolates' operations are not held back.
+   */
+  together<T>(files: readonly StoredFile[], work: (paths: string[]) => Promise<T>): Promise<T> {
+    return serialised(files, work);
   },
 
   /** The full path of a file in a directory. */

@@ -8,7 +8,7 @@ import type { Platform } from '../../platform/platform.ts';
 import { FederationStore, UuidStore } from './federation-store.ts';
 import { settleFileWrites } from './file-store.ts';
 import { tokenKeyName } from './token-cipher.ts';
-import { FileTokenStore, TokenStore } from './token-store.ts';
+import { FileTokenStore, TokenStore, signInKeyOf } from './token-store.ts';
 
 let env: ReturnType<typeof installTestPlatform>;
 let platform: Platform;
@@ -92,6 +92,72 @@ describe('FileTokenStore', () => {
     expect(await new FileTokenStore('').accessToken).toBe('');
     expect(writer.messages('warn').join('\n')).toContain('could not be decrypted');
     expect(writer.lines.map((l) => l.message).join('\n')).not.toContain('secret-token');
+  });
+});
+
+describe('the end of a sign-in in the files', () => {
+  const names = ['.-refreshToken', '.-accesstoken', '.federationid', '.activeProfileId'];
+  const present = () => names.map((name) => existsSync(file(name)));
+
+  /** A sign-in stored as another isolate stores it: its own store objects over the same files. */
+  async function storedSignIn(refreshToken: string | undefined, accessToken: string): Promise<{ tokens: FileTokenStore; identity: FederationStore }> {
+    const tokens = new FileTokenStore('');
+    const identity = new FederationStore();
+    identity.federationId = 'FED-12';
+    identity.activeProfileId = 'FED-12';
+    tokens.accessToken = accessToken;
+    tokens.refreshToken = refreshToken;
+    await settleFileWrites();
+    return { tokens, identity };
+  }
+
+  it.each<[string, string | undefined, string, boolean]>([
+    ['its own sign-in', 'refresh-1', 'refresh-1', true],
+    ['its own sign-in without a refresh token, known by its access token', undefined, 'id-1', true],
+    ['a later sign-in', 'refresh-2', 'refresh-1', false],
+  ])('deletes the token and identity files when they hold %s, and only then', async (_name, storedRefresh, endedToken, deletes) => {
+    const { tokens, identity } = await storedSignIn(storedRefresh, 'id-1');
+    const ending = new FileTokenStore('');
+    expect(await ending.deleteStoredSignIn(await signInKeyOf(endedToken), identity.signInFiles)).toBe(deletes);
+    expect(present()).toEqual(names.map(() => !deletes));
+    // Memory is not the files' business: the store that wrote them still holds its tokens.
+    expect(tokens.valid).toBe(true);
+  });
+
+  it('deletes nothing when no token is stored any more, nor for a logout that ended no sign-in', async () => {
+    const { identity } = await storedSignIn('refresh-1', 'id-1');
+    const ending = new FileTokenStore('');
+    expect(await ending.deleteStoredSignIn(undefined, identity.signInFiles)).toBe(false);
+    await platform.files.delete(file('.-refreshToken'));
+    await platform.files.delete(file('.-accesstoken'));
+    expect(await ending.deleteStoredSignIn(await signInKeyOf('refresh-1'), identity.signInFiles)).toBe(false);
+    expect(present()).toEqual([false, false, true, true]);
+  });
+
+  it('takes its turn after the writes this isolate started before it and before the ones after it', async () => {
+    const { tokens, identity } = await storedSignIn('refresh-1', 'id-1');
+    const ended = tokens.deleteStoredSignIn(await signInKeyOf('refresh-1'), identity.signInFiles);
+    identity.federationId = 'FED-12';
+    tokens.refreshToken = 'refresh-2';
+    expect(await ended).toBe(true);
+    await settleFileWrites();
+    expect(await new FileTokenStore('').refreshToken).toBe('refresh-2');
+    expect(await new FederationStore().federationId).toBe('FED-12');
+  });
+
+  it('keys a sign-in by its refresh token, never showing the token, and forgets it from memory alone', async () => {
+    const store = new FileTokenStore('');
+    store.accessToken = 'id-1';
+    store.refreshToken = 'refresh-1';
+    await settleFileWrites();
+    const key = await store.signIn();
+    expect(key).toBe(await signInKeyOf('refresh-1'));
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    store.accessToken = 'id-2';
+    expect(await store.signIn()).toBe(key);
+    store.forget();
+    expect(store.valid).toBe(false);
+    expect(await store.signIn()).toBe(key);
   });
 });
 

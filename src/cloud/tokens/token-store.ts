@@ -1,7 +1,24 @@
 /** The access and refresh tokens: in memory per isolate, and in two encrypted files. */
 import { log } from '../../core/logging/log.ts';
-import { FileStore, SupportDirectoryStoreLocation, type StoreLocation } from './file-store.ts';
+import { platform } from '../../platform/platform.ts';
+import { FileStore, SupportDirectoryStoreLocation, type StoredFile, type StoreLocation } from './file-store.ts';
 import { decryptToken, encryptToken } from './token-cipher.ts';
+
+/**
+ * Which sign-in a token belongs to, as it may travel between isolates and into log lines: a
+ * digest of the sign-in's refresh token (its access token when it has none), never the token.
+ * A refresh leaves the refresh token as it was, so the key of a sign-in stays the same.
+ */
+export async function signInKeyOf(token: string): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`aeromate-sign-in:${token}`)));
+  return [...digest.subarray(0, 16)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The key of the sign-in whose tokens these are; undefined without any. */
+function keyOfTokens(refreshToken: string | undefined, accessToken: string | undefined): Promise<string | undefined> {
+  const token = refreshToken || accessToken;
+  return token ? signInKeyOf(token) : Promise.resolve(undefined);
+}
 
 /** Two in-memory tokens and the validity test. */
 export class TokenStore {
@@ -25,6 +42,18 @@ export class TokenStore {
   /** True when the access token, or else the refresh token, held in memory is not empty. */
   get valid(): boolean {
     return !!this._accessToken || !!this._refreshToken;
+  }
+
+  /** Which sign-in the tokens belong to (`signInKeyOf`); undefined without a token. */
+  async signIn(): Promise<string | undefined> {
+    const refreshToken = await this.refreshToken;
+    return keyOfTokens(refreshToken, refreshToken ? undefined : await this.accessToken);
+  }
+
+  /** Drops both tokens from memory; nothing stored changes. */
+  forget(): void {
+    this._accessToken = undefined;
+    this._refreshToken = undefined;
   }
 }
 
@@ -73,6 +102,42 @@ export class FileTokenStore extends TokenStore {
   override set refreshToken(value: string | null | undefined) {
     this._refreshToken = value ?? undefined;
     this._write(this.refreshTokenFileName, value);
+  }
+
+  /** The two token files. */
+  get files(): StoredFile[] {
+    return [
+      { location: this.storeLocation, name: this.refreshTokenFileName },
+      { location: this.storeLocation, name: this.accessTokenFileName },
+    ];
+  }
+
+  /**
+   * Deletes the stored files of the sign-in `signIn` (its two token files and the `companions`,
+   * the files of the identity values kept with it) in one turn over all of them, and only when
+   * the token files still hold that sign-in. The files of another sign-in, such as one made in
+   * another isolate since, are left as they are, and so is everything when no token is stored:
+   * the sign-in that stored it has been ended, with its files, already. Answers whether it
+   * deleted. What this isolate holds in memory is not touched.
+   */
+  deleteStoredSignIn(signIn: string | undefined, companions: readonly StoredFile[] = []): Promise<boolean> {
+    return FileStore.together([...this.files, ...companions], async (paths) => {
+      if (signIn === undefined) return false;
+      const files = platform().files;
+      const [refreshPath, accessPath] = paths as [string, string];
+      const refreshToken = await this._readStored(refreshPath);
+      const stored = await keyOfTokens(refreshToken, refreshToken ? undefined : await this._readStored(accessPath));
+      if (stored !== signIn) return false;
+      for (const path of paths) await files.delete(path).catch(() => undefined);
+      return true;
+    });
+  }
+
+  /** The token a file holds (empty when none, or when it cannot be decrypted), read within a turn already taken. */
+  private async _readStored(path: string): Promise<string> {
+    const stored = await platform().files.readText(path);
+    if (stored === undefined || stored === '') return '';
+    return (await decryptToken(stored)) ?? '';
   }
 
   private async _read(name: string): Promise<string> {

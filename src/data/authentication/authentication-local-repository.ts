@@ -20,9 +20,13 @@ export class AuthenticationLocalRepository extends AuthenticationRepository {
     super(logoutSubject, sharedLogouts);
   }
 
-  /** The identity client forgets its tokens; every table stays. */
-  protected forgetSignIn(): void {
-    this.dudClient.clear();
+  protected heldSignIn(): Promise<string | undefined> {
+    return this.dudClient.tokenStore.signIn();
+  }
+
+  /** The identity client's sign-in ends (its tokens); every table stays. */
+  protected endSignIn(signIn: string | undefined): Promise<void> {
+    return this.dudClient.endSignIn(signIn);
   }
 
   async isAuthenticated(): Promise<boolean> {

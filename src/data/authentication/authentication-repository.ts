@@ -4,7 +4,7 @@ import { DateTime } from '../../core/datetime/date-time.ts';
 import { log } from '../../core/logging/log.ts';
 import { JwtDecoder } from '../../cloud/jwt/jwt-decoder.ts';
 import type { AccountDetails } from './account-details.ts';
-import type { LogoutNotice, SharedLogouts } from './shared-logouts.ts';
+import type { SharedLogouts } from './shared-logouts.ts';
 
 /** One logout: when it was asked for (local time) and whether the user asked. */
 export class LogoutInfo {
@@ -45,20 +45,14 @@ export abstract class AuthenticationRepository {
   dateOfBirth: DateTime | undefined;
 
   /**
-   * `sharedLogouts`, when given, hears of the other isolates' logouts, each of which ends this
-   * isolate's sign-in too and is published here, and is told of every logout made here.
+   * `sharedLogouts`, when given, hears of the other isolates' logouts, each of which that ended
+   * this isolate's sign-in is published here too, and is told of every logout made here.
    */
   constructor(
     readonly logoutSubject: ReplaySubject<LogoutInfo>,
     private readonly sharedLogouts?: SharedLogouts,
   ) {
-    sharedLogouts?.heard.subscribe((notice) => {
-      try {
-        this.loggedOutElsewhere(notice);
-      } catch (error) {
-        log.e('Failed to take a logout of another isolate.', { exception: error, stackTrace: (error as Error | undefined)?.stack });
-      }
-    });
+    sharedLogouts?.taken.subscribe((notice) => this.logoutSubject.next(new LogoutInfo(DateTime.fromMillisecondsSinceEpoch(notice.logOutTime), notice.userInitiated)));
   }
 
   /** The birth date kept for the next sign-in; the authorisation gate sets it from the first stored profile. */
@@ -74,22 +68,31 @@ export abstract class AuthenticationRepository {
     return this.logoutSubject.asObservable();
   }
 
-  /** Drops this isolate's sign-in, publishes the logout record and tells the other isolates. */
-  async logout(options: { userInitiated?: boolean } = {}): Promise<void> {
-    this.forgetSignIn();
+  /**
+   * Ends the sign-in `signIn` (by default the one this isolate holds) here, its files deleted,
+   * then publishes the logout record and tells the other isolates which sign-in ended.
+   */
+  async logout(options: { userInitiated?: boolean; signIn?: string } = {}): Promise<void> {
     const info = new LogoutInfo(DateTime.now(), options.userInitiated ?? false);
+    const signIn = options.signIn ?? (await this.heldSignIn());
+    try {
+      await this.endSignIn(signIn);
+    } catch (error) {
+      // The sign-in is over in memory all the same, and the other isolates are told.
+      log.e('Failed to delete the files of an ended sign-in.', { exception: error, stackTrace: (error as Error | undefined)?.stack });
+    }
     this.logoutSubject.next(info);
-    this.sharedLogouts?.tell({ logOutTime: info.logOutTime.millisecondsSinceEpoch, userInitiated: info.userInitiated });
+    this.sharedLogouts?.tell({ logOutTime: info.logOutTime.millisecondsSinceEpoch, userInitiated: info.userInitiated, signIn });
   }
 
-  /** A logout another isolate made: this isolate's sign-in ends too and the record is published here, not told on. */
-  private loggedOutElsewhere(notice: LogoutNotice): void {
-    this.forgetSignIn();
-    this.logoutSubject.next(new LogoutInfo(DateTime.fromMillisecondsSinceEpoch(notice.logOutTime), notice.userInitiated));
-  }
+  /** The key of the sign-in this isolate holds; undefined for none. */
+  protected abstract heldSignIn(): Promise<string | undefined>;
 
-  /** Forgets the sign-in this isolate holds (its tokens in memory and their files); every table stays. */
-  protected abstract forgetSignIn(): void;
+  /**
+   * Ends the sign-in `signIn` in this isolate: forgotten in memory, its files deleted unless a
+   * later sign-in holds them by now; every table stays.
+   */
+  protected abstract endSignIn(signIn: string | undefined): Promise<void>;
 
   abstract isAuthenticated(): Promise<boolean>;
 

@@ -28,9 +28,13 @@ export class AuthenticationRuzRepository extends AuthenticationRepository {
     return this.broadcastRuzClient.ruzClient;
   }
 
-  /** The cloud client forgets its sign-in; the identity tokens and every table stay. */
-  protected forgetSignIn(): void {
-    this.ruzClient.clear();
+  protected heldSignIn(): Promise<string | undefined> {
+    return this.ruzClient.signIn();
+  }
+
+  /** The cloud client's sign-in ends (tokens, federation id, active profile id); the identity tokens and every table stay. */
+  protected endSignIn(signIn: string | undefined): Promise<void> {
+    return this.ruzClient.endSignIn(signIn);
   }
 
   /** Signed in: cloud tokens and at least one stored profile. Tokens without profiles are emptied. */

@@ -14,6 +14,9 @@ import { newLogoutSubject, type LogoutInfo } from './authentication-repository.t
 import { SharedLogouts } from './shared-logouts.ts';
 import { getLog } from '../../core/logging/log.ts';
 import { MemoryLogWriter } from '../../../test/memory-log-writer.ts';
+import { eventually } from '../../../test/isolate-probe.ts';
+import { FileTokenStore, signInKeyOf } from '../../cloud/tokens/token-store.ts';
+import { settleFileWrites } from '../../cloud/tokens/file-store.ts';
 
 describe('the local flavour of sign-in, profiles and programs', () => {
   let env: ReturnType<typeof installTestPlatform>;
@@ -54,29 +57,41 @@ describe('the local flavour of sign-in, profiles and programs', () => {
     expect((await firstValueFrom(auth.observeLogout)).userInitiated).toBe(false);
   });
 
-  it('takes a logout of another isolate as its own without telling it back, passes over a message it cannot read, and tells of its own', async () => {
+  it('takes a logout of its own sign-in from another isolate without telling it back, keeps another sign-in, passes over a message it cannot read, and tells of its own', async () => {
     const messages = new Subject<unknown>();
     const sent: unknown[] = [];
-    const auth = new AuthenticationLocalRepository(locator.localAccountDataStore, locator.profileRepository, locator.dudClient, newLogoutSubject(), new SharedLogouts({ messages, send: (m) => sent.push(m) }));
+    const dud = locator.dudClient;
+    const auth = new AuthenticationLocalRepository(locator.localAccountDataStore, locator.profileRepository, dud, newLogoutSubject(), new SharedLogouts({ messages, send: (m) => sent.push(m) }, (signIn) => dud.forgetSignIn(signIn)));
     const records: LogoutInfo[] = [];
     auth.observeLogout.subscribe((record) => records.push(record));
     const writer = new MemoryLogWriter();
     getLog().addWriter(writer);
-    locator.dudClient.tokenStore.accessToken = 'identity-token';
+    dud.tokenStore.accessToken = 'identity-token';
+    dud.tokenStore.refreshToken = 'identity-refresh-token';
+    const held = await signInKeyOf('identity-refresh-token');
+    const earlier = await signInKeyOf('an-earlier-refresh-token');
 
-    for (const message of ['logout', null, { logOutTime: '2026-12-27', userInitiated: false }, { logOutTime: Number.NaN, userInitiated: false }, { logOutTime: 1, userInitiated: 'no' }]) messages.next(message);
-    expect(writer.messages('warn').filter((m) => m.includes('logout message from another isolate'))).toHaveLength(5);
-    expect(records).toEqual([]);
-    expect(await auth.isAuthenticated()).toBe(true);
-
+    for (const message of ['logout', null, { logOutTime: '2026-12-27', userInitiated: false }, { logOutTime: Number.NaN, userInitiated: false }, { logOutTime: 1, userInitiated: 'no' }, { logOutTime: 1, userInitiated: false, signIn: 7 }]) {
+      messages.next(message);
+    }
+    expect(writer.messages('warn').filter((m) => m.includes('logout message from another isolate'))).toHaveLength(6);
+    // A logout of another sign-in (or of none) leaves this one: notices are taken in order, so the
+    // record of the last one shows the two before it were passed over.
     const elsewhere = DateTime.local(2026, 12, 27, 23, 40);
-    messages.next({ logOutTime: elsewhere.millisecondsSinceEpoch, userInitiated: false });
+    messages.next({ logOutTime: 1, userInitiated: false, signIn: earlier });
+    messages.next({ logOutTime: 2, userInitiated: false });
+    messages.next({ logOutTime: elsewhere.millisecondsSinceEpoch, userInitiated: false, signIn: held });
+    await eventually(() => records.length > 0, 5000, 'the logout record');
     expect(records.map((r) => [r.logOutTime.millisecondsSinceEpoch, r.userInitiated])).toEqual([[elsewhere.millisecondsSinceEpoch, false]]);
-    expect(await auth.isAuthenticated()).toBe(false);
+    // Forgotten in memory; the files are the ending isolate's to delete, and a notice deletes none.
+    expect(dud.tokenStore.valid).toBe(false);
+    await settleFileWrites();
+    expect(await new FileTokenStore('dud').refreshToken).toBe('identity-refresh-token');
     expect(sent).toEqual([]);
 
+    dud.tokenStore.refreshToken = 'the-next-refresh-token';
     await auth.logout({ userInitiated: true });
-    expect(sent).toEqual([{ logOutTime: records[1]!.logOutTime.millisecondsSinceEpoch, userInitiated: true }]);
+    expect(sent).toEqual([{ logOutTime: records[1]!.logOutTime.millisecondsSinceEpoch, userInitiated: true, signIn: await signInKeyOf('the-next-refresh-token') }]);
   });
 
   it('keeps profiles with the account owner and the active one, and no programs', async () => {

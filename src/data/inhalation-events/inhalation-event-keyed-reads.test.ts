@@ -69,7 +69,8 @@ describe('saving a batch of events', () => {
           responses: NEVER,
           indicateResponseHandledFor: () => undefined,
           dataSync: async (objects: ReadonlyArray<{ medicationEventUID?: number }>) => void uploads.push(objects.map((o) => o.medicationEventUID!)),
-          ruzClient: undefined,
+          // A client that holds a sign-in: saved rows go up at once.
+          ruzClient: { holdsSignIn: async () => true },
         } as unknown as RetrievalBroadcaster;
         return new InhalationEventRuzRepository(broadcaster, store, { airVentBlock: 2000, fairInhalation: 450, lowOrNoInhalation: 300 });
       },

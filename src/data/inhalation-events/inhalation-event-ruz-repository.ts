@@ -20,7 +20,7 @@ import {
   storedRows,
   type RetrievalBroadcaster,
 } from '../repository/repository-types.ts';
-import { sendInPieces, sendUnconfirmed } from '../repository/upload-pass.ts';
+import { sendInPiecesWhenSignedIn, sendUnconfirmed } from '../repository/upload-pass.ts';
 import type { InhalationEventDataStore, StoredEventSummary } from './inhalation-event-data-store.ts';
 import { InhalationEventEntity } from './inhalation-event-entity.ts';
 import { inhalationEventKey, storedEventKeys, type InhalationEventRepository } from './inhalation-event-repository.ts';
@@ -79,9 +79,10 @@ export class InhalationEventRuzRepository implements InhalationEventRepository {
 
   /**
    * Stores the given rows that are not yet stored (asked of the table for the list's own
-   * inhalers and event ids; the caller's list is left alone), then uploads them, in pieces when
-   * there are many. Answers how many were stored. A failed upload fails the call after the rows
-   * are stored; they keep the sync time the caller gave and go again with the next pass.
+   * inhalers and event ids; the caller's list is left alone), then, while the cloud client holds
+   * a sign-in, uploads them, in pieces when there are many. Answers how many were stored. A
+   * failed upload fails the call after the rows are stored; they keep the sync time the caller
+   * gave and go again with the next pass, as do the rows of a signed-out phone.
    */
   async save(rows: InhalationEventEntity[]): Promise<number> {
     if (rows.length === 0) return 0;
@@ -89,7 +90,7 @@ export class InhalationEventRuzRepository implements InhalationEventRepository {
     const copy = rows.filter((row) => !stored.has(inhalationEventKey(row)));
     if (copy.length === 0) return 0;
     await this.store.insertMany(copy);
-    await sendInPieces(this.broadcaster, copy, (row) => this.inhalationEventEntityToRuz(row).toJson());
+    await sendInPiecesWhenSignedIn(this.broadcaster, copy, (row) => this.inhalationEventEntityToRuz(row).toJson());
     return copy.length;
   }
 

@@ -12,7 +12,7 @@ import { AeromateType } from '../../core/values/aeromate-type.ts';
 import { DrugType } from '../models/drug-type.ts';
 import { indexBy, startRetrievalIntake } from '../repository/retrieval-intake.ts';
 import { nowMs, parseWholeBigInt, parseWholeNumber, phoneWrittenSyncTime, required, storedRows, type RetrievalBroadcaster } from '../repository/repository-types.ts';
-import { sendInPieces } from '../repository/upload-pass.ts';
+import { sendInPieces, sendInPiecesWhenSignedIn } from '../repository/upload-pass.ts';
 import type { InhalerDataStore } from './inhaler-data-store.ts';
 import { InhalerEntity } from './inhaler-entity.ts';
 import { inhalerStream, writeEach, type InhalerRepository } from './inhaler-repository.ts';
@@ -88,7 +88,7 @@ export class InhalerRuzRepository implements InhalerRepository {
       }
     }
     await this.store.insertMany(known);
-    await this.upload(known);
+    await this.uploadWritten(known);
   }
 
   /**
@@ -119,7 +119,7 @@ export class InhalerRuzRepository implements InhalerRepository {
     const renamed = row.copyWith({ lastUpdated: nowMs() });
     await this.store.saveName(renamed);
     try {
-      await this.upload([renamed]);
+      await this.uploadWritten([renamed]);
     } catch (error) {
       if (!(error instanceof RuzError)) {
         log.w(`The renamed inhaler could not be sent; the next upload pass sends it: ${error instanceof Error ? error.message : String(error)}`);
@@ -132,22 +132,22 @@ export class InhalerRuzRepository implements InhalerRepository {
 
   async saveDeviceInformation(row: InhalerEntity): Promise<void> {
     await this.store.saveDeviceInformation(row);
-    await this.upload([row]);
+    await this.uploadWritten([row]);
   }
 
   async saveConnectivityStatus(row: InhalerEntity): Promise<void> {
     await this.store.saveConnectivityStatus(row);
-    await this.upload([row]);
+    await this.uploadWritten([row]);
   }
 
   async saveEventCount(rows: readonly InhalerEntity[]): Promise<void> {
     await writeEach(rows, (row) => this.store.saveEventCount(row));
-    await this.upload(rows);
+    await this.uploadWritten(rows);
   }
 
   async saveLastConnectedTime(rows: readonly InhalerEntity[]): Promise<void> {
     await writeEach(rows, (row) => this.store.saveLastConnectedTime(row));
-    await this.upload(rows);
+    await this.uploadWritten(rows);
   }
 
   async getInhalersCount(): Promise<number> {
@@ -188,6 +188,11 @@ export class InhalerRuzRepository implements InhalerRepository {
 
   private upload(rows: readonly InhalerEntity[]): Promise<void> {
     return sendInPieces(this.broadcaster, rows, (row) => this.inhalerEntityToRuz(row).toJson());
+  }
+
+  /** The upload of rows just written: sent only while the cloud client holds a sign-in; the upload pass after the next sign-in sends them otherwise. */
+  private async uploadWritten(rows: readonly InhalerEntity[]): Promise<void> {
+    await sendInPiecesWhenSignedIn(this.broadcaster, rows, (row) => this.inhalerEntityToRuz(row).toJson());
   }
 
   /** Registers the prescription an inhaler of the product is issued under; answers its id. */

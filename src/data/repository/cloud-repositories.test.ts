@@ -25,6 +25,7 @@ import { runUploadPass, UploadPassFailure, uploadPieceSize } from './upload-pass
 import { phoneClock } from '../../core/datetime/phone-clock.ts';
 import { RuzError } from '../../cloud/protocol/ruz-error.ts';
 import { unauthorizedText } from '../../cloud/protocol/ruz-client.ts';
+import { SignedOutException, TokenRefreshFailure } from '../../cloud/protocol/sign-in-failures.ts';
 
 const thresholds = { airVentBlock: 2000, fairInhalation: 450, lowOrNoInhalation: 300 };
 const serial = 2n ** 60n + 7n;
@@ -152,6 +153,22 @@ describe('inhalation events', () => {
     await cloud.control.clearRequests();
     await events.ensureDataSynced();
     expect(await cloud.bodies('sync/dataSynchronization')).toEqual([]);
+  });
+
+  it('saved on a signed-out phone are stored and not sent, nor are the inhaler changes beside them, until a pass after the next sign-in', async () => {
+    await stores.inhalerDataStore.insertMany([inhaler(serial)]);
+    const [row] = await stores.inhalerDataStore.getInhalers();
+    await user.client.endSignIn(await user.client.signIn());
+    await cloud.control.clearRequests();
+    expect(await events.save([event(1)])).toBe(1);
+    await inhalers.saveConnectivityStatus(row!.copyWith({ connectivityStatus: 2 }));
+    await inhalers.saveEventCount([row!.copyWith({ eventCount: 1 })]);
+    expect(await cloud.control.requests({ service: 'ruz' })).toEqual([]);
+    expect((await firstValueFrom(events.events)).map((r) => r.syncTime)).toEqual([-1]);
+
+    await user.client.decodeAndStoreTokens({ idToken: user.tokens.id_token, refreshToken: user.tokens.refresh_token });
+    await events.ensureDataSynced();
+    expect((await cloud.control.records({ kind: 'medication_administration' })).map((r) => r.id)).toEqual([`${serial}:1`]);
   });
 
   it('a piece the cloud refuses goes again with the next pass; the pieces it took do not', async () => {
@@ -382,17 +399,39 @@ describe('the upload pass', () => {
     expect((await firstValueFrom(dsa.events)).map((r) => r.syncTime! > 0)).toEqual([true]);
   });
 
-  it('ends at a client that is no longer authorised: the later kinds are not tried', async () => {
+  it.each<[string, () => Promise<unknown>, (failure: unknown) => void, number]>([
+    ['whose sign-in the identity service refuses to renew', () => Promise.all([cloud.control.fail({ path: 'sync/dataSynchronization', unauthorized: true }), cloud.control.revokeRefreshTokens()]), (f) => expect(f).toBe(unauthorizedText), 1],
+    ['that holds no sign-in any more', async () => user.client.endSignIn(await user.client.signIn()), (f) => expect(f).toBeInstanceOf(SignedOutException), 0],
+  ])('ends at a client %s: the later kinds are not tried', async (_name, arrange, check, uploads) => {
     await stores.inhaleEventDataStore.insertMany([event(1)]);
     await stores.inhalerDataStore.insertMany([inhaler(serial)]);
     await cloud.control.clearRequests();
-    await cloud.control.fail({ path: 'sync/dataSynchronization', unauthorized: true });
-    await cloud.control.fail({ service: 'dud', path: 'oauth2/token', status: 503 });
+    await arrange();
     const backups: number[] = [];
     const failure = await passOver(backups).catch((error: unknown) => error);
-    expect((failure as UploadPassFailure).failures).toEqual([unauthorizedText]);
+    expect((failure as UploadPassFailure).failed.map((f) => f.kind)).toEqual(['inhalation events']);
+    check((failure as UploadPassFailure).failures[0]);
     expect(await cloud.bodies('medicalDevice/updateStatus')).toEqual([]);
-    expect(await cloud.bodies('sync/dataSynchronization')).toHaveLength(1);
+    expect(await cloud.bodies('sync/dataSynchronization')).toHaveLength(uploads);
     expect(backups).toEqual([]);
+  });
+
+  it('meets an identity service that is down as a lost connection: every kind is tried, each failure named, and the sign-in stays', async () => {
+    await stores.inhaleEventDataStore.insertMany([event(1)]);
+    await stores.inhalerDataStore.insertMany([inhaler(serial)]);
+    await cloud.control.expireIdTokens();
+    await cloud.control.fail({ service: 'dud', path: 'oauth2/token', status: 503, times: 0 });
+    const backups: number[] = [];
+    const failure = (await passOver(backups).catch((error: unknown) => error)) as UploadPassFailure;
+    expect(failure.failed.map((f) => f.kind)).toEqual(['inhalation events', 'inhalers']);
+    expect(failure.failures.every((f) => f instanceof TokenRefreshFailure)).toBe(true);
+    expect(failure.message).toMatch(/^2 uploads of the pass failed: inhalation events: TokenRefreshFailure: .*503.*; inhalers: TokenRefreshFailure: /);
+    expect(user.logouts.count).toBe(0);
+    expect(await user.client.holdsSignIn()).toBe(true);
+
+    await cloud.control.clearFailures();
+    await passOver(backups);
+    expect(backups).toHaveLength(1);
+    expect((await cloud.control.records({ kind: 'medication_administration' })).map((r) => r.id)).toEqual([`${serial}:1`]);
   });
 });

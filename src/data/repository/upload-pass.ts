@@ -11,6 +11,8 @@
 import { Preferences } from '../../core/preferences/preferences.ts';
 import type { UploadObject } from '../../cloud/operations/data-sync.ts';
 import { unauthorizedText } from '../../cloud/protocol/ruz-client.ts';
+import { SignedOutException } from '../../cloud/protocol/sign-in-failures.ts';
+import { describeRuzFailure } from '../../cloud/protocol/ruz-error.ts';
 import type { SqlValue } from '../../platform/sqlite/sqlite.ts';
 import type { DataStore } from '../storage/data-store.ts';
 import type { Entity } from '../storage/entity.ts';
@@ -53,6 +55,17 @@ export async function sendInPieces<E>(
     await broadcaster.dataSync(piece.map(toObject));
     if (afterPiece !== undefined) await afterPiece(piece);
   }
+}
+
+/**
+ * `sendInPieces` as a write uploads what it wrote, but only while the cloud client holds a
+ * sign-in: a signed-out phone sends nothing, and the rows keep their sync time for the upload pass
+ * after the next sign-in. Answers whether it sent.
+ */
+export async function sendInPiecesWhenSignedIn<E>(broadcaster: Pick<RetrievalBroadcaster, 'dataSync' | 'ruzClient'>, rows: readonly E[], toObject: (row: E) => UploadObject): Promise<boolean> {
+  if (rows.length === 0 || !(await broadcaster.ruzClient.holdsSignIn())) return false;
+  await sendInPieces(broadcaster, rows, toObject);
+  return true;
 }
 
 /**
@@ -125,37 +138,61 @@ export interface UploadPassOptions {
   setLastDataBackupTime?: (milliseconds: number) => Promise<void>;
 }
 
-/** The failure of an upload pass: the error of every kind whose upload failed, in the pass's order. */
+/** The four kinds of the pass, in its order, with the names its failure gives them. */
+const passKinds: ReadonlyArray<readonly [keyof UploadPassRepositories, string]> = [
+  ['inhaleEventRepository', 'inhalation events'],
+  ['inhalerRepository', 'inhalers'],
+  ['dsaRepository', 'self-assessments'],
+  ['questionnaireRepository', 'questionnaires'],
+];
+
+/** One kind's failed upload in a pass. */
+export interface FailedUpload {
+  /** The kind, as "inhalation events", "inhalers", "self-assessments" or "questionnaires". */
+  readonly kind: string;
+  readonly error: unknown;
+}
+
+/**
+ * The failure of an upload pass: every kind whose upload failed, with its error, in the pass's
+ * order. Its message names each kind and its error, so one log line tells the whole pass.
+ */
 export class UploadPassFailure extends Error {
-  constructor(readonly failures: readonly unknown[]) {
-    super(`${failures.length === 1 ? 'One upload' : `${failures.length} uploads`} of the pass failed: ${failures.map(failureText).join('; ')}`);
+  constructor(readonly failed: readonly FailedUpload[]) {
+    super(`${failed.length === 1 ? 'One upload' : `${failed.length} uploads`} of the pass failed: ${failed.map(({ kind, error }) => `${kind}: ${describeRuzFailure(error)}`).join('; ')}`);
     this.name = 'UploadPassFailure';
+  }
+
+  /** The errors alone, in the pass's order. */
+  get failures(): unknown[] {
+    return this.failed.map(({ error }) => error);
   }
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** A failure after which the later kinds could only be refused too: the sign-in has ended, or there is none. */
+function endsThePass(error: unknown): boolean {
+  return error === unauthorizedText || error instanceof SignedOutException;
 }
 
 /**
  * The application's upload pass: `ensureDataSynced` of the inhalation-event, inhaler,
  * self-assessment and questionnaire repositories, in that order, each awaited. A kind whose
  * upload fails does not keep the later kinds from theirs, except when the client is no longer
- * authorised: the pass then ends there, as the others could only be refused. After any failure
+ * signed in: the pass then ends there, as the others could only be refused. After any failure
  * no backup time is stored and the pass fails with an `UploadPassFailure` naming every error,
  * for the caller to log; after all four, the last data-backup time is stored.
  */
 export async function runUploadPass(repositories: UploadPassRepositories, options: UploadPassOptions = {}): Promise<void> {
-  const failures: unknown[] = [];
-  for (const repository of [repositories.inhaleEventRepository, repositories.inhalerRepository, repositories.dsaRepository, repositories.questionnaireRepository]) {
+  const failed: FailedUpload[] = [];
+  for (const [key, kind] of passKinds) {
     try {
-      await repository.ensureDataSynced();
+      await repositories[key].ensureDataSynced();
     } catch (error) {
-      failures.push(error);
-      if (error === unauthorizedText) break;
+      failed.push({ kind, error });
+      if (endsThePass(error)) break;
     }
   }
-  if (failures.length > 0) throw new UploadPassFailure(failures);
+  if (failed.length > 0) throw new UploadPassFailure(failed);
   const store = options.setLastDataBackupTime ?? ((ms: number) => Preferences.setLastDataBackupTime(ms));
   await store(nowMs());
 }

@@ -60,8 +60,9 @@ export class BroadcastRuzClient {
           console.log('EVENT TRIGGER FOR RUZ');
           return source.isRefreshTokenValid();
         }),
+        // A trigger that waited for the retrieval before it asks again only if the sign-in is still there.
         concatMap(() =>
-          defer(() => source.collatedRetrieval()).pipe(
+          defer(() => (source.isRefreshTokenValid() ? source.collatedRetrieval() : EMPTY)).pipe(
             catchError((error: unknown) => {
               log.e('BroadcastRuz', { exception: error, stackTrace: (error as Error | undefined)?.stack });
               return EMPTY;

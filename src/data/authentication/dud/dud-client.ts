@@ -29,4 +29,21 @@ export class DudClient {
     this.tokenStore.accessToken = undefined;
     this.tokenStore.refreshToken = undefined;
   }
+
+  /**
+   * A logout of the sign-in `signIn` made elsewhere: forgets the tokens in memory when they are
+   * that sign-in's (or there are none) and answers true; another sign-in is kept (false).
+   */
+  async forgetSignIn(signIn: string | undefined): Promise<boolean> {
+    const held = await this.tokenStore.signIn();
+    if (held !== undefined && held !== signIn) return false;
+    this.tokenStore.forget();
+    return true;
+  }
+
+  /** Ends the sign-in `signIn` here: forgotten as by `forgetSignIn`, its files deleted unless a later sign-in holds them. */
+  async endSignIn(signIn: string | undefined): Promise<void> {
+    await this.forgetSignIn(signIn);
+    await this.tokenStore.deleteStoredSignIn(signIn);
+  }
 }
