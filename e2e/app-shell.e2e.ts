@@ -51,10 +51,10 @@ describe('the application shell in Chromium', () => {
     const lines = await hooks(page, (h) => h.logLines());
     expect(lines).toContain('debug: Lifecycle State: AppLifecycleState.resumed');
     expect(lines).toContain('warn: [Bluetooth] -> pullLatestEventsForAllDevices: Not yet implemented.');
-    // The foreground sync stores the backup time once its uploads are done (after its 5-second wait).
-    await expect
-      .poll(() => hooks(page, (h) => h.logLines().some((l) => l.startsWith('debug: Preference -> last.data.backup.time'))), { timeout: 20000 })
-      .toBe(true);
+    // The foreground sync (after its 5-second wait) finds nobody signed in: it uploads nothing and
+    // stores no backup time.
+    await expect.poll(() => hooks(page, (h) => h.logLines()), { timeout: 20000 }).toContain('info: Not signed in: the upload pass waits for the next sign-in.');
+    expect((await hooks(page, (h) => h.logLines())).some((l) => l.startsWith('debug: Preference -> last.data.backup.time'))).toBe(false);
 
     // A wake push starts the push worker, which answers and asks to end 10 seconds later.
     await panel.getByRole('button', { name: 'Send wake push' }).click();
