@@ -1,11 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl } from './support/servers.ts';
-
-const screens = '/tmp/screens/aeromate-confirmation';
+import { picturePath } from './support/pictures.ts';
 
 async function open(context: BrowserContext, search: string, ready: string): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
@@ -39,7 +37,6 @@ describe('the registration confirmation at phone size', () => {
   let browser: Browser;
   let context: BrowserContext;
   beforeAll(async () => {
-    mkdirSync(screens, { recursive: true });
     browser = await launchChromium();
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
   });
@@ -55,7 +52,7 @@ describe('the registration confirmation at phone size', () => {
     ['halvity', 'product=BFM180&first=9:00 AM'],
   ])('%s is drawn within the screen and passes the scan', async (name, search) => {
     const { page, errors } = await open(context, search, '.aeromate-confirmation-main-button');
-    await page.screenshot({ path: `${screens}/${name}.png` });
+    await page.screenshot({ path: picturePath(`aeromate-confirmation/${name}`) });
     expect(await overflow(page)).toEqual([]);
     expect(await seriousViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
@@ -64,7 +61,7 @@ describe('the registration confirmation at phone size', () => {
 
   it.each(['android', 'ios'])('asks to turn Bluetooth on over the page on %s', async (platform) => {
     const { page, errors } = await open(context, `product=FSL060&bluetooth=off&platform=${platform}`, '.bluetooth-settings-dialog');
-    await page.screenshot({ path: `${screens}/bluetooth-${platform}.png` });
+    await page.screenshot({ path: picturePath(`aeromate-confirmation/bluetooth-${platform}`) });
     expect(await seriousViolations(page)).toEqual([]);
     await page.locator('.bluetooth-settings-cancel').click();
     await expect.poll(() => page.locator('.bluetooth-settings-dialog').count()).toBe(0);
@@ -82,7 +79,7 @@ describe('the registration confirmation at phone size', () => {
   ])('the %s page of a refused code is drawn within the screen and passes the scan', async (name, search) => {
     const { page, errors } = await open(context, search, '.navigator-route[data-route-current="true"] .confirmation-title');
     await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
-    await page.screenshot({ path: `${screens}/qr-${name}.png` });
+    await page.screenshot({ path: picturePath(`aeromate-confirmation/qr-${name}`) });
     expect(await overflow(page)).toEqual([]);
     expect(await seriousViolations(page)).toEqual([]);
     expect(errors).toEqual([]);

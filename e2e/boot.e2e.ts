@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl } from './support/servers.ts';
 import { firstStartMs } from './support/phone-journey.ts';
+import { picturePath } from './support/pictures.ts';
 
 describe('first start in Chromium', () => {
   let browser: Browser;
@@ -85,7 +86,7 @@ describe('first start in Chromium', () => {
     expect(await screen.textContent()).toBe('The application could not start.');
     expect(await screen.getAttribute('data-isolate')).toBeNull();
     expect(await page.locator('.aeromate-app').count()).toBe(0);
-    await page.getByTestId('phone-screen').screenshot({ path: '/tmp/screens/boot-start-failed.png' });
+    await page.getByTestId('phone-screen').screenshot({ path: picturePath('boot-start-failed') });
     // The failure was logged and handled by the start-up: nothing went uncaught on the page.
     expect(errors).toEqual([]);
     await context.close();

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl } from './support/servers.ts';
+import { picturePath } from './support/pictures.ts';
 
 type ScanAnswer = { kind: 'read'; text: string; format: number; frames: number } | { kind: 'refused'; permanentlyDenied: boolean } | { kind: 'nothing'; frames: number };
 
@@ -50,7 +51,7 @@ describe('the phone camera and barcode recogniser in Chromium', () => {
     // The preview shows the label, at phone size.
     const screen = page.getByTestId('phone-screen');
     await expect.poll(() => page.evaluate(() => (document.querySelector('video.camera-preview') as HTMLVideoElement | null)?.videoWidth ?? 0)).toBe(1280);
-    await screen.screenshot({ path: '/tmp/screens/camera-preview.png' });
+    await screen.screenshot({ path: picturePath('camera-preview') });
     await fixture(page, (f) => f.close());
     expect(await fixture(page, (f) => f.openCameras())).toBe(0);
 
@@ -60,7 +61,7 @@ describe('the phone camera and barcode recogniser in Chromium', () => {
 
     const axe = await new AxeBuilder({ page }).include('[data-testid="camera-section"]').analyze();
     expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    await section.screenshot({ path: '/tmp/screens/camera-section.png' });
+    await section.screenshot({ path: picturePath('camera-section') });
     expect(errors).toEqual([]);
     await close();
   });

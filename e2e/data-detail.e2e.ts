@@ -199,9 +199,12 @@ describe('the weekly and monthly detail screens in Chromium', () => {
       await expect.poll(() => indicator.textContent(), { timeout: 10000 }).toBe(monthText(today));
       const backwards = detail.locator('[data-key="date-navigator-backwards"]');
       await expect.poll(() => backwards.isEnabled(), { timeout: 10000 }).toBe(true);
-      while ((await indicator.textContent()) !== monthText(past)) {
+      // One step back a month: from the pinned day's month to the month of the day five weeks before it.
+      const steps = today.getFullYear() * 12 + today.getMonth() - (past.getFullYear() * 12 + past.getMonth());
+      expect(steps).toBeGreaterThan(0);
+      for (let step = 1; step <= steps; step++) {
         await backwards.click();
-        await expect.poll(() => indicator.textContent(), { timeout: 10000 }).not.toBe(monthText(today));
+        await expect.poll(() => indicator.textContent(), { timeout: 10000 }).toBe(monthText(new Date(today.getFullYear(), today.getMonth() - step, 1)));
       }
       await expect.poll(() => detail.locator('[data-key="inhale-event-summary-view-total-number-of-events"]').textContent(), { timeout: 10000 }).toBe('1');
       // Nothing lies before it: no further step back; forward leads to this month again.

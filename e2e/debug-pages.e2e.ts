@@ -23,14 +23,20 @@ describe('the development pages of a development build in Chromium', () => {
     return { page, errors, close: () => context.close() };
   }
 
-  /** Opens the drawer and taps an option's row. */
-  async function option(page: Page, title: string): Promise<void> {
-    const drawer = phone(page).getByRole('dialog', { name: 'Debug Menu' });
-    if ((await drawer.count()) === 0) {
+  const drawerOf = (page: Page) => phone(page).getByRole('dialog', { name: 'Debug Menu' });
+
+  /**
+   * Taps an option's row of the drawer, which is `drawer` before: a closed one is opened first by
+   * the swipe, an open one stays open under the pages an option opens and shows again after them.
+   */
+  async function option(page: Page, title: string, drawer: 'open' | 'closed'): Promise<void> {
+    const menu = drawerOf(page);
+    await expect.poll(() => menu.count(), { message: `the debug drawer is ${drawer} before "${title}"` }).toBe(drawer === 'open' ? 1 : 0);
+    if (drawer === 'closed') {
       await swipeInFromTrailingEdge(page);
-      await drawer.getByText('Debug Menu', { exact: true }).waitFor({ timeout: 10000 });
+      await menu.getByText('Debug Menu', { exact: true }).waitFor({ timeout: 10000 });
     }
-    await drawer.locator('.debug-option-row', { hasText: title }).first().click();
+    await menu.locator('.debug-option-row', { hasText: title }).first().click();
   }
 
   /** The back button of the page on top. */
@@ -47,7 +53,7 @@ describe('the development pages of a development build in Chromium', () => {
     const { page, errors, close } = await signedInDevelopmentPhone();
     await journey(page, 'debug-pages-inhaler', async () => {
       const screen = phone(page);
-      await option(page, 'Add Aeromate');
+      await option(page, 'Add Aeromate', 'closed');
       await screen.getByRole('heading', { name: 'Add Inhaler' }).waitFor({ timeout: 10000 });
       expect(await screen.locator('.debug-inhaler-row').count()).toBe(16);
       expect(await screen.locator('.debug-inhaler-add').isDisabled()).toBe(true);
@@ -61,7 +67,7 @@ describe('the development pages of a development build in Chromium', () => {
       expect((await hooks(page, (h) => h.inhalers())).map((i) => [i.name, i.type])).toEqual([['Velisto-1 117 mcg 200', 'AAA200']]);
 
       // Five good and fair events for it, counted in the phone's database.
-      await option(page, 'Add Custom Inhale Events');
+      await option(page, 'Add Custom Inhale Events', 'open');
       await screen.getByRole('heading', { name: 'Add Custom Events' }).waitFor({ timeout: 10000 });
       await expect.poll(() => screen.locator('.custom-events-inhaler option').allTextContents()).toContain('Velisto-1 117 mcg 200');
       await screen.locator('.custom-events-inhaler').selectOption('Velisto-1 117 mcg 200');
@@ -86,12 +92,11 @@ describe('the development pages of a development build in Chromium', () => {
 
       // The debug inhaler and its events are the patient's like any other: the home tab shows its
       // count of today (the events fall within the past day), the data tab all five.
-      const drawer = screen.getByRole('dialog', { name: 'Debug Menu' });
-      if ((await drawer.count()) > 0) {
-        // A tap on the dimmed page beside the drawer closes it.
-        await screen.locator('.debug-drawer-scrim').click({ position: { x: 20, y: 200 } });
-        await drawer.waitFor({ state: 'detached', timeout: 10000 });
-      }
+      // The drawer is open again over the home page; a tap on the dimmed page beside it closes it.
+      const drawer = drawerOf(page);
+      await drawer.waitFor({ timeout: 10000 });
+      await screen.locator('.debug-drawer-scrim').click({ position: { x: 20, y: 200 } });
+      await drawer.waitFor({ state: 'detached', timeout: 10000 });
       const homeCard = screen.locator('.daily-event-count[data-aeromate-type="velisto"]');
       await homeCard.waitFor({ timeout: 20000 });
       expect(await homeCard.textContent()).toMatch(/^[0-5] Velisto Aeromate events? (was|were) recorded today\.?/);
@@ -100,7 +105,7 @@ describe('the development pages of a development build in Chromium', () => {
       await expect.poll(() => screen.locator('[data-key="data-AeromateType.velisto-7day-calendar"]').textContent(), { timeout: 20000 }).toContain('You had 5 Velisto Aeromate events in the past 7 days.');
       await screen.getByRole('button', { name: 'Home', exact: true }).click();
 
-      await option(page, 'Override Connection State');
+      await option(page, 'Override Connection State', 'closed');
       await screen.getByRole('heading', { name: 'Override Connection State' }).waitFor({ timeout: 10000 });
       const inhalerSwitch = screen.getByRole('switch', { name: 'Velisto-1 117 mcg 200 connected' });
       await inhalerSwitch.click();
@@ -125,7 +130,7 @@ describe('the development pages of a development build in Chromium', () => {
       const panel = page.getByRole('complementary', { name: 'Device panel' });
       await panel.getByLabel('Notification permission').selectOption({ label: 'Granted' });
 
-      await option(page, 'Notifications');
+      await option(page, 'Notifications', 'closed');
       await screen.getByRole('heading', { name: 'Notification Controls' }).waitFor({ timeout: 10000 });
       await screen.getByRole('heading', { name: 'Available Notifications' }).waitFor();
       await screen.getByText('complete_questionnaire (INVALID)').waitFor();
@@ -147,14 +152,14 @@ describe('the development pages of a development build in Chromium', () => {
       // (The option is stored as the drawer's choice would store it, without the restart that follows that choice.)
       await hooks(page, (h) => h.persistDebugOption('ruzDeployment', 'prod'));
       await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
-      await option(page, 'GDPR Delete Account');
+      await option(page, 'GDPR Delete Account', 'open');
       const incompatible = screen.getByRole('alertdialog', { name: 'Incompatible RUZ Deployment' });
       await incompatible.getByText("We're unable to GDPR delete accounts from the active RUZ deployment.").waitFor({ timeout: 10000 });
       await looksFinished(page, 'debug-pages-gdpr-incompatible');
       await incompatible.getByRole('button', { name: 'OK' }).click();
       await incompatible.waitFor({ state: 'detached' });
       // The global navigation: every route name, sorted; a tap opens its page above the dialog.
-      await option(page, 'Global Navigation');
+      await option(page, 'Global Navigation', 'open');
       const navigation = screen.getByRole('dialog', { name: 'Navigation' });
       await navigation.waitFor({ timeout: 10000 });
       const names = await navigation.locator('.route-item').allTextContents();
@@ -182,7 +187,7 @@ describe('the development pages of a development build in Chromium', () => {
       const screen = phone(page);
       // This development build's deployment (integration) has a debug proxy; it answers 500.
       await standin.fail({ service: 'proxy', status: 500, times: 1 });
-      await option(page, 'GDPR Delete Account');
+      await option(page, 'GDPR Delete Account', 'closed');
       const warning = screen.getByRole('alertdialog', { name: 'Warning' });
       await warning.getByText(/You are about to delete this active account from RUZ\./).waitFor({ timeout: 10000 });
       await looksFinished(page, 'debug-pages-gdpr-warning');

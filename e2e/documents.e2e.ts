@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -6,6 +5,7 @@ import { StandinControl } from '../standin/control-client.ts';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
 import { firstStartMs } from './support/phone-journey.ts';
+import { picturePath } from './support/pictures.ts';
 
 interface Hooks {
   routeNames(): (string | null)[];
@@ -44,15 +44,16 @@ const refreshes = (page: Page) =>
     };
   });
 
-/** A file of the origin-private file system, or null. */
+/** A file of the origin-private file system, or null when it (or a folder above it) is not there; any other failure is the journey's. */
 const cachedFile = (page: Page, path: string) =>
   page.evaluate(async (parts) => {
     let dir = await navigator.storage.getDirectory();
     try {
       for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
       return await (await (await dir.getFileHandle(parts.at(-1)!)).getFile()).text();
-    } catch {
-      return null;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+      throw error;
     }
   }, path.split('/').filter((p) => p !== ''));
 
@@ -64,7 +65,6 @@ describe('the documents, in Chromium', () => {
   const fetchedKeys = async () => (await control.requests({ service: 'documents' })).map((r) => r.path);
 
   beforeAll(async () => {
-    mkdirSync('/tmp/screens', { recursive: true });
     browser = await launchChromium();
     await control.reset();
   });
@@ -222,7 +222,7 @@ describe('the documents, in Chromium', () => {
         await call(page, `pushNamed('${route}')`);
         await expect.poll(() => page.locator('.navigator-route').last().locator('.document-view').textContent()).toContain(text);
         await settled(page);
-        await page.screenshot({ path: `/tmp/screens/${screen}.png` });
+        await page.screenshot({ path: picturePath(screen) });
         expect(await seriousViolations(page, '.navigator-route:last-child')).toEqual([]);
         const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
         expect(overflow).toBe(false);
@@ -233,7 +233,7 @@ describe('the documents, in Chromium', () => {
       await call(page, "pushNamed('/about/appInstructionsForUse')");
       await expect.poll(() => page.locator('.navigator-route').last().locator('.confirmation-title').textContent()).toBe('Error Occurred');
       await settled(page);
-      await page.screenshot({ path: '/tmp/screens/document-missing.png' });
+      await page.screenshot({ path: picturePath('document-missing') });
       expect(await seriousViolations(page, '.navigator-route:last-child')).toEqual([]);
     } finally {
       await context.close();

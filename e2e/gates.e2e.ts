@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -6,8 +5,7 @@ import { launchChromium } from './support/browser.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { firstStartMs } from './support/phone-journey.ts';
-
-const screens = '/tmp/screens/gates';
+import { picturePath } from './support/pictures.ts';
 
 /** Keeps the phone from starting until the journey releases it (a development-build hook). */
 const holdStart = () => {
@@ -40,10 +38,10 @@ function storeOffboarded(page: Page): Promise<void> {
   );
 }
 
-async function checkScreen(page: Page, selector: string, file: string): Promise<void> {
+async function checkScreen(page: Page, selector: string, name: string): Promise<void> {
   await page.locator(selector).waitFor({ timeout: firstStartMs });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.screenshot({ path: `${screens}/${file}` });
+  await page.screenshot({ path: picturePath(`gates/${name}`) });
   expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
   // The whole page fits the phone's screen: nothing scrolls inside it.
   expect(await page.locator(`${selector} main`).evaluate((main) => main.scrollHeight - main.clientHeight)).toBeLessThanOrEqual(0);
@@ -56,7 +54,6 @@ describe('the gates in Chromium at phone size', () => {
   let browser: Browser;
   let context: BrowserContext;
   beforeAll(async () => {
-    mkdirSync(screens, { recursive: true });
     browser = await launchChromium();
   });
   afterAll(async () => {
@@ -79,7 +76,7 @@ describe('the gates in Chromium at phone size', () => {
     await storeOffboarded(page);
     await page.evaluate(() => (window as unknown as { __aeromateReleaseStart: () => void }).__aeromateReleaseStart());
 
-    await checkScreen(page, '.must-upgrade', 'must-upgrade.png');
+    await checkScreen(page, '.must-upgrade', 'must-upgrade');
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Its time to update!');
     const update = page.getByRole('button', { name: 'Update Now' });
     const box = (await update.boundingBox())!;
@@ -105,7 +102,7 @@ describe('the gates in Chromium at phone size', () => {
       .poll(() => page.evaluate(() => (window as unknown as { __aeromate?: { routeNames(): unknown[] } }).__aeromate?.routeNames() ?? []), { timeout: firstStartMs })
       .toEqual(['/']);
     await page.evaluate(() => (window as unknown as { __aeromate: { pushNamed(name: string): void } }).__aeromate.pushNamed('/notAvailable'));
-    await checkScreen(page, '.app-not-available-screen', 'app-not-available.png');
+    await checkScreen(page, '.app-not-available-screen', 'app-not-available');
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Your Aeromate account is no longer available.');
     expect(errors).toEqual([]);
     await context.close();

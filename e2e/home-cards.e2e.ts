@@ -1,11 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl } from './support/servers.ts';
-
-const screens = '/tmp/screens/home-cards';
+import { picturePath } from './support/pictures.ts';
 
 async function open(context: BrowserContext, search: string): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
@@ -27,7 +25,6 @@ describe('the home page\u2019s alerts and dose cards at phone size', () => {
   let browser: Browser;
   let context: BrowserContext;
   beforeAll(async () => {
-    mkdirSync(screens, { recursive: true });
     browser = await launchChromium();
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
   });
@@ -43,7 +40,7 @@ describe('the home page\u2019s alerts and dose cards at phone size', () => {
     const { page, errors } = await open(context, search);
     await expect.poll(() => page.locator('.card-header').first().textContent()).toBe(title);
     expect(await page.locator('.alert-blank-card').count()).toBe(1);
-    await page.screenshot({ path: `${screens}/${name}.png` });
+    await page.screenshot({ path: picturePath(`home-cards/${name}`) });
     expect(await overflow(page)).toBeLessThanOrEqual(0);
     expect(await seriousViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
@@ -55,10 +52,13 @@ describe('the home page\u2019s alerts and dose cards at phone size', () => {
     const overlay = page.locator('[data-key="alert-overlay"]');
     await expect.poll(() => overlay.locator('.alert-card').count()).toBe(2);
     await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)).then(() => undefined));
-    await page.screenshot({ path: `${screens}/overlay.png` });
+    await page.screenshot({ path: picturePath('home-cards/overlay') });
     expect(await overflow(page)).toBeLessThanOrEqual(0);
     expect(await seriousViolations(page)).toEqual([]);
-    for (let n = 0; n < 2; n++) await overlay.locator('[data-key$="-dismiss-button"]').first().click();
+    // The first dismissal leaves one alert; the second the last, and the overlay closes with it.
+    await overlay.locator('[data-key$="-dismiss-button"]').first().click();
+    await expect.poll(() => overlay.locator('.alert-card').count()).toBe(1);
+    await overlay.locator('[data-key$="-dismiss-button"]').first().click();
     await expect.poll(() => overlay.count()).toBe(0);
     await expect.poll(() => page.locator('.alerts-card').getAttribute('data-alert-count')).toBe('0');
     expect(errors).toEqual([]);

@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
 import { firstStartMs } from './support/phone-journey.ts';
+import { picturePath } from './support/pictures.ts';
 
 interface Hooks {
   routeNames(): (string | null)[];
@@ -88,7 +89,7 @@ describe('links out of the application and the internet, in Chromium', () => {
     expect(await panel.getByTestId('opened-addresses').locator('li').count()).toBe(1);
     await panel.getByLabel('Refuse to open addresses').uncheck();
     const section = panel.getByTestId('network-section');
-    await section.screenshot({ path: '/tmp/screens/network-section.png' });
+    await section.screenshot({ path: picturePath('network-section') });
     expect(await seriousViolations(page, '[data-testid="network-section"]')).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
@@ -151,7 +152,7 @@ describe('links out of the application and the internet, in Chromium', () => {
       await call(page, "pushNamed('/networkStatus/aeromate')");
       await page.getByTestId('network-status-view').waitFor();
       await settled(page);
-      await page.screenshot({ path: '/tmp/screens/network-status.png' });
+      await page.screenshot({ path: picturePath('network-status') });
       expect(await seriousViolations(page, '[data-testid="network-status-view"]')).toEqual([]);
       await page.getByTestId('network-status-view').getByRole('button', { name: 'Back' }).click();
       await expect.poll(() => page.getByTestId('network-status-view').count()).toBe(0);
@@ -159,7 +160,7 @@ describe('links out of the application and the internet, in Chromium', () => {
       await call(page, "pushNamed('/networkStatus/application')");
       await page.getByTestId('network-status-view').waitFor();
       await settled(page);
-      await page.screenshot({ path: '/tmp/screens/network-status-application.png' });
+      await page.screenshot({ path: picturePath('network-status-application') });
       expect(await page.getByRole('button', { name: /Cancel/ }).count()).toBe(0);
       await page.getByTestId('network-status-view').getByRole('button', { name: 'Back' }).click();
       await expect.poll(() => page.getByTestId('network-status-view').count()).toBe(0);
@@ -167,7 +168,7 @@ describe('links out of the application and the internet, in Chromium', () => {
       await call(page, "promptForExternalNavigation('https://www.aeromate.com/support')");
       await expect.poll(() => hooks(page, (h) => h.routeNames().at(-1))).toBe('confirmation/leavingApp');
       await settled(page);
-      await page.screenshot({ path: '/tmp/screens/leaving-app.png' });
+      await page.screenshot({ path: picturePath('leaving-app') });
       expect(await seriousViolations(page, '.navigator-route:last-child')).toEqual([]);
     } finally {
       await phone.close();

@@ -4,6 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl } from './support/servers.ts';
 import { defaultPlace } from '../device/location/named-places.ts';
+import { picturePath } from './support/pictures.ts';
 
 interface Fixture {
   startRoad(): Promise<void>;
@@ -63,7 +64,7 @@ describe('the phone position and passcode from the device panel in Chromium', ()
 
     const axe = await new AxeBuilder({ page }).include('[data-testid="location-section"]').analyze();
     expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    await section.screenshot({ path: '/tmp/screens/location-section.png' });
+    await section.screenshot({ path: picturePath('location-section') });
     expect(errors).toEqual([]);
     await context.close();
   });

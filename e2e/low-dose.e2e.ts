@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
+import { picturePath } from './support/pictures.ts';
 
 const tabIndex = (page: Page) => page.locator('.tab-shell').getAttribute('data-tab-index');
 
@@ -88,7 +89,7 @@ describe('low-dose notifications of a Tandrel used to empty, on the phone in Chr
       const toldOnceAt = async (n: number, toldBefore: number[], shot?: string) => {
         await expect.poll(toldAt, { timeout: 20000 }).toEqual([...toldBefore, n]);
         await expect.poll(() => lowDose.count(), { timeout: 20000 }).toBe(1);
-        if (shot !== undefined) await panel.getByTestId('notification-shade').screenshot({ path: `/tmp/screens/${shot}.png` });
+        if (shot !== undefined) await panel.getByTestId('notification-shade').screenshot({ path: picturePath(shot) });
         await lowDose.first().getByRole('button', { name: 'Swipe away' }).click();
         await expect.poll(() => lowDose.count(), { timeout: 10000 }).toBe(0);
       };
@@ -141,7 +142,7 @@ describe('low-dose notifications of a Tandrel used to empty, on the phone in Chr
       await taken(60);
       await expect.poll(toldAt, { timeout: 20000 }).toEqual([41, 51, 55, 60]);
       await expect.poll(() => lowDose.count(), { timeout: 20000 }).toBe(1);
-      await panel.getByTestId('notification-shade').screenshot({ path: '/tmp/screens/low-dose-shade-last-dose.png' });
+      await panel.getByTestId('notification-shade').screenshot({ path: picturePath('low-dose-shade-last-dose') });
       expect(await summary.textContent()).toContain('0 doses left');
       await expect.poll(() => frontLowDoseAlert.count(), { timeout: 20000 }).toBe(1);
       await screenshotOfPhone(page, 'low-dose-home-alert-last-dose');
@@ -174,7 +175,7 @@ describe('low-dose notifications of a Tandrel used to empty, on the phone in Chr
         await taken(n);
         if (reachesMark(n)) {
           await expect.poll(() => lowDose.count(), { timeout: 20000 }).toBe(1);
-          if (n === 40) await panel.getByTestId('notification-shade').screenshot({ path: '/tmp/screens/low-dose-one-by-one-shade.png' });
+          if (n === 40) await panel.getByTestId('notification-shade').screenshot({ path: picturePath('low-dose-one-by-one-shade') });
           await lowDose.first().getByRole('button', { name: 'Swipe away' }).click();
           await expect.poll(() => lowDose.count(), { timeout: 10000 }).toBe(0);
         } else {
@@ -190,7 +191,7 @@ describe('low-dose notifications of a Tandrel used to empty, on the phone in Chr
       await taken(60);
       await expect.poll(toldAt, { timeout: 20000 }).toEqual(toldToTheEnd);
       await expect.poll(() => lowDose.count(), { timeout: 20000 }).toBe(1);
-      await panel.getByTestId('notification-shade').screenshot({ path: '/tmp/screens/low-dose-one-by-one-last-dose-shade.png' });
+      await panel.getByTestId('notification-shade').screenshot({ path: picturePath('low-dose-one-by-one-last-dose-shade') });
 
       await opensTheInhalerListThenTellsNoMore(toldToTheEnd, 'low-dose-one-by-one-opened');
     });

@@ -1,11 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl } from './support/servers.ts';
-
-const screens = '/tmp/screens/naming';
+import { picturePath } from './support/pictures.ts';
 
 async function open(context: BrowserContext, search: string): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
@@ -38,7 +36,6 @@ describe('the naming pages at phone size', () => {
   let browser: Browser;
   let context: BrowserContext;
   beforeAll(async () => {
-    mkdirSync(screens, { recursive: true });
     browser = await launchChromium();
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
   });
@@ -56,7 +53,7 @@ describe('the naming pages at phone size', () => {
     await expect.poll(() => cards.count()).toBe(count);
     await cards.first().click();
     expect(await page.locator('.name-selection-done').isEnabled()).toBe(true);
-    await page.screenshot({ path: `${screens}/list-${name}.png` });
+    await page.screenshot({ path: picturePath(`naming/list-${name}`) });
     expect(await overflow(page)).toBeLessThanOrEqual(0);
     expect(await seriousViolations(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
@@ -68,11 +65,11 @@ describe('the naming pages at phone size', () => {
     const { page, errors } = await open(context, `view=${view}`);
     const field = page.locator('.custom-name-field');
     await field.waitFor();
-    await page.screenshot({ path: `${screens}/${view}-start.png` });
+    await page.screenshot({ path: picturePath(`naming/${view}-start`) });
     await field.fill('My Home');
     expect(await page.locator('.custom-name-error').textContent()).toBe('The name should include only letters and numbers');
     expect(await page.locator('.custom-name-save').isDisabled()).toBe(true);
-    await page.screenshot({ path: `${screens}/${view}-error.png` });
+    await page.screenshot({ path: picturePath(`naming/${view}-error`) });
     expect(await overflow(page)).toBeLessThanOrEqual(0);
     expect(await seriousViolations(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);

@@ -2,7 +2,6 @@
  * The screens a newcomer found looking broken, walked at a person's pace: a few seconds of reading
  * before each tap or entry, every wait otherwise on what the screen shows.
  */
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
@@ -11,9 +10,6 @@ import { acknowledgeTooltips, axeOfPhone, hooks, inhalerInFrontOfCamera, journey
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { addDays, momentOf, setPhoneClockOnPanel } from './support/phone-clock.ts';
-
-const screens = '/tmp/screens/newcomer-screens';
-mkdirSync(screens, { recursive: true });
 
 /** How long a person takes to read a screen before acting on it. */
 const readingMs = 3000;
@@ -265,14 +261,22 @@ describe('the screens a newcomer found broken, at a person\u2019s pace', () => {
       // The questionnaire: "No" to breathing leaves its three follow-ups unasked, faded in the review.
       await reads(page);
       await screen.getByText('Questionnaire', { exact: true }).click();
-      const answer = (name: 'Yes' | 'No') => screen.locator(name === 'Yes' ? '[data-key="questionaireYesButton"]' : '[data-key="questionaireNoButton"]');
-      await answer('No').waitFor({ timeout: 10000 });
-      for (let question = 0; question < 11; question++) {
+      const no = screen.locator('[data-key="questionaireNoButton"]');
+      const asked = screen.locator('.questionnaire-view');
+      // "No" to breathing and to mucus passes their follow-ups: six statements, each answered once.
+      const statements = ['breathing problems', 'coughing', 'mucus (phlegm) in my chest', 'sleep', 'active', 'anxious'];
+      for (const [n, statement] of statements.entries()) {
+        await asked.getByText(statement, { exact: false }).first().waitFor({ timeout: 10000 });
+        // The statement after it, or the review after the last, is not shown before the answer.
+        const next = n + 1 < statements.length ? asked.getByText(statements[n + 1]!, { exact: false }) : screen.getByText('Review Responses');
+        expect(await next.count()).toBe(0);
         await reads(page);
-        if (await screen.getByText('Review Responses').count()) break;
-        await answer('No').click();
+        await no.click();
+        await next.first().waitFor({ timeout: 10000 });
       }
-      await screen.getByText('Review Responses').waitFor({ timeout: 10000 });
+      // The review holds each of the six answers once; the five follow-ups stay locked, unanswered.
+      const reviewed = screen.locator('.questionnaire-review [role="radiogroup"]');
+      expect(await reviewed.evaluateAll((groups) => groups.map((group) => group.querySelector('[role="radio"][aria-checked="true"]')?.textContent ?? null))).toEqual(['No', 'No', 'No', 'No', 'No', 'No']);
       await looksFinished(page, 'questionnaire-review');
       await reads(page);
       await screen.getByRole('button', { name: 'Cancel' }).click();
@@ -310,7 +314,9 @@ describe('the screens a newcomer found broken, at a person\u2019s pace', () => {
       expect(wordBox.x + wordBox.width).toBeLessThanOrEqual(logoBox.x + logoBox.width + 1);
       expect(await screen.locator('.aeromate-confirmation-drug').textContent()).toContain('\u206855 mcg\u2069');
       const reminders = screen.locator('[data-key="aeromate-confirmation-schedule-reminder-text"]');
-      if ((await reminders.count()) > 0) expect(await reminders.textContent()).toMatch(/\u2068[^\u2069]+\u2069[^\u2068]+\u2068[^\u2069]+\u2069/);
+      // The first inhaler turned the reminders on: the page names their two times, each kept whole.
+      expect(await reminders.count()).toBe(1);
+      expect(await reminders.textContent()).toMatch(/\u2068[^\u2069]+\u2069[^\u2068]+\u2068[^\u2069]+\u2069/);
       await looksFinished(page, 'hebrew-registration-confirmation');
       await reads(page);
       await screen.locator('.aeromate-confirmation-main-button').click();

@@ -3,7 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl } from './support/servers.ts';
-import { axeOfPhone, firstStartMs, identityPage, journey, phone, readFor, readIdentityPage, screenshotOfPhone, signInOnIdentityPage } from './support/phone-journey.ts';
+import { axeOfPhone, firstStartMs, journey, phone, readFor, readIdentityPage, screenshotOfPhone, signInOnIdentityPage } from './support/phone-journey.ts';
+import { picturePath } from './support/pictures.ts';
 
 /**
  * Keeps the page from starting the phone until `releaseStart` (a development-build hook). Once
@@ -50,7 +51,7 @@ describe('the page as a newcomer opens it in Chromium', () => {
     expect(await phoneScreen.textContent()).toBe('Starting…');
     expect(await phoneScreen.getAttribute('data-isolate')).toBeNull();
     expect(await panel.textContent()).toContain('Waiting for the phone…');
-    await page.screenshot({ path: '/tmp/screens/starting.png' });
+    await page.screenshot({ path: picturePath('starting') });
     await releaseStart(page);
     await expect.poll(() => phoneScreen.getAttribute('data-isolate'), { timeout: 30000 }).toBe('main');
 
@@ -80,7 +81,7 @@ describe('the page as a newcomer opens it in Chromium', () => {
     const qrLabel = await row.locator('.qr-label code').textContent();
 
     await page.getByTestId('onboarding-container').waitFor({ timeout: 10000 });
-    await page.screenshot({ path: '/tmp/screens/panel.png' });
+    await page.screenshot({ path: picturePath('panel') });
     const axe = await new AxeBuilder({ page }).include('[aria-label="Device panel"]').analyze();
     expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 
@@ -127,7 +128,7 @@ describe('the page as a newcomer opens it in Chromium', () => {
       // Until their moment the two sections say when they come.
       expect(await accounts.getByText('Shown while the sign-in window is open.').count()).toBe(1);
       expect(await codes.getByText('Shown while the phone shows the add-program page.').count()).toBe(1);
-      await accounts.screenshot({ path: '/tmp/screens/panel-sign-in-accounts-waiting.png' });
+      await accounts.screenshot({ path: picturePath('panel-sign-in-accounts-waiting') });
       await readFor(page, 3);
       await getStarted.click();
       await screen.getByText('Welcome to Aeromate').waitFor({ timeout: 30000 });
@@ -146,8 +147,8 @@ describe('the page as a newcomer opens it in Chromium', () => {
       const first = list.locator('li').first();
       const account = { email: (await first.locator('code').nth(0).textContent())!, password: (await first.locator('code').nth(1).textContent())! };
       expect(account).toEqual({ email: 'patient@example.com', password: 'aeromate' });
-      await accounts.screenshot({ path: '/tmp/screens/panel-sign-in-accounts.png' });
-      await page.screenshot({ path: '/tmp/screens/panel-beside-sign-in.png' });
+      await accounts.screenshot({ path: picturePath('panel-sign-in-accounts') });
+      await page.screenshot({ path: picturePath('panel-beside-sign-in') });
       expect(await panelSeriousViolations('[data-testid="sign-in-accounts-section"]')).toEqual([]);
       // Nothing of it on the phone.
       expect(await screen.textContent()).not.toContain(account.email);
@@ -172,7 +173,7 @@ describe('the page as a newcomer opens it in Chromium', () => {
       await expect.poll(() => page.locator('[data-route-name="/aeromates/profile/addHCP"]').count(), { timeout: 30000 }).toBe(1);
       await codes.getByRole('list', { name: 'Invitation codes' }).waitFor({ timeout: 20000 });
       expect(await codes.getByRole('button', { name: 'Hide' }).count()).toBe(0);
-      await codes.screenshot({ path: '/tmp/screens/panel-invitation-codes.png' });
+      await codes.screenshot({ path: picturePath('panel-invitation-codes') });
       expect(await panelSeriousViolations('[data-testid="invitation-codes-section"]')).toEqual([]);
       const suggestion = screen.locator('.hcp-clipboard-suggestion');
       await expect.poll(() => suggestion.textContent(), { timeout: 20000 }).toContain(code);
@@ -189,7 +190,8 @@ describe('the page as a newcomer opens it in Chromium', () => {
       // The tester opened the list, so it stays; read again, it no longer offers the spent code.
       await codes.getByRole('button', { name: 'Read again' }).click();
       await expect.poll(() => codes.getByRole('list', { name: 'Invitation codes' }).locator('li code').allTextContents(), { timeout: 20000 }).not.toContain(code);
-      expect(await identityPage(sheet).getByLabel('Email').count().catch(() => 0)).toBe(0);
+      // The sign-in window closed with the sign-in.
+      expect(sheet.isClosed()).toBe(true);
       expect(errors).toEqual([]);
     });
     await context.close();

@@ -4,6 +4,7 @@ import { launchChromium } from './support/browser.ts';
 import { axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
 import { addDays, momentOf, setPhoneClockOnPanel } from './support/phone-clock.ts';
+import { picturePath } from './support/pictures.ts';
 
 /** The stored inhalers with their link status (2 connected). */
 interface LinkHooks {
@@ -36,7 +37,7 @@ describe('notification journeys on the phone in Chromium', () => {
       const error = delivered.filter({ hasText: 'Some events may not have been recorded in the app.' });
       await expect.poll(() => error.count(), { timeout: 20000 }).toBe(1);
       expect(await error.first().textContent()).toMatch(/^Tandrel Aeromate Error .+ Some events may not have been recorded in the app\. Contact Customer Support for assistance\. You can continue to use your Tandrel Aeromate without the app\./);
-      await panel.screenshot({ path: '/tmp/screens/notification-journeys-error-shade.png' });
+      await panel.screenshot({ path: picturePath('notification-journeys-error-shade') });
       await error.first().getByRole('button').first().click();
       await expect.poll(() => error.count(), { timeout: 10000 }).toBe(0);
       await expect.poll(() => tabIndex(page), { timeout: 10000 }).toBe('0');
@@ -85,7 +86,7 @@ describe('notification journeys on the phone in Chromium', () => {
       await expect.poll(() => panel.getByTestId('push-isolate').textContent(), { timeout: 30000 }).toMatch(/ 1\/1 pushes answered/);
       await expect.poll(() => range.count(), { timeout: 30000 }).toBe(1);
       expect(await range.first().textContent()).toMatch(/^Yesterday's Events Make sure to bring/);
-      await panel.screenshot({ path: '/tmp/screens/notification-journeys-range-shade.png' });
+      await panel.screenshot({ path: picturePath('notification-journeys-range-shade') });
 
       // Tapping the notice opens the data tab.
       await phone(page).getByRole('button', { name: 'Profile', exact: true }).click();

@@ -4,6 +4,7 @@ import { launchChromium } from './support/browser.ts';
 import { journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
 import { newPatientThroughOnboarding } from './support/new-patient-onboarding.ts';
+import { picturePath } from './support/pictures.ts';
 
 describe('dose reminders on the phone in Chromium', () => {
   let browser: Browser;
@@ -42,7 +43,7 @@ describe('dose reminders on the phone in Chromium', () => {
       await expect.poll(() => panel.getByTestId('phone-clock').textContent()).toMatch(new RegExp(`^Phone clock: \\w{3} ${clock.day} \\w{3}, 20:00 `));
       await expect.poll(() => reminder.count(), { timeout: 20000 }).toBe(1);
       expect(await reminder.first().textContent()).toContain('Tandrel Aeromate Reminder Remember to use your Tandrel Aeromate twice daily and approximately 12 hours apart.');
-      await panel.screenshot({ path: '/tmp/screens/notifications-shade.png' });
+      await panel.screenshot({ path: picturePath('notifications-shade') });
 
       // Tapping it opens the application at the reminder's route, the home tab.
       await reminder.first().getByRole('button', { name: /Tandrel Aeromate Reminder/ }).click();
@@ -73,7 +74,7 @@ describe('dose reminders on the phone in Chromium', () => {
       await expect.poll(() => panel.getByTestId('phone-clock').textContent()).toMatch(new RegExp(`^Phone clock: \\w{3} ${clock.day} \\w{3}, 20:00 `));
       await expect.poll(() => reminder.count(), { timeout: 20000 }).toBe(1);
       expect(await reminder.first().textContent()).toMatch(/^Aeromate Open the app to see if you need to complete a questionnaire\. ?Reminders · \w{3} \d+ \w{3}, 20:00Swipe away$/);
-      await panel.getByTestId('notification-shade').screenshot({ path: '/tmp/screens/notifications-default-phone-shade.png' });
+      await panel.getByTestId('notification-shade').screenshot({ path: picturePath('notifications-default-phone-shade') });
       await screenshotOfPhone(page, 'notifications-default-phone-home');
     });
     expect(errors).toEqual([]);

@@ -5,6 +5,7 @@ import { baseUrl, standinUrl } from './support/servers.ts';
 import { firstStartMs, hooks, journey, phone, readFor, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
 import { StandinControl } from '../standin/control-client.ts';
+import { picturePath } from './support/pictures.ts';
 
 describe('a phone without a network in Chromium', () => {
   let browser: Browser;
@@ -34,7 +35,7 @@ describe('a phone without a network in Chromium', () => {
       await readFor(page, 3);
       await network.getByLabel('Link').selectOption('none');
       expect(await network.getByTestId('network-state').textContent()).toBe('No network · offline');
-      await network.screenshot({ path: '/tmp/screens/offline-network-section.png' });
+      await network.screenshot({ path: picturePath('offline-network-section') });
       await readFor(page, 3);
       const lastBefore = (await control.requests()).at(-1)?.id ?? 0;
 
@@ -80,7 +81,7 @@ describe('a phone without a network in Chromium', () => {
       const sheet = await opened;
       await sheet.getByRole('heading', { name: 'You are not connected to the internet' }).waitFor({ timeout: 20000 });
       expect(await sheet.locator('iframe').count()).toBe(0);
-      await sheet.screenshot({ path: '/tmp/screens/offline-sign-in-sheet.png' });
+      await sheet.screenshot({ path: picturePath('offline-sign-in-sheet') });
       await readFor(sheet, 5);
       await sheet.close();
       expect(await outcome).toBe('Authentication Cancelled');

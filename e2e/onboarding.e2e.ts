@@ -6,6 +6,7 @@ import { baseUrl, standinUrl } from './support/servers.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { axeOfPhone, firstStartMs, hooks, identityPage, inhalerInFrontOfCamera, journey, newPatientAccount, newPhoneContext, phone, readFor, readIdentityPage, screenshotOfPhone, signedInPhone, signInOnIdentityPage } from './support/phone-journey.ts';
 import type { PinnedClock } from './support/phone-clock.ts';
+import { picturePath } from './support/pictures.ts';
 
 interface OnboardingHooks {
   routeNames(): (string | null)[];
@@ -100,7 +101,7 @@ describe('onboarding in Chromium', () => {
       // Sign-in on the identity service's page, read for 20 seconds and filled in at a person's pace.
       const [sheet] = await Promise.all([context.waitForEvent('page'), next.click()]);
       await readIdentityPage(page, sheet, 20);
-      await sheet.screenshot({ path: '/tmp/screens/onboarding-identity-sheet.png' });
+      await sheet.screenshot({ path: picturePath('onboarding-identity-sheet') });
       await signInOnIdentityPage(sheet, account, 3);
 
       await screen.getByText('Who will be using the Aeromates connected with this app?').waitFor({ timeout: 30000 });
@@ -204,7 +205,7 @@ describe('onboarding in Chromium', () => {
         const block = document.querySelector('.splash-products');
         return block !== null && getComputedStyle(block).opacity === '1' && document.getAnimations().every((a) => a.playState !== 'running');
       });
-      await phone(page).screenshot({ path: '/tmp/screens/onboarding-splash.png' });
+      await phone(page).screenshot({ path: picturePath('onboarding-splash') });
       await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: firstStartMs });
       expect(await splash.count()).toBe(0);
     });

@@ -5,7 +5,7 @@
  * report shared without identity information and the PDF read back; its pages are rendered to
  * pictures in the page with the PDF reader library, once, for looking at.
  */
-import { mkdir, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readPdf } from '../test/pdf-reading.ts';
@@ -13,6 +13,7 @@ import { openSharingScreen, renderedPages, sharedReportWithoutIdentity } from '.
 import { chooseConfiguration, useDevelopmentBuild } from './support/development-build.ts';
 import { journey, signedInPhone } from './support/phone-journey.ts';
 import { registeredInhaler } from './support/registered-tandrel.ts';
+import { picturePath } from './support/pictures.ts';
 
 const storeDemoEvents = (page: Page, serial: string): Promise<number> => page.evaluate(`window.__aeromate.storeDemoEvents(${JSON.stringify(serial)})`) as Promise<number>;
 
@@ -46,9 +47,8 @@ describe('the five-year report of each configuration in Chromium', () => {
 
       const pictures = await renderedPages(page, bytes);
       expect(pictures).toHaveLength(pdf.pages.length);
-      await mkdir('/tmp/screens', { recursive: true });
       for (const [n, picture] of pictures.entries()) {
-        if (n < 4 || n === pictures.length - 1) await writeFile(`/tmp/screens/report-page-${configuration}-${n + 1}.png`, picture);
+        if (n < 4 || n === pictures.length - 1) await writeFile(picturePath(`report-page-${configuration}-${n + 1}`), picture);
       }
       expect(errors).toEqual([]);
     });

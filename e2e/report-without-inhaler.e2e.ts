@@ -7,7 +7,7 @@
  * are rendered to pictures for looking at. The phone's clock is pinned and the expected quarter
  * and times are derived from it.
  */
-import { mkdir, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readPdf } from '../test/pdf-reading.ts';
@@ -16,6 +16,7 @@ import { acknowledgeTooltips, axeOfPhone, hooks, journey, phone, screenshotOfPho
 import { panelOf, registeredInhaler } from './support/registered-tandrel.ts';
 import { openSharingScreen, renderedPages, sharedReportWithoutIdentity } from './support/report-sharing.ts';
 import { pinnedMoments } from './support/phone-clock.ts';
+import { picturePath } from './support/pictures.ts';
 
 /** The title of the quarter of a date on the self-assessment-only pages: "October - December 2026". */
 function quarterTitle(at: Date): string {
@@ -28,8 +29,7 @@ function quarterTitle(at: Date): string {
 /** Writes the rendered pages for looking at. */
 async function keepPictures(page: Page, bytes: Uint8Array, name: string): Promise<number> {
   const pictures = await renderedPages(page, bytes);
-  await mkdir('/tmp/screens', { recursive: true });
-  for (const [n, picture] of pictures.entries()) await writeFile(`/tmp/screens/${name}-${n + 1}.png`, picture);
+  for (const [n, picture] of pictures.entries()) await writeFile(picturePath(`${name}-${n + 1}`), picture);
   return pictures.length;
 }
 
@@ -51,7 +51,9 @@ describe('reports without an active inhaler in Chromium', () => {
       await hooks(page, (h) => h.pushNamed('/notificationSettings'));
       const reminders = screen.getByRole('switch', { name: /^Scheduled Reminders/ });
       await reminders.waitFor({ timeout: 20000 });
-      if ((await reminders.getAttribute('aria-checked')) !== 'true') await reminders.click();
+      // A Halvity's registration leaves them off.
+      expect(await reminders.getAttribute('aria-checked')).toBe('false');
+      await reminders.click();
       await expect.poll(() => reminders.getAttribute('aria-checked')).toBe('true');
       const firstReminder = screen.locator('[data-key="first-reminder-button"]');
       const reminderTime = (await firstReminder.textContent({ timeout: 20000 }))!.match(/\d{2}:\d{2}/)?.[0];

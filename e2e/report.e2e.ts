@@ -5,6 +5,7 @@ import { readBack, readFromTheRight, readPdf } from '../test/pdf-reading.ts';
 import { launchChromium } from './support/browser.ts';
 import { openSharingScreen, renderedPages } from './support/report-sharing.ts';
 import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { picturePath } from './support/pictures.ts';
 
 const panelOf = (page: Page) => page.getByRole('complementary', { name: 'Device panel' });
 
@@ -132,8 +133,8 @@ describe('the report for a doctor in Chromium', () => {
       expect(readFromTheRight(pages[0]!, words)).toEqual(words);
       expect(readFromTheRight(pages[2]!, words)).toEqual(words);
       const pictures = await renderedPages(page, bytes);
-      await writeFile('/tmp/screens/report-hebrew-name-page-1.png', pictures[0]!);
-      await writeFile('/tmp/screens/report-hebrew-name-page-3.png', pictures[2]!);
+      await writeFile(picturePath('report-hebrew-name-page-1'), pictures[0]!);
+      await writeFile(picturePath('report-hebrew-name-page-3'), pictures[2]!);
       expect(errors).toEqual([]);
     });
     await context.close();

@@ -1,12 +1,11 @@
-import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser.ts';
 import { baseUrl } from './support/servers.ts';
+import { picturePath } from './support/pictures.ts';
 
 const views = ['cards', 'controls', 'gradient-app-bars', 'blurred-app-bars', 'screen-test', 'loading-preview', 'indicators', 'preview', 'glass'];
-const screens = '/tmp/screens/shared-views';
 
 /** The number of different colours in a PNG, counted by the page itself. */
 function distinctColours(page: Page, png: Buffer): Promise<number> {
@@ -39,7 +38,6 @@ describe('the shared views at phone size', () => {
   let browser: Browser;
   let context: BrowserContext;
   beforeAll(async () => {
-    mkdirSync(screens, { recursive: true });
     browser = await launchChromium();
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
   });
@@ -64,7 +62,7 @@ describe('the shared views at phone size', () => {
         expect(await page.evaluate(() => [...document.fonts].some((f) => f.unicodeRange.includes('590') && f.status === 'loaded'))).toBe(true);
       }
 
-      const png = await page.screenshot({ path: `${screens}/${view}-${dir}.png` });
+      const png = await page.screenshot({ path: picturePath(`shared-views/${view}-${dir}`) });
       expect(await distinctColours(page, png)).toBeGreaterThan(20);
       expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
       expect(await page.evaluate(() => document.querySelector('#gallery > div')!.getAttribute('dir'))).toBe(dir);

@@ -6,6 +6,7 @@ import { hooks, journey, phone, readFor, readIdentityPage, screenshotOfPhone, si
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
 import { acceptedEventIds, awayAndBack, eventsInCloud } from './support/cloud-uploads.ts';
 import { StandinControl } from '../standin/control-client.ts';
+import { picturePath } from './support/pictures.ts';
 
 describe('a phone whose sign-in ends in Chromium', () => {
   let browser: Browser;
@@ -55,7 +56,7 @@ describe('a phone whose sign-in ends in Chromium', () => {
       // Told once, in the shade, as a sign-in that expired is.
       const told = panel.getByTestId('delivered-notification').filter({ hasText: 'For your security, your current session is logged out.' });
       expect(await told.count()).toBe(1);
-      await panel.screenshot({ path: '/tmp/screens/signed-out-phone-shade.png' });
+      await panel.screenshot({ path: picturePath('signed-out-phone-shade') });
       // Nothing reached the cloud, and both inhalations are still on the phone.
       expect(await inCloud()).toEqual([]);
       expect(await eventsOnPhone()).toBe(2);

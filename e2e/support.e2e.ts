@@ -1,12 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl } from './support/servers.ts';
 import { launchChromium } from './support/browser.ts';
 import { firstStartMs, hooks, journey } from './support/phone-journey.ts';
-
-const screens = '/tmp/screens/support';
+import { picturePath } from './support/pictures.ts';
 
 async function seriousViolations(page: Page, selector: string): Promise<string[]> {
   const scan = await new AxeBuilder({ page }).include(selector).analyze();
@@ -35,7 +33,6 @@ const names = { tandrel: 'Tandrel', mirelta: 'Mirelta', velisto: 'Velisto' } as 
 describe('the support content in the running application', () => {
   let browser: Browser;
   beforeAll(async () => {
-    mkdirSync(screens, { recursive: true });
     browser = await launchChromium();
   });
   afterAll(async () => {
@@ -69,7 +66,7 @@ describe('the support content in the running application', () => {
       expect(await rows.nth(2).textContent()).toContain(`${name} Aeromate FAQs`);
       expect(await rows.nth(3).textContent()).toContain(`${name} Aeromate Website`);
       await settled(page);
-      await phone.screenshot({ path: `${screens}/${word}-support.png` });
+      await phone.screenshot({ path: picturePath(`support/${word}-support`) });
       expect(await seriousViolations(page, '[data-testid="phone-screen"]')).toEqual([]);
 
       // The instructions for use: only the introduction open; a section opened stays open.
@@ -83,7 +80,7 @@ describe('the support content in the running application', () => {
       expect(await top().locator('[data-key="Inhale"] [data-asset="icons/ifu/ifu_velisto_inhale.svg"]').count()).toBe(1);
       await top().locator('[data-key="Inhale"]').scrollIntoViewIfNeeded();
       await settled(page);
-      await phone.screenshot({ path: `${screens}/${word}-ifu.png` });
+      await phone.screenshot({ path: picturePath(`support/${word}-ifu`) });
       expect(await overflowing(page, '[data-testid="phone-screen"]')).toEqual([]);
       expect(await seriousViolations(page, '[data-testid="phone-screen"]')).toEqual([]);
       await top().getByRole('button', { name: 'Back' }).click();
@@ -96,7 +93,7 @@ describe('the support content in the running application', () => {
       await top().getByRole('button', { name: 'Approved Uses', exact: true }).click();
       await expect.poll(() => top().locator('.support-expandable').evaluateAll((all) => all.map((s) => s.getAttribute('data-open')))).toEqual(['false', 'true']);
       await settled(page);
-      await phone.screenshot({ path: `${screens}/${word}-approved-uses.png` });
+      await phone.screenshot({ path: picturePath(`support/${word}-approved-uses`) });
       expect(await seriousViolations(page, '[data-testid="phone-screen"]')).toEqual([]);
       await top().getByRole('button', { name: 'Back' }).click();
 
@@ -130,7 +127,7 @@ describe('the support content in the running application', () => {
       expect(await pager.getAttribute('data-page-count')).toBe('5');
       expect(await top().locator('.page-indicator > span').count()).toBe(5);
       await settled(page);
-      await phone.screenshot({ path: `${screens}/basics-1.png` });
+      await phone.screenshot({ path: picturePath('support/basics-1') });
       expect(await seriousViolations(page, '[data-testid="phone-screen"]')).toEqual([]);
       // Swiping to the effort page moves the dots with it.
       await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth * 4 }));
@@ -138,7 +135,7 @@ describe('the support content in the running application', () => {
       await expect.poll(() => dot(4)).toBe('rgb(0, 0, 0)');
       expect(await top().locator('.basics-effort-row').count()).toBe(5);
       await settled(page);
-      await phone.screenshot({ path: `${screens}/basics-5.png` });
+      await phone.screenshot({ path: picturePath('support/basics-5') });
       expect(await overflowing(page, '[data-testid="phone-screen"]')).toEqual([]);
       expect(await seriousViolations(page, '[data-testid="phone-screen"]')).toEqual([]);
       await top().getByRole('button', { name: 'Back' }).click();
@@ -152,7 +149,7 @@ describe('the support content in the running application', () => {
       await top().getByRole('button', { name: 'Patient Information Leaflet' }).click();
       expect(await top().locator('.support-expandable[data-open="true"]').count()).toBe(2);
       await settled(page);
-      await phone.screenshot({ path: `${screens}/leaflet.png` });
+      await phone.screenshot({ path: picturePath('support/leaflet') });
       expect(await overflowing(page, '[data-testid="phone-screen"]')).toEqual([]);
       expect(await seriousViolations(page, '[data-testid="phone-screen"]')).toEqual([]);
       await top().getByRole('link', { name: 'www.mhra.gov.uk/yellowcard' }).click();
@@ -171,7 +168,6 @@ describe('the support content of each configuration at phone size', () => {
   let browser: Browser;
   let context: BrowserContext;
   beforeAll(async () => {
-    mkdirSync(screens, { recursive: true });
     browser = await launchChromium();
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
   });
@@ -196,7 +192,7 @@ describe('the support content of each configuration at phone size', () => {
       // In en_US the support table answers the card's heading with the Halvity resources wording.
       await expect.poll(() => top().locator('.halvity-support-card h2').textContent()).toBe('Halvity Aeromate Resources');
       await settled(page);
-      await page.screenshot({ path: `${screens}/halvity-card.png` });
+      await page.screenshot({ path: picturePath('support/halvity-card') });
       expect(await seriousViolations(page, 'body')).toEqual([]);
 
       await top().locator('.halvity-resources-row').click();
@@ -208,7 +204,7 @@ describe('the support content of each configuration at phone size', () => {
         'WebsiteWebsite For Additional Information',
       ]);
       await settled(page);
-      await page.screenshot({ path: `${screens}/halvity-resources.png` });
+      await page.screenshot({ path: picturePath('support/halvity-resources') });
       expect(await overflowing(page, 'body')).toEqual([]);
       expect(await seriousViolations(page, 'body')).toEqual([]);
       await top().locator('.support-menu-item').filter({ hasText: 'FAQs' }).click();
@@ -227,7 +223,7 @@ describe('the support content of each configuration at phone size', () => {
       // Three Halvity inhalers give one link.
       expect(await note.textContent()).toBe('Please review the Halvity Aeromate Patient Information Leaflet  for the full instruction.');
       await settled(page);
-      await page.screenshot({ path: `${screens}/halvity-basics-4.png` });
+      await page.screenshot({ path: picturePath('support/halvity-basics-4') });
       expect(await seriousViolations(page, 'body')).toEqual([]);
       await note.getByRole('link').click();
       await expect.poll(route).toBe('/');
@@ -243,7 +239,7 @@ describe('the support content of each configuration at phone size', () => {
       const note = top().locator('[data-page="2"] .basics-documentation-note');
       expect(await note.textContent()).toBe('Please review the Tandrel Aeromate Instructions for Use  and Velisto Aeromate Instructions for Use  for the full instruction.');
       await settled(page);
-      await page.screenshot({ path: `${screens}/basics-3.png` });
+      await page.screenshot({ path: picturePath('support/basics-3') });
       expect(await seriousViolations(page, 'body')).toEqual([]);
       await note.getByRole('link', { name: 'Tandrel Aeromate Instructions for Use' }).click();
       await expect.poll(() => top().locator('.instructions-for-use h1').textContent()).toBe('Tandrel Instructions For Use');

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
@@ -8,8 +7,7 @@ import { pinnedMoments, type PinnedClock } from './support/phone-clock.ts';
 import { fixedTextKeys, type FixedTextName } from '../src/app/l10n/tables/app-table-keys.ts';
 import { hebrewAppTexts } from '../src/app/l10n/tables/messages-he-app.ts';
 import { germanAppTexts } from '../src/app/l10n/tables/messages-de-app.ts';
-
-mkdirSync('/tmp/screens', { recursive: true });
+import { picturePath } from './support/pictures.ts';
 
 type Language = 'he' | 'de' | 'cs_CS';
 
@@ -183,7 +181,7 @@ describe('the data and notification settings screens in the translated locales',
       expect(await pointsRight(backwards)).toBe(rtl);
       // A picture of the navigator with both controls drawn full strength, to see which way their chevrons point.
       await detail.locator('[data-key="data-detail-date-navigator"]').locator('button[data-key^="date-navigator-"]').evaluateAll((all) => all.forEach((e) => ((e as HTMLElement).style.opacity = '1')));
-      await detail.locator('[data-key="data-detail-date-navigator"]').screenshot({ path: `/tmp/screens/translations-navigator-${language}.png` });
+      await detail.locator('[data-key="data-detail-date-navigator"]').screenshot({ path: picturePath(`translations-navigator-${language}`) });
       await detail.locator('[data-key="data-detail-date-navigator"]').locator('button[data-key^="date-navigator-"]').evaluateAll((all) => all.forEach((e) => ((e as HTMLElement).style.opacity = '')));
       const week = await indicator.textContent();
       await detail.getByRole('tab').nth(1).click();

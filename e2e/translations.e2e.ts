@@ -1,10 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
-
-mkdirSync('/tmp/screens', { recursive: true });
 
 /** What the root of the application says about its language, and how wide the phone's content is. */
 const rootOf = (page: Page) =>

@@ -4,7 +4,7 @@
  * details and the home page's status popup, and the report's cover, all on the 24-hour clock. The
  * phone's clock is pinned, and the expected dates and times are derived from the pinned clock.
  */
-import { mkdir, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPdf } from '../test/pdf-reading.ts';
@@ -13,6 +13,7 @@ import { acknowledgeTooltips, axeOfPhone, hooks, inhalerInFrontOfCamera, journey
 import { connectedOnPanel, panelOf } from './support/registered-tandrel.ts';
 import { openSharingScreen, renderedPages, sharedReportWithoutIdentity } from './support/report-sharing.ts';
 import { momentOf, pinnedMoments, setPhoneClockOnPanel } from './support/phone-clock.ts';
+import { picturePath } from './support/pictures.ts';
 
 /** The date as United States English writes it in short numeric form: 1/5/2026. */
 const numericDate = (at: Date) => `${at.getMonth() + 1}/${at.getDate()}/${at.getFullYear()}`;
@@ -29,7 +30,6 @@ describe('a phone set to 24-hour time in Chromium', () => {
   it('writes the reminder times, the last connection and the report times as "HH:mm"', async () => {
     const { context, page, errors, clock } = await signedInPhone(browser, 'en-US', undefined, { clock: pinnedMoments.ordinaryAfternoon });
     await journey(page, 'twenty-four-hour', async () => {
-      await mkdir('/tmp/screens', { recursive: true });
       const screen = phone(page);
       const panel = panelOf(page);
       await panel.getByLabel('Time format').selectOption({ label: '24-hour' });
@@ -101,7 +101,7 @@ describe('a phone set to 24-hour time in Chromium', () => {
       const cover = readPdf(bytes).pages[0]!.text;
       // The cover and the Tandrel safety page that continues its band, for looking at.
       const pictures = await renderedPages(page, bytes);
-      for (const [n, picture] of pictures.slice(0, 2).entries()) await writeFile(`/tmp/screens/twenty-four-hour-report-${n + 1}.png`, picture);
+      for (const [n, picture] of pictures.slice(0, 2).entries()) await writeFile(picturePath(`twenty-four-hour-report-${n + 1}`), picture);
       const month = later.toLocaleString('en-US', { month: 'short' });
       expect(cover).toMatch(new RegExp(`${month} ${later.getDate()}, ${later.getFullYear()} 21:\\d{2}`));
       expect(cover).toMatch(new RegExp(`Last connected: ${numericDate(connectedDay).replace(/\//g, '\\/')} at 15:\\d{2}`));

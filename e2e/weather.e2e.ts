@@ -7,6 +7,7 @@ import { StandinControl } from '../standin/control-client.ts';
 import { standinWeatherApiKey } from '../src/cloud/configuration/cloud-settings.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
 import { defaultPlace } from '../device/location/named-places.ts';
+import { picturePath } from './support/pictures.ts';
 
 interface Fixture {
   start(triggers?: string[]): Promise<void>;
@@ -153,14 +154,15 @@ describe('the environment card and details in Chromium', () => {
     await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
     const screen = phoneOf(page);
     const card = screen.locator('[data-key="home-environment-card"]');
-    if ((await card.count()) === 1) await expect.poll(() => card.locator('[data-key="home-environment-location-row"]').textContent(), { timeout: 20000 }).toContain('London');
+    await card.waitFor({ timeout: 20000 });
+    await expect.poll(() => card.locator('[data-key="home-environment-location-row"]').textContent(), { timeout: 20000 }).toContain('London');
     await hooks(page, (h) => h.pushNamed('/environment'));
     const details = screen.locator('[data-key="environment-details"]');
     await details.waitFor({ timeout: 20000 });
     await expect.poll(() => details.locator('[data-key="home-environment-location-row"]').textContent(), { timeout: 20000 }).toContain('London');
     await axeClean(page);
     // Pages under the details keep animations of their own running; the axe check above waited for the page to settle.
-    await screen.screenshot({ path: '/tmp/screens/weather-details-app.png' });
+    await screen.screenshot({ path: picturePath('weather-details-app') });
     expect(errors).toEqual([]);
   });
 
@@ -198,7 +200,7 @@ describe('the environment card and details in Chromium', () => {
     await details.waitFor({ timeout: 20000 });
     await expect.poll(() => details.locator('[data-key="home-environment-location-row"]').textContent(), { timeout: 20000 }).toContain(defaultPlace.locality);
     await axeClean(page);
-    await phoneOf(page).screenshot({ path: '/tmp/screens/weather-details-first-start.png' });
+    await phoneOf(page).screenshot({ path: picturePath('weather-details-first-start') });
     expect(errors).toEqual([]);
   });
 });

@@ -13,6 +13,10 @@ import { servedJourneyBuild } from './journey-build.ts';
  * production bundle, see journey-build.ts). The bundles are built side by side.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // The run's pictures stay after it, to be looked at.
+  const pictures = mkdtempSync(join(tmpdir(), `aeromate-journey-pictures-${new Date().toISOString().slice(0, 19).replace(/[-:]/g, '')}-`));
+  console.log(`The journeys' pictures of this run: ${pictures}`);
+  project.provide('picturesFolder', pictures);
   const stops: Array<() => Promise<void>> = [];
   const stopAll = async () => {
     for (const stop of stops) await stop();
@@ -68,5 +72,7 @@ async function warmUp(urls: readonly string[]): Promise<void> {
 declare module 'vitest' {
   export interface ProvidedContext {
     servers: Array<{ baseUrl: string; standinUrl: string }>;
+    /** The folder of this run's pictures (see pictures.ts). */
+    picturesFolder: string;
   }
 }

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-cor
 import { AxeBuilder } from '@axe-core/playwright';
 import { baseUrl, standinUrl } from './servers.ts';
 import { pinnedClock, pinnedMoments, pinPhoneClockOfContext, type PinnedClock } from './phone-clock.ts';
+import { picturePath } from './pictures.ts';
 
 export interface Hooks {
   routeNames(): (string | null)[];
@@ -152,15 +153,19 @@ export async function signedInPhone(
     };
     const [sheet] = await Promise.all([context.waitForEvent('page'), page.evaluate(signIn)]);
     await signInOnIdentityPage(sheet, account);
-    const skipped = () =>
-      page.evaluate(() => {
-        const w = window as unknown as { __aeromate: Hooks; __journeySignIn?: string };
-        return w.__aeromate.skipOnboarding().then(
-          () => 'done',
-          (e: unknown) => `${String(e)} (${w.__journeySignIn ?? 'no sign-in asked'})`,
-        );
-      });
-    await expect.poll(skipped, { timeout: 60000 }).toBe('done');
+    // The sign-in ends once the cloud has answered and the account's profiles are stored; a
+    // failed one says why at once.
+    const signedIn = () => page.evaluate(() => (window as unknown as { __journeySignIn?: string }).__journeySignIn);
+    await expect.poll(signedIn, { timeout: 60000 }).not.toBe('still signing in');
+    expect(await signedIn()).toBe('signed in');
+    const skipped = await page.evaluate(() =>
+      (window as unknown as { __aeromate: Hooks }).__aeromate.skipOnboarding().then(
+        () => 'done',
+        (e: unknown) => String(e),
+      ),
+    );
+    expect(skipped).toBe('done');
+    expect(await hooks(page, (h) => h.preference('onboarding.enabled'))).toBe(false);
     await page.reload();
     await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
   });
@@ -190,22 +195,27 @@ function layersOfThePhone(): string {
     .join(' | ');
 }
 
-/** Runs a journey; when it fails, keeps a picture of the phone and the application's last log lines with the error. */
+/**
+ * Runs a journey; when it fails, keeps a picture of the phone and the application's last log lines
+ * with the error. What cannot be read of a page that failed (it may be closed) is said in their place.
+ */
 export async function journey(page: Page, name: string, run: () => Promise<void>): Promise<void> {
   try {
     await run();
   } catch (error) {
-    await phone(page).screenshot({ path: `/tmp/screens/${name}-failure.png` }).catch(() => undefined);
-    const lines = await hooks(page, (h) => h.logLines().slice(-40)).catch(() => [] as string[]);
-    const layers = await page.evaluate(layersOfThePhone).catch(() => 'unknown');
-    throw new Error(`${String(error)}\nThe phone's pages, bottom to top: ${layers}\nLast log lines:\n${lines.join('\n')}`);
+    const unread = (cause: unknown) => `none (${String(cause).split('\n')[0]})`;
+    const picturePlace = picturePath(`${name}-failure`);
+    const picture = await phone(page).screenshot({ path: picturePlace }).then(() => picturePlace, unread);
+    const lines = await hooks(page, (h) => h.logLines().slice(-40)).then((kept) => kept.join('\n'), unread);
+    const layers = await page.evaluate(layersOfThePhone).catch(unread);
+    throw new Error(`${String(error)}\nThe phone's picture: ${picture}\nThe phone's pages, bottom to top: ${layers}\nLast log lines:\n${lines}`);
   }
 }
 
-/** A picture of the phone once every transition on the page has ended. */
+/** A picture of the phone once every transition on the page has ended, `name` in this run's folder (see pictures.ts). */
 export async function screenshotOfPhone(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await phone(page).screenshot({ path: `/tmp/screens/${name}.png` });
+  await phone(page).screenshot({ path: picturePath(name) });
 }
 
 export async function axeOfPhone(page: Page): Promise<string[]> {

@@ -171,6 +171,8 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
       location.reload();
     },
     startApplication: async ({ main }) => {
+      // The journeys' builds fail a journey whose page animates a control that can keep a stale inertness.
+      if (__AEROMATE_JOURNEY_HOOKS__) (await import('../app/ui/navigation/react/inertness-guard.ts')).installInertnessGuard(document);
       let tree: ReactNode = null;
       // The root view starts the isolate's side effects and follows the application's lifecycle.
       const isolate = await main({ runApp: (root) => (tree = root) });

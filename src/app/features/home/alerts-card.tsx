@@ -10,7 +10,8 @@ import { log } from '../../../core/logging/log.ts';
 import type { AlertRepository } from '../../../data/alerts/alert-repository.ts';
 import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import { useAlertContext, type Alert, type AlertContext, type AlertDismiss, type AlertsModel } from '../../models/alerts/index.ts';
-import { useMaybeNavigator, usePageInert } from '../../ui/navigation/react/hooks.ts';
+import { Animated } from '../../ui/navigation/react/animated.tsx';
+import { useMaybeNavigator } from '../../ui/navigation/react/hooks.ts';
 import { cssColor } from '../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
@@ -164,8 +165,6 @@ export function AlertsCard({ alerts }: AlertsCardProps): ReactNode {
   const repository = useDependency('AlertRepository');
   const context = useAlertContext();
   const navigator = useMaybeNavigator();
-  // The card grows and shrinks, so it carries the page's inertness itself.
-  const pageInert = usePageInert();
   useRebuildOnResume();
   const hasWarnings = alerts.length > 0;
   // The last alerts shown stay drawn while the card shrinks away.
@@ -181,12 +180,14 @@ export function AlertsCard({ alerts }: AlertsCardProps): ReactNode {
   };
 
   return (
-    <div
+    // It grows in with the first alert and shrinks away with the last.
+    <Animated
       className="alerts-card"
       data-alert-count={alerts.length}
       aria-hidden={hasWarnings ? undefined : true}
-      inert={!hasWarnings || pageInert}
-      style={{ display: 'grid', gridTemplateRows: hasWarnings ? '1fr' : '0fr', transition: `grid-template-rows ${overlayDurationMs}ms ${fastOutSlowIn}`, flex: 'none' }}
+      inert={!hasWarnings}
+      transition={`grid-template-rows ${overlayDurationMs}ms ${fastOutSlowIn}`}
+      style={{ display: 'grid', gridTemplateRows: hasWarnings ? '1fr' : '0fr', flex: 'none' }}
     >
       <div style={{ overflow: 'hidden', minHeight: 0 }}>
         <div style={{ padding: '0 20px', display: 'flex', flexDirection: 'column' }}>
@@ -223,7 +224,7 @@ export function AlertsCard({ alerts }: AlertsCardProps): ReactNode {
           </div>
         </div>
       </div>
-    </div>
+    </Animated>
   );
 }
 
@@ -234,8 +235,6 @@ function AlertOverlay(): ReactNode {
   const repository = useDependency('AlertRepository');
   const context = useAlertContext();
   const navigator = useMaybeNavigator();
-  // The header and the entries fade and unfold in, so each carries the page's inertness itself.
-  const pageInert = usePageInert();
   const model = useRootModel<AlertsModel>(alertsProvider);
   useRebuildOnResume();
   const alerts = model?.getAlerts(context) ?? [];
@@ -248,7 +247,6 @@ function AlertOverlay(): ReactNode {
     if (count === 1) close();
   };
 
-  const fadeIn = (delay = 0): CSSProperties => ({ animation: `alert-overlay-fade ${overlayDurationMs}ms linear ${delay}ms both` });
   return (
     <div
       data-key="alert-overlay"
@@ -257,24 +255,25 @@ function AlertOverlay(): ReactNode {
     >
       <style>{`@keyframes alert-overlay-fade { from { opacity: 0 } to { opacity: 1 } }
 @keyframes alert-overlay-unfold { from { transform: translateY(calc(var(--unfold) * -100%)); opacity: 0 } to { transform: none; opacity: 1 } }`}</style>
-      <div className="alert-overlay-header" inert={pageInert} style={{ ...fadeIn(), height: 80, padding: '0 20px', display: 'flex', alignItems: 'center' }}>
+      {/* The header fades in, and each entry after the first unfolds from above it. */}
+      <Animated className="alert-overlay-header" animation={`alert-overlay-fade ${overlayDurationMs}ms linear 0ms both`} style={{ height: 80, padding: '0 20px', display: 'flex', alignItems: 'center' }}>
         <h1 style={{ ...AeromateTypography.heading1Wht(theme), margin: 0, flex: '1 1 auto', minWidth: 0 }}>{texts.notifications}</h1>
         <RaisedButton onPressed={close} style={{ backgroundColor: '#FFFFFF', padding: '0 10px 0 18px', display: 'flex', alignItems: 'center', gap: 8, color: cssColor(theme.accentColor) }}>
           <span style={AeromateTypography.button2(theme)}>{texts.seeLess}</span>
           <ChevronDown up />
         </RaisedButton>
-      </div>
+      </Animated>
       <div className="alert-overlay-list">
         {alerts.map((alert, i) => (
-          <div
+          <Animated
             key={alert.key}
             className="alert-overlay-entry"
             data-hero-tag={i === 0 ? 'alert_0' : undefined}
-            inert={pageInert}
-            style={{ padding: '5px 20px', ...(i === 0 ? {} : ({ '--unfold': i, animation: `alert-overlay-unfold ${overlayDurationMs}ms ${easeInOutCubic} both` } as CSSProperties)) }}
+            animation={i === 0 ? undefined : `alert-overlay-unfold ${overlayDurationMs}ms ${easeInOutCubic} both`}
+            style={{ padding: '5px 20px', ...(i === 0 ? {} : ({ '--unfold': i } as CSSProperties)) }}
           >
             <AlertCard alert={alert} context={context} dismiss={dismissFromOverlay(alert)} />
-          </div>
+          </Animated>
         ))}
       </div>
     </div>

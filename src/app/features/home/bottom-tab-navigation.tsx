@@ -12,7 +12,9 @@ import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import { useConfiguration } from '../../ui/configuration-scope.tsx';
 import { AeromateTab, navigationWidget, type GlobalKey, type NavigationStateHandle } from '../../ui/navigation/global-keys.ts';
 import { withName, type NavigatorState } from '../../ui/navigation/navigator.ts';
-import { useNavigator, usePageInert, useRoute } from '../../ui/navigation/react/hooks.ts';
+import { Animated } from '../../ui/navigation/react/animated.tsx';
+import { useNavigator, useRoute } from '../../ui/navigation/react/hooks.ts';
+import type { TransitionTrack } from '../../ui/navigation/route.ts';
 import { colorWithOpacity, cssColor } from '../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
@@ -204,27 +206,23 @@ export function Navigation(props: NavigationProps): ReactNode {
   );
 }
 
+/** A tab's page slides up and fades in. */
+const pageEntrance: readonly TransitionTrack[] = [
+  { keyframes: [{ transform: 'translateY(20%)' }, { transform: 'translateY(0)' }], easing: 'cubic-bezier(0.18, 1.0, 0.04, 1.0)' },
+  { keyframes: [{ opacity: 0 }, { opacity: 1 }], easing: 'ease-in' },
+];
+
 /** The scaffold: the current page (sliding up and fading in) over the bottom bar. */
 function ShellScaffold({ state, snapshot }: { readonly state: NavigationState; readonly snapshot: ShellSnapshot }): ReactNode {
-  const page = useRef<HTMLDivElement>(null);
-  // The animated page carries the shell's inertness itself, so that it takes taps again as soon
-  // as the shell is uncovered.
-  const inert = usePageInert();
-  useLayoutEffect(() => {
-    const element = page.current;
-    if (element === null || snapshot.animationRun === 0 || typeof element.animate !== 'function') return;
-    if (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches) return;
-    element.animate([{ transform: 'translateY(20%)' }, { transform: 'translateY(0)' }], { duration: 300, easing: 'cubic-bezier(0.18, 1.0, 0.04, 1.0)' });
-    element.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 300, easing: 'ease-in' });
-  }, [snapshot.animationRun]);
+  const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
   return (
     <DebugScaffold
       className="tab-shell-scaffold"
       backgroundColor={cssColor(shellBackground)}
       body={
-        <main ref={page} className="tab-shell-body" inert={inert} style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+        <Animated as="main" className="tab-shell-body" play={{ run: still ? 0 : snapshot.animationRun, duration: 300, tracks: pageEntrance }} style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
           <TabBody index={snapshot.tabIndex} onTabChange={(index) => state.selectTabIndex(index)} />
-        </main>
+        </Animated>
       }
       bottomNavigationBar={<BottomBar currentIndex={snapshot.tabIndex} onTap={(index) => state.onTabTapped(index)} />}
     />

@@ -11,6 +11,7 @@ import { log } from '../../../core/logging/log.ts';
 import type { AppLocalization } from '../../l10n/app-localization.ts';
 import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import { navigateToOSSettings } from '../../ui/links/external-links.ts';
+import { Animated } from '../../ui/navigation/react/animated.tsx';
 import { useMaybeNavigator } from '../../ui/navigation/react/hooks.ts';
 import { showLocationRationaleDialog } from '../../ui/phone-services/location-rationale-dialog.tsx';
 import { cssColor } from '../../ui/theme/css-color.ts';
@@ -254,7 +255,7 @@ function LittleWeatherView({ model }: { readonly model: WeatherViewModel }): Rea
   }
 
   return (
-    <div className="environment-little-weather" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', transition: 'height 150ms cubic-bezier(0.4, 0, 0.2, 1)' }}>
+    <Animated className="environment-little-weather" transition="height 150ms cubic-bezier(0.4, 0, 0.2, 1)" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <div className="environment-components" style={{ display: 'flex', alignItems: 'stretch', justifyContent: 'space-evenly' }}>
         {buildPersonalizedComponents(texts, model.personalizedTriggers, model.environment)}
       </div>
@@ -263,7 +264,7 @@ function LittleWeatherView({ model }: { readonly model: WeatherViewModel }): Rea
         {area}
       </div>
       <div style={{ height: 25 }} />
-    </div>
+    </Animated>
   );
 }
 

@@ -4,14 +4,16 @@
  * The bar's bell shows once the alerts have scrolled away and brings them back; its connectivity
  * icon opens the inhalers' status popup (after its tooltip has been seen once).
  */
-import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { DateTime } from '../../../core/datetime/index.ts';
 import { log } from '../../../core/logging/log.ts';
 import { Preferences } from '../../../core/preferences/preferences.ts';
 import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import { useConfiguration } from '../../ui/configuration-scope.tsx';
 import { getCurrentLocale } from '../../ui/message-lookup/intl.ts';
-import { useMaybeNavigator, usePageInert } from '../../ui/navigation/react/hooks.ts';
+import { Animated } from '../../ui/navigation/react/animated.tsx';
+import { useMaybeNavigator } from '../../ui/navigation/react/hooks.ts';
+import type { TransitionTrack } from '../../ui/navigation/route.ts';
 import { cssColor } from '../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
@@ -47,6 +49,19 @@ export function monthDayText(day: DateTime, locale: string = getCurrentLocale())
   }
 }
 
+/** The bell swings to one side, to the other, and settles upright. */
+const bellSwing: readonly TransitionTrack[] = [
+  {
+    keyframes: [
+      { transform: 'rotate(-0.06turn)', easing: 'ease-in-out' },
+      { transform: 'rotate(0.06turn)', offset: 0.2, easing: 'ease-in-out' },
+      { transform: 'rotate(-0.06turn)', offset: 0.4, easing: 'cubic-bezier(0.175, 0.885, 0.32, 1.275)' },
+      { transform: 'rotate(0turn)' },
+    ],
+    easing: 'linear',
+  },
+];
+
 /** Whether the bell shows at a scroll offset: from a quarter of the page's height on. */
 export function bellVisibleAt(offset: number, pageHeight: number): boolean {
   return offset >= pageHeight / 4;
@@ -66,10 +81,7 @@ export function HomeView(props: HomeViewProps): ReactNode {
   const alerts = useHomeAlerts();
   const profiles = useRootModel<ProfileModel>(profileProvider);
   const scroller = useRef<HTMLDivElement>(null);
-  const bell = useRef<HTMLDivElement>(null);
   const [bellShown, setBellShown] = useState(false);
-  // The bell swings and fades, so it carries the page's inertness itself.
-  const pageInert = usePageInert();
   const alertCount = alerts.length;
 
   useEffect(() => {
@@ -79,21 +91,6 @@ export function HomeView(props: HomeViewProps): ReactNode {
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => element.removeEventListener('scroll', onScroll);
   }, []);
-
-  // The bell swings to one side, to the other, and settles upright each time it appears.
-  useLayoutEffect(() => {
-    const element = bell.current;
-    if (!bellShown || element === null || typeof element.animate !== 'function') return;
-    element.animate(
-      [
-        { transform: 'rotate(-0.06turn)', easing: 'ease-in-out' },
-        { transform: 'rotate(0.06turn)', offset: 0.2, easing: 'ease-in-out' },
-        { transform: 'rotate(-0.06turn)', offset: 0.4, easing: 'cubic-bezier(0.175, 0.885, 0.32, 1.275)' },
-        { transform: 'rotate(0turn)' },
-      ],
-      { duration: 500 },
-    );
-  }, [bellShown]);
 
   const backToTop = (): void => {
     const element = scroller.current;
@@ -128,11 +125,12 @@ export function HomeView(props: HomeViewProps): ReactNode {
   const firstName = profiles?.getActiveProfile()?.firstName ?? '';
   const leading =
     alertCount < 1 ? undefined : (
-      <div ref={bell} className="home-alert-bell" inert={pageInert} style={{ opacity: bellShown ? 1 : 0, transition: 'opacity 150ms', pointerEvents: bellShown ? undefined : 'none' }}>
+      // It fades in and out, and swings each time it appears.
+      <Animated className="home-alert-bell" transition="opacity 150ms" play={{ run: bellShown, duration: 500, tracks: bellSwing }} style={{ opacity: bellShown ? 1 : 0, pointerEvents: bellShown ? undefined : 'none' }}>
         <button type="button" aria-label={texts.notifications} tabIndex={bellShown ? 0 : -1} onClick={backToTop} style={{ padding: '8px 8px', border: 'none', background: 'none', cursor: 'pointer', display: 'block' }}>
           <AlertBellIcon badgeCount={alertCount} />
         </button>
-      </div>
+      </Animated>
     );
   const trailing = (
     <button

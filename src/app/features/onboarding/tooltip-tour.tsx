@@ -9,7 +9,7 @@ import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import { useAeromateTheme } from '../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../ui/theme/typography.ts';
 import type { GlobalKey } from '../../ui/navigation/global-keys.ts';
-import { usePageInert } from '../../ui/navigation/react/hooks.ts';
+import { Animated } from '../../ui/navigation/react/animated.tsx';
 import { bottomNavBar, connectivityIndicatorHomeScreen, pastMedicationCardWeeklyTab, shareReportButton } from '../../wiring/keys.ts';
 import { markToolTipSeen, registerToolTipOverlay, ToolTip, toolTipTexts, type ToolTipOverlayProps } from '../home/tooltip-queue.tsx';
 
@@ -170,8 +170,6 @@ export function OnboardingToolTipOverlay(props: ToolTipOverlayProps): ReactNode 
   const dismissing = useRef(false);
   // Every showing of a head, also a head equal to the one before it.
   const [showing, setShowing] = useState(0);
-  // The overlay and its card fade and slide, so each carries the page's inertness itself.
-  const pageInert = usePageInert();
 
   useLayoutEffect(() => {
     const el = overlay.current;
@@ -206,16 +204,17 @@ export function OnboardingToolTipOverlay(props: ToolTipOverlayProps): ReactNode 
   const band = measured?.band;
   const icon = description.iconTarget;
   return (
-    <div
+    // The overlay fades in and out, and its card slides.
+    <Animated
       ref={overlay}
       className="tooltip-overlay onboarding-tooltip-overlay"
       data-tooltip={props.tooltip}
       role="dialog"
       aria-modal="true"
       aria-labelledby="onboarding-tooltip-title"
-      inert={pageInert}
       onClick={dismiss}
-      style={{ position: 'absolute', inset: 0, zIndex: 20, opacity: shown && measured !== undefined ? 1 : 0, transition: `opacity ${tooltipFadeMs}ms` }}
+      transition={`opacity ${tooltipFadeMs}ms`}
+      style={{ position: 'absolute', inset: 0, zIndex: 20, opacity: shown && measured !== undefined ? 1 : 0 }}
     >
       {/* The dim layer, with the target's band left clear across the whole width. */}
       {band === undefined ? (
@@ -231,9 +230,9 @@ export function OnboardingToolTipOverlay(props: ToolTipOverlayProps): ReactNode 
           <RippleIcon kind={icon} />
         </div>
       ) : null}
-      <div
+      <Animated
         ref={box}
-        inert={pageInert}
+        transition={`transform ${tooltipFadeMs}ms ease`}
         style={{
           position: 'absolute',
           left: 10,
@@ -241,7 +240,6 @@ export function OnboardingToolTipOverlay(props: ToolTipOverlayProps): ReactNode 
           top: (position?.y ?? 0) + (icon !== undefined && measured !== undefined && measured.missing !== true ? measured.targetSize.height + 20 : 0),
           visibility: position === undefined ? 'hidden' : 'visible',
           transform: shown ? 'translateY(0)' : 'translateY(-20%)',
-          transition: `transform ${tooltipFadeMs}ms ease`,
         }}
       >
         {icon !== undefined && measured?.missing !== true ? <Pointer up alignment={0.84} /> : null}
@@ -258,8 +256,8 @@ export function OnboardingToolTipOverlay(props: ToolTipOverlayProps): ReactNode 
           </div>
         </div>
         {icon === undefined ? <Pointer up={false} alignment={description.arrowPosition} /> : null}
-      </div>
-    </div>
+      </Animated>
+    </Animated>
   );
 }
 

@@ -3,7 +3,7 @@
  * a parent may keep per card.
  */
 import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { usePageInert } from '../navigation/react/hooks.ts';
+import { Animated } from '../navigation/react/animated.tsx';
 import { cssColor } from '../theme/css-color.ts';
 import { useAeromateTheme } from '../theme/theme.ts';
 import { AeromateTypography } from '../theme/typography.ts';
@@ -140,8 +140,6 @@ export function CheckMarkCard<V>(props: CheckMarkCardProps<V>): ReactNode {
     if (props.isSelected !== undefined && controller.isSelected !== props.isSelected) controller.isSelected = props.isSelected;
   });
   const size = props.iconSize ?? { width: 22, height: 22 };
-  // The card's shadow changes with a transition, so it carries the page's inertness itself.
-  const pageInert = usePageInert();
   const onPressed = (): void => {
     if (!props.selectable && !selected) return;
     const next = !selected;
@@ -150,11 +148,13 @@ export function CheckMarkCard<V>(props: CheckMarkCardProps<V>): ReactNode {
   };
   return (
     <div className="check-mark-card" style={{ padding: insetsCss(props.padding) }}>
-      <button
+      <Animated
+        as="button"
         type="button"
         aria-pressed={selected}
-        inert={pageInert}
         onClick={onPressed}
+        // The card's shadow follows the selection.
+        transition="box-shadow 200ms"
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -168,7 +168,6 @@ export function CheckMarkCard<V>(props: CheckMarkCardProps<V>): ReactNode {
           cursor: props.selectable || selected ? 'pointer' : 'default',
           textAlign: 'start',
           boxShadow: selected ? '0 1px 3px rgba(0, 0, 0, 0.2), 0 1px 1px rgba(0, 0, 0, 0.14)' : '0 0.5px 1px rgba(0, 0, 0, 0.12)',
-          transition: 'box-shadow 200ms',
         }}
       >
         <span aria-hidden="true" style={{ flex: 'none', width: size.width, height: size.height, opacity: selected ? 1 : 0.5, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -185,7 +184,7 @@ export function CheckMarkCard<V>(props: CheckMarkCardProps<V>): ReactNode {
             <CheckMark width={15} height={15} checkColor={0xffffffff} fillColor={0xff092756} isChecked isFilled />
           </span>
         ) : null}
-      </button>
+      </Animated>
     </div>
   );
 }

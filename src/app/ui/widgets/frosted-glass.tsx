@@ -3,6 +3,7 @@
  * the gradient that fades scrolling content out under a footer.
  */
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated } from '../navigation/react/animated.tsx';
 import { useMaybeNavigator } from '../navigation/react/hooks.ts';
 import { PageRoute, PopupRoute, type RouteSettings } from '../navigation/route.ts';
 import { gaussianBlur, SelectiveBlurredBackground } from './selective-blurred-background.tsx';
@@ -21,9 +22,9 @@ export function FrostedGlassView({ children }: { readonly children?: ReactNode }
   };
   return (
     <SelectiveBlurredBackground filter={gaussianBlur(3)} enabled className="frosted-glass-view" style={{ height: '100%' }}>
-      <div onClick={onTap} className="ink-well" style={{ height: '100%', background: 'transparent', transition: 'background-color 200ms', pointerEvents: dismissing ? 'none' : undefined, cursor: 'pointer' }}>
+      <Animated onClick={onTap} className="ink-well" transition="background-color 200ms" style={{ height: '100%', background: 'transparent', pointerEvents: dismissing ? 'none' : undefined, cursor: 'pointer' }}>
         {children}
-      </div>
+      </Animated>
     </SelectiveBlurredBackground>
   );
 }

@@ -13,7 +13,8 @@ import { SelfAssessmentCollection } from '../../../models/self-assessment-collec
 import { useConfiguration } from '../../../ui/configuration-scope.tsx';
 import { AppRoutes } from '../../../ui/navigation/app-routes.ts';
 import { showConfirmation } from '../../../ui/navigation/confirmation.ts';
-import { useNavigator, usePageInert } from '../../../ui/navigation/react/hooks.ts';
+import { Animated } from '../../../ui/navigation/react/animated.tsx';
+import { useNavigator } from '../../../ui/navigation/react/hooks.ts';
 import { cssColor } from '../../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../../ui/theme/typography.ts';
@@ -124,13 +125,11 @@ function DetailAppBar({ type, canShareReport, height }: { readonly type: Aeromat
 
 /** A new period fades in over 300 ms. */
 function CrossFade({ keyed, children }: { readonly keyed: number; readonly children: ReactNode }): ReactNode {
-  // It fades in, so it carries the page's inertness itself.
-  const inert = usePageInert();
   return (
-    <div key={keyed} className="detail-cross-fade" inert={inert} style={{ animation: 'detail-fade-in 300ms ease-in-out' }}>
+    <Animated key={keyed} className="detail-cross-fade" animation="detail-fade-in 300ms ease-in-out">
       <style>{'@keyframes detail-fade-in { from { opacity: 0 } to { opacity: 1 } }'}</style>
       {children}
-    </div>
+    </Animated>
   );
 }
 

@@ -4,7 +4,7 @@
  * nothing.
  */
 import type { ReactNode } from 'react';
-import { usePageInert } from '../../../ui/navigation/react/hooks.ts';
+import { Animated } from '../../../ui/navigation/react/animated.tsx';
 import { useAppLocalization } from '../../../l10n/localizations-scope.tsx';
 import { readableGray } from '../../../ui/theme/colors.ts';
 import { cssColor } from '../../../ui/theme/css-color.ts';
@@ -114,12 +114,10 @@ export function DateNavigator(props: {
 
 /** The pinned header: a light surface whose shadow follows `elevation`, holding the navigator. */
 export function DateNavigatorDelegate(props: DateNavigatorDelegateProps): ReactNode {
-  // Its shadow changes with a transition, so it carries the page's inertness itself.
-  const inert = usePageInert();
   return (
-    <div
+    <Animated
       className="date-navigator-header"
-      inert={inert}
+      transition="box-shadow 200ms"
       style={{
         position: 'sticky',
         top: 56,
@@ -127,7 +125,6 @@ export function DateNavigatorDelegate(props: DateNavigatorDelegateProps): ReactN
         height: dateNavigatorExtent,
         background: cssColor(0xfff6f8f9),
         boxShadow: props.elevation > 0 ? `0 ${props.elevation / 2}px ${props.elevation * 1.5}px rgba(0, 0, 0, 0.2)` : 'none',
-        transition: 'box-shadow 200ms',
       }}
     >
       <DateNavigator
@@ -137,6 +134,6 @@ export function DateNavigatorDelegate(props: DateNavigatorDelegateProps): ReactN
         onForward={props.hasFutureEvents ? props.onForward : undefined}
         onBackward={props.hasPastEvents ? props.onBackward : undefined}
       />
-    </div>
+    </Animated>
   );
 }

@@ -10,7 +10,7 @@ import { useAppLocalization } from '../../../l10n/localizations-scope.tsx';
 import { cssColor } from '../../../ui/theme/css-color.ts';
 import { useAeromateTheme } from '../../../ui/theme/theme.ts';
 import { AeromateTypography } from '../../../ui/theme/typography.ts';
-import { usePageInert } from '../../../ui/navigation/react/hooks.ts';
+import { Animated } from '../../../ui/navigation/react/animated.tsx';
 import { RaisedButton } from '../../../ui/widgets/raised-button.tsx';
 import { useBlocState } from '../../gates/bloc-hooks.ts';
 import { registerDailySelfAssessment, type DailySelfAssessmentInputs } from '../../home/dsa-view.tsx';
@@ -62,39 +62,38 @@ type Collapse = 'open' | 'collapsing' | 'collapsed' | 'opening';
 
 function DsaOption({ type, selected, onSelected }: { readonly type: DsaType; readonly selected: boolean; readonly onSelected: () => void }): ReactNode {
   const size = selected ? 74 : 64;
-  // The face's button grows and shrinks, so it carries the page's inertness itself.
-  const pageInert = usePageInert();
   return (
     <div style={{ width: 76, height: 76, display: 'grid', placeItems: 'center' }}>
-      <button
+      {/* The chosen face grows, the others shrink back. */}
+      <Animated
+        as="button"
         type="button"
         role="radio"
         aria-checked={selected}
         aria-label={type.name}
         data-key={type.key}
-        inert={pageInert}
         onClick={onSelected}
-        style={{ width: size, height: size, padding: 0, border: 'none', background: 'none', cursor: 'pointer', borderRadius: size + 20, transition: 'width 300ms ease-out, height 300ms ease-out', outlineOffset: 2 }}
+        transition="width 300ms ease-out, height 300ms ease-out"
+        style={{ width: size, height: size, padding: 0, border: 'none', background: 'none', cursor: 'pointer', borderRadius: size + 20, outlineOffset: 2 }}
       >
         {SelfAssessmentFace.forType(size, type, { direction: faceDirectionToSelected(type) })}
-      </button>
+      </Animated>
     </div>
   );
 }
 
 /** Two parts in one place, one shown: the other fades out and takes no taps. */
 function CrossFade({ first, second, showSecond, durationMs }: { readonly first: ReactNode; readonly second: ReactNode; readonly showSecond: boolean; readonly durationMs: number }): ReactNode {
-  // Each fading part says itself whether it takes taps, also while the page is covered.
-  const pageInert = usePageInert();
-  const layer = (shown: boolean): CSSProperties => ({ gridArea: '1 / 1', opacity: shown ? 1 : 0, transition: `opacity ${durationMs}ms`, pointerEvents: shown ? 'auto' : 'none', visibility: shown ? 'visible' : 'hidden', transitionProperty: 'opacity, visibility' });
+  const transition = `opacity ${durationMs}ms, visibility ${durationMs}ms`;
+  const layer = (shown: boolean): CSSProperties => ({ gridArea: '1 / 1', opacity: shown ? 1 : 0, pointerEvents: shown ? 'auto' : 'none', visibility: shown ? 'visible' : 'hidden' });
   return (
     <div style={{ display: 'grid' }}>
-      <div style={layer(!showSecond)} aria-hidden={showSecond} inert={showSecond || pageInert}>
+      <Animated transition={transition} style={layer(!showSecond)} aria-hidden={showSecond} inert={showSecond}>
         {first}
-      </div>
-      <div style={layer(showSecond)} aria-hidden={!showSecond} inert={!showSecond || pageInert}>
+      </Animated>
+      <Animated transition={transition} style={layer(showSecond)} aria-hidden={!showSecond} inert={!showSecond}>
         {second}
-      </div>
+      </Animated>
     </div>
   );
 }
@@ -118,7 +117,6 @@ function PlacedSelfAssessmentCard({ inputs, machine }: { readonly inputs: DailyS
   const [entry, setEntry] = useState<DsaEntity | undefined>(undefined);
   const [collapse, setCollapse] = useState<Collapse>('open');
   const previous = useRef<SelfAssessmentState | undefined>(undefined);
-  const pageInert = usePageInert();
 
   useEffect(() => {
     machine.add(SelfAssessmentEvent.load());
@@ -219,16 +217,11 @@ function PlacedSelfAssessmentCard({ inputs, machine }: { readonly inputs: DailyS
             if (unchosen && collapse === 'collapsed') return null;
             const folding = unchosen && shouldEndAlign;
             return (
-              <div
+              // An unchosen face folds away once the choice is saved.
+              <Animated
                 key={type.id}
-                // It folds away, so it carries the page's inertness itself.
-                inert={pageInert}
-                style={{
-                  maxWidth: folding ? 0 : 76,
-                  opacity: folding ? 0 : 1,
-                  overflow: 'hidden',
-                  transition: `max-width ${collapseMs}ms ease-in-out, opacity ${fadeMs}ms ${fastOutSlowIn} ${folding ? fadeDelayMs : 0}ms`,
-                }}
+                transition={`max-width ${collapseMs}ms ease-in-out, opacity ${fadeMs}ms ${fastOutSlowIn} ${folding ? fadeDelayMs : 0}ms`}
+                style={{ maxWidth: folding ? 0 : 76, opacity: folding ? 0 : 1, overflow: 'hidden' }}
               >
                 <DsaOption
                   type={type}
@@ -241,7 +234,7 @@ function PlacedSelfAssessmentCard({ inputs, machine }: { readonly inputs: DailyS
                     updateDsaType(type, !type.selected, true);
                   }}
                 />
-              </div>
+              </Animated>
             );
           })}
         </div>

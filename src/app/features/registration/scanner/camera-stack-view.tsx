@@ -7,7 +7,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSPrope
 import { CameraPreview } from '../../../ui/phone-services/camera-preview.tsx';
 import type { CameraController } from '../../../ui/phone-services/camera.ts';
 import { fastOutSlowIn } from '../../../ui/navigation/route.ts';
-import { usePageInert } from '../../../ui/navigation/react/hooks.ts';
+import { Animated } from '../../../ui/navigation/react/animated.tsx';
 import { colorWithOpacity, cssColor } from '../../../ui/theme/css-color.ts';
 import { aeromateFontFamily } from '../../../ui/theme/theme.ts';
 
@@ -143,14 +143,13 @@ export interface CameraStackViewProps {
 /** Nothing without a controller; otherwise the view finder, shown once the camera is initialised. */
 export function CameraStackView({ controller, heightFactor, overlay }: CameraStackViewProps): ReactNode {
   useControllerValue(controller);
-  // It fades in, so it carries the page's inertness itself.
-  const inert = usePageInert();
   if (controller === undefined) return <div className="camera-stack-view empty" />;
   const initialized = controller.value.isInitialized;
   return (
-    <div className="camera-stack-view" inert={inert} style={{ opacity: initialized ? 1 : 0, transition: 'opacity 0.3ms', isolation: 'isolate' }}>
+    // It fades in once the camera is ready.
+    <Animated className="camera-stack-view" transition="opacity 0.3ms" style={{ opacity: initialized ? 1 : 0, isolation: 'isolate' }}>
       <_ViewFinder controller={controller} heightFactor={initialized ? heightFactor : 0} overlay={overlay} />
-    </div>
+    </Animated>
   );
 }
 

@@ -1,4 +1,6 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../core/datetime/index.ts';
 import { AeromateType } from '../../../../core/values/aeromate-type.ts';
@@ -263,7 +265,7 @@ describe('a report of every kind of data page', () => {
     addDsaOnlyPages(document, valuesOf(theme, dsaOnly), dsaOnly, false, false);
     const bytes = await document.save(theme);
     expect(Buffer.from(bytes).toString('latin1').match(/\/Type \/Page\b/g)).toHaveLength(4);
-    await mkdir('/tmp/screens', { recursive: true });
-    await writeFile('/tmp/screens/report-pages.pdf', bytes);
+    // Kept for a look at the pages, in a folder of this run's own.
+    await writeFile(join(await mkdtemp(join(tmpdir(), 'report-pages-')), 'report-pages.pdf'), bytes);
   });
 });

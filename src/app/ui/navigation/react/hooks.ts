@@ -25,12 +25,7 @@ export function useRouteScope(): RouteScope | null {
 
 /**
  * Whether the page this view is drawn in is covered (see `RouteScope.inert`); false outside a page.
- *
- * An element that runs an animation (a Web Animation, a CSS animation or transition) takes this
- * as its own `inert` attribute instead of inheriting it from the page's host. Chromium can keep
- * the inertness that an animated element inherited before and bring it back when the element
- * animates again, long after its page was uncovered, and so everything inside the element stays
- * without taps and focus. An element's own attribute is read afresh whenever it changes.
+ * An element that animates gets it as its own `inert` through `Animated`.
  */
 export function usePageInert(): boolean {
   return useContext(RouteScopeContext)?.inert ?? false;

@@ -174,7 +174,7 @@ interface RouteHostProps {
 function RouteHost(props: RouteHostProps): ReactNode {
   const { route, navigator, exiting } = props;
   // The page that holds this navigator: when it is covered, so is every page of this navigator,
-  // and each host says so itself (a host runs its route's transition; see `usePageInert`).
+  // and each host says so itself (a host runs its route's transition; see `Animated`).
   const enclosing = useContext(RouteScopeContext);
   const inert = !props.isCurrent || enclosing?.inert === true;
   const element = useRef<HTMLDivElement>(null);
