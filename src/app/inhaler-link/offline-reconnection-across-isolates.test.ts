@@ -1,6 +1,6 @@
 // An inhaler that comes back into range while the cloud cannot be reached: the real "bluetooth"
 // isolate in the cloud flavour, the inhaler simulator and the remote-services stand-in.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -49,6 +49,7 @@ describe('an inhaler back in range while the cloud cannot be reached', () => {
   });
 
   afterEach(async () => {
+    vi.restoreAllMocks();
     main.broadcastRuzClient.dispose();
     await phone.cleanUp();
     if (previousStandinUrl === undefined) delete process.env.AEROMATE_STANDIN_URL;
@@ -92,19 +93,23 @@ describe('an inhaler back in range while the cloud cannot be reached', () => {
     expect(await control.records({ kind: 'medication_administration' })).toEqual([]);
 
     // The cloud is back: the next upload pass sends both inhalations, once each, and the inhaler as the phone saw it offline.
+    await eventually(async () => (await storedRow()).eventCount === 2, 30_000, "the inhaler's count");
     await control.clearFailures();
-    const lastBefore = (await control.requests()).at(-1)?.id ?? 0;
+    // What this isolate's pass sends (the worker's uploads still on their way may arrive too).
+    const sent = vi.spyOn(main.broadcastRuzClient, 'dataSync');
     await runUploadPass(main);
+    const objects = sent.mock.calls.flatMap(([sentObjects]) => sentObjects);
+    expect(objects.filter((o) => 'medicationEventUID' in o).map((o) => [o.deviceSerialNumber, o.medicationEventUID])).toEqual([
+      [String(serial), 1],
+      [String(serial), 2],
+    ]);
+    const devices = objects.filter((o) => 'lastRecord' in o);
+    expect(devices.map((o) => [o.serialNumber, o.lastRecord])).toEqual([[String(serial), '2']]);
+    expect(devices[0]!.lastConnectionDate).toEqual(expect.any(String));
     const administrations = await control.records({ kind: 'medication_administration' });
     expect(administrations.map((r) => [r.body.deviceSerialNumber, r.body.medicationEventUID]).sort()).toEqual([
       [String(serial), 1],
       [String(serial), 2],
     ]);
-    const uploads = (await control.requests({ service: 'ruz', path: 'sync/dataSynchronization', after: lastBefore })).map((r) => JSON.parse(r.body) as { DataSynch: { objects: Array<Record<string, unknown>> } });
-    const objects = uploads.flatMap((u) => u.DataSynch.objects);
-    expect(objects.filter((o) => o.objectName === 'medication_administration').map((o) => o.medicationEventUID)).toEqual([1, 2]);
-    const devices = objects.filter((o) => o.objectName === 'medical_device_info');
-    expect(devices.map((o) => [o.serialNumber, o.lastRecord])).toEqual([[String(serial), '2']]);
-    expect(devices[0]!.lastConnectionDate).toEqual(expect.any(String));
   });
 });
