@@ -14,6 +14,8 @@ import { InhalationEventEntity } from '../../data/inhalation-events/inhalation-e
 import { InhalationEventLocalRepository } from '../../data/inhalation-events/inhalation-event-local-repository.ts';
 import { InhalerEntity } from '../../data/inhalers/inhaler-entity.ts';
 import { InhalerLocalRepository } from '../../data/inhalers/inhaler-local-repository.ts';
+import { SocketException } from '../../cloud/transport/http-client.ts';
+import { RuzError } from '../../cloud/protocol/ruz-error.ts';
 import { DataStoreProvider } from '../../data/storage/data-store-provider.ts';
 import { AeromateSupervisor } from './aeromate-supervisor.ts';
 import { AeromateSupervisorLink } from './aeromate-supervisor-link.ts';
@@ -37,6 +39,26 @@ class FixedGeolocator implements Geolocator {
   constructor(private readonly position: Position | null) {}
   async getLastKnownPosition(): Promise<Position | null> {
     return this.position;
+  }
+}
+
+/** The inhaler rows stored as the cloud flavour stores them, each upload after the write failing with `failure`. */
+class UnsentInhalerRepository extends InhalerLocalRepository {
+  constructor(
+    store: InhalerLocalRepository['store'],
+    private readonly failure: unknown,
+  ) {
+    super(store);
+  }
+
+  override async saveConnectivityStatus(row: InhalerEntity): Promise<void> {
+    await super.saveConnectivityStatus(row);
+    throw this.failure;
+  }
+
+  override async saveLastConnectedTime(rows: readonly InhalerEntity[]): Promise<void> {
+    await super.saveLastConnectedTime(rows);
+    throw this.failure;
   }
 }
 
@@ -76,12 +98,12 @@ describe('the inhaler supervisor and its link', () => {
     world.platform.ports.register(bluetoothRootPortName, rootPort);
   }
 
-  function startSupervisor(position: Position | null = null): AeromateSupervisor {
+  function startSupervisor(position: Position | null = null, inhalerRepository = new InhalerLocalRepository(stores.inhalerDataStore)): AeromateSupervisor {
     return new AeromateSupervisor({
       aeromateController: new AeromateController(),
       geolocator: new FixedGeolocator(position),
       inhalationEventRepository: new InhalationEventLocalRepository(stores.inhaleEventDataStore),
-      inhalerRepository: new InhalerLocalRepository(stores.inhalerDataStore),
+      inhalerRepository,
     });
   }
 
@@ -142,6 +164,33 @@ describe('the inhaler supervisor and its link', () => {
     await eventually(() => world.writer.messages('exception').includes('[Bluetooth] -> Exception thrown in Bluetooth stack.'), 10_000, 'the error line');
     expect(sent.length).toBe(count);
     expect(supervisor.isDeviceConnected(serial)).toBe(false);
+  });
+
+  it.each([
+    ['no network', new SocketException('Connection to the cloud failed: ENOTFOUND'), 'Connection to the cloud failed: ENOTFOUND'],
+    ['a refusal of the cloud', RuzError.payloadValidationFailed, 'RuzError.payloadValidationFailed'],
+  ])('goes on with a connection report whose upload fails (%s): the row stays stored, the main isolate hears of it and the inhaler is pulled', async (_name, failure, text) => {
+    listenAsRoot();
+    const serial = 22n;
+    await sim.addInhaler({ serialNumber: serial, authenticationKey: key, productCode: 'AAA200', eventCount: 3 });
+    await stores.inhalerDataStore.insert(inhalerRow(serial, 'AAA200'));
+    startSupervisor(null, new UnsentInhalerRepository(stores.inhalerDataStore, failure));
+
+    await eventually(async () => (await storedEvents()).length === 3, 10_000, 'the pulled events');
+    expect(sim.snapshot().calls.filter((c) => c.method === 'pullInhalationEvents').map((c) => c.arguments)).toEqual([{ deviceId: serial, eventUid: 0 }]);
+    expect(sent.filter((m) => m.method === 'connectionState').map((m) => m.data)).toEqual([
+      { deviceId: serial, state: 'connecting' },
+      { deviceId: serial, state: 'connected' },
+    ]);
+    const [row] = await firstValueFrom(stores.inhalerDataStore.inhalers);
+    expect([row!.connectivityStatus, (row!.lastConnected ?? -1) > 0]).toEqual([2, true]);
+    const warnings = world.writer.messages('warn').filter((m) => m.includes(' could not be sent'));
+    expect(warnings.slice(-2)).toEqual([
+      `[Bluetooth] -> The connection state of inhaler ${serial} could not be sent; the next upload pass sends it: ${text}`,
+      `[Bluetooth] -> The last connection time of inhaler ${serial} could not be sent; the next upload pass sends it: ${text}`,
+    ]);
+    expect(warnings).toHaveLength(4);
+    expect(world.writer.messages('exception')).toEqual([]);
   });
 
   it('caps a batch at the dose count plus 4, drops stored events and tells the main isolate about the last one first', async () => {

@@ -17,7 +17,9 @@
  * newest stored event plus one waits for the missing events (see `_awaitsMissingEvents`).
  *
  * Each stream is handled one event at a time; a handler's failure is written as the isolate's
- * uncaught error and the stream goes on with the next event.
+ * uncaught error and the stream goes on with the next event. A connection report is not such a
+ * failure when only the upload of the stored row fails: the main isolate still hears of it and
+ * a connected inhaler is still asked for its events (see `savedOrLeftForNextPass`).
  */
 import { catchError, concatMap, defer, EMPTY, firstValueFrom, Observable, retry, timer, type Subscription } from 'rxjs';
 import { AeromateController, reportUncaughtBluetoothError } from '../../bluetooth/aeromate-controller.ts';
@@ -291,11 +293,25 @@ export class AeromateSupervisor extends AAeromateSupervisor {
     }
     log.i(`${prefix}Connection state update for ${report.deviceId}: ${localConnectionStateText(reported.deviceState)}`);
     const copy = row.copyWith({ connectivityStatus: status, lastConnected: nowMs() });
-    await this.inhalerRepository.saveConnectivityStatus(copy);
-    await this.inhalerRepository.saveLastConnectedTime([copy]);
+    // A phone without a network still shows the connection and takes the inhaler's events.
+    await this.savedOrLeftForNextPass('connection state', report.deviceId, () => this.inhalerRepository.saveConnectivityStatus(copy));
+    await this.savedOrLeftForNextPass('last connection time', report.deviceId, () => this.inhalerRepository.saveLastConnectedTime([copy]));
     this._notifyData(SupervisorMethod.connectionState, reported.toMap());
     await this._seedMonitoredDevices();
     if (reported.deviceState === LocalConnectionState.connected) await this.pullLatestEventsForDevice(report.deviceId);
+  }
+
+  /**
+   * Runs a save of the inhaler row that stores it and then uploads it. A failed upload (no
+   * network, the cloud or the identity service down) leaves the stored row to the next upload
+   * pass, which sends every inhaler again: it is logged, and the report's handling goes on.
+   */
+  private async savedOrLeftForNextPass(what: string, id: bigint, save: () => Promise<void>): Promise<void> {
+    try {
+      await save();
+    } catch (error) {
+      log.w(`${prefix}The ${what} of inhaler ${id} could not be sent; the next upload pass sends it: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
   private _watchDeviceStates(): void {
