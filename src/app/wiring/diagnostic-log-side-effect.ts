@@ -197,10 +197,11 @@ function caseKey(text: string): string {
 }
 
 /**
- * The stored values that enter the pattern, in order, as literal texts (absent and empty ones
- * left out): per profile its names, its birth-date texts and its id; per inhaler its serial
- * number and name; then the identity values. Names and identifiers come in all their forms
- * (`textVariants`).
+ * The stored values that enter the pattern, as literal texts (absent and empty ones left out): per
+ * profile its names, its birth-date texts and its id; per inhaler its serial number and name; then
+ * the identity values. Names and identifiers come in all their forms (`textVariants`). The pattern
+ * tries them longest first, whatever their order here, so a name that begins another ("Jo" and
+ * "Joanna") leaves nothing of the longer one readable.
  */
 export function storedPhiValues(profiles: readonly ProfileLike[], inhalers: readonly InhalerLike[], identity: readonly string[] = []): string[] {
   const values: Array<string | undefined> = [];

@@ -14,32 +14,60 @@ import { knownIsolateNames, setIsolateIdentifier } from '../isolate/globals.ts';
 import { Preferences } from '../preferences/preferences.ts';
 import { BuildType, configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../configuration/configuration.ts';
 import { DateTime } from '../datetime/date-time.ts';
-import { isPhiFilterInitialized, resetPhiFilterForTests } from './phi-filter.ts';
+import { DrugType } from '../../data/models/drug-type.ts';
+import { isPhiFilterInitialized, replacementCharacter, resetPhiFilterForTests } from './phi-filter.ts';
 import { DiagnosticLogWriter } from './diagnostic-log-writer.ts';
 import { log, resetLogForTests } from './log.ts';
 import type { SentryWriter } from './sentry-writer.ts';
 import { writersWithCapturedReports } from '../../../test/crash-report-test-support.ts';
 import { ProfileEntity } from '../../data/profiles/profile-entity.ts';
+import { InhalerEntity } from '../../data/inhalers/inhaler-entity.ts';
+import { InhalationEventEntity } from '../../data/inhalation-events/inhalation-event-entity.ts';
 import { readIdentityFiles } from '../../cloud/tokens/federation-store.ts';
 import { startPhiFilterUpdates } from '../../app/wiring/diagnostic-log-side-effect.ts';
 
 const email = 'jose.nunez+asthma@example.com';
 const federationId = 'FED-STANDIN-0001';
 
-/** The account owner as the sign-in stores him (birth date at local midnight) and a dependant whose birth date came as UTC midnight. */
+/**
+ * The account owner as the sign-in stores him (birth date at local midnight), a dependant whose
+ * birth date came as UTC midnight, and two dependants stored in this order: names that begin the
+ * longer names stored after them (Núñez and Núñez-Ørsted, Jo and Joanna, Smith and Smith-Brown).
+ */
 function storedProfiles(): ProfileEntity[] {
+  const dependant = (uniqueId: string, firstName: string, lastName: string, born: DateTime) =>
+    new ProfileEntity({ uniqueId, firstName, lastName, dateOfBirth: born, active: false, isDependent: true });
   return [
-    new ProfileEntity({ uniqueId: email, firstName: 'José', lastName: 'Núñez-Ørsted', dateOfBirth: DateTime.local(1988, 6, 20), active: true, isDependent: false, roles: 'patient' }),
-    new ProfileEntity({
-      uniqueId: 'DEP-48151623',
-      firstName: 'Lúcia',
-      lastName: 'Núñez-Ørsted',
-      dateOfBirth: DateTime.fromMillisecondsSinceEpoch(DateTime.utc(2015, 3, 1).millisecondsSinceEpoch),
-      active: false,
-      isDependent: true,
-    }),
+    new ProfileEntity({ uniqueId: email, firstName: 'José', lastName: 'Núñez', dateOfBirth: DateTime.local(1988, 6, 20), active: true, isDependent: false, roles: 'patient' }),
+    dependant('DEP-48151623', 'Lúcia', 'Núñez-Ørsted', DateTime.fromMillisecondsSinceEpoch(DateTime.utc(2015, 3, 1).millisecondsSinceEpoch)),
+    dependant('DEP-48151624', 'Jo', 'Smith', DateTime.local(2012, 9, 4)),
+    dependant('DEP-48151625', 'Joanna', 'Smith-Brown', DateTime.local(2013, 11, 23)),
   ];
 }
+
+const serial = 795948151n;
+
+/** The family's inhaler, named as its user named it. */
+const storedInhaler = () => new InhalerEntity({ id: serial, authentication: 'QjRk4Zt0', name: 'December, 2019', type: 'AAA200', addedTime: 1_600_000_000_000 });
+
+/** One of its inhalations, stored with the phone's position. */
+const storedEvent = () =>
+  new InhalationEventEntity({
+    databaseId: 12,
+    deviceId: serial,
+    drugType: DrugType.resolve('AAA200'),
+    eventUid: 3,
+    eventTime: 1_600_000_600_000,
+    timezoneOffsetMinutes: 0,
+    inhaleStartOffset: 0,
+    inhaleDuration: 900,
+    inhalePeak: 1100,
+    inhalePeakOffset: 200,
+    inhaleVolume: 1500,
+    status: 0,
+    latitude: 42.355,
+    longitude: -71.066,
+  });
 
 const dayText = (locale: string, options: Intl.DateTimeFormatOptions, year: number, month: number, day: number) =>
   new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' }).format(Date.UTC(year, month - 1, day));
@@ -68,6 +96,11 @@ const variants: readonly Variant[] = [
   plain('the name percent-encoded', false, 'GET /search?first=Jos%C3%A9&last=N%C3%BA%C3%B1ez-%C3%98rsted', 'Jos%C3%A9', 'N%C3%BA%C3%B1ez-%C3%98rsted'),
   plain('the name JSON-escaped', false, 'reply {"note": "Jos\\u00e9 N\\u00fa\\u00f1ez-\\u00d8rsted"}', 'Jos\\u00e9', 'N\\u00fa\\u00f1ez-\\u00d8rsted'),
   plain('a dependant\'s name', false, 'Switching to Lúcia', 'Lúcia'),
+  // A name stored before a longer one that it begins: nothing of the longer one stays readable.
+  plain('the owner\'s name beginning a dependant\'s', false, 'Lúcia Núñez-Ørsted, daughter of José Núñez', 'Núñez-Ørsted', 'Núñez'),
+  plain('the owner\'s name beginning a dependant\'s, decomposed in capitals', false, 'LU\u0301CIA NU\u0301N\u0303EZ-ØRSTED', 'LU\u0301CIA', 'NU\u0301N\u0303EZ-ØRSTED'),
+  plain('a name beginning a longer one', false, 'Jo Smith invited Joanna Smith-Brown', 'Jo', 'Smith', 'Joanna', 'Smith-Brown'),
+  plain('a name beginning a longer one, in small letters and percent-encoded', false, 'GET /find?q=joanna&last=smith-brown', 'joanna', 'smith-brown'),
   // The e-mail address.
   plain('the e-mail address', true, `Invitation sent to ${email}`, email),
   plain('the e-mail address in capitals', true, `Invitation sent to ${email.toUpperCase()}`, email.toUpperCase()),
@@ -96,11 +129,27 @@ const variants: readonly Variant[] = [
   plain('the cloud\'s birth date', true, '{"dateofBirth": "1988-06-20T00:00:00"}', '1988-06-20'),
   plain('the cloud\'s birth date in compact JSON', true, '{"dateofBirth":"1988-06-20T00:00:00"}', '1988-06-20'),
   // Records as log lines write them.
-  variant('a profile row\'s text form', true, (p) => `Data -> Inserted ${p[0]!.toString()}`, (p) => [email, 'José', 'Núñez-Ørsted', p[0]!.dateOfBirth.toString().slice(0, 10)]),
+  variant('a profile row\'s text form', true, (p) => `Data -> Inserted ${p[0]!.toString()}`, (p) => [email, 'José', 'Núñez', p[0]!.dateOfBirth.toString().slice(0, 10)]),
   variant('a dependant\'s profile row', true, (p) => `Data -> Inserted ${p[1]!.toString()}`, (p) => ['DEP-48151623', 'Lúcia', 'Núñez-Ørsted', p[1]!.dateOfBirth.toString().slice(0, 10)]),
+  variant(
+    'a profile row whose names hold a comma and brackets',
+    true,
+    () => new ProfileEntity({ uniqueId: 'DEP-48151626', firstName: 'Ana, María', lastName: 'Núñez (Ørsted)', dateOfBirth: DateTime.local(2017, 1, 9), active: false, isDependent: true }).toString(),
+    () => ['Ana, María', 'Núñez (Ørsted'],
+  ),
   plain('a record in compact JSON', true, '{"firstName":"José","lastName":"Núñez-Ørsted","externalEntityID":"DEP-48151623"}', 'José', 'Núñez-Ørsted', 'DEP-48151623'),
   plain('a plain record\'s text form', true, '{firstName: José, lastName: Núñez-Ørsted, dateOfBirth: 1988-06-20 00:00:00.000}', 'José', 'Núñez-Ørsted', '1988-06-20'),
   plain('a birthday derived from the birth date', true, 'EmancipationNotifData[dateOfBirth=1988-06-20 00:00:00.000, eighteenthBirthday=2006-06-20 00:00:00.000]', '1988-06-20', '2006-06-20'),
+  // The inhaler's serial number and name, and an inhalation's position, in the rows' text forms
+  // and JSON and in the inhaler link's lines and messages.
+  variant('an inhaler row\'s text form', true, () => `[Bluetooth] Attempting monitor of ${storedInhaler().toString()}`, () => [String(serial), 'December, 2019', 'QjRk4Zt0']),
+  variant('an inhalation row\'s text form', true, () => `[Bluetooth] -> Received payload contains unique event: ${storedEvent().toString()}`, () => [String(serial), '42.355', '71.066']),
+  plain('an inhalation row in compact JSON', true, `{"eventUid":3,"deviceId":${serial},"drugType":"AAA200","latitude":42.355}`, String(serial), '42.355'),
+  plain('the serial as a text in JSON', true, `{"deviceId":"${serial}"}`, String(serial)),
+  plain('the serial in a Bluetooth message', true, `ConnectionState(deviceId=${serial}, state=LocalConnectionState.connected)`, String(serial)),
+  plain('the serial of an inhaler the phone does not know', true, `Tried updating state for device (${serial}, device could not be found in repository`, String(serial)),
+  plain('the serial in the link\'s connection states', true, `[Bluetooth] -> Monitored devices synced: {${serial}: LocalConnectionState.connected}`, String(serial)),
+  plain('the serial of an inhaler asked for its events', true, `[Bluetooth] -> Asking ${serial} for events since 12`, String(serial)),
   // The phone's position.
   plain('the position under "lat" and "lng"', true, '{"lat": 42.35512, "lng": -71.06623}', '42.35512', '71.06623'),
   plain('the position under "lon"', true, 'place lat=42.35512&lon=-71.06623', '42.35512', '71.06623'),
@@ -159,9 +208,35 @@ describe.each(['UTC', 'America/New_York', 'Asia/Kolkata'])('personal data in its
     return readFileSync(join(env.platform.directories.documents, 'diagnostic.log'), 'utf8');
   }
 
-  /** Every personal piece of the variants that some output holds readable, named by its form. */
+  /**
+   * The texts of the crash reports as the service reads them: every text of the JSON body, where
+   * a backslash of the line is no longer doubled, and the body itself.
+   */
+  const reportTexts = (body: string): string[] => {
+    const texts: string[] = [body];
+    const walk = (value: unknown): void => {
+      if (typeof value === 'string') texts.push(value);
+      else if (Array.isArray(value)) value.forEach(walk);
+      else if (value !== null && typeof value === 'object') for (const [key, inner] of Object.entries(value)) texts.push(key), walk(inner);
+    };
+    walk(JSON.parse(body));
+    return texts;
+  };
+
+  /**
+   * Whether a text holds the piece with any of its letters or digits readable: whole, or with a
+   * part of it masked and the rest not ("��anna" of "Joanna", "�����-Ørsted"). Blanks and
+   * punctuation between masked words tell nothing.
+   */
+  const readablePart = (text: string, piece: string): boolean => {
+    const unit = (c: string) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+    const windows = new RegExp(`(?=(${piece.split('').map((c) => `[${unit(c)}${unit(replacementCharacter)}]`).join('')}))`, 'g');
+    return [...text.matchAll(windows)].some((found) => /[\p{L}\p{N}]/u.test(found[1]!));
+  };
+
+  /** Every personal piece of the variants that some output holds readable, wholly or in part, named by its form. */
   const leaks = (outputs: readonly string[], profiles: ProfileEntity[], which: readonly Variant[]) =>
-    which.flatMap((v) => v.personal(profiles).filter((piece) => outputs.some((o) => o.includes(piece))).map((piece) => `${v.form}: ${piece}`));
+    which.flatMap((v) => v.personal(profiles).filter((piece) => outputs.some((o) => readablePart(o, piece))).map((piece) => `${v.form}: ${piece}`));
 
   it('masks them during the start-up, before the stored values are known', async () => {
     // Only the forms that need no stored value: a name in free text cannot be known yet.
@@ -170,7 +245,7 @@ describe.each(['UTC', 'America/New_York', 'Asia/Kolkata'])('personal data in its
     await logEvery(profiles, fixed);
     // Two reports a variant, holding the line in their messages, error, stack trace, properties and breadcrumb.
     expect([bodies.length, isPhiFilterInitialized()]).toEqual([fixed.length * 2, false]);
-    expect(leaks(bodies, profiles, fixed)).toEqual([]);
+    expect(leaks(bodies.flatMap(reportTexts), profiles, fixed)).toEqual([]);
     // The diagnostic file takes no line before the pattern is built.
     expect(await exported()).not.toContain('variant');
   });
@@ -179,7 +254,7 @@ describe.each(['UTC', 'America/New_York', 'Asia/Kolkata'])('personal data in its
     const profiles = storedProfiles();
     const subscription = startPhiFilterUpdates({
       profiles: new BehaviorSubject(profiles),
-      inhalers: new BehaviorSubject([]),
+      inhalers: new BehaviorSubject([storedInhaler()]),
       identity: () => readIdentityFiles(),
     });
     await vi.waitFor(() => expect(isPhiFilterInitialized()).toBe(true));
@@ -188,6 +263,6 @@ describe.each(['UTC', 'America/New_York', 'Asia/Kolkata'])('personal data in its
     const diagnostic = await exported();
     expect(bodies).toHaveLength(variants.length * 2);
     expect(variants.every((_, index) => diagnostic.includes(`variant ${index} failed`))).toBe(true);
-    expect(leaks([...bodies, diagnostic], profiles, variants)).toEqual([]);
+    expect(leaks([...bodies.flatMap(reportTexts), diagnostic], profiles, variants)).toEqual([]);
   });
 });

@@ -26,6 +26,36 @@ const masked = (text: string) => text.replaceAll('*', '\uFFFD');
 const ann: ProfileLike = { firstName: 'Ann', lastName: 'Smith', dateOfBirth: DateTime.local(1990, 5, 17), uniqueId: 'P-77a1' };
 const inhaler: InhalerLike = { id: 9007199254740993n, name: 'Kitchen', authentication: 'K3y9Secret' };
 
+/** A code unit as an expression that ignores letter case compares it. */
+function caseFolded(unit: string): string {
+  const upper = unit.toUpperCase();
+  return upper.length === 1 && !(unit.charCodeAt(0) >= 128 && upper.charCodeAt(0) < 128) ? upper : unit;
+}
+
+/**
+ * What masking must make of a text, worked out on its own: every code unit of every match of
+ * each expression tried alone at each position, and of every place where a value occurs, becomes
+ * a replacement character; the rest stays.
+ */
+function maskEveryFind(text: string, expressions: readonly string[], values: readonly string[], ignoreCase: boolean): string {
+  const hidden = new Array<boolean>(text.length).fill(false);
+  const hide = (from: number, length: number) => hidden.fill(true, from, from + length);
+  for (const expression of expressions) {
+    const sticky = new RegExp(expression, ignoreCase ? 'iy' : 'y');
+    for (let at = 0; at < text.length; at++) {
+      sticky.lastIndex = at;
+      const found = sticky.exec(text);
+      if (found) hide(at, found[0].length);
+    }
+  }
+  const same = (a: string, b: string) => a.length === b.length && [...a.split('').keys()].every((i) => (ignoreCase ? caseFolded(a[i]!) === caseFolded(b[i]!) : a[i] === b[i]));
+  for (const value of values) for (let at = 0; at + value.length <= text.length; at++) if (same(text.slice(at, at + value.length), value)) hide(at, value.length);
+  return text
+    .split('')
+    .map((unit, i) => (hidden[i] ? replacementCharacter : unit))
+    .join('');
+}
+
 function build(profiles: ProfileLike[], inhalers: InhalerLike[], enabled = true): void {
   updateRegExp(new RegExpObservableResult(profiles, inhalers, enabled));
 }
@@ -44,7 +74,8 @@ describe('scrubPhi', () => {
     ['federation id anywhere', 'user FED-12345 signed in', 'user ********* signed in'],
     ['serial number key in any case', '{"serialNumber": "ABC123", "SerialNumber": "X"}', '{"serialNumber": "******", "SerialNumber": "*"}'],
     ['eventId up to the next colon', '{"eventId": "e-1", "t": 2}', '{"eventId": "*********: 2}'],
-    ['eventID', '"eventID": "abc:1', '"eventID": "***:1'],
+    // Up to the next colon, and as the value of a personal key up to the next double quote.
+    ['eventID', '"eventID": "abc:1', '"eventID": "*****'],
     ['nickName', '"nickName": "Bob"', '"nickName": "***"'],
     ['firstName keeps key, colon, space and quotes', '{"firstName": "Ann"}', '{"firstName": "***"}'],
     ['lastName', '"lastName": "Lee"', '"lastName": "***"'],
@@ -67,6 +98,17 @@ describe('scrubPhi', () => {
     ['the position in a failed geocoding', 'no place at latitude: 0, longitude: -30', 'no place at latitude: *, longitude: ***'],
     ['the position as key=value', 'latitude=4.2e-5&longitude=10', 'latitude=******&longitude=**'],
     ['nothing that is not a position', 'altitude: 120, latitude: null, longitudes seen: 2', 'altitude: 120, latitude: null, longitudes seen: 2'],
+    // Inhaler serial numbers and names in the forms the rows and the inhaler link write them.
+    ['the serial of an event row', 'InhalationEventEntity{databaseId: 4, syncTime: -1, deviceId: 795948151, drugType: AAA200}', 'InhalationEventEntity{databaseId: 4, syncTime: -1, deviceId: *********, drugType: AAA200}'],
+    ['the serial in compact JSON, as a number and as a text', '{"eventUid":3,"deviceId":795948151,"x":{"deviceId":"795948151"}}', '{"eventUid":3,"deviceId":*********,"x":{"deviceId":"*********"}}'],
+    ['an inhaler row\'s serial and a name holding a comma', 'InhalerEntity{id: 795948151, name: December, 2026, strength: null}', 'InhalerEntity{id: *********, name: **************, strength: null}'],
+    ['a name holding brackets and blanks, up to the bracket that closes the record', 'ProfileEntity{uniqueId: P-1, firstName: Ann (Annie) Lee, lastName: Lee-Park}', 'ProfileEntity{uniqueId: ***, firstName: ***************, lastName: ********}'],
+    ['the serial in the link\'s messages', 'ConnectionState(deviceId=795948151, state=2) AeromateError{deviceId: 0, message: x}', 'ConnectionState(deviceId=*********, state=2) AeromateError{deviceId: *, message: x}'],
+    [
+      'the serial in the link\'s lines',
+      'Tried updating state for device (795948151, device could not be found in repository; Asking 795948151 for events since 12; 795948151 has no events after 3; synced: {795948151: LocalConnectionState.connected}',
+      'Tried updating state for device (*********, device could not be found in repository; Asking ********* for events since 12; ********* has no events after 3; synced: {*********: LocalConnectionState.connected}',
+    ],
   ])('masks %s', (_, input, expected) => {
     build([], []);
     const out = scrubPhi(input);
@@ -84,6 +126,11 @@ describe('scrubPhi', () => {
     expect(scrubPhi('inhaler 9007199254740993 (Kitchen) connected')).toBe(masked('inhaler **************** (*******) connected'));
   });
 
+  it('masks a stored value whole where a shorter one begins it or another overlaps it, whatever the stored order', () => {
+    build([{ firstName: 'Jo', lastName: 'Smith' }, { firstName: 'Joanna', lastName: 'Smith-Brown' }, { firstName: 'Maria' }, { firstName: 'Anne' }], []);
+    expect(scrubPhi('Joanna Smith-Brown, Jo Smith, JOANNA and Marianne')).toBe(masked('****** ***********, ** *****, ****** and ********'));
+  });
+
   it('takes every stored value as literal text', () => {
     build([{ firstName: 'A.(n', lastName: '' }], [{ name: 'x|y' }]);
     expect(scrubPhi('A.(n and Abcn and x|y and x')).toBe(masked('**** and Abcn and *** and x'));
@@ -96,28 +143,31 @@ describe('scrubPhi', () => {
 
   it.each([true, false])('always masks inhaler authentication keys (masking %s)', (enabled) => {
     build([], [{ ...inhaler, name: 'K3y' }], enabled);
-    const text = 'connect K3y9Secret {"authenticationKey": "QRKEY1"} scanned s=1&a=QRKEY2&p=AAA200';
-    const expected = masked('connect ********** {"authenticationKey": "******"} scanned s=1&a=******&p=AAA200');
+    const text = 'connect K3y9Secret {"authenticationKey": "QRKEY1"} {"authentication":"QRKEY3"} scanned s=1&a=QRKEY2&p=AAA200';
+    const expected = masked('connect ********** {"authenticationKey": "******"} {"authentication":"******"} scanned s=1&a=******&p=AAA200');
     expect(scrubPhi(text)).toBe(expected);
     expect(scrubSecrets(text)).toBe(expected);
   });
 
-  it('masks exactly what the patterns match, whether or not a text holds one of their literal parts', () => {
-    // Texts made of the keys and values the expressions know, stored values and filler.
-    const stored = ['Ann', 'Smith', 'P-77a1', '9007199254740993', 'x|y', 'K3y9Secret'];
-    const pieces = ['"firstName": "', '"authenticationKey": "', 'serialNumber": "', 'Name: "', 'DOB: "', 'FED-', '12', '3', '?a=', ' a=', 'a=', '"', ' ', '&', 'latitude: ', '"longitude":', '=', '-', '.5', ...stored];
-    const text = fc.array(fc.oneof(fc.constantFrom(...pieces), fc.string({ maxLength: 4 })), { maxLength: 8 }).map((parts) => parts.join(''));
-    const plain = (alternatives: readonly string[], flags = 'g') => new RegExp(alternatives.join('|'), flags);
-    const mask = (pattern: RegExp, value: string) => value.replace(pattern, (m) => replacementCharacter.repeat(m.length));
-    const phi = [...fixedPhiExpressions, ...stored.slice(0, 5).map(escapeForPattern)];
-    const secrets = [escapeForPattern('K3y9Secret'), ...fixedSecretExpressions];
-    updatePhiFilter(phi);
-    updateSecretFilter(['K3y9Secret']);
+  it('masks every code unit of every piece that any alternative finds anywhere, and nothing else, whether or not a text holds one of their literal parts', () => {
+    // Stored values of a few letters, so that they begin, end and overlap one another; texts made
+    // of them, of the keys and values the expressions know, and of filler.
+    const letters = ['a', 'A', 'b', 'B', 'é', 'É', '-', '.', '(', '|'];
+    const stored = fc.uniqueArray(fc.array(fc.constantFrom(...letters), { minLength: 1, maxLength: 5 }).map((l) => l.join('')), { minLength: 1, maxLength: 4 });
+    const pieces = ['"firstName": "', '"authenticationKey":"', 'serialNumber": "', 'Name: ', 'deviceId=', 'DOB: "', 'FED-', '12', '3', '?a=', ' a=', 'a=', '"', ' ', ', ', '&', 'latitude: ', '"longitude":', '=', '-', '.5', 'device (', '@x.io', 'InhalerEntity{id: ', 'K3y9Secret'];
+    const cases = stored.chain((values) =>
+      fc.tuple(
+        fc.constant(values),
+        fc.array(fc.oneof(fc.constantFrom(...pieces, ...values, ...values.map((v) => v.toUpperCase())), fc.string({ maxLength: 3 })), { maxLength: 8 }).map((parts) => parts.join('')),
+      ),
+    );
     fc.assert(
-      fc.property(text, (value) => {
-        const expected = mask(plain(phi, 'gi'), mask(plain(secrets), value));
-        expect(scrubPhi(value)).toBe(expected);
-        expect(scrubSecrets(value)).toBe(mask(plain(secrets), value));
+      fc.property(cases, ([values, text]) => {
+        updatePhiFilter([...fixedPhiExpressions, ...values.map(escapeForPattern)]);
+        updateSecretFilter(['K3y9Secret']);
+        const secretsMasked = maskEveryFind(text, fixedSecretExpressions, ['K3y9Secret'], false);
+        expect(scrubSecrets(text)).toBe(secretsMasked);
+        expect(scrubPhi(text)).toBe(maskEveryFind(secretsMasked, fixedPhiExpressions, values, true));
       }),
       { numRuns: 1000 },
     );
