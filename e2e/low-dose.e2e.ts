@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
-import { axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { axeOfPhone, firstStartMs, hooks, journey, phone, screenshotOfPhone, signedInPhone, type Hooks } from './support/phone-journey.ts';
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
 import { picturePath } from './support/pictures.ts';
 
@@ -17,7 +17,9 @@ async function tandrelToUseUp(page: Page) {
   const serial = await registeredTandrel(page);
   const row = panel.getByTestId(`inhaler-${serial}`);
   const summary = row.locator('.inhaler-summary');
-  await row.getByLabel('Inhalation status').selectOption({ label: 'No error' });
+  /** The panel records the inhalations without an error (its choice is not kept when the page is reloaded). */
+  const withoutErrors = () => row.getByLabel('Inhalation status').selectOption({ label: 'No error' });
+  await withoutErrors();
   /** The inhalations come one after the other, each sent as it is recorded while the inhaler is connected. */
   const inhaleTimes = async (times: number) => {
     await row.getByLabel('Inhalations with status').fill(String(times));
@@ -56,6 +58,20 @@ async function tandrelToUseUp(page: Page) {
     await expect.poll(() => delivered.filter({ hasText: `You have had ${n} Tandrel Aeromate events today.` }).count(), { timeout: 40000 }).toBe(1);
   };
   /**
+   * The low-dose kind has judged the burst that ended with the inhaler's event n: its log line
+   * comes once the burst was quiet, after what the burst told, so nothing more comes of it.
+   */
+  const judged = async (n: number) => {
+    const line = new RegExp(`LowDoseCountNotification -> Judged the burst of events \\d+ to ${n}: `);
+    const judgedLines = () => hooks(page, (h) => h.logLines().filter((l) => l.includes('LowDoseCountNotification -> Judged the burst')));
+    await expect.poll(async () => (await judgedLines()).some((l) => line.test(l)), { timeout: 20000 }).toBe(true);
+  };
+  /** The events up to n are taken and their burst judged: what it was to tell is told. */
+  const takenAndJudged = async (n: number) => {
+    await taken(n);
+    await judged(n);
+  };
+  /**
    * The last dose's notification, in the shade, opens the inhaler list tab (`shot` is its
    * picture); an inhalation beyond the last dose then tells nothing more than `told`.
    */
@@ -65,11 +81,36 @@ async function tandrelToUseUp(page: Page) {
     await expect.poll(() => tabIndex(page), { timeout: 10000 }).toBe('2');
     await screenshotOfPhone(page, shot);
     await inhaleTimes(1);
-    await taken(61);
+    await takenAndJudged(61);
     expect(await lowDose.count()).toBe(0);
     expect(await toldAt()).toEqual(told);
   };
-  return { panel, serial, summary, inhaleTimes, deliveryAfterOutOfRange, lowDose, toldAt, taken, opensTheInhalerListThenTellsNoMore };
+  /**
+   * The page is reloaded the moment the application hears of the inhaler's event n, well within
+   * the pause that ends a burst: the burst is not judged yet, and the application that starts
+   * again has to judge it. Then the phone holds the events up to n (the inhaler delivers again
+   * what the reload kept from being stored) and the burst is judged. The log lines (and so
+   * `toldAt`) begin again with the new page.
+   */
+  const reloadOnHearingOf = async (n: number) => {
+    const heard = await page.waitForFunction(
+      (uid) => {
+        const lines = (window as unknown as { __aeromate: Hooks }).__aeromate.logLines();
+        if (!lines.some((l) => l.includes('[Bluetooth]InhalationEventEntity{') && l.includes(`eventUid: ${uid},`))) return false;
+        return { judgedBeforeTheReload: lines.some((l) => l.includes('LowDoseCountNotification -> Judged the burst') && l.includes(` to ${uid}: `)) };
+      },
+      n,
+      { polling: 50, timeout: 40000 },
+    );
+    const { judgedBeforeTheReload } = (await heard.jsonValue()) as { judgedBeforeTheReload: boolean };
+    await page.reload();
+    expect(judgedBeforeTheReload).toBe(false);
+    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
+    await withoutErrors();
+    await expect.poll(storedCount, { timeout: 40000 }).toBe(n);
+    await judged(n);
+  };
+  return { panel, serial, summary, inhaleTimes, deliveryAfterOutOfRange, lowDose, toldAt, taken, takenAndJudged, reloadOnHearingOf, opensTheInhalerListThenTellsNoMore };
 }
 
 describe('low-dose notifications of a Tandrel used to empty, on the phone in Chromium', () => {
@@ -81,10 +122,10 @@ describe('low-dose notifications of a Tandrel used to empty, on the phone in Chr
     await browser?.close();
   });
 
-  it('used to empty in deliveries after going out of range and in bursts, it brings one low-dose notification and one home alert for each that passed a mark, the last at 0 doses left', async () => {
+  it('used to empty in deliveries after going out of range and in bursts, with a reload of the page right after one of them, it brings one low-dose notification and one home alert for each that passed a mark, the last at 0 doses left', async () => {
     const { context, page, errors } = await signedInPhone(browser);
     await journey(page, 'low-dose', async () => {
-      const { panel, serial, summary, inhaleTimes, deliveryAfterOutOfRange, lowDose, toldAt, taken, opensTheInhalerListThenTellsNoMore } = await tandrelToUseUp(page);
+      const { panel, serial, summary, inhaleTimes, deliveryAfterOutOfRange, lowDose, toldAt, taken, takenAndJudged, reloadOnHearingOf, opensTheInhalerListThenTellsNoMore } = await tandrelToUseUp(page);
       /** The delivery up to n passed a mark: its one notification comes, told at n, and is swiped away. */
       const toldOnceAt = async (n: number, toldBefore: number[], shot?: string) => {
         await expect.poll(toldAt, { timeout: 20000 }).toEqual([...toldBefore, n]);
@@ -102,7 +143,7 @@ describe('low-dose notifications of a Tandrel used to empty, on the phone in Chr
 
       // 38 inhalations out of range, in one delivery: 22 doses left, no mark yet.
       await deliveryAfterOutOfRange(38, 38);
-      await taken(38);
+      await takenAndJudged(38);
       expect(await lowDose.count()).toBe(0);
       expect(await toldAt()).toEqual([]);
 
@@ -119,44 +160,49 @@ describe('low-dose notifications of a Tandrel used to empty, on the phone in Chr
       expect(await axeOfPhone(page)).toEqual([]);
       await closeLowDoseAlert();
 
-      // Ten out of range: 42 to 51 passes 15 and 10; one notification, with 9 left, and the home alert again.
+      // Ten out of range: 42 to 51 passes 15 and 10, and the page is reloaded the moment the
+      // application hears of them. The application that starts again tells them: one notification,
+      // with 9 left, and the home alert again.
       await deliveryAfterOutOfRange(10, 51);
-      await taken(51);
-      await toldOnceAt(51, [41]);
+      await reloadOnHearingOf(51);
+      await toldOnceAt(51, []);
       await expect.poll(() => frontLowDoseAlert.count(), { timeout: 20000 }).toBe(1);
       await closeLowDoseAlert();
 
       // A burst of four in range, each inhalation sent as it is recorded: 52 to 55 passes 7 and 5; one notification.
       await inhaleTimes(4);
       await taken(55);
-      await toldOnceAt(55, [41, 51]);
+      await toldOnceAt(55, [51]);
       await expect.poll(() => frontLowDoseAlert.count(), { timeout: 20000 }).toBe(1);
       await closeLowDoseAlert();
 
-      // One more in range: 4 doses left is no mark (the next telling shows that none came for it).
+      // One more in range: 4 doses left is no mark.
       await inhaleTimes(1);
-      await taken(56);
+      await takenAndJudged(56);
+      expect(await toldAt()).toEqual([51, 55]);
 
       // The last four out of range: 57 to 60 passes 3, 2, 1 and 0; one notification, at 0 doses left.
       await deliveryAfterOutOfRange(4, 60);
       await taken(60);
-      await expect.poll(toldAt, { timeout: 20000 }).toEqual([41, 51, 55, 60]);
+      await expect.poll(toldAt, { timeout: 20000 }).toEqual([51, 55, 60]);
       await expect.poll(() => lowDose.count(), { timeout: 20000 }).toBe(1);
       await panel.getByTestId('notification-shade').screenshot({ path: picturePath('low-dose-shade-last-dose') });
       expect(await summary.textContent()).toContain('0 doses left');
       await expect.poll(() => frontLowDoseAlert.count(), { timeout: 20000 }).toBe(1);
       await screenshotOfPhone(page, 'low-dose-home-alert-last-dose');
 
-      await opensTheInhalerListThenTellsNoMore([41, 51, 55, 60], 'low-dose-inhaler-list');
+      await opensTheInhalerListThenTellsNoMore([51, 55, 60], 'low-dose-inhaler-list');
     });
     expect(errors).toEqual([]);
     await context.close();
   });
 
-  it('used to empty one inhalation at a time, it brings a low-dose notification on each inhalation that reaches a mark, and a burst over several marks one', async () => {
+  // Its bound is wider than a journey's: it waits out the pause that ends a burst after each of
+  // its 18 single inhalations, a minute of waiting on any machine.
+  it('used to empty one inhalation at a time, it brings a low-dose notification on each inhalation that reaches a mark, and a burst over several marks one', { timeout: 270_000 }, async () => {
     const { context, page, errors } = await signedInPhone(browser);
     await journey(page, 'low-dose-one-by-one', async () => {
-      const { panel, inhaleTimes, lowDose, toldAt, taken, opensTheInhalerListThenTellsNoMore } = await tandrelToUseUp(page);
+      const { panel, inhaleTimes, lowDose, toldAt, taken, takenAndJudged, opensTheInhalerListThenTellsNoMore } = await tandrelToUseUp(page);
       const doses = 60;
       const marks = [20, 15, 10, 7, 5, 3, 2, 1, 0];
       const reachesMark = (n: number) => marks.includes(doses - n);
@@ -164,15 +210,15 @@ describe('low-dose notifications of a Tandrel used to empty, on the phone in Chr
 
       // A burst to the last doses before the first mark: nothing to tell yet.
       await inhaleTimes(39);
-      await taken(39);
+      await takenAndJudged(39);
       expect(await lowDose.count()).toBe(0);
       expect(await toldAt()).toEqual([]);
 
-      // Then one inhalation at a time, each once the phone has taken the one before, as a patient
-      // takes them; every mark's notification comes with its own inhalation and is swiped away.
+      // Then one inhalation at a time, each once the phone has taken and judged the one before, as
+      // a patient takes them; every mark's notification comes with its own inhalation and is swiped away.
       for (let n = 40; n <= 56; n++) {
         await inhaleTimes(1);
-        await taken(n);
+        await takenAndJudged(n);
         if (reachesMark(n)) {
           await expect.poll(() => lowDose.count(), { timeout: 20000 }).toBe(1);
           if (n === 40) await panel.getByTestId('notification-shade').screenshot({ path: picturePath('low-dose-one-by-one-shade') });

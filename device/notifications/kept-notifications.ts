@@ -26,9 +26,11 @@ export function decodeNotificationState(parsed: unknown): SimulatedNotificationS
   for (const d of delivered) {
     if (typeof (d as Record<string, unknown>)['key'] !== 'string') throw new Error('a delivered notification has no key');
   }
-  // A phone kept before the channels and the user's choice were kept: its permission other than
-  // "not asked or denied" was chosen, and the channels of its pending requests exist.
-  const permissionChosen = r['permissionChosen'] ?? r['permission'] !== 'denied';
+  // A phone kept before the channels and the user's choice were kept: the channels of its pending
+  // requests exist, and its permission counts as chosen. Its record cannot tell a "Denied" the
+  // user chose from a permission never asked for, and a prompt on it would let the next answer
+  // (by default "allow") override a choice of "Denied": its permission stays as it was kept.
+  const permissionChosen = r['permissionChosen'] ?? true;
   if (typeof permissionChosen !== 'boolean') throw new Error('permissionChosen is not a flag');
   const channels = r['channels'] ?? [...new Set(pending.flatMap((p) => (p as { channel?: { id?: unknown } | null }).channel?.id ?? []))];
   if (!list(channels, 'channels').every((c) => typeof c === 'string')) throw new Error('a channel id is not a text');

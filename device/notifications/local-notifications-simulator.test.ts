@@ -16,8 +16,11 @@ afterEach(() => {
   env.cleanUp();
 });
 
-/** The simulator on `device` with a prompt that writes down when it covers the application, and its permission side. */
-function phoneWithPrompt(device?: DeviceInfo): { seen: string[]; side: { status(): string; request(): string } } {
+/**
+ * The simulator on `device` with a prompt that writes down when it covers the application, and
+ * its permission side; the application is in front while `inFront` says so (always, unless given).
+ */
+function phoneWithPrompt(device?: DeviceInfo, inFront?: () => boolean): { seen: string[]; side: { status(): string; request(): string } } {
   env = installTestPlatform();
   host = new ChannelHost();
   const seen: string[] = [];
@@ -25,6 +28,7 @@ function phoneWithPrompt(device?: DeviceInfo): { seen: string[]; side: { status(
   phone = installLocalNotificationsSimulator(host, {
     tickMs: 0,
     device,
+    inFront,
     permissions: { answerPermission: (_permission, answering) => (side = answering) },
     systemPrompt: { shown: () => seen.push(`shown over ${side!.status()}`), answered: () => seen.push(`answered ${side!.status()}`) },
   });
@@ -92,15 +96,48 @@ describe('the first notification channel of an application', () => {
     expect(phone.snapshot()).toMatchObject({ permission: 'denied', promptsShown: prompts, channels: [reminders.id] });
   });
 
-  it('is kept with the phone, and a phone kept before took the channels of its pending requests and a permission other than "not asked" as chosen', () => {
+  it.each<[NotificationPermissionStatus, string[]]>([
+    ['granted', ['later']],
+    ['denied', []],
+  ])('made while the application is away from the front, brings the prompt when it is next in front (answered %s), also after the page starts again', async (answer, later) => {
+    let inFront = false;
+    const { seen } = phoneWithPrompt(android14, () => inFront);
+    phone.setRequestOutcome(answer);
+    // A background task makes the first channel: the notification it shows meets a permission not granted yet.
+    await plugin().invokeMethod('show', { id: 1, title: null, body: 'now', payload: 'p1', channel: reminders });
+    await plugin().invokeMethod('zonedSchedule', { id: 2, title: null, body: 'later', payload: 'p2', channel: reminders, at: phone.now() + 60_000 });
+    phone.applicationInFront();
+    expect(seen).toEqual([]);
+    expect(phone.snapshot()).toMatchObject({ permission: 'denied', permissionChosen: false, promptsShown: 0, channels: [reminders.id] });
+    // The page starts again before the application is in front: the prompt is still owed.
+    const kept = decodeNotificationState(JSON.parse(JSON.stringify(phone.exportState())));
+    phone.uninstall();
+    phone = installLocalNotificationsSimulator(host, { tickMs: 0, device: android14, inFront: () => inFront, systemPrompt: { shown: () => seen.push('shown'), answered: () => seen.push('answered') } });
+    phone.restoreState(kept);
+    inFront = true;
+    phone.applicationInFront();
+    phone.applicationInFront();
+    expect(seen).toEqual(['shown', 'answered']);
+    expect(phone.snapshot()).toMatchObject({ permission: answer, permissionChosen: true, promptsShown: 1 });
+    expect(shade()).toEqual([]);
+    phone.advanceClock(60_000);
+    expect(shade()).toEqual(later);
+  });
+
+  it('is kept with the phone; a phone kept before took the channels of its pending requests, and its permission as chosen', async () => {
     phoneWithPrompt(android14);
     const kept = JSON.parse(JSON.stringify({ ...phone.exportState(), channels: ['a'], permissionChosen: true })) as unknown;
     expect(decodeNotificationState(kept)).toMatchObject({ channels: ['a'], permissionChosen: true });
     const pending = [{ id: 1, title: null, body: null, payload: null, channel: reminders, schedule: { kind: 'daily', hour: 8, minute: 0, second: 0 }, scheduledAt: 0, lastFiredAt: null }];
-    const older = (permission: string) => ({ permission, requestOutcome: 'granted', pending, delivered: [], launchPayload: null, clockOffsetMs: 0 });
-    expect(decodeNotificationState(older('denied'))).toMatchObject({ channels: [reminders.id], permissionChosen: false });
+    const older = (permission: string, requests = pending) => ({ permission, requestOutcome: 'granted', pending: requests, delivered: [], launchPayload: null, clockOffsetMs: 0 });
+    expect(decodeNotificationState(older('denied'))).toMatchObject({ channels: [reminders.id], permissionChosen: true });
     expect(decodeNotificationState(older('granted'))).toMatchObject({ channels: [reminders.id], permissionChosen: true });
     expect(() => decodeNotificationState({ ...older('denied'), channels: [7] })).toThrow('a channel id is not a text');
+    // A phone kept with "Denied" chosen and nothing pending stays denied at its first channel: no prompt overrides the choice.
+    phone.restoreState(decodeNotificationState(older('denied', [])));
+    await plugin().invokeMethod('show', { id: 1, title: null, body: 'first', payload: 'p1', channel: reminders });
+    expect(phone.snapshot()).toMatchObject({ permission: 'denied', promptsShown: 0, channels: [reminders.id] });
+    expect(shade()).toEqual([]);
   });
 });
 

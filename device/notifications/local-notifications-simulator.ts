@@ -10,7 +10,12 @@
  *
  * A request's notification channel is created on the phone with the first request that travels
  * on it. On Android 13 and later an application that never asked for the notification permission
- * gets the system's prompt when it creates its first channel, answered as the next prompt is.
+ * gets the system's prompt once it has created its first channel, answered as the next prompt is:
+ * at once when the application is in front, otherwise the next time it comes to the front (a
+ * channel made by a background task brings the prompt over the application's next screen). The
+ * requests made before the answer meet the permission as it is then: a notification shown before
+ * it is not shown (the permission is not granted yet), and a scheduled one is delivered when its
+ * time comes if the permission has been granted by then.
  *
  * The phone's clock here is the real time plus an offset that the panel (or a test) sets, so a
  * reminder due tomorrow at 08:00 can be seen firing now, or the phone can run on a wrong time.
@@ -121,6 +126,11 @@ export interface LocalNotificationsSimulatorOptions {
    * an application's first notification channel; without a device no prompt comes by itself.
    */
   device?: DeviceInfo;
+  /**
+   * Whether the application is in front; a prompt the phone shows by itself waits until it is
+   * (see `applicationInFront`). Always in front unless given.
+   */
+  inFront?: () => boolean;
 }
 
 /** The first Android SDK level with a runtime notification permission. */
@@ -312,6 +322,14 @@ export class LocalNotificationsSimulator {
     this.update({ requestOutcome: outcome });
   }
 
+  /**
+   * The application has come to the front: the notification prompt that the phone holds since
+   * the application made its first channel away from the front comes up now.
+   */
+  applicationInFront(): void {
+    this.promptOwedInFront();
+  }
+
   /** The user taps a delivered notification: it leaves the shade and its payload opens the application. */
   tap(key: string): void {
     const notification = this.state.delivered.find((d) => d.key === key);
@@ -384,14 +402,28 @@ export class LocalNotificationsSimulator {
   }
 
   /**
+   * The phone owes the application its prompt: it shows one at the first channel, the
+   * application has made a channel, and neither the user nor the application has settled the
+   * permission since.
+   */
+  private promptDue(): boolean {
+    return promptsAtFirstChannel(this.options.device) && this.state.channels.length > 0 && !this.state.permissionChosen && this.state.permission === 'denied';
+  }
+
+  /** Shows the prompt the phone owes the application, when the application is in front. */
+  private promptOwedInFront(): void {
+    if (this.promptDue() && (this.options.inFront?.() ?? true)) this.prompt();
+  }
+
+  /**
    * Creates the request's channel on its first use. The first channel of an application that
-   * has not asked brings the prompt on a phone that shows it then, before the request is handled.
+   * has not asked brings the prompt on a phone that shows it then: with the application in
+   * front, before the request is handled; otherwise once it comes to the front.
    */
   private createChannel(channel: SimulatedNotificationChannel | null): void {
     if (channel === null || this.state.channels.includes(channel.id)) return;
-    const first = this.state.channels.length === 0;
     this.update({ channels: [...this.state.channels, channel.id] });
-    if (first && promptsAtFirstChannel(this.options.device) && !this.state.permissionChosen && this.state.permission === 'denied') this.prompt();
+    this.promptOwedInFront();
   }
 
   private update(change: Partial<SimulatedNotificationState>): void {

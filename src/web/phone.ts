@@ -139,7 +139,13 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
     permissions: locationSide,
     onOpen: () => lifecycleControls.moveToForeground(),
     systemPrompt: systemPromptOverApplication,
+    inFront: lifecycleControls.inForeground,
     device: simulatedPhone.devices[options.platformKind],
+  });
+  // A prompt the phone holds for the application comes up when it is next in front, once the
+  // report that brought it there has reached everything that follows the lifecycle.
+  appLifecycle.states.subscribe((state) => {
+    if (state === AppLifecycleState.resumed) queueMicrotask(() => notifications.applicationInFront());
   });
   followCameraPreviews(camera);
   const computerCamera = computerCameraSupported() ? computerCameraControls(camera) : undefined;
@@ -177,6 +183,8 @@ export function startPhone(options: { platformKind: PlatformKind }): Phone {
       // The root view starts the isolate's side effects and follows the application's lifecycle.
       const isolate = await main({ runApp: (root) => (tree = root) });
       followPageLifecycle();
+      // The application has started in front: a prompt the phone held for it since its last run comes up.
+      notifications.applicationInFront();
       // The browser's back button is the phone's: it pops the application's page on top, and on
       // the first page it does nothing, so the application never leaves for the page before it.
       installBrowserBackButton();

@@ -174,16 +174,18 @@ describe('Preferences in one isolate', () => {
   });
 
   it('builds the pattern keys, and writes the never-noticed keys silently', async () => {
-    const seen = collectKeys(['notifs.UsageNotif.evaltime', 'debug.inhaler.connection_state.override.9007199254740993', 'device.preview', 'onboarding.complete']);
+    const seen = collectKeys(['notifs.UsageNotif.evaltime', 'debug.inhaler.connection_state.override.9007199254740993', 'device.preview', 'onboarding.complete', 'notifs.low.dose.bursts.underway']);
+    expect(Preferences.lowDoseBurstsUnderway).toBe('');
     await Preferences.setSuccessfulEvaluationTime('UsageNotif', DateTime.fromMillisecondsSinceEpoch(99));
     await Preferences.setDebugInhalerConnected(9007199254740993n, true);
     await Preferences.setDevicePreviewEnabled(true);
     await Preferences.setOnboardingComplete(true);
+    await Preferences.setLowDoseBurstsUnderway('[]');
     await flush();
     expect(seen).toEqual([null, 'notifs.UsageNotif.evaltime', 'debug.inhaler.connection_state.override.9007199254740993']);
     expect(Preferences.getSuccessfulEvaluationTime('UsageNotif').millisecondsSinceEpoch).toBe(99);
     expect([Preferences.isDebugInhalerConnected(9007199254740993n), Preferences.isDebugInhalerConnected(9007199254740992n)]).toEqual([true, false]);
-    expect([Preferences.isDevicePreviewEnabled, Preferences.isOnboardingComplete]).toEqual([true, true]);
+    expect([Preferences.isDevicePreviewEnabled, Preferences.isOnboardingComplete, Preferences.lowDoseBurstsUnderway]).toEqual([true, true, '[]']);
   });
 
   it('survives a restart of the isolate: values persist, a second init does nothing', async () => {

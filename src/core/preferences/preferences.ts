@@ -21,6 +21,7 @@ export const PreferenceKeys = {
   yesterdaysEventsEnabled: 'notifs.yesterdays.events.enabled',
   dateAppOffboardedNotification: 'date.app.offboarded.notification',
   inhalerNotSyncedLastShown: 'inhaler.not.synced.notification.last.shown.time',
+  lowDoseBurstsUnderway: 'notifs.low.dose.bursts.underway',
   onboardingEnabled: 'onboarding.enabled',
   onboardingComplete: 'onboarding.complete',
   lastOnboardingRoute: 'last.onboarding.route',
@@ -344,6 +345,19 @@ export class Preferences {
 
   static setInhalerNotSyncedNotifLastShownTime(milliseconds: number): Promise<void> {
     return Preferences.never(K.inhalerNotSyncedLastShown, i(milliseconds));
+  }
+
+  /**
+   * The low-dose kind's bursts of inhaler events not judged yet, as that kind writes them; ""
+   * when none is waiting. Only the user-interface isolate, which hears of new events, reads and
+   * writes it, so no other isolate is told of its changes.
+   */
+  static get lowDoseBurstsUnderway(): string {
+    return Preferences.text(K.lowDoseBurstsUnderway) ?? '';
+  }
+
+  static setLowDoseBurstsUnderway(value: string): Promise<void> {
+    return Preferences.never(K.lowDoseBurstsUnderway, s(value));
   }
 
   // ---- onboarding ------------------------------------------------------------------------

@@ -10,7 +10,7 @@ import { InhalationEventEntity } from '../../../../data/inhalation-events/inhala
 import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
 import { DrugType } from '../../../../data/models/drug-type.ts';
 import { NewEventsDelivery } from '../../../inhaler-link/a-aeromate-supervisor.ts';
-import { ContinuousProblemData, ContinuousProblemNotification, LowDoseCountData, LowDoseCountNotification, lowDoseBurstQuiet, newestRows, type LowDoseServices } from './continuous-problem-notifications.ts';
+import { ContinuousProblemData, ContinuousProblemNotification, LowDoseCountData, LowDoseCountNotification, lowDoseBurstQuiet, newestRows, type LowDoseKeeping, type LowDoseServices } from './continuous-problem-notifications.ts';
 import type { EventKindServices } from './event-kind-support.ts';
 import { evaluated } from './evaluation-recorder.test-support.ts';
 
@@ -146,6 +146,99 @@ describe('continuous-problem and low-dose kinds', () => {
       expect(seen.map((data) => data.inhaler!.eventCount)).toEqual(expected);
       // The Mirelta keeps its own count: 15 left, so both are low.
       expect(seen.map((data) => data.inhalers.map((row) => row.eventCount))).toEqual(expected.map((n) => [n, 45]));
+    });
+
+    /** The low-dose kind's keeping in the preference store, as each run of the isolate finds it. */
+    function memoryKeeping(text = '') {
+      const keeping: LowDoseKeeping & { text: string } = {
+        text,
+        read: () => keeping.text,
+        write: async (written) => void (keeping.text = written),
+      };
+      return keeping;
+    }
+
+    /** A turn of the event loop: the keeping's writes started so far are done. */
+    const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+    /**
+     * The steps with `restart`: the isolate ends there (its kind, timers and subscriptions gone)
+     * and starts again. The keeping's writes take a turn each, as the store's do, and the steps
+     * come at the pace of the inhaler, a turn or more apart.
+     */
+    async function toldAcrossRuns(steps: readonly (Step | 'restart')[], keeping = memoryKeeping()): Promise<number[]> {
+      const { services, act } = tandrelWorld();
+      const seen: number[] = [];
+      const run = () => new LowDoseCountNotification({ ...services, keeping }).getObservable().subscribe((data) => seen.push(data.inhaler!.eventCount!));
+      let subscription = run();
+      for (const step of steps) {
+        if (step !== 'restart') act(step);
+        else {
+          subscription.unsubscribe();
+          subscription = run();
+        }
+        await turn();
+      }
+      subscription.unsubscribe();
+      return seen;
+    }
+
+    it.each<[string, (Step | 'restart')[], number[]]>([
+      ['the isolate ends within the quiet after a delivery that passed a mark', [delivery(1, 38), pause, delivery(39, 41), 'restart', pause], [41]],
+      ['it ends twice, the burst going on in the run between', [delivery(1, 38), pause, delivery(39, 41), 'restart', delivery(42, 44), 'restart', pause, 'restart', pause], [44]],
+      ['a mark told before the end is not told again', [delivery(1, 40), pause, delivery(39, 41), 'restart', pause, delivery(42, 45), pause], [40, 45]],
+      ['a burst judged before the end is not judged again', [delivery(1, 41), pause, 'restart', pause], [41]],
+      ['a delivery that passed no mark', [delivery(1, 38), pause, delivery(41, 44), 'restart', pause], []],
+    ])('a burst outlasts its isolate: %s', async (_name, steps, expected) => {
+      const keeping = memoryKeeping();
+      expect(await toldAcrossRuns(steps, keeping)).toEqual(expected);
+      // Once every burst is judged nothing is kept.
+      expect(keeping.text).toBe('');
+    });
+
+    it('keeps the bursts only while they wait, and drops a kept text that cannot be read', async () => {
+      const keeping = memoryKeeping();
+      const { services, act } = tandrelWorld();
+      const subscription = new LowDoseCountNotification({ ...services, keeping }).getObservable().subscribe();
+      act(delivery(1, 38));
+      act(pause);
+      await turn();
+      // Two pieces of one pull, the second before the first is kept: the last one made stays.
+      act(delivery(39, 40));
+      act(delivery(41));
+      await turn();
+      expect(JSON.parse(keeping.text)).toEqual([{ inhaler: '5', first: 39, last: 41, told: [] }]);
+      act(pause);
+      await turn();
+      expect(keeping.text).toBe('');
+      subscription.unsubscribe();
+      const damaged = memoryKeeping('[{"inhaler": "five"}]');
+      expect(await toldAcrossRuns([pause, delivery(39, 41), pause], damaged)).toEqual([41]);
+      expect(damaged.text).toBe('');
+    });
+
+    it('judges a burst that fell quiet before the inhaler list came at the first list', () => {
+      const deliveries = new Subject<NewEventsDelivery>();
+      const row = inhaler(5n, DrugType.FSL060, 38);
+      let lists = new Subject<InhalerEntity[]>();
+      const kind = new LowDoseCountNotification({ deliveries: () => deliveries, inhalers: () => lists });
+      const seen: number[] = [];
+      const record = (data: LowDoseCountData) => seen.push(data.inhaler!.eventCount!);
+      let subscription = kind.getObservable().subscribe(record);
+      lists.next([row]);
+      deliveries.next(new NewEventsDelivery(eventAt(0, good, 41, row), 39));
+      // The engine subscribes its kinds again, and the new subscription's inhaler list is slow to come.
+      subscription.unsubscribe();
+      lists = new Subject<InhalerEntity[]>();
+      subscription = kind.getObservable().subscribe(record);
+      vi.advanceTimersByTime(quiet * 3);
+      expect(seen).toEqual([]);
+      lists.next([row]);
+      expect(seen).toEqual([41]);
+      lists.next([row]);
+      vi.advanceTimersByTime(quiet);
+      subscription.unsubscribe();
+      expect(seen).toEqual([41]);
     });
 
     it("judges the events by their own ids, whatever count the inhaler list published, and an event without an id by the published count", () => {

@@ -40,17 +40,23 @@ describe('low-dose marks of an inhaler used to empty, through the bluetooth isol
     /** The phone has stored the inhaler's first `n` events. */
     const stored = (n: number) => eventually(async () => (await storedEvents()) === n, 30_000, `${n} events on the phone`);
     await stored(eventCount);
-    /** Waits until the told counts are `expected`, then checks that no other came with them. */
-    const toldBecomes = async (expected: number[]) => {
-      await eventually(() => told.length >= expected.length, 30_000, `the told counts ${expected.join(', ')}`);
+    /** The kind has judged the burst that ended with the inhaler's event `last` (its line comes after what it told). */
+    const judged = (last: number) => {
+      const line = new RegExp(`^LowDoseCountNotification -> Judged the burst of events \\d+ to ${last}: `);
+      return eventually(() => phone.world.writer.messages('info').some((message) => line.test(message)), 30_000, `the burst up to ${last} judged`);
+    };
+    /** Once the burst that ended with the event `last` is judged, the told counts are `expected`: nothing else came, nor comes later. */
+    const toldBecomes = async (expected: number[], last: number) => {
+      await judged(last);
       expect(told).toEqual(expected);
     };
-    return { sim, told, stored, toldBecomes };
+    return { sim, stored, toldBecomes };
   }
 
   it('tells the lowest mark that each delivery after the inhaler was out of range passed: deliveries of 3, 10 and 21 events', { timeout: 120_000 }, async () => {
     // 38 events at the first pull (22 doses left): no mark yet.
-    const { sim, told, stored, toldBecomes } = await connectedTandrel(38);
+    const { sim, stored, toldBecomes } = await connectedTandrel(38);
+    await toldBecomes([], 38);
     /** `times` inhalations out of range, then the pull when the inhaler comes back delivers them in one batch. */
     const outOfRange = async (times: number) => {
       await sim.goOutOfRange(serial);
@@ -61,33 +67,31 @@ describe('low-dose marks of an inhaler used to empty, through the bluetooth isol
     // 39 to 41 passes 20 (at 40): told once, at 41 (19 left).
     await outOfRange(3);
     await stored(41);
-    await toldBecomes([41]);
+    await toldBecomes([41], 41);
     // 42 to 51 passes 15 and 10: only 10 is told.
     await outOfRange(10);
     await stored(51);
-    await toldBecomes([41, 51]);
+    await toldBecomes([41, 51], 51);
     // 52 to 72, of which the phone keeps 52 to 64 (the dose count plus 4): 7, 5, 3, 2, 1 and 0 passed, told once.
     await outOfRange(21);
     await stored(64);
-    await toldBecomes([41, 51, 64]);
+    await toldBecomes([41, 51, 64], 64);
     expect(sim.snapshot().inhalers[0]!.eventCount).toBe(72);
-    // The first pull, at 22 left, told nothing.
-    expect(told).toEqual([41, 51, 64]);
   });
 
   it('tells a burst of inhalations once, and each inhalation on its own that reaches a mark', { timeout: 120_000 }, async () => {
     // The first pull takes the inhaler from 0 to 52: 20, 15 and 10 passed, told once.
     const { sim, stored, toldBecomes } = await connectedTandrel(52);
-    await toldBecomes([52]);
+    await toldBecomes([52], 52);
     // Four inhalations in a burst, each sent on its own: 7 and 5 passed, told once.
     for (let n = 0; n < 4; n++) await sim.inhale(serial);
     await stored(56);
-    await toldBecomes([52, 56]);
+    await toldBecomes([52, 56], 56);
     // Then one at a time, each once the one before is told: 3, 2, 1 and 0 left.
     for (const n of [57, 58, 59, 60]) {
       await sim.inhale(serial);
       await stored(n);
-      await toldBecomes([52, 56, ...[57, 58, 59, 60].filter((m) => m <= n)]);
+      await toldBecomes([52, 56, ...[57, 58, 59, 60].filter((m) => m <= n)], n);
     }
   });
 });
