@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getLog, resetLogForTests } from '../../core/logging/log.ts';
 import { installTestPlatform } from '../../../test/node-platform.ts';
 import { MemoryLogWriter } from '../../../test/memory-log-writer.ts';
@@ -42,11 +42,34 @@ describe('FileTokenStore', () => {
     expect(await elsewhere.refreshToken).toBe('refresh-token-value');
   });
 
-  it('reads a token never stored as the empty text and leaves an empty file', async () => {
+  it('reads a token or identity value never stored as the empty text and leaves no file behind', async () => {
     const store = new FileTokenStore('');
+    const identity = new FederationStore();
     expect(await store.accessToken).toBe('');
-    expect(readFileSync(file('.-accesstoken'), 'utf8')).toBe('');
+    expect(await store.refreshToken).toBe('');
+    expect(await identity.federationId).toBe('');
+    expect(await identity.activeProfileId).toBe('');
+    await settleFileWrites();
+    for (const name of ['.-accesstoken', '.-refreshToken', '.federationid', '.activeProfileId']) expect(existsSync(file(name)), name).toBe(false);
     expect(store.valid).toBe(false);
+  });
+
+  it('never overwrites with an empty file a token that another isolate stores while it reads a missing one', async () => {
+    // The other isolate's write lands between this isolate's look at the file and anything after it.
+    const files = platform.files;
+    const readText = files.readText.bind(files);
+    const spy = vi.spyOn(files, 'readText').mockImplementationOnce(async (path) => {
+      const content = await readText(path);
+      await files.writeText(file('.-refreshToken'), 'signed-in-elsewhere');
+      return content;
+    });
+    try {
+      expect(await new FileTokenStore('').refreshToken).toBe('');
+    } finally {
+      spy.mockRestore();
+    }
+    await settleFileWrites();
+    expect(await new FileTokenStore('').refreshToken).toBe('signed-in-elsewhere');
   });
 
   it('reads a file holding a plain token as that token, and stores it encrypted on the next write', async () => {
@@ -58,7 +81,7 @@ describe('FileTokenStore', () => {
     expect(readFileSync(file('.-refreshToken'), 'utf8')).not.toContain('plain-refresh');
   });
 
-  it('deletes the file of an absent token; the next read recreates it empty', async () => {
+  it('deletes the file of an absent token; the next read answers the empty text and makes no file', async () => {
     const store = new FileTokenStore('');
     store.accessToken = 'a';
     await settleFileWrites();
@@ -66,7 +89,7 @@ describe('FileTokenStore', () => {
     await settleFileWrites();
     expect(existsSync(file('.-accesstoken'))).toBe(false);
     expect(await store.accessToken).toBe('');
-    expect(existsSync(file('.-accesstoken'))).toBe(true);
+    expect(existsSync(file('.-accesstoken'))).toBe(false);
   });
 
   it('never loses a sign-in that follows a sign-out, and a read after a sign-out sees no old token', async () => {
