@@ -168,6 +168,36 @@ describe('the end of a sign-in in the files', () => {
     expect(await new FederationStore().federationId).toBe('FED-12');
   });
 
+  it('stores the token of a refresh only while its sign-in is still held, in memory and in the files', async () => {
+    const key = await signInKeyOf('refresh-1');
+    const renewed = async (arrange: (store: FileTokenStore) => Promise<unknown>) => {
+      const { tokens } = await storedSignIn('refresh-1', 'id-1');
+      await arrange(tokens);
+      const stored = await tokens.renewAccessToken(key, 'id-2');
+      await settleFileWrites();
+      return { stored, held: await tokens.accessToken, inFile: existsSync(file('.-accesstoken')) ? await new FileTokenStore('').accessToken : undefined };
+    };
+    expect(await renewed(async () => undefined)).toEqual({ stored: true, held: 'id-2', inFile: 'id-2' });
+    // The sign-in ended here while the refresh was on its way: forgotten, its files gone, and they stay gone.
+    expect(
+      await renewed(async (tokens) => {
+        tokens.forget();
+        await tokens.deleteStoredSignIn(key);
+      }),
+    ).toEqual({ stored: false, held: '', inFile: undefined });
+    // It ended in another isolate, which deleted the files; this one has not heard of it yet.
+    expect(await renewed(async () => new FileTokenStore('').deleteStoredSignIn(key))).toEqual({ stored: false, held: 'id-1', inFile: undefined });
+    // A later sign-in, made in another isolate, keeps its own token.
+    expect(
+      await renewed(async () => {
+        const later = new FileTokenStore('');
+        later.accessToken = 'id-later';
+        later.refreshToken = 'refresh-later';
+        await settleFileWrites();
+      }),
+    ).toEqual({ stored: false, held: 'id-1', inFile: 'id-later' });
+  });
+
   it('keys a sign-in by its refresh token, never showing the token, and forgets it from memory alone', async () => {
     const store = new FileTokenStore('');
     store.accessToken = 'id-1';

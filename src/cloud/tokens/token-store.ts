@@ -133,6 +133,30 @@ export class FileTokenStore extends TokenStore {
     });
   }
 
+  /**
+   * Stores the access token that a refresh of the sign-in `signIn` brought, in memory and in its
+   * file, but only while that sign-in is still the one held here and in the token files. A
+   * sign-in that ended while the refresh was on its way, in this isolate or in another one, stays
+   * ended: a token stored after its files were deleted would sign the phone in again, in every
+   * isolate that reads the files. A later sign-in keeps its own tokens. Answers whether it stored.
+   */
+  renewAccessToken(signIn: string, accessToken: string): Promise<boolean> {
+    return FileStore.together(this.files, async ([refreshPath, accessPath]) => {
+      const held = this._refreshToken;
+      if (!held || (await signInKeyOf(held)) !== signIn) return false;
+      const stored = await this._readStored(refreshPath!);
+      if (!stored || (await signInKeyOf(stored)) !== signIn) return false;
+      this._accessToken = accessToken;
+      try {
+        await platform().files.writeText(accessPath!, await encryptToken(accessToken));
+      } catch (error) {
+        // As for any token write: the token is held in memory, and the file has the older one.
+        log.w(`Failed to write ${this.accessTokenFileName}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      return true;
+    });
+  }
+
   /** The token a file holds (empty when none, or when it cannot be decrypted), read within a turn already taken. */
   private async _readStored(path: string): Promise<string> {
     const stored = await platform().files.readText(path);
