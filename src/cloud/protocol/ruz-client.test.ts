@@ -223,6 +223,23 @@ describe('RuzClient.sendRequest', () => {
     expect(writer.messages('info')).toContain('Token refresh came back after its sign-in had ended; the new token is not kept.');
   });
 
+  it('logs a sign-in file that could not be deleted at the end of the sign-in, rather than taking it as gone', async () => {
+    const made = await signedIn();
+    await settleFileWrites();
+    const files = env.platform.files;
+    const remove = files.delete.bind(files);
+    const spy = vi.spyOn(files, 'delete').mockImplementation((path) => (path === supportFile('.-refreshToken') ? Promise.reject(new Error('EBUSY: resource busy or locked')) : remove(path)));
+    try {
+      await control.fail({ unauthorized: true, times: 2 });
+      await expect(retrieve(made.client)).rejects.toBe(unauthorizedText);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(writer.messages('warn')).toContain('The files of an ended sign-in could not be deleted: EBUSY: resource busy or locked');
+    expect(await storedSignIn()).toEqual({ ...removed, '.-refreshToken': true });
+    expect(made.logouts).toBe(1);
+  });
+
   it.each<[string, FailureRule]>([
     ['answers 500', { service: 'dud', status: 500, times: 0 }],
     ['answers 503', { service: 'dud', status: 503, times: 0 }],

@@ -157,6 +157,20 @@ describe('the end of a sign-in in the files', () => {
     expect(present()).toEqual([false, false, true, true]);
   });
 
+  it('fails when a file cannot be deleted, after trying every other one, rather than answering that it deleted', async () => {
+    const { identity } = await storedSignIn('refresh-1', 'id-1');
+    const failure = Object.assign(new Error('EBUSY: resource busy or locked'), { code: 'EBUSY' });
+    const files = platform.files;
+    const remove = files.delete.bind(files);
+    const spy = vi.spyOn(files, 'delete').mockImplementation((path) => (path === file('.-refreshToken') ? Promise.reject(failure) : remove(path)));
+    try {
+      await expect(new FileTokenStore('').deleteStoredSignIn(await signInKeyOf('refresh-1'), identity.signInFiles)).rejects.toBe(failure);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(present()).toEqual([true, false, false, false]);
+  });
+
   it('takes its turn after the writes this isolate started before it and before the ones after it', async () => {
     const { tokens, identity } = await storedSignIn('refresh-1', 'id-1');
     const ended = tokens.deleteStoredSignIn(await signInKeyOf('refresh-1'), identity.signInFiles);

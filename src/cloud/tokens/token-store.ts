@@ -118,7 +118,8 @@ export class FileTokenStore extends TokenStore {
    * the token files still hold that sign-in. The files of another sign-in, such as one made in
    * another isolate since, are left as they are, and so is everything when no token is stored:
    * the sign-in that stored it has been ended, with its files, already. Answers whether it
-   * deleted. What this isolate holds in memory is not touched.
+   * deleted; fails with the first failure when a file could not be deleted (a missing one is
+   * none). What this isolate holds in memory is not touched.
    */
   deleteStoredSignIn(signIn: string | undefined, companions: readonly StoredFile[] = []): Promise<boolean> {
     return FileStore.together([...this.files, ...companions], async (paths) => {
@@ -128,7 +129,11 @@ export class FileTokenStore extends TokenStore {
       const refreshToken = await this._readStored(refreshPath);
       const stored = await keyOfTokens(refreshToken, refreshToken ? undefined : await this._readStored(accessPath));
       if (stored !== signIn) return false;
-      for (const path of paths) await files.delete(path).catch(() => undefined);
+      // A missing file is no failure of the delete. Any other failure reaches the caller, once
+      // every file has been tried: the sign-in is not ended in the files while one of them stays.
+      const failures: unknown[] = [];
+      for (const path of paths) await files.delete(path).catch((error: unknown) => failures.push(error));
+      if (failures.length > 0) throw failures[0];
       return true;
     });
   }
