@@ -35,15 +35,17 @@ describe('a phone whose sign-in ends in Chromium', () => {
       // The cloud has the new inhaler.
       await expect.poll(async () => (await control.records({ kind: 'medical_device_info' })).filter((r) => r.body.serialNumber === serial).length, { timeout: 30000 }).toBe(1);
       // From now on the cloud refuses every upload's token, also right after a successful refresh.
+      const refusedFrom = (await control.requests()).at(-1)?.id ?? 0;
       const refusal = await control.fail({ path: 'sync/dataSynchronization', times: 0, unauthorized: true });
       await readFor(page, 3);
       await inhaler.getByRole('button', { name: 'Inhale', exact: true }).click();
       await expect.poll(eventsOnPhone, { timeout: 30000 }).toBe(1);
       // The Bluetooth worker's uploads after it are refused: the phone goes at once where a signed-out phone starts.
       await logIn.waitFor({ timeout: 30000 });
+      // From the last refused upload, which ended the sign-in, to the next sign-in the phone sends nothing that needs one.
+      const signedOutFrom = (await control.requests({ path: 'sync/dataSynchronization' })).filter((r) => r.failure === refusal).at(-1)?.id;
+      expect(signedOutFrom).toBeDefined();
       await readFor(page, 3);
-      // From here to the next sign-in the phone sends nothing that needs a sign-in.
-      const signedOutFrom = (await control.requests()).at(-1)?.id ?? 0;
       await inhaler.getByRole('button', { name: 'Inhale', exact: true }).click();
       await expect.poll(eventsOnPhone, { timeout: 30000 }).toBe(2);
       await readFor(page, 3);
@@ -66,8 +68,10 @@ describe('a phone whose sign-in ends in Chromium', () => {
       await control.clearFailures();
       // Every upload from here on counts, the sign-in's own included.
       const lastBefore = (await control.requests()).at(-1)?.id ?? 0;
-      // While signed out: no request carried records, and none went with an empty bearer token.
+      // While signed out: no request carried records, and none went with an empty bearer token (nor did any since the
+      // refusals began, the refused uploads between the logout and "Log In" included: a signed-in phone has a token).
       const whileSignedOut = (await control.requests({ service: 'ruz', after: signedOutFrom })).filter((r) => r.id <= lastBefore);
+      const sinceRefusals = (await control.requests({ service: 'ruz', after: refusedFrom })).filter((r) => r.id <= lastBefore);
       const recordPaths = ['medicalDevice/updateStatus', 'medicalDevice/register', 'patients/medicationOrder/add', 'profiles/smartQuestionnaire'];
       const withRecords = whileSignedOut.filter((r) => {
         if (recordPaths.includes(r.path)) return true;
@@ -75,7 +79,7 @@ describe('a phone whose sign-in ends in Chromium', () => {
         return (objects?.length ?? 0) > 0;
       });
       expect(withRecords.map((r) => `${r.path} ${r.status}`)).toEqual([]);
-      expect(whileSignedOut.filter((r) => (r.headers.authorization ?? '').trim() === 'Bearer' || r.headers.authorization === undefined).map((r) => r.path)).toEqual([]);
+      expect(sinceRefusals.filter((r) => (r.headers.authorization ?? '').trim() === 'Bearer' || r.headers.authorization === undefined).map((r) => `${r.id} ${r.path}`)).toEqual([]);
       const [sheet] = await Promise.all([context.waitForEvent('page'), logIn.click()]);
       await readIdentityPage(page, sheet, 20);
       await signInOnIdentityPage(sheet, account, 3);

@@ -16,6 +16,8 @@ import { InhalerEntity } from '../../data/inhalers/inhaler-entity.ts';
 import { InhalerLocalRepository } from '../../data/inhalers/inhaler-local-repository.ts';
 import { SocketException } from '../../cloud/transport/http-client.ts';
 import { RuzError } from '../../cloud/protocol/ruz-error.ts';
+import { unauthorizedText } from '../../cloud/protocol/ruz-client.ts';
+import { TokenRefreshFailure } from '../../cloud/protocol/sign-in-failures.ts';
 import { DataStoreProvider } from '../../data/storage/data-store-provider.ts';
 import { AeromateSupervisor } from './aeromate-supervisor.ts';
 import { AeromateSupervisorLink } from './aeromate-supervisor-link.ts';
@@ -58,6 +60,20 @@ class UnsentInhalerRepository extends InhalerLocalRepository {
 
   override async saveLastConnectedTime(rows: readonly InhalerEntity[]): Promise<void> {
     await super.saveLastConnectedTime(rows);
+    throw this.failure;
+  }
+}
+
+/** Inhaler rows whose connection state cannot be written to the table: nothing is stored, nothing sent. */
+class UnwritableInhalerRepository extends InhalerLocalRepository {
+  constructor(
+    store: InhalerLocalRepository['store'],
+    private readonly failure: unknown,
+  ) {
+    super(store);
+  }
+
+  override async saveConnectivityStatus(_row: InhalerEntity): Promise<void> {
     throw this.failure;
   }
 }
@@ -169,6 +185,8 @@ describe('the inhaler supervisor and its link', () => {
   it.each([
     ['no network', new SocketException('Connection to the cloud failed: ENOTFOUND'), 'Connection to the cloud failed: ENOTFOUND'],
     ['a refusal of the cloud', RuzError.payloadValidationFailed, 'RuzError.payloadValidationFailed'],
+    ['an identity service that cannot renew the token for now', new TokenRefreshFailure('Unable to refresh tokens - the identity service answered 503'), 'Unable to refresh tokens - the identity service answered 503'],
+    ['an ended sign-in', unauthorizedText, unauthorizedText],
   ])('goes on with a connection report whose upload fails (%s): the row stays stored, the main isolate hears of it and the inhaler is pulled', async (_name, failure, text) => {
     listenAsRoot();
     const serial = 22n;
@@ -191,6 +209,23 @@ describe('the inhaler supervisor and its link', () => {
     ]);
     expect(warnings).toHaveLength(4);
     expect(world.writer.messages('exception')).toEqual([]);
+  });
+
+  it('does not take a failed table write for a failed upload: the report is abandoned to the uncaught-error log, with no word of a next upload pass', async () => {
+    listenAsRoot();
+    const serial = 23n;
+    const failure = new Error('SQLITE_FULL: database or disk is full');
+    await sim.addInhaler({ serialNumber: serial, authenticationKey: key, productCode: 'AAA200', eventCount: 3 });
+    await stores.inhalerDataStore.insert(inhalerRow(serial, 'AAA200'));
+    startSupervisor(null, new UnwritableInhalerRepository(stores.inhalerDataStore, failure));
+
+    const uncaught = () => world.writer.lines.filter((l) => l.logType === 'exception' && l.message === 'Uncaught error in BluetoothEngine');
+    // Connecting, then connected: each report's handling ends at the failed write.
+    await eventually(() => uncaught().length === 2, 10_000, 'both reports abandoned');
+    expect(uncaught().map((l) => l.options.exception)).toEqual([failure, failure]);
+    expect(world.writer.messages('warn').filter((m) => m.includes(' could not be sent'))).toEqual([]);
+    expect(sent.filter((m) => m.method === 'connectionState')).toEqual([]);
+    expect(sim.snapshot().calls.filter((c) => c.method === 'pullInhalationEvents')).toEqual([]);
   });
 
   it('caps a batch at the dose count plus 4, drops stored events and tells the main isolate about the last one first', async () => {

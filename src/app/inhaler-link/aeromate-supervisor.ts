@@ -27,6 +27,7 @@ import type { AeromateError, ConnectionState, DeviceInformationForDevice, Device
 import { BluetoothState, LocalConnectionState, localConnectionStateText } from '../../bluetooth/bluetooth-states.ts';
 import { DateTime } from '../../core/datetime/index.ts';
 import { log } from '../../core/logging/log.ts';
+import { isCloudSideFailure } from '../../cloud/protocol/failure-kinds.ts';
 import { Preferences } from '../../core/preferences/preferences.ts';
 import { InhalationEventEntity } from '../../data/inhalation-events/inhalation-event-entity.ts';
 import { inhalationEventKey, storedEventKeys, type InhalationEventRepository } from '../../data/inhalation-events/inhalation-event-repository.ts';
@@ -303,13 +304,16 @@ export class AeromateSupervisor extends AAeromateSupervisor {
 
   /**
    * Runs a save of the inhaler row that stores it and then uploads it. A failed upload (no
-   * network, the cloud or the identity service down) leaves the stored row to the next upload
-   * pass, which sends every inhaler again: it is logged, and the report's handling goes on.
+   * network, the cloud or the identity service down, the cloud's refusal, no sign-in) leaves the
+   * stored row to the next upload pass, which sends every inhaler again: it is logged, and the
+   * report's handling goes on. Any other failure, a failed write of the row among them, is not
+   * the cloud's: nothing was stored for the next pass, and it fails the report's handling.
    */
   private async savedOrLeftForNextPass(what: string, id: bigint, save: () => Promise<void>): Promise<void> {
     try {
       await save();
     } catch (error) {
+      if (!isCloudSideFailure(error)) throw error;
       log.w(`${prefix}The ${what} of inhaler ${id} could not be sent; the next upload pass sends it: ${error instanceof Error ? error.message : String(error)}`);
     }
   }

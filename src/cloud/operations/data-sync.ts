@@ -51,6 +51,9 @@ export function dataSyncBody(objects: readonly UploadObject[], request: RuzReque
   return { [RuzApi.dataSync.root!]: inner } as JsonObject;
 }
 
+/** How the failure of a data-synchronisation reply without success begins. */
+export const dataSyncFailurePrefix = 'Failed to data sync: ';
+
 /**
  * Sends `objects` in one "M011" request. Completes with the reply when it is a success; fails
  * with the error of `sendRequest`, or with the text "Failed to data sync: " and the error kind
@@ -61,5 +64,5 @@ export async function dataSync(client: OperationClient, objects: readonly Upload
   const body = dataSyncBody(objects, request);
   const response = await client.sendRequest(RuzApi.dataSync.getUri(client), body);
   if (response.responseCode === 'Success') return response;
-  throw `Failed to data sync: ${response.error}`;
+  throw `${dataSyncFailurePrefix}${response.error}`;
 }

@@ -179,6 +179,67 @@ describe('RuzClient.sendRequest', () => {
     expect(ended).toEqual([signIn]);
   });
 
+  it('brings back no sign-in that ended while a refresh was on its way: the new token is dropped, and the call fails as signed out', async () => {
+    // The first refresh's answer is held until the client's other call has ended the sign-in.
+    let heldAnswer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (heldAnswer = resolve));
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let refreshes = 0;
+    const metered = new MetricHttpClient(new FetchHttpClient());
+    const holding: HttpClient = {
+      send: async (request) => {
+        const response = await metered.send(request);
+        if (request.url.endsWith('/oauth2/token') && ++refreshes === 1) {
+          heldAnswer();
+          await released;
+        }
+        return response;
+      },
+    };
+    const made = await signedIn({ httpClient: holding });
+    const { client, ended } = made;
+    const signIn = await signInKeyOf(tokens.refresh_token);
+    // The cloud refuses every token, a freshly refreshed one too.
+    await control.fail({ unauthorized: true, times: 0 });
+    const late = retrieve(client).then(
+      () => 'resolved',
+      (error: unknown) => error,
+    );
+    await answered;
+    await expect(retrieve(client)).rejects.toBe(unauthorizedText);
+    expect(ended).toEqual([signIn]);
+    expect(await storedSignIn()).toEqual(removed);
+
+    release();
+    expect(await late).toBe(unauthorizedText);
+    expect(ended).toEqual([signIn]);
+    expect(client.isRefreshTokenValid()).toBe(false);
+    expect(await storedSignIn()).toEqual(removed);
+    // Read as another isolate reads the files after the logout: nobody is signed in.
+    expect(await makeClient().client.holdsSignIn()).toBe(false);
+    // The late call sent nothing after its refresh.
+    expect((await control.requests({ service: 'ruz' })).length).toBe(3);
+    expect(writer.messages('info')).toContain('Token refresh came back after its sign-in had ended; the new token is not kept.');
+  });
+
+  it('logs a sign-in file that could not be deleted at the end of the sign-in, rather than taking it as gone', async () => {
+    const made = await signedIn();
+    await settleFileWrites();
+    const files = env.platform.files;
+    const remove = files.delete.bind(files);
+    const spy = vi.spyOn(files, 'delete').mockImplementation((path) => (path === supportFile('.-refreshToken') ? Promise.reject(new Error('EBUSY: resource busy or locked')) : remove(path)));
+    try {
+      await control.fail({ unauthorized: true, times: 2 });
+      await expect(retrieve(made.client)).rejects.toBe(unauthorizedText);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(writer.messages('warn')).toContain('The files of an ended sign-in could not be deleted: EBUSY: resource busy or locked');
+    expect(await storedSignIn()).toEqual({ ...removed, '.-refreshToken': true });
+    expect(made.logouts).toBe(1);
+  });
+
   it.each<[string, FailureRule]>([
     ['answers 500', { service: 'dud', status: 500, times: 0 }],
     ['answers 503', { service: 'dud', status: 503, times: 0 }],

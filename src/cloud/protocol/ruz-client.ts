@@ -37,11 +37,13 @@ export const unauthorizedText = 'Unable to refresh tokens - RuzClient is now una
 
 /**
  * How a refresh ended: a new ID token stored; refused by the identity service (400 or 401, the
- * sign-in is over); no refresh token to ask with; or the identity service unavailable (any other
- * answer), which keeps the sign-in. `signIn` is the key of the sign-in whose refresh token was used.
+ * sign-in is over); no refresh token to ask with; the identity service unavailable (any other
+ * answer), which keeps the sign-in; or a new ID token that came after its sign-in had ended (or
+ * given way to a later one), which is not stored. `signIn` is the key of the sign-in whose
+ * refresh token was used.
  */
 type RefreshOutcome =
-  | { readonly outcome: 'refreshed' | 'refused'; readonly signIn: string }
+  | { readonly outcome: 'refreshed' | 'refused' | 'ended'; readonly signIn: string }
   | { readonly outcome: 'missing' }
   | { readonly outcome: 'unavailable'; readonly reason: string };
 
@@ -172,7 +174,7 @@ export class RuzClient {
   async deliver(uri: URL | string, body: JsonObject | Record<string, unknown>, headers?: Record<string, string>): Promise<Delivery> {
     const url = new URL(String(uri));
     if (!(await this.holdsSignIn())) throw new SignedOutException();
-    return this.deliverRound(url, body, headers, 0, undefined);
+    return this.deliverRound(url, body, headers, 0, await this.signIn());
   }
 
   /**
@@ -230,12 +232,13 @@ export class RuzClient {
   }
 
   /**
-   * One round: the request posted and, on a 401, the token refreshed and the request sent again
-   * (`refreshedWith`: the key of the sign-in whose refresh token renewed it). A 401 after the
-   * last refresh, a refused refresh and a missing refresh token end the sign-in; an identity
-   * service that is not available for now ends nothing.
+   * One round: the request posted for the sign-in `sentFor` (its key) and, on a 401, the token
+   * refreshed and the request sent again. A 401 after the last refresh, a refused refresh and a
+   * missing refresh token end that sign-in, never a later one; an identity service that is not
+   * available for now ends nothing, and neither does a refresh that came back after its sign-in
+   * had ended.
    */
-  private async deliverRound(uri: URL, body: JsonObject | Record<string, unknown>, headers: Record<string, string> | undefined, round: number, refreshedWith: string | undefined): Promise<Delivery> {
+  private async deliverRound(uri: URL, body: JsonObject | Record<string, unknown>, headers: Record<string, string> | undefined, round: number, sentFor: string | undefined): Promise<Delivery> {
     const text = encodeCloudJson(body);
     RuzClient.log.d(`Request to ${uri}:\n${loggableJson(body, text.length)}`);
     const response = await this.post(uri, text, headers);
@@ -246,7 +249,7 @@ export class RuzClient {
     if (response.status !== 401) return { uri, body, response };
     if (round >= maxRefreshRounds) {
       // The cloud refused the token the identity service has just given.
-      await this.signOut(refreshedWith);
+      await this.signOut(sentFor);
       throw unauthorizedText;
     }
     const refresh = await this.refreshTokens();
@@ -254,9 +257,10 @@ export class RuzClient {
       case 'refreshed':
         return this.deliverRound(uri, body, headers, round + 1, refresh.signIn);
       case 'refused':
+      case 'ended':
         throw unauthorizedText;
       case 'missing':
-        await this.signOut(await this.tokenStore.signIn());
+        await this.signOut(sentFor);
         throw unauthorizedText;
       case 'unavailable':
         throw new TokenRefreshFailure(`Unable to refresh tokens - ${refresh.reason}; the sign-in is kept for the next call.`);
@@ -271,7 +275,9 @@ export class RuzClient {
    * Asks the identity service for a new ID token with the stored refresh token. True when a new
    * token was stored. A refusal (400 or 401) ends the sign-in and logs the user out; any other
    * answer, a reply 200 without a usable "id_token" included, answers false and leaves the tokens
-   * alone. Time-outs and transport failures reach the caller.
+   * alone. A new token is stored only while its sign-in is still held, here and in the token
+   * files; one that comes back after the sign-in ended answers false. Time-outs and transport
+   * failures reach the caller.
    */
   async refresh(): Promise<boolean> {
     return (await this.refreshTokens()).outcome === 'refreshed';
@@ -299,7 +305,12 @@ export class RuzClient {
     if (response.status === 200) {
       const idToken = decodeCloudJsonObject(response.body).id_token;
       if (typeof idToken === 'string' && idToken !== '') {
-        this.tokenStore.accessToken = idToken;
+        // Taken in turn with this client's sign-outs: one that ended the sign-in while the
+        // refresh was on its way has deleted its files, and the new token must not bring it back.
+        if (!(await this.inTurn(() => this.tokenStore.renewAccessToken(signIn, idToken)))) {
+          log.i('Token refresh came back after its sign-in had ended; the new token is not kept.');
+          return { outcome: 'ended', signIn };
+        }
         log.d('Token refresh success');
         return { outcome: 'refreshed', signIn };
       }

@@ -63,15 +63,13 @@ function pathOf(directory: string, name: string): string {
 }
 
 export const FileStore = {
-  /** The file's whole content; a missing file is created empty and read as the empty text. */
+  /**
+   * The file's whole content; a missing file reads as the empty text and stays missing. Creating
+   * it empty would be a write: another isolate may store a value in it between this read and
+   * that write (a new sign-in's token), which the empty file would then replace.
+   */
   read(location: StoreLocation, name: string): Promise<string> {
-    return serialised([{ location, name }], async ([path]) => {
-      const files = platform().files;
-      const content = await files.readText(path!);
-      if (content !== undefined) return content;
-      await files.writeText(path!, '');
-      return '';
-    });
+    return serialised([{ location, name }], async ([path]) => (await platform().files.readText(path!)) ?? '');
   },
 
   /** Replaces the file's content; an absent value deletes the file (a failed deletion is ignored). */

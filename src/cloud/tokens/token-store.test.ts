@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getLog, resetLogForTests } from '../../core/logging/log.ts';
 import { installTestPlatform } from '../../../test/node-platform.ts';
 import { MemoryLogWriter } from '../../../test/memory-log-writer.ts';
@@ -42,11 +42,34 @@ describe('FileTokenStore', () => {
     expect(await elsewhere.refreshToken).toBe('refresh-token-value');
   });
 
-  it('reads a token never stored as the empty text and leaves an empty file', async () => {
+  it('reads a token or identity value never stored as the empty text and leaves no file behind', async () => {
     const store = new FileTokenStore('');
+    const identity = new FederationStore();
     expect(await store.accessToken).toBe('');
-    expect(readFileSync(file('.-accesstoken'), 'utf8')).toBe('');
+    expect(await store.refreshToken).toBe('');
+    expect(await identity.federationId).toBe('');
+    expect(await identity.activeProfileId).toBe('');
+    await settleFileWrites();
+    for (const name of ['.-accesstoken', '.-refreshToken', '.federationid', '.activeProfileId']) expect(existsSync(file(name)), name).toBe(false);
     expect(store.valid).toBe(false);
+  });
+
+  it('never overwrites with an empty file a token that another isolate stores while it reads a missing one', async () => {
+    // The other isolate's write lands between this isolate's look at the file and anything after it.
+    const files = platform.files;
+    const readText = files.readText.bind(files);
+    const spy = vi.spyOn(files, 'readText').mockImplementationOnce(async (path) => {
+      const content = await readText(path);
+      await files.writeText(file('.-refreshToken'), 'signed-in-elsewhere');
+      return content;
+    });
+    try {
+      expect(await new FileTokenStore('').refreshToken).toBe('');
+    } finally {
+      spy.mockRestore();
+    }
+    await settleFileWrites();
+    expect(await new FileTokenStore('').refreshToken).toBe('signed-in-elsewhere');
   });
 
   it('reads a file holding a plain token as that token, and stores it encrypted on the next write', async () => {
@@ -58,7 +81,7 @@ describe('FileTokenStore', () => {
     expect(readFileSync(file('.-refreshToken'), 'utf8')).not.toContain('plain-refresh');
   });
 
-  it('deletes the file of an absent token; the next read recreates it empty', async () => {
+  it('deletes the file of an absent token; the next read answers the empty text and makes no file', async () => {
     const store = new FileTokenStore('');
     store.accessToken = 'a';
     await settleFileWrites();
@@ -66,7 +89,7 @@ describe('FileTokenStore', () => {
     await settleFileWrites();
     expect(existsSync(file('.-accesstoken'))).toBe(false);
     expect(await store.accessToken).toBe('');
-    expect(existsSync(file('.-accesstoken'))).toBe(true);
+    expect(existsSync(file('.-accesstoken'))).toBe(false);
   });
 
   it('never loses a sign-in that follows a sign-out, and a read after a sign-out sees no old token', async () => {
@@ -134,6 +157,20 @@ describe('the end of a sign-in in the files', () => {
     expect(present()).toEqual([false, false, true, true]);
   });
 
+  it('fails when a file cannot be deleted, after trying every other one, rather than answering that it deleted', async () => {
+    const { identity } = await storedSignIn('refresh-1', 'id-1');
+    const failure = Object.assign(new Error('EBUSY: resource busy or locked'), { code: 'EBUSY' });
+    const files = platform.files;
+    const remove = files.delete.bind(files);
+    const spy = vi.spyOn(files, 'delete').mockImplementation((path) => (path === file('.-refreshToken') ? Promise.reject(failure) : remove(path)));
+    try {
+      await expect(new FileTokenStore('').deleteStoredSignIn(await signInKeyOf('refresh-1'), identity.signInFiles)).rejects.toBe(failure);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(present()).toEqual([true, false, false, false]);
+  });
+
   it('takes its turn after the writes this isolate started before it and before the ones after it', async () => {
     const { tokens, identity } = await storedSignIn('refresh-1', 'id-1');
     const ended = tokens.deleteStoredSignIn(await signInKeyOf('refresh-1'), identity.signInFiles);
@@ -143,6 +180,36 @@ describe('the end of a sign-in in the files', () => {
     await settleFileWrites();
     expect(await new FileTokenStore('').refreshToken).toBe('refresh-2');
     expect(await new FederationStore().federationId).toBe('FED-12');
+  });
+
+  it('stores the token of a refresh only while its sign-in is still held, in memory and in the files', async () => {
+    const key = await signInKeyOf('refresh-1');
+    const renewed = async (arrange: (store: FileTokenStore) => Promise<unknown>) => {
+      const { tokens } = await storedSignIn('refresh-1', 'id-1');
+      await arrange(tokens);
+      const stored = await tokens.renewAccessToken(key, 'id-2');
+      await settleFileWrites();
+      return { stored, held: await tokens.accessToken, inFile: existsSync(file('.-accesstoken')) ? await new FileTokenStore('').accessToken : undefined };
+    };
+    expect(await renewed(async () => undefined)).toEqual({ stored: true, held: 'id-2', inFile: 'id-2' });
+    // The sign-in ended here while the refresh was on its way: forgotten, its files gone, and they stay gone.
+    expect(
+      await renewed(async (tokens) => {
+        tokens.forget();
+        await tokens.deleteStoredSignIn(key);
+      }),
+    ).toEqual({ stored: false, held: '', inFile: undefined });
+    // It ended in another isolate, which deleted the files; this one has not heard of it yet.
+    expect(await renewed(async () => new FileTokenStore('').deleteStoredSignIn(key))).toEqual({ stored: false, held: 'id-1', inFile: undefined });
+    // A later sign-in, made in another isolate, keeps its own token.
+    expect(
+      await renewed(async () => {
+        const later = new FileTokenStore('');
+        later.accessToken = 'id-later';
+        later.refreshToken = 'refresh-later';
+        await settleFileWrites();
+      }),
+    ).toEqual({ stored: false, held: 'id-1', inFile: 'id-later' });
   });
 
   it('keys a sign-in by its refresh token, never showing the token, and forgets it from memory alone', async () => {

@@ -118,7 +118,8 @@ export class FileTokenStore extends TokenStore {
    * the token files still hold that sign-in. The files of another sign-in, such as one made in
    * another isolate since, are left as they are, and so is everything when no token is stored:
    * the sign-in that stored it has been ended, with its files, already. Answers whether it
-   * deleted. What this isolate holds in memory is not touched.
+   * deleted; fails with the first failure when a file could not be deleted (a missing one is
+   * none). What this isolate holds in memory is not touched.
    */
   deleteStoredSignIn(signIn: string | undefined, companions: readonly StoredFile[] = []): Promise<boolean> {
     return FileStore.together([...this.files, ...companions], async (paths) => {
@@ -128,7 +129,35 @@ export class FileTokenStore extends TokenStore {
       const refreshToken = await this._readStored(refreshPath);
       const stored = await keyOfTokens(refreshToken, refreshToken ? undefined : await this._readStored(accessPath));
       if (stored !== signIn) return false;
-      for (const path of paths) await files.delete(path).catch(() => undefined);
+      // A missing file is no failure of the delete. Any other failure reaches the caller, once
+      // every file has been tried: the sign-in is not ended in the files while one of them stays.
+      const failures: unknown[] = [];
+      for (const path of paths) await files.delete(path).catch((error: unknown) => failures.push(error));
+      if (failures.length > 0) throw failures[0];
+      return true;
+    });
+  }
+
+  /**
+   * Stores the access token that a refresh of the sign-in `signIn` brought, in memory and in its
+   * file, but only while that sign-in is still the one held here and in the token files. A
+   * sign-in that ended while the refresh was on its way, in this isolate or in another one, stays
+   * ended: a token stored after its files were deleted would sign the phone in again, in every
+   * isolate that reads the files. A later sign-in keeps its own tokens. Answers whether it stored.
+   */
+  renewAccessToken(signIn: string, accessToken: string): Promise<boolean> {
+    return FileStore.together(this.files, async ([refreshPath, accessPath]) => {
+      const held = this._refreshToken;
+      if (!held || (await signInKeyOf(held)) !== signIn) return false;
+      const stored = await this._readStored(refreshPath!);
+      if (!stored || (await signInKeyOf(stored)) !== signIn) return false;
+      this._accessToken = accessToken;
+      try {
+        await platform().files.writeText(accessPath!, await encryptToken(accessToken));
+      } catch (error) {
+        // As for any token write: the token is held in memory, and the file has the older one.
+        log.w(`Failed to write ${this.accessTokenFileName}: ${error instanceof Error ? error.message : String(error)}`);
+      }
       return true;
     });
   }

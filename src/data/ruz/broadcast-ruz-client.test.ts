@@ -152,6 +152,21 @@ describe('the schedule', () => {
     broadcaster.dispose();
   });
 
+  it('drops a poke that waited for a running retrieval when the sign-in ended meanwhile', async () => {
+    const fake = fakeClient();
+    const broadcaster = new BroadcastRuzClient(asClient(fake), false);
+    await settle();
+    // Queued while the sign-in is held; by the time its turn comes the retrieval's refusal has signed the client out.
+    void broadcaster.poke();
+    await settle();
+    fake.token = false;
+    fake.finish(new Error('Unable to refresh tokens - RuzClient is now unauthorized.'));
+    await settle();
+    expect(fake.started).toBe(1);
+    expect(fake.running).toBe(0);
+    broadcaster.dispose();
+  });
+
   it('hands every answer on, replaying the latest; a failed retrieval is logged and changes nothing', async () => {
     const fake = fakeClient();
     const broadcaster = new BroadcastRuzClient(asClient(fake), false);

@@ -4,6 +4,8 @@
  */
 import { log } from '../../../core/logging/log.ts';
 import { RuzError } from '../../../cloud/protocol/ruz-error.ts';
+import { isConnectionFailure } from '../../../cloud/protocol/failure-kinds.ts';
+import { TokenRefreshFailure } from '../../../cloud/protocol/sign-in-failures.ts';
 import { DudAuthenticationResult } from '../../../data/authentication/authentication-repository.ts';
 import type { AppLocalization } from '../../l10n/app-localization.ts';
 import { FailedToCreateRuzProfileConfirmationArguments } from '../../ui/navigation/composed-confirmations.tsx';
@@ -13,10 +15,6 @@ import type { NavigatorState } from '../../ui/navigation/navigator.ts';
 /** A failure of the network connection itself. */
 export function isSocketError(error: unknown): error is Error {
   return error instanceof Error && error.name === 'SocketException';
-}
-
-export function isTimeoutError(error: unknown): boolean {
-  return error instanceof Error && error.name === 'TimeoutException';
 }
 
 /** The operating system's error code of a socket error, when it carries one. */
@@ -66,7 +64,8 @@ const unableToLogIn = 'We were unable to log you in at this time.\n\nPlease cont
 /** The failure page of a sign-in: the first matching situation wins. */
 export function loginFailurePage(outcome: LoginOutcome, texts: AppLocalization): LoginFailurePage {
   const { error, result } = outcome;
-  if (isSocketError(error) || isTimeoutError(error)) {
+  // An identity service that could not renew the token for now counts as a lost connection.
+  if (isConnectionFailure(error)) {
     return { title: 'Loss of Connectivity', content: 'We were unable to log you in at this time.\n\nPlease check your internet connection, or try again later.', buttonContent: undefined, opensSettings: false };
   }
   if (isTokenExpiry(outcome) || isTimeSyncError(outcome)) {
@@ -80,6 +79,8 @@ export function loginFailurePage(outcome: LoginOutcome, texts: AppLocalization):
 
 /** The confirmation page of a failed cloud profile operation, with its log line. */
 export function profileFailureRoute(error: unknown): { readonly route: string; readonly errorText?: string; readonly logText: string } {
+  // The identity service could not renew the token for now: tried again later, as without a network.
+  if (error instanceof TokenRefreshFailure) return { route: 'confirmation/lossOfConnectivityLoginFailed', logText: 'Failed to set active profile.' };
   if (isSocketError(error)) {
     const code = socketOsErrorCode(error);
     if (code === 7 || code === 8) return { route: 'confirmation/lossOfConnectivityLoginFailed', logText: 'Failed to set active profile.' };

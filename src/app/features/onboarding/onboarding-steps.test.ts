@@ -2,6 +2,7 @@ import { BehaviorSubject, NEVER } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../../../../test/node-platform.ts';
 import { RuzError } from '../../../cloud/protocol/ruz-error.ts';
+import { TokenRefreshFailure } from '../../../cloud/protocol/sign-in-failures.ts';
 import { configurations } from '../../../core/configuration/configuration.ts';
 import { DateTime } from '../../../core/datetime/index.ts';
 import { knownIsolateNames } from '../../../core/isolate/globals.ts';
@@ -107,6 +108,7 @@ describe('sorting failures', () => {
 
   it.each([
     { outcome: { result: DudAuthenticationResult.failure, error: socket() }, title: 'Loss of Connectivity', button: undefined },
+    { outcome: { result: DudAuthenticationResult.failure, error: new TokenRefreshFailure('Unable to refresh tokens - the identity service answered 503') }, title: 'Loss of Connectivity', button: undefined },
     { outcome: { result: DudAuthenticationResult.failure, error: { description: 'Issued at time is in the future' } }, title: 'Login Failed', button: 'Manage Your Phone Settings' },
     { outcome: { result: DudAuthenticationResult.failure, error: { description: 'ID Token expired' } }, title: 'Login Failed', button: 'Manage Your Phone Settings' },
     { outcome: { result: DudAuthenticationResult.incorrectAccount, error: undefined }, title: 'Login Failed', content: texts.loginFailedIncorrectAccount },
@@ -124,6 +126,7 @@ describe('sorting failures', () => {
     expect(profileFailureRoute(socket(111))).toEqual({ route: 'confirmation/failedToCreateRuzProfile', errorText: 'SocketException: Connection refused', logText: 'Failed to set active profile.' });
     expect(profileFailureRoute(socket()).route).toBe('confirmation/failedToCreateRuzProfile');
     expect(profileFailureRoute(RuzError.futureTimestamp).route).toBe('confirmation/clockSyncError');
+    expect(profileFailureRoute(new TokenRefreshFailure('Unable to refresh tokens - the identity service answered 503'))).toEqual({ route: 'confirmation/lossOfConnectivityLoginFailed', logText: 'Failed to set active profile.' });
     expect(profileFailureRoute(new Error('boom'))).toEqual({ route: 'confirmation/failedToCreateRuzProfile', errorText: 'Error: boom', logText: 'Login failed' });
   });
 });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime, Duration } from '../../../../core/datetime/date-time.ts';
 import { RuzError } from '../../../../cloud/protocol/ruz-error.ts';
 import { SocketException } from '../../../../cloud/transport/http-client.ts';
+import { TokenRefreshFailure } from '../../../../cloud/protocol/sign-in-failures.ts';
 import { HCPEntity } from '../../../../data/hcp/hcp-entity.ts';
 import { HCPRepository } from '../../../../data/hcp/hcp-repository.ts';
 import type { HCPDataStore } from '../../../../data/hcp/hcp-data-store.ts';
@@ -210,6 +211,7 @@ describe('clipboard, join, leave and date of birth', () => {
 
   it.each([
     ['no connection', new SocketException('down'), HcpErrorType.connectionError],
+    ['an identity service that cannot renew the token for now', new TokenRefreshFailure('Unable to refresh tokens - the identity service answered 503'), HcpErrorType.connectionError],
     ['a clock ahead', RuzError.futureTimestamp, HcpErrorType.clockSyncError],
     ['a used code', RuzError.hcpInvitationCodeUsed, HcpErrorType.addProgramUnableValidate],
   ])('a join failing with %s ends loading with an error', async (_name, failure, expected) => {
@@ -224,6 +226,8 @@ describe('clipboard, join, leave and date of birth', () => {
   it.each<[string, () => Promise<boolean>, HcpErrorType | undefined]>([
     ['the cloud refusing (false)', async () => false, HcpErrorType.addProgramUnableValidate],
     ['a clock ahead', () => Promise.reject(RuzError.futureTimestamp), HcpErrorType.clockSyncError],
+    ['no connection', () => Promise.reject(new SocketException('down')), HcpErrorType.connectionError],
+    ['an identity service that cannot renew the token for now', () => Promise.reject(new TokenRefreshFailure('Unable to refresh tokens - the identity service answered 500')), HcpErrorType.connectionError],
     ['the cloud agreeing', async () => true, undefined],
   ])('a leave with %s', async (_name, leave, expected) => {
     const { bloc, programs } = setUp();

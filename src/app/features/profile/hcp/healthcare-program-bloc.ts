@@ -10,7 +10,7 @@ import { runtimeConfiguration } from '../../../../core/configuration/configurati
 import { log } from '../../../../core/logging/log.ts';
 import { Preferences } from '../../../../core/preferences/preferences.ts';
 import { RuzError } from '../../../../cloud/protocol/ruz-error.ts';
-import { SocketException, TimeoutException } from '../../../../cloud/transport/http-client.ts';
+import { isConnectionFailure } from '../../../../cloud/protocol/failure-kinds.ts';
 import type { HCPEntity } from '../../../../data/hcp/hcp-entity.ts';
 import type { HCPRepository } from '../../../../data/hcp/hcp-repository.ts';
 import type { ProgramDetails } from '../../../../data/hcp/program-details.ts';
@@ -49,11 +49,14 @@ export function parseInvitationExpiry(text: string | undefined): DateTime {
   return DateTime.tryParse(`${trimmed}Z`) ?? DateTime.parse(trimmed);
 }
 
-/** The program error of a failed join or leave. */
+/**
+ * The program error of a failed join or leave. An identity service that could not renew the
+ * token for now is a lost connection too: the patient tries again later.
+ */
 function stepFailure(error: unknown): HcpErrorType {
   if (error instanceof HcpFailure) return error.errorType;
   if (error === RuzError.futureTimestamp) return HcpErrorType.clockSyncError;
-  if (error instanceof SocketException || error instanceof TimeoutException) return HcpErrorType.connectionError;
+  if (isConnectionFailure(error)) return HcpErrorType.connectionError;
   return HcpErrorType.addProgramUnableValidate;
 }
 
