@@ -1,5 +1,5 @@
 // Paged retrieval against the stand-in.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloudFixture, type CloudFixture, type SignedInClient } from '../../../test/standin-fixture.ts';
 import { Real } from '../json/cloud-json.ts';
 import { RuzMedicalDevice, RuzMedicationAdministration, RuzMobileDeviceInfo } from '../records/medication-records.ts';
@@ -203,14 +203,20 @@ describe('the pages of a collated retrieval', () => {
     await upload([...[1, 2, 3, 4, 5].map(event), new RuzMedicalDevice({ serialNumber: '3000123', sourceTime_GMT: '2021-03-04T05:06:07' }).toJson()]);
     const http = new CountingHttpClient();
     const askedBeforeRead: number[] = [];
+    // Six records in pages of two: three pages.
+    const pageCount = 3;
     const reader = await cloud.signIn({
       federationID: user.federationId,
       httpClient: http,
       pageDecoder: async (body) => {
-        // Read synchronously after a task of its own: whatever was sent by its end was sent before.
-        const page = await decodeRetrievalPageHere(body);
+        // A page is read only once the page after it has been asked for (the last page has none):
+        // the reading waits for that request, which a retrieval asking one page after the other
+        // never sends, and the wait then fails. The request may take a while to leave on a busy
+        // machine, as the sign-in is checked first.
+        const read = askedBeforeRead.length;
+        await vi.waitFor(() => expect(http.pageRequests).toBeGreaterThanOrEqual(Math.min(read + 2, pageCount)), { timeout: 10_000 });
         askedBeforeRead.push(http.pageRequests);
-        return page;
+        return decodeRetrievalPageHere(body);
       },
     });
     const answer = (await reader.client.collatedRetrieval())!;
