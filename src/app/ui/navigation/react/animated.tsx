@@ -59,9 +59,9 @@ export function Animated<T extends AnimatedTag = 'div'>(props: AnimatedProps<T>)
 
   useLayoutEffect(() => {
     const el = element.current;
-    const spec = played.current;
-    if (run === 0 || run === false || spec === undefined || el === null || typeof el.animate !== 'function') return;
-    for (const track of spec.tracks) el.animate(track.keyframes as Keyframe[], { duration: spec.duration, easing: track.easing });
+    const motion = played.current;
+    if (run === 0 || run === false || motion === undefined || el === null || typeof el.animate !== 'function') return;
+    for (const track of motion.tracks) el.animate(track.keyframes as Keyframe[], { duration: motion.duration, easing: track.easing });
   }, [run]);
 
   const attach = useCallback(
