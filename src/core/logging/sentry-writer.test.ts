@@ -337,6 +337,15 @@ describe('crash reports made before the stored data is read', () => {
     });
     expect(sent()[0]).not.toHaveProperty('tags');
   });
+
+  it('keeps a name masked that was stored when it was logged and removed before the report went', async () => {
+    profiles.next([patient]);
+    log.i(`Switching to ${patient.firstName}`);
+    profiles.next([]);
+    log.e('Profile removed');
+    await writer.flush();
+    expect(sent()).toMatchObject([{ breadcrumbs: { values: [{ message: `Switching to ${'\uFFFD'.repeat(6)}` }] } }]);
+  });
 });
 
 describe('a crash report when the stored data cannot be read', () => {
