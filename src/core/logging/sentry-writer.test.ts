@@ -271,7 +271,7 @@ describe('personal data in crash reports', () => {
   });
 });
 
-describe('crash reports made before the stored data is read', () => {
+describe('crash reports and the stored data', () => {
   let env: ReturnType<typeof installTestPlatform>;
   let bodies: string[];
   let writer: SentryWriter;
@@ -302,6 +302,7 @@ describe('crash reports made before the stored data is read', () => {
   });
 
   afterEach(async () => {
+    vi.useRealTimers();
     updates.unsubscribe();
     await file.close();
     setDeveloperLogSink(null);
@@ -346,44 +347,9 @@ describe('crash reports made before the stored data is read', () => {
     await writer.flush();
     expect(sent()).toMatchObject([{ breadcrumbs: { values: [{ message: `Switching to ${'\uFFFD'.repeat(6)}` }] } }]);
   });
-});
 
-describe('a crash report when the stored data cannot be read', () => {
-  let env: ReturnType<typeof installTestPlatform>;
-  let bodies: string[];
-  let writer: SentryWriter;
-  let file: DiagnosticLogWriter;
-  let profiles: Subject<ProfileLike[]>;
-  let updates: Subscription;
-  const sent = () => bodies.map((b) => JSON.parse(b) as Record<string, unknown>);
-
-  beforeEach(async () => {
-    env = installTestPlatform();
-    resetLogForTests();
-    resetPhiFilterForTests();
-    IsolateHub.resetForTests();
-    Preferences.resetForTests();
-    resetRuntimeConfigurationForTests();
-    setIsolateIdentifier('main');
-    setDeveloperLogSink(() => undefined);
-    setRuntimeConfiguration(configurations.get(1)!.copyWith({ buildType: BuildType.PROD }));
-    await Preferences.init(knownIsolateNames);
+  it('sends a report after a bounded wait when the profiles cannot be read, masked with what is known and marked so', async () => {
     vi.useFakeTimers({ now: new Date(2026, 5, 1, 9, 30) });
-    ({ writer, file, bodies } = writersWithCapturedReports());
-    profiles = new Subject();
-    updates = startPhiFilterUpdates({ profiles, inhalers: new BehaviorSubject([]) });
-  });
-
-  afterEach(async () => {
-    vi.useRealTimers();
-    updates.unsubscribe();
-    await file.close();
-    setDeveloperLogSink(null);
-    resetRuntimeConfigurationForTests();
-    env.cleanUp();
-  });
-
-  it('sends it after the wait, masked with what is known and marked so; reports after the read are whole', async () => {
     log.i('Switching to Joanna');
     const address = 'joanna.s@example.com';
     log.e('Profile switch to Joanna failed', { exception: new Error(`refused for ${address}, FED-4821`) });
