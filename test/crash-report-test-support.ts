@@ -17,15 +17,17 @@ export class RecordingClient extends CrashReportClient {
 
 /**
  * A crash-report writer and the diagnostic-file writer on the isolate's log, the writer's client
- * sending through a captured fetch: `bodies` holds every report as it would go over HTTP.
+ * sending through a captured fetch: `bodies` holds every report as it would go over HTTP. A report
+ * made before the pattern is built from the stored data waits for it as long as the application's
+ * does, unless `storedDataWaitMs` says otherwise.
  */
-export function writersWithCapturedReports(): { writer: SentryWriter; file: DiagnosticLogWriter; bodies: string[] } {
+export function writersWithCapturedReports(options: { storedDataWaitMs?: number } = {}): { writer: SentryWriter; file: DiagnosticLogWriter; bodies: string[] } {
   const bodies: string[] = [];
   const capture: typeof fetch = async (_url, init) => {
     bodies.push(String(init?.body));
     return new Response(null, { status: 200 });
   };
-  const client = new CrashReportClient({ dsn: 'https://0123456789abcdef0123456789abcdef@crash.example.com/27', release: '12', environment: 'BuildType.PROD', userId: 'u1', fetch: capture });
+  const client = new CrashReportClient({ dsn: 'https://0123456789abcdef0123456789abcdef@crash.example.com/27', release: '12', environment: 'BuildType.PROD', userId: 'u1', fetch: capture, storedDataWaitMs: options.storedDataWaitMs });
   const writer = new SentryWriter('12', 'BuildType.PROD', 'Pixel', '14', 'u1', client);
   const file = new DiagnosticLogWriter();
   getLog().addWriter(writer);

@@ -16,6 +16,7 @@ import { getDefaultLocale } from '../../core/datetime/date-functions.ts';
 import { ruzDeploymentFromOptionText, RuzDeployment } from '../../cloud/configuration/ruz-deployment.ts';
 import { developmentLanguages } from '../l10n/development-language.ts';
 import { escapeForPattern, fixedPhiExpressions, updatePhiFilter, updateSecretFilter } from '../../core/logging/phi-filter.ts';
+import { maskingRebuiltFromStoredData } from '../../core/logging/masking-readiness.ts';
 
 /** What masking reads of a stored profile. */
 export interface ProfileLike {
@@ -265,6 +266,7 @@ export function startPhiFilterUpdates(sources: DiagnosticLogSources): Subscripti
       concatMap(async ([profileList, inhalers, key, values]) => {
         try {
           updateRegExp(combiner(profileList, inhalers, key, values));
+          maskingRebuiltFromStoredData();
         } catch (error) {
           // The previous pattern stays in force; the next change tries again.
           developerLog('Rebuilding the personal-data filter failed', error, (error as Error | undefined)?.stack);

@@ -7,11 +7,18 @@
  * form is scheme://PUBLIC_KEY:SECRET_KEY@HOST[/PATH]/PROJECT; a report goes to
  * scheme://HOST[/PATH]/api/PROJECT/store/ with the keys in the "X-Sentry-Auth" header. Without a
  * DSN (or with one that cannot be read) nothing is sent, and the developer log says so once.
+ *
+ * Every text of a report (message, error, stack trace, extra data, breadcrumbs) is masked for
+ * personal data when the report is sent, with the pattern of that moment: a line logged during the
+ * start-up, before the stored names were known, goes out masked with them. A report made before
+ * the pattern has been built from the stored data waits for it, at most `storedDataMaskingWaitMs`;
+ * one that goes without it carries the tag "masking": "incomplete".
  */
 import { developerLog, developerNotice } from '../../platform/developer-log.ts';
 import { DateTime } from '../datetime/date-time.ts';
 import { valueText } from '../values/value-text.ts';
 import { scrubPhi } from './phi-filter.ts';
+import { isMaskingFromStoredData, maskingFromStoredData, storedDataMaskingWaitMs } from './masking-readiness.ts';
 
 export const sentryDsnSettingName = 'AEROMATE_SENTRY_DSN';
 
@@ -81,7 +88,12 @@ export interface CrashReportClientOptions {
   readonly userId: string;
   /** The HTTP function; the platform's fetch unless given. */
   readonly fetch?: typeof fetch;
+  /** How long a report waits for the pattern from the stored data, in milliseconds; `storedDataMaskingWaitMs` unless given. */
+  readonly storedDataWaitMs?: number;
 }
+
+/** The tags of a report sent before the pattern had been built from the stored data. */
+export const incompleteMaskingTags: Readonly<Record<string, string>> = Object.freeze({ masking: 'incomplete' });
 
 let toldNotSending = false;
 
@@ -102,6 +114,12 @@ function plain(value: unknown): unknown {
   if (typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : String(value);
   return valueText(value);
+}
+
+/** A value of the report's extra data or of a breadcrumb's data as it travels, its text masked. */
+function maskedPlain(value: unknown): unknown {
+  const travelling = plain(value);
+  return typeof travelling === 'string' ? scrubPhi(travelling) : travelling;
 }
 
 /**
@@ -155,7 +173,10 @@ export class CrashReportClient {
     return this.options.userId;
   }
 
-  /** The report as it travels. */
+  /**
+   * The report as it travels, every text masked with the pattern of this moment; tagged when that
+   * pattern has not been built from the stored data yet.
+   */
   serialise(report: CrashReport, eventId: string = crypto.randomUUID().replaceAll('-', '')): Record<string, unknown> {
     const event: Record<string, unknown> = {
       event_id: eventId,
@@ -165,36 +186,42 @@ export class CrashReportClient {
       release: this.options.release,
       environment: this.options.environment,
       user: { id: this.options.userId },
-      message: { formatted: report.message },
-      extra: Object.fromEntries(Object.entries(report.extra).map(([k, v]) => [k, plain(v)])),
+      message: { formatted: scrubPhi(report.message) },
+      extra: Object.fromEntries(Object.entries(report.extra).map(([k, v]) => [k, maskedPlain(v)])),
       breadcrumbs: {
         values: report.breadcrumbs.map((b) => ({
           timestamp: utcText(b.timestamp),
-          message: b.message,
-          data: Object.fromEntries(Object.entries(b.data).map(([k, v]) => [k, v ?? null])),
+          message: scrubPhi(b.message),
+          data: Object.fromEntries(Object.entries(b.data).map(([k, v]) => [k, maskedPlain(v)])),
           level: b.level,
         })),
       },
     };
+    if (!isMaskingFromStoredData()) event.tags = { ...incompleteMaskingTags };
     if (report.exception !== undefined && report.exception !== null) event.exception = { values: [exceptionEntry(report.exception, report.stackTrace)] };
     else if (report.stackTrace !== undefined && report.stackTrace !== null) event.stacktrace = scrubPhi(valueText(report.stackTrace));
     return event;
   }
 
-  /** Starts sending the report and returns at once; a failed send goes to the developer log only. */
+  /**
+   * Starts sending the report and returns at once; a failed send goes to the developer log only.
+   * The report is masked and sent once the pattern has been built from the stored data, or when
+   * the wait for it has ended.
+   */
   capture(report: CrashReport): void {
     const target = this.target;
     if (!target) return;
-    let body: string;
-    try {
-      body = JSON.stringify(this.serialise(report));
-    } catch (error) {
-      developerLog('A crash report could not be written', error);
-      return;
-    }
     const auth = [`sentry_version=7`, `sentry_client=aeromate-companion/1`, `sentry_key=${target.publicKey}`];
     if (target.secretKey !== undefined) auth.push(`sentry_secret=${target.secretKey}`);
     const sending = (async () => {
+      await maskingFromStoredData(this.options.storedDataWaitMs ?? storedDataMaskingWaitMs);
+      let body: string;
+      try {
+        body = JSON.stringify(this.serialise(report));
+      } catch (error) {
+        developerLog('A crash report could not be written', error);
+        return;
+      }
       try {
         const response = await this.send(target.storeUrl, {
           method: 'POST',

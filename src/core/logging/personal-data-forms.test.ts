@@ -181,7 +181,8 @@ describe.each(['UTC', 'America/New_York', 'Asia/Kolkata'])('personal data in its
     mkdirSync(support, { recursive: true });
     writeFileSync(join(support, '.federationid'), federationId);
     writeFileSync(join(support, '.emailId'), email);
-    ({ writer, file, bodies } = writersWithCapturedReports());
+    // A report made before the stored values are known goes at once, masked with what is known.
+    ({ writer, file, bodies } = writersWithCapturedReports({ storedDataWaitMs: 0 }));
   });
 
   afterEach(async () => {

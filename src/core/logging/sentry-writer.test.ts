@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BehaviorSubject, Subject, type Subscription } from 'rxjs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -6,15 +7,20 @@ import { join } from 'node:path';
 import { installTestPlatform } from '../../../test/node-platform.ts';
 import { setDeveloperLogSink } from '../../platform/developer-log.ts';
 import { setIsolateIdentifier } from '../isolate/globals.ts';
-import { resetPhiFilterForTests, updatePhiFilter, updateSecretFilter } from './phi-filter.ts';
+import { isPhiFilterInitialized, resetPhiFilterForTests, updatePhiFilter, updateSecretFilter } from './phi-filter.ts';
+import { IsolateHub } from '../isolate/isolate-hub.ts';
+import { knownIsolateNames } from '../isolate/globals.ts';
+import { Preferences } from '../preferences/preferences.ts';
+import { BuildType, configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../configuration/configuration.ts';
 import { createCrashReportSink, type CrashReportSink } from '../../../standin/crash-report-sink.ts';
-import { CrashReportClient, parseDsn, resetCrashReportNoticeForTests } from './crash-report-client.ts';
+import { CrashReportClient, incompleteMaskingTags, parseDsn, resetCrashReportNoticeForTests } from './crash-report-client.ts';
+import { storedDataMaskingWaitMs } from './masking-readiness.ts';
 import { getLog, log, resetLogForTests, type LogType } from './log.ts';
 import { SentryWriter, _severityLevelFromLogType, configureSentryWriter, maximumBreadcrumbs } from './sentry-writer.ts';
 import { RecordingClient, writersWithCapturedReports } from '../../../test/crash-report-test-support.ts';
 import { DateTime } from '../datetime/date-time.ts';
 import type { DiagnosticLogWriter } from './diagnostic-log-writer.ts';
-import { RegExpObservableResult, updateRegExp } from '../../app/wiring/diagnostic-log-side-effect.ts';
+import { RegExpObservableResult, startPhiFilterUpdates, updateRegExp, type ProfileLike } from '../../app/wiring/diagnostic-log-side-effect.ts';
 
 const FFFD3 = '\uFFFD\uFFFD\uFFFD';
 
@@ -188,6 +194,7 @@ describe('crash reports over HTTP', () => {
   });
 
   it('gives up quietly on a refused report', async () => {
+    updatePhiFilter([]);
     const client = new CrashReportClient({ dsn: dsn.replace('0123456789abcdef0123456789abcdef:', 'ffff:'), release: '1', environment: 'e', userId: 'u' });
     client.capture({ message: 'm', level: 'error', extra: {}, breadcrumbs: [] });
     await client.flush();
@@ -261,5 +268,111 @@ describe('personal data in crash reports', () => {
     const lines = readFileSync(join(env.platform.directories.documents, 'main.log'), 'utf8').split('\n');
     const exception = (sent()[0]!.exception as { values: Array<{ value: string; stacktrace: string }> }).values[0]!;
     expect([`Error: ${exception.value}`, exception.stacktrace]).toEqual([lines[1], lines[2]]);
+  });
+});
+
+describe('crash reports and the stored data', () => {
+  let env: ReturnType<typeof installTestPlatform>;
+  let bodies: string[];
+  let writer: SentryWriter;
+  let file: DiagnosticLogWriter;
+  let profiles: Subject<ProfileLike[]>;
+  let updates: Subscription;
+
+  // The patient as stored; until the profiles have been read only the fixed expressions mask.
+  const patient = { firstName: 'Joanna', lastName: 'Smith-Brown', dateOfBirth: DateTime.local(2013, 11, 23), uniqueId: 'DEP-48151625' };
+  const personal = ['Joanna', 'Smith-Brown', '2013-11-23', 'Nov 23, 2013', 'DEP-48151625'];
+  const sent = () => bodies.map((b) => JSON.parse(b) as Record<string, unknown>);
+
+  beforeEach(async () => {
+    env = installTestPlatform();
+    resetLogForTests();
+    resetPhiFilterForTests();
+    IsolateHub.resetForTests();
+    Preferences.resetForTests();
+    resetRuntimeConfigurationForTests();
+    setIsolateIdentifier('main');
+    setDeveloperLogSink(() => undefined);
+    setRuntimeConfiguration(configurations.get(1)!.copyWith({ buildType: BuildType.PROD }));
+    await Preferences.init(knownIsolateNames);
+    ({ writer, file, bodies } = writersWithCapturedReports());
+    // The side effect has started; the stored profiles have not been read yet.
+    profiles = new Subject();
+    updates = startPhiFilterUpdates({ profiles, inhalers: new BehaviorSubject([]) });
+  });
+
+  afterEach(async () => {
+    vi.useRealTimers();
+    updates.unsubscribe();
+    await file.close();
+    setDeveloperLogSink(null);
+    resetRuntimeConfigurationForTests();
+    env.cleanUp();
+  });
+
+  const startUpLines = {
+    'a breadcrumb pushed at start-up, the crash after the profiles were read': { before: ['info'], after: ['exception'] },
+    'a crash at start-up, before the profiles were read': { before: ['info', 'exception'], after: [] },
+  } as const;
+
+  it.each(Object.entries(startUpLines))('masks %s with the stored names', async (_case, { before, after }) => {
+    const lines = (types: readonly string[]) => {
+      for (const type of types) {
+        if (type === 'info') log.i(`Switching to ${patient.firstName} ${patient.lastName}, born ${patient.dateOfBirth.toString()}`);
+        else log.e(`Profile switch to ${patient.firstName} failed`, { exception: new Error(`${patient.uniqueId} (Nov 23, 2013) refused`), stackTrace: `at switchTo (${patient.lastName})`, properties: { profile: patient.firstName } });
+      }
+    };
+    lines(before);
+    expect(isPhiFilterInitialized()).toBe(false);
+    profiles.next([patient]);
+    await vi.waitFor(() => expect(isPhiFilterInitialized()).toBe(true));
+    lines(after);
+    await writer.flush();
+
+    expect(bodies).toHaveLength(1);
+    for (const value of personal) expect(bodies[0]).not.toContain(value);
+    expect(sent()[0]).toMatchObject({
+      message: { formatted: 'Profile switch to \uFFFD\uFFFD\uFFFD\uFFFD\uFFFD\uFFFD failed' },
+      extra: { profile: '\uFFFD'.repeat(6) },
+      breadcrumbs: { values: [{ message: expect.stringMatching(/^Switching to \uFFFD{6} \uFFFD{11}, born \uFFFD+/) }] },
+    });
+    expect(sent()[0]).not.toHaveProperty('tags');
+  });
+
+  it('keeps a name masked that was stored when it was logged and removed before the report went', async () => {
+    profiles.next([patient]);
+    log.i(`Switching to ${patient.firstName}`);
+    profiles.next([]);
+    log.e('Profile removed');
+    await writer.flush();
+    expect(sent()).toMatchObject([{ breadcrumbs: { values: [{ message: `Switching to ${'\uFFFD'.repeat(6)}` }] } }]);
+  });
+
+  it('sends a report after a bounded wait when the profiles cannot be read, masked with what is known and marked so', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 5, 1, 9, 30) });
+    log.i('Switching to Joanna');
+    const address = 'joanna.s@example.com';
+    log.e('Profile switch to Joanna failed', { exception: new Error(`refused for ${address}, FED-4821`) });
+    await vi.advanceTimersByTimeAsync(storedDataMaskingWaitMs - 1);
+    expect(bodies).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await writer.flush();
+    // The stored names are not known: only the fixed expressions masked.
+    expect(sent()).toMatchObject([
+      {
+        tags: incompleteMaskingTags,
+        message: { formatted: 'Profile switch to Joanna failed' },
+        exception: { values: [{ value: `refused for ${'\uFFFD'.repeat(address.length)}, ${'\uFFFD'.repeat(8)}` }] },
+        breadcrumbs: { values: [{ message: 'Switching to Joanna' }] },
+      },
+    ]);
+
+    profiles.next([{ firstName: 'Joanna', lastName: 'Smith-Brown' }]);
+    expect(isPhiFilterInitialized()).toBe(true);
+    log.e('Profile switch to Joanna failed');
+    await writer.flush();
+    expect(sent()).toHaveLength(2);
+    expect(sent()[1]).toMatchObject({ message: { formatted: `Profile switch to ${'\uFFFD'.repeat(6)} failed` } });
+    expect(sent()[1]).not.toHaveProperty('tags');
   });
 });

@@ -2,7 +2,10 @@
  * The log writer that feeds the crash-report service: information lines become breadcrumbs,
  * every error line becomes one report carrying the breadcrumbs gathered since the previous one.
  * Warning, debug and verbose lines are not sent. Messages, property values and an error given as
- * text are masked first; the client masks the error's value and stack trace the same way.
+ * text are masked as they are logged, with the pattern of that moment (so a value removed from the
+ * phone afterwards stays masked in the breadcrumbs), and the client masks every text of the report
+ * again when it sends it, with the pattern of then: a line logged during the start-up, before the
+ * stored names were known, goes out masked with them.
  */
 import { platform, type PlatformKind } from '../../platform/platform.ts';
 import { DateTime } from '../datetime/date-time.ts';

@@ -1,0 +1,47 @@
+/**
+ * Whether this isolate's personal-data pattern has been built from what the phone stores (the
+ * profiles, the inhalers, the settings), and a way to wait for it. Until then only the fixed
+ * expressions mask, and a name or a birth date in free text would leave the phone readable: crash
+ * reports wait for it here, for a bounded time, before they are sent.
+ */
+import { isPhiFilterInitialized } from './phi-filter.ts';
+
+/**
+ * How long a crash report waits for the pattern from the stored data. A report still waiting then
+ * is sent masked with what is known, and says so.
+ */
+export const storedDataMaskingWaitMs = 10_000;
+
+let wakeUps: Array<() => void> = [];
+
+/** True once the pattern has been built from the stored data in this isolate; never reset. */
+export function isMaskingFromStoredData(): boolean {
+  return isPhiFilterInitialized();
+}
+
+/** Told by the side effect that keeps the pattern each time it has rebuilt it from the stored data. */
+export function maskingRebuiltFromStoredData(): void {
+  if (!isMaskingFromStoredData()) return;
+  const waiting = wakeUps;
+  wakeUps = [];
+  for (const wakeUp of waiting) wakeUp();
+}
+
+/**
+ * Settles true as soon as the pattern has been built from the stored data (at once when it has),
+ * or false after `waitMs` without it. Never rejects.
+ */
+export function maskingFromStoredData(waitMs: number = storedDataMaskingWaitMs): Promise<boolean> {
+  if (isMaskingFromStoredData()) return Promise.resolve(true);
+  return new Promise<boolean>((resolve) => {
+    const wakeUp = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    const timer = setTimeout(() => {
+      wakeUps = wakeUps.filter((w) => w !== wakeUp);
+      resolve(isMaskingFromStoredData());
+    }, Math.max(0, waitMs));
+    wakeUps.push(wakeUp);
+  });
+}
