@@ -18,7 +18,7 @@ import { TransparentAppBar } from '../../ui/widgets/transparent-app-bar.tsx';
 import { useDependency } from '../../wiring/dependency-provider.tsx';
 import { profileProvider, type ProfileModel } from '../../wiring/root-models/index.ts';
 import { useRootModel } from '../../wiring/root-models/root-models-scope.tsx';
-import { birthDateValid, calendarDateOf, nameValid, containsEmoji, profileNameMaxLength, teenageAgeRule } from './age-rules.ts';
+import { birthDateValid, calendarDateOf, nameAsKept, nameValid, containsEmoji, teenageAgeRule } from './age-rules.ts';
 import { DateOfBirthField, useDateMask } from './date-field.tsx';
 import { useOnboardingContainer } from './onboarding-container.tsx';
 import { showProfileFailure } from './onboarding-failures.ts';
@@ -132,11 +132,10 @@ function NameField(props: { readonly label: string; readonly value: string; read
         id={id}
         autoFocus={props.autoFocus}
         autoCapitalize="words"
-        maxLength={profileNameMaxLength}
         value={props.value}
         aria-invalid={showsWarning || undefined}
         aria-describedby={showsWarning ? `${id}-error` : undefined}
-        onChange={(e) => props.onChanged(e.target.value)}
+        onChange={(e) => props.onChanged(nameAsKept(e.target.value))}
         style={{ fontSize: 18, padding: '8px 0', border: 'none', borderBottom: `1px solid ${showsWarning ? '#AF192F' : '#6B7C93'}`, background: 'transparent' }}
       />
       {showsWarning ? (

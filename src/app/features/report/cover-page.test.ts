@@ -176,3 +176,22 @@ describe('a name the patient gave in letters the Roboto faces lack', () => {
     expect(readPdf(bytes).embeddedFonts).toEqual(expect.arrayContaining(['NotoSansHebrew-Medium', 'NotoSansHebrew-Light']));
   });
 });
+
+describe('a name typed with combining accents', () => {
+  it.each<[string, string, string]>([
+    ['Czech', 'Z\u030Cofie Dvor\u030Ca\u0301kova\u0301', 'Žofie Dvořáková'],
+    ['French', 'He\u0301le\u0300ne Lefe\u0300vre-Mu\u0308ller', 'Hélène Lefèvre-Müller'],
+  ])('%s: printed in its composed letters on the cover and the data page, no missing-letter box', async (_, typed, composed) => {
+    const data = report({ name: typed, types: [AeromateType.velisto], byType: [[AeromateType.velisto, inhalers(1)]] });
+    const { document, theme } = await createPdf(data, false, false, reportPageAdders, assets);
+    const bytes = await document.save(theme);
+    const pages = await readBack(bytes);
+    expect(pages.map((page) => page.missingGlyphs)).toEqual(pages.map(() => 0));
+    for (const number of [1, 3]) {
+      const shown = pages[number - 1]!.texts.map((text) => text.text).join(' ');
+      expect(shown, `page ${number}`).toContain(composed);
+      // Every accent in the letter that carries it: no combining mark is left.
+      expect(shown, `page ${number}`).not.toMatch(/\p{M}/u);
+    }
+  });
+});
