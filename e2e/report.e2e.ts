@@ -5,6 +5,7 @@ import { readBack, readFromTheRight, readPdf } from '../test/pdf-reading.ts';
 import { launchChromium } from './support/browser.ts';
 import { openSharingScreen, renderedPages } from './support/report-sharing.ts';
 import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { pinnedMoments } from './support/phone-clock.ts';
 import { picturePath } from './support/pictures.ts';
 
 const panelOf = (page: Page) => page.getByRole('complementary', { name: 'Device panel' });
@@ -135,6 +136,52 @@ describe('the report for a doctor in Chromium', () => {
       const pictures = await renderedPages(page, bytes);
       await writeFile(picturePath('report-hebrew-name-page-1'), pictures[0]!);
       await writeFile(picturePath('report-hebrew-name-page-3'), pictures[2]!);
+      expect(errors).toEqual([]);
+    });
+    await context.close();
+  }, 240_000);
+
+  it('refuses a name in letters the report cannot print with a message of its own, and prints a name typed with combining accents in its composed letters', async () => {
+    const { context, page, errors } = await signedInPhone(browser, 'en-US', undefined, { clock: pinnedMoments.ordinaryAfternoon });
+    await journey(page, 'report-unprintable-name', async () => {
+      const screen = phone(page);
+      await tandrelWithInhalations(page);
+      await openSharingScreen(page);
+      const sheet = panelOf(page).getByTestId('share-sheet-section');
+      const sheetBefore = await sheet.getByTestId('share-sheet-state').textContent();
+      const refusal = 'The report cannot print some of the letters in this name.';
+      const name = screen.getByLabel('Full Name');
+
+      // Arabic, Chinese and Devanagari: the report's message as each is typed, never the emoji one.
+      for (const [script, typed] of [
+        ['devanagari', 'प्रिया शर्मा'],
+        ['chinese', '王小明'],
+        ['arabic', 'محمد عبد الله'],
+      ] as const) {
+        await name.fill('');
+        await name.pressSequentially(typed, { delay: 60 });
+        await screen.getByText(refusal).waitFor();
+        expect(await screen.getByText('Emojis are not supported characters.').count(), script).toBe(0);
+      }
+      await screenshotOfPhone(page, 'report-sharing-unprintable-name');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+      await screen.locator('.share-data-share').click();
+      expect(await screen.getByText(refusal).count()).toBe(1);
+      expect(await hooks(page, (h) => h.routeNames().includes('confirmation/shareData'))).toBe(true);
+      expect(await sheet.getByTestId('share-sheet-state').textContent()).toBe(sheetBefore);
+
+      // Czech pasted with combining carons and acutes: taken, and printed composed with no box.
+      await name.fill('Z\u030Cofie Dvor\u030Ca\u0301kova\u0301');
+      await screen.getByText(refusal).waitFor({ state: 'detached' });
+      await screen.locator('.share-data-share').click();
+      await expect.poll(() => sheet.getByTestId('share-sheet-state').textContent(), { timeout: 45000 }).toMatch(/^Shared "Report\.pdf" \(Report\.pdf, \d+ kB\)/);
+      const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByRole('link', { name: 'Download the shared file' }).click()]);
+      const bytes = new Uint8Array(await readFile((await download.path())!));
+      const pages = await readBack(bytes);
+      expect(pages.map((each) => each.missingGlyphs)).toEqual(pages.map(() => 0));
+      for (const number of [1, 3]) expect(pages[number - 1]!.texts.map((text) => text.text).join(' '), `page ${number}`).toContain('Žofie Dvořáková');
+      const pictures = await renderedPages(page, bytes);
+      await writeFile(picturePath('report-composed-name-page-1'), pictures[0]!);
       expect(errors).toEqual([]);
     });
     await context.close();
