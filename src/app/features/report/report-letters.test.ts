@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NodeReportAssets } from './report-assets-node.ts';
 import { faceFamilyLetters, lettersNotPrinted, type FaceFamily } from './report-letters.ts';
-import { hebrewFaces, parseFace, reportFaces, type ReportFontName } from './report-theme.ts';
+import { arabicFaces, hebrewFaces, parseFace, reportFaces, type ReportFontName } from './report-theme.ts';
 
 const assets = new NodeReportAssets();
 
@@ -20,6 +20,7 @@ describe('the letters the report can print', () => {
   it.each<[FaceFamily, readonly [ReportFontName, string][]]>([
     ['roboto', reportFaces.map((face) => [face, `fonts/${face}.ttf`])],
     ['hebrew', hebrewFaces.map((face) => [face, `fonts/${face}.woff`])],
+    ['arabic', arabicFaces.map((face) => [face, `fonts/${face}.woff`])],
   ])('the %s table is the character map of every face of its family', async (family, faces) => {
     for (const [face, path] of faces) expect(await runsOf(face, path), face).toEqual(faceFamilyLetters[family]);
   });
@@ -34,7 +35,10 @@ describe('the letters the report can print', () => {
     ['Cyrillic', 'Анна Шевченко', []],
     ['Hebrew with points', 'זוֹאִי', []],
     ['a Hebrew point on a Latin letter: set in the Roboto face, which lacks it', 'a\u05B8', ['\u05B8']],
-    ['Arabic', 'محمد', ['م', 'ح', 'د']],
+    ['Arabic', 'محمد عبد الله', []],
+    ['Arabic with its vowel marks', 'مُحَمَّد', []],
+    ['a Latin name with an Arabic mark on a Latin letter', 'Ana\u064E', ['\u064E']],
+    ['Persian and Urdu letters of the Arabic script', 'پریا گل', []],
     ['Chinese', '王小明', ['王', '小', '明']],
     ['Devanagari', 'प्रिया', ['प', '्', 'र', 'ि', 'य', 'ा']],
     ['Latin letters with a caron beyond the first Latin blocks', 'Lǚ Wěi', ['ǚ']],

@@ -1,16 +1,18 @@
 /**
  * The letters the report can print: those its faces hold. The report sets a text in a Roboto face
- * and a letter that face lacks in the Noto Sans Hebrew face of the same weight; a letter neither
- * holds would print as the missing-letter box. A combining mark is set in the face of the letter
- * it sits on, so it prints only when that face holds it too.
+ * and a letter that face lacks in the Noto Sans Hebrew face of the same weight, or else in the Noto
+ * Sans Arabic one; a letter none holds would print as the missing-letter box. A combining mark is
+ * set in the face of the letter it sits on, so it prints only when that face holds it too.
  *
- * The two tables below are the character maps of the faces the report loads: every Roboto weight
- * holds the same letters, and so does every Hebrew weight (report-letters.test.ts reads the faces
- * and checks each against its table). They let a form tell, as a name is typed, whether the report
+ * The tables below are the character maps of the faces the report loads: every Roboto weight holds
+ * the same letters, and so does every Hebrew and every Arabic weight (report-letters.test.ts reads
+ * the faces and checks each against its table). They let a form tell, as a name is typed, whether the report
  * can print it, without loading the faces.
  */
 
-export type FaceFamily = 'roboto' | 'hebrew';
+/** The report's families of faces, in the order a letter looks for one that holds it. */
+export const faceFamilies = ['roboto', 'hebrew', 'arabic'] as const;
+export type FaceFamily = (typeof faceFamilies)[number];
 
 /** First and last code point of each run of code points the Roboto faces hold, in ascending order. */
 const robotoLetters: readonly number[] = [
@@ -38,7 +40,15 @@ const hebrewLetters: readonly number[] = [
   0xffff, 0xffff,
 ];
 
-export const faceFamilyLetters: Readonly<Record<FaceFamily, readonly number[]>> = { roboto: robotoLetters, hebrew: hebrewLetters };
+/** First and last code point of each run of code points the Noto Sans Arabic faces hold, in ascending order. */
+const arabicLetters: readonly number[] = [
+  0x0, 0x0, 0xd, 0xd, 0x20, 0x20, 0xa0, 0xa0, 0x600, 0x6ff, 0x750, 0x77f,
+  0x870, 0x88e, 0x890, 0x891, 0x898, 0x8e1, 0x8e3, 0x8ff, 0x200c, 0x200e, 0x2010, 0x2011,
+  0x204f, 0x204f, 0x2e41, 0x2e41, 0xfb50, 0xfbc2, 0xfbd3, 0xfd8f, 0xfd92, 0xfdc7, 0xfdcf, 0xfdcf,
+  0xfdf0, 0xfdff, 0xfe70, 0xfe74, 0xfe76, 0xfefc, 0xfeff, 0xfeff, 0x10efd, 0x10eff,
+];
+
+export const faceFamilyLetters: Readonly<Record<FaceFamily, readonly number[]>> = { roboto: robotoLetters, hebrew: hebrewLetters, arabic: arabicLetters };
 
 function inRuns(runs: readonly number[], codePoint: number): boolean {
   let low = 0;
@@ -64,7 +74,7 @@ const blank = /^[ \t\n]$/;
 /**
  * The letters of a text the report cannot print, each once, in the order they first come. Within
  * a word a mark is set in the face of the letter before it, as the report sets it; any other
- * letter in the Roboto face when it holds it, else in the Hebrew face when that holds it.
+ * letter in the first family of faces that holds it.
  * Linear in the text's length.
  */
 export function lettersNotPrinted(text: string, holds: LetterHolding = facesHold): string[] {
@@ -77,7 +87,7 @@ export function lettersNotPrinted(text: string, holds: LetterHolding = facesHold
       continue;
     }
     const codePoint = letter.codePointAt(0)!;
-    if (!(inWord && combiningMark.test(letter))) family = holds('roboto', codePoint) ? 'roboto' : holds('hebrew', codePoint) ? 'hebrew' : undefined;
+    if (!(inWord && combiningMark.test(letter))) family = faceFamilies.find((each) => holds(each, codePoint));
     inWord = true;
     if (family === undefined || !holds(family, codePoint)) missing.add(letter);
   }
