@@ -42,6 +42,9 @@ describe('the letters the report can print', () => {
     ['Chinese', '王小明', ['王', '小', '明']],
     ['Devanagari', 'प्रिया', ['प', '्', 'र', 'ि', 'य', 'ा']],
     ['Latin letters with a caron beyond the first Latin blocks', 'Lǚ Wěi', ['ǚ']],
+    ['Korean', '김민준', ['김', '민', '준']],
+    ['Thai', 'สมชาย', ['ส', 'ม', 'ช', 'า', 'ย']],
+    ['Armenian', 'Անի', ['Ա', 'ն', 'ի']],
   ])('%s', (_, name, missing) => {
     expect(lettersNotPrinted(name)).toEqual(missing);
   });
