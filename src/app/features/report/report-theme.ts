@@ -344,11 +344,11 @@ export class ReportTheme {
   }
 
   /**
-   * Loads every image, then every face (Roboto, Hebrew, Arabic), into the document, then makes the text styles. Fails on a
-   * missing asset, an image that does not decode or a face that does not parse. The files are read
-   * for every export; only a file whose bytes are those of the last export keeps its decoded pixels
-   * or parsed font. With `readyToShape` (a writer getting ready ahead of its first report) each
-   * face also reads its shaping tables.
+   * Loads every image, then every face (Roboto, then Hebrew, then Arabic), into the document, then
+   * makes the text styles. Fails on a missing asset, an image that does not decode or a face that
+   * does not parse. The files are read for every export; only a file whose bytes are those of the
+   * last export keeps its decoded pixels or parsed font. With `readyToShape` (a writer getting
+   * ready ahead of its first report) each Roboto face also reads its shaping tables.
    */
   async initialize(document: ReportThemeDocument, options: { readyToShape?: boolean } = {}): Promise<void> {
     // Every file is asked for at once and every image decoded as soon as its file is there; each
