@@ -118,7 +118,8 @@ export function isDuplicateProfile(profiles: readonly ProfileEntity[], firstName
   });
 }
 
-function NameField(props: { readonly label: string; readonly value: string; readonly onChanged: (text: string) => void; readonly autoFocus?: boolean; readonly warning: string }): ReactNode {
+/** A name field of the teenage profile form: it keeps its text as `nameAsKept` gives it and warns of emoji. */
+export function NameField(props: { readonly label: string; readonly value: string; readonly onChanged: (text: string) => void; readonly autoFocus?: boolean; readonly warning: string }): ReactNode {
   const showsWarning = props.value !== '' && containsEmoji(props.value);
   const id = `add-profile-${props.label.replace(/\s+/g, '-').toLowerCase()}`;
   return (
