@@ -5,6 +5,7 @@ import { readBack, readFromTheRight, readPdf } from '../test/pdf-reading.ts';
 import { launchChromium } from './support/browser.ts';
 import { openSharingScreen, renderedPages } from './support/report-sharing.ts';
 import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { pinnedMoments } from './support/phone-clock.ts';
 import { picturePath } from './support/pictures.ts';
 
 const panelOf = (page: Page) => page.getByRole('complementary', { name: 'Device panel' });
@@ -135,6 +136,73 @@ describe('the report for a doctor in Chromium', () => {
       const pictures = await renderedPages(page, bytes);
       await writeFile(picturePath('report-hebrew-name-page-1'), pictures[0]!);
       await writeFile(picturePath('report-hebrew-name-page-3'), pictures[2]!);
+      expect(errors).toEqual([]);
+    });
+    await context.close();
+  }, 240_000);
+
+  it('refuses a Chinese, Devanagari or pinyin name with a message of its own, prints an Arabic name joined and right to left, and a name typed with combining accents in its composed letters', async () => {
+    const { context, page, errors } = await signedInPhone(browser, 'en-US', undefined, { clock: pinnedMoments.ordinaryAfternoon });
+    await journey(page, 'report-name-scripts', async () => {
+      const screen = phone(page);
+      await tandrelWithInhalations(page);
+      await openSharingScreen(page);
+      const sheet = panelOf(page).getByTestId('share-sheet-section');
+      const sheetBefore = await sheet.getByTestId('share-sheet-state').textContent();
+      const refusal = 'The report cannot print some of the letters in this name.';
+      const name = screen.getByLabel('Full Name');
+
+      // Devanagari, Chinese and a pinyin tone mark the faces lack: the report's message as each is
+      // typed, never the emoji one. (The phone here has no Devanagari or Chinese face of its own,
+      // so the picture is taken with the pinyin name.)
+      for (const [script, typed] of [
+        ['devanagari', 'प्रिया शर्मा'],
+        ['chinese', '王小明'],
+        ['pinyin', 'Lǚ Wěi'],
+      ] as const) {
+        await name.fill('');
+        await name.pressSequentially(typed, { delay: 60 });
+        await screen.getByText(refusal).waitFor();
+        expect(await screen.getByText('Emojis are not supported characters.').count(), script).toBe(0);
+      }
+      await screenshotOfPhone(page, 'report-sharing-unprintable-name');
+      expect((await axeOfPhone(page)).join('\n')).toBe('');
+      await screen.locator('.share-data-share').click();
+      expect(await screen.getByText(refusal).count()).toBe(1);
+      expect(await hooks(page, (h) => h.routeNames().includes('confirmation/shareData'))).toBe(true);
+      expect(await sheet.getByTestId('share-sheet-state').textContent()).toBe(sheetBefore);
+
+      /** Shares the report with the name in the field; answers the pages of the shared file and its bytes. */
+      const shared = async (count: number) => {
+        await screen.locator('.share-data-share').click();
+        await expect.poll(() => sheet.getByTestId('share-sheet-state').textContent(), { timeout: 45000 }).toMatch(new RegExp(`^Shared "Report\\.pdf" .*; ${count} in all$`));
+        const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByRole('link', { name: 'Download the shared file' }).click()]);
+        const bytes = new Uint8Array(await readFile((await download.path())!));
+        return { bytes, pages: await readBack(bytes) };
+      };
+
+      // Arabic with its vowel marks: taken as it is typed, and printed on the cover and page 3.
+      const arabic = ['مُحَمَّد', 'عبد', 'الله'];
+      await name.fill('');
+      await name.pressSequentially(arabic.join(' '), { delay: 60 });
+      await screen.getByText(refusal).waitFor({ state: 'detached' });
+      const arabicReport = await shared(1);
+      expect(arabicReport.pages.map((each) => each.missingGlyphs)).toEqual(arabicReport.pages.map(() => 0));
+      // A glyph that draws only a letter's dots stands for no letter: the reader gives its code, a control character.
+      const letters = arabicReport.pages.map((each) => ({ ...each, texts: each.texts.map((text) => ({ ...text, text: text.text.replace(/[\u0000-\u001f ]/g, '') })) }));
+      expect(readFromTheRight(letters[0]!, arabic)).toEqual(arabic);
+      expect(readFromTheRight(letters[2]!, arabic)).toEqual(arabic);
+      const pictures = await renderedPages(page, arabicReport.bytes);
+      await writeFile(picturePath('report-arabic-name-page-1'), pictures[0]!);
+      await writeFile(picturePath('report-arabic-name-page-3'), pictures[2]!);
+
+      // Czech pasted with combining carons and acutes: printed composed, with no box.
+      await openSharingScreen(page);
+      await screen.getByLabel('Full Name').fill('Z\u030Cofie Dvor\u030Ca\u0301kova\u0301');
+      const czechReport = await shared(2);
+      expect(czechReport.pages.map((each) => each.missingGlyphs)).toEqual(czechReport.pages.map(() => 0));
+      for (const number of [1, 3]) expect(czechReport.pages[number - 1]!.texts.map((text) => text.text).join(' '), `page ${number}`).toContain('Žofie Dvořáková');
+      await writeFile(picturePath('report-composed-name-page-1'), (await renderedPages(page, czechReport.bytes))[0]!);
       expect(errors).toEqual([]);
     });
     await context.close();

@@ -393,6 +393,7 @@ export const appScreenTexts = {
   failedToExportReportContent: t('An error occurred while exporting the report.'),
   failedToExportReportTitle: t('Export failed'),
   fullName: t('Full Name'),
+  reportCannotPrintNameLetters: t('The report cannot print some of the letters in this name.'),
   reportExportFileName: t('Report.pdf'),
   reportExportText: t('Aeromate Report'),
   shareDataDOBInvalidMessage: t('Please enter a valid date of birth.'),

@@ -92,7 +92,41 @@ export function nameValid(text: string): boolean {
 }
 
 /**
- * The longest first or last name the teenage profile form takes, in UTF-16 code units: as long as
- * the full name the report's form accepts.
+ * The longest first or last name the teenage profile form takes, in letters as the patient sees
+ * them: as long as the full name the report's form accepts.
  */
 export const profileNameMaxLength = 50;
+
+/**
+ * A name in its composed form: a letter typed or pasted as a base letter and combining accents
+ * ("e" and U+0301) becomes the one letter that has them ("é") wherever there is one. Names are
+ * checked, stored and printed in this form.
+ */
+export function composedName(text: string): string {
+  return text.normalize('NFC');
+}
+
+const letters = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** How many letters a text shows: its grapheme clusters, each a letter with its accents. */
+export function visibleLength(text: string): number {
+  let count = 0;
+  for (const _ of letters.segment(text)) count++;
+  return count;
+}
+
+/** The first `max` letters of a text as it shows them; no accent is cut from its letter. */
+export function cutToVisibleLength(text: string, max: number): string {
+  let count = 0;
+  for (const { index } of letters.segment(text)) if (count++ === max) return text.slice(0, index);
+  return text;
+}
+
+/**
+ * A teenage profile name field's text as the field keeps it: composed, and cut after its 50th
+ * letter as the patient sees letters, so that an accent typed as a mark of its own stays with its
+ * letter.
+ */
+export function nameAsKept(typed: string): string {
+  return cutToVisibleLength(composedName(typed), profileNameMaxLength);
+}

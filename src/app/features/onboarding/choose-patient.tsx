@@ -18,7 +18,7 @@ import { TransparentAppBar } from '../../ui/widgets/transparent-app-bar.tsx';
 import { useDependency } from '../../wiring/dependency-provider.tsx';
 import { profileProvider, type ProfileModel } from '../../wiring/root-models/index.ts';
 import { useRootModel } from '../../wiring/root-models/root-models-scope.tsx';
-import { birthDateValid, calendarDateOf, nameValid, containsEmoji, profileNameMaxLength, teenageAgeRule } from './age-rules.ts';
+import { birthDateValid, calendarDateOf, composedName, nameAsKept, nameValid, containsEmoji, teenageAgeRule } from './age-rules.ts';
 import { DateOfBirthField, useDateMask } from './date-field.tsx';
 import { useOnboardingContainer } from './onboarding-container.tsx';
 import { showProfileFailure } from './onboarding-failures.ts';
@@ -109,16 +109,17 @@ export function SelectPatient(): ReactNode {
   );
 }
 
-/** A stored profile with the same names (letter case and outer blanks aside) and birth date. */
+/** A stored profile with the same names (letter case, outer blanks and composed or decomposed accents aside) and birth date. */
 export function isDuplicateProfile(profiles: readonly ProfileEntity[], firstName: string, lastName: string, birth: { year: number; month: number; day: number }): boolean {
-  const same = (a: string | undefined, b: string) => (a ?? '').toLowerCase() === b.trim().toLowerCase();
+  const same = (a: string | undefined, b: string) => composedName(a ?? '').toLowerCase() === composedName(b.trim()).toLowerCase();
   return profiles.some((p) => {
     const d = calendarDateOf(p.dateOfBirth);
     return same(p.firstName, firstName) && same(p.lastName, lastName) && d.year === birth.year && d.month === birth.month && d.day === birth.day;
   });
 }
 
-function NameField(props: { readonly label: string; readonly value: string; readonly onChanged: (text: string) => void; readonly autoFocus?: boolean; readonly warning: string }): ReactNode {
+/** A name field of the teenage profile form: it keeps its text as `nameAsKept` gives it and warns of emoji. */
+export function NameField(props: { readonly label: string; readonly value: string; readonly onChanged: (text: string) => void; readonly autoFocus?: boolean; readonly warning: string }): ReactNode {
   const showsWarning = props.value !== '' && containsEmoji(props.value);
   const id = `add-profile-${props.label.replace(/\s+/g, '-').toLowerCase()}`;
   return (
@@ -132,11 +133,10 @@ function NameField(props: { readonly label: string; readonly value: string; read
         id={id}
         autoFocus={props.autoFocus}
         autoCapitalize="words"
-        maxLength={profileNameMaxLength}
         value={props.value}
         aria-invalid={showsWarning || undefined}
         aria-describedby={showsWarning ? `${id}-error` : undefined}
-        onChange={(e) => props.onChanged(e.target.value)}
+        onChange={(e) => props.onChanged(nameAsKept(e.target.value))}
         style={{ fontSize: 18, padding: '8px 0', border: 'none', borderBottom: `1px solid ${showsWarning ? '#AF192F' : '#6B7C93'}`, background: 'transparent' }}
       />
       {showsWarning ? (

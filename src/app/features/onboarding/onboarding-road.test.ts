@@ -12,7 +12,7 @@ import type { InhalerRepository } from '../../../data/inhalers/inhaler-repositor
 import { AppRoutes } from '../../ui/navigation/app-routes.ts';
 import { NavigatorState } from '../../ui/navigation/navigator.ts';
 import { PageRoute } from '../../ui/navigation/route.ts';
-import { accountHolderAgeRule, ageOn, birthDateValid, calendarDateOf, containsEmoji, dobErrorCode, nameValid, teenageAgeRule, type CalendarDate } from './age-rules.ts';
+import { accountHolderAgeRule, ageOn, birthDateValid, calendarDateOf, containsEmoji, dobErrorCode, nameAsKept, nameValid, teenageAgeRule, visibleLength, type CalendarDate } from './age-rules.ts';
 import { OnboardingContainerState } from './onboarding-container.tsx';
 import { CheckHealthcareProgramsArguments, onboardingPageFor, onboardingRouteMap, OnboardingNavigationObserver } from './onboarding-routes.ts';
 
@@ -71,6 +71,20 @@ describe('names', () => {
   ])('%s valid: %s', (name, valid) => {
     expect(nameValid(name)).toBe(valid);
     if (name.trim() !== '') expect(containsEmoji(name)).toBe(!valid);
+  });
+});
+
+describe('a teenage profile name as its field keeps it', () => {
+  const a49 = 'a'.repeat(49);
+  it.each<[string, string, string]>([
+    ['49 letters and "e" with a combining acute: composed, the 50th letter whole', `${a49}e\u0301`, `${a49}é`],
+    ['50 letters and a 51st with its accent: cut before the 51st, accent and all', `${a49}be\u0301`, `${a49}b`],
+    ['a letter with an accent that has no composed form stays one letter with its mark', `${a49}q\u0303x`, `${a49}q\u0303`],
+    ['decomposed Czech: every caron on its letter', 'Z\u030Cofie Dvor\u030Ca\u0301kova\u0301', 'Žofie Dvořáková'],
+    ['letters beyond the basic plane count once', `${'𝒜'.repeat(51)}`, '𝒜'.repeat(50)],
+  ])('%s', (_, typed, kept) => {
+    expect(nameAsKept(typed)).toBe(kept);
+    expect(visibleLength(nameAsKept(typed))).toBeLessThanOrEqual(50);
   });
 });
 

@@ -142,10 +142,13 @@ describe('small rules of the steps', () => {
     expect(changeTriggerSelection(selection, 'airQuality', true)).toEqual(['wind', 'temperature', 'humidity']);
   });
 
-  it('finds a duplicate dependant whatever the letter case and outer blanks', () => {
+  it('finds a duplicate dependant whatever the letter case, outer blanks and form of the accents', () => {
     const stored = [new ProfileEntity({ uniqueId: 'd1', firstName: 'Kai', lastName: 'Lee', dateOfBirth: DateTime.local(2010, 5, 6), active: false, isDependent: true })];
     expect(isDuplicateProfile(stored, ' kai ', 'LEE ', { year: 2010, month: 5, day: 6 })).toBe(true);
     expect(isDuplicateProfile(stored, 'Kai', 'Lee', { year: 2010, month: 5, day: 7 })).toBe(false);
+    // Stored with combining accents, typed composed.
+    const decomposed = [new ProfileEntity({ uniqueId: 'd2', firstName: 'Zoe\u0308', lastName: 'Dvor\u030Ca\u0301k', dateOfBirth: DateTime.local(2010, 5, 6), active: false, isDependent: true })];
+    expect(isDuplicateProfile(decomposed, 'zoë', 'Dvořák', { year: 2010, month: 5, day: 6 })).toBe(true);
   });
 
   it('fills the date mask with digits only', () => {

@@ -176,3 +176,38 @@ describe('a name the patient gave in letters the Roboto faces lack', () => {
     expect(readPdf(bytes).embeddedFonts).toEqual(expect.arrayContaining(['NotoSansHebrew-Medium', 'NotoSansHebrew-Light']));
   });
 });
+
+describe('an Arabic name', () => {
+  it('joined and shaped in the Arabic faces, read right to left on the cover and page 3, with every vowel mark', async () => {
+    const words = ['مُحَمَّد', 'عبد', 'الله'];
+    const data = report({ name: words.join(' '), types: [AeromateType.velisto], byType: [[AeromateType.velisto, inhalers(1)]] });
+    const { document, theme } = await createPdf(data, false, false, reportPageAdders, assets);
+    const bytes = await document.save(theme);
+    const pages = await readBack(bytes);
+    expect(pages.map((page) => page.missingGlyphs)).toEqual(pages.map(() => 0));
+    // The face draws the dots of some letters as glyphs of their own, which stand for no letter;
+    // the PDF reader library reads such a glyph's code instead, a control character.
+    const letters = pages.map((page) => ({ ...page, texts: page.texts.map((text) => ({ ...text, text: text.text.replace(/[\u0000-\u001f ]/g, '') })) }));
+    for (const number of [1, 3]) expect(readFromTheRight(letters[number - 1]!, words), `page ${number}`).toEqual(words);
+    expect(readPdf(bytes).embeddedFonts).toEqual(expect.arrayContaining(['NotoSansArabic-Medium', 'NotoSansArabic-Light']));
+  });
+});
+
+describe('a name typed with combining accents', () => {
+  it.each<[string, string, string]>([
+    ['Czech', 'Z\u030Cofie Dvor\u030Ca\u0301kova\u0301', 'Žofie Dvořáková'],
+    ['French', 'He\u0301le\u0300ne Lefe\u0300vre-Mu\u0308ller', 'Hélène Lefèvre-Müller'],
+  ])('%s: printed in its composed letters on the cover and the data page, no missing-letter box', async (_, typed, composed) => {
+    const data = report({ name: typed, types: [AeromateType.velisto], byType: [[AeromateType.velisto, inhalers(1)]] });
+    const { document, theme } = await createPdf(data, false, false, reportPageAdders, assets);
+    const bytes = await document.save(theme);
+    const pages = await readBack(bytes);
+    expect(pages.map((page) => page.missingGlyphs)).toEqual(pages.map(() => 0));
+    for (const number of [1, 3]) {
+      const shown = pages[number - 1]!.texts.map((text) => text.text).join(' ');
+      expect(shown, `page ${number}`).toContain(composed);
+      // Every accent in the letter that carries it: no combining mark is left.
+      expect(shown, `page ${number}`).not.toMatch(/\p{M}/u);
+    }
+  });
+});

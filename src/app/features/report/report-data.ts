@@ -5,6 +5,7 @@
  */
 import type { DateTime } from '../../../core/datetime/index.ts';
 import type { AeromateType } from '../../../core/values/aeromate-type.ts';
+import { composedName } from '../onboarding/age-rules.ts';
 
 /** One inhaler type on one day. Counters stay absent until their first event; readers take absent as 0. */
 export class ReportEventData {
@@ -109,11 +110,16 @@ export class ReportData {
   /** Report of Tandrel, Mirelta and Velisto only: today's times of the active reminders of fs and fp. */
   reminderTimesByType: Map<AeromateType, DateTime[]> | null = null;
 
+  /** The patient's name in its composed form, so that every accent prints on its letter; null when shared without it. */
+  readonly name: string | null;
+
   constructor(
     readonly reportDate: DateTime,
-    readonly name: string | null,
+    name: string | null,
     readonly dob: DateTime | null,
-  ) {}
+  ) {
+    this.name = name === null ? null : composedName(name);
+  }
 
   /** The types in the report, in order of first addition; empty in the Halvity report. */
   get aeromateTypes(): ReadonlySet<AeromateType> {

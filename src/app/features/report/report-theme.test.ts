@@ -38,7 +38,7 @@ function written(document: PDFKit.PDFDocument): Promise<string> {
 }
 
 describe('report theme', () => {
-  it('loads the 23 images, the six faces and then the four Hebrew faces, in order, and answers nothing for another key', async () => {
+  it('loads the 23 images, the six faces and then the four Hebrew and the four Arabic faces, in order, and answers nothing for another key', async () => {
     const asked: string[] = [];
     const theme = new ReportTheme(assets({}, asked));
     await theme.initialize(pdf() as unknown as ReportThemeDocument);
@@ -46,10 +46,11 @@ describe('report theme', () => {
       ...reportImageKeys.map((key) => `icons/report/${key}.png`),
       ...['Roboto-Light', 'Roboto-LightItalic', 'Roboto-Regular', 'Roboto-Italic', 'Roboto-Medium', 'Roboto-Black'].map((face) => `fonts/${face}.ttf`),
       ...['NotoSansHebrew-Light', 'NotoSansHebrew-Regular', 'NotoSansHebrew-Medium', 'NotoSansHebrew-Black'].map((face) => `fonts/${face}.woff`),
+      ...['NotoSansArabic-Light', 'NotoSansArabic-Regular', 'NotoSansArabic-Medium', 'NotoSansArabic-Black'].map((face) => `fonts/${face}.woff`),
     ]);
     for (const key of reportImageKeys) expect(theme.image(key)?.width).toBeGreaterThan(0);
     expect(theme.image('logo')).toBeUndefined();
-    expect([...theme.fonts.keys()]).toHaveLength(10);
+    expect([...theme.fonts.keys()]).toHaveLength(14);
   });
 
   it.each<[string, ReportFace, string, string]>([
@@ -57,6 +58,8 @@ describe('report theme', () => {
     ['a Hebrew letter: the Hebrew face of that weight', 'Roboto-Medium', 'א', 'NotoSansHebrew-Medium'],
     ['a Hebrew letter in an italic: the upright Hebrew face', 'Roboto-LightItalic', 'ש', 'NotoSansHebrew-Light'],
     ['a Hebrew point', 'Roboto-Black', '\u05B8', 'NotoSansHebrew-Black'],
+    ['an Arabic letter: the Arabic face of that weight', 'Roboto-Medium', 'م', 'NotoSansArabic-Medium'],
+    ['an Arabic letter in an italic: the upright Arabic face', 'Roboto-Italic', 'ع', 'NotoSansArabic-Regular'],
     ['a letter no face holds: the face asked for', 'Roboto-Regular', '字', 'Roboto-Regular'],
   ])('sets %s', async (_, face, letter, expected) => {
     const theme = new ReportTheme(assets());

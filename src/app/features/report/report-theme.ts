@@ -2,14 +2,15 @@
  * What the doctor's report looks like: its six Roboto faces, its 23 images, twenty text styles and
  * nineteen colours. A new theme is made for every export and initialised against the document
  * being built, which loads the faces and embeds the images into it; pages read it by field name.
- * Letters the Roboto faces lack (the Hebrew of a patient's name) are set in the Noto Sans Hebrew
- * face of the same weight.
+ * Letters the Roboto faces lack (the Hebrew or Arabic of a patient's name) are set in the Noto Sans
+ * Hebrew or Noto Sans Arabic face of the same weight; the font engine joins and shapes the Arabic
+ * letters.
  */
 import { create as parseFont, type Font } from 'fontkit';
 import { nextTurn } from '../../../core/scheduling/turns.ts';
 import { decodePng, deflate } from './png-pixels.ts';
 
-/** The application's own files the report needs: "fonts/<face>.ttf", "fonts/<Hebrew face>.woff" and "icons/report/<key>.png". */
+/** The application's own files the report needs: "fonts/<face>.ttf", "fonts/<Hebrew or Arabic face>.woff" and "icons/report/<key>.png". */
 export interface ReportAssetSource {
   /** The asset's bytes; fails when there is no such asset. */
   loadBytes(path: string): Promise<Uint8Array>;
@@ -28,7 +29,11 @@ export type ReportFace = (typeof reportFaces)[number];
 /** The Hebrew faces, read from their WOFF files, for the letters the Roboto faces lack. */
 export const hebrewFaces = ['NotoSansHebrew-Light', 'NotoSansHebrew-Regular', 'NotoSansHebrew-Medium', 'NotoSansHebrew-Black'] as const;
 export type HebrewFace = (typeof hebrewFaces)[number];
-export type ReportFontName = ReportFace | HebrewFace;
+
+/** The Arabic faces, read from their WOFF files, for the Arabic letters. */
+export const arabicFaces = ['NotoSansArabic-Light', 'NotoSansArabic-Regular', 'NotoSansArabic-Medium', 'NotoSansArabic-Black'] as const;
+export type ArabicFace = (typeof arabicFaces)[number];
+export type ReportFontName = ReportFace | HebrewFace | ArabicFace;
 
 /** The Hebrew face of each Roboto face's weight (Hebrew has no italics). */
 export const hebrewFaceOf: Readonly<Record<ReportFace, HebrewFace>> = {
@@ -38,6 +43,16 @@ export const hebrewFaceOf: Readonly<Record<ReportFace, HebrewFace>> = {
   'Roboto-Italic': 'NotoSansHebrew-Regular',
   'Roboto-Medium': 'NotoSansHebrew-Medium',
   'Roboto-Black': 'NotoSansHebrew-Black',
+};
+
+/** The Arabic face of each Roboto face's weight (the report sets Arabic upright). */
+export const arabicFaceOf: Readonly<Record<ReportFace, ArabicFace>> = {
+  'Roboto-Light': 'NotoSansArabic-Light',
+  'Roboto-LightItalic': 'NotoSansArabic-Light',
+  'Roboto-Regular': 'NotoSansArabic-Regular',
+  'Roboto-Italic': 'NotoSansArabic-Regular',
+  'Roboto-Medium': 'NotoSansArabic-Medium',
+  'Roboto-Black': 'NotoSansArabic-Black',
 };
 
 export const reportImageKeys = [
@@ -292,13 +307,14 @@ export class ReportTheme {
 
   /**
    * The face a letter is set in where a text asks for `face`: that face when it holds the letter
-   * or when no face does, else the Hebrew face of its weight. Before `initialize`, `face`.
+   * or when no face does, else the Hebrew face of its weight when that holds it, else the Arabic
+   * one. Before `initialize`, `face`.
    */
   faceFor(face: ReportFace, letter: string): ReportFontName {
     const codePoint = letter.codePointAt(0)!;
     if (codePoint < 0x250 || this.#holds(face, codePoint)) return face;
-    const hebrew = hebrewFaceOf[face];
-    return this.#holds(hebrew, codePoint) ? hebrew : face;
+    for (const other of [hebrewFaceOf[face], arabicFaceOf[face]]) if (this.#holds(other, codePoint)) return other;
+    return face;
   }
 
   /** How far a face's baseline lies below the top of its line, per point of size. */
@@ -318,25 +334,29 @@ export class ReportTheme {
     let reverses = this.#reversing.get(face);
     if (reverses === undefined) {
       const font = this.fonts.get(face) as (Font & { layout(text: string): { glyphs: { codePoints: number[] }[] } }) | undefined;
-      reverses = font?.layout('\u05D0\u05D1').glyphs[0]?.codePoints[0] === 0x05d1;
+      // Two letters of the face's own right-to-left script (Hebrew for the faces that have none).
+      const [first, second] = font?.hasGlyphForCodePoint(0x0627) === true ? [0x0627, 0x0628] : [0x05d0, 0x05d1];
+      // A glyph of its own for a letter's dots carries no letter: the first glyph that does.
+      reverses = font?.layout(String.fromCodePoint(first, second)).glyphs.find((glyph) => glyph.codePoints.length > 0)?.codePoints[0] === second;
       this.#reversing.set(face, reverses);
     }
     return reverses;
   }
 
   /**
-   * Loads every image, then every face, into the document, then makes the text styles. Fails on a
-   * missing asset, an image that does not decode or a face that does not parse. The files are read
-   * for every export; only a file whose bytes are those of the last export keeps its decoded pixels
-   * or parsed font. With `readyToShape` (a writer getting ready ahead of its first report) each
-   * face also reads its shaping tables.
+   * Loads every image, then every face (Roboto, then Hebrew, then Arabic), into the document, then
+   * makes the text styles. Fails on a missing asset, an image that does not decode or a face that
+   * does not parse. The files are read for every export; only a file whose bytes are those of the
+   * last export keeps its decoded pixels or parsed font. With `readyToShape` (a writer getting
+   * ready ahead of its first report) each Roboto face also reads its shaping tables.
    */
   async initialize(document: ReportThemeDocument, options: { readyToShape?: boolean } = {}): Promise<void> {
     // Every file is asked for at once and every image decoded as soon as its file is there; each
     // is taken in the order below, so the first one that fails still fails the theme.
     const imageFiles = reportImageKeys.map((key) => asked(this.assets.loadBytes(`icons/report/${key}.png`)));
     const faceFiles = reportFaces.map((face) => asked(this.assets.loadBytes(`fonts/${face}.ttf`)));
-    const hebrewFiles = hebrewFaces.map((face) => asked(this.assets.loadBytes(`fonts/${face}.woff`)));
+    const otherFaces = [...hebrewFaces, ...arabicFaces];
+    const otherFiles = otherFaces.map((face) => asked(this.assets.loadBytes(`fonts/${face}.woff`)));
     const decoded = reportImageKeys.map((key, n) => asked(imageFiles[n]!.then((bytes) => decodeImage(key, bytes))));
     for (const [n, key] of reportImageKeys.entries()) {
       this.images.set(key, embedImage(document, key, await decoded[n]!));
@@ -347,8 +367,8 @@ export class ReportTheme {
       document.registerFont(face, font);
       this.fonts.set(face, font);
     }
-    for (const [n, face] of hebrewFaces.entries()) {
-      const font = parseFace(face, await hebrewFiles[n]!);
+    for (const [n, face] of otherFaces.entries()) {
+      const font = parseFace(face, await otherFiles[n]!);
       document.registerFont(face, font);
       this.fonts.set(face, font);
     }
@@ -382,6 +402,14 @@ export const hebrewPackageFiles: Readonly<Record<HebrewFace, string>> = {
   'NotoSansHebrew-Regular': 'files/noto-sans-hebrew-hebrew-400-normal.woff',
   'NotoSansHebrew-Medium': 'files/noto-sans-hebrew-hebrew-500-normal.woff',
   'NotoSansHebrew-Black': 'files/noto-sans-hebrew-hebrew-900-normal.woff',
+};
+
+/** Where the four Arabic faces come from in the Noto Sans Arabic package: the Arabic letters of each weight. */
+export const arabicPackageFiles: Readonly<Record<ArabicFace, string>> = {
+  'NotoSansArabic-Light': 'files/noto-sans-arabic-arabic-300-normal.woff',
+  'NotoSansArabic-Regular': 'files/noto-sans-arabic-arabic-400-normal.woff',
+  'NotoSansArabic-Medium': 'files/noto-sans-arabic-arabic-500-normal.woff',
+  'NotoSansArabic-Black': 'files/noto-sans-arabic-arabic-900-normal.woff',
 };
 
 /** Where the six faces come from in the Roboto package: its weight folder of each face. */

@@ -212,6 +212,7 @@ export const appFixedTextKeys = {
   reminderTimeAlertModalMessage: 'Your second scheduled reminder will automatically be set 12 hours after your first one in accordance with the medication label.',
   reminderTimeAlertModalTitle: 'Set Scheduled Reminders',
   removeThisAeromate: 'Remove This Aeromate',
+  reportCannotPrintNameLetters: 'The report cannot print some of the letters in this name.',
   save: 'Save',
   scannerTextHelpOverlaySubtitle: 'Align the Aeromate’s QR code with the yellow square below.',
   scannerTextHelpOverlayTitle: 'Hold the QR code under\u2028your smartphone camera',

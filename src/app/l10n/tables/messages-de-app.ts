@@ -234,6 +234,7 @@ export const germanAppTexts: Readonly<Record<FixedTextName, string>> = {
     'Ihre zweite geplante Erinnerung wird gemäß der Medikamentenkennzeichnung automatisch 12 Stunden nach Ihrer ersten eingestellt.',
   reminderTimeAlertModalTitle: 'Geplante Erinnerungen einstellen',
   removeThisAeromate: 'Diesen Aeromate entfernen',
+  reportCannotPrintNameLetters: 'Der Bericht kann einige Buchstaben dieses Namens nicht drucken.',
   save: 'speichern',
   scannerTextHelpOverlaySubtitle: 'Richten Sie den QR-Code des Aeromate am gelben Quadrat unten aus.',
   scannerTextHelpOverlayTitle: 'Halten Sie den QR-Code unter Ihre Smartphone-Kamera',

@@ -31,11 +31,11 @@ describe('application English table', () => {
     for (let i = 1; i < keys.length; i++) expect(keys[i - 1]! < keys[i]!).toBe(true);
   });
 
-  it('holds 1,120 entries: 987 plain and 133 named', () => {
-    expect(entries).toHaveLength(1120);
-    expect(new Set(keys).size).toBe(1120);
+  it('holds 1,121 entries: 988 plain and 133 named', () => {
+    expect(entries).toHaveLength(1121);
+    expect(new Set(keys).size).toBe(1121);
     expect(namedKeys).toHaveLength(133);
-    expect(entries.length - namedKeys.length).toBe(987);
+    expect(entries.length - namedKeys.length).toBe(988);
   });
 
   it('keeps near-duplicate keys apart, in code-unit order', () => {

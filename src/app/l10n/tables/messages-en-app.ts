@@ -1150,6 +1150,7 @@ function _notInlinedMessages(_: unknown): ReadonlyMap<string, MessageFunction> {
     plain('The name should be 10 characters or less.'),
     plain('The name should include only letters and numbers'),
     plain('The other ingredient is lactose monohydrate (see section 2 under ‘Halvity Aeromate contains lactose’).'),
+    plain('The report cannot print some of the letters in this name.'),
     plain('Then breathe out gently'),
     plain('Then breathe out gently '),
     plain('These Terms are governed by the laws of the Commonwealth of Pennsylvania, without regard to its conflict of law rules.\n\n'),

@@ -229,6 +229,7 @@ export const hebrewAppTexts: Readonly<Record<FixedTextName, string>> = {
   reminderTimeAlertModalMessage: 'התזכורת המתוזמנת השנייה שלך תוגדר אוטומטית 12 שעות אחרי הראשונה, בהתאם לתווית התרופה.',
   reminderTimeAlertModalTitle: 'הגדר תזכורות מתוזמנות',
   removeThisAeromate: 'הסר את ה- Aeromate הזה',
+  reportCannotPrintNameLetters: 'הדוח אינו יכול להדפיס חלק מהאותיות בשם זה.',
   save: 'שמור',
   scannerTextHelpOverlaySubtitle: 'יישר את קוד ה- QR של ה- Aeromate עם הריבוע הצהוב שלמטה.',
   scannerTextHelpOverlayTitle: 'החזק את קוד ה- QR מתחת למצלמת הסמארטפון שלך',

@@ -4,12 +4,13 @@ import { getLog, resetLogForTests } from '../../../../core/logging/log.ts';
 import { MemoryLogWriter } from '../../../../../test/memory-log-writer.ts';
 import { DsaModel, InhaleEventModel, InhalerModel } from '../../../wiring/root-models/index.ts';
 import { ReportData } from '../report-data.ts';
-import { anonymousIdentity, identityToShare, isShareEnabled, validateDob, parseDob } from './share-data-form.ts';
+import { anonymousIdentity, identityToShare, isShareEnabled, nameWarning, validateDob, parseDob } from './share-data-form.ts';
 import { reportExportFailureMessage, runReportShare, type ShareModels } from './report-sharing.ts';
 
 const texts = {
   theFullNameShouldBe50CharactersOrLess: 'The full name should be 50 characters or less',
   nameValidationWarning: 'Emojis are not supported characters.',
+  reportCannotPrintNameLetters: 'The report cannot print some of the letters in this name.',
   shareDataDOBInvalidMessage: 'Please enter a valid date of birth.',
   shareDataDOBUnder13: 'We currently do not support users under the age of 13.',
   shareDataDOBUnder18: 'We currently do not support users under the age of 18.',
@@ -65,6 +66,35 @@ describe('the sharing form', () => {
   ])('the name with %s: the profile form’s rule', (_, name, message) => {
     const outcome = identityToShare(name, '', false, texts);
     expect('identity' in outcome ? undefined : outcome.nameMessage).toBe(message);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['Czech typed with combining carons and acutes', 'Z\u030Cofie Dvor\u030Ca\u0301kova\u0301', undefined],
+    ['French typed with combining accents', 'He\u0301le\u0300ne Lefe\u0300vre', undefined],
+    ['Greek', 'Ελένη Παπαδοπούλου', undefined],
+    ['Cyrillic', 'Анна Шевченко', undefined],
+    ['Hebrew', 'זואי אנגסטרום', undefined],
+    ['Arabic, with vowel marks', 'مُحَمَّد عبد الله', undefined],
+    ['Persian in the Arabic script', 'پریا گلستانی', undefined],
+    ['Chinese', '王小明', texts.reportCannotPrintNameLetters],
+    ['Devanagari', 'प्रिया शर्मा', texts.reportCannotPrintNameLetters],
+    ['Japanese kana, inside the emoji range but letters: what the report cannot print', 'さくら', texts.reportCannotPrintNameLetters],
+    ['a Latin name with one Chinese letter and an emoji: the letters first', 'Ann 李 😀', texts.reportCannotPrintNameLetters],
+    ['a sign neither the faces hold nor the emoji rule names (the baht sign)', 'Ann ฿', texts.reportCannotPrintNameLetters],
+  ])('the name in %s: as typed and when shared', (_, name, message) => {
+    expect(nameWarning(name, texts)).toBe(message);
+    const outcome = identityToShare(name, '', false, texts);
+    if (message === undefined) expect(outcome).toEqual({ identity: { name: name.normalize('NFC'), dob: null } });
+    else expect(outcome).toEqual({ nameMessage: message, dob: { message: undefined, errorMark: false } });
+  });
+
+  it('the length counts the letters the patient sees, in the composed form', () => {
+    // 49 letters and a 50th typed as "e" with a combining acute: 51 code units, 50 letters.
+    const fifty = `${'a'.repeat(49)}e\u0301`;
+    expect(identityToShare(fifty, '', false, texts)).toEqual({ identity: { name: `${'a'.repeat(49)}é`, dob: null } });
+    // A letter whose accent has no composed form stays two code units, and one letter.
+    expect('identity' in identityToShare(`${'a'.repeat(49)}q\u0303`, '', false, texts)).toBe(true);
+    expect(identityToShare(`${fifty}b`, '', false, texts)).toMatchObject({ nameMessage: texts.theFullNameShouldBe50CharactersOrLess });
   });
 });
 

@@ -4,31 +4,51 @@
  * in the current locale's short numeric form after every change.
  */
 import { dobValid, getAge, getDateFromInput, type DateTime } from '../../../../core/datetime/index.ts';
-import { containsEmoji } from '../../onboarding/age-rules.ts';
+import { composedName, containsEmoji, visibleLength } from '../../onboarding/age-rules.ts';
+import { lettersNotPrinted } from '../report-letters.ts';
 
 export interface ShareDataTexts {
   readonly theFullNameShouldBe50CharactersOrLess: string;
   readonly nameValidationWarning: string;
+  readonly reportCannotPrintNameLetters: string;
   readonly shareDataDOBInvalidMessage: string;
   readonly shareDataDOBUnder13: string;
   readonly shareDataDOBUnder18: string;
 }
 
-/** The longest full name, in UTF-16 code units. */
+/** The longest full name, in letters as the patient sees them (a letter with its accents is one). */
 export const fullNameMaxLength = 50;
 
 /**
- * The name field's message, or undefined when the name is accepted: at most 50 characters, and no
- * emoji (the report's faces hold none), refused as the profile form refuses them.
+ * The name field's message, or undefined when the name is accepted. The name is taken in its
+ * composed form: at most 50 letters, then the warning shown as it is typed.
  */
 export function validateFullName(name: string, texts: ShareDataTexts): string | undefined {
-  if (name.length > fullNameMaxLength) return texts.theFullNameShouldBe50CharactersOrLess;
-  return emojiWarning(name, texts);
+  const composed = composedName(name);
+  if (visibleLength(composed) > fullNameMaxLength) return texts.theFullNameShouldBe50CharactersOrLess;
+  return nameWarning(composed, texts);
 }
 
-/** The profile form's warning while the name holds an emoji, shown as it is typed. */
-export function emojiWarning(name: string, texts: Pick<ShareDataTexts, 'nameValidationWarning'>): string | undefined {
-  return name !== '' && containsEmoji(name) ? texts.nameValidationWarning : undefined;
+const letterOrDigit = /[\p{L}\p{M}\p{N}]/u;
+
+/**
+ * The warning shown while the name is typed, or undefined: when it holds a letter (or a mark or a
+ * digit) that no face of the report holds, that the report cannot print its letters; else, while
+ * it holds an emoji, the profile form's emoji warning; else, for any other sign the report cannot
+ * print, that it cannot print it.
+ */
+export function nameWarning(name: string, texts: Pick<ShareDataTexts, 'nameValidationWarning' | 'reportCannotPrintNameLetters'>): string | undefined {
+  if (name === '') return undefined;
+  const composed = composedName(name);
+  const missing = lettersNotPrinted(composed);
+  if (missing.some((letter) => letterOrDigit.test(letter))) return texts.reportCannotPrintNameLetters;
+  if (containsEmoji(composed)) return texts.nameValidationWarning;
+  return missing.length > 0 ? texts.reportCannotPrintNameLetters : undefined;
+}
+
+/** Whether a message is one the name field shows as it is typed. */
+export function isNameWarning(message: string | undefined, texts: Pick<ShareDataTexts, 'nameValidationWarning' | 'reportCannotPrintNameLetters'>): boolean {
+  return message === texts.nameValidationWarning || message === texts.reportCannotPrintNameLetters;
 }
 
 export interface DobValidation {
@@ -60,7 +80,7 @@ export function isShareEnabled(name: string, dobText: string): boolean {
   return name.length > 0 || dobText.length > 0;
 }
 
-/** What the report's cover gets from the form: the name as typed (possibly empty) and the date, or none. */
+/** What the report's cover gets from the form: the name as typed (possibly empty) in its composed form, and the date or none. */
 export interface ShareIdentity {
   readonly name: string | null;
   readonly dob: DateTime | null;
@@ -79,7 +99,7 @@ export function identityToShare(
   const nameMessage = validateFullName(name, texts);
   const dob = validateDob(dobText, parsed, isHalvity, texts);
   if (nameMessage !== undefined || dob.message !== undefined) return { nameMessage, dob };
-  return { identity: { name, dob: parsed ?? null } };
+  return { identity: { name: composedName(name), dob: parsed ?? null } };
 }
 
 /** Sharing without identity information: no name and no date of birth. */

@@ -20,7 +20,7 @@ import { dsaProvider, inhaleEntityProvider, inhalerEntityProvider, type DsaModel
 import { useRootModels } from '../../../wiring/root-models/root-models-scope.tsx';
 import { CloseIcon } from '../../data/day/day-pictures.tsx';
 import { applyDateMask, useDateMask } from '../../onboarding/date-field.tsx';
-import { anonymousIdentity, emojiWarning, identityToShare, isShareEnabled, validateFullName, type DobValidation, type ShareIdentity } from './share-data-form.ts';
+import { anonymousIdentity, identityToShare, isNameWarning, isShareEnabled, nameWarning, validateFullName, type DobValidation, type ShareIdentity } from './share-data-form.ts';
 import { prepareReportExport, runReportShare } from './report-sharing.ts';
 import { ShareFailurePage } from './share-failure-page.tsx';
 
@@ -131,10 +131,10 @@ export function ShareData(): ReactNode {
                 onChange={(event) => {
                   const typed = event.target.value;
                   setName(typed);
-                  // An emoji is refused as it is typed, as the profile form refuses it.
-                  const warning = emojiWarning(typed, texts);
+                  // Letters the report cannot print and emoji are refused as they are typed.
+                  const warning = nameWarning(typed, texts);
                   if (warning !== undefined) setNameMessage(warning);
-                  else if (nameMessage === texts.nameValidationWarning) setNameMessage(undefined);
+                  else if (isNameWarning(nameMessage, texts)) setNameMessage(undefined);
                 }}
                 onKeyDown={(event) => {
                   if (event.key === 'Enter') {
