@@ -244,6 +244,12 @@ describe('RuzClient.sendRequest', () => {
     ['answers 500', { service: 'dud', status: 500, times: 0 }],
     ['answers 503', { service: 'dud', status: 503, times: 0 }],
     ['answers 200 without an ID token', { service: 'dud', times: 0, body: { json: { access_token: 'opaque', refresh_token: 'leaked-refresh' } } }],
+    // A 200 whose body is no JSON object: a captive portal, a cut connection, a proxy's answer.
+    ['answers 200 with a captive portal’s HTML page', { service: 'dud', times: 0, body: { text: '<!DOCTYPE html><html><body><h1>Sign in to Café Wi-Fi</h1></body></html>' } }],
+    ['answers 200 with an empty body', { service: 'dud', times: 0, body: 'empty' }],
+    ['answers 200 with a body cut off in the middle', { service: 'dud', times: 0, body: { text: '{"id_token": "eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOi' } }],
+    ['answers 200 with an array', { service: 'dud', times: 0, body: 'not-object' }],
+    ['answers 200 with a bare JSON text', { service: 'dud', times: 0, body: { json: 'id_token' } }],
   ])('keeps the sign-in while the identity service %s to a refresh, and the first call after the outage renews the token', async (_name, rule) => {
     const made = await signedIn();
     const { client } = made;

@@ -49,6 +49,15 @@ type RefreshOutcome =
 
 export { ruzRequestTimeLimit };
 
+/** The reply read as a JSON object; undefined for any other body (not JSON, empty, cut off, an array). */
+function jsonObjectOrNone(body: string): JsonObject | undefined {
+  try {
+    return decodeCloudJsonObject(body);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Refresh-and-resend rounds one call may take; a further 401 counts as a refused refresh. */
 export const maxRefreshRounds = 1;
 
@@ -303,7 +312,13 @@ export class RuzClient {
       }),
     );
     if (response.status === 200) {
-      const idToken = decodeCloudJsonObject(response.body).id_token;
+      const reply = jsonObjectOrNone(response.body);
+      if (reply === undefined) {
+        // A captive portal's page, an empty or cut-off body: the service was not reached as it should be.
+        log.e('Failed to refresh tokens.', { exception: `Status 200 with a body that is not a JSON object: ${loggableText(response.body)}` });
+        return { outcome: 'unavailable', reason: 'the identity service answered with a body that is not a JSON object' };
+      }
+      const idToken = reply.id_token;
       if (typeof idToken === 'string' && idToken !== '') {
         // Taken in turn with this client's sign-outs: one that ended the sign-in while the
         // refresh was on its way has deleted its files, and the new token must not bring it back.
