@@ -44,7 +44,7 @@ export async function isolateMain(args: { name: string; control: string }): Prom
     },
     holdsSignIn: () => client.isRefreshTokenValid(),
     /** The key of the sign-in held, read from the files when none is in memory. */
-    signIn: () => client.signIn(),
+    signIn: () => client.heldSignInKey(),
     async upload() {
       try {
         await client.dataSync({ objects: [] });

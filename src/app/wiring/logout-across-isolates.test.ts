@@ -102,7 +102,7 @@ describe('a sign-in lost in one isolate', () => {
   /** Every isolate, the stored files included, holds the sign-in of `tokens`. */
   async function expectEverywhere(tokens: IssuedTokens, workers: readonly IsolateProbe[]): Promise<void> {
     const key = await signInKeyOf(tokens.refresh_token);
-    expect(await main.ruzClient.signIn()).toBe(key);
+    expect(await main.ruzClient.heldSignInKey()).toBe(key);
     expect(await main.authenticationRepository.isAuthenticated()).toBe(true);
     for (const worker of workers) {
       await worker.call('settleFiles');
