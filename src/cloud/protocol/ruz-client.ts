@@ -499,12 +499,14 @@ export class RuzClient {
     const custom = attributes as Record<string, unknown>;
     const federationId = custom.federationID;
     if (federationId !== undefined && federationId !== null && typeof federationId !== 'string') throw new TypeError('The ID token\'s "federationID" is not text');
-    this.federationStore.federationId = federationId ?? undefined;
     const userId = custom.userID;
-    if (userId !== undefined && userId !== null && typeof userId !== 'string') throw new TypeError('The ID token\'s "userID" is not text');
-    this.federationStore.emailId = userId ?? undefined;
-    this.tokenStore.accessToken = options.idToken;
-    this.tokenStore.refreshToken = options.refreshToken;
+    if (userId !== undefined && userId !== null && typeof userId !== 'string') {
+      this.federationStore.federationId = federationId ?? undefined;
+      throw new TypeError('The ID token\'s "userID" is not text');
+    }
+    // One step over the four files: an isolate ending the earlier sign-in meanwhile deletes none of these.
+    const identity = this.federationStore.holdSignIn({ federationId: federationId ?? undefined, emailId: userId ?? undefined });
+    void this.tokenStore.storeSignIn(options.idToken, options.refreshToken, identity);
     return custom;
   }
 

@@ -1,7 +1,7 @@
 /** The access and refresh tokens: in memory per isolate, and in two encrypted files. */
 import { log } from '../../core/logging/log.ts';
 import { platform } from '../../platform/platform.ts';
-import { FileStore, SupportDirectoryStoreLocation, type StoredFile, type StoreLocation } from './file-store.ts';
+import { FileStore, SupportDirectoryStoreLocation, type StoredFile, type StoredValueWrite, type StoreLocation } from './file-store.ts';
 import { decryptToken, encryptToken } from './token-cipher.ts';
 
 /**
@@ -133,6 +133,39 @@ export class FileTokenStore extends TokenStore {
   override set refreshToken(value: string | null | undefined) {
     this._refreshToken = value ?? undefined;
     this._write(this.refreshTokenFileName, value);
+  }
+
+  /**
+   * Stores a fresh sign-in: both tokens held in memory at once, and written to their files
+   * together with `companions` (the identity values kept with the sign-in) in one step over all
+   * of them (`FileStore.together`). An isolate that ends the earlier sign-in meanwhile finds
+   * either the earlier sign-in's files or the new one's, never some of each, so it deletes none
+   * of the new one's. An absent or empty value deletes its file; a failed write is logged, as
+   * for any token write (the value stays held in memory).
+   */
+  storeSignIn(accessToken: string | undefined, refreshToken: string | undefined, companions: readonly StoredValueWrite[] = []): Promise<void> {
+    this._accessToken = accessToken;
+    this._refreshToken = refreshToken;
+    const writes: Array<StoredValueWrite & { encrypted: boolean }> = [
+      { file: this.files[0]!, value: refreshToken, encrypted: true },
+      { file: this.files[1]!, value: accessToken, encrypted: true },
+      ...companions.map((write) => ({ ...write, encrypted: false })),
+    ];
+    return FileStore.together(
+      writes.map((write) => write.file),
+      async (paths) => {
+        const files = platform().files;
+        for (const [n, write] of writes.entries()) {
+          const path = paths[n]!;
+          try {
+            if (write.value === undefined || write.value === '') await files.delete(path).catch(() => undefined);
+            else await files.writeText(path, write.encrypted ? await encryptToken(write.value) : write.value);
+          } catch (error) {
+            log.w(`Failed to write ${write.file.name}: ${error instanceof Error ? error.message : String(error)}`);
+          }
+        }
+      },
+    ).catch((error: unknown) => log.w(`Failed to store the sign-in: ${error instanceof Error ? error.message : String(error)}`));
   }
 
   /** The two token files. */
