@@ -1,6 +1,7 @@
 // The lock files every isolate takes: two lock services over one folder stand for two isolates.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { eventually } from '../../../test/isolate-probe.ts';
@@ -52,6 +53,14 @@ describe('NodeFileLocks', () => {
     const then = new Date(Date.now() - agoMilliseconds);
     utimesSync(left, then, then);
     expect(await new NodeFileLocks(folder, quick).withLock('sign-in', async () => readFileSync(left, 'utf8'))).not.toBe('a stopped worker');
+  });
+
+  it('takes a lock left by a process that has ended at once, whatever its age', async () => {
+    const ended = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], { encoding: 'utf8' });
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'sign-in.lock'), `${ended.stdout}:left-by-a-killed-run`);
+    const slow: LockTiming = { ...quick, staleAfterMilliseconds: 600_000 };
+    expect(await new NodeFileLocks(folder, slow).withLock('sign-in', async () => 'taken')).toBe('taken');
   });
 
   it('leaves a living holder its lock however long it works, and hands it on when it is done', async () => {

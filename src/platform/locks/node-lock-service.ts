@@ -16,6 +16,18 @@ function errorCode(error: unknown): string | undefined {
   return (error as { code?: string } | undefined)?.code;
 }
 
+/** Whether the process named at the start of a lock file's token ("pid:...") has ended. */
+function processHasEnded(token: string): boolean {
+  const pid = Number(token.slice(0, token.indexOf(':')));
+  if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    return errorCode(error) === 'ESRCH';
+  }
+}
+
 export class NodeFileLocks implements LockService {
   private readonly turns = new TurnQueue();
 
@@ -81,7 +93,10 @@ export class NodeFileLocks implements LockService {
    */
   private async removeIfStale(path: string): Promise<void> {
     const seen = await this.ageOf(path);
-    if (seen === undefined || seen.age < this.timing.staleAfterMilliseconds) return;
+    if (seen === undefined) return;
+    // A holder in a process that has ended (the application was killed) is dead at once.
+    const stale = (found: { age: number }, owner: string | undefined) => found.age >= this.timing.staleAfterMilliseconds || (owner !== undefined && processHasEnded(owner));
+    if (!stale(seen, await readFile(path, 'utf8').catch(() => undefined))) return;
     const guard = `${path}.removing`;
     try {
       await writeFile(guard, '', { flag: 'wx', mode: privateFileMode });
@@ -94,7 +109,7 @@ export class NodeFileLocks implements LockService {
     }
     try {
       const again = await this.ageOf(path);
-      if (again !== undefined && again.modified === seen.modified && again.age >= this.timing.staleAfterMilliseconds) await unlink(path).catch(() => undefined);
+      if (again !== undefined && again.modified === seen.modified && stale(again, await readFile(path, 'utf8').catch(() => undefined))) await unlink(path).catch(() => undefined);
     } finally {
       await unlink(guard).catch(() => undefined);
     }
