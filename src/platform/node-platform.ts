@@ -9,6 +9,7 @@ import { PortRegistry, type RegistrySnapshot } from './ports/port-registry.ts';
 import { AnalyticsRecorder } from './analytics/analytics-recorder.ts';
 import { FilePreferenceStorage } from './preferences/node-preference-storage.ts';
 import { NodeFileSystem } from './file-system/node-file-system.ts';
+import { NodeFileLocks } from './locks/node-lock-service.ts';
 import { WorkerIsolateLauncher } from './isolates/node-isolate-launcher.ts';
 import { FileSecureStorage } from './secure-storage/node-secure-storage.ts';
 import { createNodeSqlite } from './sqlite/node-sqlite.ts';
@@ -62,6 +63,7 @@ export function installNodePlatform(options: NodePlatformOptions = {}): Platform
     ports,
     directories,
     files: new NodeFileSystem(),
+    locks: new NodeFileLocks(join(dataRoot, 'locks')),
     preferences: new FilePreferenceStorage(join(dataRoot, 'preferences')),
     analytics: new AnalyticsRecorder(instanceId, isolateName),
     secureStorage: new FileSecureStorage(join(dataRoot, 'secure-storage')),

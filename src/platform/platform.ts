@@ -15,12 +15,14 @@ import type { Directories, FileSystem } from './file-system/file-system.ts';
 import type { IsolateLauncher } from './isolates/isolate-launcher.ts';
 import type { PreferenceStorage } from './preferences/preference-storage.ts';
 import type { AssetBundle } from './assets/asset-bundle.ts';
+import type { LockService } from './locks/lock-service.ts';
 
 export type { AnalyticsRecord, AnalyticsService } from './analytics/analytics-service.ts';
 export type { DeviceInfo, PackageInfo, PhoneDescription } from './device-info/device-info.ts';
 export type { AppendStream, Directories, FileSystem } from './file-system/file-system.ts';
 export type { IsolateHandle, IsolateLauncher } from './isolates/isolate-launcher.ts';
 export type { AssetBundle } from './assets/asset-bundle.ts';
+export type { LockService } from './locks/lock-service.ts';
 export type { PreferenceKind, PreferenceStorage, StoredPreference } from './preferences/preference-storage.ts';
 
 export type PlatformKind = 'android' | 'ios';
@@ -39,6 +41,8 @@ export interface Platform {
   readonly preferences: PreferenceStorage;
   readonly directories: Directories;
   readonly files: FileSystem;
+  /** Locks shared by every isolate over the same data. */
+  readonly locks: LockService;
   readonly analytics: AnalyticsService;
   /** Named encryption keys that stay on the device (the token files' key). */
   readonly secureStorage: SecureStorage;

@@ -4,6 +4,7 @@ import { PortRegistry, type RegistrySnapshot } from './ports/port-registry.ts';
 import { AnalyticsRecorder } from './analytics/analytics-recorder.ts';
 import { IndexedDbPreferenceStorage } from './preferences/web-preference-storage.ts';
 import { OpfsFileSystem } from './file-system/web-file-system.ts';
+import { WebLocks } from './locks/web-lock-service.ts';
 import { WorkerIsolateLauncher } from './isolates/web-isolate-launcher.ts';
 import { IndexedDbSecureStorage } from './secure-storage/web-secure-storage.ts';
 import { createWebSqlite } from './sqlite/web-sqlite.ts';
@@ -47,6 +48,7 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
     ports,
     directories: webDirectories,
     files: new OpfsFileSystem(),
+    locks: new WebLocks(storageName),
     preferences: new IndexedDbPreferenceStorage(`${storageName}-preferences`),
     analytics: new AnalyticsRecorder(instanceId, isolateName),
     secureStorage: new IndexedDbSecureStorage(`${storageName}-secure-storage`),

@@ -1,14 +1,14 @@
 /**
  * A test isolate with the cloud flavour's locator, over the token files the test signed in with:
  * it reads the stored tokens, says which sign-in its cloud client holds, makes data-synchronisation
- * calls, tells a logout on the hub, and can hold its token refreshes until told and slow its file
- * deletions down. Driven over a control channel (test/isolate-probe.ts).
+ * calls, tells a logout on the hub, and can hold its token refreshes until told, slow its file
+ * deletions down, and keep the lock of the stored files as a worker stopped while holding it. Driven over a control channel (test/isolate-probe.ts).
  */
 import { knownIsolateNames, setIsolateIdentifier } from '../../src/core/isolate/globals.ts';
 import { constructConfigurationFromEnvironment } from '../../src/core/configuration/configuration.ts';
 import { getLog } from '../../src/core/logging/log.ts';
 import { Preferences } from '../../src/core/preferences/preferences.ts';
-import { settleFileWrites } from '../../src/cloud/tokens/file-store.ts';
+import { settleFileWrites, storedFilesLockName } from '../../src/cloud/tokens/file-store.ts';
 import { DataStore } from '../../src/data/storage/data-store.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { RuzDependencySolution, setDependencySolution } from '../../src/app/wiring/dependency-injection.ts';
@@ -35,6 +35,7 @@ export async function isolateMain(args: { name: string; control: string }): Prom
     return fetchOnward(input, init);
   };
   let upload: Promise<string> | undefined;
+  let deletesStarted = 0;
 
   const ops: Record<string, (...args: never[]) => unknown> = {
     async readTokens() {
@@ -44,7 +45,7 @@ export async function isolateMain(args: { name: string; control: string }): Prom
     },
     holdsSignIn: () => client.isRefreshTokenValid(),
     /** The key of the sign-in held, read from the files when none is in memory. */
-    signIn: () => client.signIn(),
+    signIn: () => client.heldSignInKey(),
     async upload() {
       try {
         await client.dataSync({ objects: [] });
@@ -73,9 +74,16 @@ export async function isolateMain(args: { name: string; control: string }): Prom
       const files = platform().files;
       const remove = files.delete.bind(files);
       files.delete = async (path) => {
+        deletesStarted++;
         await new Promise((resolve) => setTimeout(resolve, milliseconds));
         await remove(path);
       };
+    },
+    /** How many file deletions this isolate has begun. */
+    deletesStarted: () => deletesStarted,
+    /** Takes the lock of every change of the stored files and keeps it, until the isolate is stopped. */
+    async holdStoredFilesLock() {
+      await new Promise<void>((taken) => void platform().locks.withLock(storedFilesLockName, () => new Promise<never>(() => taken())));
     },
     settleFiles: () => settleFileWrites(),
     tellLogout(signIn: string) {

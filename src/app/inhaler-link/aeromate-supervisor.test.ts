@@ -8,6 +8,7 @@ import { ReceivePort } from '../../platform/ports/port-registry.ts';
 import { AeromateController } from '../../bluetooth/aeromate-controller.ts';
 import { LocalConnectionState } from '../../bluetooth/bluetooth-states.ts';
 import { DateTime } from '../../core/datetime/index.ts';
+import { FormatException } from '../../core/datetime/date-time.ts';
 import { knownIsolateNames, setIsMainIsolate } from '../../core/isolate/globals.ts';
 import { Preferences } from '../../core/preferences/preferences.ts';
 import { InhalationEventEntity } from '../../data/inhalation-events/inhalation-event-entity.ts';
@@ -187,6 +188,9 @@ describe('the inhaler supervisor and its link', () => {
     ['a refusal of the cloud', RuzError.payloadValidationFailed, 'RuzError.payloadValidationFailed'],
     ['an identity service that cannot renew the token for now', new TokenRefreshFailure('Unable to refresh tokens - the identity service answered 503'), 'Unable to refresh tokens - the identity service answered 503'],
     ['an ended sign-in', unauthorizedText, unauthorizedText],
+    // Failures the phone's side of the upload meets that are none of the cloud's known kinds.
+    ['an unreadable reply', new FormatException('Unexpected character at 1: <!DOCTYPE html>'), 'Unexpected character at 1: <!DOCTYPE html>'],
+    ['a fault of the upload’s own work', new TypeError("Cannot read properties of undefined (reading 'serialNumber')"), "Cannot read properties of undefined (reading 'serialNumber')"],
   ])('goes on with a connection report whose upload fails (%s): the row stays stored, the main isolate hears of it and the inhaler is pulled', async (_name, failure, text) => {
     listenAsRoot();
     const serial = 22n;

@@ -27,7 +27,6 @@ import type { AeromateError, ConnectionState, DeviceInformationForDevice, Device
 import { BluetoothState, LocalConnectionState, localConnectionStateText } from '../../bluetooth/bluetooth-states.ts';
 import { DateTime } from '../../core/datetime/index.ts';
 import { log } from '../../core/logging/log.ts';
-import { isCloudSideFailure } from '../../cloud/protocol/failure-kinds.ts';
 import { Preferences } from '../../core/preferences/preferences.ts';
 import { InhalationEventEntity } from '../../data/inhalation-events/inhalation-event-entity.ts';
 import { inhalationEventKey, storedEventKeys, type InhalationEventRepository } from '../../data/inhalation-events/inhalation-event-repository.ts';
@@ -295,26 +294,32 @@ export class AeromateSupervisor extends AAeromateSupervisor {
     log.i(`${prefix}Connection state update for ${report.deviceId}: ${localConnectionStateText(reported.deviceState)}`);
     const copy = row.copyWith({ connectivityStatus: status, lastConnected: nowMs() });
     // A phone without a network still shows the connection and takes the inhaler's events.
-    await this.savedOrLeftForNextPass('connection state', report.deviceId, () => this.inhalerRepository.saveConnectivityStatus(copy));
-    await this.savedOrLeftForNextPass('last connection time', report.deviceId, () => this.inhalerRepository.saveLastConnectedTime([copy]));
+    await this.savedOrLeftForNextPass('connection state', copy, (stored) => stored.connectivityStatus === copy.connectivityStatus, () => this.inhalerRepository.saveConnectivityStatus(copy));
+    await this.savedOrLeftForNextPass('last connection time', copy, (stored) => stored.lastConnected === copy.lastConnected, () => this.inhalerRepository.saveLastConnectedTime([copy]));
     this._notifyData(SupervisorMethod.connectionState, reported.toMap());
     await this._seedMonitoredDevices();
     if (reported.deviceState === LocalConnectionState.connected) await this.pullLatestEventsForDevice(report.deviceId);
   }
 
   /**
-   * Runs a save of the inhaler row that stores it and then uploads it. A failed upload (no
-   * network, the cloud or the identity service down, the cloud's refusal, no sign-in) leaves the
-   * stored row to the next upload pass, which sends every inhaler again: it is logged, and the
-   * report's handling goes on. Any other failure, a failed write of the row among them, is not
-   * the cloud's: nothing was stored for the next pass, and it fails the report's handling.
+   * Runs a save of the inhaler row that stores it and then uploads it. When the save fails but
+   * the table holds what it was to store (`stored` of the row as read back), what failed is the
+   * upload, whatever its failure (no network, the cloud or the identity service down or answering
+   * something unreadable, the cloud's refusal, no sign-in): the stored row is left to the next
+   * upload pass, which sends every inhaler again; it is logged, and the report's handling goes on.
+   * When the table does not hold it, the write of the row failed: nothing was stored for the next
+   * pass, and the failure fails the report's handling.
    */
-  private async savedOrLeftForNextPass(what: string, id: bigint, save: () => Promise<void>): Promise<void> {
+  private async savedOrLeftForNextPass(what: string, copy: InhalerEntity, stored: (row: InhalerEntity) => boolean, save: () => Promise<void>): Promise<void> {
     try {
       await save();
     } catch (error) {
-      if (!isCloudSideFailure(error)) throw error;
-      log.w(`${prefix}The ${what} of inhaler ${id} could not be sent; the next upload pass sends it: ${error instanceof Error ? error.message : String(error)}`);
+      const row = await this.activeInhalers().then(
+        (rows) => rows.find((r) => r.id === copy.id),
+        () => undefined,
+      );
+      if (row === undefined || !stored(row)) throw error;
+      log.w(`${prefix}The ${what} of inhaler ${copy.id} could not be sent; the next upload pass sends it: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 

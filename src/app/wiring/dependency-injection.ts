@@ -221,7 +221,7 @@ export class DependencySolution {
 
   /** Forgets this isolate's copy of the sign-in `signIn` when it holds it (or none); answers whether it did. */
   protected forgetSignInEndedElsewhere(signIn: string | undefined): Promise<boolean> {
-    return this.dudClient.forgetSignIn(signIn);
+    return this.dudClient.forgetSignInEndedElsewhere(signIn);
   }
 
   get timingRepository(): TimingRepository {
@@ -321,7 +321,7 @@ export class RuzDependencySolution extends DependencySolution {
   }
 
   protected override forgetSignInEndedElsewhere(signIn: string | undefined): Promise<boolean> {
-    return this.ruzClient.forgetSignIn(signIn);
+    return this.ruzClient.forgetSignInEndedElsewhere(signIn);
   }
 
   private newRuzClient(): RuzClient {

@@ -24,6 +24,7 @@ import { Preferences } from '../../core/preferences/preferences.ts';
 import type { LogoutInfo } from '../../data/authentication/authentication-repository.ts';
 import { ProfileEntity } from '../../data/profiles/profile-entity.ts';
 import { DataStore } from '../../data/storage/data-store.ts';
+import { platform } from '../../platform/platform.ts';
 import { RuzDependencySolution, resetDependencySolutionForTests, ruzDeploymentOption, setDependencySolution } from './dependency-injection.ts';
 
 describe('a sign-in lost in one isolate', () => {
@@ -68,9 +69,9 @@ describe('a sign-in lost in one isolate', () => {
     triggers.restore();
   });
 
-  /** Signs the patient in here as the sign-in page does; answers the tokens. */
-  async function signInHere(): Promise<IssuedTokens> {
-    const tokens = await control.signIn({ clientId: ruzClientConfiguration(ruzDeploymentOption()!).clientId });
+  /** Signs the patient (or, given, another account) in here as the sign-in page does; answers the tokens. */
+  async function signInHere(account: { federationID?: string; userID?: string } = {}): Promise<IssuedTokens> {
+    const tokens = await control.signIn({ clientId: ruzClientConfiguration(ruzDeploymentOption()!).clientId, ...account });
     await main.ruzClient.decodeAndStoreTokens({ idToken: tokens.id_token, refreshToken: tokens.refresh_token });
     main.ruzClient.federationStore.activeProfileId = tokens.federationID;
     await settleFileWrites();
@@ -102,7 +103,7 @@ describe('a sign-in lost in one isolate', () => {
   /** Every isolate, the stored files included, holds the sign-in of `tokens`. */
   async function expectEverywhere(tokens: IssuedTokens, workers: readonly IsolateProbe[]): Promise<void> {
     const key = await signInKeyOf(tokens.refresh_token);
-    expect(await main.ruzClient.signIn()).toBe(key);
+    expect(await main.ruzClient.heldSignInKey()).toBe(key);
     expect(await main.authenticationRepository.isAuthenticated()).toBe(true);
     for (const worker of workers) {
       await worker.call('settleFiles');
@@ -203,4 +204,110 @@ describe('a sign-in lost in one isolate', () => {
     // The patient's own logout is the only one.
     expect(records.map((r) => r.userInitiated)).toEqual([true]);
   }, 60_000);
+  /** Two workers of the cloud flavour over the files of the sign-in made here, holding it. */
+  async function twoWorkers(): Promise<[IsolateProbe, IsolateProbe]> {
+    const bluetooth = await IsolateProbe.spawn('bluetooth', '/test/isolates/cloud-sign-in.isolate.ts');
+    onTestFinished(() => bluetooth.stop());
+    const workmanager = await IsolateProbe.spawn('workmanager', '/test/isolates/cloud-sign-in.isolate.ts');
+    onTestFinished(() => workmanager.stop());
+    expect([await bluetooth.call('readTokens'), await workmanager.call('readTokens')]).toEqual([true, true]);
+    return [bluetooth, workmanager];
+  }
+
+  /** This isolate's file deletions land `milliseconds` late, until the test ends. */
+  function slowDeletesHere(milliseconds: number): void {
+    const files = platform().files;
+    const remove = files.delete;
+    files.delete = async (path) => {
+      await new Promise((resolve) => setTimeout(resolve, milliseconds));
+      await remove.call(files, path);
+    };
+    onTestFinished(() => {
+      files.delete = remove;
+    });
+  }
+
+  const anotherAccount = { federationID: 'FED-STANDIN-0002', userID: 'bo.other@example.com' };
+  type Account = 'the same account' | 'another account';
+  type Interleaving = 'the patient logs out here while a worker ends the sign-in' | 'two workers are refused at once' | 'a worker’s refresh comes back after the logout here';
+  const interleavings: Array<[Interleaving, Account]> = [
+    ['the patient logs out here while a worker ends the sign-in', 'another account'],
+    ['the patient logs out here while a worker ends the sign-in', 'the same account'],
+    ['two workers are refused at once', 'the same account'],
+    ['a worker’s refresh comes back after the logout here', 'another account'],
+  ];
+  const cases = interleavings.flatMap(([interleaving, account]) => [50, 300, 1000].map((late) => [interleaving, late, account] as const));
+
+  it.each(cases)('changes the sign-in files in one step across isolates when %s, deletes late by %i ms: the next sign-in (%s) stands everywhere and the ended one never comes back', async (interleaving, late, account) => {
+    const records = logoutRecords();
+    const first = await signInHere();
+    await storeProfile(first.federationID);
+    const [bluetooth, workmanager] = await twoWorkers();
+    const next = () => signInHere(account === 'another account' ? anotherAccount : {});
+    let second: IssuedTokens;
+
+    if (interleaving === 'the patient logs out here while a worker ends the sign-in') {
+      await bluetooth.call('slowFileDeletes', late);
+      // The worker's upload is refused after its refresh: it ends the sign-in, deleting slowly.
+      await control.fail({ path: 'sync/dataSynchronization', times: 0, unauthorized: true });
+      await bluetooth.call('startUpload');
+      await eventually(async () => (await bluetooth.call<number>('deletesStarted')) > 0, 10_000, 'the worker deleting the files');
+      await main.authenticationRepository.logout({ userInitiated: true });
+      await control.clearFailures();
+      second = await next();
+      expect(await bluetooth.call('uploadResult')).toBe(unauthorizedText);
+    } else if (interleaving === 'two workers are refused at once') {
+      // The second worker's disk is the slower: its deletes are still landing when the patient signs in again.
+      await Promise.all([bluetooth.call('slowFileDeletes', late), workmanager.call('slowFileDeletes', 3 * late)]);
+      await control.fail({ path: 'sync/dataSynchronization', times: 0, unauthorized: true });
+      await Promise.all([bluetooth.call('startUpload'), workmanager.call('startUpload')]);
+      // The patient signs in again as soon as this isolate hears of the end.
+      await eventually(() => records.length > 0, 20_000, 'the logout record here');
+      await control.clearFailures();
+      second = await next();
+      expect([await bluetooth.call('uploadResult'), await workmanager.call('uploadResult')]).toEqual([unauthorizedText, unauthorizedText]);
+    } else {
+      // The worker's upload is refused and its refresh, with the sign-in's refresh token, waits.
+      await bluetooth.call('holdRefreshes');
+      await control.fail({ path: 'sync/dataSynchronization', unauthorized: true });
+      await bluetooth.call('startUpload');
+      await eventually(async () => (await bluetooth.call('heldRefreshes')) === 1, 10_000, 'the worker’s refresh on its way');
+      slowDeletesHere(late);
+      const logout = main.authenticationRepository.logout({ userInitiated: true });
+      // The identity service renews the token while the files are being deleted here.
+      await bluetooth.call('releaseRefreshes');
+      await logout;
+      expect(await bluetooth.call('uploadResult')).toBe(unauthorizedText);
+      await bluetooth.call('settleFiles');
+      // Nothing of the ended sign-in is on disk, and no isolate holds it.
+      expect(await new FileTokenStore('').heldTokens()).toBeUndefined();
+      for (const worker of [bluetooth, workmanager]) {
+        await eventually(async () => (await worker.call('signIn')) === undefined, 10_000, `the ${worker.name} worker holding no sign-in`);
+      }
+      second = await next();
+    }
+    await expectEverywhere(second, [bluetooth, workmanager]);
+    expect(records.length).toBeGreaterThan(0);
+    // Nothing late brings the ended sign-in back or takes the new one away.
+    await Promise.all([bluetooth.call('settleFiles'), workmanager.call('settleFiles'), settleFileWrites()]);
+    await expectEverywhere(second, [bluetooth, workmanager]);
+  }, 90_000);
+
+  it('lets a worker end its sign-in while a worker stopped in the middle of a change has left the lock behind', async () => {
+    const records = logoutRecords();
+    const first = await signInHere();
+    await storeProfile(first.federationID);
+    const stopped = await IsolateProbe.spawn('firebase', '/test/isolates/cloud-sign-in.isolate.ts');
+    await stopped.call('holdStoredFilesLock');
+    await stopped.stop();
+    // The Bluetooth worker goes on alone, as in the background with no user interface running.
+    const bluetooth = await IsolateProbe.spawn('bluetooth', '/test/isolates/cloud-sign-in.isolate.ts');
+    onTestFinished(() => bluetooth.stop());
+    expect(await bluetooth.call('readTokens')).toBe(true);
+    await control.fail({ path: 'sync/dataSynchronization', times: 0, unauthorized: true });
+    expect(await bluetooth.call('upload')).toBe(unauthorizedText);
+    await eventually(() => records.length > 0, 20_000, 'the logout record here');
+    expect(await new FileTokenStore('').heldTokens()).toBeUndefined();
+    expect(await new FederationStore().federationId).toBe('');
+  }, 90_000);
 });

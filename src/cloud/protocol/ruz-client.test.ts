@@ -1,5 +1,5 @@
 // The cloud client against the real stand-in on a free loopback port.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
@@ -244,6 +244,12 @@ describe('RuzClient.sendRequest', () => {
     ['answers 500', { service: 'dud', status: 500, times: 0 }],
     ['answers 503', { service: 'dud', status: 503, times: 0 }],
     ['answers 200 without an ID token', { service: 'dud', times: 0, body: { json: { access_token: 'opaque', refresh_token: 'leaked-refresh' } } }],
+    // A 200 whose body is no JSON object: a captive portal, a cut connection, a proxy's answer.
+    ['answers 200 with a captive portal’s HTML page', { service: 'dud', times: 0, body: { text: '<!DOCTYPE html><html><body><h1>Sign in to Café Wi-Fi</h1></body></html>' } }],
+    ['answers 200 with an empty body', { service: 'dud', times: 0, body: 'empty' }],
+    ['answers 200 with a body cut off in the middle', { service: 'dud', times: 0, body: { text: '{"id_token": "eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOi' } }],
+    ['answers 200 with an array', { service: 'dud', times: 0, body: 'not-object' }],
+    ['answers 200 with a bare JSON text', { service: 'dud', times: 0, body: { json: 'id_token' } }],
   ])('keeps the sign-in while the identity service %s to a refresh, and the first call after the outage renews the token', async (_name, rule) => {
     const made = await signedIn();
     const { client } = made;
@@ -290,6 +296,56 @@ describe('RuzClient.sendRequest', () => {
     await expect(made.client.dataSync({ objects: [{ objectName: 'medication_administration', eventID: '1:1' }] })).rejects.toBeInstanceOf(SignedOutException);
     expect(await log()).toEqual([]);
     expect(made.logouts).toBe(0);
+  });
+
+  it.each<[string, () => void]>([
+    ['missing', () => rmSync(supportFile('.-accesstoken'))],
+    // Its sealed end damaged, as by a torn write.
+    ['unreadable (it cannot be decrypted)', () => writeFileSync(supportFile('.-accesstoken'), `${readFileSync(supportFile('.-accesstoken'), 'utf8').slice(0, -8)}AAAAAAAA`)],
+  ])('renews a missing access token before the call when its file is %s: one refresh, then the call with the refreshed token', async (_name, spoil) => {
+    await signedIn();
+    await settleFileWrites();
+    spoil();
+    // Another start reads the files: only the refresh token is there.
+    const made = makeClient();
+    expect((await retrieve(made.client)).success).toBe(true);
+    expect(await log()).toEqual(['dud oauth2/token 200', 'ruz sync/retrieval 200']);
+    const renewed = await made.client.tokenStore.accessToken;
+    expect(renewed).not.toBe('');
+    expect((await control.requests({ service: 'ruz' })).map((r) => r.headers.authorization)).toEqual([`Bearer ${renewed}`]);
+    expect(made.logouts).toBe(0);
+  });
+
+  it.each<[string, (made: TestClient, signInKey: string) => Promise<unknown>]>([
+    ['the patient logs out in this isolate', (made, key) => made.client.endSignInHere(key)],
+    [
+      'another isolate ends the sign-in and tells this one',
+      async (made, key) => {
+        await makeClient().client.endSignInHere(key);
+        await made.client.forgetSignInEndedElsewhere(key);
+      },
+    ],
+    [
+      'the patient logs out and signs in again at once',
+      async (made, key) => {
+        await made.client.endSignInHere(key);
+        const next = await control.signIn({ clientId });
+        await made.client.decodeAndStoreTokens({ idToken: next.id_token, refreshToken: next.refresh_token });
+      },
+    ],
+  ])('sends nothing when the sign-in ends between the check and the send: %s', async (_name, logout) => {
+    const made = await signedIn();
+    const body = await retrievalBody(made.client);
+    const key = await signInKeyOf(tokens.refresh_token);
+    const store = made.client.tokenStore;
+    const check = store.heldTokens.bind(store);
+    store.heldTokens = async () => {
+      const found = await check();
+      await logout(made, key);
+      return found;
+    };
+    await expect(made.client.sendRequest(RuzApi.retrieval.getUri(made.client), body)).rejects.toBeInstanceOf(SignedOutException);
+    expect(await log()).toEqual([]);
   });
 
   it('answers a refresh without a refresh token with false and asks nobody', async () => {

@@ -9,7 +9,7 @@ import { decodeCloudJsonObject, encodeCloudJson, type JsonObject } from '../json
 import { JwtDecoder } from '../jwt/jwt-decoder.ts';
 import type { RuzClientConfiguration } from '../configuration/ruz-client-configuration.ts';
 import { FederationStore, UuidStore } from '../tokens/federation-store.ts';
-import { FileTokenStore, signInKeyOf } from '../tokens/token-store.ts';
+import { FileTokenStore, signInKeyOf, type HeldTokens } from '../tokens/token-store.ts';
 import { FetchHttpClient, withTimeLimit, type HttpClient, type HttpResponse } from '../transport/http-client.ts';
 import { RuzHttpClient } from '../transport/ruz-http-client.ts';
 import { loggableJson, loggableText } from '../utils/loggable-json.ts';
@@ -36,18 +36,28 @@ import * as inhalers from '../operations/inhaler-registration.ts';
 export const unauthorizedText = 'Unable to refresh tokens - RuzClient is now unauthorized.';
 
 /**
- * How a refresh ended: a new ID token stored; refused by the identity service (400 or 401, the
- * sign-in is over); no refresh token to ask with; the identity service unavailable (any other
- * answer), which keeps the sign-in; or a new ID token that came after its sign-in had ended (or
- * given way to a later one), which is not stored. `signIn` is the key of the sign-in whose
- * refresh token was used.
+ * How a refresh ended: a new ID token stored (`tokens`, the sign-in's tokens with it); refused
+ * by the identity service (400 or 401, the sign-in is over); no refresh token to ask with; the
+ * identity service unavailable (any other answer, an unreadable one included), which keeps the
+ * sign-in; or a new ID token that came after its sign-in had ended (or given way to a later
+ * one), which is not stored. `signInKey` is the key of the sign-in whose refresh token was used.
  */
 type RefreshOutcome =
-  | { readonly outcome: 'refreshed' | 'refused' | 'ended'; readonly signIn: string }
+  | { readonly outcome: 'refreshed'; readonly signInKey: string; readonly tokens: HeldTokens }
+  | { readonly outcome: 'refused' | 'ended'; readonly signInKey: string }
   | { readonly outcome: 'missing' }
   | { readonly outcome: 'unavailable'; readonly reason: string };
 
 export { ruzRequestTimeLimit };
+
+/** The reply read as a JSON object; undefined for any other body (not JSON, empty, cut off, an array). */
+function jsonObjectOrNone(body: string): JsonObject | undefined {
+  try {
+    return decodeCloudJsonObject(body);
+  } catch {
+    return undefined;
+  }
+}
 
 /** Refresh-and-resend rounds one call may take; a further 401 counts as a refused refresh. */
 export const maxRefreshRounds = 1;
@@ -80,7 +90,7 @@ export interface RuzClientOptions {
    * are deleted by then): the identity service refuses a refresh (400 or 401), the cloud refuses
    * a freshly refreshed token, or a refused token has no refresh token to renew it with.
    */
-  logout: (signIn: string) => unknown;
+  logout: (signInKey: string) => unknown;
   /** Records the offboarding verdict of every reply with a body. */
   saveAppOffboarding: (version: string | undefined, isOffboarded: boolean) => unknown;
   /** The metered HTTP client (`MetricHttpClient` over the plain client). */
@@ -111,13 +121,13 @@ export class RuzClient {
   readonly federationStore: FederationStore;
   readonly uuidStore: UuidStore;
   readonly platform: string;
-  readonly logout: (signIn: string) => unknown;
+  readonly logout: (signInKey: string) => unknown;
   readonly saveAppOffboarding: (version: string | undefined, isOffboarded: boolean) => unknown;
   readonly isMainIsolate: boolean;
   readonly appName: string;
   readonly appVersionNumber: string;
   /** The bearer layer over the metered client. */
-  readonly httpClient: HttpClient;
+  readonly httpClient: RuzHttpClient;
   /** The paged-retrieval cursors. */
   lastInhalerSynchTime: string | undefined;
   lastNonInhalerSynchTime: string | undefined;
@@ -170,11 +180,19 @@ export class RuzClient {
    * The first half of `sendRequest`: the request logged and posted, the service version taken,
    * a 401 answered with one refresh and a resend. Paged retrieval asks for the next page as soon
    * as it sees where that page starts, while this one is still being read (`settle`).
+   *
+   * The tokens are read once, and the request carries the access token that reading found. A
+   * sign-in whose access token is missing (its file failed to write or cannot be decrypted) is
+   * refreshed first, and the request carries the refreshed token; nothing leaves with an empty
+   * bearer. A request whose sign-in ends before it leaves is not sent (`SignedOutException`).
    */
   async deliver(uri: URL | string, body: JsonObject | Record<string, unknown>, headers?: Record<string, string>): Promise<Delivery> {
     const url = new URL(String(uri));
-    if (!(await this.holdsSignIn())) throw new SignedOutException();
-    return this.deliverRound(url, body, headers, 0, await this.signIn());
+    const tokens = await this.tokenStore.heldTokens();
+    if (tokens === undefined) throw new SignedOutException();
+    if (tokens.accessToken !== '') return this.deliverRound(url, body, headers, 0, tokens);
+    // A token the identity service has just given counts as the call's one refresh.
+    return this.renewedThen(tokens.signInKey, (renewed) => this.deliverRound(url, body, headers, maxRefreshRounds, renewed));
   }
 
   /**
@@ -232,16 +250,14 @@ export class RuzClient {
   }
 
   /**
-   * One round: the request posted for the sign-in `sentFor` (its key) and, on a 401, the token
-   * refreshed and the request sent again. A 401 after the last refresh, a refused refresh and a
-   * missing refresh token end that sign-in, never a later one; an identity service that is not
-   * available for now ends nothing, and neither does a refresh that came back after its sign-in
-   * had ended.
+   * One round: the request posted with the tokens `sentWith` and, on a 401, the token refreshed
+   * and the request sent again. A 401 after the last refresh ends the sign-in it was sent with,
+   * never a later one.
    */
-  private async deliverRound(uri: URL, body: JsonObject | Record<string, unknown>, headers: Record<string, string> | undefined, round: number, sentFor: string | undefined): Promise<Delivery> {
+  private async deliverRound(uri: URL, body: JsonObject | Record<string, unknown>, headers: Record<string, string> | undefined, round: number, sentWith: HeldTokens): Promise<Delivery> {
     const text = encodeCloudJson(body);
     RuzClient.log.d(`Request to ${uri}:\n${loggableJson(body, text.length)}`);
-    const response = await this.post(uri, text, headers);
+    const response = await this.post(uri, text, headers, sentWith);
 
     const application = response.header('application');
     if (application !== undefined && application.includes('/')) this.serviceVersion = application.slice(application.indexOf('/') + 1);
@@ -249,26 +265,36 @@ export class RuzClient {
     if (response.status !== 401) return { uri, body, response };
     if (round >= maxRefreshRounds) {
       // The cloud refused the token the identity service has just given.
-      await this.signOut(sentFor);
+      await this.endRefusedSignIn(sentWith.signInKey);
       throw unauthorizedText;
     }
+    return this.renewedThen(sentWith.signInKey, (renewed) => this.deliverRound(uri, body, headers, round + 1, renewed));
+  }
+
+  /**
+   * Refreshes the token of the sign-in `sentFor` (its key) and, when a new one was stored, runs
+   * `resend` with it. A refused refresh and a missing refresh token end that sign-in, never a
+   * later one; an identity service that is not available for now ends nothing, and neither does
+   * a refresh that came back after its sign-in had ended.
+   */
+  private async renewedThen(sentFor: string, resend: (renewed: HeldTokens) => Promise<Delivery>): Promise<Delivery> {
     const refresh = await this.refreshTokens();
     switch (refresh.outcome) {
       case 'refreshed':
-        return this.deliverRound(uri, body, headers, round + 1, refresh.signIn);
+        return resend(refresh.tokens);
       case 'refused':
       case 'ended':
         throw unauthorizedText;
       case 'missing':
-        await this.signOut(sentFor);
+        await this.endRefusedSignIn(sentFor);
         throw unauthorizedText;
       case 'unavailable':
         throw new TokenRefreshFailure(`Unable to refresh tokens - ${refresh.reason}; the sign-in is kept for the next call.`);
     }
   }
 
-  private post(uri: URL, text: string, headers: Record<string, string> | undefined): Promise<HttpResponse> {
-    return withTimeLimit(this.timeLimit, (signal) => this.httpClient.send({ method: 'POST', url: String(uri), headers: { ...(headers ?? {}) }, body: text, signal }));
+  private post(uri: URL, text: string, headers: Record<string, string> | undefined, tokens: HeldTokens): Promise<HttpResponse> {
+    return withTimeLimit(this.timeLimit, (signal) => this.httpClient.send({ method: 'POST', url: String(uri), headers: { ...(headers ?? {}) }, body: text, signal, tokens }));
   }
 
   /**
@@ -288,7 +314,7 @@ export class RuzClient {
     const log = RuzClient.log;
     const refreshToken = await this.tokenStore.refreshToken;
     if (!refreshToken) return { outcome: 'missing' };
-    const signIn = await signInKeyOf(refreshToken);
+    const signInKey = await signInKeyOf(refreshToken);
     const form = new URLSearchParams();
     form.set('refresh_token', refreshToken);
     form.set('client_id', this.configuration.clientId);
@@ -303,24 +329,30 @@ export class RuzClient {
       }),
     );
     if (response.status === 200) {
-      const idToken = decodeCloudJsonObject(response.body).id_token;
+      const reply = jsonObjectOrNone(response.body);
+      if (reply === undefined) {
+        // A captive portal's page, an empty or cut-off body: the service was not reached as it should be.
+        log.e('Failed to refresh tokens.', { exception: `Status 200 with a body that is not a JSON object: ${loggableText(response.body)}` });
+        return { outcome: 'unavailable', reason: 'the identity service answered with a body that is not a JSON object' };
+      }
+      const idToken = reply.id_token;
       if (typeof idToken === 'string' && idToken !== '') {
         // Taken in turn with this client's sign-outs: one that ended the sign-in while the
         // refresh was on its way has deleted its files, and the new token must not bring it back.
-        if (!(await this.inTurn(() => this.tokenStore.renewAccessToken(signIn, idToken)))) {
+        if (!(await this.inTurn(() => this.tokenStore.renewAccessToken(signInKey, idToken)))) {
           log.i('Token refresh came back after its sign-in had ended; the new token is not kept.');
-          return { outcome: 'ended', signIn };
+          return { outcome: 'ended', signInKey };
         }
         log.d('Token refresh success');
-        return { outcome: 'refreshed', signIn };
+        return { outcome: 'refreshed', signInKey, tokens: { accessToken: idToken, refreshToken, signInKey } };
       }
       log.e('Failed to refresh tokens.', { exception: `Status 200 without an id_token: ${loggableText(response.body)}` });
       return { outcome: 'unavailable', reason: 'the identity service answered without an ID token' };
     }
     log.e('Failed to refresh tokens.', { exception: loggableText(response.body) });
     if (response.status === 401 || response.status === 400) {
-      await this.signOut(signIn);
-      return { outcome: 'refused', signIn };
+      await this.endRefusedSignIn(signInKey);
+      return { outcome: 'refused', signInKey };
     }
     return { outcome: 'unavailable', reason: `the identity service answered ${response.status}` };
   }
@@ -334,34 +366,44 @@ export class RuzClient {
     return next;
   }
 
+  // ---- The sign-in's end ------------------------------------------------------------------------
+  //
+  // Three ways a sign-in ends in this client, each taking its turn with the others:
+  // - `endRefusedSignIn`: a call of this client met the end of its sign-in (a refused refresh,
+  //   the cloud refusing a fresh token, no refresh token); ends it here and logs the user out.
+  // - `endSignInHere`: the authentication repository's logout; ends it here, nobody is called.
+  // - `forgetSignInEndedElsewhere`: another isolate ended it and deleted its files; only this
+  //   isolate's copy in memory goes.
+  // A sign-in ends only by its key: a later sign-in, here or in the files, is never touched.
+
   /**
-   * The end of the sign-in `signIn` that a call of this client met: when this isolate still holds
-   * it, it is forgotten here, its files are deleted (`endSignIn`) and the user is logged out. A
-   * client that holds no sign-in by now, or a later one, has nobody to log out: the end has been
-   * taken already, or a newer sign-in is not this refusal's to end.
+   * The end of the sign-in `signInKey` that a call of this client met: when this isolate still
+   * holds it, it is forgotten here, its files are deleted and the user is logged out (the
+   * `logout` callback). A client that holds no sign-in by now, or a later one, has nobody to log
+   * out: the end has been taken already, or a newer sign-in is not this refusal's to end.
    */
-  private async signOut(signIn: string | undefined): Promise<void> {
-    if (signIn === undefined) return;
+  private async endRefusedSignIn(signInKey: string | undefined): Promise<void> {
+    if (signInKey === undefined) return;
     const ended = await this.inTurn(async () => {
-      if ((await this.tokenStore.signIn()) !== signIn) return false;
-      await this.endHeldSignIn(signIn);
+      if ((await this.tokenStore.signInKey()) !== signInKey) return false;
+      await this.forgetInMemoryAndDeleteFiles(signInKey);
       return true;
     });
-    if (ended) this.callLogout(signIn);
+    if (ended) this.callLogout(signInKey);
   }
 
-  private callLogout(signIn: string): void {
+  private callLogout(signInKey: string): void {
     const log = RuzClient.log;
     try {
-      void Promise.resolve(this.logout(signIn)).catch((error: unknown) => log.e('Logout after a failed refresh failed', { exception: error }));
+      void Promise.resolve(this.logout(signInKey)).catch((error: unknown) => log.e('Logout after a failed refresh failed', { exception: error }));
     } catch (error) {
       log.e('Logout after a failed refresh failed', { exception: error });
     }
   }
 
-  /** Which sign-in this client holds (in memory, else in the token files); undefined for none. */
-  signIn(): Promise<string | undefined> {
-    return this.tokenStore.signIn();
+  /** The key of the sign-in this client holds (in memory, else in the token files); undefined for none. */
+  heldSignInKey(): Promise<string | undefined> {
+    return this.tokenStore.signInKey();
   }
 
   /** Whether this client holds a token, in memory or else in the token files. */
@@ -372,27 +414,29 @@ export class RuzClient {
   }
 
   /**
-   * A logout of the sign-in `signIn` made elsewhere: when this client holds that sign-in, or none,
-   * it forgets its copy in memory (tokens, identity values, cursors) and answers true; the files
-   * are the ending isolate's to delete. A client that holds another sign-in keeps it and answers
+   * A logout of the sign-in `signInKey` made in another isolate, which deletes its files: when
+   * this client holds that sign-in, or none, it forgets its copy in memory (tokens, identity
+   * values, cursors) and answers true. A client that holds another sign-in keeps it and answers
    * false.
    */
-  forgetSignIn(signIn: string | undefined): Promise<boolean> {
-    return this.inTurn(() => this.forgetHeldSignIn(signIn));
+  forgetSignInEndedElsewhere(signInKey: string | undefined): Promise<boolean> {
+    return this.inTurn(() => this.forgetInMemory(signInKey));
   }
 
   /**
-   * Ends the sign-in `signIn` here: forgotten in memory when this client holds it (or none), and
-   * its files deleted when they still hold it, never the files of a later sign-in. Completes when
-   * the files are gone; a failed deletion is logged.
+   * Ends the sign-in `signInKey` in this isolate, as a logout does: forgotten in memory when this
+   * client holds it (or none), and its files deleted when they still hold it, never the files of
+   * a later sign-in. Completes when the files are gone; a failed deletion is logged. Nobody is
+   * called: the caller is the logout.
    */
-  endSignIn(signIn: string | undefined): Promise<void> {
-    return this.inTurn(() => this.endHeldSignIn(signIn));
+  endSignInHere(signInKey: string | undefined): Promise<void> {
+    return this.inTurn(() => this.forgetInMemoryAndDeleteFiles(signInKey));
   }
 
-  private async forgetHeldSignIn(signIn: string | undefined): Promise<boolean> {
-    const held = await this.tokenStore.signIn();
-    if (held !== undefined && held !== signIn) return false;
+  /** Forgets the copy in memory when it is the sign-in `signInKey`'s, or there is none; answers whether it did. Within a turn. */
+  private async forgetInMemory(signInKey: string | undefined): Promise<boolean> {
+    const held = await this.tokenStore.signInKey();
+    if (held !== undefined && held !== signInKey) return false;
     this.tokenStore.forget();
     this.federationStore.forgetSignIn();
     this.lastInhalerSynchTime = undefined;
@@ -400,10 +444,11 @@ export class RuzClient {
     return true;
   }
 
-  private async endHeldSignIn(signIn: string | undefined): Promise<void> {
-    await this.forgetHeldSignIn(signIn);
+  /** `forgetInMemory`, then the sign-in's files deleted while they still hold it. Within a turn. */
+  private async forgetInMemoryAndDeleteFiles(signInKey: string | undefined): Promise<void> {
+    await this.forgetInMemory(signInKey);
     try {
-      await this.tokenStore.deleteStoredSignIn(signIn, this.federationStore.signInFiles);
+      await this.tokenStore.deleteStoredSignIn(signInKey, this.federationStore.signInFiles);
     } catch (error) {
       RuzClient.log.w(`The files of an ended sign-in could not be deleted: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -454,12 +499,14 @@ export class RuzClient {
     const custom = attributes as Record<string, unknown>;
     const federationId = custom.federationID;
     if (federationId !== undefined && federationId !== null && typeof federationId !== 'string') throw new TypeError('The ID token\'s "federationID" is not text');
-    this.federationStore.federationId = federationId ?? undefined;
     const userId = custom.userID;
-    if (userId !== undefined && userId !== null && typeof userId !== 'string') throw new TypeError('The ID token\'s "userID" is not text');
-    this.federationStore.emailId = userId ?? undefined;
-    this.tokenStore.accessToken = options.idToken;
-    this.tokenStore.refreshToken = options.refreshToken;
+    if (userId !== undefined && userId !== null && typeof userId !== 'string') {
+      this.federationStore.federationId = federationId ?? undefined;
+      throw new TypeError('The ID token\'s "userID" is not text');
+    }
+    // One step over the four files: an isolate ending the earlier sign-in meanwhile deletes none of these.
+    const identity = this.federationStore.holdSignIn({ federationId: federationId ?? undefined, emailId: userId ?? undefined });
+    void this.tokenStore.storeSignIn(options.idToken, options.refreshToken, identity);
     return custom;
   }
 

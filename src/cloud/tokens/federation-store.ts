@@ -1,7 +1,7 @@
 /** The identity values of the signed-in user and the installation's UUID, one plain file each. */
 import { log } from '../../core/logging/log.ts';
 import { platform } from '../../platform/platform.ts';
-import { FileStore, SupportDirectoryStoreLocation, type StoredFile, type StoreLocation } from './file-store.ts';
+import { FileStore, SupportDirectoryStoreLocation, type StoredFile, type StoredValueWrite, type StoreLocation } from './file-store.ts';
 
 /** A value held in memory and in one file: read from the file while the memory is empty. */
 class StoredValue {
@@ -24,6 +24,12 @@ class StoredValue {
     FileStore.write(this.location, this.fileName, value).catch((error: unknown) => {
       log.w(`Failed to write ${this.fileName}: ${error instanceof Error ? error.message : String(error)}`);
     });
+  }
+
+  /** Holds the value in memory only; answers the write that stores it, for the caller to make. */
+  hold(value: string | null | undefined): StoredValueWrite {
+    this.value = value ?? undefined;
+    return { file: this.file, value: value ?? undefined };
   }
 
   /** Drops the value from memory; the file stays. */
@@ -74,6 +80,14 @@ export class FederationStore {
   /** The files of the two values a sign-out removes: the federation id and the active profile id. */
   get signInFiles(): StoredFile[] {
     return [this._federationId.file, this._activeProfileId.file];
+  }
+
+  /**
+   * The identity values of a fresh sign-in held in memory; answers their writes, which the token
+   * store makes in one step with the sign-in's tokens (`FileTokenStore.storeSignIn`).
+   */
+  holdSignIn(values: { federationId: string | undefined; emailId: string | undefined }): StoredValueWrite[] {
+    return [this._federationId.hold(values.federationId), this._emailId.hold(values.emailId)];
   }
 
   /** Drops the federation id and the active profile id from memory; their files stay. */

@@ -3,6 +3,11 @@
  * another in the order they were started (an operation over several files takes its turn in
  * each), so a delete followed by a write always leaves the written value, and a read started
  * after a write sees it. The order holds within one isolate.
+ *
+ * Across isolates, every change (a write, a delete, a step over several files) runs under one
+ * lock that all isolates take (`platform().locks`): a step that checks what the files hold and
+ * changes them accordingly is one step for every isolate, and no other isolate's change lands
+ * in the middle of it. Reads take no lock.
  */
 import { platform } from '../../platform/platform.ts';
 
@@ -18,6 +23,14 @@ export const SupportDirectoryStoreLocation: StoreLocation = Object.freeze({
   },
 });
 
+/** The lock of every change of these files, in every isolate. */
+export const storedFilesLockName = 'stored-files';
+
+/** Runs a change of the files under the lock every isolate takes. */
+function locked<T>(work: () => Promise<T>): Promise<T> {
+  return platform().locks.withLock(storedFilesLockName, work);
+}
+
 const queues = new WeakMap<StoreLocation, Map<string, Promise<unknown>>>();
 let pending = 0;
 const idle = new Set<() => void>();
@@ -26,6 +39,12 @@ const idle = new Set<() => void>();
 export interface StoredFile {
   readonly location: StoreLocation;
   readonly name: string;
+}
+
+/** A value to write to a file (absent or empty: the file is deleted). */
+export interface StoredValueWrite {
+  readonly file: StoredFile;
+  readonly value: string | undefined;
 }
 
 /**
@@ -82,24 +101,27 @@ export const FileStore = {
    * runs once the earlier operations on the file have settled.
    */
   writeWith(location: StoreLocation, name: string, value: () => Promise<string | null | undefined>): Promise<void> {
-    return serialised([{ location, name }], async ([path]) => {
-      const files = platform().files;
-      const text = await value();
-      if (text === undefined || text === null) {
-        await files.delete(path!).catch(() => undefined);
-        return;
-      }
-      await files.writeText(path!, text);
-    });
+    return serialised([{ location, name }], ([path]) =>
+      locked(async () => {
+        const files = platform().files;
+        const text = await value();
+        if (text === undefined || text === null) {
+          await files.delete(path!).catch(() => undefined);
+          return;
+        }
+        await files.writeText(path!, text);
+      }),
+    );
   },
 
   /**
    * Runs `work` in one turn over several files: once every earlier operation of this isolate on
-   * any of them has settled, and before any later one. `work` gets the files' paths in order and
-   * uses the platform's files directly. The other isolates' operations are not held back.
+   * any of them has settled, and before any later one, and under the lock of every change, so
+   * that no other isolate changes a file while it runs. `work` gets the files' paths in order and
+   * uses the platform's files directly (never `FileStore` again: it would wait for the lock held).
    */
   together<T>(files: readonly StoredFile[], work: (paths: string[]) => Promise<T>): Promise<T> {
-    return serialised(files, work);
+    return serialised(files, (paths) => locked(() => work(paths)));
   },
 
   /** The full path of a file in a directory. */

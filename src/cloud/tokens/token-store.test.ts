@@ -217,14 +217,14 @@ describe('the end of a sign-in in the files', () => {
     store.accessToken = 'id-1';
     store.refreshToken = 'refresh-1';
     await settleFileWrites();
-    const key = await store.signIn();
+    const key = await store.signInKey();
     expect(key).toBe(await signInKeyOf('refresh-1'));
     expect(key).toMatch(/^[0-9a-f]{32}$/);
     store.accessToken = 'id-2';
-    expect(await store.signIn()).toBe(key);
+    expect(await store.signInKey()).toBe(key);
     store.forget();
     expect(store.valid).toBe(false);
-    expect(await store.signIn()).toBe(key);
+    expect(await store.signInKey()).toBe(key);
   });
 });
 

@@ -1,7 +1,7 @@
 /** The access and refresh tokens: in memory per isolate, and in two encrypted files. */
 import { log } from '../../core/logging/log.ts';
 import { platform } from '../../platform/platform.ts';
-import { FileStore, SupportDirectoryStoreLocation, type StoredFile, type StoreLocation } from './file-store.ts';
+import { FileStore, SupportDirectoryStoreLocation, type StoredFile, type StoredValueWrite, type StoreLocation } from './file-store.ts';
 import { decryptToken, encryptToken } from './token-cipher.ts';
 
 /**
@@ -18,6 +18,16 @@ export async function signInKeyOf(token: string): Promise<string> {
 function keyOfTokens(refreshToken: string | undefined, accessToken: string | undefined): Promise<string | undefined> {
   const token = refreshToken || accessToken;
   return token ? signInKeyOf(token) : Promise.resolve(undefined);
+}
+
+/**
+ * The tokens of one sign-in as read for one request: the access token it carries, the refresh
+ * token that renews it (either may be empty, not both), and the sign-in's key.
+ */
+export interface HeldTokens {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+  readonly signInKey: string;
 }
 
 /** Two in-memory tokens and the validity test. */
@@ -45,9 +55,30 @@ export class TokenStore {
   }
 
   /** Which sign-in the tokens belong to (`signInKeyOf`); undefined without a token. */
-  async signIn(): Promise<string | undefined> {
+  async signInKey(): Promise<string | undefined> {
     const refreshToken = await this.refreshToken;
     return keyOfTokens(refreshToken, refreshToken ? undefined : await this.accessToken);
+  }
+
+  /**
+   * The tokens held now, each read once (from its file when none is in memory, which keeps it
+   * there); undefined when there is no token at all.
+   */
+  async heldTokens(): Promise<HeldTokens | undefined> {
+    const accessToken = (await this.accessToken) ?? '';
+    const refreshToken = (await this.refreshToken) ?? '';
+    const signInKey = await keyOfTokens(refreshToken, refreshToken ? undefined : accessToken);
+    return signInKey === undefined ? undefined : { accessToken, refreshToken, signInKey };
+  }
+
+  /**
+   * Whether the sign-in of `tokens` is still the one held in memory: its refresh token (its access
+   * token when it has none) unchanged, not forgotten and not replaced by another sign-in. It
+   * answers at once, so a request can be checked right before it leaves.
+   */
+  stillHolds(tokens: HeldTokens): boolean {
+    if (tokens.refreshToken) return this._refreshToken === tokens.refreshToken;
+    return tokens.accessToken !== '' && !this._refreshToken && this._accessToken === tokens.accessToken;
   }
 
   /** Drops both tokens from memory; nothing stored changes. */
@@ -104,6 +135,39 @@ export class FileTokenStore extends TokenStore {
     this._write(this.refreshTokenFileName, value);
   }
 
+  /**
+   * Stores a fresh sign-in: both tokens held in memory at once, and written to their files
+   * together with `companions` (the identity values kept with the sign-in) in one step over all
+   * of them (`FileStore.together`). An isolate that ends the earlier sign-in meanwhile finds
+   * either the earlier sign-in's files or the new one's, never some of each, so it deletes none
+   * of the new one's. An absent or empty value deletes its file; a failed write is logged, as
+   * for any token write (the value stays held in memory).
+   */
+  storeSignIn(accessToken: string | undefined, refreshToken: string | undefined, companions: readonly StoredValueWrite[] = []): Promise<void> {
+    this._accessToken = accessToken;
+    this._refreshToken = refreshToken;
+    const writes: Array<StoredValueWrite & { encrypted: boolean }> = [
+      { file: this.files[0]!, value: refreshToken, encrypted: true },
+      { file: this.files[1]!, value: accessToken, encrypted: true },
+      ...companions.map((write) => ({ ...write, encrypted: false })),
+    ];
+    return FileStore.together(
+      writes.map((write) => write.file),
+      async (paths) => {
+        const files = platform().files;
+        for (const [n, write] of writes.entries()) {
+          const path = paths[n]!;
+          try {
+            if (write.value === undefined || write.value === '') await files.delete(path).catch(() => undefined);
+            else await files.writeText(path, write.encrypted ? await encryptToken(write.value) : write.value);
+          } catch (error) {
+            log.w(`Failed to write ${write.file.name}: ${error instanceof Error ? error.message : String(error)}`);
+          }
+        }
+      },
+    ).catch((error: unknown) => log.w(`Failed to store the sign-in: ${error instanceof Error ? error.message : String(error)}`));
+  }
+
   /** The two token files. */
   get files(): StoredFile[] {
     return [
@@ -113,7 +177,7 @@ export class FileTokenStore extends TokenStore {
   }
 
   /**
-   * Deletes the stored files of the sign-in `signIn` (its two token files and the `companions`,
+   * Deletes the stored files of the sign-in `signInKey` (its two token files and the `companions`,
    * the files of the identity values kept with it) in one turn over all of them, and only when
    * the token files still hold that sign-in. The files of another sign-in, such as one made in
    * another isolate since, are left as they are, and so is everything when no token is stored:
@@ -121,14 +185,14 @@ export class FileTokenStore extends TokenStore {
    * deleted; fails with the first failure when a file could not be deleted (a missing one is
    * none). What this isolate holds in memory is not touched.
    */
-  deleteStoredSignIn(signIn: string | undefined, companions: readonly StoredFile[] = []): Promise<boolean> {
+  deleteStoredSignIn(signInKey: string | undefined, companions: readonly StoredFile[] = []): Promise<boolean> {
     return FileStore.together([...this.files, ...companions], async (paths) => {
-      if (signIn === undefined) return false;
+      if (signInKey === undefined) return false;
       const files = platform().files;
       const [refreshPath, accessPath] = paths as [string, string];
       const refreshToken = await this._readStored(refreshPath);
       const stored = await keyOfTokens(refreshToken, refreshToken ? undefined : await this._readStored(accessPath));
-      if (stored !== signIn) return false;
+      if (stored !== signInKey) return false;
       // A missing file is no failure of the delete. Any other failure reaches the caller, once
       // every file has been tried: the sign-in is not ended in the files while one of them stays.
       const failures: unknown[] = [];
@@ -139,18 +203,18 @@ export class FileTokenStore extends TokenStore {
   }
 
   /**
-   * Stores the access token that a refresh of the sign-in `signIn` brought, in memory and in its
+   * Stores the access token that a refresh of the sign-in `signInKey` brought, in memory and in its
    * file, but only while that sign-in is still the one held here and in the token files. A
    * sign-in that ended while the refresh was on its way, in this isolate or in another one, stays
    * ended: a token stored after its files were deleted would sign the phone in again, in every
    * isolate that reads the files. A later sign-in keeps its own tokens. Answers whether it stored.
    */
-  renewAccessToken(signIn: string, accessToken: string): Promise<boolean> {
+  renewAccessToken(signInKey: string, accessToken: string): Promise<boolean> {
     return FileStore.together(this.files, async ([refreshPath, accessPath]) => {
       const held = this._refreshToken;
-      if (!held || (await signInKeyOf(held)) !== signIn) return false;
+      if (!held || (await signInKeyOf(held)) !== signInKey) return false;
       const stored = await this._readStored(refreshPath!);
-      if (!stored || (await signInKeyOf(stored)) !== signIn) return false;
+      if (!stored || (await signInKeyOf(stored)) !== signInKey) return false;
       this._accessToken = accessToken;
       try {
         await platform().files.writeText(accessPath!, await encryptToken(accessToken));

@@ -21,12 +21,12 @@ export class AuthenticationLocalRepository extends AuthenticationRepository {
   }
 
   protected heldSignIn(): Promise<string | undefined> {
-    return this.dudClient.tokenStore.signIn();
+    return this.dudClient.tokenStore.signInKey();
   }
 
   /** The identity client's sign-in ends (its tokens); every table stays. */
   protected endSignIn(signIn: string | undefined): Promise<void> {
-    return this.dudClient.endSignIn(signIn);
+    return this.dudClient.endSignInHere(signIn);
   }
 
   async isAuthenticated(): Promise<boolean> {

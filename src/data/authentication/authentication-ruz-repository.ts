@@ -29,12 +29,12 @@ export class AuthenticationRuzRepository extends AuthenticationRepository {
   }
 
   protected heldSignIn(): Promise<string | undefined> {
-    return this.ruzClient.signIn();
+    return this.ruzClient.heldSignInKey();
   }
 
   /** The cloud client's sign-in ends (tokens, federation id, active profile id); the identity tokens and every table stay. */
   protected endSignIn(signIn: string | undefined): Promise<void> {
-    return this.ruzClient.endSignIn(signIn);
+    return this.ruzClient.endSignInHere(signIn);
   }
 
   /** Signed in: cloud tokens and at least one stored profile. Tokens without profiles are emptied. */

@@ -61,7 +61,7 @@ describe('the local flavour of sign-in, profiles and programs', () => {
     const messages = new Subject<unknown>();
     const sent: unknown[] = [];
     const dud = locator.dudClient;
-    const auth = new AuthenticationLocalRepository(locator.localAccountDataStore, locator.profileRepository, dud, newLogoutSubject(), new SharedLogouts({ messages, send: (m) => sent.push(m) }, (signIn) => dud.forgetSignIn(signIn)));
+    const auth = new AuthenticationLocalRepository(locator.localAccountDataStore, locator.profileRepository, dud, newLogoutSubject(), new SharedLogouts({ messages, send: (m) => sent.push(m) }, (signIn) => dud.forgetSignInEndedElsewhere(signIn)));
     const records: LogoutInfo[] = [];
     auth.observeLogout.subscribe((record) => records.push(record));
     const writer = new MemoryLogWriter();

@@ -158,7 +158,7 @@ describe('inhalation events', () => {
   it('saved on a signed-out phone are stored and not sent, nor are the inhaler changes beside them, until a pass after the next sign-in', async () => {
     await stores.inhalerDataStore.insertMany([inhaler(serial)]);
     const [row] = await stores.inhalerDataStore.getInhalers();
-    await user.client.endSignIn(await user.client.signIn());
+    await user.client.endSignInHere(await user.client.heldSignInKey());
     await cloud.control.clearRequests();
     expect(await events.save([event(1)])).toBe(1);
     await inhalers.saveConnectivityStatus(row!.copyWith({ connectivityStatus: 2 }));
@@ -401,7 +401,7 @@ describe('the upload pass', () => {
 
   it.each<[string, () => Promise<unknown>, (failure: unknown) => void, number]>([
     ['whose sign-in the identity service refuses to renew', () => Promise.all([cloud.control.fail({ path: 'sync/dataSynchronization', unauthorized: true }), cloud.control.revokeRefreshTokens()]), (f) => expect(f).toBe(unauthorizedText), 1],
-    ['that holds no sign-in any more', async () => user.client.endSignIn(await user.client.signIn()), (f) => expect(f).toBeInstanceOf(SignedOutException), 0],
+    ['that holds no sign-in any more', async () => user.client.endSignInHere(await user.client.heldSignInKey()), (f) => expect(f).toBeInstanceOf(SignedOutException), 0],
   ])('ends at a client %s: the later kinds are not tried', async (_name, arrange, check, uploads) => {
     await stores.inhaleEventDataStore.insertMany([event(1)]);
     await stores.inhalerDataStore.insertMany([inhaler(serial)]);

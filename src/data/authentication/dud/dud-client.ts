@@ -31,19 +31,20 @@ export class DudClient {
   }
 
   /**
-   * A logout of the sign-in `signIn` made elsewhere: forgets the tokens in memory when they are
-   * that sign-in's (or there are none) and answers true; another sign-in is kept (false).
+   * A logout of the sign-in `signInKey` made in another isolate, which deletes its files: forgets
+   * the tokens in memory when they are that sign-in's (or there are none) and answers true;
+   * another sign-in is kept (false).
    */
-  async forgetSignIn(signIn: string | undefined): Promise<boolean> {
-    const held = await this.tokenStore.signIn();
-    if (held !== undefined && held !== signIn) return false;
+  async forgetSignInEndedElsewhere(signInKey: string | undefined): Promise<boolean> {
+    const held = await this.tokenStore.signInKey();
+    if (held !== undefined && held !== signInKey) return false;
     this.tokenStore.forget();
     return true;
   }
 
-  /** Ends the sign-in `signIn` here: forgotten as by `forgetSignIn`, its files deleted unless a later sign-in holds them. */
-  async endSignIn(signIn: string | undefined): Promise<void> {
-    await this.forgetSignIn(signIn);
-    await this.tokenStore.deleteStoredSignIn(signIn);
+  /** Ends the sign-in `signInKey` here: forgotten as by `forgetSignInEndedElsewhere`, its files deleted unless a later sign-in holds them. */
+  async endSignInHere(signInKey: string | undefined): Promise<void> {
+    await this.forgetSignInEndedElsewhere(signInKey);
+    await this.tokenStore.deleteStoredSignIn(signInKey);
   }
 }
