@@ -15,16 +15,28 @@ export class RecordingClient extends CrashReportClient {
   }
 }
 
+/** The report's body with its event id, its time and its breadcrumbs' times fixed. */
+function withFixedGeneratedFields(body: string): string {
+  const report = JSON.parse(body) as Record<string, unknown>;
+  if ('event_id' in report) report.event_id = '0'.repeat(32);
+  if ('timestamp' in report) report.timestamp = 'T';
+  const breadcrumbs = (report.breadcrumbs as { values?: Array<Record<string, unknown>> } | undefined)?.values ?? [];
+  for (const breadcrumb of breadcrumbs) breadcrumb.timestamp = 'T';
+  return JSON.stringify(report);
+}
+
 /**
  * A crash-report writer and the diagnostic-file writer on the isolate's log, the writer's client
- * sending through a captured fetch: `bodies` holds every report as it would go over HTTP. A report
+ * sending through a captured fetch: `bodies` holds every report as it would go over HTTP, but for its
+ * generated id and times, which are set to fixed values so that a random digit never reads as a
+ * patient's (an id holding "4821", a time holding "42.355"). A report
  * made before the pattern is built from the stored data waits for it as long as the application's
  * does, unless `storedDataWaitMs` says otherwise.
  */
 export function writersWithCapturedReports(options: { storedDataWaitMs?: number } = {}): { writer: SentryWriter; file: DiagnosticLogWriter; bodies: string[] } {
   const bodies: string[] = [];
   const capture: typeof fetch = async (_url, init) => {
-    bodies.push(String(init?.body));
+    bodies.push(withFixedGeneratedFields(String(init?.body)));
     return new Response(null, { status: 200 });
   };
   const client = new CrashReportClient({ dsn: 'https://0123456789abcdef0123456789abcdef@crash.example.com/27', release: '12', environment: 'BuildType.PROD', userId: 'u1', fetch: capture, storedDataWaitMs: options.storedDataWaitMs });
