@@ -9,7 +9,7 @@ import { InhalationEventEntity } from '../../../../data/inhalation-events/inhala
 import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
 import { DrugType } from '../../../../data/models/drug-type.ts';
 import { NewEventsDelivery } from '../../../inhaler-link/a-aeromate-supervisor.ts';
-import { LowDoseCountData, LowDoseCountNotification, lowDoseBurstQuiet, type LowDoseKeeping, type LowDoseServices } from './low-dose-notifications.ts';
+import { LowDoseCountData, LowDoseCountNotification, lowDoseBurstQuiet, preferenceLowDoseKeeping, type LowDoseKeeping, type LowDoseServices } from './low-dose-notifications.ts';
 import { evaluated } from './evaluation-recorder.test-support.ts';
 
 const now = DateTime.local(2024, 5, 2, 12, 0);
@@ -133,20 +133,20 @@ describe('the low-dose kind', () => {
       return seen;
     }
 
-    it.each<[string, (Step | 'restart')[], number[]]>([
-      ['the isolate ends within the quiet after a delivery that passed a mark', [delivery(1, 38), pause, delivery(39, 41), 'restart', pause], [41]],
-      ['it ends twice, the burst going on in the run between', [delivery(1, 38), pause, delivery(39, 41), 'restart', delivery(42, 44), 'restart', pause, 'restart', pause], [44]],
-      ['a mark told before the end is not told again', [delivery(1, 40), pause, delivery(39, 41), 'restart', pause, delivery(42, 45), pause], [40, 45]],
-      ['a burst judged before the end is not judged again', [delivery(1, 41), pause, 'restart', pause], [41]],
-      ['a delivery that passed no mark', [delivery(1, 38), pause, delivery(41, 44), 'restart', pause], []],
-    ])('a burst outlasts its isolate: %s', async (_name, steps, expected) => {
+    it.each<[string, (Step | 'restart')[], number[], number[]]>([
+      ['the isolate ends within the quiet after a delivery that passed a mark', [delivery(1, 38), pause, delivery(39, 41), 'restart', pause], [41], [20]],
+      ['it ends twice, the burst going on in the run between', [delivery(1, 38), pause, delivery(39, 41), 'restart', delivery(42, 44), 'restart', pause, 'restart', pause], [44], [20]],
+      ['a mark told before the end is not told again', [delivery(1, 40), pause, delivery(39, 41), 'restart', pause, delivery(42, 45), pause], [40, 45], [20, 15]],
+      ['a burst judged before the end is not judged again', [delivery(1, 41), pause, 'restart', pause], [41], [20]],
+      ['a delivery that passed no mark', [delivery(1, 38), pause, delivery(41, 44), 'restart', pause], [], []],
+    ])('a burst outlasts its isolate: %s', async (_name, steps, expected, toldMarks) => {
       const keeping = memoryKeeping();
       expect(await toldAcrossRuns(steps, keeping)).toEqual(expected);
-      // Once every burst is judged nothing is kept.
-      expect(keeping.text).toBe('');
+      // Once every burst is judged only the marks told are kept, and nothing when none was told.
+      expect(keeping.text === '' ? [] : JSON.parse(keeping.text)).toEqual(toldMarks.length === 0 ? [] : [{ inhaler: '5', told: toldMarks }]);
     });
 
-    it('keeps the bursts only while they wait, and drops a kept text that cannot be read', async () => {
+    it('keeps a burst while it waits and the marks told after it, and drops a kept text that cannot be read', async () => {
       const keeping = memoryKeeping();
       const { services, act } = tandrelWorld();
       const subscription = new LowDoseCountNotification({ ...services, keeping }).getObservable().subscribe();
@@ -157,14 +157,14 @@ describe('the low-dose kind', () => {
       act(delivery(39, 40));
       act(delivery(41));
       await turn();
-      expect(JSON.parse(keeping.text)).toEqual([{ inhaler: '5', first: 39, last: 41, told: [] }]);
+      expect(JSON.parse(keeping.text)).toEqual([{ inhaler: '5', told: [], burst: { first: 39, last: 41 } }]);
       act(pause);
       await turn();
-      expect(keeping.text).toBe('');
+      expect(JSON.parse(keeping.text)).toEqual([{ inhaler: '5', told: [20] }]);
       subscription.unsubscribe();
       const damaged = memoryKeeping('[{"inhaler": "five"}]');
       expect(await toldAcrossRuns([pause, delivery(39, 41), pause], damaged)).toEqual([41]);
-      expect(damaged.text).toBe('');
+      expect(damaged.text).toBe('[{"inhaler":"5","told":[20]}]');
     });
 
     it('judges a burst that fell quiet before the inhaler list came at the first list', () => {
@@ -223,6 +223,116 @@ describe('the low-dose kind', () => {
       for (const step of [delivery(39, 41), pause, delivery(42, 45), pause]) act(step);
       subscription.unsubscribe();
       expect(seen).toEqual([41, 45]);
+    });
+
+    describe('a mark told stays told while the inhaler is registered, restarts included', () => {
+      /**
+       * Two 60-dose Tandrels, A and B, each event n leaving 60 - n doses (20 left at 40, 15 at 45),
+       * and what reaches the main isolate: deliveries, pauses, the inhaler rows as the table has them
+       * after a removal or a registration, the isolate's end (`stop`) and its next start (`start`).
+       * Each run has a kind of its own over the preferences the run before it left on storage.
+       */
+      type Name = 'A' | 'B';
+      type Act = readonly ['delivery', Name, number, number] | readonly ['removed' | 'registered' | 'renamed', Name] | 'pause' | 'stop' | 'start';
+      const deliveryOf = (name: Name, first: number, last: number): Act => ['delivery', name, first, last];
+      const restart: Act[] = ['stop', 'start'];
+      const ids: Record<Name, bigint> = { A: 5n, B: 7n };
+
+      async function toldAcrossRestarts(acts: readonly Act[]): Promise<string[]> {
+        const rows = new Map<Name, InhalerEntity>([
+          ['A', inhaler(ids.A, DrugType.FSL060)],
+          ['B', inhaler(ids.B, DrugType.FSL060)],
+        ]);
+        const deliveries = new Subject<NewEventsDelivery>();
+        let inhalers = new BehaviorSubject<InhalerEntity[]>([...rows.values()]);
+        // The writes the kind has made to the store, so that a run ends only once they are on storage.
+        const writing = new Set<Promise<void>>();
+        const keeping: LowDoseKeeping = {
+          read: preferenceLowDoseKeeping.read,
+          write: (text) => {
+            const written = preferenceLowDoseKeeping.write(text);
+            writing.add(written);
+            void written.finally(() => writing.delete(written)).catch(() => undefined);
+            return written;
+          },
+        };
+        const told: string[] = [];
+        const nameOf = (id: bigint | undefined) => (id === ids.A ? 'A' : 'B');
+        const run = () =>
+          new LowDoseCountNotification({ deliveries: () => deliveries, inhalers: () => inhalers, keeping }).getObservable().subscribe((data) => told.push(`${nameOf(data.inhaler!.id)}${data.inhaler!.eventCount}`));
+        let subscription: { unsubscribe(): void } | undefined = run();
+        /** The run ends: its kind is gone once the writes it made are on storage (each one starts the next it holds back). */
+        const end = async () => {
+          subscription?.unsubscribe();
+          subscription = undefined;
+          while (writing.size > 0) {
+            await Promise.allSettled([...writing]);
+            await turn();
+          }
+        };
+        for (const act of acts) {
+          if (act === 'pause') vi.advanceTimersByTime(quiet);
+          else if (act === 'stop') {
+            await end();
+            Preferences.resetForTests();
+          } else if (act === 'start') {
+            await Preferences.init(knownIsolateNames);
+            inhalers = new BehaviorSubject<InhalerEntity[]>([...rows.values()]);
+            subscription = run();
+          } else if (act[0] === 'delivery') {
+            const [, name, first, last] = act;
+            deliveries.next(new NewEventsDelivery(eventAt(0, good, last, rows.get(name)!), first));
+          } else {
+            const [change, name] = act;
+            if (change === 'removed') rows.delete(name);
+            else rows.set(name, inhaler(ids[name], DrugType.FSL060, 0, change === 'renamed' ? 'Kitchen' : `Inhaler ${ids[name]}`));
+            inhalers.next([...rows.values()]);
+          }
+          await turn();
+        }
+        await end();
+        return told;
+      }
+
+      it.each<[string, Act[], string[]]>([
+        ['a delivery of 1 to 40, a restart, then 39 to 41', [deliveryOf('A', 1, 40), 'pause', ...restart, deliveryOf('A', 39, 41), 'pause'], ['A40']],
+        ['1 to 40, a restart, and 1 to 40 again', [deliveryOf('A', 1, 40), 'pause', ...restart, deliveryOf('A', 1, 40), 'pause'], ['A40']],
+        [
+          'restarts within the quiet of a burst and after it, then its events again and the next mark',
+          [deliveryOf('A', 1, 38), 'pause', deliveryOf('A', 39, 41), ...restart, 'pause', ...restart, deliveryOf('A', 1, 41), 'pause', deliveryOf('A', 42, 45), 'pause'],
+          ['A41', 'A45'],
+        ],
+        [
+          'the marks of a second inhaler are told on their own',
+          [deliveryOf('A', 1, 40), 'pause', ...restart, deliveryOf('B', 1, 40), 'pause', deliveryOf('A', 39, 41), deliveryOf('B', 39, 41), 'pause', ...restart, deliveryOf('B', 42, 45), deliveryOf('A', 40, 40), 'pause'],
+          ['A40', 'B40', 'B45'],
+        ],
+        ['a renamed inhaler keeps its marks', [deliveryOf('A', 1, 40), 'pause', ['renamed', 'A'], ...restart, deliveryOf('A', 39, 41), 'pause'], ['A40']],
+        [
+          'an inhaler removed and registered again tells its marks again; the other keeps its own',
+          [deliveryOf('A', 1, 40), deliveryOf('B', 1, 40), 'pause', ['removed', 'A'], ['registered', 'A'], deliveryOf('A', 1, 40), deliveryOf('B', 1, 40), 'pause'],
+          ['A40', 'B40', 'A40'],
+        ],
+        [
+          'an inhaler removed while the application was not running, then registered again',
+          [deliveryOf('A', 1, 40), 'pause', 'stop', ['removed', 'A'], 'start', ['registered', 'A'], ...restart, deliveryOf('A', 39, 41), 'pause'],
+          ['A40', 'A41'],
+        ],
+      ])('%s', async (_name, acts, expected) => {
+        expect(await toldAcrossRestarts(acts)).toEqual(expected);
+      });
+
+      it.each<[string, string, Act[], string[], unknown[]]>([
+        ['a burst that passed a mark', '[{"inhaler":"5","first":39,"last":41,"told":[]}]', ['pause', deliveryOf('A', 39, 41), 'pause'], ['A41'], [{ inhaler: '5', told: [20] }]],
+        ['a burst whose mark was told before it', '[{"inhaler":"5","first":41,"last":41,"told":[20]}]', ['pause', deliveryOf('A', 39, 41), 'pause', ...restart, deliveryOf('A', 40, 40), 'pause'], [], [{ inhaler: '5', told: [20] }]],
+        ['a burst of an event without ids', '[{"inhaler":null,"first":null,"last":null,"told":[]}]', ['pause', deliveryOf('A', 1, 40), 'pause'], ['A40'], [{ inhaler: '5', told: [20] }]],
+      ])('reads the bursts an earlier version kept: %s', async (_name, earlier, acts, expected, kept) => {
+        await Preferences.setLowDoseBurstsUnderway(earlier);
+        Preferences.resetForTests();
+        await Preferences.init(knownIsolateNames);
+        expect(await toldAcrossRestarts(acts)).toEqual(expected);
+        expect(JSON.parse(Preferences.lowDoseBurstsUnderway)).toEqual(kept);
+      });
     });
   });
 

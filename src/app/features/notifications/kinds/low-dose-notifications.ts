@@ -40,7 +40,9 @@ export class LowDoseCountData {
   /**
    * One value per delivery or burst of new events that took an inhaler past one or more marks
    * not told before: the low inhalers, that inhaler among them at its count after the last of
-   * those events. The marks passed are then told and never told again (`marks` remembers them).
+   * those events. The marks passed are then told, and not told again for as long as the
+   * inhaler stays registered (`marks` remembers them; an inhaler that leaves the active rows
+   * takes its marks with it, so that registered again it starts afresh).
    *
    * The inhaler numbers its events from 1 (asking it for the events after 0 asks for all), so
    * its count right after an event is that event's uid: a delivery of the events `first` to
@@ -56,7 +58,7 @@ export class LowDoseCountData {
    */
   static observable(services: LowDoseServices = locatorLowDoseServices, marks: LowDoseMarks = new LowDoseMarks(), quiet: Duration = lowDoseBurstQuiet): Observable<LowDoseCountData> {
     return new Observable<LowDoseCountData>((subscriber) => {
-      // The bursts kept by the isolate's last run, taken up at the first subscription.
+      // The marks and bursts kept by the isolate's last run, taken up at the first subscription.
       marks.keepIn(services.keeping);
       let rows: readonly InhalerEntity[] | undefined;
       const timers = new Map<bigint | undefined, ReturnType<typeof setTimeout>>();
@@ -81,6 +83,7 @@ export class LowDoseCountData {
       const subscription = services.inhalers().subscribe({
         next: (list) => {
           rows = list;
+          marks.forgetRemoved(list);
           for (const id of [...awaitingRows]) {
             awaitingRows.delete(id);
             judge(id);
@@ -111,13 +114,14 @@ export interface LowDoseServices {
   readonly deliveries: () => Observable<NewEventsDelivery>;
   /** The active inhaler rows, republished after each change. */
   readonly inhalers: () => Observable<InhalerEntity[]>;
-  /** Where the bursts not judged yet outlast the isolate; none where no deliveries come. */
+  /** Where the marks told and the bursts not judged yet outlast the isolate; none where no deliveries come. */
   readonly keeping?: LowDoseKeeping;
 }
 
 /**
- * Where the low-dose kind keeps its bursts not judged yet, as one text ("" for none): written
- * at once on every change, read back when the kind is first subscribed in a new run.
+ * Where the low-dose kind keeps the marks it has told of each inhaler and its bursts not judged
+ * yet, as one text ("" for none): written at once on every change, read back when the kind is
+ * first subscribed in a new run.
  */
 export interface LowDoseKeeping {
   read(): string;
@@ -177,28 +181,39 @@ function marksPassed(burst: LowDoseBurst, rows: readonly InhalerEntity[]): { pub
 
 type InhalerKey = bigint | undefined;
 
-/** A kept burst: its inhaler's id in decimal (null for none), its event ids and the marks of that inhaler told before. */
-interface KeptBurst {
+/**
+ * What is kept of one inhaler: its id in decimal (null for none), the marks told of it (highest
+ * first), and its burst underway with the ids of its first and last events, when one is.
+ */
+interface KeptInhaler {
   readonly inhaler: string | null;
-  readonly first: number | null;
-  readonly last: number | null;
   readonly told: number[];
+  readonly burst?: { readonly first: number | null; readonly last: number | null };
 }
 
 const optionalWhole = (value: unknown): value is number | null => value === null || (typeof value === 'number' && Number.isSafeInteger(value));
 
-function keptBursts(text: string): KeptBurst[] {
+/**
+ * The kept text read back. Earlier runs kept only the bursts underway, each entry with its event
+ * ids beside the marks (`{inhaler, first, last, told}`); such an entry is read as a burst.
+ */
+function keptInhalers(text: string): KeptInhaler[] {
   if (text === '') return [];
   const parsed: unknown = JSON.parse(text);
   if (!Array.isArray(parsed)) throw new Error('not a list');
   return parsed.map((entry: unknown) => {
-    const e = (entry ?? {}) as Record<string, unknown>;
+    if (typeof entry !== 'object' || entry === null) throw new Error('an entry is not a record');
+    const e = entry as Record<string, unknown>;
     const inhaler = e['inhaler'];
     if (inhaler !== null && (typeof inhaler !== 'string' || !/^-?\d+$/.test(inhaler))) throw new Error('an inhaler id is not a whole number');
-    if (!optionalWhole(e['first']) || !optionalWhole(e['last'])) throw new Error('an event id is not a whole number');
     const told = e['told'];
     if (!Array.isArray(told) || !told.every((mark) => lowDoseMarks.includes(mark as number))) throw new Error('a told mark is not a mark');
-    return { inhaler, first: e['first'], last: e['last'], told: told as number[] };
+    const burst = 'burst' in e ? e['burst'] : 'first' in e || 'last' in e ? { first: e['first'], last: e['last'] } : undefined;
+    if (burst === undefined) return { inhaler, told: told as number[] };
+    const b = (typeof burst === 'object' && burst !== null ? burst : {}) as Record<string, unknown>;
+    const [first, last] = [b['first'], b['last']];
+    if (!optionalWhole(first) || !optionalWhole(last)) throw new Error('an event id is not a whole number');
+    return { inhaler, told: told as number[], burst: { first, last } };
   });
 }
 
@@ -209,11 +224,13 @@ const highest = (a: number | undefined, b: number | undefined) => (a === undefin
  * What the low-dose kind keeps between subscriptions of the engine: the marks already told of
  * each inhaler, so that none is told twice (not for events that come again because their save
  * failed, nor after the engine subscribed its kinds again), and the bursts heard but not yet
- * judged. The remaining doses of an inhaler only fall, so a mark once told stays told.
+ * judged. The remaining doses of an inhaler only fall, so a mark once told stays told for as
+ * long as the inhaler is registered; an inhaler no longer among the active rows (removed here,
+ * or on another phone) takes its marks with it.
  *
- * Given a keeping, the bursts not yet judged, with the marks told before of their inhalers,
- * also outlast the isolate: a burst whose quiet the isolate's end cut short is judged in the
- * next run, once, and tells nothing that was told before it.
+ * Given a keeping, the marks told and the bursts not yet judged also outlast the isolate: a
+ * mark told in one run is not told in the next, and a burst whose quiet the isolate's end cut
+ * short is judged in the next run, once, and tells nothing that was told before it.
  */
 export class LowDoseMarks {
   readonly #told = new Map<InhalerKey, Set<number>>();
@@ -228,26 +245,29 @@ export class LowDoseMarks {
   #waiting: string | undefined;
 
   /**
-   * From the first keeping given on: takes up the bursts it holds (a kept text that cannot be
-   * read is logged and dropped), and keeps every later change there.
+   * From the first keeping given on: takes up the marks and bursts it holds (a kept text that
+   * cannot be read is logged and dropped), and keeps every later change there.
    */
   keepIn(keeping: LowDoseKeeping | undefined): void {
     if (keeping === undefined || this.#keeping !== undefined) return;
     this.#keeping = keeping;
     const text = keeping.read();
     this.#kept = text;
-    let bursts: KeptBurst[] = [];
+    let entries: KeptInhaler[] = [];
     try {
-      bursts = keptBursts(text);
+      entries = keptInhalers(text);
     } catch (error) {
       log.e(`${LowDoseCountNotification.kindName} -> The kept bursts could not be read; they are dropped.`, { exception: error });
     }
-    for (const kept of bursts) {
+    for (const kept of entries) {
       const id = kept.inhaler === null ? undefined : BigInt(kept.inhaler);
-      this.#extend({ deviceId: id, firstEventUid: kept.first ?? undefined, lastEventUid: kept.last ?? undefined });
-      const told = this.#toldOf(id);
-      for (const mark of kept.told) told.add(mark);
+      if (kept.burst !== undefined) this.#extend({ deviceId: id, firstEventUid: kept.burst.first ?? undefined, lastEventUid: kept.burst.last ?? undefined });
+      if (kept.told.length > 0) {
+        const told = this.#toldOf(id);
+        for (const mark of kept.told) told.add(mark);
+      }
     }
+    // Written again in today's form (an earlier run's text included), and "" when nothing is left.
     this.#keep();
   }
 
@@ -264,6 +284,17 @@ export class LowDoseMarks {
   /** The inhalers with a burst underway. */
   burstsUnderway(): InhalerKey[] {
     return [...this.#underway.keys()];
+  }
+
+  /**
+   * Forgets the marks told of every inhaler that is not among the active rows `rows`: once
+   * removed it takes its marks with it, and registered again it tells them afresh. Its burst
+   * underway, if any, is judged as usual (and finds no row to tell of).
+   */
+  forgetRemoved(rows: readonly InhalerEntity[]): void {
+    const active = new Set(rows.map((row) => row.id));
+    for (const id of [...this.#told.keys()]) if (!active.has(id)) this.#told.delete(id);
+    this.#keep();
   }
 
   /**
@@ -302,17 +333,22 @@ export class LowDoseMarks {
     return true;
   }
 
-  /** Writes the bursts underway to the keeping, when there is one and they changed. */
+  /** Writes the marks told and the bursts underway to the keeping, when there is one and they changed. */
   #keep(): void {
     const keeping = this.#keeping;
     if (keeping === undefined) return;
-    const bursts: KeptBurst[] = [...this.#underway.values()].map((burst) => ({
-      inhaler: burst.deviceId === undefined ? null : burst.deviceId.toString(),
-      first: burst.firstEventUid ?? null,
-      last: burst.lastEventUid ?? null,
-      told: [...(this.#told.get(burst.deviceId) ?? [])],
-    }));
-    const text = bursts.length === 0 ? '' : JSON.stringify(bursts);
+    const entries: KeptInhaler[] = [];
+    for (const id of new Set([...this.#told.keys(), ...this.#underway.keys()])) {
+      const told = [...(this.#told.get(id) ?? [])].sort((a, b) => b - a);
+      const burst = this.#underway.get(id);
+      if (told.length === 0 && burst === undefined) continue;
+      entries.push({
+        inhaler: id === undefined ? null : id.toString(),
+        told,
+        ...(burst === undefined ? {} : { burst: { first: burst.firstEventUid ?? null, last: burst.lastEventUid ?? null } }),
+      });
+    }
+    const text = entries.length === 0 ? '' : JSON.stringify(entries);
     if (text === this.#kept) return;
     this.#kept = text;
     if (this.#writing) this.#waiting = text;
