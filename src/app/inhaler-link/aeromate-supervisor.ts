@@ -21,7 +21,7 @@
  * failure when only the upload of the stored row fails: the main isolate still hears of it and
  * a connected inhaler is still asked for its events (see `savedOrLeftForNextPass`).
  */
-import { catchError, concatMap, defer, EMPTY, firstValueFrom, Observable, retry, timer, type Subscription } from 'rxjs';
+import { catchError, concatMap, defer, EMPTY, filter, firstValueFrom, from, map, Observable, race, retry, timer, type Subscription } from 'rxjs';
 import { AeromateController, reportUncaughtBluetoothError } from '../../bluetooth/aeromate-controller.ts';
 import type { AeromateError, ConnectionState, DeviceInformationForDevice, DeviceStateForDevice, InhalationEventForDevice } from '../../bluetooth/aeromate-messages.ts';
 import { BluetoothState, LocalConnectionState, localConnectionStateText } from '../../bluetooth/bluetooth-states.ts';
@@ -429,16 +429,52 @@ export class AeromateSupervisor extends AAeromateSupervisor {
 
     const last = kept[kept.length - 1]!;
     log.i(`${prefix}Received payload contains unique event: ${last.toString()}`);
+
+    const saving = this.inhalationEventRepository.save(kept);
+    const [telling] = await Promise.allSettled([
+      this._notifyOnceStored(kept, saving),
+      (async () => {
+        try {
+          const saved = await saving;
+          if (saved > 0) await Preferences.setLastDataBackupTime(nowMs());
+        } catch (error) {
+          log.e(`${prefix}Unable to save inhalation events from Aeromate`, { exception: error, stackTrace: stackOf(error) });
+        }
+      })(),
+    ]);
+    // A table that cannot be asked whether it holds the rows fails the handling, once the save is over.
+    if (telling.status === 'rejected') throw telling.reason;
+  }
+
+  /**
+   * Tells the main isolate of the delivery once the table holds its last row, and not at all
+   * when the rows were not stored: events it heard of are never delivered again (the next pull
+   * asks from the newest stored one), and events whose save failed come again with that pull,
+   * to be told of then. It hears as soon as this isolate's table publishes a list holding the
+   * row, before the save's upload to the cloud has ended; a save that fails after storing the
+   * rows (a failed upload) still tells, once the table, asked, holds the row.
+   */
+  private async _notifyOnceStored(kept: readonly InhalationEventEntity[], saving: Promise<number>): Promise<void> {
+    const last = kept[kept.length - 1]!;
+    const holdsLast = (rows: readonly InhalationEventEntity[]) => {
+      // From the end: a newly stored event has the highest id of its inhaler so far.
+      for (let n = rows.length - 1; n >= 0; n--) if (rows[n]!.eventUid === last.eventUid && rows[n]!.deviceId === last.deviceId) return true;
+      return false;
+    };
+    const listedOrSaved = await firstValueFrom(
+      race(
+        this.inhalationEventRepository.events.pipe(
+          filter(holdsLast),
+          map(() => true),
+        ),
+        from(saving.then(() => true, () => false)),
+      ),
+    );
+    const stored = listedOrSaved || (await storedEventKeys(this.inhalationEventRepository, [last])).has(inhalationEventKey(last));
+    if (!stored) return;
     // With the first new event's id, the main isolate knows every count this delivery passed.
     const first = kept[0]!.eventUid;
     this._notifyData(SupervisorMethod.uniqueEvent, last.toMap(), first === undefined ? {} : { [firstEventUidKey]: first });
-
-    try {
-      const saved = await this.inhalationEventRepository.save(kept);
-      if (saved > 0) await Preferences.setLastDataBackupTime(nowMs());
-    } catch (error) {
-      log.e(`${prefix}Unable to save inhalation events from Aeromate`, { exception: error, stackTrace: stackOf(error) });
-    }
   }
 
   /**
