@@ -21,7 +21,7 @@
  * failure when only the upload of the stored row fails: the main isolate still hears of it and
  * a connected inhaler is still asked for its events (see `savedOrLeftForNextPass`).
  */
-import { catchError, concatMap, defer, EMPTY, filter, firstValueFrom, from, map, Observable, race, retry, timer, type Subscription } from 'rxjs';
+import { catchError, concatMap, defer, EMPTY, firstValueFrom, Observable, retry, timer, type Subscription } from 'rxjs';
 import { AeromateController, reportUncaughtBluetoothError } from '../../bluetooth/aeromate-controller.ts';
 import type { AeromateError, ConnectionState, DeviceInformationForDevice, DeviceStateForDevice, InhalationEventForDevice } from '../../bluetooth/aeromate-messages.ts';
 import { BluetoothState, LocalConnectionState, localConnectionStateText } from '../../bluetooth/bluetooth-states.ts';
@@ -461,15 +461,16 @@ export class AeromateSupervisor extends AAeromateSupervisor {
       for (let n = rows.length - 1; n >= 0; n--) if (rows[n]!.eventUid === last.eventUid && rows[n]!.deviceId === last.deviceId) return true;
       return false;
     };
-    const listedOrSaved = await firstValueFrom(
-      race(
-        this.inhalationEventRepository.events.pipe(
-          filter(holdsLast),
-          map(() => true),
-        ),
-        from(saving.then(() => true, () => false)),
-      ),
-    );
+    let listening: Subscription | undefined;
+    const listed = new Promise<boolean>((resolve) => {
+      listening = this.inhalationEventRepository.events.subscribe({ next: (rows) => holdsLast(rows) && resolve(true), error: () => undefined });
+    });
+    let listedOrSaved: boolean;
+    try {
+      listedOrSaved = await Promise.race([listed, saving.then(() => true, () => false)]);
+    } finally {
+      listening?.unsubscribe();
+    }
     const stored = listedOrSaved || (await storedEventKeys(this.inhalationEventRepository, [last])).has(inhalationEventKey(last));
     if (!stored) return;
     // With the first new event's id, the main isolate knows every count this delivery passed.
