@@ -86,11 +86,24 @@ async function tandrelToUseUp(page: Page) {
     expect(await toldAt()).toEqual(told);
   };
   /**
+   * The page is reloaded and the application has started again on the home page. The log lines
+   * (and so `toldAt`) begin again with the new page.
+   */
+  const reload = async () => {
+    await page.reload();
+    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
+    await withoutErrors();
+  };
+  /** The marks told of the inhaler that the application keeps, as its next start reads them. */
+  const keptMarks = async () => {
+    const kept = await hooks(page, (h) => h.preference('notifs.low.dose.bursts.underway'));
+    return (JSON.parse(typeof kept === 'string' && kept !== '' ? kept : '[]') as Array<{ inhaler: string; told: number[] }>).find((entry) => entry.inhaler === serial)?.told;
+  };
+  /**
    * The page is reloaded the moment the application hears of the inhaler's event n, well within
    * the pause that ends a burst: the burst is not judged yet, and the application that starts
-   * again has to judge it. Then the phone holds the events up to n (the inhaler delivers again
-   * what the reload kept from being stored) and the burst is judged. The log lines (and so
-   * `toldAt`) begin again with the new page.
+   * again has to judge it. The application hears of events once they are stored, so the phone
+   * holds the events up to n, and the burst is judged.
    */
   const reloadOnHearingOf = async (n: number) => {
     const heard = await page.waitForFunction(
@@ -103,14 +116,12 @@ async function tandrelToUseUp(page: Page) {
       { polling: 50, timeout: 40000 },
     );
     const { judgedBeforeTheReload } = (await heard.jsonValue()) as { judgedBeforeTheReload: boolean };
-    await page.reload();
+    await reload();
     expect(judgedBeforeTheReload).toBe(false);
-    await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
-    await withoutErrors();
     await expect.poll(storedCount, { timeout: 40000 }).toBe(n);
     await judged(n);
   };
-  return { panel, serial, summary, inhaleTimes, deliveryAfterOutOfRange, lowDose, toldAt, taken, takenAndJudged, reloadOnHearingOf, opensTheInhalerListThenTellsNoMore };
+  return { panel, serial, summary, inhaleTimes, deliveryAfterOutOfRange, lowDose, toldAt, taken, takenAndJudged, reload, keptMarks, reloadOnHearingOf, opensTheInhalerListThenTellsNoMore };
 }
 
 describe('low-dose notifications of a Tandrel used to empty, on the phone in Chromium', () => {
@@ -122,10 +133,10 @@ describe('low-dose notifications of a Tandrel used to empty, on the phone in Chr
     await browser?.close();
   });
 
-  it('used to empty in deliveries after going out of range and in bursts, with a reload of the page right after one of them, it brings one low-dose notification and one home alert for each that passed a mark, the last at 0 doses left', async () => {
+  it('used to empty in deliveries after going out of range and in bursts, with reloads of the page between two of them and right after one, it brings one low-dose notification and one home alert for each that passed a mark, the last at 0 doses left', async () => {
     const { context, page, errors } = await signedInPhone(browser);
     await journey(page, 'low-dose', async () => {
-      const { panel, serial, summary, inhaleTimes, deliveryAfterOutOfRange, lowDose, toldAt, taken, takenAndJudged, reloadOnHearingOf, opensTheInhalerListThenTellsNoMore } = await tandrelToUseUp(page);
+      const { panel, serial, summary, inhaleTimes, deliveryAfterOutOfRange, lowDose, toldAt, taken, takenAndJudged, reload, keptMarks, reloadOnHearingOf, opensTheInhalerListThenTellsNoMore } = await tandrelToUseUp(page);
       /** The delivery up to n passed a mark: its one notification comes, told at n, and is swiped away. */
       const toldOnceAt = async (n: number, toldBefore: number[], shot?: string) => {
         await expect.poll(toldAt, { timeout: 20000 }).toEqual([...toldBefore, n]);
@@ -160,12 +171,18 @@ describe('low-dose notifications of a Tandrel used to empty, on the phone in Chr
       expect(await axeOfPhone(page)).toEqual([]);
       await closeLowDoseAlert();
 
+      // The page is reloaded between deliveries: the application that starts again knows the mark
+      // it told (20 left), read back from what it kept.
+      await reload();
+      expect(await keptMarks()).toEqual([20]);
+
       // Ten out of range: 42 to 51 passes 15 and 10, and the page is reloaded the moment the
       // application hears of them. The application that starts again tells them: one notification,
       // with 9 left, and the home alert again.
       await deliveryAfterOutOfRange(10, 51);
       await reloadOnHearingOf(51);
       await toldOnceAt(51, []);
+      expect(await keptMarks()).toEqual([20, 15, 10]);
       await expect.poll(() => frontLowDoseAlert.count(), { timeout: 20000 }).toBe(1);
       await closeLowDoseAlert();
 

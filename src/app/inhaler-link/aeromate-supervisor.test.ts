@@ -79,6 +79,48 @@ class UnwritableInhalerRepository extends InhalerLocalRepository {
   }
 }
 
+/** A gate a step waits at until the test opens it. */
+function gate(): { readonly passed: Promise<void>; open(): void } {
+  let open!: () => void;
+  const passed = new Promise<void>((resolve) => (open = resolve));
+  return { passed, open };
+}
+
+/** How a save goes wrong: the table refuses the first rows, or every upload fails after the rows are stored. */
+interface SaveFailure {
+  readonly refusedByTable?: Error;
+  readonly uploadFailure?: Error;
+}
+
+/**
+ * Events saved as the cloud flavour saves them: stored, then uploaded, each step held at its gate
+ * until the test opens it.
+ */
+class HeldInhalationEventRepository extends InhalationEventLocalRepository {
+  readonly storing = gate();
+  readonly uploading = gate();
+  private refused = false;
+
+  constructor(
+    store: InhalationEventLocalRepository['store'],
+    private readonly failure: SaveFailure,
+  ) {
+    super(store);
+  }
+
+  override async save(rows: InhalationEventEntity[]): Promise<number> {
+    await this.storing.passed;
+    if (this.failure.refusedByTable !== undefined && !this.refused) {
+      this.refused = true;
+      throw this.failure.refusedByTable;
+    }
+    const saved = await super.save(rows);
+    await this.uploading.passed;
+    if (this.failure.uploadFailure !== undefined) throw this.failure.uploadFailure;
+    return saved;
+  }
+}
+
 /** The supervisor and the link in one realm, talking through the real ports and channels. */
 describe('the inhaler supervisor and its link', () => {
   let world: StoreWorld;
@@ -115,11 +157,15 @@ describe('the inhaler supervisor and its link', () => {
     world.platform.ports.register(bluetoothRootPortName, rootPort);
   }
 
-  function startSupervisor(position: Position | null = null, inhalerRepository = new InhalerLocalRepository(stores.inhalerDataStore)): AeromateSupervisor {
+  function startSupervisor(
+    position: Position | null = null,
+    inhalerRepository = new InhalerLocalRepository(stores.inhalerDataStore),
+    inhalationEventRepository = new InhalationEventLocalRepository(stores.inhaleEventDataStore),
+  ): AeromateSupervisor {
     return new AeromateSupervisor({
       aeromateController: new AeromateController(),
       geolocator: new FixedGeolocator(position),
-      inhalationEventRepository: new InhalationEventLocalRepository(stores.inhaleEventDataStore),
+      inhalationEventRepository,
       inhalerRepository,
     });
   }
@@ -232,7 +278,7 @@ describe('the inhaler supervisor and its link', () => {
     expect(sim.snapshot().calls.filter((c) => c.method === 'pullInhalationEvents')).toEqual([]);
   });
 
-  it('caps a batch at the dose count plus 4, drops stored events and tells the main isolate about the last one first', async () => {
+  it('caps a batch at the dose count plus 4, drops stored events and tells the main isolate about the last one', async () => {
     listenAsRoot();
     const serial = 31n;
     const row = inhalerRow(serial, 'FSL060');
@@ -271,6 +317,48 @@ describe('the inhaler supervisor and its link', () => {
     await eventually(() => world.writer.messages('info').filter((m) => m.includes(' from inhaler.')).length === 3, 10_000, 'the last batch');
     expect(world.writer.messages('info').at(-1)).toBe('[Bluetooth] -> Received 0 from inhaler.  Max dose count 64.  64 already stored.');
     expect(sent.filter((m) => m.method === 'uniqueEvent')).toHaveLength(1);
+  });
+
+  it.each<[string, SaveFailure]>([
+    ['stored, then uploaded', {}],
+    ['stored, its upload failing', { uploadFailure: new SocketException('Connection to the cloud failed: ENOTFOUND') }],
+    ['refused by the table', { refusedByTable: new Error('SQLITE_FULL: database or disk is full') }],
+  ])('tells the main isolate of a delivery once its rows are stored, before their upload ends, and not at all when they are not: %s', async (_name, failure) => {
+    listenAsRoot();
+    const serial = 32n;
+    await stores.inhalerDataStore.insert(inhalerRow(serial, 'FSL060'));
+    const repository = new HeldInhalationEventRepository(stores.inhaleEventDataStore, failure);
+    startSupervisor(null, undefined, repository);
+    await eventually(() => methods().includes('monitoredDevicesSync') || sim.snapshot().calls.some((c) => c.method === 'connect'), 10_000, 'start-up');
+    const told = () => sent.filter((m) => m.method === 'uniqueEvent').map((m) => [m.firstEventUid, (m.data as { eventUid: number }).eventUid]);
+    const storedUids = async () => (await storedEvents()).map((e) => e.eventUid);
+    const saveFailed = () => world.writer.messages('exception').includes('[Bluetooth] -> Unable to save inhalation events from Aeromate');
+
+    await sim.sendRaw('inhalationEvents', [eventMessage(serial, 1), eventMessage(serial, 2)]);
+    await eventually(() => world.writer.messages('info').some((m) => m.startsWith('[Bluetooth] -> Received payload contains unique event: ')), 10_000, 'the batch taken');
+    // The rows are not stored yet: the main isolate has heard nothing.
+    expect(told()).toEqual([]);
+    repository.storing.open();
+    if (failure.refusedByTable !== undefined) {
+      await eventually(saveFailed, 10_000, 'the failed save');
+      expect(told()).toEqual([]);
+      expect(await storedUids()).toEqual([]);
+      // The inhaler's next delivery brings the events again, with the next one: told once, then.
+      await sim.sendRaw('inhalationEvents', [1, 2, 3].map((uid) => eventMessage(serial, uid)));
+      await eventually(() => told().length > 0, 10_000, 'the delivery told');
+      expect(told()).toEqual([[1, 3]]);
+      expect(await storedUids()).toEqual([1, 2, 3]);
+      return;
+    }
+    // Stored, the upload still under way: the main isolate hears of them now.
+    await eventually(() => told().length > 0, 10_000, 'the delivery told');
+    expect(told()).toEqual([[1, 2]]);
+    expect(await storedUids()).toEqual([1, 2]);
+    expect(saveFailed()).toBe(false);
+    repository.uploading.open();
+    if (failure.uploadFailure !== undefined) await eventually(saveFailed, 10_000, 'the failed upload');
+    else await eventually(() => Preferences.lastDataBackupTime > 0, 10_000, 'the backup time');
+    expect(told()).toEqual([[1, 2]]);
   });
 
   it('answers the link: foreground changes once, a poke resyncs, and the link mirrors states and new events', async () => {

@@ -434,16 +434,53 @@ export class AeromateSupervisor extends AAeromateSupervisor {
 
     const last = kept[kept.length - 1]!;
     log.i(`${prefix}Received payload contains unique event: ${last.toString()}`);
+
+    const saving = this.inhalationEventRepository.save(kept);
+    const [telling] = await Promise.allSettled([
+      this._notifyOnceStored(kept, saving),
+      (async () => {
+        try {
+          const saved = await saving;
+          if (saved > 0) await Preferences.setLastDataBackupTime(nowMs());
+        } catch (error) {
+          log.e(`${prefix}Unable to save inhalation events from Aeromate`, { exception: error, stackTrace: stackOf(error) });
+        }
+      })(),
+    ]);
+    // A table that cannot be asked whether it holds the rows fails the handling, once the save is over.
+    if (telling.status === 'rejected') throw telling.reason;
+  }
+
+  /**
+   * Tells the main isolate of the delivery once the table holds its last row, and not at all
+   * when the rows were not stored: events it heard of are never delivered again (the next pull
+   * asks from the newest stored one), and events whose save failed come again with that pull,
+   * to be told of then. It hears as soon as this isolate's table publishes a list holding the
+   * row, before the save's upload to the cloud has ended; a save that fails after storing the
+   * rows (a failed upload) still tells, once the table, asked, holds the row.
+   */
+  private async _notifyOnceStored(kept: readonly InhalationEventEntity[], saving: Promise<number>): Promise<void> {
+    const last = kept[kept.length - 1]!;
+    const holdsLast = (rows: readonly InhalationEventEntity[]) => {
+      // From the end: a newly stored event has the highest id of its inhaler so far.
+      for (let n = rows.length - 1; n >= 0; n--) if (rows[n]!.eventUid === last.eventUid && rows[n]!.deviceId === last.deviceId) return true;
+      return false;
+    };
+    let listening: Subscription | undefined;
+    const listed = new Promise<boolean>((resolve) => {
+      listening = this.inhalationEventRepository.events.subscribe({ next: (rows) => holdsLast(rows) && resolve(true), error: () => undefined });
+    });
+    let listedOrSaved: boolean;
+    try {
+      listedOrSaved = await Promise.race([listed, saving.then(() => true, () => false)]);
+    } finally {
+      listening?.unsubscribe();
+    }
+    const stored = listedOrSaved || (await storedEventKeys(this.inhalationEventRepository, [last])).has(inhalationEventKey(last));
+    if (!stored) return;
     // With the first new event's id, the main isolate knows every count this delivery passed.
     const first = kept[0]!.eventUid;
     this._notifyData(SupervisorMethod.uniqueEvent, last.toMap(), first === undefined ? {} : { [firstEventUidKey]: first });
-
-    try {
-      const saved = await this.inhalationEventRepository.save(kept);
-      if (saved > 0) await Preferences.setLastDataBackupTime(nowMs());
-    } catch (error) {
-      log.e(`${prefix}Unable to save inhalation events from Aeromate`, { exception: error, stackTrace: stackOf(error) });
-    }
   }
 
   /**

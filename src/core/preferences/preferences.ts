@@ -348,9 +348,10 @@ export class Preferences {
   }
 
   /**
-   * The low-dose kind's bursts of inhaler events not judged yet, as that kind writes them; ""
-   * when none is waiting. Only the user-interface isolate, which hears of new events, reads and
-   * writes it, so no other isolate is told of its changes.
+   * The low-dose kind's marks told of each registered inhaler and its bursts of inhaler events
+   * not judged yet, as that kind writes them; "" when there are none. Only the user-interface
+   * isolate, which hears of new events, reads and writes it, so no other isolate is told of its
+   * changes.
    */
   static get lowDoseBurstsUnderway(): string {
     return Preferences.text(K.lowDoseBurstsUnderway) ?? '';

@@ -12,7 +12,8 @@ import {
   TimeToUpdateNotification,
 } from './kinds/account-lifecycle-notifications.ts';
 import { BackupInhalationDataNotification, InhalerNotSyncedNotification } from './kinds/backup-sync-notifications.ts';
-import { ContinuousProblemNotification, LowDoseCountNotification } from './kinds/continuous-problem-notifications.ts';
+import { ContinuousProblemNotification } from './kinds/continuous-problem-notifications.ts';
+import { LowDoseCountNotification } from './kinds/low-dose-notifications.ts';
 import { InhalationEventErrorNotif, InhalationEventReceivedCapTimeoutNotif, InhalationEventReceivedNotif } from './kinds/inhalation-event-notifications.ts';
 import { BringInhalersInBtRangeNotif, CheckYesterdaysEventsNotif, Last7DaysUnderUseNotification } from './kinds/usage-range-notifications.ts';
 import { EngagementBoosterNotif, SwipeCloseNotification } from './kinds/engagement-notifications.ts';

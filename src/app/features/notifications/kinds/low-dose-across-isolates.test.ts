@@ -4,7 +4,7 @@ import { eventually } from '../../../../../test/isolate-probe.ts';
 import { captureConsole } from '../../../../../test/capture-console.ts';
 import { installBluetoothWorld, type BluetoothWorld } from '../../../../../test/isolates/bluetooth-world.ts';
 import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
-import { LowDoseCountNotification } from './continuous-problem-notifications.ts';
+import { LowDoseCountNotification } from './low-dose-notifications.ts';
 
 const serial = 7001n;
 const key = 'VGFuZHJlbEtleQ==';
