@@ -16,7 +16,7 @@ import { storedPhiValues, type InhalerLike, type ProfileLike } from '../src/core
 import { median } from './median.ts';
 
 const size = 1 << 20;
-const rounds = 7;
+const rounds = 11;
 const warmups = 2;
 
 const profiles: ProfileLike[] = [
@@ -81,6 +81,7 @@ export async function run(): Promise<void> {
   let worstPerMb = 0;
   for (const [shape, make] of shapes) {
     const line = make();
+    (globalThis as { gc?: () => void }).gc?.();
     const masking: number[] = [];
     const copying: number[] = [];
     let masked = 0;

@@ -179,42 +179,52 @@ export class LiteralMatcher {
     const foldedUnits = folded;
     const ready = foldedBlocks;
     // Start, end and edge flags of each occurrence, in the order of their ends.
-    const found: number[] = [];
+    let found: Int32Array = new Int32Array(96);
+    let count = 0;
     let state = 0;
     for (let i = 0; i < length; i++) {
       const code = text.charCodeAt(i);
       const unit = !ignoreCase ? code : ready[code >> 8] === 1 ? foldedUnits[code]! : foldUnit(code);
       state = delta[state * classes + classOf[unit]!]!;
-      for (let at = output[state]!; at !== 0; at = nextOutput[at]!) found.push(i + 1 - depth[at]!, i + 1, edges[at]!);
+      for (let at = output[state]!; at !== 0; at = nextOutput[at]!) {
+        if (count + 3 > found.length) found = grown(found);
+        found[count] = i + 1 - depth[at]!;
+        found[count + 1] = i + 1;
+        found[count + 2] = edges[at]!;
+        count += 3;
+      }
     }
-    if (found.length === 0) return;
+    if (count === 0) return;
     if (!this.options.wordEdges) {
-      for (let k = 0; k < found.length; k += 3) into.push(found[k]!, found[k + 1]!);
+      for (let k = 0; k < count; k += 3) into.push(found[k]!, found[k + 1]!);
       return;
     }
     // The groups, as a stack of start, end, first occurrence and left edge flag: an occurrence
     // joins the groups on top that reach its start (their ends come before its own).
-    const groups: number[] = [];
-    for (let k = 0; k < found.length; k += 3) {
+    const groups = new Int32Array((count / 3) * 4);
+    let top = 0;
+    for (let k = 0; k < count; k += 3) {
       let start = found[k]!;
       let left = found[k + 2]! & leftEdge;
       let first = k;
-      while (groups.length > 0 && groups[groups.length - 3]! >= found[k]!) {
-        const groupLeft = groups.pop()!;
-        first = groups.pop()!;
-        groups.pop();
-        const groupStart = groups.pop()!;
-        if (groupStart < start) {
-          start = groupStart;
-          left = groupLeft;
+      while (top > 0 && groups[top - 3]! >= found[k]!) {
+        top -= 4;
+        first = groups[top + 2]!;
+        if (groups[top]! < start) {
+          start = groups[top]!;
+          left = groups[top + 3]!;
         }
       }
-      groups.push(start, found[k + 1]!, first, left);
+      groups[top] = start;
+      groups[top + 1] = found[k + 1]!;
+      groups[top + 2] = first;
+      groups[top + 3] = left;
+      top += 4;
     }
-    for (let g = 0; g < groups.length; g += 4) {
+    for (let g = 0; g < top; g += 4) {
       const start = groups[g]!;
       const end = groups[g + 1]!;
-      const last = g + 4 < groups.length ? groups[g + 6]! : found.length;
+      const last = g + 4 < top ? groups[g + 6]! : count;
       const right = found[last - 1]! & rightEdge;
       if ((groups[g + 3] === 0 || !wordBefore(text, start)) && (right === 0 || !wordAt(text, end))) {
         into.push(start, end);
@@ -228,4 +238,11 @@ export class LiteralMatcher {
       }
     }
   }
+}
+
+/** The buffer's values in one twice as long. */
+function grown(buffer: Int32Array): Int32Array {
+  const larger = new Int32Array(buffer.length * 2);
+  larger.set(buffer);
+  return larger;
 }

@@ -166,6 +166,7 @@ const personalKey =
  */
 const personalKeyEnd = `(?:(${personalKeyEndings.join('|')})|(${personalKeys.join('|')}))"?${keySeparator}|"name"${keySeparator}|${inhalerRowName}${keySeparator}`;
 
+const blank = /\s/;
 const isKeyLetter = (unit: number) => (unit >= 0x61 && unit <= 0x7a) || (unit >= 0x41 && unit <= 0x5a) || unit === 0x5f;
 const isWordUnit = (unit: number) => isKeyLetter(unit) || (unit >= 0x30 && unit <= 0x39) || unit === 0x24;
 
@@ -213,9 +214,12 @@ const personalValue: FixedExpression = {
           if (close > at + 1) into.push(at + 1, close);
           continue;
         }
-        if (/\s/.test(text[at]!)) continue;
-        nullValue.lastIndex = at;
-        if (nullValue.test(text)) continue;
+        const first = text.charCodeAt(at);
+        if (first <= 0x20 ? blank.test(text[at]!) : first >= 0x80 && blank.test(text[at]!)) continue;
+        if ((first | 0x20) === 0x6e) {
+          nullValue.lastIndex = at;
+          if (nullValue.test(text)) continue;
+        }
         const stop = end.in(text, at);
         if (stop > at) into.push(at, stop);
       }
