@@ -15,6 +15,7 @@ import { fixedPhiExpressions, resetPhiFilterForTests, scrubPhi, updatePhiFilter,
 import { storedPhiValues, type InhalerLike, type ProfileLike } from '../src/core/logging/stored-value-forms.ts';
 import { median } from './median.ts';
 
+/** Characters (UTF-16 code units) per line. */
 const size = 1 << 20;
 const rounds = 11;
 const warmups = 2;
@@ -22,11 +23,11 @@ const warmups = 2;
 const profiles: ProfileLike[] = [
   { uniqueId: 'jose.nunez+asthma@example.com', firstName: 'José', lastName: 'Núñez', dateOfBirth: DateTime.local(1988, 6, 20) },
   { uniqueId: 'DEP-48151623', firstName: 'Lúcia', lastName: 'Núñez-Ørsted', dateOfBirth: DateTime.utc(2015, 3, 1) },
-  { uniqueId: 'DEP-48151624', firstName: 'Jo', lastName: 'Smith', dateOfBirth: DateTime.local(2012, 9, 4) },
+  { uniqueId: 'DEP-48151624', firstName: 'Ann', lastName: 'Smith', dateOfBirth: DateTime.local(2012, 9, 4) },
   { uniqueId: 'DEP-48151625', firstName: 'Siobhán', lastName: 'Ó Briain-Łukasiewicz', dateOfBirth: DateTime.local(2013, 11, 23) },
 ];
 const inhalers: InhalerLike[] = [
-  { id: 795948151n, name: 'Home', authentication: 'QjRk4Zt0' },
+  { id: 795948151n, name: 'Hallway', authentication: 'QjRk4Zt0' },
   { id: 795948152n, name: 'Siobhán’s', authentication: 'Zq81Lm02' },
 ];
 const identity = ['FED-STANDIN-0001', 'jose.nunez+asthma@example.com'];
@@ -56,14 +57,14 @@ const shapes: ReadonlyArray<readonly [string, () => string]> = [
   ['a quoted value with no end', () => repeated('Ann Smith ', '{"firstName": "')],
   ['a bare value with no end', () => repeated('x, y ', 'ProfileEntity{firstName: ')],
   ['", a" after a key', () => repeated(', a', 'firstName: x')],
-  ['deep JSON', () => flat(`${'{"profile":{"firstName":"Ann","child":'.repeat(size / 80)}null${'}}'.repeat(size / 80)}`)],
+  ['deep JSON', () => flat(`${'{"profile":{"firstName":"Ann","child":'.repeat(size / 40)}null${'}}'.repeat(size / 40)}`)],
   ['many "@"', () => repeated('a@')],
   ['"@" only', () => repeated('@')],
   ['one long word', () => repeated('a')],
   ['one long number', () => repeated('7')],
   ['"latitude: " repeated', () => repeated('latitude: ')],
   ['"patient name: Ann and inhaler name: Home" repeated', () => repeated('patient name: Ann and inhaler name: Home ')],
-  ['stored names and their beginnings', () => repeated('Joann Siobh Łukasiewic Núñez-Ørste ')],
+  ['stored names and their beginnings', () => repeated('Ann Annex Siobh Łukasiewic Núñez-Ørste ')],
   ['stored names whole', () => repeated('José Núñez-Ørsted Siobhán’s ')],
   ['event rows (text form)', () => dump(eventRow, 'Data -> events: [')],
   ['event uploads (JSON)', () => dump(uploadRecord, 'POST /patients/FED-STANDIN-0001/events [')],
@@ -101,16 +102,16 @@ export async function run(): Promise<void> {
     }
     const m = median(masking);
     const c = median(copying);
-    const mb = (line.length * 2) / (1 << 20);
+    const mb = line.length / (1 << 20);
     worstRatio = Math.max(worstRatio, m / c);
     worstPerMb = Math.max(worstPerMb, m / mb);
-    rows.push([shape, `${(line.length / 1024).toFixed(0)} k units`, `${m.toFixed(1)} ms`, `${c.toFixed(2)} ms`, `${(m / c).toFixed(1)}x`, `${((100 * masked) / line.length).toFixed(0)}%`]);
+    rows.push([shape, `${(line.length / (1 << 20)).toFixed(2)} M chars`, `${m.toFixed(1)} ms`, `${c.toFixed(2)} ms`, `${(m / c).toFixed(1)}x`, `${((100 * masked) / line.length).toFixed(0)}%`]);
   }
   const header = ['shape', 'size', 'scrubPhi', 'copy', 'ratio', 'masked'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   const line = (cells: readonly string[]) => `  ${cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  ')}`;
-  console.log(`Masking one line of about 1 MB (UTF-16 code units, 2 bytes each) with ${values.length} stored forms; medians over ${rounds} rounds (${sink > 0 ? 'checked' : 'unchecked'}).`);
+  console.log(`Masking one line of about 1 MB (1 M characters) with ${values.length} stored forms; medians over ${rounds} rounds (${sink > 0 ? 'checked' : 'unchecked'}).`);
   console.log(line(header));
   for (const row of rows) console.log(line(row));
-  console.log(`  worst: ${worstRatio.toFixed(1)}x the copy, ${worstPerMb.toFixed(1)} ms per MB (goal: under 10x, under 100 ms per MB)`);
+  console.log(`  worst: ${worstRatio.toFixed(1)}x the copy, ${worstPerMb.toFixed(1)} ms per M characters (goal: under 10x, under 100 ms per MB)`);
 }
