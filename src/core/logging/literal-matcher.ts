@@ -4,9 +4,9 @@
  * included, in time linear in the text's length for a given set. Letter case may be ignored (each
  * code unit compared in capitals, as a case-insensitive regular expression compares them), and a
  * value whose first or last character is a letter may be held to word edges: it matches only where
- * the text's character beside that end is no letter, mark or digit of any script, or where another
- * of the values ends or starts (two names written together, "AnnSmith"). So a stored "Zoe" does not
- * match in "Zoetrope".
+ * the text's character beside that end is no letter, mark or digit of any script. Occurrences that
+ * touch or overlap one another count as one word there (two names written together, "AnnSmith").
+ * So a stored "Zoe" does not match in "Zoetrope", nor "Jo" and "Ann" in "Joanna".
  */
 
 /** Code units in capitals, computed a block of 256 at a time as texts need them. */
