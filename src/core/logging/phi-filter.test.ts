@@ -227,6 +227,7 @@ describe('scrubPhi', () => {
       'Stored 3 events, 2 inhalers, 14 reminders',
       'Zoetrope and Hallways and Annex stay readable',
       'AnnaSmithson is somebody else',
+      'Zoë, Annβ, \u{1D4D0}Ann and Ann\u{1D4D0} are other words in any script',
     ])('leaves "%s" as it is', (line) => {
       expect(scrubPhi(line)).toBe(line);
     });
@@ -267,6 +268,16 @@ describe('scrubPhi', () => {
   ])('masks %s as it should', (_, line, expected) => {
     build([ann, { firstName: 'Jo' }], [inhaler]);
     expect(scrubPhi(line)).toBe(masked(expected));
+  });
+
+  it.each([
+    ['a byte-order mark', '\uFEFF'],
+    ['a lone surrogate', '\uD800'],
+    ['a character outside the basic plane', '\u{1F600}'],
+  ])('keeps %s of a text with many pieces', (_, unit) => {
+    build([ann], []);
+    const text = `${unit}${'Ann met Smith, '.repeat(200)}${unit}`;
+    expect(scrubPhi(text)).toBe(`${unit}${masked('*** met *****, ').repeat(200)}${unit}`);
   });
 
   it('masks a later text as the patterns stood when it was asked for', () => {

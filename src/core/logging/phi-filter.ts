@@ -372,6 +372,8 @@ export function updateSecretFilter(authenticationKeys: readonly string[]): void 
 /** Below this many pieces a masked text is made of slices of the text; from it, one code unit at a time. */
 const fewPieces = 64;
 const chunk = 8192;
+/** Code units as they lie in memory, kept whole (a leading byte-order mark too); none where memory is not little-endian. */
+const utf16 = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? new TextDecoder('utf-16le', { ignoreBOM: true }) : undefined;
 
 function maskWith(mask: Mask | undefined, text: string): string {
   if (mask === undefined || text.length === 0) return text;
@@ -409,10 +411,16 @@ function maskMany(text: string, pieces: number[]): string {
   }
   const units = new Uint16Array(length);
   let depth = 0;
+  let surrogates = false;
   for (let i = 0; i < length; i++) {
     depth += cover[i]!;
-    units[i] = depth > 0 ? 0xfffd : text.charCodeAt(i);
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdfff) surrogates = true;
+    units[i] = depth > 0 ? 0xfffd : unit;
   }
+  // The decoder is the quicker, but it would replace a lone surrogate; a text holding surrogates
+  // is made up unit by unit.
+  if (!surrogates && utf16 !== undefined) return utf16.decode(units);
   const parts: string[] = [];
   for (let from = 0; from < length; from += chunk) parts.push(String.fromCharCode.apply(null, units.subarray(from, Math.min(length, from + chunk)) as unknown as number[]));
   return parts.join('');
