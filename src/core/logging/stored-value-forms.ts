@@ -58,11 +58,12 @@ export function inPlainLetters(text: string): string {
 
 /**
  * The parts of a name that tell who it is on their own: split at blanks, hyphens and apostrophes,
- * the parts of three letters or more ("Briain" and "Łukasiewicz" of "Ó Briain-Łukasiewicz").
+ * the parts of three letters or more ("Briain" and "Łukasiewicz" of "Ó Briain-Łukasiewicz"),
+ * without the punctuation around them ("Ørsted" of "Núñez (Ørsted)").
  */
 export function nameParts(name: string): string[] {
-  const parts = name.split(/[\s\-\u2010\u2011'\u2019\u2018\u02BC]+/u);
-  return parts.filter((part) => (part.match(/\p{L}/gu)?.length ?? 0) >= 3 && part !== name);
+  const parts = name.split(/[\s\-\u2010\u2011'\u2019\u2018\u02BC]+/u).map((part) => part.replace(/^[^\p{L}\p{M}\p{N}]+|[^\p{L}\p{M}\p{N}]+$/gu, ''));
+  return [...new Set(parts.filter((part) => (part.match(/\p{L}/gu)?.length ?? 0) >= 3 && part !== name))];
 }
 
 /** The Unicode normal forms of a text. */
