@@ -31,8 +31,9 @@ const federationId = 'FED-STANDIN-0001';
 
 /**
  * The account owner as the sign-in stores him (birth date at local midnight), a dependant whose
- * birth date came as UTC midnight, and two dependants stored in this order: names that begin the
- * longer names stored after them (Núñez and Núñez-Ørsted, Jo and Joanna, Smith and Smith-Brown).
+ * birth date came as UTC midnight, two dependants stored in this order: names that begin the
+ * longer names stored after them (Núñez and Núñez-Ørsted, Jo and Joanna, Smith and Smith-Brown),
+ * and a dependant whose family name has several parts and letters without a decomposition.
  */
 function storedProfiles(): ProfileEntity[] {
   const dependant = (uniqueId: string, firstName: string, lastName: string, born: DateTime) =>
@@ -42,6 +43,7 @@ function storedProfiles(): ProfileEntity[] {
     dependant('DEP-48151623', 'Lúcia', 'Núñez-Ørsted', DateTime.fromMillisecondsSinceEpoch(DateTime.utc(2015, 3, 1).millisecondsSinceEpoch)),
     dependant('DEP-48151624', 'Jo', 'Smith', DateTime.local(2012, 9, 4)),
     dependant('DEP-48151625', 'Joanna', 'Smith-Brown', DateTime.local(2013, 11, 23)),
+    dependant('DEP-48151627', 'Siobhán', 'Ó Briain-Łukasiewicz', DateTime.local(2016, 8, 2)),
   ];
 }
 
@@ -49,6 +51,11 @@ const serial = 795948151n;
 
 /** The family's inhaler, named as its user named it. */
 const storedInhaler = () => new InhalerEntity({ id: serial, authentication: 'QjRk4Zt0', name: 'December, 2019', type: 'AAA200', addedTime: 1_600_000_000_000 });
+/** The daughter's, named on a phone that writes the typographic apostrophe. */
+const daughtersInhaler = () => new InhalerEntity({ id: serial + 1n, authentication: 'Zq81Lm02', name: 'Siobhán’s', type: 'AAA200', addedTime: 1_600_000_000_000 });
+
+/** Local and UTC midnight of a calendar day on the phone, as milliseconds since the epoch. */
+const midnights = (year: number, month: number, day: number) => [String(new Date(year, month - 1, day).getTime()), String(Date.UTC(year, month - 1, day))];
 
 /** One of its inhalations, stored with the phone's position. */
 const storedEvent = () =>
@@ -101,6 +108,25 @@ const variants: readonly Variant[] = [
   plain('the owner\'s name beginning a dependant\'s, decomposed in capitals', false, 'LU\u0301CIA NU\u0301N\u0303EZ-ØRSTED', 'LU\u0301CIA', 'NU\u0301N\u0303EZ-ØRSTED'),
   plain('a name beginning a longer one', false, 'Jo Smith invited Joanna Smith-Brown', 'Jo', 'Smith', 'Joanna', 'Smith-Brown'),
   plain('a name beginning a longer one, in small letters and percent-encoded', false, 'GET /find?q=joanna&last=smith-brown', 'joanna', 'smith-brown'),
+  // Each part of a family name, and letters without a decomposition in their plain form.
+  plain('a family name of several parts as stored', false, 'Switching to Siobhán Ó Briain-Łukasiewicz', 'Siobhán', 'Ó Briain-Łukasiewicz'),
+  plain('one part of a family name', false, 'Dear Mrs Łukasiewicz, your daughter', 'Łukasiewicz'),
+  plain('another part alone', false, 'Briain family', 'Briain'),
+  plain('a part in plain letters', false, 'Lukasiewicz (plain letters)', 'Lukasiewicz'),
+  plain('a part in capitals', false, 'SURNAME ŁUKASIEWICZ', 'ŁUKASIEWICZ'),
+  plain('the whole name in plain letters', false, 'Siobhan O Briain-Lukasiewicz', 'Siobhan', 'O Briain-Lukasiewicz'),
+  plain('a part percent-encoded', false, 'GET /find?last=%C5%81ukasiewicz', '%C5%81ukasiewicz'),
+  plain('a name with ø in plain letters', false, 'Jose Nunez-Orsted and Orsted alone', 'Nunez-Orsted', 'Orsted'),
+  // An inhaler name with an apostrophe, in each apostrophe form.
+  plain('an apostrophe as stored', false, 'Siobhán’s connected', 'Siobhán’s'),
+  plain('the typewriter apostrophe', false, "Siobhán's connected", "Siobhán's"),
+  plain('the left quotation mark', false, 'Siobhán‘s connected', 'Siobhán‘s'),
+  plain('the modifier letter apostrophe', false, 'Siobhánʼs connected', 'Siobhánʼs'),
+  plain('the apostrophe without accents', false, "Siobhan's connected", "Siobhan's"),
+  plain('the apostrophe percent-encoded as %27', false, 'GET /search?q=Siobh%C3%A1n%27s', 'Siobh%C3%A1n%27s'),
+  variant('the apostrophe form-encoded', false, () => `POST body ${new URLSearchParams({ q: "Siobhán's inhaler" }).toString()}`, () => [new URLSearchParams({ q: "Siobhán's" }).toString().slice(2)]),
+  plain('the typographic apostrophe percent-encoded', false, 'GET /search?q=Siobh%C3%A1n%E2%80%99s', 'Siobh%C3%A1n%E2%80%99s'),
+  plain('the apostrophe left as it is by encodeURIComponent', false, "GET /search?q=Siobh%C3%A1n's", "Siobh%C3%A1n's"),
   // The e-mail address.
   plain('the e-mail address', true, `Invitation sent to ${email}`, email),
   plain('the e-mail address in capitals', true, `Invitation sent to ${email.toUpperCase()}`, email.toUpperCase()),
@@ -116,6 +142,9 @@ const variants: readonly Variant[] = [
   variant('the UTC instant', false, (p) => `dateOfBirth ${p[0]!.dateOfBirth.toUtc().toIso8601String()}`, (p) => [p[0]!.dateOfBirth.toUtc().toIso8601String().slice(0, 10)]),
   variant('the local text form', false, (p) => `born ${p[0]!.dateOfBirth.toString()}`, (p) => [p[0]!.dateOfBirth.toString().slice(0, 10)]),
   variant('the milliseconds since the epoch', false, (p) => `{dateOfBirth: ${p[0]!.dateOfBirth.millisecondsSinceEpoch}}`, (p) => [String(p[0]!.dateOfBirth.millisecondsSinceEpoch)]),
+  // A birth date's day as the local and the UTC midnight of the phone, whichever the date was stored as.
+  variant('the local and UTC midnight of a day stored at local midnight', false, () => `born at ${midnights(1988, 6, 20).join(' or ')}`, () => midnights(1988, 6, 20)),
+  variant('the local and UTC midnight of a day stored at UTC midnight', false, () => `born at ${midnights(2015, 3, 1).join(' or ')}`, () => midnights(2015, 3, 1)),
   plain('the date field\'s form', false, 'entered 06/20/1988', '06/20/1988'),
   plain('United States English, numeric', false, 'shown 6/20/1988', '6/20/1988'),
   plain('United States English, abbreviated month', false, 'Date of Birth: Jun 20, 1988', 'Jun 20, 1988'),
@@ -255,7 +284,7 @@ describe.each(['UTC', 'America/New_York', 'Asia/Kolkata'])('personal data in its
     const profiles = storedProfiles();
     const subscription = startPhiFilterUpdates({
       profiles: new BehaviorSubject(profiles),
-      inhalers: new BehaviorSubject([storedInhaler()]),
+      inhalers: new BehaviorSubject([storedInhaler(), daughtersInhaler()]),
       identity: () => readIdentityFiles(),
     });
     await vi.waitFor(() => expect(isPhiFilterInitialized()).toBe(true));

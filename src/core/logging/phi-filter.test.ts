@@ -9,6 +9,10 @@ import { Preferences } from '../preferences/preferences.ts';
 import { BuildType, configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../configuration/configuration.ts';
 import { DateTime } from '../datetime/date-time.ts';
 import { escapeForPattern, fixedPhiExpressions, fixedSecretExpressions, isPhiFilterInitialized, replacementCharacter, resetPhiFilterForTests, scrubPhi, scrubPhiAsNow, scrubSecrets, updatePhiFilter, updateSecretFilter } from './phi-filter.ts';
+import { InhalerEntity } from '../../data/inhalers/inhaler-entity.ts';
+import { ProfileEntity } from '../../data/profiles/profile-entity.ts';
+import { InhalationEventEntity } from '../../data/inhalation-events/inhalation-event-entity.ts';
+import { DrugType } from '../../data/models/drug-type.ts';
 import {
   RegExpObservableResult,
   diagnosticLogSideEffect,
@@ -26,18 +30,15 @@ const masked = (text: string) => text.replaceAll('*', '\uFFFD');
 const ann: ProfileLike = { firstName: 'Ann', lastName: 'Smith', dateOfBirth: DateTime.local(1990, 5, 17), uniqueId: 'P-77a1' };
 const inhaler: InhalerLike = { id: 9007199254740993n, name: 'Kitchen', authentication: 'K3y9Secret' };
 
-/** A code unit as an expression that ignores letter case compares it. */
-function caseFolded(unit: string): string {
-  const upper = unit.toUpperCase();
-  return upper.length === 1 && !(unit.charCodeAt(0) >= 128 && upper.charCodeAt(0) < 128) ? upper : unit;
-}
-
 /**
  * What masking must make of a text, worked out on its own: every code unit of every match of
- * each expression tried alone at each position, and of every place where a value occurs, becomes
- * a replacement character; the rest stays.
+ * each expression tried alone at each position, and of every place where a value occurs (as an
+ * expression of its own text, in any case where case is ignored), becomes a replacement
+ * character; the rest stays. With `wordEdges`, a value whose first (last) character is a letter
+ * counts only where the character before (after) it is no letter, mark or digit, or where another
+ * place of a value reaches over that edge.
  */
-function maskEveryFind(text: string, expressions: readonly string[], values: readonly string[], ignoreCase: boolean): string {
+function maskEveryFind(text: string, expressions: readonly string[], values: readonly string[], ignoreCase: boolean, wordEdges = ignoreCase): string {
   const hidden = new Array<boolean>(text.length).fill(false);
   const hide = (from: number, length: number) => hidden.fill(true, from, from + length);
   for (const expression of expressions) {
@@ -48,8 +49,31 @@ function maskEveryFind(text: string, expressions: readonly string[], values: rea
       if (found) hide(at, found[0].length);
     }
   }
-  const same = (a: string, b: string) => a.length === b.length && [...a.split('').keys()].every((i) => (ignoreCase ? caseFolded(a[i]!) === caseFolded(b[i]!) : a[i] === b[i]));
-  for (const value of values) for (let at = 0; at + value.length <= text.length; at++) if (same(text.slice(at, at + value.length), value)) hide(at, value.length);
+  const places: Array<{ start: number; end: number; value: string }> = [];
+  for (const value of values) {
+    const sticky = new RegExp(escapeForPattern(value), ignoreCase ? 'iy' : 'y');
+    for (let at = 0; at < text.length; at++) {
+      sticky.lastIndex = at;
+      if (sticky.test(text)) places.push({ start: at, end: at + value.length, value });
+    }
+  }
+  const letter = (c: string | undefined) => c !== undefined && /^[\p{L}\p{M}]$/u.test(c);
+  const word = (c: string | undefined) => c !== undefined && /^[\p{L}\p{M}\p{N}]$/u.test(c);
+  const leftOpen = (place: (typeof places)[number]) => !wordEdges || !letter(place.value[0]) || !word(text[place.start - 1]);
+  const rightOpen = (place: (typeof places)[number]) => !wordEdges || !letter(place.value.at(-1)) || !word(text[place.end]);
+  // Places that touch or overlap one another count as one where their outer edges are open.
+  const sorted = [...places].sort((a, b) => a.start - b.start || b.end - a.end);
+  for (let i = 0; i < sorted.length; ) {
+    const group = [sorted[i]!];
+    let end = sorted[i]!.end;
+    for (i++; i < sorted.length && sorted[i]!.start <= end; i++) {
+      group.push(sorted[i]!);
+      end = Math.max(end, sorted[i]!.end);
+    }
+    const outerRight = group.find((p) => p.end === end)!;
+    if (leftOpen(group[0]!) && rightOpen(outerRight)) hide(group[0]!.start, end - group[0]!.start);
+    else for (const place of group) if (leftOpen(place) && rightOpen(place)) hide(place.start, place.end - place.start);
+  }
   return text
     .split('')
     .map((unit, i) => (hidden[i] ? replacementCharacter : unit))
@@ -85,7 +109,14 @@ describe('scrubPhi', () => {
     ['UUID', '"UUID": "u-1"', '"UUID": "***"'],
     ['any key ending in xternalEntityID', '"patientExternalEntityID": "E9", "externalEntityID": "E8"', '"patientExternalEntityID": "**", "externalEntityID": "**"'],
     ['DOB in a text form', 'Patient(DOB: "1990-01-01")', 'Patient(DOB: "**********")'],
-    ['any Name in a text form', 'Program(programName: "Clinic A", firstName: "Jo")', 'Program(programName: "********", firstName: "**")'],
+    // A key is personal as a whole: a program's name is no person's.
+    ['a person\'s name key, not every key ending in "Name"', 'Program(programName: "Clinic A", firstName: "Jo")', 'Program(programName: "Clinic A", firstName: "**")'],
+    [
+      'the whole keys of names, birth dates, e-mail and ids in other forms',
+      'Guardian{guardianFirstName=Ann, guardianLastName=Lee, eighteenthBirthday: 2008-05-17, invokingEmail="a@b.c", _federationId: F1, activeProfileId: P-1, deviceSerialNumber: "S9"}',
+      'Guardian{guardianFirstName=***, guardianLastName=***, eighteenthBirthday: **********, invokingEmail="*****", _federationId: **, activeProfileId: ***, deviceSerialNumber: "**"}',
+    ],
+    ['the name member of a JSON record', '{"id":"795948151","authentication":"***","name":"Kitchen"}', '{"id":"795948151","authentication":"***","name":"*******"}'],
     ['compact JSON', '{"firstName":"Ann","emailID":"a@b.c"}', '{"firstName":"***","emailID":"*****"}'],
     ['a bare text form, a null left readable', 'ProfileEntity{uniqueId: P-1, firstName: Ann, lastName: null}', 'ProfileEntity{uniqueId: ***, firstName: ***, lastName: null}'],
     // The phone's position, in the forms its log lines take; the keys stay readable.
@@ -152,9 +183,9 @@ describe('scrubPhi', () => {
   it('masks every code unit of every piece that any alternative finds anywhere, and nothing else, whether or not a text holds one of their literal parts', () => {
     // Stored values of a few letters, so that they begin, end and overlap one another; texts made
     // of them, of the keys and values the expressions know, and of filler.
-    const letters = ['a', 'A', 'b', 'B', 'é', 'É', '-', '.', '(', '|'];
+    const letters = ['a', 'A', 'b', 'B', 'é', 'É', 'e\u0301', 'ı', 'I', '1', '-', '.', '(', '|'];
     const stored = fc.uniqueArray(fc.array(fc.constantFrom(...letters), { minLength: 1, maxLength: 5 }).map((l) => l.join('')), { minLength: 1, maxLength: 4 });
-    const pieces = ['"firstName": "', '"authenticationKey":"', 'serialNumber": "', 'Name: ', 'deviceId=', 'DOB: "', 'FED-', '12', '3', '?a=', ' a=', 'a=', '"', ' ', ', ', '&', 'latitude: ', '"longitude":', '=', '-', '.5', 'device (', '@x.io', 'InhalerEntity{id: ', 'K3y9Secret'];
+    const pieces = ['"firstName": "', 'guardianLastName=', '"name": "', 'fileName=', '"authenticationKey":"', 'serialNumber": "', 'Name: ', 'deviceId=', 'DOB: "', '"eventId": "', 'FED-', '12', '3', '?a=', ' a=', 'a=', '"', ' ', ', ', '&', '}', 'null', 'latitude: ', '"longitude":', '=', ':', '-', '.5', 'device (', ' has no events after', '@x.io', '%40', 'InhalerEntity{id: ', 'InhalerEntity{id: 5, authentication: ***, name: ', 'K3y9Secret'];
     const cases = stored.chain((values) =>
       fc.tuple(
         fc.constant(values),
@@ -163,7 +194,7 @@ describe('scrubPhi', () => {
     );
     fc.assert(
       fc.property(cases, ([values, text]) => {
-        updatePhiFilter([...fixedPhiExpressions, ...values.map(escapeForPattern)]);
+        updatePhiFilter(fixedPhiExpressions, values);
         updateSecretFilter(['K3y9Secret']);
         const secretsMasked = maskEveryFind(text, fixedSecretExpressions, ['K3y9Secret'], false);
         expect(scrubSecrets(text)).toBe(secretsMasked);
@@ -171,6 +202,82 @@ describe('scrubPhi', () => {
       }),
       { numRuns: 1000 },
     );
+  });
+
+  describe('with the pattern of a patient', () => {
+    // A patient with a dependant and two inhalers.
+    const zoe: ProfileLike = { firstName: 'Zoe', lastName: 'Okafor', dateOfBirth: DateTime.local(2014, 3, 9), uniqueId: 'DEP-9' };
+    const home = new InhalerEntity({ id: 795948151n, authentication: 'QjRk4Zt0', name: 'Hallway', type: 'AAA200', addedTime: 1_600_000_000_000 });
+    const event = new InhalationEventEntity({ databaseId: 12, deviceId: 795948151n, drugType: DrugType.resolve('AAA200'), eventUid: 3, eventTime: 1_600_000_600_000, timezoneOffsetMinutes: 0, inhaleStartOffset: 0, inhaleDuration: 900, inhalePeak: 1100, inhalePeakOffset: 200, inhaleVolume: 1500, status: 0, latitude: 42.355, longitude: -71.066 });
+    beforeEach(() => build([ann, zoe], [home, { id: 42n, name: 'Spare' }]));
+
+    it.each([
+      // Navigation, export, analytics, channels, hosts, counts and the like: nothing personal.
+      'route name: /home/settings',
+      'Navigator -> pushed PageRoute("/aeromates/list"), routeName: /aeromates/list',
+      'fileName=aeromate-log.txt',
+      'Export -> reportExportFileName: aeromate-report-2026-12-28.pdf',
+      'Analytics Event Name: screen_view Params: {screenName: home}',
+      'channelName: Usage reminders',
+      'hostName: api.standin.example, port: 8787',
+      'className=InhalerListBloc',
+      'manufacturerName: Norvik Pharmaceutical Industries',
+      'Program(programName: "Clinic A", appName: "Aeromate")',
+      'isolateName: bluetooth, taskName: backgroundSync',
+      'Stored 3 events, 2 inhalers, 14 reminders',
+      'Zoetrope and Hallways and Annex stay readable',
+      'AnnaSmithson is somebody else',
+      'Zoë, Annβ, \u{1D4D0}Ann and Ann\u{1D4D0} are other words in any script',
+    ])('leaves "%s" as it is', (line) => {
+      expect(scrubPhi(line)).toBe(line);
+    });
+
+    it.each([
+      ['the patient\'s names in free text', 'Switching to Zoe, then to Ann Smith', 'Switching to ***, then to *** *****'],
+      ['names written together and overlapping', 'AnnSmith ZoeOkafor', '******** *********'],
+      ['an inhaler\'s name as a word', 'Hallway (Spare) connected; HALLWAY disconnected', '******* (*****) connected; ******* disconnected'],
+      ['a profile row', () => new ProfileEntity({ uniqueId: 'DEP-9', firstName: 'Zoe', lastName: 'Okafor', dateOfBirth: DateTime.local(2014, 3, 9), active: false, isDependent: true }).toString()],
+      ['an inhaler row', () => home.toString()],
+      ['an event row', () => event.toString()],
+      ['a key holding a person\'s name', 'patientName: Bea Jones; fullName=Bea Jones, userName: bea.j', 'patientName: *********; fullName=*********, userName: *****'],
+    ] as Array<[string, string | (() => string), string?]>)('masks %s', (_, line, expected) => {
+      const text = typeof line === 'string' ? line : line();
+      const out = scrubPhi(text);
+      if (expected !== undefined) expect(out).toBe(masked(expected));
+      // The rows: nothing of the names, birth date, id, serial number or position stays readable.
+      for (const piece of ['Zoe', 'Okafor', '2014-03-09', 'DEP-9', '795948151', 'Hallway', '42.355', '71.066']) expect(out).not.toContain(piece);
+      expect(out).not.toBe(text);
+    });
+  });
+
+  it.each([
+    // Shapes that make a matcher read a stretch again and again, and what is masked on them.
+    ['a prefix repeated', 'FED-'.repeat(5000), '****'.repeat(5000)],
+    ['a key that is no person\'s repeated', 'Name: '.repeat(5000), 'Name: '.repeat(5000)],
+    ['a key repeated, its value running to the end', 'firstName: '.repeat(2000), `firstName: ${'*'.repeat(11 * 1999)}`],
+    ['a JSON key repeated with empty values', '"firstName": "'.repeat(2000), '"firstName": "'.repeat(2000)],
+    ['an event id key repeated', '"eventId": "'.repeat(2000), `"eventId": "${'*********: "'.repeat(1999)}`],
+    ['a quoted value with no end', `{"firstName": "${'Ann Smith '.repeat(2000)}`, `{"firstName": "${'*'.repeat(20000)}`],
+    ['a bare value with no end', `ProfileEntity{firstName: ${'x, y '.repeat(4000)}`, `ProfileEntity{firstName: ${'*'.repeat(20000)}`],
+    ['deep JSON', `${'{"profile":{"firstName":"Ann","child":'.repeat(500)}null${'}}'.repeat(500)}`, `${'{"profile":{"firstName":"***","child":'.repeat(500)}null${'}}'.repeat(500)}`],
+    ['many at signs', 'a@'.repeat(10000), 'a@'.repeat(10000)],
+    ['addresses one after another', 'ann@x.io, '.repeat(2000), '********, '.repeat(2000)],
+    ['one long word', 'a'.repeat(20000), 'a'.repeat(20000)],
+    ['free text with stored names', 'patient name: Ann and inhaler name: Kitchen '.repeat(500), 'patient name: *** and inhaler name: ******* '.repeat(500)],
+    ['the beginnings and ends of stored names', 'Jo Joanna Kitche Annex Smithson '.repeat(1000), '** Joanna Kitche Annex Smithson '.repeat(1000)],
+  ])('masks %s as it should', (_, line, expected) => {
+    build([ann, { firstName: 'Jo' }], [inhaler]);
+    expect(scrubPhi(line)).toBe(masked(expected));
+  });
+
+  it.each([
+    ['a byte-order mark', '\uFEFF'],
+    ['a lone surrogate', '\uD800'],
+    ['a character outside the basic plane', '\u{1F600}'],
+  ])('keeps %s of a text with many pieces', (_, unit) => {
+    build([ann], []);
+    const text = `${unit}${'Ann met Smith, '.repeat(200)}${unit}`;
+    expect(scrubPhi(text)).toBe(`${unit}${masked('*** met *****, ').repeat(200)}${unit}`);
   });
 
   it('masks a later text as the patterns stood when it was asked for', () => {

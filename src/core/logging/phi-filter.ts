@@ -1,77 +1,188 @@
 /**
  * Personal-data masking of log text. Every text the diagnostic file stores and every crash report
- * the phone sends goes through `scrubPhi` first. The isolate holds one compiled pattern, rebuilt by
- * the diagnostic-log side effect from the stored profiles and inhalers and the signed-in user's
- * identity files; until it has been built once the diagnostic file takes no lines, and the fixed
- * expressions alone mask. The phone's position counts as personal data here: it goes to the cloud
- * with the records the patient agreed to share, never out in log text.
+ * the phone sends goes through `scrubPhi` first. The isolate holds one mask, rebuilt by the
+ * diagnostic-log side effect from the stored profiles and inhalers and the signed-in user's
+ * identity files (`stored-value-forms.ts` makes the forms of each value); until it has been built
+ * once the diagnostic file takes no lines, and the fixed expressions alone mask. The phone's
+ * position counts as personal data here: it goes to the cloud with the records the patient agreed
+ * to share, never out in log text.
  *
- * The pattern ignores letter case: a name or an e-mail address written in capitals, and a key
- * written in another case, are masked as well. Masking too much of a log line costs a developer a
- * little reading; personal data that went out cannot be called back.
+ * The mask ignores letter case: a name or an e-mail address written in capitals, and a key written
+ * in another case, are masked as well. Masking too much of a log line costs a developer a little
+ * reading; personal data that went out cannot be called back. But ordinary lines stay readable: a
+ * key is personal only as a whole ("firstName", not "fileName"), and a stored value that begins or
+ * ends with a letter is found only as a word of its own there.
  *
  * Besides the personal data, inhaler authentication keys are always masked, whether personal-data
  * masking is switched on or not: they are secrets, not just personal data.
+ *
+ * Log lines can be long (a state holding every stored event, an inhaler name from the cloud has no
+ * length limit) and are masked where they are logged, so masking takes time linear in a text's
+ * length: each expression is found in one pass that never reads a match twice, the stored values
+ * by one automaton in one pass, and the pieces found are merged. Every code unit of every piece
+ * found is masked, where pieces overlap too.
  */
+import { LiteralMatcher } from './literal-matcher.ts';
 
 /** What every masked UTF-16 code unit becomes. */
 export const replacementCharacter = '\uFFFD';
-
-/** Flags of the personal-data pattern: every match, in any letter case. */
-const phiFlags = 'gi' as const;
 
 /** A number as log lines write one: sign, digits, fraction, exponent. */
 const numberExpression = '-?\\d+(?:\\.\\d+)?(?:e[+-]?\\d+)?';
 
 /**
- * The phone's position: the number behind any key ending in "atitude" or "ongitude" (latitude,
- * locationLongitude) or in "lat", "lng" or "lon", in the forms log lines write it: "key: 1.5"
- * (text forms), "key=1.5", "\"key\": 1.5" and "\"key\":1.5" (JSON), the number also in double
- * quotes. The key stays readable.
+ * Each fixed expression is written twice: as what it means, an expression whose every match, found
+ * from any position, is masked whole (the key before a value stays readable in a look-behind); and
+ * as the form that finds the same pieces in one consuming pass, with the key read as part of the
+ * match and the masked piece in a capturing group that ends it.
  */
-const positionKeyEndings: readonly string[] = ['atitude', 'ongitude', 'lat', 'lng', 'lon'];
-// One look-behind for all keys: one expression per key would test every position once per key.
+interface FixedExpression {
+  readonly meaning: string;
+  readonly finder: (flags: string) => Finder;
+}
+
+/** Appends the start and end (exclusive) of each piece to mask to `into`. */
+type Finder = (text: string, into: number[]) => void;
+
+/**
+ * A consuming pass of an expression (`flags` without "g"). With `groups`, the masked piece is the capturing group
+ * that took part, which ends the match; otherwise the whole match. No match of the expression may
+ * start inside another and end beyond it: the pass does not look inside a match for another.
+ */
+function passOf(source: string, flags: string, groups: boolean): Finder {
+  const pattern = new RegExp(source, `${flags}g`);
+  return (text, into) => {
+    pattern.lastIndex = 0;
+    for (let found = pattern.exec(text); found !== null; found = pattern.exec(text)) {
+      const end = found.index + found[0].length;
+      if (found[0].length === 0) pattern.lastIndex++;
+      let length = found[0].length;
+      if (groups) {
+        length = 0;
+        for (let g = 1; g < found.length; g++) if (found[g] !== undefined) {
+          length = found[g]!.length;
+          break;
+        }
+      }
+      if (length > 0) into.push(end - length, end);
+    }
+  };
+}
+
+/**
+ * The finder run only on texts that hold one of the literal texts (in any case with `flags` "i"),
+ * each of which every piece it finds holds: a quick native search spares the pass.
+ */
+function onlyWith(needles: readonly string[], flags: string, finder: Finder): Finder {
+  const needle = new RegExp(needles.map(escapeForPattern).join('|'), flags);
+  return (text, into) => {
+    if (needle.test(text)) finder(text, into);
+  };
+}
+
+/**
+ * The first place at or after a position where an expression matches (or a code unit stands),
+ * remembered: asked for positions that only grow, it reads each part of the text once.
+ */
+class NextMatch {
+  private from = -1;
+  private at = -1;
+  constructor(private readonly target: RegExp | string) {}
+
+  in(text: string, from: number): number {
+    if (from >= this.from && from <= this.at) return this.at;
+    let at: number;
+    if (typeof this.target === 'string') at = text.indexOf(this.target, from);
+    else {
+      this.target.lastIndex = from;
+      at = this.target.exec(text)?.index ?? -1;
+    }
+    this.from = from;
+    this.at = at < 0 ? text.length : at;
+    return this.at;
+  }
+}
+
+/** The phone's position: the number behind any key ending in "atitude" or "ongitude" or in "lat", "lng" or "lon". */
+const positionKeyEndings = 'atitude|ongitude|lat|lng|lon';
 // The blanks around the colon are bounded, so a long run of them costs no more than a short one.
-const positionExpression = `(?<=(?:${positionKeyEndings.join('|')})"?\\s{0,4}[:=]\\s{0,4}"?)${numberExpression}`;
+const positionSeparator = '"?\\s{0,4}[:=]\\s{0,4}"?';
+const position: FixedExpression = {
+  meaning: `(?<=(?:${positionKeyEndings})${positionSeparator})${numberExpression}`,
+  finder: (flags) => passOf(`(?:${positionKeyEndings})${positionSeparator}(${numberExpression})`, flags, true),
+};
 
 /**
  * The position in the weather service's addresses: the two numbers of a "/geocode/LAT/LNG/" path
  * and of a "geocode=LAT,LNG" query (its slash, equals sign and comma also percent-encoded).
  */
-const geocodeExpression = `(?<=geocode(?:/|=|%2F|%3D))${numberExpression}(?:(?:/|,|%2C)${numberExpression})?`;
+const geocodeKey = 'geocode(?:/|=|%2F|%3D)';
+const geocodeNumbers = `${numberExpression}(?:(?:/|,|%2C)${numberExpression})?`;
+const geocode: FixedExpression = {
+  meaning: `(?<=${geocodeKey})${geocodeNumbers}`,
+  finder: (flags) => passOf(`${geocodeKey}(${geocodeNumbers})`, flags, true),
+};
 
 /**
- * The keys whose values are personal, as key endings, matched in any letter case: names
- * (firstName, lastName, nickName, cityName, an inhaler's name and every other key ending so),
- * birth dates (dateOfBirth, DOB, eighteenthBirthday), e-mail identifiers (email, emailID,
- * invokingEmail), user and profile identifiers, federation and entity ids, inhaler serial numbers
- * (serialNumber, deviceSerialNumber, an event's deviceId) and event ids.
+ * The keys whose values are personal, matched whole and in any letter case: a key that ends in one
+ * of `personalKeyEndings` (firstName and guardianFirstName, dateOfBirth and eighteenthBirthday,
+ * email and invokingEmail, activeProfileId, patientExternalEntityID, deviceSerialNumber and the
+ * like), one of `personalKeys`, the "name" member of a JSON record (an inhaler row's, a person's)
+ * and the name in an inhaler row's text form. Other keys that end in "Name" (fileName, routeName,
+ * channelName, hostName, screenName, className, programName) are not personal.
  */
 const personalKeyEndings: readonly string[] = [
-  'Name',
-  'ofBirth',
-  'DOB',
-  'irthday',
-  'irthDate',
-  'mail',
-  'mailId',
-  'username',
-  'userID',
-  'uniqueId',
+  'FirstName',
+  'LastName',
+  'FullName',
+  'PatientName',
+  'UserName',
+  'NickName',
+  'InhalerName',
+  'DateOfBirth',
+  'Birthday',
+  'BirthDate',
+  'Email',
+  'EmailId',
+  'EmailAddress',
+  'UserId',
+  'UniqueId',
   'ProfileId',
-  'federationID',
-  'xternalEntityID',
+  'FederationId',
+  'ExternalEntityID',
   'UUID',
-  'erialNumber',
-  'deviceId',
-  'eventId',
+  'SerialNumber',
 ];
+const personalKeys: readonly string[] = ['givenName', 'familyName', 'first_name', 'last_name', 'cityName', 'mail', 'DOB', 'deviceId', 'eventId'];
+const inhalerRowName = 'InhalerEntity\\{id: (?:-?\\d{1,20}|null), (?:authentication: (?:\\*{3}|null), )?name';
+const keySeparator = '\\s{0,4}[:=]\\s{0,4}';
+const personalKey =
+  `(?<![\\w$])(?:(?:[a-z_]*(?:${personalKeyEndings.join('|')})|${personalKeys.join('|')})"?|(?<=")name"|${inhalerRowName})${keySeparator}`;
+/**
+ * The same keys found by their endings, each then read back to where it starts (the letters and
+ * underscores before an ending; nothing before a whole key), which no word character may precede:
+ * a pass that tries a run of letters at each of its positions would read a long word again and
+ * again. Group 1 is an ending, group 2 a whole key.
+ */
+const personalKeyEnd = `(?:(${personalKeyEndings.join('|')})|(${personalKeys.join('|')}))"?${keySeparator}|"name"${keySeparator}|${inhalerRowName}${keySeparator}`;
+
+const blank = /\s/;
+const isKeyLetter = (unit: number) => (unit >= 0x61 && unit <= 0x7a) || (unit >= 0x41 && unit <= 0x5a) || unit === 0x5f;
+const isWordUnit = (unit: number) => isKeyLetter(unit) || (unit >= 0x30 && unit <= 0x39) || unit === 0x24;
+
+/** Whether the key found at `at` (an ending when `ending`, else a whole key or a record's form) starts where no word character precedes it. */
+function keyStartsClear(text: string, at: number, ending: boolean): boolean {
+  let start = at;
+  if (ending) while (start > 0 && isKeyLetter(text.charCodeAt(start - 1))) start--;
+  return start === 0 || !isWordUnit(text.charCodeAt(start - 1));
+}
 
 /**
  * Where a value written without quotes ends: before the next member of its record (", key: ",
  * ", key=", "&key=", "; key=", also with the key in double quotes as compact JSON writes it),
  * before a closing bracket that closes the record, or at a double quote or a line end. A name
  * may hold commas, blanks and brackets ("December, 2026", "Home (spare)"): they stay in the value.
+ * Whether it ends at a position depends only on the text from there on.
  */
 const bareValueEnd = `,\\s{0,8}"?[\\w.$-]+"?\\s{0,4}[:=]|[&;]\\s{0,4}[\\w.$-]+=|[}\\])](?:[,}\\])"\\r\\n]|$)|["\\r\\n]`;
 
@@ -79,10 +190,61 @@ const bareValueEnd = `,\\s{0,8}"?[\\w.$-]+"?\\s{0,4}[:=]|[&;]\\s{0,4}[\\w.$-]+=|
  * The value behind a personal key in the forms JSON and the text forms write it: quoted
  * ("key": "v", "key":"v", key: "v", key="v") up to the next double quote, or bare (key: v, key=v,
  * "key":123) up to where the value ends (`bareValueEnd`); a bare null stays readable.
+ *
+ * The pass finds the keys, and each key's value end as the next quote or the next end of a bare
+ * value at or after it: the ends found are remembered, so values that run over the same stretch
+ * (a key repeated, a value with no end) read it once.
  */
-const personalValueExpression =
-  `(?<=(?:${personalKeyEndings.join('|')})"?\\s{0,4}[:=]\\s{0,4}"?)` +
-  `(?:(?<=")[^"]+|(?<!")(?!null\\b)(?!${bareValueEnd})[^\\s"](?:(?!${bareValueEnd})[^"\\r\\n])*)`;
+const personalValue: FixedExpression = {
+  meaning: `(?<=${personalKey}"?)(?:(?<=")[^"]+|(?<!")(?!null\\b)(?!${bareValueEnd})[^\\s"](?:(?!${bareValueEnd})[^"\\r\\n])*)`,
+  finder: (flags) => {
+    const keys = new RegExp(personalKeyEnd, `${flags}g`);
+    const nullValue = new RegExp('null\\b', `${flags}y`);
+    const ends = new RegExp(bareValueEnd, `${flags}g`);
+    return (text, into) => {
+      const quote = new NextMatch('"');
+      const end = new NextMatch(ends);
+      keys.lastIndex = 0;
+      for (let key = keys.exec(text); key !== null; key = keys.exec(text)) {
+        if (key[0].charCodeAt(0) !== 0x22 && !keyStartsClear(text, key.index, key[1] !== undefined)) continue;
+        const at = key.index + key[0].length;
+        if (at >= text.length) break;
+        if (text.charCodeAt(at) === 0x22) {
+          const close = quote.in(text, at + 1);
+          if (close > at + 1) into.push(at + 1, close);
+          continue;
+        }
+        const first = text.charCodeAt(at);
+        if (first <= 0x20 ? blank.test(text[at]!) : first >= 0x80 && blank.test(text[at]!)) continue;
+        if ((first | 0x20) === 0x6e) {
+          nullValue.lastIndex = at;
+          if (nullValue.test(text)) continue;
+        }
+        const stop = end.in(text, at);
+        if (stop > at) into.push(at, stop);
+      }
+    };
+  },
+};
+
+/** An event id written "\"eventId\": \"" (or "eventID"), up to the next colon. */
+const eventIdKey = '"eventId": ';
+const eventId: FixedExpression = {
+  meaning: `(?<=${eventIdKey}")[^:]+`,
+  finder: (flags) => {
+    // The quote that opens the value is not read with the key: it may begin the next key.
+    const keys = new RegExp(`${eventIdKey}(?=")`, `${flags}g`);
+    return (text, into) => {
+      const colon = new NextMatch(':');
+      keys.lastIndex = 0;
+      for (let key = keys.exec(text); key !== null; key = keys.exec(text)) {
+        const at = key.index + key[0].length + 1;
+        const stop = colon.in(text, at);
+        if (stop > at) into.push(at, stop);
+      }
+    };
+  },
+};
 
 /**
  * An inhaler's serial number where the text forms and the inhaler link's lines write it without a
@@ -91,150 +253,100 @@ const personalValueExpression =
  * for device (795948151", "Asking 795948151 for events since 12"), the number before " has no
  * events after" and a key of the link's connection states ("{795948151: LocalConnectionState.connected}").
  */
-const serialWords: readonly string[] = ['device', 'inhaler', 'asking', 'ignoring', 'events of', 'update for'];
-const serialBefore: readonly string[] = [' has no events after', ': LocalConnectionState'];
-const serialExpression =
-  `(?<=InhalerEntity\\{id:\\s{0,4}|(?:${serialWords.join('|')})\\s{1,4}\\(?)-?\\d+` +
-  `|(?<![\\w-])-?\\d+(?=${serialBefore.join('|')})`;
+const serialWords = 'InhalerEntity\\{id:\\s{0,4}|(?:device|inhaler|asking|ignoring|events of|update for)\\s{1,4}\\(?';
+const serialBeforeTexts = [' has no events after', ': LocalConnectionState'];
+const serialBefore = `(?=${serialBeforeTexts.join('|')})`;
+const serial: FixedExpression = {
+  meaning: `(?<=${serialWords})-?\\d+|(?<![\\w-])-?\\d+${serialBefore}`,
+  // Two passes: the numbers after their words, and the numbers before their texts where a text
+  // holds one of those.
+  finder: (flags) => {
+    const after = passOf(`(?:${serialWords})(-?\\d+)`, flags, true);
+    const before = onlyWith(serialBeforeTexts, flags, passOf(`(?<![\\w-])-?\\d+${serialBefore}`, flags, false));
+    return (text, into) => {
+      after(text, into);
+      before(text, into);
+    };
+  },
+};
 
 /**
- * An e-mail address anywhere, its at sign also percent-encoded. It starts where the characters of
- * an address start, so a long run of them is read once.
+ * An e-mail address anywhere, its at sign also percent-encoded. It starts where no character of an
+ * address (nor an at sign) comes before, so a long run of them is read once and no address is
+ * looked for inside another.
  */
 const emailLocalPart = '[a-z0-9._%+-]';
-const emailExpression = `(?<!${emailLocalPart})${emailLocalPart}+(?:@|%40)[a-z0-9-]+(?:\\.[a-z0-9-]+)+`;
+const emailMeaning = `(?<![a-z0-9._%+@-])${emailLocalPart}+(?:@|%40)[a-z0-9-]+(?:\\.[a-z0-9-]+)+`;
+const email: FixedExpression = { meaning: emailMeaning, finder: (flags) => onlyWith(['@', '%40'], flags, passOf(emailMeaning, flags, false)) };
+
+/** Federation identifiers: "FED-" and the rest of the identifier, all of it. */
+const federationMeaning = 'FED-[\\w-]+';
+const federationId: FixedExpression = { meaning: federationMeaning, finder: (flags) => passOf(federationMeaning, flags, false) };
+
+const fixedPhi: readonly FixedExpression[] = [federationId, eventId, personalValue, serial, email, position, geocode];
 
 /**
  * The fixed expressions for the personal fields of cloud records (JSON) and of the row types'
- * text forms, in the order they are tried: federation identifiers ("FED-" and the rest of the
- * identifier) whole; an event id written "\"eventId\": \"" (or "eventID") up to the next colon;
- * the value behind every personal key in every form (which holds the cloud's
- * "\"firstName\": \"Ann\"" and the text forms' "DOB: \"1990-05-17\"", the key staying readable);
- * inhaler serial numbers written without a key; e-mail addresses; and the phone's position.
+ * text forms, in what they mean: federation identifiers ("FED-" and the rest of the identifier)
+ * whole; an event id written "\"eventId\": \"" (or "eventID") up to the next colon; the value
+ * behind every personal key in every form (which holds the cloud's "\"firstName\": \"Ann\"" and
+ * the text forms' "DOB: \"1990-05-17\"", the key staying readable); inhaler serial numbers written
+ * without a key; e-mail addresses; and the phone's position.
  */
-export const fixedPhiExpressions: readonly string[] = Object.freeze([
-  'FED-[\\w-]+',
-  '(?<="eventId": ")[^:]+',
-  personalValueExpression,
-  serialExpression,
-  emailExpression,
-  positionExpression,
-  geocodeExpression,
-]);
+export const fixedPhiExpressions: readonly string[] = Object.freeze(fixedPhi.map((e) => e.meaning));
 
 /**
  * Fixed expressions for inhaler authentication keys: the JSON members that carry one (in any JSON
  * spacing) and the "a" field of an inhaler QR code's query text.
  */
-const authenticationMemberExpression = '(?<="authentication(?:Key)?"\\s{0,4}:\\s{0,4}")[^"]+';
-const qrKeyExpression = '(?<=(?:^|[?&\\s])a=)[^&#\\s"]+';
-export const fixedSecretExpressions: readonly string[] = Object.freeze([authenticationMemberExpression, qrKeyExpression]);
+const authenticationKey = '"authentication(?:Key)?"\\s{0,4}:\\s{0,4}"';
+const authenticationMember: FixedExpression = {
+  meaning: `(?<=${authenticationKey})[^"]+`,
+  finder: (flags) => passOf(`${authenticationKey}([^"]+)`, flags, true),
+};
+const qrKey: FixedExpression = {
+  meaning: '(?<=(?:^|[?&\\s])a=)[^&#\\s"]+',
+  finder: (flags) => passOf('(?:^|[?&\\s])a=([^&#\\s"]+)', flags, true),
+};
+const fixedSecret: readonly FixedExpression[] = [authenticationMember, qrKey];
+export const fixedSecretExpressions: readonly string[] = Object.freeze(fixedSecret.map((e) => e.meaning));
+
+const fixedByMeaning = new Map([...fixedPhi, ...fixedSecret].map((e) => [e.meaning, e]));
 
 /** A value as an expression that matches exactly that text. */
 export function escapeForPattern(value: string): string {
   return value.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
 }
 
-/**
- * The text every match of a fixed expression contains, so that a text holding none of them needs
- * no matching at all.
- */
-const fixedNeedles: Readonly<Record<string, readonly string[]>> = {
-  'FED-[\\w-]+': ['FED-'],
-  [personalValueExpression]: personalKeyEndings,
-  [serialExpression]: ['InhalerEntity{id:', ...serialWords, ...serialBefore],
-  [emailExpression]: ['@', '%40'],
-  [positionExpression]: positionKeyEndings,
-  [geocodeExpression]: ['geocode'],
-  [authenticationMemberExpression]: ['"authentication'],
-  [qrKeyExpression]: ['a='],
-};
-
-const escapedCharacter = /\\([.*+?^${}()|[\]\\/-])/g;
-
-/** The text an alternative made by `escapeForPattern` stands for; undefined for any other expression. */
-function literalOf(alternative: string): string | undefined {
-  const literal = alternative.replace(escapedCharacter, '$1');
-  return escapeForPattern(literal) === alternative ? literal : undefined;
-}
-
-/** Literal texts, one of which a text holds wherever an alternative matches it; undefined when not known. */
-function needlesOf(alternative: string): readonly string[] | undefined {
-  const fixed = fixedNeedles[alternative];
-  if (fixed !== undefined) return fixed;
-  const lookbehind = /^\(\?<=([^()[\]\\|.*+?{}^$]+)\)/.exec(alternative)?.[1];
-  if (lookbehind !== undefined) return [lookbehind];
-  // A stored value, escaped by `escapeForPattern`: the value itself.
-  const literal = literalOf(alternative);
-  return literal === undefined ? undefined : [literal];
-}
-
-/**
- * A compiled pattern with a quick test that a text may hold a match: the literal parts of its
- * alternatives, one of which every match contains. Log lines can be long (a state holding every
- * stored event), and most hold nothing to mask.
- *
- * The pattern matches nothing itself: at each position where some alternative matches, it looks
- * ahead with each expression and with the stored values and captures what each matches there (the
- * `groups`); all of it is masked. So a piece of personal data is masked whole wherever some
- * alternative finds it, also where a stored value begins a longer one ("Jo" and "Joanna"),
- * overlaps another ("Maria" and "Anne" in "Marianne") or starts inside another match.
- */
+/** The finders of one mask: one per expression and one for all stored values. */
 interface Mask {
-  readonly pattern: RegExp;
-  /** The groups whose captures are masked, each a match starting at the position found. */
-  readonly groups: readonly number[];
-  /** Undefined when some alternative has no known literal part: the pattern is always run. */
-  readonly mayMatch: RegExp | undefined;
-}
-
-/** The number of capturing groups of an expression; it fails when the expression does not compile on its own. */
-function groupCount(expression: string, flags: string): number {
-  return new RegExp(`(?:${expression})|`, flags.replace('g', '')).exec('')!.length - 1;
+  readonly finders: readonly Finder[];
 }
 
 /**
- * `flags` is "g" or, for a pattern that ignores letter case, "gi"; the quick test follows it.
- * Stored values (alternatives made by `escapeForPattern`) are tried longest first, so that of
- * the values starting at one position the longest is masked. An expression that does not compile
- * on its own fails the call, also when it would with another one beside it.
+ * `ignoreCase` for the personal-data mask (which also holds stored values of letters to word
+ * edges), not for the secrets. A fixed expression is found by its consuming form; any other
+ * expression by a consuming pass of its own, masked whole. An expression that does not compile
+ * fails the call.
  */
-function compile(alternatives: readonly string[], flags: 'g' | 'gi'): Mask | undefined {
-  const parts = alternatives.filter((a) => a !== '');
-  if (parts.length === 0) return undefined;
-  const expressions: string[] = [];
-  const values: Array<{ escaped: string; length: number }> = [];
-  for (const part of parts) {
-    const literal = literalOf(part);
-    if (literal === undefined) expressions.push(part);
-    else values.push({ escaped: part, length: literal.length });
+function compile(expressions: readonly string[], values: readonly string[], ignoreCase: boolean): Mask | undefined {
+  const flags = ignoreCase ? 'i' : '';
+  const finders: Finder[] = [];
+  for (const expression of expressions) {
+    if (expression === '') continue;
+    const fixed = fixedByMeaning.get(expression);
+    finders.push(fixed !== undefined ? fixed.finder(flags) : passOf(expression, flags, false));
   }
-  values.sort((a, b) => b.length - a.length);
-  const looks = expressions.map((expression) => `(?:${expression})`);
-  if (values.length > 0) looks.push(`(?:${values.map((v) => v.escaped).join('|')})`);
-  const counts = [...expressions.map((expression) => groupCount(expression, flags)), 0];
-  // First whether anything matches here at all (one pass over the text, as one alternation
-  // would), then each capture; an empty alternative, not "?", since a quantified look-ahead that
-  // matches nothing captures nothing.
-  const source = `(?=${looks.join('|')})${looks.map((look) => `(?:(?=(${look}))|)`).join('')}`;
-  const groups: number[] = [];
-  let next = 1 + counts.reduce((sum, count) => sum + count, 0);
-  for (const [index] of looks.entries()) {
-    groups.push(next);
-    next += 1 + counts[index]!;
-  }
-  const pattern = new RegExp(source, flags);
-  const needles = parts.map(needlesOf);
-  const known = needles.every((n) => n !== undefined && n.length > 0 && !n.includes(''));
-  const quick = known ? [...new Set(needles.flatMap((n) => n!))] : [];
-  return { pattern, groups, mayMatch: known ? new RegExp(quick.map(escapeForPattern).join('|'), flags.replace('g', '')) : undefined };
+  const literals = LiteralMatcher.of(values, { ignoreCase, wordEdges: ignoreCase });
+  if (literals !== undefined) finders.push((text, into) => literals.collect(text, into));
+  return finders.length === 0 ? undefined : { finders };
 }
 
 // Until the stored values are known, the fixed expressions alone: a crash report sent during the
 // start-up still has its records' personal fields masked.
-let phiPattern: Mask | undefined = compile(fixedPhiExpressions, phiFlags);
+let phiPattern: Mask | undefined = compile(fixedPhiExpressions, [], true);
 let regExpInitialized = false;
-let secretPattern: Mask | undefined = compile(fixedSecretExpressions, 'g');
+let secretPattern: Mask | undefined = compile(fixedSecretExpressions, [], false);
 
 /** True once the personal-data pattern has been built in this isolate; never reset. */
 export function isPhiFilterInitialized(): boolean {
@@ -242,45 +354,76 @@ export function isPhiFilterInitialized(): boolean {
 }
 
 /**
- * Builds the pattern from the non-empty alternatives (none: no pattern) and marks it built. An
- * alternative that does not compile fails the call and leaves pattern and flag as they were.
+ * Builds the mask from the expressions and the stored values (literal texts; none of either: no
+ * mask) and marks it built. An expression that does not compile fails the call and leaves mask
+ * and flag as they were.
  */
-export function updatePhiFilter(alternatives: readonly string[]): void {
-  const next = compile(alternatives, phiFlags);
+export function updatePhiFilter(expressions: readonly string[], values: readonly string[] = []): void {
+  const next = compile(expressions, values, true);
   phiPattern = next;
   regExpInitialized = true;
 }
 
 /** Sets the known authentication keys; they are masked from then on, whatever the setting. */
 export function updateSecretFilter(authenticationKeys: readonly string[]): void {
-  // The keys are tried longest first (`compile`): a key that begins another leaves none of it readable.
-  secretPattern = compile([...authenticationKeys.filter((k) => k !== '').map(escapeForPattern), ...fixedSecretExpressions], 'g');
+  secretPattern = compile(fixedSecretExpressions, authenticationKeys, false);
 }
 
+/** Below this many pieces a masked text is made of slices of the text; from it, one code unit at a time. */
+const fewPieces = 64;
+const chunk = 8192;
+/** Code units as they lie in memory, kept whole (a leading byte-order mark too); none where memory is not little-endian. */
+const utf16 = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? new TextDecoder('utf-16le', { ignoreBOM: true }) : undefined;
+
 function maskWith(mask: Mask | undefined, text: string): string {
-  if (mask === undefined || (mask.mayMatch !== undefined && !mask.mayMatch.test(text))) return text;
-  // Every code unit of every match becomes one replacement character, where matches overlap too;
-  // an empty match adds nothing.
+  if (mask === undefined || text.length === 0) return text;
+  const pieces: number[] = [];
+  for (const find of mask.finders) find(text, pieces);
+  if (pieces.length === 0) return text;
+  return pieces.length < 2 * fewPieces ? maskFew(text, pieces) : maskMany(text, pieces);
+}
+
+/** The text with its pieces (start and end pairs, in any order, overlapping or not) masked, made of slices. */
+function maskFew(text: string, pieces: number[]): string {
+  const order = Array.from({ length: pieces.length / 2 }, (_, k) => k).sort((a, b) => pieces[2 * a]! - pieces[2 * b]!);
   let result = '';
   let copied = 0;
-  let runStart = 0;
-  let runEnd = 0;
-  for (const found of text.matchAll(mask.pattern)) {
-    let length = 0;
-    for (const group of mask.groups) length = Math.max(length, found[group]?.length ?? 0);
-    if (length === 0) continue;
-    const start = found.index;
-    if (start <= runEnd && runEnd > runStart) {
-      runEnd = Math.max(runEnd, start + length);
-      continue;
-    }
-    result += text.slice(copied, runStart) + replacementCharacter.repeat(runEnd - runStart);
-    copied = runEnd;
-    runStart = start;
-    runEnd = start + length;
+  for (const k of order) {
+    const start = Math.max(pieces[2 * k]!, copied);
+    const end = pieces[2 * k + 1]!;
+    if (end <= start) continue;
+    result += text.slice(copied, start) + replacementCharacter.repeat(end - start);
+    copied = end;
   }
-  if (runEnd === 0) return text;
-  return result + text.slice(copied, runStart) + replacementCharacter.repeat(runEnd - runStart) + text.slice(runEnd);
+  return result + text.slice(copied);
+}
+
+/**
+ * The same for many pieces, in time linear in the text's length whatever their number: how many
+ * pieces cover each code unit, kept as the difference from the unit before, decides each unit.
+ */
+function maskMany(text: string, pieces: number[]): string {
+  const length = text.length;
+  const cover = new Int32Array(length + 1);
+  for (let k = 0; k < pieces.length; k += 2) {
+    cover[pieces[k]!] = cover[pieces[k]!]! + 1;
+    cover[pieces[k + 1]!] = cover[pieces[k + 1]!]! - 1;
+  }
+  const units = new Uint16Array(length);
+  let depth = 0;
+  let surrogates = false;
+  for (let i = 0; i < length; i++) {
+    depth += cover[i]!;
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdfff) surrogates = true;
+    units[i] = depth > 0 ? 0xfffd : unit;
+  }
+  // The decoder is the quicker, but it would replace a lone surrogate; a text holding surrogates
+  // is made up unit by unit.
+  if (!surrogates && utf16 !== undefined) return utf16.decode(units);
+  const parts: string[] = [];
+  for (let from = 0; from < length; from += chunk) parts.push(String.fromCharCode.apply(null, units.subarray(from, Math.min(length, from + chunk)) as unknown as number[]));
+  return parts.join('');
 }
 
 /** The text with every piece of personal data and every authentication key masked; never fails. */
@@ -296,8 +439,8 @@ export function scrubSecrets(text: string): string {
 }
 
 /**
- * `scrubPhi` with the patterns of this moment, for a text that is made later: a line is masked
- * as the setting and the stored values stood when it was logged.
+ * `scrubPhi` with the masks of this moment, for a text that is made later: a line is masked as
+ * the setting and the stored values stood when it was logged.
  */
 export function scrubPhiAsNow(): (text: string) => string {
   const phi = phiPattern;
@@ -307,7 +450,7 @@ export function scrubPhiAsNow(): (text: string) => string {
 
 /** Back to the isolate's start state. Only for tests. */
 export function resetPhiFilterForTests(): void {
-  phiPattern = compile(fixedPhiExpressions, phiFlags);
+  phiPattern = compile(fixedPhiExpressions, [], true);
   regExpInitialized = false;
-  secretPattern = compile(fixedSecretExpressions, 'g');
+  secretPattern = compile(fixedSecretExpressions, [], false);
 }
