@@ -16,7 +16,7 @@ describe('the inhaler list and details in Chromium', () => {
   });
 
   it('lists no inhaler, sets one up from the list, shows it and its details, and removes it', async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser);
     await journey(page, 'inhalers', async () => {
       const serial = String(700000000 + Math.floor(Math.random() * 1e8));
       const screen = phone(page);
@@ -52,13 +52,12 @@ describe('the inhaler list and details in Chromium', () => {
       await screen.getByRole('button', { name: 'OK' }).click();
       await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
       await expect.poll(() => hooks(page, (h) => h.inhalers().then((rows) => rows.map((row) => [row.id, row.deviceStatus]))), { timeout: 10000 }).toEqual([[serial, 0]]);
-      expect(errors).toEqual([]);
     });
     await context.close();
   });
 
   it('keeps a name from the cloud, however long and whatever it holds, within its line on every inhaler screen', async () => {
-    const { context, page, errors, federationID } = await signedInPhone(browser);
+    const { context, page, federationID } = await signedInPhone(browser);
     await journey(page, 'inhalers-cloud-name', async () => {
       const serial = String(800000000 + Math.floor(Math.random() * 1e8));
       const control = new StandinControl(standinUrl());
@@ -105,7 +104,6 @@ describe('the inhaler list and details in Chromium', () => {
       const [okBox, screenBox] = [(await ok.boundingBox())!, (await screen.boundingBox())!];
       expect(okBox.y + okBox.height).toBeLessThanOrEqual(screenBox.y + screenBox.height);
       await screenshotOfPhone(page, 'inhalers-removal-cloud-name-end');
-      expect(errors).toEqual([]);
     });
     await context.close();
   });

@@ -21,7 +21,7 @@ import { AeromateTypography } from '../../../ui/theme/typography.ts';
 import { GradientAppBar, toolbarHeight } from '../../../ui/widgets/app-bars.tsx';
 import { BannerScaffold } from '../../../ui/widgets/banner-scaffold.tsx';
 import { ConsolidatorCard } from '../../../ui/widgets/consolidator-card.tsx';
-import { GivenName, textWithName } from '../../../ui/widgets/given-name.tsx';
+import { textWithName } from '../../../ui/widgets/given-name.tsx';
 import { InhalerName } from '../../../ui/widgets/inhaler-name.tsx';
 import { StyledText } from '../../../ui/widgets/styled-text.tsx';
 import { BackArrowIcon } from '../../../ui/widgets/icons.tsx';
@@ -143,7 +143,7 @@ export function ConfirmAeromateRemoval(): ReactNode {
     title: (
       <StyledText textStyle="heading3" style={{ marginBottom: confirmationTitleSpace }}>
         {/* The whole name, wrapped: two inhalers whose names differ only at the end are told apart here. */}
-        {textWithName(texts.areYouSureYouWantToRemoveThisAeromate, args.aeromate.inhaler.name ?? '', (name) => <GivenName name={name} lines="wrapped" className="inhaler-name" />)}
+        {textWithName(texts.areYouSureYouWantToRemoveThisAeromate, args.aeromate.inhaler.name ?? '', (name) => <InhalerName name={name} lines="wrapped" />)}
       </StyledText>
     ),
     content: <StyledText textStyle="body3">{texts.allDataCollectedWillBeSaved}</StyledText>,
@@ -157,25 +157,56 @@ export function ConfirmAeromateRemoval(): ReactNode {
 }
 
 /** How far the name on the bar is scaled down at most; a longer name is cut with an ellipsis. */
-const smallestNameScale = 0.5;
 const editPictureSize = 18;
+/** The title's place: this far above the bar's bottom edge. */
+const titleBottomInset = 22;
+/** The scales from 1 down to `smallest`, in steps of 0.05. */
+const scalesDownTo = (smallest: number): number[] => Array.from({ length: Math.round((1 - smallest) / 0.05) + 1 }, (_, n) => 1 - n * 0.05);
+/**
+ * Where the name's lines go, tried in turn, each at its scales largest first: the name's 40-high
+ * button, scaled down as far as the name stays easy to read; then all the height from the
+ * toolbar down to the title's place, over the product picture, as far down as a whole name needs.
+ * When nothing fits, the last is kept.
+ */
+const nameFits: ReadonlyArray<{ readonly room: number; readonly scales: readonly number[] }> = [
+  { room: 40, scales: scalesDownTo(0.7) },
+  { room: expandedHeaderHeight - titleBottomInset - toolbarHeight, scales: scalesDownTo(0.3) },
+];
 
-/** The name on the bar, scaled down to fit its 40-high button; pressing it opens the rename page. */
-function EditAeromateName({ aeromate, usedNames, width, onRename }: { readonly aeromate: Aeromate; readonly usedNames: ReadonlySet<string>; readonly width: number; readonly onRename: (name: string) => void }): ReactNode {
+/**
+ * The name on the bar: the whole name, wrapped within the button's width and scaled down (its lines
+ * then as much longer) until it fits (see `nameFits`); pressing it opens the rename page. As the
+ * bar collapses, a name taller than the room left shrinks with it.
+ */
+function EditAeromateName(props: { readonly aeromate: Aeromate; readonly usedNames: ReadonlySet<string>; readonly width: number; readonly currentExtent: number; readonly onRename: (name: string) => void }): ReactNode {
+  const { aeromate, usedNames, width, currentExtent, onRename } = props;
   const theme = useAeromateTheme();
   const navigator = useNavigator();
-  const box = useRef<HTMLButtonElement>(null);
-  const row = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
+  const block = useRef<HTMLSpanElement>(null);
+  const [fit, setFit] = useState({ scale: 1, height: 0 });
   const name = aeromate.inhaler.name ?? '';
   useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = row.current;
-    if (outer === null || inner === null) return;
-    const room = outer.clientWidth;
-    const needed = inner.scrollWidth;
-    setScale(room > 0 && needed > room ? room / needed : 1);
+    const element = block.current;
+    if (element === null || width <= 0) return;
+    // Measured at each scale in turn, the lines wrapping at the width the scale leaves them; the
+    // block is then left as drawn until the chosen fit is.
+    const drawn = { zoom: element.style.zoom, width: element.style.width };
+    let chosen = { scale: 1, height: 0 };
+    fitting: for (const { room, scales } of nameFits) {
+      for (const scale of scales) {
+        element.style.zoom = String(scale);
+        element.style.width = `${width / scale}px`;
+        chosen = { scale, height: element.getBoundingClientRect().height };
+        if (chosen.height <= room) break fitting;
+      }
+    }
+    element.style.zoom = drawn.zoom;
+    element.style.width = drawn.width;
+    setFit(chosen);
   }, [name, width]);
+  // The collapsing bar leaves the name less room than the expanded one; the lines keep their place.
+  const room = currentExtent - titleBottomInset;
+  const collapse = fit.height > room && fit.height > 0 ? Math.max(0, room) / fit.height : 1;
   const open = (): void => {
     void navigator.push(
       new PageRoute({
@@ -194,16 +225,20 @@ function EditAeromateName({ aeromate, usedNames, width, onRename }: { readonly a
   };
   return (
     <button
-      ref={box}
       type="button"
       className="edit-aeromate-name"
       onClick={open}
-      style={{ width, height: 40, padding: 0, border: 'none', background: 'none', cursor: 'pointer', display: 'flex', alignItems: 'flex-end', justifyContent: 'center', overflow: 'hidden', pointerEvents: 'auto' }}
+      style={{ width, minHeight: 40, padding: 0, border: 'none', background: 'none', cursor: 'pointer', display: 'flex', alignItems: 'flex-end', justifyContent: 'center', pointerEvents: 'auto' }}
     >
-      <span ref={row} style={{ display: 'inline-flex', alignItems: 'center', whiteSpace: 'nowrap', transform: `scale(${scale})`, transformOrigin: 'bottom center' }}>
-        <InhalerName name={name} className="edit-aeromate-name-text" style={{ ...AeromateTypography.heading1Wht(theme), ...(width > 0 ? { maxWidth: (width - 5 - editPictureSize) / smallestNameScale } : {}) }} />
-        <span style={{ width: 5, flex: 'none' }} />
-        <EditPicture size={editPictureSize} />
+      <span
+        ref={block}
+        className="edit-aeromate-name-lines"
+        style={{ display: 'block', width: width > 0 ? width / fit.scale : undefined, zoom: fit.scale, textAlign: 'center', whiteSpace: 'normal', transform: collapse < 1 ? `scale(${collapse})` : undefined, transformOrigin: 'bottom center' }}
+      >
+        <InhalerName name={name} lines="wrapped" className="edit-aeromate-name-text" style={AeromateTypography.heading1Wht(theme)} />
+        <span style={{ display: 'inline-block', verticalAlign: 'middle', marginInlineStart: 5 }}>
+          <EditPicture size={editPictureSize} />
+        </span>
       </span>
     </button>
   );
@@ -227,12 +262,12 @@ function AeromateDetailsHeaderView(props: { readonly aeromate: Aeromate; readonl
   }, []);
   const height = Math.max(toolbarHeight, expandedHeaderHeight - props.offset);
   const type: AeromateType | undefined = props.aeromate.type;
-  const title = <EditAeromateName aeromate={props.aeromate} usedNames={props.usedNames} width={width} onRename={props.onRename} />;
+  const title = <EditAeromateName aeromate={props.aeromate} usedNames={props.usedNames} width={width} currentExtent={height} onRename={props.onRename} />;
   const extent = { minExtent: toolbarHeight, maxExtent: expandedHeaderHeight, currentExtent: height };
   return (
     <header ref={frame} className="aeromate-details-header" style={{ position: 'absolute', top: 0, left: 0, right: 0, height, zIndex: 2, overflow: 'hidden', background: type === undefined ? cssColor(0xff092756) : undefined }}>
       {type === undefined ? (
-        <div style={{ position: 'absolute', insetInline: 0, bottom: 22, display: 'flex', justifyContent: 'center' }}>{title}</div>
+        <div style={{ position: 'absolute', insetInline: 0, bottom: titleBottomInset, display: 'flex', justifyContent: 'center' }}>{title}</div>
       ) : (
         <GradientAppBar.withAeromateAsset title={title} type={type} extent={extent} />
       )}
