@@ -124,28 +124,27 @@ describe('the details', () => {
 
 describe('a name from the cloud', () => {
   it.each([
-    // [case, letters of the name, the scale it is drawn at]
-    ['a name on one line', 20, 1],
-    ['a name of two lines, as high as the button', 40, 1],
-    ['a name of three lines, scaled down to two in the button', 60, 0.9],
-    ['a name of five lines at the smallest scale of the button, on five lines above it', 140, 1],
-    ['a name of six lines above the button, its lines made longer until it fits', 155, 0.9],
-    ['a name too long for the smallest scale, at that scale', 3000, 0.3],
-  ])('is fitted to the header: %s', async (_, letters, scale) => {
+    // [case, letters of the name, the scale it is drawn at, on one line]
+    ['a name on one line', 20, 1, true],
+    ['a name a little wider than the button, scaled down on one line', 35, 290 / 373, true],
+    ['a name too wide for one line at its smallest scale, on three lines', 60, 1, false],
+    ['a name of five lines, as high as the room above the title', 140, 1, false],
+    ['a name of six lines, its lines made longer until it fits', 155, 0.9, false],
+    ['a name too long for the smallest scale, at that scale', 3000, 0.3, false],
+  ])('is fitted to the header: %s', async (_, letters, scale, oneLine) => {
     await stores.inhalerDataStore.insertMany([home.copyWith({ name: 'x'.repeat(letters) })]);
-    // The phone's 390 wide: the name's lines are 290 wide at full size; each letter takes 10 and
-    // each line 20 of height, as a browser lays them out (the name's block measured at its width
-    // and its zoom).
+    // The phone's 390 wide: the name's button is 290 wide. Laid out as a browser would: each letter
+    // 10 wide and each line 20 high, the edit picture and its gap 23, the whole drawn at its zoom.
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const zoom = Number(this.style.zoom || 1);
-      const width = parseFloat(this.style.width) || 290;
-      const lines = this.classList.contains('edit-aeromate-name-lines') ? Math.ceil((this.textContent!.length * 10 + 23) / width) : 1;
+      const needed = this.textContent!.length * 10 + 23;
+      const [width, lines] = !this.classList.contains('edit-aeromate-name-lines') ? [0, 0] : this.style.whiteSpace === 'nowrap' ? [needed, 1] : [parseFloat(this.style.width), Math.ceil(needed / parseFloat(this.style.width))];
       return { x: 0, y: 0, top: 0, left: 0, width: width * zoom, height: lines * 20 * zoom, right: width * zoom, bottom: lines * 20 * zoom, toJSON: () => ({}) } as DOMRect;
     });
     await open(new InhalerLocalRepository(stores.inhalerDataStore));
     const block = find('.edit-aeromate-name-lines')!;
-    expect([Number(block.style.zoom || 1).toFixed(2), parseFloat(block.style.width).toFixed(1), block.textContent!.length]).toEqual([scale.toFixed(2), (290 / scale).toFixed(1), letters]);
+    expect([Number(block.style.zoom || 1).toFixed(3), parseFloat(block.style.width).toFixed(1), block.style.whiteSpace, block.textContent!.length]).toEqual([scale.toFixed(3), (290 / scale).toFixed(1), oneLine ? 'nowrap' : 'normal', letters]);
     // Collapsed to its toolbar, the bar leaves a name of more than one line less room: it shrinks with it.
     act(() => {
       const scroller = top().querySelector('main')!;
@@ -153,7 +152,7 @@ describe('a name from the cloud', () => {
       scroller.dispatchEvent(new Event('scroll', { bubbles: true }));
     });
     const shrunk = find('.edit-aeromate-name-lines')!.style.transform;
-    if (letters <= 20) expect(shrunk).toBe('');
+    if (oneLine) expect(shrunk).toBe('');
     else expect(shrunk).toMatch(/^scale\(0\.\d+\)$/);
   });
 

@@ -156,53 +156,68 @@ export function ConfirmAeromateRemoval(): ReactNode {
   });
 }
 
-/** How far the name on the bar is scaled down at most; a longer name is cut with an ellipsis. */
 const editPictureSize = 18;
 /** The title's place: this far above the bar's bottom edge. */
 const titleBottomInset = 22;
-/** The scales from 1 down to `smallest`, in steps of 0.05. */
-const scalesDownTo = (smallest: number): number[] => Array.from({ length: Math.round((1 - smallest) / 0.05) + 1 }, (_, n) => 1 - n * 0.05);
-/**
- * Where the name's lines go, tried in turn, each at its scales largest first: the name's 40-high
- * button, scaled down as far as the name stays easy to read; then all the height from the
- * toolbar down to the title's place, over the product picture, as far down as a whole name needs.
- * When nothing fits, the last is kept.
- */
-const nameFits: ReadonlyArray<{ readonly room: number; readonly scales: readonly number[] }> = [
-  { room: 40, scales: scalesDownTo(0.7) },
-  { room: expandedHeaderHeight - titleBottomInset - toolbarHeight, scales: scalesDownTo(0.3) },
-];
+/** A name on one line is scaled down to fit the button's width as far as this, and no further. */
+const smallestOneLineScale = 0.7;
+/** The height from the toolbar down to the title's place: the room of a name on several lines. */
+const wrappedNameRoom = expandedHeaderHeight - titleBottomInset - toolbarHeight;
+/** The scales a name on several lines is tried at, largest first; the last is kept when none fits. */
+const wrappedNameScales = Array.from({ length: 15 }, (_, n) => 1 - n * 0.05);
+
+interface NameFit {
+  readonly scale: number;
+  readonly oneLine: boolean;
+  /** The height the name's lines take at that scale. */
+  readonly height: number;
+}
 
 /**
- * The name on the bar: the whole name, wrapped within the button's width and scaled down (its lines
- * then as much longer) until it fits (see `nameFits`); pressing it opens the rename page. As the
- * bar collapses, a name taller than the room left shrinks with it.
+ * How the name fits the header, measured on its block `element` (the name with the edit picture)
+ * for a button `width` wide: on one line in the button, scaled down as far as it stays easy to
+ * read; otherwise wrapped over the height from the toolbar down, scaled down (its lines then as
+ * much longer) until it fits. The block is left as it was drawn.
+ */
+function fitName(element: HTMLElement, width: number): NameFit {
+  const drawn = { zoom: element.style.zoom, width: element.style.width, whiteSpace: element.style.whiteSpace };
+  const measure = (scale: number, lineWidth: string, whiteSpace: string): DOMRect => {
+    element.style.zoom = String(scale);
+    element.style.width = lineWidth;
+    element.style.whiteSpace = whiteSpace;
+    return element.getBoundingClientRect();
+  };
+  try {
+    const line = measure(1, 'max-content', 'nowrap');
+    const oneLineScale = line.width > width ? width / line.width : 1;
+    if (oneLineScale >= smallestOneLineScale) return { scale: oneLineScale, oneLine: true, height: line.height * oneLineScale };
+    let fit: NameFit = { scale: 1, oneLine: false, height: 0 };
+    for (const scale of wrappedNameScales) {
+      fit = { scale, oneLine: false, height: measure(scale, `${width / scale}px`, 'normal').height };
+      if (fit.height <= wrappedNameRoom) break;
+    }
+    return fit;
+  } finally {
+    Object.assign(element.style, drawn);
+  }
+}
+
+/**
+ * The name on the bar, whole: on one line or wrapped, scaled down to fit (see `fitName`); pressing
+ * it opens the rename page. As the bar collapses, a name taller than the room left shrinks with it.
  */
 function EditAeromateName(props: { readonly aeromate: Aeromate; readonly usedNames: ReadonlySet<string>; readonly width: number; readonly currentExtent: number; readonly onRename: (name: string) => void }): ReactNode {
   const { aeromate, usedNames, width, currentExtent, onRename } = props;
   const theme = useAeromateTheme();
   const navigator = useNavigator();
   const block = useRef<HTMLSpanElement>(null);
-  const [fit, setFit] = useState({ scale: 1, height: 0 });
+  const [fit, setFit] = useState<NameFit>({ scale: 1, oneLine: true, height: 0 });
   const name = aeromate.inhaler.name ?? '';
   useLayoutEffect(() => {
     const element = block.current;
     if (element === null || width <= 0) return;
-    // Measured at each scale in turn, the lines wrapping at the width the scale leaves them; the
-    // block is then left as drawn until the chosen fit is.
-    const drawn = { zoom: element.style.zoom, width: element.style.width };
-    let chosen = { scale: 1, height: 0 };
-    fitting: for (const { room, scales } of nameFits) {
-      for (const scale of scales) {
-        element.style.zoom = String(scale);
-        element.style.width = `${width / scale}px`;
-        chosen = { scale, height: element.getBoundingClientRect().height };
-        if (chosen.height <= room) break fitting;
-      }
-    }
-    element.style.zoom = drawn.zoom;
-    element.style.width = drawn.width;
-    setFit(chosen);
+    const next = fitName(element, width);
+    setFit((current) => (current.scale === next.scale && current.oneLine === next.oneLine && current.height === next.height ? current : next));
   }, [name, width]);
   // The collapsing bar leaves the name less room than the expanded one; the lines keep their place.
   const room = currentExtent - titleBottomInset;
@@ -233,7 +248,7 @@ function EditAeromateName(props: { readonly aeromate: Aeromate; readonly usedNam
       <span
         ref={block}
         className="edit-aeromate-name-lines"
-        style={{ display: 'block', width: width > 0 ? width / fit.scale : undefined, zoom: fit.scale, textAlign: 'center', whiteSpace: 'normal', transform: collapse < 1 ? `scale(${collapse})` : undefined, transformOrigin: 'bottom center' }}
+        style={{ display: 'block', width: width > 0 ? width / fit.scale : undefined, zoom: fit.scale, textAlign: 'center', whiteSpace: fit.oneLine ? 'nowrap' : 'normal', transform: collapse < 1 ? `scale(${collapse})` : undefined, transformOrigin: 'bottom center' }}
       >
         <InhalerName name={name} lines="wrapped" className="edit-aeromate-name-text" style={AeromateTypography.heading1Wht(theme)} />
         <span style={{ display: 'inline-block', verticalAlign: 'middle', marginInlineStart: 5 }}>
