@@ -130,7 +130,7 @@ describe('a name from the cloud', () => {
     ['a name too wide for one line at its smallest scale, on three lines', 60, 1, false],
     ['a name of five lines, as high as the room above the title', 140, 1, false],
     ['a name of six lines, its lines made longer until it fits', 155, 0.9, false],
-    ['a name too long for the smallest scale, at that scale', 3000, 0.3, false],
+    ['a name too long for the room at the smallest scale, cut after the ten lines that fit', 3000, 0.5, false],
   ])('is fitted to the header: %s', async (_, letters, scale, oneLine) => {
     await stores.inhalerDataStore.insertMany([home.copyWith({ name: 'x'.repeat(letters) })]);
     // The phone's 390 wide: the name's button is 290 wide. Laid out as a browser would: each letter
@@ -144,7 +144,13 @@ describe('a name from the cloud', () => {
     });
     await open(new InhalerLocalRepository(stores.inhalerDataStore));
     const block = find('.edit-aeromate-name-lines')!;
-    expect([Number(block.style.zoom || 1).toFixed(3), parseFloat(block.style.width).toFixed(1), block.style.whiteSpace, block.textContent!.length]).toEqual([scale.toFixed(3), (290 / scale).toFixed(1), oneLine ? 'nowrap' : 'normal', letters]);
+    expect([Number(block.style.zoom || 1).toFixed(3), parseFloat(block.style.width).toFixed(1), block.style.whiteSpace, block.dataset.lines, block.textContent!.length]).toEqual([
+      scale.toFixed(3),
+      (290 / scale).toFixed(1),
+      oneLine ? 'nowrap' : 'normal',
+      letters === 3000 ? '10' : undefined,
+      letters,
+    ]);
     // Collapsed to its toolbar, the bar leaves a name of more than one line less room: it shrinks with it.
     act(() => {
       const scroller = top().querySelector('main')!;

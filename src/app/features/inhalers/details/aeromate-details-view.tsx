@@ -163,21 +163,24 @@ const titleBottomInset = 22;
 const smallestOneLineScale = 0.7;
 /** The height from the toolbar down to the title's place: the room of a name on several lines. */
 const wrappedNameRoom = expandedHeaderHeight - titleBottomInset - toolbarHeight;
-/** The scales a name on several lines is tried at, largest first; the last is kept when none fits. */
-const wrappedNameScales = Array.from({ length: 15 }, (_, n) => 1 - n * 0.05);
+/** The scales a name on several lines is tried at, largest first, down to the smallest still read. */
+const wrappedNameScales = Array.from({ length: 11 }, (_, n) => 1 - n * 0.05);
 
 interface NameFit {
   readonly scale: number;
   readonly oneLine: boolean;
   /** The height the name's lines take at that scale. */
   readonly height: number;
+  /** For a name too long for the room even at the smallest scale: the lines shown, the last cut with an ellipsis. */
+  readonly lines?: number;
 }
 
 /**
  * How the name fits the header, measured on its block `element` (the name with the edit picture)
  * for a button `width` wide: on one line in the button, scaled down as far as it stays easy to
  * read; otherwise wrapped over the height from the toolbar down, scaled down (its lines then as
- * much longer) until it fits. The block is left as it was drawn.
+ * much longer) until it fits, and past the smallest scale cut after the lines that fit (the list
+ * and the removal question still show it whole). The block is left as it was drawn.
  */
 function fitName(element: HTMLElement, width: number): NameFit {
   const drawn = { zoom: element.style.zoom, width: element.style.width, whiteSpace: element.style.whiteSpace };
@@ -191,12 +194,13 @@ function fitName(element: HTMLElement, width: number): NameFit {
     const line = measure(1, 'max-content', 'nowrap');
     const oneLineScale = line.width > width ? width / line.width : 1;
     if (oneLineScale >= smallestOneLineScale) return { scale: oneLineScale, oneLine: true, height: line.height * oneLineScale };
-    let fit: NameFit = { scale: 1, oneLine: false, height: 0 };
     for (const scale of wrappedNameScales) {
-      fit = { scale, oneLine: false, height: measure(scale, `${width / scale}px`, 'normal').height };
-      if (fit.height <= wrappedNameRoom) break;
+      const height = measure(scale, `${width / scale}px`, 'normal').height;
+      if (height <= wrappedNameRoom) return { scale, oneLine: false, height };
     }
-    return fit;
+    const scale = wrappedNameScales[wrappedNameScales.length - 1]!;
+    const lines = Math.max(1, Math.floor(wrappedNameRoom / (line.height * scale)));
+    return { scale, oneLine: false, height: lines * line.height * scale, lines };
   } finally {
     Object.assign(element.style, drawn);
   }
@@ -217,7 +221,7 @@ function EditAeromateName(props: { readonly aeromate: Aeromate; readonly usedNam
     const element = block.current;
     if (element === null || width <= 0) return;
     const next = fitName(element, width);
-    setFit((current) => (current.scale === next.scale && current.oneLine === next.oneLine && current.height === next.height ? current : next));
+    setFit((current) => (current.scale === next.scale && current.oneLine === next.oneLine && current.height === next.height && current.lines === next.lines ? current : next));
   }, [name, width]);
   // The collapsing bar leaves the name less room than the expanded one; the lines keep their place.
   const room = currentExtent - titleBottomInset;
@@ -248,7 +252,17 @@ function EditAeromateName(props: { readonly aeromate: Aeromate; readonly usedNam
       <span
         ref={block}
         className="edit-aeromate-name-lines"
-        style={{ display: 'block', width: width > 0 ? width / fit.scale : undefined, zoom: fit.scale, textAlign: 'center', whiteSpace: fit.oneLine ? 'nowrap' : 'normal', transform: collapse < 1 ? `scale(${collapse})` : undefined, transformOrigin: 'bottom center' }}
+        data-lines={fit.lines}
+        style={{
+          display: fit.lines === undefined ? 'block' : '-webkit-box',
+          ...(fit.lines === undefined ? {} : { WebkitBoxOrient: 'vertical', WebkitLineClamp: fit.lines, overflow: 'hidden' }),
+          width: width > 0 ? width / fit.scale : undefined,
+          zoom: fit.scale,
+          textAlign: 'center',
+          whiteSpace: fit.oneLine ? 'nowrap' : 'normal',
+          transform: collapse < 1 ? `scale(${collapse})` : undefined,
+          transformOrigin: 'bottom center',
+        }}
       >
         <InhalerName name={name} lines="wrapped" className="edit-aeromate-name-text" style={AeromateTypography.heading1Wht(theme)} />
         <span style={{ display: 'inline-block', verticalAlign: 'middle', marginInlineStart: 5 }}>
