@@ -128,7 +128,8 @@ describe('names of any length and direction on the phone in Chromium', () => {
         // The list tells the two apart: each row holds its inhaler's whole name, wrapped within the phone.
         await screen.locator(`[data-key="aeromate-${serials[1]}"] .aeromate-item-name`).last().waitFor({ timeout: 20000 });
         for (const [m, shown] of serials.entries()) {
-          expect(await placeOf(page, `[data-key="aeromate-${shown}"] .aeromate-item-name`)).toMatchObject({ text: inhalerNames[m], direction, outside: [] });
+          const row = await placeOf(page, `[data-key="aeromate-${shown}"] .aeromate-item-name`);
+          expect(row, JSON.stringify(row)).toMatchObject({ text: inhalerNames[m], direction, outside: [] });
           expect((await placeOf(page, `[data-key="aeromate-${shown}"]`)).outside).toEqual([]);
         }
         expect(await phoneOverflow(page)).toBeLessThanOrEqual(0);
@@ -139,7 +140,8 @@ describe('names of any length and direction on the phone in Chromium', () => {
         await screen.locator(`[data-key="aeromate-${serial}"] .aeromate-item-open`).last().click();
         // Each inhaler's details open over the last one's, its whole name on the header.
         await screen.getByText('Aeromate Connectivity').nth(n).waitFor({ timeout: 20000 });
-        expect(await placeOf(page, '.aeromate-details-header .edit-aeromate-name-text')).toMatchObject({ text: inhalerNames[n], direction, outside: [] });
+        // Fitted as the page settles.
+        await expect.poll(() => placeOf(page, '.aeromate-details-header .edit-aeromate-name-text')).toMatchObject({ text: inhalerNames[n], direction, outside: [] });
         expect(await linesOutsideHeader(page)).toEqual([]);
         await screenshotOfPhone(page, `long-names-inhaler-details-${tag}-${n}`);
         await screen.getByRole('button', { name: 'Remove This Aeromate' }).last().click();

@@ -184,15 +184,26 @@ interface NameFit {
  */
 function fitName(element: HTMLElement, width: number): NameFit {
   const drawn = { zoom: element.style.zoom, width: element.style.width, whiteSpace: element.style.whiteSpace };
-  const measure = (scale: number, lineWidth: string, whiteSpace: string): DOMRect => {
+  // The page may be moving in (scaled by a transition): sizes are read against the button's width.
+  const buttonWidth = element.parentElement?.getBoundingClientRect().width ?? 0;
+  const transformed = buttonWidth > 0 ? buttonWidth / width : 1;
+  const measure = (scale: number, lineWidth: string, whiteSpace: string): { width: number; height: number } => {
     element.style.zoom = String(scale);
     element.style.width = lineWidth;
     element.style.whiteSpace = whiteSpace;
-    return element.getBoundingClientRect();
+    const box = element.getBoundingClientRect();
+    return { width: box.width / transformed, height: box.height / transformed };
   };
   try {
     const line = measure(1, 'max-content', 'nowrap');
-    const oneLineScale = line.width > width ? width / line.width : 1;
+    // Letters drawn smaller are not always as much narrower: the line is measured again at its
+    // scale until it fits.
+    let oneLineScale = line.width > width ? width / line.width : 1;
+    for (let tries = 0; tries < 3 && oneLineScale < 1; tries++) {
+      const scaled = measure(oneLineScale, 'max-content', 'nowrap').width;
+      if (scaled <= width) break;
+      oneLineScale *= width / scaled;
+    }
     if (oneLineScale >= smallestOneLineScale) return { scale: oneLineScale, oneLine: true, height: line.height * oneLineScale };
     for (const scale of wrappedNameScales) {
       const height = measure(scale, `${width / scale}px`, 'normal').height;
@@ -219,9 +230,20 @@ function EditAeromateName(props: { readonly aeromate: Aeromate; readonly usedNam
   const name = aeromate.inhaler.name ?? '';
   useLayoutEffect(() => {
     const element = block.current;
-    if (element === null || width <= 0) return;
-    const next = fitName(element, width);
-    setFit((current) => (current.scale === next.scale && current.oneLine === next.oneLine && current.height === next.height && current.lines === next.lines ? current : next));
+    if (element === null || width <= 0) return undefined;
+    const refit = (): void => {
+      const next = fitName(element, width);
+      setFit((current) => (current.scale === next.scale && current.oneLine === next.oneLine && current.height === next.height && current.lines === next.lines ? current : next));
+    };
+    refit();
+    // Letters the typeface has not loaded yet (a face of accented letters is fetched as a name
+    // first needs it) are measured in a stand-in face: fitted again once the page's faces are in.
+    let live = true;
+    const fonts = typeof document === 'undefined' ? undefined : (document.fonts as FontFaceSet | undefined);
+    void fonts?.ready.then(() => live && refit());
+    return () => {
+      live = false;
+    };
   }, [name, width]);
   // The collapsing bar leaves the name less room than the expanded one; the lines keep their place.
   const room = currentExtent - titleBottomInset;
@@ -265,7 +287,7 @@ function EditAeromateName(props: { readonly aeromate: Aeromate; readonly usedNam
         }}
       >
         <InhalerName name={name} lines="wrapped" className="edit-aeromate-name-text" style={AeromateTypography.heading1Wht(theme)} />
-        <span style={{ display: 'inline-block', verticalAlign: 'middle', marginInlineStart: 5 }}>
+        <span style={{ display: 'inline-block', verticalAlign: 'middle', paddingInlineStart: 5 }}>
           <EditPicture size={editPictureSize} />
         </span>
       </span>
