@@ -86,14 +86,14 @@ describe('the inhaler list and details in Chromium', () => {
 
       await hooks(page, (h) => h.pushNamed('/aeromates'));
       await screen.locator(`[data-key="aeromate-${serial}"]`).last().waitFor({ timeout: 20000 });
-      expect(await nameBox(`[data-key="aeromate-${serial}"] .aeromate-item-name`)).toEqual(shown);
+      expect(await nameBox(`[data-key="aeromate-${serial}"] .aeromate-item-name`), 'the list').toEqual(shown);
       await screen.locator(`[data-key="aeromate-${serial}"] .aeromate-item-strength`).last().waitFor();
       await screenshotOfPhone(page, 'inhalers-list-cloud-name');
 
       await screen.locator(`[data-key="aeromate-${serial}"] .aeromate-item-open`).last().click();
       await screen.getByText('Aeromate Connectivity').waitFor({ timeout: 20000 });
       // The header shows the lines that fit it, the last cut with an ellipsis, all inside the header.
-      expect(await nameBox('.edit-aeromate-name-text')).toEqual(shown);
+      await expect.poll(() => nameBox('.edit-aeromate-name-text'), { message: 'the header' }).toEqual(shown);
       const [lines, header] = [(await screen.locator('.edit-aeromate-name-lines').last().boundingBox())!, (await screen.locator('.aeromate-details-header').last().boundingBox())!];
       expect([lines.y >= header.y, lines.y + lines.height <= header.y + header.height, lines.x >= header.x, lines.x + lines.width <= header.x + header.width]).toEqual([true, true, true, true]);
       await screenshotOfPhone(page, 'inhalers-details-cloud-name');
@@ -101,7 +101,7 @@ describe('the inhaler list and details in Chromium', () => {
       // The removal question shows the whole name, wrapped, and scrolls to its OK.
       await screen.getByRole('button', { name: 'Remove This Aeromate' }).click();
       await screen.getByText(/Are you sure you would like to remove your/).waitFor({ timeout: 10000 });
-      expect(await nameBox('.confirmation-title .inhaler-name')).toEqual(shown);
+      expect(await nameBox('.confirmation-title .inhaler-name'), 'the removal question').toEqual(shown);
       await screenshotOfPhone(page, 'inhalers-removal-cloud-name');
       const ok = screen.getByRole('button', { name: 'OK' }).last();
       await ok.scrollIntoViewIfNeeded();

@@ -139,7 +139,7 @@ describe('a name from the cloud', () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const zoom = Number(this.style.zoom || 1);
       const needed = this.textContent!.length * 10 + 23;
-      const [width, lines] = !this.classList.contains('edit-aeromate-name-lines') ? [0, 0] : this.style.whiteSpace === 'nowrap' ? [needed, 1] : [parseFloat(this.style.width), Math.ceil(needed / parseFloat(this.style.width))];
+      const [width, lines] = !this.classList.contains('edit-aeromate-name-lines') ? [parseFloat(this.style.width) || 0, 0] : this.style.whiteSpace === 'nowrap' ? [needed, 1] : [parseFloat(this.style.width), Math.ceil(needed / parseFloat(this.style.width))];
       return { x: 0, y: 0, top: 0, left: 0, width: width * zoom, height: lines * 20 * zoom, right: width * zoom, bottom: lines * 20 * zoom, toJSON: () => ({}) } as DOMRect;
     });
     await open(new InhalerLocalRepository(stores.inhalerDataStore));

@@ -180,13 +180,16 @@ interface NameFit {
  * for a button `width` wide: on one line in the button, scaled down as far as it stays easy to
  * read; otherwise wrapped over the height from the toolbar down, scaled down (its lines then as
  * much longer) until it fits, and past the smallest scale cut after the lines that fit (the list
- * and the removal question still show it whole). The block is left as it was drawn.
+ * and the removal question still show it whole). The block is left as it was drawn; a block not
+ * laid out yet has no fit.
  */
-function fitName(element: HTMLElement, width: number): NameFit {
+function fitName(element: HTMLElement, width: number): NameFit | undefined {
   const drawn = { zoom: element.style.zoom, width: element.style.width, whiteSpace: element.style.whiteSpace };
   // The page may be moving in (scaled by a transition): sizes are read against the button's width.
+  // A button not laid out yet (its page not shown) gives nothing to fit to.
   const buttonWidth = element.parentElement?.getBoundingClientRect().width ?? 0;
-  const transformed = buttonWidth > 0 ? buttonWidth / width : 1;
+  if (!(buttonWidth > 0)) return undefined;
+  const transformed = buttonWidth / width;
   const measure = (scale: number, lineWidth: string, whiteSpace: string): { width: number; height: number } => {
     element.style.zoom = String(scale);
     element.style.width = lineWidth;
@@ -231,18 +234,24 @@ function EditAeromateName(props: { readonly aeromate: Aeromate; readonly usedNam
   useLayoutEffect(() => {
     const element = block.current;
     if (element === null || width <= 0) return undefined;
+    let live = true;
     const refit = (): void => {
-      const next = fitName(element, width);
+      const next = live ? fitName(element, width) : undefined;
+      if (next === undefined) return;
       setFit((current) => (current.scale === next.scale && current.oneLine === next.oneLine && current.height === next.height && current.lines === next.lines ? current : next));
     };
     refit();
-    // Letters the typeface has not loaded yet (a face of accented letters is fetched as a name
-    // first needs it) are measured in a stand-in face: fitted again once the page's faces are in.
-    let live = true;
+    // Fitted again when the button is laid out anew (its page shown after it was drawn), and once
+    // the page's faces are in: letters of a face not loaded yet (a face of accented letters is
+    // fetched as a name first needs it) are measured in a stand-in face.
+    const button = element.parentElement;
+    const observer = typeof ResizeObserver === 'undefined' || button === null ? undefined : new ResizeObserver(refit);
+    if (button !== null) observer?.observe(button);
     const fonts = typeof document === 'undefined' ? undefined : (document.fonts as FontFaceSet | undefined);
-    void fonts?.ready.then(() => live && refit());
+    void fonts?.ready.then(refit);
     return () => {
       live = false;
+      observer?.disconnect();
     };
   }, [name, width]);
   // The collapsing bar leaves the name less room than the expanded one; the lines keep their place.
