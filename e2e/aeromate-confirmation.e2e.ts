@@ -5,14 +5,12 @@ import { launchChromium } from './support/browser.ts';
 import { baseUrl } from './support/servers.ts';
 import { picturePath } from './support/pictures.ts';
 
-async function open(context: BrowserContext, search: string, ready: string): Promise<{ page: Page; errors: string[] }> {
+async function open(context: BrowserContext, search: string, ready: string): Promise<{ page: Page }> {
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(`${baseUrl()}/e2e/fixtures/aeromate-confirmation.html?${search}`);
   await page.locator(ready).first().waitFor();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  return { page, errors };
+  return { page };
 }
 
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -51,21 +49,19 @@ describe('the registration confirmation at phone size', () => {
     ['velisto-onboarding', 'product=AAA200&onboarding=1&reminders=1'],
     ['halvity', 'product=BFM180&first=9:00 AM'],
   ])('%s is drawn within the screen and passes the scan', async (name, search) => {
-    const { page, errors } = await open(context, search, '.aeromate-confirmation-main-button');
+    const { page } = await open(context, search, '.aeromate-confirmation-main-button');
     await page.screenshot({ path: picturePath(`aeromate-confirmation/${name}`) });
     expect(await overflow(page)).toEqual([]);
     expect(await seriousViolations(page)).toEqual([]);
-    expect(errors).toEqual([]);
     await page.close();
   });
 
   it.each(['android', 'ios'])('asks to turn Bluetooth on over the page on %s', async (platform) => {
-    const { page, errors } = await open(context, `product=FSL060&bluetooth=off&platform=${platform}`, '.bluetooth-settings-dialog');
+    const { page } = await open(context, `product=FSL060&bluetooth=off&platform=${platform}`, '.bluetooth-settings-dialog');
     await page.screenshot({ path: picturePath(`aeromate-confirmation/bluetooth-${platform}`) });
     expect(await seriousViolations(page)).toEqual([]);
     await page.locator('.bluetooth-settings-cancel').click();
     await expect.poll(() => page.locator('.bluetooth-settings-dialog').count()).toBe(0);
-    expect(errors).toEqual([]);
     await page.close();
   });
 
@@ -77,12 +73,11 @@ describe('the registration confirmation at phone size', () => {
     ['too-many-controllers', 'route=confirmation/tooManyInahalers&types=fs,fp'],
     ['too-many-halvity', 'route=confirmation/tooManyInahalers&types=halvity&configuration=2'],
   ])('the %s page of a refused code is drawn within the screen and passes the scan', async (name, search) => {
-    const { page, errors } = await open(context, search, '.navigator-route[data-route-current="true"] .confirmation-title');
+    const { page } = await open(context, search, '.navigator-route[data-route-current="true"] .confirmation-title');
     await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
     await page.screenshot({ path: picturePath(`aeromate-confirmation/qr-${name}`) });
     expect(await overflow(page)).toEqual([]);
     expect(await seriousViolations(page)).toEqual([]);
-    expect(errors).toEqual([]);
     await page.close();
   });
 });

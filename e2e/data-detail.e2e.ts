@@ -33,7 +33,7 @@ describe('the weekly and monthly detail screens in Chromium', () => {
   });
 
   it('opens a Tandrel week and month from the data tab, browses across the turn of the year, and opens the routes by name after a reload', async () => {
-    const { context, page, errors, clock } = await signedInPhone(browser, 'en-GB');
+    const { context, page, clock } = await signedInPhone(browser, 'en-GB');
     await journey(page, 'data-detail', async () => {
       const screen = phone(page);
       const openData = () => screen.getByRole('button', { name: 'Data', exact: true }).click();
@@ -132,13 +132,12 @@ describe('the weekly and monthly detail screens in Chromium', () => {
       await detail.locator('[data-key="date-navigator-forwards"]').click();
       await expect.poll(() => indicator.textContent(), { timeout: 10000 }).toBe(monthText(new Date(today.getFullYear(), 0, 1)));
       expect(await detail.locator(`[data-key="event-indicator-for-date-1/31"]`).count()).toBe(1);
-      expect(errors).toEqual([]);
     });
     await context.close();
   });
 
   it('opens a Velisto week and month with its counted days, and the self-assessments of the week and month', async () => {
-    const { context, page, errors, clock } = await signedInPhone(browser, 'en-GB');
+    const { context, page, clock } = await signedInPhone(browser, 'en-GB');
     await journey(page, 'data-detail-velisto', async () => {
       const screen = phone(page);
       const serial = await registerInhaler(page, 'AAA200', 'Velisto');
@@ -229,13 +228,12 @@ describe('the weekly and monthly detail screens in Chromium', () => {
       await expect.poll(() => indicator.textContent(), { timeout: 10000 }).toBe(monthText(today));
       await screenshotOfPhone(page, 'data-detail-dsa-month');
       expect((await axeOfPhone(page)).join('\n')).toBe('');
-      expect(errors).toEqual([]);
     });
     await context.close();
   });
 
   it('opens a Mirelta week with a third dose row and the month with the bordered day of three events', async () => {
-    const { context, page, errors, clock } = await signedInPhone(browser, 'en-GB');
+    const { context, page, clock } = await signedInPhone(browser, 'en-GB');
     await journey(page, 'data-detail-mirelta', async () => {
       const screen = phone(page);
       const serial = await registerInhaler(page, 'FPM060', 'Mirelta');
@@ -263,7 +261,6 @@ describe('the weekly and monthly detail screens in Chromium', () => {
       await detail.getByText('More Than 2 Events Recorded').waitFor();
       await screenshotOfPhone(page, 'data-detail-mirelta-month');
       expect((await axeOfPhone(page)).join('\n')).toBe('');
-      expect(errors).toEqual([]);
     });
     await context.close();
   });

@@ -39,7 +39,7 @@ describe('the self-assessments on the data screens in Chromium', () => {
   it('shows the moods of the home card with its faces on the data tab, the week, the month and the day', async () => {
     // The phone starts three days before the pinned day and moves on a day with each mood.
     const days = entered.map((_, n) => new Date(pinnedDay.getFullYear(), pinnedDay.getMonth(), pinnedDay.getDate() - (entered.length - 1 - n), 10));
-    const { context, page, errors } = await signedInPhone(browser, 'en-US', undefined, { clock: momentOf(days[0]!) });
+    const { context, page } = await signedInPhone(browser, 'en-US', undefined, { clock: momentOf(days[0]!) });
     await journey(page, 'data-moods', async () => {
       const screen = phone(page);
       const key = (k: string) => screen.locator(`[data-key="${k}"]`);
@@ -145,13 +145,12 @@ describe('the self-assessments on the data screens in Chromium', () => {
       expect(await facesOf(status)).toEqual([asOnCard('sad')]);
       await screenshotOfPhone(page, 'data-moods-day');
       expect((await axeOfPhone(page)).join('\n')).toBe('');
-      expect(errors).toEqual([]);
     });
     await context.close();
   }, 180_000);
 
   it('frames the basics tutorial\u2019s previews of the data screens at their scales', async () => {
-    const { context, page, errors } = await signedInPhone(browser, 'en-US');
+    const { context, page } = await signedInPhone(browser, 'en-US');
     await journey(page, 'data-moods-basics', async () => {
       const screen = phone(page);
       // The demo data lies around the phone's day, the pinned ordinary day.
@@ -178,7 +177,6 @@ describe('the self-assessments on the data screens in Chromium', () => {
         await screenshotOfPhone(page, `data-moods-basics-${name}`);
       }
       expect((await axeOfPhone(page)).join('\n')).toBe('');
-      expect(errors).toEqual([]);
     });
     await context.close();
   });

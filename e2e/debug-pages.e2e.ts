@@ -17,10 +17,10 @@ const overrideEnabled = async (page: Page): Promise<boolean> => (await hooks(pag
 describe('the development pages of a development build in Chromium', () => {
   const build = useDevelopmentBuild();
 
-  async function signedInDevelopmentPhone(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-    const { context, page, errors } = await signedInPhone(build.browser, undefined, build.url);
+  async function signedInDevelopmentPhone(): Promise<{ page: Page; close: () => Promise<void> }> {
+    const { context, page } = await signedInPhone(build.browser, undefined, build.url);
     await phone(page).getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
-    return { page, errors, close: () => context.close() };
+    return { page, close: () => context.close() };
   }
 
   const drawerOf = (page: Page) => phone(page).getByRole('dialog', { name: 'Debug Menu' });
@@ -50,7 +50,7 @@ describe('the development pages of a development build in Chromium', () => {
   }
 
   it('adds a debug inhaler, generates custom events for it and overrides its connection state', async () => {
-    const { page, errors, close } = await signedInDevelopmentPhone();
+    const { page, close } = await signedInDevelopmentPhone();
     await journey(page, 'debug-pages-inhaler', async () => {
       const screen = phone(page);
       await option(page, 'Add Aeromate', 'closed');
@@ -118,13 +118,12 @@ describe('the development pages of a development build in Chromium', () => {
       await looksFinished(page, 'debug-pages-connection-override');
       await overrideSwitch.click();
       await expect.poll(() => overrideEnabled(page)).toBe(false);
-      expect(errors).toEqual([]);
     });
     await close();
   });
 
   it('posts a test notification to the shade, opens a page from the global navigation and refuses to delete on a deployment without a proxy', async () => {
-    const { page, errors, close } = await signedInDevelopmentPhone();
+    const { page, close } = await signedInDevelopmentPhone();
     await journey(page, 'debug-pages-tools', async () => {
       const screen = phone(page);
       const panel = page.getByRole('complementary', { name: 'Device panel' });
@@ -175,13 +174,12 @@ describe('the development pages of a development build in Chromium', () => {
       await back(page);
       await navigation.waitFor();
       expect(await hooks(page, (h) => h.inhalers())).toEqual([]);
-      expect(errors).toEqual([]);
     });
     await close();
   });
 
   it('deletes the account through a proxy that answers an error: the phone is wiped all the same and starts at onboarding', async () => {
-    const { page, errors, close } = await signedInDevelopmentPhone();
+    const { page, close } = await signedInDevelopmentPhone();
     const standin = new StandinControl(standinUrl());
     await journey(page, 'debug-pages-gdpr-delete', async () => {
       const screen = phone(page);
@@ -201,7 +199,6 @@ describe('the development pages of a development build in Chromium', () => {
       expect(await hooks(page, (h) => h.inhalers())).toEqual([]);
     });
     await standin.clearFailures();
-    expect(errors).toEqual([]);
     await close();
   });
 });

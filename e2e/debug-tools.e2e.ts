@@ -17,7 +17,7 @@ describe('the debug menu of a development build in Chromium', () => {
   const build = useDevelopmentBuild();
 
   it('opens by a swipe, switches a setting, generates and purges self-assessments, and switches the language', async () => {
-    const { context, page, errors } = await signedInPhone(build.browser, undefined, build.url);
+    const { context, page } = await signedInPhone(build.browser, undefined, build.url);
 
     await journey(page, 'debug-tools', async () => {
       const screen = phone(page);
@@ -133,12 +133,11 @@ describe('the debug menu of a development build in Chromium', () => {
       await row('Language').click();
       await screen.getByRole('dialog', { name: 'Select Language' }).getByRole('button', { name: 'English' }).click();
       await screen.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
-      expect(errors).toEqual([]);
     });
     await context.close();
   });
   it('starts again with a built-in configuration chosen in the drawer, in a new view tree', async () => {
-    const { context, page, errors } = await signedInPhone(build.browser, undefined, build.url);
+    const { context, page } = await signedInPhone(build.browser, undefined, build.url);
     await journey(page, 'debug-configuration', async () => {
       const screen = phone(page);
       const drawer = screen.getByRole('dialog', { name: 'Debug Menu' });
@@ -167,7 +166,6 @@ describe('the debug menu of a development build in Chromium', () => {
       await swipeInFromTrailingEdge(page);
       await drawer.getByText('Branch: snapshot').waitFor({ timeout: 10000 });
       expect(await inviteOnly.getAttribute('aria-checked')).toBe('false');
-      expect(errors).toEqual([]);
     });
     await context.close();
   });

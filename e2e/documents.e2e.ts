@@ -78,8 +78,6 @@ describe('the documents, in Chromium', () => {
     try {
       await control.clearRequests();
       const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(String(e)));
       await started(page, baseUrl());
       await expect.poll(() => cachedFile(page, '/support/aeromate/en_GB/termsOfUse.md'), { timeout: 20000 }).not.toBeNull();
       // The refresh ends (its last transition) a moment after its last file is in place.
@@ -119,7 +117,6 @@ describe('the documents, in Chromium', () => {
       await expect.poll(() => cachedFile(page, '/support/aeromate/en_GB/termsOfUse.md')).toContain('The second edition of these terms.');
       await call(page, "pushNamed('/about/terms')");
       await expect.poll(() => topRoute(page).locator('.document-view').textContent()).toContain('The second edition of these terms.');
-      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }

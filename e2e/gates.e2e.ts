@@ -70,8 +70,6 @@ describe('the gates in Chromium at phone size', () => {
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
     await context.addInitScript(holdStart);
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(`${baseUrl()}/?bare`);
     await storeOffboarded(page);
     await page.evaluate(() => (window as unknown as { __aeromateReleaseStart: () => void }).__aeromateReleaseStart());
@@ -88,15 +86,12 @@ describe('the gates in Chromium at phone size', () => {
       .toHaveLength(1);
     const lines = await page.evaluate(() => (window as unknown as { __aeromate: { logLines(): string[] } }).__aeromate.logLines());
     expect(lines.filter((l) => l.startsWith('exception: Uncaught'))).toEqual([]);
-    expect(errors).toEqual([]);
     await context.close();
   });
 
   it('the not-available screen of a dependent who has turned 18', async () => {
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(`${baseUrl()}/?bare`);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __aeromate?: { routeNames(): unknown[] } }).__aeromate?.routeNames() ?? []), { timeout: firstStartMs })
@@ -104,7 +99,6 @@ describe('the gates in Chromium at phone size', () => {
     await page.evaluate(() => (window as unknown as { __aeromate: { pushNamed(name: string): void } }).__aeromate.pushNamed('/notAvailable'));
     await checkScreen(page, '.app-not-available-screen', 'app-not-available');
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Your Aeromate account is no longer available.');
-    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -18,7 +18,7 @@ describe('a phone whose identity service is down in Chromium', () => {
   });
 
   it('stays signed in while its expired token cannot be renewed, keeps what is inhaled meanwhile, and sends each event once when the service is back', async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser);
     // The outage is this journey's alone: the journeys after it on the same stand-in meet none.
     onTestFinished(() => control.clearFailures());
     await journey(page, 'identity-outage', async () => {
@@ -75,11 +75,10 @@ describe('a phone whose identity service is down in Chromium', () => {
       expect(await signedOutNotice.count()).toBe(0);
       expect(await eventsOnPhone()).toBe(4);
     });
-    expect(errors).toEqual([]);
     await context.close();
   }, 300_000);
   it('takes a captive portal’s page in answer to a refresh for an outage: the sign-in stays, the program page shows no connection, and an inhaler back in range gives up what it kept', async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser);
     onTestFinished(() => control.clearFailures());
     await journey(page, 'identity-captive-portal', async () => {
       const serial = await registeredTandrel(page);
@@ -149,7 +148,6 @@ describe('a phone whose identity service is down in Chromium', () => {
       expect(await eventsOnPhone()).toBe(2);
       expect(await page.locator('.tab-shell').count()).toBe(1);
     });
-    expect(errors).toEqual([]);
     await context.close();
   }, 300_000);
 });

@@ -34,6 +34,21 @@ async function placeOf(page: Page, selector: string): Promise<{ text: string; di
   }, selector);
 }
 
+/** The lines of the name on the top details page's header that lie outside the header, which cuts what overflows it. */
+const linesOutsideHeader = (page: Page) =>
+  page.evaluate(() => {
+    const headers = [...document.querySelectorAll<HTMLElement>('[data-testid="phone-screen"] .aeromate-details-header')].filter((h) => h.getClientRects().length > 0);
+    const header = headers[headers.length - 1];
+    const name = header?.querySelector('.edit-aeromate-name-text');
+    if (header === undefined || name === null || name === undefined) return ['no name on a header'];
+    const frame = header.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(name);
+    return [...range.getClientRects()]
+      .filter((box) => box.width > 0 && (box.top < frame.top - 0.5 || box.bottom > frame.bottom + 0.5 || box.left < frame.left - 0.5 || box.right > frame.right + 0.5))
+      .map((box) => `a line from (${Math.round(box.left)}, ${Math.round(box.top)}) to (${Math.round(box.right)}, ${Math.round(box.bottom)}), the header from (${Math.round(frame.left)}, ${Math.round(frame.top)}) to (${Math.round(frame.right)}, ${Math.round(frame.bottom)})`);
+  });
+
 /** The phone's own frame holds everything at its width. */
 const phoneOverflow = (page: Page) => page.evaluate(() => { const s = document.querySelector('[data-testid="phone-screen"]')!; return s.scrollWidth - s.clientWidth; });
 
@@ -50,8 +65,9 @@ describe('names of any length and direction on the phone in Chromium', () => {
   it.each<[string, string, string, 'ltr' | 'rtl', readonly [string, string], string]>([
     ['a first name of 300 letters', 'long', longFirstName, 'ltr', [`${'Living room inhaler '.repeat(15)}A`, `${'Living room inhaler '.repeat(15)}B`], `Respiratory Program ${'of the Clinic '.repeat(20)}`],
     ['a first name written right to left', 'rtl', rightToLeftFirstName, 'rtl', ['משאף הסלון א', 'משאף הסלון ב'], 'תוכנית הנשימה של המרפאה'],
-  ])('%s: the greeting, the profile, a program, the removal question and the choice of patient keep it within the phone', async (_, tag, firstName, direction, inhalerNames, programName) => {
-    const { context, page, errors, federationID } = await signedInPhone(browser, undefined, undefined, { firstName });
+    ['names of an ordinary length', 'ordinary', 'Žofie', 'ltr', ['Žofiés inhaler in the living room A', 'Žofiés inhaler in the living room B'], 'Respiratory Program of the Clinic'],
+  ])('%s: the greeting, the profile, a program, the inhaler list, the details header, the removal question and the choice of patient keep it within the phone', async (_, tag, firstName, direction, inhalerNames, programName) => {
+    const { context, page, federationID } = await signedInPhone(browser, undefined, undefined, { firstName });
     await journey(page, `long-names-${tag}`, async () => {
       const screen = phone(page);
       // Two inhalers from the cloud whose names differ only at their end.
@@ -109,9 +125,25 @@ describe('names of any length and direction on the phone in Chromium', () => {
       const questions: string[] = [];
       for (const [n, serial] of serials.entries()) {
         await hooks(page, (h) => h.pushNamed('/aeromates'));
+        // The list tells the two apart: each row holds its inhaler's whole name, wrapped within the phone.
+        await screen.locator(`[data-key="aeromate-${serials[1]}"] .aeromate-item-name`).last().waitFor({ timeout: 20000 });
+        for (const [m, shown] of serials.entries()) {
+          const row = await placeOf(page, `[data-key="aeromate-${shown}"] .aeromate-item-name`);
+          expect(row, JSON.stringify(row)).toMatchObject({ text: inhalerNames[m], direction, outside: [] });
+          expect((await placeOf(page, `[data-key="aeromate-${shown}"]`)).outside).toEqual([]);
+        }
+        expect(await phoneOverflow(page)).toBeLessThanOrEqual(0);
+        if (n === 0) {
+          await screenshotOfPhone(page, `long-names-inhaler-list-${tag}`);
+          expect((await axeOfPhone(page)).join('; ')).toBe('');
+        }
         await screen.locator(`[data-key="aeromate-${serial}"] .aeromate-item-open`).last().click();
-        // Each inhaler's details open over the last one's.
+        // Each inhaler's details open over the last one's, its whole name on the header.
         await screen.getByText('Aeromate Connectivity').nth(n).waitFor({ timeout: 20000 });
+        // Fitted as the page settles.
+        await expect.poll(() => placeOf(page, '.aeromate-details-header .edit-aeromate-name-text')).toMatchObject({ text: inhalerNames[n], direction, outside: [] });
+        expect(await linesOutsideHeader(page)).toEqual([]);
+        await screenshotOfPhone(page, `long-names-inhaler-details-${tag}-${n}`);
         await screen.getByRole('button', { name: 'Remove This Aeromate' }).last().click();
         await screen.getByText(/Are you sure you would like to remove your/).waitFor({ timeout: 10000 });
         const name = await placeOf(page, '.confirmation-title .inhaler-name');
@@ -140,7 +172,6 @@ describe('names of any length and direction on the phone in Chromium', () => {
       await first.waitFor({ timeout: 10000 });
       await first.pressSequentially(firstName.slice(0, 60));
       expect(await first.inputValue()).toBe(firstName.slice(0, 50));
-      expect(errors).toEqual([]);
     });
     await context.close();
   }, 300_000);

@@ -134,7 +134,7 @@ describe('low-dose notifications of a Tandrel used to empty, on the phone in Chr
   });
 
   it('used to empty in deliveries after going out of range and in bursts, with reloads of the page between two of them and right after one, it brings one low-dose notification and one home alert for each that passed a mark, the last at 0 doses left', async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser);
     await journey(page, 'low-dose', async () => {
       const { panel, serial, summary, inhaleTimes, deliveryAfterOutOfRange, lowDose, toldAt, taken, takenAndJudged, reload, keptMarks, reloadOnHearingOf, opensTheInhalerListThenTellsNoMore } = await tandrelToUseUp(page);
       /** The delivery up to n passed a mark: its one notification comes, told at n, and is swiped away. */
@@ -210,14 +210,13 @@ describe('low-dose notifications of a Tandrel used to empty, on the phone in Chr
 
       await opensTheInhalerListThenTellsNoMore([51, 55, 60], 'low-dose-inhaler-list');
     });
-    expect(errors).toEqual([]);
     await context.close();
   });
 
   // Its bound is wider than a journey's: it waits out the pause that ends a burst after each of
   // its 18 single inhalations, a minute of waiting on any machine.
   it('used to empty one inhalation at a time, it brings a low-dose notification on each inhalation that reaches a mark, and a burst over several marks one', { timeout: 270_000 }, async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser);
     await journey(page, 'low-dose-one-by-one', async () => {
       const { panel, inhaleTimes, lowDose, toldAt, taken, takenAndJudged, opensTheInhalerListThenTellsNoMore } = await tandrelToUseUp(page);
       const doses = 60;
@@ -258,7 +257,6 @@ describe('low-dose notifications of a Tandrel used to empty, on the phone in Chr
 
       await opensTheInhalerListThenTellsNoMore(toldToTheEnd, 'low-dose-one-by-one-opened');
     });
-    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -37,8 +37,8 @@ describe('the page as a newcomer opens it in Chromium', () => {
     const context = await browser.newContext({ viewport: { width: 1366, height: 768 } });
     await context.addInitScript(holdStart);
     const page = await context.newPage();
+    // Beyond the errors every journey fails on: a newcomer's console shows no warning and no missing file either.
     const problems: string[] = [];
-    page.on('pageerror', (e) => problems.push(String(e)));
     page.on('console', (m) => {
       if (m.type() === 'error' || m.type() === 'warning' || m.text().includes('status of 404')) problems.push(`${m.type()}: ${m.text()} ${m.location().url}`);
     });
@@ -113,8 +113,6 @@ describe('the page as a newcomer opens it in Chromium', () => {
   it('gets a newcomer into this edition from what the panel offers: an account of the identity stand-in beside the sign-in window, a KVR invitation code copied to the phone beside the add-program step', async () => {
     const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
     const screen = phone(page);
     const panel = page.getByRole('complementary', { name: 'Device panel' });
     const accounts = panel.getByTestId('sign-in-accounts-section');
@@ -192,7 +190,6 @@ describe('the page as a newcomer opens it in Chromium', () => {
       await expect.poll(() => codes.getByRole('list', { name: 'Invitation codes' }).locator('li code').allTextContents(), { timeout: 20000 }).not.toContain(code);
       // The sign-in window closed with the sign-in.
       expect(sheet.isClosed()).toBe(true);
-      expect(errors).toEqual([]);
     });
     await context.close();
   }, 240_000);

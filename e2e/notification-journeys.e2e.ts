@@ -23,7 +23,7 @@ describe('notification journeys on the phone in Chromium', () => {
   });
 
   it('an inhalation error status brings the error notification, which opens the application; logging out withdraws every pending request', async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser);
     await journey(page, 'notification-journeys-error', async () => {
       const panel = panelOf(page);
       const serial = await registeredTandrel(page);
@@ -59,12 +59,11 @@ describe('notification journeys on the phone in Chromium', () => {
       const payloads = () => pending.evaluateAll((items) => items.map((i) => i.getAttribute('data-payload')));
       await expect.poll(payloads, { timeout: 20000 }).toEqual(['extended-logout-period']);
     });
-    expect(errors).toEqual([]);
     await context.close();
   });
 
   it("two days after the inhaler went out of range on the phone's clock, a wake push finds it and the range notice opens the data tab", async () => {
-    const { context, page, errors, clock } = await signedInPhone(browser);
+    const { context, page, clock } = await signedInPhone(browser);
     await journey(page, 'notification-journeys-range', async () => {
       const panel = panelOf(page);
       const serial = await registeredTandrel(page);
@@ -95,12 +94,11 @@ describe('notification journeys on the phone in Chromium', () => {
       await expect.poll(() => tabIndex(page), { timeout: 10000 }).toBe('1');
       await screenshotOfPhone(page, 'notification-journeys-range-opened');
     });
-    expect(errors).toEqual([]);
     await context.close();
   });
 
   it('the daily self-assessment card: a face chosen and saved collapses the card onto it, and the update asks again', async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser);
     await journey(page, 'notification-journeys-dsa', async () => {
       const screen = phone(page);
       const card = screen.locator('.dsa-card');
@@ -120,7 +118,6 @@ describe('notification journeys on the phone in Chromium', () => {
       await expect.poll(() => card.locator('[role="radio"]').count()).toBe(3);
       await expect.poll(() => save.isDisabled()).toBe(true);
     });
-    expect(errors).toEqual([]);
     await context.close();
   });
 });

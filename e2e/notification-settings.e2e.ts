@@ -52,7 +52,7 @@ describe('the notification settings on the phone in Chromium', () => {
   });
 
   it('turns every kind off and on with the pending list following, and sets the reminder times with the keyboard', async () => {
-    const { context, page, errors, clock } = await signedInPhone(browser);
+    const { context, page, clock } = await signedInPhone(browser);
     await journey(page, 'notification-settings', async () => {
       const panel = devicePanel(page);
       await panel.getByLabel('Notification permission').selectOption({ label: 'Granted' });
@@ -145,12 +145,11 @@ describe('the notification settings on the phone in Chromium', () => {
       await screenshotOfPhone(page, 'notification-settings-12-hour');
       await panel.getByLabel('Time format').selectOption({ label: 'Language default' });
     });
-    expect(errors).toEqual([]);
     await context.close();
   });
 
   it('asks which controller medication the reminders are for when a second one is registered', async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser);
     await journey(page, 'notification-settings-multi', async () => {
       const screen = phone(page);
       await devicePanel(page).getByLabel('Notification permission').selectOption({ label: 'Granted' });
@@ -173,12 +172,11 @@ describe('the notification settings on the phone in Chromium', () => {
       await screen.locator('[data-key="AeromateType.fp-checked"]').waitFor();
       expect(await screen.locator('[data-key="AeromateType.fs-checked"]').count()).toBe(0);
     });
-    expect(errors).toEqual([]);
     await context.close();
   });
 
   it('says when notifications are turned off for good and opens the phone\'s settings of the application', async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser);
     await journey(page, 'notification-settings-denied', async () => {
       const panel = devicePanel(page);
       const screen = phone(page);
@@ -209,7 +207,6 @@ describe('the notification settings on the phone in Chromium', () => {
       await panel.getByRole('button', { name: 'Bring app to foreground' }).click();
       await screen.getByRole('heading', { name: 'Turn on Notifications?' }).waitFor({ state: 'detached', timeout: 10000 });
     });
-    expect(errors).toEqual([]);
     await context.close();
   });
 });

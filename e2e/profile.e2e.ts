@@ -19,7 +19,7 @@ describe('the profile tab in Chromium', () => {
   });
 
   it('joins a program by invitation code, refuses spent codes, leaves it, and logs out back to onboarding', async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser);
     await journey(page, 'profile', async () => {
       const screen = phone(page);
       const programName = `Journey Clinic ${Date.now().toString(36)}`;
@@ -94,12 +94,11 @@ describe('the profile tab in Chromium', () => {
       await screen.locator('.log-out-button').click();
       await screen.getByTestId('onboarding-container').waitFor({ timeout: 20000 });
     });
-    expect(errors).toEqual([]);
     await context.close();
   });
 
   it('reopened after a validation that was not joined, the add-program page stays when a copied code arrives, and the copied code joins its own program', async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser);
     await journey(page, 'profile-add-program-again', async () => {
       const screen = phone(page);
       const first = await standin.createInvitation({ code: newCode(), programID: `PRG-A-${newCode()}`, programName: 'First Clinic' });
@@ -142,7 +141,6 @@ describe('the profile tab in Chromium', () => {
       await screen.getByText('Copied Clinic', { exact: true }).waitFor({ timeout: 20000 });
       expect(await screen.getByText('First Clinic').count()).toBe(0);
     });
-    expect(errors).toEqual([]);
     await context.close();
   });
 
@@ -150,8 +148,6 @@ describe('the profile tab in Chromium', () => {
     const account = await newPatientAccount('Kira');
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
     const screen = phone(page);
     const other = await standin.createInvitation({ code: newCode(), programID: `PRG-LUNG-${newCode()}`, programName: 'Lung Clinic' });
     const kvr = await standin.createInvitation({ code: newCode(), programID: `PRG-KVR-${newCode()}`, programName: 'KVR Care' });
@@ -195,12 +191,11 @@ describe('the profile tab in Chromium', () => {
       // Back into the road: the first inhaler.
       await screen.getByText("Let's scan your Aeromate").waitFor({ timeout: 30000 });
     });
-    expect(errors).toEqual([]);
     await context.close();
   }, 180_000);
 
   it('signs a patient in again after logging out, with "Log In" and the identity page read at a person\'s pace', async () => {
-    const { context, page, errors, account } = await signedInPhone(browser);
+    const { context, page, account } = await signedInPhone(browser);
     await journey(page, 'profile-log-in-again', async () => {
       const screen = phone(page);
       await openProfileTabFirstTime(page);
@@ -220,12 +215,11 @@ describe('the profile tab in Chromium', () => {
       await signInOnIdentityPage(sheet, account, 3);
       await screen.getByText('Who will be using the Aeromates connected with this app?').waitFor({ timeout: 30000 });
     });
-    expect(errors).toEqual([]);
     await context.close();
   }, 180_000);
 
   it('shows the about page and the licences of the installed packages', async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser);
     await journey(page, 'profile-about', async () => {
       const screen = phone(page);
       await openProfileTabFirstTime(page);
@@ -243,7 +237,6 @@ describe('the profile tab in Chromium', () => {
       await screenshotOfPhone(page, 'profile-licences');
       expect((await axeOfPhone(page)).join('\n')).toBe('');
     });
-    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -40,7 +40,7 @@ describe('the report for a doctor in Chromium', () => {
   });
 
   it('builds the report from the data tab, hands the PDF to the share sheet, and shows the failure page when the share fails', async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser);
     await journey(page, 'report', async () => {
       const screen = phone(page);
       const serial = await tandrelWithInhalations(page);
@@ -95,13 +95,12 @@ describe('the report for a doctor in Chromium', () => {
       expect((await axeOfPhone(page)).join('\n')).toBe('');
       await screen.getByRole('button', { name: 'Back' }).click();
       await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).not.toContain('confirmation/shareData');
-      expect(errors).toEqual([]);
     });
     await context.close();
   }, 240_000);
 
   it('refuses an emoji in the name as the profile form does, and prints a Hebrew name in its order with every letter', async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser);
     await journey(page, 'report-hebrew-name', async () => {
       const screen = phone(page);
       await tandrelWithInhalations(page);
@@ -136,13 +135,12 @@ describe('the report for a doctor in Chromium', () => {
       const pictures = await renderedPages(page, bytes);
       await writeFile(picturePath('report-hebrew-name-page-1'), pictures[0]!);
       await writeFile(picturePath('report-hebrew-name-page-3'), pictures[2]!);
-      expect(errors).toEqual([]);
     });
     await context.close();
   }, 240_000);
 
   it('refuses a Chinese, Devanagari or pinyin name with a message of its own, prints an Arabic name joined and right to left, and a name typed with combining accents in its composed letters', async () => {
-    const { context, page, errors } = await signedInPhone(browser, 'en-US', undefined, { clock: pinnedMoments.ordinaryAfternoon });
+    const { context, page } = await signedInPhone(browser, 'en-US', undefined, { clock: pinnedMoments.ordinaryAfternoon });
     await journey(page, 'report-name-scripts', async () => {
       const screen = phone(page);
       await tandrelWithInhalations(page);
@@ -203,7 +201,6 @@ describe('the report for a doctor in Chromium', () => {
       expect(czechReport.pages.map((each) => each.missingGlyphs)).toEqual(czechReport.pages.map(() => 0));
       for (const number of [1, 3]) expect(czechReport.pages[number - 1]!.texts.map((text) => text.text).join(' '), `page ${number}`).toContain('Žofie Dvořáková');
       await writeFile(picturePath('report-composed-name-page-1'), (await renderedPages(page, czechReport.bytes))[0]!);
-      expect(errors).toEqual([]);
     });
     await context.close();
   }, 240_000);

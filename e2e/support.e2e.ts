@@ -40,20 +40,18 @@ describe('the support content in the running application', () => {
   });
 
   /** The application in a tab of its own, once the start has put the sign-in gate's route "/" on top. */
-  async function started(): Promise<{ page: Page; errors: string[]; phone: Locator; top: () => Locator; route: () => Promise<string | null | undefined> }> {
+  async function started(): Promise<{ page: Page; phone: Locator; top: () => Locator; route: () => Promise<string | null | undefined> }> {
     const context: BrowserContext = await browser.newContext({ viewport: { width: 1280, height: 900 }, reducedMotion: 'reduce' });
     const page = await context.newPage();
     page.on('close', () => void context.close());
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(baseUrl());
     await expect.poll(() => hooks(page, (h) => h?.routeNames().at(-1) ?? null), { timeout: firstStartMs }).toBe('/');
     const phone = page.getByTestId('phone-screen');
-    return { page, errors, phone, top: () => phone.locator('.navigator-route[data-route-current="true"]').last(), route: () => hooks(page, (h) => h.routeNames().at(-1)) };
+    return { page, phone, top: () => phone.locator('.navigator-route[data-route-current="true"]').last(), route: () => hooks(page, (h) => h.routeNames().at(-1)) };
   }
 
   it.each(Object.entries(names))('%s: the support page, its instructions for use, approved uses, regulatory notice and addresses', async (word, name) => {
-    const { page, errors, phone, top, route } = await started();
+    const { page, phone, top, route } = await started();
     await journey(page, `support-${word}`, async () => {
       const panel = page.getByRole('complementary', { name: 'Device panel' });
       await page.evaluate(`window.__aeromate.pushNamed('/aeromate/support/${word}')`);
@@ -112,13 +110,12 @@ describe('the support content in the running application', () => {
       await expect.poll(() => page.evaluate('window.__aeromate.analyticsEvents()')).toContain('outside_app_url');
       await top().getByRole('button', { name: 'Back' }).click();
       await supportPage().waitFor();
-      expect(errors).toEqual([]);
     });
     await page.close();
   });
 
   it('the basics tutorial: five pages and dots, swiped; the leaflet with its agency links', async () => {
-    const { page, errors, phone, top, route } = await started();
+    const { page, phone, top, route } = await started();
     await journey(page, 'support-basics-leaflet', async () => {
       const panel = page.getByRole('complementary', { name: 'Device panel' });
       await page.evaluate("window.__aeromate.pushNamed('/basics')");
@@ -158,7 +155,6 @@ describe('the support content in the running application', () => {
       await expect.poll(() => panel.getByTestId('opened-addresses').textContent()).toContain('https://yellowcard.mhra.gov.uk');
       await top().getByRole('button', { name: 'Back' }).click();
       await expect.poll(route).toBe('/patientInformationLeaflet');
-      expect(errors).toEqual([]);
     });
     await page.close();
   });
@@ -176,18 +172,16 @@ describe('the support content of each configuration at phone size', () => {
     await browser?.close();
   });
 
-  async function open(search: string): Promise<{ page: Page; errors: string[]; top: () => Locator; route: () => Promise<unknown> }> {
+  async function open(search: string): Promise<{ page: Page; top: () => Locator; route: () => Promise<unknown> }> {
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(`${baseUrl()}/e2e/fixtures/support.html?${search}`);
     await page.locator('.navigator-route[data-route-current="true"]').first().waitFor();
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    return { page, errors, top: () => page.locator('.navigator-route[data-route-current="true"]').last(), route: () => page.evaluate('window.__support.routeNames().at(-1)') };
+    return { page, top: () => page.locator('.navigator-route[data-route-current="true"]').last(), route: () => page.evaluate('window.__support.routeNames().at(-1)') };
   }
 
   it('the Halvity application: the support card, its resources and the six tutorial pages with the leaflet link', async () => {
-    const { page, errors, top, route } = await open('configuration=2&inhalers=BFM180,BFM180,BFH090');
+    const { page, top, route } = await open('configuration=2&inhalers=BFM180,BFM180,BFH090');
     await journey(page, 'support-halvity', async () => {
       // In en_US the support table answers the card's heading with the Halvity resources wording.
       await expect.poll(() => top().locator('.halvity-support-card h2').textContent()).toBe('Halvity Aeromate Resources');
@@ -227,13 +221,12 @@ describe('the support content of each configuration at phone size', () => {
       expect(await seriousViolations(page, 'body')).toEqual([]);
       await note.getByRole('link').click();
       await expect.poll(route).toBe('/');
-      expect(errors).toEqual([]);
     });
     await page.close();
   });
 
   it('configurations 1 and 3: the closing step links to the instructions for use of each registered type', async () => {
-    const { page, errors, top, route } = await open('configuration=1&route=/basics&inhalers=FSL060,FSL060,AAA200');
+    const { page, top, route } = await open('configuration=1&route=/basics&inhalers=FSL060,FSL060,AAA200');
     await journey(page, 'support-basics-links', async () => {
       await top().locator('.basics-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
       const note = top().locator('[data-page="2"] .basics-documentation-note');
@@ -245,7 +238,6 @@ describe('the support content of each configuration at phone size', () => {
       await expect.poll(() => top().locator('.instructions-for-use h1').textContent()).toBe('Tandrel Instructions For Use');
       await top().getByRole('button', { name: 'Back' }).click();
       await expect.poll(route).toBe('/basics');
-      expect(errors).toEqual([]);
     });
     await page.close();
   });

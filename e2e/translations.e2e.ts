@@ -32,7 +32,7 @@ describe('the home tab in the translated locales', () => {
     ['he', 'he-IL', 'rtl', ['בית', 'נתונים', 'Aeromates', 'פרופיל'], /^(לילה טוב|צהריים טובים|בוקר טוב|ערב טוב),/],
     ['de', 'de-DE', 'ltr', ['Zuhause', 'Daten', 'Aeromates', 'Profil'], /^(Gute Nacht|Guten Tag|Guten Morgen|Guten Abend),/],
   ] as const)('in %s (a phone set to %s) the home tab shows the table\u2019s texts, %s', async (language, phoneLocale, direction, labels, greets) => {
-    const { context, page, errors } = await signedInPhone(browser, phoneLocale);
+    const { context, page } = await signedInPhone(browser, phoneLocale);
     await journey(page, `home-${language}`, async () => {
       // The phone's own language is not among the root view's locales: the texts stay English.
       await bar(page).getByText('Home', { exact: true }).waitFor({ timeout: 30000 });
@@ -62,13 +62,12 @@ describe('the home tab in the translated locales', () => {
       await page.evaluate('window.__aeromate.chooseLanguage("en")');
       await bar(page).getByText('Home', { exact: true }).waitFor({ timeout: 20000 });
       expect((await rootOf(page)).dir).toBe('ltr');
-      expect(errors).toEqual([]);
     });
     await context.close();
   });
 
   it('in the pseudo-locale every translated text is accented, the others stay English', async () => {
-    const { context, page, errors } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser);
     await journey(page, 'home-cs_CS', async () => {
       await bar(page).getByText('Home', { exact: true }).waitFor({ timeout: 30000 });
       await page.evaluate('window.__aeromate.chooseLanguage("cs_CS")');
@@ -85,7 +84,6 @@ describe('the home tab in the translated locales', () => {
       await screenshotOfPhone(page, 'home-cs_CS');
       expect(root.overflow).toBeLessThanOrEqual(0);
       expect((await axeOfPhone(page)).join('; ')).toBe('');
-      expect(errors).toEqual([]);
     });
     await context.close();
   });

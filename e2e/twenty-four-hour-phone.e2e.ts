@@ -28,7 +28,7 @@ describe('a phone set to 24-hour time in Chromium', () => {
   });
 
   it('writes the reminder times, the last connection and the report times as "HH:mm"', async () => {
-    const { context, page, errors, clock } = await signedInPhone(browser, 'en-US', undefined, { clock: pinnedMoments.ordinaryAfternoon });
+    const { context, page, clock } = await signedInPhone(browser, 'en-US', undefined, { clock: pinnedMoments.ordinaryAfternoon });
     await journey(page, 'twenty-four-hour', async () => {
       const screen = phone(page);
       const panel = panelOf(page);
@@ -107,7 +107,6 @@ describe('a phone set to 24-hour time in Chromium', () => {
       expect(cover).toMatch(new RegExp(`Last connected: ${numericDate(connectedDay).replace(/\//g, '\\/')} at 15:\\d{2}`));
       expect(cover).not.toMatch(/\d (AM|PM)\b/);
     });
-    expect(errors).toEqual([]);
     await context.close();
   }, 180_000);
 });

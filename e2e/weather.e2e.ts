@@ -37,7 +37,6 @@ describe('the environment card and details in Chromium', () => {
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
-  let errors: string[];
   let phone: Locator;
   let panel: Locator;
 
@@ -56,8 +55,6 @@ describe('the environment card and details in Chromium', () => {
   async function cardAt(permission: 'Granted' | 'Denied', triggers?: string[]): Promise<void> {
     context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     page = await context.newPage();
-    errors = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(new URL('e2e/fixtures/weather.html', baseUrl()).href);
     await expect.poll(() => page.locator('#state').textContent(), { timeout: 30000 }).toBe('ready');
     panel = page.getByTestId('location-section');
@@ -98,7 +95,6 @@ describe('the environment card and details in Chromium', () => {
     await screenshotOfPhone(page, 'weather-details-tomorrow-scrolled');
     await details.getByRole('button', { name: 'Close' }).click();
     await phone.locator('.environment-card').waitFor();
-    expect(errors).toEqual([]);
   });
 
   it('asks for the location permission while it is off, and for the location services while they are off', async () => {
@@ -128,7 +124,6 @@ describe('the environment card and details in Chromium', () => {
     await expect.poll(() => request.textContent(), { timeout: 20000 }).toBe('Enable Location Services');
     await axeClean(page);
     await screenshotOfPhone(page, 'weather-card-services-off');
-    expect(errors).toEqual([]);
   });
 
   it('keeps the empty card and logs the failure while the weather service fails, and fills it once the service answers', async () => {
@@ -141,11 +136,10 @@ describe('the environment card and details in Chromium', () => {
     await control().clearFailures();
     await fixture(page, (f) => f.refresh());
     await expect.poll(() => phone.locator('[data-key="home-environment-location-row"]').textContent(), { timeout: 20000 }).toContain('Amsterdam');
-    expect(errors).toEqual([]);
   });
 
   it('opens the environment details of the running application at the panel\'s position', async () => {
-    ({ context, page, errors } = await signedInPhone(browser));
+    ({ context, page } = await signedInPhone(browser));
     const section = page.getByRole('complementary', { name: 'Device panel' }).getByTestId('location-section');
     await section.getByLabel('Place').selectOption({ label: 'Trafalgar Square, London' });
     await section.getByLabel('Location permission').selectOption({ label: 'Granted' });
@@ -163,12 +157,11 @@ describe('the environment card and details in Chromium', () => {
     await axeClean(page);
     // Pages under the details keep animations of their own running; the axe check above waited for the page to settle.
     await screen.screenshot({ path: picturePath('weather-details-app') });
-    expect(errors).toEqual([]);
   });
 
   it("brings a new phone's place and weather to the home card within 10 s of the location permission granted in the onboarding, with no reload and no trip to the background", async () => {
     const onboarded = await newPatientThroughOnboarding(browser, 'weather-first-day', ['Temperature', 'Humidity', 'Wind']);
-    ({ context, page, errors } = onboarded);
+    ({ context, page } = onboarded);
     await journey(page, 'weather-first-day', async () => {
       // The onboarding's request showed the phone's prompt once, and the patient allowed it.
       const section = page.getByRole('complementary', { name: 'Device panel' }).getByTestId('location-section');
@@ -185,11 +178,10 @@ describe('the environment card and details in Chromium', () => {
       await axeClean(page);
       await screenshotOfPhone(page, 'weather-first-day-home');
     });
-    expect(errors).toEqual([]);
   });
 
   it("shows the weather at a new phone's last known position from the first start on, with no place chosen on the panel", async () => {
-    ({ context, page, errors } = await signedInPhone(browser));
+    ({ context, page } = await signedInPhone(browser));
     const section = page.getByRole('complementary', { name: 'Device panel' }).getByTestId('location-section');
     expect(await section.getByTestId('location-position').textContent()).toBe(`Last known position: ${defaultPlace.latitude}, ${defaultPlace.longitude} (${defaultPlace.locality})`);
     await section.getByLabel('Location permission').selectOption({ label: 'Granted' });
@@ -201,6 +193,5 @@ describe('the environment card and details in Chromium', () => {
     await expect.poll(() => details.locator('[data-key="home-environment-location-row"]').textContent(), { timeout: 20000 }).toContain(defaultPlace.locality);
     await axeClean(page);
     await phoneOf(page).screenshot({ path: picturePath('weather-details-first-start') });
-    expect(errors).toEqual([]);
   });
 });

@@ -13,7 +13,6 @@ import { baseUrl, standinUrl } from './servers.ts';
 export interface OnboardedPhone {
   readonly context: BrowserContext;
   readonly page: Page;
-  readonly errors: string[];
   readonly clock: PinnedClock;
   /** The real time (epoch ms) at which the patient pressed "All Done" on the triggers: the location prompt's answer. */
   readonly triggersDoneAt: number;
@@ -24,8 +23,6 @@ export async function newPatientThroughOnboarding(browser: Browser, name: string
   const account = await newPatientAccount();
   const { context, clock } = await newPhoneContext(browser, 'en-US', setting);
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   const screen = phone(page);
   let triggersDoneAt = 0;
   await journey(page, `${name}-onboarding`, async () => {
@@ -67,5 +64,5 @@ export async function newPatientThroughOnboarding(browser: Browser, name: string
     await reminder.getByRole('button', { name: 'OK' }).click();
     await screen.getByText(/^Good (Morning|Afternoon|Evening|Night)/).waitFor({ timeout: 30000 });
   });
-  return { context, page, errors, clock, triggersDoneAt };
+  return { context, page, clock, triggersDoneAt };
 }

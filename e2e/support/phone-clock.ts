@@ -82,7 +82,10 @@ export async function pinPhoneClockOfContext(context: BrowserContext, clock: Pin
   await setStandinClock(clock.epochMs);
   await context.addInitScript(
     ({ key, state, epochMs }) => {
-      // Only before the phone's first start: afterwards the phone keeps its own clock.
+      // Only in the phone's own pages (not in a blank page before its address, which has no storage,
+      // nor in the frames of other services), and only before the phone's first start: afterwards
+      // the phone keeps its own clock.
+      if (window !== window.top || (location.protocol !== 'http:' && location.protocol !== 'https:')) return;
       if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ ...state, clockOffsetMs: epochMs - Date.now() }));
     },
     { key: notificationsStorageKey, state: initialNotificationState, epochMs: clock.epochMs },

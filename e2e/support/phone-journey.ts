@@ -133,12 +133,10 @@ export async function signedInPhone(
   phoneLocale?: string,
   url: string = baseUrl(),
   setting: PhoneSetting = {},
-): Promise<{ context: BrowserContext; page: Page; errors: string[]; clock: PinnedClock; account: { email: string; password: string }; federationID: string }> {
+): Promise<{ context: BrowserContext; page: Page; clock: PinnedClock; account: { email: string; password: string }; federationID: string }> {
   const account = await newPatientAccount(setting.firstName);
   const { context, clock } = await newPhoneContext(browser, phoneLocale, setting);
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await journey(page, 'signed-in-phone', async () => {
     await page.goto(url);
     await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
@@ -169,7 +167,7 @@ export async function signedInPhone(
     await page.reload();
     await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: firstStartMs }).toEqual(['/']);
   });
-  return { context, page, errors, clock, account, federationID: account.federationID };
+  return { context, page, clock, account, federationID: account.federationID };
 }
 
 /** Adds a simulated inhaler on the panel and points the back camera at its label. */

@@ -20,7 +20,7 @@ import { resetDependencySolutionForTests, setDependencySolution, type Dependency
 import { ConnectivityModel, ModelProvider, RootModelScope } from '../../wiring/root-models/index.ts';
 import { RootModelsProvider } from '../../wiring/root-models/root-models-scope.tsx';
 import { AeromateListView } from './aeromate-list-view.tsx';
-import { cloudInhalerName, shownName, shownOnOneIsolatedLine } from '../../../../test/shown-inhaler-name.ts';
+import { cloudInhalerName, shownName, shownWrappedIsolated } from '../../../../test/shown-inhaler-name.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -136,11 +136,11 @@ describe('the rows', () => {
     expect(pushed).toEqual(['/aeromates/detail/3', '/aeromate/support/tandrel']);
   });
 
-  it('show a name from the cloud as its text, on one line of its own direction, with the strength and connection still in the row', async () => {
+  it('show a name from the cloud whole, as its text, wrapped in its own direction, with the strength and connection still in the row', async () => {
     rows.next([inhaler(1n, { name: cloudInhalerName }), inhaler(2n)]);
     await mount();
     const row = q('[data-key="aeromate-1"]')!;
-    expect(shownName(row.querySelector('.aeromate-item-name'), cloudInhalerName)).toEqual(shownOnOneIsolatedLine);
+    expect(shownName(row.querySelector('.aeromate-item-name'), cloudInhalerName)).toEqual(shownWrappedIsolated);
     expect([row.querySelector('.aeromate-item-strength')?.textContent, row.querySelector('.aeromate-item-connection')?.getAttribute('data-status')]).toEqual(['55/14 mcg', 'neverConnected']);
     expect(q('[data-key="aeromate-2"] .aeromate-item-name')?.textContent).toBe('Name2');
   });

@@ -113,7 +113,7 @@ function AeromateItemView({ aeromate }: { readonly aeromate: Aeromate }): ReactN
           <span style={{ width: 12, flex: 'none' }} />
           <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
             <span style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 2 }}>
-              <InhalerName name={aeromate.inhaler.name ?? ''} className="aeromate-item-name" style={AeromateTypography.display5(theme)} />
+              <InhalerName name={aeromate.inhaler.name ?? ''} lines="wrapped" className="aeromate-item-name" style={{ ...AeromateTypography.display5(theme), minWidth: 0 }} />
               {strength === undefined ? null : (
                 <>
                   <span aria-hidden="true" style={{ width: 2, height: 2, margin: '0 8px', background: cssColor(navy), flex: 'none' }} />

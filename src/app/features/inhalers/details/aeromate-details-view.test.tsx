@@ -21,7 +21,7 @@ import { PageRoute } from '../../../ui/navigation/route.ts';
 import { resetDependencySolutionForTests, setDependencySolution, type DependencySolution } from '../../../wiring/dependency-injection.ts';
 import { registerInhalerPages } from '../register-inhaler-pages.tsx';
 import { AeromateDetailsView } from './aeromate-details-view.tsx';
-import { cloudInhalerName, shownName, shownOnOneIsolatedLine, shownWrappedIsolated } from '../../../../../test/shown-inhaler-name.ts';
+import { cloudInhalerName, shownName, shownWrappedIsolated } from '../../../../../test/shown-inhaler-name.ts';
 import { RuzError } from '../../../../cloud/protocol/ruz-error.ts';
 import { registerComposedConfirmations } from '../../../ui/navigation/composed-confirmations.tsx';
 
@@ -123,13 +123,49 @@ describe('the details', () => {
 });
 
 describe('a name from the cloud', () => {
-  it('is shown as its text in its own direction, on one line in the header and whole, wrapped, in the removal question', async () => {
-    await stores.inhalerDataStore.insertMany([home.copyWith({ name: cloudInhalerName })]);
-    // The phone's 390 wide: the bar's name has 290 less the edit picture, at half size at the smallest.
+  it.each([
+    // [case, letters of the name, the scale it is drawn at, on one line]
+    ['a name on one line', 20, 1, true],
+    ['a name a little wider than the button, scaled down on one line', 35, 290 / 373, true],
+    ['a name too wide for one line at its smallest scale, on three lines', 60, 1, false],
+    ['a name of five lines, as high as the room above the title', 140, 1, false],
+    ['a name of six lines, its lines made longer until it fits', 155, 0.9, false],
+    ['a name too long for the room at the smallest scale, cut after the ten lines that fit', 3000, 0.5, false],
+  ])('is fitted to the header: %s', async (_, letters, scale, oneLine) => {
+    await stores.inhalerDataStore.insertMany([home.copyWith({ name: 'x'.repeat(letters) })]);
+    // The phone's 390 wide: the name's button is 290 wide. Laid out as a browser would: each letter
+    // 10 wide and each line 20 high, the edit picture and its gap 23, the whole drawn at its zoom.
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const zoom = Number(this.style.zoom || 1);
+      const needed = this.textContent!.length * 10 + 23;
+      const [width, lines] = !this.classList.contains('edit-aeromate-name-lines') ? [parseFloat(this.style.width) || 0, 0] : this.style.whiteSpace === 'nowrap' ? [needed, 1] : [parseFloat(this.style.width), Math.ceil(needed / parseFloat(this.style.width))];
+      return { x: 0, y: 0, top: 0, left: 0, width: width * zoom, height: lines * 20 * zoom, right: width * zoom, bottom: lines * 20 * zoom, toJSON: () => ({}) } as DOMRect;
+    });
     await open(new InhalerLocalRepository(stores.inhalerDataStore));
-    expect(shownName(find('.edit-aeromate-name-text'), cloudInhalerName)).toEqual(shownOnOneIsolatedLine);
-    expect(find('.edit-aeromate-name-text')!.style.maxWidth).toBe(`${(290 - 5 - 18) * 2}px`);
+    const block = find('.edit-aeromate-name-lines')!;
+    expect([Number(block.style.zoom || 1).toFixed(3), parseFloat(block.style.width).toFixed(1), block.style.whiteSpace, block.dataset.lines, block.textContent!.length]).toEqual([
+      scale.toFixed(3),
+      (290 / scale).toFixed(1),
+      oneLine ? 'nowrap' : 'normal',
+      letters === 3000 ? '10' : undefined,
+      letters,
+    ]);
+    // Collapsed to its toolbar, the bar leaves a name of more than one line less room: it shrinks with it.
+    act(() => {
+      const scroller = top().querySelector('main')!;
+      scroller.scrollTop = 182;
+      scroller.dispatchEvent(new Event('scroll', { bubbles: true }));
+    });
+    const shrunk = find('.edit-aeromate-name-lines')!.style.transform;
+    if (oneLine) expect(shrunk).toBe('');
+    else expect(shrunk).toMatch(/^scale\(0\.\d+\)$/);
+  });
+
+  it('is shown whole, as its text in its own direction, wrapped in the header and in the removal question', async () => {
+    await stores.inhalerDataStore.insertMany([home.copyWith({ name: cloudInhalerName })]);
+    await open(new InhalerLocalRepository(stores.inhalerDataStore));
+    expect(shownName(find('.edit-aeromate-name-text'), cloudInhalerName)).toEqual(shownWrappedIsolated);
     await click(find('.remove-aeromate-button'));
     const title = find('.confirmation-title')!;
     expect(title.textContent).toBe(`Are you sure you would like to remove your "${cloudInhalerName}" Aeromate?`);

@@ -21,7 +21,7 @@ import { AeromateTypography } from '../../../ui/theme/typography.ts';
 import { GradientAppBar, toolbarHeight } from '../../../ui/widgets/app-bars.tsx';
 import { BannerScaffold } from '../../../ui/widgets/banner-scaffold.tsx';
 import { ConsolidatorCard } from '../../../ui/widgets/consolidator-card.tsx';
-import { GivenName, textWithName } from '../../../ui/widgets/given-name.tsx';
+import { textWithName } from '../../../ui/widgets/given-name.tsx';
 import { InhalerName } from '../../../ui/widgets/inhaler-name.tsx';
 import { StyledText } from '../../../ui/widgets/styled-text.tsx';
 import { BackArrowIcon } from '../../../ui/widgets/icons.tsx';
@@ -143,7 +143,7 @@ export function ConfirmAeromateRemoval(): ReactNode {
     title: (
       <StyledText textStyle="heading3" style={{ marginBottom: confirmationTitleSpace }}>
         {/* The whole name, wrapped: two inhalers whose names differ only at the end are told apart here. */}
-        {textWithName(texts.areYouSureYouWantToRemoveThisAeromate, args.aeromate.inhaler.name ?? '', (name) => <GivenName name={name} lines="wrapped" className="inhaler-name" />)}
+        {textWithName(texts.areYouSureYouWantToRemoveThisAeromate, args.aeromate.inhaler.name ?? '', (name) => <InhalerName name={name} lines="wrapped" />)}
       </StyledText>
     ),
     content: <StyledText textStyle="body3">{texts.allDataCollectedWillBeSaved}</StyledText>,
@@ -156,26 +156,107 @@ export function ConfirmAeromateRemoval(): ReactNode {
   });
 }
 
-/** How far the name on the bar is scaled down at most; a longer name is cut with an ellipsis. */
-const smallestNameScale = 0.5;
 const editPictureSize = 18;
+/** The title's place: this far above the bar's bottom edge. */
+const titleBottomInset = 22;
+/** A name on one line is scaled down to fit the button's width as far as this, and no further. */
+const smallestOneLineScale = 0.7;
+/** The height from the toolbar down to the title's place: the room of a name on several lines. */
+const wrappedNameRoom = expandedHeaderHeight - titleBottomInset - toolbarHeight;
+/** The scales a name on several lines is tried at, largest first, down to the smallest still read. */
+const wrappedNameScales = Array.from({ length: 11 }, (_, n) => 1 - n * 0.05);
 
-/** The name on the bar, scaled down to fit its 40-high button; pressing it opens the rename page. */
-function EditAeromateName({ aeromate, usedNames, width, onRename }: { readonly aeromate: Aeromate; readonly usedNames: ReadonlySet<string>; readonly width: number; readonly onRename: (name: string) => void }): ReactNode {
+interface NameFit {
+  readonly scale: number;
+  readonly oneLine: boolean;
+  /** The height the name's lines take at that scale. */
+  readonly height: number;
+  /** For a name too long for the room even at the smallest scale: the lines shown, the last cut with an ellipsis. */
+  readonly lines?: number;
+}
+
+/**
+ * How the name fits the header, measured on its block `element` (the name with the edit picture)
+ * for a button `width` wide: on one line in the button, scaled down as far as it stays easy to
+ * read; otherwise wrapped over the height from the toolbar down, scaled down (its lines then as
+ * much longer) until it fits, and past the smallest scale cut after the lines that fit (the list
+ * and the removal question still show it whole). The block is left as it was drawn; a block not
+ * laid out yet has no fit.
+ */
+function fitName(element: HTMLElement, width: number): NameFit | undefined {
+  const drawn = { zoom: element.style.zoom, width: element.style.width, whiteSpace: element.style.whiteSpace };
+  // The page may be moving in (scaled by a transition): sizes are read against the button's width.
+  // A button not laid out yet (its page not shown) gives nothing to fit to.
+  const buttonWidth = element.parentElement?.getBoundingClientRect().width ?? 0;
+  if (!(buttonWidth > 0)) return undefined;
+  const transformed = buttonWidth / width;
+  const measure = (scale: number, lineWidth: string, whiteSpace: string): { width: number; height: number } => {
+    element.style.zoom = String(scale);
+    element.style.width = lineWidth;
+    element.style.whiteSpace = whiteSpace;
+    const box = element.getBoundingClientRect();
+    return { width: box.width / transformed, height: box.height / transformed };
+  };
+  try {
+    const line = measure(1, 'max-content', 'nowrap');
+    // Letters drawn smaller are not always as much narrower: the line is measured again at its
+    // scale until it fits.
+    let oneLineScale = line.width > width ? width / line.width : 1;
+    for (let tries = 0; tries < 3 && oneLineScale < 1; tries++) {
+      const scaled = measure(oneLineScale, 'max-content', 'nowrap').width;
+      if (scaled <= width) break;
+      oneLineScale *= width / scaled;
+    }
+    if (oneLineScale >= smallestOneLineScale) return { scale: oneLineScale, oneLine: true, height: line.height * oneLineScale };
+    for (const scale of wrappedNameScales) {
+      const height = measure(scale, `${width / scale}px`, 'normal').height;
+      if (height <= wrappedNameRoom) return { scale, oneLine: false, height };
+    }
+    const scale = wrappedNameScales[wrappedNameScales.length - 1]!;
+    const lines = Math.max(1, Math.floor(wrappedNameRoom / (line.height * scale)));
+    return { scale, oneLine: false, height: lines * line.height * scale, lines };
+  } finally {
+    Object.assign(element.style, drawn);
+  }
+}
+
+/**
+ * The name on the bar, whole: on one line or wrapped, scaled down to fit (see `fitName`); pressing
+ * it opens the rename page. As the bar collapses, a name taller than the room left shrinks with it.
+ */
+function EditAeromateName(props: { readonly aeromate: Aeromate; readonly usedNames: ReadonlySet<string>; readonly width: number; readonly currentExtent: number; readonly onRename: (name: string) => void }): ReactNode {
+  const { aeromate, usedNames, width, currentExtent, onRename } = props;
   const theme = useAeromateTheme();
   const navigator = useNavigator();
-  const box = useRef<HTMLButtonElement>(null);
-  const row = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
+  const block = useRef<HTMLSpanElement>(null);
+  const [fit, setFit] = useState<NameFit>({ scale: 1, oneLine: true, height: 0 });
   const name = aeromate.inhaler.name ?? '';
   useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = row.current;
-    if (outer === null || inner === null) return;
-    const room = outer.clientWidth;
-    const needed = inner.scrollWidth;
-    setScale(room > 0 && needed > room ? room / needed : 1);
+    const element = block.current;
+    if (element === null || width <= 0) return undefined;
+    let live = true;
+    const refit = (): void => {
+      const next = live ? fitName(element, width) : undefined;
+      if (next === undefined) return;
+      setFit((current) => (current.scale === next.scale && current.oneLine === next.oneLine && current.height === next.height && current.lines === next.lines ? current : next));
+    };
+    refit();
+    // Fitted again when the button is laid out anew (its page shown after it was drawn), and once
+    // the page's faces are in: letters of a face not loaded yet (a face of accented letters is
+    // fetched as a name first needs it) are measured in a stand-in face.
+    const button = element.parentElement;
+    const observer = typeof ResizeObserver === 'undefined' || button === null ? undefined : new ResizeObserver(refit);
+    if (button !== null) observer?.observe(button);
+    const fonts = typeof document === 'undefined' ? undefined : (document.fonts as FontFaceSet | undefined);
+    void fonts?.ready.then(refit);
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
   }, [name, width]);
+  // The collapsing bar leaves the name less room than the expanded one; the lines keep their place.
+  const room = currentExtent - titleBottomInset;
+  const collapse = fit.height > room && fit.height > 0 ? Math.max(0, room) / fit.height : 1;
   const open = (): void => {
     void navigator.push(
       new PageRoute({
@@ -194,16 +275,30 @@ function EditAeromateName({ aeromate, usedNames, width, onRename }: { readonly a
   };
   return (
     <button
-      ref={box}
       type="button"
       className="edit-aeromate-name"
       onClick={open}
-      style={{ width, height: 40, padding: 0, border: 'none', background: 'none', cursor: 'pointer', display: 'flex', alignItems: 'flex-end', justifyContent: 'center', overflow: 'hidden', pointerEvents: 'auto' }}
+      style={{ width, minHeight: 40, padding: 0, border: 'none', background: 'none', cursor: 'pointer', display: 'flex', alignItems: 'flex-end', justifyContent: 'center', pointerEvents: 'auto' }}
     >
-      <span ref={row} style={{ display: 'inline-flex', alignItems: 'center', whiteSpace: 'nowrap', transform: `scale(${scale})`, transformOrigin: 'bottom center' }}>
-        <InhalerName name={name} className="edit-aeromate-name-text" style={{ ...AeromateTypography.heading1Wht(theme), ...(width > 0 ? { maxWidth: (width - 5 - editPictureSize) / smallestNameScale } : {}) }} />
-        <span style={{ width: 5, flex: 'none' }} />
-        <EditPicture size={editPictureSize} />
+      <span
+        ref={block}
+        className="edit-aeromate-name-lines"
+        data-lines={fit.lines}
+        style={{
+          display: fit.lines === undefined ? 'block' : '-webkit-box',
+          ...(fit.lines === undefined ? {} : { WebkitBoxOrient: 'vertical', WebkitLineClamp: fit.lines, overflow: 'hidden' }),
+          width: width > 0 ? width / fit.scale : undefined,
+          zoom: fit.scale,
+          textAlign: 'center',
+          whiteSpace: fit.oneLine ? 'nowrap' : 'normal',
+          transform: collapse < 1 ? `scale(${collapse})` : undefined,
+          transformOrigin: 'bottom center',
+        }}
+      >
+        <InhalerName name={name} lines="wrapped" className="edit-aeromate-name-text" style={AeromateTypography.heading1Wht(theme)} />
+        <span style={{ display: 'inline-block', verticalAlign: 'middle', paddingInlineStart: 5 }}>
+          <EditPicture size={editPictureSize} />
+        </span>
       </span>
     </button>
   );
@@ -227,12 +322,12 @@ function AeromateDetailsHeaderView(props: { readonly aeromate: Aeromate; readonl
   }, []);
   const height = Math.max(toolbarHeight, expandedHeaderHeight - props.offset);
   const type: AeromateType | undefined = props.aeromate.type;
-  const title = <EditAeromateName aeromate={props.aeromate} usedNames={props.usedNames} width={width} onRename={props.onRename} />;
+  const title = <EditAeromateName aeromate={props.aeromate} usedNames={props.usedNames} width={width} currentExtent={height} onRename={props.onRename} />;
   const extent = { minExtent: toolbarHeight, maxExtent: expandedHeaderHeight, currentExtent: height };
   return (
     <header ref={frame} className="aeromate-details-header" style={{ position: 'absolute', top: 0, left: 0, right: 0, height, zIndex: 2, overflow: 'hidden', background: type === undefined ? cssColor(0xff092756) : undefined }}>
       {type === undefined ? (
-        <div style={{ position: 'absolute', insetInline: 0, bottom: 22, display: 'flex', justifyContent: 'center' }}>{title}</div>
+        <div style={{ position: 'absolute', insetInline: 0, bottom: titleBottomInset, display: 'flex', justifyContent: 'center' }}>{title}</div>
       ) : (
         <GradientAppBar.withAeromateAsset title={title} type={type} extent={extent} />
       )}

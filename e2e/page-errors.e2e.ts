@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './support/browser.ts';
+import { addTeenageProfileJourney } from './support/onboarding-steps.ts';
+import { expectPageError, takePageErrorFailure } from './support/page-errors.ts';
+
+/**
+ * In the phone's page: the first widget of a page that holds a control and starts to animate while
+ * carrying its page's inertness forgets that it does, for that one motion, and takes it back
+ * straight after.
+ */
+function forgetInertnessOnce(): void {
+  if (window !== window.top) return;
+  const controls = 'a[href], button, input, select, textarea, iframe, [tabindex]';
+  let forgotten = false;
+  const forget = (event: Event): void => {
+    const widget = event.target;
+    if (forgotten || !(widget instanceof Element) || !widget.hasAttribute('data-own-inert') || widget.matches('.navigator-route')) return;
+    if (widget.parentElement?.closest('.navigator-route') == null) return;
+    if (!widget.matches(controls) && widget.querySelector(controls) === null) return;
+    forgotten = true;
+    widget.removeAttribute('data-own-inert');
+    setTimeout(() => widget.setAttribute('data-own-inert', ''));
+  };
+  // Before the page's own listeners on the document see the motion.
+  window.addEventListener('animationstart', forget, true);
+  window.addEventListener('transitionrun', forget, true);
+}
+
+describe('the errors of a journey’s pages in Chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('fail the journey with the text of each, from every page and popup and worker, unless the journey declared it', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.setContent('<button>Open</button>');
+    const [popup] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void window.open('about:blank'))]);
+    await page.evaluate(() => setTimeout(() => {
+      throw new Error('the first fault of the opener');
+    }));
+    await popup.evaluate(() => void Promise.reject(new Error('a rejection nobody handled in the popup')));
+    await page.evaluate(() => {
+      const worker = new Worker(URL.createObjectURL(new Blob(['throw new Error("a fault of the worker")'], { type: 'text/javascript' })));
+      return new Promise<void>((resolve) => worker.addEventListener('error', () => resolve()));
+    });
+    await page.evaluate(() => console.error('a view that failed to draw'));
+    await page.evaluate(() => console.warn('only a warning'));
+    const failure = await takePageErrorFailure();
+    expect(failure?.message.split('\n').filter((line) => /^\d+\. /.test(line))).toEqual([
+      expect.stringMatching(/^1\. uncaught on the page about:blank: Error: the first fault of the opener/),
+      expect.stringMatching(/^2\. uncaught on the page about:blank: Error: a rejection nobody handled in the popup/),
+      expect.stringMatching(/^3\. uncaught on the page about:blank: .*a fault of the worker/),
+      expect.stringMatching(/^4\. console error on the page about:blank.*: a view that failed to draw$/),
+    ]);
+    expect(failure?.message).toMatch(/^The journey's pages reported 4 errors:/);
+
+    // Declared, an error is the journey's to expect; declared and not seen, it fails the journey.
+    expectPageError(/the second fault of the opener/);
+    expectPageError(/a fault that never comes/);
+    await page.evaluate(() => setTimeout(() => {
+      throw new Error('the second fault of the opener');
+    }));
+    expect((await takePageErrorFailure())?.message).toBe('The journey expected a page error matching /a fault that never comes/, and none came.');
+    await context.close();
+    expect(await takePageErrorFailure()).toBeUndefined();
+  });
+
+  it('fail the teenage-profile journey with the inertness guard’s text when one widget forgets its inertness once', async () => {
+    await addTeenageProfileJourney(browser, async (context) => {
+      await context.addInitScript(forgetInertnessOnce);
+    });
+    const failure = await takePageErrorFailure();
+    expect(failure?.message).toMatch(/^The journey's pages reported an error:\n1\. uncaught on the page http[^ ]*: Error: Inertness guard: <[a-z]+[^>]*> holds a control and started .* on the page "[^"]+" without carrying its page's inertness itself \(draw it with Animated\)/);
+  });
+});
