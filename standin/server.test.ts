@@ -233,8 +233,9 @@ describe('who may drive it', () => {
     const asFetch = { 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' };
     const invitations = (await control.invitations()).length;
     const refused = [];
+    const pages: Array<Record<string, string>> = [{ origin: evil }, { origin: evil, ...asForm }, { origin: 'null', ...asForm }, { origin: page, ...asForm }, asForm];
     for (const action of ['dev/deleteProxy/FED-100', 'test/inviteProxy']) {
-      for (const headers of [{ origin: evil }, { origin: evil, ...asForm }, { origin: 'null', ...asForm }, { origin: page, ...asForm }, { ...asForm }]) refused.push([action, headers, (await formPost(action, headers)).status]);
+      for (const headers of pages) refused.push([action, headers, (await formPost(action, headers)).status]);
     }
     expect(refused.filter(([, , status]) => status !== 403)).toEqual([]);
     expect([standin.state.cloud.knowsAccount('FED-100'), (await control.invitations()).length]).toEqual([true, invitations]);
