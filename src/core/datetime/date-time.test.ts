@@ -162,6 +162,14 @@ describe('DateTime.parse', () => {
     expect(DateTime.tryParse(text)).toBeUndefined();
   });
 
+  it('reads a text without zone as UTC when asked, without the local clock, and one with a zone as its instant', () => {
+    // 02:30 on a New York spring-forward day, and the first day of the clock's range, whose local midnight lies before it there.
+    expect(DateTime.parse('2021-03-14T02:30:00', { isUtc: true }).toIso8601String()).toBe('2021-03-14T02:30:00.000Z');
+    expect(DateTime.parse('-271821-04-20', { isUtc: true }).toIso8601String()).toBe('-271821-04-20T00:00:00.000Z');
+    expect(DateTime.parse('2021-03-14T02:30:00+01:00', { isUtc: true }).toIso8601String()).toBe('2021-03-14T01:30:00.000Z');
+    expect(() => DateTime.parse('-271821-04-19', { isUtc: true })).toThrow(FormatException);
+  });
+
   it('reads back what toIso8601String writes, zone kind included', () => {
     const values = [
       DateTime.local(2021, 3, 4, 5, 6, 7, 123, 456),

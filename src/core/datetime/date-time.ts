@@ -241,13 +241,14 @@ export class DateTime implements ValueObject {
    * "+01:00", "-0530", "+01"). The basic forms without "-" and ":" are read too, a blank may stand
    * for "T", and years beyond 0-9999 are written with a sign and six digits.
    *
-   * A text without zone gives a local value; one with a zone gives that instant as a UTC value.
-   * Fields out of range (month 13, 30 February, hour 24, ...) are rejected, and so is a time
-   * beyond the clock's range (about 271,821 BC to AD 275,760).
+   * A text without zone gives a local value, or with `isUtc` its wall-clock fields as a UTC value
+   * (no local clock consulted); one with a zone gives that instant as a UTC value. Fields out of
+   * range (month 13, 30 February, hour 24, ...) are rejected, and so is a time beyond the clock's
+   * range (about 271,821 BC to AD 275,760).
    *
    * @throws FormatException when the text is not such a date-time.
    */
-  static parse(text: string): DateTime {
+  static parse(text: string, options: { isUtc?: boolean } = {}): DateTime {
     if (typeof text !== 'string') throw new FormatException(`Invalid date format: ${String(text)}`);
     const match = ISO_PATTERN.exec(text);
     if (match === null) throw new FormatException(`Invalid date format: "${text}"`, text);
@@ -278,7 +279,7 @@ export class DateTime implements ValueObject {
       offsetMinutes = (zoneSign === '-' ? -1 : 1) * (zoneHour * 60 + zoneMinute);
     }
     try {
-      if (zone === undefined) return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
+      if (zone === undefined && options.isUtc !== true) return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
       return DateTime.utc(year, month, day, hour, minute - offsetMinutes, second, millisecond, microsecond);
     } catch (error) {
       // Beyond the clock's range: a text the reader cannot take, as any other.
