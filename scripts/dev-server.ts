@@ -8,15 +8,19 @@ export interface RunningServer {
 
 /**
  * The application's web server on loopback. Port 0 picks a free port. With `watch` false the
- * sources are not watched: an edit made while journeys run never reloads their pages.
+ * sources are not watched: an edit made while journeys run never reloads their pages. `cacheDir`
+ * puts its bundled dependencies in a folder of its own: a second server of the same working tree
+ * (a test's) would otherwise bundle them again in node_modules/.vite under one already serving,
+ * whose pages then ask for bundles that are gone.
  */
-export async function startDevServer(options: { port?: number; watch?: boolean } = {}): Promise<RunningServer> {
+export async function startDevServer(options: { port?: number; watch?: boolean; cacheDir?: string } = {}): Promise<RunningServer> {
   const port = options.port ?? Number(process.env.PORT ?? 5173);
   const watching = options.watch !== false;
   const server = await createServer({
     configFile: new URL('../vite.config.ts', import.meta.url).pathname,
     server: { port, strictPort: port !== 0, host: '127.0.0.1', ...(watching ? {} : { hmr: false, watch: null }) },
     logLevel: 'warn',
+    ...(options.cacheDir === undefined ? {} : { cacheDir: options.cacheDir }),
   });
   await server.listen();
   const address = server.httpServer?.address();

@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -27,6 +28,7 @@ describe('the development server and the data stored in the working tree', () =>
   let server: RunningServer;
   let scratch: string;
   let dotScratch: string;
+  let cacheDir: string;
   const kept = process.env.AEROMATE_HOME;
 
   beforeAll(async () => {
@@ -40,7 +42,9 @@ describe('the development server and the data stored in the working tree', () =>
     dotScratch = mkdtempSync(join(root, '.tmp', 'guard-'));
     writeFileSync(join(dotScratch, 'data.json'), secret);
     process.env.AEROMATE_HOME = join(scratch, 'home');
-    server = await startDevServer({ port: 0, watch: false });
+    // Its own bundled dependencies, so that an application served from this tree meanwhile keeps its own.
+    cacheDir = mkdtempSync(join(tmpdir(), 'aeromate-guard-vite-'));
+    server = await startDevServer({ port: 0, watch: false, cacheDir });
   });
 
   afterAll(async () => {
@@ -49,6 +53,7 @@ describe('the development server and the data stored in the working tree', () =>
     else process.env.AEROMATE_HOME = kept;
     rmSync(scratch, { recursive: true, force: true });
     rmSync(dotScratch, { recursive: true, force: true });
+    rmSync(cacheDir, { recursive: true, force: true });
   });
 
   it('serves the rest of the working tree', async () => {

@@ -33,7 +33,11 @@ import { resetDocuments } from './documents/documents-service.ts';
 import { cloudOperations } from './ruz/operations.ts';
 import { IdentityAccounts } from './dud/identity-accounts.ts';
 import type { RunningStandin } from './server.ts';
+import type { ControlRoute } from './request-guard.ts';
 import type { SignInOptions, StandinState } from './state.ts';
+
+/** Every write here changes the stand-in. */
+export const standinControlRoutes: readonly ControlRoute[] = [{ path: /^/, body: 'json' }];
 
 function parse(body: string): unknown {
   if (body.trim() === '') return {};

@@ -9,6 +9,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AllowedOrigins, corsHeaders, preflight } from './http.ts';
+import type { ControlRoute } from './request-guard.ts';
 
 export interface ReceivedCrashReport {
   readonly id: number;
@@ -65,6 +66,9 @@ export interface CrashReportSink {
 
 const storePath = /(?:^|\/)api\/(\d+)\/store\/?$/;
 const reportsPath = /(?:^|\/)reports\/?$/;
+
+/** Its route that changes it: clearing the reports list, wherever the list sits under its prefix. */
+export const crashReportControlRoutes: readonly ControlRoute[] = [{ path: reportsPath, body: 'json' }];
 const maximumBody = 8 * 1024 * 1024;
 
 function jsonReply(status: number, value: unknown): CrashReportReply {

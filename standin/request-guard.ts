@@ -5,7 +5,9 @@
  * So every request must name the stand-in's own address as its Host, and a control write (a
  * request that changes the stand-in: a failure rule, a reset, a sign-in, revoked tokens) must come
  * from a program on this computer (no Origin), from the application's pages or from the
- * stand-in's own pages, and must carry JSON, which no form can send.
+ * stand-in's own pages, and must carry JSON, which no form can send (a route whose protocol is a
+ * form post takes one from a program or the application's pages, never as a page's form). Each
+ * service declares its control routes (`ControlRoute`) beside the handler that serves them.
  */
 import type { IncomingMessage } from 'node:http';
 import { json, type Reply } from './http.ts';
@@ -29,28 +31,47 @@ export function hostRefusal(request: IncomingMessage, hosts: ReadonlySet<string>
 }
 
 /**
- * Whether a request changes the stand-in: any method but GET and HEAD on the control routes
- * (/__standin/..., the identity service's and the issue tracker's "standin/" routes, the crash
- * reports' list).
+ * A route that changes the stand-in, as the service serving it declares it. The guard reads the
+ * services' declarations and nothing else, so a service's own path matching is the one guarded.
  */
-export function isControlWrite(service: string, path: string, method: string): boolean {
-  if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return false;
-  const route = path.replace(/\/+$/, '');
-  if (service === '__standin') return true;
-  if (service === 'dud' || service === 'tracker') return route === 'standin' || route.startsWith('standin/');
-  return service === 'sentry' && route === 'reports';
+export interface ControlRoute {
+  /** Whether a path below the service's prefix ("standin/accounts" of /dud/standin/accounts) is the route's. */
+  readonly path: RegExp;
+  /**
+   * What its writes carry: "json", which no HTML form can send, or "form" for a route whose
+   * protocol is a form post (the development proxy's); the service checks that form itself.
+   */
+  readonly body: 'json' | 'form';
+}
+
+/** The declared control routes of each service, by its path prefix ("dud" of /dud/...). */
+export type ControlRoutes = Readonly<Record<string, readonly ControlRoute[]>>;
+
+/**
+ * The control route a request writes to: any method but GET, HEAD and OPTIONS on a path a
+ * service declares; undefined for a read or a path no service declares.
+ */
+export function controlWriteRoute(routes: ControlRoutes, service: string, path: string, method: string): ControlRoute | undefined {
+  if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return undefined;
+  if (!Object.prototype.hasOwnProperty.call(routes, service)) return undefined;
+  return routes[service]!.find((route) => route.path.test(path));
 }
 
 const jsonType = /^application\/json\s*(;|$)/i;
 
 /**
- * A refusal of a control write from a page the stand-in does not serve and that is not the
- * application's (`allowed` tells), or one that does not carry JSON; undefined when it may go on.
- * An empty body with the JSON type stands for no options.
+ * A refusal of a write to `route` from a page the stand-in does not serve and that is not the
+ * application's (`allowed` tells), of one a page's form sends (a browser marks the form's
+ * submission "Sec-Fetch-Mode: navigate", which no page can forge; a form sent by a browser
+ * without those marks names its page's origin, or "null", and is refused by that), or of one that
+ * does not carry the JSON its route takes; undefined when it may go on. An empty body with the
+ * JSON type stands for no options.
  */
-export function controlWriteRefusal(request: IncomingMessage, body: string, allowed: (origin: string) => boolean): Reply | undefined {
+export function controlWriteRefusal(request: IncomingMessage, body: string, route: ControlRoute, allowed: (origin: string) => boolean): Reply | undefined {
   const origin = request.headers.origin;
   if (origin !== undefined && !allowed(origin)) return json(403, { message: 'Only the application and the stand-in itself may change the stand-in' });
+  if (request.headers['sec-fetch-mode'] === 'navigate') return json(403, { message: 'A form of a page may not change the stand-in' });
+  if (route.body === 'form') return undefined;
   if (!jsonType.test(request.headers['content-type'] ?? '')) return json(415, { message: 'A control write takes JSON (content-type: application/json)' });
   if (body.trim() === '') return undefined;
   try {

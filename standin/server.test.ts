@@ -171,6 +171,9 @@ describe('who may drive it', () => {
     ['POST', '/dud/standin/accounts', 'email=eve@example.com&password=x&federationID=FED-666'],
     ['POST', '/dud/standin/next-token', 'form=expired'],
     ['DELETE', '/sentry/reports', ''],
+    // The crash reports' list answers under any path ending in it.
+    ['DELETE', '/sentry/x/reports', ''],
+    ['POST', '/sentry/x/reports', 'all=1'],
     ['PUT', '/tracker/standin/components', 'components=Evil'],
   ];
 
@@ -219,6 +222,44 @@ describe('who may drive it', () => {
     expect((await send('POST', '/__standin/failures', { ...own(), origin: standin.url, 'content-type': 'application/json' }, rule)).status).toBe(200);
     expect((await send('POST', '/__standin/reset', { ...own(), origin: page, 'content-type': 'application/json' })).status).toBe(200);
     expect(await control.failures()).toEqual([]);
+  });
+
+  it("takes the development proxy's form from a program and the application's pages, never from another site or as a page's form", async () => {
+    await post('/ruz/sync/dataSynchronization', { DataSynch: { objects: [{ objectName: 'mobile_device_info', serialNumber: 'P1' }] } });
+    const credentials = new URLSearchParams({ apiKey: 'k', apiSecret: 's' }).toString();
+    const formPost = (path: string, headers: Record<string, string>) => send('POST', `/proxy/${path}`, { ...own(), 'content-type': 'application/x-www-form-urlencoded', ...headers }, credentials);
+    // How a browser marks a form's submission, and a page's fetch.
+    const asForm = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' };
+    const asFetch = { 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' };
+    const invitations = (await control.invitations()).length;
+    const refused = [];
+    const pages: Array<Record<string, string>> = [{ origin: evil }, { origin: evil, ...asForm }, { origin: 'null', ...asForm }, { origin: page, ...asForm }, asForm];
+    for (const action of ['dev/deleteProxy/FED-100', 'test/inviteProxy']) {
+      for (const headers of pages) refused.push([action, headers, (await formPost(action, headers)).status]);
+    }
+    expect(refused.filter(([, , status]) => status !== 403)).toEqual([]);
+    expect([standin.state.cloud.knowsAccount('FED-100'), (await control.invitations()).length]).toEqual([true, invitations]);
+    const refreshOf = async (signIn: IssuedTokens) => (await refresh({ refresh_token: signIn.refresh_token, client_id: 'standindev0000000000000000', grant_type: 'refresh_token' })).status;
+    expect(await refreshOf(tokens)).toBe(200);
+
+    // A program (no origin), as the journeys and the application under Node post it.
+    expect((await formPost('dev/deleteProxy/FED-100', {})).status).toBe(200);
+    expect([standin.state.cloud.knowsAccount('FED-100'), await refreshOf(tokens)]).toEqual([false, 400]);
+    // The application's page, as its fetch posts it.
+    const bea = await control.signIn({ federationID: 'FED-200', userID: 'bea@example.com', clientId: 'standindev0000000000000000' });
+    expect((await formPost('int/deleteProxy/FED-200', { origin: page, ...asFetch })).status).toBe(200);
+    expect(await refreshOf(bea)).toBe(400);
+    expect((await formPost('test/inviteProxy', { origin: page, ...asFetch })).status).toBe(200);
+  });
+
+  it('takes the clearing of the crash reports under any prefix from a program', async () => {
+    const store = () => fetch(`${standin.url}/sentry/api/27/store/`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-sentry-auth': `Sentry sentry_key=${'a'.repeat(32)}` }, body: '{}' });
+    for (const path of ['/sentry/reports', '/sentry/x/reports']) {
+      await store();
+      expect(standin.crashReports.store.reports()).toHaveLength(1);
+      expect((await send('DELETE', path, { ...own(), 'content-type': 'application/json' })).status).toBe(200);
+      expect([path, standin.crashReports.store.reports()]).toEqual([path, []]);
+    }
   });
 
   it('answers only requests that name its own address, so a rebound name reads nothing', async () => {

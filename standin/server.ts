@@ -17,24 +17,25 @@
  *                   is the weather service's too, recorded under "weather" like the rest
  *   /__standin/...  control and inspection (see control.ts)
  *
- * Every request must name the stand-in's own address as its Host, and every control write must
- * come from a program or from the application's or the stand-in's own pages, carrying JSON (see
- * request-guard.ts).
+ * Every request must name the stand-in's own address as its Host, and every write to a control
+ * route (each service declares its own) must come from a program or from the application's or
+ * the stand-in's own pages, carrying JSON or, on the proxy, its form (see request-guard.ts).
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { handleControl } from './control.ts';
+import { handleControl, standinControlRoutes } from './control.ts';
 import { handleDocuments } from './documents/documents-service.ts';
 import { handleIdentity } from './dud/dud-service.ts';
+import { identityControlRoutes } from './dud/sign-in-service.ts';
 import { failureBodyText, type StoredFailureRule } from './failures.ts';
 import { AllowedOrigins, BodyTooLarge, corsHeaders, headersOf, json, preflight, readBodyBytes, type Reply } from './http.ts';
-import { handleIssueTracker, IssueTrackerStore } from './issue-tracker/issue-tracker-service.ts';
-import { handleProxy } from './proxy/proxy-service.ts';
+import { handleIssueTracker, issueTrackerControlRoutes, IssueTrackerStore } from './issue-tracker/issue-tracker-service.ts';
+import { handleProxy, proxyControlRoutes } from './proxy/proxy-service.ts';
 import { handleWeather } from './weather/weather-service.ts';
 import { errorEnvelope, handleCloud, unauthorizedReply } from './ruz/ruz-service.ts';
 import { StandinState } from './state.ts';
-import { controlWriteRefusal, hostRefusal, isControlWrite, ownHosts, ownOrigins } from './request-guard.ts';
-import { createCrashReportSink, type CrashReportSink } from './crash-report-sink.ts';
+import { controlWriteRefusal, controlWriteRoute, hostRefusal, ownHosts, ownOrigins, type ControlRoutes } from './request-guard.ts';
+import { crashReportControlRoutes, createCrashReportSink, type CrashReportSink } from './crash-report-sink.ts';
 
 export interface StandinOptions {
   /** Port on 127.0.0.1; 0 picks a free one. */
@@ -74,6 +75,15 @@ const services: Record<string, ServiceHandler> = {
   proxy: handleProxy,
   weather: handleWeather,
   documents: handleDocuments,
+};
+
+/** The routes that change the stand-in, as the services serving them declare them. */
+const controlRoutes: ControlRoutes = {
+  __standin: standinControlRoutes,
+  dud: identityControlRoutes,
+  proxy: proxyControlRoutes,
+  sentry: crashReportControlRoutes,
+  tracker: issueTrackerControlRoutes,
 };
 
 export async function startStandin(options: StandinOptions): Promise<RunningStandin> {
@@ -144,8 +154,9 @@ export async function startStandin(options: StandinOptions): Promise<RunningStan
       if (error instanceof BodyTooLarge) return send(request, response, json(413, { message: error.message }));
       throw error;
     }
-    if (isControlWrite(service, path, request.method ?? 'GET')) {
-      const refused = controlWriteRefusal(request, body, (origin) => origins.allows(origin) || ownPages.includes(origin));
+    const controlRoute = controlWriteRoute(controlRoutes, service, path, request.method ?? 'GET');
+    if (controlRoute) {
+      const refused = controlWriteRefusal(request, body, controlRoute, (origin) => origins.allows(origin) || ownPages.includes(origin));
       if (refused) return send(request, response, refused);
     }
     if (service === '__standin') return send(request, response, await handleControl(state, request.method ?? 'GET', path, url.searchParams, body, running, request.headers.origin !== undefined));

@@ -14,6 +14,10 @@
 import { createHash } from 'node:crypto';
 import { issueTrackerSettings } from '../../src/cloud/configuration/cloud-settings.ts';
 import { json, type Reply } from '../http.ts';
+import type { ControlRoute } from '../request-guard.ts';
+
+/** The inspection routes under "standin/": every write there changes the stand-in. */
+export const issueTrackerControlRoutes: readonly ControlRoute[] = [{ path: /^standin(?:\/|$)/, body: 'json' }];
 
 export interface ReceivedAttachment {
   readonly fileName: string;

@@ -4,13 +4,18 @@
  *   inviteProxy               a fresh invitation code of the stand-in's program
  *   deleteProxy/<federation>  deletes the account, its dependants and all their data, and ends
  *                             its sign-in (the identifier percent-encoded)
- * Credentials are checked when the stand-in's settings name them; otherwise any are taken.
+ * Credentials are checked when the stand-in's settings name them; otherwise any are taken, so
+ * only a program or the application's pages may post (see request-guard.ts).
  */
 import { json, type Reply } from '../http.ts';
 import { cloudSecondsText } from '../ruz/cloud-time.ts';
+import type { ControlRoute } from '../request-guard.ts';
 import type { StandinState } from '../state.ts';
 
 export const proxySegments = ['dev', 'int', 'int2', 'test'];
+
+/** Both of its actions change the stand-in; they take the form post of the proxy's protocol. */
+export const proxyControlRoutes: readonly ControlRoute[] = [{ path: /^/, body: 'form' }];
 
 export async function handleProxy(state: StandinState, method: string, path: string, headers: Record<string, string>, bodyText: string): Promise<Reply> {
   const [segment = '', action = '', ...rest] = path.split('/');

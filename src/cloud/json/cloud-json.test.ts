@@ -44,11 +44,15 @@ describe('decodeCloudJson', () => {
   });
 
   it.each([
-    ['a whole real given again as an integer', '{"":5,"b":5.0,"b":5}'],
-    ['an integer given again as a whole real', '{"b":5,"b":5.0}'],
-    ['a whole real under a key given again', '{"a":{"x":[1.0]},"c":2.0,"a":{"x":[1]}}'],
-  ])('lets the later of two equal keys stand, marks included: %s', (_name, text) => {
+    ['a whole real given again as an integer', '{"":5,"b":5.0,"b":5}', '{"":5,"b":5}'],
+    ['an integer given again as a whole real', '{"b":5,"b":5.0}', '{"b":5.0}'],
+    ['a whole real under a key given again', '{"a":{"x":[1.0]},"c":2.0,"a":{"x":[1]}}', '{"a":{"x":[1]},"c":2.0}'],
+    // As any JSON reader: the value replaced never counts, not even one beyond every double.
+    ['a real beyond every double given again', '{"":4e945,"":4}', '{"":4}'],
+    ['a real beyond every double under a key given again', '{"a":{"x":[-1e400]},"b":1,"a":2.0}', '{"a":2.0,"b":1}'],
+  ])('lets the later of two equal keys stand, marks included: %s', (_name, text, read) => {
     const expected = decodeCloudJsonCharacterwise(text);
+    expect(encodeCloudJson(expected)).toBe(read);
     expect(decodeCloudJson(text)).toEqual(expected);
     const { value, reals } = decodeCloudJsonObjectMarkingReals(text);
     const crossed = structuredClone(value);
@@ -71,6 +75,17 @@ describe('decodeCloudJson', () => {
   it.each(['{"a":1.0,}', '[1e999]', '{"a":1.0', '[1.0]x', '{"deep":' + '['.repeat(600) + ']'.repeat(600) + '}'])('refuses %s the quick way as character by character', (text) => {
     expect(() => decodeCloudJsonCharacterwise(text)).toThrow(FormatException);
     expect(() => decodeCloudJson(text)).toThrow(FormatException);
+  });
+
+  it.each([
+    ['[1e999]', 1],
+    ['{"a":1,"b":-1e999}', 11],
+    ['{"a":[1e999],"a":1e999}', 17],
+    ['{"a":1e999,"b":{"c":1e999},"a":1}', 20],
+  ])('refuses %s, where a real beyond every double stands in the value, naming the place of the first', (text, offset) => {
+    for (const read of [decodeCloudJson, decodeCloudJsonCharacterwise, decodeCloudJsonObjectMarkingReals]) {
+      expect(() => read(text)).toThrow(new FormatException(`Number out of range at offset ${offset} of the JSON text`));
+    }
   });
 
   it('keeps a "__proto__" key as data', () => {

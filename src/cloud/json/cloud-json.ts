@@ -366,6 +366,27 @@ const controlCharacter = /[\u0000-\u001f]/g;
 /** No integer of this many digits or fewer reaches 2^53, so adding up its digits is exact. */
 const exactDigits = 15;
 
+/**
+ * Stands, while a text is read, in the place of a real beyond every double. A key given again
+ * replaces its value, as in any JSON reader, so such a number fails the text only when it is
+ * still in the value read.
+ */
+class BeyondEveryDouble {
+  constructor(readonly offset: number) {}
+}
+
+/** The offset of the first number beyond every double left in `value`, or undefined. */
+function firstBeyond(value: unknown): number | undefined {
+  if (value instanceof BeyondEveryDouble) return value.offset;
+  if (value === null || typeof value !== 'object' || value instanceof Real) return undefined;
+  let first: number | undefined;
+  for (const item of Array.isArray(value) ? value : Object.values(value)) {
+    const found = firstBeyond(item);
+    if (found !== undefined && (first === undefined || found < first)) first = found;
+  }
+  return first;
+}
+
 class Parser {
   at = 0;
   /** Where the next backslash and the next control character are, at or after `at`; text length when there is none. */
@@ -379,6 +400,8 @@ class Parser {
   private readonly successors = new Map<string, string>();
   /** The keys and indexes down to the value being read, kept only while marking reals. */
   private readonly path: JsonPath = [];
+  /** Whether a number beyond every double was read (it may have been replaced since). */
+  private beyond = false;
 
   constructor(
     private readonly text: string,
@@ -391,6 +414,10 @@ class Parser {
     const value = this.value(0);
     this.skipSpace();
     if (this.at < this.text.length) this.fail('Unexpected text after the JSON value');
+    if (this.beyond) {
+      const offset = firstBeyond(value);
+      if (offset !== undefined) this.fail('Number out of range', offset);
+    }
     return value;
   }
 
@@ -652,7 +679,10 @@ class Parser {
     const literal = t.slice(start, i);
     const value = Number(literal);
     if (real) {
-      if (!Number.isFinite(value)) this.fail('Number out of range', start);
+      if (!Number.isFinite(value)) {
+        this.beyond = true;
+        return new BeyondEveryDouble(start) as unknown as Real;
+      }
       if (!Number.isInteger(value)) return value;
       if (this.reals === undefined) return new Real(value);
       this.reals.push(this.path.slice(0, depth));

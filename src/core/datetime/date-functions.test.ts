@@ -337,6 +337,10 @@ describe('cloud time texts', () => {
     ['2021-03-14T01:30:00', DateTime.utc(2021, 3, 14, 1, 30)],
     // A time the New York clock skips keeps its fields too.
     ['2021-03-14T02:30:00', DateTime.utc(2021, 3, 14, 2, 30)],
+    // The first and the last day of the clock's range, whose local midnights lie outside it to the
+    // west and to the east of Greenwich.
+    ['-2718210420', DateTime.utc(-271821, 4, 20)],
+    ['+2757600913', DateTime.utc(275760, 9, 13)],
   ])('quirkParseRuzUtc takes the wall clock of %s as UTC without a warning', (text, expected) => {
     expectSame(quirkParseRuzUtc(text), expected);
     expect(writer.messages()).toEqual([]);

@@ -356,15 +356,10 @@ export function quirkParseRuzUtc(text: string): DateTime {
     return DateTime.parse(text);
   }
   // The wall-clock fields are taken as UTC. Read them as UTC at once: read as a local time first,
-  // a time the local clock skips (a spring-forward gap) would move by the gap. A text with an
-  // offset does not parse with "Z" appended and reads as its instant.
-  let fields: DateTime;
-  try {
-    fields = DateTime.parse(`${text}Z`);
-  } catch {
-    fields = DateTime.parse(text);
-  }
-  return roughUtcConvert(fields, { includeTime: true });
+  // a time the local clock skips (a spring-forward gap, which is midnight in some zones) would
+  // move by the gap, and a day at an end of the clock's range could fall outside it. A text with
+  // an offset reads as its instant.
+  return roughUtcConvert(DateTime.parse(text, { isUtc: true }), { includeTime: true });
 }
 
 /**

@@ -121,6 +121,10 @@ describe('DateTime.parse', () => {
     ['+010000-01-01T00:00:00Z', true, '+010000-01-01T00:00:00.000Z'],
     ['-000001-12-31T00:00:00Z', true, '-000001-12-31T00:00:00.000Z'],
     ['2020-02-29', false, '2020-02-29T00:00:00.000'],
+    // The first and the last instant of the clock's range, reached through an offset from a
+    // wall-clock time beyond it.
+    ['-2718210419T14-10', true, '-271821-04-20T00:00:00.000Z'],
+    ['+275760-09-13T01:00+01:00', true, '+275760-09-13T00:00:00.000Z'],
   ])('reads %s', (text, isUtc, iso) => {
     const parsed = DateTime.parse(text);
     expect(parsed.isUtc).toBe(isUtc);
@@ -147,10 +151,23 @@ describe('DateTime.parse', () => {
     // Near the start of the clock's range too, a day the month lacks is refused, not rolled over.
     '-271821-02-99',
     '-271821-04-31',
+    // Just beyond the clock's range.
+    '-271821-04-19T23:59:59.999Z',
+    '-2718210419T13-10',
+    '+275760-09-13T00:00:00.001Z',
+    '+275761-01-01',
   ])('rejects %j with a format error naming the text', (text) => {
     expect(() => DateTime.parse(text)).toThrow(FormatException);
     expect(() => DateTime.parse(text)).toThrow(`"${text}"`);
     expect(DateTime.tryParse(text)).toBeUndefined();
+  });
+
+  it('reads a text without zone as UTC when asked, without the local clock, and one with a zone as its instant', () => {
+    // 02:30 on a New York spring-forward day, and the first day of the clock's range, whose local midnight lies before it there.
+    expect(DateTime.parse('2021-03-14T02:30:00', { isUtc: true }).toIso8601String()).toBe('2021-03-14T02:30:00.000Z');
+    expect(DateTime.parse('-271821-04-20', { isUtc: true }).toIso8601String()).toBe('-271821-04-20T00:00:00.000Z');
+    expect(DateTime.parse('2021-03-14T02:30:00+01:00', { isUtc: true }).toIso8601String()).toBe('2021-03-14T01:30:00.000Z');
+    expect(() => DateTime.parse('-271821-04-19', { isUtc: true })).toThrow(FormatException);
   });
 
   it('reads back what toIso8601String writes, zone kind included', () => {

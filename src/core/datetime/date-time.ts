@@ -241,12 +241,14 @@ export class DateTime implements ValueObject {
    * "+01:00", "-0530", "+01"). The basic forms without "-" and ":" are read too, a blank may stand
    * for "T", and years beyond 0-9999 are written with a sign and six digits.
    *
-   * A text without zone gives a local value; one with a zone gives that instant as a UTC value.
-   * Fields out of range (month 13, 30 February, hour 24, ...) are rejected.
+   * A text without zone gives a local value, or with `isUtc` its wall-clock fields as a UTC value
+   * (no local clock consulted); one with a zone gives that instant as a UTC value. Fields out of
+   * range (month 13, 30 February, hour 24, ...) are rejected, and so is a time beyond the clock's
+   * range (about 271,821 BC to AD 275,760).
    *
    * @throws FormatException when the text is not such a date-time.
    */
-  static parse(text: string): DateTime {
+  static parse(text: string, options: { isUtc?: boolean } = {}): DateTime {
     if (typeof text !== 'string') throw new FormatException(`Invalid date format: ${String(text)}`);
     const match = ISO_PATTERN.exec(text);
     if (match === null) throw new FormatException(`Invalid date format: "${text}"`, text);
@@ -268,9 +270,6 @@ export class DateTime implements ValueObject {
     if (hour > 23) throw invalid('hour');
     if (minute > 59) throw invalid('minute');
     if (second > 59) throw invalid('second');
-    if (zone === undefined) {
-      return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
-    }
     let offsetMinutes = 0;
     if (zoneSign !== undefined) {
       const zoneHour = Number(zoneHourText);
@@ -279,7 +278,14 @@ export class DateTime implements ValueObject {
       if (zoneMinute > 59) throw invalid('offset minute');
       offsetMinutes = (zoneSign === '-' ? -1 : 1) * (zoneHour * 60 + zoneMinute);
     }
-    return DateTime.utc(year, month, day, hour, minute - offsetMinutes, second, millisecond, microsecond);
+    try {
+      if (zone === undefined && options.isUtc !== true) return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
+      return DateTime.utc(year, month, day, hour, minute - offsetMinutes, second, millisecond, microsecond);
+    } catch (error) {
+      // Beyond the clock's range: a text the reader cannot take, as any other.
+      if (error instanceof RangeError) throw invalid('date-time');
+      throw error;
+    }
   }
 
   /** As `parse`, but gives undefined for a text that is not an ISO 8601 date-time. */
@@ -506,11 +512,26 @@ const ISO_PATTERN =
   /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?([zZ]|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
 /** Milliseconds since the epoch of the given fields read on the UTC calendar (month 0-11), rolling over. */
+/**
+ * The milliseconds of wall-clock fields on the UTC calendar (month 0-11; every field rolls over),
+ * worked out by arithmetic: a platform date stops at the ends of its range on the way, so a
+ * time such as 14:00 at -10:00 on the day before the range begins, which is its first instant,
+ * would read as out of range.
+ */
 function wallClockMs(year: number, month0: number, day: number, hour: number, minute: number, second: number, ms: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month0, day);
-  d.setUTCHours(hour, minute, second, ms);
-  return d.getTime();
+  const years = Math.floor(month0 / 12);
+  const days = daysBeforeMonth(year + years, month0 - years * 12) + day - 1;
+  return days * 86_400_000 + hour * 3_600_000 + minute * 60_000 + second * 1000 + ms;
+}
+
+/** Days from 1970-01-01 to the first of the month (0-11) of the proleptic Gregorian calendar. */
+function daysBeforeMonth(year: number, month0: number): number {
+  // Years counted from March, so that the leap day ends a year; 400 years repeat the calendar.
+  const y = month0 < 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * ((month0 + 10) % 12) + 2) / 5);
+  return era * 146_097 + yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear - 719_468;
 }
 
 const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
