@@ -43,7 +43,6 @@ describe('the support content in the running application', () => {
   async function started(): Promise<{ page: Page; phone: Locator; top: () => Locator; route: () => Promise<string | null | undefined> }> {
     const context: BrowserContext = await browser.newContext({ viewport: { width: 1280, height: 900 }, reducedMotion: 'reduce' });
     const page = await context.newPage();
-    page.on('close', () => void context.close());
     await page.goto(baseUrl());
     await expect.poll(() => hooks(page, (h) => h?.routeNames().at(-1) ?? null), { timeout: firstStartMs }).toBe('/');
     const phone = page.getByTestId('phone-screen');
@@ -111,7 +110,7 @@ describe('the support content in the running application', () => {
       await top().getByRole('button', { name: 'Back' }).click();
       await supportPage().waitFor();
     });
-    await page.close();
+    await page.context().close();
   });
 
   it('the basics tutorial: five pages and dots, swiped; the leaflet with its agency links', async () => {
@@ -156,7 +155,7 @@ describe('the support content in the running application', () => {
       await top().getByRole('button', { name: 'Back' }).click();
       await expect.poll(route).toBe('/patientInformationLeaflet');
     });
-    await page.close();
+    await page.context().close();
   });
 });
 
