@@ -3,6 +3,14 @@ import { CrashReportClient, type CrashReport } from '../src/core/logging/crash-r
 import { DiagnosticLogWriter } from '../src/core/logging/diagnostic-log-writer.ts';
 import { getLog } from '../src/core/logging/log.ts';
 import { SentryWriter } from '../src/core/logging/sentry-writer.ts';
+import { BuildType, configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../src/core/configuration/configuration.ts';
+import { IsolateHub } from '../src/core/isolate/isolate-hub.ts';
+import { knownIsolateNames, setIsolateIdentifier } from '../src/core/isolate/globals.ts';
+import { resetLogForTests } from '../src/core/logging/log.ts';
+import { resetPhiFilterForTests } from '../src/core/logging/phi-filter.ts';
+import { Preferences } from '../src/core/preferences/preferences.ts';
+import { setDeveloperLogSink } from '../src/platform/developer-log.ts';
+import { installTestPlatform } from './node-platform.ts';
 
 /** A crash-report client that keeps what it is handed and sends nothing. */
 export class RecordingClient extends CrashReportClient {
@@ -45,4 +53,22 @@ export function writersWithCapturedReports(options: { storedDataWaitMs?: number 
   getLog().addWriter(writer);
   getLog().addWriter(file);
   return { writer, file, bodies };
+}
+
+/**
+ * A fresh main isolate of a production build on a test platform, as the logging tests start
+ * from: no log writers, no masking pattern, fresh preferences and hub, the developer log quiet.
+ */
+export async function mainIsolateOfAProductionBuild(): Promise<ReturnType<typeof installTestPlatform>> {
+  const env = installTestPlatform();
+  resetLogForTests();
+  resetPhiFilterForTests();
+  IsolateHub.resetForTests();
+  Preferences.resetForTests();
+  resetRuntimeConfigurationForTests();
+  setIsolateIdentifier('main');
+  setDeveloperLogSink(() => undefined);
+  setRuntimeConfiguration(configurations.get(1)!.copyWith({ buildType: BuildType.PROD }));
+  await Preferences.init(knownIsolateNames);
+  return env;
 }

@@ -9,17 +9,13 @@ import { join } from 'node:path';
 import { BehaviorSubject } from 'rxjs';
 import { installTestPlatform } from '../../../test/node-platform.ts';
 import { setDeveloperLogSink } from '../../platform/developer-log.ts';
-import { IsolateHub } from '../isolate/isolate-hub.ts';
-import { knownIsolateNames, setIsolateIdentifier } from '../isolate/globals.ts';
-import { Preferences } from '../preferences/preferences.ts';
-import { BuildType, configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../configuration/configuration.ts';
 import { DateTime } from '../datetime/date-time.ts';
 import { DrugType } from '../../data/models/drug-type.ts';
-import { isPhiFilterInitialized, replacementCharacter, resetPhiFilterForTests } from './phi-filter.ts';
+import { isPhiFilterInitialized, replacementCharacter } from './phi-filter.ts';
 import { DiagnosticLogWriter } from './diagnostic-log-writer.ts';
-import { log, resetLogForTests } from './log.ts';
+import { log } from './log.ts';
 import type { SentryWriter } from './sentry-writer.ts';
-import { writersWithCapturedReports } from '../../../test/crash-report-test-support.ts';
+import { mainIsolateOfAProductionBuild, writersWithCapturedReports } from '../../../test/crash-report-test-support.ts';
 import { ProfileEntity } from '../../data/profiles/profile-entity.ts';
 import { InhalerEntity } from '../../data/inhalers/inhaler-entity.ts';
 import { InhalationEventEntity } from '../../data/inhalation-events/inhalation-event-entity.ts';
@@ -195,16 +191,7 @@ describe.each(['UTC', 'America/New_York', 'Asia/Kolkata'])('personal data in its
 
   beforeEach(async () => {
     process.env.TZ = zone;
-    env = installTestPlatform();
-    resetLogForTests();
-    resetPhiFilterForTests();
-    IsolateHub.resetForTests();
-    Preferences.resetForTests();
-    resetRuntimeConfigurationForTests();
-    setIsolateIdentifier('main');
-    setDeveloperLogSink(() => undefined);
-    setRuntimeConfiguration(configurations.get(1)!.copyWith({ buildType: BuildType.PROD }));
-    await Preferences.init(knownIsolateNames);
+    env = await mainIsolateOfAProductionBuild();
     // The identity files of the signed-in user.
     const support = env.platform.directories.applicationSupport;
     mkdirSync(support, { recursive: true });

@@ -8,16 +8,13 @@ import { installTestPlatform } from '../../../test/node-platform.ts';
 import { setDeveloperLogSink } from '../../platform/developer-log.ts';
 import { setIsolateIdentifier } from '../isolate/globals.ts';
 import { isPhiFilterInitialized, resetPhiFilterForTests, updatePhiFilter, updateSecretFilter } from './phi-filter.ts';
-import { IsolateHub } from '../isolate/isolate-hub.ts';
-import { knownIsolateNames } from '../isolate/globals.ts';
-import { Preferences } from '../preferences/preferences.ts';
-import { BuildType, configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../configuration/configuration.ts';
+import { BuildType, resetRuntimeConfigurationForTests } from '../configuration/configuration.ts';
 import { createCrashReportSink, type CrashReportSink } from '../../../standin/crash-report-sink.ts';
 import { CrashReportClient, incompleteMaskingTags, parseDsn, resetCrashReportNoticeForTests } from './crash-report-client.ts';
 import { storedDataMaskingWaitMs } from './masking-readiness.ts';
 import { getLog, log, resetLogForTests, type LogType } from './log.ts';
 import { SentryWriter, _severityLevelFromLogType, configureSentryWriter, maximumBreadcrumbs } from './sentry-writer.ts';
-import { RecordingClient, writersWithCapturedReports } from '../../../test/crash-report-test-support.ts';
+import { RecordingClient, mainIsolateOfAProductionBuild, writersWithCapturedReports } from '../../../test/crash-report-test-support.ts';
 import { DateTime } from '../datetime/date-time.ts';
 import type { DiagnosticLogWriter } from './diagnostic-log-writer.ts';
 import { RegExpObservableResult, startPhiFilterUpdates, updateRegExp, type ProfileLike } from '../../app/wiring/diagnostic-log-side-effect.ts';
@@ -285,16 +282,7 @@ describe('crash reports and the stored data', () => {
   const sent = () => bodies.map((b) => JSON.parse(b) as Record<string, unknown>);
 
   beforeEach(async () => {
-    env = installTestPlatform();
-    resetLogForTests();
-    resetPhiFilterForTests();
-    IsolateHub.resetForTests();
-    Preferences.resetForTests();
-    resetRuntimeConfigurationForTests();
-    setIsolateIdentifier('main');
-    setDeveloperLogSink(() => undefined);
-    setRuntimeConfiguration(configurations.get(1)!.copyWith({ buildType: BuildType.PROD }));
-    await Preferences.init(knownIsolateNames);
+    env = await mainIsolateOfAProductionBuild();
     ({ writer, file, bodies } = writersWithCapturedReports());
     // The side effect has started; the stored profiles have not been read yet.
     profiles = new Subject();

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BehaviorSubject, Subject, firstValueFrom, take, toArray } from 'rxjs';
 import fc from 'fast-check';
-import { installTestPlatform } from '../../../../../test/node-platform.ts';
+import { phoneStoppedAt } from '../../../../../test/phone-stopped-at.ts';
 import { configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../../../../core/configuration/configuration.ts';
-import { knownIsolateNames } from '../../../../core/isolate/globals.ts';
 import { DateTime } from '../../../../core/datetime/index.ts';
-import { Preferences } from '../../../../core/preferences/preferences.ts';
 import { InhalationEventEntity } from '../../../../data/inhalation-events/inhalation-event-entity.ts';
 import { InhalerEntity } from '../../../../data/inhalers/inhaler-entity.ts';
 import { DrugType } from '../../../../data/models/drug-type.ts';
@@ -28,21 +26,9 @@ function history(count: number, poorCount: number, newestAgo = 1, row = tandrel)
 }
 
 describe('the continuous-problem kind', () => {
-  let env: ReturnType<typeof installTestPlatform>;
-  beforeEach(async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(now.millisecondsSinceEpoch);
-    env = installTestPlatform();
-    Preferences.resetForTests();
-    await Preferences.init(knownIsolateNames);
-    setRuntimeConfiguration(configurations.get(1)!);
-  });
-  afterEach(() => {
-    resetRuntimeConfigurationForTests();
-    Preferences.resetForTests();
-    env.cleanUp();
-    vi.useRealTimers();
-  });
+  phoneStoppedAt(now);
+  beforeEach(() => setRuntimeConfiguration(configurations.get(1)!));
+  afterEach(() => resetRuntimeConfigurationForTests());
 
   it.each([
     ['eleven poor events', history(11, 11), false],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { installTestPlatform } from '../../../../../test/node-platform.ts';
+import { phoneStoppedAt } from '../../../../../test/phone-stopped-at.ts';
 import { configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../../../../core/configuration/configuration.ts';
 import { knownIsolateNames } from '../../../../core/isolate/globals.ts';
 import { DateTime } from '../../../../core/datetime/index.ts';
@@ -19,21 +19,9 @@ const eventAt = (minutesAgo: number, peak: number, uid: number, row: InhalerEnti
   InhalationEventEntity.generate(DateTime.fromMillisecondsSinceEpoch(now.millisecondsSinceEpoch - minutesAgo * 60_000), row, { inhalePeak: peak, uid });
 
 describe('the low-dose kind', () => {
-  let env: ReturnType<typeof installTestPlatform>;
-  beforeEach(async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(now.millisecondsSinceEpoch);
-    env = installTestPlatform();
-    Preferences.resetForTests();
-    await Preferences.init(knownIsolateNames);
-    setRuntimeConfiguration(configurations.get(1)!);
-  });
-  afterEach(() => {
-    resetRuntimeConfigurationForTests();
-    Preferences.resetForTests();
-    env.cleanUp();
-    vi.useRealTimers();
-  });
+  phoneStoppedAt(now);
+  beforeEach(() => setRuntimeConfiguration(configurations.get(1)!));
+  afterEach(() => resetRuntimeConfigurationForTests());
 
   describe('low dose: a delivery or burst tells the lowest mark it passed, once', () => {
     const quiet = lowDoseBurstQuiet.inMilliseconds;
