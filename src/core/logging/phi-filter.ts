@@ -369,8 +369,8 @@ export function updateSecretFilter(authenticationKeys: readonly string[]): void 
   secretPattern = compile(fixedSecretExpressions, authenticationKeys, false);
 }
 
-/** Below this many pieces a masked text is made of slices of the text; from it, one code unit at a time. */
-const fewPieces = 64;
+/** Up to this many masked runs a masked text is joined from slices of the text; beyond, written into code units. */
+const fewRuns = 512;
 const chunk = 8192;
 /** Code units as they lie in memory, kept whole (a leading byte-order mark too); none where memory is not little-endian. */
 const utf16 = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? new TextDecoder('utf-16le', { ignoreBOM: true }) : undefined;
@@ -378,45 +378,142 @@ const utf16 = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? new TextDec
 function maskWith(mask: Mask | undefined, text: string): string {
   if (mask === undefined || text.length === 0) return text;
   const pieces: number[] = [];
-  for (const find of mask.finders) find(text, pieces);
-  if (pieces.length === 0) return text;
-  return pieces.length < 2 * fewPieces ? maskFew(text, pieces) : maskMany(text, pieces);
-}
-
-/** The text with its pieces (start and end pairs, in any order, overlapping or not) masked, made of slices. */
-function maskFew(text: string, pieces: number[]): string {
-  const order = Array.from({ length: pieces.length / 2 }, (_, k) => k).sort((a, b) => pieces[2 * a]! - pieces[2 * b]!);
-  let result = '';
-  let copied = 0;
-  for (const k of order) {
-    const start = Math.max(pieces[2 * k]!, copied);
-    const end = pieces[2 * k + 1]!;
-    if (end <= start) continue;
-    result += text.slice(copied, start) + replacementCharacter.repeat(end - start);
-    copied = end;
+  // Where each finder's pieces end: each finder appends its own in an order the merge can use.
+  const bounds: number[] = [0];
+  for (const find of mask.finders) {
+    find(text, pieces);
+    if (pieces.length > bounds[bounds.length - 1]!) bounds.push(pieces.length);
   }
-  return result + text.slice(copied);
+  if (pieces.length === 0) return text;
+  const runs = maskedRuns(text.length, pieces, bounds);
+  return runs.length <= 2 * fewRuns ? joinRuns(text, runs) : writeRuns(text, runs);
 }
 
 /**
- * The same for many pieces, in time linear in the text's length whatever their number: how many
- * pieces cover each code unit, kept as the difference from the unit before, decides each unit.
+ * The code units the pieces cover, as start and end pairs of disjoint runs in text order, none
+ * touching another. Each finder's pieces come in the order of their starts or of their ends (the
+ * stored values': a group of occurrences may start before the one found before it), so each
+ * finder's are merged in one pass, forward or backward, and the finders' runs then two lists at a
+ * time. Pieces in neither order are counted per code unit instead, still in linear time.
  */
-function maskMany(text: string, pieces: number[]): string {
-  const length = text.length;
-  const cover = new Int32Array(length + 1);
-  for (let k = 0; k < pieces.length; k += 2) {
-    cover[pieces[k]!] = cover[pieces[k]!]! + 1;
-    cover[pieces[k + 1]!] = cover[pieces[k + 1]!]! - 1;
+function maskedRuns(length: number, pieces: readonly number[], bounds: readonly number[]): number[] {
+  let runs: number[] = [];
+  for (let b = 1; b < bounds.length; b++) {
+    const own = mergedSegment(pieces, bounds[b - 1]!, bounds[b]!) ?? coveredRuns(length, pieces, bounds[b - 1]!, bounds[b]!);
+    runs = runs.length === 0 ? own : unionOf(runs, own);
   }
-  const units = new Uint16Array(length);
+  return runs;
+}
+
+/** The runs of the pieces from `from` to `to` when they come in the order of their starts or of their ends; undefined otherwise. */
+function mergedSegment(pieces: readonly number[], from: number, to: number): number[] | undefined {
+  let byStart = true;
+  let byEnd = true;
+  for (let k = from + 2; k < to && (byStart || byEnd); k += 2) {
+    if (pieces[k]! < pieces[k - 2]!) byStart = false;
+    if (pieces[k + 1]! < pieces[k - 1]!) byEnd = false;
+  }
+  const runs: number[] = [];
+  if (byStart) {
+    for (let k = from; k < to; k += 2) {
+      const start = pieces[k]!;
+      const end = pieces[k + 1]!;
+      if (end <= start) continue;
+      if (runs.length > 0 && start <= runs[runs.length - 1]!) runs[runs.length - 1] = Math.max(runs[runs.length - 1]!, end);
+      else runs.push(start, end);
+    }
+    return runs;
+  }
+  if (!byEnd) return undefined;
+  // Backward: a piece that ends before the run begins lies wholly before it.
+  const backward: number[] = [];
+  for (let k = to - 2; k >= from; k -= 2) {
+    const start = pieces[k]!;
+    const end = pieces[k + 1]!;
+    if (end <= start) continue;
+    if (backward.length > 0 && end >= backward[backward.length - 1]!) backward[backward.length - 1] = Math.min(backward[backward.length - 1]!, start);
+    else backward.push(end, start);
+  }
+  for (let k = backward.length - 2; k >= 0; k -= 2) runs.push(backward[k + 1]!, backward[k]!);
+  return runs;
+}
+
+/** The runs of any pieces: how many cover each code unit, kept as the difference from the unit before. */
+function coveredRuns(length: number, pieces: readonly number[], from: number, to: number): number[] {
+  const cover = new Int32Array(length + 1);
+  for (let k = from; k < to; k += 2) {
+    if (pieces[k + 1]! <= pieces[k]!) continue;
+    cover[pieces[k]!]!++;
+    cover[pieces[k + 1]!]!--;
+  }
+  const runs: number[] = [];
   let depth = 0;
+  for (let i = 0; i <= length; i++) {
+    const next = depth + cover[i]!;
+    if (depth === 0 && next > 0) runs.push(i);
+    else if (depth > 0 && next === 0) runs.push(i);
+    depth = next;
+  }
+  return runs;
+}
+
+/** The union of two lists of runs, as one. */
+function unionOf(a: readonly number[], b: readonly number[]): number[] {
+  const runs: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    let start: number;
+    let end: number;
+    if (j >= b.length || (i < a.length && a[i]! <= b[j]!)) {
+      start = a[i]!;
+      end = a[i + 1]!;
+      i += 2;
+    } else {
+      start = b[j]!;
+      end = b[j + 1]!;
+      j += 2;
+    }
+    if (runs.length > 0 && start <= runs[runs.length - 1]!) runs[runs.length - 1] = Math.max(runs[runs.length - 1]!, end);
+    else runs.push(start, end);
+  }
+  return runs;
+}
+
+/** Masked runs of the same length, made once. */
+const maskedTexts: string[] = [];
+const maskedText = (length: number) => (length <= 64 ? (maskedTexts[length] ??= replacementCharacter.repeat(length)) : replacementCharacter.repeat(length));
+
+/** The text with its runs masked, joined from slices: one part per run and one between. */
+function joinRuns(text: string, runs: readonly number[]): string {
+  const parts: string[] = [];
+  let copied = 0;
+  for (let k = 0; k < runs.length; k += 2) {
+    parts.push(text.slice(copied, runs[k]), maskedText(runs[k + 1]! - runs[k]!));
+    copied = runs[k + 1]!;
+  }
+  parts.push(text.slice(copied));
+  return parts.join('');
+}
+
+/** The same for many runs, written into an array of code units: no part per run to allocate and join. */
+function writeRuns(text: string, runs: readonly number[]): string {
+  const length = text.length;
+  const units = new Uint16Array(length);
   let surrogates = false;
-  for (let i = 0; i < length; i++) {
-    depth += cover[i]!;
-    const unit = text.charCodeAt(i);
-    if (unit >= 0xd800 && unit <= 0xdfff) surrogates = true;
-    units[i] = depth > 0 ? 0xfffd : unit;
+  let copied = 0;
+  for (let k = 0; k <= runs.length; k += 2) {
+    const start = k < runs.length ? runs[k]! : length;
+    for (let i = copied; i < start; i++) {
+      const unit = text.charCodeAt(i);
+      if (unit >= 0xd800 && unit <= 0xdfff) surrogates = true;
+      units[i] = unit;
+    }
+    if (k === runs.length) break;
+    const end = runs[k + 1]!;
+    if (end - start > 32) units.fill(0xfffd, start, end);
+    else for (let i = start; i < end; i++) units[i] = 0xfffd;
+    copied = end;
   }
   // The decoder is the quicker, but it would replace a lone surrogate; a text holding surrogates
   // is made up unit by unit.
