@@ -158,23 +158,86 @@ const inhalerRowName = 'InhalerEntity\\{id: (?:-?\\d{1,20}|null), (?:authenticat
 const keySeparator = '\\s{0,4}[:=]\\s{0,4}';
 const personalKey =
   `(?<![\\w$])(?:(?:[a-z_]*(?:${personalKeyEndings.join('|')})|${personalKeys.join('|')})"?|(?<=")name"|${inhalerRowName})${keySeparator}`;
-/**
- * The same keys found by their endings, each then read back to where it starts (the letters and
- * underscores before an ending; nothing before a whole key), which no word character may precede:
- * a pass that tries a run of letters at each of its positions would read a long word again and
- * again. Group 1 is an ending, group 2 a whole key.
- */
-const personalKeyEnd = `(?:(${personalKeyEndings.join('|')})|(${personalKeys.join('|')}))"?${keySeparator}|"name"${keySeparator}|${inhalerRowName}${keySeparator}`;
-
 const blank = /\s/;
+const isBlank = (text: string, at: number) => {
+  const unit = text.charCodeAt(at);
+  return unit === 0x20 || (unit >= 0x09 && unit <= 0x0d) || (unit >= 0x80 && blank.test(text[at]!));
+};
 const isKeyLetter = (unit: number) => (unit >= 0x61 && unit <= 0x7a) || (unit >= 0x41 && unit <= 0x5a) || unit === 0x5f;
 const isWordUnit = (unit: number) => isKeyLetter(unit) || (unit >= 0x30 && unit <= 0x39) || unit === 0x24;
 
-/** Whether the key found at `at` (an ending when `ending`, else a whole key or a record's form) starts where no word character precedes it. */
-function keyStartsClear(text: string, at: number, ending: boolean): boolean {
-  let start = at;
-  if (ending) while (start > 0 && isKeyLetter(text.charCodeAt(start - 1))) start--;
-  return start === 0 || !isWordUnit(text.charCodeAt(start - 1));
+/**
+ * The same keys found from their separators. A pass that tries each position for a key reads
+ * every letter of a text against some twenty endings; separators are few, and the engine's string
+ * search finds the next one without reading a text unit by unit. From a separator the key is read
+ * backward: the blanks, a quote, then the letters, against the keys written backward (`KeyTrie`),
+ * at most as many as the longest key. Each separator has its own letters, so no letter is read
+ * for two separators.
+ */
+interface KeyTrie {
+  readonly next: Map<number, KeyTrie>;
+  /** A key ending ends here (read backward: begins here): any letters may come before it. */
+  ending: boolean;
+  /** A whole key ends here: only a non-word character may come before it. */
+  whole: boolean;
+}
+
+function keyTrie(endings: readonly string[], whole: readonly string[], ignoreCase: boolean): KeyTrie {
+  const root: KeyTrie = { next: new Map(), ending: false, whole: false };
+  const add = (key: string, ending: boolean) => {
+    let node = root;
+    for (let i = key.length - 1; i >= 0; i--) {
+      const unit = keyUnit(key.charCodeAt(i), ignoreCase);
+      let child = node.next.get(unit);
+      if (child === undefined) node.next.set(unit, (child = { next: new Map(), ending: false, whole: false }));
+      node = child;
+    }
+    if (ending) node.ending = true;
+    else node.whole = true;
+  };
+  for (const key of endings) add(key, true);
+  for (const key of whole) add(key, false);
+  return root;
+}
+
+/** An ASCII letter in small letters where case is ignored (the only letters an ASCII one matches then). */
+const keyUnit = (unit: number, ignoreCase: boolean) => (ignoreCase && unit >= 0x41 && unit <= 0x5a ? unit | 0x20 : unit);
+
+/** Whether the text holds `word` at `at` (in any case of its ASCII letters where case is ignored). */
+function holdsAt(text: string, at: number, word: string, ignoreCase: boolean): boolean {
+  if (at < 0 || at + word.length > text.length) return false;
+  for (let i = 0; i < word.length; i++) if (keyUnit(text.charCodeAt(at + i), ignoreCase) !== keyUnit(word.charCodeAt(i), ignoreCase)) return false;
+  return true;
+}
+
+/** Whether a key of `personalKeyEndings` or `personalKeys` ends just before `end`, starting where no word character precedes it. */
+function endsWithKey(text: string, end: number, trie: KeyTrie, ignoreCase: boolean): boolean {
+  let start = end;
+  while (start > 0 && isKeyLetter(text.charCodeAt(start - 1))) start--;
+  if (start === end || (start > 0 && isWordUnit(text.charCodeAt(start - 1)))) return false;
+  let node: KeyTrie | undefined = trie;
+  for (let at = end - 1; at >= start; at--) {
+    node = node.next.get(keyUnit(text.charCodeAt(at), ignoreCase));
+    if (node === undefined) return false;
+    if (node.ending || (node.whole && at === start)) return true;
+  }
+  return false;
+}
+
+/**
+ * Whether a personal key ends where its separator at `at` begins: `personalKey` read backward,
+ * each of its forms (a key and an optional quote, the "name" member of a JSON record, an inhaler
+ * row's name) before at most four blanks.
+ */
+function personalKeyBefore(text: string, at: number, trie: KeyTrie, row: RegExp, ignoreCase: boolean): boolean {
+  let end = at;
+  while (end > 0 && at - end < 5 && isBlank(text, end - 1)) end--;
+  if (at - end > 4 || end === 0) return false;
+  if (text.charCodeAt(end - 1) === 0x22) return endsWithKey(text, end - 1, trie, ignoreCase) || (text.charCodeAt(end - 6) === 0x22 && holdsAt(text, end - 5, 'name', ignoreCase));
+  if (endsWithKey(text, end, trie, ignoreCase)) return true;
+  if (!holdsAt(text, end - 6, ', name', ignoreCase)) return false;
+  row.lastIndex = end;
+  return row.test(text);
 }
 
 /**
@@ -198,25 +261,32 @@ const bareValueEnd = `,\\s{0,8}"?[\\w.$-]+"?\\s{0,4}[:=]|[&;]\\s{0,4}[\\w.$-]+=|
 const personalValue: FixedExpression = {
   meaning: `(?<=${personalKey}"?)(?:(?<=")[^"]+|(?<!")(?!null\\b)(?!${bareValueEnd})[^\\s"](?:(?!${bareValueEnd})[^"\\r\\n])*)`,
   finder: (flags) => {
-    const keys = new RegExp(personalKeyEnd, `${flags}g`);
+    const ignoreCase = flags.includes('i');
+    const trie = keyTrie(personalKeyEndings, personalKeys, ignoreCase);
+    // Tried only after ", name": the rest of the row before it, read backward by the engine.
+    const row = new RegExp(`(?<=(?<![\\w$])${inhalerRowName})`, `${flags}y`);
     const nullValue = new RegExp('null\\b', `${flags}y`);
     const ends = new RegExp(bareValueEnd, `${flags}g`);
     return (text, into) => {
       const quote = new NextMatch('"');
       const end = new NextMatch(ends);
-      keys.lastIndex = 0;
-      for (let key = keys.exec(text); key !== null; key = keys.exec(text)) {
-        if (key[0].charCodeAt(0) !== 0x22 && !keyStartsClear(text, key.index, key[1] !== undefined)) continue;
-        const at = key.index + key[0].length;
+      const colon = new NextMatch(':');
+      const equals = new NextMatch('=');
+      for (let from = 0; from < text.length; ) {
+        const separator = Math.min(colon.in(text, from), equals.in(text, from));
+        if (separator >= text.length) break;
+        from = separator + 1;
+        if (!personalKeyBefore(text, separator, trie, row, ignoreCase)) continue;
+        let at = separator + 1;
+        while (at < text.length && at - separator <= 4 && isBlank(text, at)) at++;
         if (at >= text.length) break;
         if (text.charCodeAt(at) === 0x22) {
           const close = quote.in(text, at + 1);
           if (close > at + 1) into.push(at + 1, close);
           continue;
         }
-        const first = text.charCodeAt(at);
-        if (first <= 0x20 ? blank.test(text[at]!) : first >= 0x80 && blank.test(text[at]!)) continue;
-        if ((first | 0x20) === 0x6e) {
+        if (isBlank(text, at)) continue;
+        if ((text.charCodeAt(at) | 0x20) === 0x6e) {
           nullValue.lastIndex = at;
           if (nullValue.test(text)) continue;
         }
