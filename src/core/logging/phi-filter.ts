@@ -175,29 +175,37 @@ const isWordUnit = (unit: number) => isKeyLetter(unit) || (unit >= 0x30 && unit 
  * for two separators.
  */
 interface KeyTrie {
-  readonly next: Map<number, KeyTrie>;
-  /** A key ending ends here (read backward: begins here): any letters may come before it. */
-  ending: boolean;
-  /** A whole key ends here: only a non-word character may come before it. */
-  whole: boolean;
+  /** From a node (times `keyLetters`) on a key letter, the next node; 0 none. */
+  readonly next: Int16Array;
+  /** For each node: 1 a key ending begins here (any letters may come before it), 2 a whole key (only a non-word character may). */
+  readonly ends: Uint8Array;
+}
+
+/** The letters of keys: a to z in either case where case is ignored, A to Z otherwise, and "_". */
+const keyLetters = 53;
+function keyLetter(unit: number, ignoreCase: boolean): number {
+  if (unit >= 0x61 && unit <= 0x7a) return unit - 0x61;
+  if (unit >= 0x41 && unit <= 0x5a) return ignoreCase ? unit - 0x41 : unit - 0x41 + 26;
+  return unit === 0x5f ? 52 : -1;
 }
 
 function keyTrie(endings: readonly string[], whole: readonly string[], ignoreCase: boolean): KeyTrie {
-  const root: KeyTrie = { next: new Map(), ending: false, whole: false };
-  const add = (key: string, ending: boolean) => {
-    let node = root;
+  const nodes = 1 + [...endings, ...whole].reduce((sum, key) => sum + key.length, 0);
+  const next = new Int16Array(nodes * keyLetters);
+  const ends = new Uint8Array(nodes);
+  let count = 1;
+  const add = (key: string, kind: number) => {
+    let node = 0;
     for (let i = key.length - 1; i >= 0; i--) {
-      const unit = keyUnit(key.charCodeAt(i), ignoreCase);
-      let child = node.next.get(unit);
-      if (child === undefined) node.next.set(unit, (child = { next: new Map(), ending: false, whole: false }));
-      node = child;
+      const slot = node * keyLetters + keyLetter(key.charCodeAt(i), ignoreCase);
+      if (next[slot] === 0) next[slot] = count++;
+      node = next[slot]!;
     }
-    if (ending) node.ending = true;
-    else node.whole = true;
+    ends[node] |= kind;
   };
-  for (const key of endings) add(key, true);
-  for (const key of whole) add(key, false);
-  return root;
+  for (const key of endings) add(key, 1);
+  for (const key of whole) add(key, 2);
+  return { next, ends };
 }
 
 /** An ASCII letter in small letters where case is ignored (the only letters an ASCII one matches then). */
@@ -212,16 +220,34 @@ function holdsAt(text: string, at: number, word: string, ignoreCase: boolean): b
 
 /** Whether a key of `personalKeyEndings` or `personalKeys` ends just before `end`, starting where no word character precedes it. */
 function endsWithKey(text: string, end: number, trie: KeyTrie, ignoreCase: boolean): boolean {
-  let start = end;
-  while (start > 0 && isKeyLetter(text.charCodeAt(start - 1))) start--;
-  if (start === end || (start > 0 && isWordUnit(text.charCodeAt(start - 1)))) return false;
-  let node: KeyTrie | undefined = trie;
-  for (let at = end - 1; at >= start; at--) {
-    node = node.next.get(keyUnit(text.charCodeAt(at), ignoreCase));
-    if (node === undefined) return false;
-    if (node.ending || (node.whole && at === start)) return true;
+  const { next, ends } = trie;
+  let node = 0;
+  for (let at = end - 1; at >= 0; at--) {
+    const letter = keyLetter(text.charCodeAt(at), ignoreCase);
+    if (letter < 0) return false;
+    node = next[node * keyLetters + letter]!;
+    if (node === 0) return false;
+    if (ends[node] === 0) continue;
+    // A key: where do the letters before it begin?
+    let start = at;
+    while (start > 0 && isKeyLetter(text.charCodeAt(start - 1))) start--;
+    if (start > 0 && isWordUnit(text.charCodeAt(start - 1))) return false;
+    if ((ends[node]! & 1) !== 0 || start === at) return true;
   }
   return false;
+}
+
+/**
+ * The next colon or equals sign at or after `from`. Separators often come a few units apart
+ * (a record's members), where reading the units is cheaper than a call to the string search.
+ */
+function nextSeparator(text: string, from: number, colon: NextMatch, equals: NextMatch): number {
+  const near = Math.min(text.length, from + 32);
+  for (let at = from; at < near; at++) {
+    const unit = text.charCodeAt(at);
+    if (unit === 0x3a || unit === 0x3d) return at;
+  }
+  return Math.min(colon.in(text, near), equals.in(text, near));
 }
 
 /**
@@ -273,7 +299,7 @@ const personalValue: FixedExpression = {
       const colon = new NextMatch(':');
       const equals = new NextMatch('=');
       for (let from = 0; from < text.length; ) {
-        const separator = Math.min(colon.in(text, from), equals.in(text, from));
+        const separator = nextSeparator(text, from, colon, equals);
         if (separator >= text.length) break;
         from = separator + 1;
         if (!personalKeyBefore(text, separator, trie, row, ignoreCase)) continue;
