@@ -81,6 +81,26 @@ function onlyWith(needles: readonly string[], flags: string, finder: Finder): Fi
 }
 
 /**
+ * The finder run only on texts that hold one of the anchors: texts one of which every piece it
+ * finds holds as it is, whatever the letter case of the rest ("D-" or "d-" of "FED-", an at sign).
+ * The string search finds one, or that there is none, several times faster than a pass of an
+ * expression reads a text; most lines hold few of the expressions' anchors.
+ */
+function onlyWithAnchor(anchors: readonly string[], finder: Finder): Finder {
+  return (text, into) => {
+    for (const anchor of anchors) if (text.includes(anchor)) return finder(text, into);
+  };
+}
+
+/** The finder run only on texts that hold a digit (every piece it finds does). */
+function onlyWithDigit(finder: Finder): Finder {
+  const digit = /\d/;
+  return (text, into) => {
+    if (digit.test(text)) finder(text, into);
+  };
+}
+
+/**
  * The first place at or after a position where an expression matches (or a code unit stands),
  * remembered: asked for positions that only grow, it reads each part of the text once.
  */
@@ -109,7 +129,7 @@ const positionKeyEndings = 'atitude|ongitude|lat|lng|lon';
 const positionSeparator = '"?\\s{0,4}[:=]\\s{0,4}"?';
 const position: FixedExpression = {
   meaning: `(?<=(?:${positionKeyEndings})${positionSeparator})${numberExpression}`,
-  finder: (flags) => passOf(`(?:${positionKeyEndings})${positionSeparator}(${numberExpression})`, flags, true),
+  finder: (flags) => onlyWithAnchor([':', '='], onlyWithDigit(passOf(`(?:${positionKeyEndings})${positionSeparator}(${numberExpression})`, flags, true))),
 };
 
 /**
@@ -120,7 +140,7 @@ const geocodeKey = 'geocode(?:/|=|%2F|%3D)';
 const geocodeNumbers = `${numberExpression}(?:(?:/|,|%2C)${numberExpression})?`;
 const geocode: FixedExpression = {
   meaning: `(?<=${geocodeKey})${geocodeNumbers}`,
-  finder: (flags) => passOf(`${geocodeKey}(${geocodeNumbers})`, flags, true),
+  finder: (flags) => onlyWith(['geocode'], flags, passOf(`${geocodeKey}(${geocodeNumbers})`, flags, true)),
 };
 
 /**
@@ -330,7 +350,7 @@ const eventId: FixedExpression = {
   finder: (flags) => {
     // The quote that opens the value is not read with the key: it may begin the next key.
     const keys = new RegExp(`${eventIdKey}(?=")`, `${flags}g`);
-    return (text, into) => {
+    return onlyWithAnchor(['d": "', 'D": "'], (text, into) => {
       const colon = new NextMatch(':');
       keys.lastIndex = 0;
       for (let key = keys.exec(text); key !== null; key = keys.exec(text)) {
@@ -338,7 +358,7 @@ const eventId: FixedExpression = {
         const stop = colon.in(text, at);
         if (stop > at) into.push(at, stop);
       }
-    };
+    });
   },
 };
 
@@ -359,10 +379,10 @@ const serial: FixedExpression = {
   finder: (flags) => {
     const after = passOf(`(?:${serialWords})(-?\\d+)`, flags, true);
     const before = onlyWith(serialBeforeTexts, flags, passOf(`(?<![\\w-])-?\\d+${serialBefore}`, flags, false));
-    return (text, into) => {
+    return onlyWithDigit((text, into) => {
       after(text, into);
       before(text, into);
-    };
+    });
   },
 };
 
@@ -373,11 +393,11 @@ const serial: FixedExpression = {
  */
 const emailLocalPart = '[a-z0-9._%+-]';
 const emailMeaning = `(?<![a-z0-9._%+@-])${emailLocalPart}+(?:@|%40)[a-z0-9-]+(?:\\.[a-z0-9-]+)+`;
-const email: FixedExpression = { meaning: emailMeaning, finder: (flags) => onlyWith(['@', '%40'], flags, passOf(emailMeaning, flags, false)) };
+const email: FixedExpression = { meaning: emailMeaning, finder: (flags) => onlyWithAnchor(['@', '%40'], passOf(emailMeaning, flags, false)) };
 
 /** Federation identifiers: "FED-" and the rest of the identifier, all of it. */
 const federationMeaning = 'FED-[\\w-]+';
-const federationId: FixedExpression = { meaning: federationMeaning, finder: (flags) => passOf(federationMeaning, flags, false) };
+const federationId: FixedExpression = { meaning: federationMeaning, finder: (flags) => onlyWithAnchor(['D-', 'd-'], passOf(federationMeaning, flags, false)) };
 
 const fixedPhi: readonly FixedExpression[] = [federationId, eventId, personalValue, serial, email, position, geocode];
 
@@ -398,11 +418,11 @@ export const fixedPhiExpressions: readonly string[] = Object.freeze(fixedPhi.map
 const authenticationKey = '"authentication(?:Key)?"\\s{0,4}:\\s{0,4}"';
 const authenticationMember: FixedExpression = {
   meaning: `(?<=${authenticationKey})[^"]+`,
-  finder: (flags) => passOf(`${authenticationKey}([^"]+)`, flags, true),
+  finder: (flags) => onlyWithAnchor(flags.includes('i') ? ['"'] : ['"authentication'], passOf(`${authenticationKey}([^"]+)`, flags, true)),
 };
 const qrKey: FixedExpression = {
   meaning: '(?<=(?:^|[?&\\s])a=)[^&#\\s"]+',
-  finder: (flags) => passOf('(?:^|[?&\\s])a=([^&#\\s"]+)', flags, true),
+  finder: (flags) => onlyWithAnchor(['a=', 'A='], passOf('(?:^|[?&\\s])a=([^&#\\s"]+)', flags, true)),
 };
 const fixedSecret: readonly FixedExpression[] = [authenticationMember, qrKey];
 export const fixedSecretExpressions: readonly string[] = Object.freeze(fixedSecret.map((e) => e.meaning));
