@@ -82,9 +82,10 @@ function onlyWith(needles: readonly string[], flags: string, finder: Finder): Fi
 
 /**
  * The finder run only on texts that hold one of the anchors: texts one of which every piece it
- * finds holds as it is, whatever the letter case of the rest ("D-" or "d-" of "FED-", an at sign).
+ * finds holds as it is, whatever the letter case of the rest (the sign of "FED-", an at sign).
  * The string search finds one, or that there is none, several times faster than a pass of an
- * expression reads a text; most lines hold few of the expressions' anchors.
+ * expression reads a text; most lines hold few of the expressions' anchors. An anchor should begin
+ * with a unit that is rare in text: the search stops to compare at each unit that begins it.
  */
 function onlyWithAnchor(anchors: readonly string[], finder: Finder): Finder {
   return (text, into) => {
@@ -350,7 +351,7 @@ const eventId: FixedExpression = {
   finder: (flags) => {
     // The quote that opens the value is not read with the key: it may begin the next key.
     const keys = new RegExp(`${eventIdKey}(?=")`, `${flags}g`);
-    return onlyWithAnchor(['d": "', 'D": "'], (text, into) => {
+    return onlyWithAnchor(['": "'], (text, into) => {
       const colon = new NextMatch(':');
       keys.lastIndex = 0;
       for (let key = keys.exec(text); key !== null; key = keys.exec(text)) {
@@ -397,7 +398,7 @@ const email: FixedExpression = { meaning: emailMeaning, finder: (flags) => onlyW
 
 /** Federation identifiers: "FED-" and the rest of the identifier, all of it. */
 const federationMeaning = 'FED-[\\w-]+';
-const federationId: FixedExpression = { meaning: federationMeaning, finder: (flags) => onlyWithAnchor(['D-', 'd-'], passOf(federationMeaning, flags, false)) };
+const federationId: FixedExpression = { meaning: federationMeaning, finder: (flags) => onlyWithAnchor(['-'], passOf(federationMeaning, flags, false)) };
 
 const fixedPhi: readonly FixedExpression[] = [federationId, eventId, personalValue, serial, email, position, geocode];
 
@@ -422,7 +423,7 @@ const authenticationMember: FixedExpression = {
 };
 const qrKey: FixedExpression = {
   meaning: '(?<=(?:^|[?&\\s])a=)[^&#\\s"]+',
-  finder: (flags) => onlyWithAnchor(['a=', 'A='], passOf('(?:^|[?&\\s])a=([^&#\\s"]+)', flags, true)),
+  finder: (flags) => onlyWithAnchor(['='], passOf('(?:^|[?&\\s])a=([^&#\\s"]+)', flags, true)),
 };
 const fixedSecret: readonly FixedExpression[] = [authenticationMember, qrKey];
 export const fixedSecretExpressions: readonly string[] = Object.freeze(fixedSecret.map((e) => e.meaning));
@@ -485,8 +486,13 @@ export function updateSecretFilter(authenticationKeys: readonly string[]): void 
   secretPattern = compile(fixedSecretExpressions, authenticationKeys, false);
 }
 
-/** Up to this many masked runs a masked text is joined from slices of the text; beyond, written into code units. */
+/**
+ * Up to this many masked runs, or one per this many code units of the text, a masked text is
+ * joined from slices of the text; beyond, written into code units. Joining costs per run, writing
+ * per code unit; they cost about the same at a run per 30 units.
+ */
 const fewRuns = 512;
+const unitsPerRun = 32;
 const chunk = 8192;
 /** Code units as they lie in memory, kept whole (a leading byte-order mark too); none where memory is not little-endian. */
 const utf16 = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? new TextDecoder('utf-16le', { ignoreBOM: true }) : undefined;
@@ -502,7 +508,7 @@ function maskWith(mask: Mask | undefined, text: string): string {
   }
   if (pieces.length === 0) return text;
   const runs = maskedRuns(text.length, pieces, bounds);
-  return runs.length <= 2 * fewRuns ? joinRuns(text, runs) : writeRuns(text, runs);
+  return runs.length <= 2 * Math.max(fewRuns, text.length / unitsPerRun) ? joinRuns(text, runs) : writeRuns(text, runs);
 }
 
 /**
