@@ -323,6 +323,10 @@ const personalValue: FixedExpression = {
         const separator = nextSeparator(text, from, colon, equals);
         if (separator >= text.length) break;
         from = separator + 1;
+        // A key ends in a letter or a quote, perhaps before blanks: most separators of a text
+        // that is not a record (times, addresses, runs of signs) are passed over here.
+        const before = text.charCodeAt(separator - 1);
+        if (!(isKeyLetter(before) || before === 0x22 || before <= 0x20 || before >= 0x80)) continue;
         if (!personalKeyBefore(text, separator, trie, row, ignoreCase)) continue;
         let at = separator + 1;
         while (at < text.length && at - separator <= 4 && isBlank(text, at)) at++;
