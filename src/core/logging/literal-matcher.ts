@@ -204,7 +204,7 @@ export class LiteralMatcher {
    * and "Anne"): they all pass where the group's outer edges pass, and otherwise each passes where
    * its own edges do ("Brien" in "xO'Brien").
    */
-  collect(text: string, into: number[]): void {
+  collect(text: string, into: Spans): void {
     if (this.exact !== undefined) {
       // Every occurrence, overlapping ones too: each search starts one unit after the last find.
       for (const value of this.exact) for (let at = text.indexOf(value); at >= 0; at = text.indexOf(value, at + 1)) into.push(at, at + value.length);
@@ -273,6 +273,23 @@ export class LiteralMatcher {
         into.push(found[k]!, found[k + 1]!);
       }
     }
+  }
+}
+
+/**
+ * Start and end (exclusive) pairs of stretches of a text, appended to a typed array that doubles
+ * as it fills: a text may have hundreds of thousands, and a growing array of numbers costs several
+ * times more per pair.
+ */
+export class Spans {
+  data: Int32Array = new Int32Array(64);
+  length = 0;
+
+  push(start: number, end: number): void {
+    if (this.length + 2 > this.data.length) this.data = grown(this.data);
+    this.data[this.length] = start;
+    this.data[this.length + 1] = end;
+    this.length += 2;
   }
 }
 

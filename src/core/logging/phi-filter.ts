@@ -22,7 +22,7 @@
  * by one automaton in one pass, and the pieces found are merged. Every code unit of every piece
  * found is masked, where pieces overlap too.
  */
-import { LiteralMatcher } from './literal-matcher.ts';
+import { LiteralMatcher, Spans } from './literal-matcher.ts';
 
 /** What every masked UTF-16 code unit becomes. */
 export const replacementCharacter = '\uFFFD';
@@ -42,7 +42,7 @@ interface FixedExpression {
 }
 
 /** Appends the start and end (exclusive) of each piece to mask to `into`. */
-type Finder = (text: string, into: number[]) => void;
+type Finder = (text: string, into: Spans) => void;
 
 /**
  * A consuming pass of an expression (`flags` without "g"). With `groups`, the masked piece is the capturing group
@@ -503,7 +503,7 @@ const utf16 = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? new TextDec
 
 function maskWith(mask: Mask | undefined, text: string): string {
   if (mask === undefined || text.length === 0) return text;
-  const pieces: number[] = [];
+  const pieces = new Spans();
   // Where each finder's pieces end: each finder appends its own in an order the merge can use.
   const bounds: number[] = [0];
   for (const find of mask.finders) {
@@ -511,7 +511,7 @@ function maskWith(mask: Mask | undefined, text: string): string {
     if (pieces.length > bounds[bounds.length - 1]!) bounds.push(pieces.length);
   }
   if (pieces.length === 0) return text;
-  const runs = maskedRuns(text.length, pieces, bounds);
+  const runs = maskedRuns(text.length, pieces.data, bounds);
   return runs.length <= 2 * Math.max(fewRuns, text.length / unitsPerRun) ? joinRuns(text, runs) : writeRuns(text, runs);
 }
 
@@ -522,86 +522,84 @@ function maskWith(mask: Mask | undefined, text: string): string {
  * finder's are merged in one pass, forward or backward, and the finders' runs then two lists at a
  * time. Pieces in neither order are counted per code unit instead, still in linear time.
  */
-function maskedRuns(length: number, pieces: readonly number[], bounds: readonly number[]): number[] {
-  let runs: number[] = [];
+function maskedRuns(length: number, pieces: Int32Array, bounds: readonly number[]): Spans {
+  let runs: Spans | undefined;
   for (let b = 1; b < bounds.length; b++) {
     const own = mergedSegment(pieces, bounds[b - 1]!, bounds[b]!) ?? coveredRuns(length, pieces, bounds[b - 1]!, bounds[b]!);
-    runs = runs.length === 0 ? own : unionOf(runs, own);
+    runs = runs === undefined ? own : unionOf(runs, own);
   }
-  return runs;
+  return runs ?? new Spans();
+}
+
+/** Appends a run to runs in text order, joined to the last one where it reaches it. */
+function appendRun(runs: Spans, start: number, end: number): void {
+  const last = runs.length - 1;
+  if (last > 0 && start <= runs.data[last]!) runs.data[last] = Math.max(runs.data[last]!, end);
+  else runs.push(start, end);
 }
 
 /** The runs of the pieces from `from` to `to` when they come in the order of their starts or of their ends; undefined otherwise. */
-function mergedSegment(pieces: readonly number[], from: number, to: number): number[] | undefined {
+function mergedSegment(pieces: Int32Array, from: number, to: number): Spans | undefined {
   let byStart = true;
   let byEnd = true;
   for (let k = from + 2; k < to && (byStart || byEnd); k += 2) {
     if (pieces[k]! < pieces[k - 2]!) byStart = false;
     if (pieces[k + 1]! < pieces[k - 1]!) byEnd = false;
   }
-  const runs: number[] = [];
+  const runs = new Spans();
   if (byStart) {
-    for (let k = from; k < to; k += 2) {
-      const start = pieces[k]!;
-      const end = pieces[k + 1]!;
-      if (end <= start) continue;
-      if (runs.length > 0 && start <= runs[runs.length - 1]!) runs[runs.length - 1] = Math.max(runs[runs.length - 1]!, end);
-      else runs.push(start, end);
-    }
+    for (let k = from; k < to; k += 2) if (pieces[k + 1]! > pieces[k]!) appendRun(runs, pieces[k]!, pieces[k + 1]!);
     return runs;
   }
   if (!byEnd) return undefined;
-  // Backward: a piece that ends before the run begins lies wholly before it.
-  const backward: number[] = [];
+  // Backward: a piece that ends before the run begins lies wholly before it. The runs are kept
+  // as end and start pairs, last run first, and turned round at the end.
+  const backward = new Spans();
   for (let k = to - 2; k >= from; k -= 2) {
     const start = pieces[k]!;
     const end = pieces[k + 1]!;
     if (end <= start) continue;
-    if (backward.length > 0 && end >= backward[backward.length - 1]!) backward[backward.length - 1] = Math.min(backward[backward.length - 1]!, start);
+    const last = backward.length - 1;
+    if (last > 0 && end >= backward.data[last]!) backward.data[last] = Math.min(backward.data[last]!, start);
     else backward.push(end, start);
   }
-  for (let k = backward.length - 2; k >= 0; k -= 2) runs.push(backward[k + 1]!, backward[k]!);
+  for (let k = backward.length - 2; k >= 0; k -= 2) runs.push(backward.data[k + 1]!, backward.data[k]!);
   return runs;
 }
 
 /** The runs of any pieces: how many cover each code unit, kept as the difference from the unit before. */
-function coveredRuns(length: number, pieces: readonly number[], from: number, to: number): number[] {
+function coveredRuns(length: number, pieces: Int32Array, from: number, to: number): Spans {
   const cover = new Int32Array(length + 1);
   for (let k = from; k < to; k += 2) {
     if (pieces[k + 1]! <= pieces[k]!) continue;
     cover[pieces[k]!]!++;
     cover[pieces[k + 1]!]!--;
   }
-  const runs: number[] = [];
+  const runs = new Spans();
   let depth = 0;
+  let start = 0;
   for (let i = 0; i <= length; i++) {
     const next = depth + cover[i]!;
-    if (depth === 0 && next > 0) runs.push(i);
-    else if (depth > 0 && next === 0) runs.push(i);
+    if (depth === 0 && next > 0) start = i;
+    else if (depth > 0 && next === 0) runs.push(start, i);
     depth = next;
   }
   return runs;
 }
 
 /** The union of two lists of runs, as one. */
-function unionOf(a: readonly number[], b: readonly number[]): number[] {
-  const runs: number[] = [];
+function unionOf(a: Spans, b: Spans): Spans {
+  const runs = new Spans();
   let i = 0;
   let j = 0;
   while (i < a.length || j < b.length) {
-    let start: number;
-    let end: number;
-    if (j >= b.length || (i < a.length && a[i]! <= b[j]!)) {
-      start = a[i]!;
-      end = a[i + 1]!;
+    if (j >= b.length || (i < a.length && a.data[i]! <= b.data[j]!)) {
+      appendRun(runs, a.data[i]!, a.data[i + 1]!);
       i += 2;
     } else {
-      start = b[j]!;
-      end = b[j + 1]!;
+      appendRun(runs, b.data[j]!, b.data[j + 1]!);
       j += 2;
     }
-    if (runs.length > 0 && start <= runs[runs.length - 1]!) runs[runs.length - 1] = Math.max(runs[runs.length - 1]!, end);
-    else runs.push(start, end);
   }
   return runs;
 }
@@ -611,10 +609,11 @@ const maskedTexts: string[] = [];
 const maskedText = (length: number) => (length <= 64 ? (maskedTexts[length] ??= replacementCharacter.repeat(length)) : replacementCharacter.repeat(length));
 
 /** The text with its runs masked, joined from slices: one part per run and one between. */
-function joinRuns(text: string, runs: readonly number[]): string {
+function joinRuns(text: string, spans: Spans): string {
+  const runs = spans.data;
   const parts: string[] = [];
   let copied = 0;
-  for (let k = 0; k < runs.length; k += 2) {
+  for (let k = 0; k < spans.length; k += 2) {
     parts.push(text.slice(copied, runs[k]), maskedText(runs[k + 1]! - runs[k]!));
     copied = runs[k + 1]!;
   }
@@ -623,19 +622,21 @@ function joinRuns(text: string, runs: readonly number[]): string {
 }
 
 /** The same for many runs, written into an array of code units: no part per run to allocate and join. */
-function writeRuns(text: string, runs: readonly number[]): string {
+function writeRuns(text: string, spans: Spans): string {
+  const runs = spans.data;
+  const count = spans.length;
   const length = text.length;
   const units = new Uint16Array(length);
   let surrogates = false;
   let copied = 0;
-  for (let k = 0; k <= runs.length; k += 2) {
-    const start = k < runs.length ? runs[k]! : length;
+  for (let k = 0; k <= count; k += 2) {
+    const start = k < count ? runs[k]! : length;
     for (let i = copied; i < start; i++) {
       const unit = text.charCodeAt(i);
       if (unit >= 0xd800 && unit <= 0xdfff) surrogates = true;
       units[i] = unit;
     }
-    if (k === runs.length) break;
+    if (k === count) break;
     const end = runs[k + 1]!;
     if (end - start > 32) units.fill(0xfffd, start, end);
     else for (let i = start; i < end; i++) units[i] = 0xfffd;
