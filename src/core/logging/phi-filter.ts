@@ -355,7 +355,7 @@ const eventId: FixedExpression = {
   finder: (flags) => {
     // The quote that opens the value is not read with the key: it may begin the next key.
     const keys = new RegExp(`${eventIdKey}(?=")`, `${flags}g`);
-    return onlyWithAnchor(['": "'], (text, into) => {
+    return onlyWithAnchor([': "'], (text, into) => {
       const colon = new NextMatch(':');
       keys.lastIndex = 0;
       for (let key = keys.exec(text); key !== null; key = keys.exec(text)) {
