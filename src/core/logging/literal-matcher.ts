@@ -207,6 +207,7 @@ export class LiteralMatcher {
   collect(text: string, into: Spans): void {
     if (this.exact !== undefined) {
       // Every occurrence, overlapping ones too: each search starts one unit after the last find.
+      // A search compares at most a value's length (`exactLength`) at each unit: still linear.
       for (const value of this.exact) for (let at = text.indexOf(value); at >= 0; at = text.indexOf(value, at + 1)) into.push(at, at + value.length);
       return;
     }

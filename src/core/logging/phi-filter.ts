@@ -20,7 +20,10 @@
  * length limit) and are masked where they are logged, so masking takes time linear in a text's
  * length: each expression is found in one pass that never reads a match twice, the stored values
  * by one automaton in one pass, and the pieces found are merged. Every code unit of every piece
- * found is masked, where pieces overlap too.
+ * found is masked, where pieces overlap too. Lines are logged often and most hold little that is
+ * personal, so the passes lean on the engine's string search where they can: an expression's pass
+ * runs only on texts that hold its anchor, and the personal keys are read back from their
+ * separators rather than tried at every letter.
  */
 import { LiteralMatcher, Spans } from './literal-matcher.ts';
 
