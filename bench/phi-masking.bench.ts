@@ -3,7 +3,7 @@
  * reports run it where a line is logged), with the mask of a family of four profiles, two inhalers
  * and the signed-in user's identity values, on lines of about 1 MB: shapes that make a matcher read
  * a stretch again and again (a prefix, a key or a value repeated, a value with no end, deep JSON,
- * many at signs, stored names and their beginnings repeated) and realistic dumps of rows, records
+ * many at signs, nothing but separators, stored names and their beginnings repeated) and realistic dumps of rows, records
  * and events.
  *
  * Baseline, in the same run: a plain copy of the same line into a new string (every code unit read
@@ -63,6 +63,8 @@ const shapes: ReadonlyArray<readonly [string, () => string]> = [
   ['one long word', () => repeated('a')],
   ['one long number', () => repeated('7')],
   ['"latitude: " repeated', () => repeated('latitude: ')],
+  // Every unit a separator: each one is looked at for a key before it.
+  ['":=" repeated', () => repeated(':=')],
   ['"patient name: Ann and inhaler name: Home" repeated', () => repeated('patient name: Ann and inhaler name: Home ')],
   ['stored names and their beginnings', () => repeated('Ann Annex Siobh Łukasiewic Núñez-Ørste ')],
   ['stored names whole', () => repeated('José Núñez-Ørsted Siobhán’s ')],

@@ -68,6 +68,10 @@ function wordAt(text: string, at: number): boolean {
   return isWordCodePoint(text.codePointAt(at)!);
 }
 
+/** At most this many values of at most this many code units are searched for one by one (`exact`). */
+const exactValues = 8;
+const exactLength = 64;
+
 const leftEdge = 1;
 const rightEdge = 2;
 
@@ -78,11 +82,22 @@ export interface LiteralMatcherOptions {
 }
 
 export class LiteralMatcher {
-  /** The class of each (case-folded) code unit: its place in the values' alphabet, 0 for a unit no value holds. */
+  /**
+   * The class of each code unit of a text, case-folded first where case is ignored: its place in the
+   * values' alphabet, 0 for a unit no value holds. Filled a block of 256 units at a time, as
+   * texts bring units of a block (`ready`), so the scan reads one table per unit and calls nothing.
+   */
+  private readonly unitClass: Uint16Array;
+  private readonly ready = new Uint8Array(0x100);
+  /** The class of each case-folded code unit. */
   private readonly classOf: Uint16Array;
   /** The alphabet's size, unit 0 (any other) included. */
   private readonly classes: number;
-  /** The automaton: the state after each state on each class, at `state * classes + class`. */
+  /**
+   * The automaton: from the row of a state (the state times `classes`) on a class, the next
+   * state's row, written as its complement (negative) when that state ends a value: the scan tests
+   * only the sign for the rare units where something ends.
+   */
   private readonly delta: Int32Array;
   private readonly depth: Int32Array;
   /** The deepest state on the failure chain of each state (itself included) that ends a value; 0 none. */
@@ -91,6 +106,11 @@ export class LiteralMatcher {
   private readonly nextOutput: Int32Array;
   /** For a state that ends a value, which of its ends must be a word edge. */
   private readonly edges: Uint8Array;
+  /**
+   * Few short values compared exactly: they are found by the engine's own string search, which
+   * skips through a text far faster than a scan that reads it unit by unit.
+   */
+  private readonly exact: readonly string[] | undefined;
 
   private constructor(
     private readonly options: LiteralMatcherOptions,
@@ -152,13 +172,25 @@ export class LiteralMatcher {
         queue.push(child);
       }
     }
+    // Moves as rows, complemented where the state moved to ends a value.
+    for (let k = 0; k < delta.length; k++) delta[k] = output[delta[k]!] !== 0 ? ~(delta[k]! * classes) : delta[k]! * classes;
     this.classOf = classOf;
     this.classes = classes;
     this.delta = delta;
+    this.exact = !options.ignoreCase && !options.wordEdges && values.length <= exactValues && values.every((v) => v.length <= exactLength) ? values.filter((v) => v !== '') : undefined;
+    this.unitClass = options.ignoreCase ? new Uint16Array(0x10000) : classOf;
+    if (!options.ignoreCase) this.ready.fill(1);
     this.depth = Int32Array.from(depth);
     this.output = output;
     this.nextOutput = nextOutput;
     this.edges = Uint8Array.from(edges);
+  }
+
+  /** Fills the classes of one block of code units, case-folded (only where case is ignored: otherwise all are ready). */
+  private prepare(block: number): void {
+    if (foldedBlocks[block] === 0) foldBlock(block);
+    for (let unit = block << 8, end = unit + 0x100; unit < end; unit++) this.unitClass[unit] = this.classOf[folded[unit]!]!;
+    this.ready[block] = 1;
   }
 
   /** The matcher of the non-empty values; undefined when there are none. */
@@ -172,21 +204,26 @@ export class LiteralMatcher {
    * and "Anne"): they all pass where the group's outer edges pass, and otherwise each passes where
    * its own edges do ("Brien" in "xO'Brien").
    */
-  collect(text: string, into: number[]): void {
-    const { classOf, classes, delta, depth, output, nextOutput, edges } = this;
-    const ignoreCase = this.options.ignoreCase;
+  collect(text: string, into: Spans): void {
+    if (this.exact !== undefined) {
+      // Every occurrence, overlapping ones too: each search starts one unit after the last find.
+      // A search compares at most a value's length (`exactLength`) at each unit: still linear.
+      for (const value of this.exact) for (let at = text.indexOf(value); at >= 0; at = text.indexOf(value, at + 1)) into.push(at, at + value.length);
+      return;
+    }
+    const { unitClass, ready, classes, delta, depth, output, nextOutput, edges } = this;
     const length = text.length;
-    const foldedUnits = folded;
-    const ready = foldedBlocks;
     // Start, end and edge flags of each occurrence, in the order of their ends.
     let found: Int32Array = new Int32Array(96);
     let count = 0;
-    let state = 0;
+    let row = 0;
     for (let i = 0; i < length; i++) {
       const code = text.charCodeAt(i);
-      const unit = !ignoreCase ? code : ready[code >> 8] === 1 ? foldedUnits[code]! : foldUnit(code);
-      state = delta[state * classes + classOf[unit]!]!;
-      for (let at = output[state]!; at !== 0; at = nextOutput[at]!) {
+      if (ready[code >> 8] === 0) this.prepare(code >> 8);
+      row = delta[row + unitClass[code]!]!;
+      if (row >= 0) continue;
+      row = ~row;
+      for (let at = output[(row / classes) | 0]!; at !== 0; at = nextOutput[at]!) {
         if (count + 3 > found.length) found = grown(found);
         found[count] = i + 1 - depth[at]!;
         found[count + 1] = i + 1;
@@ -237,6 +274,23 @@ export class LiteralMatcher {
         into.push(found[k]!, found[k + 1]!);
       }
     }
+  }
+}
+
+/**
+ * Start and end (exclusive) pairs of stretches of a text, appended to a typed array that doubles
+ * as it fills: a text may have hundreds of thousands, and a growing array of numbers costs several
+ * times more per pair.
+ */
+export class Spans {
+  data: Int32Array = new Int32Array(64);
+  length = 0;
+
+  push(start: number, end: number): void {
+    if (this.length + 2 > this.data.length) this.data = grown(this.data);
+    this.data[this.length] = start;
+    this.data[this.length + 1] = end;
+    this.length += 2;
   }
 }
 

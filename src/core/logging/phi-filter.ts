@@ -20,9 +20,12 @@
  * length limit) and are masked where they are logged, so masking takes time linear in a text's
  * length: each expression is found in one pass that never reads a match twice, the stored values
  * by one automaton in one pass, and the pieces found are merged. Every code unit of every piece
- * found is masked, where pieces overlap too.
+ * found is masked, where pieces overlap too. Lines are logged often and most hold little that is
+ * personal, so the passes lean on the engine's string search where they can: an expression's pass
+ * runs only on texts that hold its anchor, and the personal keys are read back from their
+ * separators rather than tried at every letter.
  */
-import { LiteralMatcher } from './literal-matcher.ts';
+import { LiteralMatcher, Spans } from './literal-matcher.ts';
 
 /** What every masked UTF-16 code unit becomes. */
 export const replacementCharacter = '\uFFFD';
@@ -42,7 +45,7 @@ interface FixedExpression {
 }
 
 /** Appends the start and end (exclusive) of each piece to mask to `into`. */
-type Finder = (text: string, into: number[]) => void;
+type Finder = (text: string, into: Spans) => void;
 
 /**
  * A consuming pass of an expression (`flags` without "g"). With `groups`, the masked piece is the capturing group
@@ -81,6 +84,27 @@ function onlyWith(needles: readonly string[], flags: string, finder: Finder): Fi
 }
 
 /**
+ * The finder run only on texts that hold one of the anchors: texts one of which every piece it
+ * finds holds as it is, whatever the letter case of the rest (the sign of "FED-", an at sign).
+ * The string search finds one, or that there is none, several times faster than a pass of an
+ * expression reads a text; most lines hold few of the expressions' anchors. An anchor should begin
+ * with a unit that is rare in text: the search stops to compare at each unit that begins it.
+ */
+function onlyWithAnchor(anchors: readonly string[], finder: Finder): Finder {
+  return (text, into) => {
+    for (const anchor of anchors) if (text.includes(anchor)) return finder(text, into);
+  };
+}
+
+/** The finder run only on texts that hold a digit (every piece it finds does). */
+function onlyWithDigit(finder: Finder): Finder {
+  const digit = /\d/;
+  return (text, into) => {
+    if (digit.test(text)) finder(text, into);
+  };
+}
+
+/**
  * The first place at or after a position where an expression matches (or a code unit stands),
  * remembered: asked for positions that only grow, it reads each part of the text once.
  */
@@ -109,7 +133,7 @@ const positionKeyEndings = 'atitude|ongitude|lat|lng|lon';
 const positionSeparator = '"?\\s{0,4}[:=]\\s{0,4}"?';
 const position: FixedExpression = {
   meaning: `(?<=(?:${positionKeyEndings})${positionSeparator})${numberExpression}`,
-  finder: (flags) => passOf(`(?:${positionKeyEndings})${positionSeparator}(${numberExpression})`, flags, true),
+  finder: (flags) => onlyWithAnchor([':', '='], onlyWithDigit(passOf(`(?:${positionKeyEndings})${positionSeparator}(${numberExpression})`, flags, true))),
 };
 
 /**
@@ -120,7 +144,7 @@ const geocodeKey = 'geocode(?:/|=|%2F|%3D)';
 const geocodeNumbers = `${numberExpression}(?:(?:/|,|%2C)${numberExpression})?`;
 const geocode: FixedExpression = {
   meaning: `(?<=${geocodeKey})${geocodeNumbers}`,
-  finder: (flags) => passOf(`${geocodeKey}(${geocodeNumbers})`, flags, true),
+  finder: (flags) => onlyWith(['geocode'], flags, passOf(`${geocodeKey}(${geocodeNumbers})`, flags, true)),
 };
 
 /**
@@ -158,23 +182,112 @@ const inhalerRowName = 'InhalerEntity\\{id: (?:-?\\d{1,20}|null), (?:authenticat
 const keySeparator = '\\s{0,4}[:=]\\s{0,4}';
 const personalKey =
   `(?<![\\w$])(?:(?:[a-z_]*(?:${personalKeyEndings.join('|')})|${personalKeys.join('|')})"?|(?<=")name"|${inhalerRowName})${keySeparator}`;
-/**
- * The same keys found by their endings, each then read back to where it starts (the letters and
- * underscores before an ending; nothing before a whole key), which no word character may precede:
- * a pass that tries a run of letters at each of its positions would read a long word again and
- * again. Group 1 is an ending, group 2 a whole key.
- */
-const personalKeyEnd = `(?:(${personalKeyEndings.join('|')})|(${personalKeys.join('|')}))"?${keySeparator}|"name"${keySeparator}|${inhalerRowName}${keySeparator}`;
-
 const blank = /\s/;
+const isBlank = (text: string, at: number) => {
+  const unit = text.charCodeAt(at);
+  return unit === 0x20 || (unit >= 0x09 && unit <= 0x0d) || (unit >= 0x80 && blank.test(text[at]!));
+};
 const isKeyLetter = (unit: number) => (unit >= 0x61 && unit <= 0x7a) || (unit >= 0x41 && unit <= 0x5a) || unit === 0x5f;
 const isWordUnit = (unit: number) => isKeyLetter(unit) || (unit >= 0x30 && unit <= 0x39) || unit === 0x24;
 
-/** Whether the key found at `at` (an ending when `ending`, else a whole key or a record's form) starts where no word character precedes it. */
-function keyStartsClear(text: string, at: number, ending: boolean): boolean {
-  let start = at;
-  if (ending) while (start > 0 && isKeyLetter(text.charCodeAt(start - 1))) start--;
-  return start === 0 || !isWordUnit(text.charCodeAt(start - 1));
+/**
+ * The same keys found from their separators. A pass that tries each position for a key reads
+ * every letter of a text against some twenty endings; separators are few, and the engine's string
+ * search finds the next one without reading a text unit by unit. From a separator the key is read
+ * backward: the blanks, a quote, then the letters, against the keys written backward (`KeyTrie`),
+ * at most as many as the longest key. Each separator has its own letters, so no letter is read
+ * for two separators.
+ */
+interface KeyTrie {
+  /** From a node (times `keyLetters`) on a key letter, the next node; 0 none. */
+  readonly next: Int16Array;
+  /** For each node: 1 a key ending begins here (any letters may come before it), 2 a whole key (only a non-word character may). */
+  readonly ends: Uint8Array;
+}
+
+/** The letters of keys: a to z in either case where case is ignored, A to Z otherwise, and "_". */
+const keyLetters = 53;
+function keyLetter(unit: number, ignoreCase: boolean): number {
+  if (unit >= 0x61 && unit <= 0x7a) return unit - 0x61;
+  if (unit >= 0x41 && unit <= 0x5a) return ignoreCase ? unit - 0x41 : unit - 0x41 + 26;
+  return unit === 0x5f ? 52 : -1;
+}
+
+function keyTrie(endings: readonly string[], whole: readonly string[], ignoreCase: boolean): KeyTrie {
+  const nodes = 1 + [...endings, ...whole].reduce((sum, key) => sum + key.length, 0);
+  const next = new Int16Array(nodes * keyLetters);
+  const ends = new Uint8Array(nodes);
+  let count = 1;
+  const add = (key: string, kind: number) => {
+    let node = 0;
+    for (let i = key.length - 1; i >= 0; i--) {
+      const slot = node * keyLetters + keyLetter(key.charCodeAt(i), ignoreCase);
+      if (next[slot] === 0) next[slot] = count++;
+      node = next[slot]!;
+    }
+    ends[node] |= kind;
+  };
+  for (const key of endings) add(key, 1);
+  for (const key of whole) add(key, 2);
+  return { next, ends };
+}
+
+/** An ASCII letter in small letters where case is ignored (the only letters an ASCII one matches then). */
+const keyUnit = (unit: number, ignoreCase: boolean) => (ignoreCase && unit >= 0x41 && unit <= 0x5a ? unit | 0x20 : unit);
+
+/** Whether the text holds `word` at `at` (in any case of its ASCII letters where case is ignored). */
+function holdsAt(text: string, at: number, word: string, ignoreCase: boolean): boolean {
+  if (at < 0 || at + word.length > text.length) return false;
+  for (let i = 0; i < word.length; i++) if (keyUnit(text.charCodeAt(at + i), ignoreCase) !== keyUnit(word.charCodeAt(i), ignoreCase)) return false;
+  return true;
+}
+
+/** Whether a key of `personalKeyEndings` or `personalKeys` ends just before `end`, starting where no word character precedes it. */
+function endsWithKey(text: string, end: number, trie: KeyTrie, ignoreCase: boolean): boolean {
+  const { next, ends } = trie;
+  let node = 0;
+  for (let at = end - 1; at >= 0; at--) {
+    const letter = keyLetter(text.charCodeAt(at), ignoreCase);
+    if (letter < 0) return false;
+    node = next[node * keyLetters + letter]!;
+    if (node === 0) return false;
+    if (ends[node] === 0) continue;
+    // A key: where do the letters before it begin?
+    let start = at;
+    while (start > 0 && isKeyLetter(text.charCodeAt(start - 1))) start--;
+    if (start > 0 && isWordUnit(text.charCodeAt(start - 1))) return false;
+    if ((ends[node]! & 1) !== 0 || start === at) return true;
+  }
+  return false;
+}
+
+/**
+ * The next colon or equals sign at or after `from`. Separators often come a few units apart
+ * (a record's members), where reading the units is cheaper than a call to the string search.
+ */
+function nextSeparator(text: string, from: number, colon: NextMatch, equals: NextMatch): number {
+  const near = Math.min(text.length, from + 32);
+  for (let at = from; at < near; at++) {
+    const unit = text.charCodeAt(at);
+    if (unit === 0x3a || unit === 0x3d) return at;
+  }
+  return Math.min(colon.in(text, near), equals.in(text, near));
+}
+
+/**
+ * Whether a personal key ends where its separator at `at` begins: `personalKey` read backward,
+ * each of its forms (a key and an optional quote, the "name" member of a JSON record, an inhaler
+ * row's name) before at most four blanks.
+ */
+function personalKeyBefore(text: string, at: number, trie: KeyTrie, row: RegExp, ignoreCase: boolean): boolean {
+  let end = at;
+  while (end > 0 && at - end < 5 && isBlank(text, end - 1)) end--;
+  if (at - end > 4 || end === 0) return false;
+  if (text.charCodeAt(end - 1) === 0x22) return endsWithKey(text, end - 1, trie, ignoreCase) || (text.charCodeAt(end - 6) === 0x22 && holdsAt(text, end - 5, 'name', ignoreCase));
+  if (endsWithKey(text, end, trie, ignoreCase)) return true;
+  if (!holdsAt(text, end - 6, ', name', ignoreCase)) return false;
+  row.lastIndex = end;
+  return row.test(text);
 }
 
 /**
@@ -198,25 +311,36 @@ const bareValueEnd = `,\\s{0,8}"?[\\w.$-]+"?\\s{0,4}[:=]|[&;]\\s{0,4}[\\w.$-]+=|
 const personalValue: FixedExpression = {
   meaning: `(?<=${personalKey}"?)(?:(?<=")[^"]+|(?<!")(?!null\\b)(?!${bareValueEnd})[^\\s"](?:(?!${bareValueEnd})[^"\\r\\n])*)`,
   finder: (flags) => {
-    const keys = new RegExp(personalKeyEnd, `${flags}g`);
+    const ignoreCase = flags.includes('i');
+    const trie = keyTrie(personalKeyEndings, personalKeys, ignoreCase);
+    // Tried only after ", name": the rest of the row before it, read backward by the engine.
+    const row = new RegExp(`(?<=(?<![\\w$])${inhalerRowName})`, `${flags}y`);
     const nullValue = new RegExp('null\\b', `${flags}y`);
     const ends = new RegExp(bareValueEnd, `${flags}g`);
     return (text, into) => {
       const quote = new NextMatch('"');
       const end = new NextMatch(ends);
-      keys.lastIndex = 0;
-      for (let key = keys.exec(text); key !== null; key = keys.exec(text)) {
-        if (key[0].charCodeAt(0) !== 0x22 && !keyStartsClear(text, key.index, key[1] !== undefined)) continue;
-        const at = key.index + key[0].length;
+      const colon = new NextMatch(':');
+      const equals = new NextMatch('=');
+      for (let from = 0; from < text.length; ) {
+        const separator = nextSeparator(text, from, colon, equals);
+        if (separator >= text.length) break;
+        from = separator + 1;
+        // A key ends in a letter or a quote, perhaps before blanks: most separators of a text
+        // that is not a record (times, addresses, runs of signs) are passed over here.
+        const before = text.charCodeAt(separator - 1);
+        if (!(isKeyLetter(before) || before === 0x22 || before <= 0x20 || before >= 0x80)) continue;
+        if (!personalKeyBefore(text, separator, trie, row, ignoreCase)) continue;
+        let at = separator + 1;
+        while (at < text.length && at - separator <= 4 && isBlank(text, at)) at++;
         if (at >= text.length) break;
         if (text.charCodeAt(at) === 0x22) {
           const close = quote.in(text, at + 1);
           if (close > at + 1) into.push(at + 1, close);
           continue;
         }
-        const first = text.charCodeAt(at);
-        if (first <= 0x20 ? blank.test(text[at]!) : first >= 0x80 && blank.test(text[at]!)) continue;
-        if ((first | 0x20) === 0x6e) {
+        if (isBlank(text, at)) continue;
+        if ((text.charCodeAt(at) | 0x20) === 0x6e) {
           nullValue.lastIndex = at;
           if (nullValue.test(text)) continue;
         }
@@ -234,7 +358,7 @@ const eventId: FixedExpression = {
   finder: (flags) => {
     // The quote that opens the value is not read with the key: it may begin the next key.
     const keys = new RegExp(`${eventIdKey}(?=")`, `${flags}g`);
-    return (text, into) => {
+    return onlyWithAnchor([': "'], (text, into) => {
       const colon = new NextMatch(':');
       keys.lastIndex = 0;
       for (let key = keys.exec(text); key !== null; key = keys.exec(text)) {
@@ -242,7 +366,7 @@ const eventId: FixedExpression = {
         const stop = colon.in(text, at);
         if (stop > at) into.push(at, stop);
       }
-    };
+    });
   },
 };
 
@@ -263,10 +387,10 @@ const serial: FixedExpression = {
   finder: (flags) => {
     const after = passOf(`(?:${serialWords})(-?\\d+)`, flags, true);
     const before = onlyWith(serialBeforeTexts, flags, passOf(`(?<![\\w-])-?\\d+${serialBefore}`, flags, false));
-    return (text, into) => {
+    return onlyWithDigit((text, into) => {
       after(text, into);
       before(text, into);
-    };
+    });
   },
 };
 
@@ -277,11 +401,11 @@ const serial: FixedExpression = {
  */
 const emailLocalPart = '[a-z0-9._%+-]';
 const emailMeaning = `(?<![a-z0-9._%+@-])${emailLocalPart}+(?:@|%40)[a-z0-9-]+(?:\\.[a-z0-9-]+)+`;
-const email: FixedExpression = { meaning: emailMeaning, finder: (flags) => onlyWith(['@', '%40'], flags, passOf(emailMeaning, flags, false)) };
+const email: FixedExpression = { meaning: emailMeaning, finder: (flags) => onlyWithAnchor(['@', '%40'], passOf(emailMeaning, flags, false)) };
 
 /** Federation identifiers: "FED-" and the rest of the identifier, all of it. */
 const federationMeaning = 'FED-[\\w-]+';
-const federationId: FixedExpression = { meaning: federationMeaning, finder: (flags) => passOf(federationMeaning, flags, false) };
+const federationId: FixedExpression = { meaning: federationMeaning, finder: (flags) => onlyWithAnchor(['-'], passOf(federationMeaning, flags, false)) };
 
 const fixedPhi: readonly FixedExpression[] = [federationId, eventId, personalValue, serial, email, position, geocode];
 
@@ -302,11 +426,11 @@ export const fixedPhiExpressions: readonly string[] = Object.freeze(fixedPhi.map
 const authenticationKey = '"authentication(?:Key)?"\\s{0,4}:\\s{0,4}"';
 const authenticationMember: FixedExpression = {
   meaning: `(?<=${authenticationKey})[^"]+`,
-  finder: (flags) => passOf(`${authenticationKey}([^"]+)`, flags, true),
+  finder: (flags) => onlyWithAnchor(flags.includes('i') ? ['"'] : ['"authentication'], passOf(`${authenticationKey}([^"]+)`, flags, true)),
 };
 const qrKey: FixedExpression = {
   meaning: '(?<=(?:^|[?&\\s])a=)[^&#\\s"]+',
-  finder: (flags) => passOf('(?:^|[?&\\s])a=([^&#\\s"]+)', flags, true),
+  finder: (flags) => onlyWithAnchor(['='], passOf('(?:^|[?&\\s])a=([^&#\\s"]+)', flags, true)),
 };
 const fixedSecret: readonly FixedExpression[] = [authenticationMember, qrKey];
 export const fixedSecretExpressions: readonly string[] = Object.freeze(fixedSecret.map((e) => e.meaning));
@@ -369,54 +493,157 @@ export function updateSecretFilter(authenticationKeys: readonly string[]): void 
   secretPattern = compile(fixedSecretExpressions, authenticationKeys, false);
 }
 
-/** Below this many pieces a masked text is made of slices of the text; from it, one code unit at a time. */
-const fewPieces = 64;
+/**
+ * Up to this many masked runs, or one per this many code units of the text, a masked text is
+ * joined from slices of the text; beyond, written into code units. Joining costs per run, writing
+ * per code unit; they cost about the same at a run per 30 units.
+ */
+const fewRuns = 512;
+const unitsPerRun = 32;
 const chunk = 8192;
 /** Code units as they lie in memory, kept whole (a leading byte-order mark too); none where memory is not little-endian. */
 const utf16 = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? new TextDecoder('utf-16le', { ignoreBOM: true }) : undefined;
 
 function maskWith(mask: Mask | undefined, text: string): string {
   if (mask === undefined || text.length === 0) return text;
-  const pieces: number[] = [];
-  for (const find of mask.finders) find(text, pieces);
-  if (pieces.length === 0) return text;
-  return pieces.length < 2 * fewPieces ? maskFew(text, pieces) : maskMany(text, pieces);
-}
-
-/** The text with its pieces (start and end pairs, in any order, overlapping or not) masked, made of slices. */
-function maskFew(text: string, pieces: number[]): string {
-  const order = Array.from({ length: pieces.length / 2 }, (_, k) => k).sort((a, b) => pieces[2 * a]! - pieces[2 * b]!);
-  let result = '';
-  let copied = 0;
-  for (const k of order) {
-    const start = Math.max(pieces[2 * k]!, copied);
-    const end = pieces[2 * k + 1]!;
-    if (end <= start) continue;
-    result += text.slice(copied, start) + replacementCharacter.repeat(end - start);
-    copied = end;
+  const pieces = new Spans();
+  // Where each finder's pieces end: each finder appends its own in an order the merge can use.
+  const bounds: number[] = [0];
+  for (const find of mask.finders) {
+    find(text, pieces);
+    if (pieces.length > bounds[bounds.length - 1]!) bounds.push(pieces.length);
   }
-  return result + text.slice(copied);
+  if (pieces.length === 0) return text;
+  const runs = maskedRuns(text.length, pieces.data, bounds);
+  return runs.length <= 2 * Math.max(fewRuns, text.length / unitsPerRun) ? joinRuns(text, runs) : writeRuns(text, runs);
 }
 
 /**
- * The same for many pieces, in time linear in the text's length whatever their number: how many
- * pieces cover each code unit, kept as the difference from the unit before, decides each unit.
+ * The code units the pieces cover, as start and end pairs of disjoint runs in text order, none
+ * touching another. Each finder's pieces come in the order of their starts or of their ends (the
+ * stored values': a group of occurrences may start before the one found before it), so each
+ * finder's are merged in one pass, forward or backward, and the finders' runs then two lists at a
+ * time. Pieces in neither order are counted per code unit instead, still in linear time.
  */
-function maskMany(text: string, pieces: number[]): string {
-  const length = text.length;
-  const cover = new Int32Array(length + 1);
-  for (let k = 0; k < pieces.length; k += 2) {
-    cover[pieces[k]!] = cover[pieces[k]!]! + 1;
-    cover[pieces[k + 1]!] = cover[pieces[k + 1]!]! - 1;
+function maskedRuns(length: number, pieces: Int32Array, bounds: readonly number[]): Spans {
+  let runs: Spans | undefined;
+  for (let b = 1; b < bounds.length; b++) {
+    const own = mergedSegment(pieces, bounds[b - 1]!, bounds[b]!) ?? coveredRuns(length, pieces, bounds[b - 1]!, bounds[b]!);
+    runs = runs === undefined ? own : unionOf(runs, own);
   }
-  const units = new Uint16Array(length);
+  return runs ?? new Spans();
+}
+
+/** Appends a run to runs in text order, joined to the last one where it reaches it. */
+function appendRun(runs: Spans, start: number, end: number): void {
+  const last = runs.length - 1;
+  if (last > 0 && start <= runs.data[last]!) runs.data[last] = Math.max(runs.data[last]!, end);
+  else runs.push(start, end);
+}
+
+/** The runs of the pieces from `from` to `to` when they come in the order of their starts or of their ends; undefined otherwise. */
+function mergedSegment(pieces: Int32Array, from: number, to: number): Spans | undefined {
+  let byStart = true;
+  let byEnd = true;
+  for (let k = from + 2; k < to && (byStart || byEnd); k += 2) {
+    if (pieces[k]! < pieces[k - 2]!) byStart = false;
+    if (pieces[k + 1]! < pieces[k - 1]!) byEnd = false;
+  }
+  const runs = new Spans();
+  if (byStart) {
+    for (let k = from; k < to; k += 2) if (pieces[k + 1]! > pieces[k]!) appendRun(runs, pieces[k]!, pieces[k + 1]!);
+    return runs;
+  }
+  if (!byEnd) return undefined;
+  // Backward: a piece that ends before the run begins lies wholly before it. The runs are kept
+  // as end and start pairs, last run first, and turned round at the end.
+  const backward = new Spans();
+  for (let k = to - 2; k >= from; k -= 2) {
+    const start = pieces[k]!;
+    const end = pieces[k + 1]!;
+    if (end <= start) continue;
+    const last = backward.length - 1;
+    if (last > 0 && end >= backward.data[last]!) backward.data[last] = Math.min(backward.data[last]!, start);
+    else backward.push(end, start);
+  }
+  for (let k = backward.length - 2; k >= 0; k -= 2) runs.push(backward.data[k + 1]!, backward.data[k]!);
+  return runs;
+}
+
+/** The runs of any pieces: how many cover each code unit, kept as the difference from the unit before. */
+function coveredRuns(length: number, pieces: Int32Array, from: number, to: number): Spans {
+  const cover = new Int32Array(length + 1);
+  for (let k = from; k < to; k += 2) {
+    if (pieces[k + 1]! <= pieces[k]!) continue;
+    cover[pieces[k]!]!++;
+    cover[pieces[k + 1]!]!--;
+  }
+  const runs = new Spans();
   let depth = 0;
+  let start = 0;
+  for (let i = 0; i <= length; i++) {
+    const next = depth + cover[i]!;
+    if (depth === 0 && next > 0) start = i;
+    else if (depth > 0 && next === 0) runs.push(start, i);
+    depth = next;
+  }
+  return runs;
+}
+
+/** The union of two lists of runs, as one. */
+function unionOf(a: Spans, b: Spans): Spans {
+  const runs = new Spans();
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    if (j >= b.length || (i < a.length && a.data[i]! <= b.data[j]!)) {
+      appendRun(runs, a.data[i]!, a.data[i + 1]!);
+      i += 2;
+    } else {
+      appendRun(runs, b.data[j]!, b.data[j + 1]!);
+      j += 2;
+    }
+  }
+  return runs;
+}
+
+/** Masked runs of the same length, made once. */
+const maskedTexts: string[] = [];
+const maskedText = (length: number) => (length <= 64 ? (maskedTexts[length] ??= replacementCharacter.repeat(length)) : replacementCharacter.repeat(length));
+
+/** The text with its runs masked, joined from slices: one part per run and one between. */
+function joinRuns(text: string, spans: Spans): string {
+  const runs = spans.data;
+  const parts: string[] = [];
+  let copied = 0;
+  for (let k = 0; k < spans.length; k += 2) {
+    parts.push(text.slice(copied, runs[k]), maskedText(runs[k + 1]! - runs[k]!));
+    copied = runs[k + 1]!;
+  }
+  parts.push(text.slice(copied));
+  return parts.join('');
+}
+
+/** The same for many runs, written into an array of code units: no part per run to allocate and join. */
+function writeRuns(text: string, spans: Spans): string {
+  const runs = spans.data;
+  const count = spans.length;
+  const length = text.length;
+  const units = new Uint16Array(length);
   let surrogates = false;
-  for (let i = 0; i < length; i++) {
-    depth += cover[i]!;
-    const unit = text.charCodeAt(i);
-    if (unit >= 0xd800 && unit <= 0xdfff) surrogates = true;
-    units[i] = depth > 0 ? 0xfffd : unit;
+  let copied = 0;
+  for (let k = 0; k <= count; k += 2) {
+    const start = k < count ? runs[k]! : length;
+    for (let i = copied; i < start; i++) {
+      const unit = text.charCodeAt(i);
+      if (unit >= 0xd800 && unit <= 0xdfff) surrogates = true;
+      units[i] = unit;
+    }
+    if (k === count) break;
+    const end = runs[k + 1]!;
+    if (end - start > 32) units.fill(0xfffd, start, end);
+    else for (let i = start; i < end; i++) units[i] = 0xfffd;
+    copied = end;
   }
   // The decoder is the quicker, but it would replace a lone surrogate; a text holding surrogates
   // is made up unit by unit.
