@@ -27,7 +27,7 @@ export const SupportDirectoryStoreLocation: StoreLocation = Object.freeze({
 export const storedFilesLockName = 'stored-files';
 
 /** Runs a change of the files under the lock every isolate takes. */
-function locked<T>(work: () => Promise<T>): Promise<T> {
+function locked<T>(work: (held: AbortSignal) => Promise<T>): Promise<T> {
   return platform().locks.withLock(storedFilesLockName, work);
 }
 

@@ -10,8 +10,20 @@ export interface LockService {
    * whose holder died (its isolate ended or was stopped) is free again within
    * `LockTiming.staleAfterMilliseconds`, and a holder whose work has gone on for
    * `LockTiming.heldAtMostMilliseconds` loses it to the next one waiting: nobody waits for ever.
+   *
+   * `held` is aborted once this holder no longer has the lock (its work ran past the longest
+   * hold): work that writes checks it before each write (`held.throwIfAborted()`), so a holder
+   * that lost the lock writes nothing more. Its caller is then told with a `LockLostError`.
    */
-  withLock<T>(name: string, work: () => Promise<T>): Promise<T>;
+  withLock<T>(name: string, work: (held: AbortSignal) => Promise<T>): Promise<T>;
+}
+
+/** The holder no longer has the lock: its work went on past the longest hold. */
+export class LockLostError extends Error {
+  constructor(readonly lockName: string, message = `The lock "${lockName}" was lost before its work finished`) {
+    super(message);
+    this.name = 'LockLostError';
+  }
 }
 
 export interface LockTiming {

@@ -36,12 +36,12 @@ export class NodeFileLocks implements LockService {
     private readonly timing: LockTiming = defaultLockTiming,
   ) {}
 
-  withLock<T>(name: string, work: () => Promise<T>): Promise<T> {
+  withLock<T>(name: string, work: (held: AbortSignal) => Promise<T>): Promise<T> {
     const path = join(this.folder, `${checkedLockName(name)}.lock`);
     return this.turns.run(name, async () => {
       const release = await this.acquire(path);
       try {
-        return await work();
+        return await work(new AbortController().signal);
       } finally {
         await release();
       }

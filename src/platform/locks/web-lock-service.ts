@@ -12,7 +12,7 @@ export class WebLocks implements LockService {
     private readonly timing: LockTiming = defaultLockTiming,
   ) {}
 
-  async withLock<T>(name: string, work: () => Promise<T>): Promise<T> {
+  async withLock<T>(name: string, work: (held: AbortSignal) => Promise<T>): Promise<T> {
     const locks = globalThis.navigator.locks;
     const full = `${this.scope}:lock:${checkedLockName(name)}`;
     const waiting = new AbortController();
@@ -22,12 +22,12 @@ export class WebLocks implements LockService {
       return await locks.request(full, { signal: waiting.signal }, () => {
         granted = true;
         clearTimeout(timer);
-        return work();
+        return work(new AbortController().signal);
       });
     } catch (error) {
       if (granted || !waiting.signal.aborted) throw error;
       // The holder has kept it too long: taken from it.
-      return locks.request(full, { steal: true }, () => work());
+      return locks.request(full, { steal: true }, () => work(new AbortController().signal));
     } finally {
       clearTimeout(timer);
     }
