@@ -18,7 +18,7 @@ import { developerLog, developerNotice } from '../../platform/developer-log.ts';
 import { DateTime } from '../datetime/date-time.ts';
 import { valueText } from '../values/value-text.ts';
 import { scrubPhi } from './phi-filter.ts';
-import { isMaskingFromStoredData, maskingFromStoredData, storedDataMaskingWaitMs } from './masking-readiness.ts';
+import { isMaskRebuilt, maskingFromStoredData, storedDataMaskingWaitMs } from './masking-readiness.ts';
 
 export const sentryDsnSettingName = 'AEROMATE_SENTRY_DSN';
 
@@ -197,7 +197,7 @@ export class CrashReportClient {
         })),
       },
     };
-    if (!isMaskingFromStoredData()) event.tags = { ...incompleteMaskingTags };
+    if (!isMaskRebuilt()) event.tags = { ...incompleteMaskingTags };
     if (report.exception !== undefined && report.exception !== null) event.exception = { values: [exceptionEntry(report.exception, report.stackTrace)] };
     else if (report.stackTrace !== undefined && report.stackTrace !== null) event.stacktrace = scrubPhi(valueText(report.stackTrace));
     return event;

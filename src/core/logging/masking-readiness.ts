@@ -14,14 +14,18 @@ export const storedDataMaskingWaitMs = 10_000;
 
 let wakeUps: Array<() => void> = [];
 
-/** True once the pattern has been built from the stored data in this isolate; never reset. */
-export function isMaskingFromStoredData(): boolean {
+/**
+ * True once this isolate's mask has been rebuilt from the masking setting and the stored profiles
+ * and inhalers, whether masking is on or off and while the identity files may still be read;
+ * never reset.
+ */
+export function isMaskRebuilt(): boolean {
   return isPhiFilterInitialized();
 }
 
 /** Told by the side effect that keeps the pattern each time it has rebuilt it from the stored data. */
 export function maskingRebuiltFromStoredData(): void {
-  if (!isMaskingFromStoredData()) return;
+  if (!isMaskRebuilt()) return;
   const waiting = wakeUps;
   wakeUps = [];
   for (const wakeUp of waiting) wakeUp();
@@ -32,7 +36,7 @@ export function maskingRebuiltFromStoredData(): void {
  * or false after `waitMs` without it. Never rejects.
  */
 export function maskingFromStoredData(waitMs: number = storedDataMaskingWaitMs): Promise<boolean> {
-  if (isMaskingFromStoredData()) return Promise.resolve(true);
+  if (isMaskRebuilt()) return Promise.resolve(true);
   return new Promise<boolean>((resolve) => {
     const wakeUp = () => {
       clearTimeout(timer);
@@ -40,7 +44,7 @@ export function maskingFromStoredData(waitMs: number = storedDataMaskingWaitMs):
     };
     const timer = setTimeout(() => {
       wakeUps = wakeUps.filter((w) => w !== wakeUp);
-      resolve(isMaskingFromStoredData());
+      resolve(isMaskRebuilt());
     }, Math.max(0, waitMs));
     wakeUps.push(wakeUp);
   });

@@ -164,6 +164,7 @@ const variants: readonly Variant[] = [
   ),
   plain('a record in compact JSON', true, '{"firstName":"José","lastName":"Núñez-Ørsted","externalEntityID":"DEP-48151623"}', 'José', 'Núñez-Ørsted', 'DEP-48151623'),
   plain('a plain record\'s text form', true, '{firstName: José, lastName: Núñez-Ørsted, dateOfBirth: 1988-06-20 00:00:00.000}', 'José', 'Núñez-Ørsted', '1988-06-20'),
+  plain('a guardian\'s name and a birth date behind keys ending in "Name" and "DOB"', true, 'Consent(guardianName: "José Núñez", patientDOB: "1988-06-20")', 'José', 'Núñez', '1988-06-20'),
   plain('a birthday derived from the birth date', true, 'EmancipationNotifData[dateOfBirth=1988-06-20 00:00:00.000, eighteenthBirthday=2006-06-20 00:00:00.000]', '1988-06-20', '2006-06-20'),
   // The inhaler's serial number and name, and an inhalation's position, in the rows' text forms
   // and JSON and in the inhaler link's lines and messages.

@@ -33,47 +33,22 @@ const inhaler: InhalerLike = { id: 9007199254740993n, name: 'Kitchen', authentic
 /**
  * What masking must make of a text, worked out on its own: every code unit of every match of
  * each expression tried alone at each position, and of every place where a value occurs (as an
- * expression of its own text, in any case where case is ignored), becomes a replacement
- * character; the rest stays. With `wordEdges`, a value whose first (last) character is a letter
- * counts only where the character before (after) it is no letter, mark or digit, or where another
- * place of a value reaches over that edge.
+ * expression of its own text, in any case where case is ignored, wherever it stands), becomes a
+ * replacement character; the rest stays.
  */
-function maskEveryFind(text: string, expressions: readonly string[], values: readonly string[], ignoreCase: boolean, wordEdges = ignoreCase): string {
+function maskEveryFind(text: string, expressions: readonly string[], values: readonly string[], ignoreCase: boolean): string {
   const hidden = new Array<boolean>(text.length).fill(false);
   const hide = (from: number, length: number) => hidden.fill(true, from, from + length);
-  for (const expression of expressions) {
+  const everywhere = (expression: string) => {
     const sticky = new RegExp(expression, ignoreCase ? 'iy' : 'y');
     for (let at = 0; at < text.length; at++) {
       sticky.lastIndex = at;
       const found = sticky.exec(text);
       if (found) hide(at, found[0].length);
     }
-  }
-  const places: Array<{ start: number; end: number; value: string }> = [];
-  for (const value of values) {
-    const sticky = new RegExp(escapeForPattern(value), ignoreCase ? 'iy' : 'y');
-    for (let at = 0; at < text.length; at++) {
-      sticky.lastIndex = at;
-      if (sticky.test(text)) places.push({ start: at, end: at + value.length, value });
-    }
-  }
-  const letter = (c: string | undefined) => c !== undefined && /^[\p{L}\p{M}]$/u.test(c);
-  const word = (c: string | undefined) => c !== undefined && /^[\p{L}\p{M}\p{N}]$/u.test(c);
-  const leftOpen = (place: (typeof places)[number]) => !wordEdges || !letter(place.value[0]) || !word(text[place.start - 1]);
-  const rightOpen = (place: (typeof places)[number]) => !wordEdges || !letter(place.value.at(-1)) || !word(text[place.end]);
-  // Places that touch or overlap one another count as one where their outer edges are open.
-  const sorted = [...places].sort((a, b) => a.start - b.start || b.end - a.end);
-  for (let i = 0; i < sorted.length; ) {
-    const group = [sorted[i]!];
-    let end = sorted[i]!.end;
-    for (i++; i < sorted.length && sorted[i]!.start <= end; i++) {
-      group.push(sorted[i]!);
-      end = Math.max(end, sorted[i]!.end);
-    }
-    const outerRight = group.find((p) => p.end === end)!;
-    if (leftOpen(group[0]!) && rightOpen(outerRight)) hide(group[0]!.start, end - group[0]!.start);
-    else for (const place of group) if (leftOpen(place) && rightOpen(place)) hide(place.start, place.end - place.start);
-  }
+  };
+  for (const expression of expressions) everywhere(expression);
+  for (const value of values) everywhere(escapeForPattern(value));
   return text
     .split('')
     .map((unit, i) => (hidden[i] ? replacementCharacter : unit))
@@ -95,8 +70,13 @@ describe('scrubPhi', () => {
   });
 
   it.each([
+    // The value after a key and ": \"", in the forms of the cloud's records and the row types' texts.
     ['federation id anywhere', 'user FED-12345 signed in', 'user ********* signed in'],
-    ['serial number key in any case', '{"serialNumber": "ABC123", "SerialNumber": "X"}', '{"serialNumber": "******", "SerialNumber": "*"}'],
+    [
+      'the value of any key ending in "erialNumber"',
+      '{"serialNumber": "ABC123", "SerialNumber": "X", "device2SerialNumber": "S9"}',
+      '{"serialNumber": "******", "SerialNumber": "*", "device2SerialNumber": "**"}',
+    ],
     ['eventId up to the next colon', '{"eventId": "e-1", "t": 2}', '{"eventId": "*********: 2}'],
     // Up to the next colon, and as the value of a personal key up to the next double quote.
     ['eventID', '"eventID": "abc:1', '"eventID": "*****'],
@@ -107,10 +87,34 @@ describe('scrubPhi', () => {
     ['emailId', '"emailId": "a@b.c"', '"emailId": "*****"'],
     ['username', '"username": "ann1"', '"username": "****"'],
     ['UUID', '"UUID": "u-1"', '"UUID": "***"'],
-    ['any key ending in xternalEntityID', '"patientExternalEntityID": "E9", "externalEntityID": "E8"', '"patientExternalEntityID": "**", "externalEntityID": "**"'],
-    ['DOB in a text form', 'Patient(DOB: "1990-01-01")', 'Patient(DOB: "**********")'],
-    // A key is personal as a whole: a program's name is no person's.
-    ['a person\'s name key, not every key ending in "Name"', 'Program(programName: "Clinic A", firstName: "Jo")', 'Program(programName: "Clinic A", firstName: "**")'],
+    [
+      'any key ending in xternalEntityID',
+      '"patientExternalEntityID": "E9", "externalEntityID": "E8", "x9ExternalEntityID": "E7"',
+      '"patientExternalEntityID": "**", "externalEntityID": "**", "x9ExternalEntityID": "**"',
+    ],
+    ['any text ending in DOB', 'Patient(DOB: "1990-01-01", patientDOB: "2001-02-03")', 'Patient(DOB: "**********", patientDOB: "**********")'],
+    [
+      'any text ending in "Name" before a quoted value',
+      'Program(programName: "Asthma Care", guardianName: "Bea Lee", firstName: "Jo")',
+      'Program(programName: "***********", guardianName: "*******", firstName: "**")',
+    ],
+  ])('masks the quoted form: %s', (_, input, expected) => {
+    build([], []);
+    expect(scrubPhi(input)).toBe(masked(expected));
+  });
+
+  it.each(['surname', 'middleName', 'displayName', 'guardianName', 'parentName', 'given_name', 'family_name', 'full_name', 'patient_name', 'nickname', 'newName'])(
+    'masks the value of %s as a key, written bare, with an equals sign and in compact JSON',
+    (key) => {
+      build([], []);
+      const stars = '*'.repeat('Bea Lee'.length);
+      expect([`Person(${key}: Bea Lee, age: 9)`, `${key}=Bea Lee&age=9`, `{"${key}":"Bea Lee","age":9}`].map(scrubPhi)).toEqual(
+        [`Person(${key}: ${stars}, age: 9)`, `${key}=${stars}&age=9`, `{"${key}":"${stars}","age":9}`].map(masked),
+      );
+    },
+  );
+
+  it.each([
     [
       'the whole keys of names, birth dates, e-mail and ids in other forms',
       'Guardian{guardianFirstName=Ann, guardianLastName=Lee, eighteenthBirthday: 2008-05-17, invokingEmail="a@b.c", _federationId: F1, activeProfileId: P-1, deviceSerialNumber: "S9"}',
@@ -157,6 +161,27 @@ describe('scrubPhi', () => {
     expect(scrubPhi('inhaler 9007199254740993 (Kitchen) connected')).toBe(masked('inhaler **************** (*******) connected'));
   });
 
+  it.each([
+    ['a JSON line feed', '\\n'],
+    ['a JSON tab', '\\t'],
+    ['a JSON carriage return', '\\r'],
+    ['a JSON-escaped space', '\\u0020'],
+    ['a percent-encoded space', '%20'],
+    ['a percent-encoded comma', '%2C'],
+    ['a percent-encoded quote', '%22'],
+    ['a percent-encoded line feed', '%0A'],
+    ['a digit', '7'],
+  ])('masks stored names with %s before and after them, in JSON, paths and queries', (_, escape) => {
+    // A first name, a family name with an apostrophe, and a part of a family name of two parts.
+    build([{ firstName: 'Margit', lastName: "O'Ceallaigh" }, { firstName: 'Ann', lastName: 'Smith-Brennan' }], []);
+    const names = ['Margit', "O'Ceallaigh", 'Ann', 'Brennan'];
+    const lines = (name: (n: string) => string) => {
+      const around = names.map((n) => `${escape}${name(n)}${escape}`).join('and');
+      return [`{"note":"Felt bad.${around}took two puffs"}`, `GET /patients/${around}/events`, `GET /search?q=hi${around}&page=2`];
+    };
+    expect(lines((n) => n).map(scrubPhi)).toEqual(lines((n) => '*'.repeat(n.length)).map(masked));
+  });
+
   it('masks a stored value whole where a shorter one begins it or another overlaps it, whatever the stored order', () => {
     build([{ firstName: 'Jo', lastName: 'Smith' }, { firstName: 'Joanna', lastName: 'Smith-Brown' }, { firstName: 'Maria' }, { firstName: 'Anne' }], []);
     expect(scrubPhi('Joanna Smith-Brown, Jo Smith, JOANNA and Marianne')).toBe(masked('****** ***********, ** *****, ****** and ********'));
@@ -185,7 +210,7 @@ describe('scrubPhi', () => {
     // of them, of the keys and values the expressions know, and of filler.
     const letters = ['a', 'A', 'b', 'B', 'é', 'É', 'e\u0301', 'ı', 'I', '1', '-', '.', '(', '|'];
     const stored = fc.uniqueArray(fc.array(fc.constantFrom(...letters), { minLength: 1, maxLength: 5 }).map((l) => l.join('')), { minLength: 1, maxLength: 4 });
-    const pieces = ['"firstName": "', 'guardianLastName=', '"name": "', 'fileName=', '"authenticationKey":"', 'serialNumber": "', 'Name: ', 'deviceId=', 'DOB: "', '"eventId": "', 'FED-', '12', '3', '?a=', ' a=', 'a=', '"', ' ', ', ', '&', '}', 'null', 'latitude: ', '"longitude":', '=', ':', '-', '.5', 'device (', ' has no events after', '@x.io', '%40', 'InhalerEntity{id: ', 'InhalerEntity{id: 5, authentication: ***, name: ', 'K3y9Secret'];
+    const pieces = ['"firstName": "', 'programName: "', 'patientDOB: "', 'x2serialNumber": "', '9xternalEntityID": "', '"eventID": "', '"UUID": "', 'Name: "', 'surname: ', 'newName=', '"given_name":', '\\n', '%20', '7', 'guardianLastName=', '"name": "', 'fileName=', '"authenticationKey":"', 'serialNumber": "', 'Name: ', 'deviceId=', 'DOB: "', '"eventId": "', 'FED-', '12', '3', '?a=', ' a=', 'a=', '"', ' ', ', ', '&', '}', 'null', 'latitude: ', '"longitude":', '=', ':', '-', '.5', 'device (', ' has no events after', '@x.io', '%40', 'InhalerEntity{id: ', 'InhalerEntity{id: 5, authentication: ***, name: ', 'K3y9Secret'];
     const cases = stored.chain((values) =>
       fc.tuple(
         fc.constant(values),
@@ -218,16 +243,11 @@ describe('scrubPhi', () => {
       'fileName=aeromate-log.txt',
       'Export -> reportExportFileName: aeromate-report-2026-12-28.pdf',
       'Analytics Event Name: screen_view Params: {screenName: home}',
-      'channelName: Usage reminders',
       'hostName: api.standin.example, port: 8787',
       'className=InhalerListBloc',
       'manufacturerName: Norvik Pharmaceutical Industries',
-      'Program(programName: "Clinic A", appName: "Aeromate")',
       'isolateName: bluetooth, taskName: backgroundSync',
       'Stored 3 events, 2 inhalers, 14 reminders',
-      'Zoetrope and Hallways and Annex stay readable',
-      'AnnaSmithson is somebody else',
-      'Zoë, Annβ, \u{1D4D0}Ann and Ann\u{1D4D0} are other words in any script',
     ])('leaves "%s" as it is', (line) => {
       expect(scrubPhi(line)).toBe(line);
     });
@@ -240,12 +260,19 @@ describe('scrubPhi', () => {
       ['an inhaler row', () => home.toString()],
       ['an event row', () => event.toString()],
       ['a key holding a person\'s name', 'patientName: Bea Jones; fullName=Bea Jones, userName: bea.j', 'patientName: *********; fullName=*********, userName: *****'],
+      ['the rename event as the state machines print it', () => `AeromateDetailsEvent.updateName(newName: Bea's room, inhaler: ${home.toString()})`],
+      // A stored value wherever it stands, inside longer words and beside letters of any script;
+      // a key ending in "Name" with no quote after it leaves its value readable.
+      ['stored names inside longer words', 'Zoetrope and Hallways and Annex, AnnaSmithson', '***trope and *******s and ***ex, ***a*****son'],
+      ['stored names beside letters of other scripts', 'Zoë, Annβ, \u{1D4D0}Ann and Ann\u{1D4D0}', 'Zoë, ***β, \u{1D4D0}*** and ***\u{1D4D0}'],
+      ['a stored name inside a key', 'channelName: Usage reminders', 'ch***elName: Usage reminders'],
+      ['any key ending in "Name" before a quoted value', 'Program(programName: "Clinic A", appName: "Aeromate")', 'Program(programName: "********", appName: "********")'],
     ] as Array<[string, string | (() => string), string?]>)('masks %s', (_, line, expected) => {
       const text = typeof line === 'string' ? line : line();
       const out = scrubPhi(text);
       if (expected !== undefined) expect(out).toBe(masked(expected));
       // The rows: nothing of the names, birth date, id, serial number or position stays readable.
-      for (const piece of ['Zoe', 'Okafor', '2014-03-09', 'DEP-9', '795948151', 'Hallway', '42.355', '71.066']) expect(out).not.toContain(piece);
+      for (const piece of ['Zoe', 'Okafor', 'Bea', '2014-03-09', 'DEP-9', '795948151', 'Hallway', '42.355', '71.066']) expect(out).not.toContain(piece);
       expect(out).not.toBe(text);
     });
   });
@@ -264,7 +291,7 @@ describe('scrubPhi', () => {
     ['addresses one after another', 'ann@x.io, '.repeat(2000), '********, '.repeat(2000)],
     ['one long word', 'a'.repeat(20000), 'a'.repeat(20000)],
     ['free text with stored names', 'patient name: Ann and inhaler name: Kitchen '.repeat(500), 'patient name: *** and inhaler name: ******* '.repeat(500)],
-    ['the beginnings and ends of stored names', 'Jo Joanna Kitche Annex Smithson '.repeat(1000), '** Joanna Kitche Annex Smithson '.repeat(1000)],
+    ['the beginnings and ends of stored names', 'Jo Joanna Kitche Annex Smithson '.repeat(1000), '** *****a Kitche ***ex *****son '.repeat(1000)],
   ])('masks %s as it should', (_, line, expected) => {
     build([ann, { firstName: 'Jo' }], [inhaler]);
     expect(scrubPhi(line)).toBe(masked(expected));

@@ -9,9 +9,13 @@
  *
  * The mask ignores letter case: a name or an e-mail address written in capitals, and a key written
  * in another case, are masked as well. Masking too much of a log line costs a developer a little
- * reading; personal data that went out cannot be called back. But ordinary lines stay readable: a
- * key is personal only as a whole ("firstName", not "fileName"), and a stored value that begins or
- * ends with a letter is found only as a word of its own there.
+ * reading; personal data that went out cannot be called back. A stored value is masked wherever it
+ * stands, inside a longer word too ("Zoe" in "Zoetrope"), and so right after an escape ("\nZoe",
+ * "%20Zoe") or a digit. A record's fields are found by their keys: the value after ": \"" behind
+ * any key ending in "Name" or "DOB" and behind the cloud records' keys in double quotes
+ * ("\"firstName\": \""); and, behind the keys that hold a person's data as a whole key
+ * ("firstName", not "fileName"), in every other form too. An ordinary line with no quote after its
+ * colon ("channelName: Usage reminders") stays readable.
  *
  * Besides the personal data, inhaler authentication keys are always masked, whether personal-data
  * masking is switched on or not: they are secrets, not just personal data.
@@ -34,13 +38,13 @@ export const replacementCharacter = '\uFFFD';
 const numberExpression = '-?\\d+(?:\\.\\d+)?(?:e[+-]?\\d+)?';
 
 /**
- * Each fixed expression is written twice: as what it means, an expression whose every match, found
+ * Each fixed expression is written twice: as what it means, expressions whose every match, found
  * from any position, is masked whole (the key before a value stays readable in a look-behind); and
- * as the form that finds the same pieces in one consuming pass, with the key read as part of the
- * match and the masked piece in a capturing group that ends it.
+ * as the form that finds the same pieces in one pass, with the key read as part of the match.
+ * One pass may find the pieces of several meanings.
  */
 interface FixedExpression {
-  readonly meaning: string;
+  readonly meanings: readonly string[];
   readonly finder: (flags: string) => Finder;
 }
 
@@ -132,7 +136,7 @@ const positionKeyEndings = 'atitude|ongitude|lat|lng|lon';
 // The blanks around the colon are bounded, so a long run of them costs no more than a short one.
 const positionSeparator = '"?\\s{0,4}[:=]\\s{0,4}"?';
 const position: FixedExpression = {
-  meaning: `(?<=(?:${positionKeyEndings})${positionSeparator})${numberExpression}`,
+  meanings: [`(?<=(?:${positionKeyEndings})${positionSeparator})${numberExpression}`],
   finder: (flags) => onlyWithAnchor([':', '='], onlyWithDigit(passOf(`(?:${positionKeyEndings})${positionSeparator}(${numberExpression})`, flags, true))),
 };
 
@@ -143,26 +147,37 @@ const position: FixedExpression = {
 const geocodeKey = 'geocode(?:/|=|%2F|%3D)';
 const geocodeNumbers = `${numberExpression}(?:(?:/|,|%2C)${numberExpression})?`;
 const geocode: FixedExpression = {
-  meaning: `(?<=${geocodeKey})${geocodeNumbers}`,
+  meanings: [`(?<=${geocodeKey})${geocodeNumbers}`],
   finder: (flags) => onlyWith(['geocode'], flags, passOf(`${geocodeKey}(${geocodeNumbers})`, flags, true)),
 };
 
 /**
- * The keys whose values are personal, matched whole and in any letter case: a key that ends in one
- * of `personalKeyEndings` (firstName and guardianFirstName, dateOfBirth and eighteenthBirthday,
- * email and invokingEmail, activeProfileId, patientExternalEntityID, deviceSerialNumber and the
- * like), one of `personalKeys`, the "name" member of a JSON record (an inhaler row's, a person's)
+ * The keys whose values are personal in every form, matched whole and in any letter case: a key
+ * that ends in one of `personalKeyEndings` (firstName and guardianFirstName, surname, middleName,
+ * displayName, dateOfBirth and eighteenthBirthday, email and invokingEmail, activeProfileId,
+ * patientExternalEntityID, deviceSerialNumber and the like), one of `personalKeys` (the rename
+ * event's newName among them), the "name" member of a JSON record (an inhaler row's, a person's)
  * and the name in an inhaler row's text form. Other keys that end in "Name" (fileName, routeName,
- * channelName, hostName, screenName, className, programName) are not personal.
+ * channelName, hostName, screenName, className) mask their value only in the quoted form
+ * (`quotedValues`).
  */
 const personalKeyEndings: readonly string[] = [
   'FirstName',
+  'MiddleName',
   'LastName',
+  'Surname',
   'FullName',
+  'DisplayName',
   'PatientName',
+  'GuardianName',
+  'ParentName',
   'UserName',
   'NickName',
   'InhalerName',
+  'given_name',
+  'family_name',
+  'full_name',
+  'patient_name',
   'DateOfBirth',
   'Birthday',
   'BirthDate',
@@ -177,7 +192,7 @@ const personalKeyEndings: readonly string[] = [
   'UUID',
   'SerialNumber',
 ];
-const personalKeys: readonly string[] = ['givenName', 'familyName', 'first_name', 'last_name', 'cityName', 'mail', 'DOB', 'deviceId', 'eventId'];
+const personalKeys: readonly string[] = ['givenName', 'familyName', 'first_name', 'last_name', 'newName', 'cityName', 'mail', 'DOB', 'deviceId', 'eventId'];
 const inhalerRowName = 'InhalerEntity\\{id: (?:-?\\d{1,20}|null), (?:authentication: (?:\\*{3}|null), )?name';
 const keySeparator = '\\s{0,4}[:=]\\s{0,4}';
 const personalKey =
@@ -309,7 +324,7 @@ const bareValueEnd = `,\\s{0,8}"?[\\w.$-]+"?\\s{0,4}[:=]|[&;]\\s{0,4}[\\w.$-]+=|
  * (a key repeated, a value with no end) read it once.
  */
 const personalValue: FixedExpression = {
-  meaning: `(?<=${personalKey}"?)(?:(?<=")[^"]+|(?<!")(?!null\\b)(?!${bareValueEnd})[^\\s"](?:(?!${bareValueEnd})[^"\\r\\n])*)`,
+  meanings: [`(?<=${personalKey}"?)(?:(?<=")[^"]+|(?<!")(?!null\\b)(?!${bareValueEnd})[^\\s"](?:(?!${bareValueEnd})[^"\\r\\n])*)`],
   finder: (flags) => {
     const ignoreCase = flags.includes('i');
     const trie = keyTrie(personalKeyEndings, personalKeys, ignoreCase);
@@ -351,22 +366,56 @@ const personalValue: FixedExpression = {
   },
 };
 
-/** An event id written "\"eventId\": \"" (or "eventID"), up to the next colon. */
-const eventIdKey = '"eventId": ';
-const eventId: FixedExpression = {
-  meaning: `(?<=${eventIdKey}")[^:]+`,
+/**
+ * The values behind keys written before a colon, one space and a double quote, as the cloud's
+ * records and the row types' text forms write them, the key staying readable: a key ending in
+ * "erialNumber" or "xternalEntityID" and then a double quote; the keys "nickName", "firstName",
+ * "lastName", "dateofBirth", "emailId", "username" and "UUID" in double quotes; any text that
+ * ends in "DOB" or "Name" right before the colon (patientDOB, programName, guardianName): each
+ * value up to the next double quote. The key "eventId" (or "eventID") in double quotes: up to the
+ * next colon.
+ */
+const quotedToQuote = (preceded: string) => `(?<=${preceded}: ")[^"]+`;
+const quotedValues: FixedExpression = {
+  meanings: [
+    quotedToQuote('erialNumber"'),
+    '(?<="eventId": ")[^:]+',
+    '(?<="eventID": ")[^:]+',
+    ...['nickName', 'firstName', 'lastName', 'dateofBirth', 'emailId', 'username', 'UUID'].map((key) => quotedToQuote(`"${key}"`)),
+    quotedToQuote('xternalEntityID"'),
+    quotedToQuote('DOB'),
+    quotedToQuote('Name'),
+  ],
   finder: (flags) => {
-    // The quote that opens the value is not read with the key: it may begin the next key.
-    const keys = new RegExp(`${eventIdKey}(?=")`, `${flags}g`);
-    return onlyWithAnchor([': "'], (text, into) => {
+    const ignoreCase = flags.includes('i');
+    // The keys and what ends their values, by the unit just before the colon and the one before
+    // that: most anchors of a text are passed over after reading two units.
+    const toColon = 1;
+    const toQuote = 2;
+    const keys = new Map<number, Array<readonly [string, number]>>();
+    const add = (key: string, end: number) => {
+      const last = keyUnit(key.charCodeAt(key.length - 1), ignoreCase) | (keyUnit(key.charCodeAt(key.length - 2), ignoreCase) << 16);
+      keys.set(last, [...(keys.get(last) ?? []), [key, end]]);
+    };
+    add('"eventId"', toColon);
+    for (const key of ['"nickName"', '"firstName"', '"lastName"', '"dateofBirth"', '"emailId"', '"username"', '"UUID"', 'erialNumber"', 'xternalEntityID"', 'Name', 'DOB']) add(key, toQuote);
+    const anchor = ': "';
+    return (text, into) => {
+      const quote = new NextMatch('"');
       const colon = new NextMatch(':');
-      keys.lastIndex = 0;
-      for (let key = keys.exec(text); key !== null; key = keys.exec(text)) {
-        const at = key.index + key[0].length + 1;
-        const stop = colon.in(text, at);
-        if (stop > at) into.push(at, stop);
+      for (let at = text.indexOf(anchor); at >= 0; at = text.indexOf(anchor, at + anchor.length)) {
+        if (at < 2) continue;
+        const candidates = keys.get(keyUnit(text.charCodeAt(at - 1), ignoreCase) | (keyUnit(text.charCodeAt(at - 2), ignoreCase) << 16));
+        if (candidates === undefined) continue;
+        const value = at + anchor.length;
+        for (const [key, end] of candidates) {
+          if (!holdsAt(text, at - key.length, key, ignoreCase)) continue;
+          const stop = end === toColon ? colon.in(text, value) : quote.in(text, value);
+          if (stop > value) into.push(value, stop);
+          break;
+        }
       }
-    });
+    };
   },
 };
 
@@ -381,7 +430,7 @@ const serialWords = 'InhalerEntity\\{id:\\s{0,4}|(?:device|inhaler|asking|ignori
 const serialBeforeTexts = [' has no events after', ': LocalConnectionState'];
 const serialBefore = `(?=${serialBeforeTexts.join('|')})`;
 const serial: FixedExpression = {
-  meaning: `(?<=${serialWords})-?\\d+|(?<![\\w-])-?\\d+${serialBefore}`,
+  meanings: [`(?<=${serialWords})-?\\d+|(?<![\\w-])-?\\d+${serialBefore}`],
   // Two passes: the numbers after their words, and the numbers before their texts where a text
   // holds one of those.
   finder: (flags) => {
@@ -401,23 +450,25 @@ const serial: FixedExpression = {
  */
 const emailLocalPart = '[a-z0-9._%+-]';
 const emailMeaning = `(?<![a-z0-9._%+@-])${emailLocalPart}+(?:@|%40)[a-z0-9-]+(?:\\.[a-z0-9-]+)+`;
-const email: FixedExpression = { meaning: emailMeaning, finder: (flags) => onlyWithAnchor(['@', '%40'], passOf(emailMeaning, flags, false)) };
+const email: FixedExpression = { meanings: [emailMeaning], finder: (flags) => onlyWithAnchor(['@', '%40'], passOf(emailMeaning, flags, false)) };
 
-/** Federation identifiers: "FED-" and the rest of the identifier, all of it. */
+/**
+ * Federation identifiers: "FED-" and its digits, and any other identifier after "FED-" (letters,
+ * digits, hyphens), all of it. The pass of the wider form finds both.
+ */
 const federationMeaning = 'FED-[\\w-]+';
-const federationId: FixedExpression = { meaning: federationMeaning, finder: (flags) => onlyWithAnchor(['-'], passOf(federationMeaning, flags, false)) };
+const federationId: FixedExpression = { meanings: ['FED-\\d+', federationMeaning], finder: (flags) => onlyWithAnchor(['-'], passOf(federationMeaning, flags, false)) };
 
-const fixedPhi: readonly FixedExpression[] = [federationId, eventId, personalValue, serial, email, position, geocode];
+const fixedPhi: readonly FixedExpression[] = [federationId, quotedValues, personalValue, serial, email, position, geocode];
 
 /**
  * The fixed expressions for the personal fields of cloud records (JSON) and of the row types'
- * text forms, in what they mean: federation identifiers ("FED-" and the rest of the identifier)
- * whole; an event id written "\"eventId\": \"" (or "eventID") up to the next colon; the value
- * behind every personal key in every form (which holds the cloud's "\"firstName\": \"Ann\"" and
- * the text forms' "DOB: \"1990-05-17\"", the key staying readable); inhaler serial numbers written
- * without a key; e-mail addresses; and the phone's position.
+ * text forms, in what they mean: federation identifiers ("FED-" and its digits, then any
+ * identifier after "FED-") whole; the values behind keys in the quoted form (`quotedValues`); the
+ * value behind every personal key in every form, the key staying readable; inhaler serial numbers
+ * written without a key; e-mail addresses; and the phone's position.
  */
-export const fixedPhiExpressions: readonly string[] = Object.freeze(fixedPhi.map((e) => e.meaning));
+export const fixedPhiExpressions: readonly string[] = Object.freeze(fixedPhi.flatMap((e) => e.meanings));
 
 /**
  * Fixed expressions for inhaler authentication keys: the JSON members that carry one (in any JSON
@@ -425,17 +476,17 @@ export const fixedPhiExpressions: readonly string[] = Object.freeze(fixedPhi.map
  */
 const authenticationKey = '"authentication(?:Key)?"\\s{0,4}:\\s{0,4}"';
 const authenticationMember: FixedExpression = {
-  meaning: `(?<=${authenticationKey})[^"]+`,
+  meanings: [`(?<=${authenticationKey})[^"]+`],
   finder: (flags) => onlyWithAnchor(flags.includes('i') ? ['"'] : ['"authentication'], passOf(`${authenticationKey}([^"]+)`, flags, true)),
 };
 const qrKey: FixedExpression = {
-  meaning: '(?<=(?:^|[?&\\s])a=)[^&#\\s"]+',
+  meanings: ['(?<=(?:^|[?&\\s])a=)[^&#\\s"]+'],
   finder: (flags) => onlyWithAnchor(['='], passOf('(?:^|[?&\\s])a=([^&#\\s"]+)', flags, true)),
 };
 const fixedSecret: readonly FixedExpression[] = [authenticationMember, qrKey];
-export const fixedSecretExpressions: readonly string[] = Object.freeze(fixedSecret.map((e) => e.meaning));
+export const fixedSecretExpressions: readonly string[] = Object.freeze(fixedSecret.flatMap((e) => e.meanings));
 
-const fixedByMeaning = new Map([...fixedPhi, ...fixedSecret].map((e) => [e.meaning, e]));
+const fixedByMeaning = new Map([...fixedPhi, ...fixedSecret].flatMap((e) => e.meanings.map((meaning) => [meaning, e] as const)));
 
 /** A value as an expression that matches exactly that text. */
 export function escapeForPattern(value: string): string {
@@ -448,20 +499,24 @@ interface Mask {
 }
 
 /**
- * `ignoreCase` for the personal-data mask (which also holds stored values of letters to word
- * edges), not for the secrets. A fixed expression is found by its consuming form; any other
- * expression by a consuming pass of its own, masked whole. An expression that does not compile
- * fails the call.
+ * `ignoreCase` for the personal-data mask, not for the secrets. A fixed expression is found by its
+ * pass (one for all the meanings it holds); any other expression by a consuming pass of its own,
+ * masked whole. An expression that does not compile fails the call.
  */
 function compile(expressions: readonly string[], values: readonly string[], ignoreCase: boolean): Mask | undefined {
   const flags = ignoreCase ? 'i' : '';
   const finders: Finder[] = [];
+  const passes = new Set<FixedExpression>();
   for (const expression of expressions) {
     if (expression === '') continue;
     const fixed = fixedByMeaning.get(expression);
-    finders.push(fixed !== undefined ? fixed.finder(flags) : passOf(expression, flags, false));
+    if (fixed === undefined) finders.push(passOf(expression, flags, false));
+    else if (!passes.has(fixed)) {
+      passes.add(fixed);
+      finders.push(fixed.finder(flags));
+    }
   }
-  const literals = LiteralMatcher.of(values, { ignoreCase, wordEdges: ignoreCase });
+  const literals = LiteralMatcher.of(values, { ignoreCase });
   if (literals !== undefined) finders.push((text, into) => literals.collect(text, into));
   return finders.length === 0 ? undefined : { finders };
 }
@@ -521,7 +576,7 @@ function maskWith(mask: Mask | undefined, text: string): string {
 /**
  * The code units the pieces cover, as start and end pairs of disjoint runs in text order, none
  * touching another. Each finder's pieces come in the order of their starts or of their ends (the
- * stored values': a group of occurrences may start before the one found before it), so each
+ * stored values': a longer occurrence may start before the one found before it), so each
  * finder's are merged in one pass, forward or backward, and the finders' runs then two lists at a
  * time. Pieces in neither order are counted per code unit instead, still in linear time.
  */
