@@ -133,14 +133,14 @@ describe('WebLocks in Chromium', () => {
         });
         return lateWrite;
       });
-      const next = await new WebLocks(scope, timing).withLock('sign-in', async () => ({ stuckStillHeld: !stuckHeld!.aborted }));
-      const told = await stuck.then(
+      const told = stuck.then(
         () => 'answered as if it had finished',
         (error: unknown) => ({ lockLost: error instanceof LockLostError, message: (error as Error).message }),
       );
+      const next = await new WebLocks(scope, timing).withLock('sign-in', async () => ({ stuckStillHeld: !stuckHeld!.aborted }));
       openLate();
       const write = await lateWrite.catch((error: unknown) => (error instanceof LockLostError ? 'refused' : String(error)));
-      return { next, told, write };
+      return { next, told: await told, write };
     }, 500);
     expect(outcome).toEqual({
       next: { stuckStillHeld: false },
@@ -168,15 +168,15 @@ describe('WebLocks in Chromium', () => {
         running();
         return lateWrite;
       });
-      await started;
-      await navigator.locks.request(`${scope}:lock:sign-in`, { steal: true }, async () => undefined);
-      const told = await robbed.then(
+      const told = robbed.then(
         () => 'answered as if it had finished',
         (error: unknown) => ({ lockLost: error instanceof LockLostError, message: (error as Error).message }),
       );
+      await started;
+      await navigator.locks.request(`${scope}:lock:sign-in`, { steal: true }, async () => undefined);
       openLate();
       const write = await lateWrite.catch((error: unknown) => (error instanceof LockLostError ? 'refused' : String(error)));
-      return { told, write };
+      return { told: await told, write };
     });
     expect(outcome).toEqual({ told: { lockLost: true, message: expect.stringContaining('taken by another holder') }, write: 'refused' });
     await page.close();
