@@ -76,6 +76,10 @@ export class TurnQueue {
  * is aborted before this answers, so the holder is refused its writes before the lock is given
  * up. A work still running then is answered with a `LockLostError` and left to settle on its own
  * (what it answers later is dropped, never an unhandled rejection).
+ *
+ * The bound is kept by the holder's own event loop: a loop that never returns (an endless
+ * synchronous step) keeps the lock until its isolate is ended, and a write the system had
+ * already started when the hold ended may still land after it.
  */
 export async function runHeld<T>(name: string, heldAtMostMilliseconds: number, work: (held: AbortSignal) => Promise<T>, lost?: AbortSignal): Promise<T> {
   const held = new AbortController();
