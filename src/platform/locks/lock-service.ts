@@ -6,19 +6,23 @@
 export interface LockService {
   /**
    * Runs `work` while this isolate holds the lock `name` (lower-case letters, digits and "-"),
-   * and answers what it answers. Holders in this isolate take their turns in call order. A lock
-   * whose holder died (its isolate ended or was stopped) is free again within
-   * `LockTiming.staleAfterMilliseconds`, and a holder whose work has gone on for
-   * `LockTiming.heldAtMostMilliseconds` loses it to the next one waiting: nobody waits for ever.
+   * and answers what it answers. Holders in this isolate take their turns in call order. Two
+   * living holders never hold the lock at once. A lock whose holder died (its isolate ended or
+   * was stopped) is free again within `LockTiming.staleAfterMilliseconds`, and a holder gives
+   * the lock up once its work has gone on for `LockTiming.heldAtMostMilliseconds`, counted from
+   * the moment it got it: nobody waits for ever.
    *
-   * `held` is aborted once this holder no longer has the lock (its work ran past the longest
-   * hold): work that writes checks it before each write (`held.throwIfAborted()`), so a holder
-   * that lost the lock writes nothing more. Its caller is then told with a `LockLostError`.
+   * `held` is aborted, before the lock is given up, once this holder no longer has it: when its
+   * work went on past the longest hold, when the lock was found taken by another holder, and
+   * when the turn has ended. Work that writes checks it before each write
+   * (`held.throwIfAborted()`, which throws a `LockLostError`), so a holder without the lock
+   * writes nothing more. A caller whose work had not finished by then is answered with a
+   * `LockLostError`; the work itself is not stopped, only refused its writes.
    */
   withLock<T>(name: string, work: (held: AbortSignal) => Promise<T>): Promise<T>;
 }
 
-/** The holder no longer has the lock: its work went on past the longest hold. */
+/** The holder no longer has the lock: its work went on past the longest hold, or another holder took it. */
 export class LockLostError extends Error {
   constructor(readonly lockName: string, message = `The lock "${lockName}" was lost before its work finished`) {
     super(message);
@@ -31,7 +35,7 @@ export interface LockTiming {
   readonly heartbeatMilliseconds: number;
   /** A lock whose holder has shown no sign of life for this long is taken as left by a dead isolate. */
   readonly staleAfterMilliseconds: number;
-  /** The longest a holder keeps the lock against others waiting. */
+  /** The longest a holder's work keeps the lock, counted from the moment it got it. */
   readonly heldAtMostMilliseconds: number;
 }
 
@@ -63,5 +67,48 @@ export class TurnQueue {
       if (this.tails.get(key) === tail) this.tails.delete(key);
     });
     return next;
+  }
+}
+
+/**
+ * Runs a holder's `work` from the moment it got the lock `name` until the work settles, its
+ * longest hold passes, or `lost` aborts (the lock was found taken), whichever comes first; `held`
+ * is aborted before this answers, so the holder is refused its writes before the lock is given
+ * up. A work still running then is answered with a `LockLostError` and left to settle on its own
+ * (what it answers later is dropped, never an unhandled rejection).
+ *
+ * The bound is kept by the holder's own event loop: a loop that never returns (an endless
+ * synchronous step) keeps the lock until its isolate is ended, and a write the system had
+ * already started when the hold ended may still land after it.
+ */
+export async function runHeld<T>(name: string, heldAtMostMilliseconds: number, work: (held: AbortSignal) => Promise<T>, lost?: AbortSignal): Promise<T> {
+  const held = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopWatchingLost = () => undefined as void;
+  const cut = new Promise<never>((_resolve, reject) => {
+    const end = (error: LockLostError) => {
+      held.abort(error);
+      reject(error);
+    };
+    timer = setTimeout(
+      () => end(new LockLostError(name, `The lock "${name}" was given up: its work went on past the longest hold (${heldAtMostMilliseconds} ms)`)),
+      heldAtMostMilliseconds,
+    );
+    // The bound alone never keeps a process up: its work, if it waits on anything, does.
+    (timer as { unref?: () => void }).unref?.();
+    if (lost === undefined) return;
+    const onLost = () => end(new LockLostError(name, `The lock "${name}" was taken by another holder before its work finished`));
+    if (lost.aborted) onLost();
+    else {
+      lost.addEventListener('abort', onLost, { once: true });
+      stopWatchingLost = () => lost.removeEventListener('abort', onLost);
+    }
+  });
+  try {
+    return await Promise.race([Promise.resolve().then(() => work(held.signal)), cut]);
+  } finally {
+    clearTimeout(timer);
+    stopWatchingLost();
+    if (!held.signal.aborted) held.abort(new LockLostError(name, `The lock "${name}" is no longer held: its turn has ended`));
   }
 }

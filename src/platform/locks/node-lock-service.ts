@@ -1,14 +1,32 @@
 /**
  * Locks over lock files in one folder of the data root: a holder has the lock while the file it
- * created exclusively (O_EXCL) exists, so the lock holds across the worker threads of the process
- * and across processes over the same data. A holder touches its file while it works; a file left
- * untouched for longer than the stale bound (its isolate died) is removed by the next one waiting.
+ * created exclusively (O_EXCL), holding its token, exists, so the lock holds across the worker
+ * threads of the process and across processes over the same data.
+ *
+ * A holder shows it lives by touching its file every heartbeat. The touches come from a keeper
+ * thread of its isolate (a small worker thread of its own, see `keeperSource`), so they go on
+ * while the holder's own event loop is busy or blocked, and stop only when the isolate ends
+ * (its keeper ends with it) or the process does. A waiter takes the lock from a holder only
+ * when that holder is gone: its process has ended, or the waiter has watched the file go
+ * unchanged for the stale bound. That watch is timed by the waiter's own monotonic clock, never
+ * by the file's date, so a clock set back or forward neither frees a living holder's lock nor
+ * keeps a dead one's: a file dated ahead of now is taken, once unchanged for the stale bound,
+ * even when its process id belongs to a living process, while a living holder's file, however
+ * it is dated, changes at its next touch.
+ *
+ * A living holder is thus never taken over: it gives the lock up itself, when its work settles
+ * or its longest hold has passed (`runHeld`). Its release removes the file in one synchronous
+ * step after checking that it still holds its token; should the file ever be found to hold
+ * another token (it was taken), the holder is told (`held` is aborted) and removes nothing.
  */
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, stat, unlink, utimes, writeFile } from 'node:fs/promises';
+import { readFileSync, statSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import { privateFileMode, privateFolderMode } from '../file-system/private-modes.ts';
-import { checkedLockName, defaultLockTiming, TurnQueue, type LockService, type LockTiming } from './lock-service.ts';
+import { checkedLockName, defaultLockTiming, runHeld, TurnQueue, type LockService, type LockTiming } from './lock-service.ts';
 
 const sleep = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, milliseconds));
 
@@ -28,6 +46,174 @@ function processHasEnded(token: string): boolean {
   }
 }
 
+/**
+ * The keeper thread: touches the files of this isolate's holds every heartbeat while they hold
+ * their tokens, and tells the isolate of a hold whose file no longer does. Plain JavaScript run
+ * from this text, so the thread starts without any loader. Its messages: `{hold, path, token,
+ * every}` when a hold starts, `{free}` when it ends; it answers `{lost}`.
+ */
+const keeperSource = `
+const { parentPort } = require('node:worker_threads');
+const { readFileSync, utimesSync } = require('node:fs');
+const beats = new Map();
+function stop(id) {
+  clearInterval(beats.get(id));
+  beats.delete(id);
+}
+function beat(id, path, token) {
+  let current;
+  try {
+    current = readFileSync(path, 'utf8');
+  } catch (error) {
+    if (error.code !== 'ENOENT') return;
+  }
+  if (current !== token) {
+    stop(id);
+    parentPort.postMessage({ lost: id });
+    return;
+  }
+  const now = new Date();
+  try {
+    utimesSync(path, now, now);
+  } catch {}
+}
+parentPort.on('message', (message) => {
+  if (message.free !== undefined) stop(message.free);
+  else beats.set(message.hold, setInterval(beat, message.every, message.hold, message.path, message.token));
+});
+`;
+
+/** This isolate's side of its keeper thread. */
+class Keeper {
+  private nextHold = 1;
+  private readonly onLost = new Map<number, () => void>();
+
+  private constructor(private readonly worker: Worker) {
+    worker.on('message', (message: { lost?: number }) => {
+      if (typeof message?.lost !== 'number') return;
+      const lost = this.onLost.get(message.lost);
+      this.onLost.delete(message.lost);
+      lost?.();
+    });
+  }
+
+  /** Starts the keeper thread; answers undefined when none could be started. `ended` is told when it has ended. */
+  static start(ended: () => void): Promise<Keeper | undefined> {
+    return new Promise((resolve) => {
+      let worker: Worker;
+      try {
+        worker = new Worker(keeperSource, { eval: true, execArgv: [], name: 'lock-keeper' });
+      } catch {
+        queueMicrotask(ended);
+        resolve(undefined);
+        return;
+      }
+      worker.once('online', () => {
+        const started = new Keeper(worker);
+        // Once running, the keeper never keeps the process up: it ends with its isolate. (Its
+        // listener is added first: one added later would hold the process up again.)
+        worker.unref();
+        resolve(started);
+      });
+      worker.on('error', () => undefined);
+      worker.once('exit', () => {
+        ended();
+        resolve(undefined);
+      });
+    });
+  }
+
+  hold(path: string, token: string, every: number, lost: () => void): number {
+    const id = this.nextHold++;
+    this.onLost.set(id, lost);
+    this.worker.postMessage({ hold: id, path, token, every });
+    return id;
+  }
+
+  free(id: number): void {
+    this.onLost.delete(id);
+    this.worker.postMessage({ free: id });
+  }
+}
+
+/** This isolate's keeper, started with its first hold. */
+let keeper: Promise<Keeper | undefined> | undefined;
+
+function startedKeeper(): Promise<Keeper | undefined> {
+  if (keeper === undefined) {
+    const starting = Keeper.start(() => {
+      if (keeper === starting) keeper = undefined;
+    });
+    keeper = starting;
+  }
+  return keeper;
+}
+
+/** What a look at a lock file found: whose it is and when it was last touched. */
+interface Sight {
+  readonly token: string;
+  readonly modified: number;
+}
+
+const sameSight = (a: Sight, b: Sight) => a.token === b.token && a.modified === b.modified;
+
+async function look(path: string): Promise<Sight | undefined> {
+  const found = await stat(path).catch(() => undefined);
+  if (found === undefined) return undefined;
+  const token = await readFile(path, 'utf8').catch(() => undefined);
+  return token === undefined ? undefined : { token, modified: found.mtimeMs };
+}
+
+function lookNow(path: string): Sight | undefined {
+  try {
+    return { modified: statSync(path).mtimeMs, token: readFileSync(path, 'utf8') };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A waiter's watch over one file: the file is left by a holder that is gone when its process
+ * has ended, or when the waiter has seen it unchanged (same token, same touch) for the stale
+ * bound of its own monotonic clock.
+ */
+class StaleWatch {
+  private seen: Sight | undefined;
+  private since = 0;
+
+  constructor(private readonly boundMilliseconds: number) {}
+
+  isStale(now: Sight | undefined): now is Sight {
+    if (now === undefined) {
+      this.seen = undefined;
+      return false;
+    }
+    const at = performance.now();
+    if (this.seen === undefined || !sameSight(this.seen, now)) {
+      this.seen = now;
+      this.since = at;
+    }
+    return processHasEnded(now.token) || at - this.since >= this.boundMilliseconds;
+  }
+}
+
+/** A lock file this isolate created and holds. */
+interface Hold {
+  /** Aborted once the file is found to hold another token. */
+  readonly lost: AbortSignal;
+  /** Stops the touches and removes the file, if it still holds this hold's token. */
+  release(): void;
+}
+
+/** Whether `path` holds `token`: true, false, or undefined when it cannot be read now. */
+function holdsToken(path: string, token: string): boolean | undefined {
+  try {
+    return readFileSync(path, 'utf8') === token;
+  } catch (error) {
+    return errorCode(error) === 'ENOENT' ? false : undefined;
+  }
+}
+
 export class NodeFileLocks implements LockService {
   private readonly turns = new TurnQueue();
 
@@ -37,86 +223,112 @@ export class NodeFileLocks implements LockService {
   ) {}
 
   withLock<T>(name: string, work: (held: AbortSignal) => Promise<T>): Promise<T> {
-    const path = join(this.folder, `${checkedLockName(name)}.lock`);
-    return this.turns.run(name, async () => {
-      const release = await this.acquire(path);
+    const lockName = checkedLockName(name);
+    const path = join(this.folder, `${lockName}.lock`);
+    return this.turns.run(lockName, async () => {
+      const hold = await this.acquire(path);
       try {
-        return await work(new AbortController().signal);
+        return await runHeld(lockName, this.timing.heldAtMostMilliseconds, work, hold.lost);
       } finally {
-        await release();
+        hold.release();
       }
     });
   }
 
-  /** Waits until this isolate has created the lock file; answers how to give it back. */
-  private async acquire(path: string): Promise<() => Promise<void>> {
+  /** Waits until this isolate has created the lock file. */
+  private async acquire(path: string): Promise<Hold> {
     await mkdir(this.folder, { recursive: true, mode: privateFolderMode });
+    const keeperOfHolds = await startedKeeper();
     const token = `${process.pid}:${randomUUID()}`;
+    const lockWatch = new StaleWatch(this.timing.staleAfterMilliseconds);
+    const guardWatch = new StaleWatch(this.timing.staleAfterMilliseconds);
     let pause = 1;
     for (;;) {
-      try {
-        await writeFile(path, token, { flag: 'wx', mode: privateFileMode });
-        return this.held(path, token);
-      } catch (error) {
-        if (errorCode(error) !== 'EEXIST') throw error;
-      }
-      await this.removeIfStale(path);
+      const hold = this.tryCreate(path, token, keeperOfHolds);
+      if (hold !== undefined) return hold;
+      const seen = await look(path);
+      if (lockWatch.isStale(seen)) removeIfStill(path, seen, guardWatch);
       await sleep(pause);
       pause = Math.min(pause * 2, 20);
     }
   }
 
-  /** Keeps the lock file fresh while the work runs (at most the longest hold); answers the release. */
-  private held(path: string, token: string): () => Promise<void> {
-    const since = Date.now();
+  /**
+   * Creates the lock file and starts its touches in one synchronous step, so that no file of
+   * this isolate's exists untouched while the isolate lives. Answers undefined while another
+   * holder's file is there.
+   */
+  private tryCreate(path: string, token: string, keeperOfHolds: Keeper | undefined): Hold | undefined {
+    try {
+      writeFileSync(path, token, { flag: 'wx', mode: privateFileMode });
+    } catch (error) {
+      if (errorCode(error) === 'EEXIST') return undefined;
+      throw error;
+    }
+    const lost = new AbortController();
+    const every = this.timing.heartbeatMilliseconds;
+    const kept = keeperOfHolds?.hold(path, token, every, () => lost.abort());
+    // Touches from the isolate's own loop as well: they cover a keeper that has ended.
     const beat = setInterval(() => {
-      if (Date.now() - since >= this.timing.heldAtMostMilliseconds) {
+      const ours = holdsToken(path, token);
+      if (ours === false) {
         clearInterval(beat);
-        return;
+        lost.abort();
+      } else if (ours === true) {
+        const now = new Date();
+        try {
+          utimesSync(path, now, now);
+        } catch {
+          // the next touch tries again
+        }
       }
-      const now = new Date();
-      utimes(path, now, now).catch(() => undefined);
-    }, this.timing.heartbeatMilliseconds);
+    }, every);
     beat.unref?.();
-    return async () => {
-      clearInterval(beat);
-      // Only its own file: one taken over after the longest hold belongs to the next holder.
-      const current = await readFile(path, 'utf8').catch(() => undefined);
-      if (current === token) await unlink(path).catch(() => undefined);
+    return {
+      lost: lost.signal,
+      release() {
+        clearInterval(beat);
+        if (kept !== undefined) keeperOfHolds?.free(kept);
+        if (lost.signal.aborted || holdsToken(path, token) !== true) return;
+        try {
+          unlinkSync(path);
+        } catch {
+          // gone already
+        }
+      },
     };
   }
+}
 
-  /**
-   * Removes the lock file when its holder has not touched it within the stale bound. Waiters that
-   * find it stale at once remove it one at a time (a second lock file guards the removal), and
-   * each looks again inside, so a fresh lock made by another waiter meanwhile stays.
-   */
-  private async removeIfStale(path: string): Promise<void> {
-    const seen = await this.ageOf(path);
-    if (seen === undefined) return;
-    // A holder in a process that has ended (the application was killed) is dead at once.
-    const stale = (found: { age: number }, owner: string | undefined) => found.age >= this.timing.staleAfterMilliseconds || (owner !== undefined && processHasEnded(owner));
-    if (!stale(seen, await readFile(path, 'utf8').catch(() => undefined))) return;
-    const guard = `${path}.removing`;
-    try {
-      await writeFile(guard, '', { flag: 'wx', mode: privateFileMode });
-    } catch (error) {
-      if (errorCode(error) !== 'EEXIST') throw error;
-      // A remover that died while removing leaves its guard behind; it is as stale then.
-      const left = await this.ageOf(guard);
-      if (left !== undefined && left.age >= this.timing.staleAfterMilliseconds) await unlink(guard).catch(() => undefined);
-      return;
-    }
-    try {
-      const again = await this.ageOf(path);
-      if (again !== undefined && again.modified === seen.modified && stale(again, await readFile(path, 'utf8').catch(() => undefined))) await unlink(path).catch(() => undefined);
-    } finally {
-      await unlink(guard).catch(() => undefined);
-    }
+/**
+ * Removes the lock file `seen` was taken from, when it is still exactly that file. Waiters that
+ * find it stale at once remove it one at a time: a second file (the guard) is created
+ * exclusively around the removal, which runs in one synchronous step, so the look again inside
+ * and the removal see the same file. A guard left by a waiter that ended in the middle is
+ * removed once it has stayed unchanged for the stale bound.
+ */
+function removeIfStill(path: string, seen: Sight, guardWatch: StaleWatch): void {
+  const guard = `${path}.removing`;
+  try {
+    writeFileSync(guard, `${process.pid}:${randomUUID()}`, { flag: 'wx', mode: privateFileMode });
+  } catch (error) {
+    if (errorCode(error) !== 'EEXIST') throw error;
+    const left = lookNow(guard);
+    if (guardWatch.isStale(left) && holdsToken(guard, left.token) === true) unlinkQuietly(guard);
+    return;
   }
+  try {
+    const again = lookNow(path);
+    if (again !== undefined && sameSight(again, seen)) unlinkQuietly(path);
+  } finally {
+    unlinkQuietly(guard);
+  }
+}
 
-  private async ageOf(path: string): Promise<{ modified: number; age: number } | undefined> {
-    const found = await stat(path).catch(() => undefined);
-    return found === undefined ? undefined : { modified: found.mtimeMs, age: Date.now() - found.mtimeMs };
+function unlinkQuietly(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch {
+    // gone already
   }
 }

@@ -1,9 +1,11 @@
 /**
  * Locks over the browser's Web Locks (`navigator.locks`), which the page and its workers share.
- * The browser frees a lock whose page or worker has gone; a holder that keeps it past the longest
- * hold loses it to the next one waiting, which steals it.
+ * The browser grants a lock to one request at a time, in the order of the requests, and frees
+ * a lock whose page or worker has gone. Nobody takes a lock from its holder: a holder gives it
+ * up when its work settles or, at the latest, once the longest hold has passed since the grant
+ * (`runHeld`), so a waiter's wait is bounded by the holds before it.
  */
-import { checkedLockName, defaultLockTiming, type LockService, type LockTiming } from './lock-service.ts';
+import { checkedLockName, defaultLockTiming, LockLostError, runHeld, type LockService, type LockTiming } from './lock-service.ts';
 
 export class WebLocks implements LockService {
   constructor(
@@ -13,23 +15,27 @@ export class WebLocks implements LockService {
   ) {}
 
   async withLock<T>(name: string, work: (held: AbortSignal) => Promise<T>): Promise<T> {
-    const locks = globalThis.navigator.locks;
-    const full = `${this.scope}:lock:${checkedLockName(name)}`;
-    const waiting = new AbortController();
-    const timer = setTimeout(() => waiting.abort(), this.timing.heldAtMostMilliseconds);
-    let granted = false;
+    const lockName = checkedLockName(name);
+    const full = `${this.scope}:lock:${lockName}`;
+    // Aborted should the browser end the hold itself (a request elsewhere that steals the lock).
+    const ended = new AbortController();
+    let holding: Promise<T> | undefined;
+    let settled = false;
     try {
-      return await locks.request(full, { signal: waiting.signal }, () => {
-        granted = true;
-        clearTimeout(timer);
-        return work(new AbortController().signal);
+      return await globalThis.navigator.locks.request(full, () => {
+        holding = runHeld(lockName, this.timing.heldAtMostMilliseconds, work, ended.signal);
+        // Answered through the request; once the hold was ended, not at all.
+        holding.then(
+          () => (settled = true),
+          () => (settled = true),
+        );
+        return holding;
       });
     } catch (error) {
-      if (granted || !waiting.signal.aborted) throw error;
-      // The holder has kept it too long: taken from it.
-      return locks.request(full, { steal: true }, () => work(new AbortController().signal));
-    } finally {
-      clearTimeout(timer);
+      // The request failed while its work still ran: the browser ended the hold.
+      if (holding === undefined || settled || (error as { name?: unknown } | undefined)?.name !== 'AbortError') throw error;
+      ended.abort();
+      throw new LockLostError(lockName, `The lock "${lockName}" was taken by another holder before its work finished`);
     }
   }
 }
