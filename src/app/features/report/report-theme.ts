@@ -9,6 +9,7 @@
 import { create as parseFont, type Font } from 'fontkit';
 import { nextTurn } from '../../../core/scheduling/turns.ts';
 import { decodePng, deflate } from './png-pixels.ts';
+import type { FaceFamily, LetterHolding } from './report-letters.ts';
 
 /** The application's own files the report needs: "fonts/<face>.ttf", "fonts/<Hebrew or Arabic face>.woff" and "icons/report/<key>.png". */
 export interface ReportAssetSource {
@@ -312,9 +313,15 @@ export class ReportTheme {
    */
   faceFor(face: ReportFace, letter: string): ReportFontName {
     const codePoint = letter.codePointAt(0)!;
-    if (codePoint < 0x250 || this.#holds(face, codePoint)) return face;
+    if (codePoint < 0x180 || this.#holds(face, codePoint)) return face;
     for (const other of [hebrewFaceOf[face], arabicFaceOf[face]]) if (this.#holds(other, codePoint)) return other;
     return face;
+  }
+
+  /** What the faces of a text asking for `face` hold, by family: the face itself, its Hebrew and its Arabic face. */
+  holding(face: ReportFace): LetterHolding {
+    const faces: Readonly<Record<FaceFamily, ReportFontName>> = { roboto: face, hebrew: hebrewFaceOf[face], arabic: arabicFaceOf[face] };
+    return (family, codePoint) => this.#holds(faces[family], codePoint);
   }
 
   /** How far a face's baseline lies below the top of its line, per point of size. */
