@@ -9,6 +9,7 @@
 import { create as parseFont, type Font } from 'fontkit';
 import { nextTurn } from '../../../core/scheduling/turns.ts';
 import { decodePng, deflate } from './png-pixels.ts';
+import { glyphsKeepTheirLetters } from './report-glyph-text.ts';
 import type { FaceFamily, LetterHolding } from './report-letters.ts';
 
 /** The application's own files the report needs: "fonts/<face>.ttf", "fonts/<Hebrew or Arabic face>.woff" and "icons/report/<key>.png". */
@@ -262,6 +263,7 @@ export function parseFace(face: ReportFontName, bytes: Uint8Array): Font {
   } catch (error) {
     throw new Error(`The report face "${face}" does not parse: ${error instanceof Error ? error.message : String(error)}`);
   }
+  glyphsKeepTheirLetters(font);
   parsedFaces.set(face, { source: bytes.slice(), font });
   return font;
 }
