@@ -1,5 +1,6 @@
 import PDFDocument from 'pdfkit';
 import { describe, expect, it } from 'vitest';
+import { readPdf } from '../../../../test/pdf-reading.ts';
 import { NodeReportAssets } from './report-assets-node.ts';
 import { glyphTexts, letterlessGlyphs, readableEncoding, type GlyphPosition, type ShapedGlyph, type WriterFont } from './report-glyph-text.ts';
 import { parseFace, type ReportFontName } from './report-theme.ts';
@@ -66,5 +67,22 @@ describe('a face encoding texts that read back as written', () => {
     const [missing, positions] = font.encode('Ǥ');
     expect(missing).toEqual(['0000']);
     expect(font.widths[0]).toBeCloseTo(positions[0]!.advanceWidth, 6);
+  });
+});
+
+describe('the character maps read back', () => {
+  it('an empty entry gives its code no text and leaves the codes after it theirs', async () => {
+    // A writer of its own, whose character map gives the glyphs of dots no text.
+    const document = new PDFDocument({ size: [612, 792], margin: 0 });
+    const face = 'NotoSansArabic-Regular';
+    document.registerFont(face, parseFace(face, await assets.loadBytes(`fonts/${face}.woff`)) as never);
+    const chunks: Uint8Array[] = [];
+    document.on('data', (chunk: Uint8Array) => chunks.push(chunk));
+    const ended = new Promise((resolve) => document.on('end', resolve));
+    document.font(face).fontSize(12).text('شجریان', 100, 100, { lineBreak: false });
+    document.end();
+    await ended;
+    const bytes = new Uint8Array(Buffer.concat(chunks));
+    expect(readPdf(bytes).pages[0]!.text).toBe('شجریان');
   });
 });
