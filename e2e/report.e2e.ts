@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readBack, readFromTheRight, readPdf } from '../test/pdf-reading.ts';
+import { readBack, readFromTheRight, readPdf, rightToLeftLine } from '../test/pdf-reading.ts';
 import { launchChromium } from './support/browser.ts';
 import { openSharingScreen, renderedPages } from './support/report-sharing.ts';
 import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
@@ -139,7 +139,7 @@ describe('the report for a doctor in Chromium', () => {
     await context.close();
   }, 240_000);
 
-  it('refuses a Chinese, Devanagari or pinyin name with a message of its own, prints an Arabic name joined and right to left, and a name typed with combining accents in its composed letters', async () => {
+  it('refuses a Chinese, Devanagari or pinyin name with a message of its own, prints an Arabic name joined and right to left, a name typed with combining accents in its composed letters, and a letter the faces hold only in parts in those parts', async () => {
     const { context, page } = await signedInPhone(browser, 'en-US', undefined, { clock: pinnedMoments.ordinaryAfternoon });
     await journey(page, 'report-name-scripts', async () => {
       const screen = phone(page);
@@ -179,17 +179,16 @@ describe('the report for a doctor in Chromium', () => {
         return { bytes, pages: await readBack(bytes) };
       };
 
-      // Arabic with its vowel marks: taken as it is typed, and printed on the cover and page 3.
+      // Arabic with its vowel marks: taken as it is typed, and printed on the cover and page 3; its
+      // text reads back as the name, the glyphs of dots standing for no letter.
       const arabic = ['مُحَمَّد', 'عبد', 'الله'];
       await name.fill('');
       await name.pressSequentially(arabic.join(' '), { delay: 60 });
       await screen.getByText(refusal).waitFor({ state: 'detached' });
       const arabicReport = await shared(1);
       expect(arabicReport.pages.map((each) => each.missingGlyphs)).toEqual(arabicReport.pages.map(() => 0));
-      // A glyph that draws only a letter's dots stands for no letter: the reader gives its code, a control character.
-      const letters = arabicReport.pages.map((each) => ({ ...each, texts: each.texts.map((text) => ({ ...text, text: text.text.replace(/[\u0000-\u001f ]/g, '') })) }));
-      expect(readFromTheRight(letters[0]!, arabic)).toEqual(arabic);
-      expect(readFromTheRight(letters[2]!, arabic)).toEqual(arabic);
+      expect(rightToLeftLine(arabicReport.pages[0]!.texts, arabic[0]!)).toBe(arabic.join(' '));
+      expect(rightToLeftLine(arabicReport.pages[2]!.texts, arabic[0]!)).toBe(arabic.join(' '));
       const pictures = await renderedPages(page, arabicReport.bytes);
       await writeFile(picturePath('report-arabic-name-page-1'), pictures[0]!);
       await writeFile(picturePath('report-arabic-name-page-3'), pictures[2]!);
@@ -201,6 +200,17 @@ describe('the report for a doctor in Chromium', () => {
       expect(czechReport.pages.map((each) => each.missingGlyphs)).toEqual(czechReport.pages.map(() => 0));
       for (const number of [1, 3]) expect(czechReport.pages[number - 1]!.texts.map((text) => text.text).join(' '), `page ${number}`).toContain('Žofie Dvořáková');
       await writeFile(picturePath('report-composed-name-page-1'), (await renderedPages(page, czechReport.bytes))[0]!);
+
+      // Yoruba pasted with the grave apart: "Ǹ", which the faces hold only as "N" and the grave, is
+      // taken, printed in those parts and reads back composed.
+      await openSharingScreen(page);
+      await screen.getByLabel('Full Name').fill('N\u0300gozi Ọkọrọ');
+      expect(await screen.getByText(refusal).count()).toBe(0);
+      const yorubaReport = await shared(3);
+      expect(yorubaReport.pages.map((each) => each.missingGlyphs)).toEqual(yorubaReport.pages.map(() => 0));
+      for (const number of [1, 3]) expect(yorubaReport.pages[number - 1]!.texts.map((text) => text.text).join(' '), `page ${number}`).toContain('Ǹgozi Ọkọrọ');
+      expect(readPdf(yorubaReport.bytes).pages[0]!.text).toContain('Ǹgozi Ọkọrọ');
+      await writeFile(picturePath('report-parts-name-page-1'), (await renderedPages(page, yorubaReport.bytes))[0]!);
     });
     await context.close();
   }, 240_000);

@@ -11,8 +11,15 @@ interface PdfObject {
 }
 
 export interface PdfPage {
-  /** The page's text runs joined in drawing order, one space between runs. */
+  /**
+   * The page's texts joined in drawing order, one space between texts. A text is what the page
+   * sets from one place on: the glyphs of a text object that follow one another on the line (or are
+   * moved from there by less than the size, as accents are), each read through its font's
+   * character map; a text in a right-to-left script is read from its right end.
+   */
   readonly text: string;
+  /** The texts of `text`, each with where it starts: its left end and baseline, in points from the page's lower left corner. */
+  readonly texts: ReadBackText[];
   readonly links: string[];
   /** The names of the fonts the page uses ("Roboto-Light" without a subset tag). */
   readonly fonts: string[];
@@ -57,19 +64,20 @@ const ref = (text: string, key: string): number | undefined => {
   return found === null ? undefined : Number(found[1]);
 };
 
-/** Code to text of a ToUnicode map (bfchar and bfrange entries). */
+/** Code to text of a ToUnicode map (bfchar and bfrange entries); an empty entry `<>` gives its code no text. */
 function toUnicode(cmap: string): Map<number, string> {
   const map = new Map<number, string>();
-  const hexText = (hex: string) => String.fromCodePoint(...(hex.replace(/\s/g, '').match(/.{4}/g) ?? []).map((h) => parseInt(h, 16)));
+  // UTF-16 code units, four hex digits each; a pair of surrogates makes one letter.
+  const hexText = (hex: string) => String.fromCharCode(...(hex.replace(/\s/g, '').match(/.{4}/g) ?? []).map((h) => parseInt(h, 16)));
   for (const block of cmap.matchAll(/beginbfchar([\s\S]*?)endbfchar/g)) {
-    for (const [, code, text] of block[1]!.matchAll(/<([0-9a-fA-F]+)>\s*<([0-9a-fA-F\s]+)>/g)) map.set(parseInt(code!, 16), hexText(text!));
+    for (const [, code, text] of block[1]!.matchAll(/<([0-9a-fA-F]+)>\s*<([0-9a-fA-F\s]*)>/g)) map.set(parseInt(code!, 16), hexText(text!));
   }
   for (const block of cmap.matchAll(/beginbfrange([\s\S]*?)endbfrange/g)) {
     for (const [, from, to, rest] of block[1]!.matchAll(/<([0-9a-fA-F]+)>\s*<([0-9a-fA-F]+)>\s*(\[[^\]]*\]|<[0-9a-fA-F\s]+>)/g)) {
       const low = parseInt(from!, 16);
       const high = parseInt(to!, 16);
       if (rest!.startsWith('[')) {
-        const texts = [...rest!.matchAll(/<([0-9a-fA-F\s]+)>/g)].map((m) => hexText(m[1]!));
+        const texts = [...rest!.matchAll(/<([0-9a-fA-F\s]*)>/g)].map((m) => hexText(m[1]!));
         texts.forEach((text, n) => map.set(low + n, text));
       } else {
         const base = parseInt(rest!.slice(1, -1), 16);
@@ -82,6 +90,73 @@ function toUnicode(cmap: string): Map<number, string> {
 
 function baseFontName(dictionary: string): string {
   return (/\/BaseFont \/(?:[A-Z]{6}\+)?([^\s/>]+)/.exec(dictionary)?.[1] ?? '').trim();
+}
+
+interface PdfFont {
+  readonly name: string;
+  readonly codes: Map<number, string>;
+  /** Each code's advance in thousandths of the size. */
+  readonly widths: Map<number, number>;
+}
+
+/** The advances of a descendant font's W array (`c [w1 w2 …]` and `c1 c2 w` entries). */
+function widthsOf(descendant: string): Map<number, number> {
+  const widths = new Map<number, number>();
+  const array = /\/W\s*\[([\s\S]*)\]/.exec(descendant)?.[1] ?? '';
+  for (const [, first, list, last, width] of array.matchAll(/(\d+)\s*\[([^\]]*)\]|(\d+)\s+\d+\s+([\d.]+)/g)) {
+    if (list !== undefined) list.trim().split(/\s+/).filter((w) => w !== '').forEach((w, n) => widths.set(Number(first) + n, Number(w)));
+    else widths.set(Number(last), Number(width));
+  }
+  return widths;
+}
+
+const rightToLeft = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFC]/;
+const leftToRight = /[A-Za-z\u00C0-\u024F\u0370-\u052F\u1E00-\u1FFF]/;
+
+/**
+ * The texts of a page's content in drawing order. Within a text object, a glyph set where the
+ * glyphs before it ended, or moved from there by less than the size, continues their text; a
+ * text of right-to-left letters (and no left-to-right ones) is read from its right end, glyph by
+ * glyph.
+ */
+function textsOf(content: string, fonts: ReadonlyMap<string, PdfFont>): ReadBackText[] {
+  const texts: { glyphs: string[]; x: number; baseline: number }[] = [];
+  let font: PdfFont | undefined;
+  let size = 0;
+  let current: string[] | undefined;
+  let penX = 0;
+  let lineY = 0;
+  const operators = /\bBT\b|\/(\S+) ([\d.]+) Tf|([-\d.]+) ([-\d.]+) ([-\d.]+) ([-\d.]+) ([-\d.]+) ([-\d.]+) Tm|\[((?:<[0-9a-fA-F]*>|[\s\d.-])*)\] TJ/g;
+  for (const [operator, fontName, fontSize, , , , , x, y, array] of content.matchAll(operators)) {
+    if (operator === 'BT') current = undefined;
+    else if (fontName !== undefined) {
+      font = fonts.get(fontName);
+      size = Number(fontSize);
+    } else if (x !== undefined) {
+      const [atX, atY] = [Number(x), Number(y)];
+      if (current === undefined || Math.abs(atY - lineY) >= size || Math.abs(atX - penX) >= size) {
+        current = undefined;
+        lineY = atY;
+      }
+      penX = atX;
+    } else {
+      if (current === undefined) texts.push({ glyphs: (current = []), x: penX, baseline: lineY });
+      for (const [, hex, shift] of array!.matchAll(/<([0-9a-fA-F]*)>|([-\d.]+)/g)) {
+        if (shift !== undefined) {
+          penX -= (Number(shift) / 1000) * size;
+          continue;
+        }
+        for (const code of (hex!.match(/.{4}/g) ?? []).map((h) => parseInt(h, 16))) {
+          current.push(font?.codes.get(code) ?? '\uFFFD');
+          penX += ((font?.widths.get(code) ?? 0) / 1000) * size;
+        }
+      }
+    }
+  }
+  return texts.map(({ glyphs, x, baseline }) => {
+    const text = glyphs.join('');
+    return { text: rightToLeft.test(text) && !leftToRight.test(text) ? glyphs.reverse().join('') : text, x, baseline };
+  });
 }
 
 export function readPdf(bytes: Uint8Array): ReadPdf {
@@ -97,13 +172,14 @@ export function readPdf(bytes: Uint8Array): ReadPdf {
   };
   walk(ref(catalog, 'Pages') ?? -1);
 
-  const fontMaps = new Map<number, { name: string; codes: Map<number, string> }>();
+  const fontMaps = new Map<number, PdfFont>();
   const fontOf = (id: number) => {
     let font = fontMaps.get(id);
     if (font === undefined) {
       const dictionary = dictionaryOf(id);
       const cmap = objects.get(ref(dictionary, 'ToUnicode') ?? -1)?.stream?.toString('latin1') ?? '';
-      font = { name: baseFontName(dictionary), codes: toUnicode(cmap) };
+      const descendant = dictionaryOf(Number(/\/DescendantFonts\s*\[\s*(\d+) 0 R/.exec(dictionary)?.[1]));
+      font = { name: baseFontName(dictionary), codes: toUnicode(cmap), widths: widthsOf(descendant) };
       fontMaps.set(id, font);
     }
     return font;
@@ -116,22 +192,13 @@ export function readPdf(bytes: Uint8Array): ReadPdf {
     const fonts = new Map([...fontTable.matchAll(/\/(\S+)\s+(\d+) 0 R/g)].map(([, name, fontId]) => [name!, fontOf(Number(fontId))]));
     const contentIds = /\/Contents \[([^\]]*)\]/.exec(page)?.[1] ?? /\/Contents (\d+ 0 R)/.exec(page)?.[1] ?? '';
     const content = [...contentIds.matchAll(/(\d+) 0 R/g)].map(([, c]) => objects.get(Number(c))?.stream?.toString('latin1') ?? '').join('\n');
-    const runs: string[] = [];
-    let current: { name: string; codes: Map<number, string> } | undefined;
-    for (const [, fontName, array] of content.matchAll(/\/(\S+) [\d.]+ Tf|\[((?:<[0-9a-fA-F]*>|[\s\d.-])*)\] TJ/g)) {
-      if (fontName !== undefined) {
-        current = fonts.get(fontName);
-        continue;
-      }
-      const codes = [...array!.matchAll(/<([0-9a-fA-F]*)>/g)].flatMap(([, hex]) => (hex!.match(/.{4}/g) ?? []).map((h) => parseInt(h, 16)));
-      runs.push(codes.map((code) => current?.codes.get(code) ?? '\uFFFD').join(''));
-    }
+    const runs = textsOf(content, fonts);
     const annotations = [...(/\/Annots \[([^\]]*)\]/.exec(page)?.[1] ?? '').matchAll(/(\d+) 0 R/g)].map(([, a]) => dictionaryOf(Number(a)));
     const links = annotations.flatMap((annotation) => {
       const uri = /\/URI \(([^)]*)\)/.exec(annotation)?.[1] ?? dictionaryOf(ref(annotation, 'A')).match(/\/URI \(([^)]*)\)/)?.[1];
       return uri === undefined ? [] : [uri];
     });
-    return { text: runs.join(' ').replace(/\s+/g, ' '), links, fonts: [...new Set([...fonts.values()].map((font) => font.name))] };
+    return { text: runs.map((run) => run.text).join(' ').replace(/\s+/g, ' '), texts: runs, links, fonts: [...new Set([...fonts.values()].map((font) => font.name))] };
   });
 
   const embeddedFonts = [...objects.values()].filter((o) => /\/FontFile2 \d+ 0 R/.test(o.dictionary)).map((o) => baseFontName(o.dictionary.replace('/FontName', '/BaseFont')));
@@ -198,6 +265,22 @@ export async function readBack(bytes: Uint8Array): Promise<ReadBackPage[]> {
     await pdf.destroy();
   }
   return pages;
+}
+
+const rightToLeftOrHidden = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFC\p{Cc}\p{Cf}]/u;
+
+/**
+ * The line a right-to-left text starts on, as a reader of right-to-left text reads it: the texts
+ * on the baseline of the first text that begins with `first` that hold a right-to-left letter, a
+ * control or a format character, from the right, one space between them.
+ */
+export function rightToLeftLine(texts: readonly ReadBackText[], first: string): string {
+  const line = texts.find((text) => text.text.startsWith(first))?.baseline;
+  return texts
+    .filter((text) => text.baseline === line && rightToLeftOrHidden.test(text.text))
+    .sort((a, b) => b.x - a.x)
+    .map((text) => text.text.trim())
+    .join(' ');
 }
 
 /** Of `words`, those on the line of the first one, as a reader of right-to-left text meets them: from the right. */

@@ -91,10 +91,7 @@ export function nameValid(text: string): boolean {
   return trimmed.length > 0 && !containsEmoji(trimmed);
 }
 
-/**
- * The longest first or last name the teenage profile form takes, in letters as the patient sees
- * them: as long as the full name the report's form accepts.
- */
+/** The longest first or last name the teenage profile form takes, in letters as the patient sees them. */
 export const profileNameMaxLength = 50;
 
 /**

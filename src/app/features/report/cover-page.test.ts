@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/datetime/index.ts';
 import { AeromateType } from '../../../core/values/aeromate-type.ts';
 import { reportLocalizations } from '../../l10n/report-localizations.ts';
-import { readBack, readFromTheRight, readPdf, type ReadPdf } from '../../../../test/pdf-reading.ts';
+import { readBack, readFromTheRight, readPdf, rightToLeftLine, type ReadPdf } from '../../../../test/pdf-reading.ts';
 import { columnRuns, columnsOf, coverFooterText, isCompactCover, safetyPageNumber } from './cover-page.ts';
 import { ReportData, ReportPageData, type ReportAeromate } from './report-data.ts';
 import { reportPageAdders } from './report-document.ts';
@@ -185,11 +185,46 @@ describe('an Arabic name', () => {
     const bytes = await document.save(theme);
     const pages = await readBack(bytes);
     expect(pages.map((page) => page.missingGlyphs)).toEqual(pages.map(() => 0));
-    // The face draws the dots of some letters as glyphs of their own, which stand for no letter;
-    // the PDF reader library reads such a glyph's code instead, a control character.
-    const letters = pages.map((page) => ({ ...page, texts: page.texts.map((text) => ({ ...text, text: text.text.replace(/[\u0000-\u001f ]/g, '') })) }));
-    for (const number of [1, 3]) expect(readFromTheRight(letters[number - 1]!, words), `page ${number}`).toEqual(words);
+    for (const number of [1, 3]) expect(readFromTheRight(pages[number - 1]!, words), `page ${number}`).toEqual(words);
     expect(readPdf(bytes).embeddedFonts).toEqual(expect.arrayContaining(['NotoSansArabic-Medium', 'NotoSansArabic-Light']));
+  });
+});
+
+describe('a name read back from the PDF as the patient gave it', () => {
+  const hidden = /[\p{Cc}\p{Cf}\uFFFD]/u;
+
+  it.each<[string, string, string]>([
+    ['Persian, whose "ج" the face draws as the body of "ح" and a dot', 'محمد رضا شجریان', 'محمد رضا شجریان'],
+    ['Urdu, whose final "ن" and "خ" the face draws as bodies and dots', 'عمران خان', 'عمران خان'],
+    ['Hebrew with points', 'יִשְׂרָאֵל כֹּהֵן', 'יִשְׂרָאֵל כֹּהֵן'],
+    ['Latin with accents', 'Žofie Dvořáková', 'Žofie Dvořáková'],
+    ['Cyrillic', 'Анна Шевченко', 'Анна Шевченко'],
+    ['Yoruba, whose "Ǹ" the faces hold only as "N" and a combining grave', 'Ǹgozi Ọkọrọ', 'Ǹgozi Ọkọrọ'],
+    ['Yoruba typed with the grave apart', 'N\u0300gozi Ọkọrọ', 'Ǹgozi Ọkọrọ'],
+    ['polytonic Greek with a varia the faces hold apart', 'Νικολὰς Παπαδόπουλος', 'Νικολὰς Παπαδόπουλος'],
+  ])('%s: on the cover and page 3, by the PDF reader library and by the character maps', async (_, typed, name) => {
+    const data = report({ name: typed, types: [AeromateType.velisto], byType: [[AeromateType.velisto, inhalers(1)]] });
+    const { document, theme } = await createPdf(data, false, false, reportPageAdders, assets);
+    const bytes = await document.save(theme);
+    const library = await readBack(bytes);
+    const maps = readPdf(bytes).pages;
+    expect(library.map((page) => page.missingGlyphs)).toEqual(library.map(() => 0));
+    const rightToLeft = /[\u0590-\u08FF]/.test(name);
+    for (const number of [1, 3]) {
+      for (const [reader, texts] of [
+        ['the PDF reader library', library[number - 1]!.texts],
+        ['the character maps', maps[number - 1]!.texts],
+      ] as const) {
+        const where = `page ${number}, ${reader}`;
+        if (rightToLeft) {
+          expect(rightToLeftLine(texts, name.split(' ')[0]!), where).toBe(name);
+        } else {
+          const shown = texts.map((text) => text.text).join(' ').replace(/\s+/g, ' ');
+          expect(shown, where).toContain(name);
+          expect(shown, where).not.toMatch(hidden);
+        }
+      }
+    }
   });
 });
 

@@ -12,6 +12,7 @@ import { ReportLocalizations } from '../../l10n/report-localizations.ts';
 import { ReportDates } from './pages/report-dates.ts';
 import { AeromateReportDay, HalvityExcessiveUseStatus, HalvityReportDay, ReportPageData, type ReportDay, type ReportEventData } from './report-data.ts';
 import { ReportDateFormats } from './report-formats.ts';
+import { letterlessGlyphs, type WriterFont } from './report-glyph-text.ts';
 import { drawImage, Provider, ReportElement, type Constraints, type PageContext, type PlacedText, type ReportCanvas, type Size } from './report-page-kit.ts';
 import { reportColors, ReportTheme, type ReportFace, type ReportImageKey, type ReportTextStyle } from './report-theme.ts';
 
@@ -473,6 +474,8 @@ export function placeTexts(writer: TextWriter, texts: readonly PlacedText[]): bo
     writer.font(text.face).fontSize(text.size);
     const font = writer._font;
     if (font === undefined || typeof font.encode !== 'function') return false;
+    // A glyph that stands for no letter is drawn apart from the text, by the writer's own text.
+    if (letterlessGlyphs(font as unknown as WriterFont, text.text, text.size).length > 0) return false;
     const [glyphs, positions] = font.encode(text.text);
     if (positions.some((position) => position.xOffset !== 0 || position.yOffset !== 0)) return false;
     writer.page.fonts[font.id] ??= font.ref();

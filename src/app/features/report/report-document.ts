@@ -11,6 +11,7 @@ import { addAeromateCoverPage, addHalvityCoverPage, setSampleDrugDataBlocks } fr
 import { addAeromateDataPages, VelistoDrugData } from './pages/aeromate-data-pages.ts';
 import { addDsaOnlyPages, addHalvityDataPages, HalvityDrugData } from './pages/halvity-data-pages.ts';
 import { placeTexts } from './report-charts.ts';
+import { drawLetterlessGlyphs, readableEncoding, type WriterFont } from './report-glyph-text.ts';
 import { addMireltaIsiPage, addTandrelIsiPage, addVelistoIsiPage } from './safety-pages.ts';
 
 /** How long the drawing runs before the screen gets a turn. */
@@ -25,6 +26,7 @@ export class ReportDocument {
   /** The writer's side the theme loads its faces and images into. */
   constructor() {
     withoutRepeatedWork(this.pdf);
+    withTextsReadAsWritten(this.pdf);
   }
 
   get themeTarget(): ReportThemeDocument {
@@ -129,6 +131,33 @@ function withoutRepeatedWork(pdf: PDFKit.PDFDocument): void {
     current = undefined;
     saved.length = 0;
     return addPage(options);
+  };
+}
+
+/**
+ * Makes every face the writer sets a text in encode it so that it reads back as written, and draws
+ * after each text the glyphs of it that stand for no letter, as outlines (report-glyph-text.ts).
+ */
+function withTextsReadAsWritten(pdf: PDFKit.PDFDocument): void {
+  const writer = pdf as unknown as {
+    font(...args: unknown[]): unknown;
+    _font?: { font?: object };
+    _fontSize: number;
+    _fragment(text: string, x: number, y: number, options: unknown): unknown;
+    addContent(data: string): unknown;
+  };
+  const font = writer.font.bind(writer);
+  writer.font = (...args) => {
+    const result = font(...args);
+    if (writer._font?.font !== undefined) readableEncoding(writer._font as unknown as WriterFont);
+    return result;
+  };
+  const fragment = writer._fragment.bind(writer);
+  writer._fragment = (text, x, y, options) => {
+    const result = fragment(text, x, y, options);
+    const embedded = writer._font;
+    if (embedded?.font !== undefined) drawLetterlessGlyphs(writer, embedded as unknown as WriterFont, text.replace(/\n/g, ''), writer._fontSize, x, y);
+    return result;
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NodeReportAssets } from './report-assets-node.ts';
-import { faceFamilyLetters, lettersNotPrinted, type FaceFamily } from './report-letters.ts';
+import { faceFamilyLetters, lettersNotPrinted, printedParts, type FaceFamily } from './report-letters.ts';
 import { arabicFaces, hebrewFaces, parseFace, reportFaces, type ReportFontName } from './report-theme.ts';
 
 const assets = new NodeReportAssets();
@@ -31,7 +31,10 @@ describe('the letters the report can print', () => {
     ['French, decomposed: the grave and acute accents they hold', 'He\u0301le\u0300ne', []],
     ['Vietnamese', 'Nguyễn Thị Ánh', []],
     ['Greek', 'Ελένη Παπαδοπούλου', []],
-    ['polytonic Greek', 'Ἑλένη', ['Ἑ']],
+    ['polytonic Greek with a rough breathing, which the faces lack: in parts neither', 'Ἑλένη', ['Ἑ']],
+    ['polytonic Greek with a grave the faces hold apart: in parts', 'Νικολὰς', []],
+    ['Yoruba: "Ǹ" the faces hold only as "N" and a combining grave', 'Ǹgozi Ọkọrọ', []],
+    ['a letter with no parts that no face holds', 'Ǥunnar', ['Ǥ']],
     ['Cyrillic', 'Анна Шевченко', []],
     ['Hebrew with points', 'זוֹאִי', []],
     ['a Hebrew point on a Latin letter: set in the Roboto face, which lacks it', 'a\u05B8', ['\u05B8']],
@@ -47,5 +50,17 @@ describe('the letters the report can print', () => {
     ['Armenian', 'Անի', ['Ա', 'ն', 'ի']],
   ])('%s', (_, name, missing) => {
     expect(lettersNotPrinted(name)).toEqual(missing);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['held whole', 'é', ['é']],
+    ['held only in parts', 'Ǹ', ['N', '\u0300']],
+    ['its base composed again with the accents held composed', 'ǘ', ['ü', '\u0301']],
+    ['polytonic Greek with a varia', 'ὰ', ['α', '\u0300']],
+    ['a part no face holds (the rough breathing)', 'Ἑ', ['Ἑ']],
+    ['no parts', 'Ǥ', ['Ǥ']],
+    ['no face holds a letter of the first part (Korean)', '김', ['김']],
+  ])('a letter %s is set in %j', (_, letter, parts) => {
+    expect(printedParts(letter)).toEqual(parts);
   });
 });

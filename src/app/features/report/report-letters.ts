@@ -1,8 +1,10 @@
 /**
  * The letters the report can print: those its faces hold. The report sets a text in a Roboto face
  * and a letter that face lacks in the Noto Sans Hebrew face of the same weight, or else in the Noto
- * Sans Arabic one; a letter none holds would print as the missing-letter box. A combining mark is
- * set in the face of the letter it sits on, so it prints only when that face holds it too.
+ * Sans Arabic one. A letter no face holds whole is set in its canonical parts (a base letter and
+ * its accents) when one face holds every part; a letter that cannot be set either way would print
+ * as the missing-letter box. A combining mark is set in the face of the letter it sits on, so it
+ * prints only when that face holds it too.
  *
  * The tables below are the character maps of the faces the report loads: every Roboto weight holds
  * the same letters, and so does every Hebrew and every Arabic weight (report-letters.test.ts reads
@@ -72,9 +74,37 @@ const combiningMark = /^\p{M}$/u;
 const blank = /^[ \t\n]$/;
 
 /**
+ * The parts a letter (one code point) is set in. A letter a face holds is set whole. A letter no
+ * face holds whole is set in its canonical decomposition, its base letter composed again with as
+ * many of the accents that follow it as a face holds composed ("ǘ" as "ü" and U+0301), when one
+ * family holds the base and every accent left; the first family, in the order of `faceFamilies`,
+ * that can set it so is taken. Otherwise the letter itself, which prints as missing.
+ */
+export function printedParts(letter: string, holds: LetterHolding = facesHold): readonly string[] {
+  const codePoint = letter.codePointAt(0)!;
+  if (faceFamilies.some((family) => holds(family, codePoint))) return [letter];
+  const parts = [...letter.normalize('NFD')];
+  if (parts.length < 2) return [letter];
+  for (const family of faceFamilies) {
+    const held = (text: string) => holds(family, text.codePointAt(0)!);
+    if (!held(parts[0]!)) continue;
+    let base = parts[0]!;
+    let next = 1;
+    for (; next < parts.length; next++) {
+      const composed = (base + parts[next]!).normalize('NFC');
+      if ([...composed].length !== 1 || !held(composed)) break;
+      base = composed;
+    }
+    const accents = parts.slice(next);
+    if (accents.every(held)) return [base, ...accents];
+  }
+  return [letter];
+}
+
+/**
  * The letters of a text the report cannot print, each once, in the order they first come. Within
  * a word a mark is set in the face of the letter before it, as the report sets it; any other
- * letter in the first family of faces that holds it.
+ * letter in the first family of faces that holds it, or in its parts (`printedParts`).
  * Linear in the text's length.
  */
 export function lettersNotPrinted(text: string, holds: LetterHolding = facesHold): string[] {
@@ -87,9 +117,21 @@ export function lettersNotPrinted(text: string, holds: LetterHolding = facesHold
       continue;
     }
     const codePoint = letter.codePointAt(0)!;
-    if (!(inWord && combiningMark.test(letter))) family = faceFamilies.find((each) => holds(each, codePoint));
+    const onLetter = inWord && combiningMark.test(letter);
     inWord = true;
-    if (family === undefined || !holds(family, codePoint)) missing.add(letter);
+    if (onLetter) {
+      if (family === undefined || !holds(family, codePoint)) missing.add(letter);
+      continue;
+    }
+    family = faceFamilies.find((each) => holds(each, codePoint));
+    if (family !== undefined) continue;
+    const parts = printedParts(letter, holds);
+    if (parts.length === 1) {
+      missing.add(letter);
+      continue;
+    }
+    const base = parts[0]!.codePointAt(0)!;
+    family = faceFamilies.find((each) => holds(each, base) && parts.every((part) => holds(each, part.codePointAt(0)!)));
   }
   return [...missing];
 }

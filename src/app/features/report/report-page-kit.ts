@@ -7,6 +7,7 @@
  */
 import { createMarkdown, type ReportSpan, type StyledSpan } from './report-markup.ts';
 import { directionOf, drawnRightToLeft, embeddingLevels, hasRightToLeft, visualOrder } from './report-bidi.ts';
+import { printedParts } from './report-letters.ts';
 import { ReportTheme, type ReportFace, type ReportFontName, type ReportImage, type ReportTextStyle } from './report-theme.ts';
 
 export const pageWidth = 612;
@@ -226,7 +227,7 @@ function levelsOf(runs: readonly Run[]): (Uint8Array | undefined)[] {
 const isolateStandIn = '\uFFFC';
 
 /** Letters every face of the report holds, each of the paragraph's direction. */
-const plainLetters = /^[\u0000-\u024F]*$/;
+const plainLetters = /^[\u0020-\u007E\u00A0-\u017F]*$/;
 const combiningMark = /^\p{M}$/u;
 
 /** One piece of a word: letters of one face and one level. */
@@ -236,19 +237,25 @@ interface Segment {
   readonly level: number;
 }
 
-/** A word of a run cut where its face or its level changes; `from` is the word's place in the run's text. */
+/**
+ * A word of a run cut where its face or its level changes; `from` is the word's place in the run's
+ * text. A letter no face holds whole is set in the parts a face holds.
+ */
 function segmentsOf(word: string, run: Run, levels: Uint8Array | undefined, from: number, theme: ReportTheme | undefined): Segment[] {
   if (levels === undefined && (theme === undefined || plainLetters.test(word))) return [{ text: word, face: run.face, level: 0 }];
   const segments: { text: string; face: ReportFontName; level: number }[] = [];
+  const holding = theme?.holding(run.face);
   let at = 0;
   for (const letter of word) {
     const level = levels?.[from + at] ?? 0;
     at += letter.length;
-    const last = segments[segments.length - 1];
-    // A mark stays with the letter it sits on.
-    const face = last !== undefined && combiningMark.test(letter) ? last.face : (theme?.faceFor(run.face, letter) ?? run.face);
-    if (last !== undefined && last.face === face && last.level === level) last.text += letter;
-    else segments.push({ text: letter, face, level });
+    for (const part of holding === undefined ? [letter] : printedParts(letter, holding)) {
+      const last = segments[segments.length - 1];
+      // A mark stays with the letter it sits on.
+      const face = last !== undefined && combiningMark.test(part) ? last.face : (theme?.faceFor(run.face, part) ?? run.face);
+      if (last !== undefined && last.face === face && last.level === level) last.text += part;
+      else segments.push({ text: part, face, level });
+    }
   }
   return segments;
 }

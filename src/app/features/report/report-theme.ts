@@ -9,6 +9,8 @@
 import { create as parseFont, type Font } from 'fontkit';
 import { nextTurn } from '../../../core/scheduling/turns.ts';
 import { decodePng, deflate } from './png-pixels.ts';
+import { glyphsKeepTheirLetters } from './report-glyph-text.ts';
+import type { FaceFamily, LetterHolding } from './report-letters.ts';
 
 /** The application's own files the report needs: "fonts/<face>.ttf", "fonts/<Hebrew or Arabic face>.woff" and "icons/report/<key>.png". */
 export interface ReportAssetSource {
@@ -261,6 +263,7 @@ export function parseFace(face: ReportFontName, bytes: Uint8Array): Font {
   } catch (error) {
     throw new Error(`The report face "${face}" does not parse: ${error instanceof Error ? error.message : String(error)}`);
   }
+  glyphsKeepTheirLetters(font);
   parsedFaces.set(face, { source: bytes.slice(), font });
   return font;
 }
@@ -312,9 +315,15 @@ export class ReportTheme {
    */
   faceFor(face: ReportFace, letter: string): ReportFontName {
     const codePoint = letter.codePointAt(0)!;
-    if (codePoint < 0x250 || this.#holds(face, codePoint)) return face;
+    if (codePoint < 0x180 || this.#holds(face, codePoint)) return face;
     for (const other of [hebrewFaceOf[face], arabicFaceOf[face]]) if (this.#holds(other, codePoint)) return other;
     return face;
+  }
+
+  /** What the faces of a text asking for `face` hold, by family: the face itself, its Hebrew and its Arabic face. */
+  holding(face: ReportFace): LetterHolding {
+    const faces: Readonly<Record<FaceFamily, ReportFontName>> = { roboto: face, hebrew: hebrewFaceOf[face], arabic: arabicFaceOf[face] };
+    return (family, codePoint) => this.#holds(faces[family], codePoint);
   }
 
   /** How far a face's baseline lies below the top of its line, per point of size. */

@@ -81,6 +81,10 @@ describe('the sharing form', () => {
     ['Japanese kana, inside the emoji range but letters: what the report cannot print', 'さくら', texts.reportCannotPrintNameLetters],
     ['a Latin name with one Chinese letter and an emoji: the letters first', 'Ann 李 😀', texts.reportCannotPrintNameLetters],
     ['a sign neither the faces hold nor the emoji rule names (the baht sign)', 'Ann ฿', texts.reportCannotPrintNameLetters],
+    ['Yoruba, whose "Ǹ" the faces hold in parts', 'Ǹgozi Ọkọrọ', undefined],
+    ['Yoruba typed with the grave apart', 'N\u0300gozi Ọkọrọ', undefined],
+    ['polytonic Greek with a rough breathing the faces lack', 'Ἑλένη', texts.reportCannotPrintNameLetters],
+    ['a letter with no parts that no face holds', 'Ǥunnar', texts.reportCannotPrintNameLetters],
   ])('the name in %s: as typed and when shared', (_, name, message) => {
     expect(nameWarning(name, texts)).toBe(message);
     const outcome = identityToShare(name, '', false, texts);
@@ -88,13 +92,18 @@ describe('the sharing form', () => {
     else expect(outcome).toEqual({ nameMessage: message, dob: { message: undefined, errorMark: false } });
   });
 
-  it('the length counts the letters the patient sees, in the composed form', () => {
-    // 49 letters and a 50th typed as "e" with a combining acute: 51 code units, 50 letters.
-    const fifty = `${'a'.repeat(49)}e\u0301`;
-    expect(identityToShare(fifty, '', false, texts)).toEqual({ identity: { name: `${'a'.repeat(49)}é`, dob: null } });
-    // A letter whose accent has no composed form stays two code units, and one letter.
-    expect('identity' in identityToShare(`${'a'.repeat(49)}q\u0303`, '', false, texts)).toBe(true);
-    expect(identityToShare(`${fifty}b`, '', false, texts)).toMatchObject({ nameMessage: texts.theFullNameShouldBe50CharactersOrLess });
+  const a49 = 'a'.repeat(49);
+  it.each<[string, string, string, string | undefined]>([
+    ['an acute typed apart as the 51st code unit: composed with its letter, 50', `${a49}e\u0301`, `${a49}é`, undefined],
+    ['50 composed and one more letter', `${a49}e\u0301b`, '', texts.theFullNameShouldBe50CharactersOrLess],
+    ['an accent with no composed form as the 51st code unit: 50 letters, 51 units', `${a49}q\u0303`, '', texts.theFullNameShouldBe50CharactersOrLess],
+    ['pointed Hebrew whose 49th and 50th code units are the marks of its last letter', `${'ש'.repeat(47)}בָּ`, `${'ש'.repeat(47)}בָּ`, undefined],
+    ['pointed Hebrew of 30 letters with a point each: 60 code units', 'בָ'.repeat(30), '', texts.theFullNameShouldBe50CharactersOrLess],
+    ['a letter beyond the basic plane as the 50th and 51st code units', `${a49}𝐀`, '', texts.theFullNameShouldBe50CharactersOrLess],
+  ])('the length in code units of the composed name: %s', (_, typed, shared, message) => {
+    const outcome = identityToShare(typed, '', false, texts);
+    if (message === undefined) expect(outcome).toEqual({ identity: { name: shared, dob: null } });
+    else expect(outcome).toMatchObject({ nameMessage: message });
   });
 });
 

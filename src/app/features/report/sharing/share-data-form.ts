@@ -4,7 +4,7 @@
  * in the current locale's short numeric form after every change.
  */
 import { dobValid, getAge, getDateFromInput, type DateTime } from '../../../../core/datetime/index.ts';
-import { composedName, containsEmoji, visibleLength } from '../../onboarding/age-rules.ts';
+import { composedName, containsEmoji } from '../../onboarding/age-rules.ts';
 import { lettersNotPrinted } from '../report-letters.ts';
 
 export interface ShareDataTexts {
@@ -16,16 +16,17 @@ export interface ShareDataTexts {
   readonly shareDataDOBUnder18: string;
 }
 
-/** The longest full name, in letters as the patient sees them (a letter with its accents is one). */
+/** The longest full name, in UTF-16 code units of its composed form. */
 export const fullNameMaxLength = 50;
 
 /**
  * The name field's message, or undefined when the name is accepted. The name is taken in its
- * composed form: at most 50 letters, then the warning shown as it is typed.
+ * composed form: at most 50 code units (a letter with accents that have no composed form counts
+ * each of them, as does a letter beyond the basic plane), then the warning shown as it is typed.
  */
 export function validateFullName(name: string, texts: ShareDataTexts): string | undefined {
   const composed = composedName(name);
-  if (visibleLength(composed) > fullNameMaxLength) return texts.theFullNameShouldBe50CharactersOrLess;
+  if (composed.length > fullNameMaxLength) return texts.theFullNameShouldBe50CharactersOrLess;
   return nameWarning(composed, texts);
 }
 
