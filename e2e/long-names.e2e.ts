@@ -49,8 +49,29 @@ const linesOutsideHeader = (page: Page) =>
       .map((box) => `a line from (${Math.round(box.left)}, ${Math.round(box.top)}) to (${Math.round(box.right)}, ${Math.round(box.bottom)}), the header from (${Math.round(frame.left)}, ${Math.round(frame.top)}) to (${Math.round(frame.right)}, ${Math.round(frame.bottom)})`);
   });
 
+/** The lines of the name on the top details page's header that meet the product picture's box. */
+const linesOnPicture = (page: Page) =>
+  page.evaluate(() => {
+    const headers = [...document.querySelectorAll<HTMLElement>('[data-testid="phone-screen"] .aeromate-details-header')].filter((h) => h.getClientRects().length > 0);
+    const header = headers[headers.length - 1];
+    const name = header?.querySelector('.edit-aeromate-name-text');
+    const picture = header?.querySelector('.product-picture');
+    if (header === undefined || name === null || name === undefined || picture === null || picture === undefined) return ['no name and picture on a header'];
+    const box = picture.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(name);
+    return [...range.getClientRects()]
+      .filter((line) => line.width > 0 && line.top < box.bottom && line.bottom > box.top && line.left < box.right && line.right > box.left)
+      .map((line) => `a line from (${Math.round(line.left)}, ${Math.round(line.top)}) to (${Math.round(line.right)}, ${Math.round(line.bottom)}), the picture from (${Math.round(box.left)}, ${Math.round(box.top)}) to (${Math.round(box.right)}, ${Math.round(box.bottom)})`);
+  });
+
+/** How much the page scales the phone down to fit its window. */
+const phoneScale = (page: Page) => page.evaluate(() => { const s = document.querySelector<HTMLElement>('[data-testid="phone-screen"]')!; return s.getBoundingClientRect().width / s.offsetWidth; });
+
 /** The phone's own frame holds everything at its width. */
 const phoneOverflow = (page: Page) => page.evaluate(() => { const s = document.querySelector('[data-testid="phone-screen"]')!; return s.scrollWidth - s.clientWidth; });
+
+const phoneSizedWindow = { width: 390, height: 844 };
 
 describe('names of any length and direction on the phone in Chromium', () => {
   let browser: Browser;
@@ -66,6 +87,7 @@ describe('names of any length and direction on the phone in Chromium', () => {
     ['a first name of 300 letters', 'long', longFirstName, 'ltr', [`${'Living room inhaler '.repeat(15)}A`, `${'Living room inhaler '.repeat(15)}B`], `Respiratory Program ${'of the Clinic '.repeat(20)}`],
     ['a first name written right to left', 'rtl', rightToLeftFirstName, 'rtl', ['משאף הסלון א', 'משאף הסלון ב'], 'תוכנית הנשימה של המרפאה'],
     ['names of an ordinary length', 'ordinary', 'Žofie', 'ltr', ['Žofiés inhaler in the living room A', 'Žofiés inhaler in the living room B'], 'Respiratory Program of the Clinic'],
+    ['inhaler names that wrap on the details header', 'wrapping', 'Žofie', 'ltr', ['Kinderzimmer Inhalator von Žofie Nováková A', "Inhaler on the shelf of the children's room in the house by the river at the far end of the road B"], 'Respiratory Program of the Clinic'],
   ])('%s: the greeting, the profile, a program, the inhaler list, the details header, the removal question and the choice of patient keep it within the phone', async (_, tag, firstName, direction, inhalerNames, programName) => {
     const { context, page, federationID } = await signedInPhone(browser, undefined, undefined, { firstName });
     await journey(page, `long-names-${tag}`, async () => {
@@ -143,7 +165,17 @@ describe('names of any length and direction on the phone in Chromium', () => {
         // Fitted as the page settles.
         await expect.poll(() => placeOf(page, '.aeromate-details-header .edit-aeromate-name-text')).toMatchObject({ text: inhalerNames[n], direction, outside: [] });
         expect(await linesOutsideHeader(page)).toEqual([]);
+        // No line of the name lies under the product picture, in this wide window and in one of
+        // a phone's size, which scales the phone down to fit.
+        expect(await linesOnPicture(page)).toEqual([]);
         await screenshotOfPhone(page, `long-names-inhaler-details-${tag}-${n}`);
+        const wideWindow = page.viewportSize()!;
+        await page.setViewportSize(phoneSizedWindow);
+        await expect.poll(() => phoneScale(page)).toBeLessThan(0.95);
+        expect(await linesOnPicture(page)).toEqual([]);
+        expect(await linesOutsideHeader(page)).toEqual([]);
+        await screenshotOfPhone(page, `long-names-inhaler-details-${tag}-${n}-390x844`);
+        await page.setViewportSize(wideWindow);
         await screen.getByRole('button', { name: 'Remove This Aeromate' }).last().click();
         await screen.getByText(/Are you sure you would like to remove your/).waitFor({ timeout: 10000 });
         const name = await placeOf(page, '.confirmation-title .inhaler-name');

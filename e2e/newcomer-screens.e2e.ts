@@ -5,9 +5,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
-import { standinUrl } from './support/servers.ts';
-import { acknowledgeTooltips, axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
-import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
+import { acknowledgeTooltips, axeOfPhone, firstStartMs, hooks, inhalerInFrontOfCamera, journey, newPhoneContext, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { baseUrl, standinUrl } from './support/servers.ts';
+import { panelOf, registeredInhaler, registeredTandrel } from './support/registered-tandrel.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { addDays, momentOf, setPhoneClockOnPanel } from './support/phone-clock.ts';
 
@@ -40,6 +40,46 @@ const scrollBarsOnPhone = (page: Page) =>
       .filter((e) => /(auto|scroll)/.test(getComputedStyle(e).overflowY + getComputedStyle(e).overflowX) && getComputedStyle(e).scrollbarWidth !== 'none')
       .map((e) => e.className || e.tagName),
   );
+
+/** A window of a phone's size: the page scales the phone down to fit its height. */
+const phoneSizedWindow = { width: 390, height: 844 };
+const phoneScale = (page: Page) => phone(page).evaluate((screen: HTMLElement) => screen.getBoundingClientRect().width / screen.offsetWidth);
+
+/** What of the device panel runs wider than its box: the panel itself, its columns and the page around it. */
+const panelOverflow = (page: Page) =>
+  page.evaluate(() => {
+    const panel = document.querySelector<HTMLElement>('.device-panel')!;
+    const boxes = [panel, ...panel.querySelectorAll<HTMLElement>('.panel-column')].filter((box) => box.scrollWidth > box.clientWidth).map((box) => `${box.className} is ${box.scrollWidth} wide in ${box.clientWidth}`);
+    const page = document.documentElement;
+    return page.scrollWidth > page.clientWidth ? [...boxes, `the page is ${page.scrollWidth} wide in ${page.clientWidth}`] : boxes;
+  });
+
+/**
+ * The count badges of a calendar that meet the digits of their day number: the digits' drawn
+ * box (from the face's measures of the number) against the round badge.
+ */
+const badgesOnDayNumbers = (calendar: Locator) =>
+  calendar.evaluate((root) => {
+    const badges = [...root.querySelectorAll<HTMLElement>('.velisto-count-badge')];
+    if (badges.length === 0) return ['no count badge'];
+    const context = document.createElement('canvas').getContext('2d')!;
+    return badges.flatMap((badge) => {
+      const number = badge.closest('.event-indicator')!.querySelector<HTMLElement>('.event-indicator-circle > span')!;
+      const style = getComputedStyle(number);
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const measured = context.measureText(number.textContent ?? '');
+      const range = document.createRange();
+      range.selectNodeContents(number);
+      const text = range.getBoundingClientRect();
+      const scale = text.height / (measured.fontBoundingBoxAscent + measured.fontBoundingBoxDescent);
+      const baseline = text.top + measured.fontBoundingBoxAscent * scale;
+      const digits = { left: text.left - measured.actualBoundingBoxLeft * scale, right: text.left + measured.actualBoundingBoxRight * scale, top: baseline - measured.actualBoundingBoxAscent * scale, bottom: baseline + measured.actualBoundingBoxDescent * scale };
+      const round = badge.getBoundingClientRect();
+      const [x, y, radius] = [round.left + round.width / 2, round.top + round.height / 2, round.width / 2];
+      const nearest = Math.hypot(x - Math.min(Math.max(x, digits.left), digits.right), y - Math.min(Math.max(y, digits.top), digits.bottom));
+      return nearest > radius ? [] : [`the badge ${badge.textContent} of day ${number.textContent} is ${(radius - nearest).toFixed(1)} over its digits`];
+    });
+  });
 
 const backgroundOf = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).backgroundColor);
 const disabledGrey = 'rgb(206, 212, 221)';
@@ -282,6 +322,100 @@ describe('the screens a newcomer found broken, at a person\u2019s pace', () => {
     });
     await context.close();
   }, 300_000);
+
+  it('in a window of a phone\u2019s size: a mouse drags the welcome pages as a finger swipes them', async () => {
+    const { context } = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await journey(page, 'newcomer-screens-welcome-drag', async () => {
+      await page.setViewportSize(phoneSizedWindow);
+      await page.goto(baseUrl());
+      const screen = phone(page);
+      await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: firstStartMs });
+      expect(await phoneScale(page)).toBeLessThan(0.95);
+      const strip = screen.getByLabel('Introduction pages');
+      const shownPage = () => strip.evaluate((el) => Math.abs(el.scrollLeft) / el.clientWidth);
+      await looksFinished(page, 'phone-size-welcome');
+      await reads(page);
+      // Dragged leftwards over most of the page and let go: the second page; then back rightwards.
+      const box = (await strip.boundingBox())!;
+      const drag = async (from: number, to: number) => {
+        await page.mouse.move(box.x + box.width * from, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width * to, box.y + box.height / 2, { steps: 12 });
+        await page.mouse.up();
+      };
+      await drag(0.85, 0.25);
+      await expect.poll(shownPage, { timeout: 10000 }).toBe(1);
+      await screen.getByText('Timely Weather Updates').waitFor();
+      // The pages snap to their places again, for the next swipe of a finger.
+      await expect.poll(() => strip.evaluate((el) => getComputedStyle(el).scrollSnapType)).toBe('x mandatory');
+      await looksFinished(page, 'phone-size-welcome-dragged');
+      await reads(page);
+      await drag(0.2, 0.8);
+      await expect.poll(shownPage, { timeout: 10000 }).toBe(0);
+    });
+    await context.close();
+  });
+
+  it('in a window of a phone\u2019s size: the device panel keeps to its column, the tooltips point at what they name, and the count badge stands beside the day', async () => {
+    const { context, page } = await signedInPhone(browser);
+    await journey(page, 'newcomer-screens-phone-size', async () => {
+      const screen = phone(page);
+      const panel = panelOf(page);
+      await page.setViewportSize(phoneSizedWindow);
+      await expect.poll(() => phoneScale(page)).toBeLessThan(0.95);
+      // A Velisto registered: the panel holds its card, and the camera the long name of its label.
+      const serial = await registeredInhaler(page, 'AAA200');
+      expect(await panelOverflow(page)).toEqual([]);
+      await panel.getByTestId(`inhaler-${serial}`).getByRole('button', { name: 'Inhale', exact: true }).click();
+      await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 30000 }).toBe(1);
+      expect(await panelOverflow(page)).toEqual([]);
+
+      // The data tab's two tooltips, in the scaled phone: the tab bar's band left clear, then the share icon redrawn over the real one.
+      await reads(page);
+      const bar = screen.locator('.bottom-nav-bar');
+      await bar.getByRole('button', { name: 'Data', exact: true }).click();
+      const overlay = screen.locator('.onboarding-tooltip-overlay');
+      await overlay.getByRole('heading', { name: 'Your Data' }).waitFor({ timeout: 20000 });
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      const clearBand = () =>
+        overlay.evaluate((o) => {
+          const dims = [...o.querySelectorAll<HTMLElement>(':scope > [aria-hidden="true"]')].map((d) => d.getBoundingClientRect());
+          return dims.length === 2 ? [Math.round(dims[0]!.bottom), Math.round(dims[1]!.top)] : [];
+        });
+      const barBox = (await bar.boundingBox())!;
+      expect(await clearBand()).toEqual([Math.round(barBox.y), Math.round(barBox.y + barBox.height)]);
+      await looksFinished(page, 'phone-size-tooltip-your-data');
+      await reads(page);
+      await overlay.getByRole('button', { name: 'Got it' }).click();
+      await overlay.getByRole('heading', { name: 'Share with Your Doctor' }).waitFor({ timeout: 20000 });
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      const middle = (box: { x: number; y: number; width: number; height: number }) => [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)];
+      const share = screen.locator('[data-key="share-report-nav-button"]').filter({ visible: true });
+      expect(middle((await overlay.locator('.tooltip-ripple-icon').boundingBox())!)).toEqual(middle((await share.boundingBox())!));
+      await looksFinished(page, 'phone-size-tooltip-share');
+      await reads(page);
+      await overlay.getByRole('button', { name: 'Got it' }).click();
+      await overlay.waitFor({ state: 'detached', timeout: 10000 });
+
+      // The 30-day calendar: today's count beside its day number, as on the detail calendar.
+      await reads(page);
+      await screen.getByRole('tab', { name: 'Past 30 Days' }).click();
+      const calendar = screen.locator('[data-key="data-AeromateType.velisto-30day-calendar"]');
+      await calendar.locator('.velisto-count-badge').waitFor({ timeout: 10000 });
+      await calendar.scrollIntoViewIfNeeded();
+      expect(await badgesOnDayNumbers(calendar)).toEqual([]);
+      await looksFinished(page, 'phone-size-data-30-days');
+      await reads(page);
+      await calendar.click();
+      await screen.getByRole('tab', { name: 'Month' }).click();
+      const month = screen.locator('.navigator-route').last();
+      await month.locator('.velisto-count-badge').waitFor({ timeout: 10000 });
+      expect(await badgesOnDayNumbers(month)).toEqual([]);
+      await looksFinished(page, 'phone-size-detail-month');
+    });
+    await context.close();
+  }, 240_000);
 
   it('in Hebrew: the registered product keeps its name beside its picture, inserted strengths and times keep their order, and switches tick where an "on" switch shows it', async () => {
     const { context, page } = await signedInPhone(browser);

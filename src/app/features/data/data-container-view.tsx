@@ -22,7 +22,7 @@ import { rangeLabelText } from './data-formats.ts';
 import { SelfAssessmentFace } from '../questionnaires/self-assessment/self-assessment-face.tsx';
 import { CalendarIcon } from './data-pictures.tsx';
 import { DsaEventsSummaryView } from './dsa-summaries.tsx';
-import { MoodBadge } from './detail/detail-day-indicators.tsx';
+import { countBadgeShift, MoodBadge } from './detail/detail-day-indicators.tsx';
 import { EventIndicator, GenericDataTable } from './detail/seven-day-table.tsx';
 import { EventsCardView, EventsMonthlyView, EventsWeeklyView } from './events-cards.tsx';
 import { AeromateNotRegisteredTextView, AeromateRangeReminder, MedicationListView, NewMedicationRegisteredView, PastMedicationView, usePush } from './medication-views.tsx';
@@ -60,7 +60,13 @@ function VelistoCell({ month, day, events }: { readonly month: number; readonly 
       center={<span style={dayNumberStyle(today)}>{day}</span>}
       child={
         count === 0 ? undefined : (
-          <span style={{ width: 15, height: 15, borderRadius: '50%', background: cssColor(count > 12 ? 0xff840615 : 0xfff71d37), display: 'flex', alignItems: 'center', justifyContent: 'center', ...AeromateTypography.subTitle(), color: '#FFFFFF', fontSize: 9 }}>{count}</span>
+          // Over the circle's top right corner, beside the day number as on the detail calendar.
+          <span
+            className="velisto-count-badge"
+            style={{ transform: countBadgeShift, width: 15, height: 15, borderRadius: '50%', background: cssColor(count > 12 ? 0xff840615 : 0xfff71d37), display: 'flex', alignItems: 'center', justifyContent: 'center', ...AeromateTypography.subTitle(), color: '#FFFFFF', fontSize: 9, lineHeight: 1 }}
+          >
+            {count}
+          </span>
         )
       }
     />

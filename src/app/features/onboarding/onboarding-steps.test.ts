@@ -25,7 +25,8 @@ import { CheckHealthcareProgramsArguments } from './onboarding-routes.ts';
 import { applyDateMask } from './date-field.tsx';
 import { changeTriggerSelection } from './registration-steps.tsx';
 import { signupErrors, splitName } from './signup.tsx';
-import { describeTooltip, rippleValue, tooltipPosition } from './tooltip-tour.tsx';
+import { describeTooltip, rectInOverlay, rippleValue, tooltipPosition } from './tooltip-tour.tsx';
+import { pageAfterDrag } from './welcome.tsx';
 import { ToolTip } from '../home/tooltip-queue.tsx';
 
 const program = (name: string) => new HCPEntity('P1', name, 0, 'CODE');
@@ -198,6 +199,16 @@ describe('the tooltip card position', () => {
     expect(tooltipPosition({ width: 100, height: 844 }, { width: 120, height: 50 }, { x: 50, y: 400 }, 10).x).toBe(-10);
   });
 
+  it.each([
+    { why: 'an unscaled phone', scale: 1 },
+    { why: 'a phone scaled down to fit its window', scale: 0.917 },
+    { why: 'a phone scaled up', scale: 1.5 },
+  ])('takes the target in the overlay’s own coordinates in $why', ({ scale }) => {
+    // The overlay is the 390 by 844 screen, drawn at (40, 30) of the page; the tab bar is its bottom 70.
+    const page = (x: number, y: number, width: number, height: number) => ({ left: 40 + x * scale, top: 30 + y * scale, width: width * scale, height: height * scale });
+    expect(rectInOverlay(page(0, 774, 390, 70), page(0, 0, 390, 844), { width: 390, height: 844 })).toEqual({ x: expect.closeTo(0, 9), y: expect.closeTo(774, 9), width: expect.closeTo(390, 9), height: expect.closeTo(70, 9) });
+  });
+
   it('draws the two rings a quarter cycle apart', () => {
     expect([rippleValue(0, 0), rippleValue(0.375, 0), rippleValue(0.9, 0), rippleValue(0.2, 1), rippleValue(0.625, 1), rippleValue(1, 1)]).toEqual([0, 0.5, 1, 0, 0.5, 1]);
   });
@@ -207,5 +218,20 @@ describe('the tooltip card position', () => {
     expect(describeTooltip(ToolTip.knowYourAeromates, 'KVR', texts).title).toBe('Know Your Aeromates');
     expect([ToolTip.yourData, ToolTip.yourAeromates, ToolTip.yourProfile].map((t) => describeTooltip(t, 'KVR', texts).arrowPosition)).toEqual([-0.3, 0.25, 0.85]);
     expect(() => describeTooltip('other' as ToolTip, 'KVR', texts)).toThrow('Unknown tooltip type');
+  });
+});
+
+describe('the welcome pages after a mouse drag', () => {
+  it.each([
+    // position (pages), velocity (pages a millisecond), page width → the page it settles on
+    { why: 'released slowly short of half way: back', position: 0.4, velocity: 0, expected: 0 },
+    { why: 'released slowly past half way: on', position: 0.6, velocity: 0.0001, expected: 1 },
+    { why: 'flung on early', position: 0.1, velocity: 0.002, expected: 1 },
+    { why: 'flung back early', position: 1.9, velocity: -0.002, expected: 1 },
+    { why: 'flung back from a page’s start', position: 1, velocity: -0.002, expected: 0 },
+    { why: 'flung past the last page: the last', position: 2, velocity: 0.01, expected: 2 },
+    { why: 'flung before the first page: the first', position: 0, velocity: -0.01, expected: 0 },
+  ])('$why', ({ position, velocity, expected }) => {
+    expect(pageAfterDrag(position, velocity, 342, 3)).toBe(expected);
   });
 });

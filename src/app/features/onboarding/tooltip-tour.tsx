@@ -77,17 +77,36 @@ interface Measured {
   readonly missing?: boolean;
 }
 
+/** A box in the page's pixels, as the browser gives boxes. */
+interface PageBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Where `rect` lies in the overlay's own coordinates, the overlay's box being `origin` in the page
+ * and `overlaySize` in its own pixels: the page may scale the phone, and so the overlay with it,
+ * to fit its window.
+ */
+export function rectInOverlay(rect: PageBox, origin: PageBox, overlaySize: { readonly width: number; readonly height: number }): { readonly x: number; readonly y: number; readonly width: number; readonly height: number } {
+  const scaleX = overlaySize.width > 0 && origin.width > 0 ? origin.width / overlaySize.width : 1;
+  const scaleY = overlaySize.height > 0 && origin.height > 0 ? origin.height / overlaySize.height : 1;
+  return { x: (rect.left - origin.left) / scaleX, y: (rect.top - origin.top) / scaleY, width: rect.width / scaleX, height: rect.height / scaleY };
+}
+
 function measure(description: ConsolidatorTooltip, overlay: HTMLElement, previousBand: Measured['band']): Measured | undefined {
   const element = description.targetKey.currentState;
-  const origin = overlay.getBoundingClientRect();
+  const size = { width: overlay.offsetWidth, height: overlay.offsetHeight };
   // Without its target the card still shows, a third of the way down the dimmed page, so the
   // tooltip can be read and acknowledged (an invisible overlay would swallow every tap).
-  if (element === undefined) return { target: { x: origin.width / 2, y: origin.height / 3 }, band: undefined, targetSize: { width: 0, height: 0 }, missing: true };
-  const rect = element.getBoundingClientRect();
-  const target = { x: rect.left - origin.left, y: rect.top - origin.top };
+  if (element === undefined) return { target: { x: size.width / 2, y: size.height / 3 }, band: undefined, targetSize: { width: 0, height: 0 }, missing: true };
+  const box = rectInOverlay(element.getBoundingClientRect(), overlay.getBoundingClientRect(), size);
+  const target = { x: box.x, y: box.y };
   // An icon target keeps whatever band was cleared before.
-  const band = description.iconTarget !== undefined ? previousBand : { top: target.y, bottom: target.y + rect.height };
-  return { target, band, targetSize: { width: rect.width, height: rect.height } };
+  const band = description.iconTarget !== undefined ? previousBand : { top: target.y, bottom: target.y + box.height };
+  return { target, band, targetSize: { width: box.width, height: box.height } };
 }
 
 function IconPicture({ kind }: { readonly kind: 'connectivity' | 'share' }): ReactNode {

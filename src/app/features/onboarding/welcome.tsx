@@ -3,7 +3,7 @@
  * age agreement in the Halvity application, the date of birth elsewhere) or goes to sign-in for
  * a returning user. It records the first launch time once.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { DateTime } from '../../../core/datetime/index.ts';
 import { log } from '../../../core/logging/log.ts';
 import { Preferences } from '../../../core/preferences/preferences.ts';
@@ -52,6 +52,92 @@ function previewedScreen(index: number): ReactNode {
   }
 }
 
+/** A drag released faster than this (in pixels a millisecond) goes on to the page it moved towards. */
+export const pageFlingSpeed = 0.3;
+
+/**
+ * The page a drag released at `position` (in pages, fractional) ends on, moving at `velocity`
+ * pages a millisecond (negative towards the earlier pages): the next page in the direction of a
+ * fling, otherwise the nearest one; always one of the `count` pages.
+ */
+export function pageAfterDrag(position: number, velocity: number, pageWidth: number, count: number): number {
+  const speed = velocity * pageWidth;
+  const page = speed > pageFlingSpeed ? Math.floor(position) + 1 : speed < -pageFlingSpeed ? Math.ceil(position) - 1 : Math.round(position);
+  return Math.min(count - 1, Math.max(0, page));
+}
+
+/** The strip's snapping to its pages, off while a pointer drags it. */
+const stripSnap = 'x mandatory';
+
+/** How far the strip has moved on from its first page, in its pixels (a right-to-left strip scrolls to negative offsets). */
+const stripOffset = (el: HTMLElement): number => Math.abs(el.scrollLeft);
+const isRightToLeft = (el: HTMLElement): boolean => getComputedStyle(el).direction === 'rtl';
+
+interface PageDrag {
+  readonly pointerId: number;
+  readonly startX: number;
+  readonly startLeft: number;
+  /** The page's pixels to the strip's own: the phone may be scaled to fit its window. */
+  readonly scale: number;
+  /** The latest offsets from the first page, in the strip's pixels, with their times. */
+  readonly moves: { offset: number; time: number }[];
+}
+
+/**
+ * A mouse or pen drags the strip of pages as a finger swipes it (a finger scrolls the strip
+ * itself): the pages follow the pointer, and on release they settle on a page as a swipe does.
+ */
+function usePageDrag(strip: RefObject<HTMLDivElement | null>, count: number) {
+  const drag = useRef<PageDrag | undefined>(undefined);
+  const settle = (el: HTMLDivElement, page: number): void => {
+    const left = (isRightToLeft(el) ? -page : page) * el.clientWidth;
+    // Snapping is back once the pages have settled; a snap while they move would cut the move short.
+    const snapBack = (): void => {
+      el.removeEventListener('scrollend', snapBack);
+      if (drag.current === undefined) el.style.scrollSnapType = stripSnap;
+    };
+    if (Math.abs(el.scrollLeft - left) < 1) {
+      snapBack();
+      return;
+    }
+    el.addEventListener('scrollend', snapBack);
+    el.scrollTo({ left, behavior: 'smooth' });
+  };
+  const end = (event: ReactPointerEvent<HTMLDivElement>): void => {
+    const current = drag.current;
+    const el = strip.current;
+    if (current === undefined || current.pointerId !== event.pointerId || el === null) return;
+    drag.current = undefined;
+    // The speed over the last tenth of a second, towards the later pages.
+    const recent = current.moves.filter((move) => move.time >= event.timeStamp - 100);
+    const first = recent[0];
+    const last = recent[recent.length - 1];
+    const width = el.clientWidth;
+    const velocity = first !== undefined && last !== undefined && last.time > first.time && width > 0 ? (last.offset - first.offset) / (last.time - first.time) / width : 0;
+    settle(el, pageAfterDrag(width > 0 ? stripOffset(el) / width : 0, velocity, width, count));
+  };
+  return {
+    onPointerDown: (event: ReactPointerEvent<HTMLDivElement>): void => {
+      const el = strip.current;
+      if (event.pointerType === 'touch' || event.button !== 0 || el === null) return;
+      const scale = el.offsetWidth > 0 ? el.getBoundingClientRect().width / el.offsetWidth : 1;
+      drag.current = { pointerId: event.pointerId, startX: event.clientX, startLeft: el.scrollLeft, scale: scale > 0 ? scale : 1, moves: [{ offset: stripOffset(el), time: event.timeStamp }] };
+      el.setPointerCapture(event.pointerId);
+      el.style.scrollSnapType = 'none';
+    },
+    onPointerMove: (event: ReactPointerEvent<HTMLDivElement>): void => {
+      const current = drag.current;
+      const el = strip.current;
+      if (current === undefined || current.pointerId !== event.pointerId || el === null) return;
+      el.scrollLeft = current.startLeft - (event.clientX - current.startX) / current.scale;
+      current.moves.push({ offset: stripOffset(el), time: event.timeStamp });
+      if (current.moves.length > 20) current.moves.shift();
+    },
+    onPointerUp: end,
+    onPointerCancel: end,
+  };
+}
+
 /** The three pages that introduce the application over sample data, swiped sideways, with their dots. */
 export function OnboardingRenderPageView({ initialPage = 0 }: { readonly initialPage?: number }): ReactNode {
   const texts = useAppLocalization();
@@ -59,19 +145,27 @@ export function OnboardingRenderPageView({ initialPage = 0 }: { readonly initial
   const halvity = configuration.id === 2;
   const [controller] = useState(() => new PageController(initialPage));
   const strip = useRef<HTMLDivElement>(null);
+  const dragging = usePageDrag(strip, prompts.length);
   useEffect(() => {
     const el = strip.current;
-    if (el !== null) el.scrollLeft = initialPage * el.clientWidth;
+    if (el !== null) el.scrollLeft = (isRightToLeft(el) ? -initialPage : initialPage) * el.clientWidth;
     controller.page = initialPage;
   }, [controller, initialPage]);
   const onScroll = () => {
     const el = strip.current;
-    if (el !== null && el.clientWidth > 0) controller.page = el.scrollLeft / el.clientWidth;
+    if (el !== null && el.clientWidth > 0) controller.page = stripOffset(el) / el.clientWidth;
   };
   return (
     <section aria-label="Introduction" style={{ flex: 6, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <OnboardingDataProvider>
-        <div ref={strip} onScroll={onScroll} tabIndex={0} aria-label="Introduction pages" style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
+        <div
+          ref={strip}
+          onScroll={onScroll}
+          {...dragging}
+          tabIndex={0}
+          aria-label="Introduction pages"
+          style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', scrollSnapType: stripSnap, scrollbarWidth: 'none', userSelect: 'none' }}
+        >
           {prompts.map((prompt, index) => (
             <div key={prompt} data-key={`onboarding-page-${prompt}`} style={{ flex: '0 0 100%', minWidth: 0, scrollSnapAlign: 'start', display: 'flex', flexDirection: 'column' }}>
               <ScaledRenderWidget

@@ -17,6 +17,8 @@ import { gaussianBlur, SelectiveBlurredBackground } from './selective-blurred-ba
 import { ProductPicture } from './product-picture.tsx';
 
 export const toolbarHeight = 56;
+/** The flexible bar's title stands this far above the bar's bottom edge. */
+export const flexibleTitleBottomPadding = 22;
 
 const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 
@@ -88,7 +90,7 @@ export function FlexibleSpaceBar(props: FlexibleSpaceBarProps): ReactNode {
             display: 'flex',
             justifyContent: props.centerTitle ? 'center' : 'flex-start',
             paddingInlineStart: props.centerTitle ? 0 : 72,
-            paddingBottom: 22,
+            paddingBottom: flexibleTitleBottomPadding,
             pointerEvents: 'none',
           }}
         >
@@ -106,6 +108,12 @@ export interface GradientAppBarProps {
   readonly scaleTitle?: boolean;
   /** The bar's extents; expanded to 182 over a 56-high toolbar when not given. */
   readonly extent?: FlexibleSpaceExtent;
+  /**
+   * The height the title's lines take as drawn, with `imageHeight` the picture's height: the
+   * picture then keeps clear above the title (see `gradientImagePlace`).
+   */
+  readonly titleHeight?: number;
+  readonly imageHeight?: number;
 }
 
 export const expandedGradientExtent: FlexibleSpaceExtent = { minExtent: toolbarHeight, maxExtent: 182, currentExtent: 182 };
@@ -114,15 +122,48 @@ export function gradientCss(colors: readonly [number, number] | undefined): stri
   return colors === undefined ? 'transparent' : `linear-gradient(to right, ${cssColor(colors[0])}, ${cssColor(colors[1])})`;
 }
 
+/** The room kept between the picture's bottom and the title's top line. */
+export const titleImageGap = 4;
+/** The picture shrinks no further than this to stay above the title; past it, it rises out of the bar. */
+export const smallestTitledImageScale = 0.5;
+
+/**
+ * Where the picture of a gradient bar stands, its top in the bar's own coordinates and its scale.
+ * It sits at (0.0, 0.3) of the background, which moves up by parallax as the bar collapses. Given
+ * the height of the title that stands at the bar's bottom, it ends `titleImageGap` above the
+ * title's top line: it rises, and where the bar's top leaves it too little room it shrinks, down to
+ * `smallestTitledImageScale`, and then goes on rising out of the bar, which clips it.
+ */
+export function gradientImagePlace(extent: FlexibleSpaceExtent, imageHeight: number, titleHeight?: number): { readonly top: number; readonly scale: number } {
+  const top = flexibleBackgroundTop('parallax', extent) + (extent.maxExtent - imageHeight) * 0.65;
+  if (titleHeight === undefined) return { top, scale: 1 };
+  const bottom = extent.currentExtent - flexibleTitleBottomPadding - titleHeight - titleImageGap;
+  if (top + imageHeight <= bottom) return { top, scale: 1 };
+  const scale = clamp(bottom / imageHeight, smallestTitledImageScale, 1);
+  return { top: bottom - imageHeight * scale, scale };
+}
+
 export function GradientAppBar(props: GradientAppBarProps): ReactNode {
   const theme = useAeromateTheme();
   const extent = props.extent ?? expandedGradientExtent;
   const colors = getAeromateGradientColor(props.type);
+  const opacity = gradientImageOpacity(extent);
+  const titled = props.titleHeight !== undefined && props.imageHeight !== undefined ? gradientImagePlace(extent, props.imageHeight, props.titleHeight) : undefined;
   const background = (
     <div className="gradient-app-bar-background" style={{ position: 'relative', width: '100%', height: '100%', background: gradientCss(colors) }}>
-      {props.image === undefined ? null : (
+      {props.image === undefined ? null : titled === undefined ? (
         // The picture sits at (0.0, 0.3): centred across, a little below the middle.
-        <div style={{ position: 'absolute', left: '50%', top: '65%', transform: 'translate(-50%, -65%)', opacity: gradientImageOpacity(extent) }}>{props.image}</div>
+        <div className="gradient-app-bar-image" style={{ position: 'absolute', left: '50%', top: '65%', transform: 'translate(-50%, -65%)', opacity }}>
+          {props.image}
+        </div>
+      ) : (
+        // The same place, kept above the title (the background's own top is the parallax offset).
+        <div
+          className="gradient-app-bar-image"
+          style={{ position: 'absolute', left: '50%', top: titled.top - flexibleBackgroundTop('parallax', extent), transform: `translateX(-50%) scale(${titled.scale})`, transformOrigin: 'center top', opacity }}
+        >
+          {props.image}
+        </div>
       )}
     </div>
   );
@@ -140,9 +181,24 @@ export function GradientAppBar(props: GradientAppBarProps): ReactNode {
   );
 }
 
-/** The gradient bar with the product's picture at height 59 and a title that does not scale. */
-GradientAppBar.withAeromateAsset = function withAeromateAsset(props: { readonly title: ReactNode; readonly type: AeromateType; readonly extent?: FlexibleSpaceExtent }): ReactNode {
-  return <GradientAppBar title={props.title} type={props.type} image={<ProductPicture type={props.type} height={59} />} scaleTitle={false} extent={props.extent} />;
+const productPictureHeight = 59;
+
+/**
+ * The gradient bar with the product's picture at height 59 and a title that does not scale; given
+ * the title's drawn height, the picture keeps clear above it.
+ */
+GradientAppBar.withAeromateAsset = function withAeromateAsset(props: { readonly title: ReactNode; readonly type: AeromateType; readonly extent?: FlexibleSpaceExtent; readonly titleHeight?: number }): ReactNode {
+  return (
+    <GradientAppBar
+      title={props.title}
+      type={props.type}
+      image={<ProductPicture type={props.type} height={productPictureHeight} />}
+      scaleTitle={false}
+      extent={props.extent}
+      titleHeight={props.titleHeight}
+      imageHeight={productPictureHeight}
+    />
+  );
 };
 
 /** A view under the title row with the height it takes. */

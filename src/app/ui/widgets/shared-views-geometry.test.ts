@@ -3,7 +3,7 @@ import { BluetoothState } from '../../../bluetooth/bluetooth-states.ts';
 import { Duration } from '../../../core/datetime/date-time.ts';
 import { AppLocalization } from '../../l10n/app-localization.ts';
 import { AppBarBanner } from './app-bar-banner.tsx';
-import { blurredAppBarHeight, blurredBarBorderOpacity, BlurredAppBarDelegate, collapseProgress, flexibleBackgroundTop, gradientImageOpacity } from './app-bars.tsx';
+import { blurredAppBarHeight, blurredBarBorderOpacity, BlurredAppBarDelegate, collapseProgress, flexibleBackgroundTop, gradientImageOpacity, gradientImagePlace } from './app-bars.tsx';
 import { checkedIndicatorKey, checkMarkTickPoints, emptyRingDashStarts } from './check-mark.tsx';
 import { circleIndicatorArcs } from './circle-indicator.tsx';
 import { overlappedGradientLayout } from './frosted-glass.tsx';
@@ -87,6 +87,27 @@ describe('the app bars', () => {
     const extent = { minExtent, maxExtent, currentExtent };
     expect(collapseProgress(extent)).toBeCloseTo(t, 10);
     expect(gradientImageOpacity(extent)).toBeCloseTo(opacity, 10);
+  });
+
+  it.each([
+    // current extent, title height → the 59-high picture's top and scale
+    [182, undefined, 79.95, 1],
+    // A title low enough leaves the picture at (0.0, 0.3).
+    [182, 10, 79.95, 1],
+    // One line, two lines: the picture rises to end 4 above the title.
+    [182, 21, 76, 1],
+    [182, 42, 55, 1],
+    // A title filling the room from the toolbar down: the picture shrinks between the bar's top and the title.
+    [182, 104, 0, 52 / 59],
+    // Collapsing: it shrinks to half its size, then rises out of the bar.
+    [119, 21, 13, 1],
+    [56, 21, 9 - 29.5, 0.5],
+  ])('the picture of a bar at %s over a title %s high stands at %s, scaled %s', (currentExtent, titleHeight, top, scale) => {
+    const place = gradientImagePlace({ minExtent: 56, maxExtent: 182, currentExtent }, 59, titleHeight);
+    expect(place.top).toBeCloseTo(top, 10);
+    expect(place.scale).toBeCloseTo(scale, 10);
+    // Its bottom is never under the title's top line, but where it has left the bar.
+    if (titleHeight !== undefined && place.top >= 0) expect(place.top + 59 * place.scale).toBeLessThanOrEqual(currentExtent - 22 - titleHeight);
   });
 
   it('moves the background by collapse mode', () => {

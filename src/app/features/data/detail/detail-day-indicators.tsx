@@ -69,6 +69,13 @@ function BadgedDayNumber(props: { readonly month: number; readonly day: number; 
   );
 }
 
+/**
+ * Where the count badge goes from its anchor at the day circle's top right corner: up and out to
+ * the right, beside the day number and clear of it (today's bold two digits too) and of the day
+ * circle above.
+ */
+export const countBadgeShift = 'translate(70%, -50%)';
+
 /** Velisto: the day number in a circle with the count as a red badge, dark red from 13 events. */
 export function RescueDayIndicator({ month, day, events }: { readonly month: number; readonly day: number; readonly events: InhaleEventCollection }): ReactNode {
   const { today, future } = dayStatus(yearOf(events), month, day);
@@ -83,7 +90,7 @@ export function RescueDayIndicator({ month, day, events }: { readonly month: num
       size={25}
       badge={
         count === 0 ? undefined : (
-          <span style={{ transform: 'translate(50%, -40%)', width: 15, height: 15, borderRadius: '50%', background: cssColor(count > 12 ? 0xff840615 : 0xfff71d37), display: 'flex', alignItems: 'center', justifyContent: 'center', ...AeromateTypography.button2Wht(), fontSize: 9, lineHeight: 1 }}>{count}</span>
+          <span className="velisto-count-badge" style={{ transform: countBadgeShift, width: 15, height: 15, borderRadius: '50%', background: cssColor(count > 12 ? 0xff840615 : 0xfff71d37), display: 'flex', alignItems: 'center', justifyContent: 'center', ...AeromateTypography.button2Wht(), fontSize: 9, lineHeight: 1 }}>{count}</span>
         )
       }
     />

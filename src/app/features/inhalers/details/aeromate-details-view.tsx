@@ -224,8 +224,16 @@ function fitName(element: HTMLElement, width: number): NameFit | undefined {
  * The name on the bar, whole: on one line or wrapped, scaled down to fit (see `fitName`); pressing
  * it opens the rename page. As the bar collapses, a name taller than the room left shrinks with it.
  */
-function EditAeromateName(props: { readonly aeromate: Aeromate; readonly usedNames: ReadonlySet<string>; readonly width: number; readonly currentExtent: number; readonly onRename: (name: string) => void }): ReactNode {
-  const { aeromate, usedNames, width, currentExtent, onRename } = props;
+function EditAeromateName(props: {
+  readonly aeromate: Aeromate;
+  readonly usedNames: ReadonlySet<string>;
+  readonly width: number;
+  readonly currentExtent: number;
+  readonly onRename: (name: string) => void;
+  /** Told the height the lines take as drawn, once they are fitted and whenever it changes. */
+  readonly onDrawnHeight: (height: number) => void;
+}): ReactNode {
+  const { aeromate, usedNames, width, currentExtent, onRename, onDrawnHeight } = props;
   const theme = useAeromateTheme();
   const navigator = useNavigator();
   const block = useRef<HTMLSpanElement>(null);
@@ -257,6 +265,10 @@ function EditAeromateName(props: { readonly aeromate: Aeromate; readonly usedNam
   // The collapsing bar leaves the name less room than the expanded one; the lines keep their place.
   const room = currentExtent - titleBottomInset;
   const collapse = fit.height > room && fit.height > 0 ? Math.max(0, room) / fit.height : 1;
+  const drawnHeight = fit.height * collapse;
+  useLayoutEffect(() => {
+    if (fit.height > 0) onDrawnHeight(drawnHeight);
+  }, [fit.height, drawnHeight, onDrawnHeight]);
   const open = (): void => {
     void navigator.push(
       new PageRoute({
@@ -320,16 +332,18 @@ function AeromateDetailsHeaderView(props: { readonly aeromate: Aeromate; readonl
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
+  // The name's height as drawn: the product picture keeps clear above its lines.
+  const [titleHeight, setTitleHeight] = useState<number | undefined>(undefined);
   const height = Math.max(toolbarHeight, expandedHeaderHeight - props.offset);
   const type: AeromateType | undefined = props.aeromate.type;
-  const title = <EditAeromateName aeromate={props.aeromate} usedNames={props.usedNames} width={width} currentExtent={height} onRename={props.onRename} />;
+  const title = <EditAeromateName aeromate={props.aeromate} usedNames={props.usedNames} width={width} currentExtent={height} onRename={props.onRename} onDrawnHeight={setTitleHeight} />;
   const extent = { minExtent: toolbarHeight, maxExtent: expandedHeaderHeight, currentExtent: height };
   return (
     <header ref={frame} className="aeromate-details-header" style={{ position: 'absolute', top: 0, left: 0, right: 0, height, zIndex: 2, overflow: 'hidden', background: type === undefined ? cssColor(0xff092756) : undefined }}>
       {type === undefined ? (
         <div style={{ position: 'absolute', insetInline: 0, bottom: titleBottomInset, display: 'flex', justifyContent: 'center' }}>{title}</div>
       ) : (
-        <GradientAppBar.withAeromateAsset title={title} type={type} extent={extent} />
+        <GradientAppBar.withAeromateAsset title={title} type={type} extent={extent} titleHeight={titleHeight} />
       )}
       {navigator.canPop() ? (
         <button
