@@ -183,14 +183,16 @@ function parsedRecord(text: string): Map<string, string | undefined> | undefined
 }
 
 /** Writes `text` to `path` in one step: apart, then renamed over it (undefined deletes it). */
-async function replaceFile(path: string, text: string | undefined): Promise<void> {
+async function replaceFile(path: string, text: string | undefined, held: AbortSignal): Promise<void> {
   const files = platform().files;
+  held.throwIfAborted();
   if (text === undefined) {
     await files.delete(path);
     return;
   }
   const apart = `${path}.new`;
   await files.writeText(apart, text);
+  held.throwIfAborted();
   await files.rename(apart, path);
 }
 
@@ -244,8 +246,7 @@ async function makeStep(directory: string, changes: ReadonlyMap<string, string |
   if (changes.size === 0) return;
   if (changes.size === 1) {
     const [[name, text]] = [...changes];
-    held.throwIfAborted();
-    await replaceFile(pathOf(directory, name!), text);
+    await replaceFile(pathOf(directory, name!), text, held);
     return;
   }
   const recordPath = pathOf(directory, stepRecordName);
