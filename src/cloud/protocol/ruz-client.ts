@@ -9,7 +9,7 @@ import { decodeCloudJsonObject, encodeCloudJson, type JsonObject } from '../json
 import { JwtDecoder } from '../jwt/jwt-decoder.ts';
 import type { RuzClientConfiguration } from '../configuration/ruz-client-configuration.ts';
 import { FederationStore, UuidStore } from '../tokens/federation-store.ts';
-import { FileTokenStore, signInKeyOf, type HeldTokens } from '../tokens/token-store.ts';
+import { FileTokenStore, type HeldTokens } from '../tokens/token-store.ts';
 import { FetchHttpClient, withTimeLimit, type HttpClient, type HttpResponse } from '../transport/http-client.ts';
 import { RuzHttpClient } from '../transport/ruz-http-client.ts';
 import { loggableJson, loggableText } from '../utils/loggable-json.ts';
@@ -463,10 +463,9 @@ export class RuzClient {
 
   /** Forgets the tokens, the federation id, the active profile id and the retrieval cursors. */
   clear(): void {
-    this.tokenStore.accessToken = undefined;
-    this.tokenStore.refreshToken = undefined;
-    this.federationStore.federationId = undefined;
-    this.federationStore.activeProfileId = undefined;
+    // Forgotten at once; the four files deleted in one step.
+    this.federationStore.forgetSignIn();
+    void this.tokenStore.clearStored(this.federationStore.signInFiles);
     this.lastInhalerSynchTime = undefined;
     this.lastNonInhalerSynchTime = undefined;
   }

@@ -165,6 +165,12 @@ export function pauseStepWritesForTests(hook: ((label: string) => Promise<void> 
   beforeStepWrite = hook;
 }
 
+/** Removes a file a dead holder may have left half made (a value written apart, a record not yet in place). */
+async function removeIfThere(path: string): Promise<void> {
+  const files = platform().files;
+  if (await files.exists(path)) await files.delete(path);
+}
+
 /** The files' changes a step record holds, by file name; undefined for an unreadable record. */
 function parsedRecord(text: string): Map<string, string | undefined> | undefined {
   try {
@@ -188,6 +194,7 @@ async function replaceFile(path: string, text: string | undefined, held: AbortSi
   held.throwIfAborted();
   if (text === undefined) {
     await files.delete(path);
+    await removeIfThere(`${path}.new`);
     return;
   }
   const apart = `${path}.new`;
@@ -257,6 +264,8 @@ async function makeStep(directory: string, changes: ReadonlyMap<string, string |
   held.throwIfAborted();
   await files.rename(`${recordPath}.new`, recordPath);
   const failures = await applyChanges(directory, changes, held);
+  // What was written apart for a file that is deleted now goes with it.
+  for (const [name, text] of changes) if (text === undefined) await removeIfThere(`${pathOf(directory, name)}.new`).catch(() => undefined);
   if (failures.length > 0) throw failures[0];
   await beforeStepWrite?.('record removed');
   held.throwIfAborted();

@@ -297,6 +297,18 @@ export class FileTokenStore extends TokenStore implements SignInReader {
   }
 
   /**
+   * Forgets both tokens in memory and deletes their files and `companions` in one step, whatever
+   * sign-in they hold (a failed deletion is logged).
+   */
+  clearStored(companions: readonly StoredFile[] = []): Promise<void> {
+    this.forget();
+    const files = [...this.files, ...companions];
+    return FileStore.together(files, (turn) => turn.change(files.map((_, index) => ({ index, text: undefined })))).catch((error: unknown) =>
+      log.w(`Failed to delete the sign-in's files: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  }
+
+  /**
    * Stores the access token that a refresh of the sign-in `signInKey` brought, in memory and in its
    * file, but only while that sign-in is still the one held here and in the token files. A
    * sign-in that ended while the refresh was on its way, in this isolate or in another one, stays
