@@ -1,7 +1,7 @@
 /**
  * A test isolate with the cloud flavour's locator, over the token files the test signed in with:
  * it reads the stored tokens, says which sign-in its cloud client holds, makes data-synchronisation
- * calls, tells a logout on the hub, and can hold its token refreshes until told, slow its file
+ * calls, tells a logout on the hub, and can hold its token refreshes and the cloud's replies until told, slow its file
  * deletions down, and keep the lock of the stored files as a worker stopped while holding it. Driven over a control channel (test/isolate-probe.ts).
  */
 import { knownIsolateNames, setIsolateIdentifier } from '../../src/core/isolate/globals.ts';
@@ -30,9 +30,15 @@ export async function isolateMain(args: { name: string; control: string }): Prom
   const held: Array<() => void> = [];
   let holding = false;
   const fetchOnward = globalThis.fetch;
+  // Replies of the cloud to calls whose path ends so, held until released: the answer is in, not yet read.
+  const heldReplies: Array<() => void> = [];
+  let holdingReplies: string | undefined;
   globalThis.fetch = async (input, init) => {
-    if (holding && String(input instanceof Request ? input.url : input).endsWith('/oauth2/token')) await new Promise<void>((release) => held.push(release));
-    return fetchOnward(input, init);
+    const url = String(input instanceof Request ? input.url : input);
+    if (holding && url.endsWith('/oauth2/token')) await new Promise<void>((release) => held.push(release));
+    const response = await fetchOnward(input, init);
+    if (holdingReplies !== undefined && url.endsWith(holdingReplies)) await new Promise<void>((release) => heldReplies.push(release));
+    return response;
   };
   let upload: Promise<string> | undefined;
   let deletesStarted = 0;
@@ -68,6 +74,14 @@ export async function isolateMain(args: { name: string; control: string }): Prom
     releaseRefreshes() {
       holding = false;
       for (const release of held.splice(0)) release();
+    },
+    holdReplies(pathEnd: string) {
+      holdingReplies = pathEnd;
+    },
+    heldReplies: () => heldReplies.length,
+    releaseReplies() {
+      holdingReplies = undefined;
+      for (const release of heldReplies.splice(0)) release();
     },
     /** Every file deletion of this isolate lands `milliseconds` late, as on a slow disk. */
     slowFileDeletes(milliseconds: number) {

@@ -13,6 +13,7 @@ import { StandinControl } from '../../../standin/control-client.ts';
 import { setCloudSettingsForTests } from '../../cloud/configuration/cloud-settings.ts';
 import { ruzClientConfiguration } from '../../cloud/configuration/ruz-client-configuration.ts';
 import { unauthorizedText } from '../../cloud/protocol/ruz-client.ts';
+import { SignedOutException } from '../../cloud/protocol/sign-in-failures.ts';
 import { settleFileWrites } from '../../cloud/tokens/file-store.ts';
 import { FederationStore } from '../../cloud/tokens/federation-store.ts';
 import { FileTokenStore, signInKeyOf } from '../../cloud/tokens/token-store.ts';
@@ -100,14 +101,17 @@ describe('a sign-in lost in one isolate', () => {
     return replayed;
   }
 
-  /** Every isolate, the stored files included, holds the sign-in of `tokens`. */
+  /**
+   * Every isolate, the stored files included, holds the sign-in of `tokens`: the files at once,
+   * every isolate once it has followed them.
+   */
   async function expectEverywhere(tokens: IssuedTokens, workers: readonly IsolateProbe[]): Promise<void> {
     const key = await signInKeyOf(tokens.refresh_token);
-    expect(await main.ruzClient.heldSignInKey()).toBe(key);
+    await eventually(async () => (await main.ruzClient.heldSignInKey()) === key, 10_000, 'this isolate holding the stored sign-in');
     expect(await main.authenticationRepository.isAuthenticated()).toBe(true);
     for (const worker of workers) {
       await worker.call('settleFiles');
-      expect([worker.name, await worker.call('signIn')]).toEqual([worker.name, key]);
+      await eventually(async () => (await worker.call('signIn')) === key, 10_000, `the ${worker.name} worker holding the stored sign-in`);
     }
     expect(await new FileTokenStore('').refreshToken).toBe(tokens.refresh_token);
     expect(await new FederationStore().federationId).toBe(tokens.federationID);
@@ -214,20 +218,89 @@ describe('a sign-in lost in one isolate', () => {
     return [bluetooth, workmanager];
   }
 
-  /** This isolate's file deletions land `milliseconds` late, until the test ends. */
-  function slowDeletesHere(milliseconds: number): void {
+  /** This isolate's file deletions land `milliseconds` late, until the test ends; answers how many have begun. */
+  function slowDeletesHere(milliseconds: number): { started: number } {
+    const deletes = { started: 0 };
     const files = platform().files;
     const remove = files.delete;
     files.delete = async (path) => {
+      deletes.started++;
       await new Promise((resolve) => setTimeout(resolve, milliseconds));
       await remove.call(files, path);
     };
     onTestFinished(() => {
       files.delete = remove;
     });
+    return deletes;
   }
 
+  /** The cloud's replies to this isolate's calls whose path ends with `pathEnd`, held until released. */
+  function holdRepliesHere(pathEnd: string): { held: () => number; release: () => void } {
+    const onward = globalThis.fetch;
+    const waiting: Array<() => void> = [];
+    let holding = true;
+    globalThis.fetch = async (input, init) => {
+      const response = await onward(input, init);
+      if (holding && String(input instanceof Request ? input.url : input).endsWith(pathEnd)) await new Promise<void>((go) => waiting.push(go));
+      return response;
+    };
+    const release = () => {
+      holding = false;
+      for (const go of waiting.splice(0)) go();
+    };
+    onTestFinished(() => {
+      release();
+      globalThis.fetch = onward;
+    });
+    return { held: () => waiting.length, release };
+  }
+
+  it.each(['a worker', 'this isolate'])(
+    'sends nothing under the next account when a call that %s made under one account is refused after the patient has logged out and signed in with another',
+    async (where) => {
+      const first = await signInHere();
+      await storeProfile(first.federationID);
+      const bluetooth = await IsolateProbe.spawn('bluetooth', '/test/isolates/cloud-sign-in.isolate.ts');
+      onTestFinished(() => bluetooth.stop());
+      expect(await bluetooth.call('readTokens')).toBe(true);
+      await control.clearRequests();
+      // The upload is refused; the refusal is held on its way back.
+      await control.fail({ path: 'sync/dataSynchronization', unauthorized: true });
+      let upload: () => Promise<unknown>;
+      let release: () => Promise<unknown>;
+      if (where === 'a worker') {
+        await bluetooth.call('holdReplies', 'sync/dataSynchronization');
+        await bluetooth.call('startUpload');
+        await eventually(async () => (await bluetooth.call('heldReplies')) === 1, 10_000, 'the refusal held in the worker');
+        upload = () => bluetooth.call('uploadResult');
+        release = () => bluetooth.call('releaseReplies');
+      } else {
+        const replies = holdRepliesHere('sync/dataSynchronization');
+        const made = main.ruzClient.dataSync({ objects: [] }).then(
+          () => 'uploaded',
+          (error: unknown) => String(error),
+        );
+        await eventually(() => replies.held() === 1, 10_000, 'the refusal held here');
+        upload = () => made;
+        release = async () => replies.release();
+      }
+
+      await main.authenticationRepository.logout({ userInitiated: true });
+      const second = await signInHere(anotherAccount);
+      await release();
+      expect(await upload()).toBe(signedOut);
+
+      const requests = await control.requests();
+      expect(requests.filter((r) => r.headers.authorization === `Bearer ${second.id_token}`)).toEqual([]);
+      expect(requests.filter((r) => r.service === 'dud' && new URLSearchParams(r.body).get('refresh_token') === second.refresh_token)).toEqual([]);
+      expect(requests.filter((r) => r.path === 'sync/dataSynchronization').map((r) => r.status)).toEqual([401]);
+      await expectEverywhere(second, [bluetooth]);
+    },
+    60_000,
+  );
+
   const anotherAccount = { federationID: 'FED-STANDIN-0002', userID: 'bo.other@example.com' };
+  const signedOut = String(new SignedOutException());
   type Account = 'the same account' | 'another account';
   type Interleaving = 'the patient logs out here while a worker ends the sign-in' | 'two workers are refused at once' | 'a worker’s refresh comes back after the logout here';
   const interleavings: Array<[Interleaving, Account]> = [
@@ -265,19 +338,22 @@ describe('a sign-in lost in one isolate', () => {
       await eventually(() => records.length > 0, 20_000, 'the logout record here');
       await control.clearFailures();
       second = await next();
-      expect([await bluetooth.call('uploadResult'), await workmanager.call('uploadResult')]).toEqual([unauthorizedText, unauthorizedText]);
+      // Each upload ends the sign-in, or finds it ended (by the other worker, or given way to the next sign-in) and sends nothing more.
+      for (const result of [await bluetooth.call('uploadResult'), await workmanager.call('uploadResult')]) expect([unauthorizedText, signedOut]).toContain(result);
     } else {
       // The worker's upload is refused and its refresh, with the sign-in's refresh token, waits.
       await bluetooth.call('holdRefreshes');
       await control.fail({ path: 'sync/dataSynchronization', unauthorized: true });
       await bluetooth.call('startUpload');
       await eventually(async () => (await bluetooth.call('heldRefreshes')) === 1, 10_000, 'the worker’s refresh on its way');
-      slowDeletesHere(late);
+      const deletes = slowDeletesHere(late);
       const logout = main.authenticationRepository.logout({ userInitiated: true });
       // The identity service renews the token while the files are being deleted here.
+      await eventually(() => deletes.started > 0, 10_000, 'the files being deleted here');
       await bluetooth.call('releaseRefreshes');
       await logout;
-      expect(await bluetooth.call('uploadResult')).toBe(unauthorizedText);
+      // The renewal finds its sign-in ended and sends nothing more.
+      expect(await bluetooth.call('uploadResult')).toBe(signedOut);
       await bluetooth.call('settleFiles');
       // Nothing of the ended sign-in is on disk, and no isolate holds it.
       expect(await new FileTokenStore('').heldTokens()).toBeUndefined();

@@ -212,7 +212,7 @@ describe('RuzClient.sendRequest', () => {
     expect(await storedSignIn()).toEqual(removed);
 
     release();
-    expect(await late).toBe(unauthorizedText);
+    expect(await late).toBeInstanceOf(SignedOutException);
     expect(ended).toEqual([signIn]);
     expect(client.isRefreshTokenValid()).toBe(false);
     expect(await storedSignIn()).toEqual(removed);
@@ -232,12 +232,16 @@ describe('RuzClient.sendRequest', () => {
     try {
       await control.fail({ unauthorized: true, times: 2 });
       await expect(retrieve(made.client)).rejects.toBe(unauthorizedText);
+      expect(writer.messages('warn')).toContain('The files of an ended sign-in could not be deleted: EBUSY: resource busy or locked');
+      // Every later turn tries to finish the deletion, and fails as long as the file cannot go.
+      expect(await storedSignIn()).toEqual({ ...removed, '.-refreshToken': true });
+      expect(made.logouts).toBe(1);
     } finally {
       spy.mockRestore();
     }
-    expect(writer.messages('warn')).toContain('The files of an ended sign-in could not be deleted: EBUSY: resource busy or locked');
-    expect(await storedSignIn()).toEqual({ ...removed, '.-refreshToken': true });
-    expect(made.logouts).toBe(1);
+    // Once it can, the next turn finishes the step: nothing of the ended sign-in stays.
+    expect(await makeClient().client.holdsSignIn()).toBe(false);
+    expect(await storedSignIn()).toEqual(removed);
   });
 
   it.each<[string, FailureRule]>([

@@ -9,7 +9,7 @@ import { decodeCloudJsonObject, encodeCloudJson, type JsonObject } from '../json
 import { JwtDecoder } from '../jwt/jwt-decoder.ts';
 import type { RuzClientConfiguration } from '../configuration/ruz-client-configuration.ts';
 import { FederationStore, UuidStore } from '../tokens/federation-store.ts';
-import { FileTokenStore, signInKeyOf, type HeldTokens } from '../tokens/token-store.ts';
+import { FileTokenStore, type HeldTokens } from '../tokens/token-store.ts';
 import { FetchHttpClient, withTimeLimit, type HttpClient, type HttpResponse } from '../transport/http-client.ts';
 import { RuzHttpClient } from '../transport/ruz-http-client.ts';
 import { loggableJson, loggableText } from '../utils/loggable-json.ts';
@@ -157,6 +157,8 @@ export class RuzClient {
     this.replyDecoder = options.replyDecoder ?? (options.isMainIsolate ? decodeReplyInIsolate : decodeReplyHere);
     this.pageDecoder = options.pageDecoder ?? (options.isMainIsolate ? decodeRetrievalPageInIsolate : decodeRetrievalPageHere);
     this.proxyHttpClient = options.proxyHttpClient ?? new FetchHttpClient();
+    // The tokens and identity values are one sign-in: read together, and followed as the files change.
+    this.tokenStore.keepWith(this.federationStore);
   }
 
   /** The reply time limit of every call. */
@@ -192,7 +194,7 @@ export class RuzClient {
     if (tokens === undefined) throw new SignedOutException();
     if (tokens.accessToken !== '') return this.deliverRound(url, body, headers, 0, tokens);
     // A token the identity service has just given counts as the call's one refresh.
-    return this.renewedThen(tokens.signInKey, (renewed) => this.deliverRound(url, body, headers, maxRefreshRounds, renewed));
+    return this.renewedThen(tokens, (renewed) => this.deliverRound(url, body, headers, maxRefreshRounds, renewed));
   }
 
   /**
@@ -268,25 +270,29 @@ export class RuzClient {
       await this.endRefusedSignIn(sentWith.signInKey);
       throw unauthorizedText;
     }
-    return this.renewedThen(sentWith.signInKey, (renewed) => this.deliverRound(uri, body, headers, round + 1, renewed));
+    return this.renewedThen(sentWith, (renewed) => this.deliverRound(uri, body, headers, round + 1, renewed));
   }
 
   /**
-   * Refreshes the token of the sign-in `sentFor` (its key) and, when a new one was stored, runs
-   * `resend` with it. A refused refresh and a missing refresh token end that sign-in, never a
-   * later one; an identity service that is not available for now ends nothing, and neither does
-   * a refresh that came back after its sign-in had ended.
+   * Refreshes the token of the sign-in the call was sent with (`sentFor`, with that sign-in's own
+   * refresh token) and, when a new one was stored, runs `resend` with it. A call whose sign-in is
+   * no longer held, here or in the files (a logout, another sign-in since), sends nothing more
+   * and fails as signed out (`SignedOutException`): neither the refresh nor the resend goes out
+   * under another sign-in. A refused refresh and a missing refresh token end that sign-in, never
+   * a later one; an identity service that is not available for now ends nothing.
    */
-  private async renewedThen(sentFor: string, resend: (renewed: HeldTokens) => Promise<Delivery>): Promise<Delivery> {
-    const refresh = await this.refreshTokens();
+  private async renewedThen(sentFor: HeldTokens, resend: (renewed: HeldTokens) => Promise<Delivery>): Promise<Delivery> {
+    if (!this.tokenStore.stillHolds(sentFor)) throw new SignedOutException();
+    const refresh = await this.refreshTokens(sentFor);
     switch (refresh.outcome) {
       case 'refreshed':
         return resend(refresh.tokens);
-      case 'refused':
       case 'ended':
+        throw new SignedOutException();
+      case 'refused':
         throw unauthorizedText;
       case 'missing':
-        await this.endRefusedSignIn(sentFor);
+        await this.endRefusedSignIn(sentFor.signInKey);
         throw unauthorizedText;
       case 'unavailable':
         throw new TokenRefreshFailure(`Unable to refresh tokens - ${refresh.reason}; the sign-in is kept for the next call.`);
@@ -306,15 +312,16 @@ export class RuzClient {
    * failures reach the caller.
    */
   async refresh(): Promise<boolean> {
-    return (await this.refreshTokens()).outcome === 'refreshed';
+    const held = await this.tokenStore.heldTokens();
+    if (held === undefined) return false;
+    return (await this.refreshTokens(held)).outcome === 'refreshed';
   }
 
-  /** `refresh`, telling apart how it ended. */
-  private async refreshTokens(): Promise<RefreshOutcome> {
+  /** `refresh` of the sign-in of `tokens`, with its refresh token, telling apart how it ended. */
+  private async refreshTokens(tokens: HeldTokens): Promise<RefreshOutcome> {
     const log = RuzClient.log;
-    const refreshToken = await this.tokenStore.refreshToken;
+    const { refreshToken, signInKey } = tokens;
     if (!refreshToken) return { outcome: 'missing' };
-    const signInKey = await signInKeyOf(refreshToken);
     const form = new URLSearchParams();
     form.set('refresh_token', refreshToken);
     form.set('client_id', this.configuration.clientId);
@@ -456,10 +463,9 @@ export class RuzClient {
 
   /** Forgets the tokens, the federation id, the active profile id and the retrieval cursors. */
   clear(): void {
-    this.tokenStore.accessToken = undefined;
-    this.tokenStore.refreshToken = undefined;
-    this.federationStore.federationId = undefined;
-    this.federationStore.activeProfileId = undefined;
+    // Forgotten at once; the four files deleted in one step.
+    this.federationStore.forgetSignIn();
+    void this.tokenStore.clearStored(this.federationStore.signInFiles);
     this.lastInhalerSynchTime = undefined;
     this.lastNonInhalerSynchTime = undefined;
   }

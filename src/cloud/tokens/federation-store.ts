@@ -3,9 +3,19 @@ import { log } from '../../core/logging/log.ts';
 import { platform } from '../../platform/platform.ts';
 import { FileStore, SupportDirectoryStoreLocation, type StoredFile, type StoredValueWrite, type StoreLocation } from './file-store.ts';
 
+/** What a value kept with a sign-in asks of the store that reads the sign-in whole. */
+export interface SignInReader {
+  /** Reads the sign-in's files in one turn and takes what they hold into memory. */
+  loadSignIn(): Promise<void>;
+  /** A value of the sign-in changed here: a read on its way meanwhile does not undo it. */
+  noteChange(): void;
+}
+
 /** A value held in memory and in one file: read from the file while the memory is empty. */
 class StoredValue {
   private value: string | undefined;
+  /** Set once the value belongs to a sign-in read whole (`FederationStore.keptWith`). */
+  reader: SignInReader | undefined;
 
   constructor(
     private readonly location: StoreLocation,
@@ -14,13 +24,17 @@ class StoredValue {
 
   async get(): Promise<string> {
     if (this.value) return this.value;
+    if (this.reader) {
+      await this.reader.loadSignIn();
+      return this.value ?? '';
+    }
     const read = await FileStore.read(this.location, this.fileName);
     if (!this.value) this.value = read;
     return this.value || read;
   }
 
   set(value: string | null | undefined): void {
-    this.value = value ?? undefined;
+    this.hold(value);
     FileStore.write(this.location, this.fileName, value).catch((error: unknown) => {
       log.w(`Failed to write ${this.fileName}: ${error instanceof Error ? error.message : String(error)}`);
     });
@@ -29,12 +43,24 @@ class StoredValue {
   /** Holds the value in memory only; answers the write that stores it, for the caller to make. */
   hold(value: string | null | undefined): StoredValueWrite {
     this.value = value ?? undefined;
+    this.reader?.noteChange();
     return { file: this.file, value: value ?? undefined };
   }
 
   /** Drops the value from memory; the file stays. */
   forget(): void {
     this.value = undefined;
+    this.reader?.noteChange();
+  }
+
+  /** The value in memory, undefined for none. */
+  get held(): string | undefined {
+    return this.value || undefined;
+  }
+
+  /** Takes a value read from the file: always when `replace`, else only while none is held. */
+  take(read: string, replace: boolean): void {
+    if (replace || !this.value) this.value = read || undefined;
   }
 
   get file(): StoredFile {
@@ -88,6 +114,33 @@ export class FederationStore {
    */
   holdSignIn(values: { federationId: string | undefined; emailId: string | undefined }): StoredValueWrite[] {
     return [this._federationId.hold(values.federationId), this._emailId.hold(values.emailId)];
+  }
+
+  /** The files of the identity values, in the order `takeIdentity` takes them. */
+  get identityFiles(): StoredFile[] {
+    return this.values.map((value) => value.file);
+  }
+
+  /** Whether any identity value is held in memory. */
+  get holdsIdentity(): boolean {
+    return this.values.some((value) => value.held !== undefined);
+  }
+
+  /**
+   * From now on the identity values are read with the sign-in they belong to (`reader`), all of
+   * it in one turn, never one file apart from the others.
+   */
+  keptWith(reader: SignInReader): void {
+    for (const value of this.values) value.reader = reader;
+  }
+
+  /** Takes the identity values read with the sign-in (in the order of `identityFiles`). */
+  takeIdentity(read: readonly string[], replace: boolean): void {
+    this.values.forEach((value, n) => value.take(read[n] ?? '', replace));
+  }
+
+  private get values(): StoredValue[] {
+    return [this._federationId, this._emailId, this._activeProfileId];
   }
 
   /** Drops the federation id and the active profile id from memory; their files stay. */

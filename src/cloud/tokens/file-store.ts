@@ -2,13 +2,23 @@
  * One-value files in the application support directory. Operations on one file run one after
  * another in the order they were started (an operation over several files takes its turn in
  * each), so a delete followed by a write always leaves the written value, and a read started
- * after a write sees it. The order holds within one isolate.
+ * after a write sees it. The order holds within one isolate; an operation that has not settled
+ * within `fileOperationTiming.boundMilliseconds` fails, and the next one runs.
  *
- * Across isolates, every change (a write, a delete, a step over several files) runs under one
- * lock that all isolates take (`platform().locks`): a step that checks what the files hold and
- * changes them accordingly is one step for every isolate, and no other isolate's change lands
- * in the middle of it. Reads take no lock.
+ * Across isolates, every operation (a read, a write, a delete, a step over several files) runs
+ * under one lock that all isolates take (`platform().locks`): a step that checks what the files
+ * hold and changes them accordingly is one step for every isolate, no other isolate's change
+ * lands in the middle of it, and a read sees all of a step or none of it.
+ *
+ * A step over several files first puts the new contents in one record file, in place by one
+ * rename, then writes the files and removes the record. An isolate or process that dies in the
+ * middle leaves the record behind, and the next turn of any isolate, before it reads or changes
+ * anything, finishes the step from it: the files are the old ones or the new ones, never a mix.
+ * A single file is written apart and put in place by one rename. After each change the other
+ * isolates (and the other holders of this one) are told which files changed (`followStoredFiles`).
  */
+import { log } from '../../core/logging/log.ts';
+import { defaultLockTiming } from '../../platform/locks/lock-service.ts';
 import { platform } from '../../platform/platform.ts';
 
 /** Where the program keeps its small files. */
@@ -23,12 +33,24 @@ export const SupportDirectoryStoreLocation: StoreLocation = Object.freeze({
   },
 });
 
-/** The lock of every change of these files, in every isolate. */
+/** The lock of every operation on these files, in every isolate. */
 export const storedFilesLockName = 'stored-files';
 
-/** Runs a change of the files under the lock every isolate takes. */
-function locked<T>(work: (held: AbortSignal) => Promise<T>): Promise<T> {
-  return platform().locks.withLock(storedFilesLockName, work);
+/** The record of a step over several files, while it is being made. */
+export const stepRecordName = '.stored-files-step';
+
+/**
+ * How long one operation may take, from its turn in this isolate to its end (its wait for the
+ * lock included): by default a wait for one holder's longest hold and a longest hold of its own.
+ */
+export const fileOperationTiming = { boundMilliseconds: 2 * defaultLockTiming.heldAtMostMilliseconds };
+
+/** An operation on the small files that did not settle within its bound. */
+export class StoredFileTimeoutError extends Error {
+  constructor(readonly names: readonly string[], milliseconds: number) {
+    super(`The operation on ${names.join(', ')} did not finish within ${milliseconds} ms; later operations go on without it`);
+    this.name = 'StoredFileTimeoutError';
+  }
 }
 
 const queues = new WeakMap<StoreLocation, Map<string, Promise<unknown>>>();
@@ -47,13 +69,34 @@ export interface StoredValueWrite {
   readonly value: string | undefined;
 }
 
+/** The new stored text of one file of a turn (undefined: the file is deleted). */
+export interface FileChange {
+  /** The file's index among the turn's files. */
+  readonly index: number;
+  readonly text: string | undefined;
+}
+
+/** What a turn over several files can do with them, while it holds the lock. */
+export interface FilesTurn {
+  /** The files' full paths, in the order of the turn's files. */
+  readonly paths: readonly string[];
+  /** The stored text of the turn's file `index`; undefined when there is none. */
+  read(index: number): Promise<string | undefined>;
+  /**
+   * Changes files of the turn in one step (see the header); fails with the first failure once
+   * every change has been tried, and the step is finished by a later turn then.
+   */
+  change(changes: readonly FileChange[]): Promise<void>;
+}
+
 /**
  * Runs `work` with the files' paths once every earlier operation of this isolate on any of
- * `files` has settled; later operations on any of them wait for it. The turns are taken at the
- * call, before the directories are known, so the order of the calls is the order of the
- * operations.
+ * `files` has settled; later operations on any of them wait for it, or for its bound. The turns
+ * are taken at the call, before the directories are known, so the order of the calls is the
+ * order of the operations. `work` gets a signal aborted once the bound has passed: it changes
+ * nothing more then.
  */
-function serialised<T>(files: readonly StoredFile[], work: (paths: string[]) => Promise<T>): Promise<T> {
+function serialised<T>(files: readonly StoredFile[], work: (paths: string[], bounded: AbortSignal) => Promise<T>): Promise<T> {
   const turns = files.map(({ location, name }) => {
     let queue = queues.get(location);
     if (!queue) {
@@ -62,7 +105,25 @@ function serialised<T>(files: readonly StoredFile[], work: (paths: string[]) => 
     }
     return { queue, name, previous: queue.get(name) ?? Promise.resolve() };
   });
-  const run = async () => work(await Promise.all(files.map(async ({ location, name }) => pathOf(await location.directory(), name))));
+  const run = () => {
+    const bound = fileOperationTiming.boundMilliseconds;
+    const bounded = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new StoredFileTimeoutError(
+          files.map((file) => file.name),
+          bound,
+        );
+        bounded.abort(error);
+        reject(error);
+      }, bound);
+    });
+    const working = (async () => work(await Promise.all(files.map(async ({ location, name }) => pathOf(await location.directory(), name))), bounded.signal))();
+    // The work goes on, unseen, after its bound; its failure then is nobody's.
+    working.catch(() => undefined);
+    return Promise.race([working, expired]).finally(() => clearTimeout(timer));
+  };
   const next = Promise.all(turns.map((turn) => turn.previous)).then(run, run);
   const tail = next.then(
     () => undefined,
@@ -81,14 +142,200 @@ function pathOf(directory: string, name: string): string {
   return directory.endsWith('/') ? `${directory}${name}` : `${directory}/${name}`;
 }
 
+function directoryOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+function nameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Test hook: runs before each write of a step (its label: "record", a file's name, "record removed"). */
+let beforeStepWrite: ((label: string) => Promise<void> | void) | undefined;
+
+/**
+ * Runs `hook` before each write of every step of this isolate from now on (undefined: none);
+ * a test stops a step there to see what a death at that point leaves.
+ */
+export function pauseStepWritesForTests(hook: ((label: string) => Promise<void> | void) | undefined): void {
+  beforeStepWrite = hook;
+}
+
+/** Removes a file a dead holder may have left half made (a value written apart, a record not yet in place). */
+async function removeIfThere(path: string): Promise<void> {
+  const files = platform().files;
+  if (await files.exists(path)) await files.delete(path);
+}
+
+/** The files' changes a step record holds, by file name; undefined for an unreadable record. */
+function parsedRecord(text: string): Map<string, string | undefined> | undefined {
+  try {
+    const parsed = JSON.parse(text) as { writes?: unknown };
+    if (!Array.isArray(parsed.writes)) return undefined;
+    const changes = new Map<string, string | undefined>();
+    for (const entry of parsed.writes as unknown[]) {
+      const { name, text: content } = (entry ?? {}) as { name?: unknown; text?: unknown };
+      if (typeof name !== 'string' || name === '' || name.includes('/') || (content !== null && typeof content !== 'string')) return undefined;
+      changes.set(name, content ?? undefined);
+    }
+    return changes;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Writes `text` to `path` in one step: apart, then renamed over it (undefined deletes it). */
+async function replaceFile(path: string, text: string | undefined, held: AbortSignal): Promise<void> {
+  const files = platform().files;
+  held.throwIfAborted();
+  if (text === undefined) {
+    await files.delete(path);
+    await removeIfThere(`${path}.new`);
+    return;
+  }
+  const apart = `${path}.new`;
+  await files.writeText(apart, text);
+  held.throwIfAborted();
+  await files.rename(apart, path);
+}
+
+/**
+ * The changes of a step applied to the files of `directory`, each tried once; answers the
+ * failures. `held` is checked before each write: a holder that lost the lock writes nothing more.
+ */
+async function applyChanges(directory: string, changes: ReadonlyMap<string, string | undefined>, held: AbortSignal): Promise<unknown[]> {
+  const failures: unknown[] = [];
+  for (const [name, text] of changes) {
+    held.throwIfAborted();
+    await beforeStepWrite?.(name);
+    held.throwIfAborted();
+    const path = pathOf(directory, name);
+    await (text === undefined ? platform().files.delete(path) : platform().files.writeText(path, text)).catch((error: unknown) => failures.push(error));
+  }
+  return failures;
+}
+
+/**
+ * The start of every turn in `directory`: a step that a dead holder left unfinished is finished
+ * from its record. Answers the changes still owed when some could not be made (a failing disk):
+ * the record stays, and the next step of the directory takes them up.
+ */
+async function finishLeftStep(directory: string, held: AbortSignal): Promise<Map<string, string | undefined> | undefined> {
+  const files = platform().files;
+  const recordPath = pathOf(directory, stepRecordName);
+  const text = await files.readText(recordPath);
+  if (text === undefined) return undefined;
+  const changes = parsedRecord(text);
+  if (changes === undefined) {
+    // Put in place by one rename, a record is whole; one that cannot be read is damage of the disk.
+    log.w(`The record of an unfinished change of the small files could not be read; it is dropped.`);
+    held.throwIfAborted();
+    await files.delete(recordPath).catch(() => undefined);
+    return undefined;
+  }
+  const failures = await applyChanges(directory, changes, held);
+  if (failures.length > 0) {
+    log.w(`An unfinished change of the small files could not be finished yet: ${messageOf(failures[0])}`);
+    return changes;
+  }
+  held.throwIfAborted();
+  await files.delete(recordPath);
+  return undefined;
+}
+
+/** Makes one step of `changes` (by file name) in `directory`, as the header says. */
+async function makeStep(directory: string, changes: ReadonlyMap<string, string | undefined>, held: AbortSignal): Promise<void> {
+  const files = platform().files;
+  if (changes.size === 0) return;
+  if (changes.size === 1) {
+    const [[name, text]] = [...changes];
+    await replaceFile(pathOf(directory, name!), text, held);
+    return;
+  }
+  const recordPath = pathOf(directory, stepRecordName);
+  const record = JSON.stringify({ writes: [...changes].map(([name, text]) => ({ name, text: text ?? null })) });
+  held.throwIfAborted();
+  await files.writeText(`${recordPath}.new`, record);
+  await beforeStepWrite?.('record');
+  held.throwIfAborted();
+  await files.rename(`${recordPath}.new`, recordPath);
+  const failures = await applyChanges(directory, changes, held);
+  // What was written apart for a file that is deleted now goes with it.
+  for (const [name, text] of changes) if (text === undefined) await removeIfThere(`${pathOf(directory, name)}.new`).catch(() => undefined);
+  if (failures.length > 0) throw failures[0];
+  await beforeStepWrite?.('record removed');
+  held.throwIfAborted();
+  await files.delete(recordPath);
+}
+
+/** Both signals in one: aborted once either is. */
+function eitherAborted(a: AbortSignal, b: AbortSignal): AbortSignal {
+  return typeof AbortSignal.any === 'function' ? AbortSignal.any([a, b]) : a.aborted ? a : b;
+}
+
+/** A turn over `files` under the lock of every isolate, a left step finished first. */
+function lockedTurn<T>(files: readonly StoredFile[], work: (turn: FilesTurn) => Promise<T>): Promise<T> {
+  return serialised(files, (paths, bounded) =>
+    platform().locks.withLock(storedFilesLockName, async (lockHeld) => {
+      const held = eitherAborted(lockHeld, bounded);
+      const directories = [...new Set(paths.map(directoryOf))];
+      const owed = new Map<string, Map<string, string | undefined>>();
+      for (const directory of directories) {
+        const left = await finishLeftStep(directory, held);
+        if (left !== undefined) owed.set(directory, left);
+      }
+      const changed: string[] = [];
+      const turn: FilesTurn = {
+        paths,
+        read: (index) => platform().files.readText(paths[index]!),
+        async change(changes) {
+          const byDirectory = new Map<string, Map<string, string | undefined>>();
+          for (const { index, text } of changes) {
+            const path = paths[index]!;
+            const directory = directoryOf(path);
+            let step = byDirectory.get(directory);
+            if (!step) {
+              // The changes a failing disk left owed go with the next step, overtaken by its own.
+              step = new Map(owed.get(directory));
+              owed.delete(directory);
+              byDirectory.set(directory, step);
+            }
+            step.delete(nameOf(path));
+            step.set(nameOf(path), text === '' ? undefined : text);
+          }
+          try {
+            for (const [directory, step] of byDirectory) await makeStep(directory, step, held);
+          } finally {
+            for (const [directory, step] of byDirectory) for (const name of step.keys()) changed.push(pathOf(directory, name));
+          }
+        },
+      };
+      try {
+        return await work(turn);
+      } finally {
+        if (changed.length > 0) tellChanged(changed);
+      }
+    }),
+  );
+}
+
 export const FileStore = {
   /**
    * The file's whole content; a missing file reads as the empty text and stays missing. Creating
    * it empty would be a write: another isolate may store a value in it between this read and
    * that write (a new sign-in's token), which the empty file would then replace.
    */
-  read(location: StoreLocation, name: string): Promise<string> {
-    return serialised([{ location, name }], async ([path]) => (await platform().files.readText(path!)) ?? '');
+  async read(location: StoreLocation, name: string): Promise<string> {
+    return (await FileStore.readTogether([{ location, name }]))[0]!;
+  },
+
+  /** The contents of several files as one step left them: all read in one turn (missing: empty). */
+  readTogether(files: readonly StoredFile[]): Promise<string[]> {
+    return lockedTurn(files, (turn) => Promise.all(files.map(async (_, index) => (await turn.read(index)) ?? '')));
   },
 
   /** Replaces the file's content; an absent value deletes the file (a failed deletion is ignored). */
@@ -101,27 +348,24 @@ export const FileStore = {
    * runs once the earlier operations on the file have settled.
    */
   writeWith(location: StoreLocation, name: string, value: () => Promise<string | null | undefined>): Promise<void> {
-    return serialised([{ location, name }], ([path]) =>
-      locked(async () => {
-        const files = platform().files;
-        const text = await value();
-        if (text === undefined || text === null) {
-          await files.delete(path!).catch(() => undefined);
-          return;
-        }
-        await files.writeText(path!, text);
-      }),
-    );
+    return lockedTurn([{ location, name }], async (turn) => {
+      const text = (await value()) ?? undefined;
+      try {
+        await turn.change([{ index: 0, text }]);
+      } catch (error) {
+        if (text !== undefined && text !== '') throw error;
+      }
+    });
   },
 
   /**
    * Runs `work` in one turn over several files: once every earlier operation of this isolate on
-   * any of them has settled, and before any later one, and under the lock of every change, so
-   * that no other isolate changes a file while it runs. `work` gets the files' paths in order and
-   * uses the platform's files directly (never `FileStore` again: it would wait for the lock held).
+   * any of them has settled, and before any later one, and under the lock of every operation, so
+   * that no other isolate reads or changes a file while it runs. `work` reads and changes the
+   * files through the turn (never `FileStore` again: it would wait for the lock held).
    */
-  together<T>(files: readonly StoredFile[], work: (paths: string[]) => Promise<T>): Promise<T> {
-    return serialised(files, (paths) => locked(() => work(paths)));
+  together<T>(files: readonly StoredFile[], work: (turn: FilesTurn) => Promise<T>): Promise<T> {
+    return lockedTurn(files, work);
   },
 
   /** The full path of a file in a directory. */
@@ -138,4 +382,71 @@ export function settleFileWrites(): Promise<void> {
     };
     idle.add(done);
   });
+}
+
+// ---- Following the files ------------------------------------------------------------------------
+//
+// After every change, every holder of a copy of the files in memory hears which files changed,
+// in this isolate and in the others (a broadcast channel of the application instance), and reads
+// them again: a copy that another isolate's step has overtaken does not stay in use.
+
+/** Hears the full paths of the files a change has just changed. */
+export type FilesChanged = (paths: readonly string[]) => void;
+
+const followers = new Set<WeakRef<{ changed: FilesChanged }>>();
+let channel: { instanceId: string; channel: BroadcastChannel } | undefined;
+
+function channelName(instanceId: string): string {
+  return `${instanceId}:stored-files-changed`;
+}
+
+/** This isolate's channel of the instance now installed, opened on first use. */
+function joinedChannel(): BroadcastChannel | undefined {
+  if (typeof BroadcastChannel !== 'function') return undefined;
+  const instanceId = platform().instanceId;
+  if (channel?.instanceId === instanceId) return channel.channel;
+  channel?.channel.close();
+  const opened = new BroadcastChannel(channelName(instanceId));
+  opened.onmessage = (event: MessageEvent) => {
+    const paths = (event.data as { changed?: unknown } | null)?.changed;
+    if (Array.isArray(paths) && paths.every((path) => typeof path === 'string')) tellFollowers(paths as string[]);
+  };
+  // The channel never keeps a process running on its own.
+  (opened as unknown as { unref?: () => void }).unref?.();
+  channel = { instanceId, channel: opened };
+  return opened;
+}
+
+function tellFollowers(paths: readonly string[]): void {
+  for (const ref of [...followers]) {
+    const follower = ref.deref();
+    if (follower === undefined) {
+      followers.delete(ref);
+      continue;
+    }
+    try {
+      follower.changed(paths);
+    } catch (error) {
+      log.w(`A holder of the small files failed to follow a change: ${messageOf(error)}`);
+    }
+  }
+}
+
+function tellChanged(paths: readonly string[]): void {
+  tellFollowers(paths);
+  try {
+    joinedChannel()?.postMessage({ changed: [...paths] });
+  } catch (error) {
+    log.w(`The other isolates could not be told of a change of the small files: ${messageOf(error)}`);
+  }
+}
+
+/**
+ * Calls `changed` after every change of the small files, made here or in another isolate, for
+ * as long as `follower` lives (it is held weakly). The channel to the other isolates is open from
+ * now on, so no change made after a read that follows this call goes unheard.
+ */
+export function followStoredFiles(follower: { changed: FilesChanged }): void {
+  joinedChannel();
+  followers.add(new WeakRef(follower));
 }

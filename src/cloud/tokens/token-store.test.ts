@@ -58,9 +58,13 @@ describe('FileTokenStore', () => {
     // The other isolate's write lands between this isolate's look at the file and anything after it.
     const files = platform.files;
     const readText = files.readText.bind(files);
-    const spy = vi.spyOn(files, 'readText').mockImplementationOnce(async (path) => {
+    let stored = false;
+    const spy = vi.spyOn(files, 'readText').mockImplementation(async (path) => {
       const content = await readText(path);
-      await files.writeText(file('.-refreshToken'), 'signed-in-elsewhere');
+      if (path === file('.-refreshToken') && !stored) {
+        stored = true;
+        await files.writeText(file('.-refreshToken'), 'signed-in-elsewhere');
+      }
       return content;
     });
     try {

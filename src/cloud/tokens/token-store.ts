@@ -1,7 +1,7 @@
 /** The access and refresh tokens: in memory per isolate, and in two encrypted files. */
 import { log } from '../../core/logging/log.ts';
-import { platform } from '../../platform/platform.ts';
-import { FileStore, SupportDirectoryStoreLocation, type StoredFile, type StoredValueWrite, type StoreLocation } from './file-store.ts';
+import { FileStore, SupportDirectoryStoreLocation, followStoredFiles, type FileChange, type StoredFile, type StoredValueWrite, type StoreLocation } from './file-store.ts';
+import type { FederationStore, SignInReader } from './federation-store.ts';
 import { decryptToken, encryptToken } from './token-cipher.ts';
 
 /**
@@ -90,12 +90,24 @@ export class TokenStore {
 
 /**
  * Tokens kept in "." + prefix + "-accesstoken" and "." + prefix + "-refreshToken", encrypted.
- * A getter reads the file while the in-memory value is absent or empty; a setter replaces the
+ * A getter reads the files while the in-memory value is absent or empty; a setter replaces the
  * in-memory value at once and starts the file write (an absent value deletes the file).
+ *
+ * The two tokens, and the identity values kept with them (`keepWith`), are read together in one
+ * turn: what is taken into memory is all of one step of the files, or, while this store holds a
+ * sign-in, only what the files hold of that same sign-in. A store that follows the files (`keepWith`)
+ * reads them again after every change made by another holder, so that once a change has landed
+ * it holds what the files hold.
  */
-export class FileTokenStore extends TokenStore {
+export class FileTokenStore extends TokenStore implements SignInReader {
   readonly tokenPrefix: string;
   readonly storeLocation: StoreLocation;
+  private identity: FederationStore | undefined;
+  /** Counts the changes of the values held here: a read that a change overtook takes nothing. */
+  private changes = 0;
+  private loading: Promise<void> | undefined;
+  private following: { running: Promise<void>; again: boolean } | undefined;
+  private directory: string | undefined;
 
   constructor(tokenPrefix: string, storeLocation: StoreLocation = SupportDirectoryStoreLocation) {
     super();
@@ -113,26 +125,115 @@ export class FileTokenStore extends TokenStore {
 
   override get accessToken(): Promise<string> {
     if (this._accessToken) return Promise.resolve(this._accessToken);
-    return this._read(this.accessTokenFileName).then((value) => {
-      if (!this._accessToken) this._accessToken = value;
-      return this._accessToken || value;
-    });
+    return this.loadSignIn().then(() => this._accessToken ?? '');
   }
   override set accessToken(value: string | null | undefined) {
     this._accessToken = value ?? undefined;
+    this.noteChange();
     this._write(this.accessTokenFileName, value);
   }
 
   override get refreshToken(): Promise<string> {
     if (this._refreshToken) return Promise.resolve(this._refreshToken);
-    return this._read(this.refreshTokenFileName).then((value) => {
-      if (!this._refreshToken) this._refreshToken = value;
-      return this._refreshToken || value;
-    });
+    return this.loadSignIn().then(() => this._refreshToken ?? '');
   }
   override set refreshToken(value: string | null | undefined) {
     this._refreshToken = value ?? undefined;
+    this.noteChange();
     this._write(this.refreshTokenFileName, value);
+  }
+
+  override forget(): void {
+    super.forget();
+    this.noteChange();
+  }
+
+  noteChange(): void {
+    this.changes++;
+  }
+
+  /**
+   * Keeps the identity values of `identity` with these tokens: read with them in one turn, and,
+   * like them, read again whenever another holder (in this isolate or another one) has changed
+   * the sign-in's files.
+   */
+  keepWith(identity: FederationStore): void {
+    this.identity = identity;
+    identity.keptWith(this);
+    followStoredFiles(this);
+    void this.storeLocation.directory().then(
+      (directory) => (this.directory = directory),
+      () => undefined,
+    );
+  }
+
+  /** The files this store reads together: the two tokens, then the identity values kept with them. */
+  private get signInFiles(): StoredFile[] {
+    return [...this.files, ...(this.identity?.identityFiles ?? [])];
+  }
+
+  /** Another holder changed files: when some are this sign-in's, they are read again. */
+  changed(paths: readonly string[]): void {
+    if (this.directory === undefined) return;
+    const names = new Set(this.signInFiles.map((file) => FileStore.pathOf(this.directory!, file.name)));
+    if (paths.some((path) => names.has(path))) this.follow();
+  }
+
+  /** Reads the files again and holds what they hold; several calls meanwhile make one more read. */
+  follow(): Promise<void> {
+    if (this.following) {
+      this.following.again = true;
+      return this.following.running;
+    }
+    const state = { running: Promise.resolve(), again: false };
+    state.running = (async () => {
+      try {
+        do {
+          state.again = false;
+          await this.read(true).catch((error: unknown) => log.w(`The sign-in's files could not be read again: ${error instanceof Error ? error.message : String(error)}`));
+        } while (state.again);
+      } finally {
+        this.following = undefined;
+      }
+    })();
+    this.following = state;
+    return state.running;
+  }
+
+  /**
+   * Reads the sign-in's files in one turn into what is not held in memory (one read at a time;
+   * calls meanwhile share it).
+   */
+  loadSignIn(): Promise<void> {
+    this.loading ??= this.read(false).finally(() => (this.loading = undefined));
+    return this.loading;
+  }
+
+  /**
+   * One read of the sign-in's files, all in one turn. `replace`: what the files hold replaces what
+   * is held. Otherwise it fills only what is not held, and only when the files hold the sign-in
+   * held here (or this store holds none). A change of a held value made meanwhile stands.
+   */
+  private async read(replace: boolean): Promise<void> {
+    const since = this.changes;
+    const files = this.signInFiles;
+    const [refreshStored, accessStored, ...identity] = await FileStore.readTogether(files);
+    const refreshToken = await this._decrypted(refreshStored!, this.refreshTokenFileName);
+    const accessToken = await this._decrypted(accessStored!, this.accessTokenFileName);
+    if (this.changes !== since) return;
+    if (!replace) {
+      const held = await keyOfTokens(this._refreshToken, this._refreshToken ? undefined : this._accessToken);
+      const stored = await keyOfTokens(refreshToken, refreshToken ? undefined : accessToken);
+      if (this.changes !== since) return;
+      if (held !== undefined && held !== stored) return;
+      if (held === undefined && this.identity?.holdsIdentity && stored !== undefined) {
+        // Identity values held without tokens are of no sign-in the files can be matched with.
+        replace = true;
+      }
+    }
+    if (replace || !this._refreshToken) this._refreshToken = refreshToken || undefined;
+    if (replace || !this._accessToken) this._accessToken = accessToken || undefined;
+    this.identity?.takeIdentity(identity, replace);
   }
 
   /**
@@ -144,8 +245,9 @@ export class FileTokenStore extends TokenStore {
    * for any token write (the value stays held in memory).
    */
   storeSignIn(accessToken: string | undefined, refreshToken: string | undefined, companions: readonly StoredValueWrite[] = []): Promise<void> {
-    this._accessToken = accessToken;
-    this._refreshToken = refreshToken;
+    this._accessToken = accessToken || undefined;
+    this._refreshToken = refreshToken || undefined;
+    this.noteChange();
     const writes: Array<StoredValueWrite & { encrypted: boolean }> = [
       { file: this.files[0]!, value: refreshToken, encrypted: true },
       { file: this.files[1]!, value: accessToken, encrypted: true },
@@ -153,17 +255,13 @@ export class FileTokenStore extends TokenStore {
     ];
     return FileStore.together(
       writes.map((write) => write.file),
-      async (paths) => {
-        const files = platform().files;
-        for (const [n, write] of writes.entries()) {
-          const path = paths[n]!;
-          try {
-            if (write.value === undefined || write.value === '') await files.delete(path).catch(() => undefined);
-            else await files.writeText(path, write.encrypted ? await encryptToken(write.value) : write.value);
-          } catch (error) {
-            log.w(`Failed to write ${write.file.name}: ${error instanceof Error ? error.message : String(error)}`);
-          }
+      async (turn) => {
+        const changes: FileChange[] = [];
+        for (const [index, write] of writes.entries()) {
+          const empty = write.value === undefined || write.value === '';
+          changes.push({ index, text: empty ? undefined : write.encrypted ? await encryptToken(write.value!) : write.value });
         }
+        await turn.change(changes);
       },
     ).catch((error: unknown) => log.w(`Failed to store the sign-in: ${error instanceof Error ? error.message : String(error)}`));
   }
@@ -178,28 +276,36 @@ export class FileTokenStore extends TokenStore {
 
   /**
    * Deletes the stored files of the sign-in `signInKey` (its two token files and the `companions`,
-   * the files of the identity values kept with it) in one turn over all of them, and only when
+   * the files of the identity values kept with it) in one step over all of them, and only when
    * the token files still hold that sign-in. The files of another sign-in, such as one made in
    * another isolate since, are left as they are, and so is everything when no token is stored:
    * the sign-in that stored it has been ended, with its files, already. Answers whether it
    * deleted; fails with the first failure when a file could not be deleted (a missing one is
-   * none). What this isolate holds in memory is not touched.
+   * none), after trying every other one; a later turn finishes the step then. What this isolate
+   * holds in memory is not touched.
    */
   deleteStoredSignIn(signInKey: string | undefined, companions: readonly StoredFile[] = []): Promise<boolean> {
-    return FileStore.together([...this.files, ...companions], async (paths) => {
+    const files = [...this.files, ...companions];
+    return FileStore.together(files, async (turn) => {
       if (signInKey === undefined) return false;
-      const files = platform().files;
-      const [refreshPath, accessPath] = paths as [string, string];
-      const refreshToken = await this._readStored(refreshPath);
-      const stored = await keyOfTokens(refreshToken, refreshToken ? undefined : await this._readStored(accessPath));
+      const refreshToken = await this._storedToken(await turn.read(0));
+      const stored = await keyOfTokens(refreshToken, refreshToken ? undefined : await this._storedToken(await turn.read(1)));
       if (stored !== signInKey) return false;
-      // A missing file is no failure of the delete. Any other failure reaches the caller, once
-      // every file has been tried: the sign-in is not ended in the files while one of them stays.
-      const failures: unknown[] = [];
-      for (const path of paths) await files.delete(path).catch((error: unknown) => failures.push(error));
-      if (failures.length > 0) throw failures[0];
+      await turn.change(files.map((_, index) => ({ index, text: undefined })));
       return true;
     });
+  }
+
+  /**
+   * Forgets both tokens in memory and deletes their files and `companions` in one step, whatever
+   * sign-in they hold (a failed deletion is logged).
+   */
+  clearStored(companions: readonly StoredFile[] = []): Promise<void> {
+    this.forget();
+    const files = [...this.files, ...companions];
+    return FileStore.together(files, (turn) => turn.change(files.map((_, index) => ({ index, text: undefined })))).catch((error: unknown) =>
+      log.w(`Failed to delete the sign-in's files: ${error instanceof Error ? error.message : String(error)}`),
+    );
   }
 
   /**
@@ -210,14 +316,16 @@ export class FileTokenStore extends TokenStore {
    * isolate that reads the files. A later sign-in keeps its own tokens. Answers whether it stored.
    */
   renewAccessToken(signInKey: string, accessToken: string): Promise<boolean> {
-    return FileStore.together(this.files, async ([refreshPath, accessPath]) => {
+    return FileStore.together(this.files, async (turn) => {
       const held = this._refreshToken;
       if (!held || (await signInKeyOf(held)) !== signInKey) return false;
-      const stored = await this._readStored(refreshPath!);
+      const stored = await this._storedToken(await turn.read(0));
       if (!stored || (await signInKeyOf(stored)) !== signInKey) return false;
+      if (this._refreshToken !== held) return false;
       this._accessToken = accessToken;
+      this.noteChange();
       try {
-        await platform().files.writeText(accessPath!, await encryptToken(accessToken));
+        await turn.change([{ index: 1, text: await encryptToken(accessToken) }]);
       } catch (error) {
         // As for any token write: the token is held in memory, and the file has the older one.
         log.w(`Failed to write ${this.accessTokenFileName}: ${error instanceof Error ? error.message : String(error)}`);
@@ -226,15 +334,13 @@ export class FileTokenStore extends TokenStore {
     });
   }
 
-  /** The token a file holds (empty when none, or when it cannot be decrypted), read within a turn already taken. */
-  private async _readStored(path: string): Promise<string> {
-    const stored = await platform().files.readText(path);
+  /** The token a file's stored text holds (empty when none, or when it cannot be decrypted). */
+  private async _storedToken(stored: string | undefined): Promise<string> {
     if (stored === undefined || stored === '') return '';
     return (await decryptToken(stored)) ?? '';
   }
 
-  private async _read(name: string): Promise<string> {
-    const stored = await FileStore.read(this.storeLocation, name);
+  private async _decrypted(stored: string, name: string): Promise<string> {
     if (stored === '') return '';
     const token = await decryptToken(stored);
     if (token === undefined) {
