@@ -6,7 +6,8 @@ import { installTestPlatform } from '../../../test/node-platform.ts';
 import { MemoryLogWriter } from '../../../test/memory-log-writer.ts';
 import type { Platform } from '../../platform/platform.ts';
 import { FederationStore, UuidStore } from './federation-store.ts';
-import { settleFileWrites } from './file-store.ts';
+import { fileOperationTiming, settleFileWrites } from './file-store.ts';
+import { NodeFileLocks } from '../../platform/locks/node-lock-service.ts';
 import { tokenKeyName } from './token-cipher.ts';
 import { FileTokenStore, TokenStore, signInKeyOf } from './token-store.ts';
 
@@ -173,6 +174,42 @@ describe('the end of a sign-in in the files', () => {
       spy.mockRestore();
     }
     expect(present()).toEqual([true, false, false, false]);
+  });
+
+  it('ends the sign-in in the files when a write before it in this isolate never finishes, and the hung write lands nothing', async () => {
+    // The real lock over lock files, with bounds short enough for a test.
+    const locks = new NodeFileLocks(join(platform.directories.applicationSupport, 'test-locks'), { heartbeatMilliseconds: 20, staleAfterMilliseconds: 1_000, heldAtMostMilliseconds: 300 });
+    vi.spyOn(platform.locks, 'withLock').mockImplementation((name, work) => locks.withLock(name, work));
+    const bound = fileOperationTiming.boundMilliseconds;
+    fileOperationTiming.boundMilliseconds = 600;
+    const files = platform.files;
+    const writeText = files.writeText.bind(files);
+    let release: () => void = () => undefined;
+    const landed: Promise<void>[] = [];
+    const hung = vi.spyOn(files, 'writeText').mockImplementation(async (path, text) => {
+      if (path.includes('.emailId')) {
+        await new Promise<void>((resolve) => (release = resolve));
+        landed.push(writeText(path, text));
+        return;
+      }
+      return writeText(path, text);
+    });
+    try {
+      const { identity } = await storedSignIn('refresh-1', 'id-1');
+      identity.emailId = 'patient@example.com';
+      const ended = new FileTokenStore('').deleteStoredSignIn(await signInKeyOf('refresh-1'), identity.signInFiles);
+      expect(await ended).toBe(true);
+      expect(present()).toEqual(names.map(() => false));
+      release();
+      await vi.waitFor(() => expect(landed).toHaveLength(1));
+      await Promise.allSettled(landed);
+      await settleFileWrites();
+      // The abandoned write had lost its turn: whatever it did at last, the e-mail is not back.
+      expect(existsSync(file('.emailId'))).toBe(false);
+    } finally {
+      hung.mockRestore();
+      fileOperationTiming.boundMilliseconds = bound;
+    }
   });
 
   it('takes its turn after the writes this isolate started before it and before the ones after it', async () => {

@@ -6,6 +6,7 @@
  */
 import { useState, type ReactNode } from 'react';
 import { RuzDeployment } from '../../../../cloud/configuration/ruz-deployment.ts';
+import { stepRecordName } from '../../../../cloud/tokens/file-store.ts';
 import { FileTokenStore } from '../../../../cloud/tokens/token-store.ts';
 import { knownIsolateNames } from '../../../../core/isolate/globals.ts';
 import { log } from '../../../../core/logging/log.ts';
@@ -32,7 +33,9 @@ export const gdprDeployments: readonly RuzDeployment[] = Object.freeze([RuzDeplo
 export function identityFileNames(): string[] {
   const cloud = new FileTokenStore('');
   const content = new FileTokenStore('dud');
-  return [cloud.accessTokenFileName, cloud.refreshTokenFileName, content.accessTokenFileName, content.refreshTokenFileName, '.federationid', '.emailId', '.activeProfileId'];
+  // The record of a step cut short goes first: left behind, the next turn would write its
+  // values back.
+  return [stepRecordName, `${stepRecordName}.new`, cloud.accessTokenFileName, cloud.refreshTokenFileName, content.accessTokenFileName, content.refreshTokenFileName, '.federationid', '.emailId', '.activeProfileId'];
 }
 
 /** What the wipe of the phone's data works on. */
