@@ -12,10 +12,10 @@ import type { ControlRoute } from '../request-guard.ts';
 import type { StandinState } from '../state.ts';
 import { IdentityAccounts, type IdentityAccount, type TokenForm } from './identity-accounts.ts';
 
-/** Redirect targets the service accepts: the application's own schemes and loopback web pages. */
 /** The test-account control: every route under "standin/" changes the stand-in. */
 export const identityControlRoutes: readonly ControlRoute[] = [{ path: /^standin(?:\/|$)/, body: 'json' }];
 
+/** Redirect targets the service accepts: the application's own schemes and loopback web pages. */
 export function isAllowedRedirect(uri: string): boolean {
   let url: URL;
   try {
