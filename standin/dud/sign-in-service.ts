@@ -82,9 +82,14 @@ export async function handleSignIn(state: StandinState, method: string, path: st
   if (path === 'standin/accounts') {
     if (method === 'GET') return json(200, { accounts: accounts.accounts().map(({ password: _p, ...rest }) => rest) });
     if (method === 'POST') {
-      const account = parseJson(bodyText) as Partial<IdentityAccount> | undefined;
-      if (!account || !account.email || !account.password || !account.federationID) return json(400, { error: 'email, password and federationID are required' });
-      const saved: IdentityAccount = { email: account.email, password: account.password, firstName: account.firstName ?? '', lastName: account.lastName ?? '', federationID: account.federationID };
+      const given = parseJson(bodyText);
+      const fields = given !== null && typeof given === 'object' && !Array.isArray(given) ? (given as Record<string, unknown>) : {};
+      const keys = ['email', 'password', 'firstName', 'lastName', 'federationID'] as const;
+      // A value of another kind is refused before it reaches the accounts' table.
+      if (keys.some((key) => fields[key] !== undefined && fields[key] !== null && typeof fields[key] !== 'string')) return json(400, { error: `${keys.join(', ')} are texts` });
+      const text = (key: (typeof keys)[number]) => (fields[key] as string | null | undefined) ?? '';
+      if (!text('email') || !text('password') || !text('federationID')) return json(400, { error: 'email, password and federationID are required' });
+      const saved: IdentityAccount = { email: text('email'), password: text('password'), firstName: text('firstName'), lastName: text('lastName'), federationID: text('federationID') };
       accounts.saveAccount(saved);
       return json(200, { account: { ...saved, password: undefined } });
     }
