@@ -9,6 +9,7 @@ import { StandinControl } from './control-client.ts';
 import { startStandin, type RunningStandin } from './server.ts';
 import { StandinState, type IssuedTokens } from './state.ts';
 import { checkRequest } from './ruz/call-support.ts';
+import { identityPageIcon } from './dud/sign-in-service.ts';
 import type { CloudCall } from './ruz/operations.ts';
 
 let dir: string;
@@ -396,6 +397,16 @@ describe('the identity stand-in', () => {
     expect(response.status).toBe(400);
     const listed = (await (await fetch(`${standin.url}/dud/standin/accounts`)).json()) as { accounts: Array<{ federationID: string }> };
     expect(listed.accounts.map((a) => a.federationID)).not.toContain('FED-666');
+  });
+
+  it('names an inline icon on each of its pages, so that a browser showing one on its own asks it for none', async () => {
+    const flow = new URLSearchParams({ response_type: 'code', client_id: 'standindev0000000000000000', redirect_uri: 'aeromate://oauth2redirect', code_challenge: 'c', code_challenge_method: 'S256' });
+    const link = `<link rel="icon" type="image/svg+xml" href="${identityPageIcon}">`;
+    const pages = [`/dud/oauth2/authorize?${flow}`, '/dud/oauth2/authorize', '/dud/PreLogoutRedirectNVK'];
+    const answers = await Promise.all(pages.map(async (path) => (await fetch(`${standin.url}${path}`)).text()));
+    expect(answers.map((html) => html.includes(link))).toEqual(pages.map(() => true));
+    const svg = decodeURIComponent(identityPageIcon.slice('data:image/svg+xml,'.length));
+    expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>$/);
   });
 
   it("refuses another client's refresh token", async () => {

@@ -137,8 +137,14 @@ function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/**
+ * The pages' icon, inline: a browser showing a page on its own asks for the icon it names, or
+ * else for "/favicon.ico", which the stand-in does not serve.
+ */
+export const identityPageIcon = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><rect width="16" height="16" rx="3" fill="#092756"/><circle cx="8" cy="6" r="2.5" fill="#fff"/><path d="M3.5 13.5a4.5 4.5 0 0 1 9 0z" fill="#fff"/></svg>')}`;
+
 function page(title: string, content: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escape(title)}</title>
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escape(title)}</title><link rel="icon" type="image/svg+xml" href="${escape(identityPageIcon)}">
 <style>body{font-family:system-ui,sans-serif;max-width:22rem;margin:2rem auto;padding:0 1rem}label{display:block;margin:.8rem 0 .2rem}input{width:100%;padding:.4rem;box-sizing:border-box}
 .buttons{display:flex;gap:.5rem;margin-top:1rem}button{flex:1;padding:.5rem}#message{color:#b00020}</style></head><body><h1>${escape(title)}</h1>${content}</body></html>`;
 }
