@@ -8,6 +8,9 @@ import { hasValidCode } from '../src/app/features/profile/hcp/healthcare-program
 import { StandinControl } from './control-client.ts';
 import { startStandin, type RunningStandin } from './server.ts';
 import { StandinState, type IssuedTokens } from './state.ts';
+import { checkRequest } from './ruz/call-support.ts';
+import { identityPageIcon } from './dud/sign-in-service.ts';
+import type { CloudCall } from './ruz/operations.ts';
 
 let dir: string;
 let standin: RunningStandin;
@@ -82,6 +85,49 @@ describe('the cloud stand-in', () => {
     const reply = await post(path, body);
     expect(reply.status).toBe(status);
     expect(reply.json).toMatchObject({ responseCode: 'Failure', responseMessageCode: code });
+  });
+
+  // Values a body may hold where an id belongs: none of them may be turned into text.
+  const malformedIds: ReadonlyArray<readonly [string, string]> = [
+    ['an object with its own toString', '{"toString":1}'],
+    ['an object with its own toString and valueOf', '{"toString":{},"valueOf":{}}'],
+    ['an object with an own "__proto__"', '{"__proto__":null}'],
+    ['an object named like the conversion to text', '{"Symbol(Symbol.toPrimitive)":"FED-100","@@toPrimitive":"FED-100"}'],
+    ['an empty list', '[]'],
+    ['a list of the id', '["FED-100"]'],
+    ['a number', '100'],
+    ['a real', '1.5'],
+    ['an integer past 64 bits', '18446744073709551616'],
+    ['a boolean', 'true'],
+  ];
+
+  it.each([
+    ['the invoking user at retrieval', 'sync/retrieval', (id: string) => `{"invokingExternalEntityID":${id}}`, '"FED-100"'],
+    ['the invoking user at joining a program', 'profiles/acceptInvitation', (id: string) => `{"acceptInvitation":{"invokingExternalEntityID":${id},"invitationCode":"ABC123","invitation":{"acceptorExternalEntityID":"FED-100"}}}`, '"FED-100"'],
+    ['the invitation code', 'profiles/acceptInvitation', (id: string) => `{"acceptInvitation":{"invitationCode":${id},"invitation":{"acceptorExternalEntityID":"FED-100"}}}`, '"ABC123"'],
+    ['the joining patient', 'profiles/acceptInvitation', (id: string) => `{"acceptInvitation":{"invitationCode":"ABC123","invitation":{"acceptorExternalEntityID":${id}}}}`, '"FED-100"'],
+    ['the patient at retrieval', 'sync/retrieval', (id: string) => `{"patientExternalEntityID":${id}}`, '"FED-100"'],
+    ['a retrieval cursor', 'sync/retrieval', (id: string) => `{"inhalerSynchTime_GMT":${id}}`, '"2021-03-04T05:06:07"'],
+    ["an uploaded event's patient", 'sync/dataSynchronization', (id: string) => `{"DataSynch":{"objects":[{"objectName":"medication_administration","externalEntityID":${id},"eventID":"3000123:17"}]}}`, '"FED-100"'],
+    ["an uploaded phone's serial", 'sync/dataSynchronization', (id: string) => `{"DataSynch":{"objects":[{"objectName":"mobile_device_info","serialNumber":${id}}]}}`, '"P1"'],
+    ["a registered phone's serial", 'patients/mobileDevice/add', (id: string) => `{"addMobileDevice":{"mobile_device_info":{"externalEntityID":"FED-100","serialNumber":${id}}}}`, '"P1"'],
+  ])('answers %s of another kind than text as a malformed body, with 400', async (_name, path, body, text) => {
+    const answers: unknown[] = [];
+    for (const [shape, id] of malformedIds) {
+      const reply = await post(`/ruz/${path}`, body(id));
+      answers.push([shape, reply.status, reply.json.responseMessageCode]);
+    }
+    expect(answers).toEqual(malformedIds.map(([shape]) => [shape, 400, '113']));
+    // With a text in its place the same body is answered as the cloud answers it.
+    expect((await post(`/ruz/${path}`, body(text))).status).toBe(200);
+  });
+
+  it.each([
+    ['a null-prototype object', Object.create(null) as object],
+    ['an object whose conversion to text fails', { toString: () => { throw new Error('converted'); }, [Symbol.toPrimitive]: () => { throw new Error('converted'); } }],
+  ])('refuses %s as the invoking user without turning it into text', (_name, value) => {
+    const call = { content: { invokingExternalEntityID: value }, user: { federationID: 'FED-100' }, cloud: standin.state.cloud } as unknown as CloudCall;
+    expect(() => checkRequest(call)).toThrow(expect.objectContaining({ code: 113, status: 400, debugMessage: '"invokingExternalEntityID" of the body must be text, not an object' }));
   });
 
   it('answers an unknown operation with 404 and an error envelope', async () => {
@@ -338,6 +384,29 @@ describe('the identity stand-in', () => {
     const response = await refresh(fields);
     expect(response.status).toBe(400);
     expect(((await response.json()) as { error: string }).error).toBe(error);
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['a list', '[{"email":"eve@example.com","password":"x","federationID":"FED-666"}]'],
+    ['an e-mail that is an object with its own toString', '{"email":{"toString":1},"password":"x","federationID":"FED-666"}'],
+    ['a password that is a number', '{"email":"eve@example.com","password":5,"federationID":"FED-666"}'],
+    ['a first name that is a list', '{"email":"eve@example.com","password":"x","federationID":"FED-666","firstName":["Eve"]}'],
+  ])('refuses a test account given as %s with 400, keeping none of it', async (_name, body) => {
+    const response = await fetch(`${standin.url}/dud/standin/accounts`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    expect(response.status).toBe(400);
+    const listed = (await (await fetch(`${standin.url}/dud/standin/accounts`)).json()) as { accounts: Array<{ federationID: string }> };
+    expect(listed.accounts.map((a) => a.federationID)).not.toContain('FED-666');
+  });
+
+  it('names an inline icon on each of its pages, so that a browser showing one on its own asks it for none', async () => {
+    const flow = new URLSearchParams({ response_type: 'code', client_id: 'standindev0000000000000000', redirect_uri: 'aeromate://oauth2redirect', code_challenge: 'c', code_challenge_method: 'S256' });
+    const link = `<link rel="icon" type="image/svg+xml" href="${identityPageIcon}">`;
+    const pages = [`/dud/oauth2/authorize?${flow}`, '/dud/oauth2/authorize', '/dud/PreLogoutRedirectNVK'];
+    const answers = await Promise.all(pages.map(async (path) => (await fetch(`${standin.url}${path}`)).text()));
+    expect(answers.map((html) => html.includes(link))).toEqual(pages.map(() => true));
+    const svg = decodeURIComponent(identityPageIcon.slice('data:image/svg+xml,'.length));
+    expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>$/);
   });
 
   it("refuses another client's refresh token", async () => {

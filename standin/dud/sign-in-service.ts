@@ -12,10 +12,10 @@ import type { ControlRoute } from '../request-guard.ts';
 import type { StandinState } from '../state.ts';
 import { IdentityAccounts, type IdentityAccount, type TokenForm } from './identity-accounts.ts';
 
-/** Redirect targets the service accepts: the application's own schemes and loopback web pages. */
 /** The test-account control: every route under "standin/" changes the stand-in. */
 export const identityControlRoutes: readonly ControlRoute[] = [{ path: /^standin(?:\/|$)/, body: 'json' }];
 
+/** Redirect targets the service accepts: the application's own schemes and loopback web pages. */
 export function isAllowedRedirect(uri: string): boolean {
   let url: URL;
   try {
@@ -82,9 +82,14 @@ export async function handleSignIn(state: StandinState, method: string, path: st
   if (path === 'standin/accounts') {
     if (method === 'GET') return json(200, { accounts: accounts.accounts().map(({ password: _p, ...rest }) => rest) });
     if (method === 'POST') {
-      const account = parseJson(bodyText) as Partial<IdentityAccount> | undefined;
-      if (!account || !account.email || !account.password || !account.federationID) return json(400, { error: 'email, password and federationID are required' });
-      const saved: IdentityAccount = { email: account.email, password: account.password, firstName: account.firstName ?? '', lastName: account.lastName ?? '', federationID: account.federationID };
+      const given = parseJson(bodyText);
+      const fields = given !== null && typeof given === 'object' && !Array.isArray(given) ? (given as Record<string, unknown>) : {};
+      const keys = ['email', 'password', 'firstName', 'lastName', 'federationID'] as const;
+      // A value of another kind is refused before it reaches the accounts' table.
+      if (keys.some((key) => fields[key] !== undefined && fields[key] !== null && typeof fields[key] !== 'string')) return json(400, { error: `${keys.join(', ')} are texts` });
+      const text = (key: (typeof keys)[number]) => (fields[key] as string | null | undefined) ?? '';
+      if (!text('email') || !text('password') || !text('federationID')) return json(400, { error: 'email, password and federationID are required' });
+      const saved: IdentityAccount = { email: text('email'), password: text('password'), firstName: text('firstName'), lastName: text('lastName'), federationID: text('federationID') };
       accounts.saveAccount(saved);
       return json(200, { account: { ...saved, password: undefined } });
     }
@@ -132,8 +137,14 @@ function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/**
+ * The pages' icon, inline: a browser showing a page on its own asks for the icon it names, or
+ * else for "/favicon.ico", which the stand-in does not serve.
+ */
+export const identityPageIcon = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><rect width="16" height="16" rx="3" fill="#092756"/><circle cx="8" cy="6" r="2.5" fill="#fff"/><path d="M3.5 13.5a4.5 4.5 0 0 1 9 0z" fill="#fff"/></svg>')}`;
+
 function page(title: string, content: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escape(title)}</title>
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escape(title)}</title><link rel="icon" type="image/svg+xml" href="${escape(identityPageIcon)}">
 <style>body{font-family:system-ui,sans-serif;max-width:22rem;margin:2rem auto;padding:0 1rem}label{display:block;margin:.8rem 0 .2rem}input{width:100%;padding:.4rem;box-sizing:border-box}
 .buttons{display:flex;gap:.5rem;margin-top:1rem}button{flex:1;padding:.5rem}#message{color:#b00020}</style></head><body><h1>${escape(title)}</h1>${content}</body></html>`;
 }

@@ -89,6 +89,11 @@ export function multipartParts(body: Buffer, contentType: string): Array<{ heade
   return parts;
 }
 
+/** A JSON object of a body (not null, not a list). */
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 export function handleIssueTracker(store: IssueTrackerStore, method: string, path: string, headers: Record<string, string>, body: Buffer): Reply {
   const route = path.replace(/\/+$/, '');
   if (route === 'standin/issues' && method === 'GET') return json(200, { issues: store.issues, components: store.components });
@@ -103,7 +108,7 @@ export function handleIssueTracker(store: IssueTrackerStore, method: string, pat
     } catch {
       return json(400, { message: 'The body is not JSON' });
     }
-    const components = (input as { components?: unknown }).components;
+    const components = isObject(input) ? input.components : undefined;
     if (!Array.isArray(components) || !components.every((c) => typeof c === 'string')) return json(400, { message: '"components" must be a list of texts' });
     store.components = components;
     return json(200, { components });
@@ -112,16 +117,17 @@ export function handleIssueTracker(store: IssueTrackerStore, method: string, pat
   if (headers.authorization !== expectedAuthorization()) return json(401, { errorMessages: ['You are not authenticated. Authentication required to perform this operation.'] });
 
   if (method === 'POST' && route === 'rest/api/2/issue') {
-    let input: { fields?: { project?: { key?: unknown }; issuetype?: { name?: unknown }; summary?: unknown } };
+    let input: unknown;
     try {
-      input = JSON.parse(body.toString('utf8')) as typeof input;
+      input = JSON.parse(body.toString('utf8'));
     } catch {
       return json(400, { errorMessages: ['The request body is not JSON.'] });
     }
-    if (input.fields?.project?.key !== 'QRX') return json(400, { errors: { project: 'valid project is required' } });
-    if (input.fields.issuetype?.name !== 'Bug') return json(400, { errors: { issuetype: 'valid issue type is required' } });
-    if (typeof input.fields.summary !== 'string' || input.fields.summary === '') return json(400, { errors: { summary: 'You must specify a summary of the issue.' } });
-    const issue = store.file(input.fields);
+    const fields = isObject(input) && isObject(input.fields) ? input.fields : undefined;
+    if (fields === undefined || !isObject(fields.project) || fields.project.key !== 'QRX') return json(400, { errors: { project: 'valid project is required' } });
+    if (!isObject(fields.issuetype) || fields.issuetype.name !== 'Bug') return json(400, { errors: { issuetype: 'valid issue type is required' } });
+    if (typeof fields.summary !== 'string' || fields.summary === '') return json(400, { errors: { summary: 'You must specify a summary of the issue.' } });
+    const issue = store.file(fields);
     return json(201, { id: issue.id, key: issue.key, self: `http://tracker/rest/api/2/issue/${issue.id}` });
   }
 

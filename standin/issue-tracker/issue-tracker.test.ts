@@ -87,6 +87,20 @@ describe('the issue-tracker client against the stand-in', () => {
     expect(String(error)).toBe(text);
   });
 
+  it.each([
+    ['null', 'null'],
+    ['a list', '[]'],
+    ['a text', '"QRX"'],
+    ['fields that are no object', '{"fields":"QRX"}'],
+    ['a project that is a list', '{"fields":{"project":["QRX"],"issuetype":{"name":"Bug"},"summary":"x"}}'],
+  ])('refuses a body of %s with 400, filing nothing', async (_name, body) => {
+    const authorization = JiraClient._basicAuthenticationHeader('tester@example.com', 'tøken');
+    const filed = await fetch(`${standin.url}/tracker/rest/api/2/issue/`, { method: 'POST', headers: { authorization, 'content-type': 'application/json' }, body });
+    const components = await fetch(`${standin.url}/tracker/standin/components`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body });
+    expect([filed.status, components.status]).toEqual([400, 400]);
+    expect(standin.issueTracker.issues).toEqual([]);
+  });
+
   it('is refused by the tracker with another account, and reads its records strictly', async () => {
     setCloudSettingsForTests({ AEROMATE_STANDIN_URL: standin.url });
     const accepted = await JiraClient.getComponents();

@@ -1,5 +1,5 @@
 /** What the cloud operation handlers share: refusals with the cloud's codes, and reading bodies. */
-import { isJsonObject, type JsonObject, type JsonValue } from '../../src/cloud/json/cloud-json.ts';
+import { describeJsonKind, isJsonObject, type JsonObject, type JsonValue } from '../../src/cloud/json/cloud-json.ts';
 import { CloudFault, type CloudCall } from './operations.ts';
 import { parseCloudTime } from './cloud-time.ts';
 
@@ -30,6 +30,15 @@ export function invalid(debugMessage: string): CloudFault {
   return fault(113, debugMessage);
 }
 
+/**
+ * The refusal of a body that holds a value of another kind where a text belongs (an object, a
+ * list, a number for an id): answered as a body that is not JSON is, with 400. The value itself
+ * is never turned into text for the message: an object of the body may have its own "toString".
+ */
+export function malformed(debugMessage: string): CloudFault {
+  return new CloudFault(113, errorMessages[113]!, debugMessage, 400);
+}
+
 /** A nested object of the body, or a payload-validation refusal naming it. */
 export function objectAt(from: JsonObject, key: string, where = 'the body'): JsonObject {
   const value = from[key];
@@ -44,17 +53,21 @@ export function optionalObjectAt(from: JsonObject, key: string, where = 'the bod
   return value;
 }
 
-/** A non-empty text of the body, or a payload-validation refusal naming it. */
+/**
+ * A non-empty text of the body; a payload-validation refusal naming it when it is missing or
+ * empty, a malformed-body one when it is of another kind.
+ */
 export function textAt(from: JsonObject, key: string, where = 'the body'): string {
-  const value = from[key];
-  if (typeof value !== 'string' || value === '') throw invalid(`"${key}" of ${where} must be a non-empty text`);
+  const value = optionalTextAt(from, key, where);
+  if (value === undefined || value === '') throw invalid(`"${key}" of ${where} must be a non-empty text`);
   return value;
 }
 
+/** A text of the body, undefined when missing or null; a malformed-body refusal when of another kind. */
 export function optionalTextAt(from: JsonObject, key: string, where = 'the body'): string | undefined {
   const value = from[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw invalid(`"${key}" of ${where} must be text`);
+  if (typeof value !== 'string') throw malformed(`"${key}" of ${where} must be text, not ${describeJsonKind(value)}`);
   return value;
 }
 
@@ -77,9 +90,9 @@ export function requestPatient(call: CloudCall): string {
  * patient is one the user may act for, and no time of the request lies in the future.
  */
 export function checkRequest(call: CloudCall): void {
-  const invoking = call.content.invokingExternalEntityID;
-  if (invoking !== undefined && invoking !== null && invoking !== call.user.federationID) {
-    throw fault(407, `The request is made for ${String(invoking)} by ${call.user.federationID}`);
+  const invoking = optionalTextAt(call.content, 'invokingExternalEntityID');
+  if (invoking !== undefined && invoking !== call.user.federationID) {
+    throw fault(407, `The request is made for ${invoking} by ${call.user.federationID}`);
   }
   requestPatient(call);
   checkNotFuture(call, call.content);

@@ -65,12 +65,13 @@ export interface CloudResult {
   fields?: Record<string, string>;
 }
 
-/** A handler's refusal: becomes an error envelope with the cloud's code. */
+/** A handler's refusal: becomes an error envelope with the cloud's code, sent with `status`. */
 export class CloudFault extends Error {
   constructor(
     readonly code: number,
     message: string,
     readonly debugMessage?: string,
+    readonly status = 200,
   ) {
     super(message);
   }

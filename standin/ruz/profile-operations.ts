@@ -27,8 +27,8 @@ function requirePerson(block: JsonObject, where: string): void {
 
 /** Keeps a phone block as the patient's registered phone. */
 function savePhone(call: CloudCall, patient: string, block: JsonObject): void {
-  const serial = block.serialNumber ?? block.UUID;
-  if (typeof serial !== 'string' || serial === '') throw invalid('"mobile_device_info" has neither "serialNumber" nor "UUID"');
+  const serial = optionalTextAt(block, 'serialNumber', '"mobile_device_info"') ?? optionalTextAt(block, 'UUID', '"mobile_device_info"');
+  if (serial === undefined || serial === '') throw invalid('"mobile_device_info" has neither "serialNumber" nor "UUID"');
   const body = withObjectName({ ...block, externalEntityID: patient }, 'mobile_device_info');
   call.cloud.upsertRecords([{ patient, kind: 'mobile_device_info', id: serial, body }]);
 }

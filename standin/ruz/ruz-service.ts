@@ -100,7 +100,7 @@ export async function handleCloud(state: StandinState, method: string, path: str
       returnObjects,
     );
   } catch (error) {
-    if (error instanceof CloudFault) return errorEnvelope(error.code, { responseMessage: error.message, debugMessage: error.debugMessage, messageID });
+    if (error instanceof CloudFault) return errorEnvelope(error.code, { responseMessage: error.message, debugMessage: error.debugMessage, messageID, status: error.status });
     return errorEnvelope(136, { status: 500, messageID, debugMessage: error instanceof Error ? error.message : String(error) });
   }
 }

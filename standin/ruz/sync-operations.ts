@@ -10,7 +10,7 @@
  */
 import { createHash } from 'node:crypto';
 import { encodeCloudJson, isJsonObject, type JsonObject } from '../../src/cloud/json/cloud-json.ts';
-import { fault, invalid, requestPatient, requireActFor, textAt } from './call-support.ts';
+import { fault, invalid, optionalTextAt, requestPatient, requireActFor, textAt } from './call-support.ts';
 import { cloudMillisText, cloudSecondsText, parseCloudTime, stampText } from './cloud-time.ts';
 import type { RecordEntry } from './cloud-store.ts';
 import { RawJson, type AnonymousCloudCall, type CloudCall, type CloudResult } from './operations.ts';
@@ -28,8 +28,8 @@ function recordId(kind: string, object: JsonObject, where: string): string {
     case 'questionnaire_response':
       return textAt(object, 'sourceTime_GMT', where);
     case 'mobile_device_info': {
-      const serial = object.serialNumber ?? object.UUID;
-      if (typeof serial !== 'string' || serial === '') throw invalid(`${where} has neither "serialNumber" nor "UUID"`);
+      const serial = optionalTextAt(object, 'serialNumber', where) ?? optionalTextAt(object, 'UUID', where);
+      if (serial === undefined || serial === '') throw invalid(`${where} has neither "serialNumber" nor "UUID"`);
       return serial;
     }
     case 'user_preference_settings':
@@ -53,8 +53,8 @@ export function dataSynchronization(call: CloudCall): CloudResult {
     const kind = typeof object.objectName === 'string' ? object.objectName : 'unknown';
     let patient = requestFor;
     if (enrichedKinds.has(kind)) {
-      const named = object.externalEntityID;
-      if (typeof named !== 'string' || named === '') throw invalid(`${where} (${kind}) names no patient in "externalEntityID"`);
+      const named = optionalTextAt(object, 'externalEntityID', `${where} (${kind})`);
+      if (named === undefined || named === '') throw invalid(`${where} (${kind}) names no patient in "externalEntityID"`);
       patient = requireActFor(call, named, `the patient of ${where}`);
     }
     if (kind === 'prescription_medication_order') {
@@ -81,10 +81,10 @@ export function dataSynchronization(call: CloudCall): CloudResult {
 
 /** A cursor of the request; an absent one asks from the beginning. */
 function cursorAt(call: CloudCall, key: string): { text: string; us: number } {
-  const text = call.content[key];
-  if (text === undefined || text === null) return { text: stampText(0), us: Number.MIN_SAFE_INTEGER };
+  const text = optionalTextAt(call.content, key);
+  if (text === undefined) return { text: stampText(0), us: Number.MIN_SAFE_INTEGER };
   const us = parseCloudTime(text);
-  if (typeof text !== 'string' || us === undefined) throw invalid(`"${key}" must be an ISO 8601 time`);
+  if (us === undefined) throw invalid(`"${key}" must be an ISO 8601 time`);
   return { text, us };
 }
 

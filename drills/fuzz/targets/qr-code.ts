@@ -27,7 +27,8 @@ interface Input {
 
 // ---- What a query says, worked out apart from the parser --------------------------------------
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+// A leading byte-order mark is a character of the value, as a query string's decoding keeps it.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** A query component: "+" a space, "%XX" a byte, the bytes UTF-8; undefined when any of that fails. */
 function component(text: string): string | undefined {

@@ -511,12 +511,11 @@ const FIELD_NAMES = ['year', 'month', 'day', 'hour', 'minute', 'second', 'millis
 const ISO_PATTERN =
   /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?([zZ]|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
-/** Milliseconds since the epoch of the given fields read on the UTC calendar (month 0-11), rolling over. */
 /**
- * The milliseconds of wall-clock fields on the UTC calendar (month 0-11; every field rolls over),
- * worked out by arithmetic: a platform date stops at the ends of its range on the way, so a
- * time such as 14:00 at -10:00 on the day before the range begins, which is its first instant,
- * would read as out of range.
+ * Milliseconds since the epoch of wall-clock fields read on the UTC calendar (month 0-11; every
+ * field rolls over), worked out by arithmetic: a platform date stops at the ends of its range on
+ * the way, so a time such as 14:00 at -10:00 on the day before the range begins, which is its
+ * first instant, would read as out of range.
  */
 function wallClockMs(year: number, month0: number, day: number, hour: number, minute: number, second: number, ms: number): number {
   const years = Math.floor(month0 / 12);
