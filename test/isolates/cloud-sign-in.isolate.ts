@@ -13,6 +13,7 @@ import { DataStore } from '../../src/data/storage/data-store.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { RuzDependencySolution, setDependencySolution } from '../../src/app/wiring/dependency-injection.ts';
 import { MemoryLogWriter } from '../memory-log-writer.ts';
+import { answerControlCalls } from './control-calls.ts';
 
 export async function isolateMain(args: { name: string; control: string }): Promise<void> {
   setIsolateIdentifier(args.name);
@@ -107,17 +108,5 @@ export async function isolateMain(args: { name: string; control: string }): Prom
     logged: (text: string) => writer.lines.filter((line) => line.message.includes(text)).length,
   };
 
-  const control = new BroadcastChannel(args.control);
-  control.onmessage = async (event: MessageEvent) => {
-    const call = event.data as { id: number; op: string; args?: unknown[] } | null;
-    if (!call || typeof call.op !== 'string') return;
-    const op = ops[call.op];
-    try {
-      if (op === undefined) throw new Error(`Unknown operation ${call.op}`);
-      control.postMessage({ reply: call.id, result: await op(...((call.args ?? []) as never[])) });
-    } catch (error) {
-      control.postMessage({ reply: call.id, error: String(error) });
-    }
-  };
-  control.postMessage({ ready: args.name });
+  answerControlCalls(args.control, args.name, ops);
 }

@@ -10,6 +10,7 @@ import { pauseStepWritesForTests, settleFileWrites } from '../../src/cloud/token
 import { FileTokenStore } from '../../src/cloud/tokens/token-store.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { signInIn, storeSignIn, type SignInValues } from './sign-in-files.ts';
+import { answerControlCalls } from './control-calls.ts';
 
 export async function isolateMain(args: { name: string; control: string }): Promise<void> {
   const tokens = new FileTokenStore('');
@@ -63,17 +64,5 @@ export async function isolateMain(args: { name: string; control: string }): Prom
     settleFiles: () => settleFileWrites(),
   };
 
-  const control = new BroadcastChannel(args.control);
-  control.onmessage = async (event: MessageEvent) => {
-    const call = event.data as { id: number; op: string; args?: unknown[] } | null;
-    if (!call || typeof call.op !== 'string') return;
-    const op = ops[call.op];
-    try {
-      if (op === undefined) throw new Error(`Unknown operation ${call.op}`);
-      control.postMessage({ reply: call.id, result: await op(...((call.args ?? []) as never[])) });
-    } catch (error) {
-      control.postMessage({ reply: call.id, error: String(error) });
-    }
-  };
-  control.postMessage({ ready: args.name });
+  answerControlCalls(args.control, args.name, ops);
 }
