@@ -172,8 +172,9 @@ describe('names of any length and direction on the phone in Chromium', () => {
         const wideWindow = page.viewportSize()!;
         await page.setViewportSize(phoneSizedWindow);
         await expect.poll(() => phoneScale(page)).toBeLessThan(0.95);
-        expect(await linesOnPicture(page)).toEqual([]);
-        expect(await linesOutsideHeader(page)).toEqual([]);
+        // The name is fitted again to the scaled phone.
+        await expect.poll(() => linesOnPicture(page)).toEqual([]);
+        await expect.poll(() => linesOutsideHeader(page)).toEqual([]);
         await screenshotOfPhone(page, `long-names-inhaler-details-${tag}-${n}-390x844`);
         await page.setViewportSize(wideWindow);
         await screen.getByRole('button', { name: 'Remove This Aeromate' }).last().click();

@@ -408,6 +408,8 @@ describe('the screens a newcomer found broken, at a person\u2019s pace', () => {
       await looksFinished(page, 'phone-size-data-30-days');
       await reads(page);
       await calendar.click();
+      await screen.getByRole('tab', { name: 'Month' }).waitFor();
+      await reads(page);
       await screen.getByRole('tab', { name: 'Month' }).click();
       const month = screen.locator('.navigator-route').last();
       await month.locator('.velisto-count-badge').waitFor({ timeout: 10000 });

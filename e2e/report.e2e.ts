@@ -205,7 +205,7 @@ describe('the report for a doctor in Chromium', () => {
       // taken, printed in those parts and reads back composed.
       await openSharingScreen(page);
       await screen.getByLabel('Full Name').fill('N\u0300gozi Ọkọrọ');
-      expect(await screen.getByText(refusal).count()).toBe(0);
+      // Taken: the sharing below prints it, which a refused name would not.
       const yorubaReport = await shared(3);
       expect(yorubaReport.pages.map((each) => each.missingGlyphs)).toEqual(yorubaReport.pages.map(() => 0));
       for (const number of [1, 3]) expect(yorubaReport.pages[number - 1]!.texts.map((text) => text.text).join(' '), `page ${number}`).toContain('Ǹgozi Ọkọrọ');

@@ -313,7 +313,8 @@ export class RuzClient {
    */
   async refresh(): Promise<boolean> {
     const held = await this.tokenStore.heldTokens();
-    if (held === undefined) return false;
+    // A sign-in that ended while its tokens were read sends no refresh.
+    if (held === undefined || !this.tokenStore.stillHolds(held)) return false;
     return (await this.refreshTokens(held)).outcome === 'refreshed';
   }
 

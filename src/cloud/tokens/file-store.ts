@@ -120,8 +120,10 @@ function serialised<T>(files: readonly StoredFile[], work: (paths: string[], bou
       }, bound);
     });
     const working = (async () => work(await Promise.all(files.map(async ({ location, name }) => pathOf(await location.directory(), name))), bounded.signal))();
-    // The work goes on, unseen, after its bound; its failure then is nobody's.
-    working.catch(() => undefined);
+    // The work goes on, unseen, after its bound; its failure then is nobody's. Until it has
+    // settled, the files are not settled either (`settleFileWrites`).
+    pending++;
+    void working.then(settledOne, settledOne);
     return Promise.race([working, expired]).finally(() => clearTimeout(timer));
   };
   const next = Promise.all(turns.map((turn) => turn.previous)).then(run, run);
@@ -133,9 +135,13 @@ function serialised<T>(files: readonly StoredFile[], work: (paths: string[], bou
   pending++;
   void tail.then(() => {
     for (const turn of turns) if (turn.queue.get(turn.name) === tail) turn.queue.delete(turn.name);
-    if (--pending === 0) for (const resolve of [...idle]) resolve();
+    settledOne();
   });
   return next;
+}
+
+function settledOne(): void {
+  if (--pending === 0) for (const resolve of [...idle]) resolve();
 }
 
 function pathOf(directory: string, name: string): string {
@@ -194,6 +200,7 @@ async function replaceFile(path: string, text: string | undefined, held: AbortSi
   held.throwIfAborted();
   if (text === undefined) {
     await files.delete(path);
+    held.throwIfAborted();
     await removeIfThere(`${path}.new`);
     return;
   }
@@ -265,7 +272,11 @@ async function makeStep(directory: string, changes: ReadonlyMap<string, string |
   await files.rename(`${recordPath}.new`, recordPath);
   const failures = await applyChanges(directory, changes, held);
   // What was written apart for a file that is deleted now goes with it.
-  for (const [name, text] of changes) if (text === undefined) await removeIfThere(`${pathOf(directory, name)}.new`).catch(() => undefined);
+  for (const [name, text] of changes) {
+    if (text !== undefined) continue;
+    held.throwIfAborted();
+    await removeIfThere(`${pathOf(directory, name)}.new`).catch(() => undefined);
+  }
   if (failures.length > 0) throw failures[0];
   await beforeStepWrite?.('record removed');
   held.throwIfAborted();
@@ -274,7 +285,13 @@ async function makeStep(directory: string, changes: ReadonlyMap<string, string |
 
 /** Both signals in one: aborted once either is. */
 function eitherAborted(a: AbortSignal, b: AbortSignal): AbortSignal {
-  return typeof AbortSignal.any === 'function' ? AbortSignal.any([a, b]) : a.aborted ? a : b;
+  if (typeof AbortSignal.any === 'function') return AbortSignal.any([a, b]);
+  const both = new AbortController();
+  for (const signal of [a, b]) {
+    if (signal.aborted) both.abort(signal.reason);
+    else signal.addEventListener('abort', () => both.abort(signal.reason), { once: true });
+  }
+  return both.signal;
 }
 
 /** A turn over `files` under the lock of every isolate, a left step finished first. */
@@ -291,7 +308,14 @@ function lockedTurn<T>(files: readonly StoredFile[], work: (turn: FilesTurn) => 
       const changed: string[] = [];
       const turn: FilesTurn = {
         paths,
-        read: (index) => platform().files.readText(paths[index]!),
+        // A change still owed by a step a failing disk left unfinished is what the files hold
+        // for every reader: its record stays until the change is made.
+        read: async (index) => {
+          const path = paths[index]!;
+          const left = owed.get(directoryOf(path));
+          if (left?.has(nameOf(path))) return left.get(nameOf(path));
+          return platform().files.readText(path);
+        },
         async change(changes) {
           const byDirectory = new Map<string, Map<string, string | undefined>>();
           for (const { index, text } of changes) {
@@ -372,7 +396,7 @@ export const FileStore = {
   pathOf,
 };
 
-/** Settles once no file operation of this isolate is pending. Mainly for tests. */
+/** Settles once no file operation of this isolate is pending, work gone on past its bound included. Mainly for tests. */
 export function settleFileWrites(): Promise<void> {
   if (pending === 0) return Promise.resolve();
   return new Promise((resolve) => {

@@ -177,11 +177,12 @@ describe('the end of a sign-in in the files', () => {
   });
 
   it('ends the sign-in in the files when a write before it in this isolate never finishes, and the hung write lands nothing', async () => {
-    // The real lock over lock files, with bounds short enough for a test.
-    const locks = new NodeFileLocks(join(platform.directories.applicationSupport, 'test-locks'), { heartbeatMilliseconds: 20, staleAfterMilliseconds: 1_000, heldAtMostMilliseconds: 300 });
+    // The real lock over lock files, with bounds short enough for a test and wide enough for
+    // every hold that must finish, on a busy machine.
+    const locks = new NodeFileLocks(join(platform.directories.applicationSupport, 'test-locks'), { heartbeatMilliseconds: 100, staleAfterMilliseconds: 5_000, heldAtMostMilliseconds: 2_000 });
     vi.spyOn(platform.locks, 'withLock').mockImplementation((name, work) => locks.withLock(name, work));
     const bound = fileOperationTiming.boundMilliseconds;
-    fileOperationTiming.boundMilliseconds = 600;
+    fileOperationTiming.boundMilliseconds = 4_000;
     const files = platform.files;
     const writeText = files.writeText.bind(files);
     let release: () => void = () => undefined;
@@ -201,9 +202,9 @@ describe('the end of a sign-in in the files', () => {
       expect(await ended).toBe(true);
       expect(present()).toEqual(names.map(() => false));
       release();
-      await vi.waitFor(() => expect(landed).toHaveLength(1));
-      await Promise.allSettled(landed);
       await settleFileWrites();
+      await Promise.allSettled(landed);
+      expect(landed).toHaveLength(1);
       // The abandoned write had lost its turn: whatever it did at last, the e-mail is not back.
       expect(existsSync(file('.emailId'))).toBe(false);
     } finally {

@@ -69,6 +69,14 @@ describe('scrubPhi', () => {
     expect([scrubPhi('Ann Smith FED-12345'), isPhiFilterInitialized()]).toEqual(['Ann Smith FED-12345', true]);
   });
 
+  /** With the fixed expressions alone, `input` is masked as `expected` shows it, its length kept. */
+  const masksAsShown = (_: string, input: string, expected: string) => {
+    build([], []);
+    const out = scrubPhi(input);
+    expect(out).toBe(masked(expected));
+    expect(out.length).toBe(input.length);
+  };
+
   it.each([
     // The value after a key and ": \"", in the forms of the cloud's records and the row types' texts.
     ['federation id anywhere', 'user FED-12345 signed in', 'user ********* signed in'],
@@ -98,10 +106,7 @@ describe('scrubPhi', () => {
       'Program(programName: "Asthma Care", guardianName: "Bea Lee", firstName: "Jo")',
       'Program(programName: "***********", guardianName: "*******", firstName: "**")',
     ],
-  ])('masks the quoted form: %s', (_, input, expected) => {
-    build([], []);
-    expect(scrubPhi(input)).toBe(masked(expected));
-  });
+  ])('masks the quoted form: %s', masksAsShown);
 
   it.each(['surname', 'middleName', 'displayName', 'guardianName', 'parentName', 'given_name', 'family_name', 'full_name', 'patient_name', 'nickname', 'newName'])(
     'masks the value of %s as a key, written bare, with an equals sign and in compact JSON',
@@ -144,12 +149,7 @@ describe('scrubPhi', () => {
       'Tried updating state for device (795948151, device could not be found in repository; Asking 795948151 for events since 12; 795948151 has no events after 3; synced: {795948151: LocalConnectionState.connected}',
       'Tried updating state for device (*********, device could not be found in repository; Asking ********* for events since 12; ********* has no events after 3; synced: {*********: LocalConnectionState.connected}',
     ],
-  ])('masks %s', (_, input, expected) => {
-    build([], []);
-    const out = scrubPhi(input);
-    expect(out).toBe(masked(expected));
-    expect(out.length).toBe(input.length);
-  });
+  ])('masks %s', masksAsShown);
 
   it('masks stored names, birth dates, identifiers, serial numbers and inhaler names', () => {
     build([ann], [inhaler]);

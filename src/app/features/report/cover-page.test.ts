@@ -202,6 +202,8 @@ describe('a name read back from the PDF as the patient gave it', () => {
     ['Yoruba, whose "Ǹ" the faces hold only as "N" and a combining grave', 'Ǹgozi Ọkọrọ', 'Ǹgozi Ọkọrọ'],
     ['Yoruba typed with the grave apart', 'N\u0300gozi Ọkọrọ', 'Ǹgozi Ọkọrọ'],
     ['polytonic Greek with a varia the faces hold apart', 'Νικολὰς Παπαδόπουλος', 'Νικολὰς Παπαδόπουλος'],
+    ['Czech typed with combining carons and acutes', 'Z\u030Cofie Dvor\u030Ca\u0301kova\u0301', 'Žofie Dvořáková'],
+    ['French typed with combining accents', 'He\u0301le\u0300ne Lefe\u0300vre-Mu\u0308ller', 'Hélène Lefèvre-Müller'],
   ])('%s: on the cover and page 3, by the PDF reader library and by the character maps', async (_, typed, name) => {
     const data = report({ name: typed, types: [AeromateType.velisto], byType: [[AeromateType.velisto, inhalers(1)]] });
     const { document, theme } = await createPdf(data, false, false, reportPageAdders, assets);
@@ -222,27 +224,10 @@ describe('a name read back from the PDF as the patient gave it', () => {
           const shown = texts.map((text) => text.text).join(' ').replace(/\s+/g, ' ');
           expect(shown, where).toContain(name);
           expect(shown, where).not.toMatch(hidden);
+          // Every accent in the letter that carries it: no combining mark is left.
+          expect(shown, where).not.toMatch(/\p{M}/u);
         }
       }
-    }
-  });
-});
-
-describe('a name typed with combining accents', () => {
-  it.each<[string, string, string]>([
-    ['Czech', 'Z\u030Cofie Dvor\u030Ca\u0301kova\u0301', 'Žofie Dvořáková'],
-    ['French', 'He\u0301le\u0300ne Lefe\u0300vre-Mu\u0308ller', 'Hélène Lefèvre-Müller'],
-  ])('%s: printed in its composed letters on the cover and the data page, no missing-letter box', async (_, typed, composed) => {
-    const data = report({ name: typed, types: [AeromateType.velisto], byType: [[AeromateType.velisto, inhalers(1)]] });
-    const { document, theme } = await createPdf(data, false, false, reportPageAdders, assets);
-    const bytes = await document.save(theme);
-    const pages = await readBack(bytes);
-    expect(pages.map((page) => page.missingGlyphs)).toEqual(pages.map(() => 0));
-    for (const number of [1, 3]) {
-      const shown = pages[number - 1]!.texts.map((text) => text.text).join(' ');
-      expect(shown, `page ${number}`).toContain(composed);
-      // Every accent in the letter that carries it: no combining mark is left.
-      expect(shown, `page ${number}`).not.toMatch(/\p{M}/u);
     }
   });
 });

@@ -6,7 +6,7 @@
  */
 import { useState, type ReactNode } from 'react';
 import { RuzDeployment } from '../../../../cloud/configuration/ruz-deployment.ts';
-import { stepRecordName } from '../../../../cloud/tokens/file-store.ts';
+import { stepRecordName, storedFilesLockName } from '../../../../cloud/tokens/file-store.ts';
 import { FileTokenStore } from '../../../../cloud/tokens/token-store.ts';
 import { knownIsolateNames } from '../../../../core/isolate/globals.ts';
 import { log } from '../../../../core/logging/log.ts';
@@ -55,10 +55,12 @@ export function platformPhoneDataWipe(): PhoneDataWipe {
       await sqlite.deleteDatabase(directory.endsWith('/') ? `${directory}${databaseFileName}` : `${directory}/${databaseFileName}`);
     },
     clearPreferences: () => platform().preferences.clear(),
-    deleteIdentityFiles: async () => {
-      const support = platform().directories.applicationSupport;
-      for (const name of identityFileNames()) await platform().files.delete(`${support}/${name}`).catch(() => undefined);
-    },
+    // Under the lock of every change of these files: no other isolate's step is under way.
+    deleteIdentityFiles: () =>
+      platform().locks.withLock(storedFilesLockName, async () => {
+        const support = platform().directories.applicationSupport;
+        for (const name of identityFileNames()) await platform().files.delete(`${support}/${name}`).catch(() => undefined);
+      }),
     wipeLogs: () => DiagnosticLogWriter.wipeLogs(knownIsolateNames),
   };
 }
