@@ -73,40 +73,60 @@ async function lockPage(): Promise<Page> {
 describe('WebLocks in Chromium', () => {
   it('leaves a holder that has just started its lock, whoever waited longer, and answers each caller what its work answered', async () => {
     const page = await lockPage();
-    // The second holder gets the lock halfway through the first's bound and works for most of
-    // its own; the third has waited since before the second began, for longer than a bound.
+    // Each holder works until the test lets it finish. The first finishes once the third has been
+    // queued behind the second for half a bound; the second, once the third has waited longer
+    // than a bound, about half a bound after the second got the lock.
     const outcome = await page.evaluate(async (bound) => {
       const { WebLocks } = (window as unknown as PageLocks).locks;
       const timing = { heartbeatMilliseconds: 1_000, staleAfterMilliseconds: 10_000, heldAtMostMilliseconds: bound };
       const scope = `test-${crypto.randomUUID()}`;
+      const lockName = `${scope}:lock:sign-in`;
       const log: string[] = [];
       let inside = 0;
       let overlapped = false;
-      const wait = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, milliseconds));
-      const turn = (who: string, milliseconds: number, answer: () => string) =>
+      const until = async (condition: () => boolean | Promise<boolean>) => {
+        while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 10));
+      };
+      const gate = () => {
+        let open: () => void = () => undefined;
+        const opened = new Promise<void>((resolve) => (open = resolve));
+        return { opened, open };
+      };
+      const turn = (who: string, done: Promise<void>, answer: () => string) =>
         new WebLocks(scope, timing).withLock('sign-in', async () => {
           inside += 1;
           overlapped ||= inside > 1;
           log.push(`${who} in`);
-          await wait(milliseconds);
+          await done;
           log.push(`${who} out`);
           inside -= 1;
           return answer();
         });
+      const firstDone = gate();
+      const secondDone = gate();
       const turns = [
-        turn('first', bound / 2, () => 'first answer'),
-        turn('second', (bound * 7) / 10, () => 'second answer'),
-        turn('third', 0, () => {
+        turn('first', firstDone.opened, () => 'first answer'),
+        turn('second', secondDone.opened, () => 'second answer'),
+        turn('third', Promise.resolve(), () => {
           throw new DOMException('the work’s own abort', 'AbortError');
         }),
       ];
-      const answers = await Promise.allSettled(turns);
+      const thirdAskedAt = Date.now();
+      const answers = Promise.allSettled(turns);
+      await until(async () => {
+        const { held = [], pending = [] } = await navigator.locks.query();
+        return held.filter((l) => l.name === lockName).length === 1 && pending.filter((l) => l.name === lockName).length === 2;
+      });
+      await until(() => Date.now() - thirdAskedAt > bound / 2);
+      firstDone.open();
+      await until(() => Date.now() - thirdAskedAt > bound);
+      secondDone.open();
       return {
-        answers: answers.map((a) => (a.status === 'fulfilled' ? a.value : `${(a.reason as Error).name}: ${(a.reason as Error).message}`)),
+        answers: (await answers).map((a) => (a.status === 'fulfilled' ? a.value : `${(a.reason as Error).name}: ${(a.reason as Error).message}`)),
         log,
         overlapped,
       };
-    }, 2_000);
+    }, 3_000);
     expect(outcome).toEqual({
       answers: ['first answer', 'second answer', 'AbortError: the work’s own abort'],
       log: ['first in', 'first out', 'second in', 'second out', 'third in', 'third out'],

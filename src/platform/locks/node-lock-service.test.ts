@@ -135,8 +135,8 @@ describe('NodeFileLocks', () => {
     ['however long it works', 0],
     ['when a clock change dates its file an hour ahead', 3_600_000],
   ])('leaves a living holder its lock %s, and hands it on when it is done', async (_case, aheadMilliseconds) => {
-    const holder = new NodeFileLocks(folder, quick);
-    const waiter = new NodeFileLocks(folder, quick);
+    const holder = new NodeFileLocks(folder, living);
+    const waiter = new NodeFileLocks(folder, living);
     const order: string[] = [];
     const finish = gate();
     const running = gate();
@@ -154,7 +154,7 @@ describe('NodeFileLocks', () => {
     await eventually(
       () => {
         const touched = statSync(lock).mtimeMs;
-        return touched - from > 4 * quick.staleAfterMilliseconds && touched < from + 1_800_000;
+        return touched - from > 3 * living.staleAfterMilliseconds && touched < from + 1_800_000;
       },
       10_000,
       'the holder’s signs of life',
@@ -170,7 +170,8 @@ describe('NodeFileLocks', () => {
     ['in another isolate', true],
     ['in its own isolate', false],
   ])('ends a turn past the longest hold: its caller is told, its writes are refused, and the next turn %s gets the lock', async (_where, elsewhere) => {
-    const short: LockTiming = { ...quick, heldAtMostMilliseconds: 200 };
+    // Only the longest hold ends the stuck turn: its holder lives, and no waiter may judge it gone.
+    const short: LockTiming = { ...living, heldAtMostMilliseconds: 200 };
     const stuck = new NodeFileLocks(folder, short);
     const late = gate();
     const writer = lateWriter(late.opened);
