@@ -16,16 +16,20 @@ export interface LockService {
    * work went on past the longest hold, when the lock was found taken by another holder, and
    * when the turn has ended. Work that writes checks it before each write
    * (`held.throwIfAborted()`, which throws a `LockLostError`), so a holder without the lock
-   * writes nothing more. A caller whose work had not finished by then is answered with a
-   * `LockLostError`; the work itself is not stopped, only refused its writes.
+   * writes nothing more. Where a lock can be taken from under its holder (a lock file), that
+   * check (and a read of `held.aborted`) looks at the lock itself, so it refuses the first write
+   * after the lock was taken; a signal made from `held` (`AbortSignal.any`) only follows its
+   * aborts, so a writer checks `held` itself. A caller whose work had not finished by then is
+   * answered with a `LockLostError`; the work itself is not stopped, only refused its writes.
+   * So is a caller whose holder finds, when it gives the lock up, that it no longer had it.
    */
   withLock<T>(name: string, work: (held: AbortSignal) => Promise<T>): Promise<T>;
 }
 
 /** The holder no longer has the lock: its work went on past the longest hold, or another holder took it. */
 export class LockLostError extends Error {
-  constructor(readonly lockName: string, message = `The lock "${lockName}" was lost before its work finished`) {
-    super(message);
+  constructor(readonly lockName: string, message = `The lock "${lockName}" was lost before its work finished`, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'LockLostError';
   }
 }
@@ -49,6 +53,29 @@ export const defaultLockTiming: LockTiming = Object.freeze({
 export function checkedLockName(name: string): string {
   if (!/^[a-z0-9][a-z0-9-]{0,63}$/.test(name)) throw new Error(`Invalid lock name "${name}"`);
   return name;
+}
+
+/** Makes `signal`'s check (`throwIfAborted()`, `aborted`) call `look` first while it is not aborted. */
+function looksFirst(signal: AbortSignal, look: () => void): void {
+  const abortedOf = Object.getOwnPropertyDescriptor(AbortSignal.prototype, 'aborted')!.get!;
+  const aborted = () => abortedOf.call(signal) as boolean;
+  const lookWhileHeld = () => {
+    if (!aborted()) look();
+  };
+  Object.defineProperties(signal, {
+    aborted: {
+      get() {
+        lookWhileHeld();
+        return aborted();
+      },
+    },
+    throwIfAborted: {
+      value() {
+        lookWhileHeld();
+        AbortSignal.prototype.throwIfAborted.call(signal);
+      },
+    },
+  });
 }
 
 /** Runs `work` after every earlier call for the same key has settled; per key, in call order. */
@@ -77,11 +104,21 @@ export class TurnQueue {
  * up. A work still running then is answered with a `LockLostError` and left to settle on its own
  * (what it answers later is dropped, never an unhandled rejection).
  *
+ * With `stillHeld` (a synchronous look at the lock), every `held.throwIfAborted()` and read of
+ * `held.aborted` while the turn runs looks first, and a lock found taken ends the turn there
+ * and then, as `lost` would.
+ *
  * The bound is kept by the holder's own event loop: a loop that never returns (an endless
  * synchronous step) keeps the lock until its isolate is ended, and a write the system had
  * already started when the hold ended may still land after it.
  */
-export async function runHeld<T>(name: string, heldAtMostMilliseconds: number, work: (held: AbortSignal) => Promise<T>, lost?: AbortSignal): Promise<T> {
+export async function runHeld<T>(
+  name: string,
+  heldAtMostMilliseconds: number,
+  work: (held: AbortSignal) => Promise<T>,
+  lost?: AbortSignal,
+  stillHeld?: () => boolean,
+): Promise<T> {
   const held = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stopWatchingLost = () => undefined as void;
@@ -96,8 +133,9 @@ export async function runHeld<T>(name: string, heldAtMostMilliseconds: number, w
     );
     // The bound alone never keeps a process up: its work, if it waits on anything, does.
     (timer as { unref?: () => void }).unref?.();
-    if (lost === undefined) return;
     const onLost = () => end(new LockLostError(name, `The lock "${name}" was taken by another holder before its work finished`));
+    if (stillHeld !== undefined) looksFirst(held.signal, () => stillHeld() || onLost());
+    if (lost === undefined) return;
     if (lost.aborted) onLost();
     else {
       lost.addEventListener('abort', onLost, { once: true });
@@ -109,6 +147,7 @@ export async function runHeld<T>(name: string, heldAtMostMilliseconds: number, w
   } finally {
     clearTimeout(timer);
     stopWatchingLost();
-    if (!held.signal.aborted) held.abort(new LockLostError(name, `The lock "${name}" is no longer held: its turn has ended`));
+    // A signal aborted already keeps its reason.
+    held.abort(new LockLostError(name, `The lock "${name}" is no longer held: its turn has ended`));
   }
 }

@@ -1,6 +1,6 @@
 // The lock files every isolate takes: two lock services over one folder stand for two isolates;
 // worker threads and child processes are isolates and processes of their own.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -27,6 +27,8 @@ afterEach(async () => {
 const quick: LockTiming = { heartbeatMilliseconds: 20, staleAfterMilliseconds: 150, heldAtMostMilliseconds: 60_000 };
 /** For holders that live: a stale bound no busy machine's thread misses by its touches. */
 const living: LockTiming = { heartbeatMilliseconds: 50, staleAfterMilliseconds: 1_000, heldAtMostMilliseconds: 60_000 };
+/** Touches too rare to come while a test runs: a holder learns of a lost lock only by looking at its file. */
+const untouched: LockTiming = { heartbeatMilliseconds: 600_000, staleAfterMilliseconds: 600_000, heldAtMostMilliseconds: 60_000 };
 
 /** A gate a test opens. */
 function gate(): { opened: Promise<void>; open: () => void } {
@@ -71,6 +73,34 @@ function lateWriter(late: Promise<void>) {
     }
   };
   return { outcome, work, running: running.opened, settled: settled.opened };
+}
+
+/** Puts another token in place of the lock file, whole; `done` checks it is still there. */
+function replaceLockFile() {
+  const token = `${process.ppid}:another-holder`;
+  writeFileSync(`${lock}.other`, token);
+  renameSync(`${lock}.other`, lock);
+  return { token, done: async () => expect(readFileSync(lock, 'utf8')).toBe(token) };
+}
+
+/** Removes the lock file and lets a second holder in; `done` ends its turn, which then gives the lock up. */
+async function secondHolderAfterRemoving() {
+  unlinkSync(lock);
+  const secondDone = gate();
+  const secondIn = gate();
+  const secondTurn = new NodeFileLocks(folder, untouched).withLock('sign-in', async () => {
+    secondIn.open();
+    await secondDone.opened;
+    return 'second done';
+  });
+  await secondIn.opened;
+  const token = readFileSync(lock, 'utf8');
+  const done = async () => {
+    secondDone.open();
+    expect(await secondTurn).toBe('second done');
+    expect(existsSync(lock)).toBe(false);
+  };
+  return { token, done };
 }
 
 describe('NodeFileLocks', () => {
@@ -227,6 +257,40 @@ describe('NodeFileLocks', () => {
     secondDone.open();
     expect(await secondTurn).toBe('second done');
     expect(existsSync(lock)).toBe(false);
+  });
+
+  it.each([
+    // As by a waiter that wrongly judged the first holder gone: its file removed, a second holder in.
+    ['taken by a second holder', 'its next write is refused', true],
+    ['taken by a second holder', 'its work answers without another look, and its release finds the other token', false],
+    // Another token put in place whole, by a rename.
+    ['replaced', 'its next write is refused', true],
+  ] as const)('tells a holder whose lock file was %s, with no touch in between: %s, and its caller gets a LockLostError', async (how, _case, writes) => {
+    const late = gate();
+    const writer = lateWriter(late.opened);
+    const running = gate();
+    const work = writes
+      ? writer.work
+      : async () => {
+          running.open();
+          await late.opened;
+        };
+    const firstTurn = new NodeFileLocks(folder, untouched)
+      .withLock('sign-in', async (held) => {
+        await work(held);
+        return 'first done';
+      })
+      .catch((error: unknown) => error);
+    await (writes ? writer.running : running.opened);
+    const other = how === 'replaced' ? replaceLockFile() : await secondHolderAfterRemoving();
+    late.open();
+    const error = await firstTurn;
+    expect(error).toBeInstanceOf(LockLostError);
+    expect(error).toMatchObject({ lockName: 'sign-in', message: expect.stringContaining('taken by another holder') });
+    if (writes) expect(writer.outcome.wrote).toBe(false);
+    // The first holder's turn, its release included, is over: the other's file is there.
+    expect(readFileSync(lock, 'utf8')).toBe(other.token);
+    await other.done();
   });
 
   it('refuses a name that is no plain word', () => {

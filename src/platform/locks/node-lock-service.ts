@@ -4,7 +4,7 @@
  * threads of the process and across processes over the same data.
  *
  * A holder shows it lives by touching its file every heartbeat. The touches come from a keeper
- * thread of its isolate (a small worker thread of its own, see `keeperSource`), so they go on
+ * thread of its isolate (a small worker thread of its own, see lock-keeper.mjs), so they go on
  * while the holder's own event loop is busy or blocked, and stop only when the isolate ends
  * (its keeper ends with it) or the process does. A waiter takes the lock from a holder only
  * when that holder is gone: its process has ended, or the waiter has watched the file go
@@ -15,18 +15,23 @@
  * it is dated, changes at its next touch.
  *
  * A living holder is thus never taken over: it gives the lock up itself, when its work settles
- * or its longest hold has passed (`runHeld`). Its release removes the file in one synchronous
- * step after checking that it still holds its token; should the file ever be found to hold
- * another token (it was taken), the holder is told (`held` is aborted) and removes nothing.
+ * or its longest hold has passed (`runHeld`). Should its file all the same be taken from under
+ * it (a waiter wrongly judged it gone, or the file was replaced), the holder learns it at its
+ * next check before a write (`held.throwIfAborted()` reads the file, see `runHeld`), or else at
+ * the next touch; from then on its writes are refused and its caller is answered with a
+ * `LockLostError`. Its release removes the file in one synchronous step after checking that it
+ * still holds its token; a release that finds another token (or none) removes nothing and
+ * answers the caller with a `LockLostError`, whatever its work answered.
  */
 import { randomUUID } from 'node:crypto';
-import { readFileSync, statSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { mkdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { privateFileMode, privateFolderMode } from '../file-system/private-modes.ts';
-import { checkedLockName, defaultLockTiming, runHeld, TurnQueue, type LockService, type LockTiming } from './lock-service.ts';
+import { checkedLockName, defaultLockTiming, LockLostError, runHeld, TurnQueue, type LockService, type LockTiming } from './lock-service.ts';
+import { holdsToken, keeperWorkerData, touchIfHeld } from './lock-keeper.mjs';
 
 const sleep = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, milliseconds));
 
@@ -46,42 +51,8 @@ function processHasEnded(token: string): boolean {
   }
 }
 
-/**
- * The keeper thread: touches the files of this isolate's holds every heartbeat while they hold
- * their tokens, and tells the isolate of a hold whose file no longer does. Plain JavaScript run
- * from this text, so the thread starts without any loader. Its messages: `{hold, path, token,
- * every}` when a hold starts, `{free}` when it ends; it answers `{lost}`.
- */
-const keeperSource = `
-const { parentPort } = require('node:worker_threads');
-const { readFileSync, utimesSync } = require('node:fs');
-const beats = new Map();
-function stop(id) {
-  clearInterval(beats.get(id));
-  beats.delete(id);
-}
-function beat(id, path, token) {
-  let current;
-  try {
-    current = readFileSync(path, 'utf8');
-  } catch (error) {
-    if (error.code !== 'ENOENT') return;
-  }
-  if (current !== token) {
-    stop(id);
-    parentPort.postMessage({ lost: id });
-    return;
-  }
-  const now = new Date();
-  try {
-    utimesSync(path, now, now);
-  } catch {}
-}
-parentPort.on('message', (message) => {
-  if (message.free !== undefined) stop(message.free);
-  else beats.set(message.hold, setInterval(beat, message.every, message.hold, message.path, message.token));
-});
-`;
+/** The keeper thread's module, which holds the check-and-touch the isolate's own loop uses too. */
+const keeperUrl = new URL('./lock-keeper.mjs', import.meta.url);
 
 /** This isolate's side of its keeper thread. */
 class Keeper {
@@ -102,7 +73,7 @@ class Keeper {
     return new Promise((resolve) => {
       let worker: Worker;
       try {
-        worker = new Worker(keeperSource, { eval: true, execArgv: [], name: 'lock-keeper' });
+        worker = new Worker(keeperUrl, { execArgv: [], name: 'lock-keeper', workerData: keeperWorkerData });
       } catch {
         queueMicrotask(ended);
         resolve(undefined);
@@ -199,19 +170,15 @@ class StaleWatch {
 
 /** A lock file this isolate created and holds. */
 interface Hold {
-  /** Aborted once the file is found to hold another token. */
+  /** Aborted once a touch finds the file holds another token (or is gone). */
   readonly lost: AbortSignal;
-  /** Stops the touches and removes the file, if it still holds this hold's token. */
-  release(): void;
-}
-
-/** Whether `path` holds `token`: true, false, or undefined when it cannot be read now. */
-function holdsToken(path: string, token: string): boolean | undefined {
-  try {
-    return readFileSync(path, 'utf8') === token;
-  } catch (error) {
-    return errorCode(error) === 'ENOENT' ? false : undefined;
-  }
+  /** Looks at the file now: false once it holds another token (or is gone). */
+  readonly stillHeld: () => boolean;
+  /**
+   * Stops the touches and removes the file, if it still holds this hold's token. Answers false
+   * when the hold was found lost, here or before.
+   */
+  release(): boolean;
 }
 
 export class NodeFileLocks implements LockService {
@@ -227,11 +194,15 @@ export class NodeFileLocks implements LockService {
     const path = join(this.folder, `${lockName}.lock`);
     return this.turns.run(lockName, async () => {
       const hold = await this.acquire(path);
-      try {
-        return await runHeld(lockName, this.timing.heldAtMostMilliseconds, work, hold.lost);
-      } finally {
-        hold.release();
+      const answer = runHeld(lockName, this.timing.heldAtMostMilliseconds, work, hold.lost, hold.stillHeld);
+      const failure = await answer.then(
+        () => undefined,
+        (error: unknown) => ({ error }),
+      );
+      if (!hold.release() && !(failure?.error instanceof LockLostError)) {
+        throw new LockLostError(lockName, `The lock "${lockName}" was found taken by another holder when its turn ended`, failure && { cause: failure.error });
       }
+      return answer;
     });
   }
 
@@ -270,31 +241,26 @@ export class NodeFileLocks implements LockService {
     const kept = keeperOfHolds?.hold(path, token, every, () => lost.abort());
     // Touches from the isolate's own loop as well: they cover a keeper that has ended.
     const beat = setInterval(() => {
-      const ours = holdsToken(path, token);
-      if (ours === false) {
-        clearInterval(beat);
-        lost.abort();
-      } else if (ours === true) {
-        const now = new Date();
-        try {
-          utimesSync(path, now, now);
-        } catch {
-          // the next touch tries again
-        }
-      }
+      if (touchIfHeld(path, token)) return;
+      clearInterval(beat);
+      lost.abort();
     }, every);
     beat.unref?.();
     return {
       lost: lost.signal,
+      stillHeld: () => !lost.signal.aborted && holdsToken(path, token) !== false,
       release() {
         clearInterval(beat);
         if (kept !== undefined) keeperOfHolds?.free(kept);
-        if (lost.signal.aborted || holdsToken(path, token) !== true) return;
+        const ours = lost.signal.aborted ? false : holdsToken(path, token);
+        // Unreadable now: left in place, as a file of a holder that is gone.
+        if (ours !== true) return ours === undefined;
         try {
           unlinkSync(path);
         } catch {
           // gone already
         }
+        return true;
       },
     };
   }
