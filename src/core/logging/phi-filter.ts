@@ -576,9 +576,9 @@ function maskWith(mask: Mask | undefined, text: string): string {
 /**
  * The code units the pieces cover, as start and end pairs of disjoint runs in text order, none
  * touching another. Each finder's pieces come in the order of their starts or of their ends (the
- * stored values': a longer occurrence may start before the one found before it), so each
- * finder's are merged in one pass, forward or backward, and the finders' runs then two lists at a
- * time. Pieces in neither order are counted per code unit instead, still in linear time.
+ * stored values' as runs already), so each finder's are merged in one pass, forward or backward,
+ * and the finders' runs then two lists at a time. Pieces in neither order are counted per code
+ * unit instead, still in linear time.
  */
 function maskedRuns(length: number, pieces: Int32Array, bounds: readonly number[]): Spans {
   let runs: Spans | undefined;
