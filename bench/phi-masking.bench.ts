@@ -10,7 +10,18 @@
  * and written once). Medians over the rounds, after warm-up rounds. Goal: under 10 times the copy,
  * and no shape above 100 ms per MB. Each shape is also masked at a tenth of the length: linear
  * time takes about ten times as long for the whole line ("x 1/10").
+ *
+ * Then stored forms that end in one another ("Aaa", "Aaaa", ... and a profile whose names and
+ * their parts nest so) on lines of "a", where every unit ends each of them: 10, 100 and 400 such
+ * forms and the profile, each at 100 kB and 1 MB, with the memory one masking takes at its most:
+ * in a process of its own, after a collection, how far the resident memory rises during the call
+ * (its high-water mark reset just before), with every allocation above 64 kB mapped and returned on
+ * its own, so that none hides in memory freed before (counted to a megabyte or so). Goal: under 100 ms per MB and memory a few
+ * bytes per character of the line, whatever the number of forms.
  */
+import { fork } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { DateTime } from '../src/core/datetime/index.ts';
 import { fixedPhiExpressions, resetPhiFilterForTests, scrubPhi, updatePhiFilter, updateSecretFilter } from '../src/core/logging/phi-filter.ts';
 import { storedPhiValues, type InhalerLike, type ProfileLike } from '../src/core/logging/stored-value-forms.ts';
@@ -89,6 +100,112 @@ function maskingTime(line: string): number {
   return median(times);
 }
 
+/** Forms that end in one another: "Aaa", "Aaaa", and so on, `count` of them. */
+const nestedForms = (count: number) => Array.from({ length: count }, (_, k) => `A${'a'.repeat(k + 2)}`);
+
+/** A profile whose names (each within 50 letters) and their parts end in one another. */
+const nestedProfile: ProfileLike = {
+  firstName: [3, 4, 5, 6, 7, 8, 9].map((n) => `A${'a'.repeat(n - 1)}`).join(' '),
+  lastName: [10, 11, 12, 13].map((n) => `A${'a'.repeat(n - 1)}`).join('-'),
+  dateOfBirth: DateTime.local(2012, 9, 4),
+};
+
+const nestedSets: ReadonlyArray<readonly [string, () => readonly string[]]> = [
+  ['10 nested forms', () => nestedForms(10)],
+  ['100 nested forms', () => nestedForms(100)],
+  ['400 nested forms', () => nestedForms(400)],
+  ['a profile of nested names', () => storedPhiValues([nestedProfile], [])],
+];
+const nestedLengths = [size / 10, size];
+
+/** A figure of this process's memory from the kernel, in bytes. */
+const statusBytes = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync('/proc/self/status', 'utf8'))![1]) * 1024;
+
+/** How far the resident memory rises while one line of "a" is masked with a set of nesting forms (run in a process of its own). */
+function peakOfOneMasking(set: number, length: number): number {
+  updatePhiFilter(fixedPhiExpressions, nestedSets[set]![1]());
+  const line = repeated(length, 'a');
+  (globalThis as { gc?: () => void }).gc?.();
+  writeFileSync('/proc/self/clear_refs', '5');
+  const before = statusBytes('VmRSS');
+  const out = scrubPhi(line);
+  const peak = statusBytes('VmHWM');
+  if (out.length !== line.length) throw new Error('The masked line is not as long as the line.');
+  // The kernel counts each thread's pages in batches: a megabyte or so either way.
+  return Math.max(0, peak - before);
+}
+
+/** `peakOfOneMasking` in a new process; undefined where the kernel does not tell. */
+function peakMemory(set: number, length: number): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const child = fork(fileURLToPath(import.meta.url), ['--peak', String(set), String(length)], {
+      execArgv: ['--import', 'tsx', '--expose-gc'],
+      env: { ...process.env, MALLOC_MMAP_THRESHOLD_: '65536' },
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    });
+    child.on('message', (bytes) => resolve(typeof bytes === 'number' ? bytes : undefined));
+    child.on('exit', () => resolve(undefined));
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === '--peak') {
+  let bytes: number | undefined;
+  try {
+    bytes = peakOfOneMasking(Number(process.argv[3]), Number(process.argv[4]));
+  } catch {
+    bytes = undefined;
+  }
+  process.send?.(bytes ?? 'unknown', () => process.exit(0));
+}
+
+/** Masks lines of "a" with each set of nesting forms, at a tenth of `size` and at `size`. */
+async function nestedRows(): Promise<string[][]> {
+  const rows: string[][] = [];
+  for (const [set, [name, make]] of nestedSets.entries()) {
+    const forms = make();
+    updatePhiFilter(fixedPhiExpressions, forms);
+    const nesting = forms.filter((form) => /^a+$/i.test(form)).length;
+    for (const length of nestedLengths) {
+      const line = repeated(length, 'a');
+      const masking: number[] = [];
+      const copying: number[] = [];
+      let masked = 0;
+      for (let round = 0; round < nestedWarmups + nestedRounds; round++) {
+        let started = performance.now();
+        const out = scrubPhi(line);
+        const m = performance.now() - started;
+        started = performance.now();
+        const copy = flat(line);
+        const c = performance.now() - started;
+        if (round === 0) for (let i = 0; i < out.length; i++) if (out.charCodeAt(i) === 0xfffd && copy.charCodeAt(i) !== 0xfffd) masked++;
+        if (round >= nestedWarmups) {
+          masking.push(m);
+          copying.push(c);
+        }
+      }
+      const memory = await peakMemory(set, length);
+      const m = median(masking);
+      const c = median(copying);
+      const mb = line.length / (1 << 20);
+      const memoryCells = memory === undefined ? ['n/a', 'n/a'] : [`${(memory / (1 << 20)).toFixed(1)} MB`, `${(memory / line.length).toFixed(1)}`];
+      rows.push([name, `${nesting}`, `${mb.toFixed(2)} M chars`, `${m.toFixed(1)} ms`, `${(m / mb).toFixed(1)}`, `${c.toFixed(2)} ms`, `${(m / c).toFixed(1)}x`, ...memoryCells, `${((100 * masked) / line.length).toFixed(0)}%`]);
+    }
+  }
+  return rows;
+}
+
+/** Rounds of the nested shapes: fewer, as a matcher that multiplies its work takes seconds a round. */
+const nestedRounds = 5;
+const nestedWarmups = 1;
+
+/** The rows as a table, numbers aligned right. */
+function printTable(header: readonly string[], rows: readonly string[][]): void {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: readonly string[]) => `  ${cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  ')}`;
+  console.log(line(header));
+  for (const row of rows) console.log(line(row));
+}
+
 export async function run(): Promise<void> {
   resetPhiFilterForTests();
   const values = storedPhiValues(profiles, inhalers, { identity, dateLocales: ['he', 'de', 'cs-CS'] });
@@ -128,11 +245,13 @@ export async function run(): Promise<void> {
     worstScale = Math.max(worstScale, m / tenth);
     rows.push([shape, `${(line.length / (1 << 20)).toFixed(2)} M chars`, `${m.toFixed(1)} ms`, `${c.toFixed(2)} ms`, `${(m / c).toFixed(1)}x`, `${(m / tenth).toFixed(1)}`, `${((100 * masked) / line.length).toFixed(0)}%`]);
   }
-  const header = ['shape', 'size', 'scrubPhi', 'copy', 'ratio', 'x 1/10', 'masked'];
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: readonly string[]) => `  ${cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  ')}`;
   console.log(`Masking one line of about 1 MB (1 M characters) with ${values.length} stored forms; medians over ${rounds} rounds (${sink > 0 ? 'checked' : 'unchecked'}).`);
-  console.log(line(header));
-  for (const row of rows) console.log(line(row));
+  printTable(['shape', 'size', 'scrubPhi', 'copy', 'ratio', 'x 1/10', 'masked'], rows);
   console.log(`  worst: ${worstRatio.toFixed(1)}x the copy, ${worstPerMb.toFixed(1)} ms per M characters (goal: under 10x, under 100 ms per MB), ${worstScale.toFixed(1)} times the tenth`);
+
+  const nested = await nestedRows();
+  console.log(`\nMasking lines of "a" with stored forms that end in one another (the fixed expressions too); medians over ${nestedRounds} rounds; peak memory of one masking in a process of its own.`);
+  printTable(['forms', 'nesting', 'size', 'scrubPhi', 'ms per MB', 'copy', 'ratio', 'peak memory', 'bytes per char', 'masked'], nested);
+  const worst = (column: number) => Math.max(...nested.map((row) => Number.parseFloat(row[column]!) || 0));
+  console.log(`  worst: ${worst(4).toFixed(1)} ms per M characters, ${worst(8).toFixed(1)} bytes per character (goal: under 100 ms per MB, a few bytes per character)`);
 }

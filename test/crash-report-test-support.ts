@@ -38,16 +38,16 @@ function withFixedGeneratedFields(body: string): string {
  * sending through a captured fetch: `bodies` holds every report as it would go over HTTP, but for its
  * generated id and times, which are set to fixed values so that a random digit never reads as a
  * patient's (an id holding "4821", a time holding "42.355"). A report
- * made before the pattern is built from the stored data waits for it as long as the application's
- * does, unless `storedDataWaitMs` says otherwise.
+ * made before the mask is rebuilt from the stored data waits for it as long as the application's
+ * does, unless `maskRebuiltWaitMs` says otherwise.
  */
-export function writersWithCapturedReports(options: { storedDataWaitMs?: number } = {}): { writer: SentryWriter; file: DiagnosticLogWriter; bodies: string[] } {
+export function writersWithCapturedReports(options: { maskRebuiltWaitMs?: number } = {}): { writer: SentryWriter; file: DiagnosticLogWriter; bodies: string[] } {
   const bodies: string[] = [];
   const capture: typeof fetch = async (_url, init) => {
     bodies.push(withFixedGeneratedFields(String(init?.body)));
     return new Response(null, { status: 200 });
   };
-  const client = new CrashReportClient({ dsn: 'https://0123456789abcdef0123456789abcdef@crash.example.com/27', release: '12', environment: 'BuildType.PROD', userId: 'u1', fetch: capture, storedDataWaitMs: options.storedDataWaitMs });
+  const client = new CrashReportClient({ dsn: 'https://0123456789abcdef0123456789abcdef@crash.example.com/27', release: '12', environment: 'BuildType.PROD', userId: 'u1', fetch: capture, maskRebuiltWaitMs: options.maskRebuiltWaitMs });
   const writer = new SentryWriter('12', 'BuildType.PROD', 'Pixel', '14', 'u1', client);
   const file = new DiagnosticLogWriter();
   getLog().addWriter(writer);

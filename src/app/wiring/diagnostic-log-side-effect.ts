@@ -13,7 +13,7 @@ import { BuildType, getRuntimeConfiguration } from '../../core/configuration/con
 import { ruzDeploymentFromOptionText, RuzDeployment } from '../../cloud/configuration/ruz-deployment.ts';
 import { developmentLanguages } from '../l10n/development-language.ts';
 import { fixedPhiExpressions, updatePhiFilter, updateSecretFilter } from '../../core/logging/phi-filter.ts';
-import { maskingRebuiltFromStoredData } from '../../core/logging/masking-readiness.ts';
+import { tellMaskRebuilt } from '../../core/logging/masking-readiness.ts';
 import { storedPhiValues, type InhalerLike, type ProfileLike } from '../../core/logging/stored-value-forms.ts';
 
 export type { InhalerLike, ProfileLike } from '../../core/logging/stored-value-forms.ts';
@@ -116,7 +116,7 @@ export function startPhiFilterUpdates(sources: DiagnosticLogSources): Subscripti
       concatMap(async ([profileList, inhalers, key, values]) => {
         try {
           updateRegExp(combiner(profileList, inhalers, key, values));
-          maskingRebuiltFromStoredData();
+          tellMaskRebuilt();
         } catch (error) {
           // The previous pattern stays in force; the next change tries again.
           developerLog('Rebuilding the personal-data filter failed', error, (error as Error | undefined)?.stack);

@@ -11,14 +11,14 @@
  * Every text of a report (message, error, stack trace, extra data, breadcrumbs) is masked for
  * personal data when the report is sent, with the pattern of that moment: a line logged during the
  * start-up, before the stored names were known, goes out masked with them. A report made before
- * the pattern has been built from the stored data waits for it, at most `storedDataMaskingWaitMs`;
+ * the mask has been rebuilt from the stored data waits for it, at most `maskRebuiltWaitMs`;
  * one that goes without it carries the tag "masking": "incomplete".
  */
 import { developerLog, developerNotice } from '../../platform/developer-log.ts';
 import { DateTime } from '../datetime/date-time.ts';
 import { valueText } from '../values/value-text.ts';
 import { scrubPhi } from './phi-filter.ts';
-import { isMaskRebuilt, maskingFromStoredData, storedDataMaskingWaitMs } from './masking-readiness.ts';
+import { isMaskRebuilt, maskRebuiltWaitMs, whenMaskRebuilt } from './masking-readiness.ts';
 
 export const sentryDsnSettingName = 'AEROMATE_SENTRY_DSN';
 
@@ -88,11 +88,11 @@ export interface CrashReportClientOptions {
   readonly userId: string;
   /** The HTTP function; the platform's fetch unless given. */
   readonly fetch?: typeof fetch;
-  /** How long a report waits for the pattern from the stored data, in milliseconds; `storedDataMaskingWaitMs` unless given. */
-  readonly storedDataWaitMs?: number;
+  /** How long a report waits for the mask to be rebuilt, in milliseconds; `maskRebuiltWaitMs` unless given. */
+  readonly maskRebuiltWaitMs?: number;
 }
 
-/** The tags of a report sent before the pattern had been built from the stored data. */
+/** The tags of a report sent before the mask had been rebuilt from the stored data. */
 export const incompleteMaskingTags: Readonly<Record<string, string>> = Object.freeze({ masking: 'incomplete' });
 
 let toldNotSending = false;
@@ -175,7 +175,7 @@ export class CrashReportClient {
 
   /**
    * The report as it travels, every text masked with the pattern of this moment; tagged when that
-   * pattern has not been built from the stored data yet.
+   * mask has not been rebuilt from the stored data yet.
    */
   serialise(report: CrashReport, eventId: string = crypto.randomUUID().replaceAll('-', '')): Record<string, unknown> {
     const event: Record<string, unknown> = {
@@ -205,7 +205,7 @@ export class CrashReportClient {
 
   /**
    * Starts sending the report and returns at once; a failed send goes to the developer log only.
-   * The report is masked and sent once the pattern has been built from the stored data, or when
+   * The report is masked and sent once the mask has been rebuilt from the stored data, or when
    * the wait for it has ended.
    */
   capture(report: CrashReport): void {
@@ -214,7 +214,7 @@ export class CrashReportClient {
     const auth = [`sentry_version=7`, `sentry_client=aeromate-companion/1`, `sentry_key=${target.publicKey}`];
     if (target.secretKey !== undefined) auth.push(`sentry_secret=${target.secretKey}`);
     const sending = (async () => {
-      await maskingFromStoredData(this.options.storedDataWaitMs ?? storedDataMaskingWaitMs);
+      await whenMaskRebuilt(this.options.maskRebuiltWaitMs ?? maskRebuiltWaitMs);
       let body: string;
       try {
         body = JSON.stringify(this.serialise(report));

@@ -1,9 +1,12 @@
 /**
- * Finds every occurrence of a set of literal texts in one pass over a text (an Aho-Corasick
- * automaton over their UTF-16 code units), overlapping occurrences and occurrences inside others
- * included, wherever they stand (inside a longer word, after an escape or a digit), in time linear
- * in the text's length for a given set. Letter case may be ignored: each code unit is compared in
- * capitals, as a case-insensitive regular expression compares them.
+ * Finds the stretches of a text that a set of literal texts cover, in one pass over the text (an
+ * Aho-Corasick automaton over their UTF-16 code units): every code unit of every occurrence,
+ * overlapping occurrences and occurrences inside others included, wherever they stand (inside a
+ * longer word, after an escape or a digit). Only what covers the text is kept: at each position the
+ * longest text that ends there (the shorter ones that end there lie inside it), merged at once into
+ * the run it reaches. So time and memory are linear in the text's length and do not grow with how
+ * the texts end in one another ("Aaa", "Aaaa", ... on a line of "a"). Letter case may be ignored:
+ * each code unit is compared in capitals, as a case-insensitive regular expression compares them.
  */
 
 /** Code units in capitals, computed a block of 256 at a time as texts need them. */
@@ -26,7 +29,10 @@ export function foldUnit(unit: number): number {
   return folded[unit]!;
 }
 
-/** At most this many values of at most this many code units are searched for one by one (`exact`). */
+/**
+ * At most this many values of at most this many code units, none of which can overlap another or
+ * itself, are searched for one by one (`exact`).
+ */
 const exactValues = 8;
 const exactLength = 64;
 
@@ -52,14 +58,15 @@ export class LiteralMatcher {
    * only the sign for the rare units where something ends.
    */
   private readonly delta: Int32Array;
-  private readonly depth: Int32Array;
-  /** The deepest state on the failure chain of each state (itself included) that ends a value; 0 none. */
-  private readonly output: Int32Array;
-  /** For a state that ends a value, the next such state on its failure chain; 0 none. */
-  private readonly nextOutput: Int32Array;
   /**
-   * Few short values compared exactly: they are found by the engine's own string search, which
-   * skips through a text far faster than a scan that reads it unit by unit.
+   * For each state, the length of the longest value that ends there: the deepest state on its
+   * failure chain (itself included) that ends a value; 0 none.
+   */
+  private readonly longest: Int32Array;
+  /**
+   * Few short values compared exactly, no two of whose occurrences can overlap: they are found by
+   * the engine's own string search, which skips through a text far faster than a scan that reads it
+   * unit by unit, each search starting where the value's last occurrence ends.
    */
   private readonly exact: readonly string[] | undefined;
 
@@ -92,8 +99,7 @@ export class LiteralMatcher {
     const count = children.length;
     const delta = new Int32Array(count * classes);
     const fail = new Int32Array(count);
-    const output = new Int32Array(count);
-    const nextOutput = new Int32Array(count);
+    const longest = new Int32Array(count);
     // Breadth first: a state's failure link and moves are known before its children's.
     const queue: number[] = [0];
     for (let head = 0; head < queue.length; head++) {
@@ -108,22 +114,20 @@ export class LiteralMatcher {
         delta[state * classes + c] = child;
         const childFail = state === 0 ? 0 : delta[back * classes + c]!;
         fail[child] = childFail;
-        output[child] = ends[child] ? child : output[childFail]!;
-        if (ends[child]) nextOutput[child] = output[childFail]!;
+        longest[child] = ends[child] ? depth[child]! : longest[childFail]!;
         queue.push(child);
       }
     }
     // Moves as rows, complemented where the state moved to ends a value.
-    for (let k = 0; k < delta.length; k++) delta[k] = output[delta[k]!] !== 0 ? ~(delta[k]! * classes) : delta[k]! * classes;
+    for (let k = 0; k < delta.length; k++) delta[k] = longest[delta[k]!] !== 0 ? ~(delta[k]! * classes) : delta[k]! * classes;
     this.classOf = classOf;
     this.classes = classes;
     this.delta = delta;
-    this.exact = !options.ignoreCase && values.length <= exactValues && values.every((v) => v.length <= exactLength) ? values.filter((v) => v !== '') : undefined;
+    const distinct = [...new Set(values.filter((v) => v !== ''))];
+    this.exact = !options.ignoreCase && distinct.length <= exactValues && distinct.every((v) => v.length <= exactLength) && !anyOverlap(distinct) ? distinct : undefined;
     this.unitClass = options.ignoreCase ? new Uint16Array(0x10000) : classOf;
     if (!options.ignoreCase) this.ready.fill(1);
-    this.depth = Int32Array.from(depth);
-    this.output = output;
-    this.nextOutput = nextOutput;
+    this.longest = longest;
   }
 
   /** Fills the classes of one block of code units, case-folded (only where case is ignored: otherwise all are ready). */
@@ -138,16 +142,18 @@ export class LiteralMatcher {
     return values.some((v) => v !== '') ? new LiteralMatcher(options, values) : undefined;
   }
 
-  /** Appends start and end (exclusive) of every occurrence to `into` (where case is ignored, in the order of their ends). */
+  /**
+   * Appends the runs the occurrences cover to `into`: start and end (exclusive) of each, in text
+   * order, none reaching the next.
+   */
   collect(text: string, into: Spans): void {
-    if (this.exact !== undefined) {
-      // Every occurrence, overlapping ones too: each search starts one unit after the last find.
-      // A search compares at most a value's length (`exactLength`) at each unit: still linear.
-      for (const value of this.exact) for (let at = text.indexOf(value); at >= 0; at = text.indexOf(value, at + 1)) into.push(at, at + value.length);
-      return;
-    }
-    const { unitClass, ready, classes, delta, depth, output, nextOutput } = this;
+    if (this.exact !== undefined) return this.collectExact(text, into);
+    const { unitClass, ready, classes, delta, longest } = this;
     const length = text.length;
+    const base = into.length;
+    // The last run, appended when an occurrence begins beyond it; none yet while its end is -1.
+    let runStart = 0;
+    let runEnd = -1;
     let row = 0;
     for (let i = 0; i < length; i++) {
       const code = text.charCodeAt(i);
@@ -155,10 +161,59 @@ export class LiteralMatcher {
       row = delta[row + unitClass[code]!]!;
       if (row >= 0) continue;
       row = ~row;
-      // The values that end here, longest first: their starts grow.
-      for (let at = output[(row / classes) | 0]!; at !== 0; at = nextOutput[at]!) into.push(i + 1 - depth[at]!, i + 1);
+      // The longest value that ends here: every other that ends here lies inside it.
+      const start = i + 1 - longest[(row / classes) | 0]!;
+      if (start > runEnd) {
+        if (runEnd >= 0) into.push(runStart, runEnd);
+        runStart = start;
+      } else if (start < runStart) {
+        // It may reach back over runs appended before (a long value that ends after short ones).
+        runStart = start;
+        while (into.length > base && into.data[into.length - 1]! >= start) {
+          into.length -= 2;
+          runStart = Math.min(runStart, into.data[into.length]!);
+        }
+      }
+      runEnd = i + 1;
+    }
+    if (runEnd >= 0) into.push(runStart, runEnd);
+  }
+
+  /** `collect` by string search: occurrences never overlap, so they come in text order taking the next of each value. */
+  private collectExact(text: string, into: Spans): void {
+    const values = this.exact!;
+    const next = values.map((value) => text.indexOf(value));
+    let runStart = 0;
+    let runEnd = -1;
+    for (;;) {
+      let first = -1;
+      for (let k = 0; k < values.length; k++) if (next[k]! >= 0 && (first < 0 || next[k]! < next[first]!)) first = k;
+      if (first < 0) break;
+      const start = next[first]!;
+      const end = start + values[first]!.length;
+      next[first] = text.indexOf(values[first]!, end);
+      if (start > runEnd) {
+        if (runEnd >= 0) into.push(runStart, runEnd);
+        runStart = start;
+      }
+      runEnd = end;
+    }
+    if (runEnd >= 0) into.push(runStart, runEnd);
+  }
+}
+
+/**
+ * Whether an occurrence of one of the values could overlap an occurrence of another or of itself:
+ * one holds another, or one ends in what another (or itself) begins with.
+ */
+function anyOverlap(values: readonly string[]): boolean {
+  for (const a of values) {
+    for (const b of values) {
+      if (a !== b && a.includes(b)) return true;
+      for (let length = 1; length < Math.min(a.length, b.length); length++) if (a.endsWith(b.slice(0, length))) return true;
     }
   }
+  return false;
 }
 
 /**

@@ -1,5 +1,5 @@
 /**
- * Whether this isolate's personal-data pattern has been built from what the phone stores (the
+ * Whether this isolate's personal-data mask has been rebuilt from what the phone stores (the
  * profiles, the inhalers, the settings), and a way to wait for it. Until then only the fixed
  * expressions mask, and a name or a birth date in free text would leave the phone readable: crash
  * reports wait for it here, for a bounded time, before they are sent.
@@ -7,10 +7,10 @@
 import { isPhiFilterInitialized } from './phi-filter.ts';
 
 /**
- * How long a crash report waits for the pattern from the stored data. A report still waiting then
- * is sent masked with what is known, and says so.
+ * How long a crash report waits for the mask to be rebuilt. A report still waiting then is sent
+ * masked with what is known, and says so.
  */
-export const storedDataMaskingWaitMs = 10_000;
+export const maskRebuiltWaitMs = 10_000;
 
 let wakeUps: Array<() => void> = [];
 
@@ -23,8 +23,8 @@ export function isMaskRebuilt(): boolean {
   return isPhiFilterInitialized();
 }
 
-/** Told by the side effect that keeps the pattern each time it has rebuilt it from the stored data. */
-export function maskingRebuiltFromStoredData(): void {
+/** Told by the side effect that keeps the mask each time it has rebuilt it. */
+export function tellMaskRebuilt(): void {
   if (!isMaskRebuilt()) return;
   const waiting = wakeUps;
   wakeUps = [];
@@ -32,10 +32,10 @@ export function maskingRebuiltFromStoredData(): void {
 }
 
 /**
- * Settles true as soon as the pattern has been built from the stored data (at once when it has),
- * or false after `waitMs` without it. Never rejects.
+ * Settles true as soon as the mask has been rebuilt (at once when it has), or false after
+ * `waitMs` without it. Never rejects.
  */
-export function maskingFromStoredData(waitMs: number = storedDataMaskingWaitMs): Promise<boolean> {
+export function whenMaskRebuilt(waitMs: number = maskRebuiltWaitMs): Promise<boolean> {
   if (isMaskRebuilt()) return Promise.resolve(true);
   return new Promise<boolean>((resolve) => {
     const wakeUp = () => {

@@ -199,7 +199,7 @@ describe.each(['UTC', 'America/New_York', 'Asia/Kolkata'])('personal data in its
     writeFileSync(join(support, '.federationid'), federationId);
     writeFileSync(join(support, '.emailId'), email);
     // A report made before the stored values are known goes at once, masked with what is known.
-    ({ writer, file, bodies } = writersWithCapturedReports({ storedDataWaitMs: 0 }));
+    ({ writer, file, bodies } = writersWithCapturedReports({ maskRebuiltWaitMs: 0 }));
   });
 
   afterEach(async () => {

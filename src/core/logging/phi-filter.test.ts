@@ -229,6 +229,33 @@ describe('scrubPhi', () => {
     );
   });
 
+  it('masks what stored values that end in one another cover, as each value found alone would, with and without case', () => {
+    // Values cut from one word, its ends and beginnings ("Aaa", "Aaaa", ... of "Aaaaa"), so that
+    // many of them end at the same unit and a long one ends after short ones; texts made of runs
+    // of the word, its pieces and its letters.
+    const letters = ['a', 'A', 'b', 'é', 'e\u0301', '-'];
+    const cases = fc
+      .array(fc.constantFrom(...letters), { minLength: 2, maxLength: 8 })
+      .map((l) => l.join(''))
+      .chain((word) => {
+        const pieces = [...new Set(Array.from({ length: word.length }, (_, i) => [word.slice(i), word.slice(0, i + 1)]).flat())];
+        return fc.tuple(
+          fc.uniqueArray(fc.constantFrom(...pieces), { minLength: 1, maxLength: 12 }),
+          fc.array(fc.oneof(fc.constantFrom(word, word.toUpperCase(), ...pieces, ...letters), fc.nat({ max: 6 }).map((n) => word.repeat(n)), fc.string({ maxLength: 2 })), { maxLength: 10 }).map((parts) => parts.join('')),
+        );
+      });
+    fc.assert(
+      fc.property(cases, ([values, text]) => {
+        updatePhiFilter([], values);
+        updateSecretFilter(values);
+        const secretsMasked = maskEveryFind(text, fixedSecretExpressions, values, false);
+        expect(scrubSecrets(text)).toBe(secretsMasked);
+        expect(scrubPhi(text)).toBe(maskEveryFind(secretsMasked, [], values, true));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
   describe('with the pattern of a patient', () => {
     // A patient with a dependant and two inhalers.
     const zoe: ProfileLike = { firstName: 'Zoe', lastName: 'Okafor', dateOfBirth: DateTime.local(2014, 3, 9), uniqueId: 'DEP-9' };

@@ -367,6 +367,22 @@ const personalValue: FixedExpression = {
 };
 
 /**
+ * The keys of the quoted form (`quotedValues`) as they stand before the colon, in the order of
+ * their meanings, each with the unit its value ends before: both the meanings and the finder are
+ * made from this one table. "eventId" stands in both letter cases the records write it in: the
+ * personal-data mask ignores case, so either entry would find both there, but each is meant.
+ */
+const quotedKeys: ReadonlyArray<readonly [key: string, end: '"' | ':']> = [
+  ['erialNumber"', '"'],
+  ['"eventId"', ':'],
+  ['"eventID"', ':'],
+  ...['nickName', 'firstName', 'lastName', 'dateofBirth', 'emailId', 'username', 'UUID'].map((key) => [`"${key}"`, '"'] as const),
+  ['xternalEntityID"', '"'],
+  ['DOB', '"'],
+  ['Name', '"'],
+];
+
+/**
  * The values behind keys written before a colon, one space and a double quote, as the cloud's
  * records and the row types' text forms write them, the key staying readable: a key ending in
  * "erialNumber" or "xternalEntityID" and then a double quote; the keys "nickName", "firstName",
@@ -375,30 +391,17 @@ const personalValue: FixedExpression = {
  * value up to the next double quote. The key "eventId" (or "eventID") in double quotes: up to the
  * next colon.
  */
-const quotedToQuote = (preceded: string) => `(?<=${preceded}: ")[^"]+`;
 const quotedValues: FixedExpression = {
-  meanings: [
-    quotedToQuote('erialNumber"'),
-    '(?<="eventId": ")[^:]+',
-    '(?<="eventID": ")[^:]+',
-    ...['nickName', 'firstName', 'lastName', 'dateofBirth', 'emailId', 'username', 'UUID'].map((key) => quotedToQuote(`"${key}"`)),
-    quotedToQuote('xternalEntityID"'),
-    quotedToQuote('DOB'),
-    quotedToQuote('Name'),
-  ],
+  meanings: quotedKeys.map(([key, end]) => `(?<=${key}: ")[^${end}]+`),
   finder: (flags) => {
     const ignoreCase = flags.includes('i');
     // The keys and what ends their values, by the unit just before the colon and the one before
     // that: most anchors of a text are passed over after reading two units.
-    const toColon = 1;
-    const toQuote = 2;
-    const keys = new Map<number, Array<readonly [string, number]>>();
-    const add = (key: string, end: number) => {
+    const keys = new Map<number, Array<readonly [string, string]>>();
+    for (const [key, end] of quotedKeys) {
       const last = keyUnit(key.charCodeAt(key.length - 1), ignoreCase) | (keyUnit(key.charCodeAt(key.length - 2), ignoreCase) << 16);
       keys.set(last, [...(keys.get(last) ?? []), [key, end]]);
-    };
-    add('"eventId"', toColon);
-    for (const key of ['"nickName"', '"firstName"', '"lastName"', '"dateofBirth"', '"emailId"', '"username"', '"UUID"', 'erialNumber"', 'xternalEntityID"', 'Name', 'DOB']) add(key, toQuote);
+    }
     const anchor = ': "';
     return (text, into) => {
       const quote = new NextMatch('"');
@@ -410,7 +413,7 @@ const quotedValues: FixedExpression = {
         const value = at + anchor.length;
         for (const [key, end] of candidates) {
           if (!holdsAt(text, at - key.length, key, ignoreCase)) continue;
-          const stop = end === toColon ? colon.in(text, value) : quote.in(text, value);
+          const stop = end === ':' ? colon.in(text, value) : quote.in(text, value);
           if (stop > value) into.push(value, stop);
           break;
         }
@@ -576,9 +579,9 @@ function maskWith(mask: Mask | undefined, text: string): string {
 /**
  * The code units the pieces cover, as start and end pairs of disjoint runs in text order, none
  * touching another. Each finder's pieces come in the order of their starts or of their ends (the
- * stored values': a longer occurrence may start before the one found before it), so each
- * finder's are merged in one pass, forward or backward, and the finders' runs then two lists at a
- * time. Pieces in neither order are counted per code unit instead, still in linear time.
+ * stored values' as runs already), so each finder's are merged in one pass, forward or backward,
+ * and the finders' runs then two lists at a time. Pieces in neither order are counted per code
+ * unit instead, still in linear time.
  */
 function maskedRuns(length: number, pieces: Int32Array, bounds: readonly number[]): Spans {
   let runs: Spans | undefined;

@@ -11,7 +11,7 @@ import { isPhiFilterInitialized, resetPhiFilterForTests, updatePhiFilter, update
 import { BuildType, resetRuntimeConfigurationForTests } from '../configuration/configuration.ts';
 import { createCrashReportSink, type CrashReportSink } from '../../../standin/crash-report-sink.ts';
 import { CrashReportClient, incompleteMaskingTags, parseDsn, resetCrashReportNoticeForTests } from './crash-report-client.ts';
-import { storedDataMaskingWaitMs } from './masking-readiness.ts';
+import { maskRebuiltWaitMs } from './masking-readiness.ts';
 import { getLog, log, resetLogForTests, type LogType } from './log.ts';
 import { SentryWriter, _severityLevelFromLogType, configureSentryWriter, maximumBreadcrumbs } from './sentry-writer.ts';
 import { RecordingClient, mainIsolateOfAProductionBuild, writersWithCapturedReports } from '../../../test/crash-report-test-support.ts';
@@ -341,7 +341,7 @@ describe('crash reports and the stored data', () => {
     log.i('Switching to Joanna');
     const address = 'joanna.s@example.com';
     log.e('Profile switch to Joanna failed', { exception: new Error(`refused for ${address}, FED-4821`) });
-    await vi.advanceTimersByTimeAsync(storedDataMaskingWaitMs - 1);
+    await vi.advanceTimersByTimeAsync(maskRebuiltWaitMs - 1);
     expect(bodies).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await writer.flush();
