@@ -197,6 +197,12 @@ describe('a name read back from the PDF as the patient gave it', () => {
     ['Persian, whose "ج" the face draws as the body of "ح" and a dot', 'محمد رضا شجریان', 'محمد رضا شجریان'],
     ['Urdu, whose final "ن" and "خ" the face draws as bodies and dots', 'عمران خان', 'عمران خان'],
     ['Hebrew with points', 'יִשְׂרָאֵל כֹּהֵן', 'יִשְׂרָאֵל כֹּהֵן'],
+    // A right-to-left word is drawn from its last letter, whose marks come before it.
+    ['Hebrew whose last letter carries a point raised into it', 'דָּוִד מֶלֶךְ', 'דָּוִד מֶלֶךְ'],
+    ['Hebrew whose every word ends in a point', 'יְהוֹשֻׁעַ בָּרוּךְ', 'יְהוֹשֻׁעַ בָּרוּךְ'],
+    ['Arabic whose words end in a vowel mark and in a shadda with a tanwin', 'أَحْمَدُ عَلِيٌّ', 'أَحْمَدُ عَلِيٌّ'],
+    ['Arabic whose every word ends in a vowel mark', 'مُحَمَّدُ بْنُ سَلْمَانَ', 'مُحَمَّدُ بْنُ سَلْمَانَ'],
+    ['Arabic whose last letters are tall and carry marks above them', 'إِسْمَاعِيلُ خَلِيلْ', 'إِسْمَاعِيلُ خَلِيلْ'],
     ['Latin with accents', 'Žofie Dvořáková', 'Žofie Dvořáková'],
     ['Cyrillic', 'Анна Шевченко', 'Анна Шевченко'],
     ['Yoruba, whose "Ǹ" the faces hold only as "N" and a combining grave', 'Ǹgozi Ọkọrọ', 'Ǹgozi Ọkọrọ'],
