@@ -237,3 +237,25 @@ describe('a name read back from the PDF as the patient gave it', () => {
     }
   });
 });
+
+describe('a name too long for one line on the Aeromate cover', () => {
+  // The patient block ends where the cover's main column does, 110 points from the page's right edge.
+  const blockRight = 612 - 110;
+
+  it.each<[string, string]>([
+    ['Latin', 'Maximiliana Theodora Wilhelmina Konstantinopoulou-Featherstonehaugh'],
+    ['Hebrew', 'אלכסנדרה תיאודורה וילהלמינה רחל קונסטנטינופולו פת׳רסטונהו בן אליעזר'],
+  ])('%s: every line of the name, and the birth line, ends at the block\'s right edge', async (_, name) => {
+    const cover = (await pdfOf(report({ name }))).pages[0]!;
+    const rightEdge = (texts: readonly { x: number; width: number }[]) => Math.max(...texts.map((text) => text.x + text.width));
+    const ofName = cover.texts.filter((text) => text.text.trim() !== '' && name.includes(text.text.trim()));
+    const lines = [...new Set(ofName.map((text) => text.baseline))].map((baseline) => ofName.filter((text) => text.baseline === baseline));
+    expect(lines.length).toBeGreaterThan(1);
+    // The lines read as the name, each from the side its words begin on.
+    const fromRight = /[\u0590-\u05FF]/.test(name);
+    const read = lines.map((line) => [...line].sort((a, b) => (fromRight ? b.x - a.x : a.x - b.x)).map((text) => text.text.trim()).join(' '));
+    expect(read.join(' ')).toBe(name);
+    for (const [n, line] of lines.entries()) expect(rightEdge(line), `line ${n + 1}`).toBeCloseTo(blockRight, 0);
+    expect(rightEdge(cover.texts.filter((text) => text.text.startsWith('Date of Birth')))).toBeCloseTo(blockRight, 0);
+  });
+});
