@@ -116,47 +116,67 @@ const leftToRight = /[A-Za-z\u00C0-\u024F\u0370-\u052F\u1E00-\u1FFF]/;
 /**
  * The texts of a page's content in drawing order. Within a text object, a glyph set where the
  * glyphs before it ended, or moved from there by less than the size, continues their text; a
- * text of right-to-left letters (and no left-to-right ones) is read from its right end, glyph by
- * glyph.
+ * text starts where its text object places it, though its first glyph be moved from there (a
+ * mark above or below its letter); a text of right-to-left letters (and no left-to-right ones) is
+ * read from its right end, glyph by glyph.
  */
 function textsOf(content: string, fonts: ReadonlyMap<string, PdfFont>): ReadBackText[] {
-  const texts: { glyphs: string[]; x: number; baseline: number }[] = [];
+  const texts: { glyphs: string[]; x: number; baseline: number; size: number; end: number }[] = [];
   let font: PdfFont | undefined;
   let size = 0;
-  let current: string[] | undefined;
+  let current: (typeof texts)[number] | undefined;
   let penX = 0;
-  let lineY = 0;
+  // Where the next text starts: the last place set while no glyph followed it.
+  let start: { x: number; y: number } | undefined;
   const operators = /\bBT\b|\/(\S+) ([\d.]+) Tf|([-\d.]+) ([-\d.]+) ([-\d.]+) ([-\d.]+) ([-\d.]+) ([-\d.]+) Tm|\[((?:<[0-9a-fA-F]*>|[\s\d.-])*)\] TJ/g;
   for (const [operator, fontName, fontSize, , , , , x, y, array] of content.matchAll(operators)) {
-    if (operator === 'BT') current = undefined;
-    else if (fontName !== undefined) {
+    if (operator === 'BT') {
+      current = undefined;
+      start = undefined;
+    } else if (fontName !== undefined) {
       font = fonts.get(fontName);
       size = Number(fontSize);
     } else if (x !== undefined) {
       const [atX, atY] = [Number(x), Number(y)];
-      if (current === undefined || Math.abs(atY - lineY) >= size || Math.abs(atX - penX) >= size) {
+      const line = current === undefined ? start : { x: penX, y: current.baseline };
+      if (line === undefined || Math.abs(atY - line.y) >= size || Math.abs(atX - penX) >= size) {
         current = undefined;
-        lineY = atY;
+        start = { x: atX, y: atY };
       }
       penX = atX;
     } else {
-      if (current === undefined) texts.push({ glyphs: (current = []), x: penX, baseline: lineY });
+      if (current === undefined) texts.push((current = { glyphs: [], x: start?.x ?? penX, baseline: start?.y ?? 0, size, end: penX }));
+      start = undefined;
       for (const [, hex, shift] of array!.matchAll(/<([0-9a-fA-F]*)>|([-\d.]+)/g)) {
         if (shift !== undefined) {
           penX -= (Number(shift) / 1000) * size;
           continue;
         }
         for (const code of (hex!.match(/.{4}/g) ?? []).map((h) => parseInt(h, 16))) {
-          current.push(font?.codes.get(code) ?? '\uFFFD');
+          current.glyphs.push(font?.codes.get(code) ?? '\uFFFD');
           penX += ((font?.widths.get(code) ?? 0) / 1000) * size;
         }
       }
+      current.end = Math.max(current.end, penX);
     }
   }
-  return texts.map(({ glyphs, x, baseline }) => {
+  return texts.map(({ glyphs, x, baseline, size: textSize, end }) => {
     const text = glyphs.join('');
-    return { text: rightToLeft.test(text) && !leftToRight.test(text) ? glyphs.reverse().join('') : text, x, baseline };
+    return { text: rightToLeft.test(text) && !leftToRight.test(text) ? glyphs.reverse().join('') : text, x, baseline, size: textSize, width: end - x };
   });
+}
+
+/** The form XObjects of a resource dictionary by name: their content and the fonts their own resources name. */
+function formsOf(resources: string, objects: ReadonlyMap<number, PdfObject>): Map<string, { content: string; fonts: [string, number][] }> {
+  const table = /\/XObject\s*<<([\s\S]*?)>>/.exec(resources)?.[1] ?? '';
+  const forms = new Map<string, { content: string; fonts: [string, number][] }>();
+  for (const [, name, id] of table.matchAll(/\/(\S+)\s+(\d+) 0 R/g)) {
+    const form = objects.get(Number(id));
+    if (form === undefined || !/\/Subtype\s*\/Form\b/.test(form.dictionary)) continue;
+    const fonts = /\/Font\s*<<([\s\S]*?)>>/.exec(form.dictionary)?.[1] ?? '';
+    forms.set(name!, { content: form.stream?.toString('latin1') ?? '', fonts: [...fonts.matchAll(/\/(\S+)\s+(\d+) 0 R/g)].map(([, font, fontId]) => [font!, Number(fontId)]) });
+  }
+  return forms;
 }
 
 export function readPdf(bytes: Uint8Array): ReadPdf {
@@ -191,7 +211,13 @@ export function readPdf(bytes: Uint8Array): ReadPdf {
     const fontTable = /\/Font\s*<<([\s\S]*?)>>/.exec(resources)?.[1] ?? '';
     const fonts = new Map([...fontTable.matchAll(/\/(\S+)\s+(\d+) 0 R/g)].map(([, name, fontId]) => [name!, fontOf(Number(fontId))]));
     const contentIds = /\/Contents \[([^\]]*)\]/.exec(page)?.[1] ?? /\/Contents (\d+ 0 R)/.exec(page)?.[1] ?? '';
-    const content = [...contentIds.matchAll(/(\d+) 0 R/g)].map(([, c]) => objects.get(Number(c))?.stream?.toString('latin1') ?? '').join('\n');
+    // A form the page draws is read where it is drawn, in the fonts its own resources name.
+    const forms = formsOf(resources, objects);
+    for (const form of forms.values()) for (const [name, fontId] of form.fonts) fonts.set(name, fontOf(fontId));
+    const content = [...contentIds.matchAll(/(\d+) 0 R/g)]
+      .map(([, c]) => objects.get(Number(c))?.stream?.toString('latin1') ?? '')
+      .join('\n')
+      .replace(/\/(\S+) Do\b/g, (drawn, name: string) => forms.get(name)?.content ?? drawn);
     const runs = textsOf(content, fonts);
     const annotations = [...(/\/Annots \[([^\]]*)\]/.exec(page)?.[1] ?? '').matchAll(/(\d+) 0 R/g)].map(([, a]) => dictionaryOf(Number(a)));
     const links = annotations.flatMap((annotation) => {
@@ -226,11 +252,15 @@ export function comparablePdf(bytes: Uint8Array): string[] {
   );
 }
 
-/** A text of a page as the PDF reader library reads it back: its letters in reading order and where it starts. */
+/** A text of a page as a reader reads it back: its letters in reading order, where it starts, its size and how far it reaches. */
 export interface ReadBackText {
   readonly text: string;
   readonly x: number;
   readonly baseline: number;
+  /** The size of its font, in points. */
+  readonly size: number;
+  /** From its left end to its right end, in points. */
+  readonly width: number;
 }
 
 export interface ReadBackPage {
@@ -251,7 +281,9 @@ export async function readBack(bytes: Uint8Array): Promise<ReadBackPage[]> {
     for (let n = 1; n <= pdf.numPages; n++) {
       const page = await pdf.getPage(n);
       const content = await page.getTextContent();
-      const texts = content.items.flatMap((item) => ('str' in item && item.str.trim() !== '' ? [{ text: item.str, x: item.transform[4] as number, baseline: item.transform[5] as number }] : []));
+      const texts = content.items.flatMap((item) =>
+        'str' in item && item.str.trim() !== '' ? [{ text: item.str, x: item.transform[4] as number, baseline: item.transform[5] as number, size: item.height, width: item.width }] : [],
+      );
       const operators = await page.getOperatorList();
       let missingGlyphs = 0;
       operators.fnArray.forEach((fn, k) => {
@@ -270,14 +302,22 @@ export async function readBack(bytes: Uint8Array): Promise<ReadBackPage[]> {
 const rightToLeftOrHidden = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFC\p{Cc}\p{Cf}]/u;
 
 /**
+ * Whether a text stands on the line of another: their baselines less than half a size apart. A
+ * reader may place a text where its first glyph is drawn, a mark above or below the line.
+ */
+function onLineOf(line: ReadBackText, text: ReadBackText): boolean {
+  return Math.abs(text.baseline - line.baseline) < Math.min(line.size, text.size) / 2;
+}
+
+/**
  * The line a right-to-left text starts on, as a reader of right-to-left text reads it: the texts
- * on the baseline of the first text that begins with `first` that hold a right-to-left letter, a
+ * on the line of the first text that begins with `first` that hold a right-to-left letter, a
  * control or a format character, from the right, one space between them.
  */
 export function rightToLeftLine(texts: readonly ReadBackText[], first: string): string {
-  const line = texts.find((text) => text.text.startsWith(first))?.baseline;
+  const line = texts.find((text) => text.text.startsWith(first));
   return texts
-    .filter((text) => text.baseline === line && rightToLeftOrHidden.test(text.text))
+    .filter((text) => line !== undefined && onLineOf(line, text) && rightToLeftOrHidden.test(text.text))
     .sort((a, b) => b.x - a.x)
     .map((text) => text.text.trim())
     .join(' ');
@@ -286,9 +326,9 @@ export function rightToLeftLine(texts: readonly ReadBackText[], first: string): 
 /** Of `words`, those on the line of the first one, as a reader of right-to-left text meets them: from the right. */
 export function readFromTheRight(page: ReadBackPage, words: readonly string[]): string[] {
   const found = page.texts.filter((text) => words.includes(text.text));
-  const line = found.find((text) => text.text === words[0])?.baseline;
+  const line = found.find((text) => text.text === words[0]);
   return found
-    .filter((text) => text.baseline === line)
+    .filter((text) => line !== undefined && onLineOf(line, text))
     .sort((a, b) => b.x - a.x)
     .map((text) => text.text);
 }

@@ -197,6 +197,12 @@ describe('a name read back from the PDF as the patient gave it', () => {
     ['Persian, whose "ج" the face draws as the body of "ح" and a dot', 'محمد رضا شجریان', 'محمد رضا شجریان'],
     ['Urdu, whose final "ن" and "خ" the face draws as bodies and dots', 'عمران خان', 'عمران خان'],
     ['Hebrew with points', 'יִשְׂרָאֵל כֹּהֵן', 'יִשְׂרָאֵל כֹּהֵן'],
+    // A right-to-left word is drawn from its last letter, whose marks come before it.
+    ['Hebrew whose last letter carries a point raised into it', 'דָּוִד מֶלֶךְ', 'דָּוִד מֶלֶךְ'],
+    ['Hebrew whose every word ends in a point', 'יְהוֹשֻׁעַ בָּרוּךְ', 'יְהוֹשֻׁעַ בָּרוּךְ'],
+    ['Arabic whose words end in a vowel mark and in a shadda with a tanwin', 'أَحْمَدُ عَلِيٌّ', 'أَحْمَدُ عَلِيٌّ'],
+    ['Arabic whose every word ends in a vowel mark', 'مُحَمَّدُ بْنُ سَلْمَانَ', 'مُحَمَّدُ بْنُ سَلْمَانَ'],
+    ['Arabic whose last letters are tall and carry marks above them', 'إِسْمَاعِيلُ خَلِيلْ', 'إِسْمَاعِيلُ خَلِيلْ'],
     ['Latin with accents', 'Žofie Dvořáková', 'Žofie Dvořáková'],
     ['Cyrillic', 'Анна Шевченко', 'Анна Шевченко'],
     ['Yoruba, whose "Ǹ" the faces hold only as "N" and a combining grave', 'Ǹgozi Ọkọrọ', 'Ǹgozi Ọkọrọ'],
@@ -229,5 +235,27 @@ describe('a name read back from the PDF as the patient gave it', () => {
         }
       }
     }
+  });
+});
+
+describe('a name too long for one line on the Aeromate cover', () => {
+  // The patient block ends where the cover's main column does, 110 points from the page's right edge.
+  const blockRight = 612 - 110;
+
+  it.each<[string, string]>([
+    ['Latin', 'Maximiliana Theodora Wilhelmina Konstantinopoulou-Featherstonehaugh'],
+    ['Hebrew', 'אלכסנדרה תיאודורה וילהלמינה רחל קונסטנטינופולו פת׳רסטונהו בן אליעזר'],
+  ])('%s: every line of the name, and the birth line, ends at the block\'s right edge', async (_, name) => {
+    const cover = (await pdfOf(report({ name }))).pages[0]!;
+    const rightEdge = (texts: readonly { x: number; width: number }[]) => Math.max(...texts.map((text) => text.x + text.width));
+    const ofName = cover.texts.filter((text) => text.text.trim() !== '' && name.includes(text.text.trim()));
+    const lines = [...new Set(ofName.map((text) => text.baseline))].map((baseline) => ofName.filter((text) => text.baseline === baseline));
+    expect(lines.length).toBeGreaterThan(1);
+    // The lines read as the name, each from the side its words begin on.
+    const fromRight = /[\u0590-\u05FF]/.test(name);
+    const read = lines.map((line) => [...line].sort((a, b) => (fromRight ? b.x - a.x : a.x - b.x)).map((text) => text.text.trim()).join(' '));
+    expect(read.join(' ')).toBe(name);
+    for (const [n, line] of lines.entries()) expect(rightEdge(line), `line ${n + 1}`).toBeCloseTo(blockRight, 0);
+    expect(rightEdge(cover.texts.filter((text) => text.text.startsWith('Date of Birth')))).toBeCloseTo(blockRight, 0);
   });
 });

@@ -12,7 +12,7 @@ import { AeromateReportDay, HalvityExcessiveUseStatus, HalvityReportDay, Inhaler
 import type { ReportDocument } from './report-document.ts';
 import { ReportDateFormats } from './report-formats.ts';
 import { CoverLogoHeader, HalvityCoverLogoHeader, PageNumber, patientText, plainText, ProvidedElement } from './report-headers.ts';
-import { CircleMark, Raised } from './pages/page-layout.ts';
+import { CircleMark, Raised, RightAlignedText } from './pages/page-layout.ts';
 import { Align, Background, Box, Center, CenteredRow, FilledBox, Opacity, Positioned, ScaleDown, Stack, TextThemeScope, TightText } from './report-layers.ts';
 import { createMarkdown } from './report-markup.ts';
 import {
@@ -33,6 +33,7 @@ import {
   type Constraints,
   type PageContext,
   type Size,
+  type TextLine,
 } from './report-page-kit.ts';
 import { ReportTheme, type ReportImage, type ReportTextStyle } from './report-theme.ts';
 
@@ -127,6 +128,21 @@ function imageOfWidth(image: ReportImage | undefined, width: number): ReportElem
   return new ImageBox(image, width, (width * image.height) / image.width);
 }
 
+/**
+ * The patient's name on the Aeromate cover, in its own direction: a name too long for the line
+ * wraps, each line set flush right; a word wider than the block starts at its left edge, clear of
+ * the logo header.
+ */
+class CoverName extends RightAlignedText {
+  constructor(name: string, style: ReportTextStyle) {
+    super([{ text: name, isolate: true }], style);
+  }
+
+  protected override lineShift(line: TextLine): number {
+    return Math.max(0, super.lineShift(line));
+  }
+}
+
 export class _PatientHeaderBlock extends ProvidedElement {
   constructor(readonly kind: 'Aeromate' | 'Halvity') {
     super();
@@ -136,7 +152,7 @@ export class _PatientHeaderBlock extends ProvidedElement {
     const { theme, texts, data, formats } = provided(context);
     const name = data.name ?? '';
     const birth = data.dob === null ? '' : `${texts.dateOfBirth}: ${formats.yMMMd(data.dob)}`;
-    if (this.kind === 'Aeromate') return new Column([new Align('right', patientText(name, theme.demiBold13)), new Align('right', plainText(birth, theme.regular9))]);
+    if (this.kind === 'Aeromate') return new Column([new CoverName(name, theme.demiBold13), new Align('right', plainText(birth, theme.regular9))]);
     return new CenteredRow([patientText(name, theme.demiBold11), new SizedBox(8, 0), plainText(birth, theme.regular11)]);
   }
 }

@@ -11,7 +11,7 @@ import { addAeromateCoverPage, addHalvityCoverPage, setSampleDrugDataBlocks } fr
 import { addAeromateDataPages, VelistoDrugData } from './pages/aeromate-data-pages.ts';
 import { addDsaOnlyPages, addHalvityDataPages, HalvityDrugData } from './pages/halvity-data-pages.ts';
 import { placeTexts } from './report-charts.ts';
-import { drawLetterlessGlyphs, readableEncoding, type WriterFont } from './report-glyph-text.ts';
+import { drawLetterlessGlyphs, readableEncoding, startsWithMark, type WriterFont } from './report-glyph-text.ts';
 import { addMireltaIsiPage, addTandrelIsiPage, addVelistoIsiPage } from './safety-pages.ts';
 
 /** How long the drawing runs before the screen gets a turn. */
@@ -137,14 +137,23 @@ function withoutRepeatedWork(pdf: PDFKit.PDFDocument): void {
 /**
  * Makes every face the writer sets a text in encode it so that it reads back as written, and draws
  * after each text the glyphs of it that stand for no letter, as outlines (report-glyph-text.ts).
+ *
+ * A text whose first glyph is a mark (a right-to-left word whose last letter carries one: it is
+ * drawn from the left, that letter first, its marks before it) is drawn as a form of its own. A
+ * PDF reader that joins glyphs by where they stand starts a text at such a mark but places no
+ * pen after it, so it measures the letter that follows from wherever the text drawn before ended,
+ * and reads the mark apart; a form's text starts afresh, with nothing before it.
  */
 function withTextsReadAsWritten(pdf: PDFKit.PDFDocument): void {
   const writer = pdf as unknown as {
     font(...args: unknown[]): unknown;
-    _font?: { font?: object };
+    _font?: { font?: object; id: string; ref(): unknown };
     _fontSize: number;
     _fragment(text: string, x: number, y: number, options: unknown): unknown;
     addContent(data: string): unknown;
+    widthOfString(text: string): number;
+    ref(data: object): { end(chunk?: string): void };
+    page: { xobjects: Record<string, unknown> };
   };
   const font = writer.font.bind(writer);
   writer.font = (...args) => {
@@ -153,10 +162,35 @@ function withTextsReadAsWritten(pdf: PDFKit.PDFDocument): void {
     return result;
   };
   const fragment = writer._fragment.bind(writer);
+  const addContent = writer.addContent.bind(writer);
+  let forms = 0;
   writer._fragment = (text, x, y, options) => {
-    const result = fragment(text, x, y, options);
     const embedded = writer._font;
-    if (embedded?.font !== undefined) drawLetterlessGlyphs(writer, embedded as unknown as WriterFont, text.replace(/\n/g, ''), writer._fontSize, x, y);
+    if (embedded?.font === undefined) return fragment(text, x, y, options);
+    const line = text.replace(/\n/g, '');
+    let result: unknown;
+    if (startsWithMark(embedded as unknown as WriterFont, line)) {
+      const drawn: string[] = [];
+      writer.addContent = (data) => drawn.push(data);
+      try {
+        result = fragment(text, x, y, options);
+      } finally {
+        writer.addContent = addContent;
+      }
+      // The form's box: the text's line, with a size's room on every side for marks drawn beyond it.
+      const size = writer._fontSize;
+      const name = `RT${++forms}`;
+      const form = writer.ref({
+        Type: 'XObject',
+        Subtype: 'Form',
+        BBox: [x - size, y - size, x + writer.widthOfString(line) + size, y + 2 * size],
+        Resources: { Font: { [embedded.id]: embedded.ref() } },
+      });
+      form.end(drawn.join('\n'));
+      writer.page.xobjects[name] = form;
+      addContent(`/${name} Do`);
+    } else result = fragment(text, x, y, options);
+    drawLetterlessGlyphs(writer, embedded as unknown as WriterFont, line, writer._fontSize, x, y);
     return result;
   };
 }

@@ -166,6 +166,17 @@ export function readableEncoding(writer: WriterFont): void {
   };
 }
 
+/**
+ * Whether the first glyph an embedded face sets for a text stands for marks alone: a right-to-left
+ * word is drawn from its left end, its last letter first, and the marks of a letter come before it.
+ */
+export function startsWithMark(writer: WriterFont, text: string): boolean {
+  if (!codesOfFonts.has(writer)) return false;
+  const { glyphs, positions } = writer.layout(text);
+  const first = glyphTexts(glyphs, positions).find((each) => each !== '');
+  return first !== undefined && onlyMarks.test(first);
+}
+
 /** A glyph that stands for no letter, where it is drawn: its left end and raise from the text's start, in points. */
 export interface LetterlessGlyph {
   readonly glyph: ShapedGlyph;

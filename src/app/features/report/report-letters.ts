@@ -130,8 +130,7 @@ export function lettersNotPrinted(text: string, holds: LetterHolding = facesHold
       missing.add(letter);
       continue;
     }
-    const base = parts[0]!.codePointAt(0)!;
-    family = faceFamilies.find((each) => holds(each, base) && parts.every((part) => holds(each, part.codePointAt(0)!)));
+    family = faceFamilies.find((each) => parts.every((part) => holds(each, part.codePointAt(0)!)));
   }
   return [...missing];
 }
