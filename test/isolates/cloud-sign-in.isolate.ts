@@ -1,7 +1,8 @@
 /**
  * A test isolate with the cloud flavour's locator, over the token files the test signed in with:
  * it reads the stored tokens, says which sign-in its cloud client holds, makes data-synchronisation
- * calls, tells a logout on the hub, and can hold its token refreshes and the cloud's replies until told, slow its file
+ * calls, tells a logout on the hub, and can hold its token refreshes, its calls between their identity values and their
+ * tokens, and the cloud's replies until told, slow its file
  * deletions down, and keep the lock of the stored files as a worker stopped while holding it. Driven over a control channel (test/isolate-probe.ts).
  */
 import { knownIsolateNames, setIsolateIdentifier } from '../../src/core/isolate/globals.ts';
@@ -14,6 +15,7 @@ import { platform } from '../../src/platform/platform.ts';
 import { RuzDependencySolution, setDependencySolution } from '../../src/app/wiring/dependency-injection.ts';
 import { MemoryLogWriter } from '../memory-log-writer.ts';
 import { answerControlCalls } from './control-calls.ts';
+import { holdUuidReads } from './held-uuid-reads.ts';
 
 export async function isolateMain(args: { name: string; control: string }): Promise<void> {
   setIsolateIdentifier(args.name);
@@ -43,6 +45,7 @@ export async function isolateMain(args: { name: string; control: string }): Prom
   };
   let upload: Promise<string> | undefined;
   let deletesStarted = 0;
+  let uuidReads: ReturnType<typeof holdUuidReads> | undefined;
 
   const ops: Record<string, (...args: never[]) => unknown> = {
     async readTokens() {
@@ -84,6 +87,12 @@ export async function isolateMain(args: { name: string; control: string }): Prom
       holdingReplies = undefined;
       for (const release of heldReplies.splice(0)) release();
     },
+    /** The calls stop right after reading their identity values, until released. */
+    holdUuidReads() {
+      uuidReads = holdUuidReads(client.uuidStore);
+    },
+    heldUuidReads: () => uuidReads?.held() ?? 0,
+    releaseUuidReads: () => uuidReads?.release(),
     /** Every file deletion of this isolate lands `milliseconds` late, as on a slow disk. */
     slowFileDeletes(milliseconds: number) {
       const files = platform().files;

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { IsolateProbe, eventually } from '../../../test/isolate-probe.ts';
 import { captureConsole } from '../../../test/capture-console.ts';
 import { installStoreWorld, type StoreWorld } from '../../../test/isolates/store-world.ts';
+import { holdUuidReads } from '../../../test/isolates/held-uuid-reads.ts';
 import { startStandin, type RunningStandin } from '../../../standin/server.ts';
 import { StandinControl } from '../../../standin/control-client.ts';
 import { setCloudSettingsForTests } from '../../cloud/configuration/cloud-settings.ts';
@@ -295,6 +296,57 @@ describe('a sign-in lost in one isolate', () => {
       expect(requests.filter((r) => r.service === 'dud' && new URLSearchParams(r.body).get('refresh_token') === second.refresh_token)).toEqual([]);
       expect(requests.filter((r) => r.path === 'sync/dataSynchronization').map((r) => r.status)).toEqual([401]);
       await expectEverywhere(second, [bluetooth]);
+    },
+    60_000,
+  );
+
+  it.each(['a worker', 'this isolate'])(
+    'sends a call that %s began under one account wholly under the next account or not at all, when the patient logs out and signs in with another between its identity values and its token',
+    async (where) => {
+      const first = await signInHere();
+      await storeProfile(first.federationID);
+      const bluetooth = await IsolateProbe.spawn('bluetooth', '/test/isolates/cloud-sign-in.isolate.ts');
+      onTestFinished(() => bluetooth.stop());
+      expect(await bluetooth.call('readTokens')).toBe(true);
+      await control.clearRequests();
+      // The upload has read the first account's identity values and waits before its token.
+      let upload: () => Promise<unknown>;
+      let release: () => Promise<unknown>;
+      let uploadAgain: () => Promise<unknown>;
+      if (where === 'a worker') {
+        await bluetooth.call('holdUuidReads');
+        await bluetooth.call('startUpload');
+        await eventually(async () => (await bluetooth.call('heldUuidReads')) === 1, 10_000, 'the worker’s upload between its identity and its token');
+        upload = () => bluetooth.call('uploadResult');
+        release = () => bluetooth.call('releaseUuidReads');
+        uploadAgain = () => bluetooth.call('upload');
+      } else {
+        const reads = holdUuidReads(main.ruzClient.uuidStore);
+        onTestFinished(() => reads.release());
+        const uploaded = (made: Promise<unknown>) =>
+          made.then(
+            () => 'uploaded',
+            (error: unknown) => String(error),
+          );
+        const made = uploaded(main.ruzClient.dataSync({ objects: [] }));
+        await eventually(() => reads.held() === 1, 10_000, 'the upload here between its identity and its token');
+        upload = () => made;
+        release = async () => reads.release();
+        uploadAgain = () => uploaded(main.ruzClient.dataSync({ objects: [] }));
+      }
+
+      await main.authenticationRepository.logout({ userInitiated: true });
+      const second = await signInHere(anotherAccount);
+      // The isolate of the call holds the next account's sign-in before the call goes on.
+      await expectEverywhere(second, [bluetooth]);
+      await release();
+      expect(await upload()).toBe(signedOut);
+      // The next upload goes out whole under the next account.
+      expect(await uploadAgain()).toBe('uploaded');
+
+      const uploads = (await control.requests()).filter((r) => r.path === 'sync/dataSynchronization');
+      const sentAs = uploads.map((r) => [r.headers.authorization, (JSON.parse(r.body) as { DataSynch: { invokingExternalEntityID: string } }).DataSynch.invokingExternalEntityID]);
+      expect(sentAs).toEqual([[`Bearer ${second.id_token}`, second.federationID]]);
     },
     60_000,
   );

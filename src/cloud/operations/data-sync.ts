@@ -1,6 +1,6 @@
 /** The data-synchronisation upload: one request carrying a batch of patient records. */
 import type { JsonObject } from '../json/cloud-json.ts';
-import { RuzApi } from '../protocol/ruz-api.ts';
+import { RuzApi, bodyOf } from '../protocol/ruz-api.ts';
 import type { RuzRequest } from '../protocol/ruz-request.ts';
 import type { RuzResponse } from '../protocol/ruz-response.ts';
 import type { OperationClient } from './operation-support.ts';
@@ -62,7 +62,7 @@ export const dataSyncFailurePrefix = 'Failed to data sync: ';
 export async function dataSync(client: OperationClient, objects: readonly UploadObject[]): Promise<RuzResponse> {
   const request = await RuzApi.dataSync.getRequest(client);
   const body = dataSyncBody(objects, request);
-  const response = await client.sendRequest(RuzApi.dataSync.getUri(client), body);
+  const response = await client.sendRequest(RuzApi.dataSync.getUri(client), bodyOf(request, body));
   if (response.responseCode === 'Success') return response;
   throw `${dataSyncFailurePrefix}${response.error}`;
 }

@@ -1,6 +1,6 @@
 /** Registering an inhaler's prescription and the inhaler, and changing a registered inhaler's status. */
 import type { RuzMedicalDevice, RuzPrescriptionRequest } from '../records/medication-records.ts';
-import { RuzApi } from '../protocol/ruz-api.ts';
+import { RuzApi, bodyOf } from '../protocol/ruz-api.ts';
 import type { RuzResponse } from '../protocol/ruz-response.ts';
 import { envelopeValues, firstReturnedText, isFilled, orNull, textOrNull, type OperationClient } from './operation-support.ts';
 import { FormatException } from '../../core/datetime/date-time.ts';
@@ -39,5 +39,5 @@ export async function updateMedicalDeviceStatus(client: OperationClient, device:
     sourceTime_GMT: orNull(device.sourceTime_GMT),
     sourceTime_TZ: v.zone,
   };
-  return client.sendRequest(RuzApi.updateMedicalDeviceStatus.getUri(client), { updateMedicalDeviceStatus: inner });
+  return client.sendRequest(RuzApi.updateMedicalDeviceStatus.getUri(client), bodyOf(request, { updateMedicalDeviceStatus: inner }));
 }

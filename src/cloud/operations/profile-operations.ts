@@ -1,7 +1,7 @@
 /** Registering and describing the people and the phone of an account. */
 import type { DateTime } from '../../core/datetime/date-time.ts';
 import { RuzPatient } from '../records/patient-records.ts';
-import { RuzApi } from '../protocol/ruz-api.ts';
+import { RuzApi, bodyOf } from '../protocol/ruz-api.ts';
 import type { RuzResponse } from '../protocol/ruz-response.ts';
 import { CloudException } from '../protocol/ruz-error.ts';
 import { isJsonObject } from '../json/cloud-json.ts';
@@ -150,7 +150,7 @@ export async function addProfile(client: ProfileClient, options: AddProfileOptio
       dateOfBirth: options.guardianDateOfBirth!,
     });
   }
-  const response = await client.sendRequest(RuzApi.addProfile.getUri(client), { registerProfile: inner });
+  const response = await client.sendRequest(RuzApi.addProfile.getUri(client), bodyOf(request, { registerProfile: inner }));
   if (response.responseCode !== 'Success') throw new CloudException(`Add Profile Failed: ${response.error}`);
   return dependent ? dependentId(response, 'addProfile') : emailId;
 }
@@ -187,7 +187,7 @@ export async function updateProfile(client: ProfileClient, options: ProfileNames
   const inner: Record<string, unknown> = { invokingExternalEntityID: orNull(v.federationId), invokingRole: orNull(v.role), apiExecutionMode: 'asynchronous' };
   if (isFilled(v.patientId)) inner.patientExternalEntityID = v.patientId;
   inner.profile_info = profile;
-  const response = await client.sendRequest(RuzApi.updateProfile.getUri(client), { updateProfile: inner });
+  const response = await client.sendRequest(RuzApi.updateProfile.getUri(client), bodyOf(request, { updateProfile: inner }));
   if (response.responseCode !== 'Success') throw new CloudException(`Update Profile Failed: ${response.error}`);
   return 'Profile updated';
 }
@@ -223,7 +223,7 @@ export async function addAdditionalDependentProfile(client: ProfileClient, optio
     consent_info: consentBlock(v, undefined, today),
     mobile_device_info: phoneBlock(v, client.platform, undefined),
   };
-  const response = await client.sendRequest(RuzApi.addAdditionalDependentProfile.getUri(client), { addDependentProfile: inner });
+  const response = await client.sendRequest(RuzApi.addAdditionalDependentProfile.getUri(client), bodyOf(request, { addDependentProfile: inner }));
   if (response.responseCode !== 'Success') {
     const kind = String(response.error);
     console.log(kind);
@@ -252,7 +252,7 @@ export async function getRelatedProfilesList(client: OperationClient): Promise<R
       },
     },
   };
-  const response = await client.sendRequest(RuzApi.getRelatedProfilesList.getUri(client), body);
+  const response = await client.sendRequest(RuzApi.getRelatedProfilesList.getUri(client), bodyOf(request, body));
   if (response.responseCode !== 'Success') return [];
   return returnedObjects(response, 'getRelatedProfilesList').map((object) => {
     if (!isJsonObject(object)) throw new FormatException('A related profile is not a JSON object');
@@ -278,7 +278,7 @@ export async function getRolesForProfile(client: OperationClient): Promise<strin
       },
     },
   };
-  const response = await client.sendRequest(RuzApi.getRolesForProfile.getUri(client), body);
+  const response = await client.sendRequest(RuzApi.getRolesForProfile.getUri(client), bodyOf(request, body));
   return returnedObjects(response, 'getRolesForProfile').map((role) => {
     if (typeof role !== 'string') throw new FormatException('A returned role is not text');
     return role;
@@ -307,7 +307,7 @@ export async function userAlreadyRegisteredWithApp(client: OperationClient, opti
   if (isFilled(target)) inner.patientExternalEntityID = target;
   inner.invokingRole = isFilled(target) ? 'guardian' : 'patient';
   inner.apiExecutionMode = 'synchronous';
-  const response = await client.sendRequest(RuzApi.userAlreadyRegisteredWithApp.getUri(client), { getPatientMobileAppList: inner });
+  const response = await client.sendRequest(RuzApi.userAlreadyRegisteredWithApp.getUri(client), bodyOf(request, { getPatientMobileAppList: inner }));
   return returnedObjects(response, 'userAlreadyRegisteredWithApp').some(
     (app) => isJsonObject(app) && app.appName === v.appName && app.appVersionNumber === v.appVersion,
   );
@@ -338,7 +338,7 @@ export async function addMobileDevice(client: ProfileClient, options: { includeC
   if (isFilled(v.patientId)) inner.patientExternalEntityID = v.patientId;
   inner.invokingRole = orNull(v.role);
   inner.apiExecutionMode = 'synchronous';
-  const response = await client.sendRequest(RuzApi.addMobileDevice.getUri(client), { addMobileDevice: inner });
+  const response = await client.sendRequest(RuzApi.addMobileDevice.getUri(client), bodyOf(request, { addMobileDevice: inner }));
   if (response.responseCode !== 'Success') throw `Failed to addMobileDevice: ${response.error}`;
 }
 

@@ -4,7 +4,7 @@ import { decodeCloudJsonObject, isJsonObject } from '../json/cloud-json.ts';
 import { proxyClientConfiguration, proxySegments, type ProxyClientConfiguration } from '../configuration/proxy-client-configuration.ts';
 import { ruzClientConfiguration, type RuzClientConfiguration } from '../configuration/ruz-client-configuration.ts';
 import { InvitationCode, RuzInvitationDetails, RuzProgramGroup } from '../records/patient-records.ts';
-import { RuzApi } from '../protocol/ruz-api.ts';
+import { RuzApi, bodyOf } from '../protocol/ruz-api.ts';
 import { CloudException } from '../protocol/ruz-error.ts';
 import { ruzLog } from '../protocol/ruz-log.ts';
 import type { RuzResponse } from '../protocol/ruz-response.ts';
@@ -66,7 +66,7 @@ export async function getUserProgramAppList(client: OperationClient): Promise<Ru
     messageID: orNull(v.messageId),
     role: 'patient',
   };
-  const response = await client.sendRequest(RuzApi.getUserProgramAppList.getUri(client), { getUserProgramAppList: inner });
+  const response = await client.sendRequest(RuzApi.getUserProgramAppList.getUri(client), bodyOf(request, { getUserProgramAppList: inner }));
   if (response.responseCode !== 'Success') throw `Unable to get user program list: ${textOrNull(response.responseMessage)}`;
   const groups = firstReturnedObject(response, 'getUserProgramAppList').groupList;
   if (!Array.isArray(groups)) throw new FormatException('The program list reply has no "groupList" list');
@@ -94,7 +94,7 @@ export async function getHealthCareProgramDetail(client: OperationClient, invita
     sourceTime_TZ: v.zone,
     role: 'patient',
   };
-  const response = await client.sendRequest(RuzApi.getHealthCareProgramDetail.getUri(client), { getInvitationDetails: inner });
+  const response = await client.sendRequest(RuzApi.getHealthCareProgramDetail.getUri(client), bodyOf(request, { getInvitationDetails: inner }));
   if (response.responseCode !== 'Success') throw new CloudException(`Failed to get Program ID using the invitation code: ${textOrNull(response.responseMessage)}`);
   return RuzInvitationDetails.fromJson(firstReturnedObject(response, 'getHealthCareProgramDetail'));
 }
@@ -168,7 +168,7 @@ export async function acceptHCPInvitation(client: OperationClient, invitation: I
   if (isFilled(v.patientId)) inner.patientExternalEntityID = v.patientId;
   inner.invokingRole = orNull(v.role);
   inner.apiExecutionMode = 'synchronous';
-  const response = await client.sendRequest(RuzApi.acceptHCPInvitation.getUri(client), { acceptInvitation: inner });
+  const response = await client.sendRequest(RuzApi.acceptHCPInvitation.getUri(client), bodyOf(request, { acceptInvitation: inner }));
   if (response.responseCode === 'Success') return details;
   ruzLog().e('Failed to accept HCP invitation.', { exception: response.responseMessage });
   throw new CloudException(acceptanceFailureMessage(response));
@@ -206,7 +206,7 @@ export async function leaveHCP(client: OperationClient, programId: string): Prom
   if (isFilled(v.patientId)) inner.patientExternalEntityID = v.patientId;
   inner.invokingRole = orNull(v.role);
   inner.apiExecutionMode = 'synchronous';
-  const response = await client.sendRequest(RuzApi.leaveHCP.getUri(client), { 'opt-In-Out': inner });
+  const response = await client.sendRequest(RuzApi.leaveHCP.getUri(client), bodyOf(request, { 'opt-In-Out': inner }));
   if (response.responseCode === 'Success') return true;
   ruzLog().e('Failed to leave HCP.', { exception: response.responseMessage });
   return false;

@@ -1,7 +1,7 @@
 /** Questionnaire answers on their own endpoint, and account deletion through the development proxy. */
 import { Real } from '../json/cloud-json.ts';
 import type { RuzQuestionnaireEntity } from '../records/questionnaire-records.ts';
-import { RuzApi } from '../protocol/ruz-api.ts';
+import { RuzApi, bodyOf } from '../protocol/ruz-api.ts';
 import { ruzLog } from '../protocol/ruz-log.ts';
 import type { RuzResponse } from '../protocol/ruz-response.ts';
 import { loggableText } from '../utils/loggable-json.ts';
@@ -28,13 +28,13 @@ export function questionnaireBody(record: RuzQuestionnaireEntity, patientId: str
  * federation id as "External-Entity-ID", and the installation UUID as "device-uuid".
  */
 export async function storeQuestionnaireAnswers(client: OperationClient, record: RuzQuestionnaireEntity): Promise<RuzResponse> {
-  const federationId = await client.federationStore.federationId;
-  const activeProfileId = await client.federationStore.activeProfileId;
-  const patientId = isFilled(activeProfileId) && activeProfileId !== federationId ? activeProfileId : '';
+  // The identity values of one envelope: the body and its headers leave under the sign-in they were read under.
+  const request = await RuzApi.storeQuestionnaireAnswers.getRequest(client);
+  const patientId = request.patientExternalEntityID ?? '';
   const body = questionnaireBody(record, patientId);
-  const headers: Record<string, string> = patientId !== '' ? { 'patient-external-entity-id': patientId } : { 'External-Entity-ID': federationId };
-  headers['device-uuid'] = await client.uuidStore.uuid;
-  return client.sendRequest(RuzApi.storeQuestionnaireAnswers.getUri(client), body, headers);
+  const headers: Record<string, string> = patientId !== '' ? { 'patient-external-entity-id': patientId } : { 'External-Entity-ID': request.externalEntityID ?? '' };
+  headers['device-uuid'] = request.uuid ?? '';
+  return client.sendRequest(RuzApi.storeQuestionnaireAnswers.getUri(client), bodyOf(request, body), headers);
 }
 
 export interface DeletionClient extends ProxyClient {

@@ -1,7 +1,7 @@
 /** Paged retrieval: every page the cloud offers, and the pages collated into records by kind. */
 import { DateTime } from '../../core/datetime/date-time.ts';
 import { isJsonObject, leadingTextMembers, type JsonObject } from '../json/cloud-json.ts';
-import { RuzApi } from '../protocol/ruz-api.ts';
+import { RuzApi, bodyOf } from '../protocol/ruz-api.ts';
 import { ruzLog } from '../protocol/ruz-log.ts';
 import type { RuzRequest } from '../protocol/ruz-request.ts';
 import { RuzResponse } from '../protocol/ruz-response.ts';
@@ -106,7 +106,7 @@ async function fetchPages<P>(client: RetrievalClient, settle: (delivery: Deliver
   const request = await RuzApi.retrieval.getRequest(client);
   const uri = RuzApi.retrieval.getUri(client);
   const start = retrievalStartText();
-  const ask = (inhalerCursor: string | undefined, otherCursor: string | undefined) => client.deliver(uri, retrievalPageBody(request, otherCursor, inhalerCursor));
+  const ask = (inhalerCursor: string | undefined, otherCursor: string | undefined) => client.deliver(uri, bodyOf(request, retrievalPageBody(request, otherCursor, inhalerCursor)));
   let inhaler: string | undefined = client.lastInhalerSynchTime ?? start;
   let other: string | undefined = client.lastNonInhalerSynchTime ?? start;
   let delivery = ask(inhaler, other);

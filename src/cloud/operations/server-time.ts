@@ -3,7 +3,7 @@ import { DateTime, FormatException, type Duration } from '../../core/datetime/da
 import type { JsonObject } from '../json/cloud-json.ts';
 import { CloudJsonConversionError, readKey, text } from '../json/json-kinds.ts';
 import { requireMap } from '../records/ruz-object.ts';
-import { RuzApi } from '../protocol/ruz-api.ts';
+import { RuzApi, bodyOf } from '../protocol/ruz-api.ts';
 import { describeRuzFailure } from '../protocol/ruz-error.ts';
 import { ruzLog } from '../protocol/ruz-log.ts';
 import { firstReturnedObject, plainBody, type OperationClient } from './operation-support.ts';
@@ -43,7 +43,7 @@ export class RuzServerTime {
  */
 export async function getServerTime(client: OperationClient): Promise<DateTime> {
   const request = await RuzApi.getServerTime.getRequest(client);
-  const response = await client.sendRequest(RuzApi.getServerTime.getUri(client), plainBody(request));
+  const response = await client.sendRequest(RuzApi.getServerTime.getUri(client), bodyOf(request, plainBody(request)));
   const time = RuzServerTime.fromJson(firstReturnedObject(response, 'getServerTime')).serverTime;
   if (time === undefined) throw new FormatException('The server-time reply has no "serverTime_GMT"');
   return DateTime.utc(time.year, time.month, time.day, time.hour, time.minute, time.second);

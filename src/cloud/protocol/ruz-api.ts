@@ -4,6 +4,7 @@ import { RuzMedicalDevice, RuzMobileDeviceInfo, RuzPrescriptionRequest } from '.
 import { RuzConsent, RuzGuardian, RuzPatient } from '../records/patient-records.ts';
 import type { RuzObject } from '../records/ruz-object.ts';
 import { currentTimezone, utcNowNoMillis } from '../time/cloud-time.ts';
+import type { HeldTokens } from '../tokens/token-store.ts';
 import { ApiExecutionMode, RuzRequest } from './ruz-request.ts';
 
 /** What the operation table reads of a client. */
@@ -13,6 +14,50 @@ export interface RuzApiClient {
   readonly appVersionNumber: string;
   readonly federationStore: { readonly federationId: Promise<string>; readonly activeProfileId: Promise<string>; readonly emailId: Promise<string> };
   readonly uuidStore: { readonly uuid: Promise<string> };
+  /** The sign-in the identity values are read under; a client without one does not tie its bodies to a sign-in. */
+  readonly tokenStore?: { heldTokens(): Promise<HeldTokens | undefined> };
+}
+
+/**
+ * The sign-in whose identity values (federation id, e-mail identifier, active profile id) a request
+ * carries: the key of the sign-in held when they were read, undefined when none was held. The
+ * request leaves only with that sign-in's bearer token and only while it is still held, checked
+ * right before it is sent: a logout or another sign-in since sends nothing.
+ */
+export interface IdentitySignIn {
+  readonly signInKey: string | undefined;
+}
+
+/** The sign-in of each envelope and body built from the stores (`RuzApi.getRequest`, `generatePayload`, `bodyOf`). */
+const identitySignIns = new WeakMap<object, IdentitySignIn>();
+
+/**
+ * Notes the sign-in held now. The identity values read after it are of that sign-in as long as it
+ * is still held when the request leaves: the values in memory are always those of the tokens held
+ * (read with them in one turn), and a sign-in that has given way to another never comes back (a
+ * new sign-in, of the same account too, has tokens of its own).
+ */
+async function identitySignInOf(client: RuzApiClient): Promise<IdentitySignIn | undefined> {
+  if (client.tokenStore === undefined) return undefined;
+  return { signInKey: (await client.tokenStore.heldTokens())?.signInKey };
+}
+
+function tie<T extends object>(value: T, signIn: IdentitySignIn | undefined): T {
+  if (signIn !== undefined) identitySignIns.set(value, signIn);
+  return value;
+}
+
+/**
+ * A body built by hand from `request`'s values: tied to the sign-in `request`'s identity values
+ * were read under, so that it leaves only under that sign-in (`RuzClient.sendRequest`).
+ */
+export function bodyOf<T extends object>(request: RuzRequest, body: T): T {
+  return tie(body, identitySignIns.get(request));
+}
+
+/** The sign-in `body`'s identity values were read under; undefined for a body not built from the stores. */
+export function identitySignInOfBody(body: object): IdentitySignIn | undefined {
+  return identitySignIns.get(body);
 }
 
 type RecordClass = abstract new (...args: never[]) => RuzObject;
@@ -91,14 +136,18 @@ export class RuzApi {
     return new URL(`${client.configuration.baseUrl}/${this.path.replace(/^\/+/, '')}`);
   }
 
-  /** The request envelope of this operation for the signed-in user. */
+  /**
+   * The request envelope of this operation for the signed-in user, tied to the sign-in held when
+   * its identity values were read; a body built from it is tied the same way with `bodyOf`.
+   */
   async getRequest(client: RuzApiClient, options: { invokingRole?: string } = {}): Promise<RuzRequest> {
+    const signIn = await identitySignInOf(client);
     const federationId = await client.federationStore.federationId;
     const activeProfileId = await client.federationStore.activeProfileId;
     const emailId = await client.federationStore.emailId;
     const uuid = await client.uuidStore.uuid;
     const role = options.invokingRole ?? (actsForOwnProfile(federationId, activeProfileId) ? 'patient' : 'guardian');
-    return new RuzRequest(client.appName, client.appVersionNumber, federationId, role, role === 'guardian' ? activeProfileId : undefined, {
+    const request = new RuzRequest(client.appName, client.appVersionNumber, federationId, role, role === 'guardian' ? activeProfileId : undefined, {
       externalEntityID: federationId,
       emailID: emailId,
       invokingEmail: emailId,
@@ -108,15 +157,17 @@ export class RuzApi {
       sourceTime_GMT: utcNowNoMillis(),
       serverTimeOffset: '0',
     });
+    return tie(request, signIn);
   }
 
   /**
    * The body of an operation that sends records: the envelope's identity and role, then each
    * record (its envelope fields filled in, "objectName" left out) under its class's key, all
-   * under `root` when the operation has one. `invokingRole` and `debugMode` are accepted and
-   * ignored.
+   * under `root` when the operation has one, tied to the sign-in the identity values were read
+   * under. `invokingRole` and `debugMode` are accepted and ignored.
    */
   async generatePayload(client: RuzApiClient, options: { objects: readonly RuzObject[]; invokingRole?: string; debugMode?: boolean }): Promise<JsonObject> {
+    const signIn = await identitySignInOf(client);
     const federationId = await client.federationStore.federationId;
     const activeProfileId = await client.federationStore.activeProfileId;
     const uuid = await client.uuidStore.uuid;
@@ -141,7 +192,7 @@ export class RuzApi {
       const key = this.objectKeys.get(object.constructor as RecordClass);
       if (key !== undefined) body[key] = written;
     }
-    return (this.root === undefined ? body : { [this.root]: body }) as JsonObject;
+    return tie((this.root === undefined ? body : { [this.root]: body }) as JsonObject, signIn);
   }
 
   toString(): string {

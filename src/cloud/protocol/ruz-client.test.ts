@@ -8,6 +8,7 @@ import { Duration, FormatException } from '../../core/datetime/date-time.ts';
 import { Log } from '../../core/logging/log.ts';
 import { MemoryLogWriter } from '../../../test/memory-log-writer.ts';
 import { installTestPlatform } from '../../../test/node-platform.ts';
+import { holdUuidReads } from '../../../test/isolates/held-uuid-reads.ts';
 import { StandinControl } from '../../../standin/control-client.ts';
 import type { FailureRule } from '../../../standin/failures.ts';
 import { startStandin, type RunningStandin } from '../../../standin/server.ts';
@@ -16,6 +17,8 @@ import { MetricHttpClient } from '../../data/ruz/metric-http-client.ts';
 import { RuzClientConfiguration } from '../configuration/ruz-client-configuration.ts';
 import { Real } from '../json/cloud-json.ts';
 import { CloudJsonConversionError } from '../json/json-kinds.ts';
+import { RuzMedicalDevice } from '../records/medication-records.ts';
+import { RuzQuestionnaireEntity } from '../records/questionnaire-records.ts';
 import { FederationStore, UuidStore } from '../tokens/federation-store.ts';
 import { settleFileWrites } from '../tokens/file-store.ts';
 import { FileTokenStore, signInKeyOf } from '../tokens/token-store.ts';
@@ -350,6 +353,40 @@ describe('RuzClient.sendRequest', () => {
     };
     await expect(made.client.sendRequest(RuzApi.retrieval.getUri(made.client), body)).rejects.toBeInstanceOf(SignedOutException);
     expect(await log()).toEqual([]);
+  });
+
+  it.each<[string, (client: RuzClient) => Promise<unknown>]>([
+    ['a data-synchronisation upload, its body built by hand', (client) => client.dataSync({ objects: [] })],
+    ['an inhaler registration, its body built with its records', (client) => client.addMedicalDevice(new RuzMedicalDevice({ serialNumber: '3000123', authenticationKey: 'K3Y', drugID: 'FSL060' }))],
+    ['questionnaire answers, the identity in headers', (client) => client.storeQuestionnaireAnswers(new RuzQuestionnaireEntity({ questionnaireid: 'Q-1', submitTime: '2021-03-04T05:06:07' }))],
+    ['a retrieval, its pages asked for one by one', (client) => client.retrieval()],
+  ])('sends nothing mixed when %s has read one account’s identity and the next account signs in before its token: nothing then, all of the next account when made again', async (_name, call) => {
+    const made = await signedIn();
+    const { client } = made;
+    const reads = holdUuidReads(client.uuidStore);
+    const first = call(client).then(
+      () => 'resolved',
+      (error: unknown) => error,
+    );
+    // The call has the first account's identity values and waits before its token.
+    await reads.reached;
+    await client.endSignInHere(await signInKeyOf(tokens.refresh_token));
+    const next = await control.signIn({ clientId, federationID: 'FED-STANDIN-0002', userID: 'bo.other@example.com' });
+    await client.decodeAndStoreTokens({ idToken: next.id_token, refreshToken: next.refresh_token });
+    client.federationStore.activeProfileId = next.federationID;
+    reads.release();
+    expect(await first).toBeInstanceOf(SignedOutException);
+    expect(await log()).toEqual([]);
+
+    await call(client).catch(() => undefined);
+    const sent = await control.requests({ service: 'ruz' });
+    expect(sent.length).toBeGreaterThan(0);
+    for (const request of sent) {
+      expect(request.headers.authorization).toBe(`Bearer ${next.id_token}`);
+      const identity = JSON.stringify([request.headers, request.body]);
+      expect([identity.includes(next.federationID), identity.includes(tokens.federationID)]).toEqual([true, false]);
+    }
+    expect(made.logouts).toBe(0);
   });
 
   it('answers a refresh without a refresh token with false and asks nobody', async () => {

@@ -14,6 +14,7 @@ import { FetchHttpClient, withTimeLimit, type HttpClient, type HttpResponse } fr
 import { RuzHttpClient } from '../transport/ruz-http-client.ts';
 import { loggableJson, loggableText } from '../utils/loggable-json.ts';
 import { decodeReplyHere, decodeReplyInIsolate, type ReplyDecoder } from './reply-decoding.ts';
+import { identitySignInOfBody, type IdentitySignIn } from './ruz-api.ts';
 import { RuzError } from './ruz-error.ts';
 import { RuzResponse } from './ruz-response.ts';
 import { SignedOutException, TokenRefreshFailure } from './sign-in-failures.ts';
@@ -170,8 +171,9 @@ export class RuzClient {
    * Sends one operation. Resolves with the reply when it is a success (or has an empty body);
    * fails with the reply's `RuzError` for an unsuccessful reply, with the text
    * `unauthorizedText` when the sign-in has ended, with a `TokenRefreshFailure` when the identity
-   * service could not renew a refused token for now, with a `SignedOutException` (nothing sent)
-   * when the isolate holds no sign-in, and with the exception of a time-out (`TimeoutException`),
+   * service could not renew a refused token for now, with a `SignedOutException` when the
+   * sign-in the call was made under is not held (nothing sent, or nothing after a refusal that
+   * came back once that sign-in had ended), and with the exception of a time-out (`TimeoutException`),
    * a broken connection (`SocketException`) or an undecodable body.
    */
   async sendRequest(uri: URL | string, body: JsonObject | Record<string, unknown>, headers?: Record<string, string>): Promise<RuzResponse> {
@@ -186,12 +188,14 @@ export class RuzClient {
    * The tokens are read once, and the request carries the access token that reading found. A
    * sign-in whose access token is missing (its file failed to write or cannot be decrypted) is
    * refreshed first, and the request carries the refreshed token; nothing leaves with an empty
-   * bearer. A request whose sign-in ends before it leaves is not sent (`SignedOutException`).
+   * bearer. A request whose sign-in ends before it leaves is not sent (`SignedOutException`), nor
+   * is one whose body's identity values were read under another sign-in than the one held now.
    */
   async deliver(uri: URL | string, body: JsonObject | Record<string, unknown>, headers?: Record<string, string>): Promise<Delivery> {
     const url = new URL(String(uri));
     const tokens = await this.tokenStore.heldTokens();
-    if (tokens === undefined) throw new SignedOutException();
+    const identity = identitySignInOfBody(body);
+    if (tokens === undefined || (identity !== undefined && identity.signInKey !== tokens.signInKey)) throw new SignedOutException();
     if (tokens.accessToken !== '') return this.deliverRound(url, body, headers, 0, tokens);
     // A token the identity service has just given counts as the call's one refresh.
     return this.renewedThen(tokens, (renewed) => this.deliverRound(url, body, headers, maxRefreshRounds, renewed));
@@ -259,7 +263,7 @@ export class RuzClient {
   private async deliverRound(uri: URL, body: JsonObject | Record<string, unknown>, headers: Record<string, string> | undefined, round: number, sentWith: HeldTokens): Promise<Delivery> {
     const text = encodeCloudJson(body);
     RuzClient.log.d(`Request to ${uri}:\n${loggableJson(body, text.length)}`);
-    const response = await this.post(uri, text, headers, sentWith);
+    const response = await this.post(uri, text, headers, sentWith, identitySignInOfBody(body));
 
     const application = response.header('application');
     if (application !== undefined && application.includes('/')) this.serviceVersion = application.slice(application.indexOf('/') + 1);
@@ -299,8 +303,8 @@ export class RuzClient {
     }
   }
 
-  private post(uri: URL, text: string, headers: Record<string, string> | undefined, tokens: HeldTokens): Promise<HttpResponse> {
-    return withTimeLimit(this.timeLimit, (signal) => this.httpClient.send({ method: 'POST', url: String(uri), headers: { ...(headers ?? {}) }, body: text, signal, tokens }));
+  private post(uri: URL, text: string, headers: Record<string, string> | undefined, tokens: HeldTokens, identity: IdentitySignIn | undefined): Promise<HttpResponse> {
+    return withTimeLimit(this.timeLimit, (signal) => this.httpClient.send({ method: 'POST', url: String(uri), headers: { ...(headers ?? {}) }, body: text, signal, tokens, identity }));
   }
 
   /**

@@ -61,12 +61,15 @@ export class TokenStore {
   }
 
   /**
-   * The tokens held now, each read once (from its file when none is in memory, which keeps it
-   * there); undefined when there is no token at all.
+   * The tokens held now (read from their files first when none is in memory, which keeps them
+   * there), both taken at one moment, so they are of one sign-in; undefined when there is no token
+   * at all.
    */
   async heldTokens(): Promise<HeldTokens | undefined> {
-    const accessToken = (await this.accessToken) ?? '';
-    const refreshToken = (await this.refreshToken) ?? '';
+    await this.accessToken;
+    await this.refreshToken;
+    const accessToken = this._accessToken ?? '';
+    const refreshToken = this._refreshToken ?? '';
     const signInKey = await keyOfTokens(refreshToken, refreshToken ? undefined : accessToken);
     return signInKey === undefined ? undefined : { accessToken, refreshToken, signInKey };
   }
