@@ -27,7 +27,7 @@ const entry = '/test/isolates/sign-in-files.isolate.ts';
 const old = accountSignIn('A');
 const next = accountSignIn('B');
 /** Every write of a fresh sign-in's step, in order: before the first nothing is written, before the last all files are. */
-const writes = ['record', '.-refreshToken', '.-accesstoken', '.federationid', '.emailId', 'record removed'];
+const writes = ['record', '.-refreshToken', '.-accesstoken', '.federationid', '.emailId', 'record removal'];
 
 async function spawned(name: string): Promise<IsolateProbe> {
   const probe = await IsolateProbe.spawn(name, entry);
@@ -72,7 +72,7 @@ describe('a step cut short', () => {
   async function expectWholeAfterDeathBefore(write: string): Promise<void> {
     expect(await storedSignIn()).toEqual(write === 'record' ? old : next);
     await settleFileWrites();
-    expect(support().filter((name) => name.startsWith(stepRecordName))).toEqual(write === 'record' ? [`${stepRecordName}.new`] : []);
+    expect(support().filter((name) => name.startsWith(stepRecordName))).toEqual([]);
     for (const name of ['.-refreshToken', '.-accesstoken', '.federationid', '.emailId']) expect(existsSync(join(env.platform.directories.applicationSupport, name)), name).toBe(true);
   }
 
