@@ -303,10 +303,11 @@ async function signInsEnded(directory: string): Promise<Map<string, string | und
 
 /**
  * The start of every turn in `directory`: a step that a dead holder left unfinished is finished
- * from its record. Answers the changes still owed when some could not be made (a failing disk):
- * the record stays, and the next step of the directory takes them up.
+ * from its record. Answers the step's changes, undefined without a record; `owed` when some
+ * could not be made (a failing disk): the record stays, and the next step of the directory takes
+ * them up.
  */
-async function finishLeftStep(directory: string, held: AbortSignal): Promise<Map<string, string | undefined> | undefined> {
+async function finishLeftStep(directory: string, held: AbortSignal): Promise<{ changes: Map<string, string | undefined>; owed: boolean } | undefined> {
   const recordPath = pathOf(directory, stepRecordName);
   held.throwIfAborted();
   // It holds the identity values in plain text, and no step relies on it.
@@ -321,11 +322,8 @@ async function finishLeftStep(directory: string, held: AbortSignal): Promise<Map
     changes = await signInsEnded(directory);
   }
   const failures = await settleStep(directory, changes, held);
-  if (failures.length > 0) {
-    log.w(`An unfinished change of the small files could not be finished yet: ${messageOf(failures[0])}`);
-    return changes;
-  }
-  return undefined;
+  if (failures.length > 0) log.w(`An unfinished change of the small files could not be finished yet: ${messageOf(failures[0])}`);
+  return { changes, owed: failures.length > 0 };
 }
 
 /** Makes one step of `changes` (by file name) in `directory`, as the header says. */
@@ -399,10 +397,9 @@ function lockedTurn<T>(files: readonly StoredFile[], work: (turn: FilesTurn) => 
       const held = eitherAborted(lockHeld, bounded);
       const directories = [...new Set(paths.map(directoryOf))];
       const owed = new Map<string, Map<string, string | undefined>>();
-      for (const directory of directories) {
-        const left = await finishLeftStep(directory, held);
-        if (left !== undefined) owed.set(directory, left);
-      }
+      // The files a left step changed, which every holder hears of, and those the turn changed,
+      // which every holder but `by` hears of.
+      const finished: string[] = [];
       const changed: string[] = [];
       const turn: FilesTurn = {
         paths,
@@ -437,8 +434,15 @@ function lockedTurn<T>(files: readonly StoredFile[], work: (turn: FilesTurn) => 
         },
       };
       try {
+        for (const directory of directories) {
+          const left = await finishLeftStep(directory, held);
+          if (left === undefined) continue;
+          if (left.owed) owed.set(directory, left.changes);
+          for (const name of left.changes.keys()) finished.push(pathOf(directory, name));
+        }
         return await turnsHere().run(files, () => work(turn));
       } finally {
+        if (finished.length > 0) tellChanged(finished);
         if (changed.length > 0) tellChanged(changed, by);
       }
     }),
