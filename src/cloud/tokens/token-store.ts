@@ -97,7 +97,8 @@ export class TokenStore {
  * turn: what is taken into memory is all of one step of the files, or, while this store holds a
  * sign-in, only what the files hold of that same sign-in. A store that follows the files (`keepWith`)
  * reads them again after every change made by another holder, so that once a change has landed
- * it holds what the files hold.
+ * it holds what the files hold; never after a change of its own, whose values it holds already
+ * (a write that fails is logged, and its value stays held).
  */
 export class FileTokenStore extends TokenStore implements SignInReader {
   readonly tokenPrefix: string;
