@@ -146,6 +146,11 @@ describe('the documents, in Chromium', () => {
           absent: (await files.stat('/journey/docs/none.md')) ?? null,
           belowAFile: (await files.stat('/journey/docs/terms.md/x')) ?? null,
           failed: await files.rename('/journey/tmp/none.part', '/journey/docs/x.md').then(() => false, () => true),
+          // A delete of a file alone leaves a folder of that name, and what it holds.
+          folderDeleted: await files.delete('/journey/docs/leaflet', { onlyFile: true }).then(() => true, () => false),
+          flushed: await files.flush('/journey/docs/terms.md').then(() => true),
+          fileDeleted: await files.delete('/journey/docs/terms.md', { onlyFile: true }).then(async () => !(await files.exists('/journey/docs/terms.md'))),
+          stillInFolder: await files.readText('/journey/docs/leaflet/BF.md'),
         };
       })()`);
       expect(result).toEqual({
@@ -157,6 +162,10 @@ describe('the documents, in Chromium', () => {
         absent: null,
         belowAFile: null,
         failed: true,
+        folderDeleted: false,
+        flushed: true,
+        fileDeleted: true,
+        stillInFolder: 'leaflet',
       });
     } finally {
       await context.close();

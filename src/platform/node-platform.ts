@@ -15,6 +15,7 @@ import { FileSecureStorage } from './secure-storage/node-secure-storage.ts';
 import { createNodeSqlite } from './sqlite/node-sqlite.ts';
 import { nodeTimeServer } from './time-server/node-time-server.ts';
 import { NodeAssetBundle } from './assets/node-asset-bundle.ts';
+import { nodeCallContext } from './call-context/node-call-context.ts';
 
 // From the module's own path (a text), so that a page environment's URL class in tests does not matter.
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -79,6 +80,7 @@ export function installNodePlatform(options: NodePlatformOptions = {}): Platform
       registry: ports.snapshot(),
       ...(options.phone !== undefined ? { phone: options.phone } : {}),
     })),
+    callContext: nodeCallContext,
     async deviceInfo() {
       return describedDevice(options.phone, p.platformKind);
     },

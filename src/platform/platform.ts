@@ -16,6 +16,7 @@ import type { IsolateLauncher } from './isolates/isolate-launcher.ts';
 import type { PreferenceStorage } from './preferences/preference-storage.ts';
 import type { AssetBundle } from './assets/asset-bundle.ts';
 import type { LockService } from './locks/lock-service.ts';
+import type { CallContext } from './call-context/call-context.ts';
 
 export type { AnalyticsRecord, AnalyticsService } from './analytics/analytics-service.ts';
 export type { DeviceInfo, PackageInfo, PhoneDescription } from './device-info/device-info.ts';
@@ -23,6 +24,7 @@ export type { AppendStream, Directories, FileSystem } from './file-system/file-s
 export type { IsolateHandle, IsolateLauncher } from './isolates/isolate-launcher.ts';
 export type { AssetBundle } from './assets/asset-bundle.ts';
 export type { LockService } from './locks/lock-service.ts';
+export type { CallContext } from './call-context/call-context.ts';
 export type { PreferenceKind, PreferenceStorage, StoredPreference } from './preferences/preference-storage.ts';
 
 export type PlatformKind = 'android' | 'ios';
@@ -55,6 +57,8 @@ export interface Platform {
   platformKind: PlatformKind;
   /** The platform's own tag of this isolate: a worker thread id under Node, a random tag in the browser. */
   readonly isolateTag: string;
+  /** A new value that goes with a call through its awaits, as far as the runtime carries one. */
+  callContext<T>(): CallContext<T>;
   deviceInfo(): Promise<DeviceInfo>;
   packageInfo(): Promise<PackageInfo>;
 }

@@ -11,6 +11,7 @@ import { createWebSqlite } from './sqlite/web-sqlite.ts';
 import { webTimeServer } from './time-server/web-time-server.ts';
 import { WebAssetBundle } from './assets/web-asset-bundle.ts';
 import { installNetworkGate } from './network/network-gate.ts';
+import { webCallContext } from './call-context/web-call-context.ts';
 
 export interface WebPlatformOptions {
   instanceId?: string;
@@ -65,6 +66,7 @@ export function installWebPlatform(options: WebPlatformOptions = {}): Platform {
       networkOnline: gate.online,
       ...(options.phone !== undefined ? { phone: options.phone } : {}),
     })),
+    callContext: webCallContext,
     async deviceInfo() {
       return describedDevice(options.phone, p.platformKind);
     },

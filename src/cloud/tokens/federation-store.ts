@@ -1,7 +1,7 @@
 /** The identity values of the signed-in user and the installation's UUID, one plain file each. */
 import { log } from '../../core/logging/log.ts';
 import { platform } from '../../platform/platform.ts';
-import { FileStore, SupportDirectoryStoreLocation, type StoredFile, type StoredValueWrite, type StoreLocation } from './file-store.ts';
+import { FileStore, SupportDirectoryStoreLocation, identityFileNames, type StoredFile, type StoredValueWrite, type StoreLocation } from './file-store.ts';
 
 /** What a value kept with a sign-in asks of the store that reads the sign-in whole. */
 export interface SignInReader {
@@ -35,7 +35,8 @@ class StoredValue {
 
   set(value: string | null | undefined): void {
     this.hold(value);
-    FileStore.write(this.location, this.fileName, value).catch((error: unknown) => {
+    // The sign-in's reader, which holds the value now, does not read it back from the file.
+    FileStore.write(this.location, this.fileName, value, this.reader).catch((error: unknown) => {
       log.w(`Failed to write ${this.fileName}: ${error instanceof Error ? error.message : String(error)}`);
     });
   }
@@ -179,9 +180,6 @@ export class UuidStore {
     return made;
   }
 }
-
-/** The files of the signed-in user's identity values: federation id, e-mail identifier, active profile id. */
-const identityFileNames: readonly string[] = ['.federationid', '.emailId', '.activeProfileId'];
 
 /**
  * The non-empty values the identity files hold now, read straight from the files: a missing file

@@ -10,16 +10,22 @@
  * hold and changes them accordingly is one step for every isolate, no other isolate's change
  * lands in the middle of it, and a read sees all of a step or none of it.
  *
- * A step over several files first puts the new contents in one record file, in place by one
- * rename, then writes the files and removes the record. An isolate or process that dies in the
- * middle leaves the record behind, and the next turn of any isolate, before it reads or changes
+ * A step over several files first puts the new contents in one record file: written apart,
+ * flushed to the disk, put in place by one rename, and the folder flushed. Then it writes the
+ * files, flushes them, and removes the record. An isolate or process that dies in the middle
+ * leaves the record behind, and the next turn of any isolate, before it reads or changes
  * anything, finishes the step from it: the files are the old ones or the new ones, never a mix.
- * A single file is written apart and put in place by one rename. After each change the other
- * isolates (and the other holders of this one) are told which files changed (`followStoredFiles`).
+ * A record names only the sign-in's small files (`isStepFileName`); one that cannot be read all
+ * the same (a damaged disk) leaves files that may hold parts of two sign-ins, so the turn ends
+ * the sign-in instead: its tokens, federation id and active profile id are deleted, and the
+ * patient signs in again. A record a holder died before putting in place changed nothing, and
+ * the next turn removes it. A single file is written apart and put in place by one rename.
+ * After each change the other isolates (and the other holders of this one) are told which files
+ * changed (`followStoredFiles`); the holder that made it is not.
  */
 import { log } from '../../core/logging/log.ts';
 import { defaultLockTiming } from '../../platform/locks/lock-service.ts';
-import { platform } from '../../platform/platform.ts';
+import { platform, type CallContext, type Platform } from '../../platform/platform.ts';
 
 /** Where the program keeps its small files. */
 export interface StoreLocation {
@@ -38,6 +44,20 @@ export const storedFilesLockName = 'stored-files';
 
 /** The record of a step over several files, while it is being made. */
 export const stepRecordName = '.stored-files-step';
+
+/** The files of the signed-in user's identity values: federation id, e-mail identifier, active profile id. */
+export const identityFileNames: readonly string[] = ['.federationid', '.emailId', '.activeProfileId'];
+
+/** A token file: "." + prefix + "-accesstoken" or "." + prefix + "-refreshToken". */
+const tokenFileName = /^\.[A-Za-z0-9]*-(?:accesstoken|refreshToken)$/;
+
+/**
+ * Whether a step over several files may change the file `name`: a token file or an identity
+ * value's file, and nothing else (no other file, no folder, no path).
+ */
+export function isStepFileName(name: string): boolean {
+  return tokenFileName.test(name) || identityFileNames.includes(name);
+}
 
 /**
  * How long one operation may take, from its turn in this isolate to its end (its wait for the
@@ -83,8 +103,11 @@ export interface FilesTurn {
   /** The stored text of the turn's file `index`; undefined when there is none. */
   read(index: number): Promise<string | undefined>;
   /**
-   * Changes files of the turn in one step (see the header); fails with the first failure once
-   * every change has been tried, and the step is finished by a later turn then.
+   * Changes files of the turn, with the changes a failing disk left owed, in one step (see the
+   * header), and fails with the first failure. A change of one file is written apart and renamed
+   * over it: when that fails, the file stays as it was. A change of several files is recorded
+   * first: when the record cannot be put in place, nothing changes; once it is in place, every
+   * change is tried, and those that failed stay owed: reads see them, and a later turn makes them.
    */
   change(changes: readonly FileChange[]): Promise<void>;
 }
@@ -160,7 +183,11 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Test hook: runs before each write of a step (its label: "record", a file's name, "record removed"). */
+/**
+ * Test hook: runs before each write of a step. Its label: "record" before the record (written
+ * apart and flushed) is put in place, a file's name before that file's write, "record removal"
+ * before the record is removed.
+ */
 let beforeStepWrite: ((label: string) => Promise<void> | void) | undefined;
 
 /**
@@ -171,11 +198,17 @@ export function pauseStepWritesForTests(hook: ((label: string) => Promise<void> 
   beforeStepWrite = hook;
 }
 
-/** Removes a file a dead holder may have left half made (a value written apart, a record not yet in place). */
+/**
+ * Removes the file at `path`, when there is one: what was written apart and never renamed into
+ * place (a value's new text, a step's record a holder died before putting in place).
+ */
 async function removeIfThere(path: string): Promise<void> {
   const files = platform().files;
-  if (await files.exists(path)) await files.delete(path);
+  if (await files.exists(path)) await files.delete(path, onlyFile);
 }
+
+/** A value file is removed alone, never a folder of the same name. */
+const onlyFile = { onlyFile: true } as const;
 
 /** The files' changes a step record holds, by file name; undefined for an unreadable record. */
 function parsedRecord(text: string): Map<string, string | undefined> | undefined {
@@ -185,7 +218,7 @@ function parsedRecord(text: string): Map<string, string | undefined> | undefined
     const changes = new Map<string, string | undefined>();
     for (const entry of parsed.writes as unknown[]) {
       const { name, text: content } = (entry ?? {}) as { name?: unknown; text?: unknown };
-      if (typeof name !== 'string' || name === '' || name.includes('/') || (content !== null && typeof content !== 'string')) return undefined;
+      if (typeof name !== 'string' || !isStepFileName(name) || (content !== null && typeof content !== 'string')) return undefined;
       changes.set(name, content ?? undefined);
     }
     return changes;
@@ -199,7 +232,7 @@ async function replaceFile(path: string, text: string | undefined, held: AbortSi
   const files = platform().files;
   held.throwIfAborted();
   if (text === undefined) {
-    await files.delete(path);
+    await files.delete(path, onlyFile);
     held.throwIfAborted();
     await removeIfThere(`${path}.new`);
     return;
@@ -221,37 +254,76 @@ async function applyChanges(directory: string, changes: ReadonlyMap<string, stri
     await beforeStepWrite?.(name);
     held.throwIfAborted();
     const path = pathOf(directory, name);
-    await (text === undefined ? platform().files.delete(path) : platform().files.writeText(path, text)).catch((error: unknown) => failures.push(error));
+    await (text === undefined ? platform().files.delete(path, onlyFile) : platform().files.writeText(path, text)).catch((error: unknown) => failures.push(error));
   }
   return failures;
 }
 
 /**
- * The start of every turn in `directory`: a step that a dead holder left unfinished is finished
- * from its record. Answers the changes still owed when some could not be made (a failing disk):
- * the record stays, and the next step of the directory takes them up.
+ * The changes of a step whose record is in place, made (`applyChanges`); once every one is made
+ * and on the disk, the record is removed. Answers the failures; the record stays then. A record
+ * removed before the files it names are on the disk could leave, after a crash of the device,
+ * some of the old files and no record to finish the step.
  */
-async function finishLeftStep(directory: string, held: AbortSignal): Promise<Map<string, string | undefined> | undefined> {
+async function settleStep(directory: string, changes: ReadonlyMap<string, string | undefined>, held: AbortSignal): Promise<unknown[]> {
   const files = platform().files;
-  const recordPath = pathOf(directory, stepRecordName);
-  const text = await files.readText(recordPath);
-  if (text === undefined) return undefined;
-  const changes = parsedRecord(text);
-  if (changes === undefined) {
-    // Put in place by one rename, a record is whole; one that cannot be read is damage of the disk.
-    log.w(`The record of an unfinished change of the small files could not be read; it is dropped.`);
-    held.throwIfAborted();
-    await files.delete(recordPath).catch(() => undefined);
-    return undefined;
-  }
   const failures = await applyChanges(directory, changes, held);
-  if (failures.length > 0) {
-    log.w(`An unfinished change of the small files could not be finished yet: ${messageOf(failures[0])}`);
-    return changes;
+  // What was written apart for a file that is deleted now goes with it.
+  for (const [name, text] of changes) {
+    if (text !== undefined) continue;
+    held.throwIfAborted();
+    await removeIfThere(`${pathOf(directory, name)}.new`).catch(() => undefined);
   }
+  if (failures.length > 0) return failures;
+  try {
+    for (const [name, text] of changes) if (text !== undefined) await files.flush(pathOf(directory, name));
+    await files.flush(directory);
+  } catch (error) {
+    return [error];
+  }
+  await beforeStepWrite?.('record removal');
   held.throwIfAborted();
-  await files.delete(recordPath);
-  return undefined;
+  try {
+    await files.delete(pathOf(directory, stepRecordName), onlyFile);
+    await files.flush(directory);
+  } catch (error) {
+    return [error];
+  }
+  return [];
+}
+
+/**
+ * The changes that end every sign-in held in `directory`: its token files, the federation id and
+ * the active profile id deleted. The e-mail identifier stays, as after a logout.
+ */
+async function signInsEnded(directory: string): Promise<Map<string, string | undefined>> {
+  const tokenFiles = (await platform().files.list(directory)).filter((name) => tokenFileName.test(name));
+  return new Map([...tokenFiles, '.federationid', '.activeProfileId'].map((name) => [name, undefined]));
+}
+
+/**
+ * The start of every turn in `directory`: a step that a dead holder left unfinished is finished
+ * from its record. Answers the step's changes, undefined without a record; `owed` when some
+ * could not be made (a failing disk): the record stays, and the next step of the directory takes
+ * them up.
+ */
+async function finishLeftStep(directory: string, held: AbortSignal): Promise<{ changes: Map<string, string | undefined>; owed: boolean } | undefined> {
+  const recordPath = pathOf(directory, stepRecordName);
+  held.throwIfAborted();
+  // It holds the identity values in plain text, and no step relies on it.
+  await removeIfThere(`${recordPath}.new`);
+  const text = await platform().files.readText(recordPath);
+  if (text === undefined) return undefined;
+  let changes = parsedRecord(text);
+  if (changes === undefined) {
+    // Flushed before it was put in place, a record is whole; one that cannot be read is damage of
+    // the disk, and the files it was changing may be of two sign-ins.
+    log.w('The record of an unfinished change of the small files could not be read: the sign-in is ended, as its files may be of two sign-ins.');
+    changes = await signInsEnded(directory);
+  }
+  const failures = await settleStep(directory, changes, held);
+  if (failures.length > 0) log.w(`An unfinished change of the small files could not be finished yet: ${messageOf(failures[0])}`);
+  return { changes, owed: failures.length > 0 };
 }
 
 /** Makes one step of `changes` (by file name) in `directory`, as the header says. */
@@ -263,24 +335,19 @@ async function makeStep(directory: string, changes: ReadonlyMap<string, string |
     await replaceFile(pathOf(directory, name!), text, held);
     return;
   }
+  const unkept = [...changes.keys()].find((name) => !isStepFileName(name));
+  if (unkept !== undefined) throw new Error(`A step over several files changes only the sign-in's small files, not ${unkept}`);
   const recordPath = pathOf(directory, stepRecordName);
   const record = JSON.stringify({ writes: [...changes].map(([name, text]) => ({ name, text: text ?? null })) });
   held.throwIfAborted();
   await files.writeText(`${recordPath}.new`, record);
+  await files.flush(`${recordPath}.new`);
   await beforeStepWrite?.('record');
   held.throwIfAborted();
   await files.rename(`${recordPath}.new`, recordPath);
-  const failures = await applyChanges(directory, changes, held);
-  // What was written apart for a file that is deleted now goes with it.
-  for (const [name, text] of changes) {
-    if (text !== undefined) continue;
-    held.throwIfAborted();
-    await removeIfThere(`${pathOf(directory, name)}.new`).catch(() => undefined);
-  }
+  await files.flush(directory);
+  const failures = await settleStep(directory, changes, held);
   if (failures.length > 0) throw failures[0];
-  await beforeStepWrite?.('record removed');
-  held.throwIfAborted();
-  await files.delete(recordPath);
 }
 
 /** Both signals in one: aborted once either is. */
@@ -294,17 +361,45 @@ function eitherAborted(a: AbortSignal, b: AbortSignal): AbortSignal {
   return both.signal;
 }
 
-/** A turn over `files` under the lock of every isolate, a left step finished first. */
-function lockedTurn<T>(files: readonly StoredFile[], work: (turn: FilesTurn) => Promise<T>): Promise<T> {
+/** The files of the turn whose work a call is made within (`FileStore.together`), in this isolate. */
+let turnContext: { of: Platform; context: CallContext<readonly StoredFile[]> } | undefined;
+
+function turnsHere(): CallContext<readonly StoredFile[]> {
+  const installed = platform();
+  if (turnContext?.of !== installed) turnContext = { of: installed, context: installed.callContext() };
+  return turnContext.context;
+}
+
+/** A file operation started within the work of a turn, which would wait for the turn's own lock. */
+export class StoredFileTurnError extends Error {
+  constructor(names: readonly string[], within: readonly string[]) {
+    super(`The operation on ${names.join(', ')} was started within the turn over ${within.join(', ')}, which holds the lock it would wait for; a turn reads and changes files through the turn alone`);
+    this.name = 'StoredFileTurnError';
+  }
+}
+
+/**
+ * A turn over `files` under the lock of every isolate, a left step finished first. `by`, when
+ * given, is the follower whose change this is: it is not told of it.
+ */
+function lockedTurn<T>(files: readonly StoredFile[], work: (turn: FilesTurn) => Promise<T>, by?: object): Promise<T> {
+  const within = turnsHere().get();
+  if (within !== undefined) {
+    return Promise.reject(
+      new StoredFileTurnError(
+        files.map((file) => file.name),
+        within.map((file) => file.name),
+      ),
+    );
+  }
   return serialised(files, (paths, bounded) =>
     platform().locks.withLock(storedFilesLockName, async (lockHeld) => {
       const held = eitherAborted(lockHeld, bounded);
       const directories = [...new Set(paths.map(directoryOf))];
       const owed = new Map<string, Map<string, string | undefined>>();
-      for (const directory of directories) {
-        const left = await finishLeftStep(directory, held);
-        if (left !== undefined) owed.set(directory, left);
-      }
+      // The files a left step changed, which every holder hears of, and those the turn changed,
+      // which every holder but `by` hears of.
+      const finished: string[] = [];
       const changed: string[] = [];
       const turn: FilesTurn = {
         paths,
@@ -339,9 +434,16 @@ function lockedTurn<T>(files: readonly StoredFile[], work: (turn: FilesTurn) => 
         },
       };
       try {
-        return await work(turn);
+        for (const directory of directories) {
+          const left = await finishLeftStep(directory, held);
+          if (left === undefined) continue;
+          if (left.owed) owed.set(directory, left.changes);
+          for (const name of left.changes.keys()) finished.push(pathOf(directory, name));
+        }
+        return await turnsHere().run(files, () => work(turn));
       } finally {
-        if (changed.length > 0) tellChanged(changed);
+        if (finished.length > 0) tellChanged(finished);
+        if (changed.length > 0) tellChanged(changed, by);
       }
     }),
   );
@@ -362,34 +464,44 @@ export const FileStore = {
     return lockedTurn(files, (turn) => Promise.all(files.map(async (_, index) => (await turn.read(index)) ?? '')));
   },
 
-  /** Replaces the file's content; an absent value deletes the file (a failed deletion is ignored). */
-  write(location: StoreLocation, name: string, value: string | null | undefined): Promise<void> {
-    return FileStore.writeWith(location, name, async () => value);
+  /**
+   * Replaces the file's content; an absent value deletes the file (a failed deletion is ignored).
+   * `by`: the follower of the files (`followStoredFiles`) that makes the change, which is not told
+   * of it (it holds the value already, also when the write fails).
+   */
+  write(location: StoreLocation, name: string, value: string | null | undefined, by?: object): Promise<void> {
+    return FileStore.writeWith(location, name, async () => value, by);
   },
 
   /**
    * As `write`, with the value made in the file's turn (the token files encrypt there): `value`
    * runs once the earlier operations on the file have settled.
    */
-  writeWith(location: StoreLocation, name: string, value: () => Promise<string | null | undefined>): Promise<void> {
-    return lockedTurn([{ location, name }], async (turn) => {
-      const text = (await value()) ?? undefined;
-      try {
-        await turn.change([{ index: 0, text }]);
-      } catch (error) {
-        if (text !== undefined && text !== '') throw error;
-      }
-    });
+  writeWith(location: StoreLocation, name: string, value: () => Promise<string | null | undefined>, by?: object): Promise<void> {
+    return lockedTurn(
+      [{ location, name }],
+      async (turn) => {
+        const text = (await value()) ?? undefined;
+        try {
+          await turn.change([{ index: 0, text }]);
+        } catch (error) {
+          if (text !== undefined && text !== '') throw error;
+        }
+      },
+      by,
+    );
   },
 
   /**
    * Runs `work` in one turn over several files: once every earlier operation of this isolate on
    * any of them has settled, and before any later one, and under the lock of every operation, so
    * that no other isolate reads or changes a file while it runs. `work` reads and changes the
-   * files through the turn (never `FileStore` again: it would wait for the lock held).
+   * files through the turn: a call of `FileStore` within it would wait for the lock the turn
+   * holds, and fails at once (`StoredFileTurnError`; in the browser only before the work's first
+   * await). `by`: the follower that makes the change, as for `write`.
    */
-  together<T>(files: readonly StoredFile[], work: (turn: FilesTurn) => Promise<T>): Promise<T> {
-    return lockedTurn(files, work);
+  together<T>(files: readonly StoredFile[], work: (turn: FilesTurn) => Promise<T>, by?: object): Promise<T> {
+    return lockedTurn(files, work, by);
   },
 
   /** The full path of a file in a directory. */
@@ -441,13 +553,16 @@ function joinedChannel(): BroadcastChannel | undefined {
   return opened;
 }
 
-function tellFollowers(paths: readonly string[]): void {
+function tellFollowers(paths: readonly string[], by?: object): void {
   for (const ref of [...followers]) {
     const follower = ref.deref();
     if (follower === undefined) {
       followers.delete(ref);
       continue;
     }
+    // The follower that made the change holds it already: a read of the files would take back
+    // the old value of a write that failed.
+    if (follower === by) continue;
     try {
       follower.changed(paths);
     } catch (error) {
@@ -456,8 +571,8 @@ function tellFollowers(paths: readonly string[]): void {
   }
 }
 
-function tellChanged(paths: readonly string[]): void {
-  tellFollowers(paths);
+function tellChanged(paths: readonly string[], by?: object): void {
+  tellFollowers(paths, by);
   try {
     joinedChannel()?.postMessage({ changed: [...paths] });
   } catch (error) {
@@ -467,7 +582,7 @@ function tellChanged(paths: readonly string[]): void {
 
 /**
  * Calls `changed` after every change of the small files, made here or in another isolate, for
- * as long as `follower` lives (it is held weakly). The channel to the other isolates is open from
+ * as long as `follower` lives (it is held weakly); never for the changes it makes itself (`by`). The channel to the other isolates is open from
  * now on, so no change made after a read that follows this call goes unheard.
  */
 export function followStoredFiles(follower: { changed: FilesChanged }): void {

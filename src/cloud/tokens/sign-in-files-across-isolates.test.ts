@@ -2,10 +2,12 @@
 // root: read whole, left whole by a holder that dies in the middle of a step, and followed by
 // every isolate once a step has landed.
 import { execFile } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { getLog, resetLogForTests } from '../../core/logging/log.ts';
 import { IsolateProbe, eventually } from '../../../test/isolate-probe.ts';
+import { MemoryLogWriter } from '../../../test/memory-log-writer.ts';
 import { accountSignIn, signInIn, storeSignIn, type SignInValues } from '../../../test/isolates/sign-in-files.ts';
 import { installTestPlatform } from '../../../test/node-platform.ts';
 import { projectRoot } from '../../platform/node-platform.ts';
@@ -27,7 +29,7 @@ const entry = '/test/isolates/sign-in-files.isolate.ts';
 const old = accountSignIn('A');
 const next = accountSignIn('B');
 /** Every write of a fresh sign-in's step, in order: before the first nothing is written, before the last all files are. */
-const writes = ['record', '.-refreshToken', '.-accesstoken', '.federationid', '.emailId', 'record removed'];
+const writes = ['record', '.-refreshToken', '.-accesstoken', '.federationid', '.emailId', 'record removal'];
 
 async function spawned(name: string): Promise<IsolateProbe> {
   const probe = await IsolateProbe.spawn(name, entry);
@@ -72,7 +74,7 @@ describe('a step cut short', () => {
   async function expectWholeAfterDeathBefore(write: string): Promise<void> {
     expect(await storedSignIn()).toEqual(write === 'record' ? old : next);
     await settleFileWrites();
-    expect(support().filter((name) => name.startsWith(stepRecordName))).toEqual(write === 'record' ? [`${stepRecordName}.new`] : []);
+    expect(support().filter((name) => name.startsWith(stepRecordName))).toEqual([]);
     for (const name of ['.-refreshToken', '.-accesstoken', '.federationid', '.emailId']) expect(existsSync(join(env.platform.directories.applicationSupport, name)), name).toBe(true);
   }
 
@@ -87,8 +89,8 @@ describe('a step cut short', () => {
     await expectWholeAfterDeathBefore(write);
   }, 60_000);
 
-  it.each(writes)('leaves one whole sign-in when the process is killed before the write "%s"', async (write) => {
-    await signedInWithOld();
+  /** Stores the new sign-in in a process of its own, killed before `write`. */
+  async function killedBefore(write: string): Promise<void> {
     const child = join(projectRoot, 'test/isolates/sign-in-step.child.ts');
     const killed = await new Promise<{ signal: NodeJS.Signals | null; stdout: string }>((resolve) => {
       const run = execFile(process.execPath, ['--import', 'tsx', child, env.dataRoot, write, JSON.stringify(next)], { cwd: projectRoot, timeout: 30_000 }, (_error, stdout) =>
@@ -96,7 +98,44 @@ describe('a step cut short', () => {
       );
     });
     expect(killed).toEqual({ signal: 'SIGKILL', stdout: '' });
+  }
+
+  it.each(writes)('leaves one whole sign-in when the process is killed before the write "%s"', async (write) => {
+    await signedInWithOld();
+    await killedBefore(write);
     await expectWholeAfterDeathBefore(write);
+  }, 60_000);
+
+  it.each(writes)('holds no mixed sign-in anywhere when the process is killed before the write "%s" and its record is found cut short', async (write) => {
+    await signedInWithOld();
+    const worker = await spawned('workmanager');
+    expect(await worker.call('held')).toEqual(old);
+    const before = readdirSync(env.dataRoot, { recursive: true }) as string[];
+    await killedBefore(write);
+    // What a damaged disk may leave of the record, in place or not yet.
+    const cut = support().filter((name) => name.startsWith(stepRecordName));
+    expect(cut).toHaveLength(1);
+    const record = join(env.platform.directories.applicationSupport, cut[0]!);
+    writeFileSync(record, readFileSync(record, 'utf8').slice(0, 40));
+    resetLogForTests();
+    const writer = new MemoryLogWriter();
+    getLog().addWriter(writer);
+
+    const stored = await storedSignIn();
+    const ended = { refreshToken: '', accessToken: '', federationId: '', emailId: stored.emailId };
+    // A record not yet in place changed nothing; one in place may have changed some of the files.
+    expect(stored).toEqual(write === 'record' ? old : ended);
+    expect([old.emailId, next.emailId]).toContain(stored.emailId);
+    expect(writer.messages('warn').some((line) => line.includes('could not be read: the sign-in is ended'))).toBe(write !== 'record');
+    await eventually(async () => JSON.stringify(await worker.call('held')) === JSON.stringify(stored), 15_000, 'the worker holding what the files hold');
+    await settleFileWrites();
+    // Nothing else of the phone's data goes: only the sign-in's files and the record.
+    const gone = new Set(['.-refreshToken', '.-accesstoken', '.federationid', '.activeProfileId']);
+    const after = readdirSync(env.dataRoot, { recursive: true }) as string[];
+    // (The lock files come and go with their holders.)
+    const lost = before.filter((path) => !after.includes(path) && !path.startsWith('locks'));
+    expect(lost.filter((path) => !gone.has(path.split('/').pop()!))).toEqual([]);
+    expect(support().filter((name) => name.startsWith(stepRecordName))).toEqual([]);
   }, 60_000);
 
   it('reads the files an earlier version wrote, one file per value and no record', async () => {

@@ -270,6 +270,55 @@ describe('the end of a sign-in in the files', () => {
   });
 });
 
+describe('a failed write in a store kept with the identity values', () => {
+  const old = { accessToken: 'id-1', refreshToken: 'refresh-1', federationId: 'FED-1', emailId: 'one@example.com' };
+
+  /** A store holding the old sign-in, kept with the identity values as the cloud client's is; every read it starts is seen. */
+  async function keptStore(): Promise<{ tokens: FileTokenStore; identity: FederationStore; rereads: () => Promise<unknown> }> {
+    await new FileTokenStore('').storeSignIn(old.accessToken, old.refreshToken, new FederationStore().holdSignIn(old));
+    const tokens = new FileTokenStore('');
+    const identity = new FederationStore();
+    tokens.keepWith(identity);
+    expect(await tokens.heldTokens()).toMatchObject({ accessToken: old.accessToken });
+    const follows = vi.spyOn(tokens, 'follow');
+    return { tokens, identity, rereads: () => Promise.all(follows.mock.results.map((result) => result.value)) };
+  }
+
+  /** Writes of files whose name starts with `name` fail, as on a failing disk. */
+  function failingWrites(name: string): void {
+    const files = platform.files;
+    const writeText = files.writeText.bind(files);
+    vi.spyOn(files, 'writeText').mockImplementation((path, text) => (path.startsWith(file(name)) ? Promise.reject(new Error('EIO: i/o error')) : writeText(path, text)));
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, (tokens: FileTokenStore) => Promise<unknown>]>([
+    ['set', async (tokens) => void (tokens.accessToken = 'id-2')],
+    ['brought by a refresh', async (tokens) => expect(await tokens.renewAccessToken(await signInKeyOf(old.refreshToken), 'id-2')).toBe(true)],
+  ])('keeps an access token %s held, and the next request carries it', async (_name, renew) => {
+    const { tokens, rereads } = await keptStore();
+    failingWrites('.-accesstoken');
+    await renew(tokens);
+    await settleFileWrites();
+    await rereads();
+    expect(await tokens.heldTokens()).toEqual({ accessToken: 'id-2', refreshToken: old.refreshToken, signInKey: await signInKeyOf(old.refreshToken) });
+    vi.restoreAllMocks();
+    // The write was lost: the file still has the old token.
+    expect(await new FileTokenStore('').accessToken).toBe(old.accessToken);
+  });
+
+  it('keeps a fresh sign-in whose step could not be written held, tokens and identity alike', async () => {
+    const { tokens, identity, rereads } = await keptStore();
+    failingWrites('.stored-files-step');
+    await tokens.storeSignIn('id-2', 'refresh-2', identity.holdSignIn({ federationId: 'FED-2', emailId: 'two@example.com' }));
+    await settleFileWrites();
+    await rereads();
+    expect([await tokens.heldTokens(), await identity.federationId, await identity.emailId]).toEqual([{ accessToken: 'id-2', refreshToken: 'refresh-2', signInKey: await signInKeyOf('refresh-2') }, 'FED-2', 'two@example.com']);
+    vi.restoreAllMocks();
+    expect(await new FileTokenStore('').refreshToken).toBe(old.refreshToken);
+  });
+});
+
 describe('TokenStore.valid', () => {
   it.each([
     ['a', 'r', true],

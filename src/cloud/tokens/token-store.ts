@@ -100,7 +100,8 @@ export class TokenStore {
  * turn: what is taken into memory is all of one step of the files, or, while this store holds a
  * sign-in, only what the files hold of that same sign-in. A store that follows the files (`keepWith`)
  * reads them again after every change made by another holder, so that once a change has landed
- * it holds what the files hold.
+ * it holds what the files hold; never after a change of its own, whose values it holds already
+ * (a write that fails is logged, and its value stays held).
  */
 export class FileTokenStore extends TokenStore implements SignInReader {
   readonly tokenPrefix: string;
@@ -170,15 +171,15 @@ export class FileTokenStore extends TokenStore implements SignInReader {
     );
   }
 
-  /** The files this store reads together: the two tokens, then the identity values kept with them. */
-  private get signInFiles(): StoredFile[] {
+  /** The files this store reads together and follows: the two tokens, then the identity values kept with them. */
+  private get followedFiles(): StoredFile[] {
     return [...this.files, ...(this.identity?.identityFiles ?? [])];
   }
 
   /** Another holder changed files: when some are this sign-in's, they are read again. */
   changed(paths: readonly string[]): void {
     if (this.directory === undefined) return;
-    const names = new Set(this.signInFiles.map((file) => FileStore.pathOf(this.directory!, file.name)));
+    const names = new Set(this.followedFiles.map((file) => FileStore.pathOf(this.directory!, file.name)));
     if (paths.some((path) => names.has(path))) this.follow();
   }
 
@@ -219,7 +220,7 @@ export class FileTokenStore extends TokenStore implements SignInReader {
    */
   private async read(replace: boolean): Promise<void> {
     const since = this.changes;
-    const files = this.signInFiles;
+    const files = this.followedFiles;
     const [refreshStored, accessStored, ...identity] = await FileStore.readTogether(files);
     const refreshToken = await this._decrypted(refreshStored!, this.refreshTokenFileName);
     const accessToken = await this._decrypted(accessStored!, this.accessTokenFileName);
@@ -266,6 +267,7 @@ export class FileTokenStore extends TokenStore implements SignInReader {
         }
         await turn.change(changes);
       },
+      this,
     ).catch((error: unknown) => log.w(`Failed to store the sign-in: ${error instanceof Error ? error.message : String(error)}`));
   }
 
@@ -306,7 +308,7 @@ export class FileTokenStore extends TokenStore implements SignInReader {
   clearStored(companions: readonly StoredFile[] = []): Promise<void> {
     this.forget();
     const files = [...this.files, ...companions];
-    return FileStore.together(files, (turn) => turn.change(files.map((_, index) => ({ index, text: undefined })))).catch((error: unknown) =>
+    return FileStore.together(files, (turn) => turn.change(files.map((_, index) => ({ index, text: undefined }))), this).catch((error: unknown) =>
       log.w(`Failed to delete the sign-in's files: ${error instanceof Error ? error.message : String(error)}`),
     );
   }
@@ -334,7 +336,7 @@ export class FileTokenStore extends TokenStore implements SignInReader {
         log.w(`Failed to write ${this.accessTokenFileName}: ${error instanceof Error ? error.message : String(error)}`);
       }
       return true;
-    });
+    }, this);
   }
 
   /** The token a file's stored text holds (empty when none, or when it cannot be decrypted). */
@@ -355,7 +357,7 @@ export class FileTokenStore extends TokenStore implements SignInReader {
 
   private _write(name: string, value: string | null | undefined): void {
     const plain = value ?? undefined;
-    FileStore.writeWith(this.storeLocation, name, async () => (plain === undefined || plain === '' ? plain : encryptToken(plain))).catch((error: unknown) => {
+    FileStore.writeWith(this.storeLocation, name, async () => (plain === undefined || plain === '' ? plain : encryptToken(plain)), this).catch((error: unknown) => {
       log.w(`Failed to write ${name}: ${error instanceof Error ? error.message : String(error)}`);
     });
   }

@@ -37,7 +37,17 @@ export interface FileSystem {
   /** Opens the file for appending, creating it (and its folder) when missing. */
   openAppend(path: string): Promise<AppendStream>;
   exists(path: string): Promise<boolean>;
-  delete(path: string): Promise<void>;
+  /**
+   * Removes what is at `path`, a folder with everything in it; nothing there is no failure.
+   * `onlyFile`: only a file is removed; a folder at `path` stays, and the delete fails.
+   */
+  delete(path: string, options?: { readonly onlyFile?: boolean }): Promise<void>;
+  /**
+   * Settles once what was written to the file at `path`, or the entries of the folder at `path`
+   * (a file renamed into it or removed from it), is on the disk, where a crash of the whole device
+   * cannot undo it.
+   */
+  flush(path: string): Promise<void>;
   list(directory: string): Promise<string[]>;
   ensureDirectory(path: string): Promise<void>;
   /** The entry at `path`, without following a link; undefined when nothing is there. */

@@ -55,4 +55,19 @@ describe('Node directories and files', () => {
     expect(await files.list(join(directories.applicationSupport, 'halvity', 'en_GB', 'patientInformationLeaflet'))).toEqual(['BF.md']);
     await expect(files.rename(part, target)).rejects.toThrow();
   });
+
+  it('deletes a file alone when told, never a folder, and flushes files and folders', async () => {
+    env = installTestPlatform();
+    const { directories, files } = env.platform;
+    const folder = join(directories.applicationSupport, 'folder');
+    const file = join(directories.applicationSupport, 'value');
+    await files.writeText(join(folder, 'inside'), 'kept');
+    await files.writeText(file, 'value');
+    await Promise.all([files.flush(file), files.flush(folder)]);
+    await expect(files.delete(folder, { onlyFile: true })).rejects.toThrow();
+    await files.delete(file, { onlyFile: true });
+    await files.delete(join(directories.applicationSupport, 'absent'), { onlyFile: true });
+    expect([await files.readText(join(folder, 'inside')), await files.exists(file)]).toEqual(['kept', false]);
+    await expect(files.flush(file)).rejects.toThrow();
+  });
 });

@@ -87,8 +87,19 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  async delete(path: string): Promise<void> {
-    await rm(path, { force: true, recursive: true });
+  async delete(path: string, options?: { readonly onlyFile?: boolean }): Promise<void> {
+    // Without `recursive`, a folder is refused (EISDIR).
+    await rm(path, { force: true, recursive: options?.onlyFile !== true });
+  }
+
+  async flush(path: string): Promise<void> {
+    // A folder opened for reading takes an fsync as a file does: its entries reach the disk.
+    const handle = await open(path, 'r');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
   }
 
   async list(directory: string): Promise<string[]> {

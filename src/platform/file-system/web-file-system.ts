@@ -153,16 +153,24 @@ export class OpfsFileSystem implements FileSystem {
     return false;
   }
 
-  async delete(path: string): Promise<void> {
+  async delete(path: string, options?: { readonly onlyFile?: boolean }): Promise<void> {
     const { folders, name } = this.split(path);
     const dir = await this.directory(folders, false);
     if (!dir) return;
     try {
-      await dir.removeEntry(name, { recursive: true });
+      // A folder there fails the look-up of a file (TypeMismatchError) and stays.
+      if (options?.onlyFile === true) await dir.getFileHandle(name);
+      await dir.removeEntry(name, { recursive: options?.onlyFile !== true });
     } catch (error) {
       if ((error as DOMException).name !== 'NotFoundError') throw error;
     }
   }
+
+  /**
+   * Nothing to do: a writable's close puts the whole new file in place at once, and a move is one
+   * step, both kept by the browser; the origin-private file system offers no flush beyond them.
+   */
+  async flush(): Promise<void> {}
 
   async list(directory: string): Promise<string[]> {
     const parts = directory.split('/').filter((p) => p !== '');
