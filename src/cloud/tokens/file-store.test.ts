@@ -1,12 +1,13 @@
 // The small files' own order of operations within one isolate, over a lock that lets every turn in
 // at once: this isolate's queue alone is under test here.
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getLog, resetLogForTests } from '../../core/logging/log.ts';
 import { MemoryLogWriter } from '../../../test/memory-log-writer.ts';
 import { installTestPlatform } from '../../../test/node-platform.ts';
-import { FileStore, StoredFileTimeoutError, StoredFileTurnError, fileOperationTiming, settleFileWrites, stepRecordName, SupportDirectoryStoreLocation } from './file-store.ts';
+import { LockLostError } from '../../platform/locks/lock-service.ts';
+import { FileStore, StoredFileTimeoutError, StoredFileTurnError, fileOperationTiming, pauseStepWritesForTests, settleFileWrites, stepRecordName, storedFilesLockName, SupportDirectoryStoreLocation } from './file-store.ts';
 
 let env: ReturnType<typeof installTestPlatform>;
 const bound = fileOperationTiming.boundMilliseconds;
@@ -211,5 +212,39 @@ describe('a call of the small files within a turn', () => {
     expect(String(failure)).toContain(`within the turn over ${own.name}`);
     // Outside the turn the same call goes on as ever.
     await expect(call()).resolves.not.toThrow();
+  });
+});
+
+describe('a step whose lock file was taken from under it', () => {
+  const location = SupportDirectoryStoreLocation;
+
+  it('writes nothing more once another holder is in, and its caller is told', async () => {
+    vi.mocked(env.platform.locks.withLock).mockRestore();
+    await FileStore.write(location, '.emailId', 'old@example.com');
+    const lock = join(env.dataRoot, 'locks', `${storedFilesLockName}.lock`);
+    // Before the step's second write, another holder's token takes the lock file's place.
+    pauseStepWritesForTests((label) => {
+      if (label !== '.emailId') return;
+      writeFileSync(`${lock}.other`, `${process.pid}:another-holder`);
+      renameSync(`${lock}.other`, lock);
+    });
+    try {
+      const failure = await FileStore.together(
+        [
+          { location, name: '.federationid' },
+          { location, name: '.emailId' },
+        ],
+        (turn) => turn.change([{ index: 0, text: 'FED-NEW' }, { index: 1, text: 'new@example.com' }]),
+      ).then(
+        () => 'done',
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(LockLostError);
+      expect(stored('.emailId')).toBe('old@example.com');
+      // The other holder's lock is left as it was.
+      expect(readFileSync(lock, 'utf8')).toBe(`${process.pid}:another-holder`);
+    } finally {
+      pauseStepWritesForTests(undefined);
+    }
   });
 });

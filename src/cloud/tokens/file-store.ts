@@ -352,13 +352,27 @@ async function makeStep(directory: string, changes: ReadonlyMap<string, string |
 
 /** Both signals in one: aborted once either is. */
 function eitherAborted(a: AbortSignal, b: AbortSignal): AbortSignal {
-  if (typeof AbortSignal.any === 'function') return AbortSignal.any([a, b]);
-  const both = new AbortController();
-  for (const signal of [a, b]) {
-    if (signal.aborted) both.abort(signal.reason);
-    else signal.addEventListener('abort', () => both.abort(signal.reason), { once: true });
+  let both: AbortSignal;
+  if (typeof AbortSignal.any === 'function') both = AbortSignal.any([a, b]);
+  else {
+    const controller = new AbortController();
+    for (const signal of [a, b]) {
+      if (signal.aborted) controller.abort(signal.reason);
+      else signal.addEventListener('abort', () => controller.abort(signal.reason), { once: true });
+    }
+    both = controller.signal;
   }
-  return both.signal;
+  // The lock's own check looks at the lock itself (a lock file taken from under this holder is
+  // found at once); a combined signal only follows aborts already seen, so the check asks both.
+  const checkBoth = both.throwIfAborted.bind(both);
+  Object.defineProperty(both, 'throwIfAborted', {
+    value: () => {
+      a.throwIfAborted();
+      b.throwIfAborted();
+      checkBoth();
+    },
+  });
+  return both;
 }
 
 /** The files of the turn whose work a call is made within (`FileStore.together`), in this isolate. */
