@@ -158,6 +158,32 @@ if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === '-
   process.send?.(bytes ?? 'unknown', () => process.exit(0));
 }
 
+/**
+ * Masks `line` and copies it, round by round in turn: the median of each once the warm-up rounds
+ * are over, and the share of the line masked (counted in the first round).
+ */
+function maskAndCopy(line: string, warmupRounds: number, measuredRounds: number): { m: number; c: number; masked: number; sink: number } {
+  const masking: number[] = [];
+  const copying: number[] = [];
+  let masked = 0;
+  let sink = 0;
+  for (let round = 0; round < warmupRounds + measuredRounds; round++) {
+    let started = performance.now();
+    const out = scrubPhi(line);
+    const m = performance.now() - started;
+    started = performance.now();
+    const copy = flat(line);
+    const c = performance.now() - started;
+    sink += out.length + copy.length;
+    if (round === 0) for (let i = 0; i < out.length; i++) if (out.charCodeAt(i) === 0xfffd && line.charCodeAt(i) !== 0xfffd) masked++;
+    if (round >= warmupRounds) {
+      masking.push(m);
+      copying.push(c);
+    }
+  }
+  return { m: median(masking), c: median(copying), masked, sink };
+}
+
 /** Masks lines of "a" with each set of nesting forms, at a tenth of `size` and at `size`. */
 async function nestedRows(): Promise<string[][]> {
   const rows: string[][] = [];
@@ -167,25 +193,8 @@ async function nestedRows(): Promise<string[][]> {
     const nesting = forms.filter((form) => /^a+$/i.test(form)).length;
     for (const length of nestedLengths) {
       const line = repeated(length, 'a');
-      const masking: number[] = [];
-      const copying: number[] = [];
-      let masked = 0;
-      for (let round = 0; round < nestedWarmups + nestedRounds; round++) {
-        let started = performance.now();
-        const out = scrubPhi(line);
-        const m = performance.now() - started;
-        started = performance.now();
-        const copy = flat(line);
-        const c = performance.now() - started;
-        if (round === 0) for (let i = 0; i < out.length; i++) if (out.charCodeAt(i) === 0xfffd && copy.charCodeAt(i) !== 0xfffd) masked++;
-        if (round >= nestedWarmups) {
-          masking.push(m);
-          copying.push(c);
-        }
-      }
+      const { m, c, masked } = maskAndCopy(line, nestedWarmups, nestedRounds);
       const memory = await peakMemory(set, length);
-      const m = median(masking);
-      const c = median(copying);
       const mb = line.length / (1 << 20);
       const memoryCells = memory === undefined ? ['n/a', 'n/a'] : [`${(memory / (1 << 20)).toFixed(1)} MB`, `${(memory / line.length).toFixed(1)}`];
       rows.push([name, `${nesting}`, `${mb.toFixed(2)} M chars`, `${m.toFixed(1)} ms`, `${(m / mb).toFixed(1)}`, `${c.toFixed(2)} ms`, `${(m / c).toFixed(1)}x`, ...memoryCells, `${((100 * masked) / line.length).toFixed(0)}%`]);
@@ -220,25 +229,8 @@ export async function run(): Promise<void> {
     const tenth = maskingTime(make(size / 10));
     const line = make(size);
     (globalThis as { gc?: () => void }).gc?.();
-    const masking: number[] = [];
-    const copying: number[] = [];
-    let masked = 0;
-    for (let round = 0; round < warmups + rounds; round++) {
-      let started = performance.now();
-      const out = scrubPhi(line);
-      const m = performance.now() - started;
-      started = performance.now();
-      const copy = flat(line);
-      const c = performance.now() - started;
-      sink += out.length + copy.length;
-      if (round === 0) for (let i = 0; i < out.length; i++) if (out.charCodeAt(i) === 0xfffd && line.charCodeAt(i) !== 0xfffd) masked++;
-      if (round >= warmups) {
-        masking.push(m);
-        copying.push(c);
-      }
-    }
-    const m = median(masking);
-    const c = median(copying);
+    const { m, c, masked, sink: used } = maskAndCopy(line, warmups, rounds);
+    sink += used;
     const mb = line.length / (1 << 20);
     worstRatio = Math.max(worstRatio, m / c);
     worstPerMb = Math.max(worstPerMb, m / mb);
