@@ -100,23 +100,23 @@ describe('the questionnaire and the daily self-assessment in Chromium', () => {
       // title moves linearly from the left edge to the centre over the last fifth of the collapse:
       // at a scroll of 40 (height 60, t = 10/11, s = 6/11) its left edge stands at s times half
       // the free width. The list stops on a whole pixel of the window, which in a phone zoomed
-      // below its size lies a little off the scroll asked for: s is read where it stopped.
+      // below its size lies a little off the scroll asked for: s is read at the collapse the
+      // header's height shows.
       const titleShare = (scroll: number) => Math.min(1, Math.max(0, (scroll / 44 - 0.8) / 0.2));
       for (const [scroll, expected] of [[0, 0], [35.2, 0], [40, 6 / 11], [44, 1], [80, 1]] as const) {
         expect(titleShare(scroll)).toBeCloseTo(expected, 10);
         const placed = await screen.locator('.questionnaire-review').evaluate(async (review, top) => {
-          const list = review.querySelector<HTMLElement>('.questionnaire-review-scroll')!;
-          list.scrollTop = top;
+          review.querySelector<HTMLElement>('.questionnaire-review-scroll')!.scrollTop = top;
           await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
           const heading = review.querySelector<HTMLElement>('.questionnaire-review-title')!;
           const title = heading.getBoundingClientRect();
           const bar = heading.parentElement!;
           const padding = parseFloat(getComputedStyle(bar).paddingLeft);
           const box = bar.getBoundingClientRect();
-          return { stopped: list.scrollTop, offset: title.left - box.left - padding, free: box.width - 2 * padding - title.width };
+          return { collapsed: 100 - Number.parseFloat(bar.style.height), offset: title.left - box.left - padding, free: box.width - 2 * padding - title.width };
         }, scroll);
-        expect(Math.abs(placed.stopped - scroll), `scroll ${scroll}`).toBeLessThan(1.5);
-        expect(Math.abs(placed.offset - (titleShare(placed.stopped) * placed.free) / 2), `scroll ${scroll}`).toBeLessThan(1);
+        expect(Math.abs(placed.collapsed - Math.min(scroll, 44)), `scroll ${scroll}`).toBeLessThan(1.5);
+        expect(Math.abs(placed.offset - (titleShare(placed.collapsed) * placed.free) / 2), `scroll ${scroll}`).toBeLessThan(1);
       }
       await screen.locator('.questionnaire-review-scroll').evaluate((list) => void (list.scrollTop = 0));
       // Changing a parent to "No" in the review clears its follow-ups.
