@@ -172,7 +172,8 @@ describe('the self-assessments on the data screens in Chromium', () => {
         expect(content.width / space.width).toBeCloseTo(1.75 * scale, 2);
         expect(content.height / space.height).toBeCloseTo(1, 2);
         expect(content.x + content.width / 2).toBeCloseTo(space.x + space.width / 2, 0);
-        const frame = await widget.locator('.container-render-content').evaluate((el) => [getComputedStyle(el).borderTopWidth, getComputedStyle(el).borderTopLeftRadius, getComputedStyle(el).borderTopColor]);
+        // The frame's width as set: a phone zoomed below its size draws it on whole pixels of the window.
+        const frame = await widget.locator('.container-render-content').evaluate((el) => [el.style.borderTopWidth || getComputedStyle(el).borderTopWidth, getComputedStyle(el).borderTopLeftRadius, getComputedStyle(el).borderTopColor]);
         expect(frame.slice(0, framed ? 3 : 2)).toEqual(framed ? ['2px', '24px', 'rgb(224, 224, 224)'] : ['0px', '0px']);
         await screenshotOfPhone(page, `data-moods-basics-${name}`);
       }

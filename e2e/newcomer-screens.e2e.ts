@@ -5,11 +5,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
-import { acknowledgeTooltips, axeOfPhone, firstStartMs, hooks, inhalerInFrontOfCamera, journey, newPhoneContext, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
+import { acknowledgeTooltips, axeOfPhone, firstStartMs, hooks, inhalerInFrontOfCamera, journey, newPatientAccount, newPhoneContext, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
 import { panelOf, registeredInhaler, registeredTandrel } from './support/registered-tandrel.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { addDays, momentOf, setPhoneClockOnPanel } from './support/phone-clock.ts';
+import { signInThroughOnboarding } from './support/onboarding-steps.ts';
+import { openSharingScreen } from './support/report-sharing.ts';
+import { picturePath } from './support/pictures.ts';
 
 /** How long a person takes to read a screen before acting on it. */
 const readingMs = 3000;
@@ -79,6 +82,39 @@ const badgesOnDayNumbers = (calendar: Locator) =>
       const nearest = Math.hypot(x - Math.min(Math.max(x, digits.left), digits.right), y - Math.min(Math.max(y, digits.top), digits.bottom));
       return nearest > radius ? [] : [`the badge ${badge.textContent} of day ${number.textContent} is ${(radius - nearest).toFixed(1)} over its digits`];
     });
+  });
+
+/**
+ * How a text field shows whether it has the focus: its own outline, and the colour of the line
+ * under its text, drawn by the field or by the nearest box around it that draws a bottom line
+ * (its width is the window's pixel either way in a phone zoomed below its size).
+ */
+const focusLook = (field: Locator) =>
+  field.evaluate((input) => {
+    let line: Element | null = input;
+    while (line !== null && getComputedStyle(line).borderBottomStyle === 'none') line = line.parentElement;
+    const drawn = line === null ? undefined : getComputedStyle(line);
+    return `outline ${getComputedStyle(input).outlineStyle}, line ${drawn === undefined ? 'none' : drawn.borderBottomColor}`;
+  });
+
+/** Each field, unfocused then focused by a tap: a grey line, then a navy one, and never a box around it. */
+async function fieldsShowFocusByTheirLine(page: Page, fields: readonly Locator[]): Promise<void> {
+  for (const field of fields) {
+    expect(await focusLook(field)).toBe('outline none, line rgb(107, 124, 147)');
+    await reads(page);
+    await field.click();
+    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
+    expect(await focusLook(field)).toBe('outline none, line rgb(9, 39, 86)');
+  }
+}
+
+/** How far the middle of the words of `locator` lies from the middle of its box, up or down. */
+const wordsOffMiddle = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const [words, box] = [range.getBoundingClientRect(), element.getBoundingClientRect()];
+    return Math.abs(words.top + words.height / 2 - (box.top + box.height / 2));
   });
 
 const backgroundOf = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).backgroundColor);
@@ -345,7 +381,8 @@ describe('the screens a newcomer found broken, at a person\u2019s pace', () => {
         await page.mouse.up();
       };
       await drag(0.85, 0.25);
-      await expect.poll(shownPage, { timeout: 10000 }).toBe(1);
+      // The strip's offset lands on a whole pixel of the window: a page of the phone zoomed to it, to the pixel.
+      await expect.poll(shownPage, { timeout: 10000 }).toBeCloseTo(1, 2);
       await screen.getByText('Timely Weather Updates').waitFor();
       // The pages snap to their places again, for the next swipe of a finger.
       await expect.poll(() => strip.evaluate((el) => getComputedStyle(el).scrollSnapType)).toBe('x mandatory');
@@ -415,6 +452,61 @@ describe('the screens a newcomer found broken, at a person\u2019s pace', () => {
       await month.locator('.velisto-count-badge').waitFor({ timeout: 10000 });
       expect(await badgesOnDayNumbers(month)).toEqual([]);
       await looksFinished(page, 'phone-size-detail-month');
+    });
+    await context.close();
+  }, 240_000);
+
+  it('adding a teenage profile, the name and date fields show the focus by their line, not by a box', async () => {
+    const account = await newPatientAccount('Pat');
+    const { context } = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await journey(page, 'newcomer-screens-teenage-profile-focus', async () => {
+      const screen = phone(page);
+      await page.goto(baseUrl());
+      await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: firstStartMs });
+      await signInThroughOnboarding(page, account);
+      await reads(page);
+      await screen.getByRole('button', { name: 'Add a Teenage Profile' }).click();
+      await screen.getByRole('heading', { name: 'Add Teenage Profile' }).waitFor();
+      // The first name has the focus as the page opens.
+      const [first, last, birth] = ['First Name', 'Last Name', 'Date of Birth'].map((label) => screen.getByLabel(label));
+      await expect.poll(() => first!.evaluate((input) => input === document.activeElement)).toBe(true);
+      await reads(page);
+      await first!.fill('Kai');
+      await last!.click();
+      await fieldsShowFocusByTheirLine(page, [first!, birth!]);
+      await looksFinished(page, 'teenage-profile-date-focused');
+    });
+    await context.close();
+  }, 240_000);
+
+  it('sharing the report, the name and date fields show the focus by their line; the panel\u2019s share sheet holds its links\u2019 words in their middle and its box beside its words', async () => {
+    const { context, page } = await signedInPhone(browser);
+    await journey(page, 'newcomer-screens-sharing', async () => {
+      const screen = phone(page);
+      const panel = panelOf(page);
+      const serial = await registeredTandrel(page);
+      await panel.getByTestId(`inhaler-${serial}`).getByRole('button', { name: 'Inhale', exact: true }).click();
+      await expect.poll(() => hooks(page, (h) => h.inhalationEventCount()), { timeout: 30000 }).toBe(1);
+      await reads(page);
+      await openSharingScreen(page);
+      await fieldsShowFocusByTheirLine(page, [screen.getByLabel('Full Name'), screen.getByLabel('Date of Birth')]);
+      await looksFinished(page, 'sharing-date-focused');
+      await reads(page);
+      await screen.getByRole('button', { name: 'Share without Adding Identity Information' }).click();
+
+      const sheet = panel.getByTestId('share-sheet-section');
+      const links = [sheet.getByRole('link', { name: 'Open the shared file' }), sheet.getByRole('link', { name: 'Download the shared file' })];
+      await links[0]!.waitFor({ timeout: 45000 });
+      for (const link of links) expect(await wordsOffMiddle(link)).toBeLessThan(1.5);
+      // The box of "The next share fails" stands just before its words, on their line.
+      const fails = sheet.getByLabel('The next share fails');
+      const [box, words] = [(await fails.boundingBox())!, (await sheet.getByText('The next share fails').boundingBox())!];
+      expect(words.x - (box.x + box.width)).toBeGreaterThanOrEqual(0);
+      expect(words.x - (box.x + box.width)).toBeLessThan(12);
+      expect(Math.abs(words.y + words.height / 2 - (box.y + box.height / 2))).toBeLessThan(3);
+      await sheet.scrollIntoViewIfNeeded();
+      await sheet.screenshot({ path: picturePath('newcomer-screens/panel-share-sheet') });
     });
     await context.close();
   }, 240_000);

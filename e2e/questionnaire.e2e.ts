@@ -96,10 +96,15 @@ describe('the questionnaire and the daily self-assessment in Chromium', () => {
       // The review, then the submission.
       await screen.getByText('Review Responses').waitFor({ timeout: 20000 });
       await checkedStep(page, 'review');
-      // As the list scrolls up the header collapses and its title moves linearly from the left
-      // edge to the centre over the last fifth of the collapse: at a scroll of 40 (height 60,
-      // t = 10/11, s = 6/11) its left edge stands at s times half the free width.
+      // As the list scrolls up the header collapses (from 100 to 56, t = scroll / 44) and its
+      // title moves linearly from the left edge to the centre over the last fifth of the collapse:
+      // at a scroll of 40 (height 60, t = 10/11, s = 6/11) its left edge stands at s times half
+      // the free width. The list stops on a whole pixel of the window, which in a phone zoomed
+      // below its size lies a little off the scroll asked for: s is read at the collapse the
+      // header's height shows.
+      const titleShare = (scroll: number) => Math.min(1, Math.max(0, (scroll / 44 - 0.8) / 0.2));
       for (const [scroll, expected] of [[0, 0], [35.2, 0], [40, 6 / 11], [44, 1], [80, 1]] as const) {
+        expect(titleShare(scroll)).toBeCloseTo(expected, 10);
         const placed = await screen.locator('.questionnaire-review').evaluate(async (review, top) => {
           review.querySelector<HTMLElement>('.questionnaire-review-scroll')!.scrollTop = top;
           await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
@@ -108,9 +113,10 @@ describe('the questionnaire and the daily self-assessment in Chromium', () => {
           const bar = heading.parentElement!;
           const padding = parseFloat(getComputedStyle(bar).paddingLeft);
           const box = bar.getBoundingClientRect();
-          return { offset: title.left - box.left - padding, free: box.width - 2 * padding - title.width };
+          return { collapsed: 100 - Number.parseFloat(bar.style.height), offset: title.left - box.left - padding, free: box.width - 2 * padding - title.width };
         }, scroll);
-        expect(Math.abs(placed.offset - (expected * placed.free) / 2), `scroll ${scroll}`).toBeLessThan(1);
+        expect(Math.abs(placed.collapsed - Math.min(scroll, 44)), `scroll ${scroll}`).toBeLessThan(1.5);
+        expect(Math.abs(placed.offset - (titleShare(placed.collapsed) * placed.free) / 2), `scroll ${scroll}`).toBeLessThan(1);
       }
       await screen.locator('.questionnaire-review-scroll').evaluate((list) => void (list.scrollTop = 0));
       // Changing a parent to "No" in the review clears its follow-ups.

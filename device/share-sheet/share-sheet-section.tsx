@@ -38,10 +38,12 @@ function Section({ sheet }: { sheet: ShareSheetSimulator }) {
           </a>
         </div>
       ) : null}
-      <label className="panel-inline-field">
-        <input type="checkbox" checked={sheet.failsNextShare} onChange={(event) => sheet.setFailNextShare(event.target.checked)} />
-        <span>The next share fails</span>
-      </label>
+      <div className="panel-row">
+        <label style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+          <input type="checkbox" checked={sheet.failsNextShare} onChange={(event) => sheet.setFailNextShare(event.target.checked)} />
+          <span className="panel-status">The next share fails</span>
+        </label>
+      </div>
     </section>
   );
 }

@@ -131,6 +131,7 @@ export function NameField(props: { readonly label: string; readonly value: strin
       </label>
       <input
         id={id}
+        className="underlined-field"
         autoFocus={props.autoFocus}
         autoCapitalize="words"
         value={props.value}

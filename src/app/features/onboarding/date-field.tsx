@@ -50,7 +50,7 @@ export function DateOfBirthField(props: {
       <label htmlFor={id} style={{ ...AeromateTypography.title2(theme) }}>
         {props.label}
       </label>
-      <div style={{ display: 'flex', alignItems: 'center', marginTop: 8, borderBottom: `1px solid ${hasError ? errorColor : '#6B7C93'}` }}>
+      <div className="underlined-field" style={{ display: 'flex', alignItems: 'center', marginTop: 8, borderBottom: `1px solid ${hasError ? errorColor : '#6B7C93'}` }}>
         <input
           id={id}
           data-key={props.testKey}
@@ -71,7 +71,6 @@ export function DateOfBirthField(props: {
             padding: '8px 0',
             border: 'none',
             background: 'transparent',
-            outlineOffset: 2,
           }}
         />
         {hasError && props.errorIcon === true ? (

@@ -109,8 +109,8 @@ export interface GradientAppBarProps {
   /** The bar's extents; expanded to 182 over a 56-high toolbar when not given. */
   readonly extent?: FlexibleSpaceExtent;
   /**
-   * The height the title's lines take as drawn, with `imageHeight` the picture's height: the
-   * picture then keeps clear above the title (see `gradientImagePlace`).
+   * The height the title's lines take in the expanded bar, with `imageHeight` the picture's
+   * height: the picture then keeps clear above lines that would reach it (see `gradientImagePlace`).
    */
   readonly titleHeight?: number;
   readonly imageHeight?: number;
@@ -122,7 +122,7 @@ export function gradientCss(colors: readonly [number, number] | undefined): stri
   return colors === undefined ? 'transparent' : `linear-gradient(to right, ${cssColor(colors[0])}, ${cssColor(colors[1])})`;
 }
 
-/** The room kept between the picture's bottom and the title's top line. */
+/** The room kept between the picture's bottom and the top line of a title it has to keep clear of. */
 export const titleImageGap = 4;
 /** The picture shrinks no further than this to stay above the title; past it, it rises out of the bar. */
 export const smallestTitledImageScale = 0.5;
@@ -130,17 +130,22 @@ export const smallestTitledImageScale = 0.5;
 /**
  * Where the picture of a gradient bar stands, its top in the bar's own coordinates and its scale.
  * It sits at (0.0, 0.3) of the background, which moves up by parallax as the bar collapses. Given
- * the height of the title that stands at the bar's bottom, it ends `titleImageGap` above the
- * title's top line: it rises, and where the bar's top leaves it too little room it shrinks, down to
- * `smallestTitledImageScale`, and then goes on rising out of the bar, which clips it.
+ * the height the title at the bar's bottom takes in the expanded bar, a title whose lines would
+ * reach the picture there (a name wrapped over several lines) lifts it to end `titleImageGap`
+ * above its top line; where the bar's top leaves too little room the picture shrinks, down to
+ * `smallestTitledImageScale`, and past that rises out of the bar, which clips it. The lift and
+ * the scale stay as the bar collapses: the picture moves with the parallax alone, as it does over
+ * a title that leaves it its place.
  */
 export function gradientImagePlace(extent: FlexibleSpaceExtent, imageHeight: number, titleHeight?: number): { readonly top: number; readonly scale: number } {
-  const top = flexibleBackgroundTop('parallax', extent) + (extent.maxExtent - imageHeight) * 0.65;
-  if (titleHeight === undefined) return { top, scale: 1 };
-  const bottom = extent.currentExtent - flexibleTitleBottomPadding - titleHeight - titleImageGap;
-  if (top + imageHeight <= bottom) return { top, scale: 1 };
+  const parallax = flexibleBackgroundTop('parallax', extent);
+  const expandedTop = (extent.maxExtent - imageHeight) * 0.65;
+  if (titleHeight === undefined) return { top: parallax + expandedTop, scale: 1 };
+  const titleTop = extent.maxExtent - flexibleTitleBottomPadding - titleHeight;
+  if (expandedTop + imageHeight <= titleTop) return { top: parallax + expandedTop, scale: 1 };
+  const bottom = titleTop - titleImageGap;
   const scale = clamp(bottom / imageHeight, smallestTitledImageScale, 1);
-  return { top: bottom - imageHeight * scale, scale };
+  return { top: parallax + bottom - imageHeight * scale, scale };
 }
 
 export function GradientAppBar(props: GradientAppBarProps): ReactNode {
@@ -185,7 +190,7 @@ const productPictureHeight = 59;
 
 /**
  * The gradient bar with the product's picture at height 59 and a title that does not scale; given
- * the title's drawn height, the picture keeps clear above it.
+ * the title's height in the expanded bar, the picture keeps clear above its lines.
  */
 GradientAppBar.withAeromateAsset = function withAeromateAsset(props: { readonly title: ReactNode; readonly type: AeromateType; readonly extent?: FlexibleSpaceExtent; readonly titleHeight?: number }): ReactNode {
   return (

@@ -92,22 +92,27 @@ describe('the app bars', () => {
   it.each([
     // current extent, title height → the 59-high picture's top and scale
     [182, undefined, 79.95, 1],
-    // A title low enough leaves the picture at (0.0, 0.3).
+    // A title low enough leaves the picture at (0.0, 0.3): one of 10, and one line of 21, whose top line lies just under it.
     [182, 10, 79.95, 1],
-    // One line, two lines: the picture rises to end 4 above the title.
-    [182, 21, 76, 1],
+    [182, 21, 79.95, 1],
+    // Collapsing over one line: the picture moves with the parallax alone, a quarter of the collapse.
+    [119, 21, 64.2, 1],
+    [56, 21, 48.45, 1],
+    // Two lines: the picture rises to end 4 above the title.
     [182, 42, 55, 1],
     // A title filling the room from the toolbar down: the picture shrinks between the bar's top and the title.
     [182, 104, 0, 52 / 59],
-    // Collapsing: it shrinks to half its size, then rises out of the bar.
-    [119, 21, 13, 1],
-    [56, 21, 9 - 29.5, 0.5],
+    // A title taller still: the picture shrinks to half its size, then rises out of the bar.
+    [182, 140, 16 - 29.5, 0.5],
+    // Collapsing over wrapped lines: the picture keeps its rise and its scale and moves with the parallax.
+    [119, 42, 55 - 15.75, 1],
+    [56, 104, -31.5, 52 / 59],
   ])('the picture of a bar at %s over a title %s high stands at %s, scaled %s', (currentExtent, titleHeight, top, scale) => {
     const place = gradientImagePlace({ minExtent: 56, maxExtent: 182, currentExtent }, 59, titleHeight);
     expect(place.top).toBeCloseTo(top, 10);
     expect(place.scale).toBeCloseTo(scale, 10);
-    // Its bottom is never under the title's top line, but where it has left the bar.
-    if (titleHeight !== undefined && place.top >= 0) expect(place.top + 59 * place.scale).toBeLessThanOrEqual(currentExtent - 22 - titleHeight);
+    // In the expanded bar its bottom is never under the title's top line, but where it has left the bar.
+    if (titleHeight !== undefined && currentExtent === 182 && place.top >= 0) expect(place.top + 59 * place.scale).toBeLessThanOrEqual(currentExtent - 22 - titleHeight);
   });
 
   it('moves the background by collapse mode', () => {

@@ -230,10 +230,10 @@ function EditAeromateName(props: {
   readonly width: number;
   readonly currentExtent: number;
   readonly onRename: (name: string) => void;
-  /** Told the height the lines take as drawn, once they are fitted and whenever it changes. */
-  readonly onDrawnHeight: (height: number) => void;
+  /** Told the height the lines take in the expanded bar, once they are fitted and whenever it changes. */
+  readonly onFittedHeight: (height: number) => void;
 }): ReactNode {
-  const { aeromate, usedNames, width, currentExtent, onRename, onDrawnHeight } = props;
+  const { aeromate, usedNames, width, currentExtent, onRename, onFittedHeight } = props;
   const theme = useAeromateTheme();
   const navigator = useNavigator();
   const block = useRef<HTMLSpanElement>(null);
@@ -265,10 +265,9 @@ function EditAeromateName(props: {
   // The collapsing bar leaves the name less room than the expanded one; the lines keep their place.
   const room = currentExtent - titleBottomInset;
   const collapse = fit.height > room && fit.height > 0 ? Math.max(0, room) / fit.height : 1;
-  const drawnHeight = fit.height * collapse;
   useLayoutEffect(() => {
-    if (fit.height > 0) onDrawnHeight(drawnHeight);
-  }, [fit.height, drawnHeight, onDrawnHeight]);
+    if (fit.height > 0) onFittedHeight(fit.height);
+  }, [fit.height, onFittedHeight]);
   const open = (): void => {
     void navigator.push(
       new PageRoute({
@@ -332,11 +331,11 @@ function AeromateDetailsHeaderView(props: { readonly aeromate: Aeromate; readonl
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  // The name's height as drawn: the product picture keeps clear above its lines.
+  // The name's height in the expanded bar: the product picture keeps clear above its lines.
   const [titleHeight, setTitleHeight] = useState<number | undefined>(undefined);
   const height = Math.max(toolbarHeight, expandedHeaderHeight - props.offset);
   const type: AeromateType | undefined = props.aeromate.type;
-  const title = <EditAeromateName aeromate={props.aeromate} usedNames={props.usedNames} width={width} currentExtent={height} onRename={props.onRename} onDrawnHeight={setTitleHeight} />;
+  const title = <EditAeromateName aeromate={props.aeromate} usedNames={props.usedNames} width={width} currentExtent={height} onRename={props.onRename} onFittedHeight={setTitleHeight} />;
   const extent = { minExtent: toolbarHeight, maxExtent: expandedHeaderHeight, currentExtent: height };
   return (
     <header ref={frame} className="aeromate-details-header" style={{ position: 'absolute', top: 0, left: 0, right: 0, height, zIndex: 2, overflow: 'hidden', background: type === undefined ? cssColor(0xff092756) : undefined }}>

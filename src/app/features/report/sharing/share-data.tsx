@@ -122,6 +122,7 @@ export function ShareData(): ReactNode {
               </label>
               <input
                 id={nameId}
+                className="underlined-field"
                 data-key="share-full-name"
                 autoCapitalize="words"
                 autoComplete="name"
@@ -152,7 +153,7 @@ export function ShareData(): ReactNode {
               <label htmlFor={dobId} style={label}>
                 {texts.dob}
               </label>
-              <div style={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${dob.errorMark ? errorRed : '#6B7C93'}` }}>
+              <div className="underlined-field" style={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${dob.errorMark ? errorRed : '#6B7C93'}` }}>
                 <input
                   id={dobId}
                   ref={dobField}
