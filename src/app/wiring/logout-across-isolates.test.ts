@@ -256,15 +256,21 @@ describe('a sign-in lost in one isolate', () => {
     return { held: () => waiting.length, release };
   }
 
+  /** A patient signed in with a profile, and a worker isolate that holds the sign-in; no request counted yet. */
+  async function signedInWithAWorker() {
+    const first = await signInHere();
+    await storeProfile(first.federationID);
+    const bluetooth = await IsolateProbe.spawn('bluetooth', '/test/isolates/cloud-sign-in.isolate.ts');
+    onTestFinished(() => bluetooth.stop());
+    expect(await bluetooth.call('readTokens')).toBe(true);
+    await control.clearRequests();
+    return { first, bluetooth };
+  }
+
   it.each(['a worker', 'this isolate'])(
     'sends nothing under the next account when a call that %s made under one account is refused after the patient has logged out and signed in with another',
     async (where) => {
-      const first = await signInHere();
-      await storeProfile(first.federationID);
-      const bluetooth = await IsolateProbe.spawn('bluetooth', '/test/isolates/cloud-sign-in.isolate.ts');
-      onTestFinished(() => bluetooth.stop());
-      expect(await bluetooth.call('readTokens')).toBe(true);
-      await control.clearRequests();
+      const { first, bluetooth } = await signedInWithAWorker();
       // The upload is refused; the refusal is held on its way back.
       await control.fail({ path: 'sync/dataSynchronization', unauthorized: true });
       let upload: () => Promise<unknown>;
@@ -303,12 +309,7 @@ describe('a sign-in lost in one isolate', () => {
   it.each(['a worker', 'this isolate'])(
     'sends a call that %s began under one account wholly under the next account or not at all, when the patient logs out and signs in with another between its identity values and its token',
     async (where) => {
-      const first = await signInHere();
-      await storeProfile(first.federationID);
-      const bluetooth = await IsolateProbe.spawn('bluetooth', '/test/isolates/cloud-sign-in.isolate.ts');
-      onTestFinished(() => bluetooth.stop());
-      expect(await bluetooth.call('readTokens')).toBe(true);
-      await control.clearRequests();
+      const { first, bluetooth } = await signedInWithAWorker();
       // The upload has read the first account's identity values and waits before its token.
       let upload: () => Promise<unknown>;
       let release: () => Promise<unknown>;
