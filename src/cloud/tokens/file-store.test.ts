@@ -213,6 +213,20 @@ describe('a call of the small files within a turn', () => {
     // Outside the turn the same call goes on as ever.
     await expect(call()).resolves.not.toThrow();
   });
+
+  it('lets work a turn left running call the files as anyone once the turn has ended', async () => {
+    vi.mocked(env.platform.locks.withLock).mockRestore();
+    let goOn: () => void = () => undefined;
+    let later: Promise<unknown> = Promise.resolve();
+    await FileStore.together([own], async (turn) => {
+      await turn.read(0);
+      // Started within the turn, not awaited by it: it carries the turn's context past its end.
+      later = new Promise<void>((resolve) => (goOn = resolve)).then(() => FileStore.write(location, other.name, 'later@example.com'));
+    });
+    goOn();
+    await later;
+    expect(stored(other.name)).toBe('later@example.com');
+  });
 });
 
 describe('a step whose lock file was taken from under it', () => {

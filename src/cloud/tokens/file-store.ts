@@ -375,10 +375,18 @@ function eitherAborted(a: AbortSignal, b: AbortSignal): AbortSignal {
   return both;
 }
 
-/** The files of the turn whose work a call is made within (`FileStore.together`), in this isolate. */
-let turnContext: { of: Platform; context: CallContext<readonly StoredFile[]> } | undefined;
+/**
+ * The turn whose work a call is made within (`FileStore.together`), in this isolate: its files,
+ * and whether it still runs (work it left running after its end may call `FileStore` as anyone).
+ */
+interface TurnInProgress {
+  readonly files: readonly StoredFile[];
+  running: boolean;
+}
 
-function turnsHere(): CallContext<readonly StoredFile[]> {
+let turnContext: { of: Platform; context: CallContext<TurnInProgress> } | undefined;
+
+function turnsHere(): CallContext<TurnInProgress> {
   const installed = platform();
   if (turnContext?.of !== installed) turnContext = { of: installed, context: installed.callContext() };
   return turnContext.context;
@@ -398,11 +406,11 @@ export class StoredFileTurnError extends Error {
  */
 function lockedTurn<T>(files: readonly StoredFile[], work: (turn: FilesTurn) => Promise<T>, by?: object): Promise<T> {
   const within = turnsHere().get();
-  if (within !== undefined) {
+  if (within?.running) {
     return Promise.reject(
       new StoredFileTurnError(
         files.map((file) => file.name),
-        within.map((file) => file.name),
+        within.files.map((file) => file.name),
       ),
     );
   }
@@ -454,7 +462,12 @@ function lockedTurn<T>(files: readonly StoredFile[], work: (turn: FilesTurn) => 
           if (left.owed) owed.set(directory, left.changes);
           for (const name of left.changes.keys()) finished.push(pathOf(directory, name));
         }
-        return await turnsHere().run(files, () => work(turn));
+        const inProgress: TurnInProgress = { files, running: true };
+        try {
+          return await turnsHere().run(inProgress, () => work(turn));
+        } finally {
+          inProgress.running = false;
+        }
       } finally {
         if (finished.length > 0) tellChanged(finished);
         if (changed.length > 0) tellChanged(changed, by);
