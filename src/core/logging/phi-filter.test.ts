@@ -9,6 +9,9 @@ import { Preferences } from '../preferences/preferences.ts';
 import { BuildType, configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../configuration/configuration.ts';
 import { DateTime } from '../datetime/date-time.ts';
 import { escapeForPattern, fixedPhiExpressions, fixedSecretExpressions, isPhiFilterInitialized, replacementCharacter, resetPhiFilterForTests, scrubPhi, scrubPhiAsNow, scrubSecrets, updatePhiFilter, updateSecretFilter } from './phi-filter.ts';
+import { isMaskRebuilt } from './masking-readiness.ts';
+import { setDeveloperLogSink } from '../../platform/developer-log.ts';
+import { DiagnosticLogWriter } from './diagnostic-log-writer.ts';
 import { InhalerEntity } from '../../data/inhalers/inhaler-entity.ts';
 import { ProfileEntity } from '../../data/profiles/profile-entity.ts';
 import { InhalationEventEntity } from '../../data/inhalation-events/inhalation-event-entity.ts';
@@ -29,6 +32,12 @@ const masked = (text: string) => text.replaceAll('*', '\uFFFD');
 
 const ann: ProfileLike = { firstName: 'Ann', lastName: 'Smith', dateOfBirth: DateTime.local(1990, 5, 17), uniqueId: 'P-77a1' };
 const inhaler: InhalerLike = { id: 9007199254740993n, name: 'Kitchen', authentication: 'K3y9Secret' };
+
+/** `count` distinct letters of the CJK block: a name with an alphabet as large as its length. */
+const distinctLetters = (count: number) => Array.from({ length: count }, (_, k) => String.fromCharCode(0x4e00 + k)).join('');
+
+/** Whether the masks count as built, for the diagnostic file and for crash reports. */
+const maskBuilt = () => [isPhiFilterInitialized(), isMaskRebuilt(), new DiagnosticLogWriter().takes('info')];
 
 /**
  * What masking must make of a text, worked out on its own: every code unit of every match of
@@ -346,6 +355,25 @@ describe('scrubPhi', () => {
     expect(() => updatePhiFilter(['('])).toThrow();
     expect(scrubPhi('Ann')).toBe(masked('***'));
   });
+
+  it.each([
+    ['an expression that does not compile', () => updatePhiFilter(['('])],
+    ['the secrets, whose build runs out of room', () => updateSecretFilter([{ length: 1, charCodeAt: () => { throw new RangeError('Array buffer allocation failed'); } } as unknown as string])],
+  ])('masks closed after a rebuild that fails: %s', (_, fail) => {
+    build([ann], [inhaler]);
+    expect(fail).toThrow();
+    // Held back as during the start-up: what the older mask knew stays masked meanwhile.
+    expect([...maskBuilt(), scrubPhi('Ann FED-1 K3y9Secret Bea')]).toEqual([false, false, false, masked('*** ***** ********** Bea')]);
+    build([ann, { firstName: 'Bea' }], [inhaler]);
+    expect([...maskBuilt(), scrubPhi('Ann Bea')]).toEqual([true, true, true, masked('*** ***')]);
+  });
+
+  it('builds from a stored name of thousands of distinct letters', () => {
+    const name = distinctLetters(18_000);
+    build([{ firstName: name, lastName: 'Smith' }], []);
+    const text = `${name}|${encodeURIComponent(name)}|smith|${name.slice(1)}`;
+    expect([...maskBuilt(), scrubPhi(text)]).toEqual([true, true, true, `${masked('*'.repeat(name.length))}|${masked('*'.repeat(9 * name.length))}|${masked('*****')}|${name.slice(1)}`]);
+  });
 });
 
 describe('isPhiFilteringEnabled and the side effect', () => {
@@ -414,6 +442,32 @@ describe('isPhiFilteringEnabled and the side effect', () => {
     await Preferences.setFilterPhiEnabled(true);
     await settle();
     expect(scrubPhi('Bea')).toBe('Bea');
+  });
+
+  it('masks closed while the stored rows cannot be made into a mask, until they can', async () => {
+    setRuntimeConfiguration(configurations.get(1)!.copyWith({ buildType: BuildType.PROD }));
+    const profiles = new BehaviorSubject<ProfileLike[]>([ann]);
+    const subscription = startPhiFilterUpdates({ profiles, inhalers: new BehaviorSubject([]) });
+    await vi.waitFor(() => expect(maskBuilt()).toEqual([true, true, true]));
+    // A dependant whose name runs the making of its forms out of room.
+    const unmakeable: ProfileLike = {
+      get firstName(): string {
+        throw new RangeError('Invalid string length');
+      },
+    };
+    const told: string[] = [];
+    setDeveloperLogSink((text) => told.push(text));
+    try {
+      profiles.next([ann, unmakeable]);
+      await vi.waitFor(() => expect(maskBuilt()).toEqual([false, false, false]));
+      expect([scrubPhi('Ann FED-1'), told.some((text) => text.startsWith('Rebuilding the personal-data filter failed'))]).toEqual([masked('*** *****'), true]);
+      profiles.next([ann, { firstName: 'Bea' }]);
+      await vi.waitFor(() => expect(maskBuilt()).toEqual([true, true, true]));
+      expect(scrubPhi('Ann Bea')).toBe(masked('*** ***'));
+    } finally {
+      setDeveloperLogSink(null);
+      subscription.unsubscribe();
+    }
   });
 
   it('masks the values of the identity files in any case once read, reads them again as the profiles change and keeps what it read', async () => {
