@@ -4,9 +4,9 @@
  * diagnostic-log side effect from the stored profiles and inhalers and the signed-in user's
  * identity files (`stored-value-forms.ts` makes the forms of each value); until it has been built
  * once the diagnostic file takes no lines, and the fixed expressions alone mask; after a rebuild
- * that failed it takes none again until one succeeds. The phone's
- * position counts as personal data here: it goes to the cloud with the records the patient agreed
- * to share, never out in log text.
+ * that failed it takes none again until one succeeds. The phone's position counts as personal
+ * data here: it goes to the cloud with the records the patient agreed to share, never out in log
+ * text.
  *
  * The mask ignores letter case: a name or an e-mail address written in capitals, and a key written
  * in another case, are masked as well. Masking too much of a log line costs a developer a little
