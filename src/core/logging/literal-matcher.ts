@@ -160,11 +160,11 @@ export class LiteralMatcher {
         const unit = unitInto[next]!;
         let back = fail[state]!;
         let to = this.move(back, unit);
-        while (to < 0 && back !== 0) {
+        while (to < 0) {
           back = fail[back]!;
           to = this.move(back, unit);
         }
-        fail[next] = Math.max(0, to);
+        fail[next] = to;
       }
     }
     for (let state = 1; state < count; state++) longest[state] = ends[order[state]!] === 1 ? depth[order[state]!]! : longest[fail[state]!]!;
@@ -174,12 +174,17 @@ export class LiteralMatcher {
     this.exact = !ignoreCase && distinct.length <= exactValues && distinct.every((v) => v.length <= exactLength) && !anyOverlap(distinct) ? distinct : undefined;
   }
 
-  /** The state a move from `state` on a compared unit leads to; -1 none (the root's moves lead to itself). */
+  /**
+   * The state a move from `state` on a compared unit leads to; -1 none. The root moves on every
+   * unit, to itself where it has no move of its own.
+   */
   private move(state: number, unit: number): number {
     if (state === 0) return Math.max(0, this.fromRoot[unit]!);
     const { firstChild, unitInto } = this;
     let low = firstChild[state]!;
     const end = firstChild[state + 1]!;
+    // Most states have one move: a stored text goes on in one way.
+    if (end - low === 1) return unitInto[low] === unit ? low : -1;
     let high = end;
     while (low < high) {
       const middle = (low + high) >> 1;
@@ -200,7 +205,7 @@ export class LiteralMatcher {
    */
   collect(text: string, into: Spans): void {
     if (this.exact !== undefined) return this.collectExact(text, into);
-    const { units, unitsReady, fromRoot, firstChild, unitInto, fail, longest } = this;
+    const { units, unitsReady, fromRoot, fail, longest } = this;
     const length = text.length;
     const base = into.length;
     // The last run, appended when an occurrence begins beyond it; none yet while its end is -1.
@@ -218,32 +223,12 @@ export class LiteralMatcher {
         if (state === 0) continue;
       } else {
         // The move of the state on the unit, or of the first state on its failure chain that has one.
-        for (;;) {
-          let low = firstChild[state]!;
-          const end = firstChild[state + 1]!;
-          if (end - low === 1) {
-            if (unitInto[low] === unit) {
-              state = low;
-              break;
-            }
-          } else {
-            let high = end;
-            while (low < high) {
-              const middle = (low + high) >> 1;
-              if (unitInto[middle]! < unit) low = middle + 1;
-              else high = middle;
-            }
-            if (low < end && unitInto[low] === unit) {
-              state = low;
-              break;
-            }
-          }
+        let to = this.move(state, unit);
+        while (to < 0) {
           state = fail[state]!;
-          if (state === 0) {
-            state = root;
-            break;
-          }
+          to = this.move(state, unit);
         }
+        state = to;
         if (state === 0) continue;
       }
       const deepest = longest[state]!;
