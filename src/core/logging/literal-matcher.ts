@@ -11,7 +11,9 @@
  * The automaton keeps only the moves of its trie, each state's few in a sorted stretch, and its
  * failure links: its build takes time and memory in proportion to the texts' length, whatever
  * their alphabet (a stored name may hold thousands of distinct letters). A scan follows at most
- * as many failure links as it has read units, so it stays linear in the text's length too.
+ * as many failure links as it has read units, so it stays linear in the text's length too. Where
+ * the table of every state's move on every letter of the alphabet stays within a fixed size (a
+ * family's names), it is made as well, and a scan reads one entry of it per unit.
  */
 
 /** Code units in capitals, computed a block of 256 at a time as texts need them. */
@@ -44,6 +46,9 @@ function textOf(units: Uint16Array): string {
   for (let from = 0; from < units.length; from += 8192) text += String.fromCharCode.apply(null, units.subarray(from, Math.min(units.length, from + 8192)) as unknown as number[]);
   return text;
 }
+
+/** The most entries the table of every move may have (4 MB): a bound whatever the texts. */
+const denseEntries = 1 << 20;
 
 /**
  * At most this many values of at most this many code units, none of which can overlap another or
@@ -85,6 +90,8 @@ export class LiteralMatcher {
    * unit by unit, each search starting where the value's last occurrence ends.
    */
   private readonly exact: readonly string[] | undefined;
+  /** The table of every move, where it stays within `denseEntries`. */
+  private readonly dense: DenseMoves | undefined;
 
   private constructor(options: LiteralMatcherOptions, values: readonly string[]) {
     const { ignoreCase } = options;
@@ -172,6 +179,7 @@ export class LiteralMatcher {
     this.longest = longest;
     const distinct = [...new Set(values.filter((v) => v !== ''))];
     this.exact = !ignoreCase && distinct.length <= exactValues && distinct.every((v) => v.length <= exactLength) && !anyOverlap(distinct) ? distinct : undefined;
+    this.dense = this.exact === undefined ? denseMoves(fromRoot, firstChild, unitInto, fail, longest, ignoreCase) : undefined;
   }
 
   /**
@@ -205,12 +213,10 @@ export class LiteralMatcher {
    */
   collect(text: string, into: Spans): void {
     if (this.exact !== undefined) return this.collectExact(text, into);
+    if (this.dense !== undefined) return this.collectDense(text, into, this.dense);
     const { units, unitsReady, fromRoot, fail, longest } = this;
     const length = text.length;
-    const base = into.length;
-    // The last run, appended when an occurrence begins beyond it; none yet while its end is -1.
-    let runStart = 0;
-    let runEnd = -1;
+    const runs = new Runs(into);
     let state = 0;
     for (let i = 0; i < length; i++) {
       const code = text.charCodeAt(i);
@@ -232,31 +238,35 @@ export class LiteralMatcher {
         if (state === 0) continue;
       }
       const deepest = longest[state]!;
-      if (deepest === 0) continue;
       // The longest value that ends here: every other that ends here lies inside it.
-      const start = i + 1 - deepest;
-      if (start > runEnd) {
-        if (runEnd >= 0) into.push(runStart, runEnd);
-        runStart = start;
-      } else if (start < runStart) {
-        // It may reach back over runs appended before (a long value that ends after short ones).
-        runStart = start;
-        while (into.length > base && into.data[into.length - 1]! >= start) {
-          into.length -= 2;
-          runStart = Math.min(runStart, into.data[into.length]!);
-        }
-      }
-      runEnd = i + 1;
+      if (deepest !== 0) runs.add(i + 1 - deepest, i + 1);
     }
-    if (runEnd >= 0) into.push(runStart, runEnd);
+    runs.finish();
+  }
+
+  /** `collect` by the table of every move. */
+  private collectDense(text: string, into: Spans, dense: DenseMoves): void {
+    const { classes, delta, unitClass, ready } = dense;
+    const longest = this.longest;
+    const length = text.length;
+    const runs = new Runs(into);
+    let row = 0;
+    for (let i = 0; i < length; i++) {
+      const code = text.charCodeAt(i);
+      if (ready[code >> 8] === 0) dense.prepare(code >> 8);
+      row = delta[row + unitClass[code]!]!;
+      if (row >= 0) continue;
+      row = ~row;
+      runs.add(i + 1 - longest[(row / classes) | 0]!, i + 1);
+    }
+    runs.finish();
   }
 
   /** `collect` by string search: occurrences never overlap, so they come in text order taking the next of each value. */
   private collectExact(text: string, into: Spans): void {
     const values = this.exact!;
     const next = values.map((value) => text.indexOf(value));
-    let runStart = 0;
-    let runEnd = -1;
+    const runs = new Runs(into);
     for (;;) {
       let first = -1;
       for (let k = 0; k < values.length; k++) if (next[k]! >= 0 && (first < 0 || next[k]! < next[first]!)) first = k;
@@ -264,14 +274,90 @@ export class LiteralMatcher {
       const start = next[first]!;
       const end = start + values[first]!.length;
       next[first] = text.indexOf(values[first]!, end);
-      if (start > runEnd) {
-        if (runEnd >= 0) into.push(runStart, runEnd);
-        runStart = start;
-      }
-      runEnd = end;
+      runs.add(start, end);
     }
-    if (runEnd >= 0) into.push(runStart, runEnd);
+    runs.finish();
   }
+}
+
+/**
+ * The runs that occurrences found in the order of their ends cover, appended to `into` as they
+ * close: an occurrence that begins beyond the last run starts a new one; one that reaches it joins
+ * it, and may reach back over runs appended before (a long value that ends after short ones).
+ */
+class Runs {
+  private readonly base: number;
+  private start = 0;
+  /** The end of the last run, not appended yet; -1 none. */
+  private end = -1;
+
+  constructor(private readonly into: Spans) {
+    this.base = into.length;
+  }
+
+  add(start: number, end: number): void {
+    const into = this.into;
+    if (start > this.end) {
+      if (this.end >= 0) into.push(this.start, this.end);
+      this.start = start;
+    } else if (start < this.start) {
+      this.start = start;
+      while (into.length > this.base && into.data[into.length - 1]! >= start) {
+        into.length -= 2;
+        this.start = Math.min(this.start, into.data[into.length]!);
+      }
+    }
+    this.end = end;
+  }
+
+  finish(): void {
+    if (this.end >= 0) this.into.push(this.start, this.end);
+  }
+}
+
+/** The table of every move of an automaton on every letter of its alphabet. */
+interface DenseMoves {
+  /** The alphabet's size, class 0 (a unit no value holds) included. */
+  readonly classes: number;
+  /**
+   * From the row of a state (the state times `classes`) on a class, the next state's row, written
+   * as its complement (negative) when a value ends there: the scan tests only the sign.
+   */
+  readonly delta: Int32Array;
+  /** The class of each code unit of a text, filled a block of 256 units at a time as texts bring them (`ready`, `prepare`). */
+  readonly unitClass: Uint16Array;
+  readonly ready: Uint8Array;
+  prepare(block: number): void;
+}
+
+/**
+ * The table of every move of an automaton (its moves, root, failure links and longest values as
+ * `LiteralMatcher` keeps them), made only where it stays within `denseEntries`; undefined otherwise.
+ */
+function denseMoves(fromRoot: Int32Array, firstChild: Int32Array, unitInto: Uint16Array, fail: Int32Array, longest: Int32Array, ignoreCase: boolean): DenseMoves | undefined {
+  const count = fail.length;
+  // The class of each compared unit that a value holds, from 1 on; 0 any other.
+  const classOf = new Uint16Array(0x10000);
+  let classes = 1;
+  for (let unit = 0; unit < 0x10000 && count * classes <= denseEntries; unit++) if (fromRoot[unit]! >= 0) classOf[unit] = classes++;
+  if (count * classes > denseEntries) return undefined;
+  // Breadth first, so a state's failure link comes before it: its moves are its link's, but for its own.
+  const delta = new Int32Array(count * classes);
+  for (let state = 0; state < count; state++) {
+    const row = state * classes;
+    if (state !== 0) delta.copyWithin(row, fail[state]! * classes, fail[state]! * classes + classes);
+    for (let child = firstChild[state]!; child < firstChild[state + 1]!; child++) delta[row + classOf[unitInto[child]!]!] = child;
+  }
+  for (let k = 0; k < delta.length; k++) delta[k] = longest[delta[k]!] !== 0 ? ~(delta[k]! * classes) : delta[k]! * classes;
+  if (!ignoreCase) return { classes, delta, unitClass: classOf, ready: allBlocks, prepare: () => undefined };
+  const unitClass = new Uint16Array(0x10000);
+  const ready = new Uint8Array(0x100);
+  const prepare = (block: number) => {
+    if (foldedBlocks[block] === 0) foldBlock(block);
+    for (let unit = block << 8, end = unit + 0x100; unit < end; unit++) unitClass[unit] = classOf[folded[unit]!]!;
+    ready[block] = 1;
+  };
+  return { classes, delta, unitClass, ready, prepare };
 }
 
 /**

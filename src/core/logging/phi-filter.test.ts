@@ -36,6 +36,13 @@ const inhaler: InhalerLike = { id: 9007199254740993n, name: 'Kitchen', authentic
 /** `count` distinct letters of the CJK block: a name with an alphabet as large as its length. */
 const distinctLetters = (count: number) => Array.from({ length: count }, (_, k) => String.fromCharCode(0x4e00 + k)).join('');
 
+/**
+ * Stored values besides the others: none, and a name of so many distinct letters (found in no
+ * text of the properties below) that the matcher finds the values by its sparse moves alone, not
+ * by its table of every move.
+ */
+const besides: readonly (readonly string[])[] = [[], [distinctLetters(2000)]];
+
 /** Whether the masks count as built, for the diagnostic file and for crash reports. */
 const maskBuilt = () => [isPhiFilterInitialized(), isMaskRebuilt(), new DiagnosticLogWriter().takes('info')];
 
@@ -228,11 +235,13 @@ describe('scrubPhi', () => {
     );
     fc.assert(
       fc.property(cases, ([values, text]) => {
-        updatePhiFilter(fixedPhiExpressions, values);
-        updateSecretFilter(['K3y9Secret']);
-        const secretsMasked = maskEveryFind(text, fixedSecretExpressions, ['K3y9Secret'], false);
-        expect(scrubSecrets(text)).toBe(secretsMasked);
-        expect(scrubPhi(text)).toBe(maskEveryFind(secretsMasked, fixedPhiExpressions, values, true));
+        for (const more of besides) {
+          updatePhiFilter(fixedPhiExpressions, [...values, ...more]);
+          updateSecretFilter(['K3y9Secret']);
+          const secretsMasked = maskEveryFind(text, fixedSecretExpressions, ['K3y9Secret'], false);
+          expect(scrubSecrets(text)).toBe(secretsMasked);
+          expect(scrubPhi(text)).toBe(maskEveryFind(secretsMasked, fixedPhiExpressions, values, true));
+        }
       }),
       { numRuns: 1000 },
     );
@@ -255,11 +264,13 @@ describe('scrubPhi', () => {
       });
     fc.assert(
       fc.property(cases, ([values, text]) => {
-        updatePhiFilter([], values);
-        updateSecretFilter(values);
-        const secretsMasked = maskEveryFind(text, fixedSecretExpressions, values, false);
-        expect(scrubSecrets(text)).toBe(secretsMasked);
-        expect(scrubPhi(text)).toBe(maskEveryFind(secretsMasked, [], values, true));
+        for (const more of besides) {
+          updatePhiFilter([], [...values, ...more]);
+          updateSecretFilter([...values, ...more]);
+          const secretsMasked = maskEveryFind(text, fixedSecretExpressions, values, false);
+          expect(scrubSecrets(text)).toBe(secretsMasked);
+          expect(scrubPhi(text)).toBe(maskEveryFind(secretsMasked, [], values, true));
+        }
       }),
       { numRuns: 1000 },
     );
