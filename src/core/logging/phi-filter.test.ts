@@ -235,12 +235,12 @@ describe('scrubPhi', () => {
     );
     fc.assert(
       fc.property(cases, ([values, text]) => {
+        const secretsMasked = maskEveryFind(text, fixedSecretExpressions, ['K3y9Secret'], false);
+        const allMasked = maskEveryFind(secretsMasked, fixedPhiExpressions, values, true);
+        updateSecretFilter(['K3y9Secret']);
         for (const more of besides) {
           updatePhiFilter(fixedPhiExpressions, [...values, ...more]);
-          updateSecretFilter(['K3y9Secret']);
-          const secretsMasked = maskEveryFind(text, fixedSecretExpressions, ['K3y9Secret'], false);
-          expect(scrubSecrets(text)).toBe(secretsMasked);
-          expect(scrubPhi(text)).toBe(maskEveryFind(secretsMasked, fixedPhiExpressions, values, true));
+          expect([scrubSecrets(text), scrubPhi(text)]).toEqual([secretsMasked, allMasked]);
         }
       }),
       { numRuns: 1000 },
@@ -264,12 +264,12 @@ describe('scrubPhi', () => {
       });
     fc.assert(
       fc.property(cases, ([values, text]) => {
+        const secretsMasked = maskEveryFind(text, fixedSecretExpressions, values, false);
+        const allMasked = maskEveryFind(secretsMasked, [], values, true);
         for (const more of besides) {
           updatePhiFilter([], [...values, ...more]);
           updateSecretFilter([...values, ...more]);
-          const secretsMasked = maskEveryFind(text, fixedSecretExpressions, values, false);
-          expect(scrubSecrets(text)).toBe(secretsMasked);
-          expect(scrubPhi(text)).toBe(maskEveryFind(secretsMasked, [], values, true));
+          expect([scrubSecrets(text), scrubPhi(text)]).toEqual([secretsMasked, allMasked]);
         }
       }),
       { numRuns: 1000 },
