@@ -98,6 +98,8 @@ export class LiteralMatcher {
     this.units = ignoreCase ? folded : (sameUnits ??= Uint16Array.from({ length: 0x10000 }, (_, unit) => unit));
     this.unitsReady = ignoreCase ? foldedBlocks : allBlocks;
     const fromRoot = new Int32Array(0x10000).fill(-1);
+    /** The units the values hold, each once. */
+    const alphabet: number[] = [];
     // The values as compared, each once, in code-unit order: a value shares its path in the trie
     // with the one before it as far as they agree, and every state it adds is the last child of its
     // parent so far.
@@ -109,6 +111,7 @@ export class LiteralMatcher {
       for (let i = 0; i < value.length; i++) {
         const unit = ignoreCase ? foldUnit(value.charCodeAt(i)) : value.charCodeAt(i);
         units[i] = unit;
+        if (fromRoot[unit] === -1) alphabet.push(unit);
         fromRoot[unit] = 0;
       }
       const text = textOf(units);
@@ -179,7 +182,7 @@ export class LiteralMatcher {
     this.longest = longest;
     const distinct = [...new Set(values.filter((v) => v !== ''))];
     this.exact = !ignoreCase && distinct.length <= exactValues && distinct.every((v) => v.length <= exactLength) && !anyOverlap(distinct) ? distinct : undefined;
-    this.dense = this.exact === undefined ? denseMoves(fromRoot, firstChild, unitInto, fail, longest, ignoreCase) : undefined;
+    this.dense = this.exact === undefined ? denseMoves(alphabet, firstChild, unitInto, fail, longest, ignoreCase) : undefined;
   }
 
   /**
@@ -331,16 +334,16 @@ interface DenseMoves {
 }
 
 /**
- * The table of every move of an automaton (its moves, root, failure links and longest values as
- * `LiteralMatcher` keeps them), made only where it stays within `denseEntries`; undefined otherwise.
+ * The table of every move of an automaton (its alphabet, moves, failure links and longest values
+ * as `LiteralMatcher` keeps them), made only where it stays within `denseEntries`; undefined otherwise.
  */
-function denseMoves(fromRoot: Int32Array, firstChild: Int32Array, unitInto: Uint16Array, fail: Int32Array, longest: Int32Array, ignoreCase: boolean): DenseMoves | undefined {
+function denseMoves(alphabet: readonly number[], firstChild: Int32Array, unitInto: Uint16Array, fail: Int32Array, longest: Int32Array, ignoreCase: boolean): DenseMoves | undefined {
   const count = fail.length;
+  const classes = alphabet.length + 1;
+  if (count * classes > denseEntries) return undefined;
   // The class of each compared unit that a value holds, from 1 on; 0 any other.
   const classOf = new Uint16Array(0x10000);
-  let classes = 1;
-  for (let unit = 0; unit < 0x10000 && count * classes <= denseEntries; unit++) if (fromRoot[unit]! >= 0) classOf[unit] = classes++;
-  if (count * classes > denseEntries) return undefined;
+  for (const [k, unit] of alphabet.entries()) classOf[unit] = k + 1;
   // Breadth first, so a state's failure link comes before it: its moves are its link's, but for its own.
   const delta = new Int32Array(count * classes);
   for (let state = 0; state < count; state++) {

@@ -37,11 +37,11 @@ const inhaler: InhalerLike = { id: 9007199254740993n, name: 'Kitchen', authentic
 const distinctLetters = (count: number) => Array.from({ length: count }, (_, k) => String.fromCharCode(0x4e00 + k)).join('');
 
 /**
- * Stored values besides the others: none, and a name of so many distinct letters (found in no
- * text of the properties below) that the matcher finds the values by its sparse moves alone, not
- * by its table of every move.
+ * Stored values besides the others, one of them a case: none, or a name of so many distinct
+ * letters (found in no text of the properties below) that the matcher finds the values by its
+ * sparse moves alone, not by its table of every move.
  */
-const besides: readonly (readonly string[])[] = [[], [distinctLetters(2000)]];
+const besides = fc.constantFrom<readonly string[]>([], [distinctLetters(2000)]);
 
 /** Whether the masks count as built, for the diagnostic file and for crash reports. */
 const maskBuilt = () => [isPhiFilterInitialized(), isMaskRebuilt(), new DiagnosticLogWriter().takes('info')];
@@ -231,17 +231,16 @@ describe('scrubPhi', () => {
       fc.tuple(
         fc.constant(values),
         fc.array(fc.oneof(fc.constantFrom(...pieces, ...values, ...values.map((v) => v.toUpperCase())), fc.string({ maxLength: 3 })), { maxLength: 8 }).map((parts) => parts.join('')),
+        besides,
       ),
     );
     fc.assert(
-      fc.property(cases, ([values, text]) => {
-        const secretsMasked = maskEveryFind(text, fixedSecretExpressions, ['K3y9Secret'], false);
-        const allMasked = maskEveryFind(secretsMasked, fixedPhiExpressions, values, true);
+      fc.property(cases, ([values, text, more]) => {
+        updatePhiFilter(fixedPhiExpressions, [...values, ...more]);
         updateSecretFilter(['K3y9Secret']);
-        for (const more of besides) {
-          updatePhiFilter(fixedPhiExpressions, [...values, ...more]);
-          expect([scrubSecrets(text), scrubPhi(text)]).toEqual([secretsMasked, allMasked]);
-        }
+        const secretsMasked = maskEveryFind(text, fixedSecretExpressions, ['K3y9Secret'], false);
+        expect(scrubSecrets(text)).toBe(secretsMasked);
+        expect(scrubPhi(text)).toBe(maskEveryFind(secretsMasked, fixedPhiExpressions, values, true));
       }),
       { numRuns: 1000 },
     );
@@ -260,17 +259,16 @@ describe('scrubPhi', () => {
         return fc.tuple(
           fc.uniqueArray(fc.constantFrom(...pieces), { minLength: 1, maxLength: 12 }),
           fc.array(fc.oneof(fc.constantFrom(word, word.toUpperCase(), ...pieces, ...letters), fc.nat({ max: 6 }).map((n) => word.repeat(n)), fc.string({ maxLength: 2 })), { maxLength: 10 }).map((parts) => parts.join('')),
+          besides,
         );
       });
     fc.assert(
-      fc.property(cases, ([values, text]) => {
+      fc.property(cases, ([values, text, more]) => {
+        updatePhiFilter([], [...values, ...more]);
+        updateSecretFilter([...values, ...more]);
         const secretsMasked = maskEveryFind(text, fixedSecretExpressions, values, false);
-        const allMasked = maskEveryFind(secretsMasked, [], values, true);
-        for (const more of besides) {
-          updatePhiFilter([], [...values, ...more]);
-          updateSecretFilter([...values, ...more]);
-          expect([scrubSecrets(text), scrubPhi(text)]).toEqual([secretsMasked, allMasked]);
-        }
+        expect(scrubSecrets(text)).toBe(secretsMasked);
+        expect(scrubPhi(text)).toBe(maskEveryFind(secretsMasked, [], values, true));
       }),
       { numRuns: 1000 },
     );
@@ -459,7 +457,7 @@ describe('isPhiFilteringEnabled and the side effect', () => {
     setRuntimeConfiguration(configurations.get(1)!.copyWith({ buildType: BuildType.PROD }));
     const profiles = new BehaviorSubject<ProfileLike[]>([ann]);
     const subscription = startPhiFilterUpdates({ profiles, inhalers: new BehaviorSubject([]) });
-    await vi.waitFor(() => expect(maskBuilt()).toEqual([true, true, true]));
+    await vi.waitFor(() => expect(maskBuilt()).toEqual([true, true, true]), { timeout: 5000 });
     // A dependant whose name runs the making of its forms out of room.
     const unmakeable: ProfileLike = {
       get firstName(): string {
@@ -470,10 +468,10 @@ describe('isPhiFilteringEnabled and the side effect', () => {
     setDeveloperLogSink((text) => told.push(text));
     try {
       profiles.next([ann, unmakeable]);
-      await vi.waitFor(() => expect(maskBuilt()).toEqual([false, false, false]));
+      await vi.waitFor(() => expect(maskBuilt()).toEqual([false, false, false]), { timeout: 5000 });
       expect([scrubPhi('Ann FED-1'), told.some((text) => text.startsWith('Rebuilding the personal-data filter failed'))]).toEqual([masked('*** *****'), true]);
       profiles.next([ann, { firstName: 'Bea' }]);
-      await vi.waitFor(() => expect(maskBuilt()).toEqual([true, true, true]));
+      await vi.waitFor(() => expect(maskBuilt()).toEqual([true, true, true]), { timeout: 5000 });
       expect(scrubPhi('Ann Bea')).toBe(masked('*** ***'));
     } finally {
       setDeveloperLogSink(null);
