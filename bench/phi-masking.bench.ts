@@ -18,12 +18,22 @@
  * (its high-water mark reset just before), with every allocation above 64 kB mapped and returned on
  * its own, so that none hides in memory freed before (counted to a megabyte or so). Goal: under 100 ms per MB and memory a few
  * bytes per character of the line, whatever the number of forms.
+ *
+ * Then the build of the mask (`updatePhiFilter`) from stored names of unusual size and alphabet:
+ * the family above, 20 profiles whose names are 50 CJK letters, one name of 4,000 CJK letters and
+ * one of 18,000 distinct letters (a cloud record's names have no length limit), with the time one
+ * build takes (median) and its peak memory, measured as above. Baseline, in the same run: every
+ * code unit of every stored form read, case-folded and written once into one array (what any
+ * build must do at the least); beside it the time the forms themselves take to make. Goal: the
+ * build's time and memory grow with the stored text, not with its alphabet: a few times the
+ * baseline and tens of bytes per stored code unit, whatever the letters.
  */
 import { fork } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { DateTime } from '../src/core/datetime/index.ts';
 import { fixedPhiExpressions, resetPhiFilterForTests, scrubPhi, updatePhiFilter, updateSecretFilter } from '../src/core/logging/phi-filter.ts';
+import { foldUnit } from '../src/core/logging/literal-matcher.ts';
 import { storedPhiValues, type InhalerLike, type ProfileLike } from '../src/core/logging/stored-value-forms.ts';
 import { median } from './median.ts';
 
@@ -135,28 +145,36 @@ function peakOfOneMasking(set: number, length: number): number {
   return Math.max(0, peak - before);
 }
 
-/** `peakOfOneMasking` in a new process; undefined where the kernel does not tell. */
-function peakMemory(set: number, length: number): Promise<number | undefined> {
+/** How far the resident memory rises while the mask is built from one set of stored names (run in a process of its own); a text where the build fails. */
+function peakOfOneBuild(set: number): number | string {
+  const { profiles: stored, inhalers: kept } = buildSets[set]![1]();
+  const values = storedPhiValues(stored, kept);
+  (globalThis as { gc?: () => void }).gc?.();
+  writeFileSync('/proc/self/clear_refs', '5');
+  const before = statusBytes('VmRSS');
+  try {
+    updatePhiFilter(fixedPhiExpressions, values);
+  } catch (error) {
+    return failure(error);
+  }
+  return Math.max(0, statusBytes('VmHWM') - before);
+}
+
+/** One of the peak measurements in a new process: bytes, a text where it failed, undefined where the kernel does not tell. */
+function peakMemory(...args: string[]): Promise<number | string | undefined> {
   return new Promise((resolve) => {
-    const child = fork(fileURLToPath(import.meta.url), ['--peak', String(set), String(length)], {
+    const child = fork(fileURLToPath(import.meta.url), ['--peak', ...args], {
       execArgv: ['--import', 'tsx', '--expose-gc'],
       env: { ...process.env, MALLOC_MMAP_THRESHOLD_: '65536' },
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     });
-    child.on('message', (bytes) => resolve(typeof bytes === 'number' ? bytes : undefined));
+    child.on('message', (bytes) => resolve(typeof bytes === 'number' || (typeof bytes === 'string' && bytes !== 'unknown') ? bytes : undefined));
     child.on('exit', () => resolve(undefined));
   });
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === '--peak') {
-  let bytes: number | undefined;
-  try {
-    bytes = peakOfOneMasking(Number(process.argv[3]), Number(process.argv[4]));
-  } catch {
-    bytes = undefined;
-  }
-  process.send?.(bytes ?? 'unknown', () => process.exit(0));
-}
+/** What a failed build threw, in short. */
+const failure = (error: unknown) => `fails: ${error instanceof Error ? error.name : String(error)}`;
 
 /**
  * Masks `line` and copies it, round by round in turn: the median of each once the warm-up rounds
@@ -194,11 +212,93 @@ async function nestedRows(): Promise<string[][]> {
     for (const length of nestedLengths) {
       const line = repeated(length, 'a');
       const { m, c, masked } = maskAndCopy(line, nestedWarmups, nestedRounds);
-      const memory = await peakMemory(set, length);
+      const memory = await peakMemory(String(set), String(length));
       const mb = line.length / (1 << 20);
-      const memoryCells = memory === undefined ? ['n/a', 'n/a'] : [`${(memory / (1 << 20)).toFixed(1)} MB`, `${(memory / line.length).toFixed(1)}`];
+      const memoryCells = typeof memory !== 'number' ? ['n/a', 'n/a'] : [`${(memory / (1 << 20)).toFixed(1)} MB`, `${(memory / line.length).toFixed(1)}`];
       rows.push([name, `${nesting}`, `${mb.toFixed(2)} M chars`, `${m.toFixed(1)} ms`, `${(m / mb).toFixed(1)}`, `${c.toFixed(2)} ms`, `${(m / c).toFixed(1)}x`, ...memoryCells, `${((100 * masked) / line.length).toFixed(0)}%`]);
     }
+  }
+  return rows;
+}
+
+/** `count` letters of the CJK block from its `from`th on, all distinct. */
+const cjkLetters = (from: number, count: number) => {
+  let text = '';
+  for (let k = 0; k < count; k++) text += String.fromCharCode(0x4e00 + from + k);
+  return text;
+};
+
+/** The stored rows a build reads. */
+interface StoredRows {
+  readonly profiles: readonly ProfileLike[];
+  readonly inhalers: readonly InhalerLike[];
+}
+
+const buildSets: ReadonlyArray<readonly [string, () => StoredRows]> = [
+  ['the family of 4 profiles, 2 inhalers', () => ({ profiles, inhalers })],
+  [
+    '20 profiles, names of 50 CJK letters',
+    () => ({ profiles: Array.from({ length: 20 }, (_, k) => ({ uniqueId: `DEP-${k}`, firstName: cjkLetters(100 * k, 50), lastName: cjkLetters(100 * k + 50, 50), dateOfBirth: DateTime.local(2012, 9, 4) })), inhalers }),
+  ],
+  ['one name of 4,000 CJK letters', () => ({ profiles: [{ uniqueId: 'DEP-1', firstName: cjkLetters(0, 4000), lastName: 'Smith' }], inhalers })],
+  ['one name of 18,000 distinct letters', () => ({ profiles: [{ uniqueId: 'DEP-1', firstName: cjkLetters(0, 18_000), lastName: 'Smith' }], inhalers })],
+];
+const buildRounds = 3;
+
+/** The baseline of a build: every code unit of every form case-folded into one array. */
+function foldedCopy(values: readonly string[]): number {
+  const length = values.reduce((sum, v) => sum + v.length, 0);
+  const units = new Uint16Array(length);
+  let at = 0;
+  for (const value of values) for (let i = 0; i < value.length; i++) units[at++] = foldUnit(value.charCodeAt(i));
+  return units[length >> 1] ?? 0;
+}
+
+/** The median time of `work` over `buildRounds` rounds after one warm-up; the text it threw where it failed. */
+function buildTime(work: () => unknown): number | string {
+  const times: number[] = [];
+  for (let round = 0; round <= buildRounds; round++) {
+    const started = performance.now();
+    try {
+      work();
+    } catch (error) {
+      return failure(error);
+    }
+    if (round > 0) times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+/** Builds the mask from each set of stored names, with the forms, the baseline and the build's peak memory. */
+async function buildRows(): Promise<string[][]> {
+  const rows: string[][] = [];
+  for (const [set, [name, make]] of buildSets.entries()) {
+    const stored = make();
+    const forms = buildTime(() => storedPhiValues(stored.profiles, stored.inhalers));
+    const values = storedPhiValues(stored.profiles, stored.inhalers);
+    const units = values.reduce((sum, v) => sum + v.length, 0);
+    const alphabet = new Set(values.flatMap((v) => Array.from(v, (c) => foldUnit(c.charCodeAt(0))))).size;
+    const copy = buildTime(() => foldedCopy(values)) as number;
+    (globalThis as { gc?: () => void }).gc?.();
+    const build = buildTime(() => updatePhiFilter(fixedPhiExpressions, values));
+    const probe = stored.profiles[0]!.firstName!;
+    const masks = typeof build === 'number' && scrubPhi(`name: ${probe}.`) === `name: ${'\uFFFD'.repeat(probe.length)}.`;
+    resetPhiFilterForTests();
+    const memory = await peakMemory('build', String(set));
+    const ms = (t: number | string) => (typeof t === 'number' ? `${t.toFixed(1)} ms` : t);
+    rows.push([
+      name,
+      `${values.length}`,
+      `${units}`,
+      `${alphabet}`,
+      ms(forms),
+      `${copy.toFixed(2)} ms`,
+      ms(build),
+      typeof build === 'number' ? `${(build / copy).toFixed(0)}x` : 'n/a',
+      typeof memory === 'number' ? `${(memory / (1 << 20)).toFixed(1)} MB` : (memory ?? 'n/a'),
+      typeof memory === 'number' ? `${(memory / units).toFixed(0)}` : 'n/a',
+      masks ? 'yes' : 'no',
+    ]);
   }
   return rows;
 }
@@ -246,4 +346,19 @@ export async function run(): Promise<void> {
   printTable(['forms', 'nesting', 'size', 'scrubPhi', 'ms per MB', 'copy', 'ratio', 'peak memory', 'bytes per char', 'masked'], nested);
   const worst = (column: number) => Math.max(...nested.map((row) => Number.parseFloat(row[column]!) || 0));
   console.log(`  worst: ${worst(4).toFixed(1)} ms per M characters, ${worst(8).toFixed(1)} bytes per character (goal: under 100 ms per MB, a few bytes per character)`);
+
+  const built = await buildRows();
+  console.log(`\nBuilding the mask from stored names of unusual size (the fixed expressions too); medians over ${buildRounds} rounds; peak memory of one build in a process of its own.`);
+  printTable(['stored names', 'forms', 'code units', 'alphabet', 'forms made', 'fold copy', 'build', 'ratio', 'peak memory', 'bytes per unit', 'masks'], built);
+}
+
+// A process of its own for one peak measurement, once every set above is defined.
+if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === '--peak') {
+  let bytes: number | string | undefined;
+  try {
+    bytes = process.argv[3] === 'build' ? peakOfOneBuild(Number(process.argv[4])) : peakOfOneMasking(Number(process.argv[3]), Number(process.argv[4]));
+  } catch {
+    bytes = undefined;
+  }
+  process.send?.(bytes ?? 'unknown', () => process.exit(0));
 }

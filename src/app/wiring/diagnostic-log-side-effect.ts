@@ -12,7 +12,7 @@ import { Preferences, PreferenceKeys } from '../../core/preferences/preferences.
 import { BuildType, getRuntimeConfiguration } from '../../core/configuration/configuration.ts';
 import { ruzDeploymentFromOptionText, RuzDeployment } from '../../cloud/configuration/ruz-deployment.ts';
 import { developmentLanguages } from '../l10n/development-language.ts';
-import { fixedPhiExpressions, updatePhiFilter, updateSecretFilter } from '../../core/logging/phi-filter.ts';
+import { fixedPhiExpressions, phiFilterRebuildFailed, updatePhiFilter, updateSecretFilter } from '../../core/logging/phi-filter.ts';
 import { tellMaskRebuilt } from '../../core/logging/masking-readiness.ts';
 import { storedPhiValues, type InhalerLike, type ProfileLike } from '../../core/logging/stored-value-forms.ts';
 
@@ -118,7 +118,9 @@ export function startPhiFilterUpdates(sources: DiagnosticLogSources): Subscripti
           updateRegExp(combiner(profileList, inhalers, key, values));
           tellMaskRebuilt();
         } catch (error) {
-          // The previous pattern stays in force; the next change tries again.
+          // The mask lacks the newer values: lines are held back as at start-up until the next
+          // change rebuilds it.
+          phiFilterRebuildFailed();
           developerLog('Rebuilding the personal-data filter failed', error, (error as Error | undefined)?.stack);
         }
       }),

@@ -1,8 +1,9 @@
 /**
  * Whether this isolate's personal-data mask has been rebuilt from what the phone stores (the
- * profiles, the inhalers, the settings), and a way to wait for it. Until then only the fixed
- * expressions mask, and a name or a birth date in free text would leave the phone readable: crash
- * reports wait for it here, for a bounded time, before they are sent.
+ * profiles, the inhalers, the settings), and a way to wait for it. Until then (and after a rebuild
+ * that failed, until one succeeds) only the fixed expressions and the last mask built mask, and a
+ * name or a birth date in free text would leave the phone readable: crash reports wait for it here,
+ * for a bounded time, before they are sent.
  */
 import { isPhiFilterInitialized } from './phi-filter.ts';
 
@@ -16,8 +17,8 @@ let wakeUps: Array<() => void> = [];
 
 /**
  * True once this isolate's mask has been rebuilt from the masking setting and the stored profiles
- * and inhalers, whether masking is on or off and while the identity files may still be read;
- * never reset.
+ * and inhalers, whether masking is on or off and while the identity files may still be read; false
+ * again while a later rebuild has failed (the mask lacks what was stored since), until one succeeds.
  */
 export function isMaskRebuilt(): boolean {
   return isPhiFilterInitialized();

@@ -252,9 +252,14 @@ describe.each(['UTC', 'America/New_York', 'Asia/Kolkata'])('personal data in its
     return [...text.matchAll(windows)].some((found) => /[\p{L}\p{N}]/u.test(found[1]!));
   };
 
-  /** Every personal piece of the variants that some output holds readable, wholly or in part, named by its form. */
-  const leaks = (outputs: readonly string[], profiles: ProfileEntity[], which: readonly Variant[]) =>
-    which.flatMap((v) => v.personal(profiles).filter((piece) => outputs.some((o) => readablePart(o, piece))).map((piece) => `${v.form}: ${piece}`));
+  /**
+   * Every personal piece of the variants that some output holds readable, wholly or in part, named
+   * by its form. The outputs are searched as one text, a line apart: no piece spans a line end.
+   */
+  const leaks = (outputs: readonly string[], profiles: ProfileEntity[], which: readonly Variant[]) => {
+    const all = outputs.join('\n');
+    return which.flatMap((v) => v.personal(profiles).filter((piece) => readablePart(all, piece)).map((piece) => `${v.form}: ${piece}`));
+  };
 
   it('masks them during the start-up, before the stored values are known', async () => {
     // Only the forms that need no stored value: a name in free text cannot be known yet.

@@ -9,6 +9,9 @@ import { Preferences } from '../preferences/preferences.ts';
 import { BuildType, configurations, resetRuntimeConfigurationForTests, setRuntimeConfiguration } from '../configuration/configuration.ts';
 import { DateTime } from '../datetime/date-time.ts';
 import { escapeForPattern, fixedPhiExpressions, fixedSecretExpressions, isPhiFilterInitialized, replacementCharacter, resetPhiFilterForTests, scrubPhi, scrubPhiAsNow, scrubSecrets, updatePhiFilter, updateSecretFilter } from './phi-filter.ts';
+import { isMaskRebuilt } from './masking-readiness.ts';
+import { setDeveloperLogSink } from '../../platform/developer-log.ts';
+import { DiagnosticLogWriter } from './diagnostic-log-writer.ts';
 import { InhalerEntity } from '../../data/inhalers/inhaler-entity.ts';
 import { ProfileEntity } from '../../data/profiles/profile-entity.ts';
 import { InhalationEventEntity } from '../../data/inhalation-events/inhalation-event-entity.ts';
@@ -29,6 +32,19 @@ const masked = (text: string) => text.replaceAll('*', '\uFFFD');
 
 const ann: ProfileLike = { firstName: 'Ann', lastName: 'Smith', dateOfBirth: DateTime.local(1990, 5, 17), uniqueId: 'P-77a1' };
 const inhaler: InhalerLike = { id: 9007199254740993n, name: 'Kitchen', authentication: 'K3y9Secret' };
+
+/** `count` distinct letters of the CJK block: a name with an alphabet as large as its length. */
+const distinctLetters = (count: number) => Array.from({ length: count }, (_, k) => String.fromCharCode(0x4e00 + k)).join('');
+
+/**
+ * Stored values besides the others, one of them a case: none, or a name of so many distinct
+ * letters (found in no text of the properties below) that the matcher finds the values by its
+ * sparse moves alone, not by its table of every move.
+ */
+const besides = fc.constantFrom<readonly string[]>([], [distinctLetters(2000)]);
+
+/** Whether the masks count as built, for the diagnostic file and for crash reports. */
+const maskBuilt = () => [isPhiFilterInitialized(), isMaskRebuilt(), new DiagnosticLogWriter().takes('info')];
 
 /**
  * What masking must make of a text, worked out on its own: every code unit of every match of
@@ -215,11 +231,12 @@ describe('scrubPhi', () => {
       fc.tuple(
         fc.constant(values),
         fc.array(fc.oneof(fc.constantFrom(...pieces, ...values, ...values.map((v) => v.toUpperCase())), fc.string({ maxLength: 3 })), { maxLength: 8 }).map((parts) => parts.join('')),
+        besides,
       ),
     );
     fc.assert(
-      fc.property(cases, ([values, text]) => {
-        updatePhiFilter(fixedPhiExpressions, values);
+      fc.property(cases, ([values, text, more]) => {
+        updatePhiFilter(fixedPhiExpressions, [...values, ...more]);
         updateSecretFilter(['K3y9Secret']);
         const secretsMasked = maskEveryFind(text, fixedSecretExpressions, ['K3y9Secret'], false);
         expect(scrubSecrets(text)).toBe(secretsMasked);
@@ -242,12 +259,13 @@ describe('scrubPhi', () => {
         return fc.tuple(
           fc.uniqueArray(fc.constantFrom(...pieces), { minLength: 1, maxLength: 12 }),
           fc.array(fc.oneof(fc.constantFrom(word, word.toUpperCase(), ...pieces, ...letters), fc.nat({ max: 6 }).map((n) => word.repeat(n)), fc.string({ maxLength: 2 })), { maxLength: 10 }).map((parts) => parts.join('')),
+          besides,
         );
       });
     fc.assert(
-      fc.property(cases, ([values, text]) => {
-        updatePhiFilter([], values);
-        updateSecretFilter(values);
+      fc.property(cases, ([values, text, more]) => {
+        updatePhiFilter([], [...values, ...more]);
+        updateSecretFilter([...values, ...more]);
         const secretsMasked = maskEveryFind(text, fixedSecretExpressions, values, false);
         expect(scrubSecrets(text)).toBe(secretsMasked);
         expect(scrubPhi(text)).toBe(maskEveryFind(secretsMasked, [], values, true));
@@ -346,6 +364,25 @@ describe('scrubPhi', () => {
     expect(() => updatePhiFilter(['('])).toThrow();
     expect(scrubPhi('Ann')).toBe(masked('***'));
   });
+
+  it.each([
+    ['an expression that does not compile', () => updatePhiFilter(['('])],
+    ['the secrets, whose build runs out of room', () => updateSecretFilter([{ length: 1, charCodeAt: () => { throw new RangeError('Array buffer allocation failed'); } } as unknown as string])],
+  ])('masks closed after a rebuild that fails: %s', (_, fail) => {
+    build([ann], [inhaler]);
+    expect(fail).toThrow();
+    // Held back as during the start-up: what the older mask knew stays masked meanwhile.
+    expect([...maskBuilt(), scrubPhi('Ann FED-1 K3y9Secret Bea')]).toEqual([false, false, false, masked('*** ***** ********** Bea')]);
+    build([ann, { firstName: 'Bea' }], [inhaler]);
+    expect([...maskBuilt(), scrubPhi('Ann Bea')]).toEqual([true, true, true, masked('*** ***')]);
+  });
+
+  it('builds from a stored name of thousands of distinct letters', () => {
+    const name = distinctLetters(18_000);
+    build([{ firstName: name, lastName: 'Smith' }], []);
+    const text = `${name}|${encodeURIComponent(name)}|smith|${name.slice(1)}`;
+    expect([...maskBuilt(), scrubPhi(text)]).toEqual([true, true, true, `${masked('*'.repeat(name.length))}|${masked('*'.repeat(9 * name.length))}|${masked('*****')}|${name.slice(1)}`]);
+  });
 });
 
 describe('isPhiFilteringEnabled and the side effect', () => {
@@ -414,6 +451,32 @@ describe('isPhiFilteringEnabled and the side effect', () => {
     await Preferences.setFilterPhiEnabled(true);
     await settle();
     expect(scrubPhi('Bea')).toBe('Bea');
+  });
+
+  it('masks closed while the stored rows cannot be made into a mask, until they can', async () => {
+    setRuntimeConfiguration(configurations.get(1)!.copyWith({ buildType: BuildType.PROD }));
+    const profiles = new BehaviorSubject<ProfileLike[]>([ann]);
+    const subscription = startPhiFilterUpdates({ profiles, inhalers: new BehaviorSubject([]) });
+    await vi.waitFor(() => expect(maskBuilt()).toEqual([true, true, true]), { timeout: 5000 });
+    // A dependant whose name runs the making of its forms out of room.
+    const unmakeable: ProfileLike = {
+      get firstName(): string {
+        throw new RangeError('Invalid string length');
+      },
+    };
+    const told: string[] = [];
+    setDeveloperLogSink((text) => told.push(text));
+    try {
+      profiles.next([ann, unmakeable]);
+      await vi.waitFor(() => expect(maskBuilt()).toEqual([false, false, false]), { timeout: 5000 });
+      expect([scrubPhi('Ann FED-1'), told.some((text) => text.startsWith('Rebuilding the personal-data filter failed'))]).toEqual([masked('*** *****'), true]);
+      profiles.next([ann, { firstName: 'Bea' }]);
+      await vi.waitFor(() => expect(maskBuilt()).toEqual([true, true, true]), { timeout: 5000 });
+      expect(scrubPhi('Ann Bea')).toBe(masked('*** ***'));
+    } finally {
+      setDeveloperLogSink(null);
+      subscription.unsubscribe();
+    }
   });
 
   it('masks the values of the identity files in any case once read, reads them again as the profiles change and keeps what it read', async () => {

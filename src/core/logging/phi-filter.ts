@@ -3,9 +3,10 @@
  * the phone sends goes through `scrubPhi` first. The isolate holds one mask, rebuilt by the
  * diagnostic-log side effect from the stored profiles and inhalers and the signed-in user's
  * identity files (`stored-value-forms.ts` makes the forms of each value); until it has been built
- * once the diagnostic file takes no lines, and the fixed expressions alone mask. The phone's
- * position counts as personal data here: it goes to the cloud with the records the patient agreed
- * to share, never out in log text.
+ * once the diagnostic file takes no lines, and the fixed expressions alone mask; after a rebuild
+ * that failed it takes none again until one succeeds. The phone's position counts as personal
+ * data here: it goes to the cloud with the records the patient agreed to share, never out in log
+ * text.
  *
  * The mask ignores letter case: a name or an e-mail address written in capitals, and a key written
  * in another case, are masked as well. Masking too much of a log line costs a developer a little
@@ -499,6 +500,8 @@ export function escapeForPattern(value: string): string {
 /** The finders of one mask: one per expression and one for all stored values. */
 interface Mask {
   readonly finders: readonly Finder[];
+  /** Whether it holds every fixed expression for personal data. */
+  readonly fixed: boolean;
 }
 
 /**
@@ -521,34 +524,75 @@ function compile(expressions: readonly string[], values: readonly string[], igno
   }
   const literals = LiteralMatcher.of(values, { ignoreCase });
   if (literals !== undefined) finders.push((text, into) => literals.collect(text, into));
-  return finders.length === 0 ? undefined : { finders };
+  return finders.length === 0 ? undefined : { finders, fixed: fixedPhiExpressions.every((e) => expressions.includes(e)) };
 }
 
 // Until the stored values are known, the fixed expressions alone: a crash report sent during the
 // start-up still has its records' personal fields masked.
-let phiPattern: Mask | undefined = compile(fixedPhiExpressions, [], true);
+const startUpPattern = (): Mask | undefined => compile(fixedPhiExpressions, [], true);
+let phiPattern: Mask | undefined = startUpPattern();
 let regExpInitialized = false;
 let secretPattern: Mask | undefined = compile(fixedSecretExpressions, [], false);
+/** Whether the last rebuild of either mask failed: each lacks what was stored since. */
+let phiRebuildFailed = false;
+let secretRebuildFailed = false;
 
-/** True once the personal-data pattern has been built in this isolate; never reset. */
+/**
+ * True while the masks hold what is stored now: once the personal-data pattern has been built in
+ * this isolate, and as long as no later rebuild of it or of the secrets has failed.
+ */
 export function isPhiFilterInitialized(): boolean {
-  return regExpInitialized;
+  return regExpInitialized && !phiRebuildFailed && !secretRebuildFailed;
 }
 
 /**
  * Builds the mask from the expressions and the stored values (literal texts; none of either: no
- * mask) and marks it built. An expression that does not compile fails the call and leaves mask
- * and flag as they were.
+ * mask) and marks it built. A build that fails (an expression that does not compile, values too
+ * large for memory) fails the call and masks closed (`phiFilterRebuildFailed`).
  */
 export function updatePhiFilter(expressions: readonly string[], values: readonly string[] = []): void {
-  const next = compile(expressions, values, true);
+  let next: Mask | undefined;
+  try {
+    next = compile(expressions, values, true);
+  } catch (error) {
+    phiFilterRebuildFailed();
+    throw error;
+  }
   phiPattern = next;
   regExpInitialized = true;
+  phiRebuildFailed = false;
 }
 
-/** Sets the known authentication keys; they are masked from then on, whatever the setting. */
+/**
+ * Told that a rebuild of the personal-data mask failed, here or before it reached the mask (making
+ * the stored values' forms): the mask lacks what was stored since it was built, so until a rebuild
+ * succeeds the masks count as not built, as during the start-up: the diagnostic file takes no
+ * lines, crash reports wait for a rebuild and say when their masking is incomplete. Meanwhile the
+ * last mask stays in force together with the fixed expressions, so that what it knew stays masked.
+ */
+export function phiFilterRebuildFailed(): void {
+  phiRebuildFailed = true;
+  if (phiPattern?.fixed !== true) {
+    const fixed = startUpPattern()!;
+    phiPattern = { finders: [...(phiPattern?.finders ?? []), ...fixed.finders], fixed: true };
+  }
+}
+
+/**
+ * Sets the known authentication keys; they are masked from then on, whatever the setting. A build
+ * that fails fails the call and leaves the last keys' mask in force, the masks counting as not built
+ * until one succeeds (as `phiFilterRebuildFailed`).
+ */
 export function updateSecretFilter(authenticationKeys: readonly string[]): void {
-  secretPattern = compile(fixedSecretExpressions, authenticationKeys, false);
+  let next: Mask | undefined;
+  try {
+    next = compile(fixedSecretExpressions, authenticationKeys, false);
+  } catch (error) {
+    secretRebuildFailed = true;
+    throw error;
+  }
+  secretPattern = next;
+  secretRebuildFailed = false;
 }
 
 /**
@@ -735,7 +779,9 @@ export function scrubPhiAsNow(): (text: string) => string {
 
 /** Back to the isolate's start state. Only for tests. */
 export function resetPhiFilterForTests(): void {
-  phiPattern = compile(fixedPhiExpressions, [], true);
+  phiPattern = startUpPattern();
   regExpInitialized = false;
+  phiRebuildFailed = false;
+  secretRebuildFailed = false;
   secretPattern = compile(fixedSecretExpressions, [], false);
 }
