@@ -100,8 +100,11 @@ export class TokenStore {
  * turn: what is taken into memory is all of one step of the files, or, while this store holds a
  * sign-in, only what the files hold of that same sign-in. A store that follows the files (`keepWith`)
  * reads them again after every change made by another holder, so that once a change has landed
- * it holds what the files hold; never after a change of its own, whose values it holds already
- * (a write that fails is logged, and its value stays held).
+ * it holds what the files hold. It does not read back the changes that also set what it holds
+ * (its setters, `storeSignIn`, `clearStored`, `renewAccessToken`, and the setters of the identity
+ * values kept with it), whose values it holds already (a write that fails is logged, and its
+ * value stays held); `deleteStoredSignIn`, which leaves memory alone, is followed as another
+ * holder's change is.
  */
 export class FileTokenStore extends TokenStore implements SignInReader {
   readonly tokenPrefix: string;
