@@ -518,10 +518,29 @@ export class RuzClient {
       this.federationStore.federationId = federationId ?? undefined;
       throw new TypeError('The ID token\'s "userID" is not text');
     }
-    // One step over the four files: an isolate ending the earlier sign-in meanwhile deletes none of these.
-    const identity = this.federationStore.holdSignIn({ federationId: federationId ?? undefined, emailId: userId ?? undefined });
+    // One step over the files: an isolate ending the earlier sign-in meanwhile deletes none of
+    // these. A fresh sign-in has no active profile until its profile is known: an id left by an
+    // earlier account (a late write after its logout) goes in the same step.
+    const identity = [...this.federationStore.holdSignIn({ federationId: federationId ?? undefined, emailId: userId ?? undefined }), this.federationStore.holdActiveProfileId(undefined)];
     void this.tokenStore.storeSignIn(options.idToken, options.refreshToken, identity);
     return custom;
+  }
+
+  /**
+   * Sets the active profile id to `value` (undefined: none) for the sign-in of `tokens`, and only
+   * while that sign-in is still held: in memory at once, and in its file in one step with a check
+   * that the token files still hold it. A sign-in that ended meanwhile, here or in another
+   * isolate, is left as its end left it; answers whether the id was set.
+   */
+  async setActiveProfileIdWhileHeld(tokens: HeldTokens, value: string | undefined): Promise<boolean> {
+    if (!this.tokenStore.stillHolds(tokens)) return false;
+    const write = this.federationStore.holdActiveProfileId(value);
+    try {
+      await this.tokenStore.storeForSignIn(tokens.signInKey, [write]);
+    } catch (error) {
+      RuzClient.log.w(`Failed to write .activeProfileId: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return true;
   }
 
   // ---- Data synchronisation and retrieval -----------------------------------------------------
