@@ -466,10 +466,11 @@ async function makeStep(directory: string, changes: ReadonlyMap<string, string |
   await files.flush(`${recordPath}.new`);
   await beforeStepWrite?.('record');
   held.throwIfAborted();
-  // A note of an earlier record settled goes before a new record takes its place.
-  await removeIfThere(pathOf(directory, settledNoteName));
   await files.rename(`${recordPath}.new`, recordPath);
   progress.recorded = true;
+  // The note of an earlier record settled is of no use now. Should it stay, it names the same
+  // changes only when this record makes the ones already made.
+  await removeIfThere(pathOf(directory, settledNoteName)).catch(() => undefined);
   await files.flush(directory);
   const settled = await settleStep(directory, changes, held);
   if (settled.failures.length > 0) throw settled.failures[0];
