@@ -9,7 +9,8 @@
  * read" is the first turn over the damage (it finishes, or tries, what was left); "read" is the
  * median of the next reads; "burst" is 20 reads one after another by a holder that follows the
  * files, until nothing is pending any more. Every operation is bounded here at 10 s: one that
- * does not settle by then is shown as such. Goal: every figure within a second or two, and the
+ * does not settle by then is shown as "> 10 s"; a read that fails is marked "(fails)" (a logout
+ * whose deletion fails on the damage goes on, as the logout does). Goal: every figure within a second or two, and the
  * warnings of a state written once each.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -48,14 +49,19 @@ async function readSignIn(): Promise<void> {
   await identity.federationId;
 }
 
-/** Milliseconds `work` takes, or undefined when it has not settled within the bound. */
-async function timed(work: () => Promise<unknown>): Promise<number | undefined> {
+/** How long `work` took (undefined: it had not settled within the bound), and whether it failed. */
+interface Timed {
+  readonly ms: number | undefined;
+  readonly failed: boolean;
+}
+
+async function timed(work: () => Promise<unknown>): Promise<Timed> {
   const start = performance.now();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const overran = new Promise<'overran'>((resolve) => (timer = setTimeout(() => resolve('overran'), bound)));
-  const outcome = await Promise.race([work().then(() => 'done', () => 'done'), overran]);
+  const outcome = await Promise.race([work().then(() => 'done', () => 'failed'), overran]);
   clearTimeout(timer);
-  return outcome === 'overran' ? undefined : performance.now() - start;
+  return { ms: outcome === 'overran' ? undefined : performance.now() - start, failed: outcome === 'failed' };
 }
 
 type Damage = (support: string, platform: Platform) => void;
@@ -91,10 +97,10 @@ class CountingWriter implements LogWriter {
   }
 }
 
-const shown = (ms: number | undefined) => (ms === undefined ? `> ${bound / 1000} s (unsettled)` : `${ms.toFixed(1)} ms`);
+const shown = ({ ms, failed }: Timed) => (ms === undefined ? `> ${bound / 1000} s` : `${ms.toFixed(1)} ms${failed ? ' (fails)' : ''}`);
 
 export async function run(): Promise<void> {
-  console.log('state                                  first read   read (median)   burst of 20   sign-in     logout      warnings (most repeated)');
+  console.log(`${'state'.padEnd(38)} ${'first read'.padEnd(16)} ${'read (median)'.padEnd(16)} ${'burst of 20'.padEnd(16)} ${'sign-in'.padEnd(16)} ${'logout'.padEnd(16)} warnings (most repeated)`);
   for (const [name, damage] of states) {
     const dataRoot = mkdtempSync(join(tmpdir(), 'aeromate-bench-small-files-'));
     const platform = installNodePlatform({ dataRoot, instanceId: `bench-${globalThis.crypto.randomUUID()}`, phone: simulatedPhone });
@@ -107,8 +113,8 @@ export async function run(): Promise<void> {
       damage(platform.directories.applicationSupport, platform);
 
       const first = await timed(readSignIn);
-      const each: number[] = [];
-      for (let n = 0; n < reads; n++) each.push((await timed(readSignIn)) ?? Infinity);
+      const each: Timed[] = [];
+      for (let n = 0; n < reads; n++) each.push(await timed(readSignIn));
       const follower = new FileTokenStore('');
       follower.keepWith(new FederationStore());
       const burst = await timed(async () => {
@@ -124,15 +130,15 @@ export async function run(): Promise<void> {
       });
       const key = await signInKeyOf(account('C').refreshToken);
       const logout = await timed(async () => {
+        // A deletion that fails on the damage is logged by the logout, which goes on.
         await tokens.deleteStoredSignIn(key, identity.signInFiles).catch(() => false);
         await settleFileWrites();
       });
       const most = Math.max(0, ...writer.warnings.values());
       if (process.env.BENCH_SHOW_WARNINGS) console.log([...writer.warnings]);
-      const median10 = median(each);
-      console.log(
-        `${name.padEnd(38)} ${shown(first).padEnd(12)} ${shown(Number.isFinite(median10) ? median10 : undefined).padEnd(15)} ${shown(burst).padEnd(13)} ${shown(signIn).padEnd(11)} ${shown(logout).padEnd(11)} ${writer.warnings.size} (x${most})`,
-      );
+      const median10 = median(each.map((read) => read.ms ?? Infinity));
+      const read: Timed = { ms: Number.isFinite(median10) ? median10 : undefined, failed: each.some((one) => one.failed) };
+      console.log(`${name.padEnd(38)} ${shown(first).padEnd(16)} ${shown(read).padEnd(16)} ${shown(burst).padEnd(16)} ${shown(signIn).padEnd(16)} ${shown(logout).padEnd(16)} ${writer.warnings.size} (x${most})`);
       await timed(settleFileWrites);
     } finally {
       platform.ports.dispose();
