@@ -23,23 +23,11 @@ import { FileTokenStore, signInKeyOf } from '../src/cloud/tokens/token-store.ts'
 import { installNodePlatform } from '../src/platform/node-platform.ts';
 import type { Platform } from '../src/platform/platform.ts';
 import { simulatedPhone } from '../device/device-info/simulated-device.ts';
+import { accountSignIn as account, storeSignIn } from '../test/isolates/sign-in-files.ts';
 import { median } from './median.ts';
 
 const bound = 10_000;
 const reads = 10;
-
-interface SignIn {
-  readonly refreshToken: string;
-  readonly accessToken: string;
-  readonly federationId: string;
-  readonly emailId: string;
-}
-
-const account = (n: string): SignIn => ({ refreshToken: `refresh-${n}`, accessToken: `access-${n}`, federationId: `FED-${n}`, emailId: `user-${n}@example.com` });
-
-function storeSignIn(tokens: FileTokenStore, identity: FederationStore, values: SignIn): Promise<void> {
-  return tokens.storeSignIn(values.accessToken, values.refreshToken, identity.holdSignIn(values));
-}
 
 async function readSignIn(): Promise<void> {
   const tokens = new FileTokenStore('');

@@ -101,6 +101,26 @@ describe('a step a failing disk left unfinished', () => {
   });
 });
 
+describe('a step a failing disk cannot finish within its own turn', () => {
+  it('is what the rest of the turn reads: the changes that failed stay owed', async () => {
+    const location = SupportDirectoryStoreLocation;
+    const path = (name: string) => join(env.platform.directories.applicationSupport, name);
+    await FileStore.write(location, '.emailId', 'old@example.com');
+    const files = env.platform.files;
+    const writeText = files.writeText.bind(files);
+    vi.spyOn(files, 'writeText').mockImplementation((at, text) => (at === path('.emailId') ? Promise.reject(Object.assign(new Error('EIO: i/o error'), { code: 'EIO' })) : writeText(at, text)));
+    const pair = [
+      { location, name: '.federationid' },
+      { location, name: '.emailId' },
+    ];
+    const read = await FileStore.together(pair, async (turn) => {
+      await expect(turn.change([{ index: 0, text: 'FED-2' }, { index: 1, text: 'new@example.com' }])).rejects.toThrow('EIO');
+      return [await turn.read(0), await turn.read(1)];
+    });
+    expect(read).toEqual(['FED-2', 'new@example.com']);
+  });
+});
+
 describe('a step record', () => {
   const location = SupportDirectoryStoreLocation;
   const support = (name: string) => join(env.platform.directories.applicationSupport, name);
