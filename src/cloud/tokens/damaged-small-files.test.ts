@@ -3,7 +3,8 @@
 // phone goes on: reads answer, a sign-in and a logout settle, and nothing else is removed.
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { IsolateProbe } from '../../../test/isolate-probe.ts';
 import { getLog, resetLogForTests } from '../../core/logging/log.ts';
 import { MemoryLogWriter } from '../../../test/memory-log-writer.ts';
 import { installTestPlatform } from '../../../test/node-platform.ts';
@@ -108,8 +109,13 @@ describe('small files a crash or a failing disk damaged', () => {
     await FileStore.write(location, '.activeProfileId', 'FED-C');
     for (let n = 0; n < 3; n++) expect(await FileStore.read(location, '.activeProfileId')).toBe('FED-C');
     expect([...warnings().keys()].filter((line) => line.includes('could not be read: the sign-in is ended'))).toHaveLength(1);
+    // Nor by the first turn of another isolate, which finds the same folder.
+    const worker = await IsolateProbe.spawn('workmanager', '/test/isolates/sign-in-files.isolate.ts');
+    onTestFinished(() => worker.stop());
+    expect(await worker.call('held')).toEqual(ended);
+    expect(readFileSync(support('.activeProfileId'), 'utf8')).toBe('FED-C');
     expect(existsSync(join(support(stepRecordName), 'inside'))).toBe(true);
-  });
+  }, 60_000);
 
   it('tries an owed step again at a bounded pace, tells the holders of a file only when it changed, and logs its failure once', async () => {
     owedOverFolder();

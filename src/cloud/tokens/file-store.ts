@@ -244,6 +244,8 @@ interface LeftStep {
   readonly text: string;
   triedAt: number;
   readonly made: Set<string>;
+  /** Every change made; only the record could not be removed. */
+  settled: boolean;
 }
 
 const leftSteps = new Map<string, LeftStep>();
@@ -403,9 +405,10 @@ async function finishLeftStep(directory: string, held: AbortSignal): Promise<Lef
   }
   let left = leftSteps.get(directory);
   const known = left?.text === text;
+  if (known && left!.settled) return undefined;
   if (!known) {
     if ((await platform().files.readText(pathOf(directory, settledNoteName)).catch(() => undefined)) === text) return undefined;
-    left = { text, triedAt: -Infinity, made: new Set() };
+    left = { text, triedAt: -Infinity, made: new Set(), settled: false };
     leftSteps.set(directory, left);
   }
   let changes = text === unreadable ? undefined : parsedRecord(text);
@@ -426,14 +429,13 @@ async function finishLeftStep(directory: string, held: AbortSignal): Promise<Lef
     return { changes, owed: false, changedNow };
   }
   if (settled.unremoved === true) {
-    // Made, all of it: no later turn makes it again over what has changed since. Until the note
-    // is in place, this isolate's own memory of the record keeps it from being made again.
+    // Made, all of it: no later turn makes it again over what has changed since, here (this
+    // isolate's memory of the record) nor in another isolate or after a restart (the note).
     warnOnce(recordPath, `A finished change of the small files could not remove its record; it is left as it is: ${messageOf(settled.failures[0])}`);
-    await platform().files.writeText(pathOf(directory, settledNoteName), text).then(
-      () => leftSteps.delete(directory),
-      (error: unknown) => warnOnce(settledNoteName, `The settled record of the small files could not be noted: ${messageOf(error)}`),
-    );
-    left!.triedAt = Infinity;
+    left!.settled = true;
+    await platform()
+      .files.writeText(pathOf(directory, settledNoteName), text)
+      .catch((error: unknown) => warnOnce(settledNoteName, `The settled record of the small files could not be noted: ${messageOf(error)}`));
     return { changes, owed: false, changedNow };
   }
   warnOnce(recordPath, `An unfinished change of the small files could not be finished yet: ${messageOf(settled.failures[0])}`);
