@@ -20,10 +20,10 @@ import { CloudJsonConversionError } from '../json/json-kinds.ts';
 import { RuzMedicalDevice } from '../records/medication-records.ts';
 import { RuzQuestionnaireEntity } from '../records/questionnaire-records.ts';
 import { FederationStore, UuidStore } from '../tokens/federation-store.ts';
-import { settleFileWrites } from '../tokens/file-store.ts';
+import { owedStepTiming, settleFileWrites } from '../tokens/file-store.ts';
 import { FileTokenStore, signInKeyOf } from '../tokens/token-store.ts';
 import { FetchHttpClient, SocketException, TimeoutException, type HttpClient } from '../transport/http-client.ts';
-import { RuzApi } from './ruz-api.ts';
+import { RuzApi, bodyOf } from './ruz-api.ts';
 import { RuzClient, unauthorizedText } from './ruz-client.ts';
 import { RuzError } from './ruz-error.ts';
 import { SignedOutException, TokenRefreshFailure } from './sign-in-failures.ts';
@@ -242,9 +242,16 @@ describe('RuzClient.sendRequest', () => {
     } finally {
       spy.mockRestore();
     }
-    // Once it can, the next turn finishes the step: nothing of the ended sign-in stays.
-    expect(await makeClient().client.holdsSignIn()).toBe(false);
-    expect(await storedSignIn()).toEqual(removed);
+    // Once it can, the next turn that tries again finishes the step (here at once, rather than at
+    // the pace of a disk that stays broken): nothing of the ended sign-in stays.
+    const pace = owedStepTiming.retryMilliseconds;
+    owedStepTiming.retryMilliseconds = 0;
+    try {
+      expect(await makeClient().client.holdsSignIn()).toBe(false);
+      expect(await storedSignIn()).toEqual(removed);
+    } finally {
+      owedStepTiming.retryMilliseconds = pace;
+    }
   });
 
   it.each<[string, FailureRule]>([
@@ -387,6 +394,22 @@ describe('RuzClient.sendRequest', () => {
       expect([identity.includes(next.federationID), identity.includes(tokens.federationID)]).toEqual([true, false]);
     }
     expect(made.logouts).toBe(0);
+  });
+
+  it('sends nothing, not even a refresh, when the sign-in changed after the body was built and the next one has no access token yet', async () => {
+    const made = await signedIn();
+    const { client } = made;
+    const request = await RuzApi.retrieval.getRequest(client);
+    const body = bodyOf(request, request.toJson());
+    await client.endSignInHere(await signInKeyOf(tokens.refresh_token));
+    // The next account's access token is missing: its first call would refresh it.
+    const next = await control.signIn({ clientId, federationID: 'FED-STANDIN-0002', userID: 'bo.other@example.com' });
+    await client.tokenStore.storeSignIn('', next.refresh_token, client.federationStore.holdSignIn({ federationId: next.federationID, emailId: 'bo.other@example.com' }));
+    await expect(client.sendRequest(RuzApi.retrieval.getUri(client), body)).rejects.toBeInstanceOf(SignedOutException);
+    expect(await log()).toEqual([]);
+    // A body built under the next account refreshes its token and is sent.
+    expect((await retrieve(client)).success).toBe(true);
+    expect(await log()).toEqual(['dud oauth2/token 200', 'ruz sync/retrieval 200']);
   });
 
   it('answers a refresh without a refresh token with false and asks nobody', async () => {

@@ -14,7 +14,7 @@ import { FetchHttpClient, withTimeLimit, type HttpClient, type HttpResponse } fr
 import { RuzHttpClient } from '../transport/ruz-http-client.ts';
 import { loggableJson, loggableText } from '../utils/loggable-json.ts';
 import { decodeReplyHere, decodeReplyInIsolate, type ReplyDecoder } from './reply-decoding.ts';
-import { identitySignInOfBody, type IdentitySignIn } from './ruz-api.ts';
+import { identitySignInOfBody } from './ruz-api.ts';
 import { RuzError } from './ruz-error.ts';
 import { RuzResponse } from './ruz-response.ts';
 import { SignedOutException, TokenRefreshFailure } from './sign-in-failures.ts';
@@ -188,8 +188,11 @@ export class RuzClient {
    * The tokens are read once, and the request carries the access token that reading found. A
    * sign-in whose access token is missing (its file failed to write or cannot be decrypted) is
    * refreshed first, and the request carries the refreshed token; nothing leaves with an empty
-   * bearer. A request whose sign-in ends before it leaves is not sent (`SignedOutException`), nor
-   * is one whose body's identity values were read under another sign-in than the one held now.
+   * bearer. A request whose sign-in ends before it leaves is not sent (`SignedOutException`, the
+   * bearer layer's check as it leaves), nor is one whose body's identity values were read under
+   * another sign-in than the one held now: checked here, once, before anything is sent, the
+   * refresh of a missing token included. Every round of the call carries tokens of that one
+   * sign-in (a refresh keeps its key).
    */
   async deliver(uri: URL | string, body: JsonObject | Record<string, unknown>, headers?: Record<string, string>): Promise<Delivery> {
     const url = new URL(String(uri));
@@ -263,7 +266,7 @@ export class RuzClient {
   private async deliverRound(uri: URL, body: JsonObject | Record<string, unknown>, headers: Record<string, string> | undefined, round: number, sentWith: HeldTokens): Promise<Delivery> {
     const text = encodeCloudJson(body);
     RuzClient.log.d(`Request to ${uri}:\n${loggableJson(body, text.length)}`);
-    const response = await this.post(uri, text, headers, sentWith, identitySignInOfBody(body));
+    const response = await this.post(uri, text, headers, sentWith);
 
     const application = response.header('application');
     if (application !== undefined && application.includes('/')) this.serviceVersion = application.slice(application.indexOf('/') + 1);
@@ -303,8 +306,8 @@ export class RuzClient {
     }
   }
 
-  private post(uri: URL, text: string, headers: Record<string, string> | undefined, tokens: HeldTokens, identity: IdentitySignIn | undefined): Promise<HttpResponse> {
-    return withTimeLimit(this.timeLimit, (signal) => this.httpClient.send({ method: 'POST', url: String(uri), headers: { ...(headers ?? {}) }, body: text, signal, tokens, identity }));
+  private post(uri: URL, text: string, headers: Record<string, string> | undefined, tokens: HeldTokens): Promise<HttpResponse> {
+    return withTimeLimit(this.timeLimit, (signal) => this.httpClient.send({ method: 'POST', url: String(uri), headers: { ...(headers ?? {}) }, body: text, signal, tokens }));
   }
 
   /**
@@ -515,10 +518,29 @@ export class RuzClient {
       this.federationStore.federationId = federationId ?? undefined;
       throw new TypeError('The ID token\'s "userID" is not text');
     }
-    // One step over the four files: an isolate ending the earlier sign-in meanwhile deletes none of these.
-    const identity = this.federationStore.holdSignIn({ federationId: federationId ?? undefined, emailId: userId ?? undefined });
+    // One step over the files: an isolate ending the earlier sign-in meanwhile deletes none of
+    // these. A fresh sign-in has no active profile until its profile is known: an id left by an
+    // earlier account (a late write after its logout) goes in the same step.
+    const identity = [...this.federationStore.holdSignIn({ federationId: federationId ?? undefined, emailId: userId ?? undefined }), this.federationStore.holdActiveProfileId(undefined)];
     void this.tokenStore.storeSignIn(options.idToken, options.refreshToken, identity);
     return custom;
+  }
+
+  /**
+   * Sets the active profile id to `value` (undefined: none) for the sign-in of `tokens`, and only
+   * while that sign-in is still held: in memory at once, and in its file in one step with a check
+   * that the token files still hold it. A sign-in that ended meanwhile, here or in another
+   * isolate, is left as its end left it; answers whether the id was set.
+   */
+  async setActiveProfileIdWhileHeld(tokens: HeldTokens, value: string | undefined): Promise<boolean> {
+    if (!this.tokenStore.stillHolds(tokens)) return false;
+    const write = this.federationStore.holdActiveProfileId(value);
+    try {
+      await this.tokenStore.storeForSignIn(tokens.signInKey, [write]);
+    } catch (error) {
+      RuzClient.log.w(`Failed to write .activeProfileId: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return true;
   }
 
   // ---- Data synchronisation and retrieval -----------------------------------------------------

@@ -117,6 +117,11 @@ export class FederationStore {
     return [this._federationId.hold(values.federationId), this._emailId.hold(values.emailId)];
   }
 
+  /** The active profile id held in memory only; answers its write, for the caller to make (as `holdSignIn`). */
+  holdActiveProfileId(value: string | undefined): StoredValueWrite {
+    return this._activeProfileId.hold(value);
+  }
+
   /** The files of the identity values, in the order `takeIdentity` takes them. */
   get identityFiles(): StoredFile[] {
     return this.values.map((value) => value.file);

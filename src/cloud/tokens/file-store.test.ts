@@ -7,10 +7,11 @@ import { getLog, resetLogForTests } from '../../core/logging/log.ts';
 import { MemoryLogWriter } from '../../../test/memory-log-writer.ts';
 import { installTestPlatform } from '../../../test/node-platform.ts';
 import { LockLostError } from '../../platform/locks/lock-service.ts';
-import { FileStore, StoredFileTimeoutError, StoredFileTurnError, fileOperationTiming, pauseStepWritesForTests, settleFileWrites, stepRecordName, storedFilesLockName, SupportDirectoryStoreLocation } from './file-store.ts';
+import { FileStore, StoredFileTimeoutError, StoredFileTurnError, fileOperationTiming, owedStepTiming, pauseStepWritesForTests, settleFileWrites, stepRecordName, storedFilesLockName, SupportDirectoryStoreLocation } from './file-store.ts';
 
 let env: ReturnType<typeof installTestPlatform>;
 const bound = fileOperationTiming.boundMilliseconds;
+const pace = owedStepTiming.retryMilliseconds;
 const stored = (name: string) => readFileSync(join(env.platform.directories.applicationSupport, name), 'utf8');
 
 beforeEach(() => {
@@ -21,6 +22,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   fileOperationTiming.boundMilliseconds = bound;
+  owedStepTiming.retryMilliseconds = pace;
   vi.restoreAllMocks();
   await settleFileWrites();
   env.cleanUp();
@@ -92,8 +94,30 @@ describe('a step a failing disk left unfinished', () => {
     expect(await FileStore.readTogether(pair)).toEqual(['FED-2', 'new@example.com']);
     expect(existsSync(path(stepRecordName))).toBe(true);
     failing.mockRestore();
+    // The next turn tries again at once, rather than at the pace of a disk that stays broken.
+    owedStepTiming.retryMilliseconds = 0;
     expect(await FileStore.readTogether(pair)).toEqual(['FED-2', 'new@example.com']);
     expect([stored('.federationid'), stored('.emailId'), existsSync(path(stepRecordName))]).toEqual(['FED-2', 'new@example.com', false]);
+  });
+});
+
+describe('a step a failing disk cannot finish within its own turn', () => {
+  it('is what the rest of the turn reads: the changes that failed stay owed', async () => {
+    const location = SupportDirectoryStoreLocation;
+    const path = (name: string) => join(env.platform.directories.applicationSupport, name);
+    await FileStore.write(location, '.emailId', 'old@example.com');
+    const files = env.platform.files;
+    const writeText = files.writeText.bind(files);
+    vi.spyOn(files, 'writeText').mockImplementation((at, text) => (at === path('.emailId') ? Promise.reject(Object.assign(new Error('EIO: i/o error'), { code: 'EIO' })) : writeText(at, text)));
+    const pair = [
+      { location, name: '.federationid' },
+      { location, name: '.emailId' },
+    ];
+    const read = await FileStore.together(pair, async (turn) => {
+      await expect(turn.change([{ index: 0, text: 'FED-2' }, { index: 1, text: 'new@example.com' }])).rejects.toThrow('EIO');
+      return [await turn.read(0), await turn.read(1)];
+    });
+    expect(read).toEqual(['FED-2', 'new@example.com']);
   });
 });
 
@@ -126,7 +150,7 @@ describe('a step record', () => {
   ])('naming %s cannot be read: it ends the sign-in and changes nothing else', async (_name, named) => {
     signedInPhone();
     const before = everything();
-    writeFileSync(support(stepRecordName), JSON.stringify({ writes: [{ name: '.federationid', text: 'FED-2' }, { name: named.replace('/x', join(env.dataRoot, 'x')), text: null }] }));
+    writeFileSync(support(stepRecordName), JSON.stringify({ writes: [{ name: '.federationid', text: 'FED-2' }, { name: named === '/x' ? join(env.dataRoot, 'x') : named, text: null }] }));
     resetLogForTests();
     const writer = new MemoryLogWriter();
     getLog().addWriter(writer);

@@ -16,12 +16,23 @@
  * leaves the record behind, and the next turn of any isolate, before it reads or changes
  * anything, finishes the step from it: the files are the old ones or the new ones, never a mix.
  * A record names only the sign-in's small files (`isStepFileName`); one that cannot be read all
- * the same (a damaged disk) leaves files that may hold parts of two sign-ins, so the turn ends
- * the sign-in instead: its tokens, federation id and active profile id are deleted, and the
- * patient signs in again. A record a holder died before putting in place changed nothing, and
- * the next turn removes it. A single file is written apart and put in place by one rename.
+ * the same (a damaged disk, a folder in its place) leaves files that may hold parts of two
+ * sign-ins, so the turn ends every sign-in of the folder instead: their tokens, the federation id
+ * and the active profile id are deleted, and the patient signs in again. A record a holder died
+ * before putting in place changed nothing, and the next turn removes it (a leftover that cannot
+ * be removed is logged once and left as it is). A single file is written apart and put in place
+ * by one rename; a file that is not one of the sign-in's (`isStepFileName`) is always written on
+ * its own.
+ *
+ * A step a failing disk cannot finish yet stays owed: reads see what its record says, the next
+ * step of the sign-in's files takes it up, and a turn tries it again at most once every
+ * `owedStepTiming.retryMilliseconds` (a changed record at once), its failure logged once until it
+ * changes. A record whose changes are all made but which cannot be removed (a folder in its
+ * place) is noted as settled beside it, and no later turn makes its changes again.
+ *
  * After each change the other isolates (and the other holders of this one) are told which files
- * changed (`followStoredFiles`); the holder that made it is not.
+ * changed (`followStoredFiles`); the holder that made it is not, and nobody is told of a file that
+ * did not change.
  */
 import { log } from '../../core/logging/log.ts';
 import { defaultLockTiming } from '../../platform/locks/lock-service.ts';
@@ -103,11 +114,13 @@ export interface FilesTurn {
   /** The stored text of the turn's file `index`; undefined when there is none. */
   read(index: number): Promise<string | undefined>;
   /**
-   * Changes files of the turn, with the changes a failing disk left owed, in one step (see the
-   * header), and fails with the first failure. A change of one file is written apart and renamed
-   * over it: when that fails, the file stays as it was. A change of several files is recorded
-   * first: when the record cannot be put in place, nothing changes; once it is in place, every
-   * change is tried, and those that failed stay owed: reads see them, and a later turn makes them.
+   * Changes files of the turn in one step (see the header), and fails with the first failure. A
+   * change of the sign-in's files takes up the changes a failing disk left owed; a file that is
+   * not one of the sign-in's is written on its own and leaves them owed. A change of one file is
+   * written apart and renamed over it: when that fails, the file stays as it was. A change of
+   * several files is recorded first: when the record cannot be put in place, nothing changes (and
+   * what was owed stays owed); once it is in place, every change is tried, and those that failed
+   * stay owed: later reads of this turn and of later ones see them, and a later turn makes them.
    */
   change(changes: readonly FileChange[]): Promise<void>;
 }
@@ -210,6 +223,50 @@ async function removeIfThere(path: string): Promise<void> {
 /** A value file is removed alone, never a folder of the same name. */
 const onlyFile = { onlyFile: true } as const;
 
+/** How often a turn tries again a step a failing disk left owed (a changed record: at once). */
+export const owedStepTiming = { retryMilliseconds: 1_000 };
+
+/** The last warning of each kind (`warnOnce`), by what it is about: a warning is written once until it changes. */
+const warned = new Map<string, string>();
+
+/** Writes the warning `message` about `subject`, unless the last one about it was the same. */
+function warnOnce(subject: string, message: string): void {
+  if (warned.get(subject) === message) return;
+  warned.set(subject, message);
+  log.w(message);
+}
+
+/**
+ * What this isolate knows of the record a turn found in a directory: its text (`unreadable` for
+ * one that cannot be read), when its step was last tried, and which of its files are made.
+ */
+interface LeftStep {
+  readonly text: string;
+  triedAt: number;
+  readonly made: Set<string>;
+  /** Every change made; only the record could not be removed. */
+  settled: boolean;
+}
+
+const leftSteps = new Map<string, LeftStep>();
+
+/** What a record that cannot be read is known by (no record's text is empty). */
+const unreadable = '';
+
+/** The note beside a record whose changes are all made but which cannot be removed: its text. */
+const settledNoteName = `${stepRecordName}.settled`;
+
+/** The text of the record at `path`; `unreadable` for a folder in its place; undefined when there is none. */
+async function recordAt(path: string): Promise<string | undefined> {
+  const files = platform().files;
+  try {
+    return await files.readText(path);
+  } catch (error) {
+    if ((await files.stat(path).catch(() => undefined))?.isDirectory === true) return unreadable;
+    throw error;
+  }
+}
+
 /** The files' changes a step record holds, by file name; undefined for an unreadable record. */
 function parsedRecord(text: string): Map<string, string | undefined> | undefined {
   try {
@@ -243,53 +300,69 @@ async function replaceFile(path: string, text: string | undefined, held: AbortSi
   await files.rename(apart, path);
 }
 
+/** How the changes of a step went: the failures, and the files whose change was made. */
+interface Settled {
+  readonly failures: unknown[];
+  readonly made: string[];
+  /** Every change made and on the disk; only the record could not be removed. */
+  readonly unremoved?: boolean;
+}
+
 /**
- * The changes of a step applied to the files of `directory`, each tried once; answers the
- * failures. `held` is checked before each write: a holder that lost the lock writes nothing more.
+ * The changes of a step applied to the files of `directory`, each tried once. `held` is checked
+ * before each write: a holder that lost the lock writes nothing more.
  */
-async function applyChanges(directory: string, changes: ReadonlyMap<string, string | undefined>, held: AbortSignal): Promise<unknown[]> {
+async function applyChanges(directory: string, changes: ReadonlyMap<string, string | undefined>, held: AbortSignal): Promise<Settled> {
   const failures: unknown[] = [];
+  const made: string[] = [];
   for (const [name, text] of changes) {
     held.throwIfAborted();
     await beforeStepWrite?.(name);
     held.throwIfAborted();
     const path = pathOf(directory, name);
-    await (text === undefined ? platform().files.delete(path, onlyFile) : platform().files.writeText(path, text)).catch((error: unknown) => failures.push(error));
+    await (text === undefined ? platform().files.delete(path, onlyFile) : platform().files.writeText(path, text)).then(
+      () => made.push(name),
+      (error: unknown) => failures.push(error),
+    );
   }
-  return failures;
+  return { failures, made };
 }
 
 /**
  * The changes of a step whose record is in place, made (`applyChanges`); once every one is made
- * and on the disk, the record is removed. Answers the failures; the record stays then. A record
- * removed before the files it names are on the disk could leave, after a crash of the device,
- * some of the old files and no record to finish the step.
+ * and on the disk, the record is removed (the record stays when any failed). A record removed
+ * before the files it names are on the disk could leave, after a crash of the device, some of
+ * the old files and no record to finish the step.
  */
-async function settleStep(directory: string, changes: ReadonlyMap<string, string | undefined>, held: AbortSignal): Promise<unknown[]> {
+async function settleStep(directory: string, changes: ReadonlyMap<string, string | undefined>, held: AbortSignal): Promise<Settled> {
   const files = platform().files;
-  const failures = await applyChanges(directory, changes, held);
+  const applied = await applyChanges(directory, changes, held);
   // What was written apart for a file that is deleted now goes with it.
   for (const [name, text] of changes) {
     if (text !== undefined) continue;
     held.throwIfAborted();
     await removeIfThere(`${pathOf(directory, name)}.new`).catch(() => undefined);
   }
-  if (failures.length > 0) return failures;
+  if (applied.failures.length > 0) return applied;
   try {
     for (const [name, text] of changes) if (text !== undefined) await files.flush(pathOf(directory, name));
     await files.flush(directory);
   } catch (error) {
-    return [error];
+    return { failures: [error], made: applied.made };
   }
   await beforeStepWrite?.('record removal');
   held.throwIfAborted();
   try {
     await files.delete(pathOf(directory, stepRecordName), onlyFile);
+  } catch (error) {
+    return { failures: [error], made: applied.made, unremoved: true };
+  }
+  try {
     await files.flush(directory);
   } catch (error) {
-    return [error];
+    return { failures: [error], made: applied.made };
   }
-  return [];
+  return applied;
 }
 
 /**
@@ -301,36 +374,87 @@ async function signInsEnded(directory: string): Promise<Map<string, string | und
   return new Map([...tokenFiles, '.federationid', '.activeProfileId'].map((name) => [name, undefined]));
 }
 
+/** What a turn found of a step left unfinished: its changes, whether some are still owed, and the files it changed now. */
+interface LeftStepFound {
+  readonly changes: Map<string, string | undefined>;
+  readonly owed: boolean;
+  readonly changedNow: readonly string[];
+}
+
 /**
  * The start of every turn in `directory`: a step that a dead holder left unfinished is finished
- * from its record. Answers the step's changes, undefined without a record; `owed` when some
- * could not be made (a failing disk): the record stays, and the next step of the directory takes
- * them up.
+ * from its record. Answers undefined without a record (or with one noted as settled); `owed`
+ * when some of its changes could not be made (a failing disk): the record stays, the next step
+ * of the sign-in's files takes them up, and a later turn tries again, at the bounded pace.
  */
-async function finishLeftStep(directory: string, held: AbortSignal): Promise<{ changes: Map<string, string | undefined>; owed: boolean } | undefined> {
+async function finishLeftStep(directory: string, held: AbortSignal): Promise<LeftStepFound | undefined> {
   const recordPath = pathOf(directory, stepRecordName);
   held.throwIfAborted();
   // It holds the identity values in plain text, and no step relies on it.
-  await removeIfThere(`${recordPath}.new`);
-  const text = await platform().files.readText(recordPath);
-  if (text === undefined) return undefined;
-  let changes = parsedRecord(text);
+  const leftover = `${recordPath}.new`;
+  try {
+    await removeIfThere(leftover);
+    warned.delete(leftover);
+  } catch (error) {
+    warnOnce(leftover, `A leftover record of a change of the small files could not be removed; it is left as it is: ${messageOf(error)}`);
+  }
+  const text = await recordAt(recordPath);
+  if (text === undefined) {
+    leftSteps.delete(directory);
+    return undefined;
+  }
+  let left = leftSteps.get(directory);
+  const known = left?.text === text;
+  if (known && left!.settled) return undefined;
+  if (!known) {
+    if ((await platform().files.readText(pathOf(directory, settledNoteName)).catch(() => undefined)) === text) return undefined;
+    left = { text, triedAt: -Infinity, made: new Set(), settled: false };
+    leftSteps.set(directory, left);
+  }
+  let changes = text === unreadable ? undefined : parsedRecord(text);
   if (changes === undefined) {
     // Flushed before it was put in place, a record is whole; one that cannot be read is damage of
     // the disk, and the files it was changing may be of two sign-ins.
-    log.w('The record of an unfinished change of the small files could not be read: the sign-in is ended, as its files may be of two sign-ins.');
+    if (!known) log.w('The record of an unfinished change of the small files could not be read: the sign-in is ended, as its files may be of two sign-ins.');
     changes = await signInsEnded(directory);
   }
-  const failures = await settleStep(directory, changes, held);
-  if (failures.length > 0) log.w(`An unfinished change of the small files could not be finished yet: ${messageOf(failures[0])}`);
-  return { changes, owed: failures.length > 0 };
+  if (Date.now() - left!.triedAt < owedStepTiming.retryMilliseconds) return { changes, owed: true, changedNow: [] };
+  left!.triedAt = Date.now();
+  const settled = await settleStep(directory, changes, held);
+  const changedNow = settled.made.filter((name) => !left!.made.has(name));
+  for (const name of changedNow) left!.made.add(name);
+  if (settled.failures.length === 0) {
+    leftSteps.delete(directory);
+    warned.delete(recordPath);
+    return { changes, owed: false, changedNow };
+  }
+  if (settled.unremoved === true) {
+    // Made, all of it: no later turn makes it again over what has changed since, here (this
+    // isolate's memory of the record) nor in another isolate or after a restart (the note).
+    warnOnce(recordPath, `A finished change of the small files could not remove its record; it is left as it is: ${messageOf(settled.failures[0])}`);
+    left!.settled = true;
+    await platform()
+      .files.writeText(pathOf(directory, settledNoteName), text)
+      .catch((error: unknown) => warnOnce(settledNoteName, `The settled record of the small files could not be noted: ${messageOf(error)}`));
+    return { changes, owed: false, changedNow };
+  }
+  warnOnce(recordPath, `An unfinished change of the small files could not be finished yet: ${messageOf(settled.failures[0])}`);
+  return { changes, owed: true, changedNow };
 }
 
-/** Makes one step of `changes` (by file name) in `directory`, as the header says. */
-async function makeStep(directory: string, changes: ReadonlyMap<string, string | undefined>, held: AbortSignal): Promise<void> {
+/** How far a step got: whether its record was put in place. */
+interface StepProgress {
+  recorded: boolean;
+}
+
+/**
+ * Makes one step of `changes` (by file name) in `directory`, as the header says: a change of
+ * one file on its own unless `recorded` (a step that takes up an owed one replaces its record).
+ */
+async function makeStep(directory: string, changes: ReadonlyMap<string, string | undefined>, held: AbortSignal, recorded: boolean, progress: StepProgress): Promise<void> {
   const files = platform().files;
   if (changes.size === 0) return;
-  if (changes.size === 1) {
+  if (changes.size === 1 && !recorded) {
     const [[name, text]] = [...changes];
     await replaceFile(pathOf(directory, name!), text, held);
     return;
@@ -345,9 +469,13 @@ async function makeStep(directory: string, changes: ReadonlyMap<string, string |
   await beforeStepWrite?.('record');
   held.throwIfAborted();
   await files.rename(`${recordPath}.new`, recordPath);
+  progress.recorded = true;
+  // The note of an earlier record settled is of no use now. Should it stay, it names the same
+  // changes only when this record makes the ones already made.
+  await removeIfThere(pathOf(directory, settledNoteName)).catch(() => undefined);
   await files.flush(directory);
-  const failures = await settleStep(directory, changes, held);
-  if (failures.length > 0) throw failures[0];
+  const settled = await settleStep(directory, changes, held);
+  if (settled.failures.length > 0) throw settled.failures[0];
 }
 
 /** Both signals in one: aborted once either is. */
@@ -438,20 +566,30 @@ function lockedTurn<T>(files: readonly StoredFile[], work: (turn: FilesTurn) => 
           for (const { index, text } of changes) {
             const path = paths[index]!;
             const directory = directoryOf(path);
-            let step = byDirectory.get(directory);
-            if (!step) {
-              // The changes a failing disk left owed go with the next step, overtaken by its own.
-              step = new Map(owed.get(directory));
-              owed.delete(directory);
-              byDirectory.set(directory, step);
-            }
-            step.delete(nameOf(path));
-            step.set(nameOf(path), text === '' ? undefined : text);
+            let own = byDirectory.get(directory);
+            if (!own) byDirectory.set(directory, (own = new Map()));
+            own.delete(nameOf(path));
+            own.set(nameOf(path), text === '' ? undefined : text);
           }
-          try {
-            for (const [directory, step] of byDirectory) await makeStep(directory, step, held);
-          } finally {
-            for (const [directory, step] of byDirectory) for (const name of step.keys()) changed.push(pathOf(directory, name));
+          for (const [directory, own] of byDirectory) {
+            // The changes a failing disk left owed go with the next step of the sign-in's files,
+            // overtaken by its own; a file of no sign-in is written on its own.
+            const left = [...own.keys()].some(isStepFileName) ? owed.get(directory) : undefined;
+            const step = left === undefined ? own : new Map([...[...left].filter(([name]) => !own.has(name)), ...own]);
+            if (left !== undefined) owed.delete(directory);
+            const progress: StepProgress = { recorded: false };
+            try {
+              await makeStep(directory, step, held, left !== undefined, progress);
+              for (const name of step.keys()) changed.push(pathOf(directory, name));
+            } catch (error) {
+              // A record in place is what the files hold for every reader until it is finished;
+              // one that could not be put in place changed nothing.
+              if (progress.recorded) {
+                owed.set(directory, step);
+                for (const name of step.keys()) changed.push(pathOf(directory, name));
+              } else if (left !== undefined) owed.set(directory, left);
+              throw error;
+            }
           }
         },
       };
@@ -460,7 +598,7 @@ function lockedTurn<T>(files: readonly StoredFile[], work: (turn: FilesTurn) => 
           const left = await finishLeftStep(directory, held);
           if (left === undefined) continue;
           if (left.owed) owed.set(directory, left.changes);
-          for (const name of left.changes.keys()) finished.push(pathOf(directory, name));
+          for (const name of left.changedNow) finished.push(pathOf(directory, name));
         }
         const inProgress: TurnInProgress = { files, running: true };
         try {

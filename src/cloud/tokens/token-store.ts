@@ -100,8 +100,11 @@ export class TokenStore {
  * turn: what is taken into memory is all of one step of the files, or, while this store holds a
  * sign-in, only what the files hold of that same sign-in. A store that follows the files (`keepWith`)
  * reads them again after every change made by another holder, so that once a change has landed
- * it holds what the files hold; never after a change of its own, whose values it holds already
- * (a write that fails is logged, and its value stays held).
+ * it holds what the files hold. It does not read back the changes that also set what it holds
+ * (its setters, `storeSignIn`, `clearStored`, `renewAccessToken`, and the setters of the identity
+ * values kept with it), whose values it holds already (a write that fails is logged, and its
+ * value stays held); `deleteStoredSignIn`, which leaves memory alone, is followed as another
+ * holder's change is.
  */
 export class FileTokenStore extends TokenStore implements SignInReader {
   readonly tokenPrefix: string;
@@ -291,14 +294,42 @@ export class FileTokenStore extends TokenStore implements SignInReader {
    */
   deleteStoredSignIn(signInKey: string | undefined, companions: readonly StoredFile[] = []): Promise<boolean> {
     const files = [...this.files, ...companions];
-    return FileStore.together(files, async (turn) => {
-      if (signInKey === undefined) return false;
-      const refreshToken = await this._storedToken(await turn.read(0));
-      const stored = await keyOfTokens(refreshToken, refreshToken ? undefined : await this._storedToken(await turn.read(1)));
-      if (stored !== signInKey) return false;
-      await turn.change(files.map((_, index) => ({ index, text: undefined })));
-      return true;
-    });
+    return this.changeWhileStored(
+      signInKey,
+      files,
+      files.map((_, index) => ({ index, text: undefined })),
+    );
+  }
+
+  /**
+   * Writes `writes` (values kept with the sign-in, held in memory already) in one step, and only
+   * while the token files still hold the sign-in `signInKey`: a value of a sign-in that has ended
+   * meanwhile, here or in another isolate, never lands in the files of no sign-in or of a later
+   * one. Answers whether it wrote; fails with the first failure of the step.
+   */
+  storeForSignIn(signInKey: string, writes: readonly StoredValueWrite[]): Promise<boolean> {
+    return this.changeWhileStored(
+      signInKey,
+      [...this.files, ...writes.map((write) => write.file)],
+      writes.map((write, n) => ({ index: n + 2, text: write.value || undefined })),
+      this,
+    );
+  }
+
+  /** One turn over the token files and `files`: `changes` made when the token files hold the sign-in `signInKey`. */
+  private changeWhileStored(signInKey: string | undefined, files: readonly StoredFile[], changes: readonly FileChange[], by?: object): Promise<boolean> {
+    return FileStore.together(
+      files,
+      async (turn) => {
+        if (signInKey === undefined) return false;
+        const refreshToken = await this._storedToken(await turn.read(0));
+        const stored = await keyOfTokens(refreshToken, refreshToken ? undefined : await this._storedToken(await turn.read(1)));
+        if (stored !== signInKey) return false;
+        await turn.change(changes);
+        return true;
+      },
+      by,
+    );
   }
 
   /**

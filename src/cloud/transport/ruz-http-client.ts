@@ -1,5 +1,4 @@
 /** The credentials layer of the cloud client. */
-import type { IdentitySignIn } from '../protocol/ruz-api.ts';
 import { SignedOutException } from '../protocol/sign-in-failures.ts';
 import type { HeldTokens } from '../tokens/token-store.ts';
 import { headerValue, withHeader, type HttpClient, type HttpRequest, type HttpResponse } from './http-client.ts';
@@ -12,10 +11,11 @@ export interface CredentialSource {
 
 /** A request of the cloud client with the tokens it was checked with. */
 export interface CredentialedRequest extends HttpRequest {
-  /** The tokens the sign-in check found; read from the store here when absent. */
+  /**
+   * The tokens the sign-in check found (the cloud client checks there that the body's identity
+   * values are of their sign-in); read from the store here when absent.
+   */
   readonly tokens?: HeldTokens;
-  /** The sign-in the body's identity values were read under; none for a body not built from the stores. */
-  readonly identity?: IdentitySignIn;
 }
 
 /**
@@ -23,9 +23,7 @@ export interface CredentialedRequest extends HttpRequest {
  * form post, which goes on unchanged. The bearer is the access token the request was checked
  * with, never one read again on the way. Nothing leaves without a token: a request without an
  * access token, or whose sign-in has been forgotten or replaced since it was checked (a logout
- * landed meanwhile, here or in another isolate), fails with `SignedOutException` unsent. So does
- * a request whose identity values were read under another sign-in than its tokens': a body and
- * its bearer token are always of the one sign-in held as it leaves.
+ * landed meanwhile, here or in another isolate), fails with `SignedOutException` unsent.
  */
 export class RuzHttpClient implements HttpClient {
   constructor(
@@ -34,11 +32,11 @@ export class RuzHttpClient implements HttpClient {
   ) {}
 
   async send(request: CredentialedRequest): Promise<HttpResponse> {
-    const { tokens: checked, identity, ...plain } = request;
+    const { tokens: checked, ...plain } = request;
     if ((headerValue(plain.headers, 'Content-Type') ?? '').includes('application/x-www-form-urlencoded')) return this.inner.send(plain);
     const tokens = checked ?? (await this.tokenStore.heldTokens());
     // Checked with no await between here and the request leaving.
-    if (tokens === undefined || tokens.accessToken === '' || (identity !== undefined && identity.signInKey !== tokens.signInKey) || !this.tokenStore.stillHolds(tokens)) {
+    if (tokens === undefined || tokens.accessToken === '' || !this.tokenStore.stillHolds(tokens)) {
       throw new SignedOutException();
     }
     let headers = withHeader(plain.headers, 'Authorization', `Bearer ${tokens.accessToken}`);

@@ -1,7 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { DateTime, Duration } from '../../core/datetime/index.ts';
 import { startIdentityWorld, type IdentityWorld } from '../../../test/identity-test-world.ts';
+import { FederationStore } from '../../cloud/tokens/federation-store.ts';
+import { FileStore, settleFileWrites, SupportDirectoryStoreLocation } from '../../cloud/tokens/file-store.ts';
 import { ProfileEntity } from './profile-entity.ts';
 import { ProfileRuzRepository } from './profile-ruz-repository.ts';
 
@@ -86,6 +90,55 @@ describe('profile switch and programs against the stand-in', () => {
     await expect(w.profiles.saveActiveProfile(dependant)).rejects.toBeTruthy();
     expect(await w.ruzClient.federationStore.activeProfileId).toBe(federationID);
     expect((await w.profileStore.getProfiles()).map((p) => [p.uniqueId, p.active])).toEqual(before);
+  });
+
+  /** The next account signed in on this phone, as after its data was wiped: no rows of the earlier one. */
+  async function nextAccountSignedIn(): Promise<void> {
+    for (const row of await w.profileStore.getProfiles()) await w.profileStore.deleteProfile(row);
+    w.flow.credentials = { email: 'noa@example.com', password: 'aeromate' };
+    await w.authentication.authenticate();
+  }
+
+  it.each<[string, (fail: () => Promise<never>) => void]>([
+    ['before the rows are rewritten (the cloud creation)', (fail) => (w.profiles._discoverProfileCreationType = fail)],
+    ['after the rows are rewritten (the retrieval poke)', (fail) => (w.broadcast.poke = fail)],
+  ])('undoes nothing of a switch failing %s once its sign-in has ended: the next account keeps its own id and rows', async (_name, failWith) => {
+    const owner = (await w.profiles.getAccountOwnerProfile())!;
+    await w.profiles.saveActiveProfile(owner);
+    let refuse: (error: Error) => void = () => undefined;
+    let reached = false;
+    failWith(() => {
+      reached = true;
+      return new Promise<never>((_, reject) => (refuse = reject));
+    });
+    const dependant = new ProfileEntity({ uniqueId: 'DEP-EARLIER', firstName: 'X', lastName: 'Y', dateOfBirth: DateTime.local(2012, 3, 4), active: false, isDependent: true });
+    const switching = w.profiles.saveActiveProfile(dependant).then(
+      () => 'switched',
+      (error: unknown) => error,
+    );
+    await vi.waitFor(() => expect(reached).toBe(true), { timeout: 10_000 });
+    // The patient logs out while the switch is on its way, and another account signs in.
+    await w.authentication.logout({ userInitiated: true });
+    await nextAccountSignedIn();
+    refuse(new Error('The cloud refused the switch'));
+    expect(await switching).toBeInstanceOf(Error);
+    await settleFileWrites();
+
+    expect(await w.ruzClient.federationStore.activeProfileId).toBe('');
+    expect(existsSync(join(w.world.platform.directories.applicationSupport, '.activeProfileId'))).toBe(false);
+    expect((await w.profileStore.getProfiles()).map((p) => p.uniqueId)).toEqual(['noa@example.com']);
+  });
+
+  it('starts a fresh sign-in with no active profile id, whatever an earlier account left in its file', async () => {
+    const owner = (await w.profiles.getAccountOwnerProfile())!;
+    await w.profiles.saveActiveProfile(owner);
+    await w.authentication.logout({ userInitiated: true });
+    // A late write of the earlier account's id, after its logout.
+    await FileStore.write(SupportDirectoryStoreLocation, '.activeProfileId', federationID);
+    await nextAccountSignedIn();
+    await settleFileWrites();
+    expect(await w.ruzClient.federationStore.activeProfileId).toBe('');
+    expect(await new FederationStore().activeProfileId).toBe('');
   });
 
   it('sends a new birth date and re-activates the profile with it', async () => {

@@ -8,6 +8,7 @@ import type { DateTime } from '../../core/datetime/date-time.ts';
 import { Duration } from '../../core/datetime/date-time.ts';
 import { log } from '../../core/logging/log.ts';
 import type { RuzClient } from '../../cloud/protocol/ruz-client.ts';
+import type { HeldTokens } from '../../cloud/tokens/token-store.ts';
 import type { BroadcastRuzClient, RecordConsumerKind } from '../ruz/broadcast-ruz-client.ts';
 import type { HCPRepository } from '../hcp/hcp-repository.ts';
 import { ProfileEntity } from './profile-entity.ts';
@@ -75,6 +76,8 @@ export class ProfileRuzRepository extends ProfileRepository {
   /** Makes the profile the active one here and in the cloud; see the class comment. */
   async saveActiveProfile(row: ProfileEntity): Promise<void> {
     const federationStore = this.ruzClient.federationStore;
+    // The sign-in the switch is made under: only while it is held does a failure undo anything.
+    const signIn = await this.ruzClient.tokenStore.heldTokens();
     const previousActiveId = await federationStore.activeProfileId;
     const previousRows = await this.currentProfiles();
     let rowsRewritten = false;
@@ -88,9 +91,14 @@ export class ProfileRuzRepository extends ProfileRepository {
       await this.setActiveProfileId(active);
       await this.broadcastRuzClient.poke({ expectingActionFrom: this.retrievalConsumers });
     } catch (error) {
-      // A failed switch must not leave the cloud client acting for a profile the phone did not switch to.
-      federationStore.activeProfileId = previousActiveId === '' ? undefined : previousActiveId;
-      if (rowsRewritten) await this.restoreRows(previousRows);
+      // A failed switch must not leave the cloud client acting for a profile the phone did not
+      // switch to. A sign-in that ended meanwhile (a logout, another account since) keeps what
+      // its end and the next sign-in made: the earlier account's id and rows stay gone.
+      if (signIn !== undefined && (await this.ruzClient.setActiveProfileIdWhileHeld(signIn, previousActiveId || undefined))) {
+        if (rowsRewritten) await this.restoreRows(previousRows, signIn);
+      } else {
+        log.i('A profile switch failed after its sign-in had ended; nothing of it is undone.');
+      }
       throw error;
     }
     try {
@@ -150,12 +158,16 @@ export class ProfileRuzRepository extends ProfileRepository {
     return owner;
   }
 
-  /** Puts the rows back as they were before a failed switch (a row added under a new cloud id goes). */
-  private async restoreRows(previous: readonly ProfileEntity[]): Promise<void> {
+  /**
+   * Puts the rows back as they were before a failed switch (a row added under a new cloud id
+   * goes), each change only while the sign-in `signIn` the switch was made under is still held.
+   */
+  private async restoreRows(previous: readonly ProfileEntity[], signIn: HeldTokens): Promise<void> {
+    const held = () => this.ruzClient.tokenStore.stillHolds(signIn);
     try {
       const known = new Set(previous.map((p) => p.uniqueId));
-      for (const row of await this.store.getProfiles()) if (!known.has(row.uniqueId)) await this.store.deleteProfile(row);
-      await this.save(previous);
+      for (const row of await this.store.getProfiles()) if (!known.has(row.uniqueId) && held()) await this.store.deleteProfile(row);
+      if (held()) await this.save(previous);
     } catch (error) {
       log.e('Failed to restore the profiles after a failed profile switch', { exception: error });
     }
