@@ -3,6 +3,7 @@ import { DateTime } from '../../../core/datetime/index.ts';
 import { AeromateType } from '../../../core/values/aeromate-type.ts';
 import { reportLocalizations } from '../../l10n/report-localizations.ts';
 import { readBack, readFromTheRight, readPdf, rightToLeftLine, type ReadPdf } from '../../../../test/pdf-reading.ts';
+import { differingPixels, renderPage, withFormBoxesOpened } from '../../../../test/pdf-rendering.ts';
 import { columnRuns, columnsOf, coverFooterText, isCompactCover, safetyPageNumber } from './cover-page.ts';
 import { ReportData, ReportPageData, type ReportAeromate } from './report-data.ts';
 import { reportPageAdders } from './report-document.ts';
@@ -257,5 +258,27 @@ describe('a name too long for one line on the Aeromate cover', () => {
     expect(read.join(' ')).toBe(name);
     for (const [n, line] of lines.entries()) expect(rightEdge(line), `line ${n + 1}`).toBeCloseTo(blockRight, 0);
     expect(rightEdge(cover.texts.filter((text) => text.text.startsWith('Date of Birth')))).toBeCloseTo(blockRight, 0);
+  });
+});
+
+describe('a right-to-left name whose last letter carries marks', () => {
+  // The name stands in the top part of the cover and of the first data page.
+  const top = { x: 0, y: 0, width: 612, height: 200 };
+
+  it.each<[string, boolean, number[]]>([
+    ['the Aeromate report: the cover and page 3', false, [1, 3]],
+    ['the Halvity report: the cover and page 2', true, [1, 2]],
+  ])('%s: drawn whole, as when nothing clips it', async (_, isHalvity, pages) => {
+    const data = report({ name: 'رَبِّ نَبِيٍّ عَلِيٍ', types: isHalvity ? [] : [AeromateType.velisto], byType: isHalvity ? [[AeromateType.halvity, inhalers(1, { drugType: 'BFH090' })]] : [[AeromateType.velisto, inhalers(1)]] });
+    const { document, theme } = await createPdf(data, isHalvity, false, reportPageAdders, assets);
+    const bytes = await document.save(theme);
+    const wide = withFormBoxesOpened(bytes);
+    // Each page sets the words that end in marks as texts of their own.
+    expect(wide.opened).toBeGreaterThanOrEqual(2 * pages.length);
+    for (const page of pages) {
+      const [asWritten, opened] = await Promise.all([renderPage(bytes, page, { dpi: 600, area: top }), renderPage(wide.bytes, page, { dpi: 600, area: top })]);
+      expect(differingPixels(asWritten, opened), `page ${page}`).toBe(0);
+      expect(asWritten.pixels.some((pixel) => pixel < 128), `page ${page} shows ink`).toBe(true);
+    }
   });
 });

@@ -22,6 +22,8 @@ export interface ShapedGlyph {
   readonly id: number;
   readonly codePoints: readonly number[];
   readonly advanceWidth: number;
+  /** The box of the outline's points, control points included, in the face's units (y up). */
+  readonly cbox: { readonly minX: number; readonly minY: number; readonly maxX: number; readonly maxY: number };
   readonly path: { readonly commands: readonly { readonly command: string; readonly args: readonly number[] }[] };
 }
 
@@ -198,6 +200,42 @@ export function letterlessGlyphs(writer: WriterFont, text: string, size: number)
     pen += position.xAdvance;
   }
   return found;
+}
+
+/** A box in points around a text's start on its baseline: x to the right, y upwards. */
+export interface InkBounds {
+  readonly minX: number;
+  readonly minY: number;
+  readonly maxX: number;
+  readonly maxY: number;
+}
+
+/**
+ * How far the ink of a text set in an embedded face at `size` points can reach from the text's
+ * start on its baseline: the outline boxes of all its glyphs, each where the face places it (marks
+ * moved above or below their letters included). None for a text that draws no glyph.
+ */
+export function inkBounds(writer: WriterFont, text: string, size: number): InkBounds | undefined {
+  const { glyphs, positions } = writer.layout(text);
+  const unit = size / writer.font.unitsPerEm;
+  const scale = size / 1000;
+  let bounds: { minX: number; minY: number; maxX: number; maxY: number } | undefined;
+  let pen = 0;
+  for (const [n, glyph] of glyphs.entries()) {
+    const position = positions[n]!;
+    const box = glyph.cbox;
+    if (box.maxX > box.minX || box.maxY > box.minY) {
+      const left = (pen + position.xOffset) * scale;
+      const rise = position.yOffset * scale;
+      const placed = { minX: left + box.minX * unit, minY: rise + box.minY * unit, maxX: left + box.maxX * unit, maxY: rise + box.maxY * unit };
+      bounds =
+        bounds === undefined
+          ? placed
+          : { minX: Math.min(bounds.minX, placed.minX), minY: Math.min(bounds.minY, placed.minY), maxX: Math.max(bounds.maxX, placed.maxX), maxY: Math.max(bounds.maxY, placed.maxY) };
+    }
+    pen += position.xAdvance;
+  }
+  return bounds;
 }
 
 const number = (value: number): string => String(Math.round(value * 1000) / 1000);
