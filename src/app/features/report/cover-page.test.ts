@@ -3,7 +3,7 @@ import { DateTime } from '../../../core/datetime/index.ts';
 import { AeromateType } from '../../../core/values/aeromate-type.ts';
 import { reportLocalizations } from '../../l10n/report-localizations.ts';
 import { readBack, readFromTheRight, readPdf, rightToLeftLine, type ReadPdf } from '../../../../test/pdf-reading.ts';
-import { differingPixels, renderPage, withFormBoxesOpened } from '../../../../test/pdf-rendering.ts';
+import { differingPixels, renderPage, withFormBoxesOpened, type GreyPicture } from '../../../../test/pdf-rendering.ts';
 import { columnRuns, columnsOf, coverFooterText, isCompactCover, safetyPageNumber } from './cover-page.ts';
 import { ReportData, ReportPageData, type ReportAeromate } from './report-data.ts';
 import { reportPageAdders } from './report-document.ts';
@@ -280,5 +280,42 @@ describe('a right-to-left name whose last letter carries marks', () => {
       expect(differingPixels(asWritten, opened), `page ${page}`).toBe(0);
       expect(asWritten.pixels.some((pixel) => pixel < 128), `page ${page} shows ink`).toBe(true);
     }
+  });
+});
+
+describe('the patient block: the name in the faces that draw it', () => {
+  const top = { x: 0, y: 0, width: 612, height: 160 };
+
+  /** Pixels of `drawn` that `before` lacks and that lie on or beside ink of `before`. */
+  function touching(before: GreyPicture, drawn: GreyPicture): number {
+    const { width, height } = before;
+    let count = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (drawn.pixels[y * width + x] === before.pixels[y * width + x]) continue;
+        let near = false;
+        for (let dy = -1; dy <= 1 && !near; dy++) for (let dx = -1; dx <= 1 && !near; dx++) near = (before.pixels[(y + dy) * width + x + dx] ?? 255) < 255;
+        if (near) count++;
+      }
+    }
+    return count;
+  }
+
+  it.each<[string, string, boolean]>([
+    ['the Aeromate cover', 'علي', false],
+    ['the Aeromate cover', 'رَبِّ نَبِيٍّ', false],
+    ['the Aeromate cover', 'إِسْمَاعِيلُ خَلِيلْ', false],
+    ['the Halvity cover', 'علي', true],
+    ['the Halvity cover', 'رَبِّ نَبِيٍّ', true],
+  ])('%s, "%s": the birth line\'s ink never touches the name\'s', async (_, name, isHalvity) => {
+    const setting = (dob: DateTime | null) => report({ name, dob, types: isHalvity ? [] : [AeromateType.velisto], byType: isHalvity ? [[AeromateType.halvity, inhalers(1, { drugType: 'BFH090' })]] : [[AeromateType.velisto, inhalers(1)]] });
+    const cover = async (data: ReportData) => {
+      const { document, theme } = await createPdf(data, isHalvity, false, reportPageAdders, assets);
+      return renderPage(await document.save(theme), 1, { dpi: 300, area: top });
+    };
+    // The same cover without the birth date: only the birth line is missing from it.
+    const [withoutBirth, withBirth] = await Promise.all([cover(setting(null)), cover(setting(DateTime.local(1991, 1, 5)))]);
+    expect(differingPixels(withoutBirth, withBirth)).toBeGreaterThan(0);
+    expect(touching(withoutBirth, withBirth)).toBe(0);
   });
 });

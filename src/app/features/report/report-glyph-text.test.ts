@@ -21,7 +21,7 @@ async function writerFont(face: ReportFontName): Promise<WriterFont> {
 const textOfCode = (font: WriterFont, code: string) => String.fromCodePoint(...(font.unicode[parseInt(code, 16)] ?? []));
 
 describe('the text each glyph stands for', () => {
-  const glyph = (text: string): ShapedGlyph => ({ id: 1, codePoints: [...text].map((letter) => letter.codePointAt(0)!), advanceWidth: 0, path: { commands: [] } });
+  const glyph = (text: string): ShapedGlyph => ({ id: 1, codePoints: [...text].map((letter) => letter.codePointAt(0)!), advanceWidth: 0, cbox: { minX: 0, minY: 0, maxX: 0, maxY: 0 }, path: { commands: [] } });
   const at = (xAdvance: number): GlyphPosition => ({ xAdvance, yAdvance: 0, xOffset: 0, yOffset: 0, advanceWidth: xAdvance });
 
   it.each<[string, string[], string[]]>([

@@ -273,6 +273,9 @@ export interface PlacedPiece {
 
 export interface TextLine {
   readonly pieces: PlacedPiece[];
+  /** How far the line's baseline lies below its top: the largest ascent of the faces that draw it. */
+  ascent: number;
+  /** The ascent and the largest depth (with its line gap) of those faces. */
   height: number;
   width: number;
 }
@@ -285,10 +288,10 @@ function themeOf(context: PageContext): ReportTheme | undefined {
 /**
  * Draws pieces that lie side by side on one line, each group of them as one text, with its left
  * end at x and the top of its line at `top`. A right-to-left group is given to the writer so that
- * its letters come out from right to left; a piece in another face than its run's sits on the
- * run's baseline.
+ * its letters come out from right to left; every piece, whatever its face, sits on the line's
+ * baseline.
  */
-function drawGroups(context: PageContext, groups: readonly (readonly PlacedPiece[])[], x: number, top: number): void {
+function drawGroups(context: PageContext, groups: readonly (readonly PlacedPiece[])[], x: number, top: number, ascent: number): void {
   const canvas = context.canvas;
   const theme = themeOf(context);
   for (const group of groups) {
@@ -299,7 +302,7 @@ function drawGroups(context: PageContext, groups: readonly (readonly PlacedPiece
       const reading = group.length === 1 ? first.text : [...group].reverse().map((piece) => piece.text).join('');
       text = hasRightToLeft(reading) && (theme?.reversesRightToLeft(face) ?? true) ? reading : drawnRightToLeft(reading);
     }
-    const lower = face === run.face || theme === undefined ? 0 : (theme.ascentOf(run.face) - theme.ascentOf(face)) * run.size;
+    const lower = theme === undefined ? 0 : ascent - theme.ascentOf(face) * run.size;
     canvas.font(face).fontSize(run.size).fillColor(run.color);
     canvas.text(text, x + first.x, top + lower, { lineBreak: false, underline: run.underline, link: run.link });
   }
@@ -322,13 +325,25 @@ export class RichText extends ReportElement {
     const theme = themeOf(context);
     const runs = runsOf(this.span, this.span.style, { bold: false, italic: false, underline: false, link: undefined }, []);
     const levels = levelsOf(runs);
-    const lineHeightOf = (size: number, face: ReportFace): number => canvas.font(face).fontSize(size).currentLineHeight(true);
-    const baseHeight = lineHeightOf(this.span.style.size, this.span.style.face);
-    const lines: TextLine[] = [];
-    let line: TextLine = { pieces: [], height: baseHeight, width: 0 };
+    // A line is as high as the faces that draw it: the style's face, and every face a piece of it is set in.
+    const metrics = new Map<string, { ascent: number; depth: number }>();
+    const metricsOf = (face: ReportFontName, size: number) => {
+      const key = `${face} ${size}`;
+      let found = metrics.get(key);
+      if (found === undefined) {
+        const height = canvas.font(face).fontSize(size).currentLineHeight(true);
+        const ascent = theme === undefined ? 0 : theme.ascentOf(face) * size;
+        metrics.set(key, (found = { ascent, depth: height - ascent }));
+      }
+      return found;
+    };
+    const base = metricsOf(this.span.style.face, this.span.style.size);
+    const newLine = (): TextLine & { depth: number } => ({ pieces: [], ascent: base.ascent, depth: base.depth, height: base.ascent + base.depth, width: 0 });
+    const lines: (TextLine & { depth: number })[] = [];
+    let line = newLine();
     const breakLine = (): void => {
       lines.push(line);
-      line = { pieces: [], height: baseHeight, width: 0 };
+      line = newLine();
     };
     for (const [n, run] of runs.entries()) {
       let at = 0;
@@ -350,8 +365,11 @@ export class RichText extends ReportElement {
         segments.forEach((segment, k) => {
           line.pieces.push({ run, text: segment.text, face: segment.face, level: segment.level, x: line.width, width: widths[k]! });
           line.width += widths[k]!;
+          const { ascent, depth } = metricsOf(segment.face, run.size);
+          line.ascent = Math.max(line.ascent, ascent);
+          line.depth = Math.max(line.depth, depth);
         });
-        line.height = Math.max(line.height, lineHeightOf(run.size, run.face));
+        line.height = line.ascent + line.depth;
       }
     }
     lines.push(line);
@@ -396,7 +414,7 @@ export class RichText extends ReportElement {
   paint(context: PageContext, x: number, y: number): void {
     let top = y;
     for (const line of this.#lines) {
-      drawGroups(context, this.groupsOf(line), x + this.lineShift(line), top);
+      drawGroups(context, this.groupsOf(line), x + this.lineShift(line), top, line.ascent);
       top += line.height;
     }
   }
