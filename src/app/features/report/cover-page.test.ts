@@ -259,6 +259,32 @@ describe('a name too long for one line on the Aeromate cover', () => {
     for (const [n, line] of lines.entries()) expect(rightEdge(line), `line ${n + 1}`).toBeCloseTo(blockRight, 0);
     expect(rightEdge(cover.texts.filter((text) => text.text.startsWith('Date of Birth')))).toBeCloseTo(blockRight, 0);
   });
+
+  it.each<[string, string, string[]]>([
+    ['a word with hyphens: broken after the last hyphen that fits', 'Li WESTERMÜHLENDORF-LANGENBRÜCKENHAUSEN-OBERDORF', ['Li', 'WESTERMÜHLENDORF-LANGENBRÜCKENHAUSEN-', 'OBERDORF']],
+    ['a word of 47 letters without one: broken between letters', 'WOLFESCHLEGELSTEINHAUSENBERGERDORFFVORALTERNWAR Li', ['WOLFESCHLEGELSTEINHAUSENBERGERDORFFVORAL', 'TERNWAR Li']],
+  ])('%s, every line flush right inside the block and clear of the title; the name reads back whole', async (_, name, expectedLines) => {
+    const bytes = await (async () => {
+      const { document, theme } = await createPdf(report({ name }), false, false, reportPageAdders, assets);
+      return document.save(theme);
+    })();
+    const cover = readPdf(bytes).pages[0]!;
+    const title = cover.texts.find((text) => text.text === 'Aeromate Report')!;
+    const ofName = cover.texts.filter((text) => text.text.trim() !== '' && text !== title && name.replace(/ /g, '').includes(text.text.trim()));
+    const baselines = [...new Set(ofName.map((text) => text.baseline))].sort((a, b) => b - a);
+    const lines = baselines.map((baseline) => ofName.filter((text) => text.baseline === baseline).sort((a, b) => a.x - b.x));
+    const read = lines.map((line) => line.map((text) => text.text.trim()).join(' '));
+    expect(read).toEqual(expectedLines);
+    // Read line after line, the name's letters come back whole and in order.
+    expect(read.join('').replace(/ /g, '')).toBe(name.replace(/ /g, ''));
+    for (const [n, line] of lines.entries()) {
+      expect(Math.max(...line.map((text) => text.x + text.width)), `line ${n + 1}`).toBeCloseTo(blockRight, 0);
+      expect(line[0]!.x, `line ${n + 1}`).toBeGreaterThan(title.x + title.width + 4);
+    }
+    // The PDF reader library reads the title by itself, not run into the name.
+    const library = (await readBack(bytes))[0]!.texts.map((text) => text.text);
+    expect(library.some((text) => /^Aeromate Report\s*$/.test(text))).toBe(true);
+  });
 });
 
 describe('a right-to-left name whose last letter carries marks', () => {

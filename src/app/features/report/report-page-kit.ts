@@ -308,6 +308,38 @@ function drawGroups(context: PageContext, groups: readonly (readonly PlacedPiece
   }
 }
 
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+const hyphen = /^[-\u2010\u058A\u05BE]$/u;
+
+/**
+ * A word cut into parts each at most `limit` wide, in reading order: each part as long as fits,
+ * ending after a hyphen when the part that fits holds one, else between two letters; a letter
+ * is never cut from its marks, and a letter wider than the limit is a part by itself. The parts
+ * are found from the widths of the letters and each checked as a whole.
+ */
+export function brokenWord(word: string, limit: number, widthOf: (text: string) => number): string[] {
+  const letters = Array.from(graphemes.segment(word), (each) => each.segment);
+  const widths = letters.map((letter) => widthOf(letter));
+  const parts: string[] = [];
+  let start = 0;
+  while (start < letters.length) {
+    let end = start + 1;
+    let sum = widths[start]!;
+    while (end < letters.length && sum + widths[end]! <= limit) sum += widths[end++]!;
+    if (end < letters.length) {
+      let afterHyphen = end;
+      while (afterHyphen > start && !hyphen.test(letters[afterHyphen - 1]!)) afterHyphen--;
+      if (afterHyphen > start) end = afterHyphen;
+    }
+    // Letters set together may take more room than apart: the part gives up letters until it fits.
+    let part = letters.slice(start, end).join('');
+    while (end > start + 1 && widthOf(part) > limit) part = letters.slice(start, --end).join('');
+    parts.push(part);
+    start = end;
+  }
+  return parts;
+}
+
 /** Rich text set in the available width, breaking lines at blanks and at line breaks. */
 export class RichText extends ReportElement {
   #lines: TextLine[] = [];
@@ -345,7 +377,23 @@ export class RichText extends ReportElement {
       lines.push(line);
       line = newLine();
     };
+    const limit = constraints.maxWidth + 0.001;
     for (const [n, run] of runs.entries()) {
+      const measured = (text: string, from: number) => {
+        const segments = segmentsOf(text, run, levels[n], from, theme);
+        const widths = segments.map((segment) => canvas.font(segment.face).fontSize(run.size).widthOfString(segment.text));
+        return { segments, widths, width: widths.reduce((sum, each) => sum + each, 0) };
+      };
+      const place = ({ segments, widths }: ReturnType<typeof measured>): void => {
+        segments.forEach((segment, k) => {
+          line.pieces.push({ run, text: segment.text, face: segment.face, level: segment.level, x: line.width, width: widths[k]! });
+          line.width += widths[k]!;
+          const { ascent, depth } = metricsOf(segment.face, run.size);
+          line.ascent = Math.max(line.ascent, ascent);
+          line.depth = Math.max(line.depth, depth);
+        });
+        line.height = line.ascent + line.depth;
+      };
       let at = 0;
       for (const token of run.text.split(/(\n|[ \t]+)/)) {
         const from = at;
@@ -357,19 +405,20 @@ export class RichText extends ReportElement {
         }
         const blank = /^[ \t]+$/.test(token);
         if (blank && line.pieces.length === 0 && lines.length > 0) continue;
-        const segments = segmentsOf(token, run, levels[n], from, theme);
-        const widths = segments.map((segment) => canvas.font(segment.face).fontSize(run.size).widthOfString(segment.text));
-        const width = widths.reduce((sum, each) => sum + each, 0);
-        if (!blank && line.width + width > constraints.maxWidth + 0.001 && line.pieces.length > 0) breakLine();
-        if (blank && line.width + width > constraints.maxWidth) continue;
-        segments.forEach((segment, k) => {
-          line.pieces.push({ run, text: segment.text, face: segment.face, level: segment.level, x: line.width, width: widths[k]! });
-          line.width += widths[k]!;
-          const { ascent, depth } = metricsOf(segment.face, run.size);
-          line.ascent = Math.max(line.ascent, ascent);
-          line.depth = Math.max(line.depth, depth);
-        });
-        line.height = line.ascent + line.depth;
+        const word = measured(token, from);
+        if (!blank && word.width > limit && this.breaksWideWords) {
+          // A word wider than the line goes on lines of its own, in parts that each fit.
+          let offset = from;
+          for (const part of brokenWord(token, limit, (text) => measured(text, from).width)) {
+            if (line.pieces.length > 0) breakLine();
+            place(measured(part, offset));
+            offset += part.length;
+          }
+          continue;
+        }
+        if (!blank && line.width + word.width > limit && line.pieces.length > 0) breakLine();
+        if (blank && line.width + word.width > constraints.maxWidth) continue;
+        place(word);
       }
     }
     lines.push(line);
@@ -392,6 +441,11 @@ export class RichText extends ReportElement {
     this.#lines = lines;
     const width = Math.min(constraints.maxWidth, Math.max(0, ...lines.map((each) => each.width)));
     return { width, height: lines.reduce((sum, each) => sum + each.height, 0) };
+  }
+
+  /** Whether a word wider than the text's box is broken into parts that fit, or set whole beyond it. */
+  protected get breaksWideWords(): boolean {
+    return false;
   }
 
   /** How far a line is moved to the right within the text's box. */
