@@ -204,6 +204,9 @@ describe('a name read back from the PDF as the patient gave it', () => {
     ['Arabic whose words end in a vowel mark and in a shadda with a tanwin', 'أَحْمَدُ عَلِيٌّ', 'أَحْمَدُ عَلِيٌّ'],
     ['Arabic whose every word ends in a vowel mark', 'مُحَمَّدُ بْنُ سَلْمَانَ', 'مُحَمَّدُ بْنُ سَلْمَانَ'],
     ['Arabic whose last letters are tall and carry marks above them', 'إِسْمَاعِيلُ خَلِيلْ', 'إِسْمَاعِيلُ خَلِيلْ'],
+    ['Persian written with a zero-width non-joiner', 'علی‌رضا محمدی', 'علی‌رضا محمدی'],
+    ['Persian whose last name has a zero-width non-joiner', 'مهدی‌زاده', 'مهدی‌زاده'],
+    ['Arabic with a zero-width joiner', 'محمد‍ علی', 'محمد‍ علی'],
     ['Latin with accents', 'Žofie Dvořáková', 'Žofie Dvořáková'],
     ['Cyrillic', 'Анна Шевченко', 'Анна Шевченко'],
     ['Yoruba, whose "Ǹ" the faces hold only as "N" and a combining grave', 'Ǹgozi Ọkọrọ', 'Ǹgozi Ọkọrọ'],
@@ -220,13 +223,15 @@ describe('a name read back from the PDF as the patient gave it', () => {
     expect(library.map((page) => page.missingGlyphs)).toEqual(library.map(() => 0));
     const rightToLeft = /[\u0590-\u08FF]/.test(name);
     for (const number of [1, 3]) {
-      for (const [reader, texts] of [
-        ['the PDF reader library', library[number - 1]!.texts],
-        ['the character maps', maps[number - 1]!.texts],
+      // The PDF reader library leaves invisible format characters (a non-joiner, a joiner) out of
+      // the texts it reads; the character maps give them.
+      for (const [reader, texts, read] of [
+        ['the PDF reader library', library[number - 1]!.texts, name.replace(/\p{Cf}/gu, '')],
+        ['the character maps', maps[number - 1]!.texts, name],
       ] as const) {
         const where = `page ${number}, ${reader}`;
         if (rightToLeft) {
-          expect(rightToLeftLine(texts, name.split(' ')[0]!), where).toBe(name);
+          expect(rightToLeftLine(texts, read.split(' ')[0]!), where).toBe(read);
         } else {
           const shown = texts.map((text) => text.text).join(' ').replace(/\s+/g, ' ');
           expect(shown, where).toContain(name);
@@ -343,5 +348,48 @@ describe('the patient block: the name in the faces that draw it', () => {
     const [withoutBirth, withBirth] = await Promise.all([cover(setting(null)), cover(setting(DateTime.local(1991, 1, 5)))]);
     expect(differingPixels(withoutBirth, withBirth)).toBeGreaterThan(0);
     expect(touching(withoutBirth, withBirth)).toBe(0);
+  });
+});
+
+describe('a Persian name written with a zero-width non-joiner', () => {
+  const band = { x: 0, y: 0, width: 612, height: 80 };
+  const coverOf = async (name: string) => {
+    const { document, theme } = await createPdf(report({ name, dob: null }), false, false, reportPageAdders, assets);
+    return renderPage(await document.save(theme), 1, { dpi: 300, area: band });
+  };
+  /** The picture from column `from` on. */
+  const from = (picture: GreyPicture, column: number): GreyPicture => ({
+    width: picture.width - column,
+    height: picture.height,
+    pixels: picture.pixels.filter((_, n) => n % picture.width >= column),
+  });
+
+  it('the letter before it takes its final form: drawn as at the end of the word by itself', async () => {
+    // "علی" stands at the right end of the line, where the name's first part stands.
+    const [alone, withNonJoiner, joined] = await Promise.all([coverOf('علی'), coverOf('علی‌رضا'), coverOf('علیرضا')]);
+    let left = alone.width;
+    for (let n = 0; n < alone.pixels.length; n++) if (alone.pixels[n]! < 255 && n % alone.width > alone.width / 2) left = Math.min(left, n % alone.width);
+    expect(left).toBeLessThan(alone.width);
+    expect(differingPixels(from(withNonJoiner, left - 1), from(alone, left - 1))).toBe(0);
+    // Without the non-joiner the "ی" joins the "ر" after it, in another form.
+    expect(differingPixels(from(joined, left - 1), from(alone, left - 1))).toBeGreaterThan(0);
+  });
+
+  it.each<[string, string]>([
+    ['a zero-width joiner', 'محمد\u200D علی'],
+    ['a left-to-right mark', 'Noa\u200E כהן'],
+    ['a right-to-left mark', 'כהן\u200F Noa'],
+    ['a zero-width non-joiner in a Latin name', 'Auf\u200Clage'],
+  ])('a name with %s: printed on the cover and page 3 without a missing glyph, the mark kept in its text', async (_, name) => {
+    const { document, theme } = await createPdf(report({ name, types: [AeromateType.velisto], byType: [[AeromateType.velisto, inhalers(1)]] }), false, false, reportPageAdders, assets);
+    const bytes = await document.save(theme);
+    const library = await readBack(bytes);
+    expect(library.map((page) => page.missingGlyphs)).toEqual(library.map(() => 0));
+    const mark = /\p{Cf}/u.exec(name)![0];
+    for (const number of [1, 3]) {
+      const words = readPdf(bytes).pages[number - 1]!.texts.filter((text) => text.text.includes(mark)).map((text) => text.text);
+      expect(words, `page ${number}`).toHaveLength(1);
+      expect(name.split(' ').some((word) => word === words[0]), `page ${number}: ${words[0]}`).toBe(true);
+    }
   });
 });

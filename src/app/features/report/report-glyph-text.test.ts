@@ -35,8 +35,8 @@ describe('the text each glyph stands for', () => {
     expect(glyphTexts(texts.map(glyph), texts.map(() => at(500)))).toEqual(expected);
   });
 
-  it('the blank drawn for an invisible format character stands for nothing; a blank does', () => {
-    expect(glyphTexts([glyph(' '), glyph(' ')], [at(0), at(250)])).toEqual(['', ' ']);
+  it('a blank without advance stands for nothing, a blank does; the blank drawn for a non-joiner stands for it', () => {
+    expect(glyphTexts([glyph(' '), glyph(' '), glyph('\u200C')], [at(0), at(250), at(0)])).toEqual(['', ' ', '\u200C']);
   });
 });
 
@@ -58,6 +58,14 @@ describe('a face encoding texts that read back as written', () => {
     expect(dots.every((dot) => dot.glyph.path.commands.length > 0)).toBe(true);
     const advance = (list: readonly GlyphPosition[]) => list.reduce((sum, each) => sum + each.xAdvance, 0);
     expect(advance(positions)).toBeCloseTo(advance(laidOut), 6);
+  });
+
+  it('the blank a face draws for a non-joiner or a joiner keeps the character', async () => {
+    const font = await writerFont('NotoSansArabic-Regular');
+    for (const word of ['علی\u200Cرضا', 'محمد\u200D']) {
+      const [codes] = font.encode(word);
+      expect(codes.map((code) => textOfCode(font, code)).reverse().join('')).toBe(word);
+    }
   });
 
   it('a letter set in parts reads as the letter; the missing-letter glyph keeps code 0 at its own advance', async () => {

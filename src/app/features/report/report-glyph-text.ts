@@ -57,9 +57,7 @@ export function glyphsKeepTheirLetters(font: Font): void {
   kept.add(font);
   const source = font as unknown as GlyphSource;
   const getGlyph = source.getGlyph;
-  source.getGlyph = function (this: GlyphSource, id, codePoints) {
-    const glyph = getGlyph.call(this, id, codePoints);
-    if (glyph === null || codePoints === undefined || sameCodePoints(glyph.codePoints, codePoints)) return glyph;
+  const withLetters = (glyph: ShapedGlyph, codePoints: readonly number[]): ShapedGlyph => {
     const letters = [...codePoints];
     return Object.create(glyph, {
       codePoints: { value: letters },
@@ -67,6 +65,28 @@ export function glyphsKeepTheirLetters(font: Font): void {
       isLigature: { value: letters.length > 1 },
     }) as ShapedGlyph;
   };
+  source.getGlyph = function (this: GlyphSource, id, codePoints) {
+    const glyph = getGlyph.call(this, id, codePoints);
+    if (glyph === null || codePoints === undefined || sameCodePoints(glyph.codePoints, codePoints)) return glyph;
+    return withLetters(glyph, codePoints);
+  };
+  // The engine draws an invisible format character (a joiner, a non-joiner, a direction mark) as
+  // the face's blank, without advance; the blank keeps the character it stands for.
+  const engine = (font as unknown as { _layoutEngine?: Partial<HidingEngine> })._layoutEngine;
+  const hide = engine?.hideDefaultIgnorables;
+  if (engine === undefined || hide === undefined) return;
+  engine.hideDefaultIgnorables = function (this: HidingEngine, glyphs, positions) {
+    const letters = glyphs.map((glyph) => glyph.codePoints);
+    hide.call(this, glyphs, positions);
+    glyphs.forEach((glyph, n) => {
+      if (!sameCodePoints(glyph.codePoints, letters[n]!)) glyphs[n] = withLetters(glyph, letters[n]!);
+    });
+  };
+}
+
+/** The part of the font engine that blanks the invisible format characters of a shaped text. */
+interface HidingEngine {
+  hideDefaultIgnorables(glyphs: ShapedGlyph[], positions: GlyphPosition[]): void;
 }
 
 const onlyMarks = /^\p{M}+$/u;
@@ -75,8 +95,8 @@ const rightToLeftLetter = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFC]/u;
 /**
  * The text each glyph of a shaped text stands for, in the order of the glyphs, composed (a glyph the
  * face draws for a letter and its accent reads as the composed letter). A glyph shaped from
- * no letter (a dot of a letter drawn apart) and the blank the engine draws for an invisible format
- * character stand for none (''). Accents after a letter, of a left-to-right script, that compose
+ * no letter (a dot of a letter drawn apart) and a blank without advance that stands for a blank
+ * stand for none (''). Accents after a letter, of a left-to-right script, that compose
  * with it read as the composed letter on the letter's glyph, and their own glyphs stand for none:
  * "N" and a combining grave read "Ǹ".
  */

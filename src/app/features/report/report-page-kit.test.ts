@@ -6,6 +6,7 @@ import { ReportDocument } from './report-document.ts';
 import { ReportDateFormats } from './report-formats.ts';
 import { CoverLogoHeader, PageNumber, patientText } from './report-headers.ts';
 import { createMarkdown, markupSpans } from './report-markup.ts';
+import { embeddingLevels } from './report-bidi.ts';
 import {
   brokenWord,
   BulletStyle,
@@ -245,5 +246,16 @@ describe('a word wider than its line', () => {
     // Set together, each pair of letters takes one unit more than its letters apart.
     const kerned = (text: string) => text.length + Math.max(0, text.length - 1);
     expect(brokenWord('ABCDEFGH', 5, kerned)).toEqual(['ABC', 'DEF', 'GH']);
+  });
+});
+
+describe('direction marks in a name', () => {
+  it.each<[string, string, number]>([
+    ['a sign after Latin at the end of a Hebrew name goes with the name', 'כהן Noa!', 1],
+    ['a left-to-right mark after it keeps it with the Latin', 'כהן Noa!\u200E', 2],
+    ['a sign after Hebrew at the end of a Latin name goes with the name', 'Noa כהן!', 0],
+    ['a right-to-left mark after it keeps it with the Hebrew', 'Noa כהן!\u200F', 1],
+  ])('%s', (_, text, level) => {
+    expect(embeddingLevels(text, text.startsWith('כ') ? 1 : 0)[text.indexOf('!')]).toBe(level);
   });
 });

@@ -229,6 +229,7 @@ const isolateStandIn = '\uFFFC';
 /** Letters every face of the report holds, each of the paragraph's direction. */
 const plainLetters = /^[\u0020-\u007E\u00A0-\u017F]*$/;
 const combiningMark = /^\p{M}$/u;
+const invisibleFormat = /^(?!\p{L})\p{Default_Ignorable_Code_Point}$/u;
 
 /** One piece of a word: letters of one face and one level. */
 interface Segment {
@@ -251,8 +252,10 @@ function segmentsOf(word: string, run: Run, levels: Uint8Array | undefined, from
     at += letter.length;
     for (const part of holding === undefined ? [letter] : printedParts(letter, holding)) {
       const last = segments[segments.length - 1];
-      // A mark stays with the letter it sits on.
-      const face = last !== undefined && combiningMark.test(part) ? last.face : (theme?.faceFor(run.face, part) ?? run.face);
+      // A mark stays with the letter it sits on; an invisible format character (a joiner, a
+      // non-joiner, a direction mark), which every face draws as a blank without advance, with the
+      // letter before it, so that the face shapes the letters around it as the character asks.
+      const face = last !== undefined && (combiningMark.test(part) || invisibleFormat.test(part)) ? last.face : (theme?.faceFor(run.face, part) ?? run.face);
       if (last !== undefined && last.face === face && last.level === level) last.text += part;
       else segments.push({ text: part, face, level });
     }
