@@ -133,7 +133,8 @@ const nameClearance = 8;
 /**
  * The patient's name on the Aeromate cover, in its own direction: a name too long for the line
  * wraps, each line set flush right; a word wider than the block is broken over lines of its own.
- * Its lines keep clear of the logo header on their left.
+ * Its lines keep clear of the logo header on their left, and are as high and deep as the faces
+ * that draw them, so that their ink stays clear of the birth line below.
  */
 class CoverName extends RightAlignedText {
   constructor(name: string, style: ReportTextStyle) {
@@ -141,6 +142,10 @@ class CoverName extends RightAlignedText {
   }
 
   protected override get breaksWideWords(): boolean {
+    return true;
+  }
+
+  protected override get linesFitTheirFaces(): boolean {
     return true;
   }
 

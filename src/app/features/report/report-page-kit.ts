@@ -290,9 +290,9 @@ function themeOf(context: PageContext): ReportTheme | undefined {
 
 /**
  * Draws pieces that lie side by side on one line, each group of them as one text, with its left
- * end at x and the top of its line at `top`. A right-to-left group is given to the writer so that
- * its letters come out from right to left; every piece, whatever its face, sits on the line's
- * baseline.
+ * end at x and the top of its line at `top`, its baseline `ascent` below. A right-to-left group is
+ * given to the writer so that its letters come out from right to left; every piece, whatever its
+ * face, sits on the line's baseline.
  */
 function drawGroups(context: PageContext, groups: readonly (readonly PlacedPiece[])[], x: number, top: number, ascent: number): void {
   const canvas = context.canvas;
@@ -360,7 +360,8 @@ export class RichText extends ReportElement {
     const theme = themeOf(context);
     const runs = runsOf(this.span, this.span.style, { bold: false, italic: false, underline: false, link: undefined }, []);
     const levels = levelsOf(runs);
-    // A line is as high as the faces that draw it: the style's face, and every face a piece of it is set in.
+    // A line is as high and as deep as the style's face and its runs' faces, or, where lines fit
+    // their faces, every face a piece of it is set in.
     const metrics = new Map<string, { ascent: number; depth: number }>();
     const metricsOf = (face: ReportFontName, size: number) => {
       const key = `${face} ${size}`;
@@ -391,7 +392,7 @@ export class RichText extends ReportElement {
         segments.forEach((segment, k) => {
           line.pieces.push({ run, text: segment.text, face: segment.face, level: segment.level, x: line.width, width: widths[k]! });
           line.width += widths[k]!;
-          const { ascent, depth } = metricsOf(segment.face, run.size);
+          const { ascent, depth } = metricsOf(this.linesFitTheirFaces ? segment.face : run.face, run.size);
           line.ascent = Math.max(line.ascent, ascent);
           line.depth = Math.max(line.depth, depth);
         });
@@ -444,6 +445,15 @@ export class RichText extends ReportElement {
     this.#lines = lines;
     const width = Math.min(constraints.maxWidth, Math.max(0, ...lines.map((each) => each.width)));
     return { width, height: lines.reduce((sum, each) => sum + each.height, 0) };
+  }
+
+  /**
+   * Whether each line is as high and as deep as every face that draws a piece of it, so that its
+   * ink stays within the line; otherwise as its runs' own faces, a piece in another face sitting
+   * on their baseline with its ink free to reach beyond the line.
+   */
+  protected get linesFitTheirFaces(): boolean {
+    return false;
   }
 
   /** Whether a word wider than the text's box is broken into parts that fit, or set whole beyond it. */
