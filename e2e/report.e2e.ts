@@ -139,7 +139,7 @@ describe('the report for a doctor in Chromium', () => {
     await context.close();
   }, 240_000);
 
-  it('refuses a Chinese, Devanagari or pinyin name with a message of its own, prints an Arabic name joined and right to left, a name typed with combining accents in its composed letters, and a letter the faces hold only in parts in those parts', async () => {
+  it('refuses a Chinese, Devanagari or pinyin name with a message of its own, prints an Arabic name joined and right to left, a name typed with combining accents in its composed letters, a letter the faces hold only in parts in those parts, and a Persian name with its non-joiner', async () => {
     const { context, page } = await signedInPhone(browser, 'en-US', undefined, { clock: pinnedMoments.ordinaryAfternoon });
     await journey(page, 'report-name-scripts', async () => {
       const screen = phone(page);
@@ -211,6 +211,20 @@ describe('the report for a doctor in Chromium', () => {
       for (const number of [1, 3]) expect(yorubaReport.pages[number - 1]!.texts.map((text) => text.text).join(' '), `page ${number}`).toContain('Ǹgozi Ọkọrọ');
       expect(readPdf(yorubaReport.bytes).pages[0]!.text).toContain('Ǹgozi Ọkọrọ');
       await writeFile(picturePath('report-parts-name-page-1'), (await renderedPages(page, yorubaReport.bytes))[0]!);
+
+      // Persian typed with a zero-width non-joiner: no message as it is typed, shared, and printed
+      // with the non-joiner in the name's text on the cover and page 3.
+      await openSharingScreen(page);
+      const persian = 'علی‌رضا محمدی';
+      await screen.getByLabel('Full Name').pressSequentially(persian, { delay: 60 });
+      expect(await screen.getByLabel('Full Name').inputValue()).toBe(persian);
+      expect(await screen.getByText('Emojis are not supported characters.').count()).toBe(0);
+      expect(await screen.getByText(refusal).count()).toBe(0);
+      await screenshotOfPhone(page, 'report-sharing-persian-name');
+      const persianReport = await shared(4);
+      expect(persianReport.pages.map((each) => each.missingGlyphs)).toEqual(persianReport.pages.map(() => 0));
+      for (const number of [1, 3]) expect(rightToLeftLine(readPdf(persianReport.bytes).pages[number - 1]!.texts, 'علی‌رضا'), `page ${number}`).toBe(persian);
+      await writeFile(picturePath('report-persian-name-page-1'), (await renderedPages(page, persianReport.bytes))[0]!);
     });
     await context.close();
   }, 240_000);

@@ -3,6 +3,7 @@ import { DateTime } from '../../../core/datetime/index.ts';
 import { AeromateType } from '../../../core/values/aeromate-type.ts';
 import { reportLocalizations } from '../../l10n/report-localizations.ts';
 import { readBack, readFromTheRight, readPdf, rightToLeftLine, type ReadPdf } from '../../../../test/pdf-reading.ts';
+import { differingPixels, renderPage, withFormBoxesOpened, type GreyPicture } from '../../../../test/pdf-rendering.ts';
 import { columnRuns, columnsOf, coverFooterText, isCompactCover, safetyPageNumber } from './cover-page.ts';
 import { ReportData, ReportPageData, type ReportAeromate } from './report-data.ts';
 import { reportPageAdders } from './report-document.ts';
@@ -203,6 +204,9 @@ describe('a name read back from the PDF as the patient gave it', () => {
     ['Arabic whose words end in a vowel mark and in a shadda with a tanwin', 'أَحْمَدُ عَلِيٌّ', 'أَحْمَدُ عَلِيٌّ'],
     ['Arabic whose every word ends in a vowel mark', 'مُحَمَّدُ بْنُ سَلْمَانَ', 'مُحَمَّدُ بْنُ سَلْمَانَ'],
     ['Arabic whose last letters are tall and carry marks above them', 'إِسْمَاعِيلُ خَلِيلْ', 'إِسْمَاعِيلُ خَلِيلْ'],
+    ['Persian written with a zero-width non-joiner', 'علی‌رضا محمدی', 'علی‌رضا محمدی'],
+    ['Persian whose last name has a zero-width non-joiner', 'مهدی‌زاده', 'مهدی‌زاده'],
+    ['Arabic with a zero-width joiner', 'محمد‍ علی', 'محمد‍ علی'],
     ['Latin with accents', 'Žofie Dvořáková', 'Žofie Dvořáková'],
     ['Cyrillic', 'Анна Шевченко', 'Анна Шевченко'],
     ['Yoruba, whose "Ǹ" the faces hold only as "N" and a combining grave', 'Ǹgozi Ọkọrọ', 'Ǹgozi Ọkọrọ'],
@@ -219,13 +223,15 @@ describe('a name read back from the PDF as the patient gave it', () => {
     expect(library.map((page) => page.missingGlyphs)).toEqual(library.map(() => 0));
     const rightToLeft = /[\u0590-\u08FF]/.test(name);
     for (const number of [1, 3]) {
-      for (const [reader, texts] of [
-        ['the PDF reader library', library[number - 1]!.texts],
-        ['the character maps', maps[number - 1]!.texts],
+      // The PDF reader library leaves invisible format characters (a non-joiner, a joiner) out of
+      // the texts it reads; the character maps give them.
+      for (const [reader, texts, read] of [
+        ['the PDF reader library', library[number - 1]!.texts, name.replace(/\p{Cf}/gu, '')],
+        ['the character maps', maps[number - 1]!.texts, name],
       ] as const) {
         const where = `page ${number}, ${reader}`;
         if (rightToLeft) {
-          expect(rightToLeftLine(texts, name.split(' ')[0]!), where).toBe(name);
+          expect(rightToLeftLine(texts, read.split(' ')[0]!), where).toBe(read);
         } else {
           const shown = texts.map((text) => text.text).join(' ').replace(/\s+/g, ' ');
           expect(shown, where).toContain(name);
@@ -257,5 +263,133 @@ describe('a name too long for one line on the Aeromate cover', () => {
     expect(read.join(' ')).toBe(name);
     for (const [n, line] of lines.entries()) expect(rightEdge(line), `line ${n + 1}`).toBeCloseTo(blockRight, 0);
     expect(rightEdge(cover.texts.filter((text) => text.text.startsWith('Date of Birth')))).toBeCloseTo(blockRight, 0);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a word with hyphens: broken after the last hyphen that fits', 'Li WESTERMÜHLENDORF-LANGENBRÜCKENHAUSEN-OBERDORF', ['Li', 'WESTERMÜHLENDORF-LANGENBRÜCKENHAUSEN-', 'OBERDORF']],
+    ['a word of 47 letters without one: broken between letters', 'WOLFESCHLEGELSTEINHAUSENBERGERDORFFVORALTERNWAR Li', ['WOLFESCHLEGELSTEINHAUSENBERGERDORFFVORAL', 'TERNWAR Li']],
+  ])('%s, every line flush right inside the block and clear of the title; the name reads back whole', async (_, name, expectedLines) => {
+    const bytes = await (async () => {
+      const { document, theme } = await createPdf(report({ name }), false, false, reportPageAdders, assets);
+      return document.save(theme);
+    })();
+    const cover = readPdf(bytes).pages[0]!;
+    const title = cover.texts.find((text) => text.text === 'Aeromate Report')!;
+    const ofName = cover.texts.filter((text) => text.text.trim() !== '' && text !== title && name.replace(/ /g, '').includes(text.text.trim()));
+    const baselines = [...new Set(ofName.map((text) => text.baseline))].sort((a, b) => b - a);
+    const lines = baselines.map((baseline) => ofName.filter((text) => text.baseline === baseline).sort((a, b) => a.x - b.x));
+    const read = lines.map((line) => line.map((text) => text.text.trim()).join(' '));
+    expect(read).toEqual(expectedLines);
+    // Read line after line, the name's letters come back whole and in order.
+    expect(read.join('').replace(/ /g, '')).toBe(name.replace(/ /g, ''));
+    for (const [n, line] of lines.entries()) {
+      expect(Math.max(...line.map((text) => text.x + text.width)), `line ${n + 1}`).toBeCloseTo(blockRight, 0);
+      expect(line[0]!.x, `line ${n + 1}`).toBeGreaterThan(title.x + title.width + 4);
+    }
+    // The PDF reader library reads the title by itself, not run into the name.
+    const library = (await readBack(bytes))[0]!.texts.map((text) => text.text);
+    expect(library.some((text) => /^Aeromate Report\s*$/.test(text))).toBe(true);
+  });
+});
+
+describe('a right-to-left name whose last letter carries marks', () => {
+  // The name stands in the top part of the cover and of the first data page.
+  const top = { x: 0, y: 0, width: 612, height: 200 };
+
+  it.each<[string, boolean, number[]]>([
+    ['the Aeromate report: the cover and page 3', false, [1, 3]],
+    ['the Halvity report: the cover and page 2', true, [1, 2]],
+  ])('%s: drawn whole, as when nothing clips it', async (_, isHalvity, pages) => {
+    const data = report({ name: 'رَبِّ نَبِيٍّ عَلِيٍ', types: isHalvity ? [] : [AeromateType.velisto], byType: isHalvity ? [[AeromateType.halvity, inhalers(1, { drugType: 'BFH090' })]] : [[AeromateType.velisto, inhalers(1)]] });
+    const { document, theme } = await createPdf(data, isHalvity, false, reportPageAdders, assets);
+    const bytes = await document.save(theme);
+    const wide = withFormBoxesOpened(bytes);
+    // Each page sets the words that end in marks as texts of their own.
+    expect(wide.opened).toBeGreaterThanOrEqual(2 * pages.length);
+    for (const page of pages) {
+      const [asWritten, opened] = await Promise.all([renderPage(bytes, page, { dpi: 600, area: top }), renderPage(wide.bytes, page, { dpi: 600, area: top })]);
+      expect(differingPixels(asWritten, opened), `page ${page}`).toBe(0);
+      expect(asWritten.pixels.some((pixel) => pixel < 128), `page ${page} shows ink`).toBe(true);
+    }
+  });
+});
+
+describe('the patient block: the name in the faces that draw it', () => {
+  const top = { x: 0, y: 0, width: 612, height: 160 };
+
+  /** Pixels of `drawn` that `before` lacks and that lie on or beside ink of `before`. */
+  function touching(before: GreyPicture, drawn: GreyPicture): number {
+    const { width, height } = before;
+    let count = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (drawn.pixels[y * width + x] === before.pixels[y * width + x]) continue;
+        let near = false;
+        for (let dy = -1; dy <= 1 && !near; dy++) for (let dx = -1; dx <= 1 && !near; dx++) near = (before.pixels[(y + dy) * width + x + dx] ?? 255) < 255;
+        if (near) count++;
+      }
+    }
+    return count;
+  }
+
+  it.each<[string, string, boolean]>([
+    ['the Aeromate cover', 'علي', false],
+    ['the Aeromate cover', 'رَبِّ نَبِيٍّ', false],
+    ['the Aeromate cover', 'إِسْمَاعِيلُ خَلِيلْ', false],
+    ['the Halvity cover', 'علي', true],
+    ['the Halvity cover', 'رَبِّ نَبِيٍّ', true],
+  ])('%s, "%s": the birth line\'s ink never touches the name\'s', async (_, name, isHalvity) => {
+    const setting = (dob: DateTime | null) => report({ name, dob, types: isHalvity ? [] : [AeromateType.velisto], byType: isHalvity ? [[AeromateType.halvity, inhalers(1, { drugType: 'BFH090' })]] : [[AeromateType.velisto, inhalers(1)]] });
+    const cover = async (data: ReportData) => {
+      const { document, theme } = await createPdf(data, isHalvity, false, reportPageAdders, assets);
+      return renderPage(await document.save(theme), 1, { dpi: 300, area: top });
+    };
+    // The same cover without the birth date: only the birth line is missing from it.
+    const [withoutBirth, withBirth] = await Promise.all([cover(setting(null)), cover(setting(DateTime.local(1991, 1, 5)))]);
+    expect(differingPixels(withoutBirth, withBirth)).toBeGreaterThan(0);
+    expect(touching(withoutBirth, withBirth)).toBe(0);
+  });
+});
+
+describe('a Persian name written with a zero-width non-joiner', () => {
+  const band = { x: 0, y: 0, width: 612, height: 80 };
+  const coverOf = async (name: string) => {
+    const { document, theme } = await createPdf(report({ name, dob: null }), false, false, reportPageAdders, assets);
+    return renderPage(await document.save(theme), 1, { dpi: 300, area: band });
+  };
+  /** The picture from column `from` on. */
+  const from = (picture: GreyPicture, column: number): GreyPicture => ({
+    width: picture.width - column,
+    height: picture.height,
+    pixels: picture.pixels.filter((_, n) => n % picture.width >= column),
+  });
+
+  it('the letter before it takes its final form: drawn as at the end of the word by itself', async () => {
+    // "علی" stands at the right end of the line, where the name's first part stands.
+    const [alone, withNonJoiner, joined] = await Promise.all([coverOf('علی'), coverOf('علی‌رضا'), coverOf('علیرضا')]);
+    let left = alone.width;
+    for (let n = 0; n < alone.pixels.length; n++) if (alone.pixels[n]! < 255 && n % alone.width > alone.width / 2) left = Math.min(left, n % alone.width);
+    expect(left).toBeLessThan(alone.width);
+    expect(differingPixels(from(withNonJoiner, left - 1), from(alone, left - 1))).toBe(0);
+    // Without the non-joiner the "ی" joins the "ر" after it, in another form.
+    expect(differingPixels(from(joined, left - 1), from(alone, left - 1))).toBeGreaterThan(0);
+  });
+
+  it.each<[string, string]>([
+    ['a zero-width joiner', 'محمد\u200D علی'],
+    ['a left-to-right mark', 'Noa\u200E כהן'],
+    ['a right-to-left mark', 'כהן\u200F Noa'],
+    ['a zero-width non-joiner in a Latin name', 'Auf\u200Clage'],
+  ])('a name with %s: printed on the cover and page 3 without a missing glyph, the mark kept in its text', async (_, name) => {
+    const { document, theme } = await createPdf(report({ name, types: [AeromateType.velisto], byType: [[AeromateType.velisto, inhalers(1)]] }), false, false, reportPageAdders, assets);
+    const bytes = await document.save(theme);
+    const library = await readBack(bytes);
+    expect(library.map((page) => page.missingGlyphs)).toEqual(library.map(() => 0));
+    const mark = /\p{Cf}/u.exec(name)![0];
+    for (const number of [1, 3]) {
+      const words = readPdf(bytes).pages[number - 1]!.texts.filter((text) => text.text.includes(mark)).map((text) => text.text);
+      expect(words, `page ${number}`).toHaveLength(1);
+      expect(name.split(' ').some((word) => word === words[0]), `page ${number}: ${words[0]}`).toBe(true);
+    }
   });
 });

@@ -33,7 +33,6 @@ import {
   type Constraints,
   type PageContext,
   type Size,
-  type TextLine,
 } from './report-page-kit.ts';
 import { ReportTheme, type ReportImage, type ReportTextStyle } from './report-theme.ts';
 
@@ -128,18 +127,31 @@ function imageOfWidth(image: ReportImage | undefined, width: number): ReportElem
   return new ImageBox(image, width, (width * image.height) / image.width);
 }
 
+/** Room kept between the logo header and the patient's name, as between the Halvity cover's name and birth line. */
+const nameClearance = 8;
+
 /**
  * The patient's name on the Aeromate cover, in its own direction: a name too long for the line
- * wraps, each line set flush right; a word wider than the block starts at its left edge, clear of
- * the logo header.
+ * wraps, each line set flush right; a word wider than the block is broken over lines of its own.
+ * Its lines keep clear of the logo header on their left, and are as high and deep as the faces
+ * that draw them, so that their ink stays clear of the birth line below.
  */
 class CoverName extends RightAlignedText {
   constructor(name: string, style: ReportTextStyle) {
     super([{ text: name, isolate: true }], style);
   }
 
-  protected override lineShift(line: TextLine): number {
-    return Math.max(0, super.lineShift(line));
+  protected override get breaksWideWords(): boolean {
+    return true;
+  }
+
+  protected override get linesFitTheirFaces(): boolean {
+    return true;
+  }
+
+  protected override performLayout(context: PageContext, constraints: Constraints): Size {
+    const size = super.performLayout(context, { ...constraints, maxWidth: Math.max(0, constraints.maxWidth - nameClearance) });
+    return { width: constraints.maxWidth, height: size.height };
   }
 }
 

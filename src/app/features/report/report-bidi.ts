@@ -4,7 +4,8 @@
  * in a direction of its own, taken from its first letter that has one, as the screens show it;
  * within it the runs of each direction are put in their order by the embedding levels of the
  * Unicode bidirectional algorithm, reduced to what plain text without direction controls needs:
- * strong letters of either direction, European digits, marks and neutrals.
+ * strong letters of either direction (the left-to-right and right-to-left marks among them),
+ * European digits, marks and neutrals.
  */
 
 /** A letter's direction class: left to right, right to left, a digit, a combining mark or a neutral. */
@@ -18,6 +19,8 @@ const digit = /\p{Nd}/u;
 const strongLeft = /[\p{L}\p{Nl}]/u;
 
 function classOf(letter: string): DirectionClass {
+  if (letter === '\u200E') return 'L';
+  if (letter === '\u200F') return 'R';
   if (mark.test(letter)) return 'NSM';
   if (digit.test(letter)) return 'EN';
   if (rightToLeft.test(letter)) return 'R';

@@ -11,7 +11,7 @@ import { addAeromateCoverPage, addHalvityCoverPage, setSampleDrugDataBlocks } fr
 import { addAeromateDataPages, VelistoDrugData } from './pages/aeromate-data-pages.ts';
 import { addDsaOnlyPages, addHalvityDataPages, HalvityDrugData } from './pages/halvity-data-pages.ts';
 import { placeTexts } from './report-charts.ts';
-import { drawLetterlessGlyphs, readableEncoding, startsWithMark, type WriterFont } from './report-glyph-text.ts';
+import { drawLetterlessGlyphs, inkBounds, readableEncoding, startsWithMark, type WriterFont } from './report-glyph-text.ts';
 import { addMireltaIsiPage, addTandrelIsiPage, addVelistoIsiPage } from './safety-pages.ts';
 
 /** How long the drawing runs before the screen gets a turn. */
@@ -134,6 +134,9 @@ function withoutRepeatedWork(pdf: PDFKit.PDFDocument): void {
   };
 }
 
+/** Room around a form's ink, in points, for the smoothing of its edges. */
+const inkRoom = 1;
+
 /**
  * Makes every face the writer sets a text in encode it so that it reads back as written, and draws
  * after each text the glyphs of it that stand for no letter, as outlines (report-glyph-text.ts).
@@ -147,11 +150,10 @@ function withoutRepeatedWork(pdf: PDFKit.PDFDocument): void {
 function withTextsReadAsWritten(pdf: PDFKit.PDFDocument): void {
   const writer = pdf as unknown as {
     font(...args: unknown[]): unknown;
-    _font?: { font?: object; id: string; ref(): unknown };
+    _font?: { font?: object; id: string; ascender: number; ref(): unknown };
     _fontSize: number;
     _fragment(text: string, x: number, y: number, options: unknown): unknown;
     addContent(data: string): unknown;
-    widthOfString(text: string): number;
     ref(data: object): { end(chunk?: string): void };
     page: { xobjects: Record<string, unknown> };
   };
@@ -177,13 +179,16 @@ function withTextsReadAsWritten(pdf: PDFKit.PDFDocument): void {
       } finally {
         writer.addContent = addContent;
       }
-      // The form's box: the text's line, with a size's room on every side for marks drawn beyond it.
+      // The form's box holds all the ink its glyphs can draw, with a point's room for smoothing:
+      // a reader clips the form to it.
       const size = writer._fontSize;
+      const baseline = y + (embedded.ascender / 1000) * size;
+      const ink = inkBounds(embedded as unknown as WriterFont, line, size) ?? { minX: 0, minY: 0, maxX: 0, maxY: 0 };
       const name = `RT${++forms}`;
       const form = writer.ref({
         Type: 'XObject',
         Subtype: 'Form',
-        BBox: [x - size, y - size, x + writer.widthOfString(line) + size, y + 2 * size],
+        BBox: [x + ink.minX - inkRoom, baseline - ink.maxY - inkRoom, x + ink.maxX + inkRoom, baseline - ink.minY + inkRoom],
         Resources: { Font: { [embedded.id]: embedded.ref() } },
       });
       form.end(drawn.join('\n'));

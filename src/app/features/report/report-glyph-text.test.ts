@@ -21,7 +21,7 @@ async function writerFont(face: ReportFontName): Promise<WriterFont> {
 const textOfCode = (font: WriterFont, code: string) => String.fromCodePoint(...(font.unicode[parseInt(code, 16)] ?? []));
 
 describe('the text each glyph stands for', () => {
-  const glyph = (text: string): ShapedGlyph => ({ id: 1, codePoints: [...text].map((letter) => letter.codePointAt(0)!), advanceWidth: 0, path: { commands: [] } });
+  const glyph = (text: string): ShapedGlyph => ({ id: 1, codePoints: [...text].map((letter) => letter.codePointAt(0)!), advanceWidth: 0, cbox: { minX: 0, minY: 0, maxX: 0, maxY: 0 }, path: { commands: [] } });
   const at = (xAdvance: number): GlyphPosition => ({ xAdvance, yAdvance: 0, xOffset: 0, yOffset: 0, advanceWidth: xAdvance });
 
   it.each<[string, string[], string[]]>([
@@ -35,8 +35,8 @@ describe('the text each glyph stands for', () => {
     expect(glyphTexts(texts.map(glyph), texts.map(() => at(500)))).toEqual(expected);
   });
 
-  it('the blank drawn for an invisible format character stands for nothing; a blank does', () => {
-    expect(glyphTexts([glyph(' '), glyph(' ')], [at(0), at(250)])).toEqual(['', ' ']);
+  it('a blank without advance stands for nothing, a blank does; the blank drawn for a non-joiner stands for it', () => {
+    expect(glyphTexts([glyph(' '), glyph(' '), glyph('\u200C')], [at(0), at(250), at(0)])).toEqual(['', ' ', '\u200C']);
   });
 });
 
@@ -58,6 +58,14 @@ describe('a face encoding texts that read back as written', () => {
     expect(dots.every((dot) => dot.glyph.path.commands.length > 0)).toBe(true);
     const advance = (list: readonly GlyphPosition[]) => list.reduce((sum, each) => sum + each.xAdvance, 0);
     expect(advance(positions)).toBeCloseTo(advance(laidOut), 6);
+  });
+
+  it('the blank a face draws for a non-joiner or a joiner keeps the character', async () => {
+    const font = await writerFont('NotoSansArabic-Regular');
+    for (const word of ['علی\u200Cرضا', 'محمد\u200D']) {
+      const [codes] = font.encode(word);
+      expect(codes.map((code) => textOfCode(font, code)).reverse().join('')).toBe(word);
+    }
   });
 
   it('a letter set in parts reads as the letter; the missing-letter glyph keeps code 0 at its own advance', async () => {

@@ -22,6 +22,8 @@ export interface ShapedGlyph {
   readonly id: number;
   readonly codePoints: readonly number[];
   readonly advanceWidth: number;
+  /** The box of the outline's points, control points included, in the face's units (y up). */
+  readonly cbox: { readonly minX: number; readonly minY: number; readonly maxX: number; readonly maxY: number };
   readonly path: { readonly commands: readonly { readonly command: string; readonly args: readonly number[] }[] };
 }
 
@@ -55,9 +57,7 @@ export function glyphsKeepTheirLetters(font: Font): void {
   kept.add(font);
   const source = font as unknown as GlyphSource;
   const getGlyph = source.getGlyph;
-  source.getGlyph = function (this: GlyphSource, id, codePoints) {
-    const glyph = getGlyph.call(this, id, codePoints);
-    if (glyph === null || codePoints === undefined || sameCodePoints(glyph.codePoints, codePoints)) return glyph;
+  const withLetters = (glyph: ShapedGlyph, codePoints: readonly number[]): ShapedGlyph => {
     const letters = [...codePoints];
     return Object.create(glyph, {
       codePoints: { value: letters },
@@ -65,6 +65,28 @@ export function glyphsKeepTheirLetters(font: Font): void {
       isLigature: { value: letters.length > 1 },
     }) as ShapedGlyph;
   };
+  source.getGlyph = function (this: GlyphSource, id, codePoints) {
+    const glyph = getGlyph.call(this, id, codePoints);
+    if (glyph === null || codePoints === undefined || sameCodePoints(glyph.codePoints, codePoints)) return glyph;
+    return withLetters(glyph, codePoints);
+  };
+  // The engine draws an invisible format character (a joiner, a non-joiner, a direction mark) as
+  // the face's blank, without advance; the blank keeps the character it stands for.
+  const engine = (font as unknown as { _layoutEngine?: Partial<HidingEngine> })._layoutEngine;
+  const hide = engine?.hideDefaultIgnorables;
+  if (engine === undefined || hide === undefined) return;
+  engine.hideDefaultIgnorables = function (this: HidingEngine, glyphs, positions) {
+    const letters = glyphs.map((glyph) => glyph.codePoints);
+    hide.call(this, glyphs, positions);
+    glyphs.forEach((glyph, n) => {
+      if (!sameCodePoints(glyph.codePoints, letters[n]!)) glyphs[n] = withLetters(glyph, letters[n]!);
+    });
+  };
+}
+
+/** The part of the font engine that blanks the invisible format characters of a shaped text. */
+interface HidingEngine {
+  hideDefaultIgnorables(glyphs: ShapedGlyph[], positions: GlyphPosition[]): void;
 }
 
 const onlyMarks = /^\p{M}+$/u;
@@ -73,8 +95,8 @@ const rightToLeftLetter = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFC]/u;
 /**
  * The text each glyph of a shaped text stands for, in the order of the glyphs, composed (a glyph the
  * face draws for a letter and its accent reads as the composed letter). A glyph shaped from
- * no letter (a dot of a letter drawn apart) and the blank the engine draws for an invisible format
- * character stand for none (''). Accents after a letter, of a left-to-right script, that compose
+ * no letter (a dot of a letter drawn apart) and a blank without advance that stands for a blank
+ * stand for none (''). Accents after a letter, of a left-to-right script, that compose
  * with it read as the composed letter on the letter's glyph, and their own glyphs stand for none:
  * "N" and a combining grave read "Ǹ".
  */
@@ -198,6 +220,42 @@ export function letterlessGlyphs(writer: WriterFont, text: string, size: number)
     pen += position.xAdvance;
   }
   return found;
+}
+
+/** A box in points around a text's start on its baseline: x to the right, y upwards. */
+export interface InkBounds {
+  readonly minX: number;
+  readonly minY: number;
+  readonly maxX: number;
+  readonly maxY: number;
+}
+
+/**
+ * How far the ink of a text set in an embedded face at `size` points can reach from the text's
+ * start on its baseline: the outline boxes of all its glyphs, each where the face places it (marks
+ * moved above or below their letters included). None for a text that draws no glyph.
+ */
+export function inkBounds(writer: WriterFont, text: string, size: number): InkBounds | undefined {
+  const { glyphs, positions } = writer.layout(text);
+  const unit = size / writer.font.unitsPerEm;
+  const scale = size / 1000;
+  let bounds: { minX: number; minY: number; maxX: number; maxY: number } | undefined;
+  let pen = 0;
+  for (const [n, glyph] of glyphs.entries()) {
+    const position = positions[n]!;
+    const box = glyph.cbox;
+    if (box.maxX > box.minX || box.maxY > box.minY) {
+      const left = (pen + position.xOffset) * scale;
+      const rise = position.yOffset * scale;
+      const placed = { minX: left + box.minX * unit, minY: rise + box.minY * unit, maxX: left + box.maxX * unit, maxY: rise + box.maxY * unit };
+      bounds =
+        bounds === undefined
+          ? placed
+          : { minX: Math.min(bounds.minX, placed.minX), minY: Math.min(bounds.minY, placed.minY), maxX: Math.max(bounds.maxX, placed.maxX), maxY: Math.max(bounds.maxY, placed.maxY) };
+    }
+    pen += position.xAdvance;
+  }
+  return bounds;
 }
 
 const number = (value: number): string => String(Math.round(value * 1000) / 1000);

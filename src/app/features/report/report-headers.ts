@@ -10,9 +10,15 @@ export function plainText(text: string, style: ReportTextStyle): RichText {
   return new RichText({ style, children: [{ text }] });
 }
 
-/** A text the patient gave (their name) in one style: a unit in its own direction, in the faces that hold its letters. */
+/** A text the patient gave (their name) in one style: a unit in its own direction, in the faces that hold its letters, its lines as high and deep as those faces. */
 export function patientText(text: string, style: ReportTextStyle): RichText {
-  return new RichText({ style, children: [{ text, isolate: true }] });
+  return new PatientText({ style, children: [{ text, isolate: true }] });
+}
+
+class PatientText extends RichText {
+  protected override get linesFitTheirFaces(): boolean {
+    return true;
+  }
 }
 
 /** Builds its content on first layout from the page's provided values. */

@@ -6,7 +6,9 @@ import { ReportDocument } from './report-document.ts';
 import { ReportDateFormats } from './report-formats.ts';
 import { CoverLogoHeader, PageNumber, patientText } from './report-headers.ts';
 import { createMarkdown, markupSpans } from './report-markup.ts';
+import { embeddingLevels } from './report-bidi.ts';
 import {
+  brokenWord,
   BulletStyle,
   Column,
   DashedLine,
@@ -219,5 +221,41 @@ describe('a text the patient gave', () => {
     ['Latin letters only: one text in its face', 'Ada Lovelace', [['Ada Lovelace', latin]]],
   ])('%s: %s', async (_, name, expected) => {
     expect(await drawn(name)).toEqual(expected);
+  });
+});
+
+describe('a word wider than its line', () => {
+  // Every letter one unit wide, its marks none.
+  const widthOf = (text: string) => [...text].filter((letter) => !/\p{M}/u.test(letter)).length;
+
+  it.each<[string, string, number, string[]]>([
+    ['no hyphen: as many letters as fit on each line', 'ABCDEFGHIJ', 4, ['ABCD', 'EFGH', 'IJ']],
+    ['after the last hyphen that fits', 'ABC-DE-FGHIJ', 7, ['ABC-DE-', 'FGHIJ']],
+    ['a part after a hyphen still too wide: between letters', 'AB-CDEFGHIJ', 4, ['AB-', 'CDEF', 'GHIJ']],
+    ['a hyphen at the very end is no place to break', 'ABCDEF-', 4, ['ABCD', 'EF-']],
+    ['a letter keeps its marks', 'AB\u0303\u0301CD', 2, ['AB\u0303\u0301', 'CD']],
+    ['a letter wider than the line is a part of its own', 'AB', 0.5, ['A', 'B']],
+    ['Hebrew with a maqaf', 'בית\u05BEהכנסת', 5, ['בית\u05BE', 'הכנסת']],
+  ])('%s', (_, word, limit, parts) => {
+    const found = brokenWord(word, limit, widthOf);
+    expect(found).toEqual(parts);
+    expect(found.join('')).toBe(word);
+  });
+
+  it('a part whose letters take more room together than apart gives letters back', () => {
+    // Set together, each pair of letters takes one unit more than its letters apart.
+    const kerned = (text: string) => text.length + Math.max(0, text.length - 1);
+    expect(brokenWord('ABCDEFGH', 5, kerned)).toEqual(['ABC', 'DEF', 'GH']);
+  });
+});
+
+describe('direction marks in a name', () => {
+  it.each<[string, string, number]>([
+    ['a sign after Latin at the end of a Hebrew name goes with the name', 'כהן Noa!', 1],
+    ['a left-to-right mark after it keeps it with the Latin', 'כהן Noa!\u200E', 2],
+    ['a sign after Hebrew at the end of a Latin name goes with the name', 'Noa כהן!', 0],
+    ['a right-to-left mark after it keeps it with the Hebrew', 'Noa כהן!\u200F', 1],
+  ])('%s', (_, text, level) => {
+    expect(embeddingLevels(text, text.startsWith('כ') ? 1 : 0)[text.indexOf('!')]).toBe(level);
   });
 });

@@ -229,6 +229,7 @@ const isolateStandIn = '\uFFFC';
 /** Letters every face of the report holds, each of the paragraph's direction. */
 const plainLetters = /^[\u0020-\u007E\u00A0-\u017F]*$/;
 const combiningMark = /^\p{M}$/u;
+const invisibleFormat = /^(?!\p{L})\p{Default_Ignorable_Code_Point}$/u;
 
 /** One piece of a word: letters of one face and one level. */
 interface Segment {
@@ -251,8 +252,10 @@ function segmentsOf(word: string, run: Run, levels: Uint8Array | undefined, from
     at += letter.length;
     for (const part of holding === undefined ? [letter] : printedParts(letter, holding)) {
       const last = segments[segments.length - 1];
-      // A mark stays with the letter it sits on.
-      const face = last !== undefined && combiningMark.test(part) ? last.face : (theme?.faceFor(run.face, part) ?? run.face);
+      // A mark stays with the letter it sits on; an invisible format character (a joiner, a
+      // non-joiner, a direction mark), which every face draws as a blank without advance, with the
+      // letter before it, so that the face shapes the letters around it as the character asks.
+      const face = last !== undefined && (combiningMark.test(part) || invisibleFormat.test(part)) ? last.face : (theme?.faceFor(run.face, part) ?? run.face);
       if (last !== undefined && last.face === face && last.level === level) last.text += part;
       else segments.push({ text: part, face, level });
     }
@@ -273,6 +276,9 @@ export interface PlacedPiece {
 
 export interface TextLine {
   readonly pieces: PlacedPiece[];
+  /** How far the line's baseline lies below its top: the largest ascent of the faces that draw it. */
+  ascent: number;
+  /** The ascent and the largest depth (with its line gap) of those faces. */
   height: number;
   width: number;
 }
@@ -284,11 +290,11 @@ function themeOf(context: PageContext): ReportTheme | undefined {
 
 /**
  * Draws pieces that lie side by side on one line, each group of them as one text, with its left
- * end at x and the top of its line at `top`. A right-to-left group is given to the writer so that
- * its letters come out from right to left; a piece in another face than its run's sits on the
- * run's baseline.
+ * end at x and the top of its line at `top`, its baseline `ascent` below. A right-to-left group is
+ * given to the writer so that its letters come out from right to left; every piece, whatever its
+ * face, sits on the line's baseline.
  */
-function drawGroups(context: PageContext, groups: readonly (readonly PlacedPiece[])[], x: number, top: number): void {
+function drawGroups(context: PageContext, groups: readonly (readonly PlacedPiece[])[], x: number, top: number, ascent: number): void {
   const canvas = context.canvas;
   const theme = themeOf(context);
   for (const group of groups) {
@@ -299,10 +305,42 @@ function drawGroups(context: PageContext, groups: readonly (readonly PlacedPiece
       const reading = group.length === 1 ? first.text : [...group].reverse().map((piece) => piece.text).join('');
       text = hasRightToLeft(reading) && (theme?.reversesRightToLeft(face) ?? true) ? reading : drawnRightToLeft(reading);
     }
-    const lower = face === run.face || theme === undefined ? 0 : (theme.ascentOf(run.face) - theme.ascentOf(face)) * run.size;
+    const lower = theme === undefined ? 0 : ascent - theme.ascentOf(face) * run.size;
     canvas.font(face).fontSize(run.size).fillColor(run.color);
     canvas.text(text, x + first.x, top + lower, { lineBreak: false, underline: run.underline, link: run.link });
   }
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+const hyphen = /^[-\u2010\u058A\u05BE]$/u;
+
+/**
+ * A word cut into parts each at most `limit` wide, in reading order: each part as long as fits,
+ * ending after a hyphen when the part that fits holds one, else between two letters; a letter
+ * is never cut from its marks, and a letter wider than the limit is a part by itself. The parts
+ * are found from the widths of the letters and each checked as a whole.
+ */
+export function brokenWord(word: string, limit: number, widthOf: (text: string) => number): string[] {
+  const letters = Array.from(graphemes.segment(word), (each) => each.segment);
+  const widths = letters.map((letter) => widthOf(letter));
+  const parts: string[] = [];
+  let start = 0;
+  while (start < letters.length) {
+    let end = start + 1;
+    let sum = widths[start]!;
+    while (end < letters.length && sum + widths[end]! <= limit) sum += widths[end++]!;
+    if (end < letters.length) {
+      let afterHyphen = end;
+      while (afterHyphen > start && !hyphen.test(letters[afterHyphen - 1]!)) afterHyphen--;
+      if (afterHyphen > start) end = afterHyphen;
+    }
+    // Letters set together may take more room than apart: the part gives up letters until it fits.
+    let part = letters.slice(start, end).join('');
+    while (end > start + 1 && widthOf(part) > limit) part = letters.slice(start, --end).join('');
+    parts.push(part);
+    start = end;
+  }
+  return parts;
 }
 
 /** Rich text set in the available width, breaking lines at blanks and at line breaks. */
@@ -322,15 +360,44 @@ export class RichText extends ReportElement {
     const theme = themeOf(context);
     const runs = runsOf(this.span, this.span.style, { bold: false, italic: false, underline: false, link: undefined }, []);
     const levels = levelsOf(runs);
-    const lineHeightOf = (size: number, face: ReportFace): number => canvas.font(face).fontSize(size).currentLineHeight(true);
-    const baseHeight = lineHeightOf(this.span.style.size, this.span.style.face);
-    const lines: TextLine[] = [];
-    let line: TextLine = { pieces: [], height: baseHeight, width: 0 };
+    // A line is as high and as deep as the style's face and its runs' faces, or, where lines fit
+    // their faces, every face a piece of it is set in.
+    const metrics = new Map<string, { ascent: number; depth: number }>();
+    const metricsOf = (face: ReportFontName, size: number) => {
+      const key = `${face} ${size}`;
+      let found = metrics.get(key);
+      if (found === undefined) {
+        const height = canvas.font(face).fontSize(size).currentLineHeight(true);
+        const ascent = theme === undefined ? 0 : theme.ascentOf(face) * size;
+        metrics.set(key, (found = { ascent, depth: height - ascent }));
+      }
+      return found;
+    };
+    const base = metricsOf(this.span.style.face, this.span.style.size);
+    const newLine = (): TextLine & { depth: number } => ({ pieces: [], ascent: base.ascent, depth: base.depth, height: base.ascent + base.depth, width: 0 });
+    const lines: (TextLine & { depth: number })[] = [];
+    let line = newLine();
     const breakLine = (): void => {
       lines.push(line);
-      line = { pieces: [], height: baseHeight, width: 0 };
+      line = newLine();
     };
+    const limit = constraints.maxWidth + 0.001;
     for (const [n, run] of runs.entries()) {
+      const measured = (text: string, from: number) => {
+        const segments = segmentsOf(text, run, levels[n], from, theme);
+        const widths = segments.map((segment) => canvas.font(segment.face).fontSize(run.size).widthOfString(segment.text));
+        return { segments, widths, width: widths.reduce((sum, each) => sum + each, 0) };
+      };
+      const place = ({ segments, widths }: ReturnType<typeof measured>): void => {
+        segments.forEach((segment, k) => {
+          line.pieces.push({ run, text: segment.text, face: segment.face, level: segment.level, x: line.width, width: widths[k]! });
+          line.width += widths[k]!;
+          const { ascent, depth } = metricsOf(this.linesFitTheirFaces ? segment.face : run.face, run.size);
+          line.ascent = Math.max(line.ascent, ascent);
+          line.depth = Math.max(line.depth, depth);
+        });
+        line.height = line.ascent + line.depth;
+      };
       let at = 0;
       for (const token of run.text.split(/(\n|[ \t]+)/)) {
         const from = at;
@@ -342,16 +409,20 @@ export class RichText extends ReportElement {
         }
         const blank = /^[ \t]+$/.test(token);
         if (blank && line.pieces.length === 0 && lines.length > 0) continue;
-        const segments = segmentsOf(token, run, levels[n], from, theme);
-        const widths = segments.map((segment) => canvas.font(segment.face).fontSize(run.size).widthOfString(segment.text));
-        const width = widths.reduce((sum, each) => sum + each, 0);
-        if (!blank && line.width + width > constraints.maxWidth + 0.001 && line.pieces.length > 0) breakLine();
-        if (blank && line.width + width > constraints.maxWidth) continue;
-        segments.forEach((segment, k) => {
-          line.pieces.push({ run, text: segment.text, face: segment.face, level: segment.level, x: line.width, width: widths[k]! });
-          line.width += widths[k]!;
-        });
-        line.height = Math.max(line.height, lineHeightOf(run.size, run.face));
+        const word = measured(token, from);
+        if (!blank && word.width > limit && this.breaksWideWords) {
+          // A word wider than the line goes on lines of its own, in parts that each fit.
+          let offset = from;
+          for (const part of brokenWord(token, limit, (text) => measured(text, from).width)) {
+            if (line.pieces.length > 0) breakLine();
+            place(measured(part, offset));
+            offset += part.length;
+          }
+          continue;
+        }
+        if (!blank && line.width + word.width > limit && line.pieces.length > 0) breakLine();
+        if (blank && line.width + word.width > constraints.maxWidth) continue;
+        place(word);
       }
     }
     lines.push(line);
@@ -376,6 +447,20 @@ export class RichText extends ReportElement {
     return { width, height: lines.reduce((sum, each) => sum + each.height, 0) };
   }
 
+  /**
+   * Whether each line is as high and as deep as every face that draws a piece of it, so that its
+   * ink stays within the line; otherwise as its runs' own faces, a piece in another face sitting
+   * on their baseline with its ink free to reach beyond the line.
+   */
+  protected get linesFitTheirFaces(): boolean {
+    return false;
+  }
+
+  /** Whether a word wider than the text's box is broken into parts that fit, or set whole beyond it. */
+  protected get breaksWideWords(): boolean {
+    return false;
+  }
+
   /** How far a line is moved to the right within the text's box. */
   protected lineShift(_line: TextLine): number {
     return 0;
@@ -396,7 +481,7 @@ export class RichText extends ReportElement {
   paint(context: PageContext, x: number, y: number): void {
     let top = y;
     for (const line of this.#lines) {
-      drawGroups(context, this.groupsOf(line), x + this.lineShift(line), top);
+      drawGroups(context, this.groupsOf(line), x + this.lineShift(line), top, line.ascent);
       top += line.height;
     }
   }

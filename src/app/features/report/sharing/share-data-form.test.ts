@@ -3,6 +3,7 @@ import { DateTime, setDefaultLocale } from '../../../../core/datetime/index.ts';
 import { getLog, resetLogForTests } from '../../../../core/logging/log.ts';
 import { MemoryLogWriter } from '../../../../../test/memory-log-writer.ts';
 import { DsaModel, InhaleEventModel, InhalerModel } from '../../../wiring/root-models/index.ts';
+import { containsEmoji } from '../../onboarding/age-rules.ts';
 import { ReportData } from '../report-data.ts';
 import { anonymousIdentity, identityToShare, isShareEnabled, nameWarning, validateDob, parseDob } from './share-data-form.ts';
 import { reportExportFailureMessage, runReportShare, type ShareModels } from './report-sharing.ts';
@@ -63,7 +64,11 @@ describe('the sharing form', () => {
     ['a copyright sign', '© Ann', texts.nameValidationWarning],
     ['Hebrew letters and a typographic apostrophe', 'זואי O’Brien', undefined],
     ['an emoji past 50 characters: the length first', `${'x'.repeat(50)}😀`, texts.theFullNameShouldBe50CharactersOrLess],
-  ])('the name with %s: the profile form’s rule', (_, name, message) => {
+    ['an emoji in its emoji style', 'Ann ❤️', texts.nameValidationWarning],
+    ['a keycap', 'Ann 1️⃣', texts.nameValidationWarning],
+    ['a flag', '🇩🇪 Ann', texts.nameValidationWarning],
+    ['an emoji of two joined by a zero-width joiner', 'Ann 👩‍⚕️', texts.nameValidationWarning],
+  ])('the name with %s: the emoji warning', (_, name, message) => {
     const outcome = identityToShare(name, '', false, texts);
     expect('identity' in outcome ? undefined : outcome.nameMessage).toBe(message);
   });
@@ -85,11 +90,24 @@ describe('the sharing form', () => {
     ['Yoruba typed with the grave apart', 'N\u0300gozi Ọkọrọ', undefined],
     ['polytonic Greek with a rough breathing the faces lack', 'Ἑλένη', texts.reportCannotPrintNameLetters],
     ['a letter with no parts that no face holds', 'Ǥunnar', texts.reportCannotPrintNameLetters],
+    ['Persian with a zero-width non-joiner', 'علی‌رضا محمدی', undefined],
+    ['Persian with a zero-width non-joiner before the last name’s suffix', 'مهدی‌زاده', undefined],
+    ['Arabic with a zero-width joiner', 'محمد‍ علی', undefined],
+    ['Hebrew and Latin with a left-to-right mark', 'Noa\u200E כהן', undefined],
+    ['Hebrew and Latin with a right-to-left mark', 'כהן\u200F Noa', undefined],
+    ['Latin with a zero-width non-joiner', 'Auf\u200Clage', undefined],
+    ['typographic quotes, which the faces hold and which are no emoji', 'Anna „Nan“ Lee', undefined],
+    ['a direction control no face holds', 'Ann \u2067כהן\u2069', texts.reportCannotPrintNameLetters],
   ])('the name in %s: as typed and when shared', (_, name, message) => {
     expect(nameWarning(name, texts)).toBe(message);
     const outcome = identityToShare(name, '', false, texts);
     if (message === undefined) expect(outcome).toEqual({ identity: { name: name.normalize('NFC'), dob: null } });
     else expect(outcome).toEqual({ nameMessage: message, dob: { message: undefined, errorMark: false } });
+  });
+
+  it('the profile form keeps its own emoji pattern, which takes in the joiners and the direction marks', () => {
+    expect(['علی‌رضا', 'محمد‍', 'Noa\u200E', 'כהן\u200F'].map(containsEmoji)).toEqual([true, true, true, true]);
+    expect(['علی‌رضا', 'محمد‍', 'Noa\u200E', 'כהן\u200F'].map((name) => nameWarning(name, texts))).toEqual([undefined, undefined, undefined, undefined]);
   });
 
   const a49 = 'a'.repeat(49);

@@ -4,7 +4,7 @@
  * in the current locale's short numeric form after every change.
  */
 import { dobValid, getAge, getDateFromInput, type DateTime } from '../../../../core/datetime/index.ts';
-import { composedName, containsEmoji } from '../../onboarding/age-rules.ts';
+import { composedName } from '../../onboarding/age-rules.ts';
 import { lettersNotPrinted } from '../report-letters.ts';
 
 export interface ShareDataTexts {
@@ -33,17 +33,27 @@ export function validateFullName(name: string, texts: ShareDataTexts): string | 
 const letterOrDigit = /[\p{L}\p{M}\p{N}]/u;
 
 /**
+ * An emoji: a pictograph (the copyright and trade mark signs among them), a skin tone, a flag's
+ * regional letter or a keycap. Unlike the profile form's pattern, it leaves the joiners, the
+ * non-joiner and the direction marks to the names that are written with them.
+ */
+const emoji = /[\p{Extended_Pictographic}\p{Emoji_Modifier}\p{Regional_Indicator}\u20E3]/u;
+/** What an emoji is written with beyond its pictographs: the emoji style selector, the keycap, the tags of a flag. */
+const partOfEmoji = /^[\uFE0F\u20E3\u{E0020}-\u{E007F}]$/u;
+
+/**
  * The warning shown while the name is typed, or undefined: when it holds a letter (or a mark or a
  * digit) that no face of the report holds, that the report cannot print its letters; else, while
  * it holds an emoji, the profile form's emoji warning; else, for any other sign the report cannot
- * print, that it cannot print it.
+ * print, that it cannot print it. A sign the report can print that is no emoji is accepted.
  */
 export function nameWarning(name: string, texts: Pick<ShareDataTexts, 'nameValidationWarning' | 'reportCannotPrintNameLetters'>): string | undefined {
   if (name === '') return undefined;
   const composed = composedName(name);
   const missing = lettersNotPrinted(composed);
-  if (missing.some((letter) => letterOrDigit.test(letter))) return texts.reportCannotPrintNameLetters;
-  if (containsEmoji(composed)) return texts.nameValidationWarning;
+  const hasEmoji = emoji.test(composed);
+  if (missing.some((letter) => letterOrDigit.test(letter) && !(hasEmoji && partOfEmoji.test(letter)))) return texts.reportCannotPrintNameLetters;
+  if (hasEmoji) return texts.nameValidationWarning;
   return missing.length > 0 ? texts.reportCannotPrintNameLetters : undefined;
 }
 
