@@ -85,7 +85,9 @@ describe('registering an inhaler in Chromium', () => {
       // Where the window and every box in the phone stand, and whether the name field has the focus.
       const placeOf = () =>
         page.evaluate(() => {
-          const scrolled = [...document.querySelectorAll('[data-testid="phone-screen"], [data-testid="phone-screen"] *')].filter((e) => e.scrollTop !== 0 || e.scrollLeft !== 0).length;
+          const scrolled = [...document.querySelectorAll('[data-testid="phone-screen"], [data-testid="phone-screen"] *')]
+            .filter((e) => e.scrollTop !== 0 || e.scrollLeft !== 0)
+            .map((e) => `${e.tagName.toLowerCase()}.${e.className} at ${e.scrollLeft},${e.scrollTop}`);
           const focused = document.activeElement?.classList.contains('custom-name-field') === true;
           return { window: [window.scrollX, window.scrollY], scrolledInPhone: scrolled, focused };
         });
@@ -95,9 +97,10 @@ describe('registering an inhaler in Chromium', () => {
         const before = await placeOf();
         expect(before.window[1], 'the window scrolls').toBeGreaterThan(0);
         await open();
-        await top().locator('.custom-name-field').waitFor();
+        await expect.poll(async () => (await placeOf()).focused).toBe(true);
         await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-        expect(await placeOf()).toEqual({ ...before, focused: true });
+        const after = await placeOf();
+        expect(after, JSON.stringify({ before, after })).toEqual({ ...before, focused: true });
         await page.screenshot({ path: picturePath(`${picture}-${width}x${height}`) });
         expect(await axeOfPhone(page)).toEqual([]);
       };
@@ -111,7 +114,8 @@ describe('registering an inhaler in Chromium', () => {
         const box = (await own.boundingBox())!;
         await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       };
-      await opensInPlace(() => own.evaluate((button) => button.scrollIntoView({ block: 'start' })), tap, 'registration-own-name');
+      // (The window alone is scrolled: a scroll into view would also move the boxes in the phone.)
+      await opensInPlace(() => own.evaluate((button) => window.scrollTo(0, Math.floor(button.getBoundingClientRect().top + window.scrollY))), tap, 'registration-own-name');
       await top().locator('.custom-name-field').fill('Den');
       await top().getByRole('button', { name: 'Save' }).click();
       await screen.getByText('Your Tandrel Aeromate is now registered!').waitFor({ timeout: 30000 });
