@@ -27,12 +27,7 @@ export function useDateMask(): { readonly mask: string; readonly hint: string } 
   return { mask: getDateInputMask(pattern), hint: beautifyDatePattern(texts, pattern) };
 }
 
-/**
- * The onboarding forms' text field: its label over a line drawn under the text (the accent colour
- * while focused, the error colour with an error), the error text under the line. The date of birth
- * and the teenage profile's names are drawn in it.
- */
-export function UnderlinedTextField(props: {
+export interface UnderlinedTextFieldProps {
   readonly label: string;
   readonly value: string;
   /** The field's text as typed; the owner answers with the value to show. */
@@ -45,7 +40,14 @@ export function UnderlinedTextField(props: {
   readonly autoFocus?: boolean;
   readonly style?: CSSProperties;
   readonly input?: Pick<InputHTMLAttributes<HTMLInputElement>, 'inputMode' | 'autoComplete' | 'autoCapitalize' | 'placeholder' | 'maxLength'>;
-}): ReactNode {
+}
+
+/**
+ * The onboarding forms' text field: its label over a line drawn under the text (the accent colour
+ * while focused, the error colour with an error), the error text under the line. The date of birth
+ * and the teenage profile's names are drawn in it.
+ */
+export function UnderlinedTextField(props: UnderlinedTextFieldProps): ReactNode {
   const theme = useAeromateTheme();
   const id = useId();
   const errorId = `${id}-error`;
@@ -95,18 +97,8 @@ export function UnderlinedTextField(props: {
   );
 }
 
-export function DateOfBirthField(props: {
-  readonly label: string;
-  readonly value: string;
-  readonly onChanged: (text: string) => void;
-  readonly errorText?: string | undefined;
-  /** Also draws the error-outline mark at the end of the field while an error text is shown. */
-  readonly errorIcon?: boolean;
-  readonly errorColor?: string;
-  readonly testKey?: string;
-  readonly autoFocus?: boolean;
-  readonly style?: CSSProperties;
-}): ReactNode {
+/** The date of birth typed as digits: the field puts the locale's separators in. */
+export function DateOfBirthField(props: Omit<UnderlinedTextFieldProps, 'onTyped' | 'input'> & { readonly onChanged: (text: string) => void }): ReactNode {
   const { mask, hint } = useDateMask();
   const { onChanged, ...field } = props;
   return (
