@@ -152,6 +152,9 @@ describe('the self-assessments on the data screens in Chromium', () => {
   it('frames the basics tutorial\u2019s previews of the data screens at their scales', async () => {
     const { context, page } = await signedInPhone(browser, 'en-US');
     await journey(page, 'data-moods-basics', async () => {
+      // A window tall enough for the phone at its full size: a phone zoomed below it draws a line
+      // on whole pixels of the window, which the drawn width would then tell instead of 2.
+      await page.setViewportSize({ width: 1280, height: 1000 });
       const screen = phone(page);
       // The demo data lies around the phone's day, the pinned ordinary day.
       await hooks(page, (h) => h.pushNamed('/basics'));
@@ -172,9 +175,19 @@ describe('the self-assessments on the data screens in Chromium', () => {
         expect(content.width / space.width).toBeCloseTo(1.75 * scale, 2);
         expect(content.height / space.height).toBeCloseTo(1, 2);
         expect(content.x + content.width / 2).toBeCloseTo(space.x + space.width / 2, 0);
-        // The frame's width as set: a phone zoomed below its size draws it on whole pixels of the window.
-        const frame = await widget.locator('.container-render-content').evaluate((el) => [el.style.borderTopWidth || getComputedStyle(el).borderTopWidth, getComputedStyle(el).borderTopLeftRadius, getComputedStyle(el).borderTopColor]);
-        expect(frame.slice(0, framed ? 3 : 2)).toEqual(framed ? ['2px', '24px', 'rgb(224, 224, 224)'] : ['0px', '0px']);
+        // The frame as drawn, whatever set it: each side's width and line, the corners, the colour.
+        const frame = await widget.locator('.container-render-content').evaluate((el) => {
+          const drawn = getComputedStyle(el);
+          const sides = ['top', 'right', 'bottom', 'left'] as const;
+          return {
+            sides: sides.map((side) => `${drawn.getPropertyValue(`border-${side}-width`)} ${drawn.getPropertyValue(`border-${side}-style`)}`),
+            corners: [drawn.borderTopLeftRadius, drawn.borderTopRightRadius, drawn.borderBottomRightRadius, drawn.borderBottomLeftRadius],
+            colour: drawn.borderTopColor,
+          };
+        });
+        expect(framed ? frame : { ...frame, colour: '' }).toEqual(
+          framed ? { sides: Array(4).fill('2px solid'), corners: Array(4).fill('24px'), colour: 'rgb(224, 224, 224)' } : { sides: Array(4).fill('0px none'), corners: Array(4).fill('0px'), colour: '' },
+        );
         await screenshotOfPhone(page, `data-moods-basics-${name}`);
       }
       expect((await axeOfPhone(page)).join('\n')).toBe('');

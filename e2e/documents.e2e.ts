@@ -122,13 +122,17 @@ describe('the documents, in Chromium', () => {
     }
   });
 
-  it('keeps files whole in the origin-private file system: their kind and change time, and a move over an older copy', async () => {
+  it('keeps files whole in the origin-private file system: their kind and change time, a move over an older copy, and what a flush settled on for the next start', async () => {
     const context = await browser.newContext();
     try {
-      const page = await context.newPage();
-      await page.goto(new URL('e2e/fixtures/file-system.html', baseUrl()).href);
-      await expect.poll(() => page.locator('#state').textContent(), { timeout: 30000 }).toBe('ready');
-      const result = await page.evaluate(`(async () => {
+      const fixture = async () => {
+        const page = await context.newPage();
+        await page.goto(new URL('e2e/fixtures/file-system.html', baseUrl()).href);
+        await expect.poll(() => page.locator('#state').textContent(), { timeout: 30000 }).toBe('ready');
+        return page;
+      };
+      const first = await fixture();
+      const result = await first.evaluate(`(async () => {
         const files = window.fileSystem;
         await files.writeText('/journey/docs/terms.md', 'old');
         await files.writeText('/journey/tmp/terms.part', 'new');
@@ -148,9 +152,8 @@ describe('the documents, in Chromium', () => {
           failed: await files.rename('/journey/tmp/none.part', '/journey/docs/x.md').then(() => false, () => true),
           // A delete of a file alone leaves a folder of that name, and what it holds.
           folderDeleted: await files.delete('/journey/docs/leaflet', { onlyFile: true }).then(() => true, () => false),
-          flushed: await files.flush('/journey/docs/terms.md').then(() => true),
-          fileDeleted: await files.delete('/journey/docs/terms.md', { onlyFile: true }).then(async () => !(await files.exists('/journey/docs/terms.md'))),
-          stillInFolder: await files.readText('/journey/docs/leaflet/BF.md'),
+          // The file moved in, and the folder it was moved into.
+          flushed: await Promise.all([files.flush('/journey/docs/terms.md'), files.flush('/journey/docs')]).then(() => 'settled', (error) => String(error)),
         };
       })()`);
       expect(result).toEqual({
@@ -163,10 +166,20 @@ describe('the documents, in Chromium', () => {
         belowAFile: null,
         failed: true,
         folderDeleted: false,
-        flushed: true,
-        fileDeleted: true,
-        stillInFolder: 'leaflet',
+        flushed: 'settled',
       });
+      // The page that flushed is gone; the next start finds what the flush settled on.
+      await first.close();
+      const next = await fixture();
+      const after = await next.evaluate(`(async () => {
+        const files = window.fileSystem;
+        return {
+          kept: { text: await files.readText('/journey/docs/terms.md'), entries: await files.list('/journey/docs') },
+          fileDeleted: await files.delete('/journey/docs/terms.md', { onlyFile: true }).then(async () => !(await files.exists('/journey/docs/terms.md'))),
+          stillInFolder: await files.readText('/journey/docs/leaflet/BF.md'),
+        };
+      })()`);
+      expect(after).toEqual({ kept: { text: 'new', entries: ['leaflet', 'terms.md'] }, fileDeleted: true, stillInFolder: 'leaflet' });
     } finally {
       await context.close();
     }

@@ -230,6 +230,66 @@ describe('onboarding in Chromium', () => {
     await addTeenageProfileJourney(browser);
   });
 
+  it('draws the teenage profile’s name fields as its date-of-birth field: label, gap, line, typed text and message alike', async () => {
+    const account = await newPatientAccount('Pat');
+    const { context, page, screen } = await freshPhone(browser);
+    await journey(page, 'onboarding-teenager-fields', async () => {
+      await page.goto(baseUrl());
+      await screen.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: firstStartMs });
+      await signInThroughOnboarding(page, account);
+      await screen.getByRole('button', { name: 'Add a Teenage Profile' }).click();
+      await screen.getByRole('heading', { name: 'Add Teenage Profile' }).waitFor();
+      const fields = ['First Name', 'Last Name', 'Date of Birth'].map((label) => screen.getByLabel(label, { exact: true }));
+      await fields[0]!.fill('Kai 😀');
+      await fields[1]!.fill('Lee');
+      await fields[2]!.fill('13451990');
+      await screen.getByRole('alert').filter({ hasText: 'Please enter a valid date of birth.' }).waitFor();
+      // Blur every field, so that each shows its resting line.
+      await screen.getByRole('heading', { name: 'Add Teenage Profile' }).click();
+      await checkedStep(page, 'add-profile-fields');
+      // What each field draws: the face of its label's words, the gap under them, the line under
+      // the text (the first element below the field that draws one), the typed text's face, and
+      // the face of its message when it shows one.
+      const looks = await Promise.all(
+        fields.map((field) =>
+          field.evaluate((input: HTMLInputElement) => {
+            const face = (element: Element) => {
+              const style = getComputedStyle(element);
+              return `${style.fontFamily} ${style.fontSize} ${style.fontWeight} ${style.color}`;
+            };
+            const label = input.labels![0]!;
+            let words: Element = label;
+            while (words.firstElementChild !== null) words = words.firstElementChild;
+            const labelWords = document.createRange();
+            labelWords.selectNodeContents(label);
+            let line: Element | null = input;
+            while (line !== null && getComputedStyle(line).borderBottomStyle === 'none') line = line.parentElement;
+            const lineStyle = getComputedStyle(line!);
+            const message = input.getAttribute('aria-describedby');
+            return {
+              label: face(words),
+              gapUnderLabel: Math.round(input.getBoundingClientRect().top - labelWords.getBoundingClientRect().bottom),
+              lineWidth: lineStyle.borderBottomWidth,
+              lineColour: lineStyle.borderBottomColor,
+              lineUnderText: Math.round(line!.getBoundingClientRect().bottom - input.getBoundingClientRect().bottom),
+              text: face(input),
+              height: Math.round(input.getBoundingClientRect().height),
+              message: message === null ? null : face(document.getElementById(message)!),
+            };
+          }),
+        ),
+      );
+      const [first, last, birth] = looks;
+      // The first name and the date are in error (their line and message in the error colour), the last name is not.
+      expect(first).toEqual(birth);
+      expect([first!.lineColour, last!.lineColour, first!.message !== null, last!.message]).toEqual(['rgb(175, 25, 47)', 'rgb(107, 124, 147)', true, null]);
+      expect({ ...last, lineColour: '', message: '' }).toEqual({ ...birth, lineColour: '', message: '' });
+      // The typed text in the application's face, not the browser's.
+      expect(birth!.text).not.toMatch(/^Arial|^"?Times/);
+    });
+    await context.close();
+  });
+
   it('shows the error page at the date of birth while the documents service is down and the phone online; OK returns, and back in the application later the step opens', async () => {
     const control = new StandinControl(standinUrl());
     const { context, page, screen } = await freshPhone(browser);

@@ -96,27 +96,51 @@ describe('the questionnaire and the daily self-assessment in Chromium', () => {
       // The review, then the submission.
       await screen.getByText('Review Responses').waitFor({ timeout: 20000 });
       await checkedStep(page, 'review');
-      // As the list scrolls up the header collapses (from 100 to 56, t = scroll / 44) and its
-      // title moves linearly from the left edge to the centre over the last fifth of the collapse:
-      // at a scroll of 40 (height 60, t = 10/11, s = 6/11) its left edge stands at s times half
-      // the free width. The list stops on a whole pixel of the window, which in a phone zoomed
-      // below its size lies a little off the scroll asked for: s is read at the collapse the
-      // header's height shows.
-      const titleShare = (scroll: number) => Math.min(1, Math.max(0, (scroll / 44 - 0.8) / 0.2));
-      for (const [scroll, expected] of [[0, 0], [35.2, 0], [40, 6 / 11], [44, 1], [80, 1]] as const) {
-        expect(titleShare(scroll)).toBeCloseTo(expected, 10);
-        const placed = await screen.locator('.questionnaire-review').evaluate(async (review, top) => {
-          review.querySelector<HTMLElement>('.questionnaire-review-scroll')!.scrollTop = top;
-          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      // As the list scrolls up the header collapses (from 100 to 56 as the list scrolls 0 to 44) and
+      // its title moves from the left edge to the centre over the last fifth of the collapse, its
+      // left edge at "share" times half the free width: the expected share at each scroll of this
+      // table, and linear between its rows.
+      const titlePlaces: ReadonlyArray<readonly [scroll: number, share: number]> = [
+        [0, 0],
+        [35.2, 0],
+        [40, 6 / 11],
+        [44, 1],
+        [80, 1],
+      ];
+      const expectedShare = (scroll: number) => {
+        const after = titlePlaces.findIndex(([at]) => at >= scroll);
+        if (after <= 0) return titlePlaces[Math.max(after, 0)]![1];
+        const [[s0, v0], [s1, v1]] = [titlePlaces[after - 1]!, titlePlaces[after]!];
+        return v0 + ((v1 - v0) * (scroll - s0)) / (s1 - s0);
+      };
+      for (const [scroll] of titlePlaces) {
+        // What the page draws: the list's scroll where it stopped (on a whole pixel of the window,
+        // a little off the scroll asked for in a phone zoomed below its size), the header's drawn
+        // height, and the title's left edge in the header's free width (all in the window's pixels).
+        const drawn = await screen.locator('.questionnaire-review').evaluate(async (review, top) => {
+          const list = review.querySelector<HTMLElement>('.questionnaire-review-scroll')!;
+          list.scrollTop = top;
+          // Read once the drawing has settled: the scroll and the header the same two frames running.
+          const frame = () => new Promise((done) => requestAnimationFrame(done));
+          let last = '';
+          for (let n = 0; n < 60; n++) {
+            await frame();
+            const now = `${list.scrollTop} ${list.firstElementChild!.getBoundingClientRect().height}`;
+            if (now === last) break;
+            last = now;
+          }
           const heading = review.querySelector<HTMLElement>('.questionnaire-review-title')!;
           const title = heading.getBoundingClientRect();
           const bar = heading.parentElement!;
-          const padding = parseFloat(getComputedStyle(bar).paddingLeft);
           const box = bar.getBoundingClientRect();
-          return { collapsed: 100 - Number.parseFloat(bar.style.height), offset: title.left - box.left - padding, free: box.width - 2 * padding - title.width };
+          const zoom = box.width / parseFloat(getComputedStyle(bar).width);
+          const padding = parseFloat(getComputedStyle(bar).paddingLeft) * zoom;
+          return { stopped: list.scrollTop, end: list.scrollHeight - list.clientHeight, height: box.height / zoom, offset: title.left - box.left - padding, free: box.width - 2 * padding - title.width };
         }, scroll);
-        expect(Math.abs(placed.collapsed - Math.min(scroll, 44)), `scroll ${scroll}`).toBeLessThan(1.5);
-        expect(Math.abs(placed.offset - (titleShare(placed.collapsed) * placed.free) / 2), `scroll ${scroll}`).toBeLessThan(1);
+        // The list stays where it was scrolled, or at its end.
+        expect(Math.abs(drawn.stopped - Math.min(scroll, drawn.end)), `scroll ${scroll}: ${JSON.stringify(drawn)}`).toBeLessThan(1.5);
+        expect(Math.abs(drawn.height - (100 - Math.min(drawn.stopped, 44))), `header at scroll ${drawn.stopped}`).toBeLessThan(0.5);
+        expect(Math.abs(drawn.offset - (expectedShare(drawn.stopped) * drawn.free) / 2), `title at scroll ${drawn.stopped}`).toBeLessThan(1);
       }
       await screen.locator('.questionnaire-review-scroll').evaluate((list) => void (list.scrollTop = 0));
       // Changing a parent to "No" in the review clears its follow-ups.

@@ -4,6 +4,7 @@ import { launchChromium } from './support/browser.ts';
 import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { standinUrl } from './support/servers.ts';
+import { picturePath } from './support/pictures.ts';
 
 describe('registering an inhaler in Chromium', () => {
   let browser: Browser;
@@ -65,6 +66,70 @@ describe('registering an inhaler in Chromium', () => {
     await screen.getByText(/^At \d{1,2}:\d{2}/).waitFor({ timeout: 30000 });
     await screenshotOfPhone(page, 'registration-home-inhaled');
     expect(await axeOfPhone(page)).toEqual([]);
+    });
+    await context.close();
+  });
+
+  // Below 1180 + 414 wide the device panel sits under the phone, and the window scrolls.
+  it.each([
+    [390, 844],
+    [768, 1024],
+  ])('at %ix%i the name page of one\u2019s own, for a new inhaler and for a rename, takes the focus where the window stands', async (width, height) => {
+    const { context, page } = await signedInPhone(browser);
+    await journey(page, `registration-own-name-${width}`, async () => {
+      await page.setViewportSize({ width, height });
+      const screen = phone(page);
+      const top = () => screen.locator('.navigator-route').last();
+      const serial = String(700000000 + Math.floor(Math.random() * 1e8));
+      await inhalerInFrontOfCamera(page, serial);
+      // Where the window and every box in the phone stand, and whether the name field has the focus.
+      const placeOf = () =>
+        page.evaluate(() => {
+          const scrolled = [...document.querySelectorAll('[data-testid="phone-screen"], [data-testid="phone-screen"] *')]
+            .filter((e) => e.scrollTop !== 0 || e.scrollLeft !== 0)
+            .map((e) => `${e.tagName.toLowerCase()}.${e.className} at ${e.scrollLeft},${e.scrollTop}`);
+          const focused = document.activeElement?.classList.contains('custom-name-field') === true;
+          return { window: [window.scrollX, window.scrollY], scrolledInPhone: scrolled, focused };
+        });
+      /** Opens the page by `open` with the window where `place` put it, away from the field's place; the field takes the focus and nothing moves. */
+      const opensInPlace = async (place: () => Promise<void>, open: () => Promise<void>, picture: string) => {
+        await place();
+        const before = await placeOf();
+        expect(before.window[1], 'the window scrolls').toBeGreaterThan(0);
+        await open();
+        await expect.poll(async () => (await placeOf()).focused).toBe(true);
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        const after = await placeOf();
+        expect(after, JSON.stringify({ before, after })).toEqual({ ...before, focused: true });
+        await page.screenshot({ path: picturePath(`${picture}-${width}x${height}`) });
+        expect(await axeOfPhone(page)).toEqual([]);
+      };
+
+      await hooks(page, (h) => h.pushNamed('/aeromates/scan'));
+      await screen.getByText('Select a name for your Tandrel Aeromate').waitFor({ timeout: 30000 });
+      // The window scrolled until the button stands at its top edge: the field's place lies above the window.
+      const own = top().getByRole('button', { name: 'Create Your Own Name' });
+      // A tap where the button is drawn (a locator's click would first scroll the window on its own).
+      const tap = async () => {
+        const box = (await own.boundingBox())!;
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      };
+      // (The window alone is scrolled: a scroll into view would also move the boxes in the phone.)
+      await opensInPlace(() => own.evaluate((button) => window.scrollTo(0, Math.floor(button.getBoundingClientRect().top + window.scrollY))), tap, 'registration-own-name');
+      await top().locator('.custom-name-field').fill('Den');
+      await top().getByRole('button', { name: 'Save' }).click();
+      await screen.getByText('Your Tandrel Aeromate is now registered!').waitFor({ timeout: 30000 });
+      await top().getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => hooks(page, (h) => h.routeNames()), { timeout: 10000 }).toEqual(['/']);
+
+      await hooks(page, (h) => h.pushNamed('/aeromates'));
+      await screen.locator(`[data-key="aeromate-${serial}"] .aeromate-item-open`).last().click();
+      const header = screen.locator('.edit-aeromate-name-text').last();
+      await header.waitFor({ timeout: 20000 });
+      expect(await header.textContent()).toBe('Den');
+      // The window at the end of the device panel, and the page opened from there (the phone's keys or a script: no tap reaches the phone's top from there).
+      await opensInPlace(() => page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight)), () => header.dispatchEvent('click'), 'registration-rename');
+      expect(await top().locator('.custom-name-title').textContent()).toBe('Edit Aeromate Name');
     });
     await context.close();
   });

@@ -19,7 +19,7 @@ import { useDependency } from '../../wiring/dependency-provider.tsx';
 import { profileProvider, type ProfileModel } from '../../wiring/root-models/index.ts';
 import { useRootModel } from '../../wiring/root-models/root-models-scope.tsx';
 import { birthDateValid, calendarDateOf, composedName, nameAsKept, nameValid, containsEmoji, teenageAgeRule } from './age-rules.ts';
-import { DateOfBirthField, useDateMask } from './date-field.tsx';
+import { DateOfBirthField, UnderlinedTextField, useDateMask } from './date-field.tsx';
 import { useOnboardingContainer } from './onboarding-container.tsx';
 import { showProfileFailure } from './onboarding-failures.ts';
 import { DebugScaffold } from '../debug/debug-scaffold.tsx';
@@ -121,31 +121,16 @@ export function isDuplicateProfile(profiles: readonly ProfileEntity[], firstName
 /** A name field of the teenage profile form: it keeps its text as `nameAsKept` gives it and warns of emoji. */
 export function NameField(props: { readonly label: string; readonly value: string; readonly onChanged: (text: string) => void; readonly autoFocus?: boolean; readonly warning: string }): ReactNode {
   const showsWarning = props.value !== '' && containsEmoji(props.value);
-  const id = `add-profile-${props.label.replace(/\s+/g, '-').toLowerCase()}`;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', marginTop: 20 }}>
-      <label htmlFor={id}>
-        <StyledText textStyle="title2" inline>
-          {props.label}
-        </StyledText>
-      </label>
-      <input
-        id={id}
-        className="underlined-field"
-        autoFocus={props.autoFocus}
-        autoCapitalize="words"
-        value={props.value}
-        aria-invalid={showsWarning || undefined}
-        aria-describedby={showsWarning ? `${id}-error` : undefined}
-        onChange={(e) => props.onChanged(nameAsKept(e.target.value))}
-        style={{ fontSize: 18, padding: '8px 0', border: 'none', borderBottom: `1px solid ${showsWarning ? '#AF192F' : '#6B7C93'}`, background: 'transparent' }}
-      />
-      {showsWarning ? (
-        <span id={`${id}-error`} role="alert" style={{ color: '#AF192F', fontSize: 14, marginTop: 4 }}>
-          {props.warning}
-        </span>
-      ) : null}
-    </div>
+    <UnderlinedTextField
+      label={props.label}
+      value={props.value}
+      onTyped={(text) => props.onChanged(nameAsKept(text))}
+      errorText={showsWarning ? props.warning : undefined}
+      style={{ marginTop: 20 }}
+      input={{ autoCapitalize: 'words' }}
+      {...(props.autoFocus === undefined ? {} : { autoFocus: props.autoFocus })}
+    />
   );
 }
 

@@ -1,5 +1,5 @@
-/** The masked date-of-birth field: digits only, the locale's separators put in by the field itself. */
-import { useId, type CSSProperties, type ReactNode } from 'react';
+/** The onboarding forms' underlined text field, and the masked date-of-birth field drawn in it: digits only, the locale's separators put in by the field itself. */
+import { useId, type CSSProperties, type InputHTMLAttributes, type ReactNode } from 'react';
 import { getDefaultLocale, yMdPattern } from '../../../core/datetime/index.ts';
 import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import { beautifyDatePattern, getDateInputMask } from '../../ui/forms/date-input-mask.ts';
@@ -27,10 +27,11 @@ export function useDateMask(): { readonly mask: string; readonly hint: string } 
   return { mask: getDateInputMask(pattern), hint: beautifyDatePattern(texts, pattern) };
 }
 
-export function DateOfBirthField(props: {
+export interface UnderlinedTextFieldProps {
   readonly label: string;
   readonly value: string;
-  readonly onChanged: (text: string) => void;
+  /** The field's text as typed; the owner answers with the value to show. */
+  readonly onTyped: (text: string) => void;
   readonly errorText?: string | undefined;
   /** Also draws the error-outline mark at the end of the field while an error text is shown. */
   readonly errorIcon?: boolean;
@@ -38,9 +39,16 @@ export function DateOfBirthField(props: {
   readonly testKey?: string;
   readonly autoFocus?: boolean;
   readonly style?: CSSProperties;
-}): ReactNode {
+  readonly input?: Pick<InputHTMLAttributes<HTMLInputElement>, 'inputMode' | 'autoComplete' | 'autoCapitalize' | 'placeholder' | 'maxLength'>;
+}
+
+/**
+ * The onboarding forms' text field: its label over a line drawn under the text (the accent colour
+ * while focused, the error colour with an error), the error text under the line. The date of birth
+ * and the teenage profile's names are drawn in it.
+ */
+export function UnderlinedTextField(props: UnderlinedTextFieldProps): ReactNode {
   const theme = useAeromateTheme();
-  const { mask, hint } = useDateMask();
   const id = useId();
   const errorId = `${id}-error`;
   const hasError = props.errorText !== undefined;
@@ -52,17 +60,14 @@ export function DateOfBirthField(props: {
       </label>
       <div className="underlined-field" style={{ display: 'flex', alignItems: 'center', marginTop: 8, borderBottom: `1px solid ${hasError ? errorColor : '#6B7C93'}` }}>
         <input
+          {...props.input}
           id={id}
           data-key={props.testKey}
-          inputMode="numeric"
-          autoComplete="bday"
           autoFocus={props.autoFocus}
-          placeholder={hint}
           value={props.value}
           aria-invalid={hasError || undefined}
           aria-describedby={hasError ? errorId : undefined}
-          maxLength={mask.length}
-          onChange={(event) => props.onChanged(applyDateMask(event.target.value, mask))}
+          onChange={(event) => props.onTyped(event.target.value)}
           style={{
             ...AeromateTypography.body1(theme),
             fontSize: 20,
@@ -89,5 +94,18 @@ export function DateOfBirthField(props: {
         </span>
       ) : null}
     </div>
+  );
+}
+
+/** The date of birth typed as digits: the field puts the locale's separators in. */
+export function DateOfBirthField(props: Omit<UnderlinedTextFieldProps, 'onTyped' | 'input'> & { readonly onChanged: (text: string) => void }): ReactNode {
+  const { mask, hint } = useDateMask();
+  const { onChanged, ...field } = props;
+  return (
+    <UnderlinedTextField
+      {...field}
+      onTyped={(text) => onChanged(applyDateMask(text, mask))}
+      input={{ inputMode: 'numeric', autoComplete: 'bday', placeholder: hint, maxLength: mask.length }}
+    />
   );
 }

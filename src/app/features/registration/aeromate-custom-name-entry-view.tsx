@@ -65,8 +65,10 @@ export function AeromateCustomNameEntryView(props: AeromateCustomNameEntryViewPr
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement>(null);
 
+  // The field takes the focus as the page opens, where it stands: a focus that brought it into view
+  // would scroll the window around the phone (and the phone's own boxes) while the page slides in.
   useEffect(() => {
-    input.current?.focus();
+    input.current?.focus({ preventScroll: true });
   }, []);
 
   const error = _validateEntryContent(text, initialName, usedNames, texts);

@@ -216,7 +216,8 @@ export function QuestionnaireReview(): ReactNode {
       <div className="questionnaire-review" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
         <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <div className="questionnaire-review-scroll" style={{ height: '100%', overflowY: 'auto' }} onScroll={(e) => setScrolled(e.currentTarget.scrollTop)}>
-            <SelectiveBlurredBackground filter={gaussianBlur(3)} enabled style={{ position: 'sticky', top: 0, zIndex: 1, height, display: 'flex', alignItems: 'flex-end', padding: '0 16px 8px', boxSizing: 'border-box' }}>
+            {/* The collapsing header keeps its expanded height in the list's scroll length: were it to give up what it collapses, a list that only just overflows could not stay scrolled and the header would spring open again. */}
+            <SelectiveBlurredBackground filter={gaussianBlur(3)} enabled style={{ position: 'sticky', top: 0, zIndex: 1, height, marginBottom: expandedHeight - height, display: 'flex', alignItems: 'flex-end', padding: '0 16px 8px', boxSizing: 'border-box' }}>
               {/* The title moves linearly from the left edge (s = 0) to the centre (s = 1): its left edge stands at s times half the free width. */}
               <h1 className="questionnaire-review-title" style={{ margin: 0, marginLeft: `${s * 50}%`, transform: `translateX(${-s * 50}%)`, whiteSpace: 'nowrap', fontFamily: 'inherit', fontWeight: 700, fontSize: 28 + (18 - 28) * s, color: cssColor(theme.accentColor) }}>
                 Review Responses
