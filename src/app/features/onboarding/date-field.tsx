@@ -1,5 +1,5 @@
 /** The onboarding forms' underlined text field, and the masked date-of-birth field drawn in it: digits only, the locale's separators put in by the field itself. */
-import { useId, type CSSProperties, type InputHTMLAttributes, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type CSSProperties, type InputHTMLAttributes, type ReactNode } from 'react';
 import { getDefaultLocale, yMdPattern } from '../../../core/datetime/index.ts';
 import { useAppLocalization } from '../../l10n/localizations-scope.tsx';
 import { beautifyDatePattern, getDateInputMask } from '../../ui/forms/date-input-mask.ts';
@@ -53,6 +53,12 @@ export function UnderlinedTextField(props: UnderlinedTextFieldProps): ReactNode 
   const errorId = `${id}-error`;
   const hasError = props.errorText !== undefined;
   const errorColor = props.errorColor ?? '#AF192F';
+  const input = useRef<HTMLInputElement>(null);
+  const autoFocus = props.autoFocus === true;
+  // Focused on opening without scrolling: the phone's frame may sit in a window that scrolls.
+  useEffect(() => {
+    if (autoFocus) input.current?.focus({ preventScroll: true });
+  }, [autoFocus]);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', ...props.style }}>
       <label htmlFor={id} style={{ ...AeromateTypography.title2(theme) }}>
@@ -62,8 +68,8 @@ export function UnderlinedTextField(props: UnderlinedTextFieldProps): ReactNode 
         <input
           {...props.input}
           id={id}
+          ref={input}
           data-key={props.testKey}
-          autoFocus={props.autoFocus}
           value={props.value}
           aria-invalid={hasError || undefined}
           aria-describedby={hasError ? errorId : undefined}
