@@ -41,14 +41,23 @@ describe('the errors of a journey’s pages in Chromium', () => {
     const page = await context.newPage();
     await page.setContent('<button>Open</button>');
     const [popup] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void window.open('about:blank'))]);
-    await page.evaluate(() => setTimeout(() => {
-      throw new Error('the first fault of the opener');
-    }));
-    await popup.evaluate(() => void Promise.reject(new Error('a rejection nobody handled in the popup')));
-    await page.evaluate(() => {
-      const worker = new Worker(URL.createObjectURL(new Blob(['throw new Error("a fault of the worker")'], { type: 'text/javascript' })));
-      return new Promise<void>((resolve) => worker.addEventListener('error', () => resolve()));
-    });
+    // Each page and worker reports to the journey on a way of its own: the next error is made once
+    // the one before has been reported, so that the errors are numbered in the order they were made.
+    const reported = (text: string) => context.waitForEvent('weberror', (e) => e.error().message.includes(text));
+    await Promise.all([
+      reported('the first fault of the opener'),
+      page.evaluate(() => setTimeout(() => {
+        throw new Error('the first fault of the opener');
+      })),
+    ]);
+    await Promise.all([reported('a rejection nobody handled in the popup'), popup.evaluate(() => void Promise.reject(new Error('a rejection nobody handled in the popup')))]);
+    await Promise.all([
+      reported('a fault of the worker'),
+      page.evaluate(() => {
+        const worker = new Worker(URL.createObjectURL(new Blob(['throw new Error("a fault of the worker")'], { type: 'text/javascript' })));
+        return new Promise<void>((resolve) => worker.addEventListener('error', () => resolve()));
+      }),
+    ]);
     await page.evaluate(() => console.error('a view that failed to draw'));
     await page.evaluate(() => console.warn('only a warning'));
     const failure = await takePageErrorFailure();
