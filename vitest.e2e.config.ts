@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { LongestJourneysFirst } from './e2e/support/journey-order.ts';
 import { journeyWorkers } from './e2e/support/workers.ts';
 
 // Browser journeys: Chromium driven through playwright-core against the served application. Files
@@ -23,5 +24,6 @@ export default defineConfig({
     retry: 0,
     fileParallelism: true,
     maxWorkers: journeyWorkers,
+    sequence: { sequencer: LongestJourneysFirst },
   },
 });

@@ -5,26 +5,26 @@ import { addTeenageProfileJourney } from './support/onboarding-steps.ts';
 import { expectPageError, takePageErrorFailure } from './support/page-errors.ts';
 
 /**
- * In the phone's page: the first widget of a page that holds a control and starts to animate while
- * carrying its page's inertness forgets that it does, for that one motion, and takes it back
- * straight after.
+ * In the phone's page: the first widget of a page that holds a control and carries its page's
+ * inertness forgets that it does as soon as it is drawn, starts a motion (a fade-in, as a page's
+ * widgets play them), and takes its inertness back straight after. The widget moves on purpose:
+ * whether the application's own motions run at all on the way is not the journey's to say (a
+ * preselected card's shadow, say, only moves when the browser drew the card before its selection).
  */
 function forgetInertnessOnce(): void {
   if (window !== window.top) return;
   const controls = 'a[href], button, input, select, textarea, iframe, [tabindex]';
-  let forgotten = false;
-  const forget = (event: Event): void => {
-    const widget = event.target;
-    if (forgotten || !(widget instanceof Element) || !widget.hasAttribute('data-own-inert') || widget.matches('.navigator-route')) return;
-    if (widget.parentElement?.closest('.navigator-route') == null) return;
-    if (!widget.matches(controls) && widget.querySelector(controls) === null) return;
-    forgotten = true;
+  const forgets = (widget: Element): boolean =>
+    !widget.matches('.navigator-route') && widget.parentElement?.closest('.navigator-route') != null && (widget.matches(controls) || widget.querySelector(controls) !== null);
+  const drawn = new MutationObserver(() => {
+    const widget = [...document.querySelectorAll('[data-own-inert]')].find(forgets);
+    if (widget === undefined) return;
+    drawn.disconnect();
     widget.removeAttribute('data-own-inert');
-    setTimeout(() => widget.setAttribute('data-own-inert', ''));
-  };
-  // Before the page's own listeners on the document see the motion.
-  window.addEventListener('animationstart', forget, true);
-  window.addEventListener('transitionrun', forget, true);
+    widget.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 150 });
+    widget.setAttribute('data-own-inert', '');
+  });
+  drawn.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-own-inert'] });
 }
 
 describe('the errors of a journey’s pages in Chromium', () => {
@@ -41,14 +41,23 @@ describe('the errors of a journey’s pages in Chromium', () => {
     const page = await context.newPage();
     await page.setContent('<button>Open</button>');
     const [popup] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void window.open('about:blank'))]);
-    await page.evaluate(() => setTimeout(() => {
-      throw new Error('the first fault of the opener');
-    }));
-    await popup.evaluate(() => void Promise.reject(new Error('a rejection nobody handled in the popup')));
-    await page.evaluate(() => {
-      const worker = new Worker(URL.createObjectURL(new Blob(['throw new Error("a fault of the worker")'], { type: 'text/javascript' })));
-      return new Promise<void>((resolve) => worker.addEventListener('error', () => resolve()));
-    });
+    // Each page and worker reports to the journey on a way of its own: the next error is made once
+    // the one before has been reported, so that the errors are numbered in the order they were made.
+    const reported = (text: string) => context.waitForEvent('weberror', (e) => e.error().message.includes(text));
+    await Promise.all([
+      reported('the first fault of the opener'),
+      page.evaluate(() => setTimeout(() => {
+        throw new Error('the first fault of the opener');
+      })),
+    ]);
+    await Promise.all([reported('a rejection nobody handled in the popup'), popup.evaluate(() => void Promise.reject(new Error('a rejection nobody handled in the popup')))]);
+    await Promise.all([
+      reported('a fault of the worker'),
+      page.evaluate(() => {
+        const worker = new Worker(URL.createObjectURL(new Blob(['throw new Error("a fault of the worker")'], { type: 'text/javascript' })));
+        return new Promise<void>((resolve) => worker.addEventListener('error', () => resolve()));
+      }),
+    ]);
     await page.evaluate(() => console.error('a view that failed to draw'));
     await page.evaluate(() => console.warn('only a warning'));
     const failure = await takePageErrorFailure();

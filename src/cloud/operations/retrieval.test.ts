@@ -241,10 +241,18 @@ describe('the pages of a collated retrieval', () => {
     // The reply's head points at cursor "A", a later member of the same name at `moved`: JSON takes the later one.
     const reply = `{"responseCode":"Success","additionalDocumentsExist":"true","inhalerSynchTime_GMT":"A","nonInhalerSynchTime_GMT":"${start}","returnObjects":[],"inhalerSynchTime_GMT":"${moved}"}`;
     await cloud.control.fail({ path: 'sync/retrieval', body: { text: reply } });
+    const asked = vi.spyOn(user.client, 'deliver');
+    const read = vi.spyOn(user.client, 'settleRetrievalPage');
     const answer = (await user.client.collatedRetrieval())!;
-    expect((await pageCursors()).map(([inhaler]) => inhaler)).toEqual([start, 'A', moved]);
     expect([...answer.medicationAdministrations].map((r) => r.eventID)).toEqual(['3000123:1']);
     expect([user.client.lastInhalerSynchTime, user.client.lastNonInhalerSynchTime]).toEqual([moved, start]);
+    // "A" was asked on the head, before the reply was read; only the pages the replies confirm were read.
+    const cursor = (body: Record<string, unknown>) => body.inhalerSynchTime_GMT;
+    expect(asked.mock.calls.map(([, body]) => cursor(body))).toEqual([start, 'A', moved]);
+    expect(read.mock.calls.map(([delivery]) => cursor(delivery.body))).toEqual([start, moved]);
+    // The dropped request goes on alone and may reach the stand-in after the page asked after it.
+    await Promise.allSettled(asked.mock.results.map((result) => result.value));
+    expect((await pageCursors()).map(([inhaler]) => inhaler).sort()).toEqual([start, 'A', moved].sort());
     // The stand-in refused the cursor "A"; that reply was never read, so no error was logged.
     expect(cloud.writer.messages('exception')).toEqual([]);
   });
