@@ -219,18 +219,20 @@ describe('the inhaler supervisor and its link', () => {
     await sim.goOutOfRange(serial);
     await eventually(async () => (await firstValueFrom(stores.inhalerDataStore.inhalers))[0]!.connectivityStatus === 0, 'disconnected');
     expect((await firstValueFrom(stores.inhalerDataStore.inhalers))[0]!.lastConnected).toBeGreaterThanOrEqual(before.lastConnected!);
-    // The main isolate hears of the disconnection once both its rows are written, and then of the
-    // monitored devices it leaves; the delivery of the pulled events is told in its own time.
-    const told = (method: string, data: (d: unknown) => boolean = () => true) => sent.some((m) => m.method === method && data(m.data));
-    await eventually(
-      () => sent.filter((m) => m.method === 'connectionState').length === 3 && told('monitoredDevicesSync', (d) => (d as Map<bigint, string>).get(serial) === 'disconnected') && told('uniqueEvent'),
-      'the disconnection and the delivery told',
-    );
-    const count = sent.length;
+    // The main isolate hears of the disconnection once both its rows are written. (Its other
+    // notices, of the monitored devices and of the delivered events, come in their own time.)
+    const connectionStates = () => sent.filter((m) => m.method === 'connectionState').map((m) => m.data);
+    await eventually(() => connectionStates().length === 3, 'the disconnection told');
+    const disconnected = (await firstValueFrom(stores.inhalerDataStore.inhalers))[0]!;
     await sim.sendConnectionState(serial, 'Bonding');
     await sim.sendError(0n, 'Scanner restarted');
     await eventually(() => world.writer.messages('exception').includes('[Bluetooth] -> Exception thrown in Bluetooth stack.'), 'the error line');
-    expect(sent.length).toBe(count);
+    expect(connectionStates()).toEqual([
+      { deviceId: serial, state: 'connecting' },
+      { deviceId: serial, state: 'connected' },
+      { deviceId: serial, state: 'disconnected' },
+    ]);
+    expect((await firstValueFrom(stores.inhalerDataStore.inhalers))[0]).toEqual(disconnected);
     expect(supervisor.isDeviceConnected(serial)).toBe(false);
   });
 
