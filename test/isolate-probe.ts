@@ -52,8 +52,17 @@ export class IsolateProbe {
   }
 }
 
-/** Polls until `check` answers true, or fails after `timeoutMs` (by default as patient as `vi.waitFor`: a busy machine is slow, not wrong). */
-export async function eventually(check: () => boolean | Promise<boolean>, timeoutMs = 15_000, what = 'condition'): Promise<void> {
+/** A wait's bound: as patient as `vi.waitFor`, as a busy machine is slow, not wrong. */
+const patientMs = 15_000;
+
+/**
+ * Polls until `check` answers true, or fails after `timeoutMs` (by default `patientMs`). Called
+ * with the name of what it waits for in place of the bound, it takes the default bound.
+ */
+export async function eventually(check: () => boolean | Promise<boolean>, timeoutMs?: number, what?: string): Promise<void>;
+export async function eventually(check: () => boolean | Promise<boolean>, what: string): Promise<void>;
+export async function eventually(check: () => boolean | Promise<boolean>, boundOrWhat: number | string = patientMs, named = 'condition'): Promise<void> {
+  const [timeoutMs, what] = typeof boundOrWhat === 'string' ? [patientMs, boundOrWhat] : [boundOrWhat, named];
   const end = Date.now() + timeoutMs;
   for (;;) {
     if (await check()) return;

@@ -59,7 +59,7 @@ describe('inhaler plug-in simulator', () => {
     controller = new AeromateController({ onStreamError: (e) => unreadable.push(e) });
     ({ heard, subs } = listen(controller));
     heard.unreadable = unreadable;
-    await eventually(() => inhalerEventChannelNames.every((c) => sim.snapshot().listeners[c] === 1), 5000, 'listeners');
+    await eventually(() => inhalerEventChannelNames.every((c) => sim.snapshot().listeners[c] === 1), 'listeners');
     // A new listener of the Bluetooth state hears the current one.
     await eventually(() => heard.bluetooth.length === 1);
   });

@@ -66,7 +66,7 @@ describe('the inhaler plug-in seen from the bluetooth isolate', () => {
     await call('setForegroundState', false);
     type Heard = Record<'connectionStates' | 'bluetoothState' | 'deviceStates' | 'deviceInformation' | 'inhalationEvents' | 'errors', unknown[]>;
     const heard = () => call<Heard>('heard');
-    await eventually(async () => (await heard()).deviceStates.length === 1, 10_000, 'device state');
+    await eventually(async () => (await heard()).deviceStates.length === 1, 'device state');
     let h = await heard();
     expect(h.bluetoothState).toEqual(['poweredOn']);
     expect(h.connectionStates).toEqual([
@@ -80,7 +80,7 @@ describe('the inhaler plug-in seen from the bluetooth isolate', () => {
 
     await sim.inhale(serial, { peakFlow: 1320, volume: 1750, duration: 1900, startOffset: 60, peakOffset: 400, status: 0x01, secondsAgo: 120 });
     await call('pull', { deviceId: serial, eventUid: 1 });
-    await eventually(async () => (await heard()).inhalationEvents.length === 2, 10_000, 'batches');
+    await eventually(async () => (await heard()).inhalationEvents.length === 2, 'batches');
     h = await heard();
     const [live, pulled] = h.inhalationEvents as Array<Array<{ deviceId: bigint; inhaleEvent: Record<string, number>; eventTime: number }>>;
     expect(live).toEqual([
@@ -95,7 +95,7 @@ describe('the inhaler plug-in seen from the bluetooth isolate', () => {
 
     await sim.sendMalformed('deviceStateWrongKind', serial);
     await sim.sendError(0n, 'Scanner restarted');
-    await eventually(async () => (await heard()).errors.length === 1, 10_000, 'error report');
+    await eventually(async () => (await heard()).errors.length === 1, 'error report');
     expect(await call('streamErrors')).toEqual([expect.stringContaining('Cannot read DeviceState: "eventCount"')]);
     expect((await heard()).errors).toEqual(['AeromateError{deviceId: 0, message: Scanner restarted, stackTrace: }']);
 

@@ -83,7 +83,7 @@ describe('the "firebase" worker, started by the push side', () => {
     await expect(push.sendPush('wake')).resolves.toBe(true);
     expect(push.isWorkerRunning).toBe(true);
     const state = () => control.call<WorkerState>('state');
-    await eventually(async () => (await state()).maskingReady, 10_000, 'the masking pattern of the worker');
+    await eventually(async () => (await state()).maskingReady, 'the masking pattern of the worker');
     expect(await state()).toMatchObject({ isolateIdentifier: 'firebase', isMainIsolate: false, diagnosticFile: true, crashReports: false });
     await control.call('log', 'push worker line');
     const file = await env.platform.files.readText(join(env.platform.directories.documents, 'firebase.log'));
@@ -92,7 +92,7 @@ describe('the "firebase" worker, started by the push side', () => {
     // A later delivery goes to the same worker; with a short delay it then asks to be shut down.
     await control.call('shutdownDelay', 50);
     await expect(push.sendPush()).resolves.toBe(true);
-    await eventually(() => workerEvents.length === 2, 10_000, 'the end of the worker');
+    await eventually(() => workerEvents.length === 2, 'the end of the worker');
     expect(workerEvents.map((e) => e.kind)).toEqual(['started', 'stopped']);
     expect(push.isWorkerRunning).toBe(false);
     expect(push.shutdownRequests).toBe(1);
@@ -103,7 +103,7 @@ describe('the "firebase" worker, started by the push side', () => {
     await messaging().invokeMethod('registerMessageListener', ['/src/app/push/removed-listener.isolate.ts']);
     workerEvents.length = 0;
     await expect(push.sendPush('wake')).rejects.toThrow('The push worker ended before it answered');
-    await eventually(() => workerEvents.length === 2, 10_000, 'the end of the worker');
+    await eventually(() => workerEvents.length === 2, 'the end of the worker');
     expect(workerEvents).toEqual([{ kind: 'started' }, { kind: 'stopped', exitCode: -1 }]);
     expect(push.isWorkerRunning).toBe(false);
   }, 40_000);

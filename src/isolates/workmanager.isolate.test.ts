@@ -60,15 +60,15 @@ describe('the "workmanager" worker, started by the scheduler', () => {
       'WorkManager -> Finished.  Result: true',
     ];
     await expect(scheduler.runTaskNow('ruz_background_sync')).resolves.toBe(true);
-    await eventually(() => workManagerLines().length >= 3, 5000, 'the worker log lines');
+    await eventually(() => workManagerLines().length >= 3, 'the worker log lines');
     expect(workManagerLines().map((l) => l.message)).toEqual(expected);
     // Setting the worker up told its developer log, once, that no crash reports are sent here.
     expect(developerReports).toEqual(['Crash reports are not sent: no crash-report DSN is set (AEROMATE_SENTRY_DSN)']);
-    await eventually(() => (Preferences.get('last.data.backup.time') as number) > 1, 5000, 'the backup time written by the worker');
+    await eventually(() => (Preferences.get('last.data.backup.time') as number) > 1, 'the backup time written by the worker');
 
     await expect(scheduler.runTaskNow('iOSPerformFetch', { ignored: true })).resolves.toBe(true);
     await expect(scheduler.runTaskNow('some_other_task')).resolves.toBe(true);
-    await eventually(() => workManagerLines().length >= 6, 5000, 'the second run');
+    await eventually(() => workManagerLines().length >= 6, 'the second run');
     expect(workManagerLines().map((l) => l.message)).toEqual([...expected, ...expected]);
     expect(developerReports).toHaveLength(1);
     expect(scheduler.workerRunning).toBe(true);

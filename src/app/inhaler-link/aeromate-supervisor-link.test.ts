@@ -40,7 +40,7 @@ describe('AeromateSupervisorLink', () => {
 
     send('connectionState', { deviceId: 5n, state: 'disconnected' });
     send('monitoredDevicesSync', new Map([[5n, 'CONNECTED'], [6n, 'connecting']]));
-    await eventually(() => link.deviceConnectionStates.size === 2, 5000, 'the sync');
+    await eventually(() => link.deviceConnectionStates.size === 2, 'the sync');
     expect(await firstValueFrom(link.connectionStates)).toEqual(expected);
     expect(link.numberOfConnectedAeromates).toBe(connected);
     expect(link.numberOfConnectingAeromates).toBe(connecting);
@@ -56,7 +56,7 @@ describe('AeromateSupervisorLink', () => {
     send('monitoredDevicesSync', { five: 'connected' });
     send('uniqueEvent', 'no row');
     send('bluetoothState', 'PoweredOff');
-    await eventually(async () => (await firstValueFrom(link.bluetoothState)) === 'poweredOff', 5000, 'the Bluetooth state');
+    await eventually(async () => (await firstValueFrom(link.bluetoothState)) === 'poweredOff', 'the Bluetooth state');
     expect(world.writer.messages('exception').filter((m) => m === '[Bluetooth] -> Failed to consume AeromateSupervisor data link.')).toHaveLength(3);
     expect(world.writer.messages('info')).toContain('[Bluetooth] -> Status:PoweredOff');
     expect(unique).toEqual([]);
@@ -71,7 +71,7 @@ describe('AeromateSupervisorLink', () => {
     const event = (uid: number) => InhalationEventEntity.generate(DateTime.now(), tandrel, { uid }).toMap();
     world.platform.ports.lookup(bluetoothRootPortName)!.send({ method: 'uniqueEvent', data: event(41), firstEventUid: 39 });
     send('uniqueEvent', event(42));
-    await eventually(() => deliveries.length === 2, 5000, 'the two deliveries');
+    await eventually(() => deliveries.length === 2, 'the two deliveries');
     // A row published on the stream by anything else stands alone.
     link.uniqueEvents.next(InhalationEventEntity.fromMap(event(43)));
     expect(deliveries.map((d) => [d.last.eventUid, d.firstEventUid])).toEqual([

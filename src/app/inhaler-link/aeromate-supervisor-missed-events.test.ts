@@ -115,7 +115,7 @@ describe('the inhaler supervisor and the events it missed', () => {
     await sim.addInhaler({ serialNumber: serial, authenticationKey: key, productCode: 'AAA200', eventCount: count });
     await stores.inhalerDataStore.insert(inhalerRow(serial));
     const supervisor = startSupervisor();
-    await eventually(async () => (await storedUids(serial)).length === count && supervisor.isDeviceConnected(serial), 10_000, 'the first events');
+    await eventually(async () => (await storedUids(serial)).length === count && supervisor.isDeviceConnected(serial), 'the first events');
     return supervisor;
   }
 
@@ -144,7 +144,7 @@ describe('the inhaler supervisor and the events it missed', () => {
     startSupervisor();
     for (const c of cases) {
       const recorded = c.inRange ? c.history + c.madeMeanwhile : c.stored;
-      await eventually(async () => (await storedUids(c.serial)).length === recorded, 10_000, `the events of ${c.serial}`);
+      await eventually(async () => (await storedUids(c.serial)).length === recorded, `the events of ${c.serial}`);
     }
     await sim.whenIdle();
     for (const c of cases) {
@@ -163,13 +163,13 @@ describe('the inhaler supervisor and the events it missed', () => {
     await stores.inhaleEventDataStore.insertMany(uids(1, 5).map((uid) => InhalationEventEntity.generate(DateTime.now(), inhalerRow(serial), { uid })));
     sim.failNextCall('pullInhalationEvents');
     const supervisor = startSupervisor();
-    await eventually(() => supervisor.isDeviceConnected(serial) && world.writer.messages('exception').includes('Error calling pullInhalationEvents'), 10_000, 'the failed pull');
+    await eventually(() => supervisor.isDeviceConnected(serial) && world.writer.messages('exception').includes('Error calling pullInhalationEvents'), 'the failed pull');
     expect(await storedUids(serial)).toEqual(uids(1, 5));
 
     await sim.inhale(serial);
-    await eventually(async () => (await storedUids(serial)).length === 16, 10_000, 'events 6 to 16');
+    await eventually(async () => (await storedUids(serial)).length === 16, 'events 6 to 16');
     await sim.inhale(serial);
-    await eventually(async () => (await storedUids(serial)).length === 17, 10_000, 'event 17');
+    await eventually(async () => (await storedUids(serial)).length === 17, 'event 17');
     await sim.whenIdle();
 
     expect(await storedUids(serial)).toEqual(uids(1, 17));
@@ -195,7 +195,7 @@ describe('the inhaler supervisor and the events it missed', () => {
     for (const [n, batch] of batches.entries()) {
       const before = handled();
       await sim.sendRaw('inhalationEvents', batch.map((uid) => eventMessage(serial, uid)));
-      await eventually(() => handled() > before, 10_000, `batch ${n + 1}`);
+      await eventually(() => handled() > before, `batch ${n + 1}`);
     }
     await sim.whenIdle();
 
@@ -218,11 +218,11 @@ describe('the inhaler supervisor and the events it missed', () => {
     await stores.inhalerDataStore.insert(inhalerRow(serial));
     await stores.inhaleEventDataStore.insertMany(uids(1_000_000, 1_000_000 + demo - 1).map((uid) => InhalationEventEntity.generate(DateTime.now(), inhalerRow(serial), { uid })));
     const supervisor = startSupervisor();
-    await eventually(() => supervisor.isDeviceConnected(serial), 10_000, 'the connection');
+    await eventually(() => supervisor.isDeviceConnected(serial), 'the connection');
     await sim.whenIdle();
 
     await sim.inhale(serial);
-    await eventually(() => infoLines().some((m) => m.endsWith(line)), 10_000, 'the live event handled');
+    await eventually(() => infoLines().some((m) => m.endsWith(line)), 'the live event handled');
     await sim.whenIdle();
     await vi.waitFor(async () => expect((await storedUids(serial)).filter((uid) => uid < 1_000_000)).toEqual(kept));
     expect(uniqueEventUids()).toEqual(kept);
@@ -240,7 +240,7 @@ describe('the inhaler supervisor and the events it missed', () => {
     const pullsBefore = pulls(serial).length;
     repository.failNextSave = true;
     await sim.inhale(serial);
-    await eventually(() => world.writer.messages('exception').includes('[Bluetooth] -> Unable to save inhalation events from Aeromate'), 10_000, 'the failed save');
+    await eventually(() => world.writer.messages('exception').includes('[Bluetooth] -> Unable to save inhalation events from Aeromate'), 'the failed save');
     expect(await storedUids(serial)).toEqual(uids(1, 5));
 
     if (reconnect) {
@@ -249,7 +249,7 @@ describe('the inhaler supervisor and the events it missed', () => {
     } else {
       for (let n = 1; n < made; n++) await sim.inhale(serial);
     }
-    await eventually(async () => (await storedUids(serial)).length === 5 + made, 10_000, 'the events after 5');
+    await eventually(async () => (await storedUids(serial)).length === 5 + made, 'the events after 5');
     await sim.whenIdle();
     expect(await storedUids(serial)).toEqual(uids(1, 5 + made));
     expect(pulls(serial).slice(pullsBefore)).toEqual(asked);

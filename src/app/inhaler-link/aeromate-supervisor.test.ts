@@ -180,11 +180,11 @@ describe('the inhaler supervisor and its link', () => {
     await stores.inhalerDataStore.insertMany([inhalerRow(fresh, 'AAA200'), inhalerRow(full, 'AAA200', { eventCount: 204 }), inhalerRow(usedUp, 'AAA200', { eventCount: 205 })]);
     const supervisor = startSupervisor();
 
-    await eventually(() => supervisor.isDeviceConnected(fresh) && supervisor.isDeviceConnected(full), 10_000, 'connections');
+    await eventually(() => supervisor.isDeviceConnected(fresh) && supervisor.isDeviceConnected(full), 'connections');
     expect(sim.snapshot().monitored.map((m) => m.deviceId)).toEqual([fresh, full]);
     expect(methods()[0]).toBe('requestForegroundState');
     const storedStatus = async () => (await firstValueFrom(stores.inhalerDataStore.inhalers)).map((r) => [r.id, r.connectivityStatus, (r.lastConnected ?? -1) > 0]);
-    await eventually(async () => (await storedStatus()).filter(([, status]) => status === 2).length === 2, 10_000, 'stored states');
+    await eventually(async () => (await storedStatus()).filter(([, status]) => status === 2).length === 2, 'stored states');
     expect(await storedStatus()).toEqual([
       [fresh, 2, true],
       [full, 2, true],
@@ -193,7 +193,7 @@ describe('the inhaler supervisor and its link', () => {
     expect(world.writer.messages('info').filter((m) => m.startsWith('[Bluetooth] Attempting monitor of ')).every((m) => !m.includes(key))).toBe(true);
 
     await stores.inhalerDataStore.deleteInhaler(inhalerRow(full, 'AAA200'));
-    await eventually(() => supervisor.getConnectionStateForDevice(full) === undefined, 10_000, 'forgetting');
+    await eventually(() => supervisor.getConnectionStateForDevice(full) === undefined, 'forgetting');
     expect(sim.snapshot().calls.filter((c) => c.method === 'disconnect').map((c) => (c.arguments as { deviceId: bigint }).deviceId)).toEqual([full]);
     expect(supervisor.deviceConnectionStates).toEqual(new Map([[fresh, LocalConnectionState.connected]]));
   });
@@ -206,7 +206,7 @@ describe('the inhaler supervisor and its link', () => {
     await stores.inhaleEventDataStore.insert(InhalationEventEntity.generate(DateTime.now(), inhalerRow(serial, 'AAA200'), { uid: 41 }));
     const supervisor = startSupervisor();
 
-    await eventually(async () => (await storedEvents()).length === 5, 10_000, 'events 42 to 45');
+    await eventually(async () => (await storedEvents()).length === 5, 'events 42 to 45');
     expect((await storedEvents()).map((e) => e.eventUid)).toEqual([41, 42, 43, 44, 45]);
     expect(world.writer.messages('info')).toContain(`[Bluetooth] -> Asking ${serial} for events since 41`);
     expect(sent.filter((m) => m.method === 'connectionState').map((m) => m.data)).toEqual([
@@ -217,15 +217,22 @@ describe('the inhaler supervisor and its link', () => {
     // A disconnection refreshes the time too; a word the plug-in does not know changes nothing.
     const before = (await firstValueFrom(stores.inhalerDataStore.inhalers))[0]!;
     await sim.goOutOfRange(serial);
-    await eventually(async () => (await firstValueFrom(stores.inhalerDataStore.inhalers))[0]!.connectivityStatus === 0, 10_000, 'disconnected');
+    await eventually(async () => (await firstValueFrom(stores.inhalerDataStore.inhalers))[0]!.connectivityStatus === 0, 'disconnected');
     expect((await firstValueFrom(stores.inhalerDataStore.inhalers))[0]!.lastConnected).toBeGreaterThanOrEqual(before.lastConnected!);
-    // The main isolate hears of the disconnection once both its rows are written.
-    await eventually(() => sent.filter((m) => m.method === 'connectionState').length === 3, 10_000, 'the disconnection told');
-    const count = sent.length;
+    // The main isolate hears of the disconnection once both its rows are written. (Its other
+    // notices, of the monitored devices and of the delivered events, come in their own time.)
+    const connectionStates = () => sent.filter((m) => m.method === 'connectionState').map((m) => m.data);
+    await eventually(() => connectionStates().length === 3, 'the disconnection told');
+    const disconnected = (await firstValueFrom(stores.inhalerDataStore.inhalers))[0]!;
     await sim.sendConnectionState(serial, 'Bonding');
     await sim.sendError(0n, 'Scanner restarted');
-    await eventually(() => world.writer.messages('exception').includes('[Bluetooth] -> Exception thrown in Bluetooth stack.'), 10_000, 'the error line');
-    expect(sent.length).toBe(count);
+    await eventually(() => world.writer.messages('exception').includes('[Bluetooth] -> Exception thrown in Bluetooth stack.'), 'the error line');
+    expect(connectionStates()).toEqual([
+      { deviceId: serial, state: 'connecting' },
+      { deviceId: serial, state: 'connected' },
+      { deviceId: serial, state: 'disconnected' },
+    ]);
+    expect((await firstValueFrom(stores.inhalerDataStore.inhalers))[0]).toEqual(disconnected);
     expect(supervisor.isDeviceConnected(serial)).toBe(false);
   });
 
@@ -244,7 +251,7 @@ describe('the inhaler supervisor and its link', () => {
     await stores.inhalerDataStore.insert(inhalerRow(serial, 'AAA200'));
     startSupervisor(null, new UnsentInhalerRepository(stores.inhalerDataStore, failure));
 
-    await eventually(async () => (await storedEvents()).length === 3, 10_000, 'the pulled events');
+    await eventually(async () => (await storedEvents()).length === 3, 'the pulled events');
     expect(sim.snapshot().calls.filter((c) => c.method === 'pullInhalationEvents').map((c) => c.arguments)).toEqual([{ deviceId: serial, eventUid: 0 }]);
     expect(sent.filter((m) => m.method === 'connectionState').map((m) => m.data)).toEqual([
       { deviceId: serial, state: 'connecting' },
@@ -271,7 +278,7 @@ describe('the inhaler supervisor and its link', () => {
 
     const uncaught = () => world.writer.lines.filter((l) => l.logType === 'exception' && l.message === 'Uncaught error in BluetoothEngine');
     // Connecting, then connected: each report's handling ends at the failed write.
-    await eventually(() => uncaught().length === 2, 10_000, 'both reports abandoned');
+    await eventually(() => uncaught().length === 2, 'both reports abandoned');
     expect(uncaught().map((l) => l.options.exception)).toEqual([failure, failure]);
     expect(world.writer.messages('warn').filter((m) => m.includes(' could not be sent'))).toEqual([]);
     expect(sent.filter((m) => m.method === 'connectionState')).toEqual([]);
@@ -285,15 +292,15 @@ describe('the inhaler supervisor and its link', () => {
     await stores.inhalerDataStore.insert(row);
     await stores.inhaleEventDataStore.insertMany(Array.from({ length: 62 }, (_, n) => InhalationEventEntity.generate(DateTime.now(), row, { uid: n + 1 })));
     startSupervisor({ latitude: 51.50735, longitude: -0.12776 });
-    await eventually(() => methods().includes('monitoredDevicesSync') || sim.snapshot().calls.some((c) => c.method === 'connect'), 10_000, 'start-up');
+    await eventually(() => methods().includes('monitoredDevicesSync') || sim.snapshot().calls.some((c) => c.method === 'connect'), 'start-up');
     const backupBefore = Preferences.lastDataBackupTime;
 
     // Already stored only: nothing is sent or saved. An inhaler without an active row: silence.
     await sim.sendRaw('inhalationEvents', [eventMessage(serial, 3), eventMessage(serial, 7)]);
     await sim.sendRaw('inhalationEvents', [eventMessage(99n, 1)]);
-    await eventually(() => world.writer.messages('info').some((m) => m.includes(' from inhaler.')), 10_000, 'the first batch');
+    await eventually(() => world.writer.messages('info').some((m) => m.includes(' from inhaler.')), 'the first batch');
     await sim.sendRaw('inhalationEvents', [63, 64, 65, 66, 67].map((uid) => eventMessage(serial, uid)));
-    await eventually(async () => (await storedEvents()).length === 64, 10_000, 'the capped batch');
+    await eventually(async () => (await storedEvents()).length === 64, 'the capped batch');
 
     const received = world.writer.messages('info').filter((m) => m.includes(' from inhaler.'));
     expect(received).toEqual([
@@ -314,7 +321,7 @@ describe('the inhaler supervisor and its link', () => {
 
     // Full now: a further event is neither stored nor sent.
     await sim.sendRaw('inhalationEvents', [eventMessage(serial, 68)]);
-    await eventually(() => world.writer.messages('info').filter((m) => m.includes(' from inhaler.')).length === 3, 10_000, 'the last batch');
+    await eventually(() => world.writer.messages('info').filter((m) => m.includes(' from inhaler.')).length === 3, 'the last batch');
     expect(world.writer.messages('info').at(-1)).toBe('[Bluetooth] -> Received 0 from inhaler.  Max dose count 64.  64 already stored.');
     expect(sent.filter((m) => m.method === 'uniqueEvent')).toHaveLength(1);
   });
@@ -329,35 +336,35 @@ describe('the inhaler supervisor and its link', () => {
     await stores.inhalerDataStore.insert(inhalerRow(serial, 'FSL060'));
     const repository = new HeldInhalationEventRepository(stores.inhaleEventDataStore, failure);
     startSupervisor(null, undefined, repository);
-    await eventually(() => methods().includes('monitoredDevicesSync') || sim.snapshot().calls.some((c) => c.method === 'connect'), 10_000, 'start-up');
+    await eventually(() => methods().includes('monitoredDevicesSync') || sim.snapshot().calls.some((c) => c.method === 'connect'), 'start-up');
     const told = () => sent.filter((m) => m.method === 'uniqueEvent').map((m) => [m.firstEventUid, (m.data as { eventUid: number }).eventUid]);
     const storedUids = async () => (await storedEvents()).map((e) => e.eventUid);
     const saveFailed = () => world.writer.messages('exception').includes('[Bluetooth] -> Unable to save inhalation events from Aeromate');
 
     await sim.sendRaw('inhalationEvents', [eventMessage(serial, 1), eventMessage(serial, 2)]);
-    await eventually(() => world.writer.messages('info').some((m) => m.startsWith('[Bluetooth] -> Received payload contains unique event: ')), 10_000, 'the batch taken');
+    await eventually(() => world.writer.messages('info').some((m) => m.startsWith('[Bluetooth] -> Received payload contains unique event: ')), 'the batch taken');
     // The rows are not stored yet: the main isolate has heard nothing.
     expect(told()).toEqual([]);
     repository.storing.open();
     if (failure.refusedByTable !== undefined) {
-      await eventually(saveFailed, 10_000, 'the failed save');
+      await eventually(saveFailed, 'the failed save');
       expect(told()).toEqual([]);
       expect(await storedUids()).toEqual([]);
       // The inhaler's next delivery brings the events again, with the next one: told once, then.
       await sim.sendRaw('inhalationEvents', [1, 2, 3].map((uid) => eventMessage(serial, uid)));
-      await eventually(() => told().length > 0, 10_000, 'the delivery told');
+      await eventually(() => told().length > 0, 'the delivery told');
       expect(told()).toEqual([[1, 3]]);
       expect(await storedUids()).toEqual([1, 2, 3]);
       return;
     }
     // Stored, the upload still under way: the main isolate hears of them now.
-    await eventually(() => told().length > 0, 10_000, 'the delivery told');
+    await eventually(() => told().length > 0, 'the delivery told');
     expect(told()).toEqual([[1, 2]]);
     expect(await storedUids()).toEqual([1, 2]);
     expect(saveFailed()).toBe(false);
     repository.uploading.open();
-    if (failure.uploadFailure !== undefined) await eventually(saveFailed, 10_000, 'the failed upload');
-    else await eventually(() => Preferences.lastDataBackupTime > 0, 10_000, 'the backup time');
+    if (failure.uploadFailure !== undefined) await eventually(saveFailed, 'the failed upload');
+    else await eventually(() => Preferences.lastDataBackupTime > 0, 'the backup time');
     expect(told()).toEqual([[1, 2]]);
   });
 
@@ -374,8 +381,8 @@ describe('the inhaler supervisor and its link', () => {
     startSupervisor();
 
     // The supervisor asked for the foreground state at start-up and got it.
-    await eventually(() => sim.snapshot().foreground === true, 10_000, 'the foreground state');
-    await eventually(() => unique.length === 1 && link.deviceConnectionStates.get(serial) === 'connected', 10_000, 'the link');
+    await eventually(() => sim.snapshot().foreground === true, 'the foreground state');
+    await eventually(() => unique.length === 1 && link.deviceConnectionStates.get(serial) === 'connected', 'the link');
     expect(unique[0]!.deviceId).toBe(serial);
     expect(link.numberOfConnectedAeromates).toBe(1);
     expect(await firstValueFrom(link.bluetoothState)).toBe('poweredOn');
@@ -383,11 +390,11 @@ describe('the inhaler supervisor and its link', () => {
     link.isForeground = true;
     link.isForeground = false;
     link.isForeground = false;
-    await eventually(() => sim.snapshot().foreground === false, 10_000, 'background');
+    await eventually(() => sim.snapshot().foreground === false, 'background');
     expect(sim.snapshot().calls.filter((c) => c.method === 'setForegroundState').map((c) => c.arguments)).toEqual([{ isForeground: 'true' }, { isForeground: 'false' }]);
 
     await sim.setBluetoothState('poweredOff');
-    await eventually(async () => (await firstValueFrom(link.bluetoothState)) === 'poweredOff', 10_000, 'Bluetooth off');
+    await eventually(async () => (await firstValueFrom(link.bluetoothState)) === 'poweredOff', 'Bluetooth off');
     expect(world.writer.messages('info')).toContain('Analytics Event Name: bluetooth_status Params: {status: poweredOff}');
   });
 
@@ -402,7 +409,7 @@ describe('the inhaler supervisor and its link', () => {
 
     listenAsRoot();
     world.platform.ports.lookup(bluetoothBackgroundPortName)!.send('poke');
-    await eventually(() => methods().join().endsWith('monitoredDevicesSync,bluetoothState'), 10_000, 'the poke answers');
+    await eventually(() => methods().join().endsWith('monitoredDevicesSync,bluetoothState'), 'the poke answers');
     expect(sent.find((m) => m.method === 'monitoredDevicesSync')!.data).toEqual(new Map());
     expect(heardByStale).toEqual([]);
   });

@@ -78,10 +78,10 @@ describe('inhalations stored with the phone position', () => {
       inhalationEventRepository: new InhalationEventLocalRepository(stores.inhaleEventDataStore),
       inhalerRepository: new InhalerLocalRepository(stores.inhalerDataStore),
     });
-    await eventually(() => supervisor.isDeviceConnected(serial), 10_000, 'the connection');
+    await eventually(() => supervisor.isDeviceConnected(serial), 'the connection');
 
     await inhalers.inhale(serial, { peakFlow: 600, volume: 1500 });
-    await eventually(async () => (await firstValueFrom(stores.inhaleEventDataStore.events)).length === 1, 10_000, 'the stored inhalation');
+    await eventually(async () => (await firstValueFrom(stores.inhaleEventDataStore.events)).length === 1, 'the stored inhalation');
     const [event] = await firstValueFrom(stores.inhaleEventDataStore.events);
     expect({ latitude: event!.latitude, longitude: event!.longitude }).toEqual(stored);
     expect(world.writer.messages('exception').includes('[Bluetooth] -> Failed fetching last known position.')).toBe(failureLogged);

@@ -65,8 +65,8 @@ describe('the inhaler link between the main and the bluetooth isolate', () => {
       [velisto, 2, 3],
       [usedUp, 2, 66],
     ]);
-    await eventually(() => scope.watch<InhalerModel>(inhalerEntityProvider)!.aeromates.every((a) => a.isConnected), 10_000, 'connected inhalers');
-    await eventually(() => scope.watch<BluetoothModel>(bluetoothProvider)!.state === 'poweredOn', 10_000, 'the Bluetooth state');
+    await eventually(() => scope.watch<InhalerModel>(inhalerEntityProvider)!.aeromates.every((a) => a.isConnected), 'connected inhalers');
+    await eventually(() => scope.watch<BluetoothModel>(bluetoothProvider)!.state === 'poweredOn', 'the Bluetooth state');
     expect(scope.watch<BluetoothModel>(bluetoothProvider)!.connectionStates).toEqual(
       new Map([
         [usedUp, LocalConnectionState.connected],
@@ -75,7 +75,7 @@ describe('the inhaler link between the main and the bluetooth isolate', () => {
     );
 
     // The last new event of each batch reached the main isolate: 50 and 14 of the first inhaler.
-    await eventually(() => unique.length === 3, 10_000, 'unique events');
+    await eventually(() => unique.length === 3, 'unique events');
     expect(unique.map((e) => [e.deviceId, e.eventUid]).sort()).toEqual(
       [
         [usedUp, 50],
@@ -86,8 +86,8 @@ describe('the inhaler link between the main and the bluetooth isolate', () => {
 
     // A live inhalation: stored, sent and classified.
     await sim.inhale(velisto, { peakFlow: 320, volume: 1500 });
-    await eventually(async () => (await countOf(velisto)) === 4, 10_000, 'the live event');
-    await eventually(() => scope.watch<InhaleEventModel>(inhaleEntityProvider)!.entities.length === 68, 10_000, 'the event model');
+    await eventually(async () => (await countOf(velisto)) === 4, 'the live event');
+    await eventually(() => scope.watch<InhaleEventModel>(inhaleEntityProvider)!.entities.length === 68, 'the event model');
     const model = scope.watch<InhaleEventModel>(inhaleEntityProvider)!;
     const live = model.events.find((e) => e.deviceId === velisto && e.entity.eventUid === 4)!;
     expect(live.entity.inhalePeak).toBe(320);
@@ -96,7 +96,7 @@ describe('the inhaler link between the main and the bluetooth isolate', () => {
 
     // Bluetooth off is mirrored.
     await sim.setBluetoothState('poweredOff');
-    await eventually(() => scope.watch<BluetoothModel>(bluetoothProvider)!.state === 'poweredOff', 10_000, 'Bluetooth off');
+    await eventually(() => scope.watch<BluetoothModel>(bluetoothProvider)!.state === 'poweredOff', 'Bluetooth off');
     await sim.setBluetoothState('poweredOn');
 
     // A new bluetooth isolate takes over the port and resumes from the newest stored events.
@@ -107,14 +107,14 @@ describe('the inhaler link between the main and the bluetooth isolate', () => {
     await sim.comeIntoRange(velisto);
     await eventually(async () => (await countOf(velisto)) === 5, 20_000, 'the event made out of range');
     await sim.inhale(velisto, { peakFlow: 1100 });
-    await eventually(async () => (await countOf(velisto)) === 6, 10_000, 'the live event after the restart');
+    await eventually(async () => (await countOf(velisto)) === 6, 'the live event after the restart');
 
     const stored = await events();
     expect(new Set(stored.map((e) => `${e.deviceId}:${e.eventUid}`)).size).toBe(stored.length);
     expect(stored.filter((e) => e.deviceId === velisto).map((e) => e.eventUid)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(await countOf(usedUp)).toBe(64);
 
-    await eventually(() => output.lines().length >= 2, 10_000, 'the crash-report notices of both bluetooth isolates');
+    await eventually(() => output.lines().length >= 2, 'the crash-report notices of both bluetooth isolates');
     expect(output.lines('stderr')).toEqual(Array(2).fill('Crash reports are not sent: no crash-report DSN is set (AEROMATE_SENTRY_DSN)'));
   });
 });

@@ -87,7 +87,7 @@ describe('an inhaler back in range while the cloud cannot be reached', () => {
     expect((await storedRow()).lastConnected).toBeGreaterThan(connectedOnline);
     const workerLog = join(phone.world.platform.directories.documents, 'bluetooth.log');
     const logged = () => (existsSync(workerLog) ? readFileSync(workerLog, 'utf8') : '');
-    await eventually(() => logged().includes('could not be sent; the next upload pass sends it'), 10_000, 'the warning of the failed upload');
+    await eventually(() => logged().includes('could not be sent; the next upload pass sends it'), 'the warning of the failed upload');
     expect(logged()).toMatch(/\[W\] \[bluetooth:\d+\] \[Bluetooth\] -> The connection state of inhaler \S+ could not be sent; the next upload pass sends it: /);
     expect(logged()).toMatch(/\[W\] \[bluetooth:\d+\] \[Bluetooth\] -> The last connection time of inhaler \S+ could not be sent; the next upload pass sends it: /);
     expect(await control.records({ kind: 'medication_administration' })).toEqual([]);

@@ -155,9 +155,9 @@ describe('BackgroundSync', () => {
       expect(initialize).toHaveBeenCalledTimes(1);
       expect(register).toHaveBeenCalledTimes(registrations.length);
       vi.useRealTimers();
-      await eventually(() => scheduler.initialization !== null, 5000, 'the scheduler initialised');
+      await eventually(() => scheduler.initialization !== null, 'the scheduler initialised');
       expect(scheduler.initialization).toMatchObject({ callbackHandle: '/src/isolates/workmanager.isolate.ts', isInDebugMode: false });
-      await eventually(() => scheduler.registrations.length === registrations.length, 5000, 'the registrations');
+      await eventually(() => scheduler.registrations.length === registrations.length, 'the registrations');
       expect(scheduler.registrations).toEqual(registrations);
     });
 
@@ -167,7 +167,7 @@ describe('BackgroundSync', () => {
       BackgroundSync.initializeAndRegisterTask();
       await vi.advanceTimersByTimeAsync(10_000);
       vi.useRealTimers();
-      await eventually(() => writer.messages('exception').length === 2, 5000, 'both failures logged');
+      await eventually(() => writer.messages('exception').length === 2, 'both failures logged');
       expect(writer.messages('exception')).toEqual(['Could not initialise the background-task scheduler', 'Could not register the background sync task']);
     });
   });

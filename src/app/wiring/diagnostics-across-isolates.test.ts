@@ -32,7 +32,7 @@ describe('diagnostic files of two real isolates', () => {
     const bluetooth = await IsolateProbe.spawn('bluetooth', '/test/isolates/diagnostics.isolate.ts');
     const workmanager = await IsolateProbe.spawn('workmanager', '/test/isolates/diagnostics.isolate.ts');
     try {
-      await eventually(async () => (await bluetooth.call('ready')) === true && (await workmanager.call('ready')) === true, 10000, 'both masking patterns');
+      await eventually(async () => (await bluetooth.call('ready')) === true && (await workmanager.call('ready')) === true, 'both masking patterns');
       // Each line once the clock has passed the one before, so the export's order is theirs.
       const clockMoved = async () => {
         const stamped = Date.now();

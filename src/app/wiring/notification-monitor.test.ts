@@ -44,7 +44,7 @@ function setUp(signedIn: () => boolean) {
     const asked = checks;
     logout();
     logout();
-    await eventually(() => checks === asked + 2, 5_000, 'the second logout record handled');
+    await eventually(() => checks === asked + 2, 'the second logout record handled');
   };
   const names = () => navigator.routes.map((r) => r.settings.name);
   return { logoutHandled, names, stop, key };

@@ -94,7 +94,7 @@ describe('bluetoothStartSideEffect', () => {
   it('launches at once when active inhalers are stored, and only once', async () => {
     await solution.inhalerDataStore.insertMany([inhaler(1n), inhaler(2n)]);
     SideEffects.instance.add(bluetoothStartSideEffect);
-    await eventually(() => solution.launches === 1, 5000, 'the launch');
+    await eventually(() => solution.launches === 1, 'the launch');
     await solution.inhalerDataStore.insert(inhaler(3n));
     await firstValueFrom(solution.inhalerRepository.inhalers());
     expect(solution.launches).toBe(1);
@@ -109,12 +109,12 @@ describe('bluetoothStartSideEffect', () => {
     expect(solution.launches).toBe(0);
 
     await solution.inhalerDataStore.insert(inhaler(2n));
-    await eventually(() => solution.launches === 1, 5000, 'the launch');
+    await eventually(() => solution.launches === 1, 'the launch');
 
     // Started again after a dispose, it launches again.
     await SideEffects.instance.dispose();
     SideEffects.instance.add(bluetoothStartSideEffect);
-    await eventually(() => solution.launches === 2, 5000, 'the second launch');
+    await eventually(() => solution.launches === 2, 'the second launch');
   });
 
   it('the real link registers its port in the main isolate only', async () => {

@@ -116,7 +116,8 @@ describe('one decoding isolate for a burst of replies', () => {
   });
 });
 
-describe('the decoding isolate’s life', () => {
+// Each case starts one or two isolates, and one a process of its own: on a busy machine that takes its time.
+describe('the decoding isolate’s life', { timeout: 60_000 }, () => {
   it('ends the isolate once it has had nothing to do for five seconds, counted from the last answer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { spy, handles } = watchSpawns();
@@ -193,8 +194,8 @@ describe('the decoding isolate’s life', () => {
   it('keeps the process up while a reply waits, and lets it end while the isolate is idle', async () => {
     const probe = join(projectRoot, 'test/reply-decoding-exit-probe.ts');
     const outcome = await new Promise<{ code: number | null; stdout: string }>((resolve) => {
-      // The kill only keeps a broken probe from outliving the test run.
-      const child = execFile(process.execPath, ['--import', 'tsx', probe], { cwd: projectRoot, timeout: 15_000 }, (_error, stdout) => resolve({ code: child.exitCode, stdout }));
+      // The kill only keeps a broken probe from outliving the test, whose bound it stays inside.
+      const child = execFile(process.execPath, ['--import', 'tsx', probe], { cwd: projectRoot, timeout: 50_000 }, (_error, stdout) => resolve({ code: child.exitCode, stdout }));
     });
     expect(outcome).toEqual({ code: 0, stdout: 'decoded R-1\ndecoded R-2\n' });
   });

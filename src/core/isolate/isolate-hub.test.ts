@@ -12,15 +12,16 @@ describe('IsolateHub across real isolates', () => {
   let bluetooth: IsolateProbe;
   const received: unknown[] = [];
 
+  // The isolate loads the application's modules, which takes its time on a busy machine.
   beforeAll(async () => {
     env = installTestPlatform();
     setIsolateIdentifier('main');
     getLog().addWriter(writer);
     bluetooth = await IsolateProbe.spawn('bluetooth');
-  });
+  }, 60_000);
 
   afterAll(async () => {
-    await bluetooth.stop();
+    await bluetooth?.stop();
     env.cleanUp();
   });
 
@@ -35,9 +36,9 @@ describe('IsolateHub across real isolates', () => {
     await bluetooth.call('joinHub', 'datastore');
     // The probe joined after both sends, so it heard neither: a send once its registration has
     // reached main comes after anything held for it.
-    await eventually(() => 'datastore-bluetooth' in env.platform.ports.snapshot(), 5000, 'registration to reach main');
+    await eventually(() => 'datastore-bluetooth' in env.platform.ports.snapshot(), 'registration to reach main');
     hub.send('after joining');
-    await eventually(async () => (await bluetooth.call<unknown[]>('received', 'datastore')).length > 0, 5000, 'bluetooth to hear main');
+    await eventually(async () => (await bluetooth.call<unknown[]>('received', 'datastore')).length > 0, 'bluetooth to hear main');
     expect(await bluetooth.call('received', 'datastore')).toEqual(['after joining']);
   });
 
@@ -46,15 +47,15 @@ describe('IsolateHub across real isolates', () => {
     const record = { id: 1, tableName: 'inhalers', data: { serial: 9007199254740993n, when: 5 } };
     const before = await bluetooth.call<unknown[]>('received', 'datastore');
     hub.send(record);
-    await eventually(async () => ((await bluetooth.call<unknown[]>('received', 'datastore')).length === before.length + 1), 5000, 'bluetooth to hear main');
+    await eventually(async () => ((await bluetooth.call<unknown[]>('received', 'datastore')).length === before.length + 1), 'bluetooth to hear main');
     expect(await bluetooth.call('received', 'datastore')).toEqual([...before, record]);
     await bluetooth.call('send', 'datastore', 'from bluetooth');
-    await eventually(() => received.includes('from bluetooth'), 5000, 'main to hear bluetooth');
+    await eventually(() => received.includes('from bluetooth'), 'main to hear bluetooth');
     // One more round each way: a send coming back to its sender would be there before the answer.
     hub.send('ping');
-    await eventually(async () => (await bluetooth.call<unknown[]>('received', 'datastore')).includes('ping'), 5000, 'bluetooth to hear the ping');
+    await eventually(async () => (await bluetooth.call<unknown[]>('received', 'datastore')).includes('ping'), 'bluetooth to hear the ping');
     await bluetooth.call('send', 'datastore', 'pong');
-    await eventually(() => received.includes('pong'), 5000, 'main to hear the pong');
+    await eventually(() => received.includes('pong'), 'main to hear the pong');
     expect(received).toEqual(['from bluetooth', 'pong']);
     expect(await bluetooth.call('received', 'datastore')).toEqual([...before, record, 'ping']);
   });
@@ -69,7 +70,7 @@ describe('IsolateHub across real isolates', () => {
   it('lets a new isolate take over the stale name of an ended one, with a warning', async () => {
     const first = await IsolateProbe.spawn('firebase');
     await first.call('joinHub', 'datastore');
-    await eventually(() => 'datastore-firebase' in env.platform.ports.snapshot(), 5000, 'registration to reach main');
+    await eventually(() => 'datastore-firebase' in env.platform.ports.snapshot(), 'registration to reach main');
     await first.stop();
 
     const second = await IsolateProbe.spawn('firebase');
@@ -84,7 +85,6 @@ describe('IsolateHub across real isolates', () => {
           IsolateHub.named<string>('datastore').send('to the new one');
           return (await second.call<unknown[]>('received', 'datastore')).includes('to the new one');
         },
-        10000,
         'new firebase isolate to hear main',
       );
     } finally {

@@ -229,6 +229,7 @@ describe('Preferences across real isolates', () => {
   let firebase: IsolateProbe;
   const watched = ['notifs.dsa.enabled', 'is.app.offboarded', 'device.preview', 'onboarding.enabled'];
 
+  // Two isolates load the application's modules, which takes its time on a busy machine.
   beforeAll(async () => {
     env = installTestPlatform();
     resetLogForTests();
@@ -240,11 +241,11 @@ describe('Preferences across real isolates', () => {
     firebase = await IsolateProbe.spawn('firebase');
     await bluetooth.call('initPreferences', watched);
     await firebase.call('initPreferences', watched);
-  });
+  }, 60_000);
 
   afterAll(async () => {
-    await bluetooth.stop();
-    await firebase.stop();
+    await bluetooth?.stop();
+    await firebase?.stop();
     env.cleanUp();
   });
 
@@ -252,7 +253,7 @@ describe('Preferences across real isolates', () => {
     const mainSeen = collectKeys(watched);
     // Always: every other isolate reloads and re-announces once; the writer hears itself once.
     await bluetooth.call('set', 'setOnboardingEnabled', true);
-    await eventually(async () => (await firebase.call<string[]>('keyEvents')).includes('onboarding.enabled'), 5000, 'firebase to hear the key');
+    await eventually(async () => (await firebase.call<string[]>('keyEvents')).includes('onboarding.enabled'), 'firebase to hear the key');
     await eventually(() => mainSeen.includes('onboarding.enabled'));
     expect(Preferences.patientIsOnboarding).toBe(true);
     expect(await firebase.call('get', 'onboarding.enabled')).toBe(true);

@@ -81,7 +81,7 @@ describe('the local flavour of sign-in, profiles and programs', () => {
     messages.next({ logOutTime: 1, userInitiated: false, signIn: earlier });
     messages.next({ logOutTime: 2, userInitiated: false });
     messages.next({ logOutTime: elsewhere.millisecondsSinceEpoch, userInitiated: false, signIn: held });
-    await eventually(() => records.length > 0, 5000, 'the logout record');
+    await eventually(() => records.length > 0, 'the logout record');
     expect(records.map((r) => [r.logOutTime.millisecondsSinceEpoch, r.userInitiated])).toEqual([[elsewhere.millisecondsSinceEpoch, false]]);
     // Forgotten in memory; the files are the ending isolate's to delete, and a notice deletes none.
     expect(dud.tokenStore.valid).toBe(false);

@@ -80,7 +80,7 @@ beforeEach(async () => {
   dsa = new DsaRuzRepository(broadcaster, stores.dsaDataStore);
   questionnaires = new QuestionnaireRuzRepositroy(broadcaster, stores);
   // The retrieval made when the broadcaster was built is taken in before any test pokes.
-  await eventually(() => reports.length === 3, 10_000, 'the first retrieval handled');
+  await eventually(() => reports.length === 3, 'the first retrieval handled');
 });
 
 afterEach(async () => {

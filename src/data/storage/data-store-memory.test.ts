@@ -204,5 +204,6 @@ describe('the heap over many single writes', () => {
     // One list of 20,000 events takes about 4 MiB; ten kept lists would add more than 30 MiB.
     expect(growth).toBeLessThan(2);
     expect(replayed().every((r) => r.data === undefined)).toBe(true);
-  }, 60_000);
+    // Fifty re-reads of 20,000 rows: some seconds on an idle machine, ten times that on a busy one.
+  }, 180_000);
 });

@@ -177,8 +177,8 @@ describe('DataStore', () => {
     locker.pragma('journal_mode = WAL');
     locker.pragma('locking_mode = EXCLUSIVE');
     locker.exec('create table held (x); insert into held values (1)');
-    setTimeout(() => locker.close(), 1200);
 
+    // The other writer lets go after the second busy read, whenever that comes.
     const failures: string[] = [];
     class CountingStore extends InhalerDataStore {
       override async getAll(): Promise<InhalerEntity[]> {
@@ -186,17 +186,22 @@ describe('DataStore', () => {
           return await super.getAll();
         } catch (error) {
           failures.push(String(error));
+          if (failures.length === 2) locker.close();
           throw error;
         }
       }
     }
-    const store = new CountingStore();
-    const lists = record(store.inhalers);
-    await eventually(() => lists.length === 1, 15000);
-    expect(lists).toEqual([[]]);
-    expect(failures.length).toBeGreaterThan(0);
-    expect(failures.every((f) => f.includes('SQLITE_BUSY'))).toBe(true);
-    expect(world.writer.messages('exception')).toEqual([]);
+    try {
+      const store = new CountingStore();
+      const lists = record(store.inhalers);
+      await eventually(() => lists.length === 1, 15000);
+      expect(lists).toEqual([[]]);
+      expect(failures).toHaveLength(2);
+      expect(failures.every((f) => f.includes('SQLITE_BUSY'))).toBe(true);
+      expect(world.writer.messages('exception')).toEqual([]);
+    } finally {
+      locker.close();
+    }
   }, 20000);
 
   it('keeps going after a malformed hub message', async () => {

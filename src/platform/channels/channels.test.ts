@@ -46,6 +46,36 @@ describe('native channels', () => {
     expect(listened.slice(0, 2)).toEqual(['undefined', 'undefined']);
   });
 
+  it('answers nobody, and leaves no unhandled rejection, when a call ends or an event comes after the host has closed', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let handling = false;
+      host.setMethodCallHandler('com.norvik.aeromate/slow', async (call) => {
+        handling = true;
+        await released;
+        if (call.method === 'fail') throw new PlatformException('E1', 'late failure');
+        return 'late answer';
+      });
+      const channel = new MethodChannel('com.norvik.aeromate/slow');
+      void channel.invokeMethod('answer');
+      void channel.invokeMethod('fail');
+      await eventually(() => handling);
+      host.close();
+      release();
+      expect(() => host.eventSink('com.norvik.aeromate/events').success({ n: 1 })).not.toThrow();
+      // The handlers' continuations, and the check for unhandled rejections, run within one turn.
+      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it('delivers an error event as a platform exception', async () => {
     const sink = host.eventSink('com.norvik.aeromate/errors');
     const result = firstValueFrom(new EventChannel('com.norvik.aeromate/errors').receiveBroadcastStream()).catch((e: unknown) => e);

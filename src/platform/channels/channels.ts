@@ -173,6 +173,7 @@ export class ChannelHost {
   private readonly methods = new Map<string, MethodCallHandler>();
   private readonly streams = new Map<string, EventStreamHandler>();
   private readonly listeners = new Map<string, Set<string>>();
+  private closed = false;
 
   constructor() {
     this.wire.onmessage = (event: MessageEvent) => void this.receive(event.data as Wire);
@@ -191,17 +192,23 @@ export class ChannelHost {
   eventSink(channel: string): EventSink {
     const host = this;
     return {
-      success: (event) => host.wire.postMessage({ t: 'event', channel, event } satisfies Wire),
-      error: (code, message = null, details = null) => host.wire.postMessage({ t: 'eventError', channel, code, message, details } satisfies Wire),
-      endOfStream: () => host.wire.postMessage({ t: 'end', channel } satisfies Wire),
+      success: (event) => host.post({ t: 'event', channel, event }),
+      error: (code, message = null, details = null) => host.post({ t: 'eventError', channel, code, message, details }),
+      endOfStream: () => host.post({ t: 'end', channel }),
       get listenerCount() {
         return host.listeners.get(channel)?.size ?? 0;
       },
     };
   }
 
+  /** Ends the host: a call still being handled is answered to nobody, and events go nowhere. */
   close(): void {
+    this.closed = true;
     this.wire.close();
+  }
+
+  private post(message: Wire): void {
+    if (!this.closed) this.wire.postMessage(message);
   }
 
   private async receive(message: Wire): Promise<void> {
@@ -217,7 +224,7 @@ export class ChannelHost {
         if (result === NotImplemented) {
           this.reply(message.id, { kind: 'missing', code: 'missing', message: `No implementation found for method ${message.method} on channel ${message.channel}`, details: null });
         } else {
-          this.wire.postMessage({ t: 'reply', id: message.id, ok: true, result: result ?? null } satisfies Wire);
+          this.post({ t: 'reply', id: message.id, ok: true, result: result ?? null });
         }
       } catch (error) {
         const e = error instanceof PlatformException ? error : new PlatformException('error', error instanceof Error ? error.message : String(error));
@@ -235,7 +242,7 @@ export class ChannelHost {
   }
 
   private reply(id: string, error: { kind: 'platform' | 'missing'; code: string; message: string | null; details: unknown }): void {
-    this.wire.postMessage({ t: 'reply', id, ok: false, error } satisfies Wire);
+    this.post({ t: 'reply', id, ok: false, error });
   }
 }
 

@@ -145,7 +145,8 @@ describe('IsolateSession with a real isolate', () => {
   });
 });
 
-describe('the process an isolate session runs in', () => {
+// The probe is a process of its own that loads the platform's modules: on a busy machine that takes its time.
+describe('the process an isolate session runs in', { timeout: 60_000 }, () => {
   it('stays up while an answer is owed and ends by itself while the isolate, still running, owes nothing', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'aeromate-session-probe-'));
     onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
@@ -168,8 +169,8 @@ describe('the process an isolate session runs in', () => {
     const probe = join(folder, 'session-probe.mjs');
     writeFileSync(probe, script);
     const outcome = await new Promise<{ code: number | null; stdout: string }>((resolve) => {
-      // The kill only keeps a broken probe from outliving the test run.
-      const child = execFile(process.execPath, ['--import', 'tsx', probe], { cwd: projectRoot, timeout: 15_000 }, (_error, stdout) => resolve({ code: child.exitCode, stdout }));
+      // The kill only keeps a broken probe from outliving the test, whose bound it stays inside.
+      const child = execFile(process.execPath, ['--import', 'tsx', probe], { cwd: projectRoot, timeout: 50_000 }, (_error, stdout) => resolve({ code: child.exitCode, stdout }));
     });
     expect(outcome).toEqual({ code: 0, stdout: 'answered R-1, over: false\nanswered R-2, over: false\n' });
   });

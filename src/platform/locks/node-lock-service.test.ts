@@ -186,7 +186,6 @@ describe('NodeFileLocks', () => {
         const touched = statSync(lock).mtimeMs;
         return touched - from > 3 * living.staleAfterMilliseconds && touched < from + 1_800_000;
       },
-      10_000,
       'the holder’s signs of life',
     );
     expect(order).toEqual([]);
@@ -246,7 +245,7 @@ describe('NodeFileLocks', () => {
     });
     await secondIn.opened;
     const secondToken = readFileSync(lock, 'utf8');
-    await eventually(() => writer.outcome.held!.aborted, 10_000, 'the first holder to learn its lock was taken');
+    await eventually(() => writer.outcome.held!.aborted, 'the first holder to learn its lock was taken');
     late.open();
     const error = await firstTurn;
     expect(error).toBeInstanceOf(LockLostError);

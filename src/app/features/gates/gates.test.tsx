@@ -5,6 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installUrlLauncherSimulator, type UrlLauncherSimulator } from '../../../../device/url-launcher/index.ts';
 import { installStoreWorld, type StoreWorld } from '../../../../test/isolates/store-world.ts';
+import { settleUntilPasses } from '../../../../test/settle-until.ts';
 import { configurations } from '../../../core/configuration/configuration.ts';
 import { DateTime } from '../../../core/datetime/index.ts';
 import { knownIsolateNames } from '../../../core/isolate/globals.ts';
@@ -26,6 +27,9 @@ import { placeGateMachines, registerGatePages } from './register-gates.tsx';
 
 /** Lets the state machines, the preference notices and the launcher's replies run. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+
+/** Settles until `assertion` passes: the gates answer in their own time, which a busy machine stretches. */
+const settledTo = (assertion: () => unknown) => settleUntilPasses(assertion, settle);
 
 class Profiles {
   readonly rows = new BehaviorSubject<readonly ProfileEntity[]>([]);
@@ -98,7 +102,13 @@ const button = (label: string) => [...container.querySelectorAll<HTMLButtonEleme
 
 async function storeOffboarded(value: boolean): Promise<void> {
   await act(() => Preferences.setIsAppOffboarded(value));
-  await settle();
+}
+
+/** Mounts over a stored retired version and waits for the must-upgrade screen. */
+async function mountRetired(configurationId?: number): Promise<void> {
+  await Preferences.setIsAppOffboarded(true);
+  await mount(configurationId);
+  await settledTo(() => expect(screen('must-upgrade')).not.toBeNull());
 }
 
 describe('the must-upgrade gate', () => {
@@ -108,6 +118,7 @@ describe('the must-upgrade gate', () => {
     expect(rootRoutes()).toEqual(['/', '/about']);
 
     await storeOffboarded(true);
+    await settledTo(() => expect(screen('must-upgrade')).not.toBeNull());
     const page = screen('must-upgrade')!;
     expect(page.querySelector('h1')!.textContent).toBe('Its time to update!');
     expect(page.textContent).toContain('The current version of the app is no longer supported. Please visit the App Store and update to the latest version of the Aeromate app.');
@@ -122,19 +133,17 @@ describe('the must-upgrade gate', () => {
     expect(screen('must-upgrade')).not.toBeNull();
 
     await storeOffboarded(false);
-    expect(screen('must-upgrade')).toBeNull();
+    await settledTo(() => expect(screen('must-upgrade')).toBeNull());
     expect(rootRoutes()).toEqual(['/']);
   });
 
   it('covers the emancipation gate, which keeps its state underneath', async () => {
     vi.setSystemTime(DateTime.local(2024, 6, 1).millisecondsSinceEpoch);
     profiles.rows.next([teen]);
-    await Preferences.setIsAppOffboarded(true);
-    await mount();
-    expect(screen('must-upgrade')).not.toBeNull();
+    await mountRetired();
     expect(screen('app-not-available-screen')).toBeNull();
     await storeOffboarded(false);
-    expect(screen('app-not-available-screen')).not.toBeNull();
+    await settledTo(() => expect(screen('app-not-available-screen')).not.toBeNull());
   });
 
   it.each([
@@ -143,11 +152,9 @@ describe('the must-upgrade gate', () => {
     [2, 'android', []],
   ] as const)('configuration %i on %s: Update Now opens %j', async (configurationId, platformKind, opened) => {
     world.platform.platformKind = platformKind;
-    await Preferences.setIsAppOffboarded(true);
-    await mount(configurationId);
+    await mountRetired(configurationId);
     act(() => button('Update Now').click());
-    await settle();
-    expect(launcher.opened).toEqual(opened);
+    await settledTo(() => expect(launcher.opened).toEqual(opened));
     if (configurationId === 2) {
       expect(screen('must-upgrade')!.textContent).toContain('update to the latest version of the Halvity Aeromate app.');
       expect(container.querySelector('.gate-app-icon')!.getAttribute('data-asset')).toBe('icons/onboarding/appIconhalvity.png');
@@ -156,24 +163,22 @@ describe('the must-upgrade gate', () => {
 
   it('a store page the phone cannot open is logged, and the screen stays', async () => {
     launcher.setRefuses(true);
-    await Preferences.setIsAppOffboarded(true);
-    await mount();
+    await mountRetired();
     act(() => button('Update Now').click());
-    await settle();
     // (This test world has no notification plug-in, so the gate's cancelling is logged too.)
-    const failure = world.writer.lines.find((l) => l.logType === 'exception' && String(l.options.exception).includes('Could not launch'));
+    const launchFailure = () => world.writer.lines.find((l) => l.logType === 'exception' && String(l.options.exception).includes('Could not launch'));
+    await settledTo(() => expect(launchFailure()).toBeDefined());
+    const failure = launchFailure();
     expect(failure?.message).toBe('Uncaught exception');
     expect(String(failure?.options.exception)).toBe('Error: Could not launch https://play.google.com/store/apps/details?id=com.norvik.aeromate');
     expect(screen('must-upgrade')).not.toBeNull();
   });
 
   it('the support link opens the leaving-the-app page over the screen', async () => {
-    await Preferences.setIsAppOffboarded(true);
-    await mount();
+    await mountRetired();
     act(() => button('Contact Customer Support').click());
-    await settle();
-    const pages = [...container.querySelectorAll<HTMLElement>('.navigator-route')].map((r) => r.dataset.routeName);
-    expect(pages).toEqual(['/', 'confirmation/leavingApp']);
+    const pages = () => [...container.querySelectorAll<HTMLElement>('.navigator-route')].map((r) => r.dataset.routeName);
+    await settledTo(() => expect(pages()).toEqual(['/', 'confirmation/leavingApp']));
   });
 });
 
@@ -188,7 +193,7 @@ describe('the emancipation gate', () => {
     vi.setSystemTime(DateTime.local(2024, 3, 14, 0, 0, 5).millisecondsSinceEpoch);
     act(() => appLifecycle.report(AppLifecycleState.paused));
     act(() => appLifecycle.report(AppLifecycleState.resumed));
-    await settle();
+    await settledTo(() => expect(screen('app-not-available-screen')).not.toBeNull());
 
     const page = screen('app-not-available-screen')!;
     expect(rootRoutes()).toBeNull();
@@ -202,8 +207,7 @@ describe('the emancipation gate', () => {
 
     // The account holder becomes active: the navigator shows again.
     profiles.rows.next([teen.copyWith({ active: false }), new ProfileEntity({ uniqueId: 'parent', firstName: 'Dana', lastName: 'L', dateOfBirth: DateTime.local(1980, 1, 1), active: true, isDependent: false })]);
-    await settle();
-    expect(screen('app-not-available-screen')).toBeNull();
+    await settledTo(() => expect(screen('app-not-available-screen')).toBeNull());
     expect(rootRoutes()).toEqual(['/']);
   });
 

@@ -90,7 +90,7 @@ describe('the background dispatcher', () => {
     push = installPushSimulator(host);
     // Runs in this thread as it would in the worker.
     _firebaseMessageCallbackDispatcher();
-    await eventually(() => push.isWorkerReady, 5000, '"initialized"');
+    await eventually(() => push.isWorkerReady, '"initialized"');
   });
   afterEach(async () => {
     stopFirebaseMessageDispatcherForTests();
@@ -134,7 +134,7 @@ describe('the background dispatcher', () => {
     setIsolateExitForTests((code) => exits.push(code));
     const unanswered = push.invokeBackground('onMessage', ['/test/isolates/removed-listener.isolate.ts']);
     unanswered.catch(() => undefined);
-    await eventually(() => exits.length > 0, 5000, 'the exit');
+    await eventually(() => exits.length > 0, 'the exit');
     expect(exits).toEqual([-1]);
     expect(received).toEqual([]);
   });
@@ -147,7 +147,7 @@ describe('the background dispatcher', () => {
       return true;
     };
     const answers = Promise.all([push.invokeBackground('onMessage', [handle]), push.invokeBackground('onMessage', [handle])]);
-    await eventually(() => received.length === 2, 5000, 'both listener calls');
+    await eventually(() => received.length === 2, 'both listener calls');
     release();
     expect(await answers).toEqual([true, true]);
   });
