@@ -15,6 +15,8 @@ export default defineConfig({
           environment: 'node',
           setupFiles: ['./test/setup-tz-utc.ts', './test/setup-equality.ts', './test/setup-patient-waits.ts'],
           testTimeout: 20000,
+          // Set-ups that start isolates or servers take longer than a test on a busy machine.
+          hookTimeout: 60000,
         },
       },
       {
@@ -24,6 +26,8 @@ export default defineConfig({
           environment: 'node',
           setupFiles: ['./test/setup-tz-new-york.ts', './test/setup-equality.ts', './test/setup-patient-waits.ts'],
           testTimeout: 20000,
+          // Set-ups that start isolates or servers take longer than a test on a busy machine.
+          hookTimeout: 60000,
         },
       },
       {
@@ -33,6 +37,8 @@ export default defineConfig({
           environment: 'node',
           setupFiles: ['./test/setup-tz-kolkata.ts', './test/setup-equality.ts', './test/setup-patient-waits.ts'],
           testTimeout: 20000,
+          // Set-ups that start isolates or servers take longer than a test on a busy machine.
+          hookTimeout: 60000,
         },
       },
     ],

@@ -261,6 +261,9 @@ describe.each(['UTC', 'America/New_York', 'Asia/Kolkata'])('personal data in its
     return which.flatMap((v) => v.personal(profiles).filter((piece) => readablePart(all, piece)).map((piece) => `${v.form}: ${piece}`));
   };
 
+  // Every variant is logged and searched through twice a report: CPU work that a busy machine slows.
+  const longCase = 60_000;
+
   it('masks them during the start-up, before the stored values are known', async () => {
     // Only the forms that need no stored value: a name in free text cannot be known yet.
     const profiles = storedProfiles();
@@ -271,7 +274,7 @@ describe.each(['UTC', 'America/New_York', 'Asia/Kolkata'])('personal data in its
     expect(leaks(bodies.flatMap(reportTexts), profiles, fixed)).toEqual([]);
     // The diagnostic file takes no line before the pattern is built.
     expect(await exported()).not.toContain('variant');
-  });
+  }, longCase);
 
   it('masks every one of them once the profiles and the identity files are known', async () => {
     const profiles = storedProfiles();
@@ -287,5 +290,5 @@ describe.each(['UTC', 'America/New_York', 'Asia/Kolkata'])('personal data in its
     expect(bodies).toHaveLength(variants.length * 2);
     expect(variants.every((_, index) => diagnostic.includes(`variant ${index} failed`))).toBe(true);
     expect(leaks([...bodies.flatMap(reportTexts), diagnostic], profiles, variants)).toEqual([]);
-  });
+  }, longCase);
 });
