@@ -264,10 +264,10 @@ describe('poking and waiting for consumers', () => {
     broadcaster.dispose();
   });
 
-  it('fails after 10 seconds without a report, logging the kinds seen; an earlier poke is left waiting', async () => {
+  it('fails after 10 seconds without a report, logging the kinds seen; an earlier poke is told the same reports', async () => {
     const fake = fakeClient();
     const broadcaster = new BroadcastRuzClient(asClient(fake), false);
-    const earlier = broadcaster.poke({ expectingActionFrom: [DsaRuzRepository] }).catch((error: unknown) => error);
+    const earlier = broadcaster.poke({ expectingActionFrom: [DsaRuzRepository, InhalationEventRuzRepository] }).catch((error: unknown) => error);
     const poke = broadcaster.poke({ expectingActionFrom: [InhalerRuzRepository, InhalationEventRuzRepository, DsaRuzRepository] }).catch((error: unknown) => error);
     broadcaster.indicateResponseHandledFor(InhalerRuzRepository);
     broadcaster.indicateResponseHandledFor(DsaRuzRepository);
@@ -276,8 +276,29 @@ describe('poking and waiting for consumers', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await poke).toBeInstanceOf(TimeoutException);
     expect(await earlier).toBeInstanceOf(TimeoutException);
-    expect(writer.messages('debug')).toContain('Broadcast poke only received: {InhalerRuzRepository, DsaRuzRepository}');
-    expect(writer.messages('debug')).toContain('Broadcast poke only received: {}');
+    // Each logs every kind it was told of, those it did not wait for included.
+    expect(writer.messages('debug').filter((line) => line.startsWith('Broadcast poke only received'))).toEqual([
+      'Broadcast poke only received: {InhalerRuzRepository, DsaRuzRepository}',
+      'Broadcast poke only received: {InhalerRuzRepository, DsaRuzRepository}',
+    ]);
+    broadcaster.dispose();
+  });
+
+  it('ends a waiting poke with its reports when later pokes, waiting or not, come before them', async () => {
+    const fake = fakeClient();
+    const broadcaster = new BroadcastRuzClient(asClient(fake), false);
+    const switched = broadcaster.poke({ expectingActionFrom: [InhalerRuzRepository, DsaRuzRepository] }).then(() => 'done', (error: unknown) => error);
+    // The return to the foreground asks a retrieval of its own while the first one waits.
+    await broadcaster.poke();
+    const other = broadcaster.poke({ expectingActionFrom: [InhalerRuzRepository] }).then(() => 'done', (error: unknown) => error);
+    broadcaster.indicateResponseHandledFor(InhalerRuzRepository);
+    expect(await other).toBe('done');
+    broadcaster.indicateResponseHandledFor(DsaRuzRepository);
+    expect(await switched).toBe('done');
+    // A report while no poke waits reaches nobody.
+    broadcaster.indicateResponseHandledFor(DsaRuzRepository);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(writer.messages('debug').filter((line) => line.startsWith('Broadcast poke only received'))).toEqual([]);
     broadcaster.dispose();
   });
 

@@ -43,7 +43,8 @@ export class BroadcastRuzClient {
    * that no form keeps the records it was made with).
    */
   private latest: { kept: ExpandedRuzResponse | undefined; forms: WeakSet<ExpandedRuzResponse> } | undefined;
-  private handledReports: Subject<RecordConsumerKind> | undefined;
+  /** The reports of every poke still waiting for its consumers; a report reaches each of them. */
+  private readonly waitingPokes = new Set<Subject<RecordConsumerKind>>();
   private pokeCount = 0;
   private readonly schedule: Subscription;
 
@@ -109,13 +110,14 @@ export class BroadcastRuzClient {
    * Asks for one more retrieval. Without expected kinds it completes at once. Otherwise it
    * completes with the report after which every expected kind has reported, and fails with a
    * `TimeoutException` when 10 seconds pass without a report (counted afresh after each one),
-   * after logging the kinds that did report.
+   * after logging the kinds that did report. A later poke (the return to the foreground asks one
+   * of its own) leaves an earlier one waiting for the same reports: both are told of each.
    */
   poke(options: { expectingActionFrom?: Iterable<RecordConsumerKind> } = {}): Promise<void> {
-    const reports = new Subject<RecordConsumerKind>();
-    this.handledReports = reports;
-    this.pokes.next(++this.pokeCount);
     const expected = new Set(options.expectingActionFrom ?? []);
+    const reports = new Subject<RecordConsumerKind>();
+    if (expected.size > 0) this.waitingPokes.add(reports);
+    this.pokes.next(++this.pokeCount);
     if (expected.size === 0) return Promise.resolve();
     const seen = new Set<RecordConsumerKind>();
     return new Promise<void>((resolve, reject) => {
@@ -123,11 +125,13 @@ export class BroadcastRuzClient {
         next: (kind) => {
           seen.add(kind);
           if ([...expected].every((k) => seen.has(k))) {
+            this.waitingPokes.delete(reports);
             subscription?.unsubscribe();
             resolve();
           }
         },
         error: (error: unknown) => {
+          this.waitingPokes.delete(reports);
           log.d(`Broadcast poke only received: ${kindsText(seen)}`);
           reject(error);
         },
@@ -135,9 +139,9 @@ export class BroadcastRuzClient {
     });
   }
 
-  /** A consumer reports that it has stored the records of the latest answer; lost before the first poke. */
+  /** A consumer reports that it has stored the records of the latest answer; lost while no poke waits. */
   indicateResponseHandledFor(kind: RecordConsumerKind): void {
-    this.handledReports?.next(kind);
+    for (const reports of [...this.waitingPokes]) reports.next(kind);
   }
 
   /** Uploads through the cloud client (`RuzClient.dataSync`). */
