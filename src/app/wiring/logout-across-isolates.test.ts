@@ -109,11 +109,11 @@ describe('a sign-in lost in one isolate', () => {
    */
   async function expectEverywhere(tokens: IssuedTokens, workers: readonly IsolateProbe[]): Promise<void> {
     const key = await signInKeyOf(tokens.refresh_token);
-    await eventually(async () => (await main.ruzClient.heldSignInKey()) === key, 10_000, 'this isolate holding the stored sign-in');
+    await eventually(async () => (await main.ruzClient.heldSignInKey()) === key, 'this isolate holding the stored sign-in');
     expect(await main.authenticationRepository.isAuthenticated()).toBe(true);
     for (const worker of workers) {
       await worker.call('settleFiles');
-      await eventually(async () => (await worker.call('signIn')) === key, 10_000, `the ${worker.name} worker holding the stored sign-in`);
+      await eventually(async () => (await worker.call('signIn')) === key, `the ${worker.name} worker holding the stored sign-in`);
     }
     expect(await new FileTokenStore('').refreshToken).toBe(tokens.refresh_token);
     expect(await new FederationStore().federationId).toBe(tokens.federationID);
@@ -136,14 +136,14 @@ describe('a sign-in lost in one isolate', () => {
     } else {
       await bluetooth.call('holdFileDeletes');
       await bluetooth.call('startUpload');
-      await eventually(async () => (await bluetooth.call<number>('heldFileDeletes')) > 0, 10_000, 'the worker deleting the files');
+      await eventually(async () => (await bluetooth.call<number>('heldFileDeletes')) > 0, 'the worker deleting the files');
       // Nobody here hears of the end while its files are still being deleted.
       expect(records).toEqual([]);
       await bluetooth.call('releaseFileDeletes');
       expect(await bluetooth.call('uploadResult')).toBe(unauthorizedText);
     }
 
-    await eventually(() => records.length > 0, 10000, 'the logout record of the user-interface isolate');
+    await eventually(() => records.length > 0, 'the logout record of the user-interface isolate');
     expect(records.map((r) => r.userInitiated)).toEqual([false]);
     expect(main.ruzClient.isRefreshTokenValid()).toBe(false);
     expect(await authentication.isAuthenticated()).toBe(false);
@@ -163,7 +163,7 @@ describe('a sign-in lost in one isolate', () => {
     // never needed its authentication repository.
     await authentication.logout({ userInitiated: true });
     for (const worker of [bluetooth, workmanager]) {
-      await eventually(async () => (await worker.call('holdsSignIn')) === false, 10000, `the ${worker.name} worker forgetting its tokens`);
+      await eventually(async () => (await worker.call('holdsSignIn')) === false, `the ${worker.name} worker forgetting its tokens`);
     }
     // Told once, never told back.
     expect(records.map((r) => r.userInitiated)).toEqual([false, true]);
@@ -190,13 +190,13 @@ describe('a sign-in lost in one isolate', () => {
       await bluetooth.call('holdRefreshes');
       await control.fail({ path: 'sync/dataSynchronization', unauthorized: true });
       await bluetooth.call('startUpload');
-      await eventually(async () => (await bluetooth.call('heldRefreshes')) === 1, 10000, 'the background refresh on its way');
+      await eventually(async () => (await bluetooth.call('heldRefreshes')) === 1, 'the background refresh on its way');
     }
 
     // The patient logs out here, the earlier sign-in is refused from now on, and the patient signs in again.
     await main.authenticationRepository.logout({ userInitiated: true });
     for (const worker of [bluetooth, workmanager]) {
-      await eventually(async () => (await worker.call('holdsSignIn')) === false, 10000, `the ${worker.name} worker forgetting the earlier sign-in`);
+      await eventually(async () => (await worker.call('holdsSignIn')) === false, `the ${worker.name} worker forgetting the earlier sign-in`);
     }
     await control.revokeRefreshTokens();
     const second = await signInHere();
@@ -207,9 +207,9 @@ describe('a sign-in lost in one isolate', () => {
     if (late === 'notice') {
       await bluetooth.call('tellLogout', await signInKeyOf(first.refresh_token));
       // Taken in here: passed over, or (the fault) taken as the end of the sign-in held here.
-      await eventually(() => world.writer.messages('info').includes(`Data -> ${ignored}`) || records.length > 1, 10000, 'the notice taken in here');
+      await eventually(() => world.writer.messages('info').includes(`Data -> ${ignored}`) || records.length > 1, 'the notice taken in here');
       expect(records.map((r) => r.userInitiated)).toEqual([true]);
-      await eventually(async () => (await workmanager.call('logged', ignored)) === 1, 10000, 'the notice taken in by the workmanager worker');
+      await eventually(async () => (await workmanager.call('logged', ignored)) === 1, 'the notice taken in by the workmanager worker');
     } else {
       await bluetooth.call('releaseRefreshes');
       expect(await bluetooth.call('uploadResult')).toBe(unauthorizedText);
@@ -278,7 +278,7 @@ describe('a sign-in lost in one isolate', () => {
       if (where === 'a worker') {
         await bluetooth.call('holdReplies', 'sync/dataSynchronization');
         await bluetooth.call('startUpload');
-        await eventually(async () => (await bluetooth.call('heldReplies')) === 1, 10_000, 'the refusal held in the worker');
+        await eventually(async () => (await bluetooth.call('heldReplies')) === 1, 'the refusal held in the worker');
         upload = () => bluetooth.call('uploadResult');
         release = () => bluetooth.call('releaseReplies');
       } else {
@@ -287,7 +287,7 @@ describe('a sign-in lost in one isolate', () => {
           () => 'uploaded',
           (error: unknown) => String(error),
         );
-        await eventually(() => replies.held() === 1, 10_000, 'the refusal held here');
+        await eventually(() => replies.held() === 1, 'the refusal held here');
         upload = () => made;
         release = async () => replies.release();
       }
@@ -317,7 +317,7 @@ describe('a sign-in lost in one isolate', () => {
       if (where === 'a worker') {
         await bluetooth.call('holdUuidReads');
         await bluetooth.call('startUpload');
-        await eventually(async () => (await bluetooth.call('heldUuidReads')) === 1, 10_000, 'the worker’s upload between its identity and its token');
+        await eventually(async () => (await bluetooth.call('heldUuidReads')) === 1, 'the worker’s upload between its identity and its token');
         upload = () => bluetooth.call('uploadResult');
         release = () => bluetooth.call('releaseUuidReads');
         uploadAgain = () => bluetooth.call('upload');
@@ -330,7 +330,7 @@ describe('a sign-in lost in one isolate', () => {
             (error: unknown) => String(error),
           );
         const made = uploaded(main.ruzClient.dataSync({ objects: [] }));
-        await eventually(() => reads.held() === 1, 10_000, 'the upload here between its identity and its token');
+        await eventually(() => reads.held() === 1, 'the upload here between its identity and its token');
         upload = () => made;
         release = async () => reads.release();
         uploadAgain = () => uploaded(main.ruzClient.dataSync({ objects: [] }));
@@ -381,12 +381,12 @@ describe('a sign-in lost in one isolate', () => {
       // The worker's upload is refused after its refresh: it ends the sign-in, deleting.
       await control.fail({ path: 'sync/dataSynchronization', times: 0, unauthorized: true });
       await bluetooth.call('startUpload');
-      await eventually(async () => (await bluetooth.call<number>('heldFileDeletes')) > 0, 10_000, 'the worker deleting the files');
+      await eventually(async () => (await bluetooth.call<number>('heldFileDeletes')) > 0, 'the worker deleting the files');
       const waits = lockWaitsHere();
       if (landing === 'as soon as they begin') await bluetooth.call('releaseFileDeletes');
       const logout = main.authenticationRepository.logout({ userInitiated: true });
       if (landing === 'once the other side waits for them') {
-        await eventually(() => waits.waiting() > 0, 10_000, 'the logout here waiting for the worker’s change');
+        await eventually(() => waits.waiting() > 0, 'the logout here waiting for the worker’s change');
         await bluetooth.call('releaseFileDeletes');
       }
       await logout;
@@ -400,11 +400,11 @@ describe('a sign-in lost in one isolate', () => {
       // One worker's change takes the files first; the other's end waits for it, and then finds the
       // sign-in ended or given way to the next one.
       const deleting = async () => (await Promise.all([bluetooth, workmanager].map((w) => w.call<number>('heldFileDeletes')))).map((held) => held > 0);
-      await eventually(async () => (await deleting()).includes(true), 10_000, 'a worker deleting the files');
+      await eventually(async () => (await deleting()).includes(true), 'a worker deleting the files');
       const first = (await deleting())[0] ? bluetooth : workmanager;
       const other = first === bluetooth ? workmanager : bluetooth;
       if (landing === 'once the other side waits for them') {
-        await eventually(async () => (await other.call<number>('lockWaits')) > 0, 10_000, `the ${other.name} worker waiting for the ${first.name} worker’s change`);
+        await eventually(async () => (await other.call<number>('lockWaits')) > 0, `the ${other.name} worker waiting for the ${first.name} worker’s change`);
       }
       await Promise.all([bluetooth.call('releaseFileDeletes'), workmanager.call('releaseFileDeletes')]);
       // The patient signs in again as soon as this isolate hears of the end.
@@ -418,15 +418,15 @@ describe('a sign-in lost in one isolate', () => {
       await bluetooth.call('holdRefreshes');
       await control.fail({ path: 'sync/dataSynchronization', unauthorized: true });
       await bluetooth.call('startUpload');
-      await eventually(async () => (await bluetooth.call('heldRefreshes')) === 1, 10_000, 'the worker’s refresh on its way');
+      await eventually(async () => (await bluetooth.call('heldRefreshes')) === 1, 'the worker’s refresh on its way');
       const deletes = holdFileDeletes(platform().files);
       onTestFinished(() => deletes.restore());
       const logout = main.authenticationRepository.logout({ userInitiated: true });
       // The identity service renews the token while the files are being deleted here.
-      await eventually(() => deletes.held() > 0, 10_000, 'the files being deleted here');
+      await eventually(() => deletes.held() > 0, 'the files being deleted here');
       await bluetooth.call('releaseRefreshes');
       if (landing === 'once the other side waits for them') {
-        await eventually(async () => (await bluetooth.call<number>('lockWaits')) > 0, 10_000, 'the worker’s renewal waiting for the change here');
+        await eventually(async () => (await bluetooth.call<number>('lockWaits')) > 0, 'the worker’s renewal waiting for the change here');
       }
       deletes.release();
       await logout;
@@ -436,7 +436,7 @@ describe('a sign-in lost in one isolate', () => {
       // Nothing of the ended sign-in is on disk, and no isolate holds it.
       expect(await new FileTokenStore('').heldTokens()).toBeUndefined();
       for (const worker of [bluetooth, workmanager]) {
-        await eventually(async () => (await worker.call('signIn')) === undefined, 10_000, `the ${worker.name} worker holding no sign-in`);
+        await eventually(async () => (await worker.call('signIn')) === undefined, `the ${worker.name} worker holding no sign-in`);
       }
       second = await next();
     }
