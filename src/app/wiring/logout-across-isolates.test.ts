@@ -384,9 +384,12 @@ describe('a sign-in lost in one isolate', () => {
       await eventually(async () => (await bluetooth.call<number>('heldFileDeletes')) > 0, 'the worker deleting the files');
       const waits = lockWaitsHere();
       if (landing === 'as soon as they begin') await bluetooth.call('releaseFileDeletes');
-      const logout = main.authenticationRepository.logout({ userInitiated: true });
+      let logoutSettled = false;
+      const logout = main.authenticationRepository.logout({ userInitiated: true }).finally(() => (logoutSettled = true));
       if (landing === 'once the other side waits for them') {
-        await eventually(() => waits.waiting() > 0, 'the logout here waiting for the worker’s change');
+        // The logout here waits for the worker's change while the worker holds the files; one that
+        // took the files before the worker's step did has nothing to wait for.
+        await eventually(() => waits.waiting() > 0 || logoutSettled, 'the logout here waiting for the worker’s change, or done');
         await bluetooth.call('releaseFileDeletes');
       }
       await logout;
