@@ -2,8 +2,8 @@
  * A test isolate with the cloud flavour's locator, over the token files the test signed in with:
  * it reads the stored tokens, says which sign-in its cloud client holds, makes data-synchronisation
  * calls, tells a logout on the hub, and can hold its token refreshes, its calls between their identity values and their
- * tokens, and the cloud's replies until told, slow its file
- * deletions down, and keep the lock of the stored files as a worker stopped while holding it. Driven over a control channel (test/isolate-probe.ts).
+ * tokens, the cloud's replies and its file
+ * deletions until told, and keep the lock of the stored files as a worker stopped while holding it. Driven over a control channel (test/isolate-probe.ts).
  */
 import { knownIsolateNames, setIsolateIdentifier } from '../../src/core/isolate/globals.ts';
 import { constructConfigurationFromEnvironment } from '../../src/core/configuration/configuration.ts';
@@ -15,6 +15,7 @@ import { platform } from '../../src/platform/platform.ts';
 import { RuzDependencySolution, setDependencySolution } from '../../src/app/wiring/dependency-injection.ts';
 import { MemoryLogWriter } from '../memory-log-writer.ts';
 import { answerControlCalls } from './control-calls.ts';
+import { countLockWaits, holdFileDeletes } from './held-file-deletes.ts';
 import { holdUuidReads } from './held-uuid-reads.ts';
 
 export async function isolateMain(args: { name: string; control: string }): Promise<void> {
@@ -44,7 +45,9 @@ export async function isolateMain(args: { name: string; control: string }): Prom
     return response;
   };
   let upload: Promise<string> | undefined;
-  let deletesStarted = 0;
+  let deletes: ReturnType<typeof holdFileDeletes> | undefined;
+  // The turns of this isolate waiting for another isolate's change of the stored files.
+  const lockWaits = countLockWaits(platform().locks, storedFilesLockName);
   let uuidReads: ReturnType<typeof holdUuidReads> | undefined;
 
   const ops: Record<string, (...args: never[]) => unknown> = {
@@ -93,18 +96,15 @@ export async function isolateMain(args: { name: string; control: string }): Prom
     },
     heldUuidReads: () => uuidReads?.held() ?? 0,
     releaseUuidReads: () => uuidReads?.release(),
-    /** Every file deletion of this isolate lands `milliseconds` late, as on a slow disk. */
-    slowFileDeletes(milliseconds: number) {
-      const files = platform().files;
-      const remove = files.delete.bind(files);
-      files.delete = async (path) => {
-        deletesStarted++;
-        await new Promise((resolve) => setTimeout(resolve, milliseconds));
-        await remove(path);
-      };
+    /** Every file deletion of this isolate waits, begun, until released, as on a slow disk. */
+    holdFileDeletes() {
+      deletes = holdFileDeletes(platform().files);
     },
-    /** How many file deletions this isolate has begun. */
-    deletesStarted: () => deletesStarted,
+    /** How many file deletions of this isolate wait. */
+    heldFileDeletes: () => deletes?.held() ?? 0,
+    releaseFileDeletes: () => deletes?.release(),
+    /** How many turns of this isolate wait for the lock of the stored files. */
+    lockWaits: () => lockWaits.waiting(),
     /** Takes the lock of every change of the stored files and keeps it, until the isolate is stopped. */
     async holdStoredFilesLock() {
       await new Promise<void>((taken) => void platform().locks.withLock(storedFilesLockName, () => new Promise<never>(() => taken())));

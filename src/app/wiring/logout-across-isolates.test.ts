@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { IsolateProbe, eventually } from '../../../test/isolate-probe.ts';
 import { captureConsole } from '../../../test/capture-console.ts';
 import { installStoreWorld, type StoreWorld } from '../../../test/isolates/store-world.ts';
+import { countLockWaits, holdFileDeletes } from '../../../test/isolates/held-file-deletes.ts';
 import { holdUuidReads } from '../../../test/isolates/held-uuid-reads.ts';
 import { startStandin, type RunningStandin } from '../../../standin/server.ts';
 import { StandinControl } from '../../../standin/control-client.ts';
@@ -15,7 +16,7 @@ import { setCloudSettingsForTests } from '../../cloud/configuration/cloud-settin
 import { ruzClientConfiguration } from '../../cloud/configuration/ruz-client-configuration.ts';
 import { unauthorizedText } from '../../cloud/protocol/ruz-client.ts';
 import { SignedOutException } from '../../cloud/protocol/sign-in-failures.ts';
-import { settleFileWrites } from '../../cloud/tokens/file-store.ts';
+import { settleFileWrites, storedFilesLockName } from '../../cloud/tokens/file-store.ts';
 import { FederationStore } from '../../cloud/tokens/federation-store.ts';
 import { FileTokenStore, signInKeyOf } from '../../cloud/tokens/token-store.ts';
 import type { IssuedTokens } from '../../../standin/state.ts';
@@ -108,20 +109,17 @@ describe('a sign-in lost in one isolate', () => {
    */
   async function expectEverywhere(tokens: IssuedTokens, workers: readonly IsolateProbe[]): Promise<void> {
     const key = await signInKeyOf(tokens.refresh_token);
-    await eventually(async () => (await main.ruzClient.heldSignInKey()) === key, 10_000, 'this isolate holding the stored sign-in');
+    await eventually(async () => (await main.ruzClient.heldSignInKey()) === key, 'this isolate holding the stored sign-in');
     expect(await main.authenticationRepository.isAuthenticated()).toBe(true);
     for (const worker of workers) {
       await worker.call('settleFiles');
-      await eventually(async () => (await worker.call('signIn')) === key, 10_000, `the ${worker.name} worker holding the stored sign-in`);
+      await eventually(async () => (await worker.call('signIn')) === key, `the ${worker.name} worker holding the stored sign-in`);
     }
     expect(await new FileTokenStore('').refreshToken).toBe(tokens.refresh_token);
     expect(await new FederationStore().federationId).toBe(tokens.federationID);
   }
 
-  it.each([
-    ['at once', 0],
-    ['late, as on a slow disk', 300],
-  ])('ends the user interface’s sign-in when a background call ends unauthorised, with the background isolate’s file deletions landing %s, and a sign-in right after it stands', async (_name, deleteDelay) => {
+  it.each(['at once', 'late, as on a slow disk'])('ends the user interface’s sign-in when a background call ends unauthorised, with the background isolate’s file deletions landing %s, and a sign-in right after it stands', async (landing) => {
     const authentication = main.authenticationRepository;
     const records = logoutRecords();
     const first = await signInHere();
@@ -131,12 +129,21 @@ describe('a sign-in lost in one isolate', () => {
     const bluetooth = await IsolateProbe.spawn('bluetooth', '/test/isolates/cloud-sign-in.isolate.ts');
     onTestFinished(() => bluetooth.stop());
     expect(await bluetooth.call('readTokens')).toBe(true);
-    await bluetooth.call('slowFileDeletes', deleteDelay);
     // The cloud refuses every upload: the refresh succeeds, the resend is refused again.
     await control.fail({ path: 'sync/dataSynchronization', times: 0, unauthorized: true });
-    expect(await bluetooth.call('upload')).toBe(unauthorizedText);
+    if (landing === 'at once') {
+      expect(await bluetooth.call('upload')).toBe(unauthorizedText);
+    } else {
+      await bluetooth.call('holdFileDeletes');
+      await bluetooth.call('startUpload');
+      await eventually(async () => (await bluetooth.call<number>('heldFileDeletes')) > 0, 'the worker deleting the files');
+      // Nobody here hears of the end while its files are still being deleted.
+      expect(records).toEqual([]);
+      await bluetooth.call('releaseFileDeletes');
+      expect(await bluetooth.call('uploadResult')).toBe(unauthorizedText);
+    }
 
-    await eventually(() => records.length > 0, 10000, 'the logout record of the user-interface isolate');
+    await eventually(() => records.length > 0, 'the logout record of the user-interface isolate');
     expect(records.map((r) => r.userInitiated)).toEqual([false]);
     expect(main.ruzClient.isRefreshTokenValid()).toBe(false);
     expect(await authentication.isAuthenticated()).toBe(false);
@@ -156,7 +163,7 @@ describe('a sign-in lost in one isolate', () => {
     // never needed its authentication repository.
     await authentication.logout({ userInitiated: true });
     for (const worker of [bluetooth, workmanager]) {
-      await eventually(async () => (await worker.call('holdsSignIn')) === false, 10000, `the ${worker.name} worker forgetting its tokens`);
+      await eventually(async () => (await worker.call('holdsSignIn')) === false, `the ${worker.name} worker forgetting its tokens`);
     }
     // Told once, never told back.
     expect(records.map((r) => r.userInitiated)).toEqual([false, true]);
@@ -175,32 +182,34 @@ describe('a sign-in lost in one isolate', () => {
     const workmanager = await IsolateProbe.spawn('workmanager', '/test/isolates/cloud-sign-in.isolate.ts');
     onTestFinished(() => workmanager.stop());
     expect([await bluetooth.call('readTokens'), await workmanager.call('readTokens')]).toEqual([true, true]);
-    // The background isolate that ends the earlier sign-in deletes files late, as on a slow disk.
-    await bluetooth.call('slowFileDeletes', 300);
+    // The background isolate that ends the earlier sign-in deletes files late, as on a slow disk:
+    // what it deletes lands only once the earlier sign-in's end comes, after the new sign-in.
+    await bluetooth.call('holdFileDeletes');
     if (late === 'refusal') {
       // The background upload is refused and its refresh, with the earlier refresh token, waits.
       await bluetooth.call('holdRefreshes');
       await control.fail({ path: 'sync/dataSynchronization', unauthorized: true });
       await bluetooth.call('startUpload');
-      await eventually(async () => (await bluetooth.call('heldRefreshes')) === 1, 10000, 'the background refresh on its way');
+      await eventually(async () => (await bluetooth.call('heldRefreshes')) === 1, 'the background refresh on its way');
     }
 
     // The patient logs out here, the earlier sign-in is refused from now on, and the patient signs in again.
     await main.authenticationRepository.logout({ userInitiated: true });
     for (const worker of [bluetooth, workmanager]) {
-      await eventually(async () => (await worker.call('holdsSignIn')) === false, 10000, `the ${worker.name} worker forgetting the earlier sign-in`);
+      await eventually(async () => (await worker.call('holdsSignIn')) === false, `the ${worker.name} worker forgetting the earlier sign-in`);
     }
     await control.revokeRefreshTokens();
     const second = await signInHere();
     expect(await workmanager.call('readTokens')).toBe(true);
 
     const ignored = 'A logout of another sign-in than the one held here is ignored.';
+    await bluetooth.call('releaseFileDeletes');
     if (late === 'notice') {
       await bluetooth.call('tellLogout', await signInKeyOf(first.refresh_token));
       // Taken in here: passed over, or (the fault) taken as the end of the sign-in held here.
-      await eventually(() => world.writer.messages('info').includes(`Data -> ${ignored}`) || records.length > 1, 10000, 'the notice taken in here');
+      await eventually(() => world.writer.messages('info').includes(`Data -> ${ignored}`) || records.length > 1, 'the notice taken in here');
       expect(records.map((r) => r.userInitiated)).toEqual([true]);
-      await eventually(async () => (await workmanager.call('logged', ignored)) === 1, 10000, 'the notice taken in by the workmanager worker');
+      await eventually(async () => (await workmanager.call('logged', ignored)) === 1, 'the notice taken in by the workmanager worker');
     } else {
       await bluetooth.call('releaseRefreshes');
       expect(await bluetooth.call('uploadResult')).toBe(unauthorizedText);
@@ -219,20 +228,11 @@ describe('a sign-in lost in one isolate', () => {
     return [bluetooth, workmanager];
   }
 
-  /** This isolate's file deletions land `milliseconds` late, until the test ends; answers how many have begun. */
-  function slowDeletesHere(milliseconds: number): { started: number } {
-    const deletes = { started: 0 };
-    const files = platform().files;
-    const remove = files.delete;
-    files.delete = async (path) => {
-      deletes.started++;
-      await new Promise((resolve) => setTimeout(resolve, milliseconds));
-      await remove.call(files, path);
-    };
-    onTestFinished(() => {
-      files.delete = remove;
-    });
-    return deletes;
+  /** Counts the turns of this isolate waiting for another isolate's change of the stored files, until the test ends. */
+  function lockWaitsHere(): { waiting: () => number } {
+    const waits = countLockWaits(platform().locks, storedFilesLockName);
+    onTestFinished(() => waits.restore());
+    return waits;
   }
 
   /** The cloud's replies to this isolate's calls whose path ends with `pathEnd`, held until released. */
@@ -278,7 +278,7 @@ describe('a sign-in lost in one isolate', () => {
       if (where === 'a worker') {
         await bluetooth.call('holdReplies', 'sync/dataSynchronization');
         await bluetooth.call('startUpload');
-        await eventually(async () => (await bluetooth.call('heldReplies')) === 1, 10_000, 'the refusal held in the worker');
+        await eventually(async () => (await bluetooth.call('heldReplies')) === 1, 'the refusal held in the worker');
         upload = () => bluetooth.call('uploadResult');
         release = () => bluetooth.call('releaseReplies');
       } else {
@@ -287,7 +287,7 @@ describe('a sign-in lost in one isolate', () => {
           () => 'uploaded',
           (error: unknown) => String(error),
         );
-        await eventually(() => replies.held() === 1, 10_000, 'the refusal held here');
+        await eventually(() => replies.held() === 1, 'the refusal held here');
         upload = () => made;
         release = async () => replies.release();
       }
@@ -317,7 +317,7 @@ describe('a sign-in lost in one isolate', () => {
       if (where === 'a worker') {
         await bluetooth.call('holdUuidReads');
         await bluetooth.call('startUpload');
-        await eventually(async () => (await bluetooth.call('heldUuidReads')) === 1, 10_000, 'the worker’s upload between its identity and its token');
+        await eventually(async () => (await bluetooth.call('heldUuidReads')) === 1, 'the worker’s upload between its identity and its token');
         upload = () => bluetooth.call('uploadResult');
         release = () => bluetooth.call('releaseUuidReads');
         uploadAgain = () => bluetooth.call('upload');
@@ -330,7 +330,7 @@ describe('a sign-in lost in one isolate', () => {
             (error: unknown) => String(error),
           );
         const made = uploaded(main.ruzClient.dataSync({ objects: [] }));
-        await eventually(() => reads.held() === 1, 10_000, 'the upload here between its identity and its token');
+        await eventually(() => reads.held() === 1, 'the upload here between its identity and its token');
         upload = () => made;
         release = async () => reads.release();
         uploadAgain = () => uploaded(main.ruzClient.dataSync({ objects: [] }));
@@ -362,9 +362,13 @@ describe('a sign-in lost in one isolate', () => {
     ['two workers are refused at once', 'the same account'],
     ['a worker’s refresh comes back after the logout here', 'another account'],
   ];
-  const cases = interleavings.flatMap(([interleaving, account]) => [50, 300, 1000].map((late) => [interleaving, late, account] as const));
+  // The deletes that end the sign-in land as soon as they begin (a quick disk), or wait until the
+  // other isolate's turn waits for them (a slow one).
+  type Landing = 'as soon as they begin' | 'once the other side waits for them';
+  const landings: readonly Landing[] = ['as soon as they begin', 'once the other side waits for them'];
+  const cases = interleavings.flatMap(([interleaving, account]) => landings.map((landing) => [interleaving, landing, account] as const));
 
-  it.each(cases)('changes the sign-in files in one step across isolates when %s, deletes late by %i ms: the next sign-in (%s) stands everywhere and the ended one never comes back', async (interleaving, late, account) => {
+  it.each(cases)('changes the sign-in files in one step across isolates when %s, the deletes landing %s: the next sign-in (%s) stands everywhere and the ended one never comes back', async (interleaving, landing, account) => {
     const records = logoutRecords();
     const first = await signInHere();
     await storeProfile(first.federationID);
@@ -373,20 +377,43 @@ describe('a sign-in lost in one isolate', () => {
     let second: IssuedTokens;
 
     if (interleaving === 'the patient logs out here while a worker ends the sign-in') {
-      await bluetooth.call('slowFileDeletes', late);
-      // The worker's upload is refused after its refresh: it ends the sign-in, deleting slowly.
+      await bluetooth.call('holdFileDeletes');
+      // Counted from before the worker's step: a turn here that follows the worker's earlier
+      // change (its refresh) may be waiting for the lock by the time the logout comes, and the
+      // logout's own turn over the same files then waits behind it, in this isolate's queue.
+      const waits = lockWaitsHere();
+      // The worker's upload is refused after its refresh: it ends the sign-in, deleting.
       await control.fail({ path: 'sync/dataSynchronization', times: 0, unauthorized: true });
       await bluetooth.call('startUpload');
-      await eventually(async () => (await bluetooth.call<number>('deletesStarted')) > 0, 10_000, 'the worker deleting the files');
-      await main.authenticationRepository.logout({ userInitiated: true });
+      await eventually(async () => (await bluetooth.call<number>('heldFileDeletes')) > 0, 'the worker deleting the files');
+      if (landing === 'as soon as they begin') await bluetooth.call('releaseFileDeletes');
+      let logoutSettled = false;
+      const logout = main.authenticationRepository.logout({ userInitiated: true }).finally(() => (logoutSettled = true));
+      if (landing === 'once the other side waits for them') {
+        // The logout here waits for the worker's change while the worker holds the files, itself
+        // or behind an earlier turn here; one that took the files before the worker's step did
+        // has nothing to wait for.
+        await eventually(() => waits.waiting() > 0 || logoutSettled, 'the logout here waiting for the worker’s change, or done');
+        await bluetooth.call('releaseFileDeletes');
+      }
+      await logout;
       await control.clearFailures();
       second = await next();
       expect(await bluetooth.call('uploadResult')).toBe(unauthorizedText);
     } else if (interleaving === 'two workers are refused at once') {
-      // The second worker's disk is the slower: its deletes are still landing when the patient signs in again.
-      await Promise.all([bluetooth.call('slowFileDeletes', late), workmanager.call('slowFileDeletes', 3 * late)]);
+      await Promise.all([bluetooth.call('holdFileDeletes'), workmanager.call('holdFileDeletes')]);
       await control.fail({ path: 'sync/dataSynchronization', times: 0, unauthorized: true });
       await Promise.all([bluetooth.call('startUpload'), workmanager.call('startUpload')]);
+      // One worker's change takes the files first; the other's end waits for it, and then finds the
+      // sign-in ended or given way to the next one.
+      const deleting = async () => (await Promise.all([bluetooth, workmanager].map((w) => w.call<number>('heldFileDeletes')))).map((held) => held > 0);
+      await eventually(async () => (await deleting()).includes(true), 'a worker deleting the files');
+      const first = (await deleting())[0] ? bluetooth : workmanager;
+      const other = first === bluetooth ? workmanager : bluetooth;
+      if (landing === 'once the other side waits for them') {
+        await eventually(async () => (await other.call<number>('lockWaits')) > 0, `the ${other.name} worker waiting for the ${first.name} worker’s change`);
+      }
+      await Promise.all([bluetooth.call('releaseFileDeletes'), workmanager.call('releaseFileDeletes')]);
       // The patient signs in again as soon as this isolate hears of the end.
       await eventually(() => records.length > 0, 20_000, 'the logout record here');
       await control.clearFailures();
@@ -398,12 +425,17 @@ describe('a sign-in lost in one isolate', () => {
       await bluetooth.call('holdRefreshes');
       await control.fail({ path: 'sync/dataSynchronization', unauthorized: true });
       await bluetooth.call('startUpload');
-      await eventually(async () => (await bluetooth.call('heldRefreshes')) === 1, 10_000, 'the worker’s refresh on its way');
-      const deletes = slowDeletesHere(late);
+      await eventually(async () => (await bluetooth.call('heldRefreshes')) === 1, 'the worker’s refresh on its way');
+      const deletes = holdFileDeletes(platform().files);
+      onTestFinished(() => deletes.restore());
       const logout = main.authenticationRepository.logout({ userInitiated: true });
       // The identity service renews the token while the files are being deleted here.
-      await eventually(() => deletes.started > 0, 10_000, 'the files being deleted here');
+      await eventually(() => deletes.held() > 0, 'the files being deleted here');
       await bluetooth.call('releaseRefreshes');
+      if (landing === 'once the other side waits for them') {
+        await eventually(async () => (await bluetooth.call<number>('lockWaits')) > 0, 'the worker’s renewal waiting for the change here');
+      }
+      deletes.release();
       await logout;
       // The renewal finds its sign-in ended and sends nothing more.
       expect(await bluetooth.call('uploadResult')).toBe(signedOut);
@@ -411,7 +443,7 @@ describe('a sign-in lost in one isolate', () => {
       // Nothing of the ended sign-in is on disk, and no isolate holds it.
       expect(await new FileTokenStore('').heldTokens()).toBeUndefined();
       for (const worker of [bluetooth, workmanager]) {
-        await eventually(async () => (await worker.call('signIn')) === undefined, 10_000, `the ${worker.name} worker holding no sign-in`);
+        await eventually(async () => (await worker.call('signIn')) === undefined, `the ${worker.name} worker holding no sign-in`);
       }
       second = await next();
     }

@@ -117,6 +117,17 @@ describe('small files a crash or a failing disk damaged', () => {
     expect(existsSync(join(support(stepRecordName), 'inside'))).toBe(true);
   }, 60_000);
 
+  it('goes on with each step when the note of an earlier settled record cannot be removed, and says so once', async () => {
+    folderAt(`${stepRecordName}.settled`);
+    for (const account of ['C', 'D']) {
+      await storeSignIn(new FileTokenStore(''), new FederationStore(), accountSignIn(account));
+      await settleFileWrites();
+      expect(await freshRead()).toEqual(accountSignIn(account));
+    }
+    expect([...warnings()].filter(([line]) => line.startsWith('The settled note of an earlier record of the small files could not be removed: ')).map(([, count]) => count)).toEqual([1]);
+    expect(existsSync(join(support(`${stepRecordName}.settled`), 'inside'))).toBe(true);
+  });
+
   it('tries an owed step again at a bounded pace, tells the holders of a file only when it changed, and logs its failure once', async () => {
     owedOverFolder();
     // No second try within the pace: a burst of turns makes one.

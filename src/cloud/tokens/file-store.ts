@@ -472,7 +472,7 @@ async function makeStep(directory: string, changes: ReadonlyMap<string, string |
   progress.recorded = true;
   // The note of an earlier record settled is of no use now. Should it stay, it names the same
   // changes only when this record makes the ones already made.
-  await removeIfThere(pathOf(directory, settledNoteName)).catch(() => undefined);
+  await removeIfThere(pathOf(directory, settledNoteName)).catch((error: unknown) => warnOnce(settledNoteName, `The settled note of an earlier record of the small files could not be removed: ${messageOf(error)}`));
   await files.flush(directory);
   const settled = await settleStep(directory, changes, held);
   if (settled.failures.length > 0) throw settled.failures[0];
