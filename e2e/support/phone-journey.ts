@@ -206,7 +206,13 @@ export async function journey(page: Page, name: string, run: () => Promise<void>
     const picture = await phone(page).screenshot({ path: picturePlace }).then(() => picturePlace, unread);
     const lines = await hooks(page, (h) => h.logLines().slice(-40)).then((kept) => kept.join('\n'), unread);
     const layers = await page.evaluate(layersOfThePhone).catch(unread);
-    throw new Error(`${String(error)}\nThe phone's picture: ${picture}\nThe phone's pages, bottom to top: ${layers}\nLast log lines:\n${lines}`);
+    // What the simulated inhalers recorded and whether each is linked, beside what the phone stored.
+    const inhalers = await page
+      .getByRole('complementary', { name: 'Device panel' })
+      .locator('.inhaler-summary')
+      .allTextContents()
+      .then((summaries) => (summaries.length === 0 ? 'none' : summaries.join('; ')), unread);
+    throw new Error(`${String(error)}\nThe phone's picture: ${picture}\nThe phone's pages, bottom to top: ${layers}\nThe panel's inhalers: ${inhalers}\nLast log lines:\n${lines}`);
   }
 }
 
