@@ -3,8 +3,8 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { standinUrl } from './support/servers.ts';
 import { axeOfPhone, hooks, journey, openProfileTabFirstTime, phone, readFor, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
-import { connectedOnPanel, panelOf, registeredTandrel } from './support/registered-tandrel.ts';
-import { acceptedEventIds, awayAndBack, eventsInCloud } from './support/cloud-uploads.ts';
+import { connectedOnPanel, panelOf } from './support/registered-tandrel.ts';
+import { acceptedEventIds, awayAndBack, eventsInCloud, registeredTandrelInCloud } from './support/cloud-uploads.ts';
 import { StandinControl } from '../standin/control-client.ts';
 
 describe('a phone whose identity service is down in Chromium', () => {
@@ -21,15 +21,13 @@ describe('a phone whose identity service is down in Chromium', () => {
     const { context, page } = await signedInPhone(browser);
     onTestFinished(() => control.clearFailures());
     await journey(page, 'identity-captive-portal', async () => {
-      const serial = await registeredTandrel(page);
+      const serial = await registeredTandrelInCloud(page, control);
       const panel = panelOf(page);
       const screen = phone(page);
       const row = panel.getByTestId(`inhaler-${serial}`);
       const summary = row.locator('.inhaler-summary');
       const eventsOnPhone = () => hooks(page, (h) => h.inhalationEventCount());
       const inCloud = () => eventsInCloud(control, serial);
-      await screen.getByText(/^Good (Morning|Afternoon|Evening|Night)/).waitFor({ timeout: 30000 });
-      await expect.poll(async () => (await control.records({ kind: 'medical_device_info' })).filter((r) => r.body.serialNumber === serial).length, { timeout: 30000 }).toBe(1);
 
       // The patient has a program's invitation checked, and reads its consent.
       const programName = `Portal Clinic ${Date.now().toString(36)}`;

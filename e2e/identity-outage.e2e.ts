@@ -3,8 +3,8 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { standinUrl } from './support/servers.ts';
 import { axeOfPhone, hooks, journey, phone, readFor, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
-import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
-import { acceptedEventIds, awayAndBack, eventsInCloud } from './support/cloud-uploads.ts';
+import { panelOf } from './support/registered-tandrel.ts';
+import { acceptedEventIds, awayAndBack, eventsInCloud, registeredTandrelInCloud } from './support/cloud-uploads.ts';
 import { StandinControl } from '../standin/control-client.ts';
 
 describe('a phone whose identity service is down in Chromium', () => {
@@ -22,15 +22,13 @@ describe('a phone whose identity service is down in Chromium', () => {
     // The outage is this journey's alone: the journeys after it on the same stand-in meet none.
     onTestFinished(() => control.clearFailures());
     await journey(page, 'identity-outage', async () => {
-      const serial = await registeredTandrel(page);
+      const serial = await registeredTandrelInCloud(page, control);
       const panel = panelOf(page);
       const screen = phone(page);
       const inhaler = panel.getByTestId(`inhaler-${serial}`);
       const eventsOnPhone = () => hooks(page, (h) => h.inhalationEventCount());
       const inCloud = () => eventsInCloud(control, serial);
       const signedOutNotice = panel.getByTestId('delivered-notification').filter({ hasText: 'For your security, your current session is logged out.' });
-      await screen.getByText(/^Good (Morning|Afternoon|Evening|Night)/).waitFor({ timeout: 30000 });
-      await expect.poll(async () => (await control.records({ kind: 'medical_device_info' })).filter((r) => r.body.serialNumber === serial).length, { timeout: 30000 }).toBe(1);
 
       // The identity service answers 503 to every refresh, and the ID tokens the phone holds have expired.
       const outage = await control.fail({ service: 'dud', path: 'oauth2/token', status: 503, times: 0 });

@@ -3,8 +3,8 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { standinUrl } from './support/servers.ts';
 import { hooks, journey, phone, readFor, readIdentityPage, screenshotOfPhone, signedInPhone, signInOnIdentityPage } from './support/phone-journey.ts';
-import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
-import { acceptedEventIds, awayAndBack, eventsInCloud } from './support/cloud-uploads.ts';
+import { panelOf } from './support/registered-tandrel.ts';
+import { acceptedEventIds, awayAndBack, eventsInCloud, registeredTandrelInCloud } from './support/cloud-uploads.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { picturePath } from './support/pictures.ts';
 
@@ -23,17 +23,14 @@ describe('a phone whose sign-in ends in Chromium', () => {
     // The refusal is this journey's alone: the journeys after it on the same stand-in meet none.
     onTestFinished(() => control.clearFailures());
     await journey(page, 'signed-out-phone', async () => {
-      const serial = await registeredTandrel(page);
+      const serial = await registeredTandrelInCloud(page, control);
       const panel = panelOf(page);
       const screen = phone(page);
       const inhaler = panel.getByTestId(`inhaler-${serial}`);
       const eventsOnPhone = () => hooks(page, (h) => h.inhalationEventCount());
       const inCloud = () => eventsInCloud(control, serial);
       const logIn = screen.getByRole('button', { name: 'Log In' });
-      await screen.getByText(/^Good (Morning|Afternoon|Evening|Night)/).waitFor({ timeout: 30000 });
 
-      // The cloud has the new inhaler.
-      await expect.poll(async () => (await control.records({ kind: 'medical_device_info' })).filter((r) => r.body.serialNumber === serial).length, { timeout: 30000 }).toBe(1);
       // From now on the cloud refuses every upload's token, also right after a successful refresh.
       const refusedFrom = (await control.requests()).at(-1)?.id ?? 0;
       const refusal = await control.fail({ path: 'sync/dataSynchronization', times: 0, unauthorized: true });

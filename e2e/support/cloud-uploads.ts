@@ -1,8 +1,17 @@
 /** What the journeys of a phone's uploads share: the patient's events in the cloud, what each upload carried, and a while away from the application. */
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { StandinControl } from '../../standin/control-client.ts';
-import { readFor } from './phone-journey.ts';
-import { panelOf } from './registered-tandrel.ts';
+import { phone, readFor } from './phone-journey.ts';
+import { panelOf, registeredTandrel } from './registered-tandrel.ts';
+
+/** Registers a new Tandrel, waits for the home page's greeting and for the cloud to hold the inhaler; answers its serial number. */
+export async function registeredTandrelInCloud(page: Page, control: StandinControl): Promise<string> {
+  const serial = await registeredTandrel(page);
+  await phone(page).getByText(/^Good (Morning|Afternoon|Evening|Night)/).waitFor({ timeout: 30000 });
+  await expect.poll(async () => (await control.records({ kind: 'medical_device_info' })).filter((r) => r.body.serialNumber === serial).length, { timeout: 30000 }).toBe(1);
+  return serial;
+}
 
 /** The inhalation events the cloud holds for the inhaler `serial`, one per event id. */
 export async function eventsInCloud(control: StandinControl, serial: string): Promise<Array<{ id: string }>> {

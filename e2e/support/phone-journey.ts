@@ -206,8 +206,30 @@ export async function journey(page: Page, name: string, run: () => Promise<void>
     const picture = await phone(page).screenshot({ path: picturePlace }).then(() => picturePlace, unread);
     const lines = await hooks(page, (h) => h.logLines().slice(-40)).then((kept) => kept.join('\n'), unread);
     const layers = await page.evaluate(layersOfThePhone).catch(unread);
-    throw new Error(`${String(error)}\nThe phone's picture: ${picture}\nThe phone's pages, bottom to top: ${layers}\nLast log lines:\n${lines}`);
+    // What the simulated inhalers recorded and whether each is linked, beside what the phone stored.
+    const inhalers = await page
+      .getByRole('complementary', { name: 'Device panel' })
+      .locator('.inhaler-summary')
+      .allTextContents()
+      .then((summaries) => (summaries.length === 0 ? 'none' : summaries.join('; ')), unread);
+    const isolates = await backgroundIsolateLogs(page);
+    throw new Error(`${String(error)}\nThe phone's picture: ${picture}\nThe phone's pages, bottom to top: ${layers}\nThe panel's inhalers: ${inhalers}\nLast log lines:\n${lines}${isolates}`);
   }
+}
+
+/** The last log lines of each background isolate running in a worker of the page, each under its isolate's name. */
+async function backgroundIsolateLogs(page: Page): Promise<string> {
+  const logs = await Promise.all(
+    page.workers().map((worker) =>
+      worker
+        .evaluate(() => {
+          const log = (globalThis as { __aeromateIsolateLog?: { isolate: string; lines(): string[] } }).__aeromateIsolateLog;
+          return log === undefined ? undefined : { isolate: log.isolate, lines: log.lines().slice(-40) };
+        })
+        .catch(() => undefined),
+    ),
+  );
+  return logs.map((log) => (log === undefined ? '' : `\nLast log lines of the ${log.isolate} isolate:\n${log.lines.join('\n')}`)).join('');
 }
 
 /** A picture of the phone once every transition on the page has ended, `name` in this run's folder (see pictures.ts). */

@@ -18,6 +18,7 @@ import { DataStore } from '../data/storage/data-store.ts';
 import { reportUncaughtBluetoothError } from '../bluetooth/aeromate-controller.ts';
 import { listenToUncaughtErrors } from '../app/wiring/isolate-errors.ts';
 import { registerCallbackEntry } from '../platform/isolates/callback-handle.ts';
+import { keepLogLinesForJourneys } from './journey-log.ts';
 
 /** The isolate's supervisor; it lives as long as the isolate. */
 let supervisor: AeromateSupervisor | undefined;
@@ -58,6 +59,7 @@ export const bluetoothBackgroundEntrypoint = registerCallbackEntry(function blue
  * A failed start-up has been logged; the isolate then stays idle.
  */
 export async function isolateMain(): Promise<void> {
+  keepLogLinesForJourneys('bluetooth');
   keepAlive ??= setInterval(() => undefined, 1 << 30);
   await bluetoothBackgroundEntrypoint().catch(() => undefined);
 }

@@ -6,6 +6,7 @@
  */
 import { _firebaseMessageCallbackDispatcher } from '../app/features/notifications/push/firebase-messaging.ts';
 import '../app/features/notifications/push/firebase-background.ts';
+import { keepLogLinesForJourneys } from './journey-log.ts';
 
 let keepAlive: ReturnType<typeof setInterval> | undefined;
 
@@ -14,6 +15,7 @@ let keepAlive: ReturnType<typeof setInterval> | undefined;
  * worker thread whose channels are all unreferenced would otherwise end as soon as it is idle.
  */
 export function isolateMain(): void {
+  keepLogLinesForJourneys('firebase');
   keepAlive ??= setInterval(() => undefined, 1 << 30);
   _firebaseMessageCallbackDispatcher();
 }

@@ -4,6 +4,7 @@
  * handler, which sets the isolate up and runs the background sync for the two sync task names.
  */
 import { backgroundSyncCallDispatcher } from '../app/wiring/background-sync.ts';
+import { keepLogLinesForJourneys } from './journey-log.ts';
 
 let keepAlive: ReturnType<typeof setInterval> | undefined;
 
@@ -12,6 +13,7 @@ let keepAlive: ReturnType<typeof setInterval> | undefined;
  * worker thread whose channels are all unreferenced would otherwise end as soon as it is idle.
  */
 export function isolateMain(): void {
+  keepLogLinesForJourneys('workmanager');
   keepAlive ??= setInterval(() => undefined, 1 << 30);
   backgroundSyncCallDispatcher();
 }

@@ -7,8 +7,8 @@
  * skip the onboarding steps after it, and choose a language as the development option "Language"
  * does. Release builds leave it out.
  */
-import { DeferredText, getLog, type LogLineOptions, type LogType, type LogWriter } from '../core/logging/log.ts';
-import { afterWaitingWork } from '../core/scheduling/turns.ts';
+import { getLog } from '../core/logging/log.ts';
+import { RecentLines } from '../core/logging/recent-lines.ts';
 import type { Platform } from '../platform/platform.ts';
 import { navigatorKey } from '../app/wiring/keys.ts';
 import { InternetConnection } from '../app/ui/reachability/internet-connection.ts';
@@ -68,54 +68,6 @@ export interface JourneyHooks {
    * days; answers how many.
    */
   storeDemoEvents(serial: string): Promise<number>;
-}
-
-/**
- * The longest line kept: journeys look for short lines, and a state machine's line can hold every
- * stored event.
- */
-const longestKeptLine = 10_000;
-
-/** The last 2,000 lines; a deferred line is made after the work that waits now, as the file makes it. */
-class RecentLines implements LogWriter {
-  readonly #lines: Array<string | DeferredText> = [];
-  #making = false;
-
-  get lines(): string[] {
-    return this.#made();
-  }
-
-  write(logType: LogType, message: string, _options: LogLineOptions): void {
-    this.#keep(`${logType}: ${message}`);
-  }
-
-  writeDeferred(logType: LogType, message: DeferredText, _options: LogLineOptions): void {
-    this.#keep(new DeferredText(() => kept(`${logType}: ${message.text}`)));
-    if (this.#making) return;
-    this.#making = true;
-    void afterWaitingWork().then(() => {
-      this.#making = false;
-      this.#made();
-    });
-  }
-
-  #keep(line: string | DeferredText): void {
-    this.#lines.push(line);
-    if (this.#lines.length > 2000) this.#lines.splice(0, this.#lines.length - 2000);
-  }
-
-  #made(): string[] {
-    for (let n = 0; n < this.#lines.length; n++) {
-      const line = this.#lines[n]!;
-      if (typeof line !== 'string') this.#lines[n] = line.text;
-    }
-    return this.#lines as string[];
-  }
-}
-
-/** A line cut to the longest kept length, copied so that the whole text it was cut from can go. */
-function kept(line: string): string {
-  return line.length <= longestKeptLine ? line : line.slice(0, longestKeptLine).split('').join('');
 }
 
 export function installJourneyHooks(platform: Platform): void {
