@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { baseUrl } from './support/servers.ts';
 import { firstStartMs } from './support/phone-journey.ts';
 
@@ -14,16 +14,10 @@ const hooks = <T>(page: Page, read: (h: Hooks) => T): Promise<T> =>
   page.evaluate(`(${read.toString()})(window.__aeromate)`) as Promise<T>;
 
 describe('the application shell in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('starts at the splash, lets the gate choose onboarding, follows pause and resume, and wakes the push worker', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const context = await browser().newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
     await page.goto(baseUrl());
 

@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { baseUrl } from './support/servers.ts';
 import { firstStartMs } from './support/phone-journey.ts';
 import { picturePath } from './support/pictures.ts';
 
 describe('first start in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('boots the main isolate, shows it running, and lets a second tab wait until the first closes', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const context = await browser().newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
     await page.goto(baseUrl());
     await expect.poll(() => page.getByTestId('phone-screen').getAttribute('data-isolate'), { timeout: firstStartMs }).toBe('main');
@@ -37,7 +30,7 @@ describe('first start in Chromium', () => {
   });
 
   it('drives a simulated inhaler from the device panel, and shows the application alone in bare mode', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const context = await browser().newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
     await page.goto(baseUrl());
     const panel = page.getByRole('complementary', { name: 'Device panel' });
@@ -64,7 +57,7 @@ describe('first start in Chromium', () => {
   });
 
   it('ends the start when the preference store cannot be opened: the phone says the application could not start, and shows nothing of it', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const context = await browser().newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
     // The phone refuses to open the application's preference store.
     await page.addInitScript(() => {

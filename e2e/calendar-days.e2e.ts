@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { axeOfPhone, firstStartMs, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
 import { newYork, pinnedMoments, setPhoneClockOnPanel } from './support/phone-clock.ts';
@@ -61,18 +61,12 @@ const inhale = async (page: Page, serial: string, count: number): Promise<void> 
 const pushNamed = (page: Page, name: string) => page.evaluate((n) => (window as unknown as { __aeromate: { pushNamed(name: string): void } }).__aeromate.pushNamed(n), name);
 
 describe('the data screens on the days that break calendars', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it.each(cases)(
     'in %s (zone %s) each day shows its own week, the month of its last day, and its events by the wall clock',
     async (locale, timeZone, days) => {
-      const { context, page } = await signedInPhone(browser, locale, undefined, { clock: days[0]!.moment, timeZone });
+      const { context, page } = await signedInPhone(browser(), locale, undefined, { clock: days[0]!.moment, timeZone });
       const name = `calendar-days-${locale}${timeZone === undefined ? '' : '-new-york'}`;
       await journey(page, name, async () => {
         const screen = phone(page);

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { launchChromium } from './support/browser.ts';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { baseUrl } from './support/servers.ts';
 import { picturePath } from './support/pictures.ts';
 
@@ -17,16 +17,10 @@ interface Fixture {
 const fixture = <T>(page: Page, use: (f: Fixture) => Promise<T> | T): Promise<T> => page.evaluate(`(${use.toString()})(window.fixture)`) as Promise<T>;
 
 describe('the phone camera and barcode recogniser in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   async function openFixture(): Promise<{ page: Page; close(): Promise<void> }> {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const context = await browser().newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
     await page.goto(new URL('e2e/fixtures/camera.html', baseUrl()).href);
     await expect.poll(() => page.locator('#state').textContent(), { timeout: 30000 }).toBe('ready');
@@ -94,7 +88,7 @@ describe('the phone camera and barcode recogniser in Chromium', () => {
   });
 
   it('keeps the camera permission and picture chosen in the panel of the page over a reload', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const context = await browser().newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
     await page.goto(baseUrl());
     const section = page.getByRole('complementary', { name: 'Device panel' }).getByTestId('camera-section');

@@ -1,8 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Real, encodeCloudJson } from '../src/cloud/json/cloud-json.ts';
 import { StandinControl } from '../standin/control-client.ts';
-import { launchChromium } from './support/browser.ts';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { axeOfPhone, firstStartMs, hooks, journey, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { standinUrl } from './support/servers.ts';
 
@@ -47,16 +46,10 @@ async function uploadToCloud(control: StandinControl, patient: string, objects: 
 }
 
 describe('records the cloud holds, retrieved in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it("brings a returning patient's inhalations from the cloud when the phone is back in the foreground, page by page through the decoding worker, into the table", async () => {
-    const { context, page, federationID } = await signedInPhone(browser);
+    const { context, page, federationID } = await signedInPhone(browser());
     const control = new StandinControl(standinUrl());
     await journey(page, 'cloud-retrieval', async () => {
       expect(await hooks(page, (h) => h.inhalationEventCount())).toBe(0);

@@ -1,6 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { addDays, type PinnedClock } from './support/phone-clock.ts';
 import { registeredInhaler, registeredTandrel } from './support/registered-tandrel.ts';
 import { acknowledgeTooltips, axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
@@ -13,16 +12,10 @@ const dayRoute = (clock: PinnedClock, daysBack: number, product = 'tandrel'): st
 };
 
 describe('the one-day screen and the technique explanation in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it("shows a Tandrel's day with its events, graph and table, an empty past day, and the technique explanation", async () => {
-    const { context, page, clock } = await signedInPhone(browser);
+    const { context, page, clock } = await signedInPhone(browser());
     await journey(page, 'data-day', async () => {
       const screen = phone(page);
       const pushNamed = (name: string) => page.evaluate((n) => (window as unknown as { __aeromate: { pushNamed(name: string): void } }).__aeromate.pushNamed(n), name);
@@ -131,7 +124,7 @@ describe('the one-day screen and the technique explanation in Chromium', () => {
   });
 
   it("shows a Velisto day between its night bands, opened by the day's route name", async () => {
-    const { context, page, clock } = await signedInPhone(browser);
+    const { context, page, clock } = await signedInPhone(browser());
     await journey(page, 'data-day-velisto', async () => {
       const screen = phone(page);
       const serial = await registeredInhaler(page, 'AAA200');

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { addDays } from './support/phone-clock.ts';
 import { acknowledgeTooltips, axeOfPhone, firstStartMs, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 
@@ -24,16 +24,10 @@ async function registerInhaler(page: Page, product = 'FSL060', name = 'Tandrel')
 }
 
 describe('the weekly and monthly detail screens in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('opens a Tandrel week and month from the data tab, browses across the turn of the year, and opens the routes by name after a reload', async () => {
-    const { context, page, clock } = await signedInPhone(browser, 'en-GB');
+    const { context, page, clock } = await signedInPhone(browser(), 'en-GB');
     await journey(page, 'data-detail', async () => {
       const screen = phone(page);
       const openData = () => screen.getByRole('button', { name: 'Data', exact: true }).click();
@@ -137,7 +131,7 @@ describe('the weekly and monthly detail screens in Chromium', () => {
   });
 
   it('opens a Velisto week and month with its counted days, and the self-assessments of the week and month', async () => {
-    const { context, page, clock } = await signedInPhone(browser, 'en-GB');
+    const { context, page, clock } = await signedInPhone(browser(), 'en-GB');
     await journey(page, 'data-detail-velisto', async () => {
       const screen = phone(page);
       const serial = await registerInhaler(page, 'AAA200', 'Velisto');
@@ -233,7 +227,7 @@ describe('the weekly and monthly detail screens in Chromium', () => {
   });
 
   it('opens a Mirelta week with a third dose row and the month with the bordered day of three events', async () => {
-    const { context, page, clock } = await signedInPhone(browser, 'en-GB');
+    const { context, page, clock } = await signedInPhone(browser(), 'en-GB');
     await journey(page, 'data-detail-mirelta', async () => {
       const screen = phone(page);
       const serial = await registerInhaler(page, 'FPM060', 'Mirelta');

@@ -5,8 +5,8 @@
  * tutorial.
  */
 import type { Browser, Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { acknowledgeTooltips, axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { registeredTandrel } from './support/registered-tandrel.ts';
 import { momentOf, pinnedClock, pinnedMoments, setPhoneClockOnPanel } from './support/phone-clock.ts';
@@ -28,18 +28,12 @@ const facesOf = (within: Locator) =>
   within.locator('svg.self-assessment-face').evaluateAll((faces) => faces.map((f) => [f.getAttribute('data-mood'), f.querySelectorAll('circle')[1]!.getAttribute('stroke'), f.querySelectorAll('circle')[2]!.getAttribute('fill')]));
 
 describe('the self-assessments on the data screens in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('shows the moods of the home card with its faces on the data tab, the week, the month and the day', async () => {
     // The phone starts three days before the pinned day and moves on a day with each mood.
     const days = entered.map((_, n) => new Date(pinnedDay.getFullYear(), pinnedDay.getMonth(), pinnedDay.getDate() - (entered.length - 1 - n), 10));
-    const { context, page } = await signedInPhone(browser, 'en-US', undefined, { clock: momentOf(days[0]!) });
+    const { context, page } = await signedInPhone(browser(), 'en-US', undefined, { clock: momentOf(days[0]!) });
     await journey(page, 'data-moods', async () => {
       const screen = phone(page);
       const key = (k: string) => screen.locator(`[data-key="${k}"]`);
@@ -150,7 +144,7 @@ describe('the self-assessments on the data screens in Chromium', () => {
   }, 180_000);
 
   it('frames the basics tutorial\u2019s previews of the data screens at their scales', async () => {
-    const { context, page } = await signedInPhone(browser, 'en-US');
+    const { context, page } = await signedInPhone(browser(), 'en-US');
     await journey(page, 'data-moods-basics', async () => {
       // A window tall enough for the phone at its full size: a phone zoomed below it draws a line
       // on whole pixels of the window, which the drawn width would then tell instead of 2.

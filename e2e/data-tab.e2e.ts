@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { acknowledgeTooltips, axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { addDays } from './support/phone-clock.ts';
 import { connectedOnPanel, inhalerRegisteredThroughScanner, panelOf, registeredInhaler, registeredTandrel } from './support/registered-tandrel.ts';
@@ -40,16 +40,10 @@ async function checked(page: Page, name: string): Promise<void> {
 }
 
 describe('the data tab with inhalers of each type in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('on a British phone shows a Velisto alone, then a Mirelta beside it, in the past 7 and 30 days', async () => {
-    const { context, page, clock } = await signedInPhone(browser, 'en-GB');
+    const { context, page, clock } = await signedInPhone(browser(), 'en-GB');
     await journey(page, 'data-tab-velisto-mirelta', async () => {
       const screen = phone(page);
       const velisto = await registeredInhaler(page, 'AAA200');
@@ -96,7 +90,7 @@ describe('the data tab with inhalers of each type in Chromium', () => {
   });
 
   it('shows a Mirelta alone, then all three types in their order with the notice of the second controller', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'data-tab-all', async () => {
       const screen = phone(page);
       const mirelta = await registeredInhaler(page, 'FPL060');
@@ -140,7 +134,7 @@ describe('the data tab with inhalers of each type in Chromium', () => {
   });
 
   it('keeps a removed inhaler\u2019s data behind the past medications and opens its archived week', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'data-tab-archived', async () => {
       const screen = phone(page);
       const mirelta = await registeredInhaler(page, 'FPL060');
@@ -183,7 +177,7 @@ describe('the data tab with inhalers of each type in Chromium', () => {
   });
 
   it('lays the tab out right to left in Hebrew', async () => {
-    const { context, page } = await signedInPhone(browser, 'he-IL');
+    const { context, page } = await signedInPhone(browser(), 'he-IL');
     await journey(page, 'data-tab-he', async () => {
       const tandrel = await registeredTandrel(page);
       await inhale(page, tandrel);

@@ -1,14 +1,14 @@
 import { copyFileSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DataStoreProvider } from '../src/data/storage/data-store-provider.ts';
 import { DatabaseProvider } from '../src/data/storage/database-provider.ts';
 import { InhalerEntity } from '../src/data/inhalers/inhaler-entity.ts';
 import { InhalationEventEntity } from '../src/data/inhalation-events/inhalation-event-entity.ts';
 import { DrugType } from '../src/data/models/drug-type.ts';
 import { installStoreWorld } from '../test/isolates/store-world.ts';
-import { launchChromium } from './support/browser.ts';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { baseUrl } from './support/servers.ts';
 
 type Fixture = {
@@ -37,16 +37,10 @@ const tables = ['alerts', 'dsa', 'inhaleEvents', 'inhalers', 'profiles', 'accoun
 const serial = 2n ** 62n + 12345n;
 
 describe('the local database in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('shares one file between the page and two workers, which hear each other\'s writes, and keeps it over a reload', async () => {
-    const page = await browser.newPage();
+    const page = await browser().newPage();
     await ready(page);
     const result = await page.evaluate(() => (window as unknown as { fixture: Fixture }).fixture.acrossWorkers());
     const row = { id: serial, name: 'Travel', eventCount: 50 };
@@ -138,7 +132,7 @@ describe('the local database in Chromium', () => {
       ['whose writes all finished', () => committed, ['aeromate_db.sql.earlier']],
       ['with a write under way, undone through its journal', () => unfinished, ['aeromate_db.sql.earlier', 'aeromate_db.sql.earlier-journal']],
     ])('is taken over on the first open when it is one %s, and renamed aside', async (_what, files, aside) => {
-      const page = await browser.newPage();
+      const page = await browser().newPage();
       await ready(page);
       await page.evaluate((f) => (window as unknown as { fixture: Fixture }).fixture.placeEarlierFiles(f), files());
       const expected = {
@@ -158,7 +152,7 @@ describe('the local database in Chromium', () => {
     });
 
     it('that is no database stays where it was, and every open fails saying so', async () => {
-      const page = await browser.newPage();
+      const page = await browser().newPage();
       await ready(page);
       const junk = Buffer.from('not a database '.repeat(300)).toString('base64');
       await page.evaluate((f) => (window as unknown as { fixture: Fixture }).fixture.placeEarlierFiles(f), { 'aeromate_db.sql': junk });

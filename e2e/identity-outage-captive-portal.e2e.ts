@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { standinUrl } from './support/servers.ts';
 import { axeOfPhone, hooks, journey, openProfileTabFirstTime, phone, readFor, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { connectedOnPanel, panelOf } from './support/registered-tandrel.ts';
@@ -8,17 +7,11 @@ import { acceptedEventIds, awayAndBack, eventsInCloud, registeredTandrelInCloud 
 import { StandinControl } from '../standin/control-client.ts';
 
 describe('a phone whose identity service is down in Chromium', () => {
-  let browser: Browser;
+  const browser = chromiumForTheseJourneys();
   const control = new StandinControl(standinUrl());
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   it('takes a captive portal’s page in answer to a refresh for an outage: the sign-in stays, the program page shows no connection, and an inhaler back in range gives up what it kept', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     onTestFinished(() => control.clearFailures());
     await journey(page, 'identity-captive-portal', async () => {
       const serial = await registeredTandrelInCloud(page, control);

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { standinUrl } from './support/servers.ts';
 import { axeOfPhone, hooks, journey, phone, readFor, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { panelOf } from './support/registered-tandrel.ts';
@@ -8,17 +7,11 @@ import { acceptedEventIds, awayAndBack, eventsInCloud, registeredTandrelInCloud 
 import { StandinControl } from '../standin/control-client.ts';
 
 describe('a phone whose identity service is down in Chromium', () => {
-  let browser: Browser;
+  const browser = chromiumForTheseJourneys();
   const control = new StandinControl(standinUrl());
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   it('stays signed in while its expired token cannot be renewed, keeps what is inhaled meanwhile, and sends each event once when the service is back', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     // The outage is this journey's alone: the journeys after it on the same stand-in meet none.
     onTestFinished(() => control.clearFailures());
     await journey(page, 'identity-outage', async () => {

@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { axeOfPhone, firstStartMs, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { standinUrl } from './support/servers.ts';
 import { cloudInhalerName } from '../test/shown-inhaler-name.ts';
 
 describe('the inhaler list and details in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('lists no inhaler, sets one up from the list, shows it and its details, and removes it', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'inhalers', async () => {
       const serial = String(700000000 + Math.floor(Math.random() * 1e8));
       const screen = phone(page);
@@ -57,7 +50,7 @@ describe('the inhaler list and details in Chromium', () => {
   });
 
   it('keeps a name from the cloud, however long and whatever it holds, whole and within the phone on every inhaler screen', async () => {
-    const { context, page, federationID } = await signedInPhone(browser);
+    const { context, page, federationID } = await signedInPhone(browser());
     await journey(page, 'inhalers-cloud-name', async () => {
       const serial = String(800000000 + Math.floor(Math.random() * 1e8));
       const control = new StandinControl(standinUrl());

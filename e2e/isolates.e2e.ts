@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { baseUrl } from './support/servers.ts';
 
 describe('isolates as workers in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('announces a preference written in one worker to the page and the other worker, once each', async () => {
-    const page = await browser.newPage();
+    const page = await browser().newPage();
     await page.goto(new URL('e2e/fixtures/isolates.html', baseUrl()).href);
     await expect.poll(() => page.locator('#state').textContent(), { timeout: 30000 }).toBe('ready');
     const result = await page.evaluate(() => (window as unknown as { fixture: { preferencesAcrossWorkers(): Promise<unknown> } }).fixture.preferencesAcrossWorkers());
@@ -29,7 +22,7 @@ describe('isolates as workers in Chromium', () => {
   });
 
   it('keeps text files in the origin-private file system', async () => {
-    const page = await browser.newPage();
+    const page = await browser().newPage();
     await page.goto(new URL('e2e/fixtures/isolates.html', baseUrl()).href);
     await expect.poll(() => page.locator('#state').textContent(), { timeout: 30000 }).toBe('ready');
     const result = await page.evaluate(() => (window as unknown as { fixture: { filesRoundTrip(): Promise<unknown> } }).fixture.filesRoundTrip());
@@ -38,7 +31,7 @@ describe('isolates as workers in Chromium', () => {
   });
 
   it('keeps a non-extractable token key in IndexedDB, once per name, gone after deletion', async () => {
-    const page = await browser.newPage();
+    const page = await browser().newPage();
     await page.goto(new URL('e2e/fixtures/isolates.html', baseUrl()).href);
     await expect.poll(() => page.locator('#state').textContent(), { timeout: 30000 }).toBe('ready');
     const result = await page.evaluate(() => (window as unknown as { fixture: { secureKeys(): Promise<unknown> } }).fixture.secureKeys());

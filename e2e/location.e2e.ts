@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { launchChromium } from './support/browser.ts';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { baseUrl } from './support/servers.ts';
 import { defaultPlace } from '../device/location/named-places.ts';
 import { picturePath } from './support/pictures.ts';
@@ -17,16 +17,10 @@ const fixture = <T>(page: Page, use: (f: Fixture) => Promise<T>): Promise<T> =>
   page.evaluate(`(${use.toString()})(window.fixture)`) as Promise<T>;
 
 describe('the phone position and passcode from the device panel in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('stores an inhalation at the position the panel gives, rounded, none once the permission is denied, and answers the panel passcode', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const context = await browser().newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
     await page.goto(new URL('e2e/fixtures/location.html', baseUrl()).href);
     await expect.poll(() => page.locator('#state').textContent(), { timeout: 30000 }).toBe('ready');
@@ -67,7 +61,7 @@ describe('the phone position and passcode from the device panel in Chromium', ()
   });
 
   it('keeps the permission, the position and the passcode set in the panel of the page over a reload', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const context = await browser().newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
     await page.goto(baseUrl());
     const section = page.getByRole('complementary', { name: 'Device panel' }).getByTestId('location-section');

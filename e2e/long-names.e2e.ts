@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { axeOfPhone, firstStartMs, hooks, journey, openProfileTabFirstTime, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { standinUrl } from './support/servers.ts';
 import { StandinControl } from '../standin/control-client.ts';
@@ -74,14 +74,8 @@ const phoneOverflow = (page: Page) => page.evaluate(() => { const s = document.q
 const phoneSizedWindow = { width: 390, height: 844 };
 
 describe('names of any length and direction on the phone in Chromium', () => {
-  let browser: Browser;
+  const browser = chromiumForTheseJourneys();
   const standin = new StandinControl(standinUrl());
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   it.each<[string, string, string, 'ltr' | 'rtl', readonly [string, string], string]>([
     ['a first name of 300 letters', 'long', longFirstName, 'ltr', [`${'Living room inhaler '.repeat(15)}A`, `${'Living room inhaler '.repeat(15)}B`], `Respiratory Program ${'of the Clinic '.repeat(20)}`],
@@ -89,7 +83,7 @@ describe('names of any length and direction on the phone in Chromium', () => {
     ['names of an ordinary length', 'ordinary', 'Žofie', 'ltr', ['Žofiés inhaler in the living room A', 'Žofiés inhaler in the living room B'], 'Respiratory Program of the Clinic'],
     ['inhaler names that wrap on the details header', 'wrapping', 'Žofie', 'ltr', ['Kinderzimmer Inhalator von Žofie Nováková A', "Inhaler on the shelf of the children's room in the house by the river at the far end of the road B"], 'Respiratory Program of the Clinic'],
   ])('%s: the greeting, the profile, a program, the inhaler list, the details header, the removal question and the choice of patient keep it within the phone', async (_, tag, firstName, direction, inhalerNames, programName) => {
-    const { context, page, federationID } = await signedInPhone(browser, undefined, undefined, { firstName });
+    const { context, page, federationID } = await signedInPhone(browser(), undefined, undefined, { firstName });
     await journey(page, `long-names-${tag}`, async () => {
       const screen = phone(page);
       // Two inhalers from the cloud whose names differ only at their end.

@@ -1,24 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { journey, signedInPhone } from './support/phone-journey.ts';
 import { picturePath } from './support/pictures.ts';
 import { tandrelToUseUp } from './support/low-dose.ts';
 
 describe('low-dose notifications of a Tandrel used to empty, on the phone in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
 
   // Its bound is wider than a journey's: it waits out the pause that ends a burst after each of
   // its 18 single inhalations, a minute of waiting on any machine.
   it('used to empty one inhalation at a time, it brings a low-dose notification on each inhalation that reaches a mark, and a burst over several marks one', { timeout: 270_000 }, async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'low-dose-one-by-one', async () => {
       const { panel, inhaleTimes, lowDose, toldAt, taken, takenAndJudged, opensTheInhalerListThenTellsNoMore } = await tandrelToUseUp(page);
       const doses = 60;

@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { picturePath } from './support/pictures.ts';
 import { tandrelToUseUp } from './support/low-dose.ts';
 
 describe('low-dose notifications of a Tandrel used to empty, on the phone in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('used to empty in deliveries after going out of range and in bursts, with reloads of the page between two of them and right after one, it brings one low-dose notification and one home alert for each that passed a mark, the last at 0 doses left', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'low-dose', async () => {
       const { panel, serial, summary, inhaleTimes, deliveryAfterOutOfRange, lowDose, toldAt, taken, takenAndJudged, reload, keptMarks, reloadOnHearingOf, opensTheInhalerListThenTellsNoMore } = await tandrelToUseUp(page);
       /** The delivery up to n passed a mark: its one notification comes, told at n, and is swiped away. */

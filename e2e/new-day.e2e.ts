@@ -6,9 +6,8 @@
  * A phone that travels while the application is in the background shows the day of the zone it
  * wakes up in.
  */
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { addDays, epochOfMoment, momentOf, newYork, pinnedClock, pinnedMoments, setPhoneClockOnPanel } from './support/phone-clock.ts';
 import { axeOfPhone, hooks, journey, phone, readFor, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { panelOf, registeredInhaler } from './support/registered-tandrel.ts';
@@ -30,16 +29,10 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const runningClock = (epochMs: number, timeZone?: string) => new RegExp(`^${escaped(clockLabelAt(epochMs, timeZone))}\\d \\((moved ahead|set back)\\)$`);
 
 describe('the home page on a new day in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('moves to the new day when the clock is set past midnight and when midnight passes', { retry: 0, timeout: 300_000 }, async () => {
-    const { context, page } = await signedInPhone(browser, 'en-US', undefined, { clock: pinned.moment });
+    const { context, page } = await signedInPhone(browser(), 'en-US', undefined, { clock: pinned.moment });
     await journey(page, 'new-day', async () => {
       const screen = phone(page);
       const dateText = screen.locator('.home-date');
@@ -93,7 +86,7 @@ describe('the home page on a new day in Chromium', () => {
   });
 
   it('shows the day of the zone the phone woke up in: east into the new year, west back into the old one', { retry: 0, timeout: 300_000 }, async () => {
-    const { context, page } = await signedInPhone(browser, 'en-US');
+    const { context, page } = await signedInPhone(browser(), 'en-US');
     await journey(page, 'new-day-travel', async () => {
       const screen = phone(page);
       const panel = panelOf(page);

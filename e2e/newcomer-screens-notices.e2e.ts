@@ -3,9 +3,8 @@
  * newcomer-screens.e2e.ts): the notification notice, a leave, the day's face and the statements,
  * and the fields of a teenage profile.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { acknowledgeTooltips, firstStartMs, hooks, journey, newPatientAccount, newPhoneContext, phone, signedInPhone } from './support/phone-journey.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
 import { panelOf } from './support/registered-tandrel.ts';
@@ -14,17 +13,11 @@ import { signInThroughOnboarding } from './support/onboarding-steps.ts';
 import { reads, looksFinished, fieldsShowFocusByTheirLine, backgroundOf, disabledGrey, navy } from './support/newcomer-screens.ts';
 
 describe('the screens a newcomer found broken, at a person\u2019s pace', () => {
-  let browser: Browser;
+  const browser = chromiumForTheseJourneys();
   const standin = new StandinControl(standinUrl());
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   it('drops the notification notice once the prompt is answered, greys a leave that is not confirmed, puts the day\u2019s face beside its words, and keeps the unasked statements readable', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'newcomer-screens-profile', async () => {
       const screen = phone(page);
       const panel = panelOf(page);
@@ -130,7 +123,7 @@ describe('the screens a newcomer found broken, at a person\u2019s pace', () => {
 
   it('adding a teenage profile, the name and date fields show the focus by their line, not by a box', async () => {
     const account = await newPatientAccount('Pat');
-    const { context } = await newPhoneContext(browser);
+    const { context } = await newPhoneContext(browser());
     const page = await context.newPage();
     await journey(page, 'newcomer-screens-teenage-profile-focus', async () => {
       const screen = phone(page);

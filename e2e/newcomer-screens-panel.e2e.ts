@@ -3,9 +3,8 @@
  * newcomer-screens.e2e.ts): the device panel and tooltips in a window of a phone's size, the
  * report's sharing screen and share sheet, and the registered product in Hebrew.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { hooks, inhalerInFrontOfCamera, journey, phone, signedInPhone } from './support/phone-journey.ts';
 import { panelOf, registeredInhaler, registeredTandrel } from './support/registered-tandrel.ts';
 import { openSharingScreen } from './support/report-sharing.ts';
@@ -13,16 +12,10 @@ import { picturePath } from './support/pictures.ts';
 import { reads, looksFinished, phoneSizedWindow, phoneScale, panelOverflow, badgesOnDayNumbers, fieldsShowFocusByTheirLine, wordsOffMiddle } from './support/newcomer-screens.ts';
 
 describe('the screens a newcomer found broken, at a person\u2019s pace', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('in a window of a phone\u2019s size: the device panel keeps to its column, the tooltips point at what they name, and the count badge stands beside the day', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'newcomer-screens-phone-size', async () => {
       const screen = phone(page);
       const panel = panelOf(page);
@@ -84,7 +77,7 @@ describe('the screens a newcomer found broken, at a person\u2019s pace', () => {
   }, 240_000);
 
   it('sharing the report, the name and date fields show the focus by their line; the panel\u2019s share sheet holds its links\u2019 words in their middle and its box beside its words', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'newcomer-screens-sharing', async () => {
       const screen = phone(page);
       const panel = panelOf(page);
@@ -115,7 +108,7 @@ describe('the screens a newcomer found broken, at a person\u2019s pace', () => {
   }, 240_000);
 
   it('in Hebrew: the registered product keeps its name beside its picture, inserted strengths and times keep their order, and switches tick where an "on" switch shows it', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'newcomer-screens-hebrew', async () => {
       const screen = phone(page);
       const panel = panelOf(page);

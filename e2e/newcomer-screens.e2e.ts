@@ -4,9 +4,8 @@
  * inhaler, renaming it after the clock moved, and the welcome pages under a mouse; the other
  * screens are in newcomer-screens-notices.e2e.ts and newcomer-screens-panel.e2e.ts.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { acknowledgeTooltips, firstStartMs, hooks, inhalerInFrontOfCamera, journey, newPhoneContext, phone, signedInPhone } from './support/phone-journey.ts';
 import { baseUrl } from './support/servers.ts';
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
@@ -14,16 +13,10 @@ import { addDays, momentOf, setPhoneClockOnPanel } from './support/phone-clock.t
 import { reads, looksFinished, topmostAtMiddleOf, scrollBarsOnPhone, phoneSizedWindow, phoneScale, backgroundOf, disabledGrey, navy } from './support/newcomer-screens.ts';
 
 describe('the screens a newcomer found broken, at a person\u2019s pace', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('scans under a readable help with its square, names with a grey Done until a name is chosen, and leaves from the product support over its own page, the browser\u2019s back going page by page', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'newcomer-screens-scan-and-support', async () => {
       const screen = phone(page);
       const panel = panelOf(page);
@@ -105,7 +98,7 @@ describe('the screens a newcomer found broken, at a person\u2019s pace', () => {
   }, 240_000);
 
   it('renames after the phone clock moved ahead: the clock page in the application\u2019s words, the stored name and the old header kept; the error notice reads', async () => {
-    const { context, page, clock } = await signedInPhone(browser);
+    const { context, page, clock } = await signedInPhone(browser());
     await journey(page, 'newcomer-screens-rename', async () => {
       const screen = phone(page);
       const panel = panelOf(page);
@@ -146,7 +139,7 @@ describe('the screens a newcomer found broken, at a person\u2019s pace', () => {
   }, 240_000);
 
   it('in a window of a phone\u2019s size: a mouse drags the welcome pages as a finger swipes them', async () => {
-    const { context } = await newPhoneContext(browser);
+    const { context } = await newPhoneContext(browser());
     const page = await context.newPage();
     await journey(page, 'newcomer-screens-welcome-drag', async () => {
       await page.setViewportSize(phoneSizedWindow);

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { launchChromium } from './support/browser.ts';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { baseUrl } from './support/servers.ts';
 import { axeOfPhone, firstStartMs, journey, phone, readFor, readIdentityPage, screenshotOfPhone, signInOnIdentityPage } from './support/phone-journey.ts';
 import { picturePath } from './support/pictures.ts';
@@ -25,16 +25,10 @@ const releaseStart = (page: Page) => page.evaluate(() => (window as unknown as {
 const holdNextStart = (page: Page) => page.evaluate(() => sessionStorage.removeItem('journey.start'));
 
 describe('the page as a newcomer opens it in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('draws the phone and the panel before the application runs, and keeps the phone world over a reload until reset', async () => {
-    const context = await browser.newContext({ viewport: { width: 1366, height: 768 } });
+    const context = await browser().newContext({ viewport: { width: 1366, height: 768 } });
     await context.addInitScript(holdStart);
     const page = await context.newPage();
     // Beyond the errors every journey fails on: a newcomer's console shows no warning and no missing file either.
@@ -111,7 +105,7 @@ describe('the page as a newcomer opens it in Chromium', () => {
   });
 
   it('gets a newcomer into this edition from what the panel offers: an account of the identity stand-in beside the sign-in window, a KVR invitation code copied to the phone beside the add-program step', async () => {
-    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const context = await browser().newContext({ viewport: { width: 1366, height: 900 } });
     const page = await context.newPage();
     const screen = phone(page);
     const panel = page.getByRole('complementary', { name: 'Device panel' });

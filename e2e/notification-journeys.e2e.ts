@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
 import { addDays, momentOf, setPhoneClockOnPanel } from './support/phone-clock.ts';
@@ -14,16 +14,10 @@ interface LinkHooks {
 const tabIndex = (page: Page) => page.locator('.tab-shell').getAttribute('data-tab-index');
 
 describe('notification journeys on the phone in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('an inhalation error status brings the error notification, which opens the application; logging out withdraws every pending request', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'notification-journeys-error', async () => {
       const panel = panelOf(page);
       const serial = await registeredTandrel(page);
@@ -63,7 +57,7 @@ describe('notification journeys on the phone in Chromium', () => {
   });
 
   it("two days after the inhaler went out of range on the phone's clock, a wake push finds it and the range notice opens the data tab", async () => {
-    const { context, page, clock } = await signedInPhone(browser);
+    const { context, page, clock } = await signedInPhone(browser());
     await journey(page, 'notification-journeys-range', async () => {
       const panel = panelOf(page);
       const serial = await registeredTandrel(page);
@@ -98,7 +92,7 @@ describe('notification journeys on the phone in Chromium', () => {
   });
 
   it('the daily self-assessment card: a face chosen and saved collapses the card onto it, and the update asks again', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'notification-journeys-dsa', async () => {
       const screen = phone(page);
       const card = screen.locator('.dsa-card');

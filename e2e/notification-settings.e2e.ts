@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, openProfileTabFirstTime, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { addDays, momentOf, setPhoneClockOnPanel, type PinnedClock } from './support/phone-clock.ts';
 
@@ -43,16 +43,10 @@ async function flip(page: Page, toggle: Locator, event: string, enabled: boolean
 }
 
 describe('the notification settings on the phone in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('turns every kind off and on with the pending list following, and sets the reminder times with the keyboard', async () => {
-    const { context, page, clock } = await signedInPhone(browser);
+    const { context, page, clock } = await signedInPhone(browser());
     await journey(page, 'notification-settings', async () => {
       const panel = devicePanel(page);
       await panel.getByLabel('Notification permission').selectOption({ label: 'Granted' });
@@ -149,7 +143,7 @@ describe('the notification settings on the phone in Chromium', () => {
   });
 
   it('asks which controller medication the reminders are for when a second one is registered', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'notification-settings-multi', async () => {
       const screen = phone(page);
       await devicePanel(page).getByLabel('Notification permission').selectOption({ label: 'Granted' });
@@ -176,7 +170,7 @@ describe('the notification settings on the phone in Chromium', () => {
   });
 
   it('says when notifications are turned off for good and opens the phone\'s settings of the application', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'notification-settings-denied', async () => {
       const panel = devicePanel(page);
       const screen = phone(page);

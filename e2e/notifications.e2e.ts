@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
 import { newPatientThroughOnboarding } from './support/new-patient-onboarding.ts';
 import { picturePath } from './support/pictures.ts';
 
 describe('dose reminders on the phone in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('schedules the reminders of a new Tandrel, delivers one in the shade at its time and opens the home tab from it', async () => {
-    const { context, page, clock } = await signedInPhone(browser);
+    const { context, page, clock } = await signedInPhone(browser());
     await journey(page, 'notifications', async () => {
       const panel = panelOf(page);
       await registeredTandrel(page);
@@ -55,7 +48,7 @@ describe('dose reminders on the phone in Chromium', () => {
   });
 
   it("reaches a new patient on the default phone: Android's own prompt at the application's first notification channel, allowed, and the questionnaire reminder in the shade at its time", async () => {
-    const { context, page, clock } = await newPatientThroughOnboarding(browser, 'notifications-default-phone', ['Temperature']);
+    const { context, page, clock } = await newPatientThroughOnboarding(browser(), 'notifications-default-phone', ['Temperature']);
     await journey(page, 'notifications-default-phone', async () => {
       const panel = panelOf(page);
       const section = panel.getByRole('region', { name: 'Notifications' });

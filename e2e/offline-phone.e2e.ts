@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
 import { acknowledgeTooltips, axeOfPhone, firstStartMs, hooks, journey, phone, readFor, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { connectedOnPanel, panelOf, registeredTandrel } from './support/registered-tandrel.ts';
@@ -9,17 +8,11 @@ import { StandinControl } from '../standin/control-client.ts';
 import { picturePath } from './support/pictures.ts';
 
 describe('a phone without a network in Chromium', () => {
-  let browser: Browser;
+  const browser = chromiumForTheseJourneys();
   const control = new StandinControl(standinUrl());
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   it('keeps an inhalation made offline, sends nothing while the phone has no network, and uploads it once the network is back', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'offline-inhalation', async () => {
       const serial = await registeredTandrel(page);
       const panel = panelOf(page);
@@ -64,7 +57,7 @@ describe('a phone without a network in Chromium', () => {
   }, 180_000);
 
   it('shows an inhaler that comes back into range without a network connected, with the inhalations it kept while out of range, and uploads them once the network is back', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'offline-reconnection', async () => {
       const serial = await registeredTandrel(page);
       const panel = panelOf(page);
@@ -130,7 +123,7 @@ describe('a phone without a network in Chromium', () => {
   }, 240_000);
 
   it('shows the browser’s offline page in the sign-in window of a phone without a network; closed, the sign-in is cancelled', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const context = await browser().newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
     await journey(page, 'offline-sign-in', async () => {
       await page.goto(baseUrl());

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { addTeenageProfileJourney } from './support/onboarding-steps.ts';
 import { expectPageError, takePageErrorFailure } from './support/page-errors.ts';
 
@@ -28,16 +27,10 @@ function forgetInertnessOnce(): void {
 }
 
 describe('the errors of a journey’s pages in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('fail the journey with the text of each, from every page and popup and worker, unless the journey declared it', async () => {
-    const context = await browser.newContext();
+    const context = await browser().newContext();
     const page = await context.newPage();
     await page.setContent('<button>Open</button>');
     const [popup] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void window.open('about:blank'))]);
@@ -81,7 +74,7 @@ describe('the errors of a journey’s pages in Chromium', () => {
   });
 
   it('fail the teenage-profile journey with the inertness guard’s text when one widget forgets its inertness once', async () => {
-    await addTeenageProfileJourney(browser, async (context) => {
+    await addTeenageProfileJourney(browser(), async (context) => {
       await context.addInitScript(forgetInertnessOnce);
     });
     const failure = await takePageErrorFailure();

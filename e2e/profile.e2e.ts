@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
 import { axeOfPhone, firstStartMs, hooks, journey, newPatientAccount, openProfileTabFirstTime, phone, readFor, readIdentityPage, screenshotOfPhone, signedInPhone, signInOnIdentityPage } from './support/phone-journey.ts';
 import { StandinControl } from '../standin/control-client.ts';
@@ -9,17 +8,11 @@ import { StandinControl } from '../standin/control-client.ts';
 const newCode = () => `J${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`.replace(/[^A-Z0-9]/gi, '').toUpperCase().slice(0, 10).padEnd(10, '7');
 
 describe('the profile tab in Chromium', () => {
-  let browser: Browser;
+  const browser = chromiumForTheseJourneys();
   const standin = new StandinControl(standinUrl());
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   it('joins a program by invitation code, refuses spent codes, leaves it, and logs out back to onboarding', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'profile', async () => {
       const screen = phone(page);
       const programName = `Journey Clinic ${Date.now().toString(36)}`;
@@ -98,7 +91,7 @@ describe('the profile tab in Chromium', () => {
   });
 
   it('reopened after a validation that was not joined, the add-program page stays when a copied code arrives, and the copied code joins its own program', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'profile-add-program-again', async () => {
       const screen = phone(page);
       const first = await standin.createInvitation({ code: newCode(), programID: `PRG-A-${newCode()}`, programName: 'First Clinic' });
@@ -146,7 +139,7 @@ describe('the profile tab in Chromium', () => {
 
   it('in this edition asks a new patient for a KVR program during onboarding: a code of another program is refused, a KVR code pasted from the clipboard leads through the consent back into the road', async () => {
     const account = await newPatientAccount('Kira');
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const context = await browser().newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
     const screen = phone(page);
     const other = await standin.createInvitation({ code: newCode(), programID: `PRG-LUNG-${newCode()}`, programName: 'Lung Clinic' });
@@ -195,7 +188,7 @@ describe('the profile tab in Chromium', () => {
   }, 180_000);
 
   it('signs a patient in again after logging out, with "Log In" and the identity page read at a person\'s pace', async () => {
-    const { context, page, account } = await signedInPhone(browser);
+    const { context, page, account } = await signedInPhone(browser());
     await journey(page, 'profile-log-in-again', async () => {
       const screen = phone(page);
       await openProfileTabFirstTime(page);
@@ -219,7 +212,7 @@ describe('the profile tab in Chromium', () => {
   }, 180_000);
 
   it('shows the about page and the licences of the installed packages', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'profile-about', async () => {
       const screen = phone(page);
       await openProfileTabFirstTime(page);

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { StandinControl } from '../standin/control-client.ts';
-import { launchChromium } from './support/browser.ts';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { standinUrl } from './support/servers.ts';
 import { axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { setPhoneClockOnPanel } from './support/phone-clock.ts';
@@ -16,16 +16,10 @@ async function checkedStep(page: Page, name: string): Promise<void> {
 }
 
 describe('the questionnaire and the daily self-assessment in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('evaluates five years of events at 08:00, offers the questionnaire, walks every branch with back steps and submits it to the cloud', async () => {
-    const { context, page, clock } = await signedInPhone(browser);
+    const { context, page, clock } = await signedInPhone(browser());
     const control = new StandinControl(standinUrl());
     await journey(page, 'questionnaire', async () => {
       const screen = phone(page);
@@ -182,7 +176,7 @@ describe('the questionnaire and the daily self-assessment in Chromium', () => {
   });
 
   it('records the daily self-assessment from the home card and uploads it, and brings the questionnaire reminder at 08:00 and 20:00', async () => {
-    const { context, page, clock } = await signedInPhone(browser);
+    const { context, page, clock } = await signedInPhone(browser());
     const control = new StandinControl(standinUrl());
     await journey(page, 'self-assessment', async () => {
       const screen = phone(page);

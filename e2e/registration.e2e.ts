@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { standinUrl } from './support/servers.ts';
 import { picturePath } from './support/pictures.ts';
 
 describe('registering an inhaler in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('scans the label of a new Tandrel, names it, shows the confirmation, then connects it and stores its inhalations', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'registration', async () => {
     const serial = String(700000000 + Math.floor(Math.random() * 1e8));
     await inhalerInFrontOfCamera(page, serial);
@@ -75,7 +68,7 @@ describe('registering an inhaler in Chromium', () => {
     [390, 844],
     [768, 1024],
   ])('at %ix%i the name page of one\u2019s own, for a new inhaler and for a rename, takes the focus where the window stands', async (width, height) => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, `registration-own-name-${width}`, async () => {
       await page.setViewportSize({ width, height });
       const screen = phone(page);
@@ -135,7 +128,7 @@ describe('registering an inhaler in Chromium', () => {
   });
 
   it('refuses what it cannot register, each on its own page, and goes on scanning', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'registration-refusals', async () => {
       const screen = phone(page);
       const panel = page.getByRole('complementary', { name: 'Device panel' });

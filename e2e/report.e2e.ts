@@ -1,8 +1,8 @@
 import { readFile, writeFile } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { readBack, readFromTheRight, readPdf, rightToLeftLine } from '../test/pdf-reading.ts';
-import { launchChromium } from './support/browser.ts';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { openSharingScreen, renderedPages } from './support/report-sharing.ts';
 import { axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { pinnedMoments } from './support/phone-clock.ts';
@@ -31,16 +31,10 @@ async function tandrelWithInhalations(page: Page): Promise<string> {
 }
 
 describe('the report for a doctor in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('builds the report from the data tab, hands the PDF to the share sheet, and shows the failure page when the share fails', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'report', async () => {
       const screen = phone(page);
       const serial = await tandrelWithInhalations(page);
@@ -100,7 +94,7 @@ describe('the report for a doctor in Chromium', () => {
   }, 240_000);
 
   it('refuses an emoji in the name as the profile form does, and prints a Hebrew name in its order with every letter', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'report-hebrew-name', async () => {
       const screen = phone(page);
       await tandrelWithInhalations(page);
@@ -140,7 +134,7 @@ describe('the report for a doctor in Chromium', () => {
   }, 240_000);
 
   it('refuses a Chinese, Devanagari or pinyin name with a message of its own, prints an Arabic name joined and right to left, a name typed with combining accents in its composed letters, a letter the faces hold only in parts in those parts, and a Persian name with its non-joiner', async () => {
-    const { context, page } = await signedInPhone(browser, 'en-US', undefined, { clock: pinnedMoments.ordinaryAfternoon });
+    const { context, page } = await signedInPhone(browser(), 'en-US', undefined, { clock: pinnedMoments.ordinaryAfternoon });
     await journey(page, 'report-name-scripts', async () => {
       const screen = phone(page);
       await tandrelWithInhalations(page);

@@ -3,9 +3,9 @@
  * the page scales the phone down: the home screen's tab bar, blurred and dimmed, under the first
  * tooltip's dim layer and under the inhaler-status popup.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { acknowledgeTooltips, axeOfPhone, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { registeredTandrel } from './support/registered-tandrel.ts';
 
@@ -72,16 +72,10 @@ async function distanceFromDimmedBar(page: Page, region: Region, bare: number[][
 }
 
 describe('the screen under an overlay in a phone scaled to its window', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('shows the tab bar blurred under the first tooltip and under the inhaler-status popup', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'screen-under-overlays', async () => {
       const screen = phone(page);
       await registeredTandrel(page);

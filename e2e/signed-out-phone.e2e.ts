@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { standinUrl } from './support/servers.ts';
 import { hooks, journey, phone, readFor, readIdentityPage, screenshotOfPhone, signedInPhone, signInOnIdentityPage } from './support/phone-journey.ts';
 import { panelOf } from './support/registered-tandrel.ts';
@@ -9,17 +8,11 @@ import { StandinControl } from '../standin/control-client.ts';
 import { picturePath } from './support/pictures.ts';
 
 describe('a phone whose sign-in ends in Chromium', () => {
-  let browser: Browser;
+  const browser = chromiumForTheseJourneys();
   const control = new StandinControl(standinUrl());
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   it('says at once that it is signed out when the cloud refuses its token, keeps what was inhaled meanwhile, and uploads it once after the patient signs in again', async () => {
-    const { context, page, account } = await signedInPhone(browser);
+    const { context, page, account } = await signedInPhone(browser());
     // The refusal is this journey's alone: the journeys after it on the same stand-in meet none.
     onTestFinished(() => control.clearFailures());
     await journey(page, 'signed-out-phone', async () => {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { acknowledgeTooltips, axeOfPhone, hooks, journey, openProfileTabFirstTime, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { panelOf, registeredTandrel } from './support/registered-tandrel.ts';
 import { pinnedMoments, type PinnedClock } from './support/phone-clock.ts';
@@ -96,13 +96,7 @@ const centreX = async (locator: Locator): Promise<number> => {
 };
 
 describe('the data and notification settings screens in the translated locales', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   // Each language on a day whose week runs into another month where its weeks allow it: Hebrew
   // weeks begin on Sunday (27 December to 2 January), German ones on Monday (28 December to 3
@@ -112,7 +106,7 @@ describe('the data and notification settings screens in the translated locales',
     ['de', 'ltr', pinnedMoments.mondayWeekIntoNextMonth, 1],
     ['cs_CS', 'ltr', pinnedMoments.ordinaryDay, 12],
   ] as const)('in %s the data tab, its detail and day screens and the notification settings show the table\u2019s texts, %s, on %s', async (language, direction, moment, monthShown) => {
-    const { context, page, clock } = await signedInPhone(browser, undefined, undefined, { clock: moment });
+    const { context, page, clock } = await signedInPhone(browser(), undefined, undefined, { clock: moment });
     await journey(page, `translations-screens-${language}`, async () => {
       const screen = phone(page);
       const findings: string[] = [];

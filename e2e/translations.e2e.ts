@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { axeOfPhone, hooks, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 
 /** What the root of the application says about its language, and how wide the phone's content is. */
@@ -19,20 +19,14 @@ const bar = (page: Page) => phone(page).locator('.bottom-nav-bar');
 const greeting = (page: Page) => phone(page).locator('[data-key="home-header-greetings"]').last();
 
 describe('the home tab in the translated locales', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it.each([
     // The third label ("Aeromates and Safety") has no key in the tables: it stays English.
     ['he', 'he-IL', 'rtl', ['בית', 'נתונים', 'Aeromates', 'פרופיל'], /^(לילה טוב|צהריים טובים|בוקר טוב|ערב טוב),/],
     ['de', 'de-DE', 'ltr', ['Zuhause', 'Daten', 'Aeromates', 'Profil'], /^(Gute Nacht|Guten Tag|Guten Morgen|Guten Abend),/],
   ] as const)('in %s (a phone set to %s) the home tab shows the table\u2019s texts, %s', async (language, phoneLocale, direction, labels, greets) => {
-    const { context, page } = await signedInPhone(browser, phoneLocale);
+    const { context, page } = await signedInPhone(browser(), phoneLocale);
     await journey(page, `home-${language}`, async () => {
       // The phone's own language is not among the root view's locales: the texts stay English.
       await bar(page).getByText('Home', { exact: true }).waitFor({ timeout: 30000 });
@@ -67,7 +61,7 @@ describe('the home tab in the translated locales', () => {
   });
 
   it('in the pseudo-locale every translated text is accented, the others stay English', async () => {
-    const { context, page } = await signedInPhone(browser);
+    const { context, page } = await signedInPhone(browser());
     await journey(page, 'home-cs_CS', async () => {
       await bar(page).getByText('Home', { exact: true }).waitFor({ timeout: 30000 });
       await page.evaluate('window.__aeromate.chooseLanguage("cs_CS")');

@@ -5,10 +5,9 @@
  * phone's clock is pinned, and the expected dates and times are derived from the pinned clock.
  */
 import { writeFile } from 'node:fs/promises';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readPdf } from '../test/pdf-reading.ts';
-import { launchChromium } from './support/browser.ts';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { acknowledgeTooltips, axeOfPhone, hooks, inhalerInFrontOfCamera, journey, phone, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { connectedOnPanel, panelOf } from './support/registered-tandrel.ts';
 import { openSharingScreen, renderedPages, sharedReportWithoutIdentity } from './support/report-sharing.ts';
@@ -19,16 +18,10 @@ import { picturePath } from './support/pictures.ts';
 const numericDate = (at: Date) => `${at.getMonth() + 1}/${at.getDate()}/${at.getFullYear()}`;
 
 describe('a phone set to 24-hour time in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForTheseJourneys();
 
   it('writes the reminder times, the last connection and the report times as "HH:mm"', async () => {
-    const { context, page, clock } = await signedInPhone(browser, 'en-US', undefined, { clock: pinnedMoments.ordinaryAfternoon });
+    const { context, page, clock } = await signedInPhone(browser(), 'en-US', undefined, { clock: pinnedMoments.ordinaryAfternoon });
     await journey(page, 'twenty-four-hour', async () => {
       const screen = phone(page);
       const panel = panelOf(page);

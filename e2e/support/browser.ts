@@ -1,6 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { watchBrowser } from './page-errors.ts';
 
 /** Chromium from CHROMIUM_PATH or from the PATH; never a downloaded browser. */
@@ -29,4 +30,22 @@ export async function launchChromium(): Promise<Browser> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   return watchBrowser(browser);
+}
+
+/**
+ * One Chromium for the journeys of a file: launched before the first, closed after the last.
+ * Answers the browser for a journey to use.
+ */
+export function chromiumForTheseJourneys(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (browser === undefined) throw new Error('Chromium did not start for these journeys');
+    return browser;
+  };
 }
