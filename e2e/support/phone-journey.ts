@@ -12,6 +12,7 @@ import { picturePath } from './pictures.ts';
 export interface Hooks {
   routeNames(): (string | null)[];
   logLines(): string[];
+  maskedLogLines(count: number): string[];
   pushNamed(name: string): void;
   signIn(): Promise<void>;
   skipOnboarding(): Promise<void>;
@@ -204,7 +205,7 @@ export async function journey(page: Page, name: string, run: () => Promise<void>
     const unread = (cause: unknown) => `none (${String(cause).split('\n')[0]})`;
     const picturePlace = picturePath(`${name}-failure`);
     const picture = await phone(page).screenshot({ path: picturePlace }).then(() => picturePlace, unread);
-    const lines = await hooks(page, (h) => h.logLines().slice(-40)).then((kept) => kept.join('\n'), unread);
+    const lines = await hooks(page, (h) => h.maskedLogLines(40)).then((kept) => kept.join('\n'), unread);
     const layers = await page.evaluate(layersOfThePhone).catch(unread);
     // What the simulated inhalers recorded and whether each is linked, beside what the phone stored.
     const inhalers = await page
@@ -217,14 +218,14 @@ export async function journey(page: Page, name: string, run: () => Promise<void>
   }
 }
 
-/** The last log lines of each background isolate running in a worker of the page, each under its isolate's name. */
+/** The last log lines of each background isolate running in a worker of the page, masked, each under its isolate's name. */
 async function backgroundIsolateLogs(page: Page): Promise<string> {
   const logs = await Promise.all(
     page.workers().map((worker) =>
       worker
         .evaluate(() => {
-          const log = (globalThis as { __aeromateIsolateLog?: { isolate: string; lines(): string[] } }).__aeromateIsolateLog;
-          return log === undefined ? undefined : { isolate: log.isolate, lines: log.lines().slice(-40) };
+          const log = (globalThis as { __aeromateIsolateLog?: { isolate: string; lines(count: number): string[] } }).__aeromateIsolateLog;
+          return log === undefined ? undefined : { isolate: log.isolate, lines: log.lines(40) };
         })
         .catch(() => undefined),
     ),

@@ -9,6 +9,7 @@
  */
 import { getLog } from '../core/logging/log.ts';
 import { RecentLines } from '../core/logging/recent-lines.ts';
+import { scrubPhi } from '../core/logging/phi-filter.ts';
 import type { Platform } from '../platform/platform.ts';
 import { navigatorKey } from '../app/wiring/keys.ts';
 import { InternetConnection } from '../app/ui/reachability/internet-connection.ts';
@@ -28,6 +29,8 @@ export interface JourneyHooks {
   analyticsEvents(): string[];
   routeNames(): (string | null)[];
   logLines(): string[];
+  /** The last `count` lines of the log with personal data masked, as a failed journey prints them. */
+  maskedLogLines(count: number): string[];
   /** The monitor's last probe result; null before the first. */
   internetReachable(): boolean | null;
   /** Pushes a route by name on the root navigator; its closing value lands in `closedWith`. */
@@ -78,6 +81,7 @@ export function installJourneyHooks(platform: Platform): void {
     analyticsEvents: () => platform.analytics.recordedEvents().map((e) => e.name),
     routeNames: () => (navigatorKey.currentState?.routes ?? []).map((r) => r.settings.name ?? null),
     logLines: () => [...recent.lines],
+    maskedLogLines: (count) => recent.lines.slice(-count).map(scrubPhi),
     internetReachable: () => InternetConnection.getInstance().hasConnection ?? null,
     pushNamed: (name) => {
       void navigatorKey.currentState?.pushNamed(name).then((value) => closed.push(value ?? null));
