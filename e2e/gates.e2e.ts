@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { baseUrl, standinUrl } from './support/servers.ts';
 import { StandinControl } from '../standin/control-client.ts';
 import { firstStartMs } from './support/phone-journey.ts';
@@ -51,14 +51,8 @@ async function checkScreen(page: Page, selector: string, name: string): Promise<
 }
 
 describe('the gates in Chromium at phone size', () => {
-  let browser: Browser;
+  const browser = chromiumForTheseJourneys();
   let context: BrowserContext;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
   afterEach(async () => {
     await context?.close();
     await new StandinControl(standinUrl()).clearFailures();
@@ -67,7 +61,7 @@ describe('the gates in Chromium at phone size', () => {
   it('a retired version starts at the must-upgrade screen, and its button opens the store page', async () => {
     // The cloud goes on refusing this version, so no answer clears the stored verdict.
     await new StandinControl(standinUrl()).fail({ service: 'ruz', errorCode: 153, times: 0 });
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
+    context = await browser().newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
     await context.addInitScript(holdStart);
     const page = await context.newPage();
     await page.goto(`${baseUrl()}/?bare`);
@@ -90,7 +84,7 @@ describe('the gates in Chromium at phone size', () => {
   });
 
   it('the not-available screen of a dependent who has turned 18', async () => {
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
+    context = await browser().newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
     const page = await context.newPage();
     await page.goto(`${baseUrl()}/?bare`);
     await expect

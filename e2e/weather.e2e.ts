@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { chromiumForTheseJourneys } from './support/browser.ts';
 import { axeOfPhone, firstStartMs, hooks, journey, phone as phoneOf, screenshotOfPhone, signedInPhone } from './support/phone-journey.ts';
 import { newPatientThroughOnboarding } from './support/new-patient-onboarding.ts';
 import { StandinControl } from '../standin/control-client.ts';
@@ -34,18 +34,12 @@ async function observedNow(place: { latitude: number; longitude: number }): Prom
 }
 
 describe('the environment card and details in Chromium', () => {
-  let browser: Browser;
+  const browser = chromiumForTheseJourneys();
   let context: BrowserContext;
   let page: Page;
   let phone: Locator;
   let panel: Locator;
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
   afterEach(async () => {
     await control().clearFailures();
     await context?.close();
@@ -53,7 +47,7 @@ describe('the environment card and details in Chromium', () => {
 
   /** The fixture page with the panel's permission and place set, and the card shown. */
   async function cardAt(permission: 'Granted' | 'Denied', triggers?: string[]): Promise<void> {
-    context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    context = await browser().newContext({ viewport: { width: 1280, height: 900 } });
     page = await context.newPage();
     await page.goto(new URL('e2e/fixtures/weather.html', baseUrl()).href);
     await expect.poll(() => page.locator('#state').textContent(), { timeout: 30000 }).toBe('ready');
@@ -139,7 +133,7 @@ describe('the environment card and details in Chromium', () => {
   });
 
   it('opens the environment details of the running application at the panel\'s position', async () => {
-    ({ context, page } = await signedInPhone(browser));
+    ({ context, page } = await signedInPhone(browser()));
     const section = page.getByRole('complementary', { name: 'Device panel' }).getByTestId('location-section');
     await section.getByLabel('Place').selectOption({ label: 'Trafalgar Square, London' });
     await section.getByLabel('Location permission').selectOption({ label: 'Granted' });
@@ -160,7 +154,7 @@ describe('the environment card and details in Chromium', () => {
   });
 
   it("brings a new phone's place and weather to the home card within 10 s of the location permission granted in the onboarding, with no reload and no trip to the background", async () => {
-    const onboarded = await newPatientThroughOnboarding(browser, 'weather-first-day', ['Temperature', 'Humidity', 'Wind']);
+    const onboarded = await newPatientThroughOnboarding(browser(), 'weather-first-day', ['Temperature', 'Humidity', 'Wind']);
     ({ context, page } = onboarded);
     await journey(page, 'weather-first-day', async () => {
       // The onboarding's request showed the phone's prompt once, and the patient allowed it.
@@ -181,7 +175,7 @@ describe('the environment card and details in Chromium', () => {
   });
 
   it("shows the weather at a new phone's last known position from the first start on, with no place chosen on the panel", async () => {
-    ({ context, page } = await signedInPhone(browser));
+    ({ context, page } = await signedInPhone(browser()));
     const section = page.getByRole('complementary', { name: 'Device panel' }).getByTestId('location-section');
     expect(await section.getByTestId('location-position').textContent()).toBe(`Last known position: ${defaultPlace.latitude}, ${defaultPlace.longitude} (${defaultPlace.locality})`);
     await section.getByLabel('Location permission').selectOption({ label: 'Granted' });
